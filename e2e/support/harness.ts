@@ -1,0 +1,105 @@
+// Browser tests: the local backend in test mode on a free loopback port, and Debian's Chromium
+// driven by playwright-core with a fresh profile per run.
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer, ROOT } from '../../server/server'
+
+process.env.TZ = 'Asia/Shanghai'
+
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+export const DESKTOP_VIEWPORT = { width: 1440, height: 900 }
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+/** Starts the backend on a port P where P and P + 2 (the socket's) are both free. */
+export async function startBackend(): Promise<RunningServer> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 20000)
+    if (!(await portFree(port)) || !(await portFree(port + 2))) continue
+    try {
+      return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1' })
+    } catch {
+      // taken between the probe and the listen: try another
+    }
+  }
+  throw new Error('no free port pair for the backend')
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH')
+}
+
+export interface BrowserOptions {
+  phone?: boolean
+  viewport?: { width: number; height: number }
+}
+
+export interface Browser {
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'bexim-e2e-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: options.viewport ?? (options.phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT),
+    userAgent: options.phone ? PHONE_UA : undefined,
+    isMobile: options.phone ?? false,
+    hasTouch: options.phone ?? false,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  return {
+    context,
+    page,
+    async close() {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Mints a login for a seeded account: sets the session cookie in the browser and returns the token. */
+export async function mintLogin(context: BrowserContext, server: RunningServer, account = 'admin'): Promise<string> {
+  const reply = await context.request.post(`${server.url}/__test__/login`, { form: { account } })
+  const body = (await reply.json()) as { token: string }
+  return body.token
+}
+
+/** Puts the token where the client keeps it, as a login would. Call after the first page load. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('token_hospital', t), token)
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(ROOT, '.e2e-artifacts')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
+  await page.screenshot({ path: file, fullPage: false })
+  return file
+}

@@ -1,0 +1,151 @@
+// The HTTP side of the local backend: API paths with the reply envelope, uploads, test controls,
+// and the app itself (built files, or Vite's dev middleware) with a history fallback.
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { matchRoute, type Ctx, type RawReply } from './api'
+import { ApiError, envelope, failure, notLoggedIn, forbidden, CODE_FAILED } from './envelope'
+import { readBody } from './body'
+import { findSession, SESSION_COOKIE } from './sessions'
+import { findAccount } from './store/accounts'
+import { findUpload } from './uploads'
+import { HOSPITAL } from './store/fixtures'
+import { handleTestControl } from './test-controls'
+
+export interface AppOptions {
+  distDir: string
+  testMode: boolean
+  /** Connect-style middleware of Vite in development; serves the app in place of distDir. */
+  devMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void
+  transformIndexHtml?: (url: string, html: string) => Promise<string>
+  indexHtmlPath?: string
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json',
+  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json',
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0) out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim())
+  }
+  return out
+}
+
+function sendJson(res: ServerResponse, body: unknown, status = 200): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(text)
+}
+
+const isApiPath = (path: string) => /^\/(hospital|hospital_v2|api|back)(\/|$)/.test(path)
+
+async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const match = matchRoute(path)
+  if (!match) {
+    sendJson(res, failure(new ApiError(`接口不存在：${path}`, CODE_FAILED)), 404)
+    return
+  }
+  const { route, tail } = match
+  try {
+    const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
+    const session = findSession(token)
+    if (!route.options.open && !session) throw notLoggedIn()
+    if (route.options.root) {
+      const account = session && findAccount(session.accountId)
+      if (!account?.isRoot) throw forbidden()
+    }
+    const { fields, files } = await readBody(req)
+    const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session }
+    const reply = await route.handler(ctx)
+    if (res.writableEnded) return
+    if (reply && 'raw' in reply) {
+      sendRaw(res, reply)
+      return
+    }
+    sendJson(res, envelope(reply?.data ?? null, reply?.total, reply?.msg))
+  } catch (error) {
+    if (error instanceof ApiError) sendJson(res, failure(error))
+    else {
+      console.error('[server] handler failed', route.path, error)
+      sendJson(res, failure(new ApiError('服务器内部错误')), 500)
+    }
+  }
+}
+
+function sendRaw(res: ServerResponse, reply: RawReply): void {
+  res.writeHead(reply.status ?? 200, reply.headers)
+  res.end(reply.body)
+}
+
+async function serveIndex(res: ServerResponse, url: string, options: AppOptions): Promise<void> {
+  const file = options.indexHtmlPath ?? join(options.distDir, 'index.html')
+  let html = await readFile(file, 'utf8')
+  if (options.transformIndexHtml) html = await options.transformIndexHtml(url, html)
+  // The web server writes the hospital's id into the page, as the production one does.
+  html = html.replace('{{ hospital_id }}', String(HOSPITAL.id))
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(html)
+}
+
+async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, options: AppOptions): Promise<boolean> {
+  const file = normalize(join(options.distDir, decodeURIComponent(path)))
+  if (!file.startsWith(normalize(options.distDir))) return false
+  try {
+    const info = await stat(file)
+    if (!info.isFile()) return false
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache })
+    res.end(await readFile(file))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function createAppServer(options: AppOptions): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const path = url.pathname
+    const run = async () => {
+      if (options.testMode && path.startsWith('/__test__/')) return handleTestControl(req, res, path, sendJson)
+      if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path)
+      if (isApiPath(path)) return sendJson(res, failure(new ApiError('只接受 POST 请求')), 405)
+      const upload = findUpload(path)
+      if (upload) {
+        res.writeHead(200, { 'Content-Type': upload.mimeType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=3600' })
+        res.end(upload.data)
+        return
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405)
+        res.end()
+        return
+      }
+      const wantsPage = extname(path) === '' && (req.headers.accept ?? '').includes('text/html')
+      if (options.devMiddleware && !wantsPage) {
+        options.devMiddleware(req, res, () => {
+          res.writeHead(404)
+          res.end()
+        })
+        return
+      }
+      if (!wantsPage && (await serveStatic(req, res, path, options))) return
+      if (extname(path) !== '' && !wantsPage) {
+        res.writeHead(404)
+        res.end()
+        return
+      }
+      await serveIndex(res, req.url ?? '/', options)
+    }
+    run().catch((error) => {
+      console.error('[server] request failed', path, error)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+}

@@ -1,0 +1,62 @@
+// The Socket.IO side: namespace "/hospital", long-polling, the login token in the `token` header.
+import type { Server as HttpServer } from 'node:http'
+import { Server, type Socket } from 'socket.io'
+import { findSession, onSessionEnd, type Session } from './sessions'
+import { setNamespace, socketHandlers } from './api'
+
+export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
+
+const OFFLINE_TEXT: Record<number, string> = {
+  [WS_CODE.TOKEN_MISSING]: '缺少登录凭证，请重新登录',
+  [WS_CODE.LOGGED_IN_ELSEWHERE]: '账号已在别处登录',
+  [WS_CODE.TOKEN_INVALID]: '登录凭证无效，请重新登录',
+}
+
+export function sessionOf(socket: Socket): Session | undefined {
+  return socket.data.session as Session | undefined
+}
+
+function sendOffline(socket: Socket, code: number): void {
+  socket.emit('offline', { code, msg: OFFLINE_TEXT[code] ?? '请重新登录' })
+  // Give the polling transport a moment to deliver the notice before the connection goes.
+  setTimeout(() => socket.disconnect(true), 300)
+}
+
+export function attachSocket(servers: HttpServer[]): Server {
+  const io = new Server({
+    transports: ['polling'],
+    // The page on port P talks to the socket on P + 2, so the socket's port must allow the token header.
+    cors: { origin: true, credentials: true, allowedHeaders: ['token', 'content-type'] },
+  })
+  for (const server of servers) io.attach(server)
+  const ns = io.of('/hospital')
+  setNamespace(ns)
+
+  ns.on('connection', (socket) => {
+    const header = socket.handshake.headers.token
+    const token = Array.isArray(header) ? header[0] : header
+    if (!token) return sendOffline(socket, WS_CODE.TOKEN_MISSING)
+    const session = findSession(token)
+    if (!session) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
+    socket.data.session = session
+    socket.join(`account:${session.accountId}`)
+    for (const [event, handlers] of socketHandlers) {
+      socket.on(event, (payload: unknown) => {
+        const live = findSession(session.token)
+        if (!live) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
+        for (const handler of handlers) {
+          Promise.resolve(handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
+        }
+      })
+    }
+  })
+
+  onSessionEnd((session, reason) => {
+    for (const socket of ns.sockets.values()) {
+      if (sessionOf(socket)?.token !== session.token) continue
+      if (reason === 'logout') socket.disconnect(true)
+      else sendOffline(socket, reason === 'replaced' ? WS_CODE.LOGGED_IN_ELSEWHERE : WS_CODE.TOKEN_INVALID)
+    }
+  })
+  return io
+}

@@ -1,0 +1,59 @@
+// The hospital every seeded table refers to. Tables that hold departments, wards, staff, patients
+// or devices build on these ids so that the demo data agrees with itself.
+export const HOSPITAL = { id: 1, code: 'BX001', name: '滨江市第一人民医院', phone: '0571-87236000', address: '滨江市解放路 88 号' } as const
+
+export interface WardFixture { id: number; name: string; beds: string[] }
+export interface DepartmentFixture { id: number; name: string; wards: WardFixture[] }
+
+const beds = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(2, '0')}`)
+
+export const DEPARTMENTS: readonly DepartmentFixture[] = [
+  { id: 1, name: '内分泌科', wards: [{ id: 1, name: '内分泌一病区', beds: beds('A', 16) }, { id: 2, name: '内分泌二病区', beds: beds('B', 12) }] },
+  { id: 2, name: '心血管内科', wards: [{ id: 3, name: '心内一病区', beds: beds('C', 10) }] },
+  { id: 3, name: '肾内科', wards: [{ id: 4, name: '肾内病区', beds: beds('D', 10) }] },
+  { id: 4, name: '普通外科', wards: [{ id: 5, name: '普外一病区', beds: beds('E', 8) }] },
+  { id: 5, name: '老年医学科', wards: [{ id: 6, name: '老年病区', beds: beds('F', 8) }] },
+]
+
+/** Staff kinds as the account records carry them. */
+export const STAFF_KIND = { DOCTOR: 1, NURSE: 2, ADMIN: 3 } as const
+
+export interface StaffFixture {
+  id: number
+  account: string
+  name: string
+  kind: number
+  partId: number
+  isRoot: boolean
+  roleId: number
+}
+
+// Roles by id: 1 ward doctor/nurse (in-patient rights), 2 device keeper, 3 statistics, 4 none.
+export const ROLE_FIXTURES = [
+  { id: 1, name: '病区医护', menuIds: [1, 101, 2, 201, 202, 203, 204, 205] },
+  { id: 2, name: '设备管理员', menuIds: [4, 401] },
+  { id: 3, name: '统计查看', menuIds: [3, 301] },
+  { id: 4, name: '访客', menuIds: [] as number[] },
+] as const
+
+export const STAFF: readonly StaffFixture[] = [
+  { id: 1, account: 'admin', name: '系统管理员', kind: STAFF_KIND.ADMIN, partId: 1, isRoot: true, roleId: 1 },
+  { id: 2, account: 'doctor', name: '王建国', kind: STAFF_KIND.DOCTOR, partId: 1, isRoot: false, roleId: 1 },
+  { id: 3, account: 'nurse', name: '李秀英', kind: STAFF_KIND.NURSE, partId: 1, isRoot: false, roleId: 1 },
+  { id: 4, account: 'device', name: '赵志强', kind: STAFF_KIND.ADMIN, partId: 1, isRoot: false, roleId: 2 },
+  { id: 5, account: 'stats', name: '陈晓燕', kind: STAFF_KIND.ADMIN, partId: 1, isRoot: false, roleId: 3 },
+  { id: 6, account: 'guest', name: '刘洋', kind: STAFF_KIND.NURSE, partId: 2, isRoot: false, roleId: 4 },
+  { id: 7, account: 'doctor2', name: '张伟', kind: STAFF_KIND.DOCTOR, partId: 1, isRoot: false, roleId: 1 },
+  { id: 8, account: 'doctor3', name: '周敏', kind: STAFF_KIND.DOCTOR, partId: 2, isRoot: false, roleId: 1 },
+  { id: 9, account: 'doctor4', name: '吴磊', kind: STAFF_KIND.DOCTOR, partId: 3, isRoot: false, roleId: 1 },
+  { id: 10, account: 'doctor5', name: '郑丽', kind: STAFF_KIND.DOCTOR, partId: 4, isRoot: false, roleId: 1 },
+  { id: 11, account: 'doctor6', name: '孙浩', kind: STAFF_KIND.DOCTOR, partId: 5, isRoot: false, roleId: 1 },
+  { id: 12, account: 'nurse2', name: '黄静', kind: STAFF_KIND.NURSE, partId: 1, isRoot: false, roleId: 1 },
+  { id: 13, account: 'nurse3', name: '林芳', kind: STAFF_KIND.NURSE, partId: 2, isRoot: false, roleId: 1 },
+  { id: 14, account: 'nurse4', name: '何婷', kind: STAFF_KIND.NURSE, partId: 3, isRoot: false, roleId: 1 },
+  { id: 15, account: 'nurse5', name: '高雪', kind: STAFF_KIND.NURSE, partId: 4, isRoot: false, roleId: 1 },
+  { id: 16, account: 'nurse6', name: '罗娜', kind: STAFF_KIND.NURSE, partId: 5, isRoot: false, roleId: 1 },
+]
+
+/** The password every seeded account starts with, unless BEXIM_DEMO_PASSWORD sets another. */
+export const DEMO_PASSWORD = process.env.BEXIM_DEMO_PASSWORD || 'Bexim@2026'

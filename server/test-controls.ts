@@ -1,0 +1,41 @@
+// Controls that exist only when the server runs in test mode: mint a login, end or replace it,
+// reset the seeded data, and push a socket event, so browser tests can set up what they check.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readBody } from './body'
+import { clearSessions, endSessionsOf, startSession, SESSION_COOKIE } from './sessions'
+import { accountsTable } from './store/accounts'
+import { resetAllTables } from './store/registry'
+import { namespace } from './api'
+
+type Send = (res: ServerResponse, body: unknown, status?: number) => void
+
+export function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`
+}
+
+export async function handleTestControl(req: IncomingMessage, res: ServerResponse, path: string, send: Send): Promise<void> {
+  const { fields } = await readBody(req)
+  const account = accountsTable.get().find((a) => a.account === (fields.account ?? 'admin'))
+  switch (path) {
+    case '/__test__/login': {
+      if (!account) return send(res, { error: 'no such account' }, 404)
+      const session = startSession(account.id)
+      res.setHeader('Set-Cookie', sessionCookie(session.token))
+      return send(res, { token: session.token, accountId: account.id })
+    }
+    case '/__test__/expire':
+      if (account) endSessionsOf(account.id, 'logout')
+      return send(res, { ok: true })
+    case '/__test__/reset':
+      resetAllTables()
+      clearSessions()
+      return send(res, { ok: true })
+    case '/__test__/push': {
+      const payload = fields.payload ? JSON.parse(fields.payload) : undefined
+      namespace()?.emit(fields.event, payload)
+      return send(res, { ok: true })
+    }
+    default:
+      return send(res, { error: 'unknown control' }, 404)
+  }
+}
