@@ -57,3 +57,23 @@ export const STAFF: readonly StaffFixture[] = [
 
 /** The password every seeded account starts with, unless BEXIM_DEMO_PASSWORD sets another. */
 export const DEMO_PASSWORD = process.env.BEXIM_DEMO_PASSWORD || 'Bexim@2026'
+
+/**
+ * Admission ids the seeded tables share: in-patients 1–40 (spread over the wards), out-patients
+ * 41–52, discharged patients 53–70. Patient 7 has no bed ("未知"); patient 12 has a 3-entry
+ * glucose range. Tables that hang records on admissions (devices, orders, nursing, alarms) use these.
+ */
+export const IN_PATIENT_IDS = Array.from({ length: 40 }, (_, i) => i + 1)
+export const OUT_PATIENT_IDS = Array.from({ length: 12 }, (_, i) => i + 41)
+export const DISCHARGED_IDS = Array.from({ length: 18 }, (_, i) => i + 53)
+export const NO_BED_ADMISSION_ID = 7
+export const SHORT_RANGE_ADMISSION_ID = 12
+
+/** The ward of an in-patient: the first 20 in 内分泌 (wards 1 and 2), the rest over the other wards. */
+export function wardOfInPatient(admissionId: number): { departmentId: number; wardId: number } {
+  if (admissionId <= 12) return { departmentId: 1, wardId: 1 }
+  if (admissionId <= 20) return { departmentId: 1, wardId: 2 }
+  const others = DEPARTMENTS.slice(1)
+  const dep = others[(admissionId - 21) % others.length]
+  return { departmentId: dep.id, wardId: dep.wards[0].id }
+}
