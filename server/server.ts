@@ -18,6 +18,8 @@ export interface StartOptions {
   dev?: boolean
   /** Run the live simulator (on by default outside test mode). */
   simulate?: boolean
+  /** Folder of the built app; the browser tests serve the test build. */
+  distDir?: string
 }
 
 export interface RunningServer {
@@ -49,7 +51,7 @@ function listen(server: HttpServer, port: number, host: string): Promise<void> {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   await loadRoutes()
   const host = options.host ?? '127.0.0.1'
-  const appOptions: AppOptions = { distDir: join(ROOT, 'dist'), testMode: options.testMode ?? false }
+  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false }
   let closeVite: (() => Promise<void>) | undefined
   if (options.dev) {
     const { createServer } = await import('vite')

@@ -29,7 +29,7 @@ export async function startBackend(): Promise<RunningServer> {
     const port = 20000 + Math.floor(Math.random() * 20000)
     if (!(await portFree(port)) || !(await portFree(port + 2))) continue
     try {
-      return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1' })
+      return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test') })
     } catch {
       // taken between the probe and the listen: try another
     }
