@@ -6,6 +6,8 @@ const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE
   : [
       { path: '/gallery', name: 'gallery', component: () => import('./controls/gallery/GalleryView.vue') },
       { path: '/__dev/socket', name: 'dev-socket', component: () => import('./core/dev/SocketProbe.vue') },
+      { path: '/__dev/charts', name: 'dev-charts', component: () => import('./model/dev/ChartProbe.vue') },
+      { path: '/__dev/panels', name: 'dev-panels', component: () => import('./model/dev/PanelProbe.vue') },
     ]
 
 export const router = createRouter({
