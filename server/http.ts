@@ -11,6 +11,7 @@ import { findAccount } from './store/accounts'
 import { findUpload } from './uploads'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
+import { HELP_PAGES } from './help-pages'
 
 export interface AppOptions {
   distDir: string
@@ -113,6 +114,12 @@ export function createAppServer(options: AppOptions): Server {
     const path = url.pathname
     const run = async () => {
       if (options.testMode && path.startsWith('/__test__/')) return handleTestControl(req, res, path, sendJson)
+      const help = HELP_PAGES[path.replace(/^\/hospital(?=\/)/, '/hospital_v2')]
+      if (help && req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
+        res.end(help)
+        return
+      }
       if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path)
       if (isApiPath(path)) return sendJson(res, failure(new ApiError('只接受 POST 请求')), 405)
       const upload = findUpload(path)
