@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs'
 
 const only = process.argv.slice(2)
 const files = only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.test.ts')).sort().map((f) => `e2e/${f}`)
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=90000', ...files], {
   stdio: 'inherit',
   env: { ...process.env, TZ: 'Asia/Shanghai' },
 })

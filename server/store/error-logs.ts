@@ -1,0 +1,17 @@
+// Error lines the client uploads. Kept in memory like every table here; never written to the console.
+import { defineTable } from './registry'
+
+export interface ErrorLogRow {
+  id: number
+  kindId: number
+  content: string
+  lifecycle: string
+  filename: string
+  accountId: number | null
+  createTime: number
+}
+
+export const errorLogsTable = defineTable<ErrorLogRow[]>('error-logs', () => [])
+
+/** The newest lines are kept; a client in a loop must not fill the server's memory. */
+export const MAX_ERROR_LOGS = 2000

@@ -1,0 +1,46 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import dayjs from 'dayjs'
+import App from './App.vue'
+import { resetRuntimeForTests } from './core/runtime'
+import { useBridge, createFakeBridgeForTests } from './core/bridge/testing'
+
+const Page = defineComponent({ render: () => h('div', { class: 'page' }, dayjs('2026-03-02').format('dddd')) })
+
+async function start(mobile: boolean) {
+  resetRuntimeForTests(mobile)
+  const fake = createFakeBridgeForTests()
+  useBridge(fake)
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }] })
+  await router.push('/')
+  const wrapper = mount(App, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
+  await flushPromises()
+  return { fake, wrapper }
+}
+
+afterEach(() => {
+  useBridge(undefined)
+  resetRuntimeForTests(false)
+  document.body.innerHTML = ''
+})
+
+describe('the root view', () => {
+  it('on a phone asks for notification permission, switches the native log off and offers the privacy policy', async () => {
+    const { fake, wrapper } = await start(true)
+    expect(fake.permissionAsked).toBe(1)
+    expect(fake.nativeLogging).toBe(false)
+    expect(document.querySelector('.privacy-policy')).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('on a desktop asks nothing of the shell, has no privacy dialog, and speaks Chinese before the first page renders', async () => {
+    const { fake, wrapper } = await start(false)
+    expect(fake.permissionAsked).toBe(0)
+    expect(document.querySelector('.privacy-policy')).toBeNull()
+    expect(wrapper.find('.page').text()).toBe('星期一')
+    wrapper.unmount()
+  })
+})

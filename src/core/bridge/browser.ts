@@ -1,0 +1,104 @@
+// The shell's services as a browser can give them: phone and tablet browsers take the shell path,
+// so this fallback must work for real, not only stand in for tests.
+import { NativeHttpError, type NativeReply, type ShellBridge, type ShellPreferences } from './types'
+
+// Under a prefix of their own, so that the shell's clean-up (every preference but the privacy flag)
+// cannot wipe what the page keeps in local storage.
+export const PREFS_PREFIX = 'bexim.prefs.'
+
+export function browserPreferences(storage: Storage = localStorage): ShellPreferences {
+  return {
+    async get(key) {
+      return storage.getItem(PREFS_PREFIX + key)
+    },
+    async set(key, value) {
+      storage.setItem(PREFS_PREFIX + key, value)
+    },
+    async remove(key) {
+      storage.removeItem(PREFS_PREFIX + key)
+    },
+    async keys() {
+      const out: string[] = []
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)
+        if (key?.startsWith(PREFS_PREFIX)) out.push(key.slice(PREFS_PREFIX.length))
+      }
+      return out
+    },
+  }
+}
+
+async function toReply(response: Response): Promise<NativeReply> {
+  const headers: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value
+  })
+  if (!response.ok) throw new NativeHttpError(`${response.status} ${response.statusText}`, { status: response.status, statusText: response.statusText })
+  const text = await response.text()
+  let data: unknown = null
+  if (text) {
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = text
+    }
+  }
+  return { data, status: response.status, statusText: response.statusText, headers }
+}
+
+// A page script may not set a Cookie header: the browser's own cookies carry the login instead.
+function withoutCookie(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'cookie') out[name] = value
+  return out
+}
+
+export function createBrowserBridge(): ShellBridge {
+  return {
+    isNative: false,
+    serverOrigin: () => location.origin,
+    notifications: {
+      async requestPermission() {
+        if (typeof Notification === 'undefined') return 'denied'
+        return Notification.requestPermission()
+      },
+      async schedule(notification) {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+        new Notification(notification.title, { body: notification.body, tag: String(notification.id) })
+      },
+    },
+    async setNativeLogging() {
+      // a browser has no native log to switch
+    },
+    prefs: browserPreferences(),
+    http: {
+      async post(url, fields, headers) {
+        const response = await fetch(url, {
+          method: 'POST',
+          credentials: 'include',
+          headers: withoutCookie(headers),
+          body: fields ? new URLSearchParams(fields).toString() : undefined,
+        })
+        return toReply(response)
+      },
+      async postFormData(url, form, headers) {
+        const sent = withoutCookie(headers)
+        delete sent['Content-Type']
+        const response = await fetch(url, { method: 'POST', credentials: 'include', headers: sent, body: form })
+        return toReply(response)
+      },
+    },
+    scanBarcode: () => Promise.reject(new Error('当前设备不支持扫码')),
+    async saveFile(blob, name) {
+      const url = URL.createObjectURL(blob)
+      const link = document.createElement('a')
+      link.href = url
+      link.download = name
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      URL.revokeObjectURL(url)
+    },
+  }
+}

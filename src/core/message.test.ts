@@ -1,0 +1,98 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { setActivePinia, createPinia } from 'pinia'
+import { closeToast } from 'vant/es/toast/index'
+import { ElNotification } from 'element-plus/es/components/notification/index'
+import {
+  showSuccess, showError, showFailure, showLackInput, showLackSelect, showFormatError, showLengthError, showInfoMessage,
+} from './message'
+import { resetRuntimeForTests } from './runtime'
+
+async function settle() {
+  await nextTick()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
+
+function notifications() {
+  return [...document.querySelectorAll('.el-notification')].map((n) => ({
+    kind: [...n.classList].find((c) => c.startsWith('notify-pc-'))?.slice('notify-pc-'.length),
+    title: n.querySelector('.el-notification__title')?.textContent?.trim(),
+    text: n.querySelector('.el-notification__content')?.textContent?.trim() ?? '',
+  }))
+}
+
+function toasts() {
+  return [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.querySelector('.van-toast__text')?.textContent?.trim())
+}
+
+const cases: [string, () => void, string, string, string, string][] = [
+  ['showSuccess without a description', () => showSuccess(), 'success', '成功', '', '成功'],
+  ['showError with an empty title', () => showError('', '网络异常'), 'error', '失败', '网络异常', '失败: 网络异常'],
+  ['showFailure of a rejection', () => showFailure('床位已被占用'), 'error', '失败', '床位已被占用', '失败: 床位已被占用'],
+  ['showLackInput', () => showLackInput('姓名'), 'error', '信息缺失', '请输入【姓名】', '信息缺失: 请输入【姓名】'],
+  ['showLackSelect', () => showLackSelect('科室'), 'error', '信息缺失', '请选择【科室】', '信息缺失: 请选择【科室】'],
+  ['showFormatError without extra text', () => showFormatError('手机号'), 'error', '格式有误', '【手机号】格式不规范', '格式有误: 【手机号】格式不规范'],
+  ['showFormatError with extra text', () => showFormatError('身份证号', '应为18位'), 'error', '格式有误', '【身份证号】格式不规范, 应为18位', '格式有误: 【身份证号】格式不规范, 应为18位'],
+  ['showLengthError', () => showLengthError(6, 16, '密码'), 'error', '格式有误', '请输入 6 到 16 位【密码】', '格式有误: 请输入 6 到 16 位【密码】'],
+  ['showInfoMessage', () => showInfoMessage('提示', '已保存草稿', true), 'info', '提示', '已保存草稿', '提示: 已保存草稿'],
+]
+
+describe('messages', () => {
+  afterEach(async () => {
+    ElNotification.closeAll()
+    closeToast(true)
+    document.body.innerHTML = ''
+    resetRuntimeForTests(false)
+    await settle()
+  })
+
+  describe('on PC they are desktop notifications', () => {
+    beforeEach(() => {
+      resetRuntimeForTests(false)
+      setActivePinia(createPinia())
+    })
+    it.each(cases)('%s', async (_case, show, kind, title, text) => {
+      show()
+      await settle()
+      expect(notifications()).toEqual([{ kind, title, text }])
+      expect(toasts()).toEqual([])
+    })
+  })
+
+  describe('on phones they are toasts', () => {
+    beforeEach(() => {
+      resetRuntimeForTests(true)
+      setActivePinia(createPinia())
+    })
+    it.each(cases)('%s', async (_case, show, _kind, _title, _text, toast) => {
+      show()
+      await settle()
+      expect(toasts()).toEqual([toast])
+      expect(notifications()).toEqual([])
+    })
+  })
+
+  it.each([
+    [false, () => notifications()[0]?.text],
+    [true, () => toasts()[0]],
+  ])('a server text with markup is shown as text (mobile %s)', async (mobile, read) => {
+    resetRuntimeForTests(mobile)
+    setActivePinia(createPinia())
+    showFailure('<img src=x onerror="alert(1)"><b>床位</b>')
+    await settle()
+    expect(read()).toBe(mobile ? '失败: <img src=x onerror="alert(1)"><b>床位</b>' : '<img src=x onerror="alert(1)"><b>床位</b>')
+    expect(document.querySelector('img, b')).toBeNull()
+  })
+
+  it('several shown in one go all come up, in the order asked', async () => {
+    resetRuntimeForTests(false)
+    setActivePinia(createPinia())
+    showFailure('一')
+    showFailure('二')
+    showSuccess('三')
+    await settle()
+    await settle()
+    expect(notifications().map((n) => n.text)).toEqual(['一', '二', '三'])
+  })
+})

@@ -1,0 +1,168 @@
+// The render scheduler: chart redraws queued as tasks and run one at a time, oldest first, one
+// per animation frame, each waiting for its chart to report that it has finished drawing.
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { LogColor, logError, logLine } from './log'
+import { onLogout } from './logout'
+
+/** A task that has not finished by then is given up, so one lost chart cannot stall every later redraw. */
+export const TASK_TIME_LIMIT_MS = 2000
+
+export const TASK_NO_FINISH = 'Callback Finish Not Found'
+export const TASK_NO_WORK = 'Callback Not Found'
+export const TASK_TIMED_OUT = 'Callback Finish Timeout'
+
+export class SchedulerTask {
+  readonly _cb?: () => void
+  readonly _cbFinished?: Promise<unknown>
+
+  constructor(work?: () => void, finished?: Promise<unknown>) {
+    this._cb = work
+    this._cbFinished = finished
+    // The run reports a rejection; until then it must not count as unhandled.
+    finished?.catch(() => undefined)
+  }
+
+  run(timeLimit = TASK_TIME_LIMIT_MS): Promise<void> {
+    if (!this._cbFinished) return Promise.reject(new Error(TASK_NO_FINISH))
+    const work = this._cb
+    if (!work) return Promise.reject(new Error(TASK_NO_WORK))
+    try {
+      work.call(undefined)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    const finished = this._cbFinished
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(TASK_TIMED_OUT)), timeLimit)
+      finished.then(
+        () => {
+          clearTimeout(timer)
+          resolve()
+        },
+        (error: unknown) => {
+          clearTimeout(timer)
+          reject(error)
+        },
+      )
+    })
+  }
+}
+
+export class QueueNode<T> {
+  pre: QueueNode<T> | null = null
+  next: QueueNode<T> | null = null
+  constructor(readonly data: T) {}
+}
+
+/** Doubly linked queue: new nodes at the head, the oldest taken from the tail. */
+export class LinkedQueue<T> {
+  _head: QueueNode<T> | null = null
+  _tail: QueueNode<T> | null = null
+  total = 0
+
+  insertAtHead(node: QueueNode<T>): void {
+    node.pre = null
+    node.next = this._head
+    if (this._head) this._head.pre = node
+    else this._tail = node
+    this._head = node
+    this.total++
+  }
+
+  insertAtTail(node: QueueNode<T>): void {
+    node.next = null
+    node.pre = this._tail
+    if (this._tail) this._tail.next = node
+    else this._head = node
+    this._tail = node
+    this.total++
+  }
+
+  pop(): QueueNode<T> | null {
+    const node = this._tail
+    if (!node) return null
+    this._tail = node.pre
+    if (this._tail) this._tail.next = null
+    else this._head = null
+    node.pre = null
+    this.total--
+    return node
+  }
+
+  popList(count: number): QueueNode<T>[] {
+    const nodes: QueueNode<T>[] = []
+    while (nodes.length < count) {
+      const node = this.pop()
+      if (!node) break
+      nodes.push(node)
+    }
+    return nodes
+  }
+
+  get isEmpty(): boolean {
+    return this._head === null
+  }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
+    else setTimeout(resolve, 16)
+  })
+}
+
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
+
+export const useSchedulerStore = defineStore('scheduler-store', () => {
+  // One queue for the page; tasks hold charts, so the queue stays out of deep reactivity.
+  const queue = markRaw(new LinkedQueue<SchedulerTask>())
+
+  function add(task: SchedulerTask): void {
+    if (pageHidden()) return
+    queue.insertAtHead(new QueueNode(task))
+  }
+
+  /** Runs the tasks queued when it starts, oldest first, one per frame. Never rejects. */
+  async function processOrder(): Promise<void> {
+    logLine('[顺序执行] 开始', LogColor.NORMAL_2)
+    const total = queue.total
+    let count = 0
+    for (;;) {
+      logLine(`[顺序执行] 已执行: ${count}, 总数: ${total}`, LogColor.NORMAL_2)
+      if (queue.isEmpty || count >= total) break
+      const node = queue.pop()!
+      try {
+        await node.data.run()
+      } catch (error) {
+        logError('[ERROR PROCESS ORDER]', error)
+      }
+      count++
+      await nextFrame()
+    }
+    logLine('[顺序执行] 结束', LogColor.NORMAL_2)
+  }
+
+  /** Unused: runs up to `perFrame` tasks together per frame. */
+  async function processBatch(perFrame: number): Promise<void> {
+    logLine('[批处理] 开始', LogColor.NORMAL_3)
+    const total = queue.total
+    let processed = 0
+    while (!queue.isEmpty && processed < total && perFrame > 0) {
+      const nodes = queue.popList(Math.min(perFrame, total - processed))
+      await Promise.allSettled(nodes.map((node) => node.data.run()))
+      processed += nodes.length
+      logLine(`[批处理] 每批: ${perFrame}, 已处理: ${processed}, 总数: ${total}`, LogColor.NORMAL_3)
+      await nextFrame()
+    }
+    logLine('[批处理] 结束', LogColor.NORMAL_3)
+  }
+
+  // Redraws queued for the last user's charts are of no use on the login page.
+  function clear(): void {
+    queue.popList(queue.total)
+  }
+  onLogout(clear)
+
+  return { queue, add, processOrder, processBatch, clear }
+})

@@ -1,0 +1,2 @@
+// Short import path some modules use for the general tools.
+export * from './global.tool'
