@@ -1,0 +1,294 @@
+// Admissions: the stays the workbenches list, the detail reads and the patient forms change, the
+// discharge, the look-up by registration number and the out-patient applications waiting to be received.
+import { api, intField, jsonField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
+import { ApiError, forbidden, notFound } from '../envelope'
+import { findAccount, menuIdsOf } from '../store/accounts'
+import { DEPARTMENTS, HOSPITAL } from '../store/fixtures'
+import {
+  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
+  todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
+} from '../store/admissions'
+
+const LIMITS = { codeMax: 20, nameMin: 2, nameMax: 20, idCardMax: 18, bedMax: 10, textMax: 50 } as const
+const STATUS_IN = 1
+const STATUS_ENDED = 2
+const STATUS_MONITORING = 3
+
+/** Rights by permission code: patient information (1) changes stays; patient data (2) may read them. */
+export const PATIENT_INFO_RIGHT = 1
+export const PATIENT_DATA_RIGHT = 2
+const READ_RIGHTS = [PATIENT_INFO_RIGHT, PATIENT_DATA_RIGHT]
+const CHANGE_RIGHTS = [PATIENT_INFO_RIGHT]
+
+/** The signed-in account's hospital, after checking it holds one of the rights; every path is scoped to it. */
+function hospitalOf(ctx: Ctx, rights: readonly number[] = READ_RIGHTS): number {
+  const account = ctx.session && findAccount(ctx.session.accountId)
+  if (!account) throw forbidden()
+  if (!account.isRoot && !menuIdsOf(account).some((code) => rights.includes(code))) throw forbidden()
+  return account.hospitalId
+}
+
+function ownRow(ctx: Ctx, id: number, rights: readonly number[] = READ_RIGHTS): AdmissionRow {
+  const hospitalId = hospitalOf(ctx, rights)
+  const row = findAdmissionRow(id)
+  if (!row || row.info.hospital_id !== hospitalId) throw notFound('患者')
+  return row
+}
+
+const isEnded = (row: AdmissionRow) => row.info.status === STATUS_ENDED
+
+function text(fields: Record<string, string>, name: string, max: number, label: string): string | undefined {
+  const value = fields[name]
+  if (value === undefined) return undefined
+  const trimmed = value.trim()
+  if (trimmed.length > max) throw new ApiError(`${label}不能超过 ${max} 个字符`)
+  return trimmed
+}
+
+function dateField(fields: Record<string, string>, name: string, label: string): string | undefined {
+  const value = fields[name]
+  if (value === undefined) return undefined
+  if (value === '') return ''
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(new Date(`${value}T00:00:00`).getTime())) throw new ApiError(`参数格式错误：${label}`)
+  return value
+}
+
+function numberIn(fields: Record<string, string>, name: string, label: string, min: number, max: number): number | undefined {
+  const raw = fields[name]
+  if (raw === undefined || raw === '') return undefined
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < min || value > max) throw new ApiError(`${label}应在 ${min} 到 ${max} 之间`)
+  return value
+}
+
+function oneOf(fields: Record<string, string>, name: string, label: string, values: readonly number[]): number | undefined {
+  const value = optionalInt(fields, name)
+  if (value !== undefined && !values.includes(value)) throw new ApiError(`参数格式错误：${label}`)
+  return value
+}
+
+function readRange(fields: Record<string, string>): number[] | undefined {
+  if (fields.glucose_range === undefined) return undefined
+  const range = jsonField<unknown>(fields, 'glucose_range', '血糖目标')
+  if (!Array.isArray(range) || range.length !== 4 || !range.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 33.3)) {
+    throw new ApiError('参数格式错误：血糖目标')
+  }
+  for (let i = 1; i < 4; i++) if (range[i - 1] > range[i]) throw new ApiError('[血糖目标] 阈值需从小到大排列')
+  return range as number[]
+}
+
+function readFingerTask(fields: Record<string, string>): number[] | undefined {
+  if (fields.finger_task === undefined) return undefined
+  const task = jsonField<unknown>(fields, 'finger_task', '指血监测计划')
+  if (!Array.isArray(task) || task.length !== 9 || !task.every((v) => v === 0 || v === 1)) throw new ApiError('参数格式错误：指血监测计划')
+  return task as number[]
+}
+
+function checkPhone(phone: string | undefined): void {
+  if (phone && !/^1[3-9]\d{9}$/.test(phone)) throw new ApiError('手机号格式不正确')
+}
+
+function checkIdCard(card: string | undefined): void {
+  if (card && !/^\d{6}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]?$/.test(card)) throw new ApiError('身份证号格式不正确')
+}
+
+/** Department, ward and bed must exist together, and a bed holds one in-patient. */
+function checkPlace(info: AdmissionInfoRow, selfId: number): void {
+  if (info.part_id === -1) return
+  const department = DEPARTMENTS.find((d) => d.id === info.part_id)
+  if (!department) throw new ApiError('科室不存在')
+  if (!info.area_id) return
+  const ward = department.wards.find((w) => w.id === info.area_id)
+  if (!ward) throw new ApiError('病区不存在')
+  if (!info.bed || info.bed === '未知') return
+  if (!ward.beds.includes(info.bed)) throw new ApiError(`床号不存在：${info.bed}`)
+  const taken = admissionsTable
+    .get()
+    .some((row) => row.info.id !== selfId && !isEnded(row) && row.info.is_admission === 1 && row.info.area_id === info.area_id && row.info.bed === info.bed)
+  if (taken) throw new ApiError(`${info.bed}床已有患者`)
+}
+
+/** Applies the changed fields of an add or update body onto a stay. */
+function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): void {
+  const code = text(fields, 'code', LIMITS.codeMax, '住院号/病历号')
+  if (code !== undefined) {
+    if (!code) throw new ApiError('缺少参数：住院号/病历号')
+    info.code = code
+  }
+  const name = text(fields, 'full_name', LIMITS.nameMax, '姓名')
+  if (name !== undefined) {
+    if (name.length < 1) throw new ApiError('缺少参数：姓名')
+    info.full_name = name
+  }
+  const gender = oneOf(fields, 'gender', '性别', [1, 2])
+  if (gender !== undefined) info.gender = gender
+  const idCard = text(fields, 'id_card', LIMITS.idCardMax, '身份证号')
+  if (idCard !== undefined) {
+    checkIdCard(idCard)
+    info.id_card = idCard
+  }
+  const phone = text(fields, 'phone', 11, '手机号')
+  if (phone !== undefined) {
+    checkPhone(phone)
+    info.phone = phone
+  }
+  const height = numberIn(fields, 'height', '身高', 0, 300)
+  if (height !== undefined) info.height = height
+  const weight = numberIn(fields, 'weight', '体重', 0, 500)
+  if (weight !== undefined) info.weight = weight
+  const special = oneOf(fields, 'if_special', '超级关心', [0, 1])
+  if (special !== undefined) info.if_special = special
+  const receipt = dateField(fields, 'receipt_date', '接收日期')
+  if (receipt !== undefined) info.receipt_date = receipt
+  const born = dateField(fields, 'born_date', '出生日期')
+  if (born !== undefined) info.born_date = born
+  const leave = dateField(fields, 'leave_date', '监测结束日期')
+  if (leave !== undefined) {
+    if (leave && info.receipt_date && leave < info.receipt_date) throw new ApiError('监测结束日期不能早于接收日期')
+    info.leave_date = leave
+  }
+  for (const [key, label] of [['part_id', '科室'], ['area_id', '病区'], ['doctor_id', '管床医生'], ['nurse_id', '责任护士'], ['glucose_kind', '糖尿病类型']] as const) {
+    const value = optionalInt(fields, key)
+    if (value !== undefined) {
+      if (key === 'glucose_kind' && (value < 0 || value > 7)) throw new ApiError(`参数格式错误：${label}`)
+      info[key] = value
+    }
+  }
+  const level = oneOf(fields, 'level', '护理级别', [0, 1, 2, 3])
+  if (level !== undefined) info.level = level
+  const kind = oneOf(fields, 'kind_id', '患者类型', [0, 1, 2, 3])
+  if (kind !== undefined) info.kind_id = kind
+  const bed = text(fields, 'bed', LIMITS.bedMax, '床号')
+  if (bed !== undefined) info.bed = bed
+  for (const [key, label] of [['complications', '并发症'], ['anamnesis', '既往病史'], ['remark', '备注']] as const) {
+    const value = text(fields, key, LIMITS.textMax, label)
+    if (value !== undefined) info[key] = value
+  }
+  const history = text(fields, 'history_result', 200, '诊断历史')
+  if (history !== undefined) info.history_result = history
+  const range = readRange(fields)
+  if (range) info.glucose_range = range
+  const task = readFingerTask(fields)
+  if (task) info.finger_task = task
+}
+
+function emptyInfo(id: number, inPatient: boolean, creatorId: number): AdmissionInfoRow {
+  const now = dateTimeText(Date.now())
+  return {
+    admission_no: `ZY${20260000 + id}`, anamnesis: '', area_id: 0, bed: '', born_date: '', code: '', complications: '',
+    create_time: now, creator_id: creatorId, doctor_id: -1, dose_threshold: 20, full_name: '', gender: -1, glucose_kind: -1,
+    glucose_range: [...DEFAULT_RANGE], height: 0, hospital_id: HOSPITAL.id, id, id_card: '', ip_device_id: -1,
+    is_admission: inPatient ? 1 : 0, kind_id: 0, leave_date: '', level: 2, nurse_id: -1, part_id: -1, phone: '', sms_code: '',
+    receipt_date: dateText(Date.now()), remark: '', source: 1, status: inPatient ? STATUS_IN : STATUS_MONITORING, uid: -1,
+    update_time: now, weight: 0, history_result: '', finger_kind_id: 0, is_hospitalized: inPatient ? 1 : 0, if_special: 0,
+    if_standard: 0, sn: '', finger_task: [0, 0, 0, 0, 0, 0, 0, 0, 0],
+  }
+}
+
+api.post('/hospital/admission/add', (ctx) => {
+  const hospitalId = hospitalOf(ctx, CHANGE_RIGHTS)
+  const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
+  requireField(ctx.fields, 'code', '住院号/病历号')
+  requireField(ctx.fields, 'full_name', '姓名')
+  const rows = admissionsTable.get()
+  const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
+  const info = emptyInfo(id, inPatient, ctx.session!.accountId)
+  info.hospital_id = hospitalId
+  applyFields(info, ctx.fields)
+  // An application is received once: a second receive is refused before anything else is checked.
+  const applyId = optionalInt(ctx.fields, 'apply_id')
+  const waiting = waitingTable.get()
+  const applyAt = applyId === undefined ? -1 : waiting.findIndex((w) => w.id === applyId)
+  if (applyId !== undefined && applyAt < 0) throw new ApiError('该申请已处理或不存在')
+  if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
+  checkPlace(info, id)
+  if (applyAt >= 0) waiting.splice(applyAt, 1)
+  rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  return { data: { id } }
+})
+
+api.post('/hospital/admission/update', (ctx) => {
+  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'), CHANGE_RIGHTS)
+  if (isEnded(row) && Object.keys(ctx.fields).some((k) => !['id', 'is_admission', 'remark', 'history_result'].includes(k))) {
+    throw new ApiError('该患者已结束监测，不能修改')
+  }
+  const next: AdmissionInfoRow = structuredClone(row.info)
+  applyFields(next, ctx.fields)
+  if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
+  checkPlace(next, next.id)
+  next.update_time = dateTimeText(Date.now())
+  row.info = next
+  // The total record's range follows the stay's own once it is edited.
+  if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
+  return { data: null }
+})
+
+api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { tail: true })
+
+api.post(
+  '/hospital/admission/leave',
+  (ctx) => {
+    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    if (isEnded(row)) throw new ApiError('该患者已结束监测')
+    row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
+    return { data: null }
+  },
+  { tail: true },
+)
+
+api.post(
+  '/hospital/admission/delete',
+  (ctx) => {
+    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    if (!isEnded(row)) throw new ApiError('只能删除已结束监测的患者')
+    const rows = admissionsTable.get()
+    rows.splice(rows.indexOf(row), 1)
+    return { data: null }
+  },
+  { tail: true },
+)
+
+api.post('/hospital/admission/get', (ctx) => {
+  const hospitalId = hospitalOf(ctx)
+  const f = ctx.fields
+  const box1 = (f.box1 ?? '').trim()
+  const code = (f.code ?? '').trim()
+  const sn = (f.sn ?? '').trim()
+  const kind = optionalInt(f, 'glucose_kind_id')
+  const doctor = optionalInt(f, 'doctor_id')
+  const part = optionalInt(f, 'part_id')
+  const isAdmission = optionalInt(f, 'is_admission')
+  const start = f.start_dt ? f.start_dt.slice(0, 10) : ''
+  const end = f.end_dt ? f.end_dt.slice(0, 10) : ''
+  const rows = admissionsTable
+    .get()
+    .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
+    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.code.includes(box1))
+    .filter((row) => !code || row.info.code.includes(code))
+    .filter((row) => !sn || row.info.sn.includes(sn))
+    .filter((row) => kind === undefined || kind === -1 || row.info.glucose_kind === kind)
+    .filter((row) => doctor === undefined || doctor === -1 || row.info.doctor_id === doctor)
+    .filter((row) => part === undefined || part < 0 || row.info.part_id === part)
+    .filter((row) => isAdmission === undefined || isAdmission === -1 || row.info.is_admission === isAdmission)
+    .filter((row) => (!start || row.info.leave_date >= start) && (!end || row.info.leave_date <= end))
+    .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
+    .map((row) => structuredClone(row.info))
+  return paged(rows, f)
+})
+
+api.post('/hospital/admission/find', (ctx) => {
+  const hospitalId = hospitalOf(ctx)
+  const code = requireField(ctx.fields, 'code', '登记号').trim()
+  const row = admissionsTable.get().find((r) => r.info.hospital_id === hospitalId && r.info.code === code)
+  if (!row) return { data: null }
+  const { full_name, gender, id_card, phone } = row.info
+  return { data: { full_name, gender, id_card, phone } }
+})
+
+api.post('/hospital/admission/apply/get', (ctx) => {
+  const hospitalId = hospitalOf(ctx)
+  const rows = waitingTable.get().filter((w) => w.hospital_id === hospitalId)
+  return { data: structuredClone(rows), total: rows.length }
+})
+
+api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }))

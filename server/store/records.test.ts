@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { dayRecordOf, dayStartOf, recordsOfDay, EDGE_READINGS_ADMISSION_ID } from './records'
+import { admissionTotal, findAdmissionRow } from './admissions'
+
+const DAY = 86_400
+const today = dayStartOf(Math.floor(Date.now() / 1000))
+const yesterday = today - DAY
+
+describe('seeded patient days', () => {
+  it('are the same at every call and keep to their day', () => {
+    const first = recordsOfDay(4, yesterday)
+    expect(recordsOfDay(4, yesterday)).toEqual(first)
+    expect(first.cgm).toHaveLength(288)
+    for (const r of [...first.infusion, ...first.finger]) expect(r.record_time >= yesterday && r.record_time < yesterday + DAY).toBe(true)
+    expect(first.infusion.map((r) => r.status)).toEqual(expect.arrayContaining([101, 103, 104]))
+  })
+
+  it('hold readings in every glucose level across the ward, and the band edges for patient 1', () => {
+    const values = Array.from({ length: 40 }, (_, i) => recordsOfDay(i + 1, yesterday)).flatMap((d) => [...d.cgm, ...d.finger].map((r) => r.value))
+    expect(values.some((v) => v < 3)).toBe(true)
+    expect(values.some((v) => v >= 3 && v < 3.9)).toBe(true)
+    expect(values.some((v) => v >= 3.9 && v <= 10)).toBe(true)
+    expect(values.some((v) => v > 10 && v <= 13.9)).toBe(true)
+    expect(values.some((v) => v > 13.9)).toBe(true)
+    expect(recordsOfDay(EDGE_READINGS_ADMISSION_ID, yesterday).finger.map((r) => r.value)).toEqual(expect.arrayContaining([3, 3.9, 10, 13.9, 25]))
+  })
+
+  it('stop at the present time and before the history window', () => {
+    const now = today + 8 * 3600
+    const morning = recordsOfDay(4, today, now)
+    expect(morning.cgm.every((r) => r.start_time <= now)).toBe(true)
+    expect(morning.cgm.length).toBeLessThan(100)
+    expect(recordsOfDay(4, today - 40 * DAY).cgm).toEqual([])
+    expect(recordsOfDay(999, yesterday).cgm).toEqual([])
+  })
+
+  it('the patients the fixtures promise', () => {
+    expect(admissionTotal(findAdmissionRow(7)!).admission_info.bed).toBe('未知')
+    expect(admissionTotal(findAdmissionRow(12)!).glucose_range).toHaveLength(3)
+    expect(admissionTotal(findAdmissionRow(40)!).divedaz_setting).toBeUndefined()
+  })
+})
+
+describe('a day as the daily replies carry it', () => {
+  it('sums the delivered insulin and shares the readings out over the band', () => {
+    const day = dayRecordOf(4, yesterday)
+    const info = day.value_info as { tir_list: number[]; insulin_total: number; insulin_base: number; insulin_bolus: number }
+    expect(info.tir_list).toHaveLength(3)
+    expect(info.tir_list.reduce((s, v) => s + v, 0)).toBeCloseTo(1, 2)
+    expect(info.insulin_total).toBeCloseTo(info.insulin_base + info.insulin_bolus, 2)
+    expect(dayRecordOf(4, today - 40 * DAY).value_info).toEqual({})
+  })
+})

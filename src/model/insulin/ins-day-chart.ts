@@ -1,0 +1,296 @@
+import dayjs from 'dayjs'
+import { CHART_COMMON, tooltipHtml } from '@/core/constants'
+import { durationShortText } from '@/core/time'
+import { roundTo } from '@/core/number'
+import { useScreenStore } from '@/core/screen.store'
+import { DOSE } from '@/model/device/dose.constants'
+import { dayChartTooltipPosition } from '@/model/glucose/chart-tooltip-position'
+import { dayMinuteAxis } from '@/model/glucose/day-chart-axis'
+import { escapeHtml } from '@/model/record/html-text'
+import { INSULIN_LINE_MAP } from '@/model/pump-state/record-chart.constants'
+import { isDoseStatus, isRateStatus, isRunningStatus, PumpStatus } from '@/model/pump-state/pump-status'
+import { INSULIN_CHART, insBarSeries } from './insulin.constants'
+
+/** One segment of the pump's history, as far as the charts read it. */
+export interface InfusionRecord {
+  record_time: number
+  end_time?: number
+  seconds: number
+  status: number
+  kind?: number
+  value: number
+  sn?: string
+}
+
+/** [status, value, record start, record length, label flag]; an empty slot is all zeros. */
+export type InsSlot = [number, number, number, number, number]
+
+export interface InsPointPayload {
+  status: number
+  unit: string
+  title: string
+  startTime: string
+  lastTime: string
+  realValue: number
+  isWaiting: boolean
+}
+
+export interface InsPoint {
+  value: number
+  visualMap: false
+  itemStyle?: { color: string }
+  payload?: InsPointPayload
+  label?: Record<string, unknown>
+}
+
+type Option = Record<string, any>
+
+const DAY_SECONDS = 86400
+const WAITING_TEXT = '已预设，未到输注时间'
+const emptySlot = (): InsSlot => [0, 0, 0, 0, 0]
+
+/** The slot lengths the day is drawn at, with how many slots a bolus takes in each. */
+interface Version {
+  minutes: number
+  bolusSlots: number
+}
+
+/**
+ * One day (or 24-hour window) of infusion records as insulin bar charts at 1-, 3-, 5- and
+ * 15-minute slots. Every version covers the slots a record overlaps by the same rule, and a bolus
+ * takes its slots over a running basal in every version, so no delivery is ever left off the chart.
+ */
+export class InsDayChart {
+  readonly _startTime: number
+  readonly _forwardOrderedRecords: InfusionRecord[]
+  readonly _rateData?: InsSlot[]
+  readonly _rateData3Min?: InsSlot[]
+  readonly _rateData5Min?: InsSlot[]
+  readonly _rateData15Min?: InsSlot[]
+  readonly _series?: Option
+
+  constructor(start: number, records: InfusionRecord[], isNewSeries = false) {
+    this._startTime = start
+    if (isNewSeries) {
+      this._forwardOrderedRecords = records.filter((r) => isRunningStatus(r.status))
+      const slots = this._fill(this._forwardOrderedRecords, { minutes: 1, bolusSlots: INSULIN_CHART.DOSE.LAST_MINUTES })
+      this._series = this._getNewSeries(slots, Math.floor(Date.now() / 1000))
+      return
+    }
+    this._forwardOrderedRecords = [...records].sort((a, b) => a.record_time - b.record_time)
+    this._rateData = this._getRateDataFromStartTimeAndRecords()
+    this._rateData3Min = this._getRateDataPerThreePointsFromStartTimeAndRecords()
+    this._rateData5Min = this._getRateDataPerFivePointsFromStartTimeAndRecords()
+    this._rateData15Min = this._getRateDataPerFifthPointsFromStartTimeAndRecords()
+  }
+
+  _getRateDataFromStartTimeAndRecords(): InsSlot[] {
+    return this._fill(this._forwardOrderedRecords, { minutes: 1, bolusSlots: INSULIN_CHART.DOSE.LAST_MINUTES })
+  }
+  _getRateDataPerThreePointsFromStartTimeAndRecords(): InsSlot[] {
+    return this._fill(this._forwardOrderedRecords, { minutes: 3, bolusSlots: INSULIN_CHART.DOSE.LASTING_INDEX_FOR_PAD_AND_PC })
+  }
+  _getRateDataPerFivePointsFromStartTimeAndRecords(): InsSlot[] {
+    return this._fill(this._forwardOrderedRecords, { minutes: 5, bolusSlots: INSULIN_CHART.DOSE.LASTING_INDEX_FOR_PHONE })
+  }
+  _getRateDataPerFifthPointsFromStartTimeAndRecords(): InsSlot[] {
+    // a mobile screen at least 600 px wide draws a bolus in one 15-minute slot
+    const bolusSlots = useScreenStore().isPad ? 1 : Math.floor(INSULIN_CHART.DOSE.LAST_MINUTES_FOR_MOBILE_CLINIC / 15)
+    return this._fill(this._forwardOrderedRecords, { minutes: 15, bolusSlots })
+  }
+
+  /**
+   * Fills the slots of one version. A rate record covers every slot its time overlaps; a bolus
+   * covers its fixed number of slots from the one it starts in. A later record of the same status
+   * replaces an earlier one; a bolus replaces a rate (an immediate bolus replaces anything); a rate
+   * never displaces a bolus.
+   */
+  _fill(records: InfusionRecord[], version: Version): InsSlot[] {
+    const S = version.minutes * 60
+    const N = Math.floor(DAY_SECONDS / S)
+    const start = this._startTime
+    const end = start + DAY_SECONDS
+    const slots: InsSlot[] = Array.from({ length: N }, emptySlot)
+    for (const record of records) {
+      if (!isRunningStatus(record.status)) continue
+      const first = record.record_time < start ? 0 : Math.floor((record.record_time - start) / S)
+      const dose = isDoseStatus(record.status)
+      let count: number
+      let labelOffset = -1
+      if (dose) {
+        count = version.bolusSlots
+        let m = count - 1
+        if (record.record_time + count * S >= end) m = Math.floor((end - record.record_time) / S)
+        labelOffset = Math.floor(m / 2)
+      } else {
+        const recordEnd = record.record_time + (record.seconds || 0)
+        count = Math.ceil((recordEnd - start) / S) - first
+      }
+      for (let k = 0; k < count; k++) {
+        const index = first + k
+        if (index < 0 || index >= N) continue
+        const held = slots[index]
+        const mayWrite =
+          held[0] === 0 ||
+          held[0] === record.status ||
+          record.status === PumpStatus.RUNNING_DOSE_IMM ||
+          (dose && isRateStatus(held[0]))
+        if (mayWrite) slots[index] = [record.status, record.value, record.record_time, record.seconds, k === labelOffset ? 1 : 0]
+      }
+    }
+    return slots
+  }
+
+  static _getFormatStartTime(recordTime: number): string {
+    return `起始 ${dayjs.unix(recordTime).format('MM-DD HH:mm')}`
+  }
+  static _getFormatLastTime(seconds: number): string {
+    return `持续 ${durationShortText(seconds)}`
+  }
+
+  /** Turns slots into bar points; a slot whose start lies after `now` is preset, not yet delivered. */
+  _encode(slots: InsSlot[], minutes: number, now = Math.floor(Date.now() / 1000), emptyAsBare = false): InsPoint[] {
+    return slots.map((slot, index) => {
+      const [status, value, recordTime, seconds, labelFlag] = slot
+      const style = INSULIN_LINE_MAP.get(status)
+      if (emptyAsBare && !style) return { value: 0, visualMap: false }
+      const isWaiting = this._startTime + index * minutes * 60 > now
+      const color = !style ? INSULIN_CHART.DASH_LINE_COLOR : isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
+      const point: InsPoint = {
+        value: isDoseStatus(status) ? INSULIN_CHART.DOSE.SPECIAL_HEIGHT : value,
+        visualMap: false,
+        itemStyle: { color },
+        payload: {
+          status,
+          unit: style?.UNIT ?? '',
+          title: style?.NAME ?? '',
+          startTime: InsDayChart._getFormatStartTime(recordTime),
+          lastTime: InsDayChart._getFormatLastTime(seconds),
+          realValue: value,
+          isWaiting,
+        },
+      }
+      if (labelFlag === 1) point.label = InsDayChart._doseLabel(value)
+      return point
+    })
+  }
+
+  static _doseLabel(value: number): Record<string, unknown> {
+    return {
+      show: true,
+      position: 'bottom',
+      align: 'center',
+      offset: [0, -5],
+      formatter: String(roundTo(value, DOSE.VALUE_DIGIT)),
+      color: 'rgb(0,0,0)',
+      fontSize: 12,
+      width: String(value).length > 4 ? 60 : 40,
+      height: 20,
+      backgroundColor: { image: INSULIN_CHART.DOSE_IMAGE_BASE64 },
+    }
+  }
+
+  /** Tooltip of one bar. */
+  static _decode(params: { data?: InsPoint }): string {
+    const payload = params.data?.payload
+    if (!payload) return ''
+    const style = INSULIN_LINE_MAP.get(payload.status)
+    const background = !style ? INSULIN_CHART.DASH_LINE_COLOR : payload.isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
+    const color = !style ? CHART_COMMON.TEXT_COLOR : payload.isWaiting ? INSULIN_CHART.DISABLED_TEXT_COLOR : style.TEXT_COLOR
+    const waitingLine = payload.isWaiting && isRateStatus(payload.status) ? WAITING_TEXT : ''
+    return tooltipHtml(background, color, `${payload.realValue} ${payload.unit}`, style?.NAME ?? '', payload.startTime, payload.lastTime, waitingLine)
+  }
+
+  _getSeries(slots: InsSlot[], minutes: number): Option {
+    return { ...insBarSeries(), tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, minutes) }
+  }
+
+  _getNewSeries(slots: InsSlot[], now: number): Option {
+    const base = insBarSeries()
+    base.markLine.lineStyle = { width: 0, color: CHART_COMMON.AXIS_LINE_COLOR }
+    return { ...base, tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, 1, now, true) }
+  }
+
+  _getConfig(series: Option | undefined): Option {
+    return {
+      animation: false,
+      backgroundColor: 'transparent',
+      grid: { left: 40, right: 20, top: 8, bottom: 22 },
+      tooltip: { trigger: 'item', extraCssText: 'padding: 0 !important;', position: dayChartTooltipPosition },
+      xAxis: dayMinuteAxis(this._startTime, false),
+      yAxis: {
+        type: 'value',
+        min: INSULIN_CHART.MIN,
+        max: INSULIN_CHART.MAX_NORMAL,
+        splitLine: { show: false },
+        axisTick: { show: false },
+        axisLabel: { show: false },
+        axisLine: { show: true, lineStyle: { color: CHART_COMMON.AXIS_LINE_COLOR } },
+      },
+      series: series ? [series] : [{ ...insBarSeries() }],
+    }
+  }
+
+  private _versionConfig(slots: InsSlot[] | undefined, minutes: number): Option {
+    return this._getConfig(slots ? this._getSeries(slots, minutes) : undefined)
+  }
+
+  get config(): Option {
+    return this._versionConfig(this._rateData, 1)
+  }
+  get config3(): Option {
+    return this._versionConfig(this._rateData3Min, 3)
+  }
+  get config5(): Option {
+    return this._versionConfig(this._rateData5Min, 5)
+  }
+  get config15(): Option {
+    return this._versionConfig(this._rateData15Min, 15)
+  }
+
+  get series(): Option | undefined {
+    return this._series
+  }
+
+  get configForReport(): Option {
+    return this._getConfig(this._series)
+  }
+
+  /** Puts one overlay label in the chart's upper right corner, replacing any it had. */
+  addLabelToConfig(option: Option, text: string, width: number, layer: number): Option {
+    option.graphic = [
+      {
+        type: 'group',
+        right: 10,
+        top: 5,
+        children: [
+          { type: 'rect', left: 'center', top: 'center', cursor: 'default', z: layer, shape: { width, height: 24 }, style: { fill: 'rgba(58,68,77,0.5)' } },
+          { type: 'text', left: 'center', top: 'center', cursor: 'default', z: layer, style: { text, fill: 'rgb(255,255,255)', font: '12px "Microsoft YaHei", sans-serif', width, overflow: 'break' } },
+        ],
+      },
+    ]
+    return option
+  }
+
+  /** The insulin lines of a combined chart's tooltip; the texts are the builder's own. */
+  static getHtml(texts: { valueText: string; startText?: string; lastText?: string; isWaiting?: boolean }): string {
+    const value = escapeHtml(texts.valueText)
+    const startText = escapeHtml(texts.startText ?? '')
+    const lastText = escapeHtml(texts.lastText ?? '')
+    if (useScreenStore().isPC) {
+      let html = `<div style="font-size:18px">${value} (${startText} ${lastText})</div>`
+      if (texts.isWaiting) html += `<div style="line-height:24px;font-size:18px">${WAITING_TEXT}</div>`
+      return html
+    }
+    let html = `<div>${value}</div>`
+    if (startText && lastText) {
+      html += `<div style="line-height:24px;font-size:14px">(${startText})</div><div style="line-height:24px;font-size:14px">(${lastText})</div>`
+    }
+    if (texts.isWaiting) html += `<div style="line-height:24px;font-size:14px">${WAITING_TEXT}</div>`
+    return html
+  }
+
+  static hasTinyData(records: InfusionRecord[]): boolean {
+    return records.some((r) => isRunningStatus(r.status) && r.value < INSULIN_CHART.VALUE_TINY)
+  }
+}
