@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createAppServer } from '../http'
+import { resetAllTables } from '../store/registry'
+import { clearSessions } from '../sessions'
+import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
+import { completeSends, APPLY_DELAY_S } from './advice'
+import './nursing'
+import './allocation'
+
+let server: Server
+let base: string
+
+beforeAll(async () => {
+  server = createAppServer({ distDir: '/nonexistent', testMode: true })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => {
+  resetAllTables()
+  clearSessions()
+})
+
+async function login(account: string): Promise<string> {
+  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+  return reply.headers.get('set-cookie')!.split(';')[0]
+}
+
+async function post(path: string, cookie: string, fields?: Record<string, string | number>) {
+  const body = fields ? new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : undefined
+  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body })
+  return (await reply.json()) as { code: number; msg: string; data: any; total?: number }
+}
+
+const statusOf = (id: number) => findAdvice(id)?.status
+const anyIn = (status: number) => advicesTable.get().find((row) => row.status === status)!
+
+const PRESET = {
+  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+  base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
+  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
+  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+}
+
+describe('order state machine', () => {
+  it('walks a new order from the doctor through the nurse to the pump', async () => {
+    const doctor = await login('doctor')
+    const nurse = await login('nurse')
+    const added = await post('/hospital/advice/add', doctor, PRESET)
+    expect(added.code).toBe(0)
+    const id = added.data.id as number
+    expect(statusOf(id)).toBe(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect((await post('/hospital/advice/update', nurse, { advice_id: id })).code).toBe(0)
+    expect(statusOf(id)).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+    expect((await post('/hospital/advice/update', nurse, { advice_id: id })).code).toBe(0)
+    expect(statusOf(id)).toBe(ADVICE_STATUS.SENDING)
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    expect(statusOf(id)).toBe(ADVICE_STATUS.SENT)
+    const running = await post('/hospital/advice/get/2', nurse, { status: 4 })
+    expect(running.data.advices[0].id).toBe(id)
+    expect(running.data.advices[0].nurse_name).toBe('李秀英')
+  })
+
+  it.each([
+    ['a doctor receiving', 'doctor', '/hospital/advice/update', ADVICE_STATUS.WAITING_FOR_RECEIVED, '只有护士'],
+    ['a nurse receiving a sent order', 'nurse', '/hospital/advice/update', ADVICE_STATUS.SENT, '已送达'],
+    ['a nurse receiving a returned order', 'nurse', '/hospital/advice/update', ADVICE_STATUS.RETURNED, '已退回'],
+    ['a nurse refusing an order being sent', 'nurse', '/hospital/advice/refuse', ADVICE_STATUS.SENDING, '发送中'],
+    ['a doctor refusing', 'doctor', '/hospital/advice/refuse', ADVICE_STATUS.WAITING_FOR_SENT, '只有护士'],
+  ])('refuses %s and leaves the order as it was', async (_name, account, path, from, text) => {
+    const cookie = await login(account)
+    const row = anyIn(from)
+    const reply = await post(path, cookie, { advice_id: row.id, reason: '剂量有误' })
+    expect(reply.code).not.toBe(0)
+    expect(reply.msg).toContain(text)
+    expect(statusOf(row.id)).toBe(from)
+  })
+
+  it.each([
+    [ADVICE_STATUS.WAITING_FOR_RECEIVED, true],
+    [ADVICE_STATUS.RETURNED, true],
+    [ADVICE_STATUS.WAITING_FOR_SENT, false],
+    [ADVICE_STATUS.SENDING, false],
+    [ADVICE_STATUS.SENT, false],
+  ])('a doctor deleting an order in state %s: removed %s', async (from, removed) => {
+    const doctor = await login('doctor')
+    const row = anyIn(from)
+    const reply = await post(`/hospital/advice/delete/${row.id}`, doctor)
+    expect(reply.code === 0).toBe(removed)
+    expect(findAdvice(row.id) === undefined).toBe(removed)
+  })
+
+  it('a nurse may not delete, and a refusal needs a reason', async () => {
+    const nurse = await login('nurse')
+    const row = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect((await post(`/hospital/advice/delete/${row.id}`, nurse)).code).not.toBe(0)
+    const noReason = await post('/hospital/advice/refuse', nurse, { advice_id: row.id })
+    expect(noReason.msg).toContain('退回原因')
+    expect((await post('/hospital/advice/refuse', nurse, { advice_id: row.id, reason: '与血糖不符' })).code).toBe(0)
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.RETURNED)
+  })
+})
+
+describe('order add checks', () => {
+  it.each([
+    ['a gap in the programme', { base_set: JSON.stringify([{ start: 0, end: 600, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]) }, '不连续'],
+    ['two meal boluses', { bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }]) }, '三项'],
+    ['a rate over the maximum basal', { base_max: 0.5 }, '最大基础率'],
+    ['an end before the start', { end_dt: '2026-12-25 08:00:00' }, '晚于'],
+  ])('refuses a preset with %s', async (_name, change, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, { ...PRESET, ...change })
+    expect(reply.code).not.toBe(0)
+    expect(reply.msg).toContain(text)
+  })
+
+  it('refuses a reuse with an empty plan, and a nurse writing a preset', async () => {
+    const doctor = await login('doctor')
+    expect((await post('/hospital/advice/add', doctor, { admission_id: 2, insulin_plan: '' })).msg).toContain('为空')
+    const nurse = await login('nurse')
+    expect((await post('/hospital/advice/add', nurse, PRESET)).msg).toContain('只有医生')
+  })
+
+  it('a reuse posts the source order again as a new order waiting to be received', async () => {
+    const doctor = await login('doctor')
+    const source = advicesTable.get().find((row) => row.admission_id === 2 && row.status === ADVICE_STATUS.SENT)!
+    const plan = {
+      name: '常规预设', id: source.id, size: source.base_set.length, base_set: source.base_set,
+      large_dose: source.bolus_set,
+    }
+    const reply = await post('/hospital/advice/add', doctor, { admission_id: 2, insulin_plan: JSON.stringify(plan) })
+    expect(reply.code).toBe(0)
+    const made = findAdvice(reply.data.id)!
+    expect(made.status).toBe(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect(made.base_set).toEqual(source.base_set)
+  })
+})
+
+describe('nursing add checks', () => {
+  it.each([
+    ['ct', 21, false], ['ct', 20, true], ['mri', 21, false], ['remark', 51, false], ['remark', 50, true],
+  ])('a %s of %i characters is accepted: %s', async (field, length, ok) => {
+    const nurse = await login('nurse')
+    const reply = await post('/hospital/nursing/add', nurse, {
+      admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, [field]: '字'.repeat(length),
+    })
+    expect(reply.code === 0).toBe(ok)
+  })
+})

@@ -1,0 +1,324 @@
+// Doctor's orders and their state machine: a doctor adds, withdraws (from 待接收) and deletes (from
+// 已退回); a nurse receives (待接收 → 待发送), sends (待发送 → 发送中) and refuses (待接收/待发送 →
+// 已退回); the controller app completes a send (发送中 → 已送达). Any other step is refused.
+import { api, intField, numberField, requireField, tailId, type Ctx } from '../api'
+import { ApiError, forbidden, notFound } from '../envelope'
+import { findAccount, type AccountRow } from '../store/accounts'
+import { findAdmissionRow } from '../store/admissions'
+import {
+  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, findAdvice, presetDefaults,
+  type AdviceRow, type Bolus, type Segment, type TempSetRow,
+} from '../store/advices'
+import { STAFF_KIND } from '../store/fixtures'
+import { pumpOf } from '../store/devices'
+import { formatTime } from '../store/time-text'
+import { raiseWarn } from './warn'
+
+const RATE_MAX = 35
+const BOLUS_MAX = 25
+const REASON_MAX = 100
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+/** The controller app takes a few seconds to apply a sent order. */
+export const APPLY_DELAY_S = 8
+
+const now = () => Math.floor(Date.now() / 1000)
+
+function accountOf(ctx: Ctx): AccountRow {
+  const account = ctx.session && findAccount(ctx.session.accountId)
+  if (!account) throw forbidden()
+  return account
+}
+
+function requireKind(account: AccountRow, kind: number, what: string): void {
+  if (account.kind !== kind) throw new ApiError(`只有${kind === STAFF_KIND.DOCTOR ? '医生' : '护士'}可以${what}`)
+}
+
+function inPatientOf(account: AccountRow, admissionId: number) {
+  const row = findAdmissionRow(admissionId)
+  if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
+  if (row.info.is_hospitalized !== 1) throw new ApiError('患者不在院，不能下达医嘱')
+  return row
+}
+
+function ownAdvice(account: AccountRow, id: number): AdviceRow {
+  const row = findAdvice(id)
+  if (!row || findAdmissionRow(row.admission_id)?.info.hospital_id !== account.hospitalId) throw notFound('医嘱')
+  return row
+}
+
+function refuseStep(row: AdviceRow, step: string): never {
+  throw new ApiError(`医嘱当前状态为「${STATUS_TEXT[row.status] ?? row.status}」，不能${step}`)
+}
+
+function dateTimeField(fields: Record<string, string>, name: string, label: string): string {
+  const text = requireField(fields, name, label).trim()
+  if (!DATE_TIME.test(text) || Number.isNaN(Date.parse(text.replace(' ', 'T')))) throw new ApiError(`参数格式错误：${label}`)
+  return text
+}
+
+function parseJson<T>(text: string, label: string): T {
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    throw new ApiError(`参数格式错误：${label}`)
+  }
+}
+
+function checkProgramme(value: unknown): Segment[] {
+  if (!Array.isArray(value) || value.length === 0) throw new ApiError('基础率分段不能为空')
+  let expected = 0
+  return value.map((raw: unknown) => {
+    const s = raw as Partial<Segment>
+    const start = Number(s.start)
+    const end = Number(s.end)
+    const rate = Number(s.value)
+    if (!Number.isInteger(start) || !Number.isInteger(end) || start !== expected || end <= start || end > 1440) throw new ApiError('基础率分段时间不连续或超出范围')
+    if (!Number.isFinite(rate) || rate < 0 || rate > RATE_MAX) throw new ApiError(`基础率应在 0 到 ${RATE_MAX} U/h 之间`)
+    expected = end
+    return { start, end, value: rate }
+  })
+}
+
+function checkBoluses(value: unknown): Bolus[] {
+  if (!Array.isArray(value) || value.length !== 3) throw new ApiError('餐时大剂量应有早餐、午餐、晚餐三项')
+  return MEALS.map((text, index) => {
+    const entry = (value as Partial<Bolus>[]).find((b) => Number(b.index) === index)
+    const dose = Number(entry?.value)
+    if (!entry || entry.text !== text) throw new ApiError('餐时大剂量应有早餐、午餐、晚餐三项')
+    if (!Number.isFinite(dose) || dose < 0 || dose > BOLUS_MAX) throw new ApiError(`大剂量应在 0 到 ${BOLUS_MAX} U 之间`)
+    return { index, text, value: dose }
+  })
+}
+
+function flagField(fields: Record<string, string>, name: string, label: string): number {
+  const value = intField(fields, name, label)
+  if (value !== 0 && value !== 1) throw new ApiError(`参数格式错误：${label}`)
+  return value
+}
+
+function rangeNumber(fields: Record<string, string>, name: string, label: string, max: number): number {
+  const value = numberField(fields, name, label)
+  if (value < 0 || value > max) throw new ApiError(`${label}应在 0 到 ${max} 之间`)
+  return value
+}
+
+function base(account: AccountRow, admissionId: number, kind: number, status: number): Omit<AdviceRow, keyof ReturnType<typeof presetDefaults> | 'start_dt' | 'end_dt'> {
+  const at = now()
+  return {
+    id: advicesTable.get().reduce((max, r) => Math.max(max, r.id), 0) + 1,
+    admission_id: admissionId, doctor_id: account.id, kind, status, doctor_name: account.name, create_time: formatTime(at),
+    nurse_name: '', send_dt: '', update_time: formatTime(at), uid: 5000 + admissionId, changedAt: at,
+  }
+}
+
+function addPreset(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
+  const start_dt = dateTimeField(fields, 'start_dt', '开始时间')
+  const end_dt = dateTimeField(fields, 'end_dt', '结束时间')
+  if (end_dt <= start_dt) throw new ApiError('结束时间应晚于开始时间')
+  const base_set = checkProgramme(parseJson(requireField(fields, 'base_set', '基础率'), '基础率'))
+  if (base_set[base_set.length - 1].end !== 1440) throw new ApiError('基础率分段应覆盖全天')
+  const bolus_set = checkBoluses(parseJson(requireField(fields, 'bolus_set', '餐时大剂量'), '餐时大剂量'))
+  const base_max = rangeNumber(fields, 'base_max', '最大基础率', RATE_MAX)
+  if (base_set.some((s) => s.value > base_max)) throw new ApiError('基础率不能超过最大基础率')
+  const large_max = rangeNumber(fields, 'large_max', '最大大剂量', BOLUS_MAX)
+  if (bolus_set.some((b) => b.value > large_max)) throw new ApiError('餐时大剂量不能超过最大大剂量')
+  const method = intField(fields, 'temp_base_method', '临时基础率单位')
+  if (![0, 1, 2].includes(method)) throw new ApiError('参数格式错误：临时基础率单位')
+  return {
+    ...presetDefaults(),
+    ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED),
+    start_dt, end_dt, base_set, bolus_set,
+    daily_limit: rangeNumber(fields, 'daily_limit', '每日总量阈值', 200),
+    base_max, temp_base_method: method, large_max,
+    large_once: rangeNumber(fields, 'large_once', '大剂量单次注射量', BOLUS_MAX),
+    large_add: rangeNumber(fields, 'large_add', '大剂量增加量', BOLUS_MAX),
+    if_large_delay: flagField(fields, 'if_large_delay', '延长双波大剂量'),
+    if_large_fast: flagField(fields, 'if_large_fast', '快速大剂量'),
+    dose_threshold: rangeNumber(fields, 'dose_threshold', '低药量报警阈值', 30),
+    if_sound_notice: flagField(fields, 'if_sound_notice', '声音提示'),
+    if_sound_warn: flagField(fields, 'if_sound_warn', '声音报警'),
+    auto_shutdown: rangeNumber(fields, 'auto_shutdown', '泵自动关机', 72),
+  }
+}
+
+function addTempBase(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
+  const start_dt = dateTimeField(fields, 'start_dt', '开始时间')
+  const end_dt = dateTimeField(fields, 'end_dt', '结束时间')
+  const raw = parseJson<Partial<TempSetRow> & { remark?: unknown }>(requireField(fields, 'temp_set', '临时基础率'), '临时基础率')
+  const method = Number(raw.method)
+  const start = Number(raw.start_time)
+  const end = Number(raw.end_time)
+  const value = Number(raw.value)
+  if (method !== 1 && method !== 2) throw new ApiError('临时基础率单位无效')
+  if (!Number.isInteger(start) || !Number.isInteger(end) || end <= start) throw new ApiError('临时基础率时间无效')
+  if (end - start > 24 * 3600) throw new ApiError('临时基础率最长 24 小时')
+  if (!Number.isFinite(value) || value <= 0 || (method === 2 ? value > 2 : value > RATE_MAX)) throw new ApiError('临时基础率数值超出范围')
+  const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : raw.remark ?? []
+  if (!Array.isArray(remarkValue)) throw new ApiError('参数格式错误：临时基础率分段')
+  if (method === 2 && remarkValue.length === 0) throw new ApiError('百分比临时基础率缺少分段')
+  const remark = remarkValue.map((entry: { start?: unknown; end?: unknown; before?: unknown; after?: unknown }) => ({
+    start: Number(entry.start), end: Number(entry.end), before: Number(entry.before), after: Number(entry.after),
+  }))
+  return {
+    ...presetDefaults(),
+    ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
+    start_dt, end_dt, base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? Math.round(value * 100) : value,
+    temp_set: { method, start_time: start, end_time: end, value, remark },
+  }
+}
+
+function addBolus(account: AccountRow, admissionId: number, kind: number, fields: Record<string, string>): AdviceRow {
+  const reason = intField(fields, 'bolus_reason', '大剂量原因')
+  if (![0, 1, 2].includes(reason)) throw new ApiError('大剂量原因无效')
+  const value = numberField(fields, 'bolus_value', '大剂量')
+  if (value <= 0 || value > BOLUS_MAX) throw new ApiError(`大剂量应在 0 到 ${BOLUS_MAX} U 之间`)
+  const at = now()
+  return {
+    ...presetDefaults(),
+    ...base(account, admissionId, kind, ADVICE_STATUS.SENDING),
+    start_dt: formatTime(at), end_dt: formatTime(at + 3600), base_set: [], bolus_set: [], nurse_name: account.name, send_dt: formatTime(at),
+    bolus_reason: reason, bolus_value: value,
+  }
+}
+
+interface Plan {
+  id?: number
+  name?: string
+  large_dose?: unknown
+  base_set?: unknown
+  size?: number
+}
+
+function addReuse(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
+  const text = (fields.insulin_plan ?? '').trim()
+  if (!text) throw new ApiError('复用的医嘱方案为空')
+  const plan = parseJson<Plan>(text, '医嘱方案')
+  const source = findAdvice(Number(plan.id))
+  if (!source || source.admission_id !== admissionId) throw new ApiError('要复用的医嘱不存在')
+  const base_set = checkProgramme(plan.base_set)
+  if (base_set[base_set.length - 1].end !== 1440) throw new ApiError('基础率分段应覆盖全天')
+  const bolus_set = checkBoluses(plan.large_dose)
+  const at = now()
+  return {
+    ...structuredClone(source),
+    ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED),
+    start_dt: formatTime(at), end_dt: formatTime(at + 7 * 86_400), base_set, bolus_set, temp_set: null, reason: '',
+  }
+}
+
+api.post('/hospital/advice/get', (ctx) => {
+  const account = accountOf(ctx)
+  const admission = findAdmissionRow(tailId(ctx))
+  if (!admission || admission.info.hospital_id !== account.hospitalId) throw notFound('患者')
+  const status = ctx.fields.status === undefined || ctx.fields.status === '' ? undefined : intField(ctx.fields, 'status', '状态')
+  const day = ctx.fields.create_date?.trim()
+  if (day && !DATE.test(day)) throw new ApiError('参数格式错误：create_date')
+  const mine = advicesTable.get().filter((row) => row.admission_id === admission.info.id)
+  let advices: AdviceRow[] = []
+  if (status === ADVICE_STATUS.WAITING) {
+    advices = mine.filter((row) => [0, 1, 3].includes(row.status))
+  } else if (status !== undefined) {
+    advices = mine.filter((row) => row.status === status && (!day || row.create_time.startsWith(day)))
+  }
+  advices.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))
+  const pump = pumpOf(admission.info.id)
+  return {
+    data: {
+      ip_info: {
+        battery: pump?.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: pump?.remain ?? 0,
+        sn: pump?.sn ?? '', product_code: pump?.product_code ?? '', name: admission.info.full_name,
+      },
+      advices: advices.map(adviceRecord),
+    },
+  }
+}, { tail: true })
+
+api.post('/hospital/advice/add', (ctx) => {
+  const account = accountOf(ctx)
+  const admissionId = intField(ctx.fields, 'admission_id', '患者')
+  inPatientOf(account, admissionId)
+  let row: AdviceRow
+  if (ctx.fields.insulin_plan !== undefined) {
+    requireKind(account, STAFF_KIND.DOCTOR, '复用医嘱')
+    row = addReuse(account, admissionId, ctx.fields)
+  } else {
+    const kind = intField(ctx.fields, 'kind', '医嘱类型')
+    if (kind === ADVICE_KIND.MEAL_DOSE || kind === ADVICE_KIND.TEMP_DOSE) {
+      if (account.kind !== STAFF_KIND.DOCTOR && account.kind !== STAFF_KIND.NURSE) throw new ApiError('只有医生或护士可以执行大剂量')
+      row = addBolus(account, admissionId, kind, ctx.fields)
+    } else if (kind === ADVICE_KIND.NORMAL || kind === ADVICE_KIND.TEMP_BASE) {
+      requireKind(account, STAFF_KIND.DOCTOR, '下达医嘱')
+      row = kind === ADVICE_KIND.NORMAL ? addPreset(account, admissionId, ctx.fields) : addTempBase(account, admissionId, ctx.fields)
+    } else {
+      throw new ApiError('医嘱类型无效')
+    }
+  }
+  advicesTable.get().push(row)
+  if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) raiseWarn(admissionId, 1002)
+  return { data: { id: row.id } }
+})
+
+/** The nurse who took the step and when; the order views show them for every order past 待接收. */
+function nurseStamp(row: AdviceRow, account: AccountRow, at: number): void {
+  row.nurse_name = account.name
+  row.send_dt = formatTime(at)
+  row.update_time = formatTime(at)
+  row.changedAt = at
+}
+
+api.post('/hospital/advice/update', (ctx) => {
+  const account = accountOf(ctx)
+  requireKind(account, STAFF_KIND.NURSE, '接收或发送医嘱')
+  const row = ownAdvice(account, intField(ctx.fields, 'advice_id', '医嘱'))
+  const at = now()
+  if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) row.status = ADVICE_STATUS.WAITING_FOR_SENT
+  else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING
+  else refuseStep(row, '接收或发送')
+  nurseStamp(row, account, at)
+})
+
+api.post('/hospital/advice/refuse', (ctx) => {
+  const account = accountOf(ctx)
+  requireKind(account, STAFF_KIND.NURSE, '退回医嘱')
+  const row = ownAdvice(account, intField(ctx.fields, 'advice_id', '医嘱'))
+  const reason = requireField(ctx.fields, 'reason', '退回原因').trim()
+  if (reason.length > REASON_MAX) throw new ApiError(`退回原因不能超过 ${REASON_MAX} 个字符`)
+  if (row.status !== ADVICE_STATUS.WAITING_FOR_RECEIVED && row.status !== ADVICE_STATUS.WAITING_FOR_SENT) refuseStep(row, '退回')
+  row.status = ADVICE_STATUS.RETURNED
+  row.reason = reason
+  nurseStamp(row, account, now())
+})
+
+api.post('/hospital/advice/delete', (ctx) => {
+  const account = accountOf(ctx)
+  requireKind(account, STAFF_KIND.DOCTOR, '撤回或删除医嘱')
+  const row = ownAdvice(account, tailId(ctx))
+  if (row.status !== ADVICE_STATUS.WAITING_FOR_RECEIVED && row.status !== ADVICE_STATUS.RETURNED) refuseStep(row, '撤回或删除')
+  const rows = advicesTable.get()
+  rows.splice(rows.indexOf(row), 1)
+}, { tail: true })
+
+for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/hospital/advice/add/sport', '/hospital/advice/add/bolus']) {
+  api.post(path, () => {
+    throw new ApiError('该接口已停用，请使用 /hospital/advice/add')
+  })
+}
+
+/** The controller app applies what was sent: orders being sent for a few seconds arrive. */
+export function completeSends(at = now()): number {
+  let done = 0
+  for (const row of advicesTable.get()) {
+    if (row.status === ADVICE_STATUS.SENDING && at - row.changedAt >= APPLY_DELAY_S) {
+      row.status = ADVICE_STATUS.SENT
+      row.update_time = formatTime(at)
+      row.changedAt = at
+      done++
+    }
+  }
+  return done
+}
+
+api.every(2000, () => {
+  completeSends()
+})

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createAppServer } from '../http'
+import { resetAllTables } from '../store/registry'
+import { clearSessions } from '../sessions'
+import { findAdmissionRow } from '../store/admissions'
+import './allocation'
+
+let server: Server
+let base: string
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+beforeAll(async () => {
+  server = createAppServer({ distDir: '/nonexistent', testMode: true })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => {
+  resetAllTables()
+  clearSessions()
+})
+
+async function login(account = 'doctor'): Promise<string> {
+  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+  return reply.headers.get('set-cookie')!.split(';')[0]
+}
+
+async function post(path: string, cookie: string, body?: FormData) {
+  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body })
+  return (await reply.json()) as { code: number; msg: string; data: any; total?: number }
+}
+
+function form(sn: string, file: Buffer, kind = '101'): FormData {
+  const data = new FormData()
+  data.append('relation', '3')
+  data.append('sn', sn)
+  data.append('file', new File([new Uint8Array(file)], 'sign.png', { type: 'image/png' }))
+  data.append('kind', kind)
+  return data
+}
+
+describe('device allocation', () => {
+  it('stores the signed consent with the identity of the admission and serves the signature back', async () => {
+    const cookie = await login()
+    const sn = findAdmissionRow(4)!.pump.sn
+    expect((await post('/hospital/device/allocate/get/4', cookie)).total).toBe(0)
+    expect((await post('/hospital/device/allocate/add/4', cookie, form(sn, PNG))).code).toBe(0)
+    const list = await post('/hospital/device/allocate/get/4', cookie)
+    expect(list.data).toHaveLength(1)
+    const consent = await post(`/hospital/device/allocate/info/${list.data[0].id}`, cookie)
+    expect(consent.data).toMatchObject({ admission_id: 4, sn, relation: 3, is_self: 0, full_name: findAdmissionRow(4)!.info.full_name })
+    const picture = await fetch(base + consent.data.admission_signature_url)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
+  it.each([
+    ['a serial no device has', 'IP000000', PNG, '101', '设备不存在'],
+    ['a CGM serial posted as a pump', 'CG660004', PNG, '101', '类型不符'],
+    ['a pump worn by another patient', 'IP880003', PNG, '101', '其他患者'],
+    ['a signature that is not a picture', 'IP880004', Buffer.from('<svg/>'), '101', 'PNG'],
+  ])('refuses %s', async (_name, sn, file, kind, text) => {
+    const cookie = await login()
+    const reply = await post('/hospital/device/allocate/add/4', cookie, form(sn, file, kind))
+    expect(reply.code).not.toBe(0)
+    expect(reply.msg).toContain(text)
+    expect((await post('/hospital/device/allocate/get/4', cookie)).total).toBe(0)
+  })
+})

@@ -1,0 +1,52 @@
+// Alarms over the socket: a client subscribes by sending "update_warn" / "warn_one" with null;
+// the list goes to list subscribers, each new alarm to single-alarm subscribers. The simulator
+// raises alarms of every level at a steady pace (BEXIM_WARN_INTERVAL_MS, default 20 s).
+import type { Socket } from 'socket.io'
+import { api, namespace } from '../api'
+import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
+import { IN_PATIENT_IDS } from '../store/fixtures'
+
+export const WARN_LIST_ROOM = 'warn-list'
+export const WARN_ONE_ROOM = 'warn-one'
+export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
+
+/** The list as it goes out: newest first. */
+export function warnList(): WarnRow[] {
+  return [...warnsTable.get()].sort((a, b) => b.warn_time - a.warn_time)
+}
+
+function oneOf(row: WarnRow) {
+  return { name: row.name, bed: row.bed, warn_id: row.warn_id, warn_text: row.warn_text }
+}
+
+/** Records a new alarm and tells the subscribers. */
+export function raiseWarn(admissionId: number, code: number, atMs = Date.now()): WarnRow {
+  const row = warnOf(admissionId, code, atMs)
+  const rows = warnsTable.get()
+  // one entry per patient and code: a repeated alarm moves to the top
+  const same = rows.findIndex((r) => r.admission_id === admissionId && r.warn_id === code)
+  if (same >= 0) rows.splice(same, 1)
+  rows.push(row)
+  if (rows.length > MAX_WARNS) rows.splice(0, rows.length - MAX_WARNS)
+  const ns = namespace()
+  ns?.to(WARN_ONE_ROOM).emit('warn_one', oneOf(row))
+  ns?.to(WARN_LIST_ROOM).emit('update_warn', warnList())
+  return row
+}
+
+api.on('update_warn', (socket: Socket) => {
+  socket.join(WARN_LIST_ROOM)
+  socket.emit('update_warn', warnList())
+})
+
+api.on('warn_one', (socket: Socket) => {
+  socket.join(WARN_ONE_ROOM)
+})
+
+let step = 0
+api.every(WARN_INTERVAL_MS, () => {
+  const code = SIMULATED_CODES[step % SIMULATED_CODES.length]
+  const admissionId = IN_PATIENT_IDS[(step * 7) % IN_PATIENT_IDS.length]
+  step++
+  raiseWarn(admissionId, code)
+})

@@ -1,0 +1,130 @@
+// Doctor's orders: a running order for most in-patients, past orders for the history view, and
+// orders on their way in every state (waiting to be received, to be sent, being sent, returned).
+import { defineTable } from './registry'
+import { admissionsTable } from './admissions'
+import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
+import { formatTime } from './time-text'
+
+export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const
+export const ADVICE_KIND = { NORMAL: 0, TEMP_BASE: 1, MEAL_DOSE: 2, TEMP_DOSE: 3 } as const
+export const STATUS_TEXT: Record<number, string> = { 0: '待接收', 1: '待发送', 2: '已退回', 3: '发送中', 4: '已送达' }
+
+export interface Segment { start: number; end: number; value: number }
+export interface Bolus { index: number; text: string; value: number }
+export interface TempSetRow {
+  method: number
+  start_time: number
+  end_time: number
+  value: number
+  remark: { start: number; end: number; before: number; after: number }[]
+}
+
+export interface AdviceRow {
+  id: number
+  admission_id: number
+  doctor_id: number
+  kind: number
+  status: number
+  start_dt: string
+  end_dt: string
+  doctor_name: string
+  create_time: string
+  nurse_name: string
+  send_dt: string
+  update_time: string
+  base_set: Segment[]
+  bolus_set: Bolus[]
+  daily_limit: number
+  base_max: number
+  temp_base_method: number
+  temp_base: number
+  large_max: number
+  large_once: number
+  large_add: number
+  if_large_delay: number
+  if_large_fast: number
+  dose_threshold: number
+  if_sound_notice: number
+  if_sound_warn: number
+  auto_shutdown: number
+  temp_set: TempSetRow | null
+  reason: string
+  active: number
+  uid: number
+  bolus_reason?: number
+  bolus_value?: number
+  /** Unix seconds of the last state change; the simulator completes a send some seconds after it. */
+  changedAt: number
+}
+
+export const MEALS = ['早餐', '午餐', '晚餐'] as const
+const DAY = 86_400
+export const DEFAULT_PROGRAMME: Segment[] = [
+  { start: 0, end: 360, value: 0.6 },
+  { start: 360, end: 720, value: 0.85 },
+  { start: 720, end: 1080, value: 0.75 },
+  { start: 1080, end: 1440, value: 0.7 },
+]
+
+const doctorOf = (partId: number) => STAFF.find((s) => s.kind === STAFF_KIND.DOCTOR && s.partId === partId) ?? STAFF[1]
+const nurseOf = (partId: number) => STAFF.find((s) => s.kind === STAFF_KIND.NURSE && s.partId === partId && !s.isRoot) ?? STAFF[2]
+
+export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'doctor_id' | 'kind' | 'status' | 'start_dt' | 'end_dt' | 'doctor_name' | 'create_time' | 'nurse_name' | 'send_dt' | 'update_time' | 'uid' | 'changedAt'> {
+  return {
+    base_set: DEFAULT_PROGRAMME.map((s) => ({ ...s })),
+    bolus_set: MEALS.map((text, index) => ({ index, text, value: [4, 6, 5][index] })),
+    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.1, large_add: 0.1,
+    if_large_delay: 0, if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+    temp_set: null, reason: '', active: 1,
+  }
+}
+
+export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
+  const now = Math.floor(Date.now() / 1000)
+  const rows: AdviceRow[] = []
+  let id = 1
+  for (const admission of admissionsTable.get()) {
+    const info = admission.info
+    if (!IN_PATIENT_IDS.includes(info.id)) continue
+    const doctor = doctorOf(info.part_id)
+    const nurse = nurseOf(info.part_id)
+    const make = (kind: number, status: number, created: number, extra: Partial<AdviceRow> = {}): AdviceRow => ({
+      ...presetDefaults(),
+      id: id++, admission_id: info.id, doctor_id: doctor.id, kind, status,
+      start_dt: formatTime(created), end_dt: formatTime(created + 7 * DAY), doctor_name: doctor.name, create_time: formatTime(created),
+      nurse_name: status === ADVICE_STATUS.WAITING_FOR_RECEIVED ? '' : nurse.name,
+      send_dt: status === ADVICE_STATUS.WAITING_FOR_RECEIVED ? '' : formatTime(created + 600),
+      update_time: formatTime(created + 600), uid: 5000 + info.id, changedAt: created + 600,
+      ...extra,
+    })
+    if (info.id % 2 === 0) rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, now - 5 * DAY - 3600, { daily_limit: 40, bolus_set: MEALS.map((text, index) => ({ index, text, value: [3, 5, 4][index] })) }))
+    if (info.id % 6 !== 0) rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, now - 2 * DAY - 1800, info.id % 4 === 1 ? { daily_limit: 50, if_large_delay: 1, if_sound_notice: 0 } : {}))
+    const pendingAt = now - 3 * 3600
+    const temp = (method: number, value: number): TempSetRow => {
+      const start = now - 3600
+      const end = start + 6 * 3600
+      return {
+        method, start_time: start, end_time: end, value,
+        remark: method === 2 ? [{ start: 600, end: 720, before: 0.85, after: Math.round(0.85 * value * 1000) / 1000 }, { start: 720, end: 960, before: 0.75, after: Math.round(0.75 * value * 1000) / 1000 }] : [],
+      }
+    }
+    switch (info.id % 5) {
+      case 0: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, pendingAt)); break
+      case 1: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_SENT, pendingAt, { temp_set: temp(1, 1.2), temp_base_method: 1, temp_base: 1.2 })); break
+      case 2: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.SENDING, pendingAt, { temp_set: temp(2, 0.8), temp_base_method: 2, temp_base: 80, changedAt: now + 365 * DAY })); break
+      case 3: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.RETURNED, pendingAt, { reason: '基础率与患者当前血糖不符' })); break
+      default: break
+    }
+  }
+  return rows
+})
+
+export function findAdvice(id: number): AdviceRow | undefined {
+  return advicesTable.get().find((row) => row.id === id)
+}
+
+/** What the order query sends of a row; bookkeeping stays here. */
+export function adviceRecord(row: AdviceRow) {
+  const { changedAt: _changed, ...wire } = row
+  return structuredClone(wire)
+}

@@ -1,0 +1,72 @@
+// The order record as the order query sends it, and the receiving device.
+import type { TimeSegment } from '@/model/pump/base-time-range'
+
+export interface BolusEntry {
+  index: number
+  text: string
+  value: number
+}
+
+export interface TempBaseRemark {
+  start: number
+  end: number
+  before: number
+  after: number
+}
+
+export interface TempSet {
+  method?: number
+  start_time?: number
+  end_time?: number
+  value?: number
+  /** A list, or the JSON text of one as the add body carries it. */
+  remark?: TempBaseRemark[] | string
+}
+
+export interface AdviceRecord {
+  id: number
+  kind?: number
+  status?: number
+  start_dt?: string
+  end_dt?: string
+  doctor_name?: string
+  create_time?: string
+  nurse_name?: string
+  send_dt?: string
+  base_set?: TimeSegment[] | null
+  bolus_set?: BolusEntry[] | null
+  daily_limit?: number
+  base_max?: number
+  temp_base_method?: number
+  temp_base?: number
+  large_max?: number
+  large_once?: number
+  large_add?: number
+  if_large_delay?: number
+  if_large_fast?: number
+  dose_threshold?: number
+  if_sound_notice?: number
+  if_sound_warn?: number
+  auto_shutdown?: number
+  temp_set?: TempSet | null
+  admission_id?: number
+  doctor_id?: number
+  update_time?: string
+  reason?: string
+  active?: number
+  uid?: number
+}
+
+export interface AdviceDeviceRecord {
+  battery?: number
+  bound_time?: number
+  remain?: number
+  sn?: string
+  product_code?: string
+  name?: string
+}
+
+export interface AdviceQueryData {
+  ip_info?: AdviceDeviceRecord | null
+  advices?: AdviceRecord[]
+}
