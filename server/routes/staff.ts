@@ -1,0 +1,211 @@
+// Staff accounts. Only root accounts list and change them. Passwords arrive once, on add, and are
+// stored as salted hashes; no reply carries them back.
+import { api, intField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
+import { ApiError, notFound } from '../envelope'
+import { nextId } from '../store/registry'
+import { accountsTable, rolesTable, type AccountRow } from '../store/accounts'
+import { HOSPITAL } from '../store/fixtures'
+import { findDepartment } from '../store/departments'
+import { hashPassword } from '../passwords'
+import { endSessionsOf } from '../sessions'
+import { formatTime } from '../store/time-text'
+import { PASSWORD_MAX, PASSWORD_MIN } from './profile'
+
+export const STAFF_LIMITS = { accountMin: 2, accountMax: 18, nameMin: 1, nameMax: 10, staffNoMin: 2, staffNoMax: 20 } as const
+const PASSWORD_CHARS = /^[A-Za-z0-9!@#$%^&*]+$/
+const MOBILE = /^1[3-9]\d{9}$/
+const STAFF_KINDS = [0, 1, 2, 3]
+const GENDERS = [1, 2]
+
+/** The staff record as the staff list sends it; built field by field so the password hash never leaves. */
+export function staffRecord(a: AccountRow) {
+  return {
+    id: a.id,
+    username: a.account,
+    family_name: a.familyName,
+    given_name: a.givenName,
+    staff_no: a.staffNo,
+    phone: a.phone,
+    born_date: a.bornDate,
+    gender: a.gender,
+    kind_id: a.kind,
+    role_id: a.roleId,
+    role_name: rolesTable.get().find((r) => r.id === a.roleId)?.name ?? '',
+    part_id: a.partId,
+    status: a.status,
+    create_time: formatTime(a.createTime),
+    update_time: formatTime(a.updateTime),
+    creator_id: a.creatorId,
+    doctor_id: -1,
+    hospital_id: a.hospitalId,
+    language: 1,
+    online: 1,
+  }
+}
+
+function lengthIn(value: string, min: number, max: number, label: string): string {
+  if (value.length < min || value.length > max) throw new ApiError(`${label}长度应为 ${min} 到 ${max} 个字符`)
+  return value
+}
+
+function isRealDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const [y, m, d] = text.split('-').map(Number)
+  const date = new Date(y, m - 1, d)
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && date.getTime() <= Date.now()
+}
+
+type StaffChanges = Partial<Pick<AccountRow, 'account' | 'familyName' | 'givenName' | 'staffNo' | 'phone' | 'roleId' | 'kind' | 'partId' | 'bornDate' | 'gender' | 'status'>>
+
+/** Reads the staff fields present in a request; `required` makes the fields every new account needs mandatory. */
+function readStaffFields(f: Record<string, string>, required: boolean, selfId: number): StaffChanges {
+  const has = (name: string) => required || f[name] !== undefined
+  const out: StaffChanges = {}
+  const accounts = accountsTable.get()
+  if (has('username')) {
+    const account = lengthIn(requireField(f, 'username', '账号').trim(), STAFF_LIMITS.accountMin, STAFF_LIMITS.accountMax, '账号')
+    if (/\s/.test(account)) throw new ApiError('账号不能含空格')
+    if (accounts.some((a) => a.account === account && a.id !== selfId)) throw new ApiError('账号已存在')
+    out.account = account
+  }
+  if (has('family_name')) out.familyName = lengthIn(requireField(f, 'family_name', '姓').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '姓')
+  if (has('given_name')) out.givenName = lengthIn(requireField(f, 'given_name', '名').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '名')
+  if (has('staff_no')) {
+    const staffNo = lengthIn(requireField(f, 'staff_no', '工号').trim(), STAFF_LIMITS.staffNoMin, STAFF_LIMITS.staffNoMax, '工号')
+    if (accounts.some((a) => a.staffNo === staffNo && a.id !== selfId)) throw new ApiError('工号已存在')
+    out.staffNo = staffNo
+  }
+  if (has('phone')) {
+    const phone = requireField(f, 'phone', '手机号').trim()
+    if (!MOBILE.test(phone)) throw new ApiError('手机号格式不正确')
+    out.phone = phone
+  }
+  if (has('role_id')) {
+    const roleId = intField(f, 'role_id', '角色')
+    if (!rolesTable.get().some((r) => r.id === roleId)) throw new ApiError('请选择有效的角色')
+    out.roleId = roleId
+  }
+  if (has('kind_id')) {
+    const kind = intField(f, 'kind_id', '岗别')
+    if (!STAFF_KINDS.includes(kind)) throw new ApiError('请选择有效的岗别')
+    out.kind = kind
+  }
+  // Department, birth date and gender may be left out; sent, they must be real.
+  const partId = optionalInt(f, 'part_id')
+  if (partId !== undefined) {
+    if (partId !== -1 && !findDepartment(partId)) throw new ApiError('科室不存在')
+    out.partId = partId
+  }
+  if (f.born_date !== undefined) {
+    const born = f.born_date.trim()
+    if (born !== '' && !isRealDate(born)) throw new ApiError('出生日期格式不正确')
+    out.bornDate = born
+  }
+  const gender = optionalInt(f, 'gender')
+  if (gender !== undefined) {
+    if (gender !== -1 && !GENDERS.includes(gender)) throw new ApiError('性别不正确')
+    out.gender = gender
+  }
+  return out
+}
+
+function selfIdOf(ctx: Ctx): number {
+  return ctx.session?.accountId ?? -1
+}
+
+api.post(
+  '/hospital/staff/get',
+  (ctx) => {
+    const search = (ctx.fields.search_name ?? '').trim()
+    const gender = optionalInt(ctx.fields, 'gender')
+    const rows = accountsTable.get().filter(
+      (a) =>
+        a.hospitalId === HOSPITAL.id &&
+        (search === '' || a.name.includes(search) || a.account.includes(search) || a.staffNo.includes(search)) &&
+        (gender === undefined || gender === -1 || a.gender === gender),
+    )
+    // The care-team editor asks with `limit` alone: the first rows, no paging.
+    if (optionalInt(ctx.fields, 'page') === undefined) {
+      const limit = optionalInt(ctx.fields, 'limit')
+      const head = limit !== undefined && limit > 0 ? rows.slice(0, limit) : rows
+      return { data: head.map(staffRecord), total: rows.length }
+    }
+    const page = paged(rows, ctx.fields)
+    return { data: page.data.map(staffRecord), total: page.total }
+  },
+  { root: true },
+)
+
+api.post(
+  '/hospital/staff/add',
+  (ctx) => {
+    const password = requireField(ctx.fields, 'password', '密码')
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
+    if (!PASSWORD_CHARS.test(password)) throw new ApiError('密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+    const fields = readStaffFields(ctx.fields, true, -1)
+    const rows = accountsTable.get()
+    const now = Math.floor(Date.now() / 1000)
+    const row: AccountRow = {
+      id: nextId(rows),
+      account: fields.account!,
+      familyName: fields.familyName!,
+      givenName: fields.givenName!,
+      name: fields.familyName! + fields.givenName!,
+      staffNo: fields.staffNo!,
+      phone: fields.phone!,
+      roleId: fields.roleId!,
+      kind: fields.kind!,
+      partId: fields.partId ?? -1,
+      bornDate: fields.bornDate ?? '',
+      gender: fields.gender ?? -1,
+      status: 1,
+      isRoot: false,
+      hospitalId: HOSPITAL.id,
+      avatar: '',
+      signature: '',
+      password: hashPassword(password),
+      createTime: now,
+      updateTime: now,
+      creatorId: selfIdOf(ctx),
+    }
+    rows.push(row)
+    return { data: { id: row.id } }
+  },
+  { root: true },
+)
+
+api.post(
+  '/hospital/staff/update',
+  (ctx) => {
+    const row = accountsTable.get().find((a) => a.id === intField(ctx.fields, 'id', '用户 id'))
+    if (!row) throw notFound('用户')
+    if (ctx.fields.password !== undefined) throw new ApiError('修改密码请使用个人中心')
+    const changes = readStaffFields(ctx.fields, false, row.id)
+    const status = optionalInt(ctx.fields, 'status')
+    if (status !== undefined) {
+      if (status !== 0 && status !== 1) throw new ApiError('参数格式错误：状态')
+      if (status === 0 && row.id === selfIdOf(ctx)) throw new ApiError('不能停用当前登录的账号')
+      changes.status = status
+    }
+    Object.assign(row, changes, { updateTime: Math.floor(Date.now() / 1000) })
+    row.name = row.familyName + row.givenName
+    // A disabled account is signed out everywhere at once.
+    if (changes.status === 0) endSessionsOf(row.id, 'logout')
+  },
+  { root: true },
+)
+
+api.post(
+  '/hospital/staff/delete',
+  (ctx) => {
+    const id = tailId(ctx)
+    const rows = accountsTable.get()
+    const at = rows.findIndex((a) => a.id === id)
+    if (at < 0) throw notFound('用户')
+    if (id === selfIdOf(ctx)) throw new ApiError('不能删除当前登录的账号')
+    if (rows[at].isRoot) throw new ApiError('不能删除管理员账号')
+    rows.splice(at, 1)
+    endSessionsOf(id, 'logout')
+  },
+  { root: true, tail: true },
+)
