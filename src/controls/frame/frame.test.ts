@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { resetRuntimeForTests } from '@/core/runtime'
+import { mountAs } from '../test-mount'
+import DrawerEdit from './DrawerEdit.vue'
+import LayoutEditor from './LayoutEditor.vue'
+import LayoutForm from './LayoutForm.vue'
+import LayoutDetailMobile from './LayoutDetailMobile.vue'
+import PageBoardMobile from './PageBoardMobile.vue'
+
+afterEach(() => {
+  resetRuntimeForTests(false)
+  document.body.innerHTML = ''
+})
+
+describe('DrawerEdit', () => {
+  it.each([
+    ['pc', '50vw'],
+    ['mobile', '100vw'],
+  ] as const)('%s form without a width is %s wide', (form, width) => {
+    const wrapper = mountAs(form, DrawerEdit, { props: { opened: true } })
+    expect(wrapper.findComponent({ name: 'ElDrawer' }).props('size')).toBe(width)
+  })
+})
+
+describe('LayoutEditor', () => {
+  it.each([
+    ['left', true, false],
+    ['center', true, true],
+    [undefined, false, false],
+  ])('titlePosition %s: header %s, centred title %s', async (titlePosition, header, title) => {
+    const wrapper = mountAs('pc', LayoutEditor, { props: { titlePosition, title: '科室管理' } })
+    expect(wrapper.find('.lf-header').exists()).toBe(header)
+    expect(wrapper.find('.lf-title').exists()).toBe(title)
+    if (header) {
+      await wrapper.find('.icon-modal-close').trigger('click')
+      expect(wrapper.emitted('close')).toHaveLength(1)
+    }
+  })
+})
+
+describe('LayoutForm', () => {
+  it('on PC with showReset reports reset, never cancel; hideBottom draws no buttons', async () => {
+    const wrapper = mountAs('pc', LayoutForm, { props: { showReset: true } })
+    const [left, right] = wrapper.findAll('button')
+    expect(left.text()).toBe('重置')
+    await left.trigger('click')
+    await right.trigger('click')
+    expect(wrapper.emitted('reset')).toHaveLength(1)
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+    expect(wrapper.emitted('save')).toHaveLength(1)
+    await wrapper.setProps({ hideBottom: true })
+    expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+
+  it('on a phone the bar ignores showReset, hideBottom and isDisabled', async () => {
+    const wrapper = mountAs('mobile', LayoutForm, { props: { showReset: true, hideBottom: true, isDisabled: true } })
+    const [left, right] = wrapper.findAll('button')
+    expect([left.text(), right.text()]).toEqual(['取消', '保存'])
+    await left.trigger('click')
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+})
+
+describe('LayoutDetailMobile', () => {
+  it('gives the content the whole height without the bar', () => {
+    const wrapper = mountAs('mobile', LayoutDetailMobile, { props: { height: '600px' } })
+    expect(wrapper.find('.layout-detail-mobile-bar').exists()).toBe(false)
+    expect(wrapper.find('.layout-detail-mobile-content').classes()).not.toContain('with-bar')
+  })
+})
+
+describe('PageBoardMobile', () => {
+  it('lives at the end of the body while visible and keeps its clicks from the document', async () => {
+    let seen = 0
+    const listener = () => (seen += 1)
+    document.addEventListener('click', listener)
+    const wrapper = mountAs('mobile', PageBoardMobile, {
+      props: { visible: true },
+      slots: { title: '护理记录', content: '<p class="inside">内容</p>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(document.body.lastElementChild?.classList.contains('page-board-mobile')).toBe(true)
+    document.querySelector<HTMLElement>('.inside')!.click()
+    expect(seen).toBe(0)
+    document.querySelector<HTMLElement>('.page-board-back')!.click()
+    expect(wrapper.emitted('goBack')).toHaveLength(1)
+    await wrapper.setProps({ visible: false })
+    expect(document.querySelector('.page-board-mobile')).toBeNull()
+    document.removeEventListener('click', listener)
+    wrapper.unmount()
+  })
+})
