@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, startServer } from './server'
-import { STAFF, DEMO_PASSWORD, HOSPITAL } from './store/fixtures'
+import { STAFF, DEMO_PASSWORD, HOSPITAL, ROLE_FIXTURES } from './store/fixtures'
 
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(`--${name}`)
@@ -36,5 +36,16 @@ const server = await startServer({ port, dev, testMode, host: process.env.HOST }
 console.log(`\nBexim ward client: ${server.url}/  (socket also on port ${port + 2})`)
 console.log(`Hospital: ${HOSPITAL.name} (id ${HOSPITAL.id}, code ${HOSPITAL.code})`)
 console.log(`Demo accounts (password ${process.env.BEXIM_DEMO_PASSWORD ? 'from BEXIM_DEMO_PASSWORD' : DEMO_PASSWORD}):`)
-for (const s of STAFF.slice(0, 6)) console.log(`  ${s.account.padEnd(8)} ${s.name}`)
+// What each account's role lets it open, so a tester picks the right one.
+function rightsText(isRoot: boolean, roleId: number): string {
+  if (isRoot) return '全部功能，含系统管理与医院设置'
+  const codes: readonly number[] = ROLE_FIXTURES.find((r) => r.id === roleId)?.menuIds ?? []
+  const has = (...wanted: number[]) => wanted.every((c) => codes.includes(c))
+  const rights: string[] = []
+  if (codes.some((c) => c === 101 || (c >= 201 && c <= 205))) rights.push('住院/门诊工作台、历史患者')
+  if (has(4, 401)) rights.push('设备管理')
+  if (has(3, 301)) rights.push('统计分析')
+  return rights.length ? rights.join('、') : '无菜单权限'
+}
+for (const s of STAFF.slice(0, 6)) console.log(`  ${s.account.padEnd(8)} ${s.name.padEnd(6, '　')} ${rightsText(s.isRoot, s.roleId)}`)
 if (testMode) console.log('Test mode: /__test__/ controls are on.')

@@ -1,0 +1,156 @@
+// The hospital settings as a root account sees them: the general page and the glucose ranges kept
+// across a reload, the department manager with wards, beds and care teams, and the phone page.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import { shellSuite, loginPc, loginPhone } from './shell-suite'
+
+const suite = shellSuite()
+const drawer = (page: Page) => page.locator('.drawer-edit')
+const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
+const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
+
+async function openSettings(page: Page, tab?: string): Promise<void> {
+  await page.locator('.system-config-entry').click()
+  await drawer(page).locator('.lf-header', { hasText: '系统设置' }).waitFor()
+  if (tab) await drawer(page).locator('.kq-tab-item', { hasText: tab }).click()
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await drawer(page).locator('.lf-header .icon-modal-close, .lf-header [class*="close"]').first().click()
+  await drawer(page).waitFor({ state: 'hidden' })
+}
+
+test('PC: a saved low-drug threshold is shown again after a reload; the tabs are the three pages', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page)
+  assert.deepEqual(await drawer(page).locator('.kq-tab-item').allTextContents(), ['通用', '血糖范围', '科室管理'])
+  const input = drawer(page).locator('.dose-bottom input')
+  await input.fill('6.5')
+  await input.blur()
+  const request = page.waitForRequest((r) => r.url().includes('/hospital/setting/update'))
+  await drawer(page).getByRole('button', { name: '保存' }).click()
+  assert.equal((await request).postData(), 'dose_threshold=6.5')
+  await notice(page, '通用设置已更新').waitFor()
+
+  await page.reload()
+  await page.locator('.system-config-entry').waitFor()
+  await openSettings(page)
+  await page.waitForFunction(() => (document.querySelector('.dose-bottom input') as HTMLInputElement | null)?.value === '6.5')
+})
+
+test('PC: a glucose range is saved for all kinds, shown after a reload, and a cleared box is refused', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page, '血糖范围')
+  const typeOne = drawer(page).locator('.glu-range[data-kind="1"]')
+  await typeOne.getByText('1型糖尿病', { exact: true }).waitFor()
+  const sent: Request[] = []
+  page.on('request', (r) => r.url().includes('/hospital/setting/update') && sent.push(r))
+
+  const box = typeOne.locator('.slider-input').nth(2)
+  await box.fill('')
+  await box.press('Enter')
+  await drawer(page).getByRole('button', { name: '保存' }).click()
+  await notice(page, '【1型糖尿病】格式不规范').waitFor()
+  assert.equal(sent.length, 0)
+
+  await box.fill('9.5')
+  await box.press('Enter')
+  const low = typeOne.locator('.slider-input').nth(1)
+  await low.fill('4.4')
+  await low.press('Enter')
+  const request = page.waitForRequest((r) => r.url().includes('/hospital/setting/update'))
+  await drawer(page).getByRole('button', { name: '保存' }).click()
+  const body = JSON.parse(new URLSearchParams((await request).postData() ?? '').get('glucose_kind_range') ?? '[]') as { kind_id: number; glucose_range: string }[]
+  assert.deepEqual(body.map((e) => e.kind_id), [0, 1, 2, 3, 4, 5, 6, 7])
+  assert.equal(body[1].glucose_range, '[3,4.4,9.5,13.9]')
+  await notice(page, '血糖范围已更新').waitFor()
+
+  await page.reload()
+  await page.locator('.system-config-entry').waitFor()
+  await openSettings(page, '血糖范围')
+  const values = await drawer(page).locator('.glu-range[data-kind="1"] .slider-input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
+  assert.deepEqual(values, ['3', '4.4', '9.5', '13.9'])
+  // "取消" closes the whole drawer
+  await drawer(page).getByRole('button', { name: '取消' }).click()
+  await drawer(page).waitFor({ state: 'hidden' })
+})
+
+test('PC: a new department with a ward, beds and a care team shows in the manager', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page, '科室管理')
+  await drawer(page).locator('.part-card').first().waitFor()
+  // a department without a telephone shows "--", one with a telephone shows it masked
+  await drawer(page).locator('.part-card', { hasText: '普通外科' }).getByText('联系方式: --').waitFor()
+  await drawer(page).locator('.part-card', { hasText: '心血管内科' }).getByText('联系方式: 0571-****6201').waitFor()
+
+  await drawer(page).getByRole('button', { name: '创建科室' }).click()
+  const create = dialog(page, '创建科室')
+  await create.locator('.input-basic-form', { hasText: '科室名称' }).locator('input').fill('眼科')
+  await create.locator('.input-basic-form', { hasText: '联系人' }).locator('input').fill('陈主任')
+  await create.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '【眼科】已创建').waitFor()
+  const card = drawer(page).locator('.part-card', { hasText: '眼科' })
+  await card.click()
+  await drawer(page).locator('.part-detail-name', { hasText: '眼科' }).waitFor()
+
+  await drawer(page).locator('.part-detail-actions').getByRole('button', { name: '病区' }).click()
+  const ward = dialog(page, '添加病区 (眼科)')
+  await ward.locator('input').fill('眼科一病区')
+  await ward.locator('input').press('Enter')
+  await notice(page, '病区【眼科一病区】已添加').waitFor()
+  const area = drawer(page).locator('.area-list-item[data-area="眼科一病区"]')
+  for (const code of ['1', '2']) {
+    await area.getByRole('button', { name: '添加病床' }).click()
+    const bed = dialog(page, '添加病床 (眼科-眼科一病区)')
+    await bed.locator('input').fill(code)
+    await bed.getByRole('button', { name: '确 定' }).click()
+    await notice(page, `床号【${code}】已添加`).waitFor()
+    await bed.waitFor({ state: 'hidden' })
+  }
+  assert.deepEqual(await area.locator('.area-bed-code').allTextContents(), ['1', '2'])
+  await area.getByRole('button', { name: '添加病床' }).click()
+  const again = dialog(page, '添加病床 (眼科-眼科一病区)')
+  await again.locator('input').fill(' 2 ')
+  await again.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '该病区已有此床号').waitFor()
+  await again.locator('.el-dialog__headerbtn').click()
+
+  await drawer(page).locator('.part-detail-actions').getByRole('button', { name: '诊疗小组' }).click()
+  const team = dialog(page, '创建诊疗小组 (眼科)')
+  await team.locator('.input-basic-form', { hasText: '小组名称' }).locator('input').fill('眼科一组')
+  const left = team.locator('.el-transfer-panel').first()
+  await left.locator('.el-transfer-panel__item', { hasText: '王建国' }).click()
+  await team.locator('.el-transfer__buttons button').nth(1).click()
+  const right = team.locator('.el-transfer-panel').nth(1)
+  await right.locator('.el-transfer-panel__item', { hasText: '王建国' }).waitFor()
+  await team.getByRole('button', { name: '确定' }).click()
+  await notice(page, '请选择组长').waitFor()
+  await right.locator('.team-transfer-leader').click()
+  await team.getByRole('button', { name: '确定' }).click()
+  await notice(page, '已更新').waitFor()
+  const listed = drawer(page).locator('.team-list-item[data-team="眼科一组"]')
+  await listed.locator('.team-member-chip', { hasText: '王建国' }).locator('.team-member-leader').waitFor()
+  await closeSettings(page)
+})
+
+test('phone: the settings page holds the general settings only, and its threshold dialog saves', async () => {
+  const page = suite.phone.page
+  await loginPhone(page, suite.server.url, 'admin')
+  await page.locator('.home-header-mobile-toggle').click()
+  await page.locator('.home-menu-mobile-entry[data-key="system_config"] .system-config-row').click()
+  const settings = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '系统设置' }) })
+  await settings.waitFor()
+  assert.equal(await settings.getByText('血糖范围').count(), 0)
+  assert.equal(await settings.getByText('科室管理').count(), 0)
+  await settings.locator('.dose-bottom-row').click()
+  const counter = page.locator('.bexim-counter input')
+  await counter.fill('7.5')
+  await counter.blur()
+  await page.locator('.form-modal-bottom-mobile').getByRole('button', { name: '确定' }).click()
+  await page.getByText('低药量报警阈值已更新').waitFor()
+  await settings.locator('.dose-bottom-value', { hasText: '7.5U' }).waitFor()
+})

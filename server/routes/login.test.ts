@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createAppServer } from '../http'
+import { DEMO_PASSWORD } from '../store/fixtures'
+import { resetAllTables } from '../store/registry'
+import { accountsTable } from '../store/accounts'
+import { clearSessions, onSessionEnd } from '../sessions'
+import './login'
+import './user'
+
+let server: Server
+let base: string
+const ended: string[] = []
+onSessionEnd((_, reason) => ended.push(reason))
+
+beforeAll(async () => {
+  server = createAppServer({ distDir: '/nonexistent', testMode: true })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => {
+  resetAllTables()
+  clearSessions()
+  ended.length = 0
+})
+
+interface Reply { code: number; msg: string; data: Record<string, unknown> | null }
+
+async function post(path: string, fields?: Record<string, string>, cookie?: string): Promise<{ body: Reply; setCookie: string | null }> {
+  const reply = await fetch(base + path, {
+    method: 'POST',
+    headers: cookie ? { cookie } : {},
+    body: fields ? new URLSearchParams(fields) : undefined,
+  })
+  return { body: (await reply.json()) as Reply, setCookie: reply.headers.get('set-cookie') }
+}
+
+const login = (fields: Record<string, string>) => post('/hospital/login', fields)
+const cookieOf = (setCookie: string | null) => setCookie!.split(';')[0]
+
+describe('login', () => {
+  it.each([
+    ['an unknown account', { username: 'nobody', password: DEMO_PASSWORD, hospital_id: '1' }, '账号或密码错误'],
+    ['a wrong password', { username: 'doctor', password: 'Wrong#123', hospital_id: '1' }, '账号或密码错误'],
+    ['the unreplaced page placeholder', { username: 'doctor', password: DEMO_PASSWORD, hospital_id: '{{ hospital_id }}' }, '医院信息有误，请通过医院地址访问'],
+    ['no hospital at all', { username: 'doctor', password: DEMO_PASSWORD }, '未获取到医院信息，请通过医院地址访问'],
+    ['a wrong hospital code', { username: 'doctor', password: DEMO_PASSWORD, code: 'XX1' }, '医院代号错误'],
+    ['a missing password', { username: 'doctor', password: '', hospital_id: '1' }, '请输入密码'],
+  ])('%s is refused with its message and no session', async (_, fields, msg) => {
+    const { body, setCookie } = await login(fields)
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toBe(msg)
+    expect(setCookie).toBeNull()
+  })
+
+  it('a disabled account cannot log in, even with its right password', async () => {
+    accountsTable.get().find((a) => a.account === 'doctor')!.status = 0
+    const { body, setCookie } = await login({ username: 'doctor', password: DEMO_PASSWORD, hospital_id: '1' })
+    expect(body.msg).toBe('账号已停用，请联系管理员')
+    expect(setCookie).toBeNull()
+  })
+
+  it('a right login by hospital id or code returns the token and sets it as an HttpOnly cookie', async () => {
+    for (const where of [{ hospital_id: '1' }, { code: 'BX001' }] as Record<string, string>[]) {
+      const { body, setCookie } = await login({ username: 'nurse', password: DEMO_PASSWORD, ...where })
+      expect(body.code).toBe(0)
+      const token = (body.data as { token: string }).token
+      expect(token).toMatch(/^[0-9a-f]{48}$/)
+      expect(setCookie).toContain(`bexim_session=${token}`)
+      expect(setCookie).toMatch(/HttpOnly/)
+      expect(setCookie).toMatch(/SameSite=Strict/)
+    }
+    // the second login replaced the first session of the account
+    expect(ended).toEqual(['replaced'])
+  })
+
+  it('logout ends the session: the account record then answers 11700', async () => {
+    const cookie = cookieOf((await login({ username: 'doctor', password: DEMO_PASSWORD, hospital_id: '1' })).setCookie)
+    expect((await post('/hospital/user/info', undefined, cookie)).body.code).toBe(0)
+    const out = await post('/hospital/logout', undefined, cookie)
+    expect(out.body.code).toBe(0)
+    expect(out.setCookie).toMatch(/Max-Age=0/)
+    expect((await post('/hospital/user/info', undefined, cookie)).body.code).toBe(11700)
+  })
+})
+
+describe('account record', () => {
+  async function recordOf(account: string): Promise<Record<string, unknown>> {
+    const cookie = cookieOf((await login({ username: account, password: DEMO_PASSWORD, hospital_id: '1' })).setCookie)
+    const { body } = await post('/hospital/user/info', undefined, cookie)
+    expect(body.code).toBe(0)
+    return body.data!
+  }
+
+  it('carries every key the client reads, and the rights of the account role', async () => {
+    const doctor = await recordOf('doctor')
+    for (const key of [
+      'born_date', 'create_time', 'creator_id', 'family_name', 'gender', 'given_name', 'head_name', 'head_url', 'hospital_id', 'hospital_name',
+      'id', 'is_root', 'kind_id', 'language', 'menu_ids', 'name', 'online', 'part_id', 'part_name', 'phone', 'role_id', 'signature',
+      'signature_url', 'staff_no', 'status', 'team_name', 'token', 'update_time', 'username', 'if_label', 'glucose_kind_range', 'insulin_unit',
+      'weight_unit', 'glucose_unit', 'height_unit', 'hospital_phone', 'hospital_address', 'warn_low', 'warn_high', 'dose_threshold',
+    ]) expect(doctor, key).toHaveProperty(key)
+    expect(doctor).toMatchObject({ username: 'doctor', is_root: 0, kind_id: 1, hospital_id: 1, part_name: '内分泌科', team_name: '糖尿病一组' })
+    expect(doctor.menu_ids).toEqual([1, 101, 2, 201, 202, 203, 204, 205])
+    expect(doctor.token).toBe('')
+    expect(doctor.glucose_kind_range).toHaveLength(8)
+  })
+
+  it.each([
+    ['admin', 1, [1, 101, 2, 201, 202, 203, 204, 205]],
+    ['device', 0, [4, 401]],
+    ['stats', 0, [3, 301]],
+    ['guest', 0, []],
+  ])('%s: root flag %s and codes %j', async (account, root, codes) => {
+    const record = await recordOf(account)
+    expect(record.is_root).toBe(root)
+    expect(record.menu_ids).toEqual(codes)
+  })
+
+  it('without a session answers 11700', async () => {
+    expect((await post('/hospital/user/info')).body.code).toBe(11700)
+  })
+})

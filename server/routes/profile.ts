@@ -1,0 +1,56 @@
+// The logged-in account's own changes: password, avatar and electronic signature.
+// The account record itself is read through "/hospital/user/info", which shows what is stored here.
+import { api, type Ctx } from '../api'
+import { ApiError, notLoggedIn } from '../envelope'
+import { findAccount, type AccountRow } from '../store/accounts'
+import { checkPassword, hashPassword } from '../passwords'
+import { endSessionsOf } from '../sessions'
+import { acceptImage } from '../uploads'
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 18
+const PASSWORD_CHARS = /^[A-Za-z0-9!@#$%^&*]+$/
+/** Avatar and signature pictures are small; anything larger is not a portrait or a signature. */
+export const PROFILE_IMAGE_MAX_BYTES = 2 * 1024 * 1024
+
+function ownAccount(ctx: Ctx): AccountRow {
+  const account = ctx.session && findAccount(ctx.session.accountId)
+  if (!account) throw notLoggedIn()
+  return account
+}
+
+api.post('/hospital/user/update', (ctx) => {
+  const account = ownAccount(ctx)
+  const password = ctx.fields.password
+  if (password === undefined || password === '') throw new ApiError('缺少参数：新密码')
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
+  }
+  if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+  if (!checkPassword(ctx.fields.old_password ?? '', account.password)) throw new ApiError('旧密码错误')
+  account.password = hashPassword(password)
+  // A changed password must lock out every place still logged in with the old one, this one included.
+  endSessionsOf(account.id, 'password')
+})
+
+function imageFile(ctx: Ctx) {
+  const file = ctx.files.find((f) => f.field === 'file')
+  if (ctx.files.length > 1) throw new ApiError('一次只能上传一张图片')
+  return file
+}
+
+api.post('/hospital/user/upload/staff-head', (ctx) => {
+  const account = ownAccount(ctx)
+  account.avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  return { data: { head_url: account.avatar } }
+})
+
+api.post('/hospital/user/upload/staff-signature', (ctx) => {
+  const account = ownAccount(ctx)
+  account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  return { data: { signature_url: account.signature } }
+})
+
+api.post('/hospital/user/sign/delete', (ctx) => {
+  ownAccount(ctx).signature = ''
+})

@@ -1,0 +1,157 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { resetRuntimeForTests } from '@/core/runtime'
+import { useSchedulerStore } from '@/core/scheduler.store'
+import { useWsStore } from '@/core/ws.store'
+import { CHILD_ROUTES } from '../routes'
+import { useUserStore } from '../user/user.store'
+import { User } from '../user/user'
+import { getEmptyUserDTO } from '../user/user.record'
+import { linkLiveCards } from '../live-cards'
+import HomeView from './HomeView.vue'
+
+const events: string[] = []
+let finishLoads: () => void = () => undefined
+
+vi.mock('@/core/analytics', () => ({ setUserId: vi.fn((id: unknown) => events.push(`analytics ${String(id)}`)) }))
+vi.mock('./reference-stores', () => ({
+  loadReferenceStores: vi.fn((isPC: boolean) => {
+    events.push(`loads (${isPC ? 'PC' : 'phone'})`)
+    return new Promise<void>((resolve) => {
+      finishLoads = () => {
+        events.push('loads settled')
+        resolve()
+      }
+    })
+  }),
+}))
+
+const viewOf = (name: string) => defineComponent({ setup: () => { onMounted(() => events.push(`view ${name}`)); return () => h('div', name) } })
+
+function account(codes: number[]): User {
+  return new User({ ...getEmptyUserDTO(), id: 7, name: '王建国', menu_ids: codes })
+}
+
+async function start(codes: number[], phone = false) {
+  resetRuntimeForTests(phone)
+  setActivePinia(createPinia())
+  const store = useUserStore()
+  store.loadUser = vi.fn(async () => {
+    store.user = account(codes)
+    return store.user
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'home', component: HomeView, children: CHILD_ROUTES.map((name) => ({ path: name, name, component: viewOf(name) })) },
+      { path: '/login', name: 'login', component: viewOf('login') },
+    ],
+  })
+  await router.push('/')
+  const App = defineComponent({ render: () => h('div', [h(defineComponent({ components: {}, template: '<router-view />' }))]) })
+  const wrapper = mount(App, { global: { plugins: [router], stubs: { HomeHeader: true, HomeHeaderMobile: true } } })
+  await flushPromises()
+  mounted.push(wrapper)
+  return { wrapper, router }
+}
+
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) {
+    try {
+      wrapper.unmount()
+    } catch {
+      // unmounted by the test already
+    }
+  }
+})
+
+beforeEach(() => {
+  events.length = 0
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined)
+  vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined)
+})
+
+describe('the start sequence', () => {
+  it('a device keeper waits for the reference lists before the device view is created', async () => {
+    const { router } = await start([4, 401])
+    expect(events).toEqual(['analytics 7', 'loads (PC)'])
+    finishLoads()
+    await flushPromises()
+    expect(events).toEqual(['analytics 7', 'loads (PC)', 'loads settled', 'view device'])
+    expect(router.currentRoute.value.name).toBe('device')
+  })
+
+  it('a ward account gets its view first and the lists after the navigation', async () => {
+    const { wrapper } = await start([101])
+    expect(events).toEqual(['analytics 7', 'view in_patient', 'loads (PC)'])
+    expect(wrapper.text()).not.toContain('正在加载资源...')
+  })
+
+  it('an account without menus stays on "/" with an empty area and still loads the lists', async () => {
+    const { wrapper, router } = await start([])
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(events).toEqual(['analytics 7', 'loads (PC)'])
+    expect(wrapper.text()).not.toMatch(/正在/)
+  })
+
+  it('the phone loads without the PC-only lists', async () => {
+    await start([101], true)
+    expect(events).toEqual(['analytics 7', 'view in_patient', 'loads (phone)'])
+  })
+})
+
+describe('render drain and page visibility', () => {
+  it('on PC queued redraws are drained every 200 ms, never two drains at once; phones drain nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      for (const phone of [false, true]) {
+        const { wrapper } = await start([101], phone)
+        const scheduler = useSchedulerStore()
+        let finish: () => void = () => undefined
+        const drain = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+        scheduler.processOrder = drain
+        Object.defineProperty(scheduler.queue, 'isEmpty', { get: () => true, configurable: true })
+        vi.advanceTimersByTime(400)
+        expect(drain).not.toHaveBeenCalled()
+        Object.defineProperty(scheduler.queue, 'isEmpty', { get: () => false, configurable: true })
+        vi.advanceTimersByTime(600)
+        await flushPromises()
+        expect(drain).toHaveBeenCalledTimes(phone ? 0 : 1)
+        finish()
+        await flushPromises()
+        vi.advanceTimersByTime(200)
+        await flushPromises()
+        expect(drain).toHaveBeenCalledTimes(phone ? 0 : 2)
+        wrapper.unmount()
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('showing the page asks for the live cards again until the view is removed', async () => {
+    const found = vi.fn()
+    linkLiveCards({ unsubscribe() {}, findWhenYouComeBack: found, growArea() {}, unselectAdmission() {} })
+    const { wrapper } = await start([101])
+    const ws = useWsStore()
+    const off = vi.spyOn(ws, 'off')
+    const setVisibility = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    expect(found).not.toHaveBeenCalled()
+    setVisibility('visible')
+    expect(found).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    setVisibility('visible')
+    expect(found).toHaveBeenCalledTimes(1)
+    expect(off).toHaveBeenCalledWith()
+    linkLiveCards(undefined)
+  })
+})

@@ -1,0 +1,34 @@
+// The one guard of the router: it keeps accounts out of working routes their rights do not give
+// (typing the address must not open them) and stops the live-card pushes when the user leaves
+// the in-patient workbench.
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { getActivePinia } from 'pinia'
+import { useWsStore } from '@/core/ws.store'
+import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from './routes'
+import { useUserStore } from './user/user.store'
+import { LEAVE_IN_PATIENT_SOURCE, liveCards } from './live-cards'
+
+const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
+
+/** Where an account may not go, the route it is sent to instead; undefined when it may go. */
+export function refusedRedirect(to: RouteLocationNormalized): RouteLocationRaw | undefined {
+  const name = typeof to.name === 'string' ? to.name : ''
+  if (!childRoutes.has(name)) return undefined
+  const { user } = useUserStore()
+  // Before the account has arrived the home view holds the route back and then sends the user
+  // to the first route itself.
+  if (!user.isValid) return undefined
+  if (user.menus.some((menu) => menu.key === name)) return undefined
+  const first = user.indexRoute
+  return first === ROUTE_HOME ? { name: ROUTE_HOME, replace: true } : { name: first, replace: true }
+}
+
+export function navigationGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): true | RouteLocationRaw {
+  if (!getActivePinia()) return true
+  const redirect = refusedRedirect(to)
+  if (redirect) return redirect
+  if (from.name !== ROUTE_IN_PATIENT) return true
+  if (to.name === ROUTE_LOGIN) return true
+  if (useWsStore().socket) liveCards().unsubscribe(LEAVE_IN_PATIENT_SOURCE)
+  return true
+}
