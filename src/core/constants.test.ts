@@ -22,9 +22,10 @@ describe('the day-chart time axis', () => {
     expect(CHART_COMMON.X_DATA).toHaveLength(1441)
   })
 
-  it('a day includes both its ends', () => {
-    expect(isWithinDay(1000, 1000 + 86400)).toBe(true)
-    expect(isWithinDay(1000, 1000 + 86401)).toBe(false)
+  it.each([
+    [1000, true], [1000 + 86399, true], [1000 + 86400, false], [999, false],
+  ])('a day is half-open: a record at %s belongs to the day starting at 1000: %s', (time, inside) => {
+    expect(isWithinDay(1000, time)).toBe(inside)
   })
 
   it('the compact configuration narrows the margin and colours the first mark line', () => {

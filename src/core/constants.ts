@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import { Item, NewItem } from './item'
 import { INVALID_START_TIME, MINUTES_PER_DAY, pad2, SECONDS_PER_DAY } from './time'
+import { escapeHtml } from './html'
 
 export enum TempBaseMethod {
   CLOSED = 0,
@@ -68,8 +69,9 @@ export function hourAxisFormatter(hourOnly: boolean, startTime?: number): (value
 }
 
 /** Both ends included. */
+/** A day is [start, start + 86,400 s): a record at the next midnight belongs to the next day only. */
 export function isWithinDay(dayStart: number, time: number): boolean {
-  return dayStart <= time && time <= dayStart + SECONDS_PER_DAY
+  return dayStart <= time && time < dayStart + SECONDS_PER_DAY
 }
 
 interface CompactableConfig {
@@ -90,12 +92,6 @@ export function compactChartConfig<C extends CompactableConfig>(config: C): C {
   return copy
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-function escapeText(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
-}
-
 // Colours go into a style attribute: keep only characters a colour value uses.
 function cssColor(value: string): string {
   return value.replace(/[^#a-zA-Z0-9(),.%\s]/g, '')
@@ -109,11 +105,11 @@ export function tooltipHtml(background: string, color: string, title: unknown, s
   const present = (v: unknown) => v !== undefined && v !== null && v !== ''
   const parts = [
     `<div style="background:${cssColor(background)};color:${cssColor(color)};padding:8px 12px;font-weight:700;text-align:left;">`,
-    `<div style="display:flex;align-items:center;gap:7px;font-size:20px;margin-bottom:8px;"><span>${escapeText(title)}</span><span>${escapeText(subtitle)}</span></div>`,
-    `<div style="font-size:16px;margin-bottom:4px;">${escapeText(line1)}</div>`,
+    `<div style="display:flex;align-items:center;gap:7px;font-size:20px;margin-bottom:8px;"><span>${escapeHtml(title)}</span><span>${escapeHtml(subtitle)}</span></div>`,
+    `<div style="font-size:16px;margin-bottom:4px;">${escapeHtml(line1)}</div>`,
   ]
-  if (present(line2)) parts.push(`<div style="font-size:16px;">${escapeText(line2)}</div>`)
-  if (present(line3)) parts.push(`<div style="font-size:16px;margin-top:4px;">${escapeText(line3)}</div>`)
+  if (present(line2)) parts.push(`<div style="font-size:16px;">${escapeHtml(line2)}</div>`)
+  if (present(line3)) parts.push(`<div style="font-size:16px;margin-top:4px;">${escapeHtml(line3)}</div>`)
   parts.push('</div>')
   return parts.join('')
 }

@@ -1,5 +1,5 @@
 import { secondsToHourMinute } from '@/core/time'
-import { escapeHtml, safeImageUrl } from '@/model/record/html-text'
+import { escapeHtml, safeImageUrl } from '@/core/html'
 import type { CheckinRecord, MealFood, MealPayload } from './checkin'
 import { CHECKIN_CHART, FOOD_KINDS, MEAL_SCENE_MAP } from './checkin.constants'
 

@@ -1,6 +1,6 @@
 import { SPORT_KIND_MAP } from '@/core/constants'
 import { secondsToHourMinute } from '@/core/time'
-import { escapeHtml } from '@/model/record/html-text'
+import { escapeHtml } from '@/core/html'
 import type { CheckinRecord, SportPayload } from './checkin'
 import { CHECKIN_CHART } from './checkin.constants'
 

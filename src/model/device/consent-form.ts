@@ -4,7 +4,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import { useRelationshipStore } from '@/core/dictionaries/relationship.store'
 import { Item } from '@/core/item'
 import { isIdCardNo, isImageName, isMobilePhone } from '@/core/validators'
-import { safeImageUrl } from '@/model/record/html-text'
+import { safeImageUrl } from '@/core/html'
 
 export enum ConsentSigner {
   NO_SELF = 0,

@@ -2,7 +2,7 @@
 import { useDepartmentListStore } from '@/core/dictionaries/department.store'
 import { percentInt } from '@/core/number'
 import { durationText, secondsToDateTime } from '@/core/time'
-import { escapeHtml } from '@/model/record/html-text'
+import { escapeHtml } from '@/core/html'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from './level-icons'
 import { cgmStatusIconHtml, isDisconnectedStatus, pumpStatusIconHtml, weakTextHtml } from './status-icons'
 import { DeviceKind } from './device-kind'

@@ -1,7 +1,7 @@
 // Connected / disconnected pictures of a pump or a CGM. Many rows stand on one page, so every
 // element id ends with the row's index; the index is forced to a whole number before it enters
 // the markup, and the greyed text is escaped, so no reply text can change the markup.
-import { escapeHtml } from '@/model/record/html-text'
+import { escapeHtml } from '@/core/html'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 
 export function isDisconnectedStatus(status: number | null | undefined): boolean {

@@ -4,7 +4,7 @@ import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { MealCheckin } from '@/model/checkin/meal-checkin'
 import { SportCheckin } from '@/model/checkin/sport-checkin'
 import type { MealPayload, SportPayload } from '@/model/checkin/checkin'
-import { escapeHtml } from './html-text'
+import { escapeHtml } from '@/core/html'
 import { CLINIC_CHART } from './clinic-chart.constants'
 
 export interface ClinicInsBlock {

@@ -1,4 +1,5 @@
 import { dateToChineseMonthDay } from '@/core/time'
+import { isWithinDay } from '@/core/constants'
 import { useScreenStore } from '@/core/screen.store'
 import { emptyDayTotal, type DayTotal } from '@/model/pump-state/day-total'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
@@ -9,10 +10,7 @@ import { TableData, type TableColumn } from './table-data'
 import dayjs from 'dayjs'
 
 type Option = Record<string, any>
-const DAY_SECONDS = 86400
 
-/** A day is [start, start + 86400): a record at midnight belongs to the day it opens. */
-export const isInDay = (dayStart: number, time: number): boolean => time >= dayStart && time < dayStart + DAY_SECONDS
 
 const OPERATION_COLUMNS: TableColumn[] = [
   { id: 1, key: 'startTime', text: '时间', width: '33%' },
@@ -22,7 +20,7 @@ const OPERATION_COLUMNS: TableColumn[] = [
 
 /** The rows of a day's operation table, newest first, padded with empty rows. */
 export function operationRows(dayStart: number, pumpRecords: OperationRecord[], fingerReadings: OperationRecord[], minRows: number): PumpRecordRow[] {
-  const records = [...pumpRecords, ...fingerReadings].filter((r) => isInDay(dayStart, r.record_time))
+  const records = [...pumpRecords, ...fingerReadings].filter((r) => isWithinDay(dayStart, r.record_time))
   // A stable sort keeps pump records before finger readings of the same second.
   records.sort((a, b) => b.record_time - a.record_time)
   const rows = records.map((record, i) => new PumpRecordRow(i + 1, record))

@@ -5,7 +5,7 @@ import { DATE_FORMAT, maskPhone } from '@/core/time'
 import { isMobilePhone, isPasswordChars, INVALID_ENTITY_ID } from '@/core/validators'
 import { useDepartmentListStore } from '@/core/dictionaries/department.store'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
-import { escapeHtml } from '@/model/record/html-text'
+import { escapeHtml } from '@/core/html'
 import { useRoleStore } from '@/model/role/role.store'
 import { STAFF_KIND_MAP, StaffKind, StaffStatus } from './staff-kind'
 
