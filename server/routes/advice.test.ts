@@ -1,39 +1,16 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createAppServer } from '../http'
-import { resetAllTables } from '../store/registry'
-import { clearSessions } from '../sessions'
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body } from '../test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
 import { completeSends, APPLY_DELAY_S } from './advice'
 import './nursing'
 import './allocation'
 
-let server: Server
-let base: string
+const backend = useApiServer()
 
-beforeAll(async () => {
-  server = createAppServer({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => {
-  resetAllTables()
-  clearSessions()
-})
+const login = (account: string) => backend.login(account)
 
-async function login(account: string): Promise<string> {
-  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  return reply.headers.get('set-cookie')!.split(';')[0]
-}
-
-async function post(path: string, cookie: string, fields?: Record<string, string | number>) {
-  const body = fields ? new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : undefined
-  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body })
-  return (await reply.json()) as { code: number; msg: string; data: any; total?: number }
-}
+const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
 const statusOf = (id: number) => findAdvice(id)?.status
 const anyIn = (status: number) => advicesTable.get().find((row) => row.status === status)!

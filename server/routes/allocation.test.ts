@@ -1,37 +1,15 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createAppServer } from '../http'
-import { resetAllTables } from '../store/registry'
-import { clearSessions } from '../sessions'
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body } from '../test-support'
 import { findAdmissionRow } from '../store/admissions'
 import './allocation'
 
-let server: Server
-let base: string
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+const backend = useApiServer()
 
-beforeAll(async () => {
-  server = createAppServer({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => {
-  resetAllTables()
-  clearSessions()
-})
+const login = (account = 'doctor') => backend.login(account)
 
-async function login(account = 'doctor'): Promise<string> {
-  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  return reply.headers.get('set-cookie')!.split(';')[0]
-}
-
-async function post(path: string, cookie: string, body?: FormData) {
-  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body })
-  return (await reply.json()) as { code: number; msg: string; data: any; total?: number }
-}
+const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
 function form(sn: string, file: Buffer, kind = '101'): FormData {
   const data = new FormData()
@@ -52,7 +30,7 @@ describe('device allocation', () => {
     expect(list.data).toHaveLength(1)
     const consent = await post(`/hospital/device/allocate/info/${list.data[0].id}`, cookie)
     expect(consent.data).toMatchObject({ admission_id: 4, sn, relation: 3, is_self: 0, full_name: findAdmissionRow(4)!.info.full_name })
-    const picture = await fetch(base + consent.data.admission_signature_url)
+    const picture = await fetch(backend.base() + consent.data.admission_signature_url)
     expect(picture.headers.get('content-type')).toBe('image/png')
   })
 

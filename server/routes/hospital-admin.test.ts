@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createAppServer } from '../http'
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body, type Reply } from '../test-support'
 import { accountsTable, rolesTable } from '../store/accounts'
-import { resetAllTables } from '../store/registry'
-import { clearSessions } from '../sessions'
 import { hospitalSettings } from '../store/settings'
 import { admissionsTable } from '../store/admissions'
 import './part'
@@ -16,36 +12,12 @@ import './print-template'
 import './setting'
 import './login'
 
-let server: Server
-let base: string
+const backend = useApiServer()
 
-beforeAll(async () => {
-  server = createAppServer({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => {
-  resetAllTables()
-  clearSessions()
-})
+const login = (account = 'admin') => backend.login(account)
 
-async function login(account = 'admin'): Promise<string> {
-  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  return reply.headers.get('set-cookie')!.split(';')[0]
-}
 
-interface Reply {
-  code: number
-  msg: string
-  data: any
-  total: number
-}
-
-async function post(path: string, cookie: string, fields?: Record<string, string>): Promise<Reply> {
-  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body: fields ? new URLSearchParams(fields) : undefined })
-  return (await reply.json()) as Reply
-}
+const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
 const NEW_STAFF = {
   username: 'zhangsan',
@@ -227,7 +199,7 @@ describe('staff accounts', () => {
     const row = accountsTable.get().find((a) => a.account === 'zhangsan')!
     expect(row).toMatchObject({ name: '张三丰', partId: 2, status: 1, isRoot: false })
     expect(JSON.stringify(row.password)).not.toContain('Ward#2026')
-    const reply = await fetch(`${base}/hospital/login`, { method: 'POST', body: new URLSearchParams({ username: 'zhangsan', password: 'Ward#2026', hospital_id: '1' }) })
+    const reply = await fetch(`${backend.base()}/hospital/login`, { method: 'POST', body: new URLSearchParams({ username: 'zhangsan', password: 'Ward#2026', hospital_id: '1' }) })
     expect(((await reply.json()) as Reply).code).toBe(0)
   })
 

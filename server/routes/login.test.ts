@@ -1,40 +1,21 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createAppServer } from '../http'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useApiServer, type Reply } from '../test-support'
 import { DEMO_PASSWORD } from '../store/fixtures'
-import { resetAllTables } from '../store/registry'
 import { accountsTable } from '../store/accounts'
-import { clearSessions, onSessionEnd } from '../sessions'
+import { onSessionEnd } from '../sessions'
 import './login'
 import './user'
 
-let server: Server
-let base: string
+const backend = useApiServer()
 const ended: string[] = []
 onSessionEnd((_, reason) => ended.push(reason))
-
-beforeAll(async () => {
-  server = createAppServer({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 beforeEach(() => {
-  resetAllTables()
-  clearSessions()
   ended.length = 0
 })
 
-interface Reply { code: number; msg: string; data: Record<string, unknown> | null }
-
 async function post(path: string, fields?: Record<string, string>, cookie?: string): Promise<{ body: Reply; setCookie: string | null }> {
-  const reply = await fetch(base + path, {
-    method: 'POST',
-    headers: cookie ? { cookie } : {},
-    body: fields ? new URLSearchParams(fields) : undefined,
-  })
+  const reply = await backend.request(path, cookie, fields)
   return { body: (await reply.json()) as Reply, setCookie: reply.headers.get('set-cookie') }
 }
 

@@ -1,0 +1,61 @@
+// For server unit tests only: the app server on a free loopback port with fresh seed data and no
+// sessions before each test, and small helpers to sign in and post as the client does.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createAppServer } from './http'
+import { resetAllTables } from './store/registry'
+import { clearSessions } from './sessions'
+
+export interface Reply {
+  code: number
+  msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+  total: number
+}
+
+export type Body = Record<string, string | number> | FormData | undefined
+
+export interface TestApi {
+  base(): string
+  /** Signs an account in through the test control and gives its session cookie ("name=value"). */
+  login(account: string): Promise<string>
+  /** Posts form fields (or a multipart form) with the cookie and gives the raw reply. */
+  request(path: string, cookie?: string, body?: Body): Promise<Response>
+  /** Posts and reads the envelope. */
+  post(path: string, cookie?: string, body?: Body): Promise<Reply>
+}
+
+const formBody = (body: Body) =>
+  body instanceof FormData || body === undefined
+    ? body
+    : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+
+export function useApiServer(): TestApi {
+  let server: Server
+  let base = ''
+  beforeAll(async () => {
+    server = createAppServer({ distDir: '/nonexistent', testMode: true })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  beforeEach(() => {
+    resetAllTables()
+    clearSessions()
+  })
+  const request = (path: string, cookie?: string, body?: Body) =>
+    fetch(base + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: formBody(body) })
+  return {
+    base: () => base,
+    async login(account) {
+      const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+      return reply.headers.get('set-cookie')!.split(';')[0]
+    },
+    request,
+    async post(path, cookie, body) {
+      return (await (await request(path, cookie, body)).json()) as Reply
+    },
+  }
+}
