@@ -1,41 +1,18 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createAppServer } from '../http'
+import { describe, it, expect } from 'vitest'
 import { accountsTable, findAccount } from '../store/accounts'
 import { DEMO_PASSWORD } from '../store/fixtures'
-import { resetAllTables } from '../store/registry'
-import { clearSessions } from '../sessions'
+import { useApiServer } from '../test-support'
 import { issuesTable } from './feedback'
 import './profile'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
-let server: Server
-let base: string
-
-beforeAll(async () => {
-  server = createAppServer({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => {
-  resetAllTables()
-  clearSessions()
-})
-
-async function login(account = 'doctor'): Promise<string> {
-  const reply = await fetch(`${base}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  return reply.headers.get('set-cookie')!.split(';')[0]
-}
-
-async function post(path: string, cookie: string, body?: URLSearchParams | FormData) {
-  const reply = await fetch(base + path, { method: 'POST', headers: { cookie }, body })
-  return (await reply.json()) as { code: number; msg: string; data: unknown }
-}
+const server = useApiServer()
+const login = (account = 'doctor') => server.login(account)
+const post = (path: string, cookie: string, body?: URLSearchParams | FormData) =>
+  server.post(path, cookie, body instanceof URLSearchParams ? Object.fromEntries(body) : body)
 
 const accountId = (name: string) => accountsTable.get().find((a) => a.account === name)!.id
 const picture = (data: Buffer, name: string, type: string) => new File([new Uint8Array(data)], name, { type })
@@ -80,7 +57,7 @@ describe('avatar and signature', () => {
     expect(reply.code).toBe(0)
     const url = findAccount(accountId('doctor'))!.avatar
     expect(reply.data).toEqual({ head_url: url })
-    const served = await fetch(base + url)
+    const served = await fetch(server.base() + url)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
   })
