@@ -4,9 +4,12 @@ import { useApiServer, type Body, type Reply } from '../test-support'
 import { accountsTable, rolesTable } from '../store/accounts'
 import { hospitalSettings } from '../store/settings'
 import { admissionsTable } from '../store/admissions'
+import { areasTable, departmentsTable } from '../store/departments'
+import { printTemplatesTable } from '../store/print-templates'
 import './part'
 import './area'
-import './role'
+import { PERMISSION_GROUPS } from './role'
+import { PERMISSION_TREE } from '../../src/core/permission'
 import './staff'
 import './print-template'
 import './setting'
@@ -41,6 +44,7 @@ describe('management rights', () => {
     ['/hospital/area/delete/1', undefined],
     ['/hospital/role/get', { limit: '100' }],
     ['/hospital/role/add', { name: '新角色', menu_ids: '[1,101]' }],
+    ['/hospital/role/update', { id: '4', name: '访客', menu_ids: '[4,401]', remark: '' }],
     ['/hospital/role/delete/4', undefined],
     ['/hospital/staff/get', { page: '1', limit: '20' }],
     ['/hospital/staff/add', NEW_STAFF],
@@ -50,10 +54,11 @@ describe('management rights', () => {
     ['/hospital/print_template/update', { id: '1', name: '改名', items: '1' }],
     ['/hospital/setting/update', { dose_threshold: '8' }],
   ] as [string, Record<string, string> | undefined][])('a ward doctor is refused %s and nothing changes', async (path, fields) => {
-    const before = JSON.stringify([accountsTable.get(), rolesTable.get(), hospitalSettings()])
+    const everything = () => JSON.stringify([accountsTable.get(), rolesTable.get(), hospitalSettings(), departmentsTable.get(), areasTable.get(), printTemplatesTable.get()])
+    const before = everything()
     const reply = await post(path, await login('doctor'), fields)
     expect(reply).toMatchObject({ code: 1, msg: '没有操作权限' })
-    expect(JSON.stringify([accountsTable.get(), rolesTable.get(), hospitalSettings()])).toBe(before)
+    expect(everything()).toBe(before)
   })
 
   it('every signed-in account reads departments and print templates; nobody reads them signed out', async () => {
@@ -149,6 +154,11 @@ describe('departments, wards and teams', () => {
 })
 
 describe('roles', () => {
+  it('the server checks codes against the same tree the role editor shows', () => {
+    const tree = Object.fromEntries(PERMISSION_TREE.map((group) => [group.id, group.children.map((leaf) => leaf.id)]))
+    expect(PERMISSION_GROUPS).toEqual(tree)
+  })
+
   it.each([
     ['[1,101,4,401]', 0, ''],
     ['[4]', 0, ''],

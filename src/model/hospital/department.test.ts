@@ -107,6 +107,7 @@ describe('Area and Bed', () => {
     expect(area.bedDTOs).toEqual(['A01', '12'])
     expect(area.dto).toEqual({ id: 1, name: '一病区', beds: ['A01', '12'] })
     expect(area.bedItems.map((i) => [i.id, i.text])).toEqual([['A01', 'A01'], ['12', '12']])
+    expect(area.beds.map((b) => [b.id, b.code])).toEqual([['A01', 'A01'], ['12', '12']])
   })
 
   it('an empty bed code gives the empty option', () => {

@@ -104,13 +104,16 @@ export class Team extends NamedRecord<TeamRecord> {
 }
 
 export class Bed {
-  constructor(private readonly code: string = '') {}
+  constructor(private readonly _code: string = '') {}
 
   get id(): string {
-    return this.code
+    return this._code
+  }
+  get code(): string {
+    return this._code
   }
   get item(): NewItem {
-    return this.code ? new NewItem({ id: this.code as unknown as number, text: this.code }) : new NewItem()
+    return this._code ? new NewItem({ id: this._code as unknown as number, text: this._code }) : new NewItem()
   }
 }
 

@@ -20,13 +20,11 @@ export const useStaffStore = defineStore('staff', () => {
 
   /**
    * Loads what the form's pickers and texts read: the departments and the roles. Opening the form
-   * before they are there would show every account without department and role.
+   * before they are there would show every account without department and role; loading them
+   * anew each time lets a department added in the settings be chosen without a page reload.
    */
   function prepareForm(): Promise<void> {
-    const departments = useDepartmentListStore()
-    const loads: Promise<unknown>[] = [useRoleStore().init()]
-    if (departments.items.length === 0) loads.push(departments.init())
-    return Promise.all(loads).then(() => undefined)
+    return Promise.all([useRoleStore().init(), useDepartmentListStore().init()]).then(() => undefined)
   }
 
   return { staff, fetch, clone, prepareForm }

@@ -7,6 +7,7 @@ import { useRoleStore } from '@/model/role/role.store'
 import { Staff, type StaffRecord } from './staff'
 import { StaffStatus } from './staff-kind'
 import { useStaffStore } from './staff.store'
+import { addDepartment } from '@/model/hospital/department.api'
 import { useLocalBackend } from '@/model/hospital/test-backend'
 
 const record = (over: Partial<StaffRecord> = {}): StaffRecord => ({
@@ -145,6 +146,14 @@ describe('staff store against the local backend', () => {
     expect(useDepartmentListStore().items.length).toBeGreaterThan(0)
     store.clone(nurse)
     expect([store.staff.partItem.text, store.staff.roleText]).toEqual(['内分泌科', '病区医护'])
+  })
+
+  it('a department added after the form was first opened can be chosen the next time it opens', async () => {
+    const store = useStaffStore()
+    await store.prepareForm()
+    await addDepartment({ name: '眼科', if_main: 0 })
+    await store.prepareForm()
+    expect(useDepartmentListStore().items.map((i) => i.text)).toContain('眼科')
   })
 
   it('a listed account carries no password', async () => {
