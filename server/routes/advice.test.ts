@@ -117,6 +117,48 @@ describe('order add checks', () => {
   })
 })
 
+describe('bedside boluses beside the order queries', () => {
+  it('a bolus given at the bedside neither replaces the running order nor hides the pending one', async () => {
+    const nurse = await login('nurse')
+    const admissionId = 5
+    const running = (await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 4 })).data.advices[0].id
+    const pending = (await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 999 })).data.advices[0].id
+    expect((await post('/hospital/advice/add', nurse, { admission_id: admissionId, kind: 3, bolus_reason: 1, bolus_value: 2 })).code).toBe(0)
+    expect((await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 999 })).data.advices[0].id).toBe(pending)
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    expect((await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 4 })).data.advices[0].id).toBe(running)
+  })
+})
+
+describe('temporary basal add checks', () => {
+  const at = Math.floor(Date.now() / 1000)
+  const percent = (remark: unknown) => ({
+    admission_id: 2, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
+    temp_set: JSON.stringify({ method: 2, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
+  })
+
+  it.each([
+    ['a segment past the end of the day', [{ start: 1380, end: 1500, before: 0.7, after: 0.56 }], '分段时间'],
+    ['a segment without times', [{ before: 0.7, after: 0.56 }], '分段时间'],
+    ['a rate that is not a number', [{ start: 600, end: 720, before: 0.7, after: 'x' }], 'U/h'],
+    ['no segments at all', [], '缺少分段'],
+    ['a rate cut to two decimals', [{ start: 600, end: 720, before: 0.035, after: 0.03 }], '不符'],
+  ])('refuses a percent order with %s', async (_name, remark, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, percent(remark))
+    expect(reply.code).not.toBe(0)
+    expect(reply.msg).toContain(text)
+  })
+
+  it('accepts a percent order whose segments are clipped to the window', async () => {
+    const doctor = await login('doctor')
+    const remark = [{ start: 600, end: 720, before: 0.85, after: 0.68 }, { start: 720, end: 780, before: 0.035, after: 0.028 }]
+    const reply = await post('/hospital/advice/add', doctor, percent(remark))
+    expect(reply.code).toBe(0)
+    expect(findAdvice(reply.data.id)!.temp_set!.remark).toEqual(remark)
+  })
+})
+
 describe('nursing add checks', () => {
   it.each([
     ['ct', 21, false], ['ct', 20, true], ['mri', 21, false], ['remark', 51, false], ['remark', 50, true],

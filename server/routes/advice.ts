@@ -23,6 +23,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 export const APPLY_DELAY_S = 8
 
 const now = () => Math.floor(Date.now() / 1000)
+const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
 
 function accountOf(ctx: Ctx): AccountRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -157,9 +158,18 @@ function addTempBase(account: AccountRow, admissionId: number, fields: Record<st
   const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : raw.remark ?? []
   if (!Array.isArray(remarkValue)) throw new ApiError('参数格式错误：临时基础率分段')
   if (method === 2 && remarkValue.length === 0) throw new ApiError('百分比临时基础率缺少分段')
-  const remark = remarkValue.map((entry: { start?: unknown; end?: unknown; before?: unknown; after?: unknown }) => ({
-    start: Number(entry.start), end: Number(entry.end), before: Number(entry.before), after: Number(entry.after),
-  }))
+  const remark = remarkValue.map((entry: { start?: unknown; end?: unknown; before?: unknown; after?: unknown }) => {
+    const segment = { start: Number(entry?.start), end: Number(entry?.end), before: Number(entry?.before), after: Number(entry?.after) }
+    if (!Number.isInteger(segment.start) || !Number.isInteger(segment.end) || segment.start < 0 || segment.end <= segment.start || segment.end > 1440) {
+      throw new ApiError('临时基础率分段时间无效')
+    }
+    if (![segment.before, segment.after].every((rate) => Number.isFinite(rate) && rate >= 0 && rate <= RATE_MAX)) {
+      throw new ApiError(`基础率应在 0 到 ${RATE_MAX} U/h 之间`)
+    }
+    // the pump runs `after`: it must be the programme rate at the order's percent, to three decimals
+    if (method === 2 && Math.abs(segment.after - segment.before * value) > 0.0005 + 1e-9) throw new ApiError('临时基础率分段的速率与百分比不符')
+    return segment
+  })
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
@@ -214,7 +224,9 @@ api.post('/hospital/advice/get', (ctx) => {
   const status = ctx.fields.status === undefined || ctx.fields.status === '' ? undefined : intField(ctx.fields, 'status', '状态')
   const day = ctx.fields.create_date?.trim()
   if (day && !DATE.test(day)) throw new ApiError('参数格式错误：create_date')
-  const mine = advicesTable.get().filter((row) => row.admission_id === admission.info.id)
+  // A bedside bolus is a one-off delivery, not a programme: it must never stand in for the running
+  // order, nor hide a pending order behind it as the first row.
+  const mine = advicesTable.get().filter((row) => row.admission_id === admission.info.id && !BOLUS_KINDS.includes(row.kind))
   let advices: AdviceRow[] = []
   if (status === ADVICE_STATUS.WAITING) {
     advices = mine.filter((row) => [0, 1, 3].includes(row.status))

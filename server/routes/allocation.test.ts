@@ -34,6 +34,14 @@ describe('device allocation', () => {
     expect(picture.headers.get('content-type')).toBe('image/png')
   })
 
+  it('a spare pump given to one patient cannot be given to another', async () => {
+    const cookie = await login()
+    expect((await post('/hospital/device/allocate/add/4', cookie, form('IP990004', PNG))).code).toBe(0)
+    const second = await post('/hospital/device/allocate/add/8', cookie, form('IP990004', PNG))
+    expect(second.msg).toContain('其他患者')
+    expect((await post('/hospital/device/allocate/get/8', cookie)).total).toBe(0)
+  })
+
   it.each([
     ['a serial no device has', 'IP000000', PNG, '101', '设备不存在'],
     ['a CGM serial posted as a pump', 'CG660004', PNG, '101', '类型不符'],

@@ -55,6 +55,11 @@ api.post(
       allocate_date: today(), remark: '', create_time: stamp, update_time: stamp,
     }
     rows.push(row)
+    // The device now goes with this patient: no other admission may be given it.
+    if (device.admissionId === -1) {
+      const at = Math.floor(Date.now() / 1000)
+      Object.assign(device, { admissionId: info.id, bed: info.bed, part_id: info.part_id, boundTime: at, validity_start_date: today(), validity_end_date: '' })
+    }
     return { data: { id: row.id } }
   },
   { tail: true },

@@ -7,6 +7,8 @@ import { raiseWarn, WARN_INTERVAL_MS } from './warn'
 
 let server: RunningServer
 let socket: Socket
+let token = ''
+let port = 0
 const received: { event: string; payload: any }[] = []
 
 beforeAll(async () => {
@@ -18,8 +20,8 @@ beforeAll(async () => {
     }
   }
   const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse' }) })
-  const { token } = (await login.json()) as { token: string }
-  const port = Number(new URL(server.url).port) + 2
+  token = ((await login.json()) as { token: string }).token
+  port = Number(new URL(server.url).port) + 2
   socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false })
   socket.on('warn_one', (payload) => received.push({ event: 'warn_one', payload }))
   socket.on('update_warn', (payload) => received.push({ event: 'update_warn', payload }))
@@ -54,6 +56,18 @@ describe('alarm subscriptions', () => {
     await waitFor(() => received.some((r) => r.event === 'warn_one'))
     expect(received.find((r) => r.event === 'warn_one')!.payload).toEqual({ name: expect.any(String), bed: '未知', warn_id: 1003, warn_text: '低血糖' })
     await waitFor(() => received.some((r) => r.event === 'update_warn'))
+  })
+
+  it('a line that comes back with the same login still gets alarms, once', async () => {
+    socket.close()
+    socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false })
+    socket.on('warn_one', (payload) => received.push({ event: 'warn_one', payload }))
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+    received.length = 0
+    raiseWarn(4, 1003)
+    await waitFor(() => received.some((r) => r.event === 'warn_one'))
+    await new Promise((r) => setTimeout(r, 300))
+    expect(received.filter((r) => r.event === 'warn_one')).toHaveLength(1)
   })
 
   it('the simulator raises one alarm per tick at the configured pace', async () => {

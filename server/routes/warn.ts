@@ -5,9 +5,25 @@ import type { Socket } from 'socket.io'
 import { api, namespace } from '../api'
 import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
 import { IN_PATIENT_IDS } from '../store/fixtures'
+import { onSessionEnd, type Session } from '../sessions'
 
-export const WARN_LIST_ROOM = 'warn-list'
-export const WARN_ONE_ROOM = 'warn-one'
+// Subscriptions belong to the login, not to one connection: a client that lost its line and came
+// back with the same token must not miss the alarms raised since.
+const listSubscribers = new Set<string>()
+const oneSubscribers = new Set<string>()
+onSessionEnd((session) => {
+  listSubscribers.delete(session.token)
+  oneSubscribers.delete(session.token)
+})
+
+function emitTo(tokens: ReadonlySet<string>, event: string, payload: unknown): void {
+  const ns = namespace()
+  if (!ns) return
+  for (const socket of ns.sockets.values()) {
+    const token = (socket.data.session as Session | undefined)?.token
+    if (token && tokens.has(token)) socket.emit(event, payload)
+  }
+}
 export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
 
 /** The list as it goes out: newest first. */
@@ -28,19 +44,18 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
   if (same >= 0) rows.splice(same, 1)
   rows.push(row)
   if (rows.length > MAX_WARNS) rows.splice(0, rows.length - MAX_WARNS)
-  const ns = namespace()
-  ns?.to(WARN_ONE_ROOM).emit('warn_one', oneOf(row))
-  ns?.to(WARN_LIST_ROOM).emit('update_warn', warnList())
+  emitTo(oneSubscribers, 'warn_one', oneOf(row))
+  emitTo(listSubscribers, 'update_warn', warnList())
   return row
 }
 
-api.on('update_warn', (socket: Socket) => {
-  socket.join(WARN_LIST_ROOM)
+api.on('update_warn', (socket: Socket, _payload, session) => {
+  listSubscribers.add(session.token)
   socket.emit('update_warn', warnList())
 })
 
-api.on('warn_one', (socket: Socket) => {
-  socket.join(WARN_ONE_ROOM)
+api.on('warn_one', (_socket, _payload, session) => {
+  oneSubscribers.add(session.token)
 })
 
 let step = 0

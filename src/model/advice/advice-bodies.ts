@@ -97,6 +97,8 @@ export function presetOrderBody(input: PresetOrderInput): PresetOrderBody {
 export function coveredSegments(programme: readonly BaseRateSegment[], startTime: number, endTime: number, percent: number): TempBaseDTO[] {
   const out: TempBaseDTO[] = []
   if (!(endTime > startTime)) return out
+  // the same share the order sends as its value, so the segments never run at another percent
+  const share = roundTo(percent / 100, SHARE_DIGIT)
   const firstDay = localDayStart(startTime)
   for (let day = firstDay; day < endTime; day = nextDayStart(day)) {
     for (const segment of programme) {
@@ -109,7 +111,7 @@ export function coveredSegments(programme: readonly BaseRateSegment[], startTime
         start: Math.round((from - day) / 60),
         end: Math.round((to - day) / 60),
         before,
-        after: roundTo((before * percent) / 100, RATE_DIGIT),
+        after: roundTo(before * share, RATE_DIGIT),
       })
     }
   }

@@ -112,6 +112,8 @@ describe('order bodies', () => {
     const pc = JSON.parse(tempBaseOrderBody({ admissionId: 3, startDt: 'a', endDt: 'b', percent: true, startTime: at(7).unix(), hours: 2, value: 80, programme }).temp_set)
     expect([pc.method, pc.value]).toEqual([2, 0.8])
     expect(JSON.parse(pc.remark)).toHaveLength(2)
+    const odd = JSON.parse(tempBaseOrderBody({ admissionId: 3, startDt: 'a', endDt: 'b', percent: true, startTime: at(7).unix(), hours: 2, value: 80.4, programme }).temp_set)
+    expect([odd.value, JSON.parse(odd.remark)[0].after]).toEqual([0.8, 0.64])
   })
 })
 

@@ -31,6 +31,11 @@ describe('status icons', () => {
     expect(three.filter((id) => four.includes(id))).toEqual([])
   })
 
+  it.each([[false], [true]])('a pump and a CGM icon of one card share no element id (disconnected %s)', (disconnected) => {
+    const pump = ids(pumpStatusIconHtml(disconnected, 5))
+    expect(ids(cgmStatusIconHtml(disconnected, 5)).filter((id) => pump.includes(id))).toEqual([])
+  })
+
   it('puts only a whole number into the markup, whatever index it is given', () => {
     const html = pumpStatusIconHtml(true, '1" onload="alert(1)')
     expect(html).not.toContain('onload')

@@ -17,11 +17,12 @@ export function iconIndex(index: number | string | null | undefined): number {
 const TICK = 'M-2.4 0.2l1.6 1.6 3.2-3.4'
 const CROSS = 'M-2 -2l4 4M2 -2l-4 4'
 
-function badge(i: number, disconnected: boolean): string {
+/** The badge ids carry the icon's kind too: a live card shows a pump and a CGM icon under one index. */
+function badge(kind: 'pump' | 'cgm', i: number, disconnected: boolean): string {
   const color = disconnected ? '#ff242a' : '#00ff5d'
   return (
-    `<g id="badge${i}" transform="translate(15.25 17.25)"><circle id="badge_circle_${i}" r="5" fill="${color}"/>` +
-    `<path id="badge_mark_${i}" d="${disconnected ? CROSS : TICK}" stroke="#fff" stroke-width="1.4" fill="none" stroke-linecap="round"/></g>`
+    `<g id="${kind}_badge_${i}" transform="translate(15.25 17.25)"><circle id="${kind}_badge_circle_${i}" r="5" fill="${color}"/>` +
+    `<path id="${kind}_badge_mark_${i}" d="${disconnected ? CROSS : TICK}" stroke="#fff" stroke-width="1.4" fill="none" stroke-linecap="round"/></g>`
   )
 }
 
@@ -34,7 +35,7 @@ export function pumpStatusIconHtml(disconnected: boolean, index: number | string
     `<g id="pump_body_${i}" fill="none" stroke="${color}" stroke-width="1.4">` +
     `<path id="pump_outline_${i}" d="M4 1h6v4h3a2 2 0 0 1 2 2v7H6a3 3 0 0 1-3-3V2a1 1 0 0 1 1-1z"/>` +
     `<circle id="pump_dot_${i}" cx="8" cy="9" r="1.6" fill="${color}"/></g>` +
-    badge(i, disconnected) +
+    badge('pump', i, disconnected) +
     `</svg>`
   )
 }
@@ -47,7 +48,7 @@ export function cgmStatusIconHtml(disconnected: boolean, index: number | string)
     `<svg id="${rootId}" xmlns="http://www.w3.org/2000/svg" width="19.75" height="22.75" viewBox="0 0 19.75 22.75">` +
     `<rect id="cgm_capsule_${i}" x="2" y="1" width="10" height="15" rx="5" fill="${disconnected ? '#fff' : 'none'}" stroke="${stroke}" stroke-width="1.4"/>` +
     `<circle id="cgm_ring_${i}" cx="7" cy="8.5" r="2.2" fill="none" stroke="${stroke}" stroke-width="1.5"/>` +
-    badge(i, disconnected) +
+    badge('cgm', i, disconnected) +
     `</svg>`
   )
 }

@@ -54,13 +54,16 @@ export function nursingLengthErrors(texts: Partial<Record<NursingTextField, stri
   return (Object.keys(NURSING_LIMITS) as NursingTextField[]).filter((field) => [...(texts[field] ?? '')].length > NURSING_LIMITS[field])
 }
 
+/** The message for the first text over its limit, or '' when all fit. */
+export function nursingLengthError(texts: Partial<Record<NursingTextField, string>>): string {
+  const field = nursingLengthErrors(texts)[0]
+  return field ? `【${NURSING_TEXT_LABELS[field]}】不能超过 ${NURSING_LIMITS[field]} 个字` : ''
+}
+
 /** The add body from a form's values: empty texts stay out, statuses are always sent. */
 export function nursingAddBody(admissionId: number, recordDt: string, statuses: { pump: number; pipe: number; puncture: number; stick: number }, texts: Partial<Record<NursingTextField, string>>): NursingAddBody {
-  const over = nursingLengthErrors(texts)
-  if (over.length > 0) {
-    const field = over[0]
-    throw new Error(`【${NURSING_TEXT_LABELS[field]}】不能超过 ${NURSING_LIMITS[field]} 个字`)
-  }
+  const error = nursingLengthError(texts)
+  if (error) throw new Error(error)
   const body: NursingAddBody = {
     admission_id: admissionId,
     record_dt: recordDt,

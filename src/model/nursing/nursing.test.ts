@@ -54,6 +54,15 @@ describe('nursing requests against the local backend', () => {
     expect(list.total).toBe(list.vos.length)
   })
 
+  it.each([
+    ['ct', 21, 'CT'], ['mri', 21, 'MRI'], ['remark', 51, '备注'],
+  ])('never posts a hand-built body whose %s has %i characters', async (field, length, label) => {
+    const body = { admission_id: 2, record_dt: '2026-12-26 08:00', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, [field]: '字'.repeat(length) }
+    const before = (await fetchNursingRecords({ admission_id: 2 })).total
+    await expect(addNursingRecord(body)).rejects.toContain(label)
+    expect((await fetchNursingRecords({ admission_id: 2 })).total).toBe(before)
+  })
+
   it('refuses an unknown patient with the server message', async () => {
     await expect(fetchNursingRecords({ admission_id: 999 })).rejects.toContain('不存在')
   })
