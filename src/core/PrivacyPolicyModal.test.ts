@@ -42,6 +42,13 @@ describe('the privacy-policy dialog', () => {
     expect(shown()).toBe(visible)
   })
 
+  it('shows the policy in a frame that runs no scripts and sends no referrer', async () => {
+    await start((f) => void f)
+    const frame = document.querySelector('iframe')!
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin')
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+  })
+
   it('"同意" stores "true" and closes; "拒绝" closes and stores nothing', async () => {
     let fake = await start(() => undefined)
     button('拒绝').click()

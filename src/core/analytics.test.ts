@@ -3,6 +3,7 @@ import { createRouter, createMemoryHistory } from 'vue-router'
 import { defineComponent, createApp } from 'vue'
 import { analytics, trackPageView, setAnalyticsConsent, setUserId } from './analytics'
 import { resetRuntimeForTests } from './runtime'
+import { doWorkAfterLogout, LOGOUT_RESET_DELAY_MS } from './logout'
 
 const Page = defineComponent({ render: () => null })
 let beacons: string[]
@@ -37,6 +38,17 @@ describe('page views', () => {
     expect(sent.get('idsite')).toBe('2')
     expect(sent.get('uid')).toBe('12')
     expect(sent.get('url')).toBe(`${location.origin}/in_patient`)
+  })
+
+  it('after a logout no longer carry the last user id', async () => {
+    vi.useFakeTimers()
+    install('https://stats.example/collect')
+    setUserId(12)
+    doWorkAfterLogout()
+    await vi.advanceTimersByTimeAsync(LOGOUT_RESET_DELAY_MS)
+    vi.useRealTimers()
+    trackPageView()
+    expect(new URLSearchParams(beacons.at(-1)).get('uid')).toBeNull()
   })
 
   it('in the shell wait for the privacy answer: sent after "同意", dropped after a refusal', () => {

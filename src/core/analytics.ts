@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { isWeb } from './runtime'
+import { onLogout } from './logout'
 
 export const ANALYTICS_SITE_ID = 2
 export const ANALYTICS_URL: string = import.meta.env.VITE_ANALYTICS_URL ?? ''
@@ -55,6 +56,11 @@ export function trackPageView(path: string = location.pathname): void {
 export function setUserId(id: string | number): void {
   if (tracker) tracker.userId = String(id)
 }
+
+// The next login on this page may be another user's: its page views must not carry this id.
+onLogout(() => {
+  if (tracker) tracker.userId = ''
+})
 
 export const analytics = {
   install(_app: App, options: AnalyticsOptions): void {

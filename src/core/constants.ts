@@ -68,7 +68,6 @@ export function hourAxisFormatter(hourOnly: boolean, startTime?: number): (value
   }
 }
 
-/** Both ends included. */
 /** A day is [start, start + 86,400 s): a record at the next midnight belongs to the next day only. */
 export function isWithinDay(dayStart: number, time: number): boolean {
   return dayStart <= time && time < dayStart + SECONDS_PER_DAY

@@ -35,6 +35,7 @@ api.post('/hospital/__probe/empty', () => ({ raw: true, headers: { 'Content-Type
 api.post('/hospital/__probe/crash', () => ({ raw: true, status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }))
 api.post('/hospital/__probe/echo', (ctx) => ({ data: ctx.fields }))
 api.post('/hospital/__probe/upload', (ctx) => ({ data: { files: ctx.files.map((f) => f.filename), note: ctx.fields.note } }))
+api.post('/hospital/__probe/slow', () => new Promise((resolve) => setTimeout(() => resolve({ data: null }), 1500)))
 api.post('/hospital/__probe/remove', (ctx) => ({ data: ctx.tail }), { tail: true })
 api.post('/hospital/__probe/export', (ctx) => ({
   raw: true,
@@ -250,6 +251,15 @@ describe('the shell runtime', () => {
     expect(text).toContain('科室 查看 Request')
     expect(text).not.toContain('bexim_session=abc')
     expect(text).not.toContain('secret-1')
+  })
+
+  it('a phone browser gives up a request that hangs instead of waiting for good', async () => {
+    resetRuntimeForTests(true)
+    useBridge(createBrowserBridge({ requestTimeoutMs: 200 }))
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined)
+    await expect(postAdd('/hospital/__probe/slow', {}, '探针')).rejects.toBe('unknown error')
+    vi.restoreAllMocks()
   })
 })
 

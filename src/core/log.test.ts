@@ -28,6 +28,11 @@ describe('secrets never reach a log', () => {
     expect(value.token).toBe('t')
   })
 
+  it('a record that stands twice without a cycle is shown both times, still without its secrets', () => {
+    const ward = { name: '内分泌一病区', token: 'tk-1' }
+    expect(redact({ from: ward, to: ward, list: [ward] })).toEqual({ from: { name: '内分泌一病区' }, to: { name: '内分泌一病区' }, list: [{ name: '内分泌一病区' }] })
+  })
+
   it('every log function redacts what it prints', () => {
     resetRuntimeForTests(false)
     setPageUrl('http://127.0.0.1:8080/')

@@ -35,12 +35,22 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
+// `seen` holds the records on the way down only: a record met again there is a cycle, while one
+// that merely stands twice side by side (a shared part) is shown both times.
 function redactValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') return redactText(value, depth)
   if (value === null || typeof value !== 'object') return value
   if (depth > 12) return '[…]'
   if (seen.has(value)) return '[Circular]'
   seen.add(value)
+  try {
+    return redactRecord(value, seen, depth)
+  } finally {
+    seen.delete(value)
+  }
+}
+
+function redactRecord(value: object, seen: WeakSet<object>, depth: number): unknown {
   if (value instanceof Error) {
     const out: Record<string, unknown> = { name: value.name, message: redactText(value.message, depth) }
     // the HTTP client's errors carry the whole request (headers, serialised body): keep only what helps

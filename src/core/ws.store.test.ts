@@ -237,6 +237,25 @@ describe('a lost line', () => {
     expect(sockets).toHaveLength(3)
   })
 
+  it('a retry that a new connect replaces before it comes up does not block the retries of the new line', async () => {
+    const ws = await openLine()
+    last().fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ws.isReconnecting).toBe(true)
+    // the workbench mounts again while the retry still waits for its line
+    const opened = ws.init()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets).toHaveLength(3)
+    last().fire('connect')
+    await opened
+    await vi.runAllTimersAsync()
+    expect([ws.isConnected, ws.isReconnecting, sockets.length]).toEqual([true, false, 3])
+
+    last().fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets).toHaveLength(4)
+  })
+
   it('without a stored token the line is closed and not retried', async () => {
     const ws = await openLine()
     clearToken()

@@ -24,6 +24,13 @@ export const RETRY_MAX_DELAY_MS = 30_000
 const RETRY_FIRST_DELAY_MS = 1000
 export const CLIENT_DISCONNECT_REASON = 'io client disconnect'
 
+/** Ends the wait of a connection that was replaced before it came up; no retry follows it. */
+class LineReplaced extends Error {
+  constructor() {
+    super('replaced by a newer connection')
+  }
+}
+
 // ---- the push-handler registry ----
 const pushHandlers = new Map<string, PushHandler>()
 let reloadCards: (() => void) | undefined
@@ -84,6 +91,9 @@ export const useWsStore = defineStore('ws-store', () => {
   // Handlers put on the current object through `on` or the registry (the store's own stay).
   let attached: { event: string; handler: (...args: unknown[]) => void }[] = []
   let unloadHooked = false
+  // Settles the wait of a connection that is not up yet, so a replaced attempt never keeps
+  // `isReconnecting` set (which would refuse every later retry).
+  let abandonPending: (() => void) | undefined
 
   function attach(event: string, handler: (...args: unknown[]) => void): void {
     const current = socket.value
@@ -103,6 +113,9 @@ export const useWsStore = defineStore('ws-store', () => {
   }
 
   function dropSocket(): void {
+    const pending = abandonPending
+    abandonPending = undefined
+    pending?.()
     const old = socket.value
     if (!old) return
     // Stripped first, so closing it runs none of our handlers (no retry, no second push).
@@ -133,8 +146,13 @@ export const useWsStore = defineStore('ws-store', () => {
       socket.value = created
       return new Promise<void>((resolve, reject) => {
         let opened = false
+        const abandon = () => {
+          if (!opened) reject(new LineReplaced())
+        }
+        abandonPending = abandon
         created.on(WsEvent.CONNECT, () => {
           if (socket.value !== created) return
+          if (abandonPending === abandon) abandonPending = undefined
           isConnecting.value = false
           isConnected.value = true
           retryDelay = 0
@@ -206,6 +224,8 @@ export const useWsStore = defineStore('ws-store', () => {
           },
           (error: unknown) => {
             logError('[ERROR][WS]', error)
+            // a newer connection took over: it is the one that retries
+            if (error instanceof LineReplaced) return
             return tokenStored().then((stored) => {
               if (stored && !closedForGood) scheduleRetry()
             })

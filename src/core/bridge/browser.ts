@@ -53,7 +53,26 @@ function withoutCookie(headers: Record<string, string>): Record<string, string> 
   return out
 }
 
-export function createBrowserBridge(): ShellBridge {
+/** A request that hangs would keep its spinner up for good (the browser client has the same limits). */
+export interface BrowserBridgeOptions {
+  requestTimeoutMs?: number
+  transferTimeoutMs?: number
+}
+
+/** A POST given up after `ms`; the rejection carries no reply status, so it reads "unknown error". */
+async function postWithin(ms: number, url: string, init: RequestInit): Promise<NativeReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    return await toReply(await fetch(url, { ...init, method: 'POST', signal: controller.signal }))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createBrowserBridge(options: BrowserBridgeOptions = {}): ShellBridge {
+  const requestTimeoutMs = options.requestTimeoutMs ?? 60_000
+  const transferTimeoutMs = options.transferTimeoutMs ?? 300_000
   return {
     isNative: false,
     serverOrigin: () => location.origin,
@@ -73,19 +92,16 @@ export function createBrowserBridge(): ShellBridge {
     prefs: browserPreferences(),
     http: {
       async post(url, fields, headers) {
-        const response = await fetch(url, {
-          method: 'POST',
+        return postWithin(requestTimeoutMs, url, {
           credentials: 'include',
           headers: withoutCookie(headers),
           body: fields ? new URLSearchParams(fields).toString() : undefined,
         })
-        return toReply(response)
       },
       async postFormData(url, form, headers) {
         const sent = withoutCookie(headers)
         delete sent['Content-Type']
-        const response = await fetch(url, { method: 'POST', credentials: 'include', headers: sent, body: form })
-        return toReply(response)
+        return postWithin(transferTimeoutMs, url, { credentials: 'include', headers: sent, body: form })
       },
     },
     scanBarcode: () => Promise.reject(new Error('当前设备不支持扫码')),
