@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayRecordOf, dayStartOf, recordsOfDay, EDGE_READINGS_ADMISSION_ID } from './records'
-import { admissionTotal, findAdmissionRow } from './admissions'
+import { admissionTotal, dateText, findAdmissionRow } from './admissions'
 
 const DAY = 86_400
 const today = dayStartOf(Math.floor(Date.now() / 1000))
@@ -13,6 +13,7 @@ describe('seeded patient days', () => {
     expect(first.cgm).toHaveLength(288)
     for (const r of [...first.infusion, ...first.finger]) expect(r.record_time >= yesterday && r.record_time < yesterday + DAY).toBe(true)
     expect(first.infusion.map((r) => r.status)).toEqual(expect.arrayContaining([101, 103, 104]))
+    for (const c of first.checkins) expect([c.start_time >= yesterday && c.start_time < yesterday + DAY, c.create_time]).toEqual([true, dateText(yesterday * 1000)])
   })
 
   it('hold readings in every glucose level across the ward, and the band edges for patient 1', () => {

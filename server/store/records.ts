@@ -2,7 +2,7 @@
 // from a seed of both, so thirty days of 5-minute CGM readings for every patient never sit in memory.
 import { seededRng, intBetween, type Rng } from './random'
 import { defineTable } from './registry'
-import { findAdmissionRow, todayStartMs, type AdmissionRow } from './admissions'
+import { dateText, findAdmissionRow, todayStartMs, type AdmissionRow } from './admissions'
 import { DISCHARGED_IDS } from './fixtures'
 
 export interface InfusionRecordRow {
@@ -182,7 +182,8 @@ export function recordsOfDay(admissionId: number, dayStart: number, now = Math.f
     infusion.push({ record_time: at, end_time: at, seconds: 0, status: 304, kind: 203, value: 1003 })
   }
 
-  const created = new Date(dayStart * 1000).toISOString().slice(0, 10)
+  // the local date: a UTC date would name the day before for every local midnight east of Greenwich
+  const created = dateText(dayStart * 1000)
   const checkins: CheckinRow[] = [
     {
       id: admissionId * 1000 + dayIndex * 2,

@@ -14,6 +14,7 @@ import { useStatusStore } from './status.store'
 import { Admission } from './admission'
 import { WaitingPatient } from './waiting-patient'
 import { AdmissionCheckResult } from './admission-check-result'
+import { getEmptyAdmissionTotal } from './admission.empty'
 
 let server: RunningServer
 
@@ -181,6 +182,15 @@ describe('admission-store and status', () => {
     store.navigateAdmissionDetailMenu(2)
     store.clear()
     expect([store.admission.isNull, store.admission.isInPatient, store.routeItem.text, store.admissionDetailMenu, store.isUpdating]).toEqual([true, true, '信息总览', 0, false])
+  })
+
+  it('drops a slow reply once another patient is selected meanwhile', async () => {
+    const store = useAdmissionStore()
+    await store.fetchInfo(5)
+    const slow = store.fetchInfo(5)
+    store.select(new Admission(getEmptyAdmissionTotal(true, 9)))
+    await slow
+    expect(store.admission.id).toBe(9)
   })
 
   it.each([

@@ -28,10 +28,18 @@ export const useAdmissionStore = defineStore('admission-store', () => {
   const routeItems = shallowRef<readonly Item[]>(ADMISSION_ROUTE_ITEMS)
   const config = ref(new AdmissionFieldConfig())
 
-  /** Fetches and selects a patient; a failure leaves the selection as it was. */
+  let fetchSeq = 0
+  /**
+   * Fetches and selects a patient; a failure leaves the selection as it was. A reply that arrives
+   * after another patient was selected, or after a later fetch was sent, is dropped: a slow reply
+   * must never swap the patient the user is working on.
+   */
   async function fetchInfo(id: number): Promise<void> {
+    const seq = ++fetchSeq
+    const selected = admission.value
     try {
-      admission.value = await fetchAdmissionInfo(id)
+      const fetched = await fetchAdmissionInfo(id)
+      if (seq === fetchSeq && admission.value === selected) admission.value = fetched
     } catch {
       // the selection stays; callers that must know fetch themselves
     }

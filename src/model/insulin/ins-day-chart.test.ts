@@ -66,6 +66,32 @@ describe('InsDayChart slots', () => {
     expect(runs(chart._rateData!, 101)).toEqual([[360, 719], [735, 1079]])
   })
 
+  /** Every dose of the list, as its value on the labelled slot of each version. */
+  const labelledDoses = (slots: InsSlot[]) => slots.filter((slot) => slot[4] === 1).map((slot) => [slot[0], slot[1]])
+
+  it.each([
+    ['an immediate and an extended bolus given together', [bolus(at(8), 2), bolus(at(8), 3, 104)]],
+    ['an extended bolus given together with an immediate one', [bolus(at(8), 3, 104), bolus(at(8), 2)]],
+    ['two immediate boluses five minutes apart', [bolus(at(8), 2), bolus(at(8, 5), 3, 103)]],
+    ['two boluses inside a basal', [basal(at(6), 6 * 3600), bolus(at(8), 2), bolus(at(8, 1), 3, 104)]],
+  ])('%s each keep one labelled slot in every version', (_name, records) => {
+    const chart = new InsDayChart(START, records as InfusionRecord[])
+    const doses = (records as InfusionRecord[]).filter((r) => r.status !== 101).map((r) => [r.status, r.value])
+    for (const version of VERSIONS) {
+      expect(labelledDoses(chart[version]!).sort()).toEqual([...doses].sort())
+    }
+  })
+
+  it('a bolus from before the day start keeps only its slots inside the day and is labelled on its own day', () => {
+    const given = bolus(START - 300, 2)
+    const today = new InsDayChart(START, [given])
+    expect(runs(today._rateData!, 103)).toEqual([[0, 9]])
+    expect(runs(today._rateData5Min!, 103)).toEqual([[0, 2]])
+    for (const version of VERSIONS) expect(labelSlots(today[version]!)).toEqual([])
+    const yesterday = new InsDayChart(START - 86400, [given])
+    for (const version of VERSIONS) expect(labelSlots(yesterday[version]!)).toHaveLength(1)
+  })
+
   it('a pad draws a bolus in one 15-minute slot, a PC in two', () => {
     expect(runs(new InsDayChart(START, [bolus(at(8), 2)])._rateData15Min!, 103)).toEqual([[32, 33]])
     useScreenForm('pad')
@@ -75,6 +101,14 @@ describe('InsDayChart slots', () => {
   it('draws nothing for records that are not deliveries', () => {
     const chart = new InsDayChart(START, [{ record_time: at(8), seconds: 1, status: 210, value: 6 }, { record_time: at(9), seconds: 600, status: 0, value: 1 }])
     for (const version of VERSIONS) expect(chart[version]!.every((slot) => slot[0] === 0)).toBe(true)
+  })
+
+  it('a temporary basal inside a running basal shows its own rate in every version', () => {
+    const chart = new InsDayChart(START, [basal(at(6), 12 * 3600, 1), basal(at(14), 5400, 0.4, 102)])
+    expect(runs(chart._rateData!, 102)).toEqual([[840, 929]])
+    expect(runs(chart._rateData!, 101)).toEqual([[360, 839], [930, 1079]])
+    expect(runs(chart._rateData5Min!, 102)).toEqual([[168, 185]])
+    expect(chart._rateData5Min![170][1]).toBe(0.4)
   })
 
   it('a later record of the same status replaces an earlier one', () => {

@@ -102,8 +102,12 @@ export class InsDayChart {
   /**
    * Fills the slots of one version. A rate record covers every slot its time overlaps; a bolus
    * covers its fixed number of slots from the one it starts in. A later record of the same status
-   * replaces an earlier one; a bolus replaces a rate (an immediate bolus replaces anything); a rate
-   * never displaces a bolus.
+   * replaces an earlier one; a temporary basal replaces the basal it overlaps; a bolus replaces a
+   * rate or the unlabelled slots of an earlier bolus; a rate never displaces a bolus. The slot that
+   * carries a dose's label is never taken by another record, and a bolus whose own label slot is
+   * taken labels the first slot it holds, so every dose keeps its value on the chart. A bolus from
+   * before the day start keeps only the slots that reach into the day and no label: its dose
+   * belongs to the day it was given.
    */
   _fill(records: InfusionRecord[], version: Version): InsSlot[] {
     const S = version.minutes * 60
@@ -113,29 +117,39 @@ export class InsDayChart {
     const slots: InsSlot[] = Array.from({ length: N }, emptySlot)
     for (const record of records) {
       if (!isRunningStatus(record.status)) continue
-      const first = record.record_time < start ? 0 : Math.floor((record.record_time - start) / S)
       const dose = isDoseStatus(record.status)
+      let first: number
       let count: number
       let labelOffset = -1
       if (dose) {
+        first = Math.floor((record.record_time - start) / S)
         count = version.bolusSlots
-        let m = count - 1
-        if (record.record_time + count * S >= end) m = Math.floor((end - record.record_time) / S)
-        labelOffset = Math.floor(m / 2)
+        if (record.record_time >= start) {
+          let m = count - 1
+          if (record.record_time + count * S >= end) m = Math.floor((end - record.record_time) / S)
+          labelOffset = Math.floor(m / 2)
+        }
       } else {
+        first = record.record_time < start ? 0 : Math.floor((record.record_time - start) / S)
         const recordEnd = record.record_time + (record.seconds || 0)
         count = Math.ceil((recordEnd - start) / S) - first
       }
+      const written: number[] = []
       for (let k = 0; k < count; k++) {
         const index = first + k
         if (index < 0 || index >= N) continue
         const held = slots[index]
-        const mayWrite =
-          held[0] === 0 ||
-          held[0] === record.status ||
-          record.status === PumpStatus.RUNNING_DOSE_IMM ||
-          (dose && isRateStatus(held[0]))
-        if (mayWrite) slots[index] = [record.status, record.value, record.record_time, record.seconds, k === labelOffset ? 1 : 0]
+        if (held[4] === 1) continue
+        // a temporary basal is what the pump delivers instead of the programmed basal it overlaps
+        const tempOverBasal = record.status === PumpStatus.RUNNING_TEMP_RATE && held[0] === PumpStatus.RUNNING_RATE
+        const mayWrite = held[0] === 0 || held[0] === record.status || dose || tempOverBasal
+        if (!mayWrite) continue
+        slots[index] = [record.status, record.value, record.record_time, record.seconds, 0]
+        written.push(index)
+      }
+      if (labelOffset >= 0 && written.length > 0) {
+        const labelIndex = written.includes(first + labelOffset) ? first + labelOffset : written[0]
+        slots[labelIndex][4] = 1
       }
     }
     return slots
