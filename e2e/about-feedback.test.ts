@@ -95,7 +95,8 @@ test('phone: About shows the app name, no company row, and both policies in sand
     await about.locator('.policy-row', { hasText: row }).click()
     const frame = page.locator('.page-board-mobile iframe.policy-frame')
     await frame.waitFor()
-    assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin')
+    // the policy pages are text: their frames run no scripts, so nothing framed can lift the sandbox
+    assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin')
     assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer')
     assert.ok((await frame.getAttribute('src'))?.endsWith(path))
     await page.frameLocator('.page-board-mobile iframe.policy-frame').locator('h1', { hasText: heading }).waitFor()

@@ -93,6 +93,19 @@ test('a PC login sends the page hospital id, stores the token, lands on the firs
   assert.notEqual(new URL(page.url()).pathname, '/login')
 })
 
+test('a login whose home view cannot be fetched says so once, with no transport text', async () => {
+  const page = suite.pc.page
+  await openLogin(page)
+  await page.route(/HomeView/, (route) => route.abort('failed'))
+  await fillPc(page, 'doctor', DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await notification(page).getByText('页面加载失败，请刷新页面后重试').waitFor()
+  await page.waitForTimeout(300)
+  const shown = await page.locator('.el-notification').allTextContents()
+  assert.equal(shown.length, 1, shown.join(' | '))
+  assert.equal(new URL(page.url()).pathname, '/login')
+})
+
 test('a page whose hospital id was not filled in by the server does not send the placeholder', { skip: process.env.E2E_DEV === '1' && 'the development build uses its fixed hospital id' }, async () => {
   const page = suite.pc.page
   await openLogin(page)

@@ -4,6 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone, pathOf } from './shell-suite'
+import { screenshot } from './support/harness'
 import { DEMO_PASSWORD } from '../server/store/fixtures'
 import { LOGIN_FAILED } from '../server/routes/login'
 
@@ -47,7 +48,7 @@ test('PC: the personal centre shows the account and takes a new avatar and signa
 test('PC: a picture the server refuses leaves the stored avatar shown', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')
-  await page.route('**/hospital/user/upload/staff-head', (route) =>
+  await page.route('**/hospital*/user/upload/staff-head', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '图片不能超过 2MB', data: null, total: 0 }) }),
   )
   await openAccountMenu(page, '个人中心')
@@ -114,4 +115,35 @@ test('phone: the personal centre opens from the drawer card, and a signature dra
   await page.getByText('电子签名已更新').waitFor()
   await signPage.locator('img.user-sign-img[alt="王建国的个人签名"]').waitFor()
   await signPage.getByText('重签').waitFor()
+})
+
+test('phone: a root account sees its staff number, no signature row, and a changed password sends it to login', async () => {
+  const page = suite.phone.page
+  await loginPhone(page, suite.server.url, 'admin')
+  await page.locator('.home-header-mobile-toggle').click()
+  const card = page.locator('.user-view-mobile')
+  await card.getByText('系统管理员').waitFor()
+  // a root account's second line is its staff number, not its department
+  await card.locator('.user-view-mobile-sub').getByText('XZ0001').waitFor()
+  assert.equal(await card.locator('.user-view-mobile-sub').getByText('内分泌科').count(), 0)
+  await page.locator('.user-personal-more').click()
+  const centre = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '个人中心' }) })
+  await centre.locator('.field-view-2', { hasText: '工号' }).waitFor()
+  // an administrator is neither doctor nor nurse: name, post and staff number, then the password row
+  assert.equal(await centre.getByText('电子签名').count(), 0)
+  assert.equal(await centre.getByText('诊疗小组').count(), 0)
+  await screenshot(page, 'phone-personal-centre')
+
+  await centre.locator('.user-password-mobile').click()
+  await page.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD)
+  await page.getByPlaceholder('请输入6到18位新密码').fill('Root#2027')
+  await page.getByPlaceholder('再次输入新密码').fill('Root#2027')
+  await page.locator('.form-modal-bottom-mobile').getByRole('button', { name: '确定' }).click()
+  await page.getByText('密码已修改, 请重新登录').waitFor()
+  await page.waitForURL((url) => url.pathname === '/login')
+  const login = (password: string) =>
+    page.context().request.post(`${suite.server.url}/hospital/login`, { form: { username: 'admin', password, code: 'BX001' } })
+  assert.notEqual(((await (await login(DEMO_PASSWORD)).json()) as { code: number }).code, 0)
+  await loginPhone(page, suite.server.url, 'admin', 'Root#2027')
+  assert.notEqual(pathOf(page), '/login')
 })

@@ -4,6 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
+import { screenshot } from './support/harness'
 
 const suite = shellSuite()
 const drawer = (page: Page) => page.locator('.drawer-edit')
@@ -29,7 +30,7 @@ test('PC: a saved low-drug threshold is shown again after a reload; the tabs are
   const input = drawer(page).locator('.dose-bottom input')
   await input.fill('6.5')
   await input.blur()
-  const request = page.waitForRequest((r) => r.url().includes('/hospital/setting/update'))
+  const request = page.waitForRequest((r) => r.url().includes('/setting/update'))
   await drawer(page).getByRole('button', { name: '保存' }).click()
   assert.equal((await request).postData(), 'dose_threshold=6.5')
   await notice(page, '通用设置已更新').waitFor()
@@ -47,7 +48,7 @@ test('PC: a glucose range is saved for all kinds, shown after a reload, and a cl
   const typeOne = drawer(page).locator('.glu-range[data-kind="1"]')
   await typeOne.getByText('1型糖尿病', { exact: true }).waitFor()
   const sent: Request[] = []
-  page.on('request', (r) => r.url().includes('/hospital/setting/update') && sent.push(r))
+  page.on('request', (r) => r.url().includes('/setting/update') && sent.push(r))
 
   const box = typeOne.locator('.slider-input').nth(2)
   await box.fill('')
@@ -61,7 +62,7 @@ test('PC: a glucose range is saved for all kinds, shown after a reload, and a cl
   const low = typeOne.locator('.slider-input').nth(1)
   await low.fill('4.4')
   await low.press('Enter')
-  const request = page.waitForRequest((r) => r.url().includes('/hospital/setting/update'))
+  const request = page.waitForRequest((r) => r.url().includes('/setting/update'))
   await drawer(page).getByRole('button', { name: '保存' }).click()
   const body = JSON.parse(new URLSearchParams((await request).postData() ?? '').get('glucose_kind_range') ?? '[]') as { kind_id: number; glucose_range: string }[]
   assert.deepEqual(body.map((e) => e.kind_id), [0, 1, 2, 3, 4, 5, 6, 7])
@@ -134,6 +135,18 @@ test('PC: a new department with a ward, beds and a care team shows in the manage
   await notice(page, '已更新').waitFor()
   const listed = drawer(page).locator('.team-list-item[data-team="眼科一组"]')
   await listed.locator('.team-member-chip', { hasText: '王建国' }).locator('.team-member-leader').waitFor()
+  await team.waitFor({ state: 'hidden' })
+  await page.locator('.el-notification').last().waitFor({ state: 'hidden' })
+  await screenshot(page, 'pc-settings-drawer')
+
+  // the manager's own chooser: a search by name finds the new department with its ward, beds and team
+  await drawer(page).getByPlaceholder('请输入科室名称').fill('眼科')
+  await drawer(page).getByRole('button', { name: '搜索' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.drawer-edit .part-card').length === 1)
+  assert.match((await drawer(page).locator('.part-card').textContent()) ?? '', /眼科/)
+  await drawer(page).locator('.part-card', { hasText: '眼科' }).click()
+  await drawer(page).locator('.area-list-item[data-area="眼科一病区"] .area-bed-code', { hasText: '2' }).waitFor()
+  await drawer(page).locator('.team-list-item[data-team="眼科一组"]').waitFor()
   await closeSettings(page)
 })
 

@@ -100,6 +100,8 @@ test('PC: the full-screen control follows the page, and a refused request says s
   await loginPc(page, 'stats')
   const control = page.locator('#header .fullscreen-view-icon')
   assert.equal(await control.getAttribute('aria-label'), '全屏')
+  await control.hover()
+  await page.locator('.tooltip-default').getByText('全屏').waitFor()
   await page.evaluate(() => {
     document.documentElement.requestFullscreen = () => Promise.reject(new Error('refused'))
   })

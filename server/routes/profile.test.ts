@@ -18,11 +18,13 @@ const accountId = (name: string) => accountsTable.get().find((a) => a.account ==
 const picture = (data: Buffer, name: string, type: string) => new File([new Uint8Array(data)], name, { type })
 
 describe('password change', () => {
-  it('a right old password stores the new one and ends the session that changed it', async () => {
+  it('a right old password stores the new one and ends the session that changed it, no one else\'s', async () => {
     const cookie = await login()
+    const colleague = await login('nurse')
     const reply = await post('/hospital/user/update', cookie, new URLSearchParams({ old_password: DEMO_PASSWORD, password: 'New#pass1' }))
     expect(reply.code).toBe(0)
     expect((await post('/hospital/user/update', cookie, new URLSearchParams({ old_password: 'New#pass1', password: 'Again#2' }))).code).toBe(11700)
+    expect((await post('/hospital/user/sign/delete', colleague)).code).toBe(0)
     const fresh = await login()
     const back = await post('/hospital/user/update', fresh, new URLSearchParams({ old_password: DEMO_PASSWORD, password: 'Other#3' }))
     expect(back).toMatchObject({ code: 1, msg: '旧密码错误' })

@@ -35,7 +35,7 @@ function account(codes: number[]): User {
   return new User({ ...getEmptyUserDTO(), id: 7, name: '王建国', menu_ids: codes })
 }
 
-async function start(codes: number[], phone = false) {
+async function start(codes: number[], phone = false, failing?: string) {
   resetRuntimeForTests(phone)
   setActivePinia(createPinia())
   const store = useUserStore()
@@ -46,7 +46,11 @@ async function start(codes: number[], phone = false) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', name: 'home', component: HomeView, children: CHILD_ROUTES.map((name) => ({ path: name, name, component: viewOf(name) })) },
+      { path: '/', name: 'home', component: HomeView, children: CHILD_ROUTES.map((name) => ({
+        path: name,
+        name,
+        component: name === failing ? () => Promise.reject(new Error('chunk not found')) : viewOf(name),
+      })) },
       { path: '/login', name: 'login', component: viewOf('login') },
     ],
   })
@@ -102,6 +106,21 @@ describe('the start sequence', () => {
   it('the phone loads without the PC-only lists', async () => {
     await start([101], true)
     expect(events).toEqual(['analytics 7', 'view in_patient', 'loads (phone)'])
+  })
+})
+
+describe('a first route whose view cannot be loaded', () => {
+  it('shows the failure instead of the resource wait, and a later pick shows its view', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper, router } = await start([101], false, 'in_patient')
+    expect(wrapper.text()).toContain('页面加载失败，请刷新页面后重试')
+    expect(wrapper.text()).not.toContain('正在加载资源...')
+    // the lists due after the navigation are not loaded
+    expect(events).toEqual(['analytics 7'])
+    await router.push({ name: 'history' })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('页面加载失败')
+    expect(events).toContain('view history')
   })
 })
 

@@ -99,4 +99,34 @@ describe('signature upload on PC', () => {
     expect(wrapper.find('.upload-form').classes()).not.toContain('has-img')
     expect(useUserStore().fetchUser).not.toHaveBeenCalled()
   })
+
+  it('a second pick while the signature uploads sends nothing', async () => {
+    const upload = deferred()
+    api.uploadUserSign.mockReturnValue(upload.promise)
+    const wrapper = mount(UserPersonalForm, { props: { visible: true } })
+    pick(wrapper, '.upload-form-instance input[type=file]', png('a.png'))
+    pick(wrapper, '.upload-form-instance input[type=file]', png('b.png'))
+    await flushPromises()
+    expect(api.uploadUserSign).toHaveBeenCalledTimes(1)
+    upload.resolve(null)
+    await flushPromises()
+    expect(message.showSuccess).toHaveBeenCalledWith('电子签名已更新')
+  })
+})
+
+describe('the PC personal centre rows', () => {
+  beforeEach(() => {
+    resetRuntimeForTests(false)
+    setActivePinia(createPinia())
+  })
+
+  it.each([
+    ['', '--'],
+    ['13805711002', '13805711002'],
+  ])('telephone %j shows as %j', (phone, shown) => {
+    useUserStore().user = new User({ ...getEmptyUserDTO(), id: 2, name: '王建国', phone })
+    const wrapper = mount(UserPersonalForm, { props: { visible: true } })
+    const row = wrapper.findAll('.cell-view').find((r) => r.find('.cell-view-title').text() === '联系电话')
+    expect(row?.find('.cell-view-value').text()).toBe(shown)
+  })
 })

@@ -4,11 +4,12 @@ import {
   type Fields, type HttpReply, type HttpResult,
 } from '@/core/http'
 import { cancelPendingLogout, doWorkAfterLogout, isLogoutPending } from '@/core/logout'
+import { logLine } from '@/core/log'
 import { isDevServer, isWeb } from '@/core/runtime'
 import { clearMobile, setMobileCookie, setMobileToken, setToken } from '@/core/storage.store'
 import { useSystemConfigStore } from '@/model/setting/system-config.store'
 import { User } from './user'
-import type { UserRecord } from './user.record'
+import { mockUserRecord, type UserRecord } from './user.record'
 
 export const LOGIN_API = { LOGIN: '/hospital/login', LOGOUT: '/hospital/logout' } as const
 export const LoginApiLabel = { LOGIN: '个人中心-登录', LOGOUT: '个人中心-登出' } as const
@@ -31,6 +32,8 @@ export const UserApiLabel = {
 export const HOSPITAL_ID_ELEMENT = 'beximHospitalId'
 export const HOSPITAL_ID_PLACEHOLDER = '{{ hospital_id }}'
 const DEV_HOSPITAL_ID = '1'
+/** Development switch: the account request answers with a fixed record. Off in every build. */
+export const MOCK_USER_ON: boolean = false
 /** The account reply without a body; only logged, so it keeps the server-side wording. */
 export const USER_INFO_NO_DATA = '无数据'
 
@@ -149,7 +152,11 @@ export function getUserInfo(): Promise<User> {
           reject(body)
           return
         }
-        const record = body.data
+        let record = body.data
+        if (MOCK_USER_ON) {
+          logLine('[MOCK_user]')
+          record = mockUserRecord()
+        }
         useSystemConfigStore().initSystemConfig(JSON.parse(JSON.stringify(record)) as UserRecord)
         resolve(new User(record))
       })

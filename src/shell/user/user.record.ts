@@ -96,3 +96,22 @@ export function getEmptyUserDTO(): UserRecord {
     dose_threshold: 0,
   }
 }
+
+/** A fixed account of the development mock switch: a root doctor of a test hospital, without token. */
+export function mockUserRecord(): UserRecord {
+  return {
+    ...getEmptyUserDTO(),
+    id: 1,
+    username: 'mock',
+    name: '测试医生',
+    family_name: '测',
+    given_name: '试医生',
+    kind_id: 1,
+    is_root: 1,
+    hospital_id: 1,
+    hospital_name: '测试医院',
+    part_name: '内分泌科',
+    staff_no: 'MOCK01',
+    status: 1,
+  }
+}
