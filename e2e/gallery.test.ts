@@ -50,6 +50,10 @@ test('PC gallery draws the desktop forms with Chinese labels', async () => {
   await openGallery(page)
   assert.equal(await page.getByTestId('gallery-form').textContent(), '控件展示 · 电脑端')
   assert.ok(await page.locator('.el-button.kq-btn.kq-btn-primary').count() > 0)
+  // the dark theme's colours, not the desktop kit's white buttons
+  const background = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor)
+  assert.equal(await background('btn-default'), 'rgb(91, 103, 116)')
+  assert.equal(await background('btn-default-primary-2'), 'rgb(37, 43, 48)')
   // phone-only controls leave an empty place on PC
   assert.equal(await page.locator('[data-testid="input-dose"] input').count(), 0)
   assert.equal(await page.locator('[data-testid="new-counter"] input').count(), 0)
@@ -99,6 +103,11 @@ test('PC counter keeps a typed decimal and clamps to its range', async () => {
   await page.locator('[data-testid="counter-view"] .counter-view-btn.minus').click()
   await expectEvent(page, '阈值 29.9')
   assert.equal(await page.getByTestId('threshold-value').textContent(), '29.9')
+  // a typed value that rounds to what the owner holds must not stay on screen unrounded
+  await input.fill('29.94')
+  await input.press('Enter')
+  await page.waitForFunction(() => (document.querySelector('[data-testid="counter-view"] input') as HTMLInputElement | null)?.value === '29.9')
+  assert.equal(await page.getByTestId('threshold-value').textContent(), '29.9')
 })
 
 test('PC filter select and table pager report the chosen option and page', async () => {
@@ -136,6 +145,27 @@ test('PC hover tooltip follows its owner, the drop-down panel opens and closes, 
   await expectEvent(page, '抽屉 保存')
 })
 
+test('PC range holders: the clinic one keeps the 7-day maximum, the chart one the 31 days it is given', async () => {
+  const page = pc.page
+  await openGallery(page)
+  const cases: [string, string[], string[]][] = [
+    ['clinic-range', ['7'], ['8', '20']],
+    ['chart-range', ['8', '28'], []],
+  ]
+  for (const [id, open, shut] of cases) {
+    await page.locator(`[data-testid="${id}"] input`).first().click()
+    const left = page.locator('.date-range-picker-dropdown:visible .el-date-range-picker__content.is-left')
+    // last month lies wholly in the past, so only the span rule can shut a day
+    await left.locator('.arrow-left').click()
+    const day = (text: string) => left.locator('td:not(.prev-month):not(.next-month)', { hasText: new RegExp(`^${text}$`) })
+    await day('1').click()
+    for (const text of open) assert.equal(await day(text).getAttribute('class').then((c) => c?.includes('disabled')), false, `${id}: day ${text} open`)
+    for (const text of shut) assert.equal(await day(text).getAttribute('class').then((c) => c?.includes('disabled')), true, `${id}: day ${text} shut`)
+    await page.keyboard.press('Escape')
+    await left.waitFor({ state: 'hidden' })
+  }
+})
+
 test('phone gallery draws the phone forms', async () => {
   const page = phone.page
   await openGallery(page)
@@ -163,6 +193,8 @@ test('phone number field and counter let "0.5" be typed and emit no NaN', async 
   await counter.fill('')
   await counter.pressSequentially('99')
   await expectEvent(page, '大剂量 25')
+  // a dose above the maximum is never left on screen while 25 is what the owner holds
+  assert.equal(await counter.inputValue(), '25')
   await counter.blur()
   assert.equal(await counter.inputValue(), '25')
 })
@@ -195,6 +227,29 @@ test('phone page opens over the app, keeps its clicks and goes back', async () =
   await board.locator('#iconBack').click()
   await expectEvent(page, '页面 返回')
   assert.equal(await page.locator('.page-board-mobile').count(), 0)
+})
+
+test('phone drawer fills the width and its form bar keeps cancel and save', async () => {
+  const page = phone.page
+  await openGallery(page)
+  await page.getByTestId('open-drawer').click()
+  const drawer = page.locator('.drawer-edit')
+  await drawer.getByText('科室管理').waitFor()
+  assert.equal(Math.round((await drawer.boundingBox())?.width ?? 0), 390)
+  assert.equal(await drawer.getByRole('button', { name: '重置' }).count(), 0)
+  await drawer.getByRole('button', { name: '取消' }).click()
+  await expectEvent(page, '抽屉 取消')
+  await drawer.getByRole('button', { name: '保存' }).click()
+  await expectEvent(page, '抽屉 保存')
+})
+
+test('phone two-column picker reports both columns', async () => {
+  const page = phone.page
+  await openGallery(page)
+  await page.getByTestId('open-time').click()
+  const popup = page.locator('.picker-mobile').filter({ hasText: '选择时间' })
+  await popup.locator('.van-picker__confirm').click()
+  await expectEvent(page, '时间 6时30分')
 })
 
 test('phone picker field picks a nursing level', async () => {

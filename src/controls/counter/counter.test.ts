@@ -48,6 +48,18 @@ describe('CounterView', () => {
     expect(emittedValues(wrapper)).toEqual([0])
   })
 
+  it.each([
+    [5.04, 5],
+    [null, 0],
+  ])('typed %s: shows the reported %s, also when the owner already holds it', async (typed, reported) => {
+    const wrapper = mountAs('pc', CounterView, { props: { ...props, data: reported } })
+    const input = () => wrapper.findComponent({ name: 'ElInputNumber' })
+    input().vm.$emit('change', typed)
+    await wrapper.vm.$nextTick()
+    expect(emittedValues(wrapper)).toEqual([reported])
+    expect(input().props('modelValue')).toBe(reported)
+  })
+
   it('shows its first data as given and later ones rounded', async () => {
     const wrapper = mountAs('pc', CounterView, { props: { ...props, data: 2.46 } })
     const shown = () => wrapper.findComponent({ name: 'ElInputNumber' }).props('modelValue')
@@ -82,6 +94,20 @@ describe('NewCounter', () => {
     expect(emittedValues(wrapper)).toEqual([expected])
   })
 
+  it.each([
+    ['30', { min: 0, max: 25 }, '25'],
+    ['2.46', { min: 0, max: 25 }, '2.5'],
+    ['1', { min: 5, max: 25 }, '1'],
+    ['0.', { min: 0, max: 25 }, '0.'],
+  ])('while focused, typing %j with %j shows %j', async (text, range, shown) => {
+    const wrapper = mountAs('mobile', NewCounter, { props: { value: 3, ...range } })
+    const input = wrapper.find('input')
+    await input.trigger('focus')
+    await input.setValue(text)
+    await wrapper.vm.$nextTick()
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+  })
+
   it('shows the owner value again once the field loses focus', async () => {
     const wrapper = mountAs('mobile', NewCounter, { props: { value: 3, min: 5, max: 25 } })
     const input = wrapper.find('input')
@@ -101,6 +127,18 @@ describe('NewCounter', () => {
     const wrapper = mountAs('mobile', NewCounter, { props })
     await wrapper.find(`.bexim-counter-btn.${button}`).trigger('click')
     expect(emittedValues(wrapper)).toEqual([expected])
+  })
+
+  it('shows the stepped value even when the field keeps its focus through the tap', async () => {
+    const wrapper = mountAs('mobile', NewCounter, { props: { value: 0, min: 0, max: 25 } })
+    const input = wrapper.find('input')
+    await input.trigger('focus')
+    await input.setValue('3')
+    await wrapper.setProps({ value: 3 })
+    await wrapper.find('.bexim-counter-btn.plus').trigger('click')
+    await wrapper.setProps({ value: 4 })
+    expect(emittedValues(wrapper)).toEqual([3, 4])
+    expect((input.element as HTMLInputElement).value).toBe('4')
   })
 
   it('draws nothing on PC', () => {
