@@ -1,6 +1,7 @@
 // Patient stays: in-patients 1–40 over the wards, out-patients 41–52, discharged 53–70, with the
 // pump and CGM bound to each, its glucose range and the pump-setting snapshot. Other tables hang
 // their records on these ids; `admissionTotal` gives the record the info request sends.
+import type { AdmissionInfo } from '../../src/model/admission/admission.record'
 import { defineTable } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {
@@ -8,50 +9,8 @@ import {
   SHORT_RANGE_ADMISSION_ID, STAFF, STAFF_KIND, wardOfInPatient,
 } from './fixtures'
 
-export interface AdmissionInfoRow {
-  admission_no: string
-  anamnesis: string
-  area_id: number
-  bed: string
-  born_date: string
-  code: string
-  complications: string
-  create_time: string
-  creator_id: number
-  doctor_id: number
-  dose_threshold: number
-  full_name: string
-  gender: number
-  glucose_kind: number
-  glucose_range: number[]
-  height: number
-  hospital_id: number
-  id: number
-  id_card: string
-  ip_device_id: number
-  is_admission: number
-  kind_id: number
-  leave_date: string
-  level: number
-  nurse_id: number
-  part_id: number
-  phone: string
-  sms_code: string
-  receipt_date: string
-  remark: string
-  source: number
-  status: number
-  uid: number
-  update_time: string
-  weight: number
-  history_result: string
-  finger_kind_id: number
-  is_hospitalized: number
-  if_special: number
-  if_standard: number
-  sn: string
-  finger_task: number[]
-}
+// The stay travels in the shape the client reads; one declaration serves both sides.
+export type AdmissionInfoRow = AdmissionInfo
 
 export interface BasalItem {
   start: number
