@@ -2,6 +2,7 @@
 // pump and CGM bound to each, its glucose range and the pump-setting snapshot. Other tables hang
 // their records on these ids; `admissionTotal` gives the record the info request sends.
 import type { AdmissionInfo } from '../../src/model/admission/admission.record'
+import type { PumpLimits } from '../../src/model/device/pump-setting'
 import { defineTable } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {
@@ -18,23 +19,12 @@ export interface BasalItem {
   value: number
 }
 
-export interface PumpSettingRow {
+export interface PumpSettingRow extends PumpLimits {
   id: number
   device_id: number
   base_set_index: number
   base_list: { index: number; text: string; items: BasalItem[] }[]
-  base_max: number
   if_temp_base: number
-  temp_base_method: number
-  large_max: number
-  large_once: number
-  large_add: number
-  if_large_delay: number
-  if_large_fast: number
-  dose_threshold: number
-  if_sound_notice: number
-  if_sound_warn: number
-  auto_shutdown: number
   create_time: string
   update_time: string
 }

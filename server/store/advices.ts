@@ -4,6 +4,7 @@ import { defineTable } from './registry'
 import { admissionsTable } from './admissions'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from './time-text'
+import type { PumpLimits } from '../../src/model/device/pump-setting'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const
 export const ADVICE_KIND = { NORMAL: 0, TEMP_BASE: 1, MEAL_DOSE: 2, TEMP_DOSE: 3 } as const
@@ -19,7 +20,7 @@ export interface TempSetRow {
   remark: { start: number; end: number; before: number; after: number }[]
 }
 
-export interface AdviceRow {
+export interface AdviceRow extends PumpLimits {
   id: number
   admission_id: number
   doctor_id: number
@@ -35,18 +36,7 @@ export interface AdviceRow {
   base_set: Segment[]
   bolus_set: Bolus[]
   daily_limit: number
-  base_max: number
-  temp_base_method: number
   temp_base: number
-  large_max: number
-  large_once: number
-  large_add: number
-  if_large_delay: number
-  if_large_fast: number
-  dose_threshold: number
-  if_sound_notice: number
-  if_sound_warn: number
-  auto_shutdown: number
   temp_set: TempSetRow | null
   reason: string
   active: number

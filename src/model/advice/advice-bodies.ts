@@ -6,6 +6,7 @@ import { roundTo } from '@/core/number'
 import type { BaseRateSegment, TempBaseDTO } from '@/model/pump/base-rate-segment'
 import { AdviceKind, AdviceStatus, BOLUS_MEAL_TEXTS } from './advice.enums'
 import type { TempSet } from './advice.record'
+import type { PumpLimits } from '@/model/device/pump-setting'
 
 const RATE_DIGIT = 3
 const SHARE_DIGIT = 2
@@ -41,7 +42,7 @@ export interface PresetOrderInput {
   autoShutdown: number
 }
 
-export interface PresetOrderBody {
+export interface PresetOrderBody extends PumpLimits {
   admission_id: number
   kind: AdviceKind.NORMAL
   start_dt: string
@@ -49,17 +50,6 @@ export interface PresetOrderBody {
   base_set: string
   bolus_set: string
   daily_limit: number
-  base_max: number
-  temp_base_method: number
-  large_max: number
-  large_once: number
-  large_add: number
-  if_large_delay: number
-  if_large_fast: number
-  dose_threshold: number
-  if_sound_notice: number
-  if_sound_warn: number
-  auto_shutdown: number
   [key: string]: string | number
 }
 

@@ -1,5 +1,6 @@
 // The order record as the order query sends it, and the receiving device.
 import type { TimeSegment } from '@/model/pump/base-time-range'
+import type { PumpLimits } from '@/model/device/pump-setting'
 
 export interface BolusEntry {
   index: number
@@ -23,7 +24,7 @@ export interface TempSet {
   remark?: TempBaseRemark[] | string
 }
 
-export interface AdviceRecord {
+export interface AdviceRecord extends Partial<PumpLimits> {
   id: number
   kind?: number
   status?: number
@@ -36,18 +37,7 @@ export interface AdviceRecord {
   base_set?: TimeSegment[] | null
   bolus_set?: BolusEntry[] | null
   daily_limit?: number
-  base_max?: number
-  temp_base_method?: number
   temp_base?: number
-  large_max?: number
-  large_once?: number
-  large_add?: number
-  if_large_delay?: number
-  if_large_fast?: number
-  dose_threshold?: number
-  if_sound_notice?: number
-  if_sound_warn?: number
-  auto_shutdown?: number
   temp_set?: TempSet | null
   admission_id?: number
   doctor_id?: number

@@ -13,23 +13,27 @@ export interface BaseProgramme {
   items?: TimeSegment[]
 }
 
-export interface PumpSettingRecord {
+/** The pump limits and switches a pump-settings snapshot and a doctor's order both carry. */
+export interface PumpLimits {
+  base_max: number
+  temp_base_method: number
+  large_max: number
+  large_once: number
+  large_add: number
+  if_large_delay: number
+  if_large_fast: number
+  dose_threshold: number
+  if_sound_notice: number
+  if_sound_warn: number
+  auto_shutdown: number
+}
+
+export interface PumpSettingRecord extends Partial<PumpLimits> {
   id?: number
   device_id?: number
   base_list?: BaseProgramme[]
   base_set_index?: number
-  base_max?: number
   if_temp_base?: number
-  temp_base_method?: number
-  large_max?: number
-  large_once?: number
-  large_add?: number
-  if_large_delay?: number
-  if_large_fast?: number
-  dose_threshold?: number
-  if_sound_notice?: number
-  if_sound_warn?: number
-  auto_shutdown?: number
   create_time?: string
   update_time?: string
 }
