@@ -1,23 +1,13 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { startBackend, openBrowser, mintLogin, storeToken, screenshot, type Browser } from './support/harness'
-import type { RunningServer } from '../server/server'
+import { useBackendAndBrowser, mintLogin, storeToken, screenshot } from './support/harness'
 
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  server = await startBackend()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = useBackendAndBrowser()
 
-const PROBE = () => `${server.url}/__dev/panels`
+const PROBE = () => `${suite.server.url}/__dev/panels`
 
 test('the account panel masks the app account and code until the eye is clicked', async () => {
-  const page = browser.page
+  const page = suite.browser.page
   await page.goto(PROBE())
   const panel = page.locator('[data-test=account-panel]')
   await panel.waitFor()
@@ -28,7 +18,7 @@ test('the account panel masks the app account and code until the eye is clicked'
 })
 
 test('the device detail and the consent article show their texts', async () => {
-  const page = browser.page
+  const page = suite.browser.page
   await page.goto(PROBE())
   const detail = page.locator('[data-test=detail-panel]')
   await detail.waitFor()
@@ -42,9 +32,9 @@ test('the device detail and the consent article show their texts', async () => {
 })
 
 test('alarms raised by the server reach the page: the list on subscribing, and a notification', async () => {
-  const page = browser.page
+  const page = suite.browser.page
   await page.goto(PROBE())
-  const token = await mintLogin(browser.context, server, 'doctor')
+  const token = await mintLogin(suite.browser.context, suite.server, 'doctor')
   await storeToken(page, token)
   await page.reload()
   await page.locator('[data-test=subscribe-alarms]').click()
@@ -53,7 +43,7 @@ test('alarms raised by the server reach the page: the list on subscribing, and a
   assert.match((await page.locator('[data-test=warn-list]').textContent()) ?? '', /床 \| /)
 
   // a pushed alarm of a patient
-  await browser.context.request.post(`${server.url}/__test__/push`, {
+  await suite.browser.context.request.post(`${suite.server.url}/__test__/push`, {
     form: { event: 'warn_one', payload: JSON.stringify({ name: '陈海燕', bed: '12', warn_id: 1003, warn_text: '低血糖' }) },
   })
   const notice = page.locator('.warn-notify', { hasText: '12床 陈海燕' })
@@ -63,7 +53,7 @@ test('alarms raised by the server reach the page: the list on subscribing, and a
   await screenshot(page, 'model-alarm-notification')
 
   // a new order the doctor writes raises the server's own "新医嘱" alarm
-  const reply = await browser.context.request.post(`${server.url}/hospital/advice/add`, {
+  const reply = await suite.browser.context.request.post(`${suite.server.url}/hospital/advice/add`, {
     form: {
       admission_id: '3', kind: '0', start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
       base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
@@ -79,19 +69,19 @@ test('alarms raised by the server reach the page: the list on subscribing, and a
 })
 
 test('an alarm that arrives while the page is hidden is shown when the page shows again', async () => {
-  const page = browser.page
+  const page = suite.browser.page
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
     }, hidden)
   await page.goto(PROBE())
-  await storeToken(page, await mintLogin(browser.context, server, 'nurse'))
+  await storeToken(page, await mintLogin(suite.browser.context, suite.server, 'nurse'))
   await page.reload()
   await page.locator('[data-test=subscribe-alarms]').click()
   await page.locator('[data-test=socket-state]', { hasText: 'connected' }).waitFor()
   await setHidden(true)
-  await browser.context.request.post(`${server.url}/__test__/push`, {
+  await suite.browser.context.request.post(`${suite.server.url}/__test__/push`, {
     form: { event: 'warn_one', payload: JSON.stringify({ name: '周丽娟', bed: 'A07', warn_id: 1003, warn_text: '低血糖' }) },
   })
   await page.waitForTimeout(1500)

@@ -1,20 +1,10 @@
 // The live line: the probe page opens the socket the way the in-patient workbench does.
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { startBackend, openBrowser, mintLogin, storeToken, screenshot, type Browser } from './support/harness'
-import type { RunningServer } from '../server/server'
+import { useBackendAndBrowser, mintLogin, storeToken, screenshot } from './support/harness'
 
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  server = await startBackend()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const suite = useBackendAndBrowser()
 
 const state = (page: Page) => page.getByTestId('ws-state')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token_hospital'))
@@ -31,14 +21,14 @@ function watchSocket(page: Page): { tokens: (string | undefined)[]; stop(): void
 
 async function openProbe(page: Page, token: string): Promise<void> {
   // A page of the origin that does not start the app (the login page would empty the token).
-  await page.goto(`${server.url}/__test__/none`)
+  await page.goto(`${suite.server.url}/__test__/none`)
   await storeToken(page, token)
-  await page.goto(`${server.url}/__dev/socket`)
+  await page.goto(`${suite.server.url}/__dev/socket`)
 }
 
 test('the socket connects with the login token in its header', async () => {
-  const { page, context } = browser
-  const token = await mintLogin(context, server, 'nurse')
+  const { page, context } = suite.browser
+  const token = await mintLogin(context, suite.server, 'nurse')
   const socket = watchSocket(page)
   await openProbe(page, token)
   await state(page).filter({ hasText: 'connected' }).waitFor()
@@ -48,11 +38,11 @@ test('the socket connects with the login token in its header', async () => {
 })
 
 test('a server push reaches its registered handler once', async () => {
-  const { page, context } = browser
-  await openProbe(page, await mintLogin(context, server, 'nurse'))
+  const { page, context } = suite.browser
+  await openProbe(page, await mintLogin(context, suite.server, 'nurse'))
   await state(page).filter({ hasText: 'connected' }).waitFor()
   const payload = { data: { total: 40, low: 2, high: 5, normal: 33, login: 38, logout: 2, binding: 36 } }
-  await context.request.post(`${server.url}/__test__/push`, { form: { event: 'board', payload: JSON.stringify(payload) } })
+  await context.request.post(`${suite.server.url}/__test__/push`, { form: { event: 'board', payload: JSON.stringify(payload) } })
   await page.getByTestId('ws-board-count').filter({ hasText: '1' }).waitFor()
   assert.deepEqual(JSON.parse((await page.getByTestId('ws-board-last').textContent()) ?? ''), payload)
   await page.waitForTimeout(500)
@@ -60,7 +50,7 @@ test('a server push reaches its registered handler once', async () => {
 })
 
 test('a token the server does not know ends the session', async () => {
-  const { page } = browser
+  const { page } = suite.browser
   await openProbe(page, 'not-a-token')
   await page.waitForURL('**/login')
   await page.locator('.el-notification').filter({ hasText: '请重新登录' }).first().waitFor()
@@ -68,12 +58,12 @@ test('a token the server does not know ends the session', async () => {
 })
 
 test('logging in elsewhere ends this session, and the closed line is not reopened', async () => {
-  const { page, context } = browser
-  await openProbe(page, await mintLogin(context, server, 'doctor'))
+  const { page, context } = suite.browser
+  await openProbe(page, await mintLogin(context, suite.server, 'doctor'))
   await state(page).filter({ hasText: 'connected' }).waitFor()
 
   // The same account logs in on another device: this session is told "offline" 105.
-  await context.request.post(`${server.url}/__test__/login`, { form: { account: 'doctor' } })
+  await context.request.post(`${suite.server.url}/__test__/login`, { form: { account: 'doctor' } })
   const notice = page.locator('.el-notification').filter({ hasText: '请重新登录' }).first()
   await notice.waitFor()
   await screenshot(page, 'socket-logged-in-elsewhere')

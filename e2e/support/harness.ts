@@ -1,5 +1,6 @@
 // Browser tests: the local backend in test mode on a free loopback port, and Debian's Chromium
 // driven by playwright-core with a fresh profile per run.
+import { before, after } from 'node:test'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs'
@@ -102,4 +103,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(dir, `${name}.png`)
   await page.screenshot({ path: file, fullPage: false })
   return file
+}
+
+export interface BackendAndBrowser {
+  server: RunningServer
+  browser: Browser
+}
+
+/** One backend and one browser for the tests of a file, started before them and closed after. */
+export function useBackendAndBrowser(options: BrowserOptions = {}): BackendAndBrowser {
+  const suite = {} as BackendAndBrowser
+  before(async () => {
+    suite.server = await startBackend()
+    suite.browser = await openBrowser(options)
+  })
+  after(async () => {
+    await suite.browser?.close()
+    await suite.server?.close()
+  })
+  return suite
 }
