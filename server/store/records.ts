@@ -14,14 +14,7 @@ export interface InfusionRecordRow {
   value: number
   sn?: string
 }
-export interface FingerRecordRow {
-  record_time: number
-  end_time: number
-  seconds: number
-  status: number
-  kind: number
-  value: number
-}
+export type FingerRecordRow = Omit<InfusionRecordRow, 'sn'>
 export interface CgmRecordRow {
   start_time: number
   value: number

@@ -1,6 +1,10 @@
 // Helpers for unit tests only (never imported by the app): the local backend on a free port,
 // and the page address that runtime detection reads.
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { startServer, type RunningServer } from '../../server/server'
+import { resetAllTables } from '../../server/store/registry'
+import { resetRuntimeForTests } from './runtime'
 
 export async function startTestBackend(): Promise<RunningServer> {
   for (let attempt = 0; attempt < 30; attempt++) {
@@ -33,4 +37,27 @@ export async function mintSession(server: RunningServer, account = 'admin'): Pro
 /** Resizes the test window (and fires "resize", as a browser does). */
 export function setWindowWidth(width: number): void {
   ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height?: number }): void } }).happyDOM.setViewport({ width, height: 900 })
+}
+
+/**
+ * The local backend for a file of tests: fresh seed data, a signed-in account and a new store
+ * registry before each test, the page pointed at it and the request logs kept quiet.
+ */
+export function useLocalBackend(account = 'admin'): { server: () => RunningServer } {
+  let server: RunningServer | undefined
+  beforeAll(async () => {
+    server = await startTestBackend()
+    setPageUrl(`${server.url}/`)
+    resetRuntimeForTests(false)
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  beforeEach(async () => {
+    resetAllTables()
+    await mintSession(server!, account)
+    setActivePinia(createPinia())
+    for (const name of ['log', 'groupCollapsed', 'groupEnd'] as const) vi.spyOn(console, name).mockImplementation(() => undefined)
+  })
+  return { server: () => server! }
 }

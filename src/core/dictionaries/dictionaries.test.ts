@@ -1,8 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import type { RunningServer } from '../../../server/server'
-import { mintSession, setPageUrl, startTestBackend } from '../test-support'
-import { resetRuntimeForTests } from '../runtime'
+import { describe, it, expect, vi } from 'vitest'
+import { useLocalBackend } from '../test-support'
 import { httpClient } from '../http'
 import { useDepartmentListStore } from './department.store'
 import { useDoctorStore } from './doctor.store'
@@ -12,20 +9,7 @@ import { useOperationStore } from './operation.store'
 import { useRelationshipStore } from './relationship.store'
 import { GenderEntry, OperationEntry } from './entries'
 
-let server: RunningServer
-beforeAll(async () => {
-  server = await startTestBackend()
-  setPageUrl(`${server.url}/`)
-  resetRuntimeForTests(false)
-})
-afterAll(async () => {
-  await server?.close()
-})
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  await mintSession(server, 'admin')
-  for (const name of ['log', 'groupCollapsed', 'groupEnd'] as const) vi.spyOn(console, name).mockImplementation(() => undefined)
-})
+const backend = useLocalBackend('admin')
 
 describe('before any load', () => {
   it('every look-up gives the empty option', () => {
@@ -83,7 +67,7 @@ describe('loaded from the server', () => {
   })
 
   it('a signed-out page gets no lists', async () => {
-    await fetch(`${server.url}/__test__/reset`, { method: 'POST' })
+    await fetch(`${backend.server().url}/__test__/reset`, { method: 'POST' })
     const doctors = useDoctorStore()
     await expect(doctors.init()).rejects.toBeDefined()
     expect(doctors.items).toEqual([])

@@ -5,7 +5,7 @@ import { Role, type RoleRecord } from './role'
 import { useRoleStore } from './role.store'
 import { useSystemManagerStore } from './system-manager.store'
 import { SystemManagerTab } from './system-manager'
-import { useLocalBackend } from '@/model/hospital/test-backend'
+import { useLocalBackend } from '@/core/test-support'
 
 const record = (over: Partial<RoleRecord> = {}): RoleRecord => ({
   id: 5,
