@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Namespace, Socket } from 'socket.io'
 import { ApiError, forbidden } from './envelope'
 import type { Session } from './sessions'
+import type { RouteRule } from './rights'
 
 export interface UploadedFile {
   field: string
@@ -34,11 +35,8 @@ export interface RawReply {
   body: Buffer | string
 }
 
-export interface RouteOptions {
-  /** Paths anyone may call; every other path answers 11700 without a live session. */
-  open?: boolean
-  /** Paths only root accounts may call. */
-  root?: boolean
+/** Who may call the path (see rights.ts); every path but an open one answers 11700 without a live session. */
+export interface RouteOptions extends RouteRule {
   /** A path that takes an id (or other text) after a final "/". */
   tail?: boolean
 }
@@ -55,14 +53,18 @@ export type SocketHandler = (socket: Socket, payload: unknown, session: Session)
 
 export interface Api {
   post(path: string, handler: Handler, options?: RouteOptions): void
-  /** A client event on the "/hospital" namespace. */
-  on(event: string, handler: SocketHandler): void
+  /** A client event on the "/hospital" namespace, answered only for sessions the rule allows. */
+  on(event: string, handler: SocketHandler, rule?: RouteRule): void
   /** A task the live simulator repeats; it does not run in test mode unless asked for. */
   every(ms: number, task: () => void): void
 }
 
 export const routes = new Map<string, Route>()
-export const socketHandlers = new Map<string, SocketHandler[]>()
+export interface SocketRoute {
+  handler: SocketHandler
+  rule: RouteRule
+}
+export const socketHandlers = new Map<string, SocketRoute[]>()
 export const simulatorTasks: { ms: number; task: () => void }[] = []
 
 export const api: Api = {
@@ -70,9 +72,9 @@ export const api: Api = {
     if (routes.has(path)) throw new Error(`route registered twice: ${path}`)
     routes.set(path, { path, handler, options })
   },
-  on(event, handler) {
+  on(event, handler, rule = { signedIn: true }) {
     const list = socketHandlers.get(event) ?? []
-    list.push(handler)
+    list.push({ handler, rule })
     socketHandlers.set(event, list)
   },
   every(ms, task) {

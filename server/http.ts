@@ -12,6 +12,7 @@ import { findUpload } from './uploads'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
+import { allowed } from './rights'
 
 export interface AppOptions {
   distDir: string
@@ -56,10 +57,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
     const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
     const session = findSession(token)
     if (!route.options.open && !session) throw notLoggedIn()
-    if (route.options.root) {
-      const account = session && findAccount(session.accountId)
-      if (!account?.isRoot) throw forbidden()
-    }
+    if (!route.options.open && !allowed(route.options, findAccount(session!.accountId))) throw forbidden()
     const { fields, files } = await readBody(req)
     const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session }
     const reply = await route.handler(ctx)

@@ -3,6 +3,8 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { findSession, onSessionEnd, type Session } from './sessions'
 import { setNamespace, socketHandlers } from './api'
+import { allowed } from './rights'
+import { findAccount } from './store/accounts'
 
 export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
 
@@ -44,7 +46,9 @@ export function attachSocket(servers: HttpServer[]): Server {
       socket.on(event, (payload: unknown) => {
         const live = findSession(session.token)
         if (!live) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
-        for (const handler of handlers) {
+        const account = findAccount(live.accountId)
+        for (const { handler, rule } of handlers) {
+          if (!allowed(rule, account)) continue
           Promise.resolve(handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
         }
       })
