@@ -33,7 +33,7 @@ async function signedIn(browser: Browser, account: string): Promise<Page> {
 test('PC start: the account wait, then the resource wait, then the first route', async () => {
   const page = await signedIn(suite.pc, 'doctor')
   const info = await hold(page, USER_INFO)
-  const view = await hold(page, /EmptyRouteView/)
+  const view = await hold(page, /InPatientView/)
   await page.goto(`${suite.server.url}/`)
   await info.seen
   await page.getByText('正在获取用户信息，请稍候...').waitFor()
@@ -78,7 +78,7 @@ test('an account request without reply offers "重试" and does not log out', as
 
 test('a view whose code cannot be fetched shows a failure, not an endless wait', async () => {
   const page = await signedIn(suite.pc, 'device')
-  await page.route(/EmptyRouteView/, (route) => route.abort('failed'))
+  await page.route(/Device2View/, (route) => route.abort('failed'))
   await page.goto(`${suite.server.url}/`)
   await page.locator('.home-view-failed').getByText('页面加载失败，请刷新页面后重试').waitFor()
   assert.equal(await page.getByText('正在加载资源...').count(), 0)

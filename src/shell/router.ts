@@ -18,13 +18,15 @@ const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE
       { path: '/__dev/panels', name: 'dev-panels', component: () => import('@/model/dev/PanelProbe.vue') },
     ]
 
-// Working screens that are not built yet show an empty page of their own.
-const emptyRoute = (name: string): RouteRecordRaw => ({
-  path: name,
-  name,
-  component: () => import('./placeholder/EmptyRouteView.vue'),
-  props: { name },
-})
+// Each working route's view, loaded on demand the first time the route is entered.
+const childRoutes: RouteRecordRaw[] = [
+  { path: ROUTE_IN_PATIENT, name: ROUTE_IN_PATIENT, component: () => import('@/workbench/in-patient/InPatientView.vue') },
+  { path: ROUTE_OUT_PATIENT, name: ROUTE_OUT_PATIENT, component: () => import('@/workbench/out-patient/OutPatientView.vue') },
+  { path: ROUTE_HISTORY, name: ROUTE_HISTORY, component: () => import('@/workbench/history/HistoryView.vue') },
+  { path: ROUTE_DEVICE, name: ROUTE_DEVICE, component: () => import('@/management/device/Device2View.vue') },
+  { path: ROUTE_ANALYZE, name: ROUTE_ANALYZE, component: () => import('@/management/statistics/AnalyzeView2.vue') },
+  { path: ROUTE_SYSTEM, name: ROUTE_SYSTEM, component: () => import('@/management/system/SystemManager.vue') },
+]
 
 export const routes: RouteRecordRaw[] = [
   ...devRoutes,
@@ -33,7 +35,7 @@ export const routes: RouteRecordRaw[] = [
     name: ROUTE_HOME,
     // Loaded on demand like every view, so the login page does not carry the home view's kit.
     component: () => import('./home/HomeView.vue'),
-    children: [ROUTE_IN_PATIENT, ROUTE_OUT_PATIENT, ROUTE_HISTORY, ROUTE_DEVICE, ROUTE_ANALYZE, ROUTE_SYSTEM].map(emptyRoute),
+    children: childRoutes,
   },
   { path: '/login', name: ROUTE_LOGIN, component: () => import('./login/LoginView.vue') },
   // An address outside the routes is sent to "/", whose view picks the account's first route.
