@@ -69,7 +69,7 @@ describe('the discharged list', () => {
 
   it('a finished stay is deleted by a doctor only', async () => {
     const nurse = await backend.login('nurse')
-    expect(await post('/hospital/admission/delete/60', nurse)).toMatchObject({ msg: '没有操作权限' })
+    expect(await post('/hospital/admission/delete/60', nurse)).toMatchObject({ msg: '只有医生可以进行此操作' })
     const doctor = await backend.login('doctor')
     expect(await post('/hospital/admission/delete/3', doctor)).toMatchObject({ msg: '只能删除已结束监测的患者' })
     expect(await post('/hospital/admission/delete/60', doctor)).toMatchObject({ code: 0 })

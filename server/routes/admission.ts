@@ -2,10 +2,9 @@
 // discharge, the look-up by registration number and the out-patient applications waiting to be received.
 import { api, intField, jsonField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount } from '../store/accounts'
+import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { areasTable, findDepartment } from '../store/departments'
-import { RIGHT, STAFF_KIND } from '../rights'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -16,11 +15,16 @@ const STATUS_IN = 1
 const STATUS_ENDED = 2
 const STATUS_MONITORING = 3
 
-/** The signed-in account's hospital; every path is scoped to it (the path's rule has checked the right). */
+// Who may call: reading stays needs a patient right; changing them the patient-information
+// right; deleting a finished stay with all its data is a doctor's decision.
+const READ = { rights: [RIGHT.PATIENT_READ] }
+const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
+const DELETE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR] }
+
+/** The signed-in account's hospital (its rights are checked by each path's rule); every path is scoped to it. */
 function hospitalOf(ctx: Ctx): number {
-  const account = ctx.session && findAccount(ctx.session.accountId)
-  if (!account) throw forbidden()
-  return account.hospitalId
+  if (!ctx.account) throw forbidden()
+  return ctx.account.hospitalId
 }
 
 function ownRow(ctx: Ctx, id: number): AdmissionRow {
@@ -29,12 +33,6 @@ function ownRow(ctx: Ctx, id: number): AdmissionRow {
   if (!row || row.info.hospital_id !== hospitalId) throw notFound('患者')
   return row
 }
-
-// Who may call: reading stays needs the workbench right; changing them the patient-information
-// right; deleting a finished stay with all its data is a doctor's decision.
-const READ = { rights: [RIGHT.PATIENT_READ] }
-const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
-const DELETE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR] }
 
 const isEnded = (row: AdmissionRow) => row.info.status === STATUS_ENDED
 
@@ -223,7 +221,7 @@ api.post('/hospital/admission/update', (ctx) => {
   return { data: null }
 }, CHANGE)
 
-api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { tail: true, ...READ })
+api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 
 api.post(
   '/hospital/admission/leave',
@@ -233,7 +231,7 @@ api.post(
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
     return { data: null }
   },
-  { tail: true, ...CHANGE },
+  { ...CHANGE, tail: true },
 )
 
 api.post(
@@ -245,7 +243,7 @@ api.post(
     rows.splice(rows.indexOf(row), 1)
     return { data: null }
   },
-  { tail: true, ...DELETE },
+  { ...DELETE, tail: true },
 )
 
 /** A "YYYY-MM-DD HH:mm:ss" bound of the monitoring filter, as its day; absent is no bound. */
@@ -294,7 +292,7 @@ api.post('/hospital/admission/find', (ctx) => {
   if (!row) return { data: null }
   const { full_name, gender, id_card, phone } = row.info
   return { data: { full_name, gender, id_card, phone } }
-}, READ)
+}, CHANGE)
 
 api.post('/hospital/admission/apply/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
