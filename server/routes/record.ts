@@ -1,7 +1,6 @@
 // The pump-history upload of the data-analysis views: one file per request, kept beside the admission.
 import { api, tailId } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount } from '../store/accounts'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
 import { uploadedRecordsTable } from '../store/records'
@@ -13,7 +12,7 @@ api.post(
   '/hospital/record/insulin_pump/upload',
   (ctx) => {
     const id = tailId(ctx)
-    const account = ctx.session && findAccount(ctx.session.accountId)
+    const account = ctx.account
     if (!account) throw forbidden()
     const row = findAdmissionRow(id)
     if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
@@ -28,5 +27,5 @@ api.post(
     return { data: { ...entry, admission_id: id } }
   },
   // importing writes the patient's records: the right to change the patient, not only to read its data
-  { tail: true, rights: [RIGHT.PATIENT_CHANGE] },
+  { rights: [RIGHT.PATIENT_CHANGE], tail: true, files: true },
 )
