@@ -7,7 +7,7 @@ import { exportOf, ExportKind, recordAdmission } from '../store/record-views'
 api.post(
   '/hospital/record/history/down',
   (ctx) => {
-    const row = recordAdmission(ctx.session?.accountId, ctx.fields)
+    const row = recordAdmission(ctx.account, ctx.fields)
     const start = intField(ctx.fields, 'start_time', '开始时间')
     const end = intField(ctx.fields, 'end_time', '结束时间')
     const kind = intField(ctx.fields, 'kind', '导出类型')

@@ -9,7 +9,7 @@ const DAY = 86_400
 api.post(
   '/hospital/record/glu/get',
   (ctx) => {
-    const { row, days } = recordPatientAndDays(ctx.session?.accountId, ctx.fields)
+    const { row, days } = recordPatientAndDays(ctx.account, ctx.fields)
     return { data: gluAnalysisOf(row, days) }
   },
   { rights: [RIGHT.PATIENT_DATA] },
@@ -18,7 +18,7 @@ api.post(
 api.post(
   '/hospital/record/glucose/times',
   (ctx) => {
-    const row = recordAdmission(ctx.session?.accountId, ctx.fields)
+    const row = recordAdmission(ctx.account, ctx.fields)
     // without a range, the seven days up to now
     const end = optionalInt(ctx.fields, 'end_time') ?? Math.floor(Date.now() / 1000)
     const start = optionalInt(ctx.fields, 'start_time') ?? end - 7 * DAY

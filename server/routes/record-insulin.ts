@@ -7,7 +7,7 @@ import { dailyDaysOf, insulinDaysOf, recordPatientAndDays } from '../store/recor
 api.post(
   '/hospital/record/insulin',
   (ctx) => {
-    const { row, days } = recordPatientAndDays(ctx.session?.accountId, ctx.fields)
+    const { row, days } = recordPatientAndDays(ctx.account, ctx.fields)
     const data = insulinDaysOf(row, days)
     return { data, total: data.length }
   },
@@ -17,7 +17,7 @@ api.post(
 api.post(
   '/hospital/record/daily/get',
   (ctx) => {
-    const { row, days } = recordPatientAndDays(ctx.session?.accountId, ctx.fields)
+    const { row, days } = recordPatientAndDays(ctx.account, ctx.fields)
     const data = dailyDaysOf(row, days)
     return { data, total: data.length }
   },

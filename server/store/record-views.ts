@@ -2,7 +2,7 @@
 // day records: glucose readings of a range, hourly figures, insulin and daily records, exports.
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount } from './accounts'
+import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
 import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
 import { formatTime } from './time-text'
@@ -16,8 +16,7 @@ const round3 = (v: number) => Math.round(v * 1000) / 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
-export function recordAdmission(accountId: number | undefined, fields: Record<string, string>): AdmissionRow {
-  const account = accountId === undefined ? undefined : findAccount(accountId)
+export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
   if (!account) throw forbidden()
   const text = (fields.admission_id ?? '').trim()
   if (!text) throw new ApiError('缺少参数：患者')
@@ -28,8 +27,8 @@ export function recordAdmission(accountId: number | undefined, fields: Record<st
 }
 
 /** The patient and the whole days of a request that names them as "YYYY-MM-DD", both included. */
-export function recordPatientAndDays(accountId: number | undefined, fields: Record<string, string>): { row: AdmissionRow; days: number[] } {
-  const row = recordAdmission(accountId, fields)
+export function recordPatientAndDays(account: AccountRow | undefined, fields: Record<string, string>): { row: AdmissionRow; days: number[] } {
+  const row = recordAdmission(account, fields)
   return { row, days: daysOfRange(dayOfText(fields.start_date, '开始日期'), dayOfText(fields.end_date, '结束日期')) }
 }
 

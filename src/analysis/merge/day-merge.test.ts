@@ -29,7 +29,7 @@ const day = (over: Partial<DailyRecord> = {}, date = '2024-03-05'): DailyRecord 
   hba_value: 7.8,
   ...over,
 })
-const names = (config: { series: { name?: string }[] }) => config.series.map((s) => s.name)
+const names = (config: Record<string, any>) => (config.series as { name?: string }[]).map((s) => s.name)
 
 beforeEach(() => useScreenForm('pc'))
 
