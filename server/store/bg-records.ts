@@ -1,31 +1,13 @@
 // Quality-control checks of the ward's glucose meters over the last month: strips of the three
 // kinds (and one old record of a kind the client no longer lists), some past their date, checks
 // with and without a control range, a few out of control.
+import type { Device2BgRecordRecord } from '../../src/management/device/device-2-bg'
 import { defineTable } from './registry'
 import { intBetween } from './random'
 import { DEPARTMENTS, HOSPITAL, STAFF } from './fixtures'
 
-export interface BgRecordRow {
-  id: number
-  hospital_id: number
-  device_id: number
-  part_id: number
-  area_id: number
-  staff_id: number
-  /** "YYYY-MM-DD" */
-  record_date: string
-  strip_kind: number
-  strip_no: string
-  strip_expired: number
-  qc_level: number
-  /** Lower and upper bound in mmol/L, or null for a check saved without a range. */
-  qc_range: [number, number] | null
-  value: number
-  if_qualify: number
-  qc_status: number
-  create_time: string
-  update_time: string
-}
+/** A kept check: the record the client reads, with every field the server fills in. */
+export type BgRecordRow = Required<Device2BgRecordRecord>
 
 export const STRIP_KINDS = [1, 2, 3] as const
 export const QC_LEVELS = [1, 2, 3] as const

@@ -1,45 +1,23 @@
 // The meter tab: the quality-control records with their filter, and the meters the check form offers.
 import { defineStore } from 'pinia'
-import { ref, shallowRef, triggerRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { Dayjs } from 'dayjs'
-import { FIRST_PAGE, NewItem } from '@/core/item'
+import { NewItem } from '@/core/item'
 import { onLogout } from '@/core/logout'
-import type { PageChange } from '@/controls/table/table-types'
 import { fetchBgMeters, fetchBgRecords } from './device-2.api'
-import { Device2BgRecordList, type Device2BgRecord } from './device-2-bg'
+import { Device2BgRecordList } from './device-2-bg'
 import { Device2BgRecordFilter } from './device-2-filter'
-import { latestLoad } from './list-load'
 import type { Device2Choice } from './device-2.constants'
+import { latestLoad, usePagedList } from './list-load'
 
 type FilterChoice = 'stripKindItem' | 'qualifyItem' | 'qcStatusItem'
 
 export const useDevice2BgStore = defineStore('device-2-bg-store', () => {
-  const loading = ref(false)
-  const filter = shallowRef(new Device2BgRecordFilter())
-  const vo = shallowRef(new Device2BgRecordList())
-  const records = shallowRef<Device2BgRecord[]>([])
+  const list = usePagedList(() => new Device2BgRecordFilter(), () => new Device2BgRecordList(), fetchBgRecords, (reply, filter) => reply.getRecords(filter))
   const deviceItems = shallowRef<NewItem[]>([])
-  const load = latestLoad(loading)
   // the meters load without a spinner of their own
   const loadMeters = latestLoad(ref(false))
-
-  function changed(): void {
-    triggerRef(filter)
-  }
-
-  function fetchData(): Promise<void> {
-    const body = filter.value.dto
-    return load(
-      () => fetchBgRecords(body),
-      (list) => {
-        const rows = list.getRecords(filter.value)
-        vo.value = list
-        filter.value.pagination = filter.value.getPagination(list.totalCount)
-        changed()
-        records.value = rows
-      },
-    )
-  }
+  onLogout(list.clearRows)
 
   function fetchDevices(): Promise<void> {
     return loadMeters(
@@ -50,39 +28,22 @@ export const useDevice2BgStore = defineStore('device-2-bg-store', () => {
     )
   }
 
-  function search(): Promise<void> {
-    filter.value.page = FIRST_PAGE
-    changed()
-    return fetchData()
+  return {
+    loading: list.loading,
+    filter: list.filter,
+    vo: list.vo,
+    records: list.rows,
+    deviceItems,
+    fetchData: list.fetchData,
+    fetchDevices,
+    search: list.search,
+    changePage: list.changePage,
+    setRange: (range: [Dayjs, Dayjs] | null) =>
+      list.edit((f) => {
+        f.startDay = range?.[0]
+        f.endDay = range?.[1]
+      }),
+    setChoice: (key: FilterChoice, item: Device2Choice) => list.edit((f) => (f[key] = item)),
+    reset: () => list.edit((f) => f.reset()),
   }
-
-  function changePage(change: PageChange): Promise<void> {
-    filter.value.page = change.page
-    filter.value.limit = change.pageSize
-    changed()
-    return fetchData()
-  }
-
-  function setRange(range: [Dayjs, Dayjs] | null): void {
-    filter.value.startDay = range?.[0]
-    filter.value.endDay = range?.[1]
-    changed()
-  }
-
-  function setChoice(key: FilterChoice, item: Device2Choice): void {
-    filter.value[key] = item
-    changed()
-  }
-
-  function reset(): void {
-    filter.value.reset()
-    changed()
-  }
-
-  onLogout(() => {
-    vo.value = new Device2BgRecordList()
-    records.value = []
-  })
-
-  return { loading, filter, vo, records, deviceItems, fetchData, fetchDevices, search, changePage, setRange, setChoice, reset }
 })
