@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { matchRoute, type Ctx, type RawReply } from './api'
-import { ApiError, envelope, failure, notLoggedIn, forbidden, CODE_FAILED } from './envelope'
+import { ApiError, envelope, failure, notLoggedIn, CODE_FAILED } from './envelope'
 import { readBody } from './body'
 import { findSession, SESSION_COOKIE } from './sessions'
 import { findAccount } from './store/accounts'
@@ -12,7 +12,7 @@ import { findUpload } from './uploads'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
-import { allowed } from './rights'
+import { allowed, refusalText } from './rights'
 
 export interface AppOptions {
   distDir: string
@@ -56,10 +56,13 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
   try {
     const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
     const session = findSession(token)
-    if (!route.options.open && !session) throw notLoggedIn()
-    if (!route.options.open && !allowed(route.options, findAccount(session!.accountId))) throw forbidden()
+    // A session whose account is gone or disabled is no login at all.
+    const account = session && findAccount(session.accountId)
+    const live = account && account.status === 1 ? account : undefined
+    if (!route.options.open && !live) throw notLoggedIn()
+    if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
     const { fields, files } = await readBody(req)
-    const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session }
+    const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
     const reply = await route.handler(ctx)
     if (res.writableEnded) return
     if (reply && 'raw' in reply) {

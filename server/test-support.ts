@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createAppServer } from './http'
+import { startServer, type RunningServer } from './server'
 import { resetAllTables } from './store/registry'
 import { clearSessions } from './sessions'
 
@@ -58,4 +59,16 @@ export function useApiServer(): TestApi {
       return (await (await request(path, cookie, body)).json()) as Reply
     },
   }
+}
+
+/** The whole backend (HTTP and socket, every route) on a free loopback port pair, without the simulator. */
+export async function startTestServer(): Promise<RunningServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    try {
+      return await startServer({ port: 20000 + Math.floor(Math.random() * 30000), testMode: true, simulate: false, distDir: '/nonexistent' })
+    } catch {
+      // taken between two runs: try another
+    }
+  }
+  throw new Error('no free port pair for the test backend')
 }

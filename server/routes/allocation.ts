@@ -9,6 +9,7 @@ import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, ty
 import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
 import { formatTime } from '../store/time-text'
 import { acceptImage } from '../uploads'
+import { RIGHT, STAFF_KIND } from '../rights'
 
 const SN_MAX = 20
 
@@ -62,7 +63,7 @@ api.post(
     }
     return { data: { id: row.id } }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], tail: true, files: true },
 )
 
 api.post(
@@ -72,7 +73,7 @@ api.post(
     const rows = allocationsTable.get().filter((row) => row.admission_id === admission.info.id)
     return { data: rows.map((row) => ({ id: row.id, allocate_date: row.allocate_date, sn: row.sn })), total: rows.length }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_READ], tail: true },
 )
 
 api.post(
@@ -84,5 +85,5 @@ api.post(
     const { kind: _kind, ...consent } = row
     return { data: { ...consent } }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_READ], tail: true },
 )

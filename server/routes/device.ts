@@ -1,6 +1,7 @@
 // The device list: filter by kinds and serial, paged.
 import { api, optionalInt, paged } from '../api'
 import { ApiError } from '../envelope'
+import { RIGHT } from '../rights'
 import { DEVICE_KIND, deviceRecord, devicesTable } from '../store/devices'
 
 const KINDS = new Set<number>(Object.values(DEVICE_KIND))
@@ -17,4 +18,4 @@ api.post('/hospital/device/get', (ctx) => {
   optionalInt(ctx.fields, 'page')
   const rows = devicesTable.get().filter((row) => (!kinds || kinds.includes(row.kind)) && (!sn || row.sn.includes(sn)))
   return paged(rows.map(deviceRecord), ctx.fields)
-})
+}, { rights: [RIGHT.DEVICE] })

@@ -38,7 +38,7 @@ const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/
 
 export const issuesTable = defineTable<IssueRow[]>('issues', () => [])
 
-api.post('/api/issue_kind', () => ({ data: ISSUE_KINDS.map((k) => ({ ...k })) }))
+api.post('/api/issue_kind', () => ({ data: ISSUE_KINDS.map((k) => ({ ...k })) }), { signedIn: true })
 
 api.post('/hospital/issue/add', (ctx) => {
   if (!ctx.session) throw notLoggedIn()
@@ -69,4 +69,4 @@ api.post('/hospital/issue/add', (ctx) => {
     images,
     createTime: Math.floor(Date.now() / 1000),
   })
-})
+}, { signedIn: true, files: true })

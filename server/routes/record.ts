@@ -1,7 +1,7 @@
 // The pump-history upload of the record views: one file per request, kept beside the admission.
 import { api, tailId } from '../api'
-import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount, menuIdsOf } from '../store/accounts'
+import { ApiError, notFound } from '../envelope'
+import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
 import { uploadedRecordsTable } from '../store/records'
 
@@ -12,9 +12,7 @@ api.post(
   '/hospital/record/insulin_pump/upload',
   (ctx) => {
     const id = tailId(ctx)
-    const account = ctx.session && findAccount(ctx.session.accountId)
-    // patient information (1) or patient data (2) rights
-    if (account && !account.isRoot && !menuIdsOf(account).some((code) => code === 1 || code === 2)) throw forbidden()
+    const account = ctx.account
     const row = findAdmissionRow(id)
     if (!row || !account || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
     const file = ctx.files.find((f) => f.field === 'file')
@@ -27,5 +25,5 @@ api.post(
     uploadedRecordsTable.get().set(id, list)
     return { data: { ...entry, admission_id: id } }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_DATA], tail: true, files: true },
 )

@@ -6,6 +6,11 @@ import { api, namespace } from '../api'
 import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { onSessionEnd, type Session } from '../sessions'
+import { allowed, RIGHT, type RouteRule } from '../rights'
+import { findAccount } from '../store/accounts'
+
+// The alarm list names patients, beds and departments: it is patient data.
+const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
 
 // Subscriptions belong to the login, not to one connection: a client that lost its line and came
 // back with the same token must not miss the alarms raised since.
@@ -20,8 +25,9 @@ function emitTo(tokens: ReadonlySet<string>, event: string, payload: unknown): v
   const ns = namespace()
   if (!ns) return
   for (const socket of ns.sockets.values()) {
-    const token = (socket.data.session as Session | undefined)?.token
-    if (token && tokens.has(token)) socket.emit(event, payload)
+    const session = socket.data.session as Session | undefined
+    // Rights are read again at each push: a role that lost them stops receiving at once.
+    if (session && tokens.has(session.token) && allowed(ALARM_RULE, findAccount(session.accountId))) socket.emit(event, payload)
   }
 }
 export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
@@ -52,11 +58,11 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
 api.on('update_warn', (socket: Socket, _payload, session) => {
   listSubscribers.add(session.token)
   socket.emit('update_warn', warnList())
-})
+}, ALARM_RULE)
 
 api.on('warn_one', (_socket, _payload, session) => {
   oneSubscribers.add(session.token)
-})
+}, ALARM_RULE)
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {
