@@ -1,6 +1,6 @@
-// The pump-history upload of the record views: one file per request, kept beside the admission.
+// The pump-history upload of the data-analysis views: one file per request, kept beside the admission.
 import { api, tailId } from '../api'
-import { ApiError, notFound } from '../envelope'
+import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
 import { uploadedRecordsTable } from '../store/records'
@@ -13,8 +13,9 @@ api.post(
   (ctx) => {
     const id = tailId(ctx)
     const account = ctx.account
+    if (!account) throw forbidden()
     const row = findAdmissionRow(id)
-    if (!row || !account || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
+    if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
     const file = ctx.files.find((f) => f.field === 'file')
     if (!file || file.data.length === 0) throw new ApiError('请选择要上传的历史记录文件')
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
@@ -25,5 +26,6 @@ api.post(
     uploadedRecordsTable.get().set(id, list)
     return { data: { ...entry, admission_id: id } }
   },
-  { rights: [RIGHT.PATIENT_DATA], tail: true, files: true },
+  // importing writes the patient's records: the right to change the patient, not only to read its data
+  { rights: [RIGHT.PATIENT_CHANGE], tail: true, files: true },
 )
