@@ -8,7 +8,7 @@ import { findAdmissionRow } from '../store/admissions'
 import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, type AllocationRow } from '../store/allocations'
 import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
 import { formatTime } from '../store/time-text'
-import { acceptImage } from '../uploads'
+import { acceptImage, PATIENT_PICTURE } from '../uploads'
 import { RIGHT, STAFF_KIND } from '../rights'
 
 const SN_MAX = 20
@@ -42,7 +42,7 @@ api.post(
     if (!device || device.kind !== kind) throw new ApiError('设备不存在或类型不符')
     if (device.admissionId !== -1 && device.admissionId !== admission.info.id) throw new ApiError('设备已分配给其他患者')
     if (ctx.files.length > 1) throw new ApiError('一次只能上传一张签名')
-    const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'))
+    const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'), undefined, PATIENT_PICTURE)
     const account = findAccount(ctx.session!.accountId)!
     const rows = allocationsTable.get()
     const stamp = formatTime(Math.floor(Date.now() / 1000))

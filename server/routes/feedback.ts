@@ -57,7 +57,8 @@ api.post('/hospital/issue/add', (ctx) => {
   const pictures = ctx.files.filter((f) => f.field === 'files')
   if (ctx.files.length !== pictures.length) throw new ApiError('图片字段应为 files')
   if (pictures.length > ISSUE_IMAGE_MAX) throw new ApiError(`最多上传 ${ISSUE_IMAGE_MAX} 张图片`)
-  const images = pictures.map((file) => acceptImage(file, ISSUE_IMAGE_MAX_BYTES))
+  // Feedback goes to the service's own staff; no ward screen shows it back.
+  const images = pictures.map((file) => acceptImage(file, ISSUE_IMAGE_MAX_BYTES, { root: true }))
   const rows = issuesTable.get()
   rows.push({
     id: nextId(rows),

@@ -20,11 +20,9 @@ api.post(
     if (!file || file.data.length === 0) throw new ApiError('请选择要上传的历史记录文件')
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
     if (!ACCEPTED.test(file.filename)) throw new ApiError('文件格式不支持')
-    const list = uploadedRecordsTable.get().get(id) ?? []
-    const entry = { filename: file.filename, size: file.data.length, at: Math.floor(Date.now() / 1000) }
-    list.push(entry)
-    uploadedRecordsTable.get().set(id, list)
-    return { data: { ...entry, admission_id: id } }
+    const entry = { admission_id: id, filename: file.filename, size: file.data.length, at: Math.floor(Date.now() / 1000) }
+    uploadedRecordsTable.get().push(entry)
+    return { data: { ...entry } }
   },
   // importing writes the patient's records: the right to change the patient, not only to read its data
   { rights: [RIGHT.PATIENT_CHANGE], tail: true, files: true },
