@@ -105,7 +105,7 @@ describe('the record export', () => {
     ['no range', true, null, '请选择日期范围'],
   ])('refuses with %s', async (_case, withPatient, range, text) => {
     if (withPatient) await useAdmissionStore().fetchInfo(5)
-    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range }, global: { plugins: plugins() } })
+    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: range as [dayjs.Dayjs, dayjs.Dayjs] | null }, global: { plugins: plugins() } })
     await wrapper.find('button').trigger('click')
     expect([messages.errors, downloads.bodies]).toEqual([[['信息缺失', text]], []])
   })

@@ -46,7 +46,7 @@ const mountIt = <C>(component: C, props: Record<string, unknown> = {}, route = '
   void router.push(route)
   // the dialog's body and pages have tests of their own
   const stubs = { ReportContainer: true, PrintTool: true }
-  return router.isReady().then(() => mount(component as never, { props, global: { plugins: [pinia, router], stubs }, attachTo: document.body }))
+  return router.isReady().then(() => mount(component as never, { props: props as never, global: { plugins: [pinia, router], stubs }, attachTo: document.body }))
 }
 
 beforeEach(() => {

@@ -78,7 +78,7 @@ describe('the preview', () => {
 
   it('the insulin and combined grids keep their cells apart by id, and every chart becomes a picture', async () => {
     const wrapper = await openReport(5, [ReportKind.MERGE, ReportKind.INS])
-    const ids = wrapper.findAll('#printPreview [id]').map((e) => e.attributes('id'))
+    const ids = wrapper.findAll('#printPreview [id]').map((e) => e.attributes('id') ?? '')
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids.filter((id) => id.startsWith('merge-day-'))).toHaveLength(3)
     expect(ids.filter((id) => id.startsWith('ins-day-'))).toHaveLength(3)
