@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import dayjs from 'dayjs'
+import { Item } from '@/core/item'
 import { useLocalBackend } from '@/core/test-support'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { useUserStore } from '@/shell/user/user.store'
@@ -19,7 +20,7 @@ import { RecordDownloadKind } from './glucose/agp.constants'
 const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
-vi.mock('@/analysis/record/record-download.api', () => ({ downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
+vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
 const messages = vi.hoisted(() => ({ errors: [] as string[][] }))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
@@ -58,8 +59,8 @@ describe('the glucose analysis', () => {
     expect(vo.gluCount).toBeGreaterThan(16 * 288 - 300)
     expect(wrapper.find('[data-counter="finger"]').text()).toBe(String(vo.fingerCount))
     expect(drawn.options.at(-1)!.series[5].markArea.data[0][0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
-    const select = wrapper.findComponent({ name: 'SelectFilter' })
-    select.vm.$emit('itemChange', { id: 2, text: '指血', isValid: true })
+    const select = wrapper.findComponent({ name: 'SelectorTip' })
+    select.vm.$emit('change', new Item(2, '指血'))
     await flushPromises()
     expect(wrapper.findAll('.glu-ana-row').map((r) => r.find('.glu-ana-kind').text())).toEqual(Array(vo.fingerCount).fill('指血'))
     wrapper.unmount()

@@ -1,6 +1,3 @@
-/** The element whose markup is printed: the report preview (and the consent dialog's page). */
-export const PRINT_PREVIEW_ID = 'printPreview'
-
 // The only styles a printout carries besides the pages' inline ones: the sheet, the page width of
 // the preview, colours kept on paper, and the preview-only strip between pages left out.
 export const REPORT_PRINT_STYLES = `

@@ -20,7 +20,10 @@ vi.mock('@/analysis/chart/chart-image', () => ({
   stackedChartImage: async () => 'data:image/png;base64,BBBB',
 }))
 const printed = vi.hoisted(() => ({ html: [] as string[] }))
-vi.mock('@/core/print-html', () => ({ printHtml: async (html: string) => void printed.html.push(html) }))
+vi.mock('@/core/print-html', async (original) => ({
+  ...(await original<object>()),
+  printPreviewContent: async () => void printed.html.push(document.getElementById('printPreview')!.innerHTML),
+}))
 
 useLocalBackend('doctor')
 const day = (back: number) => dayjs().startOf('day').subtract(back, 'day')
