@@ -13,6 +13,7 @@ import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
 import { allowed } from './rights'
+import { recordOperation } from './operation-recorder'
 
 export interface AppOptions {
   distDir: string
@@ -60,6 +61,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
     if (!route.options.open && !allowed(route.options, findAccount(session!.accountId))) throw forbidden()
     const { fields, files } = await readBody(req)
     const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session }
+    // The operation and login logs take the request and its reply from here.
+    recordOperation(ctx)
     const reply = await route.handler(ctx)
     if (res.writableEnded) return
     if (reply && 'raw' in reply) {
