@@ -11,8 +11,12 @@ import { addLoginLog } from './store/login-logs'
 import { addOperationLog, classifyPath, REQUEST_METHOD, REQUEST_STATUS } from './store/operation-logs'
 
 const LOGIN_PATH = '/hospital/login'
-/** Reading the logs is not filed in them: paging through the log would push its own rows along. */
-const NOT_RECORDED: ReadonlySet<string> = new Set(['/hospital/log/login/get', '/hospital/log/operation/get', '/back/log/add'])
+/**
+ * Not filed: reading the logs (paging through the log would push its own rows along), the error
+ * upload, and the reference lists every screen loads at start, which would bury what staff did.
+ */
+const NOT_RECORDED: ReadonlySet<string> = new Set(['/hospital/log/login/get', '/hospital/log/operation/get', '/back/log/add', '/hospital/doctor/get'])
+const NOT_RECORDED_PREFIXES = ['/api/', '/hospital/api/']
 /** Longer replies (record lists, charts) are kept as their envelope without the data. */
 const MAX_RESULT_CHARS = 4000
 const MAX_FIELD_CHARS = 1000
@@ -93,7 +97,7 @@ function keep(ctx: Ctx, body: unknown, elapsed: number): void {
 
 /** Files the request of `ctx` in the logs once its reply has been written. */
 export function recordOperation(ctx: Ctx): void {
-  if (NOT_RECORDED.has(ctx.path)) return
+  if (NOT_RECORDED.has(ctx.path) || NOT_RECORDED_PREFIXES.some((prefix) => ctx.path.startsWith(prefix))) return
   if (!ctx.session && ctx.path !== LOGIN_PATH) return
   const started = Date.now()
   const res = ctx.res

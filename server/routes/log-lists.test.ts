@@ -9,6 +9,7 @@ import './login'
 import './staff'
 import './role'
 import './user'
+import './dictionary'
 
 const backend = useApiServer()
 const LOGIN_LOG = '/hospital/log/login/get'
@@ -60,11 +61,10 @@ describe('what the logs record as users act', () => {
     expect(refused.elapsed_time).toBeGreaterThanOrEqual(0)
   })
 
-  it('reading the logs is not filed in them', async () => {
+  it('reading the logs and the reference lists is not filed', async () => {
     const cookie = await backend.login('admin')
     const before = operationLogsTable.get().length
-    await backend.post(OP_LOG, cookie, { page: 1, limit: 20 })
-    await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 20 })
+    for (const path of [OP_LOG, LOGIN_LOG, '/api/gender', '/hospital/api/operation']) await backend.post(path, cookie, { page: 1, limit: 20 })
     expect(operationLogsTable.get()).toHaveLength(before)
   })
 
