@@ -18,7 +18,7 @@ const LOGIN_PATH = '/hospital/login'
 const NOT_RECORDED: ReadonlySet<string> = new Set(['/hospital/log/login/get', '/hospital/log/operation/get', '/back/log/add', '/hospital/doctor/get'])
 const NOT_RECORDED_PREFIXES = ['/api/', '/hospital/api/']
 /** Longer replies (record lists, charts) are kept as their envelope without the data. */
-const MAX_RESULT_CHARS = 4000
+const MAX_RESULT_CHARS = 2000
 const MAX_FIELD_CHARS = 1000
 
 export function clientAddress(req: IncomingMessage): string {

@@ -18,7 +18,7 @@ export interface LoginLogRow {
 }
 
 /** Only the newest rows are kept, so a script logging in over and over cannot fill the memory. */
-export const MAX_LOGIN_LOGS = 5000
+export const MAX_LOGIN_LOGS = 1000
 
 const CLIENTS = [
   { os: 'Windows 10', browser: 'Chrome 126' },

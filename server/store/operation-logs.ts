@@ -30,7 +30,7 @@ export interface OperationLogRow {
   createTime: number
 }
 
-export const MAX_OPERATION_LOGS = 5000
+export const MAX_OPERATION_LOGS = 1000
 
 // The module a path is filed under, by its first segment after "/hospital".
 const MODULE_OF_SEGMENT: Record<string, number> = {

@@ -22,7 +22,7 @@ beforeEach(() => {
 
 describe('paged management lists', () => {
   it('a row whose record lacks a field shows "--" there; the other rows and cells stay, numbered across pages', () => {
-    const rows = safeTableRows([new Row(1, '医生'), new Row(2), new Row(3, '护士')], ['index', 'kindText'], 3, 20)
+    const rows = safeTableRows([new Row(1, '医生'), new Row(2), new Row(3, '护士')], ['index', 'kindText'], 3, 20, 'test')
     expect(rows.map((r) => [r.index, r.kindText])).toEqual([[41, '医生'], [42, '--'], [43, '护士']])
   })
 
@@ -53,7 +53,7 @@ describe('paged management lists', () => {
       fetch: (body) => (bodies.push(body), fail ? Promise.reject('没有操作权限') : Promise.resolve({ total: 45, vos: [new Row(7, 'x')] })),
       fields: [],
       emptyFilter: () => ({ name: '' }),
-      filterBody: (f) => (f.name ? { name: f.name } : {}),
+      filterBody: (f): Record<string, string> => (f.name ? { name: f.name } : {}),
       place: 'test',
     })
     await list.load(3, 20)
