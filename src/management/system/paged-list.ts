@@ -43,6 +43,10 @@ export function safeTableRows<V extends { id: number }>(views: readonly V[], fie
 }
 
 export function usePagedList<V extends { id: number }, F extends object>(options: PagedListOptions<V, F>) {
+  return pagedList(options)
+}
+
+function pagedList<V extends { id: number }, F extends object>(options: PagedListOptions<V, F>) {
   const screen = useScreenStore()
   const loading = ref(false)
   const rows = shallowRef<TableRow<V>[]>([])
@@ -103,3 +107,5 @@ export function setFieldsOf(fields: Record<string, string | number | undefined>)
   }
   return out
 }
+
+export type PagedList<V extends { id: number }, F extends object> = ReturnType<typeof pagedList<V, F>>
