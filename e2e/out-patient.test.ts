@@ -5,7 +5,8 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
-import { assertLaidOut, assertReadable } from './support/on-screen'
+import { assertLaidOut, assertReadable, settled } from './support/on-screen'
+import { choose, optionsOf, row } from './support/form-rows'
 
 const suite = shellSuite()
 const view = (page: Page) => page.locator('[data-route="out_patient"]')
@@ -13,13 +14,13 @@ const cards = (page: Page) => view(page).locator('.out-patient-card')
 const tab = (page: Page, kind: number) => view(page).locator(`.out-patient-tool-tab[data-kind="${kind}"]`)
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 const listRequest = (page: Page) => page.waitForRequest((r) => r.url().includes('/hospital/patient/get'))
-const settled = (page: Page) => view(page).locator('.out-patient-tool-loading').waitFor({ state: 'detached' })
+const listed = (page: Page) => view(page).locator('.out-patient-tool-loading').waitFor({ state: 'detached' })
 
 async function openWorkbench(page: Page, account = 'doctor'): Promise<void> {
   await loginPc(page, suite.server.url, account)
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
   await view(page).waitFor()
-  await settled(page)
+  await listed(page)
 }
 
 async function namesShown(page: Page): Promise<string[]> {
@@ -48,14 +49,14 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   let request = listRequest(page)
   await tab(page, 4).click()
   assert.equal(bodyOf(await request).kind, '4')
-  await settled(page)
+  await listed(page)
   assert.equal(await cards(page).count(), 2)
   assert.equal(await cards(page).locator('.admission-badge', { hasText: '特别关心' }).count(), 2)
   await tab(page, 4).and(page.locator('.kind-actived')).waitFor()
 
   // a patient with a pump alarm shows its text without a unit
   await tab(page, 0).click()
-  await settled(page)
+  await listed(page)
   const alarmed = cards(page).filter({ has: page.locator('.out-patient-card-warn') }).first()
   assert.equal(await alarmed.locator('.out-patient-card-pump .out-patient-card-unit').count(), 0)
 
@@ -68,20 +69,23 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   await page.waitForTimeout(700)
   assert.equal(sent.length, 1)
   assert.equal(bodyOf(sent[0]).box, first)
-  await settled(page)
+  await listed(page)
   assert.deepEqual(await namesShown(page), [first])
+  // Enter asks at once, and the search still waiting from the typing is not sent after it
   await search.fill('')
   request = listRequest(page)
   await search.press('Enter')
   assert.equal(bodyOf(await request).box, undefined)
-  await settled(page)
+  await listed(page)
+  await page.waitForTimeout(700)
+  assert.equal(sent.length, 2)
 
   const soonest = await namesShown(page)
   request = listRequest(page)
   await view(page).locator('.out-patient-sort').click()
   assert.equal(bodyOf(await request).order, '0')
   await view(page).locator('.out-patient-sort', { hasText: '按最远结束' }).waitFor()
-  await settled(page)
+  await listed(page)
   assert.notDeepEqual(await namesShown(page), soonest)
 
   const third = cards(page).nth(2)
@@ -102,7 +106,7 @@ test('PC: "加载更多" asks for twice the rows until all are shown', async () 
     assert.equal((await reply.json()).code, 0)
   }
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
-  await settled(page)
+  await listed(page)
   assert.equal(await cards(page).count(), 20)
   await tab(page, 0).getByText('22').waitFor()
   const request = listRequest(page)
@@ -137,7 +141,7 @@ test('PC: receiving waiting patients; after a failure only those still waiting a
   await page.waitForFunction(() => !document.querySelector('.admission-waiting-head .el-checkbox')?.classList.contains('is-checked'))
   await all.click()
   await dialog.locator('.admission-waiting-count').first().getByText('6', { exact: true }).waitFor()
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await settled(page)
   await screenshot(page, 'pc-1440-waiting')
 
   const sent: string[] = []
@@ -170,4 +174,34 @@ test('PC: receiving waiting patients; after a failure only those still waiting a
   await entry.getByRole('button', { name: '待接收患者' }).click()
   await dialog.getByText('暂无数据').waitFor()
   assert.equal(await accept.isDisabled(), true)
+})
+
+test('PC: the selected out-patient is edited from the detail, its department, doctor and nurse with it', async () => {
+  const page = suite.pc.page
+  await openWorkbench(page, 'nurse')
+  const detail = view(page).locator('[data-test="admission-detail"]')
+  await detail.locator('[data-test="go-detail"]').click()
+  await detail.getByRole('button', { name: '修改信息' }).click()
+  const form = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '修改患者信息' }) })
+  await form.waitFor()
+  // the out-patient layout shows the stay's own department, doctor and nurse
+  for (const title of ['科室', '责任医生', '责任护士']) {
+    assert.notEqual((await row(form, title).locator('.el-select__placeholder').textContent())?.trim(), '请选择', title)
+  }
+  assert.equal(await row(form, '床号').count(), 0)
+  const doctor = (await row(form, '责任医生').locator('.el-select__placeholder').textContent())!.trim()
+  const other = (await optionsOf(form, '责任医生')).find((name) => name !== doctor)!
+  await choose(form, '责任医生', other)
+  const request = page.waitForRequest((r) => r.url().includes('/admission/update'))
+  const listedAgain = page.waitForRequest((r) => r.url().includes('/hospital/patient/get'))
+  await form.getByRole('button', { name: '确 定' }).click()
+  const body = bodyOf(await request)
+  assert.deepEqual(Object.keys(body).sort(), ['doctor_id', 'id', 'is_admission'])
+  assert.equal(body.is_admission, '0')
+  await page.locator('.el-notification', { hasText: '信息已更新' }).waitFor()
+  // the workbench reloads its list and keeps the patient shown
+  assert.equal(bodyOf(await listedAgain).kind, '0')
+  await form.waitFor({ state: 'hidden' })
+  await detail.getByText(other).first().waitFor()
+  assert.equal(await view(page).locator('.out-patient-card.selected').count(), 1)
 })
