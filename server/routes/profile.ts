@@ -19,7 +19,7 @@ function ownAccount(ctx: Ctx): AccountRow {
   return account
 }
 
-api.post('/hospital/user/update', (ctx) => {
+api.post('/hospital/user/update', async (ctx) => {
   const account = ownAccount(ctx)
   const password = ctx.fields.password
   if (password === undefined || password === '') throw new ApiError('缺少参数：新密码')
@@ -27,8 +27,8 @@ api.post('/hospital/user/update', (ctx) => {
     throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
   }
   if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
-  if (!checkPassword(ctx.fields.old_password ?? '', account.password)) throw new ApiError('旧密码错误')
-  account.password = hashPassword(password)
+  if (!(await checkPassword(ctx.fields.old_password ?? '', account.password))) throw new ApiError('旧密码错误')
+  account.password = await hashPassword(password)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
 }, { signedIn: true })

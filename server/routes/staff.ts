@@ -138,10 +138,12 @@ api.post(
 
 api.post(
   '/hospital/staff/add',
-  (ctx) => {
+  async (ctx) => {
     const password = requireField(ctx.fields, 'password', '密码')
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
     if (!PASSWORD_CHARS.test(password)) throw new ApiError('密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+    // Hashed before anything is read: the checks and the new row below then run in one go.
+    const hashed = await hashPassword(password)
     const fields = readStaffFields(ctx.fields, true, -1)
     const rows = accountsTable.get()
     const now = Math.floor(Date.now() / 1000)
@@ -163,7 +165,7 @@ api.post(
       hospitalId: HOSPITAL.id,
       avatar: '',
       signature: '',
-      password: hashPassword(password),
+      password: hashed,
       createTime: now,
       updateTime: now,
       creatorId: selfIdOf(ctx),
