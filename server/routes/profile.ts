@@ -5,7 +5,7 @@ import { ApiError, notLoggedIn } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { checkPassword, hashPassword } from '../passwords'
 import { endSessionsOf } from '../sessions'
-import { acceptImage } from '../uploads'
+import { acceptImage, discardUpload } from '../uploads'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 18
@@ -41,16 +41,22 @@ function imageFile(ctx: Ctx) {
 
 api.post('/hospital/user/upload/staff-head', (ctx) => {
   const account = ownAccount(ctx)
+  const replaced = account.avatar
   account.avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  discardUpload(replaced)
   return { data: { head_url: account.avatar } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/upload/staff-signature', (ctx) => {
   const account = ownAccount(ctx)
+  const replaced = account.signature
   account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  discardUpload(replaced)
   return { data: { signature_url: account.signature } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/sign/delete', (ctx) => {
-  ownAccount(ctx).signature = ''
+  const account = ownAccount(ctx)
+  discardUpload(account.signature)
+  account.signature = ''
 }, { signedIn: true })

@@ -203,6 +203,17 @@ export function loadAllTables(): void {
   commitPending()
 }
 
+/** Whether any table (as it stands now) holds the text, such as the address of a stored file. */
+export function tablesMention(text: string): boolean {
+  const needle = JSON.stringify(text)
+  for (const entry of entries.values()) {
+    if (entry.loaded && JSON.stringify(entry.value).includes(needle)) return true
+  }
+  const loadedNames = [...entries.values()].filter((e) => e.loaded).map((e) => e.name)
+  const stored = statement('SELECT name FROM tables WHERE instr(doc, ?) > 0').all(needle) as { name: string }[]
+  return stored.some((row) => !loadedNames.includes(row.name))
+}
+
 /** The next id after the largest one in a list. */
 export function nextId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1
