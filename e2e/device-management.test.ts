@@ -256,8 +256,40 @@ test('an account without the device right gets an empty page and sends no device
   await loginPc(p, suite.server.url, 'nurse')
   const sent = watch(p, '/hospital/device/divedaz/get')
   await p.goto(`${suite.server.url}/device`)
-  await p.waitForLoadState('networkidle')
+  // whatever the shell shows for the address, the device page asks for nothing once it is drawn
+  await p.locator('[data-route]').first().waitFor()
+  await p.getByText('正在加载资源...').waitFor({ state: 'detached' })
   assert.equal(await p.locator('.device-2-view-tabs').count(), 0)
   assert.equal(await p.locator('.device-list-table').count(), 0)
   assert.equal(sent.length, 0)
+})
+
+test('the counts wait for the first reply, and the chosen tab comes back after another page', async () => {
+  const p = page()
+  // hold the first pump reply back a moment, as a slow server would
+  await p.route('**/hospital/device/divedaz/get', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await loginPc(p, suite.server.url, 'admin')
+  await p.locator('.home-menu').getByText('设备管理').click()
+  await p.waitForURL((url) => url.pathname === '/device')
+  const total = p.locator('.device-pump-view [data-count="total"] .device-count-bar-value')
+  assert.equal(await total.innerText(), '--')
+  await rows(p, 'device-pump-view').first().waitFor()
+  assert.match(await total.innerText(), /^\d+$/)
+  await p.unrouteAll({ behavior: 'ignoreErrors' })
+
+  await p.locator('.device-2-view-tabs .el-tabs__item', { hasText: 'BG血糖仪' }).click()
+  await rows(p, 'device-bg-view').first().waitFor()
+  await p.locator('.home-menu').getByText('住院工作台').click()
+  await p.waitForURL((url) => url.pathname === '/in_patient')
+  const records = watch(p, '/hospital/device/bg/record/get')
+  const meters = watch(p, '/hospital/device/bg/get')
+  const meterReply = p.waitForResponse((r) => r.url().includes('/hospital/device/bg/get'))
+  await p.locator('.home-menu').getByText('设备管理').click()
+  await rows(p, 'device-bg-view').first().waitFor()
+  await meterReply
+  await assertReadable(p.locator('.device-2-view-tabs .el-tabs__item.is-active', { hasText: 'BG血糖仪' }))
+  assert.deepEqual([records.length, meters.length], [1, 1])
 })
