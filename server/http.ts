@@ -132,7 +132,7 @@ async function serveIndex(req: IncomingMessage, res: ServerResponse, options: Ap
   await sendText(req, res, 200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': pagePolicy(req, html, options.pagePort),
+    'Content-Security-Policy': pagePolicy(req, html, options.pagePort, options.devMiddleware !== undefined),
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'same-origin',

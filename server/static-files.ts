@@ -127,10 +127,12 @@ const originOf = (text: string | undefined) => {
  * the socket may be on the page's port plus two, the policy pages are framed from this server (or
  * the policy origin the build names), and no other site may frame the page.
  */
-export function pagePolicy(req: IncomingMessage, html: string, pagePort: number | undefined): string {
+export function pagePolicy(req: IncomingMessage, html: string, pagePort: number | undefined, dev = false): string {
   const host = hostNameOf(req)
   const socketPort = pagePort === undefined ? undefined : pagePort + 2
   const socket = socketPort === undefined ? [] : [`http://${host}:${socketPort}`, `ws://${host}:${socketPort}`]
+  // in development Vite's own client keeps a line open to its dev server
+  if (dev) socket.push(`ws://${host}:*`)
   const analytics = originOf(process.env.VITE_ANALYTICS_URL)
   // The same origin the build frames the policy pages from (its production server unless told otherwise).
   const policyPages = originOf(process.env.VITE_POLICY_ORIGIN ?? process.env.VITE_PRODUCTION_ORIGIN ?? DEFAULT_PRODUCTION_ORIGIN)
