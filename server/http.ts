@@ -16,6 +16,7 @@ import { HELP_PAGES } from './help-pages'
 import { allowed, refusalText } from './rights'
 import { isForeignOrigin } from './origins'
 import { HELP_PAGE_HEADERS, pagePolicy, sendText, serveStatic } from './static-files'
+import { recordOperation } from './operation-recorder'
 
 export interface AppOptions {
   distDir: string
@@ -79,6 +80,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
       const { fields, files } = await readBody(req, { files: route.options.files })
       const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
+      // The operation and login logs take the request and its reply from here.
+      recordOperation(ctx)
       return route.handler(ctx)
     })
     if (res.writableEnded) return
