@@ -69,7 +69,8 @@ export const isUploadPath = (path: string) => path.startsWith(UPLOAD_PREFIX)
  */
 export function discardUpload(address: string | undefined): void {
   const id = address && idOf(address)
-  if (!id || tablesMention(address)) return
+  // The logs keep what a reply said, not what a screen shows: a picture they name may still go.
+  if (!id || tablesMention(address, (table) => table.endsWith('-logs'))) return
   statement('DELETE FROM uploads WHERE id = ?').run(id)
   rmSync(fileOf(id), { force: true })
 }

@@ -203,15 +203,14 @@ export function loadAllTables(): void {
   commitPending()
 }
 
-/** Whether any table (as it stands now) holds the text, such as the address of a stored file. */
-export function tablesMention(text: string): boolean {
+/** Whether a table (as it stands now) other than those `skip` names holds the text, such as a file's address. */
+export function tablesMention(text: string, skip: (table: string) => boolean = () => false): boolean {
   const needle = JSON.stringify(text)
   for (const entry of entries.values()) {
-    if (entry.loaded && JSON.stringify(entry.value).includes(needle)) return true
+    if (entry.loaded && !skip(entry.name) && JSON.stringify(entry.value).includes(needle)) return true
   }
-  const loadedNames = [...entries.values()].filter((e) => e.loaded).map((e) => e.name)
   const stored = statement('SELECT name FROM tables WHERE instr(doc, ?) > 0').all(needle) as { name: string }[]
-  return stored.some((row) => !loadedNames.includes(row.name))
+  return stored.some((row) => !entries.get(row.name)?.loaded && !skip(row.name))
 }
 
 /** The next id after the largest one in a list. */
