@@ -63,7 +63,7 @@ export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'docto
   return {
     base_set: DEFAULT_PROGRAMME.map((s) => ({ ...s })),
     bolus_set: MEALS.map((text, index) => ({ index, text, value: [4, 6, 5][index] })),
-    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.1, large_add: 0.1,
+    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.05, large_add: 0.1,
     if_large_delay: 0, if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
     temp_set: null, reason: '', active: 1,
   }

@@ -92,11 +92,11 @@ describe('the order tab on PC', () => {
     await settle()
     const [rate, hours] = wrapper.findAll('.input-number-label')
     rate.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 1.5)
-    hours.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 2)
+    hours.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 24)
     await button(wrapper, '上传医嘱')!.trigger('click')
     await settle()
     const set = JSON.parse(vi.mocked(addAdvice).mock.calls[0][0].temp_set as string)
-    expect([set.method, set.value, set.end_time - set.start_time]).toEqual([1, 1.5, 7200])
+    expect([set.method, set.value, set.end_time - set.start_time]).toEqual([1, 1.5, 24 * 3600])
   })
 
   it('follows the patient: the new order shown is always the current patient\'s', async () => {

@@ -110,6 +110,7 @@ describe('temporary basal', () => {
     ['an emptied duration', UH, { hours: null }, 'lackInput', '持续时间'],
     ['a duration of 0', UH, { hours: 0 }, 'failure', '持续时间须大于 0 小时'],
     ['a duration over a day', UH, { hours: 24.5 }, 'failure', '持续时间不能超过 24 小时'],
+    ['a window over already', UH, { tempStart: at(7), hours: 2 }, 'failure', '临时基础率的结束时间须晚于当前时间'],
     ['a rate of 0', UH, { rate: 0 }, 'lackInput', '临时基础率速率'],
     ['an emptied rate', UH, { rate: null }, 'lackInput', '临时基础率速率'],
     ['a rate above 35 U/h', UH, { rate: 36 }, 'failure', '临时基础率速率须在 0 到 35 U/h 之间'],
@@ -122,12 +123,12 @@ describe('temporary basal', () => {
   })
 
   it('at 1.2 U/h for 1.5 hours runs exactly its window and sends no segments', () => {
-    const form = temp({ tempStart: at(8), hours: 1.5, rate: 1.2 })
+    const form = temp({ tempStart: at(9, 30), hours: 1.5, rate: 1.2 })
     expect(checkOrderForm(form, UH, NOW)).toBeNull()
     const body = orderFormBody(form, UH, 3)
     const set = JSON.parse(body.temp_set as string)
-    expect([body.kind, body.start_dt, body.end_dt]).toEqual([1, '2026-03-10 08:00:00', '2026-03-10 09:30:00'])
-    expect(set).toEqual({ method: 1, start_time: at(8).unix(), end_time: at(8).unix() + 5400, value: 1.2, remark: '[]' })
+    expect([body.kind, body.start_dt, body.end_dt]).toEqual([1, '2026-03-10 09:30:00', '2026-03-10 11:00:00'])
+    expect(set).toEqual({ method: 1, start_time: at(9, 30).unix(), end_time: at(9, 30).unix() + 5400, value: 1.2, remark: '[]' })
     expect(Object.keys(body).sort()).toEqual(['admission_id', 'end_dt', 'kind', 'start_dt', 'temp_set'])
   })
 

@@ -163,12 +163,13 @@ export function isMultipleOf(value: number, step: number): boolean {
 
 const hoursEnd = (start: Dayjs, hours: number): Dayjs => start.add(Math.round(hours * 3600), 'second')
 
-function checkTempBase(form: OrderForm, pump: PumpContext): Refusal | null {
+function checkTempBase(form: OrderForm, pump: PumpContext, now: Dayjs): Refusal | null {
   if (pump.unit !== TempBaseMethod.U_H && pump.unit !== TempBaseMethod.PERCENT) return refuse('error', TEMP_UNIT_MISSING_TEXT)
   if (!form.tempStart) return refuse('lackSelect', '起始时间')
   if (form.hours === null) return refuse('lackInput', '持续时间')
   if (!(form.hours > 0)) return refuse('failure', '持续时间须大于 0 小时')
   if (form.hours > TEMP_BASE_MAX_HOURS) return refuse('failure', `持续时间不能超过 ${TEMP_BASE_MAX_HOURS} 小时`)
+  if (!hoursEnd(form.tempStart, form.hours).isAfter(now)) return refuse('failure', '临时基础率的结束时间须晚于当前时间')
   if (pump.unit === TempBaseMethod.U_H) {
     if (!form.rate) return refuse('lackInput', '临时基础率速率')
     if (form.rate < 0 || form.rate > BASE_RATE.MAX) return refuse('failure', `临时基础率速率须在 0 到 ${BASE_RATE.MAX} U/h 之间`)
@@ -242,7 +243,7 @@ function checkRegular(form: OrderForm, now: Dayjs): Refusal | null {
 
 /** The first rule the order breaks, or null when it may be uploaded. */
 export function checkOrderForm(form: OrderForm, pump: PumpContext, now: Dayjs = dayjs()): Refusal | null {
-  return isTempBaseKind(form) ? checkTempBase(form, pump) : checkRegular(form, now)
+  return isTempBaseKind(form) ? checkTempBase(form, pump, now) : checkRegular(form, now)
 }
 
 /** The programme segments a temporary basal changes, with the rate before and during it. */

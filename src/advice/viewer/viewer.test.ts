@@ -84,6 +84,7 @@ describe('the setting rows of each view', () => {
   it('the card lists the daily limit and the temporary-basal value; the other views only its unit', () => {
     expect(settingRows(order(), 'card').slice(0, 3)).toEqual([['每日总量阈值', '关闭'], ['最大基础率', '2 U/h'], ['临时基础率', '1.2U/h']])
     expect(settingRows(order({ temp_base_method: 0 }), 'card')[2]).toEqual(['临时基础率', '关闭'])
+    expect(settingRows(order({ temp_base: 0 }), 'card')[2]).toEqual(['临时基础率', 'U/h'])
     expect(settingRows(order(), 'panel').slice(0, 2)).toEqual([['最大基础率', '2 U/h'], ['临时基础率', 'U/h']])
     expect(settingRows(order(), 'phone').map(([label]) => label)).not.toContain('每日总量阈值')
   })
