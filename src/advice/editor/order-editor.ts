@@ -5,6 +5,7 @@ import { computed, reactive, ref, type ComputedRef } from 'vue'
 import { TempBaseMethod } from '@/core/constants'
 import { Item, type NewItem } from '@/core/item'
 import { showError, showFailure, showLackInput, showLackSelect, showSuccess } from '@/core/message'
+import { useBusyRequest } from '../actions/busy-request'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { Advice } from '@/model/advice/advice'
 import { addAdvice } from '@/model/advice/advice.api'
@@ -42,7 +43,7 @@ export function useOrderEditor(options: OrderEditorOptions) {
   const now = dayjs()
   const form = reactive<OrderForm>(options.draft ? reuseOrderForm(options.draft, now, options.phone) : newOrderForm(now, options.phone)) as OrderForm
   const preset = ref<Item>(presetItem(options.draft ? BasalSegmentMode.MANUAL : options.phone ? BasalSegmentMode.MANUAL : BasalSegmentMode.SIX))
-  const uploading = ref(false)
+  const { busy: uploading, run } = useBusyRequest()
   const pickingSegments = ref(false)
 
   const kinds = computed<readonly NewItem[]>(() => (options.pump.value.unit === TempBaseMethod.CLOSED ? ADVICE_KIND_NORMAL_ITEMS : ADVICE_KIND_BASE_ITEMS))
@@ -89,30 +90,24 @@ export function useOrderEditor(options: OrderEditorOptions) {
     form.segments = form.segments.filter((_, at) => at !== index)
   }
 
-  async function upload(): Promise<void> {
-    if (uploading.value) return
-    // a number typed a moment ago is what the doctor sees, so it is what goes out
-    options.pending.flushAll()
-    const refusal = checkOrderForm(form, options.pump.value, dayjs())
-    if (refusal) {
-      showRefusal(refusal)
-      return
-    }
-    const admissionId = options.admissionId()
-    if (admissionId === INVALID_ENTITY_ID) {
-      showLackSelect('患者')
-      return
-    }
-    uploading.value = true
-    try {
+  function upload(): Promise<void> {
+    return run(async () => {
+      // a number typed a moment ago is what the doctor sees, so it is what goes out
+      options.pending.flushAll()
+      const refusal = checkOrderForm(form, options.pump.value, dayjs())
+      if (refusal) {
+        showRefusal(refusal)
+        return
+      }
+      const admissionId = options.admissionId()
+      if (admissionId === INVALID_ENTITY_ID) {
+        showLackSelect('患者')
+        return
+      }
       await addAdvice(orderFormBody(form, options.pump.value, admissionId))
       showSuccess(UPLOADED_TEXT)
       options.onUploaded()
-    } catch (reason) {
-      showFailure(reason)
-    } finally {
-      uploading.value = false
-    }
+    })
   }
 
   // one object whose refs read as plain values, so the forms can take it as a single prop
