@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -20,6 +21,12 @@ function signIn(isRoot: number, codes: number[]): void {
 function giveSocket(): void {
   const ws = useWsStore()
   ;(ws as unknown as { socket: unknown }).socket = { connected: false, emit: vi.fn(), off: vi.fn() }
+}
+
+// the guard reaches the socket store on demand; this waits until that answer is in
+async function settleGuard(): Promise<void> {
+  await import('@/core/ws.store')
+  await flushPromises()
 }
 
 beforeEach(async () => {
@@ -48,6 +55,7 @@ describe('leaving the in-patient workbench', () => {
     if (socket) giveSocket()
     await router.push({ name: target })
     expect(router.currentRoute.value.name).toBe(target)
+    await settleGuard()
     expect(unsubscribed).toEqual(sent)
   })
 
@@ -57,6 +65,7 @@ describe('leaving the in-patient workbench', () => {
     await router.push({ name: 'history' })
     await router.push({ name: 'device' })
     await router.push({ name: 'in_patient' })
+    await settleGuard()
     expect(unsubscribed).toEqual([])
   })
 })

@@ -3,7 +3,6 @@
 // the in-patient workbench.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { getActivePinia } from 'pinia'
-import { useWsStore } from '@/core/ws.store'
 import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from './routes'
 import { useUserStore } from './user/user.store'
 import { LEAVE_IN_PATIENT_SOURCE, liveCards } from './live-cards'
@@ -29,6 +28,9 @@ export function navigationGuard(to: RouteLocationNormalized, from: RouteLocation
   if (redirect) return redirect
   if (from.name !== ROUTE_IN_PATIENT) return true
   if (to.name === ROUTE_LOGIN) return true
-  if (useWsStore().socket) liveCards().unsubscribe(LEAVE_IN_PATIENT_SOURCE)
+  // The socket code arrived with the workbench; the login page does not carry it.
+  void import('@/core/ws.store').then(({ useWsStore }) => {
+    if (useWsStore().socket) liveCards().unsubscribe(LEAVE_IN_PATIENT_SOURCE)
+  })
   return true
 }
