@@ -1,55 +1,13 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver, VantResolver } from 'unplugin-vue-components/resolvers'
 
 // Both kits are resolved per component: importing them whole triples the first-load bundle.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { ComponentResolver, ComponentInfo } from 'unplugin-vue-components/types'
-const modules = fileURLToPath(new URL('./node_modules', import.meta.url))
-function exportMap(dir: string, pattern: RegExp): Map<string, string> {
-  const map = new Map<string, string>()
-  for (const name of readdirSync(dir)) {
-    const file = join(dir, name, 'index.mjs')
-    if (!existsSync(file)) continue
-    const exported = [...readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) => m[1].split(','))
-    for (const entry of exported) {
-      const [local, alias] = entry.trim().split(/\s+as\s+/)
-      const shown = (alias ?? local).trim()
-      if (pattern.test(shown)) map.set(shown, file)
-    }
-  }
-  return map
-}
-function perComponent(resolvers: ComponentResolver[], where: (info: ComponentInfo) => string | undefined): ComponentResolver[] {
-  return resolvers.map((resolver) => {
-    const resolve = typeof resolver === 'function' ? resolver : resolver.resolve
-    const wrapped = async (name: string) => {
-      const info = await resolve(name)
-      if (!info || typeof info === 'string') return info
-      const from = where(info)
-      if (process.env.WHYR) console.log('RESOLVE', name, info.from, '->', from)
-      return from ? { ...info, from } : info
-    }
-    return typeof resolver === 'function' ? wrapped : { ...resolver, resolve: wrapped }
-  })
-}
-let elementModules: Map<string, string> | undefined
-let vantModules: Map<string, string> | undefined
-export const kitResolvers = (): ComponentResolver[] => [
-  ...perComponent([ElementPlusResolver({ importStyle: 'css' })].flat(), (info) => {
-    if (info.from !== 'element-plus/es' || !info.name) return undefined
-    elementModules ??= exportMap(join(modules, 'element-plus/es/components'), /^El[A-Z]/)
-    return elementModules.get(info.name)
-  }),
-  ...perComponent([VantResolver({ importStyle: 'css' })], (info) => {
-    if (info.from !== 'vant/es' || !info.name) return undefined
-    vantModules ??= exportMap(join(modules, 'vant/es'), /^[A-Z]/)
-    return vantModules.get(info.name)
-  }),
-]
+export const kitResolvers = () => [ElementPlusResolver({ importStyle: 'css' }), VantResolver({ importStyle: 'css' })]
 
 /**
  * The phone kit's icon font comes inlined in its style sheet (34 kB of base64 that every page
@@ -71,16 +29,51 @@ export function iconFontFile(): Plugin {
   }
 }
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sourceFiles(path)
+    return /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+/**
+ * The kits' modules the sources use: the style module of every kit tag in a template (the
+ * resolvers add those imports while a file is served, too late for the dev server's first scan,
+ * which then optimises again and reloads the page) and every deep import of a kit module.
+ */
+export function kitModulesInSources(dir = join(root, 'src')): string[] {
+  const found = new Set<string>()
+  const styleOf = (kit: 'el' | 'van', name: string) =>
+    kit === 'el' ? `element-plus/es/components/${name}/style/css` : `vant/es/${name}/style/index`
+  for (const file of sourceFiles(dir)) {
+    const text = readFileSync(file, 'utf8')
+    for (const [, kit, name] of text.matchAll(/<(el|van)-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) {
+      const style = styleOf(kit as 'el' | 'van', name)
+      if (existsSync(join(root, 'node_modules', `${style}.mjs`))) found.add(style)
+    }
+    // the kit's loading directive brings its own style
+    if (text.includes('v-loading')) found.add(styleOf('el', 'loading'))
+    for (const [, deep] of text.matchAll(/['"]((?:element-plus|vant)\/es\/[a-z0-9/-]+)['"]/g)) found.add(deep)
+  }
+  if ([...found].some((m) => m.startsWith('element-plus/'))) found.add('element-plus/es/components/base/style/css')
+  return [...found].sort()
+}
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: kitResolvers(), dts: false }), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // A browser test of the development server's first visit gives it an empty cache of its own.
+  cacheDir: process.env.BEXIM_VITE_CACHE_DIR || 'node_modules/.vite',
   optimizeDeps: {
     // Listed up front so the dev server does not discover them on first visit and reload the page.
     include: [
       'vue', 'vue-router', 'pinia', 'axios', 'dayjs', 'dayjs/locale/zh-cn', 'socket.io-client', 'echarts',
-      'element-plus', 'element-plus/es', 'element-plus/es/components/*/style/css', 'element-plus/es/locale/lang/zh-cn',
-      'vant', 'vant/es', 'vant/es/*/style/index',
+      'element-plus', 'element-plus/es', 'vant', 'vant/es',
       'signature_pad', 'qrcode', 'nouislider', 'vue-json-pretty',
+      ...kitModulesInSources(),
     ],
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },

@@ -84,8 +84,8 @@ test('PC: a new department with a ward, beds and a care team shows in the manage
   await loginPc(page, suite.server.url, 'admin')
   await openSettings(page, '科室管理')
   await drawer(page).locator('.part-card').first().waitFor()
-  // a department without a telephone shows "--", one with a telephone shows it masked
-  await drawer(page).locator('.part-card', { hasText: '普通外科' }).getByText('联系方式: --').waitFor()
+  // a department without a telephone shows "****", one with a telephone shows it masked
+  await drawer(page).locator('.part-card', { hasText: '普通外科' }).getByText('联系方式: ****').waitFor()
   await drawer(page).locator('.part-card', { hasText: '心血管内科' }).getByText('联系方式: 0571-****6201').waitFor()
 
   await drawer(page).getByRole('button', { name: '创建科室' }).click()

@@ -84,6 +84,24 @@ describe('routes the account may not open', () => {
     expect(router.currentRoute.value.name).toBe(landed)
   })
 
+  it.each([
+    ['a doctor goes back from the workbench to "/"', 0, [101], 'in_patient', 'in_patient'],
+    ['a device keeper goes back to "/"', 0, [4, 401], 'device', 'device'],
+    ['an account without rights stays on "/"', 0, [], 'history', 'home'],
+  ])('%s and ends on %s', async (_, isRoot, codes, from, landed) => {
+    signIn(isRoot, codes)
+    await router.push({ name: from })
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe(landed)
+  })
+
+  it('a login that replaces the login page by "/" is left to the home view', async () => {
+    signIn(0, [101])
+    await router.push('/login')
+    await router.replace('/')
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
   it('before the account has arrived, the address stays for the home view to decide', async () => {
     await router.push('/system')
     expect(router.currentRoute.value.name).toBe('system')

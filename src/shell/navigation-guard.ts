@@ -22,9 +22,21 @@ export function refusedRedirect(to: RouteLocationNormalized): RouteLocationRaw |
   return first === ROUTE_HOME ? { name: ROUTE_HOME, replace: true } : { name: first, replace: true }
 }
 
+/**
+ * "/" shows no view of its own. Reached from a working route (the browser's Back after the start
+ * sequence pushed the first route), it goes on to the account's first route instead of leaving
+ * the header over an empty page. A fresh visit or a login at "/" is the home view's to decide.
+ */
+export function homeRedirect(to: RouteLocationNormalized, from: RouteLocationNormalized): RouteLocationRaw | undefined {
+  if (to.name !== ROUTE_HOME || !childRoutes.has(typeof from.name === 'string' ? from.name : '')) return undefined
+  const { user } = useUserStore()
+  if (!user.isValid || user.indexRoute === ROUTE_HOME) return undefined
+  return { name: user.indexRoute, replace: true }
+}
+
 export function navigationGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): true | RouteLocationRaw {
   if (!getActivePinia()) return true
-  const redirect = refusedRedirect(to)
+  const redirect = refusedRedirect(to) ?? homeRedirect(to, from)
   if (redirect) return redirect
   if (from.name !== ROUTE_IN_PATIENT) return true
   if (to.name === ROUTE_LOGIN) return true
