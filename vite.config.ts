@@ -62,8 +62,27 @@ export function kitModulesInSources(dir = join(root, 'src')): string[] {
   return [...found].sort()
 }
 
+/**
+ * The desktop kit's button computes the shades of a custom `color` with a colour library of its
+ * own, a good part of the login page; a build gives the button our small module with the same
+ * results (src/controls/button/kit-colour.ts, checked against the library). Other parts of the
+ * kit keep the library.
+ */
+export function buttonColourModule(): Plugin {
+  const own = join(root, 'src/controls/button/kit-colour.ts')
+  return {
+    name: 'bexim:button-colour',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '@ctrl/tinycolor' || !importer) return undefined
+      return /element-plus[\\/]es[\\/]components[\\/]button[\\/]src[\\/]button-custom\.mjs$/.test(importer) ? own : undefined
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: kitResolvers(), dts: false }), iconFontFile()],
+  plugins: [vue(), Components({ resolvers: kitResolvers(), dts: false }), iconFontFile(), buttonColourModule()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // A browser test of the development server's first visit gives it an empty cache of its own.
   cacheDir: process.env.BEXIM_VITE_CACHE_DIR || 'node_modules/.vite',

@@ -4,7 +4,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { getActivePinia } from 'pinia'
 import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from './routes'
-import { useUserStore } from './user/user.store'
+import { loadedUser } from './user/user-source'
 import { LEAVE_IN_PATIENT_SOURCE, liveCards } from './live-cards'
 
 const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
@@ -13,10 +13,10 @@ const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
 export function refusedRedirect(to: RouteLocationNormalized): RouteLocationRaw | undefined {
   const name = typeof to.name === 'string' ? to.name : ''
   if (!childRoutes.has(name)) return undefined
-  const { user } = useUserStore()
+  const user = loadedUser()
   // Before the account has arrived the home view holds the route back and then sends the user
   // to the first route itself.
-  if (!user.isValid) return undefined
+  if (!user?.isValid) return undefined
   if (user.menus.some((menu) => menu.key === name)) return undefined
   const first = user.indexRoute
   return first === ROUTE_HOME ? { name: ROUTE_HOME, replace: true } : { name: first, replace: true }
@@ -29,8 +29,8 @@ export function refusedRedirect(to: RouteLocationNormalized): RouteLocationRaw |
  */
 export function homeRedirect(to: RouteLocationNormalized, from: RouteLocationNormalized): RouteLocationRaw | undefined {
   if (to.name !== ROUTE_HOME || !childRoutes.has(typeof from.name === 'string' ? from.name : '')) return undefined
-  const { user } = useUserStore()
-  if (!user.isValid || user.indexRoute === ROUTE_HOME) return undefined
+  const user = loadedUser()
+  if (!user?.isValid || user.indexRoute === ROUTE_HOME) return undefined
   return { name: user.indexRoute, replace: true }
 }
 
