@@ -151,6 +151,33 @@ test('PC: a new department with a ward, beds and a care team shows in the manage
   await closeSettings(page)
 })
 
+test('PC: the settings code loads only when the settings are opened, and never for an account without them', async () => {
+  const page = suite.pc.page
+  const fetched: string[] = []
+  const onRequest = (request: Request) => {
+    const name = new URL(request.url()).pathname
+    if (/\/(SystemConfig\w*|GluRangeConfig|DepartmentManager)-[\w-]+\.js$/.test(name)) fetched.push(name.replace(/^.*\/|-[\w-]+\.js$/g, ''))
+  }
+  page.on('request', onRequest)
+  try {
+    await loginPc(page, suite.server.url, 'doctor')
+    await page.locator('[data-route="in_patient"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(fetched, [], 'a doctor\'s pages fetched settings code')
+
+    await loginPc(page, suite.server.url, 'admin')
+    await page.locator('.system-config-entry').waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(fetched.filter((name) => name !== 'SystemConfig'), [], 'the settings pages came before the settings were opened')
+    await openSettings(page)
+    await drawer(page).locator('.dose-bottom input').waitFor()
+    assert.ok(fetched.includes('SystemConfigGeneral2'))
+    assert.ok(!fetched.includes('DepartmentManager'))
+  } finally {
+    page.off('request', onRequest)
+  }
+})
+
 test('PC: the language pop-over draws every option readable on its panel', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'admin')
