@@ -7,6 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAppServer, type AppOptions } from './http'
 import { attachSocket } from './socket'
 import { simulatorTasks } from './api'
+import { closeDataFolder, openDataFolder, shareTemporaryDataFolder } from './store/database'
+import { commitPending, inUnit, loadAllTables, setStrictTables } from './store/registry'
+import { sweepSessions } from './sessions'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -20,6 +23,10 @@ export interface StartOptions {
   simulate?: boolean
   /** Folder of the built app; the browser tests serve the test build. */
   distDir?: string
+  /** Data folder (database and uploads); without one the server runs on a fresh temporary folder. */
+  dataDir?: string
+  /** Throw away what the data folder holds and seed it again. */
+  reseed?: boolean
 }
 
 export interface RunningServer {
@@ -48,14 +55,28 @@ function listen(server: HttpServer, port: number, host: string): Promise<void> {
   })
 }
 
+const SESSION_SWEEP_MS = 60_000
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   await loadRoutes()
+  setStrictTables(options.testMode ?? false)
+  let closeData = closeDataFolder
+  if (options.dataDir) openDataFolder(options.dataDir, { reseed: options.reseed })
+  else closeData = shareTemporaryDataFolder()
+  // Seeds a new folder at once (one moment for every table), and reads a stored one before the first request.
+  loadAllTables()
   const host = options.host ?? '127.0.0.1'
-  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false }
+  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false, pagePort: options.port }
   let closeVite: (() => Promise<void>) | undefined
   if (options.dev) {
     const { createServer } = await import('vite')
-    const vite = await createServer({ root: ROOT, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' })
+    const vite = await createServer({
+      root: ROOT,
+      // Vite serves files of the project folder: the data folder is not among them.
+      server: { middlewareMode: true, hmr: false, fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**'] } },
+      appType: 'custom',
+      logLevel: 'warn',
+    })
     appOptions.devMiddleware = vite.middlewares
     appOptions.transformIndexHtml = (url, html) => vite.transformIndexHtml(url, html)
     appOptions.indexHtmlPath = join(ROOT, 'index.html')
@@ -65,20 +86,21 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const side = createAppServer(appOptions)
   await listen(main, options.port, host)
   await listen(side, options.port + 2, host)
-  const io = attachSocket([main, side])
+  const io = attachSocket([main, side], options.port)
 
   const timers: NodeJS.Timeout[] = []
   if (options.simulate ?? !options.testMode) {
     for (const { ms, task } of simulatorTasks) {
       timers.push(setInterval(() => {
-        try {
-          task()
-        } catch (error) {
-          console.error('[simulator] task failed', error)
-        }
+        inUnit(task).catch((error) => console.error('[simulator] task failed', error))
       }, ms))
     }
   }
+  const sweep = setInterval(() => {
+    inUnit(() => sweepSessions()).catch((error) => console.error('[server] ending idle sessions failed', error))
+  }, SESSION_SWEEP_MS)
+  sweep.unref()
+  timers.push(sweep)
   return {
     url: `http://${host}:${options.port}`,
     port: options.port,
@@ -90,6 +112,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         s.closeAllConnections()
       })))
       await closeVite?.()
+      commitPending()
+      closeData()
     },
   }
 }

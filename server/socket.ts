@@ -1,10 +1,12 @@
 // The Socket.IO side: namespace "/hospital", long-polling, the login token in the `token` header.
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import { findSession, onSessionEnd, type Session } from './sessions'
+import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
+import { inUnit } from './store/registry'
 import { setNamespace, socketHandlers } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
+import { isForeignOrigin } from './origins'
 
 export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
 
@@ -24,11 +26,16 @@ function sendOffline(socket: Socket, code: number): void {
   setTimeout(() => socket.disconnect(true), 300)
 }
 
-export function attachSocket(servers: HttpServer[]): Server {
+export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
   const io = new Server({
     transports: ['polling'],
-    // The page on port P talks to the socket on P + 2, so the socket's port must allow the token header.
-    cors: { origin: true, credentials: true, allowedHeaders: ['token', 'content-type'] },
+    // The page on port P talks to the socket on P + 2, so the socket's port must allow the token
+    // header, for the page's own origin and no other.
+    cors: (req, callback) => {
+      const origin = req.headers.origin
+      callback(null, { origin: origin !== undefined && !isForeignOrigin(req, pagePort) ? origin : false, credentials: true, allowedHeaders: ['token', 'content-type'] })
+    },
+    allowRequest: (req, callback) => callback(null, !isForeignOrigin(req, pagePort)),
   })
   for (const server of servers) io.attach(server)
   const ns = io.of('/hospital')
@@ -49,15 +56,17 @@ export function attachSocket(servers: HttpServer[]): Server {
         const account = findAccount(live.accountId)
         for (const { handler, rule } of handlers) {
           if (!allowed(rule, account)) continue
-          Promise.resolve(handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
+          inUnit(() => handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
         }
       })
     }
   })
 
+  // A ward screen left open on the live cards keeps its login: its connection counts as use.
+  setSessionKeeper((session) => [...ns.sockets.values()].some((socket) => sessionOf(socket)?.id === session.id))
   onSessionEnd((session, reason) => {
     for (const socket of ns.sockets.values()) {
-      if (sessionOf(socket)?.token !== session.token) continue
+      if (sessionOf(socket)?.id !== session.id) continue
       if (reason === 'logout') socket.disconnect(true)
       else sendOffline(socket, reason === 'replaced' ? WS_CODE.LOGGED_IN_ELSEWHERE : WS_CODE.TOKEN_INVALID)
     }

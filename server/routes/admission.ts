@@ -2,8 +2,10 @@
 // discharge, the look-up by registration number and the out-patient applications waiting to be received.
 import { api, intField, jsonField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount, menuIdsOf } from '../store/accounts'
-import { DEPARTMENTS, HOSPITAL } from '../store/fixtures'
+import { RIGHT, STAFF_KIND } from '../rights'
+import { HOSPITAL } from '../store/fixtures'
+import { findAccount } from '../store/accounts'
+import { areasTable, findDepartment } from '../store/departments'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -14,22 +16,20 @@ const STATUS_IN = 1
 const STATUS_ENDED = 2
 const STATUS_MONITORING = 3
 
-/** Rights by permission code: patient information (1) changes stays; patient data (2) may read them. */
-export const PATIENT_INFO_RIGHT = 1
-export const PATIENT_DATA_RIGHT = 2
-const READ_RIGHTS = [PATIENT_INFO_RIGHT, PATIENT_DATA_RIGHT]
-const CHANGE_RIGHTS = [PATIENT_INFO_RIGHT]
+// Who may call: reading stays needs a patient right; changing them the patient-information
+// right; deleting a finished stay with all its data is a doctor's decision.
+const READ = { rights: [RIGHT.PATIENT_READ] }
+const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
+const DELETE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR] }
 
-/** The signed-in account's hospital, after checking it holds one of the rights; every path is scoped to it. */
-function hospitalOf(ctx: Ctx, rights: readonly number[] = READ_RIGHTS): number {
-  const account = ctx.session && findAccount(ctx.session.accountId)
-  if (!account) throw forbidden()
-  if (!account.isRoot && !menuIdsOf(account).some((code) => rights.includes(code))) throw forbidden()
-  return account.hospitalId
+/** The signed-in account's hospital (its rights are checked by each path's rule); every path is scoped to it. */
+function hospitalOf(ctx: Ctx): number {
+  if (!ctx.account) throw forbidden()
+  return ctx.account.hospitalId
 }
 
-function ownRow(ctx: Ctx, id: number, rights: readonly number[] = READ_RIGHTS): AdmissionRow {
-  const hospitalId = hospitalOf(ctx, rights)
+function ownRow(ctx: Ctx, id: number): AdmissionRow {
+  const hospitalId = hospitalOf(ctx)
   const row = findAdmissionRow(id)
   if (!row || row.info.hospital_id !== hospitalId) throw notFound('患者')
   return row
@@ -92,13 +92,12 @@ function checkIdCard(card: string | undefined): void {
   if (card && !/^\d{6}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]?$/.test(card)) throw new ApiError('身份证号格式不正确')
 }
 
-/** Department, ward and bed must exist together, and a bed holds one in-patient. */
+/** Department, ward and bed must exist together (as the hospital settings hold them now), and a bed holds one in-patient. */
 function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (info.part_id === -1) return
-  const department = DEPARTMENTS.find((d) => d.id === info.part_id)
-  if (!department) throw new ApiError('科室不存在')
-  if (!info.area_id) return
-  const ward = department.wards.find((w) => w.id === info.area_id)
+  if (!findDepartment(info.part_id)) throw new ApiError('科室不存在')
+  if (!info.area_id || info.area_id === -1) return
+  const ward = areasTable.get().find((w) => w.id === info.area_id && w.partId === info.part_id)
   if (!ward) throw new ApiError('病区不存在')
   if (!info.bed || info.bed === '未知') return
   if (!ward.beds.includes(info.bed)) throw new ApiError(`床号不存在：${info.bed}`)
@@ -106,6 +105,16 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
     .get()
     .some((row) => row.info.id !== selfId && !isEnded(row) && row.info.is_admission === 1 && row.info.area_id === info.area_id && row.info.bed === info.bed)
   if (taken) throw new ApiError(`${info.bed}床已有患者`)
+}
+
+/** A doctor or nurse named on a stay must be an account of that kind in the stay's hospital (-1 names none). */
+function checkCareStaff(info: AdmissionInfoRow, before: AdmissionInfoRow | undefined): void {
+  for (const [key, kind, label] of [['doctor_id', STAFF_KIND.DOCTOR, '管床医生'], ['nurse_id', STAFF_KIND.NURSE, '责任护士']] as const) {
+    const id = info[key]
+    if (id === -1 || id === before?.[key]) continue
+    const account = findAccount(id)
+    if (!account || account.kind !== kind || account.hospitalId !== info.hospital_id) throw new ApiError(`${label}不存在`)
+  }
 }
 
 /** Applies the changed fields of an add or update body onto a stay. */
@@ -186,7 +195,7 @@ function emptyInfo(id: number, inPatient: boolean, creatorId: number): Admission
 }
 
 api.post('/hospital/admission/add', (ctx) => {
-  const hospitalId = hospitalOf(ctx, CHANGE_RIGHTS)
+  const hospitalId = hospitalOf(ctx)
   const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
   requireField(ctx.fields, 'code', '住院号/病历号')
   requireField(ctx.fields, 'full_name', '姓名')
@@ -202,13 +211,14 @@ api.post('/hospital/admission/add', (ctx) => {
   if (applyId !== undefined && applyAt < 0) throw new ApiError('该申请已处理或不存在')
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
   checkPlace(info, id)
+  checkCareStaff(info, undefined)
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
   return { data: { id } }
-})
+}, CHANGE)
 
 api.post('/hospital/admission/update', (ctx) => {
-  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'), CHANGE_RIGHTS)
+  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'))
   if (isEnded(row) && Object.keys(ctx.fields).some((k) => !['id', 'is_admission', 'remark', 'history_result'].includes(k))) {
     throw new ApiError('该患者已结束监测，不能修改')
   }
@@ -216,38 +226,49 @@ api.post('/hospital/admission/update', (ctx) => {
   applyFields(next, ctx.fields)
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
+  checkCareStaff(next, row.info)
   next.update_time = dateTimeText(Date.now())
   row.info = next
   // The total record's range follows the stay's own once it is edited.
   if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
   return { data: null }
-})
+}, CHANGE)
 
-api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { tail: true })
+api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 
 api.post(
   '/hospital/admission/leave',
   (ctx) => {
-    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
     return { data: null }
   },
-  { tail: true },
+  { ...CHANGE, tail: true },
 )
 
 api.post(
   '/hospital/admission/delete',
   (ctx) => {
-    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    const row = ownRow(ctx, tailId(ctx))
     if (!isEnded(row)) throw new ApiError('只能删除已结束监测的患者')
     const rows = admissionsTable.get()
     rows.splice(rows.indexOf(row), 1)
     return { data: null }
   },
-  { tail: true },
+  { ...DELETE, tail: true },
 )
 
+/** A "YYYY-MM-DD HH:mm:ss" bound of the monitoring filter, as its day; absent is no bound. */
+function dayBound(fields: Record<string, string>, name: string): string {
+  const value = (fields[name] ?? '').trim()
+  if (value === '') return ''
+  if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value)) throw new ApiError(`参数格式错误：${name}`)
+  return value.slice(0, 10)
+}
+
+// Finished stays, newest end first. The monitoring range matches every stay whose monitoring
+// overlaps it; the texts match in part.
 api.post('/hospital/admission/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const f = ctx.fields
@@ -258,23 +279,24 @@ api.post('/hospital/admission/get', (ctx) => {
   const doctor = optionalInt(f, 'doctor_id')
   const part = optionalInt(f, 'part_id')
   const isAdmission = optionalInt(f, 'is_admission')
-  const start = f.start_dt ? f.start_dt.slice(0, 10) : ''
-  const end = f.end_dt ? f.end_dt.slice(0, 10) : ''
+  const start = dayBound(f, 'start_dt')
+  const end = dayBound(f, 'end_dt')
+  if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
   const rows = admissionsTable
     .get()
     .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
-    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.code.includes(box1))
+    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.phone.includes(box1))
     .filter((row) => !code || row.info.code.includes(code))
     .filter((row) => !sn || row.info.sn.includes(sn))
     .filter((row) => kind === undefined || kind === -1 || row.info.glucose_kind === kind)
     .filter((row) => doctor === undefined || doctor === -1 || row.info.doctor_id === doctor)
     .filter((row) => part === undefined || part < 0 || row.info.part_id === part)
     .filter((row) => isAdmission === undefined || isAdmission === -1 || row.info.is_admission === isAdmission)
-    .filter((row) => (!start || row.info.leave_date >= start) && (!end || row.info.leave_date <= end))
+    .filter((row) => (!start || row.info.leave_date >= start) && (!end || (row.info.receipt_date || row.info.leave_date) <= end))
     .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
     .map((row) => structuredClone(row.info))
   return paged(rows, f)
-})
+}, READ)
 
 api.post('/hospital/admission/find', (ctx) => {
   const hospitalId = hospitalOf(ctx)
@@ -283,12 +305,12 @@ api.post('/hospital/admission/find', (ctx) => {
   if (!row) return { data: null }
   const { full_name, gender, id_card, phone } = row.info
   return { data: { full_name, gender, id_card, phone } }
-})
+}, CHANGE)
 
 api.post('/hospital/admission/apply/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const rows = waitingTable.get().filter((w) => w.hospital_id === hospitalId)
   return { data: structuredClone(rows), total: rows.length }
-})
+}, READ)
 
-api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }))
+api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }), { signedIn: true })
