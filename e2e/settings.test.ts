@@ -163,7 +163,7 @@ test('PC: the settings code loads only when the settings are opened, and never f
     await loginPc(page, suite.server.url, 'doctor')
     await page.locator('[data-route="in_patient"]').waitFor()
     await page.waitForLoadState('networkidle')
-    assert.deepEqual(fetched, [], 'a doctor\'s pages fetched settings code')
+    assert.deepEqual([...fetched], [], 'a doctor\'s pages fetched settings code')
 
     await loginPc(page, suite.server.url, 'admin')
     await page.locator('.system-config-entry').waitFor()

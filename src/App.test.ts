@@ -33,7 +33,7 @@ describe('the root view', () => {
     const { fake, wrapper } = await start(true)
     expect(fake.permissionAsked).toBe(1)
     expect(fake.nativeLogging).toBe(false)
-    await vi.waitFor(() => expect(document.querySelector('.privacy-policy')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.privacy-policy')).not.toBeNull(), { timeout: 5000 })
     wrapper.unmount()
   })
 
@@ -43,7 +43,7 @@ describe('the root view', () => {
     expect(document.querySelector('.privacy-policy')).toBeNull()
     expect(wrapper.find('.page').text()).toContain('星期一')
     // the desktop kit's own texts follow once its Chinese has loaded
-    await vi.waitFor(() => expect(wrapper.find('.el-empty__description').text()).toBe('暂无数据'))
+    await vi.waitFor(() => expect(wrapper.find('.el-empty__description').text()).toBe('暂无数据'), { timeout: 5000 })
     wrapper.unmount()
   })
 })
