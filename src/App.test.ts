@@ -30,6 +30,8 @@ afterEach(() => {
 
 describe('the root view', () => {
   it('on a phone asks for notification permission, switches the native log off and offers the privacy policy', async () => {
+    // the dialog's code comes on demand; here it is at hand, as on a phone a moment after start
+    await import('./core/PrivacyPolicyModal.vue')
     const { fake, wrapper } = await start(true)
     expect(fake.permissionAsked).toBe(1)
     expect(fake.nativeLogging).toBe(false)
