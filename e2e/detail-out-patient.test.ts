@@ -93,3 +93,23 @@ for (const account of ['doctor', 'nurse']) {
     await drawer.waitFor({ state: 'hidden' })
   })
 }
+
+test('PC nurse: switching quickly between two out-patients never shows the first one under the second', async () => {
+  const page = suite.pc.page
+  await openOutPatient(page, 'nurse', 44)
+  // every reply about patient 46 comes late
+  const late = (url: string, body: string | null) => /\/46$/.test(url) || /(^|&)admission_id=46(&|$)/.test(body ?? '')
+  await page.route(/\/hospital(_v2)?\/(admission\/info|record\/current)/, async (route) => {
+    if (late(route.request().url(), route.request().postData())) await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.continue().catch(() => undefined)
+  })
+  await outView(page).locator('.out-patient-card[data-patient="46"]').click()
+  await page.waitForTimeout(400)
+  await outView(page).locator('.out-patient-card[data-patient="47"]').click()
+  const second = findAdmissionRow(47)!
+  await detail(page).locator('[data-test=pump-sn]', { hasText: second.pump.sn }).waitFor()
+  // by now the late replies for patient 46 have arrived too
+  await page.waitForTimeout(3000)
+  assert.equal(await textOf(detail(page).locator('[data-test=pump-sn]')), second.pump.sn)
+  assert.match(await textOf(detail(page).locator('[data-test=admission-card]')), new RegExp(`^${second.info.full_name} `))
+})
