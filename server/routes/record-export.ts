@@ -7,9 +7,7 @@ import { checkinExportOf, exportOf, ExportKind, recordAdmission } from '../store
 api.post(
   '/hospital/record/history/down',
   (ctx) => {
-    const row = recordAdmission(ctx.account, ctx.fields)
-    const start = intField(ctx.fields, 'start_time', '开始时间')
-    const end = intField(ctx.fields, 'end_time', '结束时间')
+    const { row, start, end } = patientAndInstants(ctx.fields, ctx.account)
     const kind = intField(ctx.fields, 'kind', '导出类型')
     if (!Object.values(ExportKind).includes(kind)) throw new ApiError('导出类型无效')
     return csvReply(exportOf(row, start, end, kind as ExportKind))
@@ -20,13 +18,15 @@ api.post(
 api.post(
   '/hospital/record/checkin/down',
   (ctx) => {
-    const row = recordAdmission(ctx.account, ctx.fields)
-    const start = intField(ctx.fields, 'start_time', '开始时间')
-    const end = intField(ctx.fields, 'end_time', '结束时间')
+    const { row, start, end } = patientAndInstants(ctx.fields, ctx.account)
     return csvReply(checkinExportOf(row, start, end))
   },
   { rights: [RIGHT.PATIENT_DATA] },
 )
+
+function patientAndInstants(fields: Record<string, string>, account: Parameters<typeof recordAdmission>[0]) {
+  return { row: recordAdmission(account, fields), start: intField(fields, 'start_time', '开始时间'), end: intField(fields, 'end_time', '结束时间') }
+}
 
 function csvReply(file: { name: string; body: string }): RawReply {
   return {

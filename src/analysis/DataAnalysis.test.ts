@@ -36,7 +36,7 @@ describe('the data-analysis tab', () => {
   it('a PC user whose only chart rights have no PC view is told so instead of an empty tab', () => {
     const wrapper = tab([2, 202, 203])
     expect([wrapper.findComponent({ name: 'SelectorDetail' }).exists(), wrapper.find('[data-view]').exists()]).toEqual([false, false])
-    expect(wrapper.text()).toContain('您的账号在电脑端没有可查看的数据分析')
+    expect(wrapper.text()).toContain('电脑端没有您可查看的数据分析')
   })
 
   it('choosing another analysis replaces the shown view', async () => {
