@@ -25,7 +25,7 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   const first = dailyReply(page, today())
   await openDataAnalysis(page, suite.server.url, PATIENT, '每日综合')
   await first
-  const shownDay = page.locator('[data-test="step-day"]')
+  const shownDay = page.locator('[data-test="date-picker-step-day"]')
   assert.equal(await shownDay.innerText(), dayText(today()))
 
   // a day back: yesterday's figures, meals and chart
@@ -33,7 +33,7 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   const back = dailyReply(page, yesterday)
   await page.getByRole('button', { name: '前一天' }).click()
   await back
-  await page.waitForFunction((d) => document.querySelector('[data-test="step-day"]')?.textContent === d, dayText(yesterday))
+  await page.waitForFunction((d) => document.querySelector('[data-test="date-picker-step-day"]')?.textContent === d, dayText(yesterday))
   await page.locator('.merge-loading').waitFor({ state: 'detached' })
   for (const name of ['ins', 'base', 'dose', 'hba', 'flow', 'lowest', 'highest']) {
     const value = page.locator(`[data-test="merge-${name}"] [data-test="card-item-value"]`)
@@ -73,7 +73,7 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   if (picked.month() !== today().month()) await calendar.locator('.el-date-picker__prev-btn button').last().click()
   await calendar.locator('td.available:not(.prev-month):not(.next-month)', { hasText: new RegExp(`^\\s*${picked.date()}\\s*$`) }).first().click()
   await pick
-  await page.waitForFunction((d) => document.querySelector('[data-test="step-day"]')?.textContent === d, dayText(picked))
+  await page.waitForFunction((d) => document.querySelector('[data-test="date-picker-step-day"]')?.textContent === d, dayText(picked))
 
   // the combined records of two days, asked for in the export dialog
   await page.setViewportSize({ width: 1920, height: 1080 })

@@ -41,7 +41,7 @@ test('on PC an account with only some data rights sees just those analyses, or i
   await context.clearCookies()
   await loginPc(page, suite.server.url, 'mergeonly')
   await openDataAnalysis(page, suite.server.url, PATIENT)
-  await assertReadable(page, page.locator('[data-view="merge"] [data-test="step-day"]'), 'the day of the combined view')
+  await assertReadable(page, page.locator('[data-view="merge"] [data-test="date-picker-step-day"]'), 'the day of the combined view')
   assert.deepEqual(await offeredOnPc(page), ['每日综合'])
 
   await context.clearCookies()

@@ -4,7 +4,6 @@
 // card and admission stores here when it loads; until then leaving the route still unsubscribes.
 import { NoticeFlag } from '@/core/app.constants'
 import { getToken } from '@/core/storage.store'
-import { useWsStore } from '@/core/ws.store'
 
 export interface LiveCardLink {
   unsubscribe(source: string): void
@@ -17,7 +16,9 @@ export const LEAVE_IN_PATIENT_SOURCE = 'leave route: in-patient'
 
 const standalone: LiveCardLink = {
   unsubscribe(source) {
-    useWsStore().send('notice_set', { if_notice: NoticeFlag.UNSUBSCRIBE, token: getToken(), source })
+    void import('@/core/ws.store').then(({ useWsStore }) => {
+      useWsStore().send('notice_set', { if_notice: NoticeFlag.UNSUBSCRIBE, token: getToken(), source })
+    })
   },
   findWhenYouComeBack() {
     // no card window exists before the workbench has loaded

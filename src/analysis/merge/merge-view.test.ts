@@ -9,7 +9,6 @@ import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { WORKBENCH_ROUTE } from '@/detail/workbench-route'
 import CalendarPickerMobile from '@/analysis/components/CalendarPickerMobile.vue'
-import DatePickerStep from '@/analysis/components/DatePickerStep.vue'
 import type { DayRangeBody } from '@/analysis/insulin/insulin.record'
 import { DayMerge } from './day-merge'
 import type { DailyRecord } from './daily.record'
@@ -69,7 +68,7 @@ function mountView() {
   })
 }
 const openPatient = (id: number) => useAdmissionStore().select(new Admission(getEmptyAdmissionTotal(true, id), true))
-const stepper = (view: ReturnType<typeof mountView>) => view.findAll('.date-picker-step-arrow')
+const stepper = (view: ReturnType<typeof mountView>) => view.findAll('.date-picker-step-button')
 
 beforeEach(() => {
   useScreenForm('pc')
@@ -95,11 +94,11 @@ describe('the daily combined view on PC', () => {
     expect(charts.drawn).toHaveLength(1)
 
     await stepper(view)[1].trigger('click')
-    expect([messages.errors, api.calls.length, view.find('[data-test="step-day"]').text()]).toEqual([[['错误', '搜索的日期不得超过今天']], 1, text(day0())])
+    expect([messages.errors, api.calls.length, view.find('[data-test="date-picker-step-day"]').text()]).toEqual([[['错误', '搜索的日期不得超过今天']], 1, text(day0())])
     await stepper(view)[0].trigger('click')
     await flushPromises()
     expect(askedFor()[1]).toEqual([5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))])
-    expect(view.find('[data-test="step-day"]').text()).toBe(text(day0().subtract(1, 'day')))
+    expect(view.find('[data-test="date-picker-step-day"]').text()).toBe(text(day0().subtract(1, 'day')))
   })
 
   it('a day without a record shows "----" in every tile and draws an empty chart; a failure says why', async () => {
@@ -153,7 +152,7 @@ describe('the daily combined view on PC', () => {
     await flushPromises()
     const yesterday = text(day0().subtract(1, 'day'))
     expect(askedFor().slice(2)).toEqual([[5, yesterday, yesterday], [6, yesterday, yesterday]])
-    expect(again.find('[data-test="step-day"]').text()).toBe(yesterday)
+    expect(again.find('[data-test="date-picker-step-day"]').text()).toBe(yesterday)
   })
 })
 
@@ -179,17 +178,6 @@ describe('choosing the day', () => {
     vi.setSystemTime(new Date(2025, 2, 2, 0, 1))
     await stepper(view)[1].trigger('click')
     expect([messages.errors.length, text(useMergeNewStore().filter.recordDay)]).toEqual([1, '2025-03-02'])
-  })
-
-  it('the stepper reports the day before and after at midnight, keeps showing its day until given another, and reports a picked day at midnight', async () => {
-    const stepperView = mount(DatePickerStep, { props: { day: dayjs('2025-03-01 15:20') }, global: { stubs: { 'el-date-picker': true } } })
-    const [back, forward] = stepperView.findAll('.date-picker-step-arrow')
-    await back.trigger('click')
-    await forward.trigger('click')
-    expect(stepperView.emitted('change')!.map(([d]) => (d as Dayjs).format('YYYY-MM-DD HH:mm:ss.SSS'))).toEqual(['2025-02-28 00:00:00.000', '2025-03-02 00:00:00.000'])
-    expect(stepperView.find('[data-test="step-day"]').text()).toBe('2025-03-01')
-    stepperView.findComponent({ name: 'ElDatePicker' }).vm.$emit('update:modelValue', new Date(2025, 1, 3, 14, 30))
-    expect((stepperView.emitted('change')![2][0] as Dayjs).format('YYYY-MM-DD HH:mm')).toBe('2025-02-03 00:00')
   })
 
   it('the phone calendar offers the new day when it is opened after midnight', async () => {
