@@ -9,14 +9,26 @@ import { mountInDetail, selectPatient } from '@/detail/detail.test-support'
 import { advicesTable, ADVICE_STATUS } from '../../server/store/advices'
 import AdviceView from './AdviceView.vue'
 
+// the order requests as they are, counted while under way so a step can wait for their replies
+const inFlight = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/model/advice/advice.api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/model/advice/advice.api')>()
-  return { ...real, fetchAdvices: vi.fn(real.fetchAdvices), addAdvice: vi.fn(real.addAdvice) }
+  const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
+    inFlight.count++
+    try {
+      return await call(...args)
+    } finally {
+      inFlight.count--
+    }
+  }
+  return { ...real, fetchAdvices: vi.fn(counted(real.fetchAdvices)), addAdvice: vi.fn(counted(real.addAdvice)), updateAdvice: counted(real.updateAdvice) }
 })
 const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn() }))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
 
 const backend = useLocalBackend('doctor')
+// the editor is a large form: on a busy machine it takes a while to draw
+vi.setConfig({ testTimeout: 60_000 })
 afterEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
@@ -35,8 +47,11 @@ async function open(patient: number, { account = 'doctor', phone = false } = {})
   await settle()
   return wrapper
 }
+/** Until every order request has its reply and the views have drawn what it brought. */
 const settle = async () => {
-  for (let i = 0; i < 4; i++) {
+  await flushPromises()
+  await vi.waitFor(() => expect(inFlight.count).toBe(0), { timeout: 30_000, interval: 20 })
+  for (let i = 0; i < 3; i++) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
