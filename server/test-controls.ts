@@ -8,6 +8,15 @@ import { resetAllTables } from './store/registry'
 import { namespace } from './api'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
+/** A control a route module adds for its own browser tests; it answers with a JSON body. */
+export type TestControl = (fields: Record<string, string>) => unknown
+
+const moduleControls = new Map<string, TestControl>()
+
+/** Adds a test-mode control at `/__test__/<name>`. */
+export function registerTestControl(name: string, control: TestControl): void {
+  moduleControls.set(`/__test__/${name}`, control)
+}
 
 export function sessionCookie(token: string): string {
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`
@@ -35,7 +44,14 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       namespace()?.emit(fields.event, payload)
       return send(res, { ok: true })
     }
-    default:
-      return send(res, { error: 'unknown control' }, 404)
+    default: {
+      const control = moduleControls.get(path)
+      if (!control) return send(res, { error: 'unknown control' }, 404)
+      try {
+        return send(res, (await control(fields)) ?? { ok: true })
+      } catch (error) {
+        return send(res, { error: error instanceof Error ? error.message : String(error) }, 400)
+      }
+    }
   }
 }

@@ -4,6 +4,7 @@ import { api, intField, jsonField, optionalInt, paged, requireField, tailId, typ
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, menuIdsOf } from '../store/accounts'
 import { DEPARTMENTS, HOSPITAL } from '../store/fixtures'
+import { admissionChanged } from '../live-cards'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -217,9 +218,12 @@ api.post('/hospital/admission/update', (ctx) => {
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
   next.update_time = dateTimeText(Date.now())
+  const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
   row.info = next
   // The total record's range follows the stay's own once it is edited.
   if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
+  // Live cards are ordered by department and bed and show the name: the windows follow the change.
+  if (moved) admissionChanged(ctx.session?.accountId, '患者信息已更新')
   return { data: null }
 })
 
@@ -231,6 +235,8 @@ api.post(
     const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
+    // the patient leaves every live window at once
+    admissionChanged(ctx.session?.accountId, '已办理出院')
     return { data: null }
   },
   { tail: true },

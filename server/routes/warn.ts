@@ -6,6 +6,8 @@ import { api, namespace } from '../api'
 import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { onSessionEnd, type Session } from '../sessions'
+import { RIGHT } from '../rights'
+import { pushCardChange } from '../live-cards'
 
 // Subscriptions belong to the login, not to one connection: a client that lost its line and came
 // back with the same token must not miss the alarms raised since.
@@ -46,17 +48,22 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
   if (rows.length > MAX_WARNS) rows.splice(0, rows.length - MAX_WARNS)
   emitTo(oneSubscribers, 'warn_one', oneOf(row))
   emitTo(listSubscribers, 'update_warn', warnList())
+  // the patient's live card shows the alarm in its header
+  pushCardChange(admissionId)
   return row
 }
+
+// The ward's alarms are for those who may watch the in-patient workbench.
+const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
 
 api.on('update_warn', (socket: Socket, _payload, session) => {
   listSubscribers.add(session.token)
   socket.emit('update_warn', warnList())
-})
+}, WARD_RULE)
 
 api.on('warn_one', (_socket, _payload, session) => {
   oneSubscribers.add(session.token)
-})
+}, WARD_RULE)
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {
