@@ -74,6 +74,7 @@ export class ChartRedraw {
   constructor(
     private readonly chart: ECharts,
     private readonly queue: TaskQueue,
+    private readonly onDrawn?: (times: number) => void,
   ) {}
 
   request(option: ChartOption): void {
@@ -99,6 +100,7 @@ export class ChartRedraw {
         this.chart.on('finished', done)
         this.chart.setOption(option, { notMerge: true })
         this.drawn++
+        this.onDrawn?.(this.drawn)
       }, finished),
     )
   }
