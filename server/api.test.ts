@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { api, matchRoute } from './api'
 
 describe('route matching', () => {
-  api.post('/hospital/sample/get', () => ({ data: [] }))
-  api.post('/hospital/sample/delete', () => undefined, { tail: true })
+  api.post('/hospital/sample/get', () => ({ data: [] }), { signedIn: true })
+  api.post('/hospital/sample/delete', () => undefined, { signedIn: true, tail: true })
 
   it.each([
     ['/hospital/sample/get', '/hospital/sample/get', undefined],

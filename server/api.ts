@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Namespace, Socket } from 'socket.io'
 import { ApiError, forbidden } from './envelope'
 import type { Session } from './sessions'
-import type { RouteRule } from './rights'
+import type { AccountRow } from './store/accounts'
+import { describeRule, type RouteRule } from './rights'
 
 export interface UploadedFile {
   field: string
@@ -24,6 +25,8 @@ export interface Ctx {
   fields: Record<string, string>
   files: UploadedFile[]
   session: Session | undefined
+  /** The signed-in account; only an open path runs without one. */
+  account: AccountRow | undefined
 }
 
 /** A handler returns the envelope's data (and total), or a raw reply for downloads. */
@@ -39,6 +42,8 @@ export interface RawReply {
 export interface RouteOptions extends RouteRule {
   /** A path that takes an id (or other text) after a final "/". */
   tail?: boolean
+  /** The path takes uploaded files (multipart); every other path refuses a multipart body. */
+  files?: boolean
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
@@ -52,9 +57,10 @@ export interface Route {
 export type SocketHandler = (socket: Socket, payload: unknown, session: Session) => void | Promise<void>
 
 export interface Api {
-  post(path: string, handler: Handler, options?: RouteOptions): void
+  /** A path with the rule of who may call it; a path without a rule is refused at registration. */
+  post(path: string, handler: Handler, options: RouteOptions): void
   /** A client event on the "/hospital" namespace, answered only for sessions the rule allows. */
-  on(event: string, handler: SocketHandler, rule?: RouteRule): void
+  on(event: string, handler: SocketHandler, rule: RouteRule): void
   /** A task the live simulator repeats; it does not run in test mode unless asked for. */
   every(ms: number, task: () => void): void
 }
@@ -68,11 +74,15 @@ export const socketHandlers = new Map<string, SocketRoute[]>()
 export const simulatorTasks: { ms: number; task: () => void }[] = []
 
 export const api: Api = {
-  post(path, handler, options = {}) {
+  post(path, handler, options) {
     if (routes.has(path)) throw new Error(`route registered twice: ${path}`)
+    const problem = describeRule(options)
+    if (problem) throw new Error(`route ${path}: ${problem}`)
     routes.set(path, { path, handler, options })
   },
-  on(event, handler, rule = { signedIn: true }) {
+  on(event, handler, rule) {
+    const problem = describeRule(rule)
+    if (problem) throw new Error(`socket event ${event}: ${problem}`)
     const list = socketHandlers.get(event) ?? []
     list.push({ handler, rule })
     socketHandlers.set(event, list)

@@ -4,15 +4,16 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { matchRoute, type Ctx, type RawReply } from './api'
-import { ApiError, envelope, failure, notLoggedIn, forbidden, CODE_FAILED } from './envelope'
+import { ApiError, envelope, failure, notLoggedIn, CODE_FAILED } from './envelope'
 import { readBody } from './body'
 import { findSession, SESSION_COOKIE } from './sessions'
 import { findAccount } from './store/accounts'
-import { findUpload } from './uploads'
+import { findUpload, isUploadPath } from './uploads'
+import { inUnit } from './store/registry'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
-import { allowed } from './rights'
+import { allowed, refusalText } from './rights'
 
 export interface AppOptions {
   distDir: string
@@ -54,13 +55,19 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
   }
   const { route, tail } = match
   try {
-    const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
-    const session = findSession(token)
-    if (!route.options.open && !session) throw notLoggedIn()
-    if (!route.options.open && !allowed(route.options, findAccount(session!.accountId))) throw forbidden()
-    const { fields, files } = await readBody(req)
-    const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session }
-    const reply = await route.handler(ctx)
+    // Every table the call read is written before the reply goes: an acknowledged change is on disk.
+    const reply = await inUnit(async () => {
+      const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
+      const session = findSession(token)
+      // A session whose account is gone or disabled is no login at all.
+      const account = session && findAccount(session.accountId)
+      const live = account && account.status === 1 ? account : undefined
+      if (!route.options.open && !live) throw notLoggedIn()
+      if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
+      const { fields, files } = await readBody(req)
+      const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
+      return route.handler(ctx)
+    })
     if (res.writableEnded) return
     if (reply && 'raw' in reply) {
       sendRaw(res, reply)
@@ -74,6 +81,24 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       sendJson(res, failure(new ApiError('服务器内部错误')), 500)
     }
   }
+}
+
+/** A stored picture, for a signed-in session that passes the rule it was stored with. */
+async function serveUpload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const upload = await inUnit(() => {
+    const session = findSession(parseCookies(req.headers.cookie)[SESSION_COOKIE])
+    const account = session && findAccount(session.accountId)
+    const found = findUpload(path)
+    return found && account && allowed(found.rule, account) ? found : undefined
+  })
+  if (!upload) {
+    // Not there and not yours look alike, so an address cannot be probed.
+    res.writeHead(404, { 'Cache-Control': 'no-store' })
+    res.end()
+    return
+  }
+  res.writeHead(200, { 'Content-Type': upload.mimeType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, no-store' })
+  res.end(upload.data)
 }
 
 function sendRaw(res: ServerResponse, reply: RawReply): void {
@@ -111,7 +136,7 @@ export function createAppServer(options: AppOptions): Server {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
     const run = async () => {
-      if (options.testMode && path.startsWith('/__test__/')) return handleTestControl(req, res, path, sendJson)
+      if (options.testMode && path.startsWith('/__test__/')) return inUnit(() => handleTestControl(req, res, path, sendJson))
       const help = HELP_PAGES[path.replace(/^\/hospital(?=\/)/, '/hospital_v2')]
       if (help && req.method === 'GET') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
@@ -120,12 +145,7 @@ export function createAppServer(options: AppOptions): Server {
       }
       if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path)
       if (isApiPath(path)) return sendJson(res, failure(new ApiError('只接受 POST 请求')), 405)
-      const upload = findUpload(path)
-      if (upload) {
-        res.writeHead(200, { 'Content-Type': upload.mimeType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=3600' })
-        res.end(upload.data)
-        return
-      }
+      if (isUploadPath(path) && (req.method === 'GET' || req.method === 'HEAD')) return serveUpload(req, res, path)
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405)
         res.end()

@@ -7,6 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAppServer, type AppOptions } from './http'
 import { attachSocket } from './socket'
 import { simulatorTasks } from './api'
+import { closeDataFolder, openDataFolder, shareTemporaryDataFolder } from './store/database'
+import { commitPending, inUnit, loadAllTables, setStrictTables } from './store/registry'
+import { sweepSessions } from './sessions'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -20,6 +23,10 @@ export interface StartOptions {
   simulate?: boolean
   /** Folder of the built app; the browser tests serve the test build. */
   distDir?: string
+  /** Data folder (database and uploads); without one the server runs on a fresh temporary folder. */
+  dataDir?: string
+  /** Throw away what the data folder holds and seed it again. */
+  reseed?: boolean
 }
 
 export interface RunningServer {
@@ -48,8 +55,16 @@ function listen(server: HttpServer, port: number, host: string): Promise<void> {
   })
 }
 
+const SESSION_SWEEP_MS = 60_000
+
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   await loadRoutes()
+  setStrictTables(options.testMode ?? false)
+  let closeData = closeDataFolder
+  if (options.dataDir) openDataFolder(options.dataDir, { reseed: options.reseed })
+  else closeData = shareTemporaryDataFolder()
+  // Seeds a new folder at once (one moment for every table), and reads a stored one before the first request.
+  loadAllTables()
   const host = options.host ?? '127.0.0.1'
   const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false }
   let closeVite: (() => Promise<void>) | undefined
@@ -71,14 +86,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   if (options.simulate ?? !options.testMode) {
     for (const { ms, task } of simulatorTasks) {
       timers.push(setInterval(() => {
-        try {
-          task()
-        } catch (error) {
-          console.error('[simulator] task failed', error)
-        }
+        inUnit(task).catch((error) => console.error('[simulator] task failed', error))
       }, ms))
     }
   }
+  const sweep = setInterval(() => {
+    inUnit(() => sweepSessions()).catch((error) => console.error('[server] ending idle sessions failed', error))
+  }, SESSION_SWEEP_MS)
+  sweep.unref()
+  timers.push(sweep)
   return {
     url: `http://${host}:${options.port}`,
     port: options.port,
@@ -90,6 +106,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         s.closeAllConnections()
       })))
       await closeVite?.()
+      commitPending()
+      closeData()
     },
   }
 }

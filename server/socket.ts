@@ -1,7 +1,8 @@
 // The Socket.IO side: namespace "/hospital", long-polling, the login token in the `token` header.
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
-import { findSession, onSessionEnd, type Session } from './sessions'
+import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
+import { inUnit } from './store/registry'
 import { setNamespace, socketHandlers } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
@@ -49,15 +50,17 @@ export function attachSocket(servers: HttpServer[]): Server {
         const account = findAccount(live.accountId)
         for (const { handler, rule } of handlers) {
           if (!allowed(rule, account)) continue
-          Promise.resolve(handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
+          inUnit(() => handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
         }
       })
     }
   })
 
+  // A ward screen left open on the live cards keeps its login: its connection counts as use.
+  setSessionKeeper((session) => [...ns.sockets.values()].some((socket) => sessionOf(socket)?.id === session.id))
   onSessionEnd((session, reason) => {
     for (const socket of ns.sockets.values()) {
-      if (sessionOf(socket)?.token !== session.token) continue
+      if (sessionOf(socket)?.id !== session.id) continue
       if (reason === 'logout') socket.disconnect(true)
       else sendOffline(socket, reason === 'replaced' ? WS_CODE.LOGGED_IN_ELSEWHERE : WS_CODE.TOKEN_INVALID)
     }

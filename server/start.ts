@@ -1,7 +1,9 @@
-// `npm start`: builds the app when its sources are newer than the build, then serves it.
+// `npm start`: builds the app when its sources are newer than the build, then serves it over the
+// data folder (`.data/` unless BEXIM_DATA_DIR or --data says otherwise; seeded on first start,
+// seeded again with --reseed).
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { ROOT, startServer } from './server'
 import { STAFF, DEMO_PASSWORD, HOSPITAL, ROLE_FIXTURES } from './store/fixtures'
 
@@ -29,11 +31,15 @@ function buildIfNeeded(): void {
 
 const dev = flag('dev')
 const testMode = flag('test') || process.env.BEXIM_TEST === '1'
-if (!dev) buildIfNeeded()
+if (!dev && !flag('no-build')) buildIfNeeded()
 const port = Number(value('port') ?? process.env.PORT ?? 8080)
-const server = await startServer({ port, dev, testMode, host: process.env.HOST })
+// Test mode keeps nothing unless it is given a folder; a tester's runs never touch the demo data.
+const folder = value('data') ?? process.env.BEXIM_DATA_DIR ?? (testMode ? undefined : join(ROOT, '.data'))
+const dataDir = folder === undefined ? undefined : resolve(folder)
+const server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed') })
 
 console.log(`\nBexim ward client: ${server.url}/  (socket also on port ${port + 2})`)
+console.log(dataDir ? `Data: ${dataDir}${flag('reseed') ? ' (seeded again)' : ''}` : 'Data: a temporary folder, removed at exit')
 console.log(`Hospital: ${HOSPITAL.name} (id ${HOSPITAL.id}, code ${HOSPITAL.code})`)
 console.log(`Demo accounts (password ${process.env.BEXIM_DEMO_PASSWORD ? 'from BEXIM_DEMO_PASSWORD' : DEMO_PASSWORD}):`)
 // What each account's role lets it open, so a tester picks the right one.
@@ -49,3 +55,10 @@ function rightsText(isRoot: boolean, roleId: number): string {
 }
 for (const s of STAFF.slice(0, 6)) console.log(`  ${s.account.padEnd(8)} ${s.name.padEnd(6, '　')} ${rightsText(s.isRoot, s.roleId)}`)
 if (testMode) console.log('Test mode: /__test__/ controls are on.')
+
+// Ctrl-C or a stop: let the last writes finish and close the data folder cleanly.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0))
+  })
+}

@@ -6,6 +6,7 @@ import { clearSessions, endSessionsOf, startSession, SESSION_COOKIE } from './se
 import { accountsTable } from './store/accounts'
 import { resetAllTables } from './store/registry'
 import { namespace } from './api'
+import { addLiveReading } from './store/live-status'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
 /** A control a route module adds for its own browser tests; it answers with a JSON body. */
@@ -42,6 +43,13 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
     case '/__test__/push': {
       const payload = fields.payload ? JSON.parse(fields.payload) : undefined
       namespace()?.emit(fields.event, payload)
+      return send(res, { ok: true })
+    }
+    case '/__test__/reading': {
+      // a reading as a CGM or a bedside meter would send it, now unless a time is given
+      const kind = fields.kind === 'cgm' ? 'cgm' : 'finger'
+      const time = fields.time ? Number(fields.time) : Math.floor(Date.now() / 1000)
+      addLiveReading({ admission_id: Number(fields.admission_id), kind, time, value: Number(fields.value) })
       return send(res, { ok: true })
     }
     default: {

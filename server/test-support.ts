@@ -1,10 +1,13 @@
-// For server unit tests only: the app server on a free loopback port with fresh seed data and no
-// sessions before each test, and small helpers to sign in and post as the client does.
+// For server unit tests only: the app server on a free loopback port over a fresh temporary data
+// folder, with fresh seed data and no sessions before each test, and small helpers to sign in and
+// post as the client does.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createAppServer } from './http'
+import { startServer, type RunningServer } from './server'
 import { resetAllTables } from './store/registry'
+import { closeDataFolder, openTemporaryDataFolder } from './store/database'
 import { clearSessions } from './sessions'
 
 export interface Reply {
@@ -36,11 +39,15 @@ export function useApiServer(): TestApi {
   let server: Server
   let base = ''
   beforeAll(async () => {
+    openTemporaryDataFolder()
     server = createAppServer({ distDir: '/nonexistent', testMode: true })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+    closeDataFolder()
+  })
   beforeEach(() => {
     resetAllTables()
     clearSessions()
@@ -58,4 +65,16 @@ export function useApiServer(): TestApi {
       return (await (await request(path, cookie, body)).json()) as Reply
     },
   }
+}
+
+/** The whole backend (HTTP and socket, every route) on a free loopback port pair, without the simulator. */
+export async function startTestServer(): Promise<RunningServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    try {
+      return await startServer({ port: 20000 + Math.floor(Math.random() * 30000), testMode: true, simulate: false, distDir: '/nonexistent' })
+    } catch {
+      // taken between two runs: try another
+    }
+  }
+  throw new Error('no free port pair for the test backend')
 }

@@ -1,35 +1,81 @@
-// Uploaded pictures, kept in memory and served back under /uploads/.
+// Uploaded pictures: files in the data folder's "uploads", served back under /uploads/ only to a
+// signed-in session that passes the rule the picture was stored with (a consent signature needs a
+// patient right). A picture that is replaced or removed is deleted with its record.
 import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { ApiError } from './envelope'
 import type { UploadedFile } from './api'
+import { RIGHT, type RouteRule } from './rights'
+import { dataFolder, hasDataFolder, statement } from './store/database'
+import { onTablesReset } from './store/registry'
 
-interface Stored {
+export const UPLOAD_PREFIX = '/uploads/'
+const ID = /^[0-9a-f]{24}$/
+/** A picture that belongs to a patient's record (a consent signature) is shown to patient readers only. */
+export const PATIENT_PICTURE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
+
+export interface StoredUpload {
   mimeType: string
+  rule: RouteRule
   data: Buffer
 }
-
-const files = new Map<string, Stored>()
-export const UPLOAD_PREFIX = '/uploads/'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47]
 const JPEG = [0xff, 0xd8, 0xff]
 const startsWith = (data: Buffer, magic: number[]) => magic.every((b, i) => data[i] === b)
+const fileOf = (id: string) => join(dataFolder(), 'uploads', id)
 
 /** Takes a PNG or JPEG picture (checked by its bytes, not its name) up to the size limit. */
-export function acceptImage(file: UploadedFile | undefined, maxBytes = 2 * 1024 * 1024): string {
+export function acceptImage(file: UploadedFile | undefined, maxBytes = 2 * 1024 * 1024, rule: RouteRule = { signedIn: true }): string {
   if (!file || file.data.length === 0) throw new ApiError('请选择图片')
   if (file.data.length > maxBytes) throw new ApiError(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`)
   const mimeType = startsWith(file.data, PNG) ? 'image/png' : startsWith(file.data, JPEG) ? 'image/jpeg' : ''
   if (!mimeType) throw new ApiError('只支持 PNG 或 JPEG 图片')
-  return saveFile(file.data, mimeType)
+  return saveFile(file.data, mimeType, rule)
 }
 
-export function saveFile(data: Buffer, mimeType: string): string {
+/** Stores a file and gives its address; who may read it back is the rule's affair. */
+export function saveFile(data: Buffer, mimeType: string, rule: RouteRule = { signedIn: true }): string {
   const id = randomBytes(12).toString('hex')
-  files.set(id, { mimeType, data })
+  // The file first: a record never points at a file that is not there.
+  writeFileSync(fileOf(id), data)
+  statement('INSERT INTO uploads (id, mime, rule, size, created_at) VALUES (?, ?, ?, ?, ?)').run(id, mimeType, JSON.stringify(rule), data.length, Date.now())
   return UPLOAD_PREFIX + id
 }
 
-export function findUpload(path: string): Stored | undefined {
-  return path.startsWith(UPLOAD_PREFIX) ? files.get(path.slice(UPLOAD_PREFIX.length)) : undefined
+function idOf(address: string): string | undefined {
+  const id = address.startsWith(UPLOAD_PREFIX) ? address.slice(UPLOAD_PREFIX.length) : ''
+  return ID.test(id) ? id : undefined
 }
+
+export function findUpload(path: string): StoredUpload | undefined {
+  const id = idOf(path)
+  if (!id) return undefined
+  const row = statement('SELECT mime, rule FROM uploads WHERE id = ?').get(id) as { mime: string; rule: string } | undefined
+  if (!row) return undefined
+  try {
+    return { mimeType: row.mime, rule: JSON.parse(row.rule) as RouteRule, data: readFileSync(fileOf(id)) }
+  } catch {
+    return undefined
+  }
+}
+
+export const isUploadPath = (path: string) => path.startsWith(UPLOAD_PREFIX)
+
+/** Deletes a stored picture by its address (an empty or foreign address is left alone). */
+export function discardUpload(address: string | undefined): void {
+  const id = address && idOf(address)
+  if (!id) return
+  statement('DELETE FROM uploads WHERE id = ?').run(id)
+  rmSync(fileOf(id), { force: true })
+}
+
+// The seed brings its own pictures: what was uploaded since goes with the rows that named it.
+onTablesReset(() => {
+  statement('DELETE FROM uploads').run()
+  if (!hasDataFolder()) return
+  const folder = join(dataFolder(), 'uploads')
+  rmSync(folder, { recursive: true, force: true })
+  mkdirSync(folder, { recursive: true })
+})

@@ -2,7 +2,7 @@
 // discharge, the look-up by registration number and the out-patient applications waiting to be received.
 import { api, intField, jsonField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { findAccount, menuIdsOf } from '../store/accounts'
+import { RIGHT } from '../rights'
 import { DEPARTMENTS, HOSPITAL } from '../store/fixtures'
 import { admissionChanged } from '../live-cards'
 import {
@@ -15,22 +15,17 @@ const STATUS_IN = 1
 const STATUS_ENDED = 2
 const STATUS_MONITORING = 3
 
-/** Rights by permission code: patient information (1) changes stays; patient data (2) may read them. */
-export const PATIENT_INFO_RIGHT = 1
-export const PATIENT_DATA_RIGHT = 2
-const READ_RIGHTS = [PATIENT_INFO_RIGHT, PATIENT_DATA_RIGHT]
-const CHANGE_RIGHTS = [PATIENT_INFO_RIGHT]
+const READ = { rights: [RIGHT.PATIENT_READ] }
+const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
 
-/** The signed-in account's hospital, after checking it holds one of the rights; every path is scoped to it. */
-function hospitalOf(ctx: Ctx, rights: readonly number[] = READ_RIGHTS): number {
-  const account = ctx.session && findAccount(ctx.session.accountId)
-  if (!account) throw forbidden()
-  if (!account.isRoot && !menuIdsOf(account).some((code) => rights.includes(code))) throw forbidden()
-  return account.hospitalId
+/** The signed-in account's hospital (its rights are checked by each path's rule); every path is scoped to it. */
+function hospitalOf(ctx: Ctx): number {
+  if (!ctx.account) throw forbidden()
+  return ctx.account.hospitalId
 }
 
-function ownRow(ctx: Ctx, id: number, rights: readonly number[] = READ_RIGHTS): AdmissionRow {
-  const hospitalId = hospitalOf(ctx, rights)
+function ownRow(ctx: Ctx, id: number): AdmissionRow {
+  const hospitalId = hospitalOf(ctx)
   const row = findAdmissionRow(id)
   if (!row || row.info.hospital_id !== hospitalId) throw notFound('患者')
   return row
@@ -187,7 +182,7 @@ function emptyInfo(id: number, inPatient: boolean, creatorId: number): Admission
 }
 
 api.post('/hospital/admission/add', (ctx) => {
-  const hospitalId = hospitalOf(ctx, CHANGE_RIGHTS)
+  const hospitalId = hospitalOf(ctx)
   const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
   requireField(ctx.fields, 'code', '住院号/病历号')
   requireField(ctx.fields, 'full_name', '姓名')
@@ -206,10 +201,10 @@ api.post('/hospital/admission/add', (ctx) => {
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
   return { data: { id } }
-})
+}, CHANGE)
 
 api.post('/hospital/admission/update', (ctx) => {
-  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'), CHANGE_RIGHTS)
+  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'))
   if (isEnded(row) && Object.keys(ctx.fields).some((k) => !['id', 'is_admission', 'remark', 'history_result'].includes(k))) {
     throw new ApiError('该患者已结束监测，不能修改')
   }
@@ -225,33 +220,33 @@ api.post('/hospital/admission/update', (ctx) => {
   // Live cards are ordered by department and bed and show the name: the windows follow the change.
   if (moved) admissionChanged(ctx.session?.accountId, '患者信息已更新')
   return { data: null }
-})
+}, CHANGE)
 
-api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { tail: true })
+api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 
 api.post(
   '/hospital/admission/leave',
   (ctx) => {
-    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
     // the patient leaves every live window at once
     admissionChanged(ctx.session?.accountId, '已办理出院')
     return { data: null }
   },
-  { tail: true },
+  { ...CHANGE, tail: true },
 )
 
 api.post(
   '/hospital/admission/delete',
   (ctx) => {
-    const row = ownRow(ctx, tailId(ctx), CHANGE_RIGHTS)
+    const row = ownRow(ctx, tailId(ctx))
     if (!isEnded(row)) throw new ApiError('只能删除已结束监测的患者')
     const rows = admissionsTable.get()
     rows.splice(rows.indexOf(row), 1)
     return { data: null }
   },
-  { tail: true },
+  { ...CHANGE, tail: true },
 )
 
 api.post('/hospital/admission/get', (ctx) => {
@@ -280,7 +275,7 @@ api.post('/hospital/admission/get', (ctx) => {
     .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
     .map((row) => structuredClone(row.info))
   return paged(rows, f)
-})
+}, READ)
 
 api.post('/hospital/admission/find', (ctx) => {
   const hospitalId = hospitalOf(ctx)
@@ -289,12 +284,12 @@ api.post('/hospital/admission/find', (ctx) => {
   if (!row) return { data: null }
   const { full_name, gender, id_card, phone } = row.info
   return { data: { full_name, gender, id_card, phone } }
-})
+}, CHANGE)
 
 api.post('/hospital/admission/apply/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const rows = waitingTable.get().filter((w) => w.hospital_id === hospitalId)
   return { data: structuredClone(rows), total: rows.length }
-})
+}, READ)
 
-api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }))
+api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }), { signedIn: true })

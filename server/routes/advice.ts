@@ -10,6 +10,7 @@ import {
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
 } from '../store/advices'
 import { STAFF_KIND } from '../store/fixtures'
+import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
 import { formatTime } from '../store/time-text'
 import { raiseWarn } from './warn'
@@ -244,7 +245,7 @@ api.post('/hospital/advice/get', (ctx) => {
       advices: advices.map(adviceRecord),
     },
   }
-}, { tail: true })
+}, { rights: [RIGHT.PATIENT_READ], tail: true })
 
 api.post('/hospital/advice/add', (ctx) => {
   const account = accountOf(ctx)
@@ -269,7 +270,7 @@ api.post('/hospital/advice/add', (ctx) => {
   advicesTable.get().push(row)
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) raiseWarn(admissionId, 1002)
   return { data: { id: row.id } }
-})
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] })
 
 /** The nurse who took the step and when; the order views show them for every order past 待接收. */
 function nurseStamp(row: AdviceRow, account: AccountRow, at: number): void {
@@ -288,7 +289,7 @@ api.post('/hospital/advice/update', (ctx) => {
   else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING
   else refuseStep(row, '接收或发送')
   nurseStamp(row, account, at)
-})
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE] })
 
 api.post('/hospital/advice/refuse', (ctx) => {
   const account = accountOf(ctx)
@@ -300,7 +301,7 @@ api.post('/hospital/advice/refuse', (ctx) => {
   row.status = ADVICE_STATUS.RETURNED
   row.reason = reason
   nurseStamp(row, account, now())
-})
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE] })
 
 api.post('/hospital/advice/delete', (ctx) => {
   const account = accountOf(ctx)
@@ -309,12 +310,12 @@ api.post('/hospital/advice/delete', (ctx) => {
   if (row.status !== ADVICE_STATUS.WAITING_FOR_RECEIVED && row.status !== ADVICE_STATUS.RETURNED) refuseStep(row, '撤回或删除')
   const rows = advicesTable.get()
   rows.splice(rows.indexOf(row), 1)
-}, { tail: true })
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR], tail: true })
 
 for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/hospital/advice/add/sport', '/hospital/advice/add/bolus']) {
   api.post(path, () => {
     throw new ApiError('该接口已停用，请使用 /hospital/advice/add')
-  })
+  }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] })
 }
 
 /** The controller app applies what was sent: orders being sent for a few seconds arrive. */

@@ -30,7 +30,7 @@ describe('device allocation', () => {
     expect(list.data).toHaveLength(1)
     const consent = await post(`/hospital/device/allocate/info/${list.data[0].id}`, cookie)
     expect(consent.data).toMatchObject({ admission_id: 4, sn, relation: 3, is_self: 0, full_name: findAdmissionRow(4)!.info.full_name })
-    const picture = await fetch(backend.base() + consent.data.admission_signature_url)
+    const picture = await fetch(backend.base() + consent.data.admission_signature_url, { headers: { cookie } })
     expect(picture.headers.get('content-type')).toBe('image/png')
   })
 

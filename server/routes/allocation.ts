@@ -8,7 +8,8 @@ import { findAdmissionRow } from '../store/admissions'
 import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, type AllocationRow } from '../store/allocations'
 import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
 import { formatTime } from '../store/time-text'
-import { acceptImage } from '../uploads'
+import { acceptImage, PATIENT_PICTURE } from '../uploads'
+import { RIGHT, STAFF_KIND } from '../rights'
 
 const SN_MAX = 20
 
@@ -41,7 +42,7 @@ api.post(
     if (!device || device.kind !== kind) throw new ApiError('设备不存在或类型不符')
     if (device.admissionId !== -1 && device.admissionId !== admission.info.id) throw new ApiError('设备已分配给其他患者')
     if (ctx.files.length > 1) throw new ApiError('一次只能上传一张签名')
-    const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'))
+    const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'), undefined, PATIENT_PICTURE)
     const account = findAccount(ctx.session!.accountId)!
     const rows = allocationsTable.get()
     const stamp = formatTime(Math.floor(Date.now() / 1000))
@@ -62,7 +63,7 @@ api.post(
     }
     return { data: { id: row.id } }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], tail: true, files: true },
 )
 
 api.post(
@@ -72,7 +73,7 @@ api.post(
     const rows = allocationsTable.get().filter((row) => row.admission_id === admission.info.id)
     return { data: rows.map((row) => ({ id: row.id, allocate_date: row.allocate_date, sn: row.sn })), total: rows.length }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_READ], tail: true },
 )
 
 api.post(
@@ -84,5 +85,5 @@ api.post(
     const { kind: _kind, ...consent } = row
     return { data: { ...consent } }
   },
-  { tail: true },
+  { rights: [RIGHT.PATIENT_READ], tail: true },
 )

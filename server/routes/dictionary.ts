@@ -14,10 +14,10 @@ function hospitalOf(ctx: Ctx): number {
   return account.hospitalId
 }
 
-api.post('/api/gender', () => list(GENDERS))
-api.post('/api/glucose/kind', () => list(GLUCOSE_KINDS))
-api.post('/hospital/api/operation', () => list(OPERATION_MODULES))
-api.post('/hospital/api/relation', () => list(RELATIONS))
+api.post('/api/gender', () => list(GENDERS), { signedIn: true })
+api.post('/api/glucose/kind', () => list(GLUCOSE_KINDS), { signedIn: true })
+api.post('/hospital/api/operation', () => list(OPERATION_MODULES), { signedIn: true })
+api.post('/hospital/api/relation', () => list(RELATIONS), { signedIn: true })
 
 api.post('/hospital/doctor/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
@@ -26,4 +26,4 @@ api.post('/hospital/doctor/get', (ctx) => {
     .filter((a) => a.hospitalId === hospitalId && a.kind === STAFF_KIND.DOCTOR && a.status !== 0)
     .map((a) => ({ id: a.id, name: a.name, part_id: a.partId, hospital_id: a.hospitalId, create_time: a.createTime, update_time: a.updateTime }))
   return { data: doctors, total: doctors.length }
-})
+}, { signedIn: true })

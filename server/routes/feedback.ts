@@ -38,7 +38,7 @@ const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/
 
 export const issuesTable = defineTable<IssueRow[]>('issues', () => [])
 
-api.post('/api/issue_kind', () => ({ data: ISSUE_KINDS.map((k) => ({ ...k })) }))
+api.post('/api/issue_kind', () => ({ data: ISSUE_KINDS.map((k) => ({ ...k })) }), { signedIn: true })
 
 api.post('/hospital/issue/add', (ctx) => {
   if (!ctx.session) throw notLoggedIn()
@@ -57,7 +57,8 @@ api.post('/hospital/issue/add', (ctx) => {
   const pictures = ctx.files.filter((f) => f.field === 'files')
   if (ctx.files.length !== pictures.length) throw new ApiError('图片字段应为 files')
   if (pictures.length > ISSUE_IMAGE_MAX) throw new ApiError(`最多上传 ${ISSUE_IMAGE_MAX} 张图片`)
-  const images = pictures.map((file) => acceptImage(file, ISSUE_IMAGE_MAX_BYTES))
+  // Feedback goes to the service's own staff; no ward screen shows it back.
+  const images = pictures.map((file) => acceptImage(file, ISSUE_IMAGE_MAX_BYTES, { root: true }))
   const rows = issuesTable.get()
   rows.push({
     id: nextId(rows),
@@ -69,4 +70,4 @@ api.post('/hospital/issue/add', (ctx) => {
     images,
     createTime: Math.floor(Date.now() / 1000),
   })
-})
+}, { signedIn: true, files: true })

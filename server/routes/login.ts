@@ -44,4 +44,4 @@ api.post('/hospital/login', (ctx) => {
 api.post('/hospital/logout', (ctx) => {
   if (ctx.session) endSession(ctx.session.token, 'logout')
   ctx.res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`)
-})
+}, { signedIn: true })

@@ -4,6 +4,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
 import { STAFF_KIND } from '../store/fixtures'
+import { RIGHT } from '../rights'
 import { nursingRecord, nursingTable, type NursingRow } from '../store/nursing'
 import { formatTime } from '../store/time-text'
 
@@ -58,7 +59,7 @@ api.post('/hospital/nursing/add', (ctx) => {
   }
   rows.push(row)
   return { data: { id: row.id } }
-})
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE, STAFF_KIND.DOCTOR] })
 
 api.post('/hospital/nursing/get', (ctx) => {
   const account = accountOf(ctx)
@@ -75,4 +76,4 @@ api.post('/hospital/nursing/get', (ctx) => {
     })
     .sort((a, b) => (a.record_dt < b.record_dt ? 1 : a.record_dt > b.record_dt ? -1 : b.id - a.id))
   return { data: rows.map(nursingRecord), total: rows.length }
-})
+}, { rights: [RIGHT.PATIENT_READ] })

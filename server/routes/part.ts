@@ -38,7 +38,7 @@ api.post('/hospital/part/get', (ctx) => {
   const name = (ctx.fields.name ?? '').trim()
   const rows = departmentsTable.get().filter((d) => name === '' || d.name.includes(name))
   return { data: rows.map(departmentRecord), total: rows.length }
-})
+}, { signedIn: true })
 
 api.post(
   '/hospital/part/add',

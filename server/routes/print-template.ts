@@ -26,7 +26,7 @@ export function readItems(fields: Record<string, string>): string {
 api.post('/hospital/print_template/get', () => {
   const rows = printTemplatesTable.get()
   return { data: rows.map((t) => ({ id: t.id, name: t.name, items: t.items })), total: rows.length }
-})
+}, { signedIn: true })
 
 api.post(
   '/hospital/print_template/add',

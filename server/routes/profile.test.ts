@@ -59,7 +59,7 @@ describe('avatar and signature', () => {
     expect(reply.code).toBe(0)
     const url = findAccount(accountId('doctor'))!.avatar
     expect(reply.data).toEqual({ head_url: url })
-    const served = await fetch(server.base() + url)
+    const served = await fetch(server.base() + url, { headers: { cookie } })
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
   })

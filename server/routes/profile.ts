@@ -31,7 +31,7 @@ api.post('/hospital/user/update', (ctx) => {
   account.password = hashPassword(password)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
-})
+}, { signedIn: true })
 
 function imageFile(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'file')
@@ -43,14 +43,14 @@ api.post('/hospital/user/upload/staff-head', (ctx) => {
   const account = ownAccount(ctx)
   account.avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
   return { data: { head_url: account.avatar } }
-})
+}, { signedIn: true, files: true })
 
 api.post('/hospital/user/upload/staff-signature', (ctx) => {
   const account = ownAccount(ctx)
   account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
   return { data: { signature_url: account.signature } }
-})
+}, { signedIn: true, files: true })
 
 api.post('/hospital/user/sign/delete', (ctx) => {
   ownAccount(ctx).signature = ''
-})
+}, { signedIn: true })

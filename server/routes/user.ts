@@ -54,4 +54,4 @@ api.post('/hospital/user/info', (ctx) => {
   const account = ctx.session && findAccount(ctx.session.accountId)
   if (!account) throw notLoggedIn()
   return { data: accountRecord(account) }
-})
+}, { signedIn: true })

@@ -6,24 +6,29 @@ import { api, namespace } from '../api'
 import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { onSessionEnd, type Session } from '../sessions'
-import { RIGHT } from '../rights'
+import { allowed, RIGHT, type RouteRule } from '../rights'
+import { findAccount } from '../store/accounts'
 import { pushCardChange } from '../live-cards'
+
+// The alarm list names patients, beds and departments: it is patient data.
+const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
 
 // Subscriptions belong to the login, not to one connection: a client that lost its line and came
 // back with the same token must not miss the alarms raised since.
 const listSubscribers = new Set<string>()
 const oneSubscribers = new Set<string>()
 onSessionEnd((session) => {
-  listSubscribers.delete(session.token)
-  oneSubscribers.delete(session.token)
+  listSubscribers.delete(session.id)
+  oneSubscribers.delete(session.id)
 })
 
-function emitTo(tokens: ReadonlySet<string>, event: string, payload: unknown): void {
+function emitTo(ids: ReadonlySet<string>, event: string, payload: unknown): void {
   const ns = namespace()
   if (!ns) return
   for (const socket of ns.sockets.values()) {
-    const token = (socket.data.session as Session | undefined)?.token
-    if (token && tokens.has(token)) socket.emit(event, payload)
+    const session = socket.data.session as Session | undefined
+    // Rights are read again at each push: a role that lost them stops receiving at once.
+    if (session && ids.has(session.id) && allowed(ALARM_RULE, findAccount(session.accountId))) socket.emit(event, payload)
   }
 }
 export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
@@ -53,17 +58,14 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
   return row
 }
 
-// The ward's alarms are for those who may watch the in-patient workbench.
-const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
-
 api.on('update_warn', (socket: Socket, _payload, session) => {
-  listSubscribers.add(session.token)
+  listSubscribers.add(session.id)
   socket.emit('update_warn', warnList())
-}, WARD_RULE)
+}, ALARM_RULE)
 
 api.on('warn_one', (_socket, _payload, session) => {
-  oneSubscribers.add(session.token)
-}, WARD_RULE)
+  oneSubscribers.add(session.id)
+}, ALARM_RULE)
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {

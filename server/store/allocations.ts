@@ -4,7 +4,7 @@ import { defineTable } from './registry'
 import { admissionsTable } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS } from './fixtures'
-import { saveFile } from '../uploads'
+import { PATIENT_PICTURE, saveFile } from '../uploads'
 
 export interface AllocationRow {
   id: number
@@ -70,7 +70,7 @@ export const allocationsTable = defineTable<AllocationRow[]>('allocations', () =
       // an earlier pump, returned; the server lists it first
       rows.push({
         ...base, id: nextId++, sn: `IP${990000 + (info.id % 4) + 1}`, relation: 2, is_self: 0,
-        admission_signature: 'old.png', admission_signature_url: saveFile(SIGNATURE_PNG, 'image/png'),
+        admission_signature: 'old.png', admission_signature_url: saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE),
         allocate_date: dateOf(today - 12 * DAY_MS), remark: '更换前设备', create_time: stamp, update_time: stamp,
       })
     }
@@ -78,7 +78,7 @@ export const allocationsTable = defineTable<AllocationRow[]>('allocations', () =
     const relation = info.id % 2 === 0 ? PATIENT_RELATION_ID : 3
     rows.push({
       ...base, id: nextId++, sn: admission.pump.sn, relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
-      admission_signature: signed ? 'signature.png' : '', admission_signature_url: signed ? saveFile(SIGNATURE_PNG, 'image/png') : '',
+      admission_signature: signed ? 'signature.png' : '', admission_signature_url: signed ? saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE) : '',
       allocate_date: info.id === UNDATED_CONSENT_ADMISSION ? '' : dateOf(today - (3 + (info.id % 5)) * DAY_MS),
       create_time: stamp, update_time: stamp,
     })

@@ -3,8 +3,9 @@
 // has lost its connection and one patient's phone app has.
 import { defineTable } from './registry'
 import { intBetween } from './random'
-import { admissionsTable } from './admissions'
-import { IN_PATIENT_IDS, OUT_PATIENT_IDS, wardOfInPatient } from './fixtures'
+import { admissionsTable, findAdmissionRow } from './admissions'
+import { findDepartment } from './departments'
+import { DEPARTMENTS, IN_PATIENT_IDS, OUT_PATIENT_IDS, wardOfInPatient } from './fixtures'
 
 export const DEVICE_KIND = { PUMP: 101, CGM: 201, BG: 401 } as const
 export const PUMP_STATUS = { RUNNING_RATE: 101, RUNNING_TEMP_RATE: 102, SUSPEND: 1, DISCONNECTED: 3, APP_DISCONNECTED: 901 } as const
@@ -17,6 +18,8 @@ export interface DeviceRow {
   kind: number
   product_code: string
   sn: string
+  /** The hospital's own label on the device ("识别号"); empty until someone gives it one. */
+  hospital_code: string
   status: number
   battery: number
   remain: number
@@ -63,6 +66,7 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
       kind: DEVICE_KIND.PUMP,
       product_code: admission.pump.code,
       sn: admission.pump.sn,
+      hospital_code: id % 6 === 0 ? '' : `NK-P${String(id).padStart(3, '0')}`,
       status,
       battery: BATTERY_STEPS[id % BATTERY_STEPS.length],
       remain: REMAIN_STEPS[id % REMAIN_STEPS.length],
@@ -86,6 +90,7 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
         kind: DEVICE_KIND.CGM,
         product_code: admission.cgm.code,
         sn: admission.cgm.sn,
+        hospital_code: id % 5 === 0 ? '' : `NK-G${String(id).padStart(3, '0')}`,
         status: PUMP_STATUS.RUNNING_RATE,
         battery: BATTERY_STEPS[(id + 4) % BATTERY_STEPS.length],
         remain: 0,
@@ -110,14 +115,14 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
     const returned = now - (10 + i) * DAY
     rows.push({
       id: 3000 + i, kind: i <= 4 ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM, product_code: i <= 4 ? 'BX-P300' : 'BX-G14',
-      sn: i <= 4 ? `IP${990000 + i}` : `CG${990000 + i}`, status: 0, battery: 100, remain: i <= 4 ? 300 : 0, bed: '', part_id: 1,
+      sn: i <= 4 ? `IP${990000 + i}` : `CG${990000 + i}`, hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '', status: 0, battery: 100, remain: i <= 4 ? 300 : 0, bed: '', part_id: 1,
       update_time: returned, use_time: 0, validity_start_date: dateOf(returned - 7 * DAY), validity_end_date: dateOf(returned),
       rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常', admissionId: -1, boundTime: 0,
     })
   }
   for (let i = 1; i <= 5; i++) {
     rows.push({
-      id: 4000 + i, kind: DEVICE_KIND.BG, product_code: 'BX-BG2', sn: `BG${770000 + i}`, status: 0, battery: BATTERY_STEPS[(i * 3) % BATTERY_STEPS.length],
+      id: 4000 + i, kind: DEVICE_KIND.BG, product_code: 'BX-BG2', sn: `BG${770000 + i}`, hospital_code: `XTY-${String(i).padStart(2, '0')}`, status: 0, battery: BATTERY_STEPS[(i * 3) % BATTERY_STEPS.length],
       remain: 0, bed: '', part_id: i <= 3 ? 1 : i, update_time: now - i * 3600, use_time: 30 * DAY, validity_start_date: dateOf(now - 60 * DAY),
       validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常', admissionId: -1, boundTime: 0,
     })
@@ -133,8 +138,55 @@ export function pumpOf(admissionId: number): DeviceRow | undefined {
   return devicesTable.get().find((row) => row.admissionId === admissionId && row.kind === DEVICE_KIND.PUMP)
 }
 
-/** The wire row: the table's own bookkeeping stays here. */
+/** The wire row of the bedside device list: the table's own bookkeeping stays here. */
 export function deviceRecord(row: DeviceRow) {
-  const { id: _id, admissionId: _a, boundTime: _b, ...wire } = row
+  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, ...wire } = row
   return wire
+}
+
+export function findDevice(id: number): DeviceRow | undefined {
+  return devicesTable.get().find((row) => row.id === id)
+}
+
+export const isBound = (row: DeviceRow) => row.admissionId !== -1
+
+function departmentNameOf(partId: number): string {
+  return findDepartment(partId)?.name ?? DEPARTMENTS.find((d) => d.id === partId)?.name ?? ''
+}
+
+/** A pump or CGM as the device-management lists send it, with the patient it is bound to. */
+export function managedDeviceRecord(row: DeviceRow) {
+  const admission = isBound(row) ? findAdmissionRow(row.admissionId) : undefined
+  return {
+    device_id: row.id,
+    hospital_code: row.hospital_code,
+    sn: row.sn,
+    status: row.status,
+    battery: row.battery,
+    remain: row.remain,
+    admission_name: admission?.info.full_name ?? '',
+    part_name: admission ? departmentNameOf(row.part_id) : '',
+    bed: admission ? row.bed : '',
+    bind_date: admission && row.boundTime ? dateOf(row.boundTime) : '',
+  }
+}
+
+/** A glucose meter as the meter list sends it. */
+export function meterRecord(row: DeviceRow) {
+  return { id: row.id, sn: row.sn, hospital_code: row.hospital_code, product_code: row.product_code }
+}
+
+/** A new pump or meter on the shelf. */
+export function addShelfDevice(kind: number, sn: string, hospitalCode: string): DeviceRow {
+  const rows = devicesTable.get()
+  const now = Math.floor(Date.now() / 1000)
+  const row: DeviceRow = {
+    id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+    kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
+    battery: 100, remain: kind === DEVICE_KIND.PUMP ? 300 : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
+    validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常',
+    admissionId: -1, boundTime: 0,
+  }
+  rows.push(row)
+  return row
 }

@@ -234,8 +234,14 @@ export function daysBetween(fromSeconds: number, toSeconds: number): number[] {
   return out
 }
 
-/** Uploaded pump history files, kept per admission. */
-export const uploadedRecordsTable = defineTable('record-uploads', () => new Map<number, { filename: string; size: number; at: number }[]>())
+/** Uploaded pump history files, one row per file with its admission. */
+export interface UploadedRecordRow {
+  admission_id: number
+  filename: string
+  size: number
+  at: number
+}
+export const uploadedRecordsTable = defineTable<UploadedRecordRow[]>('record-uploads', () => [])
 
 const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0)
 

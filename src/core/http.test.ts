@@ -27,16 +27,16 @@ class StrictRowView extends RowView {
 }
 
 // Probe routes for the reply shapes a real server gives, registered beside the real ones.
-api.post('/hospital/__probe/rows', () => ({ data: [{ id: 1, name: '内分泌科' }, { id: 2, name: '心内科' }], total: 9 }))
-api.post('/hospital/__probe/no-data', () => ({ data: null }))
-api.post('/hospital/__probe/broken-row', () => ({ data: [{ id: 1, name: '甲' }, { id: 2 }] }))
-api.post('/hospital/__probe/refused', () => { throw new ApiError('床位已被占用') })
-api.post('/hospital/__probe/empty', () => ({ raw: true, headers: { 'Content-Type': 'application/json' }, body: '' }))
-api.post('/hospital/__probe/crash', () => ({ raw: true, status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }))
-api.post('/hospital/__probe/echo', (ctx) => ({ data: ctx.fields }))
-api.post('/hospital/__probe/upload', (ctx) => ({ data: { files: ctx.files.map((f) => f.filename), note: ctx.fields.note } }))
-api.post('/hospital/__probe/slow', () => new Promise((resolve) => setTimeout(() => resolve({ data: null }), 1500)))
-api.post('/hospital/__probe/remove', (ctx) => ({ data: ctx.tail }), { tail: true })
+api.post('/hospital/__probe/rows', () => ({ data: [{ id: 1, name: '内分泌科' }, { id: 2, name: '心内科' }], total: 9 }), { signedIn: true })
+api.post('/hospital/__probe/no-data', () => ({ data: null }), { signedIn: true })
+api.post('/hospital/__probe/broken-row', () => ({ data: [{ id: 1, name: '甲' }, { id: 2 }] }), { signedIn: true })
+api.post('/hospital/__probe/refused', () => { throw new ApiError('床位已被占用') }, { signedIn: true })
+api.post('/hospital/__probe/empty', () => ({ raw: true, headers: { 'Content-Type': 'application/json' }, body: '' }), { signedIn: true })
+api.post('/hospital/__probe/crash', () => ({ raw: true, status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }), { signedIn: true })
+api.post('/hospital/__probe/echo', (ctx) => ({ data: ctx.fields }), { signedIn: true })
+api.post('/hospital/__probe/upload', (ctx) => ({ data: { files: ctx.files.map((f) => f.filename), note: ctx.fields.note } }), { signedIn: true, files: true })
+api.post('/hospital/__probe/slow', () => new Promise((resolve) => setTimeout(() => resolve({ data: null }), 1500)), { signedIn: true })
+api.post('/hospital/__probe/remove', (ctx) => ({ data: ctx.tail }), { signedIn: true, tail: true })
 api.post('/hospital/__probe/export', (ctx) => ({
   raw: true,
   headers: {
@@ -44,12 +44,12 @@ api.post('/hospital/__probe/export', (ctx) => ({
     'Content-Disposition': ctx.fields.mode === 'plain' ? 'attachment' : "attachment; filename*=UTF-8''%E8%A1%80%E7%B3%96%2C%E4%B8%80%E5%91%A8.xlsx",
   },
   body: 'cells',
-}))
+}), { signedIn: true })
 api.post('/hospital/__probe/export-refused', (ctx) => ({
   raw: true,
   headers: { 'Content-Type': 'application/json;charset=UTF-8' },
   body: JSON.stringify({ code: 1, msg: ctx.fields.msg ?? '', data: null, total: 0 }),
-}))
+}), { signedIn: true })
 
 let server: RunningServer
 const navigate = vi.fn(() => Promise.resolve())

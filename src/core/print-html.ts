@@ -57,3 +57,16 @@ export async function printHtml(html: string, options: PrintOptions = {}): Promi
   win.focus()
   win.print()
 }
+
+/** The element whose content a print button hands to the printer. */
+export const PRINT_PREVIEW_ID = 'printPreview'
+
+/**
+ * Prints what the preview element holds (its content, not the element itself, so the preview's
+ * on-screen width and background stay off paper). Does nothing when there is no preview.
+ */
+export async function printPreviewContent(options: PrintOptions = {}, elementId = PRINT_PREVIEW_ID): Promise<void> {
+  const preview = document.getElementById(elementId)
+  if (!preview) return
+  await printHtml(preview.innerHTML, options)
+}

@@ -41,7 +41,8 @@ describe('reading admissions', () => {
     expect([noBed.id, noBed.isInPatient, noBed.isBedValid, noBed.bedText, noBed.newBedText]).toEqual([7, true, false, '--', '未知'])
     expect(noBed.pumpSn).toMatch(/^IP/)
     const shortRange = await fetchAdmissionInfo(12)
-    expect([shortRange.gluSuperLow, shortRange.gluLow, shortRange.gluHigh, shortRange.gluSuperHigh]).toEqual([3, 3.9, 10, 13.9])
+    expect([shortRange.gluSuperLow, shortRange.gluLow, shortRange.gluHigh, shortRange.gluSuperHigh]).toEqual([2, 3.9, 10, 12.5])
+    expect(shortRange.getGluRangeText(4)).toBe('> 12.5mmol/L')
     expect(shortRange.pumpConfig).toBeDefined()
   })
 

@@ -1,6 +1,6 @@
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { YesNo } from '@/core/item'
-import { defaultGluRange, getDefaultFingerTask } from '@/model/glucose/glucose.constants'
+import { defaultGluRange, getDefaultFingerTask, GLUCOSE } from '@/model/glucose/glucose.constants'
 import { FingerKind, HospitalizedKind, InOutPatient, NurseLevel, PatientKind } from './admission.enums'
 import type { AdmissionInfo, AdmissionTotal } from './admission.record'
 
@@ -52,12 +52,12 @@ export function getEmptyAdmissionInfo(isInPatient = false, id?: number): Admissi
   }
 }
 
-/** A new, empty total record; its range is the same default as the stay's own. */
+/** A new, empty total record; its range runs from 0 to the model's very-high fallback bound. */
 export function getEmptyAdmissionTotal(isInPatient = false, id?: number): AdmissionTotal {
   return {
     admission_info: getEmptyAdmissionInfo(isInPatient, id),
     cgm_info: { sn: '', code: '' },
-    glucose_range: defaultGluRange(),
+    glucose_range: [GLUCOSE.MIN, GLUCOSE.RANGE_MIN_DEFAULT, GLUCOSE.RANGE_MAX_DEFAULT, GLUCOSE.RANGE_MAX],
     ip_info: { sn: '', code: '' },
   }
 }

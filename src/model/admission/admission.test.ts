@@ -15,7 +15,7 @@ const withInfo = (fields: Partial<AdmissionInfo>, total: Partial<AdmissionTotal>
 beforeEach(() => useScreenForm('pc'))
 
 describe('empty records', () => {
-  it('an Admission built with nothing is an empty out-patient record on the one default range', () => {
+  it('an Admission built with nothing is an empty out-patient record on the default range, labelled by the fallback bounds', () => {
     const empty = new Admission()
     expect([empty.id, empty.isValid, empty.isOutPatient, empty.codeField, empty.sourceText, empty.levelText, empty.kindItem.text]).toEqual([
       -1, false, true, '病历号', '门诊监测结束', '一级护理', '未知',
@@ -23,8 +23,9 @@ describe('empty records', () => {
     expect([empty.nameText, empty.bedText, empty.ageText, empty.pumpSn]).toEqual(['--', '--', '--', '--'])
     expect(empty.fingerTask).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     expect(empty.gluRange).toEqual([3, 3.9, 10, 13.9])
-    expect([empty.gluSuperLow, empty.gluLow, empty.gluHigh, empty.gluSuperHigh]).toEqual([3, 3.9, 10, 13.9])
-    expect(empty.getGluRangeText(0)).toBe('< 3mmol/L')
+    expect([empty.gluSuperLow, empty.gluLow, empty.gluHigh, empty.gluSuperHigh]).toEqual([0, 3.9, 10, 12.5])
+    expect(empty.getGluRangeText(0)).toBe('< 0mmol/L')
+    expect(empty.getGluRangeText(4)).toBe('> 12.5mmol/L')
   })
 
   it('an in-patient empty record', () => {
@@ -40,7 +41,7 @@ describe('empty records', () => {
     info.finger_task[0] = 1
     expect(getEmptyAdmissionInfo().glucose_range).toEqual([3, 3.9, 10, 13.9])
     expect(getEmptyAdmissionInfo().finger_task[0]).toBe(0)
-    expect(getEmptyAdmissionTotal().glucose_range).toEqual([3, 3.9, 10, 13.9])
+    expect(getEmptyAdmissionTotal().glucose_range).toEqual([0, 3.9, 10, 12.5])
   })
 
   it('maps and menus', () => {
@@ -53,8 +54,8 @@ describe('empty records', () => {
 
 describe('display bounds', () => {
   it.each([
-    [[3, 3.9, 10], [3, 3.9, 10, 13.9]],
-    [null, [3, 3.9, 10, 13.9]],
+    [[3, 3.9, 10], [2, 3.9, 10, 12.5]],
+    [null, [2, 3.9, 10, 12.5]],
     [['3', '4', '10', '14'], [3, 4, 10, 14]],
     [[2.8, 4.4, 7.8, 12], [2.8, 4.4, 7.8, 12]],
   ])('the total range %j reads as %j', (range, bounds) => {
@@ -68,7 +69,13 @@ describe('display bounds', () => {
     [2, '3.9-10mmol/L'],
     [1, '< 3.9mmol/L'],
     [9, '< 3mmol/L'],
-  ])('band text of level %s', (level, text) => expect(withInfo({}).getGluRangeText(level)).toBe(text))
+  ])('band text of level %s', (level, text) => expect(withInfo({}, { glucose_range: [3, 3.9, 10, 13.9] }).getGluRangeText(level)).toBe(text))
+
+  it.each([
+    [4, '> 12.5mmol/L'],
+    [0, '< 2mmol/L'],
+  ])('a short range labels level %s with the fallback bound', (level, text) =>
+    expect(withInfo({}, { glucose_range: [3, 3.9, 10] }).getGluRangeText(level)).toBe(text))
 })
 
 describe('age', () => {

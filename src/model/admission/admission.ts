@@ -615,10 +615,12 @@ export class Admission {
     this._entity.glucose_range = value
   }
 
-  /** The four display bounds: the total record's range, else the one default range. */
+  /** The four display bounds: the total record's range, else the data model's fallback bounds. */
   private get _displayRange(): number[] {
     const range = this._totalEntity.glucose_range
-    if (!Array.isArray(range) || range.length < GLUCOSE.RANGE_COUNT) return [...DEFAULT_GLU_RANGE]
+    if (!Array.isArray(range) || range.length < GLUCOSE.RANGE_COUNT) {
+      return [GLUCOSE.RANGE_MIN, GLUCOSE.RANGE_MIN_DEFAULT, GLUCOSE.RANGE_MAX_DEFAULT, GLUCOSE.RANGE_MAX]
+    }
     return range.slice(0, GLUCOSE.RANGE_COUNT).map(Number)
   }
   get gluSuperLow(): number {

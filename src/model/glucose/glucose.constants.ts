@@ -3,7 +3,7 @@ import { Item, NewItem } from '@/core/item'
 /** A glucose range: very-low bound, target low, target high, very-high bound (mmol/L, rising). */
 export type GluRange = number[]
 
-/** The one default range: every empty record and every fallback uses it. */
+/** The range a patient starts on and every chart or count without a patient's own range uses. */
 export const DEFAULT_GLU_RANGE: readonly number[] = Object.freeze([3, 3.9, 10, 13.9])
 
 /** A fresh copy of the default range, for records that may be edited. */
@@ -35,8 +35,9 @@ export const GLUCOSE = {
   MAX: 23,
   MARK_VALUE_1: 16.7,
   MARK_VALUE_2: 22.2,
-  RANGE_MIN: DEFAULT_GLU_RANGE[0],
-  RANGE_MAX: DEFAULT_GLU_RANGE[3],
+  // the outer bounds a record without a complete range is labelled with (not the default range's)
+  RANGE_MIN: 2,
+  RANGE_MAX: 12.5,
   RANGE_MIN_DEFAULT: DEFAULT_GLU_RANGE[1],
   RANGE_MAX_DEFAULT: DEFAULT_GLU_RANGE[2],
   STEP: 0.1,

@@ -1,0 +1,110 @@
+// @vitest-environment node
+// The backend as `npm start` runs it, killed without warning and started again on the same data
+// folder: every change it acknowledged is still there.
+import { describe, it, expect, afterAll } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { DEMO_PASSWORD } from './store/fixtures'
+import type { Reply } from './test-support'
+
+const ROOT = join(__dirname, '..')
+const folder = mkdtempSync(join(tmpdir(), 'bexim-restart-'))
+const children: ChildProcess[] = []
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL')
+  rmSync(folder, { recursive: true, force: true })
+})
+
+/** Starts `server/start.ts` on the folder and resolves with its address once it listens. */
+async function launch(): Promise<{ url: string; child: ChildProcess }> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 30000)
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', String(port), '--data', folder], {
+      cwd: ROOT,
+      env: { ...process.env, BEXIM_TEST: '', VITEST: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    children.push(child)
+    const started = await new Promise<boolean>((resolve) => {
+      let out = ''
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        if (out.includes('Bexim ward client:')) resolve(true)
+      })
+      child.once('exit', () => resolve(false))
+    })
+    if (started) return { url: `http://127.0.0.1:${port}`, child }
+  }
+  throw new Error('the backend did not start')
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGKILL')
+  })
+}
+
+async function post(url: string, path: string, cookie?: string, body?: Record<string, string | number> | FormData): Promise<Reply & { cookie?: string }> {
+  const form = body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+  const reply = await fetch(url + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: form })
+  const set = reply.headers.get('set-cookie')
+  return { ...((await reply.json()) as Reply), cookie: set ? set.split(';')[0] : undefined }
+}
+
+const login = (url: string, username: string, password = DEMO_PASSWORD) => post(url, '/hospital/login', undefined, { username, password, hospital_id: 1 })
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+const PRESET = {
+  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+  base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
+  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
+  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+}
+
+describe('a restart after a kill', () => {
+  it('keeps a changed password, a disabled account, an order, a picture and the logins', async () => {
+    const first = await launch()
+    const admin = (await login(first.url, 'admin')).cookie!
+    const doctor = (await login(first.url, 'doctor')).cookie!
+    const nurse2 = (await post(first.url, '/hospital/staff/get', admin, { search_name: 'nurse2' })).data[0].id as number
+    expect((await post(first.url, '/hospital/staff/update', admin, { id: nurse2, status: 0 })).code).toBe(0)
+    const order = await post(first.url, '/hospital/advice/add', doctor, PRESET)
+    expect(order.code).toBe(0)
+    const form = new FormData()
+    form.append('file', new File([new Uint8Array(PNG)], 'me.png', { type: 'image/png' }))
+    const avatar = (await post(first.url, '/hospital/user/upload/staff-head', doctor, form)).data.head_url as string
+    const nurse = (await login(first.url, 'nurse')).cookie!
+    expect((await post(first.url, '/hospital/user/update', nurse, { old_password: DEMO_PASSWORD, password: 'Ward#2026' })).code).toBe(0)
+    await kill(first.child)
+
+    const second = await launch()
+    expect((await login(second.url, 'nurse')).msg).toBe('账号或密码错误')
+    expect((await login(second.url, 'nurse', 'Ward#2026')).code).toBe(0)
+    expect((await login(second.url, 'nurse2')).msg).toBe('账号已停用，请联系管理员')
+    // the sessions of before the kill are still signed in
+    const pending = await post(second.url, '/hospital/advice/get/2', doctor, { status: 999 })
+    expect(pending.code).toBe(0)
+    expect(pending.data.advices.map((a: { id: number }) => a.id)).toContain(order.data.id)
+    const picture = await fetch(second.url + avatar, { headers: { cookie: doctor } })
+    expect(picture.status).toBe(200)
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)
+    expect((await post(second.url, '/hospital/user/info', admin)).code).toBe(0)
+    await kill(second.child)
+  }, 60_000)
+
+  it('a second server on the same folder refuses to start while the first runs', async () => {
+    const running = await launch()
+    const other = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', '1', '--data', folder], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+    children.push(other)
+    let err = ''
+    other.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()))
+    const code = await new Promise<number | null>((resolve) => other.once('exit', resolve))
+    expect(code).not.toBe(0)
+    expect(err).toContain('in use by another server')
+    await kill(running.child)
+  }, 60_000)
+})

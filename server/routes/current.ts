@@ -1,0 +1,96 @@
+// The live status of one admission for the patient detail: the pump and CGM as last reported,
+// today's records, the day's figures and the alarms of the last 72 hours. `if_cgm` 0 leaves out
+// the CGM trace and the alarms drawn from it; finger-sticks come only with `if_finger` 1.
+import { api, intField, optionalInt, type Ctx } from '../api'
+import { ApiError, forbidden, notFound } from '../envelope'
+import { RIGHT } from '../rights'
+import { findAccount } from '../store/accounts'
+import { DEFAULT_RANGE, findAdmissionRow, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { recordsOfDay } from '../store/records'
+import { CGM_WARN_CODES, cgmLive, liveReadingsOf, pumpLive, warnHistory } from '../store/live-status'
+
+const DAY = 86_400
+
+function admissionOf(ctx: Ctx, id: number): AdmissionRow {
+  const account = ctx.session && findAccount(ctx.session.accountId)
+  if (!account) throw forbidden()
+  const row = findAdmissionRow(id)
+  if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
+  return row
+}
+
+function flag(fields: Record<string, string>, name: string, label: string): 0 | 1 | undefined {
+  const value = optionalInt(fields, name)
+  if (value === undefined) return undefined
+  if (value !== 0 && value !== 1) throw new ApiError(`参数格式错误：${label}`)
+  return value
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10
+const round3 = (v: number) => Math.round(v * 1000) / 1000
+
+/** Shares of the five levels (very low, low, in range, high, very high) over the range's four bounds. */
+function levelShares(values: number[], range: number[]): number[] {
+  const [veryLow, low, high, veryHigh] = range
+  const counts = [0, 0, 0, 0, 0]
+  for (const v of values) {
+    if (v < veryLow) counts[0]++
+    else if (v < low) counts[1]++
+    else if (v <= high) counts[2]++
+    else if (v <= veryHigh) counts[3]++
+    else counts[4]++
+  }
+  return counts.map((c) => round3(c / values.length))
+}
+
+api.post(
+  '/hospital/record/current',
+  (ctx) => {
+    const row = admissionOf(ctx, intField(ctx.fields, 'admission_id', '患者'))
+    const withCgm = flag(ctx.fields, 'if_cgm', 'CGM') ?? 1
+    const withFinger = flag(ctx.fields, 'if_finger', '指血') === 1
+    const now = Math.floor(Date.now() / 1000)
+    const dayStart = Math.floor(todayStartMs() / 1000)
+    const day = recordsOfDay(row.info.id, dayStart, now)
+    const live = liveReadingsOf(row.info.id, dayStart, dayStart + DAY)
+    const cgm = withCgm
+      ? [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort((a, b) => a.start_time - b.start_time)
+      : []
+    const finger = withFinger
+      ? [...day.finger.map((r) => ({ record_time: r.record_time, value: r.value })), ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value }))].sort(
+          (a, b) => a.record_time - b.record_time,
+        )
+      : []
+    // a stay with a short range still gets its figures, counted against the default bounds
+    const range = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+
+    const base = day.infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
+    const bolus = day.infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
+    const values = [...cgm.map((r) => r.value), ...finger.map((r) => r.value)]
+    const insulin_info: Record<string, unknown> = { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+    if (values.length > 0) {
+      const lowest = Math.min(...values)
+      const highest = Math.max(...values)
+      Object.assign(insulin_info, { lowest, highest, lage: round1(highest - lowest), tir_list: levelShares(values, range) })
+    }
+
+    const warns = warnHistory(row, now).filter((w) => withCgm === 1 || !CGM_WARN_CODES.has(w.warn_id))
+    return {
+      data: {
+        ip_info: pumpLive(row) ?? {},
+        cgm_info: cgmLive(row, now) ?? {},
+        current_info: {
+          item_start_time: dayStart,
+          glucose_range: [...row.glucoseRange],
+          glucose_records: finger,
+          cgm_records: cgm,
+          format_records: day.infusion.map((r) => ({ ...r })),
+        },
+        insulin_info,
+        warn_info: warns,
+        checkin_data: day.checkins.map((c) => ({ ...c, file_info: c.file_info.map((f) => ({ ...f })) })),
+      },
+    }
+  },
+  { rights: [RIGHT.PATIENT_READ] },
+)

@@ -1,0 +1,218 @@
+// The record replies of the data-analysis views and the printed reports, built from the generated
+// day records: glucose readings of a range, hourly figures, insulin and daily records, exports.
+import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
+import { ApiError, forbidden, notFound } from '../envelope'
+import type { AccountRow } from './accounts'
+import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
+import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
+import { formatTime } from './time-text'
+
+const DAY = 86_400
+/** The longest range a record request or export may span. */
+export const MAX_RANGE_DAYS = 93
+
+const round1 = (v: number) => Math.round(v * 10) / 10
+const round3 = (v: number) => Math.round(v * 1000) / 1000
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The patient of a record request: a stay of the signed-in caller's hospital. */
+export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
+  if (!account) throw forbidden()
+  const text = (fields.admission_id ?? '').trim()
+  if (!text) throw new ApiError('缺少参数：患者')
+  if (!/^\d+$/.test(text)) throw new ApiError('参数格式错误：患者')
+  const row = findAdmissionRow(Number(text))
+  if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
+  return row
+}
+
+/** The patient and the whole days of a request that names them as "YYYY-MM-DD", both included. */
+export function recordPatientAndDays(account: AccountRow | undefined, fields: Record<string, string>): { row: AdmissionRow; days: number[] } {
+  const row = recordAdmission(account, fields)
+  return { row, days: daysOfRange(dayOfText(fields.start_date, '开始日期'), dayOfText(fields.end_date, '结束日期')) }
+}
+
+/** Local midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
+export function dayOfText(text: string | undefined, label: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim())
+  if (!match) throw new ApiError(`参数格式错误：${label}`)
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+  if (date.getMonth() !== Number(match[2]) - 1) throw new ApiError(`参数格式错误：${label}`)
+  return Math.floor(date.getTime() / 1000)
+}
+
+/** The local midnights of a range of whole days, both ends included. */
+export function daysOfRange(first: number, last: number): number[] {
+  if (last < first) throw new ApiError('结束日期不能早于开始日期')
+  const days: number[] = []
+  for (let day = first; day <= last; day = dayStartOf(day + DAY + 3600)) days.push(day)
+  if (days.length > MAX_RANGE_DAYS) throw new ApiError(`查询范围不能超过 ${MAX_RANGE_DAYS} 天`)
+  return days
+}
+
+/** The local midnights of the days an instant range [start, end) touches. */
+export function daysOfInstants(start: number, end: number): number[] {
+  if (end <= start) throw new ApiError('结束时间应晚于开始时间')
+  return daysOfRange(dayStartOf(start), dayStartOf(end - 1))
+}
+
+/** The days of a range on which the patient has records at all. */
+function recordedDays(row: AdmissionRow, days: number[]): DayRecords[] {
+  const { first, last } = recordDays(row)
+  return days.filter((day) => day >= first && day < last).map((day) => recordsOfDay(row.info.id, day))
+}
+
+export function patientRange(row: AdmissionRow): number[] {
+  return [...row.glucoseRange]
+}
+
+function hbaOf(row: AdmissionRow): { hba_value: number; hba_dt: string } {
+  return { hba_value: round1(5.8 + (row.info.id % 9) * 0.35), hba_dt: `${row.info.receipt_date} 08:00:00` }
+}
+
+export interface GluReading {
+  kind: 'finger' | 'cgm'
+  record_dt: string
+  value: number
+}
+
+function readingsOfDay(day: DayRecords): GluReading[] {
+  const readings = [
+    ...day.cgm.map((r) => ({ at: r.start_time, kind: 'cgm' as const, value: r.value })),
+    ...day.finger.map((r) => ({ at: r.record_time, kind: 'finger' as const, value: r.value })),
+  ].sort((a, b) => a.at - b.at)
+  return readings.map((r) => ({ kind: r.kind, record_dt: formatTime(r.at), value: r.value }))
+}
+
+/** The reply of the glucose analysis: every reading of the days, both ends included. */
+export function gluAnalysisOf(row: AdmissionRow, days: number[]) {
+  return {
+    glucose_range: patientRange(row),
+    ...hbaOf(row),
+    glu_records: recordedDays(row, days).flatMap(readingsOfDay),
+  }
+}
+
+// ---- hourly figures ----
+
+const levelOf = (value: number, [veryLow, low, high, veryHigh]: number[]) =>
+  value < veryLow ? 0 : value < low ? 1 : value <= high ? 2 : value <= veryHigh ? 3 : 4
+
+function rankValue(sorted: number[], percent: number): number {
+  const rank = Math.floor((percent * (sorted.length + 1)) / 100)
+  return sorted[Math.min(Math.max(rank - 1, 0), sorted.length - 1)]
+}
+
+/**
+ * The figures of each hour of the day over [start, end): the probe's readings where there are any
+ * (finger-sticks for a patient without a sensor), with the AGP intervals as texts.
+ */
+export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
+  const days = recordedDays(row, daysOfInstants(start, end))
+  const range = row.glucoseRange.length >= 4 ? row.glucoseRange : [...DEFAULT_RANGE]
+  const cgm = days.flatMap((d) => d.cgm.map((r) => ({ at: r.start_time, value: r.value })))
+  const source = cgm.length > 0 ? cgm : days.flatMap((d) => d.finger.map((r) => ({ at: r.record_time, value: r.value })))
+  const byHour: number[][] = Array.from({ length: 24 }, () => [])
+  for (const reading of source) {
+    if (reading.at < start || reading.at >= end) continue
+    byHour[new Date(reading.at * 1000).getHours()].push(reading.value)
+  }
+  const time_list = byHour.map((values) => {
+    const n = values.length
+    const mean = n ? values.reduce((s, v) => s + v, 0) / n : 0
+    const sd = n ? Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / n) : 0
+    const counts = [0, 0, 0, 0, 0]
+    for (const value of values) counts[levelOf(value, range)] += 1
+    return {
+      count: n,
+      mg: round1(mean),
+      sd: round1(sd),
+      cv: mean ? round1((sd / mean) * 100) : 0,
+      glucose_range: [...range],
+      tir_list: counts.map((c) => (n ? round3(c / n) : 0)),
+    }
+  })
+  const sorted = byHour.map((values) => [...values].sort((a, b) => a - b))
+  const interval = (low: number, high: number) => sorted.map((v) => (v.length ? `${rankValue(v, low)}-${rankValue(v, high)}` : '--'))
+  return { time_list, apg_info: [interval(5, 95), sorted.map((v) => (v.length ? String(rankValue(v, 50)) : '--')), interval(25, 75)] }
+}
+
+// ---- insulin and daily records ----
+
+const dayText = (dayStart: number) => {
+  const d = new Date(dayStart * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The day's delivered insulin: basal from rate × time, boluses as given. */
+export function insulinInfoOf(infusion: InfusionRecordRow[]) {
+  const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
+  const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
+  return { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+}
+
+/** One record per day of the range that has pump records, oldest first. */
+export function insulinDaysOf(row: AdmissionRow, days: number[]) {
+  return recordedDays(row, days)
+    .filter((day) => day.infusion.length > 0)
+    .map((day) => ({ record_date: dayText(day.dayStart), insulin_info: insulinInfoOf(day.infusion), record_list: day.infusion }))
+}
+
+/** One record per day of the range that has records, oldest first. */
+export function dailyDaysOf(row: AdmissionRow, days: number[]) {
+  const { hba_value } = hbaOf(row)
+  return recordedDays(row, days).map((day) => ({
+    record_date: dayText(day.dayStart),
+    item_start_time: day.dayStart,
+    insulin_info: insulinInfoOf(day.infusion),
+    glu_records: readingsOfDay(day),
+    divedaz_records: day.infusion,
+    checkin_data: day.checkins,
+    hba_value,
+  }))
+}
+
+// ---- exports ----
+
+export enum ExportKind {
+  ALL = 0,
+  GLU = 1,
+  PUMP = 2,
+}
+const EXPORT_NAMES: Record<ExportKind, string> = { [ExportKind.ALL]: '综合记录', [ExportKind.GLU]: '血糖记录', [ExportKind.PUMP]: '泵记录' }
+
+/** A CSV cell: quoted where it holds a separator, and never read as a spreadsheet formula. */
+function cell(value: string | number): string {
+  let text = String(value)
+  if (/^[=+\-@]/.test(text) && typeof value === 'string') text = `'${text}`
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
+}
+
+/** The records of [start, end) as a CSV file with its download name. */
+export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind): { name: string; body: string } {
+  const days = recordedDays(row, daysOfInstants(start, end))
+  const inside = (at: number) => at >= start && at < end
+  const lines: (string | number)[][] = [['时间', '记录类型', '数值', '单位', '持续(秒)']]
+  const entries: { at: number; line: (string | number)[] }[] = []
+  if (kind !== ExportKind.PUMP) {
+    for (const day of days) {
+      for (const r of day.cgm) if (inside(r.start_time)) entries.push({ at: r.start_time, line: [formatTime(r.start_time), 'CGM', r.value, 'mmol/L', ''] })
+      for (const r of day.finger) if (inside(r.record_time)) entries.push({ at: r.record_time, line: [formatTime(r.record_time), '指血', r.value, 'mmol/L', ''] })
+    }
+  }
+  if (kind !== ExportKind.GLU) {
+    for (const day of days) {
+      for (const r of day.infusion) {
+        if (!inside(r.record_time)) continue
+        const unit = r.status === 101 || r.status === 102 ? 'U/h' : r.status === 103 || r.status === 104 ? 'U' : ''
+        entries.push({ at: r.record_time, line: [formatTime(r.record_time), PUMP_STATUS_TEXT.get(r.status) ?? '其他', r.value, unit, r.seconds] })
+      }
+    }
+  }
+  entries.sort((a, b) => a.at - b.at)
+  lines.push(...entries.map((e) => e.line))
+  const lastDay = dayText(dayStartOf(end - 1))
+  const name = `${EXPORT_NAMES[kind]}_${row.info.code}_${dayText(dayStartOf(start))}_${lastDay}.csv`
+  // a BOM so that spreadsheet programs read the Chinese headers as UTF-8
+  return { name, body: `\uFEFF${lines.map((line) => line.map(cell).join(',')).join('\r\n')}\r\n` }
+}

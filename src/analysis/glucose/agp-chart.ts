@@ -1,0 +1,145 @@
+// The AGP chart: percentile bands over one folded day, in the screen form and the paper form.
+import { toFixedText } from '@/core/number'
+import { GLUCOSE } from '@/model/glucose/glucose.constants'
+import { AGP_LABEL_INTERVAL, AGP_SLOTS, formatAgpSlotHour } from './agp.constants'
+import { bandHeights, type AgpLines } from './agp-percentiles'
+
+type Option = Record<string, any>
+
+const AXIS_COLOR = 'rgb(91,103,116)'
+const BACKGROUND = 'rgb(58,68,77)'
+const WHITE = 'rgb(255,255,255)'
+const HIGH_LABEL_COLOR = 'rgb(235,166,48)'
+const LOW_LABEL_COLOR = 'rgb(255,36,42)'
+const PAPER_TEXT = 'rgb(51,51,51)'
+const PAPER_TARGET_LABEL = 'rgb(43,145,0)'
+
+const STACK = 'agp'
+
+function bandSeries(name: string, data: (number | null)[], fill: string, stacked: boolean): Option {
+  return {
+    type: 'line',
+    name,
+    data,
+    smooth: true,
+    showSymbol: false,
+    symbol: 'none',
+    silent: true,
+    animation: false,
+    ...(stacked ? { stack: STACK, stackStrategy: 'positive' } : {}),
+    lineStyle: { color: 'transparent', width: 0 },
+    ...(fill === 'transparent' ? {} : { areaStyle: { color: fill, opacity: 1 } }),
+    emphasis: { disabled: true },
+  }
+}
+
+function targetMarks(low: number, high: number): Option {
+  return {
+    silent: true,
+    data: [
+      [
+        {
+          yAxis: high,
+          itemStyle: { color: BACKGROUND, opacity: 0.5 },
+          label: {
+            show: true,
+            position: 'insideTopRight',
+            align: 'right',
+            verticalAlign: 'bottom',
+            formatter: toFixedText(high, 1),
+            color: HIGH_LABEL_COLOR,
+            fontWeight: 'bold',
+            lineHeight: 28,
+          },
+        },
+        { yAxis: low },
+      ],
+      [
+        {
+          yAxis: low,
+          itemStyle: { color: 'transparent' },
+          label: {
+            show: true,
+            position: 'insideTopRight',
+            align: 'right',
+            verticalAlign: 'top',
+            formatter: toFixedText(low, 1),
+            color: LOW_LABEL_COLOR,
+            fontWeight: 'bold',
+            lineHeight: 16,
+          },
+        },
+        { yAxis: 0 },
+      ],
+    ],
+  }
+}
+
+/** The screen form; `isPhone` narrows the margins and the type. */
+export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): Option {
+  const fontSize = isPhone ? 12 : 14
+  const text = { color: WHITE, fontWeight: 'bold', fontSize }
+  const top = bandSeries('95%', bandHeights(lines.p95, lines.p75), '#426246', true)
+  top.markArea = targetMarks(low, high)
+  return {
+    animation: false,
+    backgroundColor: BACKGROUND,
+    textStyle: text,
+    grid: isPhone ? { left: 24, top: 36, right: 4, bottom: 36 } : { left: 48, top: 50, right: 12, bottom: 50 },
+    tooltip: { show: false },
+    xAxis: {
+      type: 'category',
+      data: [...AGP_SLOTS],
+      boundaryGap: false,
+      axisLabel: { ...text, interval: AGP_LABEL_INTERVAL, formatter: (value: string | number) => formatAgpSlotHour(Number(value)) },
+      axisLine: { show: true, lineStyle: { color: AXIS_COLOR } },
+      axisTick: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      min: GLUCOSE.MIN,
+      max: GLUCOSE.MAX,
+      name: GLUCOSE.UNIT_1,
+      nameLocation: 'end',
+      nameTextStyle: { ...text },
+      position: 'left',
+      axisLabel: { ...text },
+      axisLine: { show: false },
+      axisTick: { show: false },
+      splitLine: { show: true, lineStyle: { color: AXIS_COLOR } },
+    },
+    series: [
+      bandSeries('5%', lines.p5, 'transparent', true),
+      bandSeries('25%-5%', bandHeights(lines.p25, lines.p5), '#426246', true),
+      { ...bandSeries('中位数', lines.p50, 'transparent', false), lineStyle: { color: '#9FFFAC', width: 2 } },
+      bandSeries('75%-25%', bandHeights(lines.p75, lines.p25), '#3A8344', true),
+      top,
+    ],
+  }
+}
+
+/** The paper form: the screen form of the device, recoloured for white paper. */
+export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): Option {
+  const config = agpScreenConfig(lines, low, high, isPhone)
+  const text = { color: PAPER_TEXT, fontWeight: 400 }
+  config.grid.bottom = 30
+  config.backgroundColor = 'transparent'
+  config.textStyle = { ...config.textStyle, ...text }
+  Object.assign(config.xAxis.axisLabel, text)
+  config.xAxis.axisLine = { show: false }
+  Object.assign(config.yAxis.axisLabel, text)
+  Object.assign(config.yAxis.nameTextStyle, text)
+  config.yAxis.splitLine = { show: true, lineStyle: { color: 'rgb(223,223,223)', type: 'dashed' } }
+  const [, lowBand, median, middleBand, highBand] = config.series as Option[]
+  lowBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
+  highBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
+  middleBand.areaStyle = { color: 'rgb(110,158,253)', opacity: 1 }
+  median.lineStyle = { color: 'rgb(0,49,146)', width: 2 }
+  const [[target], [below]] = highBand.markArea.data as Option[][]
+  target.itemStyle = { color: 'transparent' }
+  const paperLabel = { color: PAPER_TARGET_LABEL, fontSize: 12, fontWeight: 400, position: 'insideTopRight', align: 'right', lineHeight: 14 }
+  // the high label starts 15 px above the band's top, the low one ends 20 px below the low line
+  target.label = { ...target.label, ...paperLabel, verticalAlign: 'top', offset: [0, -15] }
+  below.label = { ...below.label, ...paperLabel, verticalAlign: 'bottom', offset: [0, 20] }
+  return config
+}

@@ -1,0 +1,86 @@
+import dayjs from 'dayjs'
+import { nowSeconds } from '@/core/time'
+import { INVALID_ENTITY_ID } from '@/core/sentinels'
+import { ViewObject } from '@/core/view-object'
+import { DailyInsulinDetail } from '@/model/record/daily-insulin-detail'
+import { emptyDayDetail } from '@/model/record/day-record'
+import type { PumpRecordRow } from '@/model/record/pump-record-row'
+import type { TableData } from '@/model/record/table-data'
+import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from './insulin.record'
+
+type Option = Record<string, any>
+
+/** Local midnight (epoch seconds) of a "YYYY-MM-DD" text. */
+export function dayStartOfText(text: string): number {
+  return dayjs(text).startOf('day').unix()
+}
+
+/** One day of insulin: its totals, its infusion chart and its operation table. */
+export class InsulinDay extends ViewObject<InsulinDayRecord> {
+  protected readonly place = INSULIN_PLACE
+
+  get id(): number {
+    return this._checkField('record_date') ? dayStartOfText(this._entity!.record_date) : INVALID_ENTITY_ID
+  }
+  get isValid(): boolean {
+    return !this.isEmpty
+  }
+
+  private _total(key: keyof InsulinTotals): number {
+    return this._checkField('insulin_info', key) ? this._entity!.insulin_info[key] : 0
+  }
+  get insTotal(): number {
+    return this._total('insulin_total')
+  }
+  get ins(): number {
+    return this.insTotal
+  }
+  get isInsValid(): boolean {
+    return !this.isEmpty
+  }
+  get baseTotal(): number {
+    return this._total('insulin_base')
+  }
+  get base(): number {
+    return this.baseTotal
+  }
+  get isBaseValid(): boolean {
+    return !this.isEmpty
+  }
+  get doseTotal(): number {
+    return this._total('insulin_bolus')
+  }
+  get dose(): number {
+    return this.doseTotal
+  }
+  get isDoseValid(): boolean {
+    return !this.isEmpty
+  }
+
+  get dateText(): string {
+    return this._entity ? dayjs(this._entity.record_date).format('MM月DD日') : ''
+  }
+  get dateText2(): string {
+    return this._entity ? this._entity.record_date : ''
+  }
+  get timestamp(): number {
+    return this._entity ? dayStartOfText(this._entity.record_date) : nowSeconds()
+  }
+  get time(): number {
+    return this._checkField('record_date') ? dayStartOfText(this._entity!.record_date) : nowSeconds()
+  }
+
+  /** The day in the detail form of the insulin views: the same chart and table as the daily detail. */
+  private get _detail(): DailyInsulinDetail {
+    if (!this._entity) return new DailyInsulinDetail()
+    this._checkField('record_list')
+    const day = this.time
+    return new DailyInsulinDetail(null, { ...emptyDayDetail(), item_start_time: day, ip_info: this._entity.record_list }, day)
+  }
+  get config(): Option {
+    return this._detail.config
+  }
+  get table(): TableData<PumpRecordRow> {
+    return this._detail.table
+  }
+}

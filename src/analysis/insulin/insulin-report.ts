@@ -1,0 +1,185 @@
+// The data of the printed insulin pages: range totals with daily means and shares, the range chart
+// on paper and the grid of one-day infusion charts.
+import dayjs, { type Dayjs } from 'dayjs'
+import { roundTo } from '@/core/number'
+import { BASE_RATE } from '@/core/constants'
+import { DOSE } from '@/model/device/dose.constants'
+import { isDoseStatus } from '@/model/pump-state/pump-status'
+import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
+import { InsulinDay } from './insulin-day'
+import { InsulinUsage, rangeEnds } from './insulin-usage'
+import { DayGrid } from './report-day-grid'
+import type { InsulinDayRecord } from './insulin.record'
+
+type Option = Record<string, any>
+
+const EMPTY_TEXT = '--'
+const BLACK = 'rgb(0,0,0)'
+const SHARE_DIGITS = 3
+
+/** Insulin bars on paper: every bolus slot 3 U high with its value right above it, no other labels. */
+export function paperInsulinPoints(data: readonly Option[]): Option[] {
+  return data.map((point) => {
+    if (typeof point !== 'object' || point === null) return point
+    const status = point.payload?.status
+    if (status !== undefined && isDoseStatus(status)) {
+      const label = point.label ? { ...point.label, show: true, position: 'top', offset: [0, 0], backgroundColor: 'transparent', color: BLACK } : { show: false }
+      return { ...point, value: INSULIN_CHART.DOSE.SPECIAL_HEIGHT_FOR_REPORT, label }
+    }
+    return { ...point, label: { show: false } }
+  })
+}
+
+/** The paper form of a one-day infusion chart: no axes or guide lines, boluses 3 U high with their label above. */
+export function paperDayInsulinConfig(option: Option): Option {
+  if (!option || Object.keys(option).length === 0) return {}
+  const series = (option.series as Option[]).map((s, i) => {
+    if (i !== 0) return { ...s }
+    const { markLine: _guides, ...rest } = s
+    return { ...rest, data: paperInsulinPoints(s.data), z: 10, tooltip: { show: false } }
+  })
+  return {
+    ...option,
+    animation: false,
+    tooltip: { show: false },
+    grid: { left: 0, right: 2, top: 24, bottom: 0 },
+    xAxis: {
+      ...option.xAxis,
+      position: 'bottom',
+      axisLine: { show: false, lineStyle: { color: BLACK } },
+      axisLabel: { ...(option.xAxis?.axisLabel ?? {}), show: false, color: BLACK },
+    },
+    yAxis: { ...option.yAxis, show: false },
+    series,
+  }
+}
+
+/** One cell of the printed day grid. */
+export class InsulinReportDay {
+  readonly id: number
+  readonly dateText: string
+  readonly _config: Option
+
+  constructor(dayStart: number, chartOption?: Option | null) {
+    this.id = dayStart
+    this.dateText = dayjs.unix(dayStart).format('MM/DD')
+    this._config = chartOption ?? {}
+  }
+  get timestamp(): number {
+    return this.id
+  }
+  get config(): Option {
+    return paperDayInsulinConfig(this._config)
+  }
+}
+
+/** A cell for each record of the range, in reply order. */
+function dayCells(days: readonly InsulinDay[], start: Dayjs, end: Dayjs): InsulinReportDay[] {
+  const first = start.unix()
+  const last = end.unix()
+  return days.filter((day) => day.timestamp >= first && day.timestamp <= last).map((day) => new InsulinReportDay(day.timestamp, day.config))
+}
+
+/** The paper form of the range chart: black texts, the bolus line in the printed bolus colour. */
+export function paperRangeConfig(option: Option): Option {
+  const series = (option.series as Option[]).map((s, i) => {
+    const copy = { ...s }
+    if (i === 0 && s.markLine) copy.markLine = { ...s.markLine, label: { ...s.markLine.label, color: BLACK }, lineStyle: { ...s.markLine.lineStyle, color: 'rgb(91,103,116)' } }
+    if (i === 2) Object.assign(copy, { symbol: 'rect', symbolSize: 12, itemStyle: { color: DOSE.REPORT_COLOR }, lineStyle: { color: DOSE.REPORT_COLOR } })
+    return copy
+  })
+  return {
+    ...option,
+    tooltip: { show: false },
+    grid: { ...option.grid, top: 20 },
+    xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, color: BLACK } },
+    yAxis: { ...option.yAxis, nameTextStyle: { ...option.yAxis.nameTextStyle, color: BLACK } },
+    series,
+  }
+}
+
+export class InsulinReportData extends DayGrid<InsulinReportDay> {
+  readonly _start: Dayjs
+  readonly _end: Dayjs
+  readonly _vos: InsulinDay[] | null
+  readonly _overview: InsulinUsage
+  readonly _detailItems: InsulinReportDay[]
+
+  constructor(records?: InsulinDayRecord[] | null, startDate?: string, endDate?: string) {
+    const [start, end] = rangeEnds(startDate, endDate)
+    const days = records ? records.map((r) => new InsulinDay(r)) : null
+    const complete = Boolean(records && startDate && endDate)
+    const cells = complete ? dayCells(days ?? [], start, end) : []
+    super(cells)
+    this._start = start
+    this._end = end
+    this._vos = days
+    this._overview = complete ? new InsulinUsage(records, startDate, endDate) : new InsulinUsage()
+    this._detailItems = cells
+  }
+
+  private _sum(pick: (day: InsulinDay) => number): number {
+    let sum = 0
+    for (const day of this._vos ?? []) sum += Number(pick(day)) || 0
+    return sum
+  }
+  private get _days(): number {
+    return this._vos?.length ?? 0
+  }
+  private _dailyText(exactSum: number): string {
+    return this._days === 0 ? EMPTY_TEXT : String(roundTo(exactSum / this._days, 3))
+  }
+
+  get isTotalValid(): boolean {
+    return this._days > 0
+  }
+  get total(): number {
+    return roundTo(this._sum((d) => d.insTotal), BASE_RATE.DIGIT)
+  }
+  get totalText(): string {
+    return this._vos ? String(this.total) : EMPTY_TEXT
+  }
+  get totalDailyText(): string {
+    return this._dailyText(this._sum((d) => d.insTotal))
+  }
+  get baseTotal(): number {
+    return roundTo(this._sum((d) => d.baseTotal), BASE_RATE.DIGIT)
+  }
+  get baseTotalText(): string {
+    return this._vos ? String(this.baseTotal) : EMPTY_TEXT
+  }
+  get baseTotalDailyText(): string {
+    return this._dailyText(this._sum((d) => d.baseTotal))
+  }
+  get doseTotal(): number {
+    return roundTo(this._sum((d) => d.doseTotal), DOSE.DIGIT)
+  }
+  get doseTotalText(): string {
+    return this._vos ? String(this.doseTotal) : EMPTY_TEXT
+  }
+  get doseTotalDailyText(): string {
+    return this._dailyText(this._sum((d) => d.doseTotal))
+  }
+
+  /** A share of the exact total, from the exact sums, so the rounding of the shown totals does not bias it. */
+  private _share(pick: (day: InsulinDay) => number): number {
+    const total = this._sum((d) => d.insTotal)
+    return roundTo(total, BASE_RATE.DIGIT) === 0 ? 0 : roundTo(this._sum(pick) / total, SHARE_DIGITS)
+  }
+  get dosePercent(): number {
+    return this._share((d) => d.doseTotal)
+  }
+  get dosePercentText(): string {
+    return `${roundTo(this.dosePercent * 100, 1)}%`
+  }
+  get basePercent(): number {
+    return this._share((d) => d.baseTotal)
+  }
+  get basePercentText(): string {
+    return `${roundTo(this.basePercent * 100, 1)}%`
+  }
+
+  get config(): Option {
+    return paperRangeConfig(this._overview.config)
+  }
+}

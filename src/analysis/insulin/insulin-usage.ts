@@ -1,0 +1,113 @@
+// A patient's insulin over a range of whole days: range totals, the daily-totals chart and table,
+// and one day object per day of the range.
+import dayjs, { type Dayjs } from 'dayjs'
+import { roundTo, toFixedText } from '@/core/number'
+import { BASE_RATE } from '@/core/constants'
+import { useScreenStore } from '@/core/screen.store'
+import { DOSE } from '@/model/device/dose.constants'
+import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
+import { TableData, type TableColumn } from '@/model/record/table-data'
+import { InsulinDay } from './insulin-day'
+import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
+import type { InsulinDayRecord } from './insulin.record'
+
+type Option = Record<string, any>
+
+const EMPTY_TOTAL = '----'
+const PC_ROWS = 7
+const PHONE_ROWS = 4
+
+export interface InsulinRangeRow {
+  id: number
+  date: string
+  total: string
+  base: string
+  dose: string
+}
+
+/** The first and last day of a range at local midnight; without dates the seven days up to today. */
+export function rangeEnds(startDate?: string, endDate?: string): [Dayjs, Dayjs] {
+  const today = dayjs().startOf('day')
+  return [startDate ? dayjs(startDate).startOf('day') : today.subtract(7, 'day'), endDate ? dayjs(endDate).startOf('day') : today]
+}
+
+/** A sum of exact values, rounded once to the figure's own precision. */
+export function sumOnce(values: readonly number[], digits: number): number {
+  let sum = 0
+  for (const value of values) sum += Number(value) || 0
+  return roundTo(sum, digits)
+}
+
+const color = (id: InsSeries) => INS_SERIES_MAP.get(id)!.color
+const RANGE_COLUMNS: TableColumn[] = [
+  { id: 1, key: 'date', text: '日期', width: '25%', color: 'rgb(255,255,255)' },
+  { id: 2, key: 'total', text: '总量', width: '25%', color: color(InsSeries.INS) },
+  { id: 3, key: 'base', text: '基础率', width: '25%', color: color(InsSeries.BASE) },
+  { id: 4, key: 'dose', text: '大剂量', width: '25%', color: color(InsSeries.DOSE) },
+]
+
+export class InsulinUsage {
+  readonly _start: Dayjs
+  readonly _end: Dayjs
+  readonly _vos: InsulinDay[] | null
+
+  constructor(records?: InsulinDayRecord[] | null, startDate?: string, endDate?: string) {
+    ;[this._start, this._end] = rangeEnds(startDate, endDate)
+    this._vos = records ? records.map((r) => new InsulinDay(r)) : null
+  }
+
+  private _sumText(pick: (day: InsulinDay) => number, digits: number): string {
+    return this._vos ? String(sumOnce(this._vos.map(pick), digits)) : EMPTY_TOTAL
+  }
+  get insTotalText(): string {
+    return this._sumText((d) => d.insTotal, BASE_RATE.DIGIT)
+  }
+  get baseTotalText(): string {
+    return this._sumText((d) => d.baseTotal, BASE_RATE.DIGIT)
+  }
+  get doseTotalText(): string {
+    return this._sumText((d) => d.doseTotal, DOSE.DIGIT)
+  }
+  get isInsTotalEmpty(): boolean {
+    return this._vos === null
+  }
+  get isBaseTotalEmpty(): boolean {
+    return this._vos === null
+  }
+  get isDoseTotalEmpty(): boolean {
+    return this._vos === null
+  }
+
+  /** One day per day of the range, newest first; a day without a record is an empty day. */
+  get detailVOs(): InsulinDay[] {
+    const byDay = new Map((this._vos ?? []).map((d) => [d.time, d]))
+    return rangeDays(this._start, this._end)
+      .map((day) => byDay.get(day.unix()) ?? new InsulinDay())
+      .reverse()
+  }
+  get detailVO(): InsulinDay {
+    const days = this.detailVOs
+    if (days.length === 0) return new InsulinDay()
+    return days.length >= 2 ? days[1] : days[0]
+  }
+
+  get config(): Option {
+    return insulinRangeConfig(this._vos, this._start, this._end, useScreenStore().isMobile)
+  }
+
+  get table(): TableData<InsulinRangeRow> {
+    const columns = RANGE_COLUMNS.map((c) => ({ ...c }))
+    if (!this._vos) return new TableData(columns, [])
+    const one = (v: number) => toFixedText(Number(v) || 0, 1)
+    const rows: InsulinRangeRow[] = [...this._vos].reverse().map((day) => ({
+      id: day.id,
+      date: dayjs.unix(day.id).format('MM.DD'),
+      total: one(day.insTotal),
+      base: one(day.baseTotal),
+      dose: one(day.doseTotal),
+    }))
+    const min = useScreenStore().isMobile ? PHONE_ROWS : PC_ROWS
+    while (rows.length < min) rows.push({ id: rows.length + 1, date: '', total: '', base: '', dose: '' })
+    return new TableData(columns, rows)
+  }
+}
