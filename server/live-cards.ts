@@ -6,7 +6,8 @@ import { admissionsTable, findAdmissionRow, type AdmissionRow } from './store/ad
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
-import { findLive } from './store/live'
+import { deliveriesOf } from './store/live'
+import { liveReadingsOf, pumpLive } from './store/live-status'
 import { warnsTable } from './store/warns'
 
 export const CARD_FIND_MIN = 5
@@ -101,17 +102,20 @@ interface Reading {
 function readingsOf(row: AdmissionRow, spanStart: number, now: number) {
   const days = [...new Set([dayStartOf(spanStart), dayStartOf(now)])]
   const seeded = days.map((day) => recordsOfDay(row.info.id, day, now))
-  const live = findLive(row.info.id)
+  const live = liveReadingsOf(row.info.id, spanStart, now + 1).sort((a, b) => a.time - b.time)
+  const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
   // The seeded trace gives way to the live one where the live one starts.
-  const liveFrom = live?.cgm[0]?.start_time ?? Infinity
-  const cgm = [
-    ...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom),
-    ...(live?.cgm ?? []),
-  ].filter((r) => r.start_time >= spanStart && r.start_time <= now)
-  const finger = [...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })), ...(live?.finger ?? [])]
+  const liveFrom = liveCgm[0]?.start_time ?? Infinity
+  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter(
+    (r) => r.start_time >= spanStart && r.start_time <= now,
+  )
+  const finger = [
+    ...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })),
+    ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
+  ]
     .filter((r) => r.record_time >= spanStart && r.record_time <= now)
     .sort((a, b) => a.record_time - b.record_time)
-  const liveDeliveries = (live?.deliveries ?? []).filter((d) => d.start_time <= now)
+  const liveDeliveries = deliveriesOf(row.info.id, now)
   const infusion = [
     ...seeded.flatMap((d) => d.infusion),
     ...liveDeliveries.map((d) => ({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: 0, value: d.rate })),
@@ -145,17 +149,20 @@ function programmeSegment(row: AdmissionRow, now: number): { rate: number; start
   return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
 }
 
+// The pump's state is the one the patient detail shows (live-status), so a card and its detail agree.
 function pumpInfo(row: AdmissionRow, deliveries: { status: number; rate: number; start_time: number; end_time: number }[], now: number) {
   const pump = pumpOf(row.info.id)
+  const live = pumpLive(row)
   const base = {
-    sn: pump?.sn ?? '',
-    battery: pump?.battery ?? 0,
-    remain: pump?.remain ?? 0,
+    sn: live?.sn ?? pump?.sn ?? '',
+    battery: live?.battery ?? pump?.battery ?? 0,
+    remain: live?.remain ?? pump?.remain ?? 0,
     link_time: pump?.update_time ?? 0,
     update_time: now,
   }
-  const status = pump?.status ?? STATUS.NONE
-  if (status !== STATUS.RATE && status !== STATUS.TEMP_RATE) return { ...base, status, rate: pump?.rate ?? 0, start_time: 0, end_time: 0 }
+  const status = live?.status ?? STATUS.NONE
+  // a pump that does not deliver reports its programme's rate and no running span
+  if (status !== STATUS.RATE && status !== STATUS.TEMP_RATE) return { ...base, status, rate: programmeSegment(row, now).rate, start_time: 0, end_time: 0 }
   const running = [...deliveries].reverse().find((d) => d.start_time <= now && now < d.end_time)
   if (running) return { ...base, status: running.status, rate: running.rate, start_time: running.start_time, end_time: running.end_time }
   if (status === STATUS.TEMP_RATE) {

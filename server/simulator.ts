@@ -3,12 +3,15 @@
 // basal, and that patient's card goes to every window that holds it. The test controls use the
 // same steps to make one exact change.
 import { findAdmissionRow } from './store/admissions'
-import { liveOf, pruneLive } from './store/live'
+import { addDelivery } from './store/live'
+import { liveReadingsTable } from './store/live-status'
 import { cardMessage, pushCardChange, watchedAdmissionIds } from './live-cards'
 import { seededRng } from './store/random'
 
 export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS) || 3000)
 
+/** Live readings older than this give way to the seeded trace again, so the table stays small. */
+export const READING_KEEP_SECONDS = 2 * 3600
 const GLUCOSE_MIN = 2.4
 const GLUCOSE_MAX = 22
 /** Every this many readings of one patient, the pump delivers something. */
@@ -21,20 +24,18 @@ const round1 = (v: number) => Math.round(v * 10) / 10
 
 export type ReadingKind = 'cgm' | 'finger'
 
-/** Records one reading of a patient at `now` (the sensor's or the meter's). */
+/** Records one reading of a patient at `now` (the sensor's or the meter's), forgetting old live ones. */
 export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = nowSeconds()): void {
-  const live = liveOf(admissionId)
-  pruneLive(live, now)
-  if (kind === 'finger') live.finger.push({ record_time: now, value })
-  else live.cgm.push({ start_time: now, value })
+  const rows = liveReadingsTable.get()
+  const since = now - READING_KEEP_SECONDS
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].time < since) rows.splice(i, 1)
+  rows.push({ admission_id: admissionId, kind, time: now, value })
 }
 
 /** Starts a delivery that stands in for the programme: a bolus (dose in U) or a temporary basal (U/h). */
 export function startDelivery(admissionId: number, status: 102 | 103, rate: number, now = nowSeconds()): void {
-  const live = liveOf(admissionId)
-  pruneLive(live, now)
   const seconds = status === 103 ? BOLUS_SECONDS : TEMP_BASAL_SECONDS
-  live.deliveries.push({ status, rate, start_time: now, end_time: now + seconds })
+  addDelivery({ admission_id: admissionId, status, rate, start_time: now, end_time: now + seconds }, now)
 }
 
 const rng = seededRng(20260)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import { startServer, type RunningServer } from '../server'
 import { resetAllTables } from '../store/registry'
@@ -47,9 +47,11 @@ async function connect(account: string): Promise<Line> {
 beforeEach(() => {
   resetAllTables()
   clearWindows()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   for (const line of lines.splice(0)) line.socket.close()
+  vi.restoreAllMocks()
 })
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
