@@ -92,9 +92,15 @@ export async function mintLogin(context: BrowserContext, server: RunningServer, 
   return body.token
 }
 
-/** Puts the token where the client keeps it, as a login would. Call after the first page load. */
+/**
+ * Puts the token where the client keeps it, as a login would: the browser's storage, and the
+ * preferences a phone runtime reads it from. Call after the first page load.
+ */
 export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('token_hospital', t), token)
+  await page.evaluate((t) => {
+    localStorage.setItem('token_hospital', t)
+    localStorage.setItem('bexim.prefs.token_hospital', t)
+  }, token)
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
