@@ -14,6 +14,7 @@ import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
 import { allowed, refusalText } from './rights'
+import { recordOperation } from './operation-recorder'
 
 export interface AppOptions {
   distDir: string
@@ -66,6 +67,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
       const { fields, files } = await readBody(req)
       const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
+      // The operation and login logs take the request and its reply from here.
+      recordOperation(ctx)
       return route.handler(ctx)
     })
     if (res.writableEnded) return

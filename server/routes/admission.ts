@@ -2,8 +2,9 @@
 // discharge, the look-up by registration number and the out-patient applications waiting to be received.
 import { api, intField, jsonField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
-import { RIGHT } from '../rights'
-import { DEPARTMENTS, HOSPITAL } from '../store/fixtures'
+import { RIGHT, STAFF_KIND } from '../rights'
+import { HOSPITAL } from '../store/fixtures'
+import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged } from '../live-cards'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
@@ -15,8 +16,11 @@ const STATUS_IN = 1
 const STATUS_ENDED = 2
 const STATUS_MONITORING = 3
 
+// Who may call: reading stays needs a patient right; changing them the patient-information
+// right; deleting a finished stay with all its data is a doctor's decision.
 const READ = { rights: [RIGHT.PATIENT_READ] }
 const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
+const DELETE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR] }
 
 /** The signed-in account's hospital (its rights are checked by each path's rule); every path is scoped to it. */
 function hospitalOf(ctx: Ctx): number {
@@ -88,13 +92,12 @@ function checkIdCard(card: string | undefined): void {
   if (card && !/^\d{6}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]?$/.test(card)) throw new ApiError('身份证号格式不正确')
 }
 
-/** Department, ward and bed must exist together, and a bed holds one in-patient. */
+/** Department, ward and bed must exist together (as the hospital settings hold them now), and a bed holds one in-patient. */
 function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (info.part_id === -1) return
-  const department = DEPARTMENTS.find((d) => d.id === info.part_id)
-  if (!department) throw new ApiError('科室不存在')
-  if (!info.area_id) return
-  const ward = department.wards.find((w) => w.id === info.area_id)
+  if (!findDepartment(info.part_id)) throw new ApiError('科室不存在')
+  if (!info.area_id || info.area_id === -1) return
+  const ward = areasTable.get().find((w) => w.id === info.area_id && w.partId === info.part_id)
   if (!ward) throw new ApiError('病区不存在')
   if (!info.bed || info.bed === '未知') return
   if (!ward.beds.includes(info.bed)) throw new ApiError(`床号不存在：${info.bed}`)
@@ -246,9 +249,19 @@ api.post(
     rows.splice(rows.indexOf(row), 1)
     return { data: null }
   },
-  { ...CHANGE, tail: true },
+  { ...DELETE, tail: true },
 )
 
+/** A "YYYY-MM-DD HH:mm:ss" bound of the monitoring filter, as its day; absent is no bound. */
+function dayBound(fields: Record<string, string>, name: string): string {
+  const value = (fields[name] ?? '').trim()
+  if (value === '') return ''
+  if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value)) throw new ApiError(`参数格式错误：${name}`)
+  return value.slice(0, 10)
+}
+
+// Finished stays, newest end first. The monitoring range matches every stay whose monitoring
+// overlaps it; the texts match in part.
 api.post('/hospital/admission/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const f = ctx.fields
@@ -259,19 +272,20 @@ api.post('/hospital/admission/get', (ctx) => {
   const doctor = optionalInt(f, 'doctor_id')
   const part = optionalInt(f, 'part_id')
   const isAdmission = optionalInt(f, 'is_admission')
-  const start = f.start_dt ? f.start_dt.slice(0, 10) : ''
-  const end = f.end_dt ? f.end_dt.slice(0, 10) : ''
+  const start = dayBound(f, 'start_dt')
+  const end = dayBound(f, 'end_dt')
+  if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
   const rows = admissionsTable
     .get()
     .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
-    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.code.includes(box1))
+    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.phone.includes(box1))
     .filter((row) => !code || row.info.code.includes(code))
     .filter((row) => !sn || row.info.sn.includes(sn))
     .filter((row) => kind === undefined || kind === -1 || row.info.glucose_kind === kind)
     .filter((row) => doctor === undefined || doctor === -1 || row.info.doctor_id === doctor)
     .filter((row) => part === undefined || part < 0 || row.info.part_id === part)
     .filter((row) => isAdmission === undefined || isAdmission === -1 || row.info.is_admission === isAdmission)
-    .filter((row) => (!start || row.info.leave_date >= start) && (!end || row.info.leave_date <= end))
+    .filter((row) => (!start || row.info.leave_date >= start) && (!end || (row.info.receipt_date || row.info.leave_date) <= end))
     .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
     .map((row) => structuredClone(row.info))
   return paged(rows, f)

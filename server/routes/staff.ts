@@ -1,5 +1,5 @@
-// Staff accounts. Only root accounts list and change them. Passwords arrive once, on add, and are
-// stored as salted hashes; no reply carries them back.
+// Staff accounts. Only root accounts list and change them. Passwords arrive on add and on an
+// administrator's reset, and are stored as salted hashes; no reply carries them back.
 import { api, intField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
 import { nextId } from '../store/registry'
@@ -109,6 +109,24 @@ function readStaffFields(f: Record<string, string>, required: boolean, selfId: n
   return out
 }
 
+function checkedPassword(password: string): string {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
+  if (!PASSWORD_CHARS.test(password)) throw new ApiError('密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+  return password
+}
+
+/**
+ * An administrator's reset: the request carries the id and the new password alone, so a reset
+ * can never change anything else by the way. Every place still logged in with the old password
+ * is signed out, as after a change of one's own.
+ */
+function resetPassword(row: AccountRow, fields: Record<string, string>): void {
+  if (Object.keys(fields).some((key) => key !== 'id' && key !== 'password')) throw new ApiError('重置密码时不能修改其他信息')
+  row.password = hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
+  row.updateTime = Math.floor(Date.now() / 1000)
+  endSessionsOf(row.id, 'password')
+}
+
 function selfIdOf(ctx: Ctx): number {
   return ctx.session?.accountId ?? -1
 }
@@ -139,9 +157,7 @@ api.post(
 api.post(
   '/hospital/staff/add',
   (ctx) => {
-    const password = requireField(ctx.fields, 'password', '密码')
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
-    if (!PASSWORD_CHARS.test(password)) throw new ApiError('密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+    const password = checkedPassword(requireField(ctx.fields, 'password', '密码'))
     const fields = readStaffFields(ctx.fields, true, -1)
     const rows = accountsTable.get()
     const now = Math.floor(Date.now() / 1000)
@@ -179,7 +195,10 @@ api.post(
   (ctx) => {
     const row = accountsTable.get().find((a) => a.id === intField(ctx.fields, 'id', '用户 id'))
     if (!row) throw notFound('用户')
-    if (ctx.fields.password !== undefined) throw new ApiError('修改密码请使用个人中心')
+    if (ctx.fields.password !== undefined) {
+      resetPassword(row, ctx.fields)
+      return
+    }
     const changes = readStaffFields(ctx.fields, false, row.id)
     const status = optionalInt(ctx.fields, 'status')
     if (status !== undefined) {

@@ -46,6 +46,8 @@ export const OPERATION_MODULES: readonly TextRow[] = rows([
   [7, '用户管理'],
   [8, '角色管理'],
   [9, '医院设置'],
+  [10, '统计分析'],
+  [11, '其他'],
 ])
 
 export const RELATIONS: readonly RelationRow[] = [

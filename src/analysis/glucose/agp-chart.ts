@@ -33,45 +33,52 @@ function bandSeries(name: string, data: (number | null)[], fill: string, stacked
   }
 }
 
-function targetMarks(low: number, high: number): Option {
+/** The target band and the band below it, filled on the series they stand with. */
+function targetBands(low: number, high: number): Option {
   return {
     silent: true,
     data: [
-      [
-        {
-          yAxis: high,
-          itemStyle: { color: BACKGROUND, opacity: 0.5 },
-          label: {
-            show: true,
-            position: 'insideTopRight',
-            align: 'right',
-            verticalAlign: 'bottom',
-            formatter: toFixedText(high, 1),
-            color: HIGH_LABEL_COLOR,
-            fontWeight: 'bold',
-            lineHeight: 28,
-          },
-        },
-        { yAxis: low },
-      ],
-      [
-        {
-          yAxis: low,
-          itemStyle: { color: 'transparent' },
-          label: {
-            show: true,
-            position: 'insideTopRight',
-            align: 'right',
-            verticalAlign: 'top',
-            formatter: toFixedText(low, 1),
-            color: LOW_LABEL_COLOR,
-            fontWeight: 'bold',
-            lineHeight: 16,
-          },
-        },
-        { yAxis: 0 },
-      ],
+      [{ yAxis: high, itemStyle: { color: BACKGROUND, opacity: 0.5 } }, { yAxis: low }],
+      [{ yAxis: low, itemStyle: { color: 'transparent' } }, { yAxis: 0 }],
     ],
+  }
+}
+
+/**
+ * The labels of the two bands, on a series of their own drawn above the percentile bands, which
+ * would otherwise cover a label wherever a band reaches the target high at the chart's right edge.
+ */
+function targetLabels(low: number, high: number): Option {
+  const transparent = { color: 'transparent' }
+  return {
+    type: 'line',
+    name: 'target',
+    data: [],
+    silent: true,
+    z: 10,
+    markArea: {
+      silent: true,
+      // markers keep a z of their own, below the series, unless told otherwise
+      z: 10,
+      data: [
+        [
+          {
+            yAxis: high,
+            itemStyle: transparent,
+            label: { show: true, position: 'insideTopRight', align: 'right', verticalAlign: 'bottom', formatter: toFixedText(high, 1), color: HIGH_LABEL_COLOR, fontWeight: 'bold', lineHeight: 28 },
+          },
+          { yAxis: low },
+        ],
+        [
+          {
+            yAxis: low,
+            itemStyle: transparent,
+            label: { show: true, position: 'insideTopRight', align: 'right', verticalAlign: 'top', formatter: toFixedText(low, 1), color: LOW_LABEL_COLOR, fontWeight: 'bold', lineHeight: 16 },
+          },
+          { yAxis: 0 },
+        ],
+      ],
+    },
   }
 }
 
@@ -80,7 +87,7 @@ export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPh
   const fontSize = isPhone ? 12 : 14
   const text = { color: WHITE, fontWeight: 'bold', fontSize }
   const top = bandSeries('95%', bandHeights(lines.p95, lines.p75), '#426246', true)
-  top.markArea = targetMarks(low, high)
+  top.markArea = targetBands(low, high)
   return {
     animation: false,
     backgroundColor: BACKGROUND,
@@ -114,6 +121,7 @@ export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPh
       { ...bandSeries('中位数', lines.p50, 'transparent', false), lineStyle: { color: '#9FFFAC', width: 2 } },
       bandSeries('75%-25%', bandHeights(lines.p75, lines.p25), '#3A8344', true),
       top,
+      targetLabels(low, high),
     ],
   }
 }
@@ -130,13 +138,13 @@ export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPho
   Object.assign(config.yAxis.axisLabel, text)
   Object.assign(config.yAxis.nameTextStyle, text)
   config.yAxis.splitLine = { show: true, lineStyle: { color: 'rgb(223,223,223)', type: 'dashed' } }
-  const [, lowBand, median, middleBand, highBand] = config.series as Option[]
+  const [, lowBand, median, middleBand, highBand, marks] = config.series as Option[]
   lowBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
   highBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
   middleBand.areaStyle = { color: 'rgb(110,158,253)', opacity: 1 }
   median.lineStyle = { color: 'rgb(0,49,146)', width: 2 }
-  const [[target], [below]] = highBand.markArea.data as Option[][]
-  target.itemStyle = { color: 'transparent' }
+  highBand.markArea.data[0][0].itemStyle = { color: 'transparent' }
+  const [[target], [below]] = marks.markArea.data as Option[][]
   const paperLabel = { color: PAPER_TARGET_LABEL, fontSize: 12, fontWeight: 400, position: 'insideTopRight', align: 'right', lineHeight: 14 }
   // the high label starts 15 px above the band's top, the low one ends 20 px below the low line
   target.label = { ...target.label, ...paperLabel, verticalAlign: 'top', offset: [0, -15] }

@@ -123,11 +123,13 @@ describe('AGP percentiles', () => {
     const vo = new GluAnalysis(reply([4, 6, 8].map((v, i) => at('08:00:00', v, 'cgm', `2024-03-0${i + 1}`))))
     const config = vo.getConfig([3, 4.4, 8, 13.9])
     const series = config.series as { data: (number | null)[]; stack?: string }[]
-    expect(series.map((s) => s.data[96])).toEqual([4, 0, 6, 4, 0])
-    expect(series.map((s) => s.data[0])).toEqual([null, 0, null, 0, 0])
-    expect(series.map((s) => Boolean(s.stack))).toEqual([true, true, false, true, true])
+    expect(series.slice(0, 5).map((s) => s.data[96])).toEqual([4, 0, 6, 4, 0])
+    expect(series.slice(0, 5).map((s) => s.data[0])).toEqual([null, 0, null, 0, 0])
+    expect(series.map((s) => Boolean(s.stack))).toEqual([true, true, false, true, true, false])
     expect(config.xAxis.data).toHaveLength(289)
-    const [[high], [low]] = (series[4] as unknown as { markArea: { data: { yAxis: number; label: { formatter: string } }[][] } }).markArea.data
+    const band = (series[4] as unknown as { markArea: { data: { yAxis: number; itemStyle: { color: string } }[][] } }).markArea.data
+    expect([band[0][0].yAxis, band[0][1].yAxis, band[0][0].itemStyle.color]).toEqual([8, 4.4, 'rgb(58,68,77)'])
+    const [[high], [low]] = (series[5] as unknown as { markArea: { data: { yAxis: number; label: { formatter: string } }[][] } }).markArea.data
     expect([high.yAxis, high.label.formatter, low.yAxis, low.label.formatter]).toEqual([8, '8.0', 4.4, '4.4'])
     expect(vo._buckets[96]).toEqual([4, 6, 8])
   })
@@ -135,15 +137,16 @@ describe('AGP percentiles', () => {
   it('the paper chart keeps the data and takes the paper colours', () => {
     const config = new GluAnalysis(reply([at('08:00:00', 5)])).getReportConfig(RANGE)
     expect([config.backgroundColor, config.grid.bottom, config.xAxis.axisLine.show]).toEqual(['transparent', 30, false])
-    expect(config.series.map((s: { areaStyle?: { color: string } }) => s.areaStyle?.color)).toEqual([undefined, 'rgb(198,217,255)', undefined, 'rgb(110,158,253)', 'rgb(198,217,255)'])
+    expect(config.series.map((s: { areaStyle?: { color: string } }) => s.areaStyle?.color)).toEqual([undefined, 'rgb(198,217,255)', undefined, 'rgb(110,158,253)', 'rgb(198,217,255)', undefined])
     expect(config.series[2].lineStyle.color).toBe('rgb(0,49,146)')
-    expect(config.series[4].markArea.data[0][0].label.color).toBe('rgb(43,145,0)')
+    expect(config.series[4].markArea.data[0][0].itemStyle.color).toBe('transparent')
+    expect(config.series[5].markArea.data[0][0].label.color).toBe('rgb(43,145,0)')
   })
 
   it('the empty analysis draws axes and target marks only', () => {
     const config = new GluAnalysis().getConfig(RANGE)
     expect(config.series[2].data.every((v: number | null) => v === null)).toBe(true)
-    expect(config.series[4].markArea.data[0][0].label.formatter).toBe('10.0')
+    expect(config.series[5].markArea.data[0][0].label.formatter).toBe('10.0')
   })
 
   it.each([[0, '0'], [48, '4'], [287, '23'], [288, '0']])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))

@@ -9,7 +9,7 @@ import { GluHour } from './glu-hour'
 import type { GluHoursBody } from './glu-ana.record'
 
 /** Rows without figures; each hour's empty patient has the id h + 1. */
-function placeholderHours(): GluHour[] {
+export function placeholderHours(): GluHour[] {
   return Array.from({ length: 24 }, (_, h) => new GluHour(h, null, new Admission(getEmptyAdmissionTotal(true, h + 1), true)))
 }
 

@@ -59,6 +59,7 @@ export class InsulinReportDay {
   readonly id: number
   readonly dateText: string
   readonly _config: Option
+  private _paper: Option | undefined
 
   constructor(dayStart: number, chartOption?: Option | null) {
     this.id = dayStart
@@ -68,8 +69,10 @@ export class InsulinReportDay {
   get timestamp(): number {
     return this.id
   }
+  /** The paper form, made once: a picture is drawn again whenever its option changes. */
   get config(): Option {
-    return paperDayInsulinConfig(this._config)
+    this._paper ??= paperDayInsulinConfig(this._config)
+    return this._paper
   }
 }
 

@@ -1,6 +1,6 @@
 // The report dialog's state: open or not, the header of the patient, the chosen pages and range,
 // and whether any page is still fetching or drawing.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { defineStore } from 'pinia'
 import { useUserStore } from '@/shell/user/user.store'
 import { ReportHeader } from './report-header'
@@ -9,8 +9,9 @@ import { ReportInfoFlags, ReportSelection } from './report-kind'
 export const useReportStore = defineStore('report-store', () => {
   const isOpening = ref(false)
   const report = shallowRef(new ReportHeader())
-  const info = ref(new ReportInfoFlags())
-  const config = ref(new ReportSelection())
+  // deep refs: the check boxes write the flags in place
+  const info = ref(new ReportInfoFlags()) as Ref<ReportInfoFlags>
+  const config = ref(new ReportSelection()) as Ref<ReportSelection>
   // Each page counts its own fetch and its own chart pictures, so "Loading..." and the print
   // button wait for the slowest page, not the first one to finish.
   const pending = ref(0)

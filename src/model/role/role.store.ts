@@ -1,7 +1,7 @@
 // The role being edited and the roles known to the client.
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
-import { Item, MAX_PAGE_SIZE } from '@/core/item'
+import { FIRST_PAGE, Item, MAX_PAGE_SIZE } from '@/core/item'
 import { Role } from './role'
 import { getRoles } from './role.api'
 
@@ -16,11 +16,19 @@ export const useRoleStore = defineStore('role', () => {
     role.value = source.clone()
   }
 
-  function init(): Promise<null> {
-    return getRoles({ limit: MAX_PAGE_SIZE }).then(({ vos }) => {
-      roles.value = vos
-      return null
-    })
+  /**
+   * Every role of the hospital, page by page: a role picker or badge that knew only the first
+   * hundred would show the accounts of any later role as having none.
+   */
+  async function init(): Promise<null> {
+    const all: Role[] = []
+    for (let page = FIRST_PAGE; ; page++) {
+      const { total, vos } = await getRoles({ page, limit: MAX_PAGE_SIZE })
+      all.push(...vos)
+      if (vos.length === 0 || all.length >= total) break
+    }
+    roles.value = all
+    return null
   }
 
   function setRoles(list: Role[]): void {

@@ -6,6 +6,7 @@ import { useRoleStore } from './role.store'
 import { useSystemManagerStore } from './system-manager.store'
 import { SystemManagerTab } from './system-manager'
 import { useLocalBackend } from '@/core/test-support'
+import { rolesTable } from '../../../server/store/accounts'
 
 const record = (over: Partial<RoleRecord> = {}): RoleRecord => ({
   id: 5,
@@ -100,6 +101,15 @@ describe('role store against the local backend', () => {
     await expect(store.init()).resolves.toBeNull()
     expect(store.roles.length).toBeGreaterThan(20)
     expect(store.getItem(1).text).toBe('病区医护')
+  })
+
+  it('knows the roles beyond the first hundred', async () => {
+    const rows = rolesTable.get()
+    for (let i = 0; i < 120; i++) rows.push({ ...rows[0], id: 1000 + i, name: `批量角色${i}`, menuIds: [1, 101] })
+    const store = useRoleStore()
+    await store.init()
+    expect(store.roles).toHaveLength(rows.length)
+    expect(store.getItem(1119).text).toBe('批量角色119')
   })
 })
 

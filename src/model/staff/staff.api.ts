@@ -1,5 +1,5 @@
 import { errorLoggerFor, fetchList, idPath, postAdd, postDelete, postUpdate, type ListResult } from '@/core/http'
-import { Staff, type StaffAddBody, type StaffStatusBody, type StaffUpdateBody } from './staff'
+import { Staff, type StaffAddBody, type StaffPasswordBody, type StaffStatusBody, type StaffUpdateBody } from './staff'
 
 export { missingStaffFieldError } from './staff'
 
@@ -26,7 +26,7 @@ export function deleteStaff(staff: { id: number }): Promise<null> {
   return postDelete(idPath(STAFF_API.DELETE, staff.id), undefined, STAFF_OPERATION.DELETE)
 }
 
-export function updateStaff(body: StaffUpdateBody | StaffStatusBody): Promise<null> {
+export function updateStaff(body: StaffUpdateBody | StaffStatusBody | StaffPasswordBody): Promise<null> {
   return postUpdate(STAFF_API.UPDATE, { ...body }, STAFF_OPERATION.UPDATE)
 }
 

@@ -58,6 +58,7 @@ describe('Staff', () => {
   it('shows the name, not the account, as username; the phone masked', () => {
     const s = new Staff(record())
     expect([s.username, s.account, s.phoneText]).toEqual(['李秀英', 'nurse', '138****1003'])
+    expect(new Staff(record({ phone: '' })).phoneText).toBe('--')
     expect(s.transferItem.title).toBe('李秀英 (护士)')
   })
 

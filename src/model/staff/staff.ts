@@ -10,6 +10,7 @@ import { useRoleStore } from '@/model/role/role.store'
 import { STAFF_KIND_MAP, StaffKind, StaffStatus } from './staff-kind'
 
 export const STAFF_PLACE = '/hospital/staff/get'
+const EMPTY_PHONE_TEXT = '--'
 
 export function missingStaffFieldError(key: string): Error {
   return new Error(`缺失字段: ${key}; 接口: ${STAFF_PLACE}`)
@@ -56,6 +57,11 @@ export type StaffUpdateBody = { id: number } & Partial<Omit<StaffAddBody, 'passw
 export interface StaffStatusBody {
   id: number
   status: StaffStatus
+}
+/** An administrator's password reset: the id and the new password, nothing else. */
+export interface StaffPasswordBody {
+  id: number
+  password: string
 }
 
 /**
@@ -178,8 +184,9 @@ export class Staff {
   set phone(value: string) {
     this._entity.phone = value
   }
+  /** Masked for the list; an account without a phone shows "--", not a mask of nothing. */
   get phoneText(): string {
-    return maskPhone(this.phone)
+    return this.phone ? maskPhone(this.phone) : EMPTY_PHONE_TEXT
   }
   get isPhoneLack(): boolean {
     return this.phone === ''
@@ -342,6 +349,10 @@ export class Staff {
 
   statusDTO(status: StaffStatus): StaffStatusBody {
     return { id: this.id, status }
+  }
+
+  passwordDTO(password: string): StaffPasswordBody {
+    return { id: this.id, password }
   }
 
   clone(): Staff {

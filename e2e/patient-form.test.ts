@@ -1,0 +1,266 @@
+// The patient form: admitting an in-patient with its validation messages, the look-up by
+// registration number, editing a stay (with 重置 going back to the stay as loaded), the pickers
+// following the hospital settings, and the phone edit page.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page, Request } from 'playwright-core'
+import { shellSuite, loginPc, loginPhone } from './shell-suite'
+import { screenshot } from './support/harness'
+import { assertLaidOut, assertReadable } from './support/on-screen'
+
+const suite = shellSuite()
+const PROBE = '/__dev/patient-form'
+const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
+const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
+const row = (scope: Locator, title: string) => scope.locator('.frame-row', { has: scope.page().locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title.replace(/[()]/g, '\\$&')}$`) }) })
+const input = (scope: Locator, title: string) => row(scope, title).locator('input')
+/** Waits until no animation runs, so a picture shows the page as it stays. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
+
+async function openProbe(page: Page, id?: number): Promise<void> {
+  await page.goto(`${suite.server.url}${PROBE}${id ? `?id=${id}` : ''}`)
+  await page.locator('[data-test="ready"]').waitFor()
+}
+
+/** No select list is open or still closing. */
+const listsClosed = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll('.select-frame-dropdown')].every((el) => getComputedStyle(el.closest('.el-popper') ?? el).display === 'none'))
+
+/** Opens the select of a row and gives its own list. */
+async function openList(scope: Locator, title: string): Promise<Locator> {
+  await listsClosed(scope.page())
+  const select = row(scope, title).locator('input[role="combobox"]')
+  const id = await select.getAttribute('aria-controls')
+  await row(scope, title).locator('.el-select').click()
+  const list = scope.page().locator(`[id="${id}"]`)
+  await list.waitFor()
+  return list
+}
+
+async function choose(scope: Locator, title: string, option: string): Promise<void> {
+  const list = await openList(scope, title)
+  await list.locator('.el-select-dropdown__item', { hasText: option }).first().click()
+  await listsClosed(scope.page())
+}
+
+async function optionsOf(scope: Locator, title: string): Promise<string[]> {
+  const list = await openList(scope, title)
+  const texts = await list.locator('.el-select-dropdown__item').allTextContents()
+  await scope.page().keyboard.press('Escape')
+  await listsClosed(scope.page())
+  return texts.map((t) => t.trim())
+}
+
+async function expectNotice(page: Page, title: string, text: string): Promise<void> {
+  const shown = page.locator('.el-notification', { has: page.locator('.el-notification__title', { hasText: title }) }).filter({ hasText: text })
+  await shown.waitFor()
+  await shown.locator('.el-notification__closeBtn').click()
+  await shown.waitFor({ state: 'detached' })
+}
+
+test('PC: a doctor admits a patient, told field by field what is missing or malformed', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'doctor')
+  await openProbe(page)
+  await page.locator('.admission-add-trigger').click()
+  const form = dialog(page, '住院患者建档')
+  await form.waitFor()
+  await assertLaidOut(page, form.locator('.frame-row, .textarea-frame, .admission-form-action'), 'add dialog')
+  await assertReadable(row(form, '姓名').locator('.frame-row-title'), 'field title')
+  await settled(page)
+  await screenshot(page, 'pc-1440-patient-add')
+
+  const sent: Request[] = []
+  page.on('request', (r) => r.url().includes('/admission/add') && sent.push(r))
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '信息缺失', '请输入【登记号】')
+  await input(form, '登记号').fill('ZY990001')
+  await form.getByRole('button', { name: '确 定' }).click()
+  // 姓名 and 手机号 are both empty: only the first is named
+  await expectNotice(page, '信息缺失', '请输入【姓名】')
+  await input(form, '姓名').fill('赵新民')
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '信息缺失', '请选择【性别】')
+  await choose(form, '性别', '男')
+  await input(form, '手机号').fill('12900001111')
+  await input(form, '身份证号').fill('33010219800101123X')
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '格式有误', '【手机号】格式不规范')
+  await input(form, '手机号').fill('13900001111')
+  await input(form, '体重(kg)').fill('六十')
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '格式有误', '【体重(kg)】格式不规范')
+  assert.equal(sent.length, 0)
+
+  await input(form, '体重(kg)').fill('61.5')
+  await input(form, '身高(cm)').fill('0')
+  // the ward's lists follow the department; the bed list already shows the first ward's beds
+  await choose(form, '科室', '内分泌科')
+  await row(form, '床号').locator('.el-select').getByText('请先选择病区').waitFor()
+  assert.ok((await optionsOf(form, '床号')).includes('A13'))
+  await choose(form, '病区', '内分泌一病区')
+  await choose(form, '床号', 'A13')
+  await choose(form, '责任医生', '王建国')
+  await choose(form, '护理级别', '二级护理')
+  await form.locator('.admission-form-text-remark textarea').fill('夜间注意低血糖')
+  await form.locator('.admission-form-text-remark').getByText('7/50').waitFor()
+  await form.locator('.admission-form-special .el-checkbox').click()
+  const request = page.waitForRequest((r) => r.url().includes('/admission/add'))
+  await form.getByRole('button', { name: '确 定' }).click()
+  const body = bodyOf(await request)
+  assert.deepEqual(body, {
+    is_admission: '1', code: 'ZY990001', full_name: '赵新民', gender: '1', id_card: '33010219800101123X', phone: '13900001111', weight: '61.5',
+    if_special: '1', part_id: '1', doctor_id: '2', area_id: '1', bed: 'A13', level: '1', remark: '夜间注意低血糖',
+  })
+  await notice(page, '住院患者【赵新民】已新建').waitFor()
+  await form.waitFor({ state: 'hidden' })
+  await page.locator('[data-test="added"]', { hasText: '1' }).waitFor()
+
+  // the next patient starts from an empty form; the bed is now taken
+  await page.locator('.admission-add-trigger').click()
+  await form.waitFor()
+  assert.equal(await input(form, '登记号').inputValue(), '')
+  assert.equal(await input(form, '姓名').inputValue(), '')
+  for (const [title, value] of [['登记号', 'ZY990002'], ['姓名', '钱立新'], ['手机号', '13900002222'], ['身份证号', '330102198002021234']]) {
+    await input(form, title).fill(value)
+  }
+  await choose(form, '性别', '女')
+  await choose(form, '科室', '内分泌科')
+  await choose(form, '病区', '内分泌一病区')
+  await choose(form, '床号', 'A13')
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '失败', 'A13床已有患者')
+  await form.waitFor()
+  await input(form, '登记号').fill('ZY100037')
+  await choose(form, '床号', 'A14')
+  await form.getByRole('button', { name: '确 定' }).click()
+  await expectNotice(page, '失败', '住院号/病历号已存在：ZY100037')
+  await form.locator('.el-dialog__headerbtn').click()
+  await form.waitFor({ state: 'hidden' })
+})
+
+test('PC: 导入 takes a patient over by registration number, and says so when nobody has it', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'nurse')
+  const known = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/60`)).json()).data.admission_info
+  await openProbe(page)
+  await page.locator('.admission-add-trigger').click()
+  const form = dialog(page, '住院患者建档')
+  await form.waitFor()
+  await form.getByRole('button', { name: '导入' }).click()
+  await expectNotice(page, '信息缺失', '请输入【登记号】')
+  await input(form, '登记号').fill('NOBODY01')
+  await input(form, '姓名').fill('已输入的名字')
+  await form.getByRole('button', { name: '导入' }).click()
+  await expectNotice(page, '失败', '未找到登记号【NOBODY01】的患者')
+  assert.equal(await input(form, '姓名').inputValue(), '已输入的名字')
+
+  await input(form, '登记号').fill(known.code)
+  await input(form, '登记号').press('Enter')
+  await page.waitForFunction((name) => [...document.querySelectorAll('.el-dialog input')].some((el) => (el as HTMLInputElement).value === name), known.full_name)
+  assert.equal(await input(form, '姓名').inputValue(), known.full_name)
+  assert.equal(await input(form, '身份证号').inputValue(), known.id_card)
+  assert.equal(await input(form, '手机号').inputValue(), known.phone)
+  await row(form, '性别').getByText(known.gender === 1 ? '男' : '女').waitFor()
+
+  // a discharged patient is admitted again under the same number
+  const request = page.waitForRequest((r) => r.url().includes('/admission/add'))
+  await form.getByRole('button', { name: '确 定' }).click()
+  assert.equal(bodyOf(await request).code, known.code)
+  await notice(page, `住院患者【${known.full_name}】已新建`).waitFor()
+})
+
+test('PC: editing a stay sends only what changed, also after 重置 went back to the stay as loaded', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'doctor')
+  const before = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/5`)).json()).data.admission_info
+  await openProbe(page, 5)
+  await page.getByRole('button', { name: '修改信息' }).click()
+  const form = dialog(page, '修改患者信息')
+  await form.waitFor()
+  assert.equal(await input(form, '姓名').inputValue(), before.full_name)
+  assert.equal(await form.getByRole('button', { name: '导入' }).count(), 0)
+  await assertLaidOut(page, form.locator('.frame-row, .textarea-frame, .admission-form-action'), 'edit dialog')
+  await settled(page)
+  await screenshot(page, 'pc-1440-patient-edit')
+
+  await input(form, '姓名').fill('')
+  await form.locator('.admission-form-text-remark textarea').fill('')
+  await form.getByRole('button', { name: '重 置' }).click()
+  assert.equal(await input(form, '姓名').inputValue(), before.full_name)
+  assert.notEqual((await row(form, '糖尿病类型').locator('.el-select__placeholder').textContent())?.trim(), '请选择')
+
+  await input(form, '手机号').fill('13700001234')
+  const request = page.waitForRequest((r) => r.url().includes('/admission/update'))
+  await form.getByRole('button', { name: '确 定' }).click()
+  assert.deepEqual(bodyOf(await request), { id: '5', is_admission: '1', phone: '13700001234' })
+  await notice(page, `患者【${before.full_name}】信息已更新`).waitFor()
+  await form.waitFor({ state: 'hidden' })
+  const after = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/5`)).json()).data.admission_info
+  assert.deepEqual({ ...after, update_time: before.update_time }, { ...before, phone: '13700001234' })
+
+  // the form follows the reloaded stay
+  await page.getByRole('button', { name: '修改信息' }).click()
+  await form.waitFor()
+  assert.equal(await input(form, '手机号').inputValue(), '13700001234')
+})
+
+test('PC: a department, ward and bed added in the hospital settings are offered by the form at once', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openProbe(page)
+  await page.locator('.system-config-entry').click()
+  const drawer = page.locator('.drawer-edit')
+  await drawer.locator('.kq-tab-item', { hasText: '科室管理' }).click()
+  await drawer.getByRole('button', { name: '创建科室' }).click()
+  const create = dialog(page, '创建科室')
+  await create.locator('.input-basic-form', { hasText: '科室名称' }).locator('input').fill('眼科')
+  await create.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '【眼科】已创建').waitFor()
+  await drawer.locator('.part-card', { hasText: '眼科' }).click()
+  await drawer.locator('.part-detail-actions').getByRole('button', { name: '病区' }).click()
+  const ward = dialog(page, '添加病区 (眼科)')
+  await ward.locator('input').fill('眼科一病区')
+  await ward.locator('input').press('Enter')
+  await notice(page, '病区【眼科一病区】已添加').waitFor()
+  const area = drawer.locator('.area-list-item[data-area="眼科一病区"]')
+  await area.getByRole('button', { name: '添加病床' }).click()
+  const bed = dialog(page, '添加病床 (眼科-眼科一病区)')
+  await bed.locator('input').fill('E1')
+  await bed.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '床号【E1】已添加').waitFor()
+  await bed.waitFor({ state: 'hidden' })
+  await drawer.locator('.lf-header .icon-modal-close, .lf-header [class*="close"]').first().click()
+  await drawer.waitFor({ state: 'hidden' })
+
+  await page.locator('.admission-add-trigger').click()
+  const form = dialog(page, '住院患者建档')
+  await form.waitFor()
+  assert.ok((await optionsOf(form, '科室')).includes('眼科'))
+  await choose(form, '科室', '眼科')
+  assert.deepEqual(await optionsOf(form, '病区'), ['眼科一病区'])
+  await choose(form, '病区', '眼科一病区')
+  assert.deepEqual(await optionsOf(form, '床号'), ['E1'])
+})
+
+test('phone: the edit page saves a changed remark, and 重置 brings the stay back', async () => {
+  const page = suite.phone.page
+  await loginPhone(page, suite.server.url, 'nurse')
+  await openProbe(page, 5)
+  const form = page.locator('.admission-form-mobile')
+  await form.waitFor()
+  assert.equal(await page.locator('.admission-add-trigger').count(), 0)
+  await assertLaidOut(page, form.locator('.layout-detail-mobile-bar .bar-btn'), 'phone buttons')
+  await screenshot(page, 'phone-patient-edit')
+  const remark = form.locator('.textarea-form', { hasText: '备注' }).locator('textarea')
+  const before = await remark.inputValue()
+  await remark.fill('改过的备注')
+  await form.getByRole('button', { name: '重置' }).click()
+  assert.equal(await remark.inputValue(), before)
+  await remark.fill('改过的备注')
+  const request = page.waitForRequest((r) => r.url().includes('/admission/update'))
+  await form.getByRole('button', { name: '保存' }).click()
+  assert.deepEqual(bodyOf(await request), { id: '5', is_admission: '1', remark: '改过的备注' })
+  await page.locator('.van-toast', { hasText: '信息已更新' }).waitFor()
+})

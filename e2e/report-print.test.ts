@@ -1,0 +1,137 @@
+// A patient's report as a ward doctor prints it: every report page chosen, the print template
+// switched, the preview read page by page, and the printout turned into a PDF whose pages,
+// made into pictures, carry the charts and tables.
+import { test, before, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { useBackendAndBrowser, screenshot } from './support/harness'
+import { loginPc } from './shell-suite'
+import { assertReadable, openGluAnalysis } from './support/analysis'
+
+const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
+const PATIENT = 5
+const PAGES = [
+  ['0', '胰岛素和血糖综合评估报告'], ['1', '胰岛素用量与血糖趋势图'], ['2', '胰岛素用量报告'], ['3', '多日胰岛素用量详情表'], ['4', '胰岛素用量趋势图'],
+  ['6', '血糖趋势图'], ['7', 'AGP血糖报告'], ['8', '指血数据表'], ['9', '多日分时段血糖详情表'], ['10', '护理记录'],
+]
+
+let pdftoppm = ''
+before(() => {
+  // the printout is checked as pictures; without the tool the test says so at once
+  try {
+    pdftoppm = execFileSync('which', ['pdftoppm'], { encoding: 'utf8', timeout: 5000 }).trim()
+  } catch {
+    pdftoppm = ''
+  }
+})
+beforeEach(async () => {
+  await suite.browser.context.request.post(`${suite.server.url}/__test__/reset`)
+  await suite.browser.context.clearCookies()
+})
+
+const page = () => suite.browser.page
+const dialog = (p: Page) => p.locator('.el-dialog', { has: p.locator('.el-dialog__title', { hasText: '编辑报告' }) })
+const preview = (p: Page) => p.locator('#printPreview')
+
+async function waitForPages(p: Page): Promise<void> {
+  // "Loading..." stands while any page fetches or draws its charts
+  await p.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
+}
+
+/** Dark pixels of a PNG, counted in the browser. */
+async function inkOf(p: Page, file: string): Promise<number> {
+  const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`
+  return p.evaluate(async (src) => {
+    const picture = new Image()
+    picture.src = src
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.width
+    canvas.height = picture.height
+    const context = canvas.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
+    let ink = 0
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 600) ink++
+    return ink
+  }, data)
+}
+
+test('a doctor prints every report page of a patient to a PDF that shows the charts and tables', async () => {
+  assert.ok(pdftoppm, 'pdftoppm is not installed: install poppler-utils to check the printout')
+  const p = page()
+  await loginPc(p, suite.server.url, 'doctor')
+  await openGluAnalysis(p, suite.server.url, PATIENT)
+  await p.getByRole('button', { name: '打印', exact: true }).click()
+  await dialog(p).waitFor()
+  // the glucose analysis preselects its AGP page
+  await preview(p).locator('[data-report="7"]').waitFor()
+  await waitForPages(p)
+
+  // the short template drops the report name but keeps its place
+  await p.locator('.selector-report').click()
+  await p.locator('.selector-report-dropdown:visible').getByText('简洁报告').click()
+  const name = preview(p).locator('[data-report="7"] [data-field="name"]')
+  assert.match((await name.getAttribute('style')) ?? '', /visibility: hidden/)
+  assert.deepEqual(await preview(p).locator('[data-report="7"] [data-info]').evaluateAll((els) => els.map((e) => e.getAttribute('data-info'))), ['name', 'code'])
+  await p.locator('.selector-report').click()
+  await p.locator('.selector-report-dropdown:visible').getByText('标准报告').click()
+  assert.match((await name.getAttribute('style')) ?? '', /visibility: visible/)
+
+  await dialog(p).getByText('全选').click()
+  await waitForPages(p)
+  const shown = await preview(p).locator('[data-report]').evaluateAll((els) => els.map((e) => e.getAttribute('data-report')))
+  assert.deepEqual(shown, PAGES.map(([id]) => id))
+  for (const [id, title] of PAGES) {
+    const pageTitle = preview(p).locator(`[data-report="${id}"] [data-field="name"]`)
+    assert.equal(await pageTitle.innerText(), title)
+  }
+  const images = await preview(p).locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+  assert.ok(images.length > 30 && images.every((src) => src.startsWith('data:image/png') || src.startsWith('http')), 'every chart is a picture')
+  await assertReadable(p, dialog(p).getByRole('button', { name: '打印预览' }), 'print button')
+  await assertReadable(p, preview(p).locator('[data-report="0"] [data-field="name"]'), 'first page title')
+  await screenshot(p, 'report-preview-1440')
+  for (const [width, height] of [[1920, 1080], [390, 844]]) {
+    await p.setViewportSize({ width, height })
+    await screenshot(p, `report-preview-${width}`)
+  }
+  await p.setViewportSize({ width: 1440, height: 900 })
+
+  // print: the frame gets the preview's markup and prints it once its pictures have loaded
+  await dialog(p).getByRole('button', { name: '打印预览' }).click()
+  await p.waitForFunction(() => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML)
+  const printed = await p.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML)
+  assert.doesNotMatch(printed, /<script/i)
+  assert.equal((printed.match(/data-report=/g) ?? []).length, PAGES.length)
+  const sheet = await suite.browser.context.newPage()
+  await sheet.setContent(printed, { waitUntil: 'load' })
+  const dir = mkdtempSync(join(tmpdir(), 'bexim-report-'))
+  const pdf = join(dir, 'report.pdf')
+  await sheet.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true })
+  await sheet.close()
+  execFileSync(pdftoppm, ['-r', '40', '-png', pdf, join(dir, 'page')], { timeout: 60_000 })
+  const sheets = readdirSync(dir).filter((f) => f.endsWith('.png')).sort()
+  assert.ok(sheets.length >= PAGES.length, `one sheet or more per page, got ${sheets.length}`)
+  const inks = await Promise.all(sheets.map((f) => inkOf(p, join(dir, f))))
+  assert.ok(inks.every((ink) => ink > 500), `every sheet carries print: ${inks.join(', ')}`)
+  console.log(`report sheets in ${dir}`)
+})
+
+test('the dialog shows only the groups of the user’s rights and closes back to the analysis', async () => {
+  const p = page()
+  await loginPc(p, suite.server.url, 'doctor')
+  await openGluAnalysis(p, suite.server.url, PATIENT)
+  await p.getByRole('button', { name: '打印', exact: true }).click()
+  await dialog(p).waitFor()
+  assert.deepEqual(await dialog(p).locator('[data-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))), ['merge', 'ins', 'glu', 'nurse'])
+  await dialog(p).locator('.report-config').getByText('AGP血糖报告').click()
+  await dialog(p).getByText('请在左侧选择报告').waitFor()
+  assert.equal(await dialog(p).getByRole('button', { name: '打印预览' }).isDisabled(), true)
+  await dialog(p).locator('.el-dialog__headerbtn').click()
+  await dialog(p).waitFor({ state: 'hidden' })
+  await assertReadable(p, p.locator('.apg-card', { hasText: '平均血糖' }), 'analysis after closing')
+})

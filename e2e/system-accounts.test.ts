@@ -1,0 +1,120 @@
+// Roles and staff accounts as root: a role made from the permission tree gives a new account
+// exactly its rights; the account's password is reset and the account deleted.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { shellSuite, loginPc, pathOf } from './shell-suite'
+import { assertShown, nextCall, notice, openMenu, openSystemTab } from './management-support'
+
+const suite = shellSuite()
+const drawer = (page: Page) => page.locator('.drawer-edit:visible')
+const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
+const row = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr.el-table__row', { hasText: text })
+const field = (scope: Locator, title: string) =>
+  scope.locator('.input-form').filter({ has: scope.page().locator('.input-form-title', { hasText: new RegExp(`^\\s*${title}\\s*\\*?\\s*$`) }) }).locator('input')
+
+async function pick(scope: Locator, title: string, option: string): Promise<void> {
+  await scope.locator('.selector-form-pc', { has: scope.page().locator('.selector-form-title', { hasText: title }) }).locator('.selector-form-placeholder').click()
+  await scope.page().locator('.selector-form-tooltip:visible .selector-form-option', { hasText: option }).click()
+}
+
+async function signIn(page: Page, account: string, password?: string): Promise<void> {
+  await suite.pc.context.clearCookies()
+  await loginPc(page, suite.server.url, account, password)
+}
+
+test('PC: a role from the tree, an account with it that logs in with just those rights, a password reset and the deletion', async () => {
+  const page = suite.pc.page
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await row(page, '病区医护').waitFor()
+
+  // the role: statistics and device rights only
+  await page.locator('.role-view .list-tools-end').getByRole('button', { name: '新建' }).click()
+  await drawer(page).locator('.lf-title', { hasText: '新建角色' }).waitFor()
+  await field(drawer(page), '名称').fill('统计设备')
+  for (const right of ['医院情况统计图', '设备信息一览表']) {
+    await drawer(page).locator('.el-tree-node__content', { hasText: right }).locator('.el-checkbox').click()
+  }
+  const added = await nextCall(page, '/role/add', () => drawer(page).getByRole('button', { name: '保存' }).click())
+  assert.deepEqual(Object.fromEntries(added.sent), { name: '统计设备', menu_ids: '[3,4,301,401]' })
+  await notice(page, '已新建角色【统计设备】').waitFor()
+  // 30 roles before it: the new one is row 31, on page 2, which the list now shows
+  await assertShown(row(page, '统计设备').getByText('统计设备'))
+  assert.equal(await row(page, '统计设备').locator('td').first().textContent(), '31')
+
+  // opening it again shows its two rights ticked and the other groups unticked
+  await row(page, '统计设备').getByText('修改').click()
+  await drawer(page).locator('.lf-title', { hasText: '修改角色' }).waitFor()
+  const ticked = await drawer(page).locator('.el-tree-node.is-checked > .el-tree-node__content').allTextContents()
+  assert.deepEqual(ticked.map((t) => t.trim()), ['医院信息管理', '医院情况统计图', '设备信息管理', '设备信息一览表'])
+  await drawer(page).getByRole('button', { name: '取消' }).click()
+
+  // the account
+  await openSystemTab(page, '用户管理')
+  await row(page, 'admin').waitFor()
+  await page.locator('.staff-view .list-tools-end').getByRole('button', { name: '新建' }).click()
+  const form = drawer(page)
+  await form.locator('.lf-title', { hasText: '新建用户' }).waitFor()
+  for (const [title, text] of [['账号', 'zhaoyun'], ['密码', 'Ward#2026'], ['手机号', '13905710008'], ['姓', '赵'], ['名', '云'], ['工号', 'BX0101']]) {
+    await field(form, title).fill(text)
+  }
+  await pick(form, '角色', '统计设备')
+  await pick(form, '岗别', '行政')
+  await pick(form, '科室', '心血管内科')
+  const staff = await nextCall(page, '/staff/add', () => form.getByRole('button', { name: '保存' }).click())
+  assert.equal(staff.sent.get('part_id'), '2')
+  await notice(page, '用户【赵云】已新建').waitFor()
+  await assertShown(row(page, 'zhaoyun').locator('.role-badge', { hasText: '统计设备' }))
+
+  // its login opens statistics and devices and nothing else
+  await signIn(page, 'zhaoyun', 'Ward#2026')
+  assert.equal(pathOf(page), '/device')
+  assert.deepEqual(await page.locator('#header .tab-header .el-tabs__item').allTextContents(), ['设备管理', '统计分析'])
+
+  // a new password: a short one is refused in the dialog, a good one replaces the old
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await openSystemTab(page, '用户管理')
+  await row(page, 'zhaoyun').getByText('重置密码').click()
+  const reset = dialog(page, '重置密码')
+  await reset.getByText('"zhaoyun"的新密码：').waitFor()
+  await reset.locator('input').fill('New#9')
+  await reset.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '请输入 6 到 18 位【密码】').waitFor()
+  await reset.locator('input').fill('New#Pass9')
+  const sent = await nextCall(page, '/staff/update', () => reset.getByRole('button', { name: '确 定' }).click())
+  assert.deepEqual([...sent.sent.keys()], ['id', 'password'])
+  await reset.waitFor({ state: 'hidden' })
+  await signIn(page, 'zhaoyun', 'New#Pass9')
+  assert.equal(pathOf(page), '/device')
+
+  // and the account goes
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await openSystemTab(page, '用户管理')
+  await row(page, 'zhaoyun').getByText('删除').click()
+  const remove = dialog(page, '删除用户')
+  await assertShown(remove.getByText('确定删除【zhaoyun】吗？'))
+  await remove.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '已删除').waitFor()
+  await row(page, 'zhaoyun').waitFor({ state: 'detached' })
+})
+
+test('PC: switching an account off takes effect after the list reloads; its login is then refused', async () => {
+  const page = suite.pc.page
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await openSystemTab(page, '用户管理')
+  const guest = row(page, 'guest')
+  await guest.locator('.el-switch.is-checked').waitFor()
+  const sent = await nextCall(page, '/staff/update', () => guest.locator('.el-switch').click())
+  assert.deepEqual(Object.fromEntries(sent.sent), { id: '6', status: '0' })
+  await guest.locator('.el-switch:not(.is-checked)').waitFor()
+  await suite.pc.context.clearCookies()
+  await page.goto(`${suite.server.url}/login`)
+  await page.getByPlaceholder('输入账号...').fill('guest')
+  await page.getByPlaceholder('输入密码...').fill('Bexim@2026')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('账号已停用，请联系管理员').first().waitFor()
+})

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body } from '../test-support'
+import './admission'
+import './part'
+import './area'
+
+const backend = useApiServer()
+const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
+
+const PATIENT = { is_admission: 1, code: 'ZY990001', full_name: '测试患者', gender: 1, id_card: '330102198001011234', phone: '13900001111' }
+
+describe('admitting', () => {
+  it('places a patient in a department, ward and bed created in the hospital settings', async () => {
+    const admin = await backend.login('admin')
+    const part = await post('/hospital/part/add', admin, { name: '眼科', if_main: 0 })
+    await post('/hospital/area/add', admin, { part_id: part.data.id, name: '眼科一病区' })
+    const areas = (await post('/hospital/part/get', admin)).data.find((d: { id: number }) => d.id === part.data.id).areas
+    await post('/hospital/area/update', admin, { id: areas[0].id, part_id: part.data.id, name: '眼科一病区', beds: '["1"]' })
+    const doctor = await backend.login('doctor')
+    const added = await post('/hospital/admission/add', doctor, { ...PATIENT, part_id: part.data.id, area_id: areas[0].id, bed: '1' })
+    expect(added).toMatchObject({ code: 0 })
+    const stay = (await post(`/hospital/admission/info/${added.data.id}`, doctor)).data.admission_info
+    expect([stay.part_id, stay.area_id, stay.bed]).toEqual([part.data.id, areas[0].id, '1'])
+  })
+
+  it.each([
+    [{ code: 'ZY100037' }, '住院号/病历号已存在：ZY100037'],
+    [{ part_id: 1, area_id: 3 }, '病区不存在'],
+    [{ part_id: 99 }, '科室不存在'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    const doctor = await backend.login('doctor')
+    expect(await post('/hospital/admission/add', doctor, { ...PATIENT, ...fields })).toMatchObject({ code: 1, msg })
+  })
+
+  it('refuses a registration number another stay already carries, also in an edit', async () => {
+    const nurse = await backend.login('nurse')
+    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, code: 'ZY100037' })).toMatchObject({ msg: '住院号/病历号已存在：ZY100037' })
+  })
+
+  it('looks up a registration number: its identity, or nothing for an unknown one', async () => {
+    const nurse = await backend.login('nurse')
+    expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(expect.objectContaining({ full_name: expect.any(String), gender: 2 }))
+    expect((await post('/hospital/admission/find', nurse, { code: 'NOPE' })).data).toBeNull()
+  })
+})
+
+describe('the discharged list', () => {
+  it('pages the finished stays, newest end first', async () => {
+    const doctor = await backend.login('doctor')
+    const first = await post('/hospital/admission/get', doctor, { page: 1, limit: 5 })
+    const last = await post('/hospital/admission/get', doctor, { page: 4, limit: 5 })
+    expect([first.total, first.data.length, last.data.length]).toEqual([18, 5, 3])
+    const ends = first.data.map((row: { leave_date: string }) => row.leave_date)
+    expect([...ends].sort().reverse()).toEqual(ends)
+  })
+
+  it('filters by name or phone, by the monitoring range it overlaps, and refuses a reversed range', async () => {
+    const doctor = await backend.login('doctor')
+    const all = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100 })).data as { full_name: string; phone: string; receipt_date: string; leave_date: string }[]
+    const one = all[4]
+    expect((await post('/hospital/admission/get', doctor, { page: 1, limit: 100, box1: one.phone.slice(-6) })).data.map((r: { phone: string }) => r.phone)).toContain(one.phone)
+    const day = `${one.leave_date} 00:00:00`
+    const overlapping = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100, start_dt: day, end_dt: day })).data as typeof all
+    expect(overlapping.length).toBe(all.filter((r) => r.receipt_date <= one.leave_date && r.leave_date >= one.leave_date).length)
+    expect(await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: '2026-02-02 00:00:00', end_dt: '2026-02-01 00:00:00' })).toMatchObject({ code: 1 })
+    expect(await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: 'yesterday' })).toMatchObject({ msg: '参数格式错误：start_dt' })
+  })
+
+  it('a finished stay is deleted by a doctor only', async () => {
+    const nurse = await backend.login('nurse')
+    expect(await post('/hospital/admission/delete/60', nurse)).toMatchObject({ msg: '只有医生可以进行此操作' })
+    const doctor = await backend.login('doctor')
+    expect(await post('/hospital/admission/delete/3', doctor)).toMatchObject({ msg: '只能删除已结束监测的患者' })
+    expect(await post('/hospital/admission/delete/60', doctor)).toMatchObject({ code: 0 })
+    expect(await post('/hospital/admission/info/60', doctor)).toMatchObject({ msg: '患者不存在' })
+  })
+})

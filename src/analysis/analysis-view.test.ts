@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import dayjs from 'dayjs'
+import { Item } from '@/core/item'
+import { useLocalBackend } from '@/core/test-support'
+import { resetRuntimeForTests } from '@/core/runtime'
+import { useUserStore } from '@/shell/user/user.store'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import ChartGluAna from './glucose/ChartGluAna.vue'
+import RecordDownload from './record/RecordDownload.vue'
+import CalendarPickerMobile from './components/CalendarPickerMobile.vue'
+import ApgCard from './components/ApgCard.vue'
+import CardDetailMobile from './components/CardDetailMobile.vue'
+import { useAgpStore } from './glucose/agp.store'
+import { useReportStore } from './report/report.store'
+import { RecordDownloadKind } from './glucose/agp.constants'
+
+const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
+vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
+const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
+vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
+const messages = vi.hoisted(() => ({ errors: [] as string[][] }))
+vi.mock('@/core/message', async (original) => ({
+  ...(await original<object>()),
+  showError: (title: string, text = '') => messages.errors.push([title, text]),
+}))
+
+useLocalBackend('doctor')
+const router = () => {
+  const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/history', name: 'history', component: { render: () => null } }] })
+  void r.push('/history')
+  return r
+}
+const plugins = () => [getActivePinia()!, router()]
+async function settled(): Promise<void> {
+  await flushPromises()
+  for (let i = 0; i < 50 && useAgpStore().loading; i++) await new Promise((r) => setTimeout(r, 20))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  drawn.options = []
+  downloads.bodies = []
+  messages.errors = []
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the glucose analysis', () => {
+  it('shows the figures of the patient in the detail and lists the readings of the chosen kind', async () => {
+    await useUserStore().loadUser()
+    await useAdmissionStore().fetchInfo(5)
+    const wrapper = mount(ChartGluAna, { global: { plugins: plugins() }, attachTo: document.body })
+    await settled()
+    const vo = useAgpStore().newVO
+    expect(vo.gluCount).toBeGreaterThan(16 * 288 - 300)
+    expect(wrapper.find('[data-counter="finger"]').text()).toBe(String(vo.fingerCount))
+    expect(drawn.options.at(-1)!.series[5].markArea.data[0][0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
+    const select = wrapper.findComponent({ name: 'SelectorTip' })
+    select.vm.$emit('change', new Item(2, '指血'))
+    await flushPromises()
+    expect(wrapper.findAll('.glu-ana-row').map((r) => r.find('.glu-ana-kind').text())).toEqual(Array(vo.fingerCount).fill('指血'))
+    wrapper.unmount()
+    expect([useAgpStore().newVO.isEmpty, useAgpStore().filter.admissionId]).toEqual([true, -1])
+  })
+
+  it('a new range fetches again and becomes the report range; a cleared one fetches nothing', async () => {
+    await useUserStore().loadUser()
+    await useAdmissionStore().fetchInfo(5)
+    const wrapper = mount(ChartGluAna, { global: { plugins: plugins() }, attachTo: document.body })
+    await settled()
+    const picker = wrapper.findComponent({ name: 'ChartRangePicker' })
+    const range = [dayjs().startOf('day').subtract(1, 'day'), dayjs().startOf('day')]
+    picker.vm.$emit('change', range)
+    await settled()
+    expect(useReportStore().config.range).toEqual(range)
+    const count = useAgpStore().newVO.gluCount
+    expect(count).toBeLessThan(2 * 288 + 17)
+    picker.vm.$emit('change', null)
+    await flushPromises()
+    expect([useReportStore().config.range, useAgpStore().newVO.gluCount]).toEqual([null, count])
+  })
+
+  it('without a selected patient it fetches nothing', async () => {
+    await useUserStore().loadUser()
+    const wrapper = mount(ChartGluAna, { global: { plugins: plugins() }, attachTo: document.body })
+    await flushPromises()
+    expect([useAgpStore().newVO.isEmpty, wrapper.find('[data-counter="finger"]').text()]).toEqual([true, '--'])
+  })
+})
+
+describe('the record export', () => {
+  it('exports whole days: 1 to 3 March ends at the midnight after 3 March', async () => {
+    await useAdmissionStore().fetchInfo(5)
+    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: [dayjs('2024-03-01'), dayjs('2024-03-03')] }, global: { plugins: plugins() } })
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(downloads.bodies).toEqual([{ admission_id: 5, start_time: dayjs('2024-03-01').unix(), end_time: dayjs('2024-03-04').unix(), kind: 1 }])
+  })
+
+  it.each([
+    ['no patient', false, [dayjs('2024-03-01'), dayjs('2024-03-03')], '请选择患者'],
+    ['no range', true, null, '请选择日期范围'],
+  ])('refuses with %s', async (_case, withPatient, range, text) => {
+    if (withPatient) await useAdmissionStore().fetchInfo(5)
+    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: range as [dayjs.Dayjs, dayjs.Dayjs] | null }, global: { plugins: plugins() } })
+    await wrapper.find('button').trigger('click')
+    expect([messages.errors, downloads.bodies]).toEqual([[['信息缺失', text]], []])
+  })
+})
+
+describe('small analysis controls', () => {
+  it('the statistic card shows "--" without the unit after it but keeps the unit under the title', () => {
+    const card = mount(ApgCard, { props: { title: '平均血糖', value: 7.2, isValid: false, unit: 'mmol/L', useTitleUnit: true, useValueUnit: true } })
+    expect([card.find('[data-value]').text(), card.find('.apg-card-title').text()]).toEqual(['--', '平均血糖mmol/L'])
+  })
+
+  it.each([
+    [true, '暂无数据'],
+    [false, '--'],
+  ])('an empty phone tile in column form %s shows %s', (isCol, text) => {
+    resetRuntimeForTests(true)
+    const tile = mount(CardDetailMobile, { props: { title: 'TIR', isCol, isEmpty: true }, slots: { default: '<i class="slot">x</i>' }, global: { plugins: [getActivePinia()!] } })
+    expect(tile.text()).toContain(text)
+    expect(tile.find('.slot').exists()).toBe(false)
+  })
+
+  it('the phone day stepper refuses tomorrow and gives yesterday', async () => {
+    resetRuntimeForTests(true)
+    const today = dayjs().startOf('day')
+    const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: today, step: true }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    const [back, forward] = picker.findAll('.calendar-step')
+    await forward.trigger('click')
+    expect(messages.errors).toEqual([['搜索的日期不得超过今天！', '']])
+    await back.trigger('click')
+    expect(picker.emitted('change')![0][0]).toEqual(today.subtract(1, 'day'))
+  })
+})

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import dayjs from 'dayjs'
+import { useLocalBackend } from '@/core/test-support'
+import { useUserStore } from '@/shell/user/user.store'
+import { useTemplateStore } from '@/model/hospital/template.store'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import ReportContainer from './ReportContainer.vue'
+import PrintReal from './PrintReal.vue'
+import { ReportKind } from './report-kind'
+import { useReportStore } from './report.store'
+
+const charts = vi.hoisted(() => ({ drawn: [] as number[][] }))
+vi.mock('@/analysis/chart/chart-image', () => ({
+  chartImage: async (_option: unknown, width: number, height: number) => {
+    charts.drawn.push([width, height])
+    return 'data:image/png;base64,AAAA'
+  },
+  stackedChartImage: async () => 'data:image/png;base64,BBBB',
+}))
+const printed = vi.hoisted(() => ({ html: [] as string[] }))
+vi.mock('@/core/print-html', async (original) => ({
+  ...(await original<object>()),
+  printPreviewContent: async () => void printed.html.push(document.getElementById('printPreview')!.innerHTML),
+}))
+
+useLocalBackend('doctor')
+const day = (back: number) => dayjs().startOf('day').subtract(back, 'day')
+
+async function openReport(admissionId: number, kinds: ReportKind[], range: [number, number] = [2, 0]): Promise<VueWrapper> {
+  await useUserStore().loadUser()
+  await useTemplateStore().fetch(0)
+  await useAdmissionStore().fetchInfo(admissionId)
+  const store = useReportStore()
+  store.config.auth = useUserStore().user.auth
+  store.config.range = [day(range[0]), day(range[1])]
+  for (const kind of kinds) store.config.select(kind)
+  const wrapper = mount(ReportContainer, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
+  for (let i = 0; i < 20 && (store.isLoading || i < 2); i++) await flushPromises()
+  return wrapper
+}
+const pages = (wrapper: VueWrapper) => wrapper.findAll('[data-report]').map((p) => Number(p.attributes('data-report')))
+
+beforeEach(() => {
+  charts.drawn = []
+  printed.html = []
+  document.body.innerHTML = ''
+})
+
+describe('the preview', () => {
+  it('shows the chosen pages in print order, each once loaded', async () => {
+    const wrapper = await openReport(5, [ReportKind.NURSE, ReportKind.AGP, ReportKind.MERGE, ReportKind.INS_TABLE, ReportKind.FINGER])
+    expect(pages(wrapper)).toEqual([0, 3, 7, 8, 10])
+    expect(useReportStore().isLoading).toBe(false)
+    expect(wrapper.text()).not.toContain('加载中...')
+  })
+
+  it('asks to choose a page while none is chosen', async () => {
+    const wrapper = await openReport(5, [])
+    expect(wrapper.text()).toContain('请在左侧选择报告')
+    expect(wrapper.find('#printPreview').exists()).toBe(false)
+  })
+
+  it('the finger-stick page counts finger-sticks only', async () => {
+    const wrapper = await openReport(5, [ReportKind.FINGER], [2, 1])
+    const text = wrapper.find('[data-report="8"]').text()
+    expect(text).toContain('检测数16次')
+    expect(text).toContain('日均检测8次')
+    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('YYYY-MM-DD')}8`, `${day(1).format('YYYY-MM-DD')}8`])
+  })
+
+  it('the insulin table lists every day newest first; a day without a record shows its date and "--"', async () => {
+    // patient 53 left 3 days ago: the last days have no records
+    const wrapper = await openReport(53, [ReportKind.INS_TABLE], [4, 0])
+    const rows = wrapper.findAll('[data-report="3"] tbody tr').map((r) => r.findAll('td').map((c) => c.text()))
+    expect(rows.map((r) => r[0])).toEqual([0, 1, 2, 3, 4].map((b) => day(b).format('YYYY-MM-DD')))
+    expect(rows[0].slice(1)).toEqual(['--', '--', '--'])
+    expect(Number(rows[4][1])).toBeGreaterThan(0)
+  })
+
+  it('the insulin and combined grids keep their cells apart by id, and every chart becomes a picture', async () => {
+    const wrapper = await openReport(5, [ReportKind.MERGE, ReportKind.INS])
+    const ids = wrapper.findAll('#printPreview [id]').map((e) => e.attributes('id') ?? '')
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids.filter((id) => id.startsWith('merge-day-'))).toHaveLength(3)
+    expect(ids.filter((id) => id.startsWith('ins-day-'))).toHaveLength(3)
+    expect(wrapper.findAll('#printPreview img').length).toBe(charts.drawn.length)
+  })
+
+  it('the hourly page has three tables of eight hours, the last headed 23-00', async () => {
+    const wrapper = await openReport(5, [ReportKind.GLU_HOUR], [1, 1])
+    const tables = wrapper.findAll('[data-hours]')
+    expect(tables.map((t) => t.attributes('data-hours'))).toEqual(['0', '8', '16'])
+    expect(tables[2].text()).toContain('23-00')
+    expect(tables[0].text()).toContain('正常 ')
+  })
+
+  it('the nursing page lists the records of the range, "--" where a record has no signature', async () => {
+    const wrapper = await openReport(2, [ReportKind.NURSE], [30, 0])
+    const page = wrapper.find('[data-report="10"]')
+    expect(page.findAll('thead th').map((th) => th.text())).toEqual(['时间', '泵运行', '管路状态', '穿刺点状态', '敷贴', 'CT', 'MRI', '备注', '签名'])
+    expect(page.findAll('tbody tr').length + (page.text().includes('暂无数据') ? 1 : 0)).toBeGreaterThan(0)
+  })
+
+  it('printing hands the preview markup to the print frame, and waits while a page loads', async () => {
+    const wrapper = await openReport(5, [ReportKind.AGP])
+    const printer = mount(PrintReal, { global: { plugins: [getActivePinia()!] } })
+    const done = useReportStore().beginLoading()
+    await printer.vm.$nextTick()
+    expect(printer.find('button').attributes('disabled')).toBeDefined()
+    done()
+    await printer.vm.$nextTick()
+    await printer.find('button').trigger('click')
+    await flushPromises()
+    expect(printed.html).toEqual([wrapper.find('#printPreview').element.innerHTML])
+    expect(printed.html[0]).toContain('AGP血糖报告')
+    expect(printed.html[0]).toContain('data:image/png;base64,AAAA')
+  })
+})

@@ -1,0 +1,117 @@
+// The option objects of the statistics page's charts, in the charting library's format. Chart
+// texts that come from the server (department and kind names) are escaped before they go into
+// the tooltip, which the library renders as markup.
+import { escapeHtml } from '@/core/html'
+
+export const CHART_BG = 'rgb(37, 43, 48)'
+export const CHART_BG_COMPARE = 'rgb(21, 26, 30)'
+const WHITE = '#fff'
+const PAGE_ICON = 'rgb(38, 111, 232)'
+const PAGE_ICON_INACTIVE = 'rgb(91, 103, 116)'
+export const HIGH_BAR_COLOR = 'rgb(235, 166, 48)'
+export const LOW_BAR_COLOR = 'rgb(242, 36, 42)'
+
+export type ChartOption = Record<string, unknown>
+
+export interface PieSlice {
+  name: string
+  value: number
+  itemStyle?: { color: string }
+}
+
+interface TooltipParams {
+  name?: string
+  value?: number | null
+  color?: unknown
+}
+
+/** The slice tooltip: a box in the slice's colour with its name and, in bold, its value. */
+export function pieTooltip(isIns: boolean): (params: TooltipParams) => string {
+  return (params) => {
+    const value = params.value ?? 0
+    const text = isIns ? `${value}U` : `占比 ${value}%`
+    const color = typeof params.color === 'string' ? escapeHtml(params.color) : CHART_BG
+    return (
+      `<div style="background:${color};color:#fff;padding:8px 12px;border-radius:4px;">` +
+      `<div>${escapeHtml(params.name ?? '')}</div><div style="font-weight:bold;">${escapeHtml(text)}</div></div>`
+    )
+  }
+}
+
+export interface PieFrame {
+  title: string
+  radius: string | [string, string]
+  data: PieSlice[]
+  labelSize: number
+  background: string
+  isIns: boolean
+  label: (params: { value?: number | null }) => string
+}
+
+export function pieOption(frame: PieFrame): ChartOption {
+  return {
+    animation: false,
+    backgroundColor: frame.background,
+    title: { text: frame.title, left: 'left', top: 'top', textStyle: { color: WHITE, fontSize: 16 } },
+    legend: {
+      type: 'scroll',
+      bottom: 8,
+      left: 'center',
+      icon: 'rect',
+      itemWidth: 12,
+      itemHeight: 12,
+      selectedMode: false,
+      textStyle: { color: WHITE },
+      pageIconColor: PAGE_ICON,
+      pageIconInactiveColor: PAGE_ICON_INACTIVE,
+      pageTextStyle: { color: WHITE },
+    },
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      padding: 0,
+      borderWidth: 0,
+      backgroundColor: 'transparent',
+      extraCssText: 'box-shadow:none;',
+      formatter: pieTooltip(frame.isIns),
+    },
+    series: [
+      {
+        type: 'pie',
+        center: ['50%', '45%'],
+        radius: frame.radius,
+        label: { show: true, position: 'inside', color: WHITE, fontWeight: 'bold', fontSize: frame.labelSize, formatter: frame.label },
+        labelLine: { show: false },
+        emphasis: { scale: true },
+        data: frame.data,
+      },
+    ],
+  }
+}
+
+/** rgb(r, g, b) as fully transparent rgba. */
+const transparentOf = (rgb: string) => rgb.replace(/^rgb\((.*)\)$/, 'rgba($1, 0)')
+
+export function dailyBarOption(isHigh: boolean, labels: string[], counts: number[]): ChartOption {
+  const color = isHigh ? HIGH_BAR_COLOR : LOW_BAR_COLOR
+  return {
+    animation: false,
+    backgroundColor: CHART_BG,
+    title: { text: isHigh ? '高血糖发生次数' : '低血糖发生次数', left: 'left', top: 'top', textStyle: { color: WHITE, fontSize: 16 } },
+    grid: { left: 24, right: 24, top: 56, bottom: 24, containLabel: true },
+    xAxis: { type: 'category', data: labels, axisLabel: { color: WHITE }, axisLine: { show: false }, axisTick: { show: false } },
+    yAxis: { type: 'value', axisLabel: { show: false }, splitLine: { show: false } },
+    series: [
+      {
+        type: 'bar',
+        barWidth: 10,
+        data: counts,
+        itemStyle: {
+          borderRadius: [5, 5, 0, 0],
+          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color }, { offset: 1, color: transparentOf(color) }] },
+        },
+        label: { show: true, position: 'top', color: WHITE, fontWeight: 'bold' },
+      },
+    ],
+  }
+}
