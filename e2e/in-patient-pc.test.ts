@@ -30,10 +30,10 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   const second = card(page, ward[1].info.id)
   assert.equal(await second.locator('.card-pc-glucose').textContent(), '8.8')
   assert.equal(await second.locator('.card-pc-pass').textContent(), '刚刚')
-  // the seeded alarms and pumps: patient 1 low glucose, 4 suspended, 17 the pump lost, 9 the phone lost
+  // the seeded alarms and pumps: patient 1 low glucose, 4 suspended, 77 the pump lost, 9 the phone lost
   assert.equal(await card(page, 1).locator('.card-pc-warning').textContent(), '低血糖')
   assert.equal(await card(page, 4).locator('.card-pc-rate').textContent(), '暂停')
-  assert.equal(await card(page, 17).locator('.card-pc-warning').textContent(), '泵连接中断')
+  assert.equal(await card(page, 77).locator('.card-pc-warning').textContent(), '泵连接中断')
   assert.equal(await card(page, 9).locator('.card-pc-warning').textContent(), '手机连接中断')
   assert.equal(await card(page, 9).locator('.card-pc-weak').count(), 2)
   assert.equal(await card(page, 9).locator('.card-pc-remain').count(), 0)

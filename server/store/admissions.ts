@@ -138,8 +138,11 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     partId = place.departmentId
     areaId = place.wardId
     const ward = DEPARTMENTS.find((d) => d.id === partId)!.wards.find((w) => w.id === areaId)!
-    const sameWard = IN_PATIENT_IDS.filter((other) => wardOfInPatient(other).wardId === areaId)
-    bed = id === NO_BED_ADMISSION_ID ? '未知' : ward.beds[sameWard.indexOf(id) % ward.beds.length]
+    const later = LATER_IN_PATIENT_IDS.includes(id)
+    // the later in-patients take beds of their own, so the beds left free by the first seed stay free
+    const sameWard = IN_PATIENT_IDS.filter((other) => LATER_IN_PATIENT_IDS.includes(other) === later && wardOfInPatient(other).wardId === areaId)
+    const at = (later ? ward.laterFrom : 0) + sameWard.indexOf(id)
+    bed = id === NO_BED_ADMISSION_ID ? '未知' : ward.beds[at % ward.beds.length]
   } else {
     partId = DEPARTMENTS[id % DEPARTMENTS.length].id
   }
