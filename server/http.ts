@@ -1,8 +1,8 @@
 // The HTTP side of the local backend: API paths with the reply envelope, uploads, test controls,
 // and the app itself (built files, or Vite's dev middleware) with a history fallback.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
 import { matchRoute, type Ctx, type RawReply } from './api'
 import { ApiError, envelope, failure, notLoggedIn, CODE_FAILED } from './envelope'
 import { readBody } from './body'
@@ -14,41 +14,52 @@ import { HOSPITAL } from './store/fixtures'
 import { handleTestControl } from './test-controls'
 import { HELP_PAGES } from './help-pages'
 import { allowed, refusalText } from './rights'
+import { isForeignOrigin } from './origins'
+import { HELP_PAGE_HEADERS, pagePolicy, sendText, serveStatic } from './static-files'
 import { recordOperation } from './operation-recorder'
 
 export interface AppOptions {
   distDir: string
   testMode: boolean
+  /** The port the page is served on; the socket's port (this plus two) is then one of the page's own. */
+  pagePort?: number
   /** Connect-style middleware of Vite in development; serves the app in place of distDir. */
   devMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void
   transformIndexHtml?: (url: string, html: string) => Promise<string>
   indexHtmlPath?: string
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json',
-}
-
 export function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=')
-    if (eq > 0) out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim())
+    if (eq <= 0) continue
+    try {
+      out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim())
+    } catch {
+      // a cookie that is not ours (or not well formed) is no session
+    }
   }
   return out
 }
 
-function sendJson(res: ServerResponse, body: unknown, status = 200): void {
-  const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+// A verification code of a patient's controller-app account never leaves the server in a reply.
+const withoutSecrets = (key: string, value: unknown) => (key === 'sms_code' ? '' : value)
+
+function sendJson(res: ServerResponse, body: unknown, status = 200, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body, withoutSecrets)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra })
   res.end(text)
+}
+
+function sendFailure(res: ServerResponse, error: ApiError): void {
+  // A refused request whose body was not read closes its connection once the answer is out.
+  sendJson(res, failure(error), error.status, error.status === 413 ? { Connection: 'close' } : {})
 }
 
 const isApiPath = (path: string) => /^\/(hospital|hospital_v2|api|back)(\/|$)/.test(path)
 
-async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, options: AppOptions): Promise<void> {
   const match = matchRoute(path)
   if (!match) {
     sendJson(res, failure(new ApiError(`接口不存在：${path}`, CODE_FAILED)), 404)
@@ -56,6 +67,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
   }
   const { route, tail } = match
   try {
+    // A page of another site may make the browser post here with the user's cookie; only the app's own page may.
+    if (isForeignOrigin(req, options.pagePort)) throw new ApiError('请求来源不被允许', CODE_FAILED, 403)
     // Every table the call read is written before the reply goes: an acknowledged change is on disk.
     const reply = await inUnit(async () => {
       const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
@@ -65,7 +78,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       const live = account && account.status === 1 ? account : undefined
       if (!route.options.open && !live) throw notLoggedIn()
       if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
-      const { fields, files } = await readBody(req)
+      const { fields, files } = await readBody(req, { files: route.options.files })
       const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
       // The operation and login logs take the request and its reply from here.
       recordOperation(ctx)
@@ -78,12 +91,21 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
     }
     sendJson(res, envelope(reply?.data ?? null, reply?.total, reply?.msg))
   } catch (error) {
-    if (error instanceof ApiError) sendJson(res, failure(error))
+    if (res.headersSent) {
+      res.end()
+      return
+    }
+    if (error instanceof ApiError) sendFailure(res, error)
     else {
       console.error('[server] handler failed', route.path, error)
       sendJson(res, failure(new ApiError('服务器内部错误')), 500)
     }
   }
+}
+
+function sendRaw(res: ServerResponse, reply: RawReply): void {
+  res.writeHead(reply.status ?? 200, { 'X-Content-Type-Options': 'nosniff', ...reply.headers })
+  res.end(reply.body)
 }
 
 /** A stored picture, for a signed-in session that passes the rule it was stored with. */
@@ -101,36 +123,32 @@ async function serveUpload(req: IncomingMessage, res: ServerResponse, path: stri
     return
   }
   res.writeHead(200, { 'Content-Type': upload.mimeType, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, no-store' })
-  res.end(upload.data)
+  res.end(req.method === 'HEAD' ? undefined : upload.data)
 }
 
-function sendRaw(res: ServerResponse, reply: RawReply): void {
-  res.writeHead(reply.status ?? 200, reply.headers)
-  res.end(reply.body)
-}
-
-async function serveIndex(res: ServerResponse, url: string, options: AppOptions): Promise<void> {
+async function serveIndex(req: IncomingMessage, res: ServerResponse, options: AppOptions): Promise<void> {
   const file = options.indexHtmlPath ?? join(options.distDir, 'index.html')
   let html = await readFile(file, 'utf8')
-  if (options.transformIndexHtml) html = await options.transformIndexHtml(url, html)
+  if (options.transformIndexHtml) html = await options.transformIndexHtml(req.url ?? '/', html)
   // The web server writes the hospital's id into the page, as the production one does.
   html = html.replace('{{ hospital_id }}', String(HOSPITAL.id))
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-  res.end(html)
+  await sendText(req, res, 200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': pagePolicy(req, html, options.pagePort, options.devMiddleware !== undefined),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+  }, html)
 }
 
-async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, options: AppOptions): Promise<boolean> {
-  const file = normalize(join(options.distDir, decodeURIComponent(path)))
-  if (!file.startsWith(normalize(options.distDir))) return false
+/** The path of a request decoded, or undefined when it is not a well-formed one. */
+function decodedPathOf(path: string): string | undefined {
   try {
-    const info = await stat(file)
-    if (!info.isFile()) return false
-    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache })
-    res.end(await readFile(file))
-    return true
+    const decoded = decodeURIComponent(path)
+    return decoded.includes('\0') ? undefined : decoded
   } catch {
-    return false
+    return undefined
   }
 }
 
@@ -139,14 +157,12 @@ export function createAppServer(options: AppOptions): Server {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
     const run = async () => {
+      const decoded = decodedPathOf(path)
+      if (decoded === undefined) return sendJson(res, failure(new ApiError('请求路径格式错误', CODE_FAILED, 400)), 400)
       if (options.testMode && path.startsWith('/__test__/')) return inUnit(() => handleTestControl(req, res, path, sendJson))
       const help = HELP_PAGES[path.replace(/^\/hospital(?=\/)/, '/hospital_v2')]
-      if (help && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
-        res.end(help)
-        return
-      }
-      if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path)
+      if (help && (req.method === 'GET' || req.method === 'HEAD')) return sendText(req, res, 200, HELP_PAGE_HEADERS, help)
+      if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path, options)
       if (isApiPath(path)) return sendJson(res, failure(new ApiError('只接受 POST 请求')), 405)
       if (isUploadPath(path) && (req.method === 'GET' || req.method === 'HEAD')) return serveUpload(req, res, path)
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -162,18 +178,18 @@ export function createAppServer(options: AppOptions): Server {
         })
         return
       }
-      if (!wantsPage && (await serveStatic(req, res, path, options))) return
+      if (!wantsPage && (await serveStatic(req, res, decoded, options.distDir))) return
       if (extname(path) !== '' && !wantsPage) {
         res.writeHead(404)
         res.end()
         return
       }
-      await serveIndex(res, req.url ?? '/', options)
+      await serveIndex(req, res, options)
     }
     run().catch((error) => {
       console.error('[server] request failed', path, error)
-      if (!res.headersSent) res.writeHead(500)
-      res.end()
+      if (!res.headersSent) sendJson(res, failure(new ApiError('服务器内部错误')), 500)
+      else res.end()
     })
   })
 }

@@ -66,11 +66,17 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Seeds a new folder at once (one moment for every table), and reads a stored one before the first request.
   loadAllTables()
   const host = options.host ?? '127.0.0.1'
-  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false }
+  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false, pagePort: options.port }
   let closeVite: (() => Promise<void>) | undefined
   if (options.dev) {
     const { createServer } = await import('vite')
-    const vite = await createServer({ root: ROOT, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' })
+    const vite = await createServer({
+      root: ROOT,
+      // Vite serves files of the project folder: the data folder is not among them.
+      server: { middlewareMode: true, hmr: false, fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.data/**'] } },
+      appType: 'custom',
+      logLevel: 'warn',
+    })
     appOptions.devMiddleware = vite.middlewares
     appOptions.transformIndexHtml = (url, html) => vite.transformIndexHtml(url, html)
     appOptions.indexHtmlPath = join(ROOT, 'index.html')
@@ -80,7 +86,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const side = createAppServer(appOptions)
   await listen(main, options.port, host)
   await listen(side, options.port + 2, host)
-  const io = attachSocket([main, side])
+  const io = attachSocket([main, side], options.port)
 
   const timers: NodeJS.Timeout[] = []
   if (options.simulate ?? !options.testMode) {

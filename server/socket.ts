@@ -6,6 +6,7 @@ import { inUnit } from './store/registry'
 import { setNamespace, socketHandlers } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
+import { isForeignOrigin } from './origins'
 
 export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
 
@@ -25,11 +26,16 @@ function sendOffline(socket: Socket, code: number): void {
   setTimeout(() => socket.disconnect(true), 300)
 }
 
-export function attachSocket(servers: HttpServer[]): Server {
+export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
   const io = new Server({
     transports: ['polling'],
-    // The page on port P talks to the socket on P + 2, so the socket's port must allow the token header.
-    cors: { origin: true, credentials: true, allowedHeaders: ['token', 'content-type'] },
+    // The page on port P talks to the socket on P + 2, so the socket's port must allow the token
+    // header, for the page's own origin and no other.
+    cors: (req, callback) => {
+      const origin = req.headers.origin
+      callback(null, { origin: origin !== undefined && !isForeignOrigin(req, pagePort) ? origin : false, credentials: true, allowedHeaders: ['token', 'content-type'] })
+    },
+    allowRequest: (req, callback) => callback(null, !isForeignOrigin(req, pagePort)),
   })
   for (const server of servers) io.attach(server)
   const ns = io.of('/hospital')

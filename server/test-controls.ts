@@ -6,6 +6,7 @@ import { clearSessions, endSessionsOf, startSession, SESSION_COOKIE } from './se
 import { accountsTable } from './store/accounts'
 import { resetAllTables } from './store/registry'
 import { namespace } from './api'
+import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
@@ -39,6 +40,7 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
     case '/__test__/reset':
       resetAllTables()
       clearSessions()
+      clearLoginThrottle()
       return send(res, { ok: true })
     case '/__test__/push': {
       const payload = fields.payload ? JSON.parse(fields.payload) : undefined

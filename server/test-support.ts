@@ -7,8 +7,9 @@ import type { Server } from 'node:http'
 import { createAppServer } from './http'
 import { startServer, type RunningServer } from './server'
 import { resetAllTables } from './store/registry'
-import { closeDataFolder, openTemporaryDataFolder } from './store/database'
+import { shareTemporaryDataFolder } from './store/database'
 import { clearSessions } from './sessions'
+import { clearLoginThrottle } from './login-throttle'
 
 export interface Reply {
   code: number
@@ -38,19 +39,21 @@ const formBody = (body: Body) =>
 export function useApiServer(): TestApi {
   let server: Server
   let base = ''
+  let releaseData = () => {}
   beforeAll(async () => {
-    openTemporaryDataFolder()
+    releaseData = shareTemporaryDataFolder()
     server = createAppServer({ distDir: '/nonexistent', testMode: true })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()))
-    closeDataFolder()
+    releaseData()
   })
   beforeEach(() => {
     resetAllTables()
     clearSessions()
+    clearLoginThrottle()
   })
   const request = (path: string, cookie?: string, body?: Body) =>
     fetch(base + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: formBody(body) })

@@ -8,7 +8,7 @@ import { ApiError } from './envelope'
 import type { UploadedFile } from './api'
 import { RIGHT, type RouteRule } from './rights'
 import { dataFolder, hasDataFolder, statement } from './store/database'
-import { onTablesReset } from './store/registry'
+import { onTablesReset, tablesMention } from './store/registry'
 
 export const UPLOAD_PREFIX = '/uploads/'
 const ID = /^[0-9a-f]{24}$/
@@ -63,10 +63,14 @@ export function findUpload(path: string): StoredUpload | undefined {
 
 export const isUploadPath = (path: string) => path.startsWith(UPLOAD_PREFIX)
 
-/** Deletes a stored picture by its address (an empty or foreign address is left alone). */
+/**
+ * Deletes a stored picture that no row names any more (a staff signature stays while the consents
+ * and nursing records it signed still show it); an empty or foreign address is left alone.
+ */
 export function discardUpload(address: string | undefined): void {
   const id = address && idOf(address)
-  if (!id) return
+  // The logs keep what a reply said, not what a screen shows: a picture they name may still go.
+  if (!id || tablesMention(address, (table) => table.endsWith('-logs'))) return
   statement('DELETE FROM uploads WHERE id = ?').run(id)
   rmSync(fileOf(id), { force: true })
 }

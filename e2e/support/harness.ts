@@ -74,6 +74,10 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // The page's Content-Security-Policy must fit the app: anything it blocks is reported with the test's output.
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) console.error(`[csp] ${message.text()}`)
+  })
   const page = context.pages()[0] ?? (await context.newPage())
   return {
     context,

@@ -28,9 +28,21 @@ describe('admitting', () => {
     [{ code: 'ZY100037' }, '住院号/病历号已存在：ZY100037'],
     [{ part_id: 1, area_id: 3 }, '病区不存在'],
     [{ part_id: 99 }, '科室不存在'],
+    [{ doctor_id: 999 }, '管床医生不存在'],
+    [{ doctor_id: 3 }, '管床医生不存在'],
+    [{ nurse_id: 2 }, '责任护士不存在'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const doctor = await backend.login('doctor')
     expect(await post('/hospital/admission/add', doctor, { ...PATIENT, ...fields })).toMatchObject({ code: 1, msg })
+  })
+
+  it('refuses a bed the settings have removed from its ward', async () => {
+    const admin = await backend.login('admin')
+    const ward = (await post('/hospital/part/get', admin)).data.find((d: { id: number }) => d.id === 5).areas[0]
+    const kept = ward.beds.filter((bed: string) => bed !== 'F08')
+    expect((await post('/hospital/area/update', admin, { id: ward.id, part_id: 5, name: ward.name, beds: JSON.stringify(kept) })).code).toBe(0)
+    const doctor = await backend.login('doctor')
+    expect(await post('/hospital/admission/add', doctor, { ...PATIENT, part_id: 5, area_id: ward.id, bed: 'F08' })).toMatchObject({ code: 1, msg: '床号不存在：F08' })
   })
 
   it('refuses a registration number another stay already carries, also in an edit', async () => {

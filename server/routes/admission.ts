@@ -4,6 +4,7 @@ import { api, intField, jsonField, optionalInt, paged, requireField, tailId, typ
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
+import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged } from '../live-cards'
 import {
@@ -107,6 +108,16 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (taken) throw new ApiError(`${info.bed}床已有患者`)
 }
 
+/** A doctor or nurse named on a stay must be an account of that kind in the stay's hospital (-1 names none). */
+function checkCareStaff(info: AdmissionInfoRow, before: AdmissionInfoRow | undefined): void {
+  for (const [key, kind, label] of [['doctor_id', STAFF_KIND.DOCTOR, '管床医生'], ['nurse_id', STAFF_KIND.NURSE, '责任护士']] as const) {
+    const id = info[key]
+    if (id === -1 || id === before?.[key]) continue
+    const account = findAccount(id)
+    if (!account || account.kind !== kind || account.hospitalId !== info.hospital_id) throw new ApiError(`${label}不存在`)
+  }
+}
+
 /** Applies the changed fields of an add or update body onto a stay. */
 function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): void {
   const code = text(fields, 'code', LIMITS.codeMax, '住院号/病历号')
@@ -201,6 +212,7 @@ api.post('/hospital/admission/add', (ctx) => {
   if (applyId !== undefined && applyAt < 0) throw new ApiError('该申请已处理或不存在')
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
   checkPlace(info, id)
+  checkCareStaff(info, undefined)
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
   return { data: { id } }
@@ -215,6 +227,7 @@ api.post('/hospital/admission/update', (ctx) => {
   applyFields(next, ctx.fields)
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
+  checkCareStaff(next, row.info)
   next.update_time = dateTimeText(Date.now())
   const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
   row.info = next

@@ -14,6 +14,7 @@ import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
 import { formatTime } from '../store/time-text'
 import { raiseWarn } from './warn'
+import { bolusRefusal } from '../store/bolus-limits'
 
 const RATE_MAX = 35
 const BOLUS_MAX = 25
@@ -185,6 +186,8 @@ function addBolus(account: AccountRow, admissionId: number, kind: number, fields
   const value = numberField(fields, 'bolus_value', '大剂量')
   if (value <= 0 || value > BOLUS_MAX) throw new ApiError(`大剂量应在 0 到 ${BOLUS_MAX} U 之间`)
   const at = now()
+  const refusal = bolusRefusal(admissionId, value, at)
+  if (refusal) throw new ApiError(refusal)
   return {
     ...presetDefaults(),
     ...base(account, admissionId, kind, ADVICE_STATUS.SENDING),

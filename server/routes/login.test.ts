@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { useApiServer, type Reply } from '../test-support'
 import { DEMO_PASSWORD } from '../store/fixtures'
 import { accountsTable } from '../store/accounts'
 import { onSessionEnd } from '../sessions'
+import { THROTTLE } from '../login-throttle'
+import { checkPassword, hashPassword } from '../passwords'
 import './login'
 import './user'
 
@@ -103,5 +105,65 @@ describe('account record', () => {
 
   it('without a session answers 11700', async () => {
     expect((await post('/hospital/user/info')).body.code).toBe(11700)
+  })
+})
+
+describe('login throttle', () => {
+  const saved = { ...THROTTLE }
+  afterEach(() => Object.assign(THROTTLE, saved))
+  const wrong = (username: string) => login({ username, password: 'Wrong#123', hospital_id: '1' })
+  const right = (username: string) => login({ username, password: DEMO_PASSWORD, hospital_id: '1' })
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('after the free misses an account waits, longer after each further miss, and its right password waits too', async () => {
+    THROTTLE.firstWaitMs = 300
+    for (let i = 0; i < THROTTLE.accountFree; i++) expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
+    expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
+    expect((await right('doctor')).body.msg).toMatch(/^登录失败次数过多，请 1 秒后再试$/)
+    await sleep(350)
+    // the next miss doubles the wait
+    expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
+    await sleep(350)
+    expect((await right('doctor')).body.msg).toMatch(/^登录失败次数过多/)
+    await sleep(350)
+    expect((await right('doctor')).body.code).toBe(0)
+    // a right login forgives the account
+    expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
+    expect((await right('doctor')).body.code).toBe(0)
+  })
+
+  it('names no account has are counted alike, and one address guessing many names waits for all of them', async () => {
+    THROTTLE.addressFree = 4
+    THROTTLE.firstWaitMs = 60_000
+    for (const name of ['nobody1', 'nobody2', 'nobody3', 'nobody4', 'nobody5']) expect((await wrong(name)).body.msg).toBe('账号或密码错误')
+    expect((await right('nurse')).body.msg).toMatch(/^登录失败次数过多，请 60 秒后再试$/)
+  })
+
+  it('an unknown account answers about as slowly as a wrong password', async () => {
+    THROTTLE.accountFree = THROTTLE.addressFree = 1000
+    const timed = async (name: string) => {
+      const start = performance.now()
+      await wrong(name)
+      return performance.now() - start
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed('doctor'))
+      unknown.push(await timed(`nobody${i}`))
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4)
+  })
+
+  it('a burst of password checks leaves the server free for other work', async () => {
+    const stored = await hashPassword(DEMO_PASSWORD)
+    const start = performance.now()
+    const checks = Array.from({ length: 40 }, () => checkPassword('Wrong#123', stored))
+    // were the hashes run on this thread, this turn would come only after all forty of them
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(performance.now() - start).toBeLessThan(400)
+    expect(await Promise.all(checks)).toEqual(Array(40).fill(false))
+    expect(await checkPassword(DEMO_PASSWORD, stored)).toBe(true)
   })
 })

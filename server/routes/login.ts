@@ -1,11 +1,13 @@
 // Login and logout. The login checks the hospital (its id from the page on PC, its code on the
 // phone), the account and the password, then starts the account's one session: the token in the
-// reply and the same token in the HttpOnly session cookie.
+// reply and the same token in the HttpOnly session cookie. Wrong passwords slow further tries down
+// (login-throttle.ts).
 import { api } from '../api'
 import { ApiError } from '../envelope'
 import { checkPassword } from '../passwords'
 import { endSession, startSession, SESSION_COOKIE } from '../sessions'
-import { accountsTable } from '../store/accounts'
+import { accountsTable, findAccount } from '../store/accounts'
+import { recordLoginFailure, recordLoginSuccess, waitBeforeLogin } from '../login-throttle'
 import { HOSPITAL } from '../store/fixtures'
 import { sessionCookie } from '../test-controls'
 
@@ -14,6 +16,9 @@ export const NO_HOSPITAL = '未获取到医院信息，请通过医院地址访�
 export const WRONG_HOSPITAL_ID = '医院信息有误，请通过医院地址访问'
 export const WRONG_HOSPITAL_CODE = '医院代号错误'
 export const ACCOUNT_DISABLED = '账号已停用，请联系管理员'
+export const TOO_MANY = '登录失败次数过多'
+/** Longer names or passwords than any account can have are refused before any hashing. */
+const FIELD_MAX = 64
 
 function checkHospital(fields: Record<string, string>): void {
   const code = fields.code
@@ -26,15 +31,26 @@ function checkHospital(fields: Record<string, string>): void {
   if (id !== String(HOSPITAL.id)) throw new ApiError(WRONG_HOSPITAL_ID)
 }
 
-api.post('/hospital/login', (ctx) => {
+api.post('/hospital/login', async (ctx) => {
   const username = ctx.fields.username ?? ''
   const password = ctx.fields.password ?? ''
   if (username === '') throw new ApiError('请输入账号')
   if (password === '') throw new ApiError('请输入密码')
+  if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
   checkHospital(ctx.fields)
-  const account = accountsTable.get().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
-  // An unknown account and a wrong password answer alike, so the reply does not tell which accounts exist.
-  if (!account || !checkPassword(password, account.password)) throw new ApiError(LOGIN_FAILED)
+  const address = ctx.req.socket.remoteAddress ?? ''
+  const wait = waitBeforeLogin(username, address)
+  if (wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(wait / 1000)} 秒后再试`)
+  const known = accountsTable.get().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
+  // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
+  const matches = await checkPassword(password, known?.password)
+  // Read again after the wait for the hash: the account may have changed meanwhile.
+  const account = known && findAccount(known.id)
+  if (!account || !matches) {
+    recordLoginFailure(username, address)
+    throw new ApiError(LOGIN_FAILED)
+  }
+  recordLoginSuccess(username)
   if (account.status !== 1) throw new ApiError(ACCOUNT_DISABLED)
   const session = startSession(account.id)
   ctx.res.setHeader('Set-Cookie', sessionCookie(session.token))

@@ -5,7 +5,7 @@ import { ApiError, notLoggedIn } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { checkPassword, hashPassword } from '../passwords'
 import { endSessionsOf } from '../sessions'
-import { acceptImage } from '../uploads'
+import { acceptImage, discardUpload } from '../uploads'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 18
@@ -19,7 +19,7 @@ function ownAccount(ctx: Ctx): AccountRow {
   return account
 }
 
-api.post('/hospital/user/update', (ctx) => {
+api.post('/hospital/user/update', async (ctx) => {
   const account = ownAccount(ctx)
   const password = ctx.fields.password
   if (password === undefined || password === '') throw new ApiError('缺少参数：新密码')
@@ -27,8 +27,8 @@ api.post('/hospital/user/update', (ctx) => {
     throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
   }
   if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
-  if (!checkPassword(ctx.fields.old_password ?? '', account.password)) throw new ApiError('旧密码错误')
-  account.password = hashPassword(password)
+  if (!(await checkPassword(ctx.fields.old_password ?? '', account.password))) throw new ApiError('旧密码错误')
+  account.password = await hashPassword(password)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
 }, { signedIn: true })
@@ -41,16 +41,22 @@ function imageFile(ctx: Ctx) {
 
 api.post('/hospital/user/upload/staff-head', (ctx) => {
   const account = ownAccount(ctx)
+  const replaced = account.avatar
   account.avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  discardUpload(replaced)
   return { data: { head_url: account.avatar } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/upload/staff-signature', (ctx) => {
   const account = ownAccount(ctx)
+  const replaced = account.signature
   account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  discardUpload(replaced)
   return { data: { signature_url: account.signature } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/sign/delete', (ctx) => {
-  ownAccount(ctx).signature = ''
+  const account = ownAccount(ctx)
+  discardUpload(account.signature)
+  account.signature = ''
 }, { signedIn: true })

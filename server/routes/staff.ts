@@ -120,9 +120,9 @@ function checkedPassword(password: string): string {
  * can never change anything else by the way. Every place still logged in with the old password
  * is signed out, as after a change of one's own.
  */
-function resetPassword(row: AccountRow, fields: Record<string, string>): void {
+async function resetPassword(row: AccountRow, fields: Record<string, string>): Promise<void> {
   if (Object.keys(fields).some((key) => key !== 'id' && key !== 'password')) throw new ApiError('重置密码时不能修改其他信息')
-  row.password = hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
+  row.password = await hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
   row.updateTime = Math.floor(Date.now() / 1000)
   endSessionsOf(row.id, 'password')
 }
@@ -156,8 +156,9 @@ api.post(
 
 api.post(
   '/hospital/staff/add',
-  (ctx) => {
-    const password = checkedPassword(requireField(ctx.fields, 'password', '密码'))
+  async (ctx) => {
+    // Hashed before anything is read: the checks and the new row below then run in one go.
+    const hashed = await hashPassword(checkedPassword(requireField(ctx.fields, 'password', '密码')))
     const fields = readStaffFields(ctx.fields, true, -1)
     const rows = accountsTable.get()
     const now = Math.floor(Date.now() / 1000)
@@ -179,7 +180,7 @@ api.post(
       hospitalId: HOSPITAL.id,
       avatar: '',
       signature: '',
-      password: hashPassword(password),
+      password: hashed,
       createTime: now,
       updateTime: now,
       creatorId: selfIdOf(ctx),
@@ -192,11 +193,11 @@ api.post(
 
 api.post(
   '/hospital/staff/update',
-  (ctx) => {
+  async (ctx) => {
     const row = accountsTable.get().find((a) => a.id === intField(ctx.fields, 'id', '用户 id'))
     if (!row) throw notFound('用户')
     if (ctx.fields.password !== undefined) {
-      resetPassword(row, ctx.fields)
+      await resetPassword(row, ctx.fields)
       return
     }
     const changes = readStaffFields(ctx.fields, false, row.id)

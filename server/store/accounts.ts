@@ -2,7 +2,7 @@
 // built from these rows by the routes that send them; the password hash never leaves this table.
 import { defineTable } from './registry'
 import { HOSPITAL, STAFF, STAFF_KIND, ROLE_FIXTURES, DEMO_PASSWORD } from './fixtures'
-import { hashPassword, type PasswordHash } from '../passwords'
+import { hashPasswordSync, type PasswordHash } from '../passwords'
 
 export interface AccountRow {
   id: number
@@ -46,7 +46,7 @@ const SEED_TIME = Math.floor(new Date('2026-01-05T09:00:00+08:00').getTime() / 1
 
 export const accountsTable = defineTable<AccountRow[]>('accounts', () => {
   // One salt for the demo seed keeps start-up fast; accounts created or changed later get their own.
-  const demoHash = hashPassword(DEMO_PASSWORD, 'bexim-demo-seed')
+  const demoHash = hashPasswordSync(DEMO_PASSWORD, 'bexim-demo-seed')
   return STAFF.map((s) => ({
     id: s.id,
     account: s.account,

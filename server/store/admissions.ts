@@ -181,7 +181,8 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     nurse_id: nurses[id % Math.max(1, nurses.length)]?.id ?? -1,
     part_id: partId,
     phone: `13${pad(10 + (id % 90))}${String(1000000 + id * 7919).slice(-7)}`,
-    sms_code: String(100000 + ((id * 48271) % 900000)),
+    // The controller app's verification code stays with that app: this backend never holds one to hand out.
+    sms_code: '',
     receipt_date: dateText(received),
     remark: id % 6 === 0 ? '注意夜间低血糖' : '',
     source: 1,

@@ -203,6 +203,16 @@ export function loadAllTables(): void {
   commitPending()
 }
 
+/** Whether a table (as it stands now) other than those `skip` names holds the text, such as a file's address. */
+export function tablesMention(text: string, skip: (table: string) => boolean = () => false): boolean {
+  const needle = JSON.stringify(text)
+  for (const entry of entries.values()) {
+    if (entry.loaded && !skip(entry.name) && JSON.stringify(entry.value).includes(needle)) return true
+  }
+  const stored = statement('SELECT name FROM tables WHERE instr(doc, ?) > 0').all(needle) as { name: string }[]
+  return stored.some((row) => !entries.get(row.name)?.loaded && !skip(row.name))
+}
+
 /** The next id after the largest one in a list. */
 export function nextId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { describe, it, expect } from 'vitest'
+import { useApiServer } from '../test-support'
+import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from './advices'
+import { findAdmissionRow } from './admissions'
+import { bolusRefusal, runningOrder } from './bolus-limits'
+import '../routes/advice'
+
+const backend = useApiServer()
+const bolus = async (cookie: string, admission_id: number, value: number) =>
+  backend.post('/hospital/advice/add', cookie, { admission_id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
+const boluses = (admissionId: number) => advicesTable.get().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
+
+describe('bedside bolus limits', () => {
+  it('six 25 U boluses in a row: none passes the running order’s maximum', async () => {
+    const nurse = await backend.login('nurse')
+    expect(runningOrder(2)!.large_max).toBe(10)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => bolus(nurse, 2, 25)))
+    expect(replies.map((r) => r.msg)).toEqual(Array(6).fill('大剂量 25 U 超过当前医嘱的最大大剂量 10 U'))
+    expect(boluses(2)).toEqual([])
+  })
+
+  it('the same dose again within a minute is refused; another dose is not', async () => {
+    const nurse = await backend.login('nurse')
+    expect((await bolus(nurse, 2, 4)).code).toBe(0)
+    expect((await bolus(await backend.login('nurse2'), 2, 4)).msg).toBe('1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交')
+    expect((await bolus(nurse, 2, 3)).code).toBe(0)
+    expect(boluses(2).map((r) => r.bolus_value)).toEqual([4, 3])
+    // a minute later the same dose is a new one
+    const first = boluses(2)[0]
+    const at = Math.floor(new Date(first.create_time.replace(' ', 'T')).getTime() / 1000)
+    expect(bolusRefusal(2, 4, at + 61)).toBeUndefined()
+  })
+
+  it('a bolus that would take the day past the order’s daily total is refused, counting the basal so far', async () => {
+    const order = runningOrder(5)!
+    order.daily_limit = 20
+    order.base_set = [{ start: 0, end: 1440, value: 1 }]
+    const noon = new Date()
+    noon.setHours(12, 0, 0, 0)
+    const at = Math.floor(noon.getTime() / 1000)
+    // twelve hours of 1 U/h: 12 U given; 8 more reach the limit, 9 pass it
+    expect(bolusRefusal(5, 8, at)).toBeUndefined()
+    expect(bolusRefusal(5, 9, at)).toBe('今日胰岛素总量将达 21 U，超过当前医嘱的每日总量阈值 20 U')
+    order.base_set = [{ start: 0, end: 1440, value: 0 }]
+    const nurse = await backend.login('nurse')
+    expect((await bolus(nurse, 5, 9)).code).toBe(0)
+    expect((await bolus(nurse, 5, 8)).code).toBe(0)
+    expect((await bolus(nurse, 5, 5)).msg).toBe('今日胰岛素总量将达 22 U，超过当前医嘱的每日总量阈值 20 U')
+  })
+
+  it('with no order on the pump, the pump’s own maximum holds', async () => {
+    for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED
+    const max = findAdmissionRow(3)!.setting!.large_max
+    const nurse = await backend.login('nurse')
+    expect((await bolus(nurse, 3, max + 1)).msg).toBe(`大剂量 ${max + 1} U 超过泵设置的最大大剂量 ${max} U`)
+  })
+})
