@@ -13,6 +13,7 @@ import RecordDownload from './record/RecordDownload.vue'
 import CalendarPickerMobile from './components/CalendarPickerMobile.vue'
 import ApgCard from './components/ApgCard.vue'
 import CardDetailMobile from './components/CardDetailMobile.vue'
+import AdmissionRecordUpload from './record/AdmissionRecordUpload.vue'
 import { useAgpStore } from './glucose/agp.store'
 import { useReportStore } from './report/report.store'
 import { RecordDownloadKind } from './glucose/agp.constants'
@@ -21,10 +22,12 @@ const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
 vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
-const messages = vi.hoisted(() => ({ errors: [] as string[][] }))
+const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[] }))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
   showError: (title: string, text = '') => messages.errors.push([title, text]),
+  showSuccess: (text: string) => messages.successes.push(text),
+  showFailure: (text: unknown) => messages.failures.push(String(text)),
 }))
 
 useLocalBackend('doctor')
@@ -44,6 +47,8 @@ beforeEach(() => {
   drawn.options = []
   downloads.bodies = []
   messages.errors = []
+  messages.successes = []
+  messages.failures = []
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -109,6 +114,34 @@ describe('the record export', () => {
     const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: range as [dayjs.Dayjs, dayjs.Dayjs] | null }, global: { plugins: plugins() } })
     await wrapper.find('button').trigger('click')
     expect([messages.errors, downloads.bodies]).toEqual([[['信息缺失', text]], []])
+  })
+})
+
+describe('the record import', () => {
+  const choose = async (wrapper: ReturnType<typeof mount>, name: string) => {
+    const said = messages.successes.length + messages.failures.length
+    const input = wrapper.find('input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['a,b'], name)], configurable: true })
+    await input.trigger('change')
+    for (let i = 0; i < 50 && messages.successes.length + messages.failures.length === said; i++) await new Promise((r) => setTimeout(r, 20))
+  }
+
+  it('posts the chosen file for the patient and says so; a refused file shows the server text and raises nothing', async () => {
+    await useUserStore().loadUser()
+    const admission = (await import('@/model/admission/admission.api')).fetchAdmissionInfo
+    const upload = mount(AdmissionRecordUpload, { props: { vo: await admission(5) }, global: { plugins: plugins() } })
+    await choose(upload, 'pump.csv')
+    expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
+    await choose(upload, 'pump.exe')
+    expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['文件格式不支持'], 1])
+  })
+
+  it('is not offered to an account that may not change the patient', async () => {
+    const { User } = await import('@/shell/user/user')
+    const { getEmptyUserDTO } = await import('@/shell/user/user.record')
+    useUserStore().user = new User({ ...getEmptyUserDTO(), id: 9, menu_ids: [2, 204] })
+    const upload = mount(AdmissionRecordUpload, { props: { vo: useAdmissionStore().admission }, global: { plugins: plugins() } })
+    expect(upload.find('input[type="file"]').exists()).toBe(false)
   })
 })
 

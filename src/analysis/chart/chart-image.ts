@@ -24,8 +24,28 @@ export function drawAndWait(chart: echarts.ECharts, option: Option, timeoutMs = 
   })
 }
 
+/** A month of report pages asks for some two hundred pictures: they are drawn a few at a time. */
+const AT_ONCE = 3
+let running = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  running += 1
+  try {
+    return await work()
+  } finally {
+    running -= 1
+    waiting.shift()?.()
+  }
+}
+
 /** The PNG data URL of an option drawn at width × height px. */
-export async function chartImage(option: Option, width: number, height: number): Promise<string> {
+export function chartImage(option: Option, width: number, height: number): Promise<string> {
+  return inTurn(() => drawPicture(option, width, height))
+}
+
+async function drawPicture(option: Option, width: number, height: number): Promise<string> {
   const host = document.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.style.cssText = `position:fixed;left:-20000px;top:0;width:${width}px;height:${height}px;pointer-events:none;`

@@ -62,6 +62,11 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
     void fetchFor(admissionStore.admission.id)
   }
 
+  /** After an import the shown figures are fetched again, so they include what was imported. */
+  function refresh(): void {
+    void fetchFor(admissionStore.admission.id)
+  }
+
   function onSourceChange(item: Item): void {
     if (item.isValid) source.value = item
   }
@@ -72,5 +77,5 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
     store.clear()
   })
 
-  return { store, admissionStore, range, source, analysis, records, onRangeChange, onSourceChange }
+  return { store, admissionStore, range, source, analysis, records, onRangeChange, onSourceChange, refresh }
 }

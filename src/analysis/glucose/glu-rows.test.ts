@@ -37,7 +37,8 @@ describe('filters', () => {
     expect(filter.dto).toEqual({ admission_id: -1, kind: 0, start_time: day('2024-03-14'), end_time: day('2024-03-21') })
     filter.isFingerChecked = false
     expect([filter.dto.kind, filter.getClinicDTO().kind, filter.getClinicDTO().end_time, filter.getClinicDTO(true).end_time]).toEqual([1, 1, day('2024-03-20'), day('2024-03-21')])
-    expect([filter.dtoForInsTotal.end_time, filter.dtoForAgp.end_time, filter.dtoForInsDetail.end_time]).toEqual([day('2024-03-20'), day('2024-03-21'), day('2024-03-21')])
+    // every body of whole days ends at the midnight after the last one
+    expect([filter.dtoForInsTotal.end_time, filter.dtoForAgp.end_time, filter.dtoForInsDetail.end_time]).toEqual([day('2024-03-21'), day('2024-03-21'), day('2024-03-21')])
   })
 
   it('the record filter on a phone starts on today alone unless asked for the week', () => {

@@ -61,8 +61,9 @@ export class RecordFilter {
   get dtoForAgp() {
     return this._pair(true)
   }
+  /** Whole days, the last one included like every other range body. */
   get dtoForInsTotal() {
-    return this._pair(false)
+    return this._pair(true)
   }
   get dtoForInsDetail() {
     return this._pair(true)

@@ -112,6 +112,20 @@ describe('the print button', () => {
   })
 })
 
+describe('the template buttons', () => {
+  it.each([
+    [true, [false, false]],
+    [false, [true, true]],
+  ])('for a root account %s are disabled: %j (the server lets root alone change templates)', async (root, disabled) => {
+    signIn([2, 205], root)
+    useTemplates()
+    const { default: PrintTemplate } = await import('./PrintTemplate.vue')
+    const wrapper = await mountIt(PrintTemplate)
+    const buttons = wrapper.findAll('button.template-button')
+    expect(buttons.map((b) => b.attributes('disabled') !== undefined)).toEqual(disabled)
+  })
+})
+
 describe('the page frame', () => {
   it.each([
     ['6', ['gender'], 'hidden'],
