@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO_PASSWORD } from './store/fixtures'
-import type { Reply } from './test-support'
+import { PRESET_ORDER as PRESET, type Reply } from './test-support'
 
 const ROOT = join(__dirname, '..')
 const folder = mkdtempSync(join(tmpdir(), 'bexim-restart-'))
@@ -57,13 +57,6 @@ async function post(url: string, path: string, cookie?: string, body?: Record<st
 const login = (url: string, username: string, password = DEMO_PASSWORD) => post(url, '/hospital/login', undefined, { username, password, hospital_id: 1 })
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const PRESET = {
-  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
-  base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
-}
 
 describe('a restart after a kill', () => {
   it('keeps a changed password, a disabled account, an order, a picture and the logins', async () => {

@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import { routes, socketHandlers, api, type Route } from './api'
 import { allowed, describeRule, refusalText, RIGHT, STAFF_KIND, type Right, type RouteRule } from './rights'
-import { startTestServer, type Reply } from './test-support'
+import { startTestServer, PRESET_ORDER as PRESET, type Reply } from './test-support'
 import type { RunningServer } from './server'
 import { accountsTable, findAccount } from './store/accounts'
 import { advicesTable, ADVICE_STATUS } from './store/advices'
@@ -143,13 +143,6 @@ const consentForm = (sn: string) => {
   return form
 }
 const NURSING = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0 }
-const PRESET = {
-  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
-  base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
-}
 const pendingOrder = () => advicesTable.get().find((r) => r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && r.kind === 0)!
 const snapshot = () => JSON.stringify([advicesTable.get(), nursingTable.get(), allocationsTable.get()])
 

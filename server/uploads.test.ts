@@ -17,6 +17,16 @@ const picture = () => new File([new Uint8Array(PNG)], 'p.png', { type: 'image/pn
 const fileOf = (address: string) => join(dataFolder(), 'uploads', address.slice('/uploads/'.length))
 const status = async (address: string, cookie?: string) => (await fetch(backend.base() + address, { headers: cookie ? { cookie } : {} })).status
 
+/** The signed consent of putting a pump on patient 4. */
+function consentForm(): FormData {
+  const form = new FormData()
+  form.append('relation', '3')
+  form.append('sn', findAdmissionRow(4)!.pump.sn)
+  form.append('kind', '101')
+  form.append('file', picture())
+  return form
+}
+
 async function upload(cookie: string, path: string): Promise<string> {
   const form = new FormData()
   form.append('file', picture())
@@ -38,12 +48,7 @@ describe('who sees an uploaded picture', () => {
 
   it('a consent signature is shown only to accounts that may read the patient', async () => {
     const nurse = await backend.login('nurse')
-    const form = new FormData()
-    form.append('relation', '3')
-    form.append('sn', findAdmissionRow(4)!.pump.sn)
-    form.append('kind', '101')
-    form.append('file', picture())
-    expect((await backend.post('/hospital/device/allocate/add/4', nurse, form)).code).toBe(0)
+    expect((await backend.post('/hospital/device/allocate/add/4', nurse, consentForm())).code).toBe(0)
     const signature = allocationsTable.get().at(-1)!.admission_signature_url
     expect(await status(signature, nurse)).toBe(200)
     expect(await status(signature, await backend.login('device'))).toBe(404)
@@ -78,12 +83,7 @@ describe('replaced pictures', () => {
   it('a replaced signature stays while a consent it signed shows it, and goes when none does', async () => {
     const doctor = await backend.login('doctor')
     const signed = await upload(doctor, '/hospital/user/upload/staff-signature')
-    const form = new FormData()
-    form.append('relation', '3')
-    form.append('sn', findAdmissionRow(4)!.pump.sn)
-    form.append('kind', '101')
-    form.append('file', picture())
-    expect((await backend.post('/hospital/device/allocate/add/4', doctor, form)).code).toBe(0)
+    expect((await backend.post('/hospital/device/allocate/add/4', doctor, consentForm())).code).toBe(0)
     const unused = await upload(doctor, '/hospital/user/upload/staff-signature')
     expect(await status(signed, doctor)).toBe(200)
     await upload(doctor, '/hospital/user/upload/staff-signature')

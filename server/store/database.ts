@@ -35,6 +35,7 @@ export function onDatabaseChange(listener: () => void): void {
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS tables (name TEXT PRIMARY KEY, doc TEXT NOT NULL, seed TEXT NOT NULL DEFAULT '');
+  CREATE TABLE IF NOT EXISTS table_rows (name TEXT NOT NULL, seq INTEGER NOT NULL, doc TEXT NOT NULL, PRIMARY KEY (name, seq));
   CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL, created_at INTEGER NOT NULL, seen_at INTEGER NOT NULL
   );
@@ -68,7 +69,7 @@ export function openDataFolder(dir: string, options: OpenOptions = {}): { fresh:
     throw error
   }
   if (options.reseed) {
-    db.exec('DELETE FROM tables; DELETE FROM sessions; DELETE FROM uploads; DELETE FROM meta;')
+    db.exec('DELETE FROM tables; DELETE FROM table_rows; DELETE FROM sessions; DELETE FROM uploads; DELETE FROM meta;')
     rmSync(join(dir, 'uploads'), { recursive: true, force: true })
     mkdirSync(join(dir, 'uploads'), { recursive: true })
   }

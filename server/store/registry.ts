@@ -1,11 +1,12 @@
 // Every table of the local backend is seeded from code on first use and can be reset to that seed,
 // so each table lives in its own module and none has to be listed in a central file.
 //
-// A table's value is plain JSON data kept whole as one document in the database (store/database.ts).
-// Handlers read a table and change its rows in place; every table read during a request (a socket
-// event, a simulator tick) is compared with what was last written and, when it differs, written
-// with the others in one transaction before the reply leaves. So a route module never saves anything
-// itself, and what a reply acknowledged is on disk.
+// A table's value is plain JSON data kept in the database (store/database.ts): a list of records
+// one row per record, anything else as one document. Handlers read a table and change its records
+// in place; every table read during a request (a socket event, a simulator tick) is compared with
+// what was last written, and the records that changed are written, with those of the other tables,
+// in one transaction before the reply leaves. So a route module never saves anything itself, and
+// what a reply acknowledged is on disk.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import { seededRng, type Rng } from './random'
@@ -17,15 +18,24 @@ interface Table<T> {
   reset(): void
 }
 
+/** The document of a table kept as rows (a list of records): the rows are in `table_rows`. */
+const ROWS_MARK = '#rows'
+
 interface Entry {
   readonly name: string
   readonly seed: () => unknown
-  /** A mark of the seed's code: a stored table seeded by other code may not fit the rows it expects. */
+  /** A mark of the seed's code: a stored table seeded by other code may not fit the records it expects. */
   readonly seedMark: string
   value: unknown
   loaded: boolean
-  /** The document last read from or written to the database; undefined when none is stored. */
+  /** How the table is stored now: as rows, as one document, or not yet. */
+  mode: 'rows' | 'doc' | undefined
+  /** The document last read or written (document mode). */
   saved: string | undefined
+  /** Row mode: each record object with its row number and the text last written for it. */
+  rows: WeakMap<object, { seq: number; json: string }>
+  storedSeqs: Set<number>
+  maxSeq: number
 }
 
 const entries = new Map<string, Entry>()
@@ -43,12 +53,18 @@ export function setStrictTables(on: boolean): void {
   strict = on
 }
 
+function forget(entry: Entry): void {
+  entry.loaded = false
+  entry.value = undefined
+  entry.mode = undefined
+  entry.saved = undefined
+  entry.rows = new WeakMap()
+  entry.storedSeqs = new Set()
+  entry.maxSeq = 0
+}
+
 onDatabaseChange(() => {
-  for (const entry of entries.values()) {
-    entry.loaded = false
-    entry.value = undefined
-    entry.saved = undefined
-  }
+  for (const entry of entries.values()) forget(entry)
   looseTouches.clear()
 })
 
@@ -64,7 +80,7 @@ function touch(entry: Entry): void {
     setImmediate(() => {
       looseCommitQueued = false
       try {
-        commit(looseTouches)
+        commitPending()
       } catch (error) {
         console.error('[store] saving tables failed', error)
       }
@@ -72,26 +88,44 @@ function touch(entry: Entry): void {
   }
 }
 
+const warnedSeeds = new Set<string>()
+
+function parse(entry: Entry, text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new Error(`table ${entry.name} in the data folder cannot be read; start with --reseed to begin again from the seed`)
+  }
+}
+
 function load(entry: Entry): void {
   const row = statement('SELECT doc, seed FROM tables WHERE name = ?').get(entry.name) as { doc: string; seed: string } | undefined
-  if (row) {
-    try {
-      entry.value = JSON.parse(row.doc)
-    } catch {
-      throw new Error(`table ${entry.name} in the data folder cannot be read; start with --reseed to begin again from the seed`)
-    }
-    entry.saved = row.doc
-    if (row.seed !== entry.seedMark && !warnedSeeds.has(entry.name)) {
-      warnedSeeds.add(entry.name)
-      console.warn(`[store] table ${entry.name} was seeded by older code; if the app misbehaves, start with --reseed`)
-    }
-  } else {
+  if (!row) {
     entry.value = entry.seed()
-    entry.saved = undefined
+    entry.loaded = true
+    return
+  }
+  if (row.doc === ROWS_MARK) {
+    const stored = statement('SELECT seq, doc FROM table_rows WHERE name = ? ORDER BY seq').all(entry.name) as { seq: number; doc: string }[]
+    entry.value = stored.map(({ seq, doc }) => {
+      const record = parse(entry, doc) as object
+      entry.rows.set(record, { seq, json: doc })
+      entry.storedSeqs.add(seq)
+      entry.maxSeq = Math.max(entry.maxSeq, seq)
+      return record
+    })
+    entry.mode = 'rows'
+  } else {
+    entry.value = parse(entry, row.doc)
+    entry.saved = row.doc
+    entry.mode = 'doc'
   }
   entry.loaded = true
+  if (row.seed !== entry.seedMark && !warnedSeeds.has(entry.name)) {
+    warnedSeeds.add(entry.name)
+    console.warn(`[store] table ${entry.name} was seeded by older code; if the app misbehaves, start with --reseed`)
+  }
 }
-const warnedSeeds = new Set<string>()
 
 function plainJson(name: string): (this: unknown, key: string, value: unknown) => unknown {
   return function (this: unknown, key: string, value: unknown) {
@@ -106,25 +140,122 @@ function plainJson(name: string): (this: unknown, key: string, value: unknown) =
   }
 }
 
-function serialize(entry: Entry): string {
-  return strict ? JSON.stringify(entry.value, plainJson(entry.name)) : JSON.stringify(entry.value)
+function serialize(entry: Entry, value: unknown): string {
+  return strict ? JSON.stringify(value, plainJson(entry.name)) : JSON.stringify(value)
+}
+
+const isRecord = (value: unknown): value is object => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** The writes that bring the stored table up to its value, and what to remember once they are done. */
+interface Plan {
+  write(): void
+  done(): void
+}
+
+const upsertTable = () => statement('INSERT INTO tables (name, doc, seed) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc, seed = excluded.seed')
+
+function planDocument(entry: Entry): Plan | undefined {
+  const doc = serialize(entry, entry.value)
+  if (entry.mode === 'doc' && doc === entry.saved) return undefined
+  const wasRows = entry.mode === 'rows'
+  return {
+    write: () => {
+      upsertTable().run(entry.name, doc, entry.seedMark)
+      if (wasRows) statement('DELETE FROM table_rows WHERE name = ?').run(entry.name)
+    },
+    done: () => {
+      entry.mode = 'doc'
+      entry.saved = doc
+      entry.rows = new WeakMap()
+      entry.storedSeqs = new Set()
+      entry.maxSeq = 0
+    },
+  }
+}
+
+function planRows(entry: Entry, records: object[]): Plan | undefined {
+  // Records keep their row while they keep their place; new ones may only follow the kept ones.
+  const kept: (number | undefined)[] = []
+  const seen = new Set<number>()
+  let inOrder = entry.mode === 'rows'
+  let last = 0
+  let sawNew = false
+  for (const record of records) {
+    const known = entry.rows.get(record)
+    if (known && entry.storedSeqs.has(known.seq)) {
+      if (sawNew || known.seq <= last || seen.has(known.seq)) {
+        inOrder = false
+        break
+      }
+      seen.add(known.seq)
+      last = known.seq
+      kept.push(known.seq)
+    } else {
+      sawNew = true
+      kept.push(undefined)
+    }
+  }
+  const texts = records.map((record) => serialize(entry, record))
+  const insert = statement('INSERT INTO table_rows (name, seq, doc) VALUES (?, ?, ?)')
+  if (!inOrder) {
+    // reordered (or stored whole before): written again from the first record
+    return {
+      write: () => {
+        upsertTable().run(entry.name, ROWS_MARK, entry.seedMark)
+        statement('DELETE FROM table_rows WHERE name = ?').run(entry.name)
+        texts.forEach((text, i) => insert.run(entry.name, i + 1, text))
+      },
+      done: () => {
+        entry.mode = 'rows'
+        entry.saved = undefined
+        entry.rows = new WeakMap()
+        records.forEach((record, i) => entry.rows.set(record, { seq: i + 1, json: texts[i] }))
+        entry.storedSeqs = new Set(records.map((_, i) => i + 1))
+        entry.maxSeq = records.length
+      },
+    }
+  }
+  const updates: [number, string, object][] = []
+  const inserts: [number, string, object][] = []
+  let next = entry.maxSeq
+  records.forEach((record, i) => {
+    const seq = kept[i]
+    if (seq === undefined) inserts.push([++next, texts[i], record])
+    else if (entry.rows.get(record)!.json !== texts[i]) updates.push([seq, texts[i], record])
+  })
+  const removed = [...entry.storedSeqs].filter((seq) => !seen.has(seq))
+  if (updates.length === 0 && inserts.length === 0 && removed.length === 0) return undefined
+  const update = statement('UPDATE table_rows SET doc = ? WHERE name = ? AND seq = ?')
+  const remove = statement('DELETE FROM table_rows WHERE name = ? AND seq = ?')
+  return {
+    write: () => {
+      for (const [seq, text] of updates) update.run(text, entry.name, seq)
+      for (const [seq, text] of inserts) insert.run(entry.name, seq, text)
+      for (const seq of removed) remove.run(entry.name, seq)
+    },
+    done: () => {
+      for (const [seq, json, record] of [...updates, ...inserts]) entry.rows.set(record, { seq, json })
+      for (const [seq] of inserts) entry.storedSeqs.add(seq)
+      for (const seq of removed) entry.storedSeqs.delete(seq)
+      entry.maxSeq = next
+    },
+  }
+}
+
+function plan(entry: Entry): Plan | undefined {
+  const value = entry.value
+  if (Array.isArray(value) && value.every(isRecord)) return planRows(entry, value)
+  return planDocument(entry)
 }
 
 /** Writes the given tables that changed since they were last written, in one transaction. */
 function commit(touched: Iterable<Entry>): void {
-  const changed: [Entry, string][] = []
-  for (const entry of touched) {
-    if (!entry.loaded) continue
-    const doc = serialize(entry)
-    if (doc !== entry.saved) changed.push([entry, doc])
-  }
-  if (changed.length === 0) return
-  const write = statement('INSERT INTO tables (name, doc, seed) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc, seed = excluded.seed')
+  const plans = [...touched].filter((entry) => entry.loaded).map(plan).filter((p): p is Plan => p !== undefined)
+  if (plans.length === 0) return
   database().transaction(() => {
-    for (const [entry, doc] of changed) write.run(entry.name, doc, entry.seedMark)
+    for (const p of plans) p.write()
   })()
-  for (const [entry, doc] of changed) entry.saved = doc
-  if (touched === looseTouches) looseTouches.clear()
+  for (const p of plans) p.done()
 }
 
 /**
@@ -138,16 +269,18 @@ export async function inUnit<T>(work: () => T | Promise<T>): Promise<T> {
     try {
       return await work()
     } finally {
-      commit(new Set([...touched, ...looseTouches]))
+      const all = new Set([...touched, ...looseTouches])
       looseTouches.clear()
+      commit(all)
     }
   })
 }
 
 /** Writes what is waiting to be written now (before the process is stopped, or a test reads the file). */
 export function commitPending(): void {
-  commit(looseTouches)
+  const waiting = [...looseTouches]
   looseTouches.clear()
+  commit(waiting)
 }
 
 export function defineTable<T>(name: string, seed: (rng: Rng) => T): Table<T> {
@@ -159,7 +292,11 @@ export function defineTable<T>(name: string, seed: (rng: Rng) => T): Table<T> {
     seedMark: createHash('sha256').update(seed.toString()).digest('hex').slice(0, 16),
     value: undefined,
     loaded: false,
+    mode: undefined,
     saved: undefined,
+    rows: new WeakMap(),
+    storedSeqs: new Set(),
+    maxSeq: 0,
   }
   entries.set(name, entry)
   const table: Table<T> = {
@@ -185,14 +322,15 @@ export function onTablesReset(listener: () => void): void {
   resetListeners.push(listener)
 }
 
-/** Back to the seed: every table forgets its rows, and is seeded again when next read. */
+/** Back to the seed: every table forgets its records, and is seeded again when next read. */
 export function resetAllTables(): void {
-  statement('DELETE FROM tables').run()
+  database().transaction(() => {
+    statement('DELETE FROM tables').run()
+    statement('DELETE FROM table_rows').run()
+  })()
   for (const listener of resetListeners) listener()
   for (const entry of entries.values()) {
-    entry.loaded = false
-    entry.value = undefined
-    entry.saved = undefined
+    forget(entry)
     looseTouches.delete(entry)
   }
 }
@@ -209,7 +347,9 @@ export function tablesMention(text: string, skip: (table: string) => boolean = (
   for (const entry of entries.values()) {
     if (entry.loaded && !skip(entry.name) && JSON.stringify(entry.value).includes(needle)) return true
   }
-  const stored = statement('SELECT name FROM tables WHERE instr(doc, ?) > 0').all(needle) as { name: string }[]
+  const stored = statement(
+    'SELECT name FROM tables WHERE instr(doc, ?) > 0 UNION SELECT DISTINCT name FROM table_rows WHERE instr(doc, ?) > 0',
+  ).all(needle, needle) as { name: string }[]
   return stored.some((row) => !entries.get(row.name)?.loaded && !skip(row.name))
 }
 
