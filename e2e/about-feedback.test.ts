@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { issuesTable } from '../server/routes/feedback'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
-import { HELP_PAGES } from '../server/help-pages'
+import { assertApart, assertInWindow, assertReadable, boxOf, groundLuminance, waitStill } from './support/looks'
 
 const suite = shellSuite()
 // a 1 × 1 picture, so the page can show what it uploaded
@@ -20,14 +20,6 @@ const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: 
 
 /** The backend runs in this process: what it kept is what the form sent. */
 const lastIssue = () => issuesTable.get().at(-1)
-
-/** The policy pages live on the production server; the test serves the local stand-ins in their place. */
-async function servePolicies(page: Page): Promise<void> {
-  await page.route(/\/hospital_v2\/help\/(privacy|agreement)$/, (route) => {
-    const path = new URL(route.request().url()).pathname
-    return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HELP_PAGES[path] })
-  })
-}
 
 test('PC: About lists the software, both versions, the company and the contact', async () => {
   const page = suite.pc.page
@@ -81,7 +73,6 @@ test('PC: feedback is checked in order, then sent with its picture and the form 
 
 test('phone: About shows the app name, no company row, and both policies in sandboxed frames', async () => {
   const page = suite.phone.page
-  await servePolicies(page)
   await loginPhone(page, suite.server.url, 'doctor')
   await page.locator('.home-header-mobile-toggle').click()
   await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
@@ -98,7 +89,8 @@ test('phone: About shows the app name, no company row, and both policies in sand
     // the policy pages are text: their frames run no scripts, so nothing framed can lift the sandbox
     assert.equal(await frame.getAttribute('sandbox'), 'allow-same-origin')
     assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer')
-    assert.ok((await frame.getAttribute('src'))?.endsWith(path))
+    // a local build shows the local backend's pages, not the production server's
+    assert.equal(await frame.getAttribute('src'), `${suite.server.url}${path}`)
     await page.frameLocator('.page-board-mobile iframe.policy-frame').locator('h1', { hasText: heading }).waitFor()
     await page.locator('.page-board-mobile').last().locator('.page-board-back').click()
     await frame.waitFor({ state: 'detached' })
@@ -107,6 +99,55 @@ test('phone: About shows the app name, no company row, and both policies in sand
   await about.waitFor({ state: 'detached' })
   await page.locator('.home-header-mobile-toggle').click()
   assert.match((await page.locator('.home-menu-mobile-entry[data-key="in_patient"]').getAttribute('class')) ?? '', /activedTab/)
+})
+
+test('PC: the feedback dialog is dark throughout and its buttons are in a 1440 × 900 window', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'doctor')
+  await openAccountMenu(page, '意见反馈')
+  const form = dialog(page, '意见反馈')
+  await form.waitFor()
+  await waitStill(form)
+  const description = form.locator('.textarea-modal-instance textarea')
+  const phone = form.locator('.form-item', { hasText: '手机号' }).locator('.el-input__wrapper')
+  // the description box wears the same ground as the other fields, not the kit's white
+  assert.ok(Math.abs((await groundLuminance(description)) - (await groundLuminance(phone))) < 0.05)
+  assert.ok((await groundLuminance(description)) < 0.4)
+  await description.fill('夜班报警音量')
+  await assertReadable(description, 'the description text')
+  // the add tile's "+" stands out from the tile
+  const tile = form.locator('.upload-wall .el-upload--picture-card')
+  const tileGround = await groundLuminance(tile)
+  const plus = await form.locator('.upload-wall .icon-add rect').first().getAttribute('fill')
+  assert.equal(plus, '#fff')
+  assert.ok(tileGround < 0.4, `the tile is light (${tileGround.toFixed(2)}) under a white "+"`)
+  for (const name of ['重 置', '提 交']) await assertInWindow(page, form.getByRole('button', { name }), name)
+})
+
+test('phone: the feedback rows follow each other and the two buttons share the bar', async () => {
+  const page = suite.phone.page
+  await loginPhone(page, suite.server.url, 'doctor')
+  await page.locator('.home-header-mobile-toggle').click()
+  await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
+  await page.locator('.feedback-view-row').click()
+  const form = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '意见反馈' }) })
+  await form.waitFor()
+  await form.getByText('功能异常').waitFor()
+  const rows = await form.locator('.field-view-2').all()
+  const boxes = await assertApart(rows, 'feedback rows')
+  // each row holds what it draws: the text area, the phone field and the picture tile stay inside
+  for (const part of ['.textarea-field', '.upload-wall-mobile .van-uploader__upload']) {
+    const inner = await boxOf(form.locator(part))
+    const row = boxes.find((b) => inner.y >= b.y - 0.5 && inner.y < b.y + b.height)
+    assert.ok(row && inner.y + inner.height <= row.y + row.height + 0.5, `${part} hangs out of its row`)
+  }
+  await assertApart([form.getByText('邮箱', { exact: true }), form.getByText('上传图片', { exact: true })], '邮箱 and 上传图片')
+  const width = page.viewportSize()!.width
+  for (const name of ['重置', '确认']) {
+    const button = await boxOf(form.getByRole('button', { name }))
+    assert.ok(button.width >= width * 0.4, `${name} is ${button.width} px wide`)
+    assert.ok(button.height <= 48, `${name} wraps its label (${button.height} px high)`)
+  }
 })
 
 test('phone: feedback from the About page goes out with the picture left on the wall', async () => {

@@ -1,8 +1,12 @@
 // The control kit's gallery in both forms: what a reviewer clicks, the page reports back.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startBackend, openBrowser, screenshot, type Browser } from './support/harness'
+import { assertInWindow, assertReadable, boxOf, groundLuminance, textContrast } from './support/looks'
 import type { RunningServer } from '../server/server'
 
 let server: RunningServer
@@ -281,4 +285,84 @@ test('phone signature: an empty pad is refused, a drawn one arrives as a PNG fil
   await page.mouse.up()
   await board.getByRole('button', { name: '上传' }).click()
   await expectEvent(page, '签名 user_signature image/png 有内容')
+})
+
+test('PC pop-overs: every 病区 option and the more-filters panel read on their ground', async () => {
+  const page = pc.page
+  await openGallery(page)
+  await page.getByTestId('selector-pc').locator('.selector-form-placeholder').click()
+  const options = page.locator('.selector-form-tooltip .selector-form-option').filter({ visible: true })
+  await options.first().waitFor()
+  assert.ok((await options.count()) > 2)
+  for (const option of await options.all()) await assertReadable(option, `病区 option ${await option.textContent()}`)
+  await options.nth(2).hover()
+  await assertReadable(options.nth(2), 'the option under the pointer')
+  await page.getByTestId('gallery-form').click()
+
+  await page.getByRole('button', { name: '更多筛选' }).click()
+  const panel = page.locator('.dropdown-block .gallery-panel')
+  await panel.waitFor()
+  await assertReadable(panel, 'the more-filters panel')
+  await page.getByTestId('gallery-form').click()
+})
+
+test('PC pager and search: a disabled arrow is a dark button and the search field is dark', async () => {
+  const page = pc.page
+  await openGallery(page)
+  const table = page.getByTestId('table')
+  const previous = table.locator('.pagination-view-pager .btn-prev')
+  await previous.scrollIntoViewIfNeeded()
+  assert.equal(await previous.isDisabled(), true)
+  assert.ok((await groundLuminance(previous)) < 0.3, 'the disabled "<" is a light square')
+  assert.ok((await textContrast(previous)) >= 1.5, 'the disabled arrow cannot be seen')
+  const search = page.getByTestId('input-search')
+  const field = search.locator('.el-input__wrapper')
+  assert.ok((await groundLuminance(field)) < 0.3, 'the search field is white')
+  await search.locator('input').fill('12床')
+  await assertReadable(search.locator('input'), 'the typed search')
+})
+
+test('phone table keeps its 操作 column on the screen', async () => {
+  const page = phone.page
+  await openGallery(page)
+  const table = page.getByTestId('table')
+  await table.scrollIntoViewIfNeeded()
+  const header = table.locator('th', { hasText: '操作' }).filter({ visible: true }).first()
+  await assertInWindow(page, header, 'the 操作 header')
+  const link = table.locator('.gallery-link').filter({ visible: true }).first()
+  await assertInWindow(page, link, 'a row\'s 查看')
+  // and nothing is drawn over it: a tap there reaches the link
+  const box = await boxOf(link)
+  assert.equal(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2]), '查看')
+  await link.click()
+  await expectEvent(page, '查看 张伟')
+})
+
+test('development: the first visit to the gallery on a fresh development server shows it without a reload', async () => {
+  // its own server, in development mode, with an empty cache of pre-bundled modules
+  const cache = mkdtempSync(join(tmpdir(), 'bexim-vite-cache-'))
+  const saved = { dev: process.env.E2E_DEV, cache: process.env.BEXIM_VITE_CACHE_DIR }
+  process.env.E2E_DEV = '1'
+  process.env.BEXIM_VITE_CACHE_DIR = cache
+  let dev: RunningServer | undefined
+  const page = await pc.context.newPage()
+  try {
+    dev = await startBackend()
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto(`${dev.url}/gallery`)
+    await page.getByTestId('gallery-form').waitFor({ timeout: 90_000 })
+    // a late re-optimisation reloads the page within moments of the first draw
+    await page.waitForTimeout(3000)
+    assert.equal(await page.getByText('页面加载失败').count(), 0)
+    assert.equal(loads, 1, 'the page was reloaded')
+  } finally {
+    await page.close()
+    await dev?.close()
+    process.env.E2E_DEV = saved.dev
+    process.env.BEXIM_VITE_CACHE_DIR = saved.cache
+    if (saved.dev === undefined) delete process.env.E2E_DEV
+    if (saved.cache === undefined) delete process.env.BEXIM_VITE_CACHE_DIR
+    rmSync(cache, { recursive: true, force: true })
+  }
 })

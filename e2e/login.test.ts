@@ -3,6 +3,8 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { DEMO_PASSWORD } from '../server/store/fixtures'
 import { shellSuite } from './shell-suite'
+import { openBrowser } from './support/harness'
+import { LOGIN_LIMIT_KB, measureLogin } from '../scripts/login-weight.mjs'
 
 const suite = shellSuite()
 
@@ -170,4 +172,46 @@ test('the host page: ctrl and the wheel do not zoom, the wheel alone scrolls, th
     }
   })
   assert.deepEqual(result, { zoomBlocked: true, scrollBlocked: false, nativeFile: true, hiddenShown: false, title: 'Dosivane' })
+})
+
+test('the login page loads at most 120 kB of JS and CSS, gzipped, on PC and on a phone, and a phone no PC header', async () => {
+  for (const phone of [false, true]) {
+    const weight = await measureLogin(suite.server.url, { phone })
+    const kB = weight.total / 1024
+    assert.ok(kB <= LOGIN_LIMIT_KB, `${phone ? 'phone' : 'PC'} login loads ${kB.toFixed(1)} kB`)
+    const names = weight.files.map((f: { url: string }) => new URL(f.url).pathname)
+    assert.equal(names.some((n: string) => /HomeHeader-/.test(n)), !phone, phone ? 'the phone fetched the PC header' : 'the PC header is missing')
+    // nothing of the working screens or the settings comes with the login
+    assert.deepEqual(names.filter((n: string) => /(SystemConfig|HomeView|HomeMenu|UserView|socket|axios)/i.test(n)), [])
+  }
+})
+
+test('the host page has an icon, and a load of the login page logs no error', async () => {
+  const page = suite.pc.page
+  const errors: string[] = []
+  const onConsole = (message: { type(): string; text(): string }) => {
+    if (message.type() === 'error') errors.push(message.text())
+  }
+  page.on('console', onConsole)
+  await openLogin(page)
+  await page.waitForLoadState('networkidle')
+  page.off('console', onConsole)
+  assert.deepEqual(errors, [])
+  const icon = await page.context().request.get(`${suite.server.url}/favicon.ico`)
+  assert.equal(icon.status(), 200)
+  assert.match(icon.headers()['content-type'] ?? '', /image\//)
+})
+
+test('phone: the privacy dialog of the first start shows the local backend\'s policy page', async () => {
+  const fresh = await openBrowser({ phone: true })
+  try {
+    const page = fresh.page
+    await page.goto(`${suite.server.url}/login`)
+    const frame = page.locator('.privacy-policy iframe')
+    await frame.waitFor()
+    assert.equal(await frame.getAttribute('src'), `${suite.server.url}/hospital_v2/help/privacy`)
+    await page.frameLocator('.privacy-policy iframe').locator('h1', { hasText: '隐私政策' }).waitFor()
+  } finally {
+    await fresh.close()
+  }
 })

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { assertApart, assertInWindow, assertReadable, boxOf, waitStill } from './support/looks'
 
 const suite = shellSuite()
 const drawer = (page: Page) => page.locator('.drawer-edit')
@@ -84,8 +85,8 @@ test('PC: a new department with a ward, beds and a care team shows in the manage
   await loginPc(page, suite.server.url, 'admin')
   await openSettings(page, '科室管理')
   await drawer(page).locator('.part-card').first().waitFor()
-  // a department without a telephone shows "--", one with a telephone shows it masked
-  await drawer(page).locator('.part-card', { hasText: '普通外科' }).getByText('联系方式: --').waitFor()
+  // a department without a telephone shows "****", one with a telephone shows it masked
+  await drawer(page).locator('.part-card', { hasText: '普通外科' }).getByText('联系方式: ****').waitFor()
   await drawer(page).locator('.part-card', { hasText: '心血管内科' }).getByText('联系方式: 0571-****6201').waitFor()
 
   await drawer(page).getByRole('button', { name: '创建科室' }).click()
@@ -148,6 +149,117 @@ test('PC: a new department with a ward, beds and a care team shows in the manage
   await drawer(page).locator('.area-list-item[data-area="眼科一病区"] .area-bed-code', { hasText: '2' }).waitFor()
   await drawer(page).locator('.team-list-item[data-team="眼科一组"]').waitFor()
   await closeSettings(page)
+})
+
+test('PC: the settings code loads only when the settings are opened, and never for an account without them', async () => {
+  const page = suite.pc.page
+  const fetched: string[] = []
+  const onRequest = (request: Request) => {
+    const name = new URL(request.url()).pathname
+    if (/\/(SystemConfig\w*|GluRangeConfig|DepartmentManager)-[\w-]+\.js$/.test(name)) fetched.push(name.replace(/^.*\/|-[\w-]+\.js$/g, ''))
+  }
+  page.on('request', onRequest)
+  try {
+    await loginPc(page, suite.server.url, 'doctor')
+    await page.locator('[data-route="in_patient"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual([...fetched], [], 'a doctor\'s pages fetched settings code')
+
+    await loginPc(page, suite.server.url, 'admin')
+    await page.locator('.system-config-entry').waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(fetched.filter((name) => name !== 'SystemConfig'), [], 'the settings pages came before the settings were opened')
+    await openSettings(page)
+    await drawer(page).locator('.dose-bottom input').waitFor()
+    assert.ok(fetched.includes('SystemConfigGeneral2'))
+    assert.ok(!fetched.includes('DepartmentManager'))
+  } finally {
+    page.off('request', onRequest)
+  }
+})
+
+test('PC: the language pop-over draws every option readable on its panel', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page)
+  await drawer(page).locator('.selector-form', { hasText: '系统语言' }).locator('.selector-form-placeholder').click()
+  const options = page.locator('.selector-form-tooltip .selector-form-option').filter({ visible: true })
+  await options.first().waitFor()
+  for (const option of await options.all()) await assertReadable(option, `option ${await option.textContent()}`)
+  await page.keyboard.press('Escape')
+})
+
+test('PC: the care-team dialog fits the window, its lists stand side by side, readable, and a title selects nothing', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page, '科室管理')
+  await drawer(page).locator('.part-card').first().click()
+  await drawer(page).locator('.part-detail-actions').getByRole('button', { name: '诊疗小组' }).click()
+  const team = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '创建诊疗小组' }) })
+  await team.waitFor()
+  const [left, right] = await team.locator('.el-transfer-panel').all()
+  await left.locator('.el-transfer-panel__item').first().waitFor()
+  await waitStill(team)
+  const [leftBox, rightBox] = await assertApart([left, right], 'the two lists')
+  assert.ok(Math.abs(leftBox.y - rightBox.y) < 1 && leftBox.x + leftBox.width < rightBox.x, 'the lists are not side by side')
+  await assertInWindow(page, team, 'the care-team dialog')
+  await assertInWindow(page, team.getByRole('button', { name: '确定' }), '确定')
+  for (const name of await left.locator('.el-transfer-panel__item .el-checkbox__label').all()) await assertReadable(name, 'a candidate')
+  await assertReadable(left.locator('.el-transfer-panel__header .el-checkbox__label'), 'the list title')
+
+  // a click where the title is drawn, as a person makes it
+  const title = await boxOf(left.locator('.el-transfer-panel__header-title'))
+  await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2)
+  await page.waitForTimeout(300)
+  assert.equal(await left.locator('.el-transfer-panel__item.is-checked').count(), 0, 'the title selected candidates')
+  assert.match((await left.locator('.el-transfer-panel__header-count').textContent()) ?? '', /^0\//)
+  // a candidate's own row still marks it for moving
+  await left.locator('.el-transfer-panel__item').first().click()
+  assert.equal(await left.locator('.el-transfer-panel__item.is-checked').count(), 1)
+})
+
+test('PC: every glucose range box stays readable and typeable, at the stored ranges and at the narrowest', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page, '血糖范围')
+  const ranges = drawer(page).locator('.glu-range')
+  await ranges.first().locator('.slider-input').first().waitFor()
+  const assertLaidOut = async (range: typeof ranges, what: string) => {
+    await assertApart(await range.locator('.slider-tooltip').all(), `${what}: value boxes`)
+    await assertApart(await range.locator('.glu-range-label').all(), `${what}: band labels`)
+    // each box lies over the rail's width, so none is cut off by the page
+    const rail = await boxOf(range.locator('.bexim-slider'))
+    for (const box of await range.locator('.slider-tooltip').all()) {
+      const b = await boxOf(box)
+      assert.ok(b.x >= rail.x - 0.5 && b.x + b.width <= rail.x + rail.width + 0.5, `${what}: a box leaves the rail`)
+    }
+  }
+  for (const range of await ranges.all()) await assertLaidOut(range, (await range.locator('.glu-range-title').textContent()) ?? '')
+
+  // as narrow as the slider allows (0.4 mmol/L between handles), at both ends of the scale and in the middle
+  const pregnancy = drawer(page).locator('.glu-range', { hasText: '妊娠糖尿病' }).filter({ hasNotText: '1型' }).filter({ hasNotText: '2型' })
+  const type = async (values: number[]) => {
+    // the boxes are typed outside in so no value passes its neighbour on the way
+    const order = values[0] < 10 ? [3, 2, 1, 0] : [0, 1, 2, 3]
+    for (const i of order) {
+      const box = pregnancy.locator('.slider-input').nth(i)
+      await box.fill(String(values[i]))
+      await box.press('Enter')
+    }
+  }
+  for (const values of [[0, 0.4, 0.8, 1.2], [10, 10.4, 10.8, 11.2], [21.8, 22.2, 22.6, 23]]) {
+    await type(values)
+    const shown = await pregnancy.locator('.slider-input').evaluateAll((els) => els.map((el) => Number((el as HTMLInputElement).value)))
+    assert.deepEqual(shown, values)
+    await assertLaidOut(pregnancy, `妊娠糖尿病 at ${values.join(', ')}`)
+  }
+  // the very-low box is in reach of a click and takes typing
+  const low = pregnancy.locator('.slider-input').first()
+  await low.click()
+  await low.fill('21.7')
+  await low.press('Enter')
+  assert.equal(await low.inputValue(), '21.7')
+  await screenshot(page, 'pc-glucose-ranges-narrow')
 })
 
 test('phone: the settings page holds the general settings only, and its threshold dialog saves', async () => {

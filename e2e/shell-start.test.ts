@@ -2,7 +2,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import { mintLogin, storeToken, type Browser } from './support/harness'
-import { shellSuite, pathOf as path } from './shell-suite'
+import { shellSuite, pathOf as path, loginPc, loginPhone } from './shell-suite'
 
 const suite = shellSuite()
 // A shipped build in the phone runtime talks to the production paths ("hospital_v2").
@@ -126,4 +126,24 @@ test('phone: logging out from the drawer', async () => {
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForURL(/\/login$/)
   await page.getByPlaceholder('输入医院代号...').waitFor()
+})
+
+test('the browser\'s Back after a login stays on the first route, its view and its tab, not on an empty "/"', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'doctor')
+  await page.locator('[data-route="in_patient"]').waitFor()
+  await page.goBack()
+  await page.waitForTimeout(500)
+  assert.equal(path(page), '/in_patient')
+  await page.locator('[data-route="in_patient"]').waitFor()
+  assert.equal(await page.locator('#header .tab-header .el-tabs__item.is-active').textContent(), '住院工作台')
+
+  const phone = suite.phone.page
+  await loginPhone(phone, suite.server.url, 'nurse')
+  await phone.locator('.home-header-mobile-title').getByText('住院工作台').waitFor()
+  await phone.goBack()
+  await phone.waitForTimeout(500)
+  assert.equal(path(phone), '/in_patient')
+  await phone.locator('.home-header-mobile-title').getByText('住院工作台').waitFor()
+  await phone.locator('[data-route="in_patient"]').waitFor()
 })

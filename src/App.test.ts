@@ -1,14 +1,15 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import dayjs from 'dayjs'
+import { ElEmpty } from 'element-plus/es/components/empty/index'
 import App from './App.vue'
 import { resetRuntimeForTests } from './core/runtime'
 import { useBridge, createFakeBridgeForTests } from './core/bridge/testing'
 
-const Page = defineComponent({ render: () => h('div', { class: 'page' }, dayjs('2026-03-02').format('dddd')) })
+const Page = defineComponent({ render: () => h('div', { class: 'page' }, [dayjs('2026-03-02').format('dddd'), h(ElEmpty)]) })
 
 async function start(mobile: boolean) {
   resetRuntimeForTests(mobile)
@@ -29,10 +30,12 @@ afterEach(() => {
 
 describe('the root view', () => {
   it('on a phone asks for notification permission, switches the native log off and offers the privacy policy', async () => {
+    // the dialog's code comes on demand; here it is at hand, as on a phone a moment after start
+    await import('./core/PrivacyPolicyModal.vue')
     const { fake, wrapper } = await start(true)
     expect(fake.permissionAsked).toBe(1)
     expect(fake.nativeLogging).toBe(false)
-    expect(document.querySelector('.privacy-policy')).not.toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.privacy-policy')).not.toBeNull(), { timeout: 5000 })
     wrapper.unmount()
   })
 
@@ -40,7 +43,9 @@ describe('the root view', () => {
     const { fake, wrapper } = await start(false)
     expect(fake.permissionAsked).toBe(0)
     expect(document.querySelector('.privacy-policy')).toBeNull()
-    expect(wrapper.find('.page').text()).toBe('星期一')
+    expect(wrapper.find('.page').text()).toContain('星期一')
+    // the desktop kit's own texts follow once its Chinese has loaded
+    await vi.waitFor(() => expect(wrapper.find('.el-empty__description').text()).toBe('暂无数据'), { timeout: 5000 })
     wrapper.unmount()
   })
 })

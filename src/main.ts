@@ -7,10 +7,11 @@ import { setupNotificationCloseIcon } from './core/message'
 import { analytics, trackPageView } from './core/analytics'
 import { ROUTE_LOGIN, setLoginNavigator } from './core/logout'
 import { isMobileAtStart } from './core/runtime'
+import { preloadKitButton } from './controls/button/kit-button'
 import { installErrorHandler } from './shell/error-handler'
 
-// the runtime is settled before anything asks for it
-isMobileAtStart()
+// the runtime is settled before anything asks for it, and the button of its form is on its way
+void preloadKitButton(isMobileAtStart())
 
 const app = createApp(App)
 const pinia = createPinia()

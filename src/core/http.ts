@@ -1,6 +1,6 @@
 // Every request to the backend: one browser client, the shell's native HTTP, the envelope checks
 // and the shared request functions the API modules are made of.
-import axios, { type AxiosError } from 'axios'
+import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios'
 import { bridge, type NativeReply } from './bridge'
 import { isDevHostProduction, isDevServer, isMobileAtStart, isProductionServer, isWeb } from './runtime'
 import { getMobileCookie } from './storage.store'
@@ -86,25 +86,56 @@ function formBody(fields: Fields | Record<string, unknown> | undefined): string 
 
 // ---- the browser client ----
 
-export const httpClient = axios.create({
-  headers: { 'Content-Type': FORM_TYPE },
-  timeout: REQUEST_TIMEOUT_MS,
-  withCredentials: true,
-})
+function createBrowserClient(axios: typeof import('axios').default): AxiosInstance {
+  const client = axios.create({
+    headers: { 'Content-Type': FORM_TYPE },
+    timeout: REQUEST_TIMEOUT_MS,
+    withCredentials: true,
+  })
+  client.interceptors.request.use(async (config) => {
+    config.baseURL ??= getBaseUrl()
+    if (config.url) config.url = rewritePath(config.url)
+    if (config.data && typeof config.data === 'object' && !(config.data instanceof FormData) && !(config.data instanceof URLSearchParams)) {
+      config.data = formBody(config.data as Record<string, unknown>)
+    }
+    // Only a native shell may set a Cookie header; the other headers stay as they are.
+    if (!isWeb() && bridge().isNative) {
+      const cookie = await getMobileCookie().catch(() => '')
+      if (cookie) config.headers.set('Cookie', cookie)
+    }
+    return config
+  })
+  return client
+}
 
-httpClient.interceptors.request.use(async (config) => {
-  config.baseURL ??= getBaseUrl()
-  if (config.url) config.url = rewritePath(config.url)
-  if (config.data && typeof config.data === 'object' && !(config.data instanceof FormData) && !(config.data instanceof URLSearchParams)) {
-    config.data = formBody(config.data as Record<string, unknown>)
-  }
-  // Only a native shell may set a Cookie header; the other headers stay as they are.
-  if (!isWeb() && bridge().isNative) {
-    const cookie = await getMobileCookie().catch(() => '')
-    if (cookie) config.headers.set('Cookie', cookie)
-  }
-  return config
-})
+// The HTTP library loads with the first request, not with the login page, which sends none
+// before the user logs in.
+let browserClient: Promise<AxiosInstance> | undefined
+function loadBrowserClient(): Promise<AxiosInstance> {
+  browserClient ??= import('axios').then(
+    (library) => createBrowserClient(library.default),
+    (error: unknown) => {
+      browserClient = undefined
+      throw error
+    },
+  )
+  return browserClient
+}
+
+/** Loads the HTTP library ahead of the first request (tests start with it at hand). */
+export function preloadHttpClient(): Promise<void> {
+  return loadBrowserClient().then(() => undefined)
+}
+
+/** The browser's client: form-encoded POSTs to the page's server with its session cookie. */
+export const httpClient = {
+  /** Tests: a transport in place of the browser's. */
+  defaults: {} as { adapter?: AxiosAdapter },
+  post: ((url: string, data?: unknown, config?: AxiosRequestConfig) => {
+    const adapter = httpClient.defaults.adapter
+    return loadBrowserClient().then((client) => client.post(url, data, adapter ? { ...config, adapter } : config))
+  }) as AxiosInstance['post'],
+}
 
 // ---- the shell's native HTTP ----
 

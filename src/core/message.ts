@@ -1,11 +1,8 @@
 // Short messages to the user: a desktop notification on PC, a toast on phones and tablets.
 // Server texts arrive here unchanged, so they are always shown as plain text, never as HTML.
 import { markRaw, nextTick, type Component } from 'vue'
-import { ElNotification } from 'element-plus/es/components/notification/index'
-import 'element-plus/es/components/notification/style/css'
-import { showToast } from 'vant/es/toast/index'
-import 'vant/es/toast/style/index'
 import { useScreenStore } from './screen.store'
+import { isMobileAtStart } from './runtime'
 import IconNotifyClose from './IconNotifyClose.vue'
 import { MS_PER_SECOND } from './time'
 import './message.css'
@@ -26,6 +23,42 @@ export const FORMAT_TITLE = '格式有误'
 
 let closeIcon: Component | undefined
 
+// Each form loads only its own kit's message code, and not with the login page: the home view
+// fetches it through `preloadMessages`, so a message still shows when a later download fails (a
+// new release replaced the files). A message asked for before that waits for the kit.
+type PcKit = typeof import('./message-pc')
+type MobileKit = typeof import('./message-mobile')
+let pcKit: PcKit | undefined
+let mobileKit: MobileKit | undefined
+let pcLoad: Promise<PcKit> | undefined
+let mobileLoad: Promise<MobileKit> | undefined
+
+function loadPcKit(): Promise<PcKit> {
+  pcLoad ??= import('./message-pc').then((kit) => (pcKit = kit), (error: unknown) => {
+    pcLoad = undefined
+    throw error
+  })
+  return pcLoad
+}
+function loadMobileKit(): Promise<MobileKit> {
+  mobileLoad ??= import('./message-mobile').then((kit) => (mobileKit = kit), (error: unknown) => {
+    mobileLoad = undefined
+    throw error
+  })
+  return mobileLoad
+}
+
+/** Fetches the message code of this page's form ahead of the first message. */
+export function preloadMessages(): Promise<void> {
+  return (isMobileAtStart() ? loadMobileKit() : loadPcKit()).then(() => undefined, () => undefined)
+}
+
+/** Tests: both kits at hand from the start, so a message shows in the same turn, as a loaded page does. */
+export function provideMessageKits(pc: PcKit, mobile: MobileKit): void {
+  pcKit = pc
+  mobileKit = mobile
+}
+
 /** Every desktop notification then carries our close button. */
 export function setupNotificationCloseIcon(icon: Component = IconNotifyClose): void {
   closeIcon = markRaw(icon)
@@ -36,7 +69,9 @@ function toastMessage(title: string, description: string): string {
 }
 
 function toast(type: 'fail' | 'success' | 'text', icon: string, title: string, description: string, duration: number): void {
-  showToast({ type, icon, message: toastMessage(title, description), duration, className: 'notify-mobile', closeOnClick: true })
+  const options = { type, icon, message: toastMessage(title, description), duration, className: 'notify-mobile', closeOnClick: true }
+  if (mobileKit) mobileKit.toast(options)
+  else loadMobileKit().then((kit) => kit.toast(options), () => undefined)
 }
 
 export function toastFail(title: string, description = ''): void {
@@ -52,16 +87,17 @@ export function toastText(title: string, description = '', long = false): void {
 // The kit measures the notifications already up to place a new one below them, and a notification
 // has no height until its first render: several shown in one go would pile up on one spot.
 let rendering: Promise<void> | undefined
-function inTurn(show: () => void): void {
-  const safe = () => {
+function inTurn(show: () => void | Promise<void>): void {
+  // runs `show` at once when nothing is waiting, so a loaded kit draws in the same turn
+  const safe = async () => {
     try {
-      show()
+      await show()
     } catch {
       // a notification that cannot be drawn must not hold up the next one
     }
   }
   const before = rendering
-  const shown = before ? before.then(safe) : (safe(), Promise.resolve())
+  const shown = before ? before.then(safe) : safe()
   const mine: Promise<void> = shown.then(() => nextTick()).then(() => {
     if (rendering === mine) rendering = undefined
   })
@@ -69,7 +105,7 @@ function inTurn(show: () => void): void {
 }
 
 function notify(type: 'error' | 'success' | 'info', title: string, description: string, seconds: number): void {
-  inTurn(() => ElNotification({
+  const options = {
     type,
     title,
     message: description ?? '',
@@ -77,7 +113,8 @@ function notify(type: 'error' | 'success' | 'info', title: string, description: 
     customClass: `notify-pc notify-pc-${type}`,
     dangerouslyUseHTMLString: false,
     ...(closeIcon ? { closeIcon } : {}),
-  }))
+  }
+  inTurn(() => (pcKit ? pcKit.notification(options) : loadPcKit().then((kit) => kit.notification(options))))
 }
 
 export function notifyError(title: string, description = ''): void {

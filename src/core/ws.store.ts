@@ -3,7 +3,7 @@
 // register here (registerPushHandler), so this store needs to know none of them.
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { io, type Socket } from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 import { isWeb } from './runtime'
 import { getMobileToken, getToken, hasMobileToken, hasToken } from './storage.store'
 import { LogColor, logError, logLine, reportErrorLog } from './log'
@@ -58,8 +58,11 @@ function orderedPushEvents(): string[] {
   return [...PUSH_EVENT_ORDER.filter((event) => pushHandlers.has(event)), ...rest]
 }
 
+// The socket library loads with the first connection, not with the login page: only the
+// in-patient workbench opens a line.
+let io: typeof import('socket.io-client').io | undefined
 const defaultFactory: SocketFactory = (url, token) =>
-  io(url, {
+  io!(url, {
     transports: ['polling'],
     extraHeaders: { token },
     // The store runs its own retry; the library's would open a second line beside it.
@@ -67,6 +70,13 @@ const defaultFactory: SocketFactory = (url, token) =>
     forceNew: true,
   })
 let socketFactory: SocketFactory = defaultFactory
+
+function factoryReady(): Promise<void> {
+  if (socketFactory !== defaultFactory || io) return Promise.resolve()
+  return import('socket.io-client').then((library) => {
+    io = library.io
+  })
+}
 
 /** For tests: how a connection object is made. */
 export function setSocketFactory(factory?: SocketFactory): void {
@@ -130,7 +140,7 @@ export const useWsStore = defineStore('ws-store', () => {
   }
 
   function openConnection(): Promise<void> {
-    return readToken().then((token) => {
+    return Promise.all([readToken(), factoryReady()]).then(([token]) => {
       isConnecting.value = true
       isConnected.value = false
       if (!token) {

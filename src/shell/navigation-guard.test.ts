@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -20,6 +21,12 @@ function signIn(isRoot: number, codes: number[]): void {
 function giveSocket(): void {
   const ws = useWsStore()
   ;(ws as unknown as { socket: unknown }).socket = { connected: false, emit: vi.fn(), off: vi.fn() }
+}
+
+// the guard reaches the socket store on demand; this waits until that answer is in
+async function settleGuard(): Promise<void> {
+  await import('@/core/ws.store')
+  await flushPromises()
 }
 
 beforeEach(async () => {
@@ -48,6 +55,7 @@ describe('leaving the in-patient workbench', () => {
     if (socket) giveSocket()
     await router.push({ name: target })
     expect(router.currentRoute.value.name).toBe(target)
+    await settleGuard()
     expect(unsubscribed).toEqual(sent)
   })
 
@@ -57,6 +65,7 @@ describe('leaving the in-patient workbench', () => {
     await router.push({ name: 'history' })
     await router.push({ name: 'device' })
     await router.push({ name: 'in_patient' })
+    await settleGuard()
     expect(unsubscribed).toEqual([])
   })
 })
@@ -73,6 +82,24 @@ describe('routes the account may not open', () => {
     signIn(isRoot, codes)
     await router.push(`/${typed}`)
     expect(router.currentRoute.value.name).toBe(landed)
+  })
+
+  it.each([
+    ['a doctor goes back from the workbench to "/"', 0, [101], 'in_patient', 'in_patient'],
+    ['a device keeper goes back to "/"', 0, [4, 401], 'device', 'device'],
+    ['an account without rights stays on "/"', 0, [], 'history', 'home'],
+  ])('%s and ends on %s', async (_, isRoot, codes, from, landed) => {
+    signIn(isRoot, codes)
+    await router.push({ name: from })
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe(landed)
+  })
+
+  it('a login that replaces the login page by "/" is left to the home view', async () => {
+    signIn(0, [101])
+    await router.push('/login')
+    await router.replace('/')
+    expect(router.currentRoute.value.name).toBe('home')
   })
 
   it('before the account has arrived, the address stays for the home view to decide', async () => {

@@ -3,9 +3,8 @@
 // the in-patient workbench.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { getActivePinia } from 'pinia'
-import { useWsStore } from '@/core/ws.store'
 import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from './routes'
-import { useUserStore } from './user/user.store'
+import { loadedUser } from './user/user-source'
 import { LEAVE_IN_PATIENT_SOURCE, liveCards } from './live-cards'
 
 const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
@@ -14,21 +13,36 @@ const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
 export function refusedRedirect(to: RouteLocationNormalized): RouteLocationRaw | undefined {
   const name = typeof to.name === 'string' ? to.name : ''
   if (!childRoutes.has(name)) return undefined
-  const { user } = useUserStore()
+  const user = loadedUser()
   // Before the account has arrived the home view holds the route back and then sends the user
   // to the first route itself.
-  if (!user.isValid) return undefined
+  if (!user?.isValid) return undefined
   if (user.menus.some((menu) => menu.key === name)) return undefined
   const first = user.indexRoute
   return first === ROUTE_HOME ? { name: ROUTE_HOME, replace: true } : { name: first, replace: true }
 }
 
+/**
+ * "/" shows no view of its own. Reached from a working route (the browser's Back after the start
+ * sequence pushed the first route), it goes on to the account's first route instead of leaving
+ * the header over an empty page. A fresh visit or a login at "/" is the home view's to decide.
+ */
+export function homeRedirect(to: RouteLocationNormalized, from: RouteLocationNormalized): RouteLocationRaw | undefined {
+  if (to.name !== ROUTE_HOME || !childRoutes.has(typeof from.name === 'string' ? from.name : '')) return undefined
+  const user = loadedUser()
+  if (!user?.isValid || user.indexRoute === ROUTE_HOME) return undefined
+  return { name: user.indexRoute, replace: true }
+}
+
 export function navigationGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): true | RouteLocationRaw {
   if (!getActivePinia()) return true
-  const redirect = refusedRedirect(to)
+  const redirect = refusedRedirect(to) ?? homeRedirect(to, from)
   if (redirect) return redirect
   if (from.name !== ROUTE_IN_PATIENT) return true
   if (to.name === ROUTE_LOGIN) return true
-  if (useWsStore().socket) liveCards().unsubscribe(LEAVE_IN_PATIENT_SOURCE)
+  // The socket code arrived with the workbench; the login page does not carry it.
+  void import('@/core/ws.store').then(({ useWsStore }) => {
+    if (useWsStore().socket) liveCards().unsubscribe(LEAVE_IN_PATIENT_SOURCE)
+  })
   return true
 }

@@ -1,7 +1,6 @@
-// The route and menu vocabulary: route names (which are also the menu keys), the menu entries
-// the account's rights pick from, and the page titles the phone header shows.
-import { TabItem } from '@/core/item'
-import { ICON_ABOUT, ICON_ANALYZE, ICON_HISTORY, ICON_IN_PATIENT, ICON_LOG_OP, ICON_SETTING, ICON_SYSTEM } from '@/core/menu-icons'
+// The route vocabulary: route names (which are also the menu keys) and the page titles the phone
+// header shows. The menu entries with their icons are in menu-items.ts: the router, and with it
+// the login page, needs none of them.
 import { ROUTE_LOGIN } from '@/core/logout'
 
 export { ROUTE_LOGIN }
@@ -21,22 +20,13 @@ export type ChildRoute = (typeof CHILD_ROUTES)[number]
 export const MENU_KEY_SYSTEM_CONFIG = 'system_config'
 export const MENU_KEY_ABOUT = 'about'
 
-export const MENU_IN_PATIENT = new TabItem(ROUTE_IN_PATIENT, '住院工作台', ICON_IN_PATIENT)
-export const MENU_OUT_PATIENT = new TabItem(ROUTE_OUT_PATIENT, '门诊工作台', ICON_IN_PATIENT)
-export const MENU_HISTORY = new TabItem(ROUTE_HISTORY, '历史患者', ICON_HISTORY)
-export const MENU_DEVICE = new TabItem(ROUTE_DEVICE, '设备管理', ICON_LOG_OP)
-export const MENU_ANALYZE = new TabItem(ROUTE_ANALYZE, '统计分析', ICON_ANALYZE)
-export const MENU_SYSTEM = new TabItem(ROUTE_SYSTEM, '系统管理', ICON_SYSTEM)
-export const MENU_SYSTEM_CONFIG = new TabItem(MENU_KEY_SYSTEM_CONFIG, '系统设置', ICON_SETTING)
-export const MENU_ABOUT = new TabItem(MENU_KEY_ABOUT, '关于', ICON_ABOUT)
-
 export const ROUTE_TITLE_MAP: ReadonlyMap<string, string> = new Map([
-  [ROUTE_IN_PATIENT, MENU_IN_PATIENT.tab],
-  [ROUTE_OUT_PATIENT, MENU_OUT_PATIENT.tab],
-  [ROUTE_HISTORY, MENU_HISTORY.tab],
-  [ROUTE_DEVICE, MENU_DEVICE.tab],
-  [ROUTE_SYSTEM, MENU_SYSTEM.tab],
-  [ROUTE_ANALYZE, MENU_ANALYZE.tab],
+  [ROUTE_IN_PATIENT, '住院工作台'],
+  [ROUTE_OUT_PATIENT, '门诊工作台'],
+  [ROUTE_HISTORY, '历史患者'],
+  [ROUTE_DEVICE, '设备管理'],
+  [ROUTE_SYSTEM, '系统管理'],
+  [ROUTE_ANALYZE, '统计分析'],
 ])
 
 /** Routes only a root account may open (there is no right code for them). */

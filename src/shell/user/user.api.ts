@@ -3,16 +3,16 @@ import {
   httpClient, httpNoResponseCatcher, isResponseFailed, NativeHttp, postMultipart, postUpdate, rejectFailedResponse,
   type Fields, type HttpReply, type HttpResult,
 } from '@/core/http'
-import { cancelPendingLogout, doWorkAfterLogout, isLogoutPending } from '@/core/logout'
+import { doWorkAfterLogout } from '@/core/logout'
 import { logLine } from '@/core/log'
-import { isDevServer, isWeb } from '@/core/runtime'
-import { clearMobile, setMobileCookie, setMobileToken, setToken } from '@/core/storage.store'
+import { isWeb } from '@/core/runtime'
 import { useSystemConfigStore } from '@/model/setting/system-config.store'
 import { User } from './user'
 import { mockUserRecord, type UserRecord } from './user.record'
+import { LOGIN_API, LoginApiLabel } from './login.api'
 
-export const LOGIN_API = { LOGIN: '/hospital/login', LOGOUT: '/hospital/logout' } as const
-export const LoginApiLabel = { LOGIN: '个人中心-登录', LOGOUT: '个人中心-登出' } as const
+// The login page's request lives apart, so the login page carries none of the account's code.
+export * from './login.api'
 
 export const USER_API = {
   USER_INFO: '/hospital/user/info',
@@ -29,24 +29,10 @@ export const UserApiLabel = {
   USER_SIGN_DELETE: '签名 删除',
 } as const
 
-export const HOSPITAL_ID_ELEMENT = 'beximHospitalId'
-export const HOSPITAL_ID_PLACEHOLDER = '{{ hospital_id }}'
-const DEV_HOSPITAL_ID = '1'
 /** Development switch: the account request answers with a fixed record. Off in every build. */
 export const MOCK_USER_ON: boolean = false
 /** The account reply without a body; only logged, so it keeps the server-side wording. */
 export const USER_INFO_NO_DATA = '无数据'
-
-export interface LoginBody {
-  username: string
-  password: string
-  hospital_id?: string
-  code?: string
-}
-
-export interface LoginReplyData {
-  token?: string
-}
 
 /** The keys of the PC account menu's entries. */
 export enum PersonalMenu {
@@ -58,64 +44,6 @@ export enum PersonalMenu {
 }
 export const PERSONAL_CENTER_TITLE = '个人中心'
 export const FEEDBACK_TITLE = '意见反馈'
-
-/**
- * The hospital id the web server wrote into the page. A page that did not pass through the
- * server's template step still holds the placeholder: that is no hospital id, not an id to send.
- */
-export function getHospitalId(doc: Document = document): string {
-  if (isDevServer) return DEV_HOSPITAL_ID
-  const text = doc.getElementById(HOSPITAL_ID_ELEMENT)?.textContent?.trim() ?? ''
-  if (text.includes('{{')) return ''
-  return text
-}
-
-function setCookieOf(headers: Record<string, unknown> | undefined): string {
-  const value = headers?.['Set-Cookie'] ?? headers?.['set-cookie']
-  if (Array.isArray(value)) return value.join(', ')
-  return typeof value === 'string' ? value : ''
-}
-
-function tokenOf(reply: HttpReply<HttpResult<LoginReplyData>>): string {
-  const data = (reply.data as HttpResult<LoginReplyData>).data
-  return typeof data?.token === 'string' ? data.token : ''
-}
-
-// A login that lands while the last logout's clean-up still waits must not be wiped by it.
-async function storeLogin(reply: HttpReply<HttpResult<LoginReplyData>>, inShell: boolean): Promise<void> {
-  const pending = isLogoutPending()
-  await cancelPendingLogout()
-  // The shell's preferences are cleared step by step: the new login is written only once the old
-  // one is gone, or the clean-up's last steps would remove it again.
-  if (inShell && pending) await clearMobile()
-  if (!inShell) {
-    setToken(tokenOf(reply))
-    return
-  }
-  await setMobileToken(tokenOf(reply))
-  // the storage keeps only the cookie pairs of the header, not its attributes
-  await setMobileCookie(setCookieOf(reply.headers))
-}
-
-export function requestLogin(body: LoginBody): Promise<void> {
-  const inShell = !isWeb()
-  const fields = body as unknown as Fields
-  return new Promise<void>((resolve, reject) => {
-    const sent: Promise<HttpReply<HttpResult<LoginReplyData>>> = inShell
-      ? (NativeHttp.post(LOGIN_API.LOGIN, fields, LoginApiLabel.LOGIN, false) as Promise<HttpReply<HttpResult<LoginReplyData>>>)
-      : httpClient.post<HttpResult<LoginReplyData>>(LOGIN_API.LOGIN, fields)
-    sent
-      .then(async (reply) => {
-        if (isResponseFailed(reply)) {
-          rejectFailedResponse(reply, reject)
-          return
-        }
-        await storeLogin(reply, inShell)
-        resolve()
-      })
-      .catch((error: unknown) => httpNoResponseCatcher(error, LoginApiLabel.LOGIN, reject))
-  })
-}
 
 export function requestLogout(): Promise<void> {
   return new Promise<void>((resolve, reject) => {

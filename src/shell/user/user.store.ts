@@ -7,9 +7,10 @@ import { LogColor, logGroup } from '@/core/log'
 import { doWorkAfterLogout } from '@/core/logout'
 import { showFailure } from '@/core/message'
 import { isMobileAtStart } from '@/core/runtime'
-import { MENU_IN_PATIENT } from '../routes'
+import { MENU_IN_PATIENT } from '../menu-items'
 import { User } from './user'
 import { getUserInfo, requestLogout, UserApiLabel } from './user.api'
+import { announceUserStore } from './user-source'
 
 export const useUserStore = defineStore('user', () => {
   const isMenuOpened = ref(false)
@@ -60,3 +61,5 @@ export const useUserStore = defineStore('user', () => {
 
   return { isMenuOpened, user, currentTab, auth, loadUser, fetchUser, logout, openMenu, closeMenu, changeTab, resetTab }
 })
+
+announceUserStore(useUserStore)

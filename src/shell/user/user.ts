@@ -10,9 +10,11 @@ import { useDepartmentListStore } from '@/core/dictionaries/department.store'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { StaffKind, STAFF_KIND_MAP } from '@/model/staff/staff-kind'
 import {
-  MENU_ABOUT, MENU_ANALYZE, MENU_DEVICE, MENU_HISTORY, MENU_IN_PATIENT, MENU_OUT_PATIENT, MENU_SYSTEM, MENU_SYSTEM_CONFIG, ROUTE_HOME,
-} from '../routes'
+  MENU_ABOUT, MENU_ANALYZE, MENU_DEVICE, MENU_HISTORY, MENU_IN_PATIENT, MENU_OUT_PATIENT, MENU_SYSTEM, MENU_SYSTEM_CONFIG,
+} from '../menu-items'
+import { ROUTE_HOME } from '../routes'
 import type { UserRecord } from './user.record'
+import { ACCOUNT_FIELD, ACCOUNT_MAX, PASSWORD_FIELD, PASSWORD_MAX } from './account-fields'
 
 export const USER_INFO_PLACE = '/hospital/user/info'
 const EMPTY_TEXT = '--'
@@ -37,11 +39,11 @@ export class User {
   static readonly staffNoMin = 2
   static readonly staffNoMax = 20
   static readonly accountMin = 2
-  static readonly accountMax = 18
-  static readonly accountField = '账号'
+  static readonly accountMax = ACCOUNT_MAX
+  static readonly accountField = ACCOUNT_FIELD
   static readonly passwordMin = 6
-  static readonly passwordMax = 18
-  static readonly passwordField = '密码'
+  static readonly passwordMax = PASSWORD_MAX
+  static readonly passwordField = PASSWORD_FIELD
   static readonly newPasswordField = '新密码'
   static readonly passwordInvalidMessage = '只能由大小写字母、数字和特殊字符（!@#$%^&*）组成'
   static readonly familyNameMin = 1
