@@ -4,36 +4,9 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
+import { waitForQuiet } from './support/harness'
 
 const suite = shellSuite()
-
-/**
- * Waits until the page has had no request open for half a second, the socket's long-polling aside:
- * the in-patient workbench keeps one poll open at all times, so the network is never idle there.
- */
-async function settled(page: Page): Promise<void> {
-  const open = new Set<unknown>()
-  const polling = (url: string) => url.includes('/socket.io/')
-  const add = (r: { url(): string }) => !polling(r.url()) && open.add(r)
-  const done = (r: { url(): string }) => open.delete(r)
-  page.on('request', add)
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  try {
-    await page.waitForLoadState('load')
-    let quietSince = Date.now()
-    for (const end = Date.now() + 30_000; Date.now() < end; ) {
-      if (open.size > 0) quietSince = Date.now()
-      else if (Date.now() - quietSince >= 500) return
-      await page.waitForTimeout(50)
-    }
-    throw new Error(`requests still open: ${open.size}`)
-  } finally {
-    page.off('request', add)
-    page.off('requestfinished', done)
-    page.off('requestfailed', done)
-  }
-}
 
 /** Violations the page reports from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -56,7 +29,7 @@ test('PC: every menu of the root account loads under the policy', async () => {
     await page.locator('#header .tab-header .el-tabs__item', { hasText: tab }).click()
     await page.locator('#header .tab-header .el-tabs__item.is-active', { hasText: tab }).waitFor()
     // a person reads the screen before going on
-    await settled(page)
+    await waitForQuiet(page)
     seen.push(...(await violations()))
   }
   assert.deepEqual(seen, [])
@@ -66,14 +39,14 @@ test('phone: the ward, the settings and About load under the policy', async () =
   const page = suite.phone.page
   const violations = await watchViolations(page)
   await loginPhone(page, suite.server.url, 'admin')
-  await settled(page)
+  await waitForQuiet(page)
   const seen: string[] = [...(await violations())]
   for (const [row, title] of [['system_config .system-config-row', '系统设置'], ['about .about-view-row', '关于']]) {
     await page.goto(`${suite.server.url}/in_patient`)
     await page.locator('.home-header-mobile-toggle').click()
     await page.locator(`.home-menu-mobile-entry[data-key="${row.split(' ')[0]}"] ${row.split(' ')[1]}`).click()
     await page.locator('.page-board-mobile .page-board-title', { hasText: title }).waitFor()
-    await settled(page)
+    await waitForQuiet(page)
     seen.push(...(await violations()))
   }
   assert.deepEqual(seen, [])
