@@ -6,50 +6,18 @@ import assert from 'node:assert/strict'
 import type { Locator, Page, Request } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
-import { assertLaidOut, assertReadable } from './support/on-screen'
+import { assertLaidOut, assertReadable, settled } from './support/on-screen'
+import { choose, input, optionsOf, row } from './support/form-rows'
 
 const suite = shellSuite()
 const PROBE = '/__dev/patient-form'
 const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
 const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
-const row = (scope: Locator, title: string) => scope.locator('.frame-row', { has: scope.page().locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title.replace(/[()]/g, '\\$&')}$`) }) })
-const input = (scope: Locator, title: string) => row(scope, title).locator('input')
-/** Waits until no animation runs, so a picture shows the page as it stays. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 
 async function openProbe(page: Page, id?: number): Promise<void> {
   await page.goto(`${suite.server.url}${PROBE}${id ? `?id=${id}` : ''}`)
   await page.locator('[data-test="ready"]').waitFor()
-}
-
-/** No select list is open or still closing. */
-const listsClosed = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('.select-frame-dropdown')].every((el) => getComputedStyle(el.closest('.el-popper') ?? el).display === 'none'))
-
-/** Opens the select of a row and gives its own list. */
-async function openList(scope: Locator, title: string): Promise<Locator> {
-  await listsClosed(scope.page())
-  const select = row(scope, title).locator('input[role="combobox"]')
-  const id = await select.getAttribute('aria-controls')
-  await row(scope, title).locator('.el-select').click()
-  const list = scope.page().locator(`[id="${id}"]`)
-  await list.waitFor()
-  return list
-}
-
-async function choose(scope: Locator, title: string, option: string): Promise<void> {
-  const list = await openList(scope, title)
-  await list.locator('.el-select-dropdown__item', { hasText: option }).first().click()
-  await listsClosed(scope.page())
-}
-
-async function optionsOf(scope: Locator, title: string): Promise<string[]> {
-  const list = await openList(scope, title)
-  const texts = await list.locator('.el-select-dropdown__item').allTextContents()
-  await scope.page().keyboard.press('Escape')
-  await listsClosed(scope.page())
-  return texts.map((t) => t.trim())
 }
 
 async function expectNotice(page: Page, title: string, text: string): Promise<void> {

@@ -3,6 +3,9 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 
+/** Waits until no animation runs, so a picture shows the page as it stays. */
+export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
 interface Box {
   text: string
   x: number

@@ -3,6 +3,8 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
 import { completeSends, APPLY_DELAY_S } from './advice'
+import { formatTime } from '../store/time-text'
+import './admission'
 import './nursing'
 import './allocation'
 
@@ -168,5 +170,76 @@ describe('nursing add checks', () => {
       admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, [field]: '字'.repeat(length),
     })
     expect(reply.code === 0).toBe(ok)
+  })
+})
+
+describe('orders on their way and what a delivered order changes', () => {
+  it('lists a returned order as the new order, so its doctor can see it and delete it', async () => {
+    const doctor = await login('doctor')
+    const returned = anyIn(ADVICE_STATUS.RETURNED)
+    const pending = await post(`/hospital/advice/get/${returned.admission_id}`, doctor, { status: 999 })
+    expect(pending.data.advices.map((a: { id: number }) => a.id)).toContain(returned.id)
+    expect(pending.data.advices[0].reason).toBe('基础率与患者当前血糖不符')
+    expect((await post(`/hospital/advice/delete/${returned.id}`, doctor)).code).toBe(0)
+  })
+
+  it.each([[4], [40]])('a delivered regular order becomes the pump settings of patient %i, programme and limits', async (admissionId) => {
+    const doctor = await login('doctor')
+    const nurse = await login('nurse')
+    for (const row of advicesTable.get().filter((r) => r.admission_id === admissionId && [0, 1, 2].includes(r.status))) {
+      await post(`/hospital/advice/delete/${row.id}`, doctor)
+    }
+    const programme = [{ start: 0, end: 480, value: 0.5 }, { start: 480, end: 1440, value: 0.75 }]
+    const added = await post('/hospital/advice/add', doctor, {
+      ...PRESET, admission_id: admissionId, base_set: JSON.stringify(programme), base_max: 1.5, large_max: 8, temp_base_method: 2, if_sound_warn: 0,
+    })
+    expect(added.code).toBe(0)
+    const before = (await post(`/hospital/admission/info/${admissionId}`, nurse)).data.divedaz_setting
+    await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
+    await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    const setting = (await post(`/hospital/admission/info/${admissionId}`, nurse)).data.divedaz_setting
+    expect(setting.base_list.find((p: { index: number }) => p.index === setting.base_set_index).items).toEqual(programme)
+    expect(setting).toMatchObject({ base_max: 1.5, large_max: 8, temp_base_method: 2, if_temp_base: 1, if_sound_warn: 0 })
+    expect(before === undefined || before.base_max !== 1.5).toBe(true)
+  })
+})
+
+describe('dose checks the server makes of a new order', () => {
+  const at = Math.floor(Date.now() / 1000)
+  const temp = (set: Record<string, unknown>) => ({
+    admission_id: 4, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+    temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 5400, value: 1.2, remark: '[]', ...set }),
+  })
+
+  it.each([
+    ['a bolus off the single-bolus step', { large_once: 0.05, bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4.03 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]) }, '整数倍'],
+    ['a meal bolus of 0', { bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 0 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]) }, '大剂量'],
+    ['a rate off the pump step', { base_set: JSON.stringify([{ start: 0, end: 720, value: 0.81 }, { start: 720, end: 1440, value: 0.7 }]) }, '0.025'],
+    ['a daily limit off its steps', { daily_limit: 42 }, '每日总量阈值'],
+    ['a daily limit of 250', { daily_limit: 250 }, ''],
+  ])('a preset with %s', async (_name, change, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, { ...PRESET, admission_id: 4, ...change })
+    if (text) expect(reply.msg).toContain(text)
+    expect(reply.code === 0).toBe(text === '')
+  })
+
+  it('runs a temporary basal exactly its own window, whatever range the body names', async () => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, temp({}))
+    expect(reply.code).toBe(0)
+    const row = findAdvice(reply.data.id)!
+    expect([row.start_dt, row.end_dt]).toEqual([formatTime(at), formatTime(at + 5400)])
+  })
+
+  it.each([
+    [{ method: 2, value: 2.5, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1 }]) }, true],
+    [{ method: 2, value: 3.01, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1.204 }]) }, false],
+    [{ value: 1.23 }, false],
+    [{ end_time: at + 24 * 3600 + 60 }, false],
+  ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
+    const doctor = await login('doctor')
+    expect((await post('/hospital/advice/add', doctor, temp(set))).code === 0).toBe(ok)
   })
 })

@@ -6,7 +6,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
 import {
-  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, findAdvice, presetDefaults,
+  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, applyToPump, findAdvice, presetDefaults,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
 } from '../store/advices'
 import { STAFF_KIND } from '../store/fixtures'
@@ -19,6 +19,13 @@ import { bolusRefusal } from '../store/bolus-limits'
 const RATE_MAX = 35
 const BOLUS_MAX = 25
 const REASON_MAX = 100
+/** The pump sets basal rates in steps of 0.025 U/h. */
+const RATE_STEP = 0.025
+const DAILY_LIMIT_STEP = 5
+const DAILY_LIMIT_MAX = 250
+/** A temporary basal runs at most a day and at most at three times the programme. */
+const TEMP_MAX_S = 24 * 3600
+const TEMP_SHARE_MAX = 3
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 /** The controller app takes a few seconds to apply a sent order. */
@@ -26,6 +33,9 @@ export const APPLY_DELAY_S = 8
 
 const now = () => Math.floor(Date.now() / 1000)
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
+const PENDING_STATES: readonly number[] = [
+  ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.RETURNED, ADVICE_STATUS.SENDING,
+]
 
 function accountOf(ctx: Ctx): AccountRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -68,6 +78,8 @@ function parseJson<T>(text: string, label: string): T {
   }
 }
 
+const isMultipleOf = (value: number, step: number): boolean => Math.abs(value / step - Math.round(value / step)) < 1e-6
+
 function checkProgramme(value: unknown): Segment[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError('基础率分段不能为空')
   let expected = 0
@@ -78,6 +90,7 @@ function checkProgramme(value: unknown): Segment[] {
     const rate = Number(s.value)
     if (!Number.isInteger(start) || !Number.isInteger(end) || start !== expected || end <= start || end > 1440) throw new ApiError('基础率分段时间不连续或超出范围')
     if (!Number.isFinite(rate) || rate < 0 || rate > RATE_MAX) throw new ApiError(`基础率应在 0 到 ${RATE_MAX} U/h 之间`)
+    if (!isMultipleOf(rate, RATE_STEP)) throw new ApiError(`基础率须为 ${RATE_STEP} U/h 的整数倍`)
     expected = end
     return { start, end, value: rate }
   })
@@ -89,7 +102,7 @@ function checkBoluses(value: unknown): Bolus[] {
     const entry = (value as Partial<Bolus>[]).find((b) => Number(b.index) === index)
     const dose = Number(entry?.value)
     if (!entry || entry.text !== text) throw new ApiError('餐时大剂量应有早餐、午餐、晚餐三项')
-    if (!Number.isFinite(dose) || dose < 0 || dose > BOLUS_MAX) throw new ApiError(`大剂量应在 0 到 ${BOLUS_MAX} U 之间`)
+    if (!Number.isFinite(dose) || dose <= 0 || dose > BOLUS_MAX) throw new ApiError(`大剂量应在 0 到 ${BOLUS_MAX} U 之间`)
     return { index, text, value: dose }
   })
 }
@@ -97,6 +110,12 @@ function checkBoluses(value: unknown): Bolus[] {
 function flagField(fields: Record<string, string>, name: string, label: string): number {
   const value = intField(fields, name, label)
   if (value !== 0 && value !== 1) throw new ApiError(`参数格式错误：${label}`)
+  return value
+}
+
+function stepNumber(fields: Record<string, string>, name: string, label: string): number {
+  const value = rangeNumber(fields, name, label, BOLUS_MAX)
+  if (value <= 0) throw new ApiError(`${label}应大于 0`)
   return value
 }
 
@@ -124,18 +143,22 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
   const bolus_set = checkBoluses(parseJson(requireField(fields, 'bolus_set', '餐时大剂量'), '餐时大剂量'))
   const base_max = rangeNumber(fields, 'base_max', '最大基础率', RATE_MAX)
   if (base_set.some((s) => s.value > base_max)) throw new ApiError('基础率不能超过最大基础率')
+  if (base_max <= 0) throw new ApiError('最大基础率应大于 0')
   const large_max = rangeNumber(fields, 'large_max', '最大大剂量', BOLUS_MAX)
   if (bolus_set.some((b) => b.value > large_max)) throw new ApiError('餐时大剂量不能超过最大大剂量')
+  const large_once = stepNumber(fields, 'large_once', '大剂量单次注射量')
+  if (bolus_set.some((b) => !isMultipleOf(b.value, large_once))) throw new ApiError('餐时大剂量须为单次注射量的整数倍')
   const method = intField(fields, 'temp_base_method', '临时基础率单位')
   if (![0, 1, 2].includes(method)) throw new ApiError('参数格式错误：临时基础率单位')
+  const daily_limit = rangeNumber(fields, 'daily_limit', '每日总量阈值', DAILY_LIMIT_MAX)
+  if (!Number.isInteger(daily_limit) || daily_limit % DAILY_LIMIT_STEP !== 0) throw new ApiError('参数格式错误：每日总量阈值')
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED),
     start_dt, end_dt, base_set, bolus_set,
-    daily_limit: rangeNumber(fields, 'daily_limit', '每日总量阈值', 200),
-    base_max, temp_base_method: method, large_max,
-    large_once: rangeNumber(fields, 'large_once', '大剂量单次注射量', BOLUS_MAX),
-    large_add: rangeNumber(fields, 'large_add', '大剂量增加量', BOLUS_MAX),
+    daily_limit,
+    base_max, temp_base_method: method, large_max, large_once,
+    large_add: stepNumber(fields, 'large_add', '大剂量增加量'),
     if_large_delay: flagField(fields, 'if_large_delay', '延长双波大剂量'),
     if_large_fast: flagField(fields, 'if_large_fast', '快速大剂量'),
     dose_threshold: rangeNumber(fields, 'dose_threshold', '低药量报警阈值', 30),
@@ -146,8 +169,8 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
 }
 
 function addTempBase(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
-  const start_dt = dateTimeField(fields, 'start_dt', '开始时间')
-  const end_dt = dateTimeField(fields, 'end_dt', '结束时间')
+  dateTimeField(fields, 'start_dt', '开始时间')
+  dateTimeField(fields, 'end_dt', '结束时间')
   const raw = parseJson<Partial<TempSetRow> & { remark?: unknown }>(requireField(fields, 'temp_set', '临时基础率'), '临时基础率')
   const method = Number(raw.method)
   const start = Number(raw.start_time)
@@ -155,8 +178,9 @@ function addTempBase(account: AccountRow, admissionId: number, fields: Record<st
   const value = Number(raw.value)
   if (method !== 1 && method !== 2) throw new ApiError('临时基础率单位无效')
   if (!Number.isInteger(start) || !Number.isInteger(end) || end <= start) throw new ApiError('临时基础率时间无效')
-  if (end - start > 24 * 3600) throw new ApiError('临时基础率最长 24 小时')
-  if (!Number.isFinite(value) || value <= 0 || (method === 2 ? value > 2 : value > RATE_MAX)) throw new ApiError('临时基础率数值超出范围')
+  if (end - start > TEMP_MAX_S) throw new ApiError('临时基础率最长 24 小时')
+  if (!Number.isFinite(value) || value <= 0 || (method === 2 ? value > TEMP_SHARE_MAX : value > RATE_MAX)) throw new ApiError('临时基础率数值超出范围')
+  if (method === 1 && !isMultipleOf(value, RATE_STEP)) throw new ApiError(`临时基础率须为 ${RATE_STEP} U/h 的整数倍`)
   const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : raw.remark ?? []
   if (!Array.isArray(remarkValue)) throw new ApiError('参数格式错误：临时基础率分段')
   if (method === 2 && remarkValue.length === 0) throw new ApiError('百分比临时基础率缺少分段')
@@ -175,7 +199,9 @@ function addTempBase(account: AccountRow, admissionId: number, fields: Record<st
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
-    start_dt, end_dt, base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? Math.round(value * 100) : value,
+    // the order runs exactly the temporary basal's window, whatever range the body names
+    start_dt: formatTime(start), end_dt: formatTime(end),
+    base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? Math.round(value * 100) : value,
     temp_set: { method, start_time: start, end_time: end, value, remark },
   }
 }
@@ -233,7 +259,8 @@ api.post('/hospital/advice/get', (ctx) => {
   const mine = advicesTable.get().filter((row) => row.admission_id === admission.info.id && !BOLUS_KINDS.includes(row.kind))
   let advices: AdviceRow[] = []
   if (status === ADVICE_STATUS.WAITING) {
-    advices = mine.filter((row) => [0, 1, 3].includes(row.status))
+    // a returned order stays the new order until its doctor deletes it
+    advices = mine.filter((row) => PENDING_STATES.includes(row.status))
   } else if (status !== undefined) {
     advices = mine.filter((row) => row.status === status && (!day || row.create_time.startsWith(day)))
   }
@@ -329,6 +356,7 @@ export function completeSends(at = now()): number {
       row.status = ADVICE_STATUS.SENT
       row.update_time = formatTime(at)
       row.changedAt = at
+      applyToPump(row, at)
       done++
     }
   }

@@ -1,7 +1,7 @@
 // Doctor's orders: a running order for most in-patients, past orders for the history view, and
 // orders on their way in every state (waiting to be received, to be sent, being sent, returned).
 import { defineTable } from './registry'
-import { admissionsTable } from './admissions'
+import { admissionsTable, findAdmissionRow } from './admissions'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from './time-text'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
@@ -63,7 +63,7 @@ export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'docto
   return {
     base_set: DEFAULT_PROGRAMME.map((s) => ({ ...s })),
     bolus_set: MEALS.map((text, index) => ({ index, text, value: [4, 6, 5][index] })),
-    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.1, large_add: 0.1,
+    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.05, large_add: 0.1,
     if_large_delay: 0, if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
     temp_set: null, reason: '', active: 1,
   }
@@ -118,3 +118,37 @@ export function adviceRecord(row: AdviceRow) {
   const { changedAt: _changed, ...wire } = row
   return structuredClone(wire)
 }
+
+/**
+ * What an order does once the pump's controller app has applied it: a regular order becomes the
+ * pump's settings, its programme the one the pump runs, so the live board and the patient detail
+ * read what was sent. A patient whose pump never reported settings gets them from the order.
+ */
+export function applyToPump(order: AdviceRow, at: number): void {
+  if (order.kind !== ADVICE_KIND.NORMAL) return
+  const admission = findAdmissionRow(order.admission_id)
+  if (!admission) return
+  const stamp = formatTime(at)
+  if (!admission.setting) {
+    admission.setting = {
+      id: admission.info.id, device_id: admission.pump.deviceId, base_set_index: 0, base_list: [{ index: 0, text: '方案一', items: [] }],
+      if_temp_base: 0, base_max: 0, temp_base_method: 0, large_max: 0, large_once: 0, large_add: 0, if_large_delay: 0, if_large_fast: 0,
+      dose_threshold: 0, if_sound_notice: 0, if_sound_warn: 0, auto_shutdown: 0, create_time: stamp, update_time: stamp,
+    }
+  }
+  const setting = admission.setting
+  let programme = setting.base_list.find((entry) => entry.index === setting.base_set_index)
+  if (!programme) {
+    programme = { index: setting.base_set_index, text: `方案${setting.base_list.length + 1}`, items: [] }
+    setting.base_list.push(programme)
+  }
+  programme.items = order.base_set.map((segment) => ({ start: segment.start, end: segment.end, value: segment.value }))
+  for (const key of PUMP_LIMIT_KEYS) setting[key] = order[key]
+  setting.if_temp_base = order.temp_base_method === 0 ? 0 : 1
+  setting.update_time = stamp
+}
+
+const PUMP_LIMIT_KEYS = [
+  'base_max', 'temp_base_method', 'large_max', 'large_once', 'large_add', 'if_large_delay', 'if_large_fast', 'dose_threshold',
+  'if_sound_notice', 'if_sound_warn', 'auto_shutdown',
+] as const satisfies readonly (keyof PumpLimits)[]

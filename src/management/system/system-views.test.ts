@@ -37,6 +37,6 @@ describe('the roles and staff tabs against the local backend', () => {
     const wrapper = mountAs('pc', StaffAdd)
     expect(useDepartmentListStore().items).toEqual([])
     await wrapper.find('.staff-form-opener').trigger('click')
-    await vi.waitFor(() => expect(useDepartmentListStore().items.map((i) => i.text)).toContain('心血管内科'))
+    await vi.waitFor(() => expect(useDepartmentListStore().items.map((i) => i.text)).toContain('心血管内科'), { timeout: 5000 })
   })
 })

@@ -1,0 +1,185 @@
+// The order tab on a phone: a nurse receives a waiting order and sends it on, and it becomes the
+// running order with the pump settings it carries; a nurse refuses another with a reason; the
+// doctor reads the reason, deletes it, writes a new order past the dose checks and withdraws it,
+// and writes a temporary basal; each state shows the buttons its account allows.
+import { test, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { useBackendAndBrowser } from './support/harness'
+import { PATIENT, assertReadable, button, buttonsIn, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
+import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
+
+const suite = useBackendAndBrowser({ phone: true })
+
+beforeEach(async () => {
+  await suite.browser.context.request.post(`${suite.server.url}/__test__/reset`)
+  await suite.browser.context.clearCookies()
+  await suite.browser.context.addInitScript(() => localStorage.setItem('bexim.prefs.privacyPolicyAccepted', 'true'))
+})
+
+const phoneTab = (page: Page, text: string) => page.locator('[data-test=advice-view] .tab-form-tab', { hasText: text })
+const newView = (page: Page) => page.locator('[data-test=advice-new-mobile]')
+const footer = (page: Page) => page.locator('.advice-new-mobile-footer')
+const editor = (page: Page) => page.locator('[data-test=advice-editor]')
+const numberRow = (scope: Locator, title: string) => scope.locator('.number-field-mobile', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${title}$`) }) }).locator('input')
+const dialogButton = (page: Page, text: '确定' | '取消') => page.locator(`.kq-dialog:visible .form-modal-btn-mobile.${text === '确定' ? 'confirm' : 'cancel'}`)
+
+async function openNew(account: string, patient: number): Promise<Page> {
+  const page = await openOrders(suite, account, patient)
+  await phoneTab(page, '新医嘱').click()
+  await newView(page).waitFor()
+  return page
+}
+
+/** Chooses an entry of a phone picker as a person does: tap it, then "确定". */
+async function pick(page: Page, field: Locator, option: string): Promise<void> {
+  await field.click()
+  const popup = page.locator('.van-popup:visible').last()
+  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+test('a nurse receives a waiting order and sends it on; once applied it is the running order and the pump settings', async () => {
+  const page = await openNew('nurse', PATIENT.WAITING)
+  assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', true], ['接收医嘱', true]])
+  await assertReadable(page, button(footer(page), '接收医嘱'))
+  await shot(page, 'advice-phone-nurse-waiting')
+  await button(footer(page), '接收医嘱').click()
+  await seeMessage(page, '医嘱接收完毕')
+  await button(footer(page), '发送预设剂量').waitFor()
+  assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', false], ['发送预设剂量', true]])
+  await shot(page, 'advice-phone-nurse-received')
+  await messagesGone(page)
+  await button(footer(page), '发送预设剂量').click()
+  await seeMessage(page, '医嘱已发送，请等待泵控制器App处理')
+  await footer(page).getByText('医嘱已发送，请等待泵控制器App处理...').waitFor()
+  const sentId = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
+  await shot(page, 'advice-phone-nurse-sending')
+
+  // the pump's controller app applies it (the test server runs no simulator, so it is played here)
+  completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+  await phoneTab(page, '当前医嘱').click()
+  const running = page.locator('[data-test=advice-summary-mobile]')
+  await running.and(page.locator(`[data-advice="${sentId}"]`)).waitFor()
+  assert.match(await running.innerText(), /护士\s*李秀英/)
+  await shot(page, 'advice-phone-running')
+  const pump = await suite.browser.context.request.post(`${suite.server.url}/hospital/admission/info/${PATIENT.WAITING}`)
+  const setting = (await pump.json()).data.divedaz_setting
+  assert.deepEqual([setting.large_max, setting.large_once], [10, 0.05], 'the pump now holds the order’s settings')
+})
+
+test('a nurse refuses an order with a reason, never without one; the doctor reads it and deletes the order', async () => {
+  const nurse = await openNew('nurse', PATIENT.WAITING_2)
+  await button(footer(nurse), '拒收医嘱').click()
+  const reason = nurse.locator('.kq-dialog:visible textarea')
+  await reason.waitFor()
+  await dialogButton(nurse, '确定').click()
+  await seeMessage(nurse, '请输入【拒收原因】')
+  await reason.fill('早餐剂量与血糖不符')
+  await shot(nurse, 'advice-phone-refuse-dialog')
+  await dialogButton(nurse, '确定').click()
+  await seeMessage(nurse, '医嘱已退回')
+  await footer(nurse).getByText('该医嘱已退回，请等待医生处理...').waitFor()
+  assert.deepEqual(await buttonsIn(footer(nurse)), [])
+
+  const doctor = await openNew('doctor', PATIENT.WAITING_2)
+  await newView(doctor).getByText('早餐剂量与血糖不符').waitFor()
+  assert.deepEqual(await buttonsIn(footer(doctor)), [['删除医嘱', true]])
+  await shot(doctor, 'advice-phone-doctor-returned')
+  await button(footer(doctor), '删除医嘱').click()
+  await doctor.locator('.kq-dialog:visible').getByText('确认删除医嘱？').waitFor()
+  await dialogButton(doctor, '确定').click()
+  await seeMessage(doctor, '医嘱已删除')
+  await newView(doctor).getByText('患者暂无新医嘱').waitFor()
+  await button(footer(doctor), '新建医嘱').waitFor()
+})
+
+test('a doctor writes an order on a phone past the dose checks, and withdraws it', async () => {
+  const page = await openNew('doctor', PATIENT.QUIET_UH)
+  await button(footer(page), '新建医嘱').click()
+  await editor(page).waitFor()
+  // a phone order starts from one hour
+  const first = editor(page).locator('[data-test=advice-segment]')
+  assert.equal(await first.count(), 1)
+  assert.match(await first.innerText(), /^00:00-01:00\s+0\.25\s+U\/h$/)
+  await shot(page, 'advice-phone-editor')
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '请输入早餐大剂量')
+  const pane = page.locator('[data-test=advice-pane-ins]')
+  await numberRow(pane, '早餐').fill('2')
+  await numberRow(pane, '午餐').fill('2')
+  await numberRow(pane, '晚餐').fill('1.5')
+  await messagesGone(page)
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '基础率分段在 01:00 至 24:00 之间有空缺')
+  await pick(page, pane.locator('.advice-editor-mobile-bar[role=button]'), '12段')
+  assert.equal(await pane.locator('[data-test=advice-segment]').count(), 12)
+
+  // the first segment's rate stepped up in the edit dialog, then the maximum basal left below it
+  await pane.locator('[data-test=advice-segment]').first().getByRole('button', { name: '编辑分段' }).click()
+  for (let i = 0; i < 3; i++) await page.locator('.kq-dialog:visible').getByRole('button', { name: '整数加' }).click()
+  assert.equal(await page.locator('.kq-dialog:visible [data-part=whole]').innerText(), '3')
+  await dialogButton(page, '确定').click()
+  await messagesGone(page)
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '最大基础率不能小于分段中最高的基础率 3.25 U/h')
+  await page.locator('.advice-editor-mobile .van-tab', { hasText: '输注设置' }).click()
+  const settings = page.locator('[data-test=advice-pane-config]')
+  await numberRow(settings, '最大基础率').fill('')
+  await messagesGone(page)
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '请输入【最大基础率】')
+  await numberRow(settings, '最大基础率').fill('4')
+  await shot(page, 'advice-phone-editor-settings')
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '医嘱已上传，请等待护士接收')
+  await newView(page).locator('[data-test=advice-status]', { hasText: '待接收' }).waitFor()
+  assert.deepEqual(await buttonsIn(footer(page)), [['撤回医嘱', true]])
+  await button(footer(page), '撤回医嘱').click()
+  await dialogButton(page, '确定').click()
+  await seeMessage(page, '医嘱已撤回')
+  await newView(page).getByText('患者暂无新医嘱').waitFor()
+})
+
+test('a doctor writes a temporary basal on a phone; a rate of 0 is refused', async () => {
+  const page = await openNew('doctor', PATIENT.QUIET_UH)
+  await button(footer(page), '新建医嘱').click()
+  await editor(page).waitFor()
+  await pick(page, editor(page).locator('.picker-field').first(), '临时基础率')
+  const form = page.locator('[data-test=advice-temp-form]')
+  await numberRow(form, '临时基础率').fill('0')
+  await numberRow(form, '持续时间').fill('24')
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '请输入【临时基础率速率】')
+  await numberRow(form, '临时基础率').fill('1.5')
+  await shot(page, 'advice-phone-temp-editor')
+  await messagesGone(page)
+  await button(page, '上传医嘱').click()
+  await seeMessage(page, '医嘱已上传，请等待护士接收')
+  const summary = newView(page).locator('[data-test=advice-temp-base]')
+  await summary.waitFor()
+  assert.equal(await summary.innerText(), '以基础率 1.5U/h 运行 24 小时')
+  await shot(page, 'advice-phone-temp-waiting')
+})
+
+test('each state shows the steps its account allows, and a nurse reuses nothing', async () => {
+  for (const [account, patient, text] of [
+    ['doctor', PATIENT.RECEIVED, '医嘱已被接收，等待护士发送...'],
+    ['doctor', PATIENT.SENDING, '新医嘱已发送，请等待泵控制器App处理...'],
+    ['nurse', PATIENT.SENDING, '医嘱已发送，请等待泵控制器App处理...'],
+    ['nurse', PATIENT.RECEIVED, ''],
+  ] as const) {
+    const page = await openNew(account, patient)
+    await newView(page).locator('[data-advice]').waitFor()
+    if (text) await footer(page).getByText(text).waitFor()
+    assert.deepEqual(await buttonsIn(footer(page)), text ? [] : [['拒收医嘱', false], ['发送预设剂量', true]])
+    await shot(page, `advice-phone-${account}-state-${patient}`)
+  }
+  const nurse = await openOrders(suite, 'nurse', PATIENT.QUIET_UH)
+  await phoneTab(nurse, '历史医嘱').click()
+  await nurse.locator('[data-test=advice-history]').waitFor()
+  assert.equal(await button(nurse, '再次使用').count(), 0)
+  await shot(nurse, 'advice-phone-history')
+})

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body } from '../test-support'
+import './patient'
+import './admission'
+
+const backend = useApiServer()
+const list = async (body: Body, account = 'doctor') => backend.post('/hospital/patient/get', await backend.login(account), body)
+const base = { kind: 0, sort: 'leave_date', order: 1, page: 1, limit: 20 }
+type Row = { id: number; name: string; code: string; if_special: number; if_standard: number; value_cgm: number; warn_ip_info: { warn_id: number; warn_text: string } }
+
+describe('/hospital/patient/get', () => {
+  it('lists the monitored out-patients with counts per kind over all of them', async () => {
+    const all = await list(base)
+    expect(all.data.count_info).toMatchObject({ count_all: 12, count_divedaz: 12, count_cgm: 12 })
+    expect(all.data.patients.map((p: Row) => p.id).sort()).toEqual(Array.from({ length: 12 }, (_, i) => i + 41))
+    for (const [kind, test] of [[3, (p: Row) => p.if_standard === 0], [4, (p: Row) => p.if_special === 1]] as const) {
+      const rows = (await list({ ...base, kind })).data.patients as Row[]
+      expect(rows.length).toBe(all.data.patients.filter(test).length)
+      expect(rows.every(test)).toBe(true)
+    }
+    const alarm = (all.data.patients as Row[]).find((p) => p.warn_ip_info.warn_id !== 0)!
+    expect(alarm.warn_ip_info.warn_text).not.toBe('')
+  })
+
+  it('orders by the end of monitoring either way, pages, and searches name, phone or registration number', async () => {
+    const soonest = (await list({ ...base, limit: 5 })).data.patients.map((p: Row) => p.id)
+    const latest = (await list({ ...base, order: 0, limit: 100 })).data.patients.map((p: Row) => p.id)
+    expect(soonest).not.toEqual(latest.slice(0, 5))
+    const second = (await list({ ...base, limit: 5, page: 2 })).data.patients.map((p: Row) => p.id)
+    expect(second.some((id: number) => soonest.includes(id))).toBe(false)
+    const one = (await list(base)).data.patients[3] as Row
+    expect((await list({ ...base, box: one.code })).data.patients.map((p: Row) => p.id)).toEqual([one.id])
+    expect((await list({ ...base, box: one.name })).data.count_info.count_all).toBe(12)
+  })
+
+  it('a received application is an out-patient without devices', async () => {
+    const nurse = await backend.login('nurse')
+    const waiting = (await backend.post('/hospital/admission/apply/get', nurse)).data[0]
+    const { id, gender, code, full_name, id_card, phone, height, weight, glucose_kind, anamnesis } = waiting
+    await backend.post('/hospital/admission/add', nurse, { is_admission: 0, code, full_name, gender, id_card, phone, height, weight, glucose_kind, anamnesis, apply_id: id })
+    const after = await backend.post('/hospital/patient/get', nurse, { ...base, box: code })
+    expect(after.data.count_info).toMatchObject({ count_all: 13, count_divedaz: 12 })
+    expect(after.data.patients).toMatchObject([{ name: full_name, value_cgm: 0, value_ip: 0 }])
+  })
+
+  it.each([
+    [{ kind: 9 }, '参数格式错误：kind'],
+    [{ limit: 101 }, '参数格式错误：limit'],
+    [{ sort: 'name' }, '参数格式错误：sort'],
+    [{ box: '一'.repeat(21) }, '搜索内容不能超过 20 个字符'],
+  ])('refuses %j', async (change, msg) => {
+    expect(await list({ ...base, ...change })).toMatchObject({ code: 1, msg })
+  })
+
+  it('is refused to an account without a patient right', async () => {
+    expect(await list(base, 'stats')).toMatchObject({ msg: '没有操作权限' })
+  })
+})

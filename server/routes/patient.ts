@@ -1,0 +1,120 @@
+// The out-patient list: the hospital's out-patients under monitoring with their latest CGM reading,
+// the pump's basal rate or alarm, and the counts per kind over all of them.
+import { api, optionalInt, type Ctx } from '../api'
+import { ApiError, forbidden } from '../envelope'
+import { RIGHT } from '../rights'
+import { admissionsTable, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { GLUCOSE_KINDS } from '../store/dictionaries'
+import { recordsOfDay } from '../store/records'
+import { WARN_TEXT } from '../store/warns'
+
+const STATUS_ENDED = 2
+const MAX_LIMIT = 100
+const BOX_MAX = 20
+const KIND = { ALL: 0, PUMP: 1, CGM: 2, NOT_OK: 3, SPECIAL: 4 } as const
+
+/** Pumps of the seeded out-patients that report an alarm. */
+const PUMP_ALARMS: Record<number, number> = { 43: 3, 47: 5 }
+
+const isMonitored = (row: AdmissionRow) => row.info.is_admission === 0 && row.info.status !== STATUS_ENDED
+const hasPump = (row: AdmissionRow) => row.pump.sn !== ''
+const hasCgm = (row: AdmissionRow) => row.cgm.sn !== ''
+
+function inKind(row: AdmissionRow, kind: number): boolean {
+  switch (kind) {
+    case KIND.PUMP: return hasPump(row)
+    case KIND.CGM: return hasCgm(row)
+    case KIND.NOT_OK: return row.info.if_standard !== 1
+    case KIND.SPECIAL: return row.info.if_special === 1
+    default: return true
+  }
+}
+
+function ageOf(born: string, now = new Date()): number {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(born)
+  if (!day) return 0
+  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])]
+  const before = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < date)
+  return Math.max(0, now.getFullYear() - year - (before ? 1 : 0))
+}
+
+function latestCgm(row: AdmissionRow): number {
+  if (!hasCgm(row)) return 0
+  const readings = recordsOfDay(row.info.id, Math.floor(todayStartMs() / 1000)).cgm
+  const last = readings[readings.length - 1]
+  return last ? Math.round(last.value * 10) / 10 : 0
+}
+
+function basalRate(row: AdmissionRow, now = new Date()): number {
+  const setting = row.setting
+  if (!hasPump(row) || !setting) return 0
+  const minute = now.getHours() * 60 + now.getMinutes()
+  const programme = setting.base_list.find((p) => p.index === setting.base_set_index) ?? setting.base_list[0]
+  return programme?.items.find((item) => item.start <= minute && minute < item.end)?.value ?? 0
+}
+
+function patientRecord(row: AdmissionRow) {
+  const info = row.info
+  const kind = GLUCOSE_KINDS.find((k) => k.id === info.glucose_kind)
+  const alarm = hasPump(row) ? PUMP_ALARMS[info.id] ?? 0 : 0
+  return {
+    id: info.id,
+    name: info.full_name,
+    code: info.code,
+    gender: info.gender,
+    age: ageOf(info.born_date),
+    glucose_info: { id: info.glucose_kind, text: kind?.text ?? '', name: kind ? `glucose_kind_${kind.id}` : '' },
+    glucose_range: [...row.glucoseRange],
+    if_special: info.if_special,
+    if_standard: info.if_standard,
+    value_cgm: latestCgm(row),
+    value_ip: basalRate(row),
+    warn_ip_info: { warn_id: alarm, warn_text: alarm ? WARN_TEXT[alarm] : '', warn_time: alarm ? info.update_time : '' },
+  }
+}
+
+function choice(fields: Record<string, string>, name: string, allowed: readonly number[], fallback: number): number {
+  const value = optionalInt(fields, name) ?? fallback
+  if (!allowed.includes(value)) throw new ApiError(`参数格式错误：${name}`)
+  return value
+}
+
+function positive(fields: Record<string, string>, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const value = optionalInt(fields, name) ?? fallback
+  if (value < 1 || value > max) throw new ApiError(`参数格式错误：${name}`)
+  return value
+}
+
+api.post('/hospital/patient/get', (ctx: Ctx) => {
+  if (!ctx.account) throw forbidden()
+  const f = ctx.fields
+  const kind = choice(f, 'kind', Object.values(KIND), KIND.ALL)
+  const order = choice(f, 'order', [0, 1], 1)
+  if (f.sort !== undefined && f.sort !== 'leave_date') throw new ApiError('参数格式错误：sort')
+  const standardOnly = choice(f, 'if_standard', [0, 1], 0) === 1
+  const box = (f.box ?? '').trim()
+  if (box.length > BOX_MAX) throw new ApiError(`搜索内容不能超过 ${BOX_MAX} 个字符`)
+  const page = positive(f, 'page', 1)
+  const limit = positive(f, 'limit', 20, MAX_LIMIT)
+
+  const monitored = admissionsTable.get().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
+  const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length
+  const count_info = {
+    count_all: monitored.length,
+    count_divedaz: count(hasPump),
+    count_cgm: count(hasCgm),
+    count_not_reach: count((row) => inKind(row, KIND.NOT_OK)),
+    count_special: count((row) => inKind(row, KIND.SPECIAL)),
+    count_online_cgm: count(hasCgm),
+    count_online_divedaz: count(hasPump),
+    count_warn: count((row) => hasPump(row) && PUMP_ALARMS[row.info.id] !== undefined),
+  }
+  // "1" puts the soonest-ending monitoring first.
+  const direction = order === 1 ? 1 : -1
+  const rows = monitored
+    .filter((row) => inKind(row, kind) && (!standardOnly || row.info.if_standard === 1))
+    .filter((row) => !box || row.info.full_name.includes(box) || row.info.phone.includes(box) || row.info.code.includes(box))
+    .sort((a, b) => direction * a.info.leave_date.localeCompare(b.info.leave_date) || a.info.id - b.info.id)
+  const start = (page - 1) * limit
+  return { data: { count_info, patients: rows.slice(start, start + limit).map(patientRecord) } }
+}, { rights: [RIGHT.PATIENT_READ] })

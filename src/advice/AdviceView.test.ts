@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { resetRuntimeForTests } from '@/core/runtime'
+import { mintSession, useLocalBackend } from '@/core/test-support'
+import { addAdvice, fetchAdvices } from '@/model/advice/advice.api'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import { useUserStore } from '@/shell/user/user.store'
+import { mountInDetail, selectPatient } from '@/detail/detail.test-support'
+import { advicesTable, ADVICE_STATUS } from '../../server/store/advices'
+import AdviceView from './AdviceView.vue'
+
+vi.mock('@/model/advice/advice.api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/model/advice/advice.api')>()
+  return { ...real, fetchAdvices: vi.fn(real.fetchAdvices), addAdvice: vi.fn(real.addAdvice) }
+})
+const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn() }))
+vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
+
+const backend = useLocalBackend('doctor')
+afterEach(() => {
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+/** Patient 4 has no order on its way; 5 one waiting to be received. */
+const QUIET = 4
+const WAITING = 5
+
+async function open(patient: number, { account = 'doctor', phone = false } = {}) {
+  resetRuntimeForTests(phone)
+  if (account !== 'doctor') await mintSession(backend.server(), account)
+  await useUserStore().loadUser()
+  await selectPatient(patient)
+  const wrapper = mountInDetail(AdviceView, { phone }, { global: { stubs: { transition: false } } })
+  await settle()
+  return wrapper
+}
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+const tabs = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.el-tabs__item').map((tab) => [tab.text(), tab.classes().includes('is-active')])
+const chooseTab = async (wrapper: Awaited<ReturnType<typeof open>>, text: string) => {
+  await wrapper.findAll('.el-tabs__item').find((tab) => tab.text() === text)!.trigger('click')
+  await settle()
+}
+const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
+
+describe('the order tab on PC', () => {
+  it('opens a doctor on the history and a nurse on the new order, with "新建医嘱" for doctors only', async () => {
+    const doctor = await open(QUIET)
+    expect(tabs(doctor)).toEqual([['历史医嘱', true], ['新医嘱', false]])
+    expect(doctor.find('[data-test=advice-device]').text()).toMatch(/^接收设备 BX-P300 \| IP880004$/)
+    await chooseTab(doctor, '新医嘱')
+    expect(doctor.find('[data-test=advice-new]').text()).toBe('暂无新医嘱新建医嘱')
+    doctor.unmount()
+    const nurse = await open(QUIET, { account: 'nurse' })
+    expect(tabs(nurse)).toEqual([['历史医嘱', false], ['新医嘱', true]])
+    expect(nurse.find('[data-test=advice-new]').text()).toBe('暂无新医嘱')
+  })
+
+  it('writes an order: refused while a meal bolus is missing, then uploaded and shown waiting to be received', async () => {
+    const wrapper = await open(QUIET)
+    await chooseTab(wrapper, '新医嘱')
+    await button(wrapper, '新建医嘱')!.trigger('click')
+    await settle()
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    expect(message.showFailure).toHaveBeenCalledWith('请输入早餐大剂量')
+    expect(addAdvice).not.toHaveBeenCalled()
+    const meals = wrapper.findAll('.input-number-field').filter((row) => ['早餐', '午餐', '晚餐'].includes(row.find('.input-number-field-title').text()))
+    for (const [index, row] of meals.entries()) row.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', [1.5, 2, 1.75][index])
+    await settle()
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    expect(message.showSuccess).toHaveBeenCalledWith('医嘱已上传，请等待护士接收')
+    expect(JSON.parse(vi.mocked(addAdvice).mock.calls[0][0].bolus_set as string).map((b: { value: number }) => b.value)).toEqual([1.5, 2, 1.75])
+    expect(wrapper.find('[data-test=advice-card] [data-test=advice-status]').text()).toBe('待接收')
+  })
+
+  it('sends the temporary-basal rate just typed, not the one before it', async () => {
+    // patient 5's pump takes U/h; its waiting order is taken out of the way
+    const pumpUh = WAITING
+    for (const row of advicesTable.get().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)) row.status = ADVICE_STATUS.SENT
+    const wrapper = await open(pumpUh)
+    await chooseTab(wrapper, '新医嘱')
+    await button(wrapper, '新建医嘱')!.trigger('click')
+    await settle()
+    wrapper.findComponent({ name: 'SelectorDetail' }).vm.$emit('change', { id: 1, text: '临时基础率', isValid: true })
+    await settle()
+    const [rate, hours] = wrapper.findAll('.input-number-label')
+    rate.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 1.5)
+    hours.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 24)
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    const set = JSON.parse(vi.mocked(addAdvice).mock.calls[0][0].temp_set as string)
+    expect([set.method, set.value, set.end_time - set.start_time]).toEqual([1, 1.5, 24 * 3600])
+  })
+
+  it('follows the patient: the new order shown is always the current patient\'s', async () => {
+    const wrapper = await open(WAITING, { account: 'nurse' })
+    const shown = () => Number(wrapper.find('[data-test=advice-card]').attributes('data-advice'))
+    const waitingId = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === 0)!.id
+    expect(shown()).toBe(waitingId)
+    await selectPatient(QUIET)
+    await settle()
+    expect(wrapper.find('[data-test=advice-card]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=advice-new]').text()).toBe('暂无新医嘱')
+    expect(vi.mocked(fetchAdvices).mock.calls.at(-1)).toEqual([QUIET, { status: 999 }])
+  })
+
+  it('says a failed query failed, and asks again on "重试"', async () => {
+    vi.mocked(fetchAdvices).mockRejectedValueOnce('Network Error').mockRejectedValueOnce('Network Error')
+    const wrapper = await open(WAITING, { account: 'nurse' })
+    expect(wrapper.findAll('[data-test=advice-query-error]').map((e) => e.text())).toEqual(['医嘱查询失败Network Error重试', '医嘱查询失败Network Error重试'])
+    expect(wrapper.text()).not.toContain('暂无新医嘱')
+    expect(wrapper.text()).not.toContain('该患者还没有运行的医嘱')
+    await wrapper.findAll('[data-test=advice-query-error] button')[1].trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test=advice-card]').exists()).toBe(true)
+  })
+
+  it('lists every order delivered on the day, and "再次使用" opens the editor filled from one', async () => {
+    const [first] = advicesTable.get().filter((r) => r.admission_id === QUIET && r.status === ADVICE_STATUS.SENT)
+    const today = new Date()
+    const stamp = (hour: number) => `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`
+    advicesTable.get().push(
+      { ...structuredClone(first), id: 901, create_time: stamp(0), bolus_set: first.bolus_set.map((b) => ({ ...b, value: b.value + 1 })) },
+      { ...structuredClone(first), id: 902, create_time: stamp(0) },
+    )
+    const wrapper = await open(QUIET)
+    const entries = wrapper.findAll('[data-test=advice-history-entry]')
+    expect(entries.map((e) => Number(e.find('[data-test=advice-card]').attributes('data-advice'))).sort()).toEqual([901, 902])
+    const reused = entries.find((e) => e.find('[data-test=advice-card]').attributes('data-advice') === '901')!
+    await reused.findAll('button').find((b) => b.text() === '再次使用')!.trigger('click')
+    await settle()
+    expect(tabs(wrapper)).toEqual([['历史医嘱', false], ['新医嘱', true]])
+    const meals = wrapper.findAll('.input-number-field input').slice(0, 3).map((input) => (input.element as HTMLInputElement).value)
+    expect(meals).toEqual(first.bolus_set.map((b) => String(b.value + 1)))
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    const body = vi.mocked(addAdvice).mock.calls[0][0]
+    expect(JSON.parse(body.base_set as string)).toEqual(first.base_set)
+    expect(body).not.toHaveProperty('insulin_plan')
+  })
+})
+
+describe('the order tab on phones', () => {
+  it('opens on the running order with three tabs, and asks for it again when that tab is chosen again', async () => {
+    const wrapper = await open(QUIET, { phone: true, account: 'nurse' })
+    expect(wrapper.findAll('.tab-form-tab').map((t) => t.text())).toEqual(['当前医嘱', '历史医嘱', '新医嘱'])
+    expect(wrapper.find('[data-test=advice-summary-mobile]').exists()).toBe(true)
+    const asked = () => vi.mocked(fetchAdvices).mock.calls.filter(([, q]) => q?.status === 4 && !q.create_date).length
+    const before = asked()
+    await wrapper.findAll('.tab-form-tab')[1].trigger('click')
+    await settle()
+    expect(wrapper.text()).not.toContain('再次使用')
+    await wrapper.findAll('.tab-form-tab')[0].trigger('click')
+    await settle()
+    expect(asked()).toBe(before + 1)
+  })
+
+  it('a nurse receives the waiting order and is then offered to send it', async () => {
+    const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
+    await wrapper.findAll('.tab-form-tab')[2].trigger('click')
+    await settle()
+    await button(wrapper, '接收医嘱')!.trigger('click')
+    await settle()
+    expect(message.showSuccess).toHaveBeenCalledWith('医嘱接收完毕')
+    expect(button(wrapper, '发送预设剂量')).toBeDefined()
+    expect(button(wrapper, '拒收医嘱')!.attributes('disabled')).toBeDefined()
+    expect(useAdmissionStore().admission.id).toBe(WAITING)
+  })
+})

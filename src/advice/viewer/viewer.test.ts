@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountAs } from '@/controls/test-mount'
+import { StaffKind } from '@/model/staff/staff-kind'
+import { TempBaseMethod } from '@/core/constants'
+import dayjs from 'dayjs'
+import type { Advice } from '@/model/advice/advice'
+import AdviceInstance from '../AdviceInstance.vue'
+import AdviceTempBase from '../temp/AdviceTempBase.vue'
+import { order, signInAs } from './viewer.test-support'
+import { settingRows } from './setting-rows'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function view(form: 'pc' | 'mobile', kind: StaffKind, vo: Advice, flags: Record<string, boolean> = {}) {
+  return mountAs(form, AdviceInstance, {
+    props: { vo, ...flags },
+    global: { plugins: [{ install: () => signInAs(kind) }], stubs: { teleport: true } },
+    attachTo: document.body,
+  })
+}
+
+const buttons = (wrapper: ReturnType<typeof view>) => wrapper.findAll('[data-test=advice-footer] button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
+
+describe('the next step a new order offers, by form, account and state', () => {
+  it.each<['pc' | 'mobile', StaffKind, number, [string, boolean][], string]>([
+    ['mobile', StaffKind.NURSE, 0, [['拒收医嘱', false], ['接收医嘱', false]], ''],
+    ['mobile', StaffKind.NURSE, 1, [['拒收医嘱', true], ['发送预设剂量', false]], ''],
+    ['mobile', StaffKind.NURSE, 2, [], '该医嘱已退回，请等待医生处理...'],
+    ['mobile', StaffKind.NURSE, 3, [], '医嘱已发送，请等待泵控制器App处理...'],
+    ['mobile', StaffKind.DOCTOR, 0, [['撤回医嘱', false]], ''],
+    ['mobile', StaffKind.DOCTOR, 1, [], '医嘱已被接收，等待护士发送...'],
+    ['mobile', StaffKind.DOCTOR, 2, [['删除医嘱', false]], ''],
+    ['mobile', StaffKind.DOCTOR, 3, [], '新医嘱已发送，请等待泵控制器App处理...'],
+    ['pc', StaffKind.DOCTOR, 0, [['撤回医嘱', false]], ''],
+    ['pc', StaffKind.DOCTOR, 1, [], '本医嘱已被接收，请等待护士发送医嘱...'],
+    ['pc', StaffKind.DOCTOR, 2, [['删除医嘱', false]], ''],
+    ['pc', StaffKind.DOCTOR, 3, [], ''],
+    ['pc', StaffKind.NURSE, 0, [], ''],
+    ['pc', StaffKind.NURSE, 1, [], '本医嘱已被接收，请等待护士发送医嘱...'],
+    ['pc', StaffKind.NURSE, 2, [], ''],
+  ])('%s %s, state %i', (form, kind, status, expected, text) => {
+    const wrapper = view(form, kind, order({ status }), { isNew: true })
+    expect(buttons(wrapper)).toEqual(expected)
+    expect(wrapper.find('.advice-order-footer-note').exists() ? wrapper.find('.advice-order-footer-note').text() : '').toBe(text)
+  })
+
+  it('a phone account that is neither nurse nor doctor sees an empty new-order tab', () => {
+    expect(view('mobile', StaffKind.ADMINISTRATION, order(), { isNew: true }).text()).toBe('')
+  })
+
+  it('shows a returned order\'s reason to its doctor', () => {
+    expect(view('mobile', StaffKind.DOCTOR, order({ status: 2, reason: '基础率偏高' }), { isNew: true }).text()).toContain('退回原因基础率偏高')
+  })
+})
+
+describe('the PC order card', () => {
+  it('of a new order waiting to be received shows its state and no nurse line; once received, the nurse and her time', () => {
+    const waiting = view('pc', StaffKind.DOCTOR, order(), { isNew: true })
+    expect(waiting.find('[data-test=advice-status]').text()).toBe('待接收')
+    expect(waiting.find('[data-test=advice-nurse]').exists()).toBe(false)
+    const received = view('pc', StaffKind.DOCTOR, order({ status: 1 }), { isNew: true })
+    expect(received.find('[data-test=advice-nurse]').text()).toBe('护士:李秀英2026-03-10 09:05')
+  })
+
+  it('of a past order shows no state and signs nothing in the viewer\'s name', () => {
+    const past = view('pc', StaffKind.DOCTOR, order({ status: 4 }))
+    expect(past.find('[data-test=advice-status]').exists()).toBe(false)
+    expect(past.text()).not.toContain('签名')
+    expect(past.text()).toContain('运行时间:自 2026-03-10 09:00 起至 2026-03-17 09:00 止。')
+  })
+
+  it('shows a temporary basal by its summary alone, without detail tabs', () => {
+    const temp = order({ kind: 1, base_set: [], bolus_set: [], temp_set: { method: 1, start_time: 0, end_time: 86400, value: 1.2, remark: [] } })
+    for (const wrapper of [view('pc', StaffKind.DOCTOR, temp, { isNew: true }), view('pc', StaffKind.DOCTOR, temp, { isCurrent: true }), view('mobile', StaffKind.NURSE, temp)]) {
+      expect(wrapper.find('[data-test=advice-temp-base]').text()).toBe('以基础率 1.2U/h 运行 24 小时')
+      expect(wrapper.find('[role=tablist]').exists() || wrapper.find('.van-tabs').exists()).toBe(false)
+    }
+  })
+})
+
+describe('the setting rows of each view', () => {
+  it('the card lists the daily limit and the temporary-basal value; the other views only its unit', () => {
+    expect(settingRows(order(), 'card').slice(0, 3)).toEqual([['每日总量阈值', '关闭'], ['最大基础率', '2 U/h'], ['临时基础率', '1.2U/h']])
+    expect(settingRows(order({ temp_base_method: 0 }), 'card')[2]).toEqual(['临时基础率', '关闭'])
+    expect(settingRows(order({ temp_base: 0 }), 'card')[2]).toEqual(['临时基础率', 'U/h'])
+    expect(settingRows(order(), 'panel').slice(0, 2)).toEqual([['最大基础率', '2 U/h'], ['临时基础率', 'U/h']])
+    expect(settingRows(order(), 'phone').map(([label]) => label)).not.toContain('每日总量阈值')
+  })
+})
+
+describe('the empty states', () => {
+  it.each<['pc' | 'mobile', StaffKind, Record<string, boolean>, string]>([
+    ['pc', StaffKind.DOCTOR, { isCurrent: true }, '该患者还没有运行的医嘱'],
+    ['pc', StaffKind.DOCTOR, {}, '未查询到医嘱'],
+    ['mobile', StaffKind.NURSE, { isNew: true }, '患者没有收到新医嘱'],
+    ['mobile', StaffKind.DOCTOR, { isNew: true }, '患者暂无新医嘱新建医嘱'],
+    ['mobile', StaffKind.DOCTOR, { isCurrent: true }, '该患者还没有运行的医嘱'],
+    ['mobile', StaffKind.DOCTOR, {}, '患者还没有历史医嘱'],
+  ])('%s %s %o reads "%s"', (form, kind, flags, text) => {
+    expect(view(form, kind, order({ id: -1 }), flags).text()).toBe(text)
+  })
+})
+
+describe('the temporary-basal summary', () => {
+  const at = (h: number) => dayjs().startOf('day').add(h, 'hour').unix()
+  const mount = (set: object, form: 'pc' | 'mobile' = 'pc') => mountAs(form, AdviceTempBase, { props: { vo: order({ kind: 1, temp_set: set as never }) } })
+
+  it('of a percentage lists each segment with both rates, and "--" where the programme rate is missing', () => {
+    const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(4), end_time: at(8), value: 0.85, remark: [{ start: 240, end: 480, before: 0.4, after: 0.34 }, { start: 480, end: 540, after: 0.2 }] })
+    expect(wrapper.find('.advice-temp-base-heading').text()).toBe('以基础率 85% 运行 4 小时')
+    expect(wrapper.findAll('.advice-temp-base-row').map((row) => row.text())).toEqual(['04:00-08:000.40.34U/h', '08:00-09:00--0.2U/h'])
+  })
+
+  it.each([[0.29, '29%'], [0.57, '57%'], [1.13, '113%']])('reads a stored share of %s as %s', (value, text) => {
+    expect(mount({ method: TempBaseMethod.PERCENT, start_time: at(1), end_time: at(2), value, remark: '[]' }).text()).toContain(text)
+  })
+
+  it('of a percentage without segments shows its heading over an empty list', () => {
+    const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(1), end_time: at(2), value: 0.5, remark: [] }, 'mobile')
+    expect([wrapper.find('.advice-temp-base-list').exists(), wrapper.findAll('.advice-temp-base-row').length]).toEqual([true, 0])
+  })
+})

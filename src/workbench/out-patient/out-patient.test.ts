@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest'
+import { httpClient } from '@/core/http'
+import { useLocalBackend } from '@/core/test-support'
+import { useGenderStore } from '@/core/dictionaries/gender.store'
+import { OutPatient, OutPatientList, type OutPatientRecord } from './out-patient'
+import { OutPatientFilter } from './out-patient-filter'
+import { OUT_PATIENT_KIND_MAP, OutPatientKind } from './out-patient-kind'
+import { useOutPatientStore } from './out-patient.store'
+
+useLocalBackend('doctor')
+
+const row = (change: Partial<OutPatientRecord> = {}): OutPatientRecord => ({
+  id: 41, name: '张三', code: 'MZ1', gender: 1, age: 40, glucose_info: { id: 2, text: '2型糖尿病', name: 'two' }, glucose_range: [3, 4, 8, 12],
+  if_special: 0, if_standard: 1, value_cgm: 6.2, value_ip: 0.85, warn_ip_info: { warn_id: 0, warn_text: '', warn_time: '' }, ...change,
+})
+
+describe('the request', () => {
+  it('sends the kind, order and limit always, the search text and the at-target flag only when set', () => {
+    const filter = new OutPatientFilter()
+    expect(filter.dto).toEqual({ kind: 0, sort: 'leave_date', order: 1, page: 1, limit: 20 })
+    filter.kind = OUT_PATIENT_KIND_MAP.get(OutPatientKind.SPECIAL)!
+    filter.box = '张'
+    filter.isPositive = false
+    filter.isStandardChecked = true
+    expect(filter.dto).toEqual({ kind: 4, sort: 'leave_date', order: 0, if_standard: 1, box: '张', page: 1, limit: 20 })
+  })
+
+  it('grows the limit 20, 40, 80, 100 and then no more', () => {
+    const filter = new OutPatientFilter()
+    const limits = [1, 2, 3, 4, 5].map(() => [filter.growLimit(), filter.limit])
+    expect(limits).toEqual([[true, 40], [true, 80], [true, 100], [false, 100], [false, 100]])
+  })
+})
+
+describe('the reply', () => {
+  it('before any reply counts read "--" and 0, and there are no rows', () => {
+    const empty = new OutPatientList()
+    expect([empty.total, empty.totalCount, empty.specialCount, empty.specialCountValue, empty.patients]).toEqual(['--', 0, '--', 0, []])
+    const none = new OutPatient()
+    expect([none.isNull, none.name, none.cgmText, none.cgmTextColor, none.pumpText, none.gluRange]).toEqual([true, '--', '--', 'rgb(255,255,255,0.5)', '--', [3, 3.9, 10, 13.9]])
+  })
+
+  it('a row shows its CGM reading, or "--" for none, and its basal rate or the pump alarm in its colour', () => {
+    useGenderStore().itemMap // the dictionary is empty here: the gender reads "--"
+    const patient = new OutPatient(row())
+    expect([patient.cgmText, patient.isCgmValid, patient.pumpText, patient.pumpTextColor, patient.age, patient.genderText]).toEqual(['6.2', true, '0.85', 'rgb(255,0,238)', '40岁', '--'])
+    expect(new OutPatient(row({ value_cgm: 0 })).isCgmValid).toBe(false)
+    const alarm = new OutPatient(row({ warn_ip_info: { warn_id: 5, warn_text: '泵阻塞(高)', warn_time: '' } }))
+    expect([alarm.isPumpWarning, alarm.pumpText, alarm.pumpTextColor]).toEqual([true, '泵阻塞(高)', 'rgb(247,58,63)'])
+  })
+
+  it('a row that lacks a field names it, also the alarm text when the rate is there', () => {
+    const noText = new OutPatient(row({ warn_ip_info: { warn_id: 0 } as never }))
+    expect(() => noText.pumpText).toThrow('[字段缺失] /hospital/patient/get 返回值缺少字段【warn_ip_info.warn_text】;')
+    const { value_ip: _, ...withoutRate } = row({ warn_ip_info: { warn_id: 3, warn_text: '低药量(低)', warn_time: '' } })
+    expect(new OutPatient(withoutRate as never).pumpText).toBe('低药量(低)')
+    expect(() => new OutPatientList({ count_info: {} } as never).total).toThrow('【count_info.count_all】')
+  })
+
+  it('adds a further page to the rows it has, each patient once', () => {
+    const first = new OutPatientList({ count_info: { count_all: 3 } as never, patients: [row({ id: 1 }), row({ id: 2 })] })
+    const more = first.appended(new OutPatientList({ count_info: { count_all: 4 } as never, patients: [row({ id: 2 }), row({ id: 3 })] }))
+    expect([more.totalCount, more.patients.map((p) => p.id)]).toEqual([4, [1, 2, 3]])
+  })
+})
+
+describe('out-patient-store', () => {
+  it('selects the first row, keeps a selection that is asked to stay, and clears it otherwise', async () => {
+    const store = useOutPatientStore()
+    expect(store.isLoading).toBe(true)
+    const first = await store.fetchData(true)
+    expect(first?.id).toBe(store.vo.patients[0].id)
+    expect(store.isLoading).toBe(false)
+    store.select(new OutPatient(row({ id: 999 })))
+    expect((await store.fetchData(true, true))?.id).toBe(999)
+    expect((await store.fetchData(false))?.isNull).toBe(true)
+  })
+
+  it('applies only the latest reply: a slow earlier one changes nothing', async () => {
+    const store = useOutPatientStore()
+    const post = httpClient.post.bind(httpClient)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const spy = vi.spyOn(httpClient, 'post').mockImplementationOnce(async (...args) => {
+      await held
+      return post(...args)
+    })
+    const slow = store.fetchData(true)
+    store.filter.kind = OUT_PATIENT_KIND_MAP.get(OutPatientKind.SPECIAL)!
+    const fast = await store.fetchData(true)
+    release()
+    expect(await slow).toBeUndefined()
+    expect(store.vo.patients.every((p) => p.isSpecial)).toBe(true)
+    expect(store.selectedAdmission.id).toBe(fast?.id)
+    spy.mockRestore()
+  })
+
+  it('a failure keeps the last list and rejects with the reason', async () => {
+    const store = useOutPatientStore()
+    await store.fetchData(true)
+    const before = store.vo
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(httpClient, 'post').mockResolvedValueOnce({ data: { code: 1, msg: '服务繁忙', data: null, total: 0 } })
+    await expect(store.fetchData(true)).rejects.toBe('服务繁忙')
+    expect([store.vo, store.isLoading]).toEqual([before, false])
+  })
+})
