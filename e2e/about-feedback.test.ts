@@ -18,6 +18,18 @@ async function openAccountMenu(page: Page, entry: string): Promise<void> {
 
 const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
 
+/** Logs in on the phone and opens the feedback page from the drawer's About page, as a person does. */
+async function openPhoneFeedback(page: Page, account: string) {
+  await loginPhone(page, suite.server.url, account)
+  await page.locator('.home-header-mobile-toggle').click()
+  await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
+  await page.locator('.feedback-view-row').click()
+  const form = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '意见反馈' }) })
+  await form.waitFor()
+  await form.getByText('功能异常').waitFor()
+  return form
+}
+
 /** The backend runs in this process: what it kept is what the form sent. */
 const lastIssue = () => issuesTable.get().at(-1)
 
@@ -126,13 +138,7 @@ test('PC: the feedback dialog is dark throughout and its buttons are in a 1440 �
 
 test('phone: the feedback rows follow each other and the two buttons share the bar', async () => {
   const page = suite.phone.page
-  await loginPhone(page, suite.server.url, 'doctor')
-  await page.locator('.home-header-mobile-toggle').click()
-  await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
-  await page.locator('.feedback-view-row').click()
-  const form = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '意见反馈' }) })
-  await form.waitFor()
-  await form.getByText('功能异常').waitFor()
+  const form = await openPhoneFeedback(page, 'doctor')
   const rows = await form.locator('.field-view-2').all()
   const boxes = await assertApart(rows, 'feedback rows')
   // each row holds what it draws: the text area, the phone field and the picture tile stay inside
@@ -152,13 +158,7 @@ test('phone: the feedback rows follow each other and the two buttons share the b
 
 test('phone: feedback from the About page goes out with the picture left on the wall', async () => {
   const page = suite.phone.page
-  await loginPhone(page, suite.server.url, 'nurse')
-  await page.locator('.home-header-mobile-toggle').click()
-  await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
-  await page.locator('.feedback-view-row').click()
-  const form = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '意见反馈' }) })
-  await form.waitFor()
-  await form.getByText('功能异常').waitFor()
+  const form = await openPhoneFeedback(page, 'nurse')
   await form.locator('.van-field', { hasText: '手机号' }).locator('input').fill('13905712003')
   await form.locator('.textarea-field textarea').fill('血糖仪读数同步慢')
   await form.locator('.van-uploader__input').setInputFiles([

@@ -186,7 +186,7 @@ test('the login page loads at most 120 kB of JS and CSS, gzipped, on PC and on a
   }
 })
 
-test('the host page has an icon, and a load of the login page logs no error', async () => {
+test('the host page has an icon, a load of the login page logs no error, and the page fills the window', async () => {
   const page = suite.pc.page
   const errors: string[] = []
   const onConsole = (message: { type(): string; text(): string }) => {
@@ -197,6 +197,8 @@ test('the host page has an icon, and a load of the login page logs no error', as
   await page.waitForLoadState('networkidle')
   page.off('console', onConsole)
   assert.deepEqual(errors, [])
+  const area = await page.locator('.login-view-area').boundingBox()
+  assert.deepEqual([area?.x, area?.width], [0, page.viewportSize()?.width], 'a white margin runs round the page')
   const icon = await page.context().request.get(`${suite.server.url}/favicon.ico`)
   assert.equal(icon.status(), 200)
   assert.match(icon.headers()['content-type'] ?? '', /image\//)
