@@ -1,24 +1,57 @@
-// What the analysis and report journeys share: opening a patient's glucose analysis from the
-// patient detail, and checking that a thing is shown, inside the window and not covered.
+// What the analysis and report journeys share: opening a patient's analyses from the patient
+// detail, accounts with only some data rights, and checking that a thing is shown, inside the
+// window and not covered.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import { request, type Locator, type Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../../server/store/fixtures'
 
 /**
  * Opens the patient detail of an admission as the in-patient workbench does (its development
- * host page, until the workbench lists patients), then its data-analysis tab on "血糖分析".
+ * host page, until the workbench lists patients) and its data-analysis tab, and picks an analysis
+ * there when one is named (the tab opens on the first the user may see).
  */
-export async function openGluAnalysis(page: Page, origin: string, admissionId: number, phone = false): Promise<void> {
-  const analysis = page.waitForResponse((r) => r.url().includes('/record/glu/get'), { timeout: 60_000 })
+export async function openDataAnalysis(page: Page, origin: string, admissionId: number, analysis?: string, phone = false): Promise<void> {
   await page.goto(`${origin}/__dev/detail?admission=${admissionId}&workbench=in_patient`)
   await page.getByRole('tab', { name: '数据分析' }).or(page.locator('.detail-mobile-tabs').getByText('数据分析')).first().click({ timeout: 60_000 })
+  await page.locator('[data-test="data-analysis"]').waitFor()
+  if (!analysis) return
   if (phone) {
-    await page.locator('.data-analysis-tabs').getByText('血糖分析').click()
+    await page.locator('.data-analysis-tabs').getByText(analysis).click()
   } else {
     await page.locator('.data-analysis-selector .selector-detail').click()
-    await page.locator('.selector-detail-dropdown:visible').getByText('血糖分析').click()
+    await page.locator('.selector-detail-dropdown:visible').getByText(analysis).click()
   }
+}
+
+/** The glucose analysis of a patient, once its first reply is drawn. */
+export async function openGluAnalysis(page: Page, origin: string, admissionId: number, phone = false): Promise<void> {
+  const analysis = page.waitForResponse((r) => r.url().includes('/record/glu/get'), { timeout: 60_000 })
+  await openDataAnalysis(page, origin, admissionId, '血糖分析', phone)
   await analysis
   await page.locator('#glu-ana canvas').first().waitFor()
+}
+
+/**
+ * A staff account whose role holds just the given permission codes, made through the backend as
+ * an administrator would, on a request context of its own so no browser session changes.
+ */
+export async function accountWithRights(origin: string, account: string, menuIds: number[], kind = 1): Promise<void> {
+  const api = await request.newContext({ baseURL: origin })
+  try {
+    await api.post('/__test__/login', { form: { account: 'admin' } })
+    const post = async (path: string, form: Record<string, string | number>) => {
+      const reply = (await (await api.post(path, { form, headers: { origin } })).json()) as { code: number; msg: string; data: { id: number } }
+      assert.equal(reply.code, 0, `${path}: ${reply.msg}`)
+      return reply.data
+    }
+    const role = await post('/hospital/role/add', { name: `仅${account}`, menu_ids: JSON.stringify(menuIds) })
+    await post('/hospital/staff/add', {
+      username: account, password: DEMO_PASSWORD, family_name: '测', given_name: account.slice(0, 10), staff_no: `T${account}`.slice(0, 20),
+      phone: `139${String(Date.now()).slice(-8)}`, role_id: role.id, kind_id: kind, part_id: 1,
+    })
+  } finally {
+    await api.dispose()
+  }
 }
 
 /** Shown, inside the window, and not covered by anything at its centre. */

@@ -113,6 +113,41 @@ describe('record export', () => {
   })
 })
 
+describe('check-in export', () => {
+  it('meals and exercise of [start, end) with the patient and both days in the file name, the last day included', async () => {
+    const cookie = await api.login('nurse')
+    const start = today() - 2 * DAY
+    const reply = await api.request('/hospital/record/checkin/down', cookie, { admission_id: 5, start_time: start, end_time: start + 2 * DAY })
+    expect(reply.headers.get('content-type')).toMatch(/^text\/csv/)
+    const name = decodeURIComponent(reply.headers.get('content-disposition')!.split("filename*=UTF-8''")[1])
+    expect(name).toBe(`打卡记录_ZY100185_${day(2)}_${day(1)}.csv`)
+    const lines = (await reply.text()).replace(/^\uFEFF/, '').trim().split('\r\n')
+    expect(lines[0]).toBe('开始时间,结束时间,打卡类型,内容,时长(分钟),消耗(千卡)')
+    const rows = lines.slice(1).map((l) => l.split(','))
+    expect(rows.map((r) => [r[0].slice(0, 10), r[2]])).toEqual([
+      [day(2), '饮食'],
+      [day(2), '运动'],
+      [day(1), '饮食'],
+      [day(1), '运动'],
+    ])
+    expect(rows[0][3]).toMatch(/^主食\d+g/)
+  })
+
+  it.each([
+    [{ admission_id: 5, start_time: 100, end_time: 100 }, '结束时间应晚于开始时间'],
+    [{ admission_id: 5, start_time: 'x', end_time: 100 }, '参数格式错误：开始时间'],
+    [{ start_time: 100, end_time: 200 }, '缺少参数：患者'],
+  ])('refuses %j as JSON with "%s"', async (body, msg) => {
+    const reply = await api.post('/hospital/record/checkin/down', await api.login('doctor'), body as Record<string, string | number>)
+    expect([reply.code, reply.msg]).toEqual([1, msg])
+  })
+
+  it('is refused to an account without the data rights', async () => {
+    const reply = await api.post('/hospital/record/checkin/down', await api.login('device'), { admission_id: 5, start_time: today(), end_time: today() + DAY })
+    expect(reply.msg).toBe('没有操作权限')
+  })
+})
+
 describe('pump record upload', () => {
   it('needs the right to change the patient', async () => {
     const form = new FormData()

@@ -188,6 +188,9 @@ function cell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
+const csvFile = (lines: (string | number)[][]) => `\uFEFF${lines.map((line) => line.map(cell).join(',')).join('\r\n')}\r\n`
+const rangeName = (start: number, end: number) => `${dayText(dayStartOf(start))}_${dayText(dayStartOf(end - 1))}`
+
 /** The records of [start, end) as a CSV file with its download name. */
 export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind): { name: string; body: string } {
   const days = recordedDays(row, daysOfInstants(start, end))
@@ -211,8 +214,27 @@ export function exportOf(row: AdmissionRow, start: number, end: number, kind: Ex
   }
   entries.sort((a, b) => a.at - b.at)
   lines.push(...entries.map((e) => e.line))
-  const lastDay = dayText(dayStartOf(end - 1))
-  const name = `${EXPORT_NAMES[kind]}_${row.info.code}_${dayText(dayStartOf(start))}_${lastDay}.csv`
-  // a BOM so that spreadsheet programs read the Chinese headers as UTF-8
-  return { name, body: `\uFEFF${lines.map((line) => line.map(cell).join(',')).join('\r\n')}\r\n` }
+  // a BOM (in csvFile) so that spreadsheet programs read the Chinese headers as UTF-8
+  return { name: `${EXPORT_NAMES[kind]}_${row.info.code}_${rangeName(start, end)}.csv`, body: csvFile(lines) }
+}
+
+const MEAL_PARTS = ['主食', '肉蛋', '蔬菜', '水果', '奶类', '油脂', '其他']
+
+/** The meal and exercise check-ins of [start, end) as a CSV file with its download name. */
+export function checkinExportOf(row: AdmissionRow, start: number, end: number): { name: string; body: string } {
+  const lines: (string | number)[][] = [['开始时间', '结束时间', '打卡类型', '内容', '时长(分钟)', '消耗(千卡)']]
+  const checkins = recordedDays(row, daysOfInstants(start, end))
+    .flatMap((day) => day.checkins)
+    .filter((c) => c.start_time >= start && c.start_time < end)
+    .sort((a, b) => a.start_time - b.start_time)
+  for (const c of checkins) {
+    const minutes = Math.round((c.end_time - c.start_time) / 60)
+    if (c.model_id === 1) {
+      const parts = c.meal_weight.split(',').map((w, i) => (w.trim() ? `${MEAL_PARTS[i] ?? '其他'}${w.trim()}g` : '')).filter(Boolean)
+      lines.push([formatTime(c.start_time), formatTime(c.end_time), '饮食', parts.join(' '), minutes, ''])
+    } else {
+      lines.push([formatTime(c.start_time), formatTime(c.end_time), '运动', '', minutes, c.expend])
+    }
+  }
+  return { name: `打卡记录_${row.info.code}_${rangeName(start, end)}.csv`, body: csvFile(lines) }
 }

@@ -33,9 +33,10 @@ describe('the data-analysis tab', () => {
     expect(wrapper.find('[data-view]').attributes('data-view')).toBe(view)
   })
 
-  it('a PC user whose only chart rights have no PC view is offered nothing and shows no view', () => {
+  it('a PC user whose only chart rights have no PC view is told so instead of an empty tab', () => {
     const wrapper = tab([2, 202, 203])
-    expect([offered(wrapper), wrapper.find('[data-view]').exists()]).toEqual([[], false])
+    expect([wrapper.findComponent({ name: 'SelectorDetail' }).exists(), wrapper.find('[data-view]').exists()]).toEqual([false, false])
+    expect(wrapper.text()).toContain('电脑端没有您可查看的数据分析')
   })
 
   it('choosing another analysis replaces the shown view', async () => {

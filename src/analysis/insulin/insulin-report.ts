@@ -8,6 +8,7 @@ import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
+import { exactSum, sumOnce } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
 
@@ -121,10 +122,11 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     this._detailItems = cells
   }
 
+  private _values(pick: (day: InsulinDay) => number): number[] {
+    return (this._vos ?? []).map(pick)
+  }
   private _sum(pick: (day: InsulinDay) => number): number {
-    let sum = 0
-    for (const day of this._vos ?? []) sum += Number(pick(day)) || 0
-    return sum
+    return exactSum(this._values(pick))
   }
   private get _days(): number {
     return this._vos?.length ?? 0
@@ -137,7 +139,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._days > 0
   }
   get total(): number {
-    return roundTo(this._sum((d) => d.insTotal), BASE_RATE.DIGIT)
+    return sumOnce(this._values((d) => d.insTotal), BASE_RATE.DIGIT)
   }
   get totalText(): string {
     return this._vos ? String(this.total) : EMPTY_TEXT
@@ -146,7 +148,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._dailyText(this._sum((d) => d.insTotal))
   }
   get baseTotal(): number {
-    return roundTo(this._sum((d) => d.baseTotal), BASE_RATE.DIGIT)
+    return sumOnce(this._values((d) => d.baseTotal), BASE_RATE.DIGIT)
   }
   get baseTotalText(): string {
     return this._vos ? String(this.baseTotal) : EMPTY_TEXT
@@ -155,7 +157,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._dailyText(this._sum((d) => d.baseTotal))
   }
   get doseTotal(): number {
-    return roundTo(this._sum((d) => d.doseTotal), DOSE.DIGIT)
+    return sumOnce(this._values((d) => d.doseTotal), DOSE.DIGIT)
   }
   get doseTotalText(): string {
     return this._vos ? String(this.doseTotal) : EMPTY_TEXT
@@ -164,22 +166,23 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._dailyText(this._sum((d) => d.doseTotal))
   }
 
-  /** A share of the exact total, from the exact sums, so the rounding of the shown totals does not bias it. */
-  private _share(pick: (day: InsulinDay) => number): number {
+  /** The exact ratio of a sum to the exact total, so the rounding of the shown totals does not bias it. */
+  private _ratio(pick: (day: InsulinDay) => number): number {
     const total = this._sum((d) => d.insTotal)
-    return roundTo(total, BASE_RATE.DIGIT) === 0 ? 0 : roundTo(this._sum(pick) / total, SHARE_DIGITS)
+    return total === 0 ? 0 : this._sum(pick) / total
   }
   get dosePercent(): number {
-    return this._share((d) => d.doseTotal)
+    return roundTo(this._ratio((d) => d.doseTotal), SHARE_DIGITS)
   }
+  /** The printed percent, rounded once from the exact ratio rather than from the rounded share. */
   get dosePercentText(): string {
-    return `${roundTo(this.dosePercent * 100, 1)}%`
+    return `${roundTo(this._ratio((d) => d.doseTotal) * 100, 1)}%`
   }
   get basePercent(): number {
-    return this._share((d) => d.baseTotal)
+    return roundTo(this._ratio((d) => d.baseTotal), SHARE_DIGITS)
   }
   get basePercentText(): string {
-    return `${roundTo(this.basePercent * 100, 1)}%`
+    return `${roundTo(this._ratio((d) => d.baseTotal) * 100, 1)}%`
   }
 
   get config(): Option {

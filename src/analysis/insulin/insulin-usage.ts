@@ -1,7 +1,7 @@
 // A patient's insulin over a range of whole days: range totals, the daily-totals chart and table,
 // and one day object per day of the range.
 import dayjs, { type Dayjs } from 'dayjs'
-import { roundTo, toFixedText } from '@/core/number'
+import { toFixedText } from '@/core/number'
 import { BASE_RATE } from '@/core/constants'
 import { useScreenStore } from '@/core/screen.store'
 import { DOSE } from '@/model/device/dose.constants'
@@ -9,6 +9,7 @@ import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
 import { TableData, type TableColumn } from '@/model/record/table-data'
 import { InsulinDay } from './insulin-day'
 import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
+import { sumOnce } from './insulin-sum'
 import type { InsulinDayRecord } from './insulin.record'
 
 type Option = Record<string, any>
@@ -29,13 +30,6 @@ export interface InsulinRangeRow {
 export function rangeEnds(startDate?: string, endDate?: string): [Dayjs, Dayjs] {
   const today = dayjs().startOf('day')
   return [startDate ? dayjs(startDate).startOf('day') : today.subtract(7, 'day'), endDate ? dayjs(endDate).startOf('day') : today]
-}
-
-/** A sum of exact values, rounded once to the figure's own precision. */
-export function sumOnce(values: readonly number[], digits: number): number {
-  let sum = 0
-  for (const value of values) sum += Number(value) || 0
-  return roundTo(sum, digits)
 }
 
 const color = (id: InsSeries) => INS_SERIES_MAP.get(id)!.color

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import dayjs from 'dayjs'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 import { InsulinDay } from './insulin-day'
-import { InsulinUsage, sumOnce } from './insulin-usage'
+import { InsulinUsage } from './insulin-usage'
+import { sumOnce } from './insulin-sum'
 import { InsulinReportData, InsulinReportDay } from './insulin-report'
 import type { InsulinDayRecord } from './insulin.record'
 
@@ -22,6 +23,8 @@ describe('range totals are sums of the exact values, rounded once', () => {
     ['two boluses that round to nothing each', [0.04, 0.04], 1, 0.1],
     ['basal in three decimals', [0.1, 0.2], 3, 0.3],
     ['a month of 0.05 U', Array.from({ length: 31 }, () => 0.05), 1, 1.6],
+    ['a half that binary addition loses', [0.35, 0.1, 0.1], 1, 0.6],
+    ['basal of many pieces', [0.1, 0.2, 0.0005], 3, 0.301],
   ])('%s', (_name, values, digits, sum) => expect(sumOnce(values as number[], digits)).toBe(sum))
 
   it('the usage totals of a range: total and basal to 3 decimals, bolus to 1', () => {
@@ -29,6 +32,8 @@ describe('range totals are sums of the exact values, rounded once', () => {
     expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual(['22.001', '12.001', '0.1'])
     expect(new InsulinUsage().insTotalText).toBe('----')
     expect(new InsulinUsage([], '2024-03-01', '2024-03-02').doseTotalText).toBe('0')
+    const halves = new InsulinUsage(days('2024-03-01', [[1.35, 1, 0.35], [1.1, 1, 0.1], [1.1, 1, 0.1]]), '2024-03-01', '2024-03-03')
+    expect([halves.insTotalText, halves.doseTotalText]).toEqual(['3.55', '0.6'])
   })
 })
 

@@ -9,6 +9,7 @@ import { DayMerge } from './day-merge'
 import { DayMergeReportData } from './day-merge-report'
 import { fingerRecordsOf } from './day-charts'
 import type { DailyRecord } from './daily.record'
+import { MOCK_DAILY_ON, mockDayMerge } from './daily.mock'
 
 export const DAILY_API = { GET: '/hospital/record/daily/get' } as const
 export const DAILY_OPERATION = { GET: '每日综合' } as const
@@ -17,8 +18,11 @@ export const DAILY_OPERATION = { GET: '每日综合' } as const
 const FINGER_SECONDS = 1000
 
 function postDaily(dto: DayRangeBody, viaBrowser: boolean): Promise<HttpReply<HttpResult<DailyRecord[]>>> {
-  if (viaBrowser) return httpClient.post<HttpResult<DailyRecord[]>>(DAILY_API.GET, { ...dto }) as Promise<HttpReply<HttpResult<DailyRecord[]>>>
-  return sendForm<DailyRecord[]>(DAILY_API.GET, { ...dto }, DAILY_OPERATION.GET)
+  const sent = viaBrowser
+    ? (httpClient.post<HttpResult<DailyRecord[]>>(DAILY_API.GET, { ...dto }) as Promise<HttpReply<HttpResult<DailyRecord[]>>>)
+    : sendForm<DailyRecord[]>(DAILY_API.GET, { ...dto }, DAILY_OPERATION.GET)
+  if (!MOCK_DAILY_ON) return sent
+  return sent.then((reply) => (reply.data && reply.data.code === 0 ? { ...reply, data: { ...reply.data, data: mockDayMerge(dto) } } : reply))
 }
 
 /** One day of the daily combined view; with the report flag, the data of the printed combined assessment. */

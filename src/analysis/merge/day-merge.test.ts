@@ -5,6 +5,7 @@ import { DayMerge } from './day-merge'
 import { DayMergeReportData, paperCellConfig } from './day-merge-report'
 import { isCheckinSeriesName } from './day-charts'
 import type { DailyRecord } from './daily.record'
+import { mockDayMerge } from './daily.mock'
 
 const dayStart = dayjs('2024-03-05').unix()
 const day = (over: Partial<DailyRecord> = {}, date = '2024-03-05'): DailyRecord => ({
@@ -40,6 +41,13 @@ describe('one day', () => {
     expect([vo.highestGlu, vo.lowestGlu, vo.maxFlow, vo.isGluValid]).toEqual([12.6, 3.9, 8.7, true])
     expect([vo.hasMeal, vo.totalMealWeight, vo.hasSport, vo.totalSportTime]).toEqual([true, 180, true, '45分钟'])
     expect(vo.tirItems.map((i) => i.percentValue)).toEqual([0, 0, 33.3, 0, 66.7])
+  })
+
+  it('a generated day reads like a server day: every field there, a finger-stick every ninth reading', () => {
+    const [first, second] = mockDayMerge({ start_date: '2024-03-05', end_date: '2024-03-06' })
+    const vo = new DayMerge(first, [3, 3.9, 10, 13.9], '2024-03-05')
+    expect([second.record_date, first.glu_records.length, first.glu_records.filter((r) => r.kind === 'finger').length, vo.isGluValid, vo.hasMeal]).toEqual(['2024-03-06', 80, 9, true, true])
+    expect(names(vo.config)).toContain('food')
   })
 
   it('an empty day', () => {

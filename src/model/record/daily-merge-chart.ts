@@ -4,7 +4,7 @@ import { GluDayChart, type FingerReading } from '@/model/glucose/glu-day-chart'
 import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { ClinicChart } from './clinic-chart'
-import { DayFigures, EMPTY_TEXT, type DurationLabels } from './day-figures'
+import { DayFigures, type DurationLabels } from './day-figures'
 import type { DailyReply, DayValueInfo } from './day-record'
 
 type Option = Record<string, any>
@@ -92,11 +92,14 @@ export class DailyMergeChart extends DayFigures {
 
 const rangeRound = (value: unknown): number => (isNumber(value) && value !== 0 ? roundTo(value, 1) : 0)
 
-/** The mean of the values that are present, one decimal; "--" when no day has one. */
-function meanText(values: (number | undefined)[]): string {
+/**
+ * The mean of the values that are present, one decimal; 0 when no day has one. A day without a
+ * figure is left out rather than counted as 0, which would pull the mean glucose of a range down.
+ */
+function meanOfPresent(values: (number | undefined)[]): number {
   const present = values.filter(isNumber)
-  if (present.length === 0) return EMPTY_TEXT
-  return String(roundTo(present.reduce((s, v) => s + v, 0) / present.length, 1))
+  if (present.length === 0) return 0
+  return roundTo(present.reduce((s, v) => s + v, 0) / present.length, 1)
 }
 
 /** The daily combined view: one `DailyMergeChart` per day, and figures over the whole range. */
@@ -155,17 +158,17 @@ export class DailyMergeChartList {
     return this.charts.length === 0
   }
   /** Mean glucose over the days that have one. */
-  get mg(): string {
-    return meanText(this.charts.map((c) => (c.isMgValid ? c.mgVal : undefined)))
+  get mg(): number {
+    return meanOfPresent(this.charts.map((c) => (c.isMgValid ? c.mgVal : undefined)))
   }
-  get tir(): string {
-    return meanText(this.charts.map((c) => (c.isTirValid ? c.tirVal : undefined)))
+  get tir(): number {
+    return meanOfPresent(this.charts.map((c) => (c.isTirValid ? c.tirVal : undefined)))
   }
-  get tar(): string {
-    return meanText(this.charts.map((c) => (c.isTirValid ? c.tarVal : undefined)))
+  get tar(): number {
+    return meanOfPresent(this.charts.map((c) => (c.isTirValid ? c.tarVal : undefined)))
   }
-  get tbr(): string {
-    return meanText(this.charts.map((c) => (c.isTirValid ? c.tbrVal : undefined)))
+  get tbr(): number {
+    return meanOfPresent(this.charts.map((c) => (c.isTirValid ? c.tbrVal : undefined)))
   }
 
   private get _ip() {

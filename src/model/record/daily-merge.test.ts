@@ -32,7 +32,7 @@ describe('DailyMergeChart figures of one day', () => {
 describe('DailyMergeChartList over a range', () => {
   it('is empty without a reply', () => {
     const list = DailyMergeChartList.empty()
-    expect([list.charts, list.fingerCount, list.cgmCountPerDay, list.insTotal, list.mg, list.tir]).toEqual([[], 0, 0, 0, '--', '--'])
+    expect([list.charts, list.fingerCount, list.cgmCountPerDay, list.insTotal, list.mg, list.tir]).toEqual([[], 0, 0, 0, 0, 0])
   })
 
   it('counts readings per day', () => {
@@ -46,7 +46,7 @@ describe('DailyMergeChartList over a range', () => {
     const list = new DailyMergeChartList({
       record_list: [day({ value_info: { mg_glucose: 8, tir_list: [0.1, 0.6, 0.3] } }), day({ value_info: {} }), day({ value_info: { mg_glucose: 7 } })],
     })
-    expect([list.mg, list.tir, list.tbr, list.tar]).toEqual(['7.5', '60', '10', '30'])
+    expect([list.mg, list.tir, list.tbr, list.tar]).toEqual([7.5, 60, 10, 30])
   })
 
   it.each([

@@ -4,6 +4,8 @@ export interface TableColumn {
   text: string
   width: string
   color?: string
+  /** A second header line, as a unit under the title. */
+  extraText?: string
 }
 
 /** The columns and rows the detail table control draws. */

@@ -1,0 +1,48 @@
+// The insulin views' filter and the last usage received, shared by the PC view and the phone tabs;
+// the range chosen on PC survives leaving the tab.
+import { ref, shallowRef } from 'vue'
+import { defineStore } from 'pinia'
+import { onLogout } from '@/core/logout'
+import { InsulinFilter } from './insulin-filter'
+import { InsulinUsage } from './insulin-usage'
+import { fetchInsulinUsage } from './insulin.api'
+
+export const useNewNewInsStore = defineStore('new-new-ins-store', () => {
+  // the views set the patient and range in place before each fetch and show their own copy of the range
+  const filter = shallowRef(new InsulinFilter())
+  const newVO = shallowRef(new InsulinUsage())
+  const isLoading = ref(false)
+  let latest = 0
+
+  /**
+   * Asks for the filter as it is now. Only the latest request counts: a slower reply for another
+   * patient or range resolves with null and leaves the shown usage alone, and the loading flag
+   * stands until that latest request has ended. A failure resolves with null too.
+   */
+  function fetchNew(): Promise<InsulinUsage | null> {
+    const seq = ++latest
+    isLoading.value = true
+    return fetchInsulinUsage(filter.value.dtoIns, false).then(
+      (usage) => {
+        if (seq !== latest) return null
+        newVO.value = usage
+        isLoading.value = false
+        return usage
+      },
+      () => {
+        if (seq === latest) isLoading.value = false
+        return null
+      },
+    )
+  }
+
+  function clear(): void {
+    latest += 1
+    filter.value = new InsulinFilter()
+    newVO.value = new InsulinUsage()
+    isLoading.value = false
+  }
+  onLogout(clear)
+
+  return { filter, newVO, isLoading, fetchNew, clear }
+})

@@ -1,0 +1,52 @@
+// What the two phone insulin tabs share: the detail's patient, the fetch of the store's filter and
+// one chart set directly (phones draw no list of charts, so no scheduler is needed).
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { INVALID_ENTITY_ID } from '@/core/sentinels'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import { useScreenChart } from '@/analysis/chart/use-screen-chart'
+import type { InsulinUsage } from './insulin-usage'
+import type { InsulinFilter } from './insulin-filter'
+import { useNewNewInsStore } from './new-new-ins.store'
+
+type Option = Record<string, any>
+
+export interface InsPhoneTab {
+  /** Empties what the tab shows. */
+  clear(): void
+  /** Shows a usage and gives the chart option to draw. */
+  show(usage: InsulinUsage): Option
+  /** The range the tab opens on. */
+  openRange(filter: InsulinFilter): void
+  /** What the tab leaves in the store when it goes. */
+  leave(): void
+}
+
+export function useInsPhoneTab(element: Ref<HTMLElement | undefined>, tab: InsPhoneTab) {
+  const store = useNewNewInsStore()
+  const admissionStore = useAdmissionStore()
+  const { chart, draw } = useScreenChart(element)
+
+  function clear(): void {
+    chart.value?.clear()
+    tab.clear()
+  }
+
+  async function load(): Promise<void> {
+    const id = admissionStore.admission.id
+    if (id === INVALID_ENTITY_ID) return
+    store.filter.admissionId = id
+    clear()
+    const usage = await store.fetchNew()
+    if (usage) draw(tab.show(usage))
+  }
+
+  onMounted(() => {
+    if (admissionStore.admission.id === INVALID_ENTITY_ID) return
+    clear()
+    tab.openRange(store.filter)
+    void load()
+  })
+  onBeforeUnmount(() => tab.leave())
+
+  return { store, load }
+}
