@@ -2,6 +2,7 @@
 // orders on their way in every state (waiting to be received, to be sent, being sent, returned).
 import { defineTable } from './registry'
 import { admissionsTable, findAdmissionRow } from './admissions'
+import { addDelivery } from './live'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from './time-text'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
@@ -119,12 +120,34 @@ export function adviceRecord(row: AdviceRow) {
   return structuredClone(wire)
 }
 
+const TEMP_BASAL_DELIVERY = 102
+
+/** The spans a temporary basal runs at its rates: one for a rate, one per changed segment for a percent. */
+export function temporaryBasalSpans(set: TempSetRow): { rate: number; start_time: number; end_time: number }[] {
+  if (set.method !== 2) return [{ rate: set.value, start_time: set.start_time, end_time: set.end_time }]
+  const first = new Date(set.start_time * 1000)
+  first.setHours(0, 0, 0, 0)
+  let day = Math.floor(first.getTime() / 1000)
+  let previous = -1
+  // the segments run in time order; one starting earlier in the day than the last belongs to the next day
+  return set.remark.map((entry) => {
+    if (entry.start < previous) day += DAY
+    previous = entry.start
+    return { rate: entry.after, start_time: day + entry.start * 60, end_time: day + entry.end * 60 }
+  })
+}
+
 /**
  * What an order does once the pump's controller app has applied it: a regular order becomes the
- * pump's settings, its programme the one the pump runs, so the live board and the patient detail
- * read what was sent. A patient whose pump never reported settings gets them from the order.
+ * pump's settings, its programme the one the pump runs, and a temporary basal runs on the pump for
+ * its window, so the live board and the patient detail read what was sent. A patient whose pump
+ * never reported settings gets them from the order.
  */
 export function applyToPump(order: AdviceRow, at: number): void {
+  if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set) {
+    for (const span of temporaryBasalSpans(order.temp_set)) addDelivery({ admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, ...span }, at)
+    return
+  }
   if (order.kind !== ADVICE_KIND.NORMAL) return
   const admission = findAdmissionRow(order.admission_id)
   if (!admission) return
