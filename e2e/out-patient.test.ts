@@ -106,6 +106,7 @@ test('PC: "加载更多" asks for twice the rows until all are shown', async () 
     assert.equal((await reply.json()).code, 0)
   }
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
+  await view(page).waitFor()
   await listed(page)
   assert.equal(await cards(page).count(), 20)
   await tab(page, 0).getByText('22').waitFor()

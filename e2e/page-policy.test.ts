@@ -4,6 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
+import { waitForQuiet } from './support/harness'
 
 const suite = shellSuite()
 
@@ -28,7 +29,7 @@ test('PC: every menu of the root account loads under the policy', async () => {
     await page.locator('#header .tab-header .el-tabs__item', { hasText: tab }).click()
     await page.locator('#header .tab-header .el-tabs__item.is-active', { hasText: tab }).waitFor()
     // a person reads the screen before going on
-    await page.waitForLoadState('networkidle')
+    await waitForQuiet(page)
     seen.push(...(await violations()))
   }
   assert.deepEqual(seen, [])
@@ -38,14 +39,14 @@ test('phone: the ward, the settings and About load under the policy', async () =
   const page = suite.phone.page
   const violations = await watchViolations(page)
   await loginPhone(page, suite.server.url, 'admin')
-  await page.waitForLoadState('networkidle')
+  await waitForQuiet(page)
   const seen: string[] = [...(await violations())]
   for (const [row, title] of [['system_config .system-config-row', '系统设置'], ['about .about-view-row', '关于']]) {
     await page.goto(`${suite.server.url}/in_patient`)
     await page.locator('.home-header-mobile-toggle').click()
     await page.locator(`.home-menu-mobile-entry[data-key="${row.split(' ')[0]}"] ${row.split(' ')[1]}`).click()
     await page.locator('.page-board-mobile .page-board-title', { hasText: title }).waitFor()
-    await page.waitForLoadState('networkidle')
+    await waitForQuiet(page)
     seen.push(...(await violations()))
   }
   assert.deepEqual(seen, [])

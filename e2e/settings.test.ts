@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
-import { screenshot } from './support/harness'
+import { screenshot, waitForQuiet } from './support/harness'
 import { assertApart, assertInWindow, assertReadable, boxOf, waitStill } from './support/looks'
 
 const suite = shellSuite()
@@ -162,12 +162,12 @@ test('PC: the settings code loads only when the settings are opened, and never f
   try {
     await loginPc(page, suite.server.url, 'doctor')
     await page.locator('[data-route="in_patient"]').waitFor()
-    await page.waitForLoadState('networkidle')
+    await waitForQuiet(page)
     assert.deepEqual([...fetched], [], 'a doctor\'s pages fetched settings code')
 
     await loginPc(page, suite.server.url, 'admin')
     await page.locator('.system-config-entry').waitFor()
-    await page.waitForLoadState('networkidle')
+    await waitForQuiet(page)
     assert.deepEqual(fetched.filter((name) => name !== 'SystemConfig'), [], 'the settings pages came before the settings were opened')
     await openSettings(page)
     await drawer(page).locator('.dose-bottom input').waitFor()

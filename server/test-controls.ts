@@ -10,6 +10,15 @@ import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
+/** A control a route module adds for its own browser tests; it answers with a JSON body. */
+export type TestControl = (fields: Record<string, string>) => unknown
+
+const moduleControls = new Map<string, TestControl>()
+
+/** Adds a test-mode control at `/__test__/<name>`. */
+export function registerTestControl(name: string, control: TestControl): void {
+  moduleControls.set(`/__test__/${name}`, control)
+}
 
 export function sessionCookie(token: string): string {
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`
@@ -45,7 +54,14 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       addLiveReading({ admission_id: Number(fields.admission_id), kind, time, value: Number(fields.value) })
       return send(res, { ok: true })
     }
-    default:
-      return send(res, { error: 'unknown control' }, 404)
+    default: {
+      const control = moduleControls.get(path)
+      if (!control) return send(res, { error: 'unknown control' }, 404)
+      try {
+        return send(res, (await control(fields)) ?? { ok: true })
+      } catch (error) {
+        return send(res, { error: error instanceof Error ? error.message : String(error) }, 400)
+      }
+    }
   }
 }

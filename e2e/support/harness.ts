@@ -96,9 +96,43 @@ export async function mintLogin(context: BrowserContext, server: RunningServer, 
   return body.token
 }
 
-/** Puts the token where the client keeps it, as a login would. Call after the first page load. */
+/**
+ * Puts the token where the client keeps it, as a login would: the browser's storage, and the
+ * preferences a phone runtime reads it from. Call after the first page load.
+ */
 export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('token_hospital', t), token)
+  await page.evaluate((t) => {
+    localStorage.setItem('token_hospital', t)
+    localStorage.setItem('bexim.prefs.token_hospital', t)
+  }, token)
+}
+
+/**
+ * Waits until the page has had no request open for half a second, the socket's long-polling aside:
+ * the in-patient workbench keeps one poll open at all times, so the network is never idle there.
+ */
+export async function waitForQuiet(page: Page): Promise<void> {
+  const open = new Set<unknown>()
+  const polling = (url: string) => url.includes('/socket.io/')
+  const add = (r: { url(): string }) => !polling(r.url()) && open.add(r)
+  const done = (r: { url(): string }) => open.delete(r)
+  page.on('request', add)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  try {
+    await page.waitForLoadState('load')
+    let quietSince = Date.now()
+    for (const end = Date.now() + 30_000; Date.now() < end; ) {
+      if (open.size > 0) quietSince = Date.now()
+      else if (Date.now() - quietSince >= 500) return
+      await page.waitForTimeout(50)
+    }
+    throw new Error(`requests still open: ${open.size}`)
+  } finally {
+    page.off('request', add)
+    page.off('requestfinished', done)
+    page.off('requestfailed', done)
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

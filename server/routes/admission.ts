@@ -6,6 +6,7 @@ import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
+import { admissionChanged } from '../live-cards'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -228,9 +229,12 @@ api.post('/hospital/admission/update', (ctx) => {
   checkPlace(next, next.id)
   checkCareStaff(next, row.info)
   next.update_time = dateTimeText(Date.now())
+  const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
   row.info = next
   // The total record's range follows the stay's own once it is edited.
   if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
+  // Live cards are ordered by department and bed and show the name: the windows follow the change.
+  if (moved) admissionChanged(ctx.session?.accountId, '患者信息已更新')
   return { data: null }
 }, CHANGE)
 
@@ -242,6 +246,8 @@ api.post(
     const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
+    // the patient leaves every live window at once
+    admissionChanged(ctx.session?.accountId, '已办理出院')
     return { data: null }
   },
   { ...CHANGE, tail: true },

@@ -29,7 +29,7 @@ describe('pump and CGM lists', () => {
     expect(first.data.bind_info).toEqual({ count_bind: bound, count_unbind: pumps.length - bound })
     expect(first.data.devices).toHaveLength(20)
     const third = await post(PUMPS, { status: 2, page: 3, limit: 20 })
-    expect(third.data.devices).toHaveLength(pumps.length - 40)
+    expect(third.data.devices).toHaveLength(Math.min(20, pumps.length - 40))
     const worn = first.data.devices.find((d: { admission_name: string }) => d.admission_name)
     expect(worn).toMatchObject({ part_name: expect.any(String), bind_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
     expect(Object.keys(worn).sort()).toEqual(['admission_name', 'battery', 'bed', 'bind_date', 'device_id', 'hospital_code', 'part_name', 'remain', 'sn', 'status'])

@@ -8,6 +8,7 @@ import { IN_PATIENT_IDS } from '../store/fixtures'
 import { onSessionEnd, type Session } from '../sessions'
 import { allowed, RIGHT, type RouteRule } from '../rights'
 import { findAccount } from '../store/accounts'
+import { pushCardChange } from '../live-cards'
 
 // The alarm list names patients, beds and departments: it is patient data.
 const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
@@ -52,6 +53,8 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
   if (rows.length > MAX_WARNS) rows.splice(0, rows.length - MAX_WARNS)
   emitTo(oneSubscribers, 'warn_one', oneOf(row))
   emitTo(listSubscribers, 'update_warn', warnList())
+  // the patient's live card shows the alarm in its header
+  pushCardChange(admissionId)
   return row
 }
 

@@ -1,4 +1,4 @@
-// Patient stays: in-patients 1–40 over the wards, out-patients 41–52, discharged 53–70, with the
+// Patient stays: in-patients 1–40 and 71–100 over the wards, out-patients 41–52, discharged 53–70, with the
 // pump and CGM bound to each, its glucose range and the pump-setting snapshot. Other tables hang
 // their records on these ids; `admissionTotal` gives the record the info request sends.
 import type { AdmissionInfo } from '../../src/model/admission/admission.record'
@@ -7,7 +7,7 @@ import { defineTable } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {
   DEPARTMENTS, DISCHARGED_IDS, HOSPITAL, IN_PATIENT_IDS, NO_BED_ADMISSION_ID, OUT_PATIENT_IDS,
-  SHORT_RANGE_ADMISSION_ID, STAFF, STAFF_KIND, wardOfInPatient,
+  LATER_IN_PATIENT_IDS, SHORT_RANGE_ADMISSION_ID, STAFF, STAFF_KIND, wardOfInPatient,
 } from './fixtures'
 
 // The stay travels in the shape the client reads; one declaration serves both sides.
@@ -59,6 +59,19 @@ export const todayStartMs = () => {
   const d = new Date()
   d.setHours(0, 0, 0, 0)
   return d.getTime()
+}
+
+// Given names of the later in-patients, none of them in GIVEN, so a search by name finds one of them.
+const GIVEN_LATER = [
+  '思远', '慧敏', '振华', '雪梅', '宏伟', '佳怡', '明轩', '凤英', '建军', '晓丽', '浩然', '美华', '伟东', '欣怡', '长林',
+  '素琴', '家豪', '秋菊', '志远', '静怡', '天佑', '兰英', '鹏飞', '梦瑶', '福生', '翠花', '梓萱', '荣华', '一鸣', '冬梅',
+]
+
+/** Names of ids below 71 repeat every 20 ids (as seeded from the start); the later in-patients each have their own. */
+function fullNameOf(id: number): string {
+  if (id < LATER_IN_PATIENT_IDS[0]) return `${SURNAMES[id % SURNAMES.length]}${GIVEN[(id * 7) % GIVEN.length]}`
+  const k = id - LATER_IN_PATIENT_IDS[0]
+  return `${SURNAMES[(k * 7 + 3) % SURNAMES.length]}${GIVEN_LATER[k % GIVEN_LATER.length]}`
 }
 
 const staffOf = (partId: number, kind: number) => STAFF.filter((s) => s.partId === partId && s.kind === kind && !s.isRoot)
@@ -125,8 +138,11 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     partId = place.departmentId
     areaId = place.wardId
     const ward = DEPARTMENTS.find((d) => d.id === partId)!.wards.find((w) => w.id === areaId)!
-    const sameWard = IN_PATIENT_IDS.filter((other) => wardOfInPatient(other).wardId === areaId)
-    bed = id === NO_BED_ADMISSION_ID ? '未知' : ward.beds[sameWard.indexOf(id) % ward.beds.length]
+    const later = LATER_IN_PATIENT_IDS.includes(id)
+    // the later in-patients take beds of their own, so the beds left free by the first seed stay free
+    const sameWard = IN_PATIENT_IDS.filter((other) => LATER_IN_PATIENT_IDS.includes(other) === later && wardOfInPatient(other).wardId === areaId)
+    const at = (later ? ward.laterFrom : 0) + sameWard.indexOf(id)
+    bed = id === NO_BED_ADMISSION_ID ? '未知' : ward.beds[at % ward.beds.length]
   } else {
     partId = DEPARTMENTS[id % DEPARTMENTS.length].id
   }
@@ -149,7 +165,7 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     creator_id: doctors[0]?.id ?? 2,
     doctor_id: doctors[id % Math.max(1, doctors.length)]?.id ?? -1,
     dose_threshold: 20,
-    full_name: `${SURNAMES[id % SURNAMES.length]}${GIVEN[(id * 7) % GIVEN.length]}`,
+    full_name: fullNameOf(id),
     gender: (id % 2) + 1,
     glucose_kind: glucoseKind,
     glucose_range: ownRange,
@@ -191,8 +207,9 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
   }
 }
 
+// Seeded in id order: each row draws from the one generator, so a later id never moves an earlier row's data.
 export const admissionsTable = defineTable<AdmissionRow[]>('admissions', (rng) =>
-  [...IN_PATIENT_IDS, ...OUT_PATIENT_IDS, ...DISCHARGED_IDS].map((id) => seedRow(rng, id)),
+  [...new Set([...IN_PATIENT_IDS, ...OUT_PATIENT_IDS, ...DISCHARGED_IDS])].sort((a, b) => a - b).map((id) => seedRow(rng, id)),
 )
 
 export function findAdmissionRow(id: number): AdmissionRow | undefined {

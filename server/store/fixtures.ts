@@ -2,17 +2,19 @@
 // or devices build on these ids so that the demo data agrees with itself.
 export const HOSPITAL = { id: 1, code: 'BX001', name: '滨江市第一人民医院', phone: '0571-87236000', address: '滨江市解放路 88 号' } as const
 
-export interface WardFixture { id: number; name: string; beds: string[] }
+/** `laterFrom`: the first bed of the later in-patients (71–100); the beds before it stay as first seeded, the free ones free. */
+export interface WardFixture { id: number; name: string; beds: string[]; laterFrom: number }
 export interface DepartmentFixture { id: number; name: string; wards: WardFixture[] }
 
 const beds = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(2, '0')}`)
+const ward = (id: number, name: string, prefix: string, first: number, later: number): WardFixture => ({ id, name, beds: beds(prefix, first + later), laterFrom: first })
 
 export const DEPARTMENTS: readonly DepartmentFixture[] = [
-  { id: 1, name: '内分泌科', wards: [{ id: 1, name: '内分泌一病区', beds: beds('A', 16) }, { id: 2, name: '内分泌二病区', beds: beds('B', 12) }] },
-  { id: 2, name: '心血管内科', wards: [{ id: 3, name: '心内一病区', beds: beds('C', 10) }] },
-  { id: 3, name: '肾内科', wards: [{ id: 4, name: '肾内病区', beds: beds('D', 10) }] },
-  { id: 4, name: '普通外科', wards: [{ id: 5, name: '普外一病区', beds: beds('E', 8) }] },
-  { id: 5, name: '老年医学科', wards: [{ id: 6, name: '老年病区', beds: beds('F', 8) }] },
+  { id: 1, name: '内分泌科', wards: [ward(1, '内分泌一病区', 'A', 16, 10), ward(2, '内分泌二病区', 'B', 12, 6)] },
+  { id: 2, name: '心血管内科', wards: [ward(3, '心内一病区', 'C', 10, 4)] },
+  { id: 3, name: '肾内科', wards: [ward(4, '肾内病区', 'D', 10, 4)] },
+  { id: 4, name: '普通外科', wards: [ward(5, '普外一病区', 'E', 8, 3)] },
+  { id: 5, name: '老年医学科', wards: [ward(6, '老年病区', 'F', 8, 3)] },
 ]
 
 /** Staff kinds as the account records carry them. */
@@ -59,21 +61,29 @@ export const STAFF: readonly StaffFixture[] = [
 export const DEMO_PASSWORD = process.env.BEXIM_DEMO_PASSWORD || 'Bexim@2026'
 
 /**
- * Admission ids the seeded tables share: in-patients 1–40 (spread over the wards), out-patients
- * 41–52, discharged patients 53–70. Patient 7 has no bed ("未知"); patient 12 has a 3-entry
- * glucose range. Tables that hang records on admissions (devices, orders, nursing, alarms) use these.
+ * Admission ids the seeded tables share: in-patients 1–40 and 71–100 (spread over the wards, enough
+ * for the live board to scroll), out-patients 41–52, discharged patients 53–70. Patient 7 has no bed
+ * ("未知"); patient 12 has a 3-entry glucose range. Tables that hang records on admissions
+ * (devices, orders, nursing, alarms) use these; every table seeds its rows in id order.
  */
-export const IN_PATIENT_IDS = Array.from({ length: 40 }, (_, i) => i + 1)
+export const LATER_IN_PATIENT_IDS = Array.from({ length: 30 }, (_, i) => i + 71)
+export const IN_PATIENT_IDS = [...Array.from({ length: 40 }, (_, i) => i + 1), ...LATER_IN_PATIENT_IDS]
 export const OUT_PATIENT_IDS = Array.from({ length: 12 }, (_, i) => i + 41)
 export const DISCHARGED_IDS = Array.from({ length: 18 }, (_, i) => i + 53)
 export const NO_BED_ADMISSION_ID = 7
 export const SHORT_RANGE_ADMISSION_ID = 12
 
-/** The ward of an in-patient: the first 20 in 内分泌 (wards 1 and 2), the rest over the other wards. */
+/**
+ * The ward of an in-patient: of 1–40 the first 20 in 内分泌 (wards 1 and 2), the rest over the
+ * other wards; of 71–100 the first 16 in 内分泌, the rest over the other wards again.
+ */
 export function wardOfInPatient(admissionId: number): { departmentId: number; wardId: number } {
-  if (admissionId <= 12) return { departmentId: 1, wardId: 1 }
-  if (admissionId <= 20) return { departmentId: 1, wardId: 2 }
+  const later = admissionId >= LATER_IN_PATIENT_IDS[0]
+  const k = later ? admissionId - LATER_IN_PATIENT_IDS[0] : admissionId - 1
+  const [ward1, ward2] = later ? [10, 16] : [12, 20]
+  if (k < ward1) return { departmentId: 1, wardId: 1 }
+  if (k < ward2) return { departmentId: 1, wardId: 2 }
   const others = DEPARTMENTS.slice(1)
-  const dep = others[(admissionId - 21) % others.length]
+  const dep = others[(k - ward2) % others.length]
   return { departmentId: dep.id, wardId: dep.wards[0].id }
 }

@@ -9,14 +9,26 @@ import { mountInDetail, selectPatient } from '@/detail/detail.test-support'
 import { advicesTable, ADVICE_STATUS } from '../../server/store/advices'
 import AdviceView from './AdviceView.vue'
 
+// the order requests as they are, counted while under way so a step can wait for their replies
+const inFlight = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/model/advice/advice.api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/model/advice/advice.api')>()
-  return { ...real, fetchAdvices: vi.fn(real.fetchAdvices), addAdvice: vi.fn(real.addAdvice) }
+  const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
+    inFlight.count++
+    try {
+      return await call(...args)
+    } finally {
+      inFlight.count--
+    }
+  }
+  return { ...real, fetchAdvices: vi.fn(counted(real.fetchAdvices)), addAdvice: vi.fn(counted(real.addAdvice)), updateAdvice: counted(real.updateAdvice) }
 })
 const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn() }))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
 
 const backend = useLocalBackend('doctor')
+// the editor is a large form: on a busy machine it takes a while to draw
+vi.setConfig({ testTimeout: 60_000 })
 afterEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
@@ -35,8 +47,11 @@ async function open(patient: number, { account = 'doctor', phone = false } = {})
   await settle()
   return wrapper
 }
+/** Until every order request has its reply and the views have drawn what it brought. */
 const settle = async () => {
-  for (let i = 0; i < 4; i++) {
+  await flushPromises()
+  await vi.waitFor(() => expect(inFlight.count).toBe(0), { timeout: 30_000, interval: 20 })
+  for (let i = 0; i < 3; i++) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
@@ -123,13 +138,7 @@ describe('the order tab on PC', () => {
   })
 
   it('lists every order delivered on the day, and "再次使用" opens the editor filled from one', async () => {
-    const [first] = advicesTable.get().filter((r) => r.admission_id === QUIET && r.status === ADVICE_STATUS.SENT)
-    const today = new Date()
-    const stamp = (hour: number) => `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`
-    advicesTable.get().push(
-      { ...structuredClone(first), id: 901, create_time: stamp(0), bolus_set: first.bolus_set.map((b) => ({ ...b, value: b.value + 1 })) },
-      { ...structuredClone(first), id: 902, create_time: stamp(0) },
-    )
+    const first = deliveredToday()
     const wrapper = await open(QUIET)
     const entries = wrapper.findAll('[data-test=advice-history-entry]')
     expect(entries.map((e) => Number(e.find('[data-test=advice-card]').attributes('data-advice'))).sort()).toEqual([901, 902])
@@ -147,7 +156,32 @@ describe('the order tab on PC', () => {
   })
 })
 
+/** Two more delivered orders of patient 4, made today, the first with larger meal boluses. */
+function deliveredToday() {
+  const [first] = advicesTable.get().filter((r) => r.admission_id === QUIET && r.status === ADVICE_STATUS.SENT)
+  const today = new Date()
+  const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} 00:00:00`
+  advicesTable.get().push(
+    { ...structuredClone(first), id: 901, create_time: stamp, bolus_set: first.bolus_set.map((b) => ({ ...b, value: b.value + 1 })) },
+    { ...structuredClone(first), id: 902, create_time: stamp },
+  )
+  return first
+}
+
 describe('the order tab on phones', () => {
+  it('a doctor uses a delivered order again: the new-order tab opens its editor filled from it', async () => {
+    const first = deliveredToday()
+    const wrapper = await open(QUIET, { phone: true })
+    await wrapper.findAll('.tab-form-tab')[1].trigger('click')
+    await settle()
+    expect(wrapper.findAll('[data-test=advice-history-entry]')).toHaveLength(2)
+    await wrapper.findAll('[data-test=advice-history-entry]').find((e) => e.find('[data-advice="901"]').exists())!.findAll('button').find((b) => b.text() === '再次使用')!.trigger('click')
+    await settle()
+    expect(wrapper.find('.tab-form-tab.selected').text()).toBe('新医嘱')
+    const meals = wrapper.findAll('[data-test=advice-pane-ins] .number-field-mobile input').map((input) => (input.element as HTMLInputElement).value)
+    expect(meals).toEqual(first.bolus_set.map((b) => String(b.value + 1)))
+  })
+
   it('opens on the running order with three tabs, and asks for it again when that tab is chosen again', async () => {
     const wrapper = await open(QUIET, { phone: true, account: 'nurse' })
     expect(wrapper.findAll('.tab-form-tab').map((t) => t.text())).toEqual(['当前医嘱', '历史医嘱', '新医嘱'])

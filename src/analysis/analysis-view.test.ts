@@ -171,4 +171,10 @@ describe('small analysis controls', () => {
     await back.trigger('click')
     expect(picker.emitted('change')![0][0]).toEqual(today.subtract(1, 'day'))
   })
+
+  it('the phone day picker without steps offers none', () => {
+    resetRuntimeForTests(true)
+    const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: dayjs() }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    expect(picker.findAll('.calendar-step')).toHaveLength(0)
+  })
 })

@@ -1,5 +1,6 @@
 // Socket helpers: the address, the logs of socket traffic and the message of a `WsResult`.
-import { isWeb, isHttps, SERVER_URL } from './runtime'
+import { isWeb, isHttps } from './runtime'
+import { bridge } from './bridge'
 import { LogColor, logGroup, logLine } from './log'
 import { showFailure, showSuccessWithTitle, SUCCESS_TITLE } from './message'
 import { WsLogKind, type WsResult } from './ws.events'
@@ -21,10 +22,11 @@ function page(): WsPlace {
 
 /**
  * Over HTTPS the page's own host (and port, if any); over plain HTTP the page's port plus 2
- * (the scheme's default port when the address names none); in the shell the configured origin.
+ * (the scheme's default port when the address names none); in the shell the origin its HTTP
+ * requests go to, so both travel to the same server.
  */
 export function getWsUrl(place: WsPlace = page(), web: boolean = isWeb()): string {
-  if (!web) return `${SERVER_URL}${WS_NAMESPACE}`
+  if (!web) return `${bridge().serverOrigin()}${WS_NAMESPACE}`
   if (isHttps({ protocol: place.protocol, origin: '' })) return `https://${place.host}${WS_NAMESPACE}`
   const port = Number(place.port || 80) + WS_PORT_OFFSET
   return `http://${place.hostname}:${port}${WS_NAMESPACE}`

@@ -3,7 +3,6 @@
 // its full size and drop the selected patient when a menu tab is picked. The workbench links its
 // card and admission stores here when it loads; until then leaving the route still unsubscribes.
 import { NoticeFlag } from '@/core/app.constants'
-import { getToken } from '@/core/storage.store'
 
 export interface LiveCardLink {
   unsubscribe(source: string): void
@@ -15,9 +14,10 @@ export interface LiveCardLink {
 export const LEAVE_IN_PATIENT_SOURCE = 'leave route: in-patient'
 
 const standalone: LiveCardLink = {
+  // The connection's own session tells the server who stops; the login token stays out of the message.
   unsubscribe(source) {
     void import('@/core/ws.store').then(({ useWsStore }) => {
-      useWsStore().send('notice_set', { if_notice: NoticeFlag.UNSUBSCRIBE, token: getToken(), source })
+      useWsStore().send('notice_set', { if_notice: NoticeFlag.UNSUBSCRIBE, source })
     })
   },
   findWhenYouComeBack() {

@@ -7,6 +7,7 @@ import DateRangePickerFilter from '@/controls/range/DateRangePickerFilter.vue'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { findAdmissionRow } from '../../../server/store/admissions'
 import { mountInDetail, selectPatient } from '../detail.test-support'
+import { useOutPatientStore } from '@/workbench/out-patient/out-patient.store'
 import AdmissionMonitor from './AdmissionMonitor.vue'
 import { LEAVE_DATE_ERROR } from './monitor-dates'
 
@@ -59,6 +60,7 @@ describe('the monitoring dates', () => {
   it('end the monitoring after a confirmation and let go of the patient', async () => {
     const success = vi.spyOn(message, 'showSuccess').mockImplementation(() => undefined)
     const { button, wrapper } = await monitor()
+    const reload = vi.spyOn(useOutPatientStore(), 'fetchData')
     await button('结束监测').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('结束监测后将从门诊数据中移除该患者，确认继续？')
@@ -67,6 +69,8 @@ describe('the monitoring dates', () => {
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith('对该患者的监测结束'))
     expect([useAdmissionStore().admission.isValid, useAdmissionStore().admission.isOutPatient]).toEqual([false, true])
     expect(findAdmissionRow(44)!.info.status).toBe(2)
+    expect(reload).toHaveBeenCalledWith(false)
+    await vi.waitFor(() => expect(useOutPatientStore().isLoading).toBe(false))
     wrapper.unmount()
   })
 })

@@ -35,6 +35,8 @@ export class WarnItem {
   get bedText(): string { return this._entity?.bed ? `${this._entity.bed}床` : '未知床号' }
   get title(): string { return this._entity ? `${this._entity.bed ?? ''}床 | ${this._entity.name ?? ''}` : '' }
   get warnCode(): number { return this._entity?.warn_id ?? -1 }
+  /** The patient the alarm belongs to, when the server names it. */
+  get admissionId(): number | undefined { return this._entity?.admission_id }
 }
 
 export class WarnNotice {

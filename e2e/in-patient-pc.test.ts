@@ -1,0 +1,201 @@
+// The in-patient live board on a PC at 1920 × 1080: the first window of cards, a pushed reading,
+// scrolling, search and reset, the ward board, an alarm, opening a patient and leaving the route.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { screenshot } from './support/harness'
+import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } from './in-patient-suite'
+import { boardCounts, wardOrder } from '../server/live-cards'
+
+const suite = wardSuite({ viewport: { width: 1920, height: 1080 } })
+
+const card = (page: Page, admissionId: number) => page.locator(`.card-pc[data-admission="${admissionId}"]`)
+const liveCards = (page: Page) => page.locator('.card-pc:not(.card-placeholder)')
+const titleOf = (row: ReturnType<typeof wardOrder>[number]) => `${row.info.bed}床 | ${row.info.full_name}`
+
+async function firstWindow(page: Page): Promise<void> {
+  await liveCards(page).first().waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 24)
+}
+
+test('the first window: 24 cards of the ward in its order, with their readings and alarms', async () => {
+  const ward = wardOrder(1)
+  await control(suite, 'card-reading', { admission_id: ward[1].info.id, value: 8.8 })
+  const page = await openWard(suite)
+  await firstWindow(page)
+  assert.equal(await liveCards(page).count(), 24)
+  assert.equal(await page.locator('.card-pc').count(), ward.length)
+  const titles = await page.locator('.card-pc .in-patient-card-title-text').evaluateAll((els) => els.slice(0, 6).map((e) => e.textContent))
+  assert.deepEqual(titles, ward.slice(0, 6).map(titleOf))
+  const second = card(page, ward[1].info.id)
+  assert.equal(await second.locator('.card-pc-glucose').textContent(), '8.8')
+  assert.equal(await second.locator('.card-pc-pass').textContent(), '刚刚')
+  // the seeded alarms and pumps: patient 1 low glucose, 4 suspended, 77 the pump lost, 9 the phone lost
+  assert.equal(await card(page, 1).locator('.card-pc-warning').textContent(), '低血糖')
+  assert.equal(await card(page, 4).locator('.card-pc-rate').textContent(), '暂停')
+  assert.equal(await card(page, 77).locator('.card-pc-warning').textContent(), '泵连接中断')
+  assert.equal(await card(page, 9).locator('.card-pc-warning').textContent(), '手机连接中断')
+  assert.equal(await card(page, 9).locator('.card-pc-weak').count(), 2)
+  assert.equal(await card(page, 9).locator('.card-pc-remain').count(), 0)
+  // six cards a row, none cut by the grid's edge or covered
+  const boxes = await liveCards(page).evaluateAll((els) => els.slice(0, 7).map((e) => e.getBoundingClientRect().top))
+  assert.equal(new Set(boxes.slice(0, 6)).size, 1)
+  assert.ok(boxes[6] > boxes[0])
+  const grid = await page.locator('#record').evaluate((e) => ({ client: e.clientWidth, scroll: e.scrollWidth }))
+  assert.ok(grid.scroll <= grid.client, 'no card leaves the grid')
+  assert.ok(await isUncovered(page, `.card-pc[data-admission="${ward[1].info.id}"] .card-pc-glucose`))
+  // charts only for the cards on screen and near it
+  await page.waitForFunction(() => document.querySelectorAll('.card-chart[data-chart="live"]').length > 0)
+  const charts = await page.locator('.card-chart[data-chart="live"]').count()
+  assert.ok(charts >= 18 && charts <= 30, `${charts} charts`)
+  await screenshot(page, 'in-patient-pc-1920')
+})
+
+test('a pushed reading changes that card, its text first and its chart after, and no other', async () => {
+  const page = await openWard(suite)
+  await firstWindow(page)
+  const target = wardOrder(1)[2].info.id
+  const chart = card(page, target).locator('.card-chart')
+  await page.waitForFunction((id) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) >= 1, target)
+  const drawnBefore = Number(await chart.getAttribute('data-drawn'))
+  const pictureBefore = await chart.screenshot()
+  const neighbour = await card(page, wardOrder(1)[3].info.id).locator('.card-pc-glucose').textContent()
+  const reply = await control(suite, 'card-reading', { admission_id: target, value: 19.6 })
+  assert.deepEqual(reply, { sent: 1 })
+  await card(page, target).locator('.card-pc-glucose', { hasText: '19.6' }).waitFor()
+  assert.equal(await card(page, target).locator('.card-pc-glucose').evaluate((e) => getComputedStyle(e).color), 'rgb(235, 166, 48)')
+  await page.waitForFunction(([id, n]) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) > n, [target, drawnBefore] as const)
+  await page.waitForTimeout(300)
+  assert.notDeepEqual(await chart.screenshot(), pictureBefore, 'the chart shows the new reading')
+  assert.equal(await card(page, wardOrder(1)[3].info.id).locator('.card-pc-glucose').textContent(), neighbour)
+})
+
+test('scrolling down two rows asks for the window from the third row, a second after it stops', async () => {
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  const before = sent.of('admission_find').length
+  const height = await page.locator('.card-pc').first().evaluate((e) => e.getBoundingClientRect().height)
+  await page.locator('#record').hover()
+  await page.mouse.wheel(0, Math.round(height) + 5)
+  await page.waitForTimeout(300)
+  await page.mouse.wheel(0, Math.round(height))
+  const stopped = Date.now()
+  const [find] = (await sentAtLeast(page, sent, 'admission_find', before + 1)).slice(before)
+  assert.ok(find.at - stopped >= 900, 'sent after the scroll debounce')
+  assert.deepEqual({ offset: find.data.offset, limit: find.data.limit, special: find.data.special }, { offset: 12, limit: 24, special: 0 })
+  const ward = wardOrder(1)
+  await card(page, ward[35].info.id).waitFor()
+  await page.waitForTimeout(1500)
+  assert.equal(sent.of('admission_find').length, before + 1, 'one request for one scroll')
+  sent.stop()
+})
+
+test('search by name, then reset to the whole ward', async () => {
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  await page.getByPlaceholder('姓名/床号').fill('思远')
+  // choosing a kind alone sends nothing
+  const before = sent.of('admission_find').length
+  await page.getByRole('button', { name: '搜索' }).click()
+  const patient = wardOrder(1).find((r) => r.info.full_name.includes('思远'))!
+  await page.locator('.card-pc').first().locator('.in-patient-card-title-text', { hasText: titleOf(patient) }).waitFor()
+  assert.equal(await page.locator('.card-pc').count(), 1)
+  assert.equal(sent.of('admission_find').at(-1)!.data.name, '思远')
+  assert.equal(sent.of('admission_find').length, before + 1)
+  await screenshot(page, 'in-patient-pc-search')
+  await page.getByRole('button', { name: '重置' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 24)
+  assert.equal(await page.getByPlaceholder('姓名/床号').inputValue(), '')
+  assert.equal(await page.locator('.card-pc').count(), wardOrder(1).length)
+  assert.equal(sent.of('admission_find').at(-1)!.data.name, undefined)
+  sent.stop()
+})
+
+test('the ward board shows the counts, asks every second while open and stops when closed', async () => {
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  await page.getByRole('button', { name: '患者看板' }).click()
+  const drawer = page.locator('.card-drawer', { hasText: '患者看板' })
+  await drawer.waitFor()
+  const counts = boardCounts(1)
+  const figure = (title: string) => drawer.locator('.board-card', { hasText: title }).locator('.board-card-data')
+  await figure('全院患者').filter({ hasText: String(counts.total) }).waitFor()
+  for (const [title, value] of [['高血糖', counts.high], ['低血糖', counts.low], ['血糖达标', counts.normal], ['胰岛素泵', counts.binding], ['今日上泵', counts.login], ['今日下泵', counts.logout]] as const) {
+    assert.equal(await figure(title).textContent(), String(value), title)
+  }
+  assert.match((await drawer.locator('.board-content-time').textContent()) ?? '', /^\d\d:\d\d:\d\d$/)
+  await page.waitForTimeout(2200)
+  assert.ok(sent.of('board').length >= 3, `${sent.of('board').length} board requests`)
+  await screenshot(page, 'in-patient-pc-board')
+  await drawer.locator('.card-drawer-close').click()
+  await drawer.waitFor({ state: 'detached' })
+  const closed = sent.of('board').length
+  await page.waitForTimeout(2200)
+  assert.ok(sent.of('board').length <= closed + 1, 'no more board requests once closed')
+  sent.stop()
+})
+
+test('a new alarm shows as a notification, on its card and in the alarm list', async () => {
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  await sentAtLeast(page, sent, 'warn_one', 1)
+  const patient = wardOrder(1)[1]
+  await control(suite, 'card-warn', { admission_id: patient.info.id, warn_id: 1003 })
+  const notice = page.locator('.el-notification', { hasText: `${patient.info.bed}床 ${patient.info.full_name}` })
+  await notice.waitFor()
+  assert.match((await notice.textContent()) ?? '', /低血糖/)
+  await card(page, patient.info.id).locator('.card-pc-warning', { hasText: '低血糖' }).waitFor()
+  await page.getByRole('button', { name: '报警列表' }).click()
+  const drawer = page.locator('.card-drawer', { hasText: '条报警' })
+  await drawer.waitFor()
+  const first = drawer.locator('.warn-list-entry').first()
+  assert.equal(await first.locator('.warn-list-band-title').textContent(), `${patient.info.bed}床 | ${patient.info.full_name}`)
+  assert.equal(await first.locator('.warn-list-content').textContent(), '低血糖')
+  const total = await drawer.locator('.warn-list-entry').count()
+  assert.equal(await drawer.locator('.warn-list-count').textContent(), String(total))
+  await screenshot(page, 'in-patient-pc-alarms')
+  sent.stop()
+})
+
+test('opening a patient narrows the grid beside the detail; a placeholder opens nothing', async () => {
+  const page = await openWard(suite)
+  await firstWindow(page)
+  const patient = wardOrder(1)[7]
+  await card(page, patient.info.id).locator('.card-pc-upper').click()
+  await page.locator('.in-patient-detail').waitFor()
+  await card(page, patient.info.id).and(page.locator('.card-actived')).waitFor()
+  assert.equal(await page.locator('#recordHeader').count(), 0, 'the header gives its room to the grid')
+  const tops = await liveCards(page).evaluateAll((els) => els.slice(0, 3).map((e) => e.getBoundingClientRect().top))
+  assert.equal(tops[0], tops[1])
+  assert.ok(tops[2] > tops[1], 'two cards a row beside the detail')
+  // a placeholder opens nothing
+  await page.locator('#record').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+  await page.locator('.card-placeholder').last().click()
+  assert.equal(await page.locator('.card-actived').getAttribute('data-admission'), String(patient.info.id))
+})
+
+test('leaving the workbench stops the pushes, and nothing asks for cards afterwards', async () => {
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  await page.locator('.tab-header').getByText('门诊工作台').click()
+  const [notice] = await sentAtLeast(page, sent, 'notice_set', 1)
+  assert.deepEqual(notice.data, { if_notice: 0, source: 'leave route: in-patient' })
+  await page.waitForURL('**/out_patient')
+  const finds = sent.of('admission_find').length
+  assert.deepEqual(await control(suite, 'card-reading', { admission_id: 1, value: 9 }), { sent: 0 })
+  // the page hidden and shown again on another route asks for no cards
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await page.waitForTimeout(2500)
+  assert.equal(sent.of('admission_find').length, finds)
+  sent.stop()
+})

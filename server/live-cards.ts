@@ -1,0 +1,336 @@
+// The in-patient live cards as the server keeps them: the ward's filtered order, the card message
+// of one admission, each connection's window, the pushes of one changed card, and the board counts.
+import type { Socket } from 'socket.io'
+import { namespace } from './api'
+import { admissionsTable, findAdmissionRow, type AdmissionRow } from './store/admissions'
+import { departmentName } from './store/allocations'
+import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
+import { dayStartOf, recordsOfDay } from './store/records'
+import { deliveriesOf } from './store/live'
+import { liveReadingsOf, pumpLive } from './store/live-status'
+import { warnsTable } from './store/warns'
+
+export const CARD_FIND_MIN = 5
+export const CARD_FIND_MAX = 30
+export const CARD_NAME_MAX = 20
+const DAY = 86_400
+const HOUR = 3600
+/** Active insulin of a bolus falls to nothing over this time. */
+const INSULIN_ACTION_SECONDS = 4 * HOUR
+const UNKNOWN_BED = '未知'
+const STATUS = { NONE: 0, RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
+
+/** What a window request asks for, checked and bounded. */
+export interface WindowRequest {
+  offset: number
+  limit: number
+  special?: number
+  finger_kind_id?: number
+  name?: string
+  part_id?: number
+  /** The client's number for this request, echoed in the reply so it can drop a late one. */
+  request_id?: number
+}
+
+export class WindowRequestError extends Error {}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value)
+
+/** Checks an "admission_find" payload; offset and limit are bounded as the client bounds them. */
+export function readWindowRequest(payload: unknown): WindowRequest {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new WindowRequestError('缺少参数：admission_find')
+  const p = payload as Record<string, unknown>
+  if (!isInteger(p.offset)) throw new WindowRequestError('参数格式错误：offset')
+  if (!isInteger(p.limit)) throw new WindowRequestError('参数格式错误：limit')
+  const request: WindowRequest = { offset: Math.max(0, p.offset), limit: Math.min(CARD_FIND_MAX, Math.max(CARD_FIND_MIN, p.limit)) }
+  if (p.special !== undefined && p.finger_kind_id !== undefined) throw new WindowRequestError('special 与 finger_kind_id 只能有一个')
+  if (p.special !== undefined) {
+    if (p.special !== 0 && p.special !== 1) throw new WindowRequestError('参数格式错误：special')
+    request.special = p.special
+  }
+  if (p.finger_kind_id !== undefined) {
+    if (p.finger_kind_id !== 1 && p.finger_kind_id !== 2) throw new WindowRequestError('参数格式错误：finger_kind_id')
+    request.finger_kind_id = p.finger_kind_id
+  }
+  if (p.name !== undefined) {
+    if (typeof p.name !== 'string' || p.name.length > CARD_NAME_MAX) throw new WindowRequestError('参数格式错误：name')
+    if (p.name.trim()) request.name = p.name.trim()
+  }
+  if (p.part_id !== undefined) {
+    if (!isInteger(p.part_id)) throw new WindowRequestError('参数格式错误：part_id')
+    request.part_id = p.part_id
+  }
+  if (p.request_id !== undefined) {
+    if (!isInteger(p.request_id) || p.request_id < 0) throw new WindowRequestError('参数格式错误：request_id')
+    request.request_id = p.request_id
+  }
+  return request
+}
+
+export const isInPatientRow = (row: AdmissionRow) => row.info.is_admission === 1 && row.info.is_hospitalized === 1 && row.info.status !== 2
+
+const bedOrder = (bed: string) => (!bed || bed === UNKNOWN_BED ? '\uffff' : bed)
+
+/** The hospital's in-patients that match the filter, by department, then bed (no bed last), then id. */
+export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offset' | 'limit'> = {}): AdmissionRow[] {
+  const name = filter.name?.toUpperCase()
+  return admissionsTable
+    .get()
+    .filter((row) => row.info.hospital_id === hospitalId && isInPatientRow(row))
+    .filter((row) => filter.special !== 1 || row.info.if_special === 1)
+    .filter((row) => filter.finger_kind_id === undefined || row.info.finger_kind_id === filter.finger_kind_id)
+    .filter((row) => filter.part_id === undefined || filter.part_id < 0 || row.info.part_id === filter.part_id)
+    .filter((row) => !name || row.info.full_name.includes(name) || (row.info.bed !== UNKNOWN_BED && row.info.bed.toUpperCase().includes(name)))
+    .sort(
+      (a, b) =>
+        a.info.part_id - b.info.part_id ||
+        bedOrder(a.info.bed).localeCompare(bedOrder(b.info.bed), 'en', { numeric: true }) ||
+        a.info.id - b.info.id,
+    )
+}
+
+/** The day a card covers: 24 hours up to the coming full hour, so the hour labels fall on whole hours. */
+export function cardSpanStart(now: number): number {
+  return (Math.floor(now / HOUR) + 1) * HOUR - DAY
+}
+
+interface Reading {
+  time: number
+  value: number
+}
+
+function readingsOf(row: AdmissionRow, spanStart: number, now: number) {
+  const days = [...new Set([dayStartOf(spanStart), dayStartOf(now)])]
+  const seeded = days.map((day) => recordsOfDay(row.info.id, day, now))
+  const live = liveReadingsOf(row.info.id, spanStart, now + 1).sort((a, b) => a.time - b.time)
+  const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
+  // The seeded trace gives way to the live one where the live one starts.
+  const liveFrom = liveCgm[0]?.start_time ?? Infinity
+  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter(
+    (r) => r.start_time >= spanStart && r.start_time <= now,
+  )
+  const finger = [
+    ...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })),
+    ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
+  ]
+    .filter((r) => r.record_time >= spanStart && r.record_time <= now)
+    .sort((a, b) => a.record_time - b.record_time)
+  const liveDeliveries = deliveriesOf(row.info.id, now)
+  const infusion = [
+    ...seeded.flatMap((d) => d.infusion),
+    ...liveDeliveries.map((d) => ({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: 0, value: d.rate })),
+  ]
+    .filter((r) => r.status >= STATUS.RATE && r.status <= STATUS.DOSE_DELAY && r.record_time + r.seconds > spanStart)
+    .sort((a, b) => a.record_time - b.record_time)
+  return { cgm, finger, infusion, liveDeliveries }
+}
+
+/** The reading a card shows as its latest: the later of the last finger-stick and the last CGM value (a tie goes to the finger-stick). */
+export function latestReading(cgm: readonly { start_time: number; value: number }[], finger: readonly { record_time: number; value: number }[]): Reading | undefined {
+  const c = cgm[cgm.length - 1]
+  const f = finger[finger.length - 1]
+  if (f && (!c || f.record_time >= c.start_time)) return { time: f.record_time, value: f.value }
+  return c ? { time: c.start_time, value: c.value } : undefined
+}
+
+function currentAlarm(admissionId: number): { warn_id: number; warn_text: string } {
+  const rows = warnsTable.get().filter((w) => w.admission_id === admissionId)
+  if (rows.length === 0) return { warn_id: 0, warn_text: '正常' }
+  const latest = rows.reduce((top, w) => (w.warn_time > top.warn_time ? w : top))
+  return { warn_id: latest.warn_id, warn_text: latest.warn_text }
+}
+
+/** The programme segment running at `now`, from the pump setting (0.8 U/h all day without one). */
+function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
+  const day = dayStartOf(now)
+  const minute = Math.floor((now - day) / 60)
+  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? [{ start: 0, end: 1440, value: 0.8 }]
+  const item = items.find((i) => i.start <= minute && minute < i.end) ?? items[items.length - 1]
+  return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
+}
+
+// The pump's state is the one the patient detail shows (live-status), so a card and its detail agree.
+function pumpInfo(row: AdmissionRow, deliveries: { status: number; rate: number; start_time: number; end_time: number }[], now: number) {
+  const pump = pumpOf(row.info.id)
+  const live = pumpLive(row)
+  const base = {
+    sn: live?.sn ?? pump?.sn ?? '',
+    battery: live?.battery ?? pump?.battery ?? 0,
+    remain: live?.remain ?? pump?.remain ?? 0,
+    link_time: pump?.update_time ?? 0,
+    update_time: now,
+  }
+  const status = live?.status ?? STATUS.NONE
+  // a pump that does not deliver reports its programme's rate and no running span
+  if (status !== STATUS.RATE && status !== STATUS.TEMP_RATE) return { ...base, status, rate: programmeSegment(row, now).rate, start_time: 0, end_time: 0 }
+  const running = [...deliveries].reverse().find((d) => d.start_time <= now && now < d.end_time)
+  if (running) return { ...base, status: running.status, rate: running.rate, start_time: running.start_time, end_time: running.end_time }
+  if (status === STATUS.TEMP_RATE) {
+    // a temporary basal that runs in two-hour turns
+    const start = Math.floor(now / (2 * HOUR)) * 2 * HOUR
+    return { ...base, status, rate: pump?.rate ?? 0, start_time: start, end_time: start + 2 * HOUR }
+  }
+  const segment = programmeSegment(row, now)
+  return { ...base, status, rate: segment.rate, start_time: segment.start, end_time: segment.end }
+}
+
+function activeInsulin(infusion: { record_time: number; status: number; value: number }[], now: number): number {
+  const total = infusion
+    .filter((r) => (r.status === STATUS.DOSE || r.status === STATUS.DOSE_DELAY) && r.record_time <= now && now - r.record_time < INSULIN_ACTION_SECONDS)
+    .reduce((sum, r) => sum + r.value * (1 - (now - r.record_time) / INSULIN_ACTION_SECONDS), 0)
+  return Math.round(total * 1000) / 1000
+}
+
+function timeInRange(finger: { value: number }[], range: number[]): number {
+  if (finger.length === 0 || range.length < 3) return 0
+  const inRange = finger.filter((r) => r.value >= range[1] && r.value <= range[2]).length
+  return Math.round((inRange / finger.length) * 1000) / 1000
+}
+
+/** The live card of one admission at the given position of its window. */
+export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(Date.now() / 1000)) {
+  const spanStart = cardSpanStart(now)
+  const { cgm, finger, infusion, liveDeliveries } = readingsOf(row, spanStart, now)
+  const pump = pumpOf(row.info.id)
+  return {
+    admission_id: row.info.id,
+    index,
+    name: row.info.full_name,
+    bed: row.info.bed || UNKNOWN_BED,
+    part_name: departmentName(row.info.part_id),
+    kind_id: row.info.kind_id,
+    login_time: pump?.boundTime ?? 0,
+    item_start_time: spanStart,
+    glucose_range: [...row.glucoseRange],
+    glucose_records: finger,
+    cgm_records: cgm,
+    format_records: infusion.map((r) => ({ record_time: r.record_time, seconds: r.seconds, status: r.status, value: r.value })),
+    divedaz_info: pumpInfo(row, liveDeliveries, now),
+    valid_insulin_value: activeInsulin(infusion, now),
+    warn_info: currentAlarm(row.info.id),
+    tir: timeInRange(finger, row.glucoseRange),
+  }
+}
+export type CardMessage = ReturnType<typeof cardMessage>
+
+/** The ward's totals that the board shows. */
+export function boardCounts(hospitalId: number, now = Math.floor(Date.now() / 1000)) {
+  const patients = wardOrder(hospitalId)
+  const spanStart = cardSpanStart(now)
+  let high = 0
+  let low = 0
+  let normal = 0
+  for (const row of patients) {
+    const { cgm, finger } = readingsOf(row, spanStart, now)
+    const latest = latestReading(cgm, finger)
+    if (!latest) continue
+    const [, lowBound = 3.9, highBound = 10] = row.glucoseRange
+    if (latest.value < lowBound) low++
+    else if (latest.value > highBound) high++
+    else normal++
+  }
+  const ids = new Set(patients.map((row) => row.info.id))
+  const today = dayStartOf(now)
+  const pumps = devicesTable.get().filter((d) => d.kind === DEVICE_KIND.PUMP)
+  const todayText = new Date(today * 1000).toLocaleDateString('sv-SE')
+  return {
+    total: patients.length,
+    high,
+    low,
+    normal,
+    binding: pumps.filter((d) => ids.has(d.admissionId)).length,
+    login: pumps.filter((d) => ids.has(d.admissionId) && d.boundTime >= today).length,
+    logout: pumps.filter((d) => d.admissionId === -1 && d.validity_end_date === todayText).length,
+  }
+}
+
+// ---- each connection's window ----
+
+interface Subscription {
+  socket: Socket
+  hospitalId: number
+  request: WindowRequest
+  /** Off after "notice_set" unsubscribes, until the next window request. */
+  active: boolean
+}
+
+const subscriptions = new Map<string, Subscription>()
+
+function windowReply(sub: Subscription, now: number) {
+  const list = wardOrder(sub.hospitalId, sub.request)
+  const { offset, limit, request_id } = sub.request
+  return {
+    admission_list: list.slice(offset, offset + limit).map((row, i) => cardMessage(row, offset + i, now)),
+    total_count: list.length,
+    ...(request_id !== undefined ? { request_id } : {}),
+  }
+}
+
+/** Takes a connection's new window and answers it with "update_all". */
+export function answerWindow(socket: Socket, hospitalId: number, request: WindowRequest, now = Math.floor(Date.now() / 1000)): void {
+  if (!subscriptions.has(socket.id)) socket.once('disconnect', () => subscriptions.delete(socket.id))
+  const sub: Subscription = { socket, hospitalId, request, active: true }
+  subscriptions.set(socket.id, sub)
+  socket.emit('update_all', windowReply(sub, now))
+}
+
+export function setWatching(socket: Socket, watching: boolean): void {
+  const sub = subscriptions.get(socket.id)
+  if (sub) sub.active = watching
+}
+
+export function isWatching(socket: Socket): boolean {
+  return subscriptions.get(socket.id)?.active ?? false
+}
+
+function connected(sub: Subscription): boolean {
+  return sub.socket.connected && namespace()?.sockets.get(sub.socket.id) === sub.socket
+}
+
+/** The admissions some connection is watching now, each once, in window order. */
+export function watchedAdmissionIds(): number[] {
+  const ids = new Set<number>()
+  for (const sub of subscriptions.values()) {
+    if (!sub.active || !connected(sub)) continue
+    const { offset, limit } = sub.request
+    for (const row of wardOrder(sub.hospitalId, sub.request).slice(offset, offset + limit)) ids.add(row.info.id)
+  }
+  return [...ids]
+}
+
+/** Sends the fresh card of one admission to every connection whose window holds it. */
+export function pushCardChange(admissionId: number, now = Math.floor(Date.now() / 1000)): number {
+  const row = findAdmissionRow(admissionId)
+  if (!row) return 0
+  let sent = 0
+  for (const sub of subscriptions.values()) {
+    if (!sub.active || !connected(sub)) continue
+    const position = wardOrder(sub.hospitalId, sub.request).findIndex((r) => r.info.id === admissionId)
+    const { offset, limit } = sub.request
+    if (position < offset || position >= offset + limit) continue
+    sub.socket.emit('update_one', cardMessage(row, position, now))
+    sent++
+  }
+  return sent
+}
+
+/** The ward changed (a discharge, a transfer): every watching connection gets its window again. */
+export function refreshWindows(now = Math.floor(Date.now() / 1000)): void {
+  for (const sub of subscriptions.values()) {
+    if (sub.active && connected(sub)) sub.socket.emit('update_all', windowReply(sub, now))
+  }
+}
+
+/**
+ * A stay was discharged or moved: the staff member's own connections hear the verdict
+ * ("admission_set"), and every watching window follows the new ward.
+ */
+export function admissionChanged(accountId: number | undefined, msg: string): void {
+  if (accountId !== undefined) namespace()?.to(`account:${accountId}`).emit('admission_set', { code: 0, msg })
+  refreshWindows()
+}
+
+/** For tests: forgets every window. */
+export function clearWindows(): void {
+  subscriptions.clear()
+}

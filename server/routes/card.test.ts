@@ -1,0 +1,220 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
+import { io, type Socket } from 'socket.io-client'
+import { startServer, type RunningServer } from '../server'
+import { resetAllTables } from '../store/registry'
+import { admissionsTable } from '../store/admissions'
+import { IN_PATIENT_IDS } from '../store/fixtures'
+import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
+import { simulateStep } from '../simulator'
+
+let server: RunningServer
+let port = 0
+
+beforeAll(async () => {
+  for (let attempt = 0; attempt < 20 && !server; attempt++) {
+    try {
+      server = await startServer({ port: 32000 + Math.floor(Math.random() * 8000), testMode: true, simulate: false, distDir: '/nonexistent' })
+    } catch {
+      // port taken: try another
+    }
+  }
+  port = Number(new URL(server.url).port) + 2
+})
+afterAll(async () => {
+  await server?.close()
+})
+
+interface Line {
+  socket: Socket
+  got: { event: string; payload: any }[]
+  cookie: string
+}
+const lines: Line[] = []
+
+async function connect(account: string): Promise<Line> {
+  const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+  const { token } = (await login.json()) as { token: string }
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
+  const line: Line = { socket, got: [], cookie }
+  for (const event of ['update_all', 'update_one', 'board', 'admission_set']) socket.on(event, (payload) => line.got.push({ event, payload }))
+  await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  lines.push(line)
+  return line
+}
+
+beforeEach(() => {
+  resetAllTables()
+  clearWindows()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  for (const line of lines.splice(0)) line.socket.close()
+  vi.restoreAllMocks()
+})
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function next(line: Line, event: string): Promise<any> {
+  for (let i = 0; i < 60; i++) {
+    const at = line.got.findIndex((g) => g.event === event)
+    if (at >= 0) return line.got.splice(at, 1)[0].payload
+    await pause(50)
+  }
+  throw new Error(`no ${event}`)
+}
+const count = (line: Line, event: string) => line.got.filter((g) => g.event === event).length
+const post = (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
+  fetch(`${server.url}${path}`, { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+
+describe('the card window', () => {
+  it('answers a window with its slice of the ward, each card at its index, and echoes the request number', async () => {
+    const line = await connect('nurse')
+    line.socket.emit('admission_find', { offset: 24, limit: 24, special: 0, request_id: 7 })
+    const reply = await next(line, 'update_all')
+    expect(reply.total_count).toBe(IN_PATIENT_IDS.length)
+    expect(reply.request_id).toBe(7)
+    expect(reply.admission_list.map((c: any) => c.index)).toEqual(Array.from({ length: 24 }, (_, i) => 24 + i))
+    const ward = wardOrder(1).map((r) => r.info.id)
+    expect(reply.admission_list.map((c: any) => c.admission_id)).toEqual(ward.slice(24, 48))
+    const card = reply.admission_list[0]
+    expect(Object.keys(card).sort()).toEqual(
+      ['admission_id', 'bed', 'cgm_records', 'divedaz_info', 'format_records', 'glucose_range', 'glucose_records', 'index', 'item_start_time', 'kind_id', 'login_time', 'name', 'part_name', 'tir', 'valid_insulin_value', 'warn_info'].sort(),
+    )
+    expect(Object.keys(card.divedaz_info).sort()).toEqual(['battery', 'end_time', 'link_time', 'rate', 'remain', 'sn', 'start_time', 'status', 'update_time'].sort())
+    // a day of 5-minute readings, in time order, inside the card's span
+    expect(card.cgm_records.length).toBeGreaterThan(250)
+    const times = card.cgm_records.map((r: any) => r.start_time)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(times[0]).toBeGreaterThanOrEqual(card.item_start_time)
+  })
+
+  it.each([
+    [{ offset: -3, limit: 2 }, { offset: 0, limit: 5 }],
+    [{ offset: 0, limit: 36 }, { offset: 0, limit: 30 }],
+  ])('bounds the window %j to %j', (asked, bounded) => {
+    expect(readWindowRequest({ ...asked, special: 0 })).toMatchObject(bounded)
+  })
+
+  it.each([
+    ['a text offset', { offset: '0', limit: 10, special: 0 }],
+    ['both kinds at once', { offset: 0, limit: 10, special: 0, finger_kind_id: 1 }],
+    ['an unknown kind', { offset: 0, limit: 10, finger_kind_id: 3 }],
+    ['a name over 20 characters', { offset: 0, limit: 10, special: 0, name: '一'.repeat(21) }],
+    ['no record at all', null],
+  ])('refuses %s', async (_what, payload) => {
+    expect(() => readWindowRequest(payload)).toThrow(WindowRequestError)
+    const line = await connect('nurse')
+    line.socket.emit('admission_find', payload)
+    await pause(300)
+    expect(count(line, 'update_all')).toBe(0)
+  })
+
+  const rows = () => admissionsTable.get().filter((r) => IN_PATIENT_IDS.includes(r.info.id))
+  it.each([
+    ['a name', { name: '思远' }, (r: any) => r.info.full_name.includes('思远')],
+    ['a bed, in either case', { name: 'a1' }, (r: any) => r.info.bed.startsWith('A1')],
+    ['a department', { part_id: 3 }, (r: any) => r.info.part_id === 3],
+    ['severe patients', { special: 1 }, (r: any) => r.info.if_special === 1],
+    ['high glucose', { finger_kind_id: 2 }, (r: any) => r.info.finger_kind_id === 2],
+    ['low glucose', { finger_kind_id: 1 }, (r: any) => r.info.finger_kind_id === 1],
+  ])('filters by %s', async (_what, filter, matches) => {
+    const line = await connect('doctor')
+    line.socket.emit('admission_find', { offset: 0, limit: 30, ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }), ...filter })
+    const reply = await next(line, 'update_all')
+    const expected = rows().filter(matches).map((r) => r.info.id).sort((a, b) => a - b)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(reply.total_count).toBe(expected.length)
+    expect(reply.admission_list.map((c: any) => c.admission_id).sort((a: number, b: number) => a - b)).toEqual(expected.slice(0, 30))
+  })
+
+  it('answers only accounts that may watch the in-patient workbench', async () => {
+    const line = await connect('device')
+    line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    line.socket.emit('board', null)
+    await pause(400)
+    expect(line.got).toEqual([])
+  })
+})
+
+describe('live pushes', () => {
+  it('a change reaches the windows that hold the patient, at its index, and no other', async () => {
+    const first = await connect('nurse')
+    const later = await connect('doctor')
+    first.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    later.socket.emit('admission_find', { offset: 30, limit: 10, special: 0 })
+    await next(first, 'update_all')
+    await next(later, 'update_all')
+    const patient = wardOrder(1)[3].info.id
+    const reply = await (await post('/__test__/card-reading', { admission_id: patient, value: 15.6 })).json()
+    expect(reply).toEqual({ sent: 1 })
+    const card = await next(first, 'update_one')
+    expect(card).toMatchObject({ admission_id: patient, index: 3 })
+    expect(card.cgm_records.at(-1).value).toBe(15.6)
+    await pause(200)
+    expect(count(later, 'update_one')).toBe(0)
+  })
+
+  it('stops after "notice_set" unsubscribes and resumes with the next window request', async () => {
+    const line = await connect('nurse')
+    line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    await next(line, 'update_all')
+    line.socket.emit('notice_set', { if_notice: 0, source: 'leave route: in-patient' })
+    await pause(200)
+    expect(simulateStep()).toBeUndefined()
+    await post('/__test__/card-reading', { admission_id: wardOrder(1)[0].info.id, value: 9 })
+    await pause(300)
+    expect(count(line, 'update_one')).toBe(0)
+    line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    await next(line, 'update_all')
+    const stepped = simulateStep()
+    expect(wardOrder(1).slice(0, 10).map((r) => r.info.id)).toContain(stepped)
+    expect((await next(line, 'update_one')).admission_id).toBe(stepped)
+  })
+
+  it('a discharge tells the one who did it and gives every window the smaller ward', async () => {
+    const nurse = await connect('nurse')
+    const doctor = await connect('doctor')
+    for (const line of [nurse, doctor]) {
+      line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+      await next(line, 'update_all')
+    }
+    const leaving = wardOrder(1)[2].info.id
+    const reply = await (await post(`/hospital/admission/leave/${leaving}`, {}, nurse.cookie)).json()
+    expect(reply.code).toBe(0)
+    expect(await next(nurse, 'admission_set')).toEqual({ code: 0, msg: '已办理出院' })
+    for (const line of [nurse, doctor]) {
+      const window = await next(line, 'update_all')
+      expect(window.total_count).toBe(IN_PATIENT_IDS.length - 1)
+      expect(window.admission_list.map((c: any) => c.admission_id)).not.toContain(leaving)
+    }
+    expect(count(doctor, 'admission_set')).toBe(0)
+  })
+})
+
+describe('the board', () => {
+  it('counts the ward: every patient with a reading is high, low or in range', async () => {
+    const line = await connect('nurse')
+    line.socket.emit('board', null)
+    const { data } = await next(line, 'board')
+    expect(data.total).toBe(IN_PATIENT_IDS.length)
+    expect(data.high + data.low + data.normal).toBe(IN_PATIENT_IDS.length)
+    expect(data.binding).toBe(IN_PATIENT_IDS.length)
+    expect(data).toMatchObject({ login: expect.any(Number), logout: expect.any(Number) })
+  })
+
+  it("follows a patient's new reading", async () => {
+    const line = await connect('nurse')
+    const inRange = wardOrder(1).find((row) => {
+      const card = cardMessage(row, 0)
+      const latest = latestReading(card.cgm_records, card.glucose_records)
+      return latest && latest.value >= row.glucoseRange[1] && latest.value <= row.glucoseRange[2]
+    })!
+    line.socket.emit('board', null)
+    const before = (await next(line, 'board')).data
+    await post('/__test__/card-reading', { admission_id: inRange.info.id, value: 2.5, kind: 'finger' })
+    line.socket.emit('board', null)
+    const after = (await next(line, 'board')).data
+    expect(after).toMatchObject({ low: before.low + 1, normal: before.normal - 1, high: before.high })
+  })
+})

@@ -1,0 +1,101 @@
+// The in-patient live cards over the socket: "admission_find" sets a connection's window and is
+// answered with "update_all"; "update_one" follows for the window's patients as they change;
+// "notice_set" stops (0) or resumes (1) those pushes; "board" is answered with the ward's totals.
+// Only accounts that may open the in-patient workbench are answered.
+import type { Socket } from 'socket.io'
+import { api } from '../api'
+import { RIGHT } from '../rights'
+import { findAccount } from '../store/accounts'
+import type { Session } from '../sessions'
+import { answerWindow, admissionChanged, boardCounts, pushCardChange, readWindowRequest, setWatching, WindowRequestError } from '../live-cards'
+import { CARD_PUSH_MS, recordReading, simulateStep, startDelivery, type ReadingKind } from '../simulator'
+import { registerTestControl } from '../test-controls'
+import { raiseWarn } from './warn'
+
+const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
+const NOTICE = { UNSUBSCRIBE: 0, RESUBSCRIBE: 1 } as const
+
+function hospitalOf(session: Session): number | undefined {
+  return findAccount(session.accountId)?.hospitalId
+}
+
+api.on(
+  'admission_find',
+  (socket: Socket, payload, session) => {
+    const hospitalId = hospitalOf(session)
+    if (hospitalId === undefined) return
+    try {
+      answerWindow(socket, hospitalId, readWindowRequest(payload))
+    } catch (error) {
+      // A malformed request gets no window; the client keeps what it shows.
+      if (error instanceof WindowRequestError) console.warn('[server] admission_find refused:', error.message)
+      else throw error
+    }
+  },
+  WARD_RULE,
+)
+
+api.on(
+  'notice_set',
+  (socket: Socket, payload) => {
+    // The connection's own session says who it is; a token in the payload is neither needed nor read.
+    const flag = (payload as { if_notice?: unknown } | null)?.if_notice
+    if (flag === NOTICE.UNSUBSCRIBE) setWatching(socket, false)
+    else if (flag === NOTICE.RESUBSCRIBE) setWatching(socket, true)
+    else console.warn('[server] notice_set refused: 参数格式错误：if_notice')
+  },
+  WARD_RULE,
+)
+
+api.on(
+  'board',
+  (socket: Socket, _payload, session) => {
+    const hospitalId = hospitalOf(session)
+    if (hospitalId !== undefined) socket.emit('board', { data: boardCounts(hospitalId) })
+  },
+  WARD_RULE,
+)
+
+api.every(CARD_PUSH_MS, () => {
+  simulateStep()
+})
+
+// ---- controls for the browser tests ----
+
+function admissionIdOf(fields: Record<string, string>): number {
+  const id = Number(fields.admission_id)
+  if (!Number.isInteger(id)) throw new Error('admission_id')
+  return id
+}
+
+/** A reading of one patient now: { admission_id, value, kind: "cgm" | "finger" }; answers how many windows got the card. */
+registerTestControl('card-reading', (fields) => {
+  const id = admissionIdOf(fields)
+  const value = Number(fields.value)
+  if (!Number.isFinite(value)) throw new Error('value')
+  recordReading(id, value, (fields.kind as ReadingKind) || 'cgm')
+  return { sent: pushCardChange(id) }
+})
+
+/** A delivery of one patient's pump now: { admission_id, status: 102 | 103, rate }. */
+registerTestControl('card-delivery', (fields) => {
+  const id = admissionIdOf(fields)
+  const status = Number(fields.status) === 102 ? 102 : 103
+  startDelivery(id, status, Number(fields.rate) || 1)
+  return { sent: pushCardChange(id) }
+})
+
+/** An alarm of one patient: { admission_id, warn_id }; it reaches the alarm subscribers and the card. */
+registerTestControl('card-warn', (fields) => {
+  raiseWarn(admissionIdOf(fields), Number(fields.warn_id))
+  return { ok: true }
+})
+
+/** One simulator step, as its timer runs it. */
+registerTestControl('card-step', () => ({ admission_id: simulateStep() ?? null }))
+
+/** The verdict on a stay as a discharge or a transfer sends it: { account, msg }. */
+registerTestControl('card-admission-set', (fields) => {
+  admissionChanged(fields.account_id ? Number(fields.account_id) : undefined, fields.msg ?? '')
+  return { ok: true }
+})

@@ -1,0 +1,65 @@
+// The ward's live simulator: at a steady pace (BEXIM_CARD_PUSH_MS, default 3 s) one watched
+// in-patient's sensor reports a new reading, now and then the pump starts a bolus or a temporary
+// basal, and that patient's card goes to every window that holds it. The test controls use the
+// same steps to make one exact change.
+import { findAdmissionRow } from './store/admissions'
+import { addDelivery } from './store/live'
+import { liveReadingsTable } from './store/live-status'
+import { cardMessage, pushCardChange, watchedAdmissionIds } from './live-cards'
+import { seededRng } from './store/random'
+
+export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS) || 3000)
+
+/** Live readings older than this give way to the seeded trace again, so the table stays small. */
+export const READING_KEEP_SECONDS = 2 * 3600
+const GLUCOSE_MIN = 2.4
+const GLUCOSE_MAX = 22
+/** Every this many readings of one patient, the pump delivers something. */
+const DELIVERY_EVERY = 4
+const BOLUS_SECONDS = 180
+const TEMP_BASAL_SECONDS = 1800
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+const round1 = (v: number) => Math.round(v * 10) / 10
+
+export type ReadingKind = 'cgm' | 'finger'
+
+/** Records one reading of a patient at `now` (the sensor's or the meter's), forgetting old live ones. */
+export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = nowSeconds()): void {
+  const rows = liveReadingsTable.get()
+  const since = now - READING_KEEP_SECONDS
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].time < since) rows.splice(i, 1)
+  rows.push({ admission_id: admissionId, kind, time: now, value })
+}
+
+/** Starts a delivery that stands in for the programme: a bolus (dose in U) or a temporary basal (U/h). */
+export function startDelivery(admissionId: number, status: 102 | 103, rate: number, now = nowSeconds()): void {
+  const seconds = status === 103 ? BOLUS_SECONDS : TEMP_BASAL_SECONDS
+  addDelivery({ admission_id: admissionId, status, rate, start_time: now, end_time: now + seconds }, now)
+}
+
+const rng = seededRng(20260)
+let turn = 0
+const readingsOf = new Map<number, number>()
+
+/** One step: the next watched patient reports; returns that patient, or undefined when nobody watches. */
+export function simulateStep(now = nowSeconds()): number | undefined {
+  const watched = watchedAdmissionIds()
+  if (watched.length === 0) return undefined
+  const admissionId = watched[turn++ % watched.length]
+  const row = findAdmissionRow(admissionId)
+  if (!row) return undefined
+  const card = cardMessage(row, 0, now)
+  const last = card.cgm_records[card.cgm_records.length - 1]?.value ?? 7
+  const drift = (rng() - 0.5) * 1.2
+  recordReading(admissionId, round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now)
+  const count = (readingsOf.get(admissionId) ?? 0) + 1
+  readingsOf.set(admissionId, count)
+  const running = card.divedaz_info.status === 101
+  if (running && count % DELIVERY_EVERY === 0) {
+    if (rng() < 0.5) startDelivery(admissionId, 103, round1(2 + rng() * 4), now)
+    else startDelivery(admissionId, 102, Math.round((0.5 + rng()) * 1000) / 1000, now)
+  }
+  pushCardChange(admissionId, now)
+  return admissionId
+}

@@ -1,0 +1,68 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import type { ECharts } from 'echarts/core'
+import type { SchedulerTask } from '@/core/scheduler.store'
+import { ChartRedraw } from './card-redraw'
+
+/** A chart that reports "finished" after each drawing, unless told to stay silent. */
+function fakeChart(silent = false) {
+  const listeners = new Set<() => void>()
+  const drawn: unknown[] = []
+  let disposed = false
+  const chart = {
+    on: (_: string, fn: () => void) => listeners.add(fn),
+    off: (_: string, fn: () => void) => listeners.delete(fn),
+    setOption: (option: unknown) => {
+      drawn.push(option)
+      if (!silent) queueMicrotask(() => [...listeners].forEach((fn) => fn()))
+    },
+    isDisposed: () => disposed,
+    dispose: () => (disposed = true),
+  }
+  return { chart: chart as unknown as ECharts, drawn, listeners, dispose: () => (disposed = true) }
+}
+
+function queue() {
+  const tasks: SchedulerTask[] = []
+  return { tasks, add: (task: SchedulerTask) => void tasks.push(task) }
+}
+
+describe('the redraws of one chart', () => {
+  const setVisibility = (state: string) => Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  afterEach(() => setVisibility('visible'))
+
+  it('keeps one task waiting, which draws the newest description and ends on the chart\'s report', async () => {
+    const { chart, drawn, listeners } = fakeChart()
+    const q = queue()
+    const redraw = new ChartRedraw(chart, q)
+    redraw.request({ n: 1 })
+    redraw.request({ n: 2 })
+    redraw.request({ n: 3 })
+    expect(q.tasks).toHaveLength(1)
+    await q.tasks[0].run()
+    expect(drawn).toEqual([{ n: 3 }])
+    expect(listeners.size).toBe(0)
+    redraw.request({ n: 4 })
+    expect(q.tasks).toHaveLength(2)
+  })
+
+  it('a chart gone before its turn ends its task at once', async () => {
+    const { chart, drawn, dispose } = fakeChart(true)
+    const q = queue()
+    new ChartRedraw(chart, q).request({ n: 1 })
+    dispose()
+    await q.tasks[0].run(50)
+    expect(drawn).toEqual([])
+  })
+
+  it('a hidden page queues nothing; the next request after it shows draws', () => {
+    const { chart } = fakeChart()
+    const q = queue()
+    const redraw = new ChartRedraw(chart, q)
+    setVisibility('hidden')
+    redraw.request({ n: 1 })
+    expect(q.tasks).toHaveLength(0)
+    setVisibility('visible')
+    redraw.request({ n: 2 })
+    expect(q.tasks).toHaveLength(1)
+  })
+})

@@ -1,0 +1,107 @@
+// How a live card is redrawn. A push only marks its card: the newest record of each card is put
+// in on the next animation frame, so a card pushed five times before that frame draws once, and
+// only that card's view renders (text first). Its chart follows through the render scheduler, one
+// chart per frame, and a chart already waiting there takes the newest description instead of
+// queueing a second redraw.
+import type { ECharts } from 'echarts/core'
+import { SchedulerTask } from '@/core/scheduler.store'
+import { isPageHidden } from '@/model/warn/page-visibility'
+import type { Card } from './card'
+import type { CardMessage } from './card-message'
+import type { ChartOption } from './card-merge-chart'
+
+const pending = new Map<Card, CardMessage>()
+let frame: number | ReturnType<typeof setTimeout> | undefined
+
+function requestFrame(run: () => void): void {
+  if (frame !== undefined) return
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run)
+  else frame = setTimeout(run, 16)
+}
+
+function cancelFrame(): void {
+  if (frame === undefined) return
+  if (typeof cancelAnimationFrame === 'function' && typeof frame === 'number') cancelAnimationFrame(frame)
+  else clearTimeout(frame as ReturnType<typeof setTimeout>)
+  frame = undefined
+}
+
+/** Puts in the newest record of every marked card now. */
+export function flushCardUpdates(): void {
+  frame = undefined
+  const updates = [...pending]
+  pending.clear()
+  for (const [card, message] of updates) card.setEntity(message)
+}
+
+/** Marks a card for its newest record; it is put in on the next frame. */
+export function queueCardUpdate(card: Card, message: CardMessage): void {
+  pending.set(card, message)
+  requestFrame(flushCardUpdates)
+}
+
+/** Forgets a card's mark: a newer record was put in by other means (a window reply). */
+export function cancelCardUpdate(card: Card): void {
+  pending.delete(card)
+}
+
+/** Forgets every marked card (the list they belong to is gone). */
+export function dropCardUpdates(): void {
+  pending.clear()
+  cancelFrame()
+}
+
+export function pendingCardUpdates(): number {
+  return pending.size
+}
+
+export interface TaskQueue {
+  add(task: SchedulerTask): void
+}
+
+/**
+ * The redraws of one chart: at most one task waits in the scheduler; it draws the newest
+ * description when its turn comes, and counts as done when the chart reports it has drawn (the
+ * listener is put on when the task runs, so an earlier drawing cannot end it). A chart disposed
+ * meanwhile ends its task at once.
+ */
+export class ChartRedraw {
+  private next: ChartOption | null = null
+  private waiting = false
+  /** How many times the chart was given a description (for tests and the bench). */
+  drawn = 0
+
+  constructor(
+    private readonly chart: ECharts,
+    private readonly queue: TaskQueue,
+    private readonly onDrawn?: (times: number) => void,
+  ) {}
+
+  request(option: ChartOption): void {
+    this.next = option
+    // A hidden page queues nothing (the scheduler would drop it); the next request draws the newest.
+    if (this.waiting || isPageHidden()) return
+    this.waiting = true
+    let finish!: () => void
+    const finished = new Promise<void>((resolve) => (finish = resolve))
+    this.queue.add(
+      new SchedulerTask(() => {
+        this.waiting = false
+        const option = this.next
+        this.next = null
+        if (!option || this.chart.isDisposed()) {
+          finish()
+          return
+        }
+        const done = () => {
+          this.chart.off('finished', done)
+          finish()
+        }
+        this.chart.on('finished', done)
+        this.chart.setOption(option, { notMerge: true })
+        this.drawn++
+        this.onDrawn?.(this.drawn)
+      }, finished),
+    )
+  }
+}

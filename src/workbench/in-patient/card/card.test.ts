@@ -1,0 +1,213 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { computed } from 'vue'
+import { resetRuntimeForTests } from '@/core/runtime'
+import { Card } from './card'
+import type { CardMessage } from './card-message'
+import { cardTexts } from './card-view'
+import { useLiveClock } from './live-clock'
+
+const NOW = 1_750_000_000
+
+function message(patch: Partial<CardMessage> = {}): CardMessage {
+  return {
+    admission_id: 37,
+    index: 5,
+    name: '张三',
+    bed: '12',
+    part_name: '内分泌科',
+    kind_id: 1,
+    login_time: NOW - 86_400,
+    item_start_time: NOW - 86_400,
+    glucose_range: [3, 3.9, 10, 13.9],
+    glucose_records: [{ record_time: NOW - 3600, value: 6.1 }],
+    cgm_records: [{ start_time: NOW - 3000, value: 7 }],
+    format_records: [{ record_time: NOW - 7200, seconds: 3600, status: 101, value: 0.8 }],
+    divedaz_info: { status: 101, rate: 0.8, start_time: NOW - 1800, end_time: NOW + 600 },
+    valid_insulin_value: 1.25,
+    warn_info: { warn_id: 0, warn_text: '' },
+    tir: 0.67,
+    ...patch,
+  }
+}
+const pump = (patch: Partial<CardMessage['divedaz_info']>) => ({ divedaz_info: { ...message().divedaz_info, ...patch } })
+
+beforeEach(() => {
+  resetRuntimeForTests(false)
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+  vi.setSystemTime(NOW * 1000)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('a placeholder card', () => {
+  it('shows the placeholder values and is not a patient', () => {
+    const card = Card.placeholder(3)
+    expect(card).toMatchObject({
+      isValid: false,
+      index: 3,
+      title: '未知床号',
+      warningText: '手机连接中断',
+      warningBgColor: 'rgb(21,26,30)',
+      warningTextColor: 'rgb(247,58,63)',
+      rateText: '0',
+      rateTextMobile: '--',
+      glucoseTextMobile: '--',
+      remainTimeText: '0s',
+      remainPercent: 0,
+    })
+  })
+
+  it('shows "--" rather than 0 when a patient has no reading yet', () => {
+    expect(new Card(message({ glucose_records: [], cgm_records: [] })).glucoseText).toBe('--')
+  })
+})
+
+describe('title and alarm header', () => {
+  it.each([
+    ['未知', '张三', '张三'],
+    ['12', '', '12'],
+    ['', '', '----'],
+    ['12', '张三', '12床 | 张三'],
+  ])('bed %j and name %j give %j', (bed, name, title) => {
+    expect(new Card(message({ bed, name })).title).toBe(title)
+  })
+
+  it.each([
+    [0, 101, '内分泌科', 'rgb(78,87,95)', 'rgb(255,255,255)'],
+    [1003, 101, '低血糖', 'rgb(247,58,63)', 'rgb(255,255,255)'],
+    [1004, 101, '高血糖', 'rgb(248,168,30)', 'rgb(255,255,255)'],
+    [1002, 101, '新医嘱', 'rgb(123,175,253)', 'rgb(255,255,255)'],
+    [8, 101, '', 'rgb(247,58,63)', 'rgb(255,255,255)'],
+    [1003, 3, '泵连接中断', 'rgb(21,26,30)', 'rgb(247,58,63)'],
+    [1003, 901, '手机连接中断', 'rgb(21,26,30)', 'rgb(247,58,63)'],
+  ])('alarm %s with pump status %s reads %j on %s in %s', (warnId, status, text, bg, color) => {
+    const card = new Card(message({ warn_info: { warn_id: warnId, warn_text: 'x' }, ...pump({ status }) }))
+    expect([card.warningText, card.warningBgColor, card.warningTextColor]).toEqual([text, bg, color])
+  })
+})
+
+describe('rate and pump state', () => {
+  it.each([
+    [1, 0.8, '暂停', '基础率/大剂量', '', 'rgb(235,166,48)'],
+    [103, 2.5, '2.5', '当前大剂量', '(U)', 'rgb(0,236,236)'],
+    [102, 1.2346, '1.235', '临时基础率', '(U/h)', 'rgb(255,0,238)'],
+    [2, 0.8, '0.8', '当前基础率', '(U/h)', 'rgb(179,185,189)'],
+  ])('status %s at rate %s: %j, %j, %j in %s', (status, rate, text, title, unit, color) => {
+    const card = new Card(message(pump({ status, rate })))
+    expect([card.rateText, card.rateTitle, card.rateUnit, card.rateTextColor]).toEqual([text, title, unit, color])
+  })
+
+  it('a stopped pump greys the values but not the glucose level colour', () => {
+    const card = new Card(message({ ...pump({ status: 2 }), glucose_records: [{ record_time: NOW, value: 2.5 }] }))
+    expect([card.insTextColor, card.glucoseTextColor, card.tirDataColor]).toEqual(Array(3).fill('rgb(179,185,189)'))
+    expect(card.glucoseColor).toBe('rgb(255,36,42)')
+  })
+})
+
+describe('glucose, time in range and time left', () => {
+  it.each([
+    [NOW, NOW, 6.1],
+    [NOW, NOW + 60, 7],
+  ])('a finger-stick at %s and a CGM reading at %s show %s', (fingerAt, cgmAt, shown) => {
+    const card = new Card(message({ glucose_records: [{ record_time: fingerAt, value: 6.1 }], cgm_records: [{ start_time: cgmAt, value: 7 }] }))
+    expect(card.glucose).toBe(shown)
+  })
+
+  it('counts finger-sticks inside the targets, both ends included', () => {
+    const readings = [3.9, 10, 10.1].map((value, i) => ({ record_time: NOW - i, value }))
+    expect(new Card(message({ glucose_records: readings })).tirData).toBe('66.7')
+    expect(new Card(message({ glucose_records: [] })).tirData).toBe('0')
+  })
+
+  it('gives the time left of the running delivery, with "剩余 " on phones', () => {
+    const card = new Card(message(pump({ start_time: NOW - 1800, end_time: NOW + 600 })))
+    expect([card.remainSeconds, card.remainPercent, card.remainTimeText]).toEqual([600, 25, '10m'])
+    resetRuntimeForTests(true)
+    expect(card.remainTimeText).toBe('剩余 10m')
+  })
+
+  it.each([
+    [4, '刚刚'],
+    [75, '1h15m前'],
+  ])('a reading %s minutes old reads %j', (minutes, text) => {
+    const at = NOW - minutes * 60
+    expect(new Card(message({ glucose_records: [{ record_time: at, value: 6 }], cgm_records: [] })).glucosePassTime).toBe(text)
+  })
+
+  it('moves the time left and the reading age on as the clock ticks, without a push', () => {
+    const stop = useLiveClock()
+    const card = new Card(message({ ...pump({ start_time: NOW - 60, end_time: NOW + 120 }), glucose_records: [{ record_time: NOW - 240, value: 6 }], cgm_records: [] }))
+    const remain = computed(() => card.remainTimeText)
+    const age = computed(() => card.glucosePassTime)
+    expect([remain.value, age.value]).toEqual(['2m', '刚刚'])
+    vi.advanceTimersByTime(61_000)
+    expect([remain.value, age.value]).toEqual(['59s', '5m前'])
+    stop()
+  })
+})
+
+describe('records that lack a field', () => {
+  it.each([
+    ['part_name', (card: Card) => card.partText, '[字段缺失] update_all/update_one 返回值缺少字段【part_name】;'],
+    ['warn_info.warn_id', (card: Card) => card.isWarning, '[字段缺失] update_all/update_one 返回值缺少字段【warn_info.warn_id】;'],
+  ])('without %s the accessor names the field', (field, read, text) => {
+    const record = message() as unknown as Record<string, unknown>
+    if (field === 'part_name') delete record.part_name
+    else record.warn_info = { warn_text: '' }
+    expect(() => read(new Card(record as unknown as CardMessage))).toThrow(text)
+  })
+
+  it('the time in range names a short target list and a missing finger-stick list', () => {
+    expect(() => new Card(message({ glucose_range: [3, 3.9] }))._getTir()).toThrow(
+      '[数组长度不足] 需要最小长度: 3, 实际长度: 2, 字段: glucose_range; WS事件: update all/update one',
+    )
+    const record = message() as unknown as Record<string, unknown>
+    delete record.glucose_records
+    expect(() => new Card(record as unknown as CardMessage)._getTir()).toThrow('缺失字段: glucose_records; WS事件: update all/update one')
+  })
+
+  it('spoils only its own card: the card shows "--" and the error is logged once per record', () => {
+    const spy = vi.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined)
+    const record = message() as unknown as Record<string, unknown>
+    delete record.divedaz_info
+    const broken = new Card(record as unknown as CardMessage)
+    const texts = cardTexts(broken)
+    expect(texts).toMatchObject({ broken: true, title: '12床 | 张三', glucoseText: '--', rateText: '--', warningText: '--' })
+    cardTexts(broken)
+    expect(spy.mock.calls.filter(([title]) => String(title).includes('[CARD]'))).toHaveLength(1)
+    expect(cardTexts(new Card(message()))).toMatchObject({ broken: false, glucoseText: '7' })
+    vi.restoreAllMocks()
+  })
+})
+
+describe('the live chart', () => {
+  it.each([
+    [901, '活性胰岛素：--'],
+    [101, '活性胰岛素：1.3U'],
+  ])('with pump status %s the label box reads %j', (status, text) => {
+    const config = new Card(message(pump({ status }))).config
+    expect(config.graphic[0].children[1].style.text).toBe(text)
+  })
+
+  it('labels the hours from 0 when the span has no start, and keeps the targets inside the normal colour', () => {
+    const config = new Card(message({ item_start_time: 0 })).config
+    const label = config.xAxis[0].axisLabel.formatter
+    expect([label(0, 0), label(240, 240), label(1440, 1440)]).toEqual(['0', '4', '0'])
+    const pieces = config.visualMap.pieces as { gt?: number; gte?: number; lte?: number; lt?: number; color: string }[]
+    const colourOf = (v: number) => pieces.find((p) => (p.gt === undefined || v > p.gt) && (p.gte === undefined || v >= p.gte) && (p.lte === undefined || v <= p.lte) && (p.lt === undefined || v < p.lt))?.color
+    expect([colourOf(10), colourOf(3.9), colourOf(10.1), colourOf(3.8)]).toEqual(['rgb(159,255,172)', 'rgb(159,255,172)', 'rgb(235,166,48)', 'rgb(255,36,42)'])
+    expect(config.visualMap.seriesIndex).toBe(1)
+  })
+
+  it('builds the description once per record, and anew after a push', () => {
+    const card = new Card(message())
+    const first = card.config
+    expect(card.config).toBe(first)
+    card.setEntity(message({ cgm_records: [{ start_time: NOW, value: 12 }] }))
+    expect(card.config).not.toBe(first)
+    expect(card.config.series[1].data.at(-1).value[1]).toBe(12)
+  })
+})

@@ -1,0 +1,47 @@
+// The bedside actions a live card offers, in one list per form: the PC card menu and the two rows
+// of the phone action sheet. An action's view (a dialog or a page of its own) is set as its
+// `component`; it gets the card as `c`, emits `open` when its page or dialog opens (the sheet then
+// closes) and, as a PC menu entry (`is-drop-down-item`), `click` when chosen. An entry without a
+// view yet is shown, but cannot be chosen.
+import { markRaw, type Component } from 'vue'
+import { CARD_ACTION_MAP, CardAction } from '../card-actions'
+
+export type CardActionIcon = 'nurse' | 'bolus' | 'switch-bed' | 'pump-up' | 'cgm' | 'leave'
+
+export interface CardMenuEntry {
+  key: string
+  text: string
+  component?: Component
+}
+
+export interface CardSheetEntry extends CardMenuEntry {
+  icon: CardActionIcon
+}
+
+const actionText = (action: CardAction) => CARD_ACTION_MAP.get(action)?.text ?? ''
+
+/** The PC card menu: transfer or bed switch, then discharge. */
+export const PC_CARD_MENU: CardMenuEntry[] = [
+  { key: 'switch-bed', text: '转科/换床' },
+  { key: 'leave', text: actionText(CardAction.OUT) },
+]
+
+/** The phone action sheet, two rows of three. */
+export const PHONE_CARD_SHEET: CardSheetEntry[][] = [
+  [
+    { key: 'nurse', text: '护理', icon: 'nurse' },
+    { key: 'bolus', text: '大剂量', icon: 'bolus' },
+    { key: 'switch-bed', text: actionText(CardAction.SWITCH_BED), icon: 'switch-bed' },
+  ],
+  [
+    { key: 'pump-up', text: '上泵', icon: 'pump-up' },
+    { key: 'cgm', text: '绑CGM', icon: 'cgm' },
+    { key: 'leave', text: '出院', icon: 'leave' },
+  ],
+]
+
+/** Gives an action its view in both lists (the entries share their keys). */
+export function setCardAction(key: string, component: Component): void {
+  const view = markRaw(component)
+  for (const entry of [...PC_CARD_MENU, ...PHONE_CARD_SHEET.flat()]) if (entry.key === key) entry.component = view
+}
