@@ -157,6 +157,8 @@ test('a new alarm shows as a notification, on its card and in the alarm list', a
   assert.equal(await first.locator('.warn-list-content').textContent(), '低血糖')
   const total = await drawer.locator('.warn-list-entry').count()
   assert.equal(await drawer.locator('.warn-list-count').textContent(), String(total))
+  await page.waitForTimeout(400) // the drawer has slid in
+  assert.ok(await isUncovered(page, '.warn-list-entry .warn-list-band-title'))
   await screenshot(page, 'in-patient-pc-alarms')
   sent.stop()
 })
