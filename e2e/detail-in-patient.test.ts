@@ -3,13 +3,12 @@
 // quickly between two patients, and print a signed consent.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
 import { patientName, sendReading, signConsentAtBedside, textOf } from './support/detail'
 import { assertLaidOut, assertReadable } from './support/on-screen'
-import { printFrameToPaper } from './support/print-pdf'
+import { inkOf, printFrameToPaper } from './support/print-pdf'
 import { findAdmissionRow } from '../server/store/admissions'
 
 const suite = shellSuite()
@@ -191,21 +190,8 @@ test('PC doctor: prints the consent signed at the bedside', async () => {
   }
   assert.ok(!paper.text.includes('打印'), 'no control of the dialog is printed')
   // the signature reached paper: the signature line carries ink beside its label
-  const signed = await page.evaluate(async (png) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${png}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = image.width
-    canvas.height = image.height
-    const g = canvas.getContext('2d')!
-    g.drawImage(image, 0, 0)
-    // the right fifth of the sheet, between 75 % and 95 % of its height: where the signature stands
-    const data = g.getImageData(Math.floor(image.width * 0.78), Math.floor(image.height * 0.75), Math.floor(image.width * 0.2), Math.floor(image.height * 0.2)).data
-    let dark = 0
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 1] < 100 && data[i + 2] < 100) dark++
-    return dark
-  }, readFileSync(paper.png).toString('base64'))
+  // the right fifth of the sheet, between 75 % and 95 % of its height: where the signature stands
+  const signed = await inkOf(page, paper.png, { x: 0.78, y: 0.75, width: 0.2, height: 0.2 }, 300)
   assert.ok(signed > 50, `the signature is on paper (${signed} dark pixels)`)
   assert.doesNotMatch(paper.text, /签字人(?!与)/, 'a broken signature would print its alternative text')
 })

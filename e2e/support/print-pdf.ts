@@ -1,7 +1,7 @@
 // A printout as paper would show it: the markup the print helper put in its frame, laid out by
 // Chromium as a PDF, then turned into a picture and into text with poppler (Debian poppler-utils).
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { ROOT } from '../../server/server'
@@ -50,4 +50,39 @@ export async function printFrameToPaper(page: Page, context: BrowserContext, nam
   execFileSync('pdftoppm', ['-r', '80', '-png', '-f', '1', '-l', '1', '-singlefile', pdf, pngBase], { timeout: TOOL_TIMEOUT_MS })
   const text = execFileSync('pdftotext', ['-layout', '-f', '1', '-l', '1', pdf, '-'], { timeout: TOOL_TIMEOUT_MS, encoding: 'utf8' })
   return { pdf, png: `${pngBase}.png`, text }
+}
+
+/** A part of a picture, in shares of its width and height. */
+export interface Area {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/**
+ * How many pixels of a PNG carry ink (red, green and blue adding up to less than `limit`; 600 is
+ * anything but white, 300 dark ink), in the whole picture or an area of it. Counted in the browser.
+ */
+export async function inkOf(page: Page, file: string, area: Area = { x: 0, y: 0, width: 1, height: 1 }, limit = 600): Promise<number> {
+  const src = `data:image/png;base64,${readFileSync(file).toString('base64')}`
+  return page.evaluate(
+    async ({ src, area, limit }) => {
+      const picture = new Image()
+      picture.src = src
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.width
+      canvas.height = picture.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(picture, 0, 0)
+      const [x, y] = [Math.floor(picture.width * area.x), Math.floor(picture.height * area.y)]
+      const [w, h] = [Math.max(1, Math.floor(picture.width * area.width)), Math.max(1, Math.floor(picture.height * area.height))]
+      const pixels = context.getImageData(x, y, w, h).data
+      let ink = 0
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] < limit) ink++
+      return ink
+    },
+    { src, area, limit },
+  )
 }
