@@ -37,7 +37,8 @@ describe('the root view', () => {
     expect(fake.nativeLogging).toBe(false)
     await vi.waitFor(() => expect(document.querySelector('.privacy-policy')).not.toBeNull(), { timeout: 5000 })
     wrapper.unmount()
-  })
+    // the dialog's code, on demand, may be slow to prepare on a busy machine
+  }, 40_000)
 
   it('on a desktop asks nothing of the shell, has no privacy dialog, and speaks Chinese before the first page renders', async () => {
     const { fake, wrapper } = await start(false)

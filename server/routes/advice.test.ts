@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
-import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
+import { advicesTable, ADVICE_STATUS, findAdvice, temporaryBasalSpans } from '../store/advices'
+import { findAdmissionRow } from '../store/admissions'
+import { cardMessage } from '../live-cards'
 import { completeSends, APPLY_DELAY_S } from './advice'
 import { formatTime } from '../store/time-text'
 import './admission'
@@ -241,5 +243,35 @@ describe('dose checks the server makes of a new order', () => {
   ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
     const doctor = await login('doctor')
     expect((await post('/hospital/advice/add', doctor, temp(set))).code === 0).toBe(ok)
+  })
+})
+
+describe('a delivered temporary basal', () => {
+  it('runs on the pump for its window, so the live card shows its rate', async () => {
+    const doctor = await login('doctor')
+    const nurse = await login('nurse')
+    const at = Math.floor(Date.now() / 1000) - 600
+    const added = await post('/hospital/advice/add', doctor, {
+      admission_id: 3, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+      temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 7200, value: 1.45, remark: '[]' }),
+    })
+    await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
+    await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    // patient 3's pump runs (4's is suspended)
+    const pump = cardMessage(findAdmissionRow(3)!, 0).divedaz_info
+    expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, at, at + 7200])
+  })
+
+  it('at a percent runs each changed segment at its own rate, into the next day past midnight', () => {
+    const day = new Date(2026, 2, 10).getTime() / 1000
+    const spans = temporaryBasalSpans({
+      method: 2, start_time: day + 22 * 3600, end_time: day + 26 * 3600, value: 0.5,
+      remark: [{ start: 1320, end: 1440, before: 0.8, after: 0.4 }, { start: 0, end: 120, before: 0.6, after: 0.3 }],
+    })
+    expect(spans).toEqual([
+      { rate: 0.4, start_time: day + 22 * 3600, end_time: day + 24 * 3600 },
+      { rate: 0.3, start_time: day + 24 * 3600, end_time: day + 26 * 3600 },
+    ])
   })
 })
