@@ -46,6 +46,22 @@ describe('the redraws of one chart', () => {
     expect(q.tasks).toHaveLength(2)
   })
 
+  it('builds a description given as a function once, when its turn comes, from the newest request', async () => {
+    const { chart, drawn } = fakeChart()
+    const q = queue()
+    const redraw = new ChartRedraw(chart, q)
+    const built: number[] = []
+    const describe = (n: number) => () => (built.push(n), { n })
+    redraw.request(describe(1))
+    redraw.request(describe(2))
+    expect(built).toEqual([])
+    await q.tasks[0].run()
+    expect([built, drawn]).toEqual([[2], [{ n: 2 }]])
+    redraw.request(() => null)
+    await q.tasks[1].run(50)
+    expect(drawn).toHaveLength(1)
+  })
+
   it('a chart gone before its turn ends its task at once', async () => {
     const { chart, drawn, dispose } = fakeChart(true)
     const q = queue()

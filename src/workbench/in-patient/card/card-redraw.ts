@@ -84,9 +84,16 @@ export function chartTask(chart: ECharts, take: () => ChartOption | null, onDraw
   }, finished)
 }
 
-/** The redraws of one chart: at most one task waits in the scheduler, and it draws the newest description. */
+/** A description, or how to build it when the drawing's turn comes. */
+export type OptionSource = ChartOption | (() => ChartOption | null)
+
+/**
+ * The redraws of one chart: at most one task waits in the scheduler, and it draws the newest
+ * description. A description given as a function is built only then, so pushes folded into one
+ * drawing build one description.
+ */
 export class ChartRedraw {
-  private next: ChartOption | null = null
+  private next: OptionSource | null = null
   private waiting = false
   /** How many times the chart was given a description (for tests and the bench). */
   drawn = 0
@@ -97,7 +104,7 @@ export class ChartRedraw {
     private readonly onDrawn?: (times: number) => void,
   ) {}
 
-  request(option: ChartOption): void {
+  request(option: OptionSource): void {
     this.next = option
     // A hidden page queues nothing (the scheduler would drop it); the next request draws the newest.
     if (this.waiting || isPageHidden()) return
@@ -106,7 +113,7 @@ export class ChartRedraw {
       this.waiting = false
       const newest = this.next
       this.next = null
-      return newest
+      return typeof newest === 'function' ? newest() : newest
     }
     this.queue.add(chartTask(this.chart, take, () => this.onDrawn?.(++this.drawn)))
   }
