@@ -12,6 +12,7 @@ import {
 import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
+import { pumpReport } from '../store/pump-state'
 import { formatTime } from '../store/time-text'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
@@ -265,12 +266,14 @@ api.post('/hospital/advice/get', (ctx) => {
     advices = mine.filter((row) => row.status === status && (!day || row.create_time.startsWith(day)))
   }
   advices.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))
+  // battery and reservoir as the live card and the detail report them
   const pump = pumpOf(admission.info.id)
+  const live = pumpReport(admission)
   return {
     data: {
       ip_info: {
-        battery: pump?.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: pump?.remain ?? 0,
-        sn: pump?.sn ?? '', product_code: pump?.product_code ?? '', name: admission.info.full_name,
+        battery: live.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: live.remain ?? 0,
+        sn: live.sn ?? pump?.sn ?? '', product_code: live.product_code ?? pump?.product_code ?? '', name: admission.info.full_name,
       },
       advices: advices.map(adviceRecord),
     },
