@@ -1,8 +1,11 @@
 // The columns of the staff list, with their PC and phone widths.
 import { listColumns, listFields, phoneScrollOf, type ColumnSpec } from '../list-columns'
 
-/** Wide enough on a phone for "修改", "重置密码" and "删除" side by side. */
-const PHONE_OPERATIONS_WIDTH = 200
+/**
+ * Wide enough on a phone for "修改", "重置密码" and "删除" side by side, and narrow enough to be
+ * seen whole beside the two fixed columns once the table is slid to its end.
+ */
+const PHONE_OPERATIONS_WIDTH = 160
 
 const COLUMNS: readonly ColumnSpec[] = [
   ['序号', 'index', '6%', 80],
