@@ -6,7 +6,7 @@ import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
-import { admissionChanged } from '../live-cards'
+import { admissionChanged, refreshWindows } from '../live-cards'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -215,6 +215,8 @@ api.post('/hospital/admission/add', (ctx) => {
   checkCareStaff(info, undefined)
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  // A new in-patient takes a place in the ward order: every watching window follows at once.
+  if (inPatient) refreshWindows()
   return { data: { id } }
 }, CHANGE)
 
