@@ -95,6 +95,20 @@ describe('out-patient-store', () => {
     spy.mockRestore()
   })
 
+  it('knows all rows are shown once a reply holds fewer than asked for, as a search does', async () => {
+    const store = useOutPatientStore()
+    await store.fetchData(true)
+    const name = store.vo.patients[0].name
+    store.filter.limit = 1
+    await store.fetchData(true)
+    expect([store.vo.patients.length, store.allLoaded]).toEqual([1, false])
+    store.filter.limit = 20
+    store.filter.box = name
+    await store.fetchData(true)
+    expect([store.vo.patients.length, store.allLoaded]).toEqual([1, true])
+    expect(store.vo.totalCount).toBeGreaterThan(1)
+  })
+
   it('a failure keeps the last list and rejects with the reason', async () => {
     const store = useOutPatientStore()
     await store.fetchData(true)
