@@ -200,6 +200,8 @@ api.post('/hospital/admission/add', (ctx) => {
   const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
   requireField(ctx.fields, 'code', '住院号/病历号')
   requireField(ctx.fields, 'full_name', '姓名')
+  // An in-patient is admitted with the identity the ward form asks for.
+  if (inPatient) for (const [key, label] of [['gender', '性别'], ['phone', '手机号'], ['id_card', '身份证号']] as const) requireField(ctx.fields, key, label)
   const rows = admissionsTable.get()
   const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
   const info = emptyInfo(id, inPatient, ctx.session!.accountId)
