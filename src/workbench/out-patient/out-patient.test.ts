@@ -109,6 +109,16 @@ describe('out-patient-store', () => {
     expect(store.vo.totalCount).toBeGreaterThan(1)
   })
 
+  it('past the largest limit, more rows come page by page under the rows shown, and the selection stays', async () => {
+    const store = useOutPatientStore()
+    store.filter.limit = 5
+    const first = await store.fetchData(true)
+    const total = store.vo.totalCount
+    for (let page = 2; page < 10 && !store.allLoaded; page++) await store.fetchNextPage()
+    const ids = store.vo.patients.map((p) => p.id)
+    expect([ids.length, new Set(ids).size, ids[0], store.selectedAdmission.id]).toEqual([total, total, first?.id, first?.id])
+  })
+
   it('a failure keeps the last list and rejects with the reason', async () => {
     const store = useOutPatientStore()
     await store.fetchData(true)
