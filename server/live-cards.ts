@@ -9,6 +9,7 @@ import { dayStartOf, recordsOfDay } from './store/records'
 import { deliveriesOf } from './store/live'
 import { liveReadingsOf, pumpLive } from './store/live-status'
 import { warnsTable } from './store/warns'
+import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 
 export const CARD_FIND_MIN = 5
 export const CARD_FIND_MAX = 30
@@ -20,17 +21,8 @@ const INSULIN_ACTION_SECONDS = 4 * HOUR
 const UNKNOWN_BED = '未知'
 const STATUS = { NONE: 0, RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
 
-/** What a window request asks for, checked and bounded. */
-export interface WindowRequest {
-  offset: number
-  limit: number
-  special?: number
-  finger_kind_id?: number
-  name?: string
-  part_id?: number
-  /** The client's number for this request, echoed in the reply so it can drop a late one. */
-  request_id?: number
-}
+/** What a window request asks for, checked and bounded: the record the client sends. */
+export type WindowRequest = CardFindRequest
 
 export class WindowRequestError extends Error {}
 
