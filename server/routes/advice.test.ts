@@ -2,7 +2,8 @@
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice, temporaryBasalSpans } from '../store/advices'
-import { findAdmissionRow } from '../store/admissions'
+import { admissionsTable, findAdmissionRow } from '../store/admissions'
+import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
 import { completeSends, APPLY_DELAY_S } from './advice'
 import { formatTime } from '../store/time-text'
@@ -23,7 +24,7 @@ const PRESET = {
   admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
   base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
   bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
   if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
 }
 
@@ -208,6 +209,17 @@ describe('orders on their way and what a delivered order changes', () => {
 })
 
 describe('dose checks the server makes of a new order', () => {
+  it('seeds pump settings only with bolus steps the order editor can show', () => {
+    const once = BOLUS_ONCE_STEP_ITEMS.map((item) => item.id)
+    const add = BOLUS_ADD_STEP_ITEMS.map((item) => item.id)
+    const settings = admissionsTable.get().flatMap((row) => (row.setting ? [row.setting] : []))
+    expect(settings.length).toBeGreaterThan(0)
+    for (const setting of settings) {
+      expect(once).toContain(setting.large_once)
+      expect(add).toContain(setting.large_add)
+    }
+  })
+
   const at = Math.floor(Date.now() / 1000)
   const temp = (set: Record<string, unknown>) => ({
     admission_id: 4, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
@@ -220,6 +232,8 @@ describe('dose checks the server makes of a new order', () => {
     ['a rate off the pump step', { base_set: JSON.stringify([{ start: 0, end: 720, value: 0.81 }, { start: 720, end: 1440, value: 0.7 }]) }, '0.025'],
     ['a daily limit off its steps', { daily_limit: 42 }, '每日总量阈值'],
     ['a daily limit of 250', { daily_limit: 250 }, ''],
+    ['a single-bolus amount the pump does not offer', { large_once: 0.1 }, '大剂量单次注射量'],
+    ['a bolus increment the pump does not offer', { large_add: 0.2 }, '大剂量增加量'],
   ])('a preset with %s', async (_name, change, text) => {
     const doctor = await login('doctor')
     const reply = await post('/hospital/advice/add', doctor, { ...PRESET, admission_id: 4, ...change })

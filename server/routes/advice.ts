@@ -21,6 +21,9 @@ const BOLUS_MAX = 25
 const REASON_MAX = 100
 /** The pump sets basal rates in steps of 0.025 U/h. */
 const RATE_STEP = 0.025
+/** The single-bolus amounts and bolus increments a pump offers. */
+const ONCE_STEPS: readonly number[] = [0.025, 0.05]
+const ADD_STEPS: readonly number[] = [0.025, 0.05, 0.1, 0.5, 1]
 const DAILY_LIMIT_STEP = 5
 const DAILY_LIMIT_MAX = 250
 /** A temporary basal runs at most a day and at most at three times the programme. */
@@ -113,9 +116,9 @@ function flagField(fields: Record<string, string>, name: string, label: string):
   return value
 }
 
-function stepNumber(fields: Record<string, string>, name: string, label: string): number {
-  const value = rangeNumber(fields, name, label, BOLUS_MAX)
-  if (value <= 0) throw new ApiError(`${label}应大于 0`)
+function stepNumber(fields: Record<string, string>, name: string, label: string, steps: readonly number[]): number {
+  const value = numberField(fields, name, label)
+  if (!steps.includes(value)) throw new ApiError(`${label}应为 ${steps.join('、')} U 之一`)
   return value
 }
 
@@ -146,7 +149,7 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
   if (base_max <= 0) throw new ApiError('最大基础率应大于 0')
   const large_max = rangeNumber(fields, 'large_max', '最大大剂量', BOLUS_MAX)
   if (bolus_set.some((b) => b.value > large_max)) throw new ApiError('餐时大剂量不能超过最大大剂量')
-  const large_once = stepNumber(fields, 'large_once', '大剂量单次注射量')
+  const large_once = stepNumber(fields, 'large_once', '大剂量单次注射量', ONCE_STEPS)
   if (bolus_set.some((b) => !isMultipleOf(b.value, large_once))) throw new ApiError('餐时大剂量须为单次注射量的整数倍')
   const method = intField(fields, 'temp_base_method', '临时基础率单位')
   if (![0, 1, 2].includes(method)) throw new ApiError('参数格式错误：临时基础率单位')
@@ -158,7 +161,7 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
     start_dt, end_dt, base_set, bolus_set,
     daily_limit,
     base_max, temp_base_method: method, large_max, large_once,
-    large_add: stepNumber(fields, 'large_add', '大剂量增加量'),
+    large_add: stepNumber(fields, 'large_add', '大剂量增加量', ADD_STEPS),
     if_large_delay: flagField(fields, 'if_large_delay', '延长双波大剂量'),
     if_large_fast: flagField(fields, 'if_large_fast', '快速大剂量'),
     dose_threshold: rangeNumber(fields, 'dose_threshold', '低药量报警阈值', 30),
