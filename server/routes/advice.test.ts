@@ -5,6 +5,7 @@ import { advicesTable, ADVICE_STATUS, findAdvice, temporaryBasalSpans } from '..
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
+import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S } from './advice'
 import { formatTime } from '../store/time-text'
 import './admission'
@@ -137,9 +138,13 @@ describe('bedside boluses beside the order queries', () => {
 
 describe('temporary basal add checks', () => {
   const at = Math.floor(Date.now() / 1000)
-  const percent = (remark: unknown) => ({
-    admission_id: 2, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
-    temp_set: JSON.stringify({ method: 2, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
+  // patient 4's pump gives its temporary basals in percent
+  const programme = currentProgramme(findAdmissionRow(4)!)
+  const rate = (minute: number) => programme.find((item) => item.start <= minute && minute < item.end)!.value
+  const share = (before: number, value = 0.8) => Math.round(before * value * 1000) / 1000
+  const percent = (remark: unknown, admissionId = 4, method = 2) => ({
+    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
+    temp_set: JSON.stringify({ method, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
   })
 
   it.each([
@@ -148,6 +153,7 @@ describe('temporary basal add checks', () => {
     ['a rate that is not a number', [{ start: 600, end: 720, before: 0.7, after: 'x' }], 'U/h'],
     ['no segments at all', [], '缺少分段'],
     ['a rate cut to two decimals', [{ start: 600, end: 720, before: 0.035, after: 0.03 }], '不符'],
+    ['a programme rate the pump no longer runs', [{ start: 600, end: 720, before: 0.125, after: 0.1 }], '当前运行的基础率不符'],
   ])('refuses a percent order with %s', async (_name, remark, text) => {
     const doctor = await login('doctor')
     const reply = await post('/hospital/advice/add', doctor, percent(remark))
@@ -155,9 +161,19 @@ describe('temporary basal add checks', () => {
     expect(reply.msg).toContain(text)
   })
 
+  it.each([
+    ['a percent order to a pump set to U/h', 2, 2, '单位为「U/h」'],
+    ['a U/h order to a pump set to percent', 4, 1, '单位为「%」'],
+    ['an order to a pump that reported no settings', 40, 2, '未设置临时基础率单位'],
+  ])('refuses %s', async (_name, admissionId, method, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, percent([{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }], admissionId, method))
+    expect(reply.msg).toContain(text)
+  })
+
   it('accepts a percent order whose segments are clipped to the window', async () => {
     const doctor = await login('doctor')
-    const remark = [{ start: 600, end: 720, before: 0.85, after: 0.68 }, { start: 720, end: 780, before: 0.035, after: 0.028 }]
+    const remark = [{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }, { start: 720, end: 780, before: rate(720), after: share(rate(720)) }]
     const reply = await post('/hospital/advice/add', doctor, percent(remark))
     expect(reply.code).toBe(0)
     expect(findAdvice(reply.data.id)!.temp_set!.remark).toEqual(remark)
@@ -221,8 +237,8 @@ describe('dose checks the server makes of a new order', () => {
   })
 
   const at = Math.floor(Date.now() / 1000)
-  const temp = (set: Record<string, unknown>) => ({
-    admission_id: 4, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+  const temp = (set: Record<string, unknown>, admissionId = 3) => ({
+    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
     temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 5400, value: 1.2, remark: '[]', ...set }),
   })
 
@@ -250,13 +266,16 @@ describe('dose checks the server makes of a new order', () => {
   })
 
   it.each([
-    [{ method: 2, value: 2.5, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1 }]) }, true],
-    [{ method: 2, value: 3.01, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1.204 }]) }, false],
+    [{ method: 2, value: 2.5 }, true],
+    [{ method: 2, value: 3.01 }, false],
     [{ value: 1.23 }, false],
     [{ end_time: at + 24 * 3600 + 60 }, false],
   ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
     const doctor = await login('doctor')
-    expect((await post('/hospital/advice/add', doctor, temp(set))).code === 0).toBe(ok)
+    // a percent one goes to patient 4, whose pump gives temporary basals in percent
+    const before = currentProgramme(findAdmissionRow(4)!)[0].value
+    const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * set.value * 1000) / 1000 }]) } : {}
+    expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
   })
 })
 

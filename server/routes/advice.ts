@@ -4,7 +4,8 @@
 import { api, intField, numberField, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
-import { findAdmissionRow } from '../store/admissions'
+import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
+import { currentProgramme } from '../store/pump-programmes'
 import {
   ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, applyToPump, findAdvice, presetDefaults,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
@@ -171,7 +172,27 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
   }
 }
 
-function addTempBase(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
+/**
+ * A temporary basal is given in the unit the patient's pump is set to, and a percent one lists the
+ * rates of the programme the pump runs: an editor that read the pump before a delivered order
+ * changed it must not send a rate for the old settings.
+ */
+function checkAgainstPump(admission: AdmissionRow, method: number, remark: readonly { start: number; end: number; before: number }[]): void {
+  const unit = admission.setting?.temp_base_method
+  if (unit !== 1 && unit !== 2) throw new ApiError('"患者信息-输注设置"中未设置临时基础率单位。')
+  if (method !== unit) throw new ApiError(`患者泵的临时基础率单位为「${unit === 2 ? '%' : 'U/h'}」，与医嘱不符，请刷新患者信息后重新下达`)
+  if (method !== 2) return
+  const programme = currentProgramme(admission)
+  for (const segment of remark) {
+    const running = programme.find((item) => item.start <= segment.start && segment.end <= item.end)
+    if (!running || Math.abs(running.value - segment.before) > 0.0005) {
+      throw new ApiError('临时基础率分段与患者泵当前运行的基础率不符，请刷新患者信息后重新下达')
+    }
+  }
+}
+
+function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Record<string, string>): AdviceRow {
+  const admissionId = admission.info.id
   dateTimeField(fields, 'start_dt', '开始时间')
   dateTimeField(fields, 'end_dt', '结束时间')
   const raw = parseJson<Partial<TempSetRow> & { remark?: unknown }>(requireField(fields, 'temp_set', '临时基础率'), '临时基础率')
@@ -199,6 +220,7 @@ function addTempBase(account: AccountRow, admissionId: number, fields: Record<st
     if (method === 2 && Math.abs(segment.after - segment.before * value) > 0.0005 + 1e-9) throw new ApiError('临时基础率分段的速率与百分比不符')
     return segment
   })
+  checkAgainstPump(admission, method, remark)
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
@@ -283,7 +305,7 @@ api.post('/hospital/advice/get', (ctx) => {
 api.post('/hospital/advice/add', (ctx) => {
   const account = accountOf(ctx)
   const admissionId = intField(ctx.fields, 'admission_id', '患者')
-  inPatientOf(account, admissionId)
+  const admission = inPatientOf(account, admissionId)
   let row: AdviceRow
   if (ctx.fields.insulin_plan !== undefined) {
     requireKind(account, STAFF_KIND.DOCTOR, '复用医嘱')
@@ -295,7 +317,7 @@ api.post('/hospital/advice/add', (ctx) => {
       row = addBolus(account, admissionId, kind, ctx.fields)
     } else if (kind === ADVICE_KIND.NORMAL || kind === ADVICE_KIND.TEMP_BASE) {
       requireKind(account, STAFF_KIND.DOCTOR, '下达医嘱')
-      row = kind === ADVICE_KIND.NORMAL ? addPreset(account, admissionId, ctx.fields) : addTempBase(account, admissionId, ctx.fields)
+      row = kind === ADVICE_KIND.NORMAL ? addPreset(account, admissionId, ctx.fields) : addTempBase(account, admission, ctx.fields)
     } else {
       throw new ApiError('医嘱类型无效')
     }
