@@ -265,7 +265,7 @@ describe('dose checks the server makes of a new order', () => {
     expect([row.start_dt, row.end_dt]).toEqual([formatTime(at), formatTime(at + 5400)])
   })
 
-  it.each([
+  it.each<[{ method?: number; value?: number; end_time?: number }, boolean]>([
     [{ method: 2, value: 2.5 }, true],
     [{ method: 2, value: 3.01 }, false],
     [{ value: 1.23 }, false],
@@ -274,7 +274,7 @@ describe('dose checks the server makes of a new order', () => {
     const doctor = await login('doctor')
     // a percent one goes to patient 4, whose pump gives temporary basals in percent
     const before = currentProgramme(findAdmissionRow(4)!)[0].value
-    const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * set.value * 1000) / 1000 }]) } : {}
+    const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
     expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
   })
 })
