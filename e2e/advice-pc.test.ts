@@ -133,7 +133,7 @@ test('a doctor writes a temporary basal at a percent of the programme; what was 
   const summary = page.locator('[data-test=advice-new] [data-test=advice-temp-base]')
   await summary.waitFor()
   assert.equal(await summary.locator('.advice-temp-base-heading').innerText(), '以基础率 80% 运行 6 小时')
-  assert.ok((await summary.locator('.advice-temp-base-row').count()) > 0)
+  assert.ok((await summary.locator('.temp-base-row').count()) > 0)
   await shot(page, 'advice-pc-1920-temp-waiting')
 })
 

@@ -2,9 +2,10 @@
 // messages a person reads, and the checks that what they read is shown and not covered.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { mintLogin, screenshot, storeToken, type BackendAndBrowser } from './support/harness'
+import { screenshot, type BackendAndBrowser } from './support/harness'
+import { openWard } from './in-patient-suite'
 
-/** Seeded in-patients by what is under way for them. */
+/** Seeded in-patients of the first ward window by what is under way for them. */
 export const PATIENT = {
   /** Nothing under way; the pump runs a percent temporary basal. */
   QUIET_PERCENT: 4,
@@ -13,19 +14,27 @@ export const PATIENT = {
   WAITING: 5,
   WAITING_2: 10,
   RECEIVED: 6,
-  SENDING: 7,
+  SENDING: 2,
   RETURNED: 8,
 } as const
 
-/** Opens the patient's detail on its order tab, signed in as the account. */
+/** Signs in, opens the patient from the in-patient board as a ward user does and chooses "医嘱". */
 export async function openOrders(suite: BackendAndBrowser, account: string, admissionId: number): Promise<Page> {
-  const page = suite.browser.page
-  await page.goto(`${suite.server.url}/login`)
-  await storeToken(page, await mintLogin(suite.browser.context, suite.server, account))
-  await page.goto(`${suite.server.url}/__dev/detail?admission=${admissionId}&workbench=in_patient`)
-  await page.locator('[data-test=admission-detail]').waitFor({ timeout: 60_000 })
-  const tab = page.locator('[role=tab], .van-tab').filter({ hasText: /^医嘱$/ })
-  await tab.first().click()
+  const phone = suite.browser.page.viewportSize()!.width < 600
+  const page = await openWard(suite, account, phone)
+  if (phone) {
+    const card = page.locator(`.card-mobile[data-admission="${admissionId}"]`)
+    await card.locator('.card-mobile-values').click()
+    // the detail is a page of its own over the list
+    const detail = page.locator('.page-board-mobile [data-test=admission-detail]')
+    await detail.waitFor()
+    await detail.locator('.van-tab', { hasText: /^医嘱$/ }).click()
+  } else {
+    const card = page.locator(`.card-pc[data-admission="${admissionId}"]:not(.card-placeholder)`)
+    await card.locator('.card-pc-upper').click()
+    await page.locator('.in-patient-detail [data-test=admission-detail]').waitFor()
+    await page.locator('.in-patient-detail [role=tab]', { hasText: /^医嘱$/ }).click()
+  }
   await page.locator('[data-test=advice-view]').waitFor()
   await page.locator('[data-test=advice-current]').waitFor()
   return page

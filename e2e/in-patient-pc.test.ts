@@ -102,6 +102,8 @@ test('search by name, then reset to the whole ward', async () => {
   const patient = wardOrder(1).find((r) => r.info.full_name.includes('思远'))!
   await page.locator('.card-pc').first().locator('.in-patient-card-title-text', { hasText: titleOf(patient) }).waitFor()
   assert.equal(await page.locator('.card-pc').count(), 1)
+  // the charts of the cards that went are gone with them
+  await page.waitForFunction(() => document.querySelectorAll('.card-chart[data-chart="live"]').length <= 1)
   assert.equal(sent.of('admission_find').at(-1)!.data.name, '思远')
   assert.equal(sent.of('admission_find').length, before + 1)
   await screenshot(page, 'in-patient-pc-search')
@@ -157,11 +159,13 @@ test('a new alarm shows as a notification, on its card and in the alarm list', a
   assert.equal(await first.locator('.warn-list-content').textContent(), '低血糖')
   const total = await drawer.locator('.warn-list-entry').count()
   assert.equal(await drawer.locator('.warn-list-count').textContent(), String(total))
+  await page.waitForTimeout(400) // the drawer has slid in
+  assert.ok(await isUncovered(page, '.warn-list-entry .warn-list-band-title'))
   await screenshot(page, 'in-patient-pc-alarms')
   sent.stop()
 })
 
-test('opening a patient narrows the grid beside the detail; a placeholder opens nothing', async () => {
+test('opening a patient narrows the grid beside the detail; closing it gives the grid back', async () => {
   const page = await openWard(suite)
   await firstWindow(page)
   const patient = wardOrder(1)[7]
@@ -176,6 +180,12 @@ test('opening a patient narrows the grid beside the detail; a placeholder opens 
   await page.locator('#record').evaluate((e) => e.scrollTo(0, e.scrollHeight))
   await page.locator('.card-placeholder').last().click()
   assert.equal(await page.locator('.card-actived').getAttribute('data-admission'), String(patient.info.id))
+  await page.locator('[data-test="detail-close"]').click()
+  await page.locator('.in-patient-detail').waitFor({ state: 'detached' })
+  await page.locator('#recordHeader').waitFor()
+  assert.equal(await page.locator('.card-actived').count(), 0)
+  const rows = await page.locator('.card-pc').evaluateAll((els) => els.slice(0, 7).map((e) => e.getBoundingClientRect().top))
+  assert.equal(new Set(rows.slice(0, 6)).size, 1, 'six cards a row again')
 })
 
 test('leaving the workbench stops the pushes, and nothing asks for cards afterwards', async () => {

@@ -4,13 +4,14 @@
 import { test, before, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { useBackendAndBrowser, screenshot } from './support/harness'
 import { loginPc } from './shell-suite'
 import { assertReadable, openGluAnalysis } from './support/analysis'
+import { inkOf } from './support/print-pdf'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 5
@@ -42,24 +43,6 @@ async function waitForPages(p: Page): Promise<void> {
   await p.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
 }
 
-/** Dark pixels of a PNG, counted in the browser. */
-async function inkOf(p: Page, file: string): Promise<number> {
-  const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`
-  return p.evaluate(async (src) => {
-    const picture = new Image()
-    picture.src = src
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.width
-    canvas.height = picture.height
-    const context = canvas.getContext('2d')!
-    context.drawImage(picture, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
-    let ink = 0
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 600) ink++
-    return ink
-  }, data)
-}
 
 test('a doctor prints every report page of a patient to a PDF that shows the charts and tables', async () => {
   assert.ok(pdftoppm, 'pdftoppm is not installed: install poppler-utils to check the printout')

@@ -7,8 +7,10 @@ import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
 import { deliveriesOf } from './store/live'
+import { currentProgramme } from './store/pump-programmes'
 import { liveReadingsOf, pumpLive } from './store/live-status'
 import { warnsTable } from './store/warns'
+import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 
 export const CARD_FIND_MIN = 5
 export const CARD_FIND_MAX = 30
@@ -20,17 +22,8 @@ const INSULIN_ACTION_SECONDS = 4 * HOUR
 const UNKNOWN_BED = '未知'
 const STATUS = { NONE: 0, RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
 
-/** What a window request asks for, checked and bounded. */
-export interface WindowRequest {
-  offset: number
-  limit: number
-  special?: number
-  finger_kind_id?: number
-  name?: string
-  part_id?: number
-  /** The client's number for this request, echoed in the reply so it can drop a late one. */
-  request_id?: number
-}
+/** What a window request asks for, checked and bounded: the record the client sends. */
+export type WindowRequest = CardFindRequest
 
 export class WindowRequestError extends Error {}
 
@@ -144,7 +137,7 @@ function currentAlarm(admissionId: number): { warn_id: number; warn_text: string
 function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
   const day = dayStartOf(now)
   const minute = Math.floor((now - day) / 60)
-  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? [{ start: 0, end: 1440, value: 0.8 }]
+  const items = currentProgramme(row)
   const item = items.find((i) => i.start <= minute && minute < i.end) ?? items[items.length - 1]
   return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
 }

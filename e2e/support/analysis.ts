@@ -6,13 +6,17 @@ import { request, type Locator, type Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../../server/store/fixtures'
 
 /**
- * Opens the patient detail of an admission as the in-patient workbench does (its development
- * host page, until the workbench lists patients) and its data-analysis tab, and picks an analysis
- * there when one is named (the tab opens on the first the user may see).
+ * Opens a patient from the in-patient workbench as a ward user does (the patient's live card,
+ * then the detail's data-analysis tab) and picks an analysis there when one is named (the tab
+ * opens on the first the user may see).
  */
 export async function openDataAnalysis(page: Page, origin: string, admissionId: number, analysis?: string, phone = false): Promise<void> {
-  await page.goto(`${origin}/__dev/detail?admission=${admissionId}&workbench=in_patient`)
-  await page.getByRole('tab', { name: '数据分析' }).or(page.locator('.detail-mobile-tabs').getByText('数据分析')).first().click({ timeout: 60_000 })
+  if (new URL(page.url()).pathname !== '/in_patient') await page.goto(`${origin}/in_patient`)
+  const card = page.locator(`${phone ? '.card-mobile' : '.card-pc'}[data-admission="${admissionId}"]`)
+  await card.waitFor({ timeout: 60_000 })
+  await (phone ? card.locator('.card-mobile-values') : card).click()
+  await page.locator('[data-test="admission-detail"]').waitFor()
+  await page.getByRole('tab', { name: '数据分析' }).or(page.locator('.detail-mobile-tabs').getByText('数据分析')).first().click()
   await page.locator('[data-test="data-analysis"]').waitFor()
   if (!analysis) return
   if (phone) {

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
+import { findAdmissionRow } from '../store/admissions'
+import { devicesTable } from '../store/devices'
 import './admission'
 import './part'
 import './area'
@@ -31,6 +33,7 @@ describe('admitting', () => {
     [{ doctor_id: 999 }, '管床医生不存在'],
     [{ doctor_id: 3 }, '管床医生不存在'],
     [{ nurse_id: 2 }, '责任护士不存在'],
+    [{ phone: '' }, '缺少参数：手机号'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const doctor = await backend.login('doctor')
     expect(await post('/hospital/admission/add', doctor, { ...PATIENT, ...fields })).toMatchObject({ code: 1, msg })
@@ -86,5 +89,54 @@ describe('the discharged list', () => {
     expect(await post('/hospital/admission/delete/3', doctor)).toMatchObject({ msg: '只能删除已结束监测的患者' })
     expect(await post('/hospital/admission/delete/60', doctor)).toMatchObject({ code: 0 })
     expect(await post('/hospital/admission/info/60', doctor)).toMatchObject({ msg: '患者不存在' })
+  })
+})
+
+describe('bedside steps', () => {
+  const cgmOf = (sn: string) => devicesTable.get().find((d) => d.sn === sn)!
+
+  it('a spare CGM goes on a patient, the former one back to the shelf', async () => {
+    const nurse = await backend.login('nurse')
+    const former = findAdmissionRow(4)!.cgm.sn
+    expect(await post('/hospital/admission/cgm/bind', nurse, { admission_id: 4, sn: ' CG990005 ' })).toMatchObject({ code: 0 })
+    expect((await post('/hospital/admission/info/4', nurse)).data.cgm_info).toEqual({ sn: 'CG990005', code: 'BX-G14' })
+    expect([cgmOf('CG990005').admissionId, cgmOf(former).admissionId]).toEqual([4, -1])
+    // binding the sensor the patient wears again changes nothing
+    expect(await post('/hospital/admission/cgm/bind', nurse, { admission_id: 4, sn: 'CG990005' })).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['a sensor another in-patient wears', { admission_id: 4, sn: 'CG660003' }, '该CGM已绑定其他患者'],
+    ['a pump serial', { admission_id: 4, sn: 'IP990001' }, '未找到该CGM：IP990001'],
+    ['a serial of blanks', { admission_id: 4, sn: '   ' }, '缺少参数：CGM序列号'],
+    ['no patient', { admission_id: -1, sn: 'CG990005' }, '患者不存在'],
+    ['a finished stay', { admission_id: 60, sn: 'CG990005' }, '该患者已结束监测，不能绑定CGM'],
+  ])('binding %s is refused and binds nothing', async (_name, body, msg) => {
+    const nurse = await backend.login('nurse')
+    expect(await post('/hospital/admission/cgm/bind', nurse, body)).toMatchObject({ code: 1, msg })
+    expect(cgmOf('CG990005').admissionId).toBe(-1)
+  })
+
+  it('the sensor of a finished stay can go on the next patient', async () => {
+    const nurse = await backend.login('nurse')
+    expect((await post('/hospital/admission/leave/3', nurse)).code).toBe(0)
+    expect(await post('/hospital/admission/cgm/bind', nurse, { admission_id: 4, sn: 'CG660003' })).toMatchObject({ code: 0 })
+  })
+
+  it('a discharge is a doctor\'s or a nurse\'s step, done once', async () => {
+    expect(await post('/hospital/admission/leave/3', await backend.login('admin'))).toMatchObject({ msg: '只有医生或护士可以进行此操作' })
+    const nurse = await backend.login('nurse')
+    expect(await post('/hospital/admission/leave/3', nurse)).toMatchObject({ code: 0 })
+    expect(await post('/hospital/admission/leave/3', nurse)).toMatchObject({ msg: '该患者已结束监测' })
+  })
+
+  it('a move to another department alone leaves the old ward and bed; to another ward alone, the bed', async () => {
+    const nurse = await backend.login('nurse')
+    const stay = async () => (await post('/hospital/admission/info/3', nurse)).data.admission_info
+    const ward = (await stay()).area_id
+    expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, area_id: ward === 1 ? 2 : 1 })).toMatchObject({ code: 0 })
+    expect((await stay()).bed).toBe('')
+    expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, part_id: 4 })).toMatchObject({ code: 0 })
+    expect(await stay()).toMatchObject({ part_id: 4, area_id: 0, bed: '' })
   })
 })

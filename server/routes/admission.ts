@@ -6,7 +6,8 @@ import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
-import { admissionChanged } from '../live-cards'
+import { admissionChanged, refreshWindows } from '../live-cards'
+import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -22,6 +23,9 @@ const STATUS_MONITORING = 3
 const READ = { rights: [RIGHT.PATIENT_READ] }
 const CHANGE = { rights: [RIGHT.PATIENT_CHANGE] }
 const DELETE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR] }
+// Bedside steps (a discharge, a sensor put on) are the ward doctors' and nurses' own.
+const BEDSIDE = { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] }
+const SN_MAX = 20
 
 /** The signed-in account's hospital (its rights are checked by each path's rule); every path is scoped to it. */
 function hospitalOf(ctx: Ctx): number {
@@ -182,6 +186,19 @@ function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): vo
   if (task) info.finger_task = task
 }
 
+/**
+ * A move names only what changed: to another department without a ward, the stay leaves its old
+ * ward and bed (they belong to the department it left); to another ward without a bed, its bed.
+ */
+function leaveOldPlace(next: AdmissionInfoRow, before: AdmissionInfoRow, fields: Record<string, string>): void {
+  if (fields.part_id !== undefined && next.part_id !== before.part_id && fields.area_id === undefined) {
+    next.area_id = 0
+    if (fields.bed === undefined) next.bed = ''
+  } else if (fields.area_id !== undefined && next.area_id !== before.area_id && fields.bed === undefined) {
+    next.bed = ''
+  }
+}
+
 function emptyInfo(id: number, inPatient: boolean, creatorId: number): AdmissionInfoRow {
   const now = dateTimeText(Date.now())
   return {
@@ -200,6 +217,8 @@ api.post('/hospital/admission/add', (ctx) => {
   const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
   requireField(ctx.fields, 'code', '住院号/病历号')
   requireField(ctx.fields, 'full_name', '姓名')
+  // An in-patient is admitted with the identity the ward form asks for.
+  if (inPatient) for (const [key, label] of [['gender', '性别'], ['phone', '手机号'], ['id_card', '身份证号']] as const) requireField(ctx.fields, key, label)
   const rows = admissionsTable.get()
   const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
   const info = emptyInfo(id, inPatient, ctx.session!.accountId)
@@ -215,6 +234,8 @@ api.post('/hospital/admission/add', (ctx) => {
   checkCareStaff(info, undefined)
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  // A new in-patient takes a place in the ward order: every watching window follows at once.
+  if (inPatient) refreshWindows()
   return { data: { id } }
 }, CHANGE)
 
@@ -225,6 +246,7 @@ api.post('/hospital/admission/update', (ctx) => {
   }
   const next: AdmissionInfoRow = structuredClone(row.info)
   applyFields(next, ctx.fields)
+  leaveOldPlace(next, row.info, ctx.fields)
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
   checkCareStaff(next, row.info)
@@ -250,8 +272,32 @@ api.post(
     admissionChanged(ctx.session?.accountId, '已办理出院')
     return { data: null }
   },
-  { ...CHANGE, tail: true },
+  { ...BEDSIDE, tail: true },
 )
+
+// A sensor put on at the bedside: typed or scanned from its label. The serial must name a CGM of
+// the hospital's stock that no other patient still wears (a finished stay keeps its own records of
+// the sensor, but not the sensor); the stay's former sensor goes back to the shelf.
+api.post('/hospital/admission/cgm/bind', (ctx) => {
+  const admissionId = intField(ctx.fields, 'admission_id', '患者')
+  const sn = requireField(ctx.fields, 'sn', 'CGM序列号').trim()
+  if (sn.length > SN_MAX) throw new ApiError(`CGM序列号不能超过 ${SN_MAX} 个字符`)
+  const row = ownRow(ctx, admissionId)
+  if (isEnded(row)) throw new ApiError('该患者已结束监测，不能绑定CGM')
+  const device = findDeviceBySn(sn)
+  if (!device || device.kind !== DEVICE_KIND.CGM) throw new ApiError(`未找到该CGM：${sn}`)
+  const wearer = device.admissionId === -1 || device.admissionId === admissionId ? undefined : findAdmissionRow(device.admissionId)
+  if (wearer && !isEnded(wearer)) throw new ApiError('该CGM已绑定其他患者')
+  if (device.admissionId !== admissionId) {
+    const at = Math.floor(Date.now() / 1000)
+    for (const old of devicesTable.get()) {
+      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateText(Date.now()) })
+    }
+    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: dateText(Date.now()), validity_end_date: '' })
+  }
+  row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
+  return { data: null }
+}, BEDSIDE)
 
 api.post(
   '/hospital/admission/delete',

@@ -3,6 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { findAdmissionRow } from '../store/admissions'
 import './allocation'
+import './dictionary'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const backend = useApiServer()
@@ -11,9 +12,9 @@ const login = (account = 'doctor') => backend.login(account)
 
 const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
-function form(sn: string, file: Buffer, kind = '101'): FormData {
+function form(sn: string, file: Buffer, kind = '101', relation = '3'): FormData {
   const data = new FormData()
-  data.append('relation', '3')
+  data.append('relation', relation)
   data.append('sn', sn)
   data.append('file', new File([new Uint8Array(file)], 'sign.png', { type: 'image/png' }))
   data.append('kind', kind)
@@ -53,5 +54,14 @@ describe('device allocation', () => {
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toContain(text)
     expect((await post('/hospital/device/allocate/get/4', cookie)).total).toBe(0)
+  })
+
+  it('takes every relation the relation list offers, "其他" too, and nothing else', async () => {
+    const cookie = await login()
+    const sn = findAdmissionRow(4)!.pump.sn
+    expect((await post('/hospital/device/allocate/add/4', cookie, form(sn, PNG, '101', '99'))).msg).toBe('与患者关系无效')
+    const offered = (await post('/hospital/api/relation', cookie)).data as { id: number; text: string }[]
+    const other = offered.find((row) => row.text === '其他')!
+    expect((await post('/hospital/device/allocate/add/4', cookie, form(sn, PNG, '101', String(other.id)))).code).toBe(0)
   })
 })

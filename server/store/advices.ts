@@ -1,7 +1,9 @@
 // Doctor's orders: a running order for most in-patients, past orders for the history view, and
 // orders on their way in every state (waiting to be received, to be sent, being sent, returned).
 import { defineTable } from './registry'
-import { admissionsTable, findAdmissionRow } from './admissions'
+import { admissionsTable, findAdmissionRow, todayStartMs } from './admissions'
+import { addDelivery } from './live'
+import { recordProgrammeChange } from './pump-programmes'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from './time-text'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
@@ -91,17 +93,20 @@ export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
     if (info.id % 6 !== 0) rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, now - 2 * DAY - 1800, info.id % 4 === 1 ? { daily_limit: 50, if_large_delay: 1, if_sound_notice: 0 } : {}))
     const pendingAt = now - 3 * 3600
     const temp = (method: number, value: number): TempSetRow => {
-      const start = now - 3600
+      // today 10:00 to 16:00, the segments its percent entries list
+      const start = Math.floor(todayStartMs() / 1000) + 10 * 3600
       const end = start + 6 * 3600
       return {
         method, start_time: start, end_time: end, value,
         remark: method === 2 ? [{ start: 600, end: 720, before: 0.85, after: Math.round(0.85 * value * 1000) / 1000 }, { start: 720, end: 960, before: 0.75, after: Math.round(0.75 * value * 1000) / 1000 }] : [],
       }
     }
+    // a temporary basal runs exactly its own window
+    const tempOrder = (set: TempSetRow): Partial<AdviceRow> => ({ temp_set: set, start_dt: formatTime(set.start_time), end_dt: formatTime(set.end_time) })
     switch (info.id % 5) {
       case 0: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, pendingAt)); break
-      case 1: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_SENT, pendingAt, { temp_set: temp(1, 1.2), temp_base_method: 1, temp_base: 1.2 })); break
-      case 2: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.SENDING, pendingAt, { temp_set: temp(2, 0.8), temp_base_method: 2, temp_base: 80, changedAt: now + 365 * DAY })); break
+      case 1: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_SENT, pendingAt, { ...tempOrder(temp(1, 1.2)), temp_base_method: 1, temp_base: 1.2 })); break
+      case 2: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.SENDING, pendingAt, { ...tempOrder(temp(2, 0.8)), temp_base_method: 2, temp_base: 80, changedAt: now + 365 * DAY })); break
       case 3: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.RETURNED, pendingAt, { reason: '基础率与患者当前血糖不符' })); break
       default: break
     }
@@ -119,16 +124,39 @@ export function adviceRecord(row: AdviceRow) {
   return structuredClone(wire)
 }
 
+const TEMP_BASAL_DELIVERY = 102
+
+/** The spans a temporary basal runs at its rates: one for a rate, one per changed segment for a percent. */
+export function temporaryBasalSpans(set: TempSetRow): { rate: number; start_time: number; end_time: number }[] {
+  if (set.method !== 2) return [{ rate: set.value, start_time: set.start_time, end_time: set.end_time }]
+  const first = new Date(set.start_time * 1000)
+  first.setHours(0, 0, 0, 0)
+  let day = Math.floor(first.getTime() / 1000)
+  let previous = -1
+  // the segments run in time order; one starting earlier in the day than the last belongs to the next day
+  return set.remark.map((entry) => {
+    if (entry.start < previous) day += DAY
+    previous = entry.start
+    return { rate: entry.after, start_time: day + entry.start * 60, end_time: day + entry.end * 60 }
+  })
+}
+
 /**
  * What an order does once the pump's controller app has applied it: a regular order becomes the
- * pump's settings, its programme the one the pump runs, so the live board and the patient detail
- * read what was sent. A patient whose pump never reported settings gets them from the order.
+ * pump's settings, its programme the one the pump runs, and a temporary basal runs on the pump for
+ * its window, so the live board and the patient detail read what was sent. A patient whose pump
+ * never reported settings gets them from the order.
  */
 export function applyToPump(order: AdviceRow, at: number): void {
+  if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set) {
+    for (const span of temporaryBasalSpans(order.temp_set)) addDelivery({ admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, ...span }, at)
+    return
+  }
   if (order.kind !== ADVICE_KIND.NORMAL) return
   const admission = findAdmissionRow(order.admission_id)
   if (!admission) return
   const stamp = formatTime(at)
+  recordProgrammeChange(admission, order.base_set, at)
   if (!admission.setting) {
     admission.setting = {
       id: admission.info.id, device_id: admission.pump.deviceId, base_set_index: 0, base_list: [{ index: 0, text: '方案一', items: [] }],

@@ -5,6 +5,7 @@ import { admissionsTable } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS } from './fixtures'
 import { PATIENT_PICTURE, saveFile } from '../uploads'
+import { RELATIONS } from './dictionaries'
 
 export interface AllocationRow {
   id: number
@@ -31,7 +32,8 @@ export interface AllocationRow {
 
 /** The relation that stands for the patient signing personally. */
 export const PATIENT_RELATION_ID = 1
-export const RELATION_IDS = [1, 2, 3, 4, 5, 6] as const
+/** Every relation the relation list offers a signer, "其他" included. */
+export const RELATION_IDS: readonly number[] = RELATIONS.map((row) => row.id)
 /** The patient whose consent was stored without its date. */
 export const UNDATED_CONSENT_ADMISSION = 11
 

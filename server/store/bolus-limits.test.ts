@@ -55,4 +55,14 @@ describe('bedside bolus limits', () => {
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 3, max + 1)).msg).toBe(`大剂量 ${max + 1} U 超过泵设置的最大大剂量 ${max} U`)
   })
+
+  it('a dose off the bolus step is refused: the running order’s step, else the pump’s', async () => {
+    const nurse = await backend.login('nurse')
+    expect(runningOrder(2)!.large_once).toBe(0.05)
+    expect((await bolus(nurse, 2, 2.37)).msg).toBe('大剂量 2.37 U 须为当前医嘱的单次注射量 0.05 U 的整数倍')
+    expect((await bolus(nurse, 2, 2.35)).code).toBe(0)
+    for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED
+    expect(findAdmissionRow(3)!.setting!.large_once).toBe(0.05)
+    expect((await bolus(nurse, 3, 2.37)).msg).toBe('大剂量 2.37 U 须为泵设置的单次注射量 0.05 U 的整数倍')
+  })
 })

@@ -1,5 +1,5 @@
-// What a bedside bolus must stay within: the maximum bolus of the order the pump runs (or of the
-// pump's own settings when no order has reached it), the order's daily total, and no second
+// What a bedside bolus must stay within: the maximum bolus and the bolus step of the order the pump
+// runs (or of the pump's own settings when no order has reached it), the order's daily total, and no second
 // delivery of the same dose to the same patient within a minute, which is a double tap or a
 // second nurse at the same bed, not a prescription.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
@@ -9,6 +9,7 @@ import { formatTime } from './time-text'
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
 const round = (value: number) => Math.round(value * 1000) / 1000
+const onStep = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6
 const secondsOf = (text: string) => Math.floor(new Date(text.replace(' ', 'T')).getTime() / 1000)
 
 /** The regular order the pump last received for the admission. */
@@ -36,6 +37,9 @@ export function bolusRefusal(admissionId: number, value: number, at = Math.floor
   const order = runningOrder(admissionId)
   const max = order?.large_max ?? findAdmissionRow(admissionId)?.setting?.large_max
   if (max !== undefined && max > 0 && value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
+  // the pump delivers whole steps only: another dose would be cut short without anyone seeing it
+  const step = order?.large_once ?? findAdmissionRow(admissionId)?.setting?.large_once
+  if (step !== undefined && step > 0 && !onStep(value, step)) return `大剂量 ${value} U 须为${order ? '当前医嘱' : '泵设置'}的单次注射量 ${step} U 的整数倍`
   const boluses = givenBoluses(admissionId)
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`

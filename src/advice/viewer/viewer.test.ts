@@ -110,7 +110,7 @@ describe('the temporary-basal summary', () => {
   it('of a percentage lists each segment with both rates, and "--" where the programme rate is missing', () => {
     const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(4), end_time: at(8), value: 0.85, remark: [{ start: 240, end: 480, before: 0.4, after: 0.34 }, { start: 480, end: 540, after: 0.2 }] })
     expect(wrapper.find('.advice-temp-base-heading').text()).toBe('以基础率 85% 运行 4 小时')
-    expect(wrapper.findAll('.advice-temp-base-row').map((row) => row.text())).toEqual(['04:00-08:000.40.34U/h', '08:00-09:00--0.2U/h'])
+    expect(wrapper.findAll('.temp-base-row').map((row) => row.text())).toEqual(['04:00-08:000.40.34U/h', '08:00-09:00--0.2U/h'])
   })
 
   it.each([[0.29, '29%'], [0.57, '57%'], [1.13, '113%']])('reads a stored share of %s as %s', (value, text) => {
@@ -119,6 +119,6 @@ describe('the temporary-basal summary', () => {
 
   it('of a percentage without segments shows its heading over an empty list', () => {
     const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(1), end_time: at(2), value: 0.5, remark: [] }, 'mobile')
-    expect([wrapper.find('.advice-temp-base-list').exists(), wrapper.findAll('.advice-temp-base-row').length]).toEqual([true, 0])
+    expect([wrapper.find('.advice-temp-base-list').exists(), wrapper.findAll('.temp-base-row').length]).toEqual([true, 0])
   })
 })

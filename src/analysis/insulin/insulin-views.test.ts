@@ -112,7 +112,7 @@ describe('the insulin filter and store', () => {
     expect([filter.dtoIns.start_date, filter.dtoIns.end_date]).toEqual(['2024-12-30', '2025-01-02'])
   })
 
-  it('a failed request leaves the last usage and ends loading; a late reply to an older request is not shown', async () => {
+  it('a failed request or a day missing a field leaves the last usage and ends loading; a late reply to an older request is not shown', async () => {
     const store = useNewNewInsStore()
     store.filter.admissionId = 5
     await store.fetchNew()
@@ -120,13 +120,17 @@ describe('the insulin filter and store', () => {
     api.records = () => null
     expect([await store.fetchNew(), store.newVO, store.isLoading]).toEqual([null, shown, false])
 
+    const lacking = { ...record(text(day0())), insulin_info: { insulin_total: 1, insulin_base: 1 } } as unknown as InsulinDayRecord
+    api.records = () => [lacking]
+    expect([await store.fetchNew(), store.newVO, store.isLoading]).toEqual([null, shown, false])
+
     api.hold = true
     const older = store.fetchNew()
     store.filter.admissionId = 6
     const newer = store.fetchNew()
-    api.calls[3].answer([record(text(day0()), 9)])
+    api.calls[4].answer([record(text(day0()), 9)])
     expect(store.isLoading).toBe(true)
-    api.calls[2].answer([record(text(day0()), 1)])
+    api.calls[3].answer([record(text(day0()), 1)])
     expect([await older, (await newer)?.doseTotalText, store.newVO.doseTotalText, store.isLoading]).toEqual([null, '9', '9', false])
   })
 })

@@ -2,10 +2,20 @@
 // the range chosen on PC survives leaving the tab.
 import { ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
+import { logError } from '@/core/log'
 import { onLogout } from '@/core/logout'
 import { InsulinFilter } from './insulin-filter'
 import { InsulinUsage } from './insulin-usage'
-import { fetchInsulinUsage } from './insulin.api'
+import { fetchInsulinUsage, INSULIN_OPERATION } from './insulin.api'
+
+/**
+ * Reads every figure of a usage once. A day record without one of its fields throws here, where
+ * the reply is taken, and not while the view draws, which would leave the whole view blank.
+ */
+export function readAllFigures(usage: InsulinUsage): void {
+  void [usage.insTotalText, usage.baseTotalText, usage.doseTotalText]
+  for (const day of usage.detailVOs) void [day.dateText, day.ins, day.base, day.dose, day.table]
+}
 
 export const useNewNewInsStore = defineStore('new-new-ins-store', () => {
   // the views set the patient and range in place before each fetch and show their own copy of the range
@@ -17,7 +27,8 @@ export const useNewNewInsStore = defineStore('new-new-ins-store', () => {
   /**
    * Asks for the filter as it is now. Only the latest request counts: a slower reply for another
    * patient or range resolves with null and leaves the shown usage alone, and the loading flag
-   * stands until that latest request has ended. A failure resolves with null too.
+   * stands until that latest request has ended. A failure, or a reply missing a field, resolves
+   * with null too.
    */
   function fetchNew(): Promise<InsulinUsage | null> {
     const seq = ++latest
@@ -25,6 +36,14 @@ export const useNewNewInsStore = defineStore('new-new-ins-store', () => {
     return fetchInsulinUsage(filter.value.dtoIns, false).then(
       (usage) => {
         if (seq !== latest) return null
+        try {
+          readAllFigures(usage)
+        } catch (error) {
+          // a malformed reply counts as a failed request: the view keeps what it shows
+          logError(`[${INSULIN_OPERATION.GET}] 返回数据格式错误`, error)
+          isLoading.value = false
+          return null
+        }
         newVO.value = usage
         isLoading.value = false
         return usage

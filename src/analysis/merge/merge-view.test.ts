@@ -25,7 +25,7 @@ const messages = vi.hoisted(() => ({ errors: [] as string[][], failures: [] as s
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
   showError: (title: string, text = '') => messages.errors.push([title, text]),
-  showFailure: (text: unknown) => messages.failures.push(String(text)),
+  showFailure: (text: unknown) => messages.failures.push(text instanceof Error ? text.message : String(text)),
 }))
 interface Call {
   dto: DayRangeBody
@@ -101,7 +101,7 @@ describe('the daily combined view on PC', () => {
     expect(view.find('[data-test="date-picker-step-day"]').text()).toBe(text(day0().subtract(1, 'day')))
   })
 
-  it('a day without a record shows "----" in every tile and draws an empty chart; a failure says why', async () => {
+  it('a day without a record shows "----" in every tile and draws an empty chart; a failure or a record missing a field says why', async () => {
     api.empty = true
     openPatient(5)
     const view = mountView()
@@ -112,7 +112,11 @@ describe('the daily combined view on PC', () => {
     await stepper(view)[0].trigger('click')
     api.calls[1].answer('fail')
     await flushPromises()
-    expect(messages.failures).toEqual(['该患者不存在'])
+    await stepper(view)[0].trigger('click')
+    api.calls[2].answer({ ...dayOf(text(day0())), insulin_info: { insulin_total: 1, insulin_base: 1 } } as unknown as DailyRecord)
+    await flushPromises()
+    expect(messages.failures).toEqual(['该患者不存在', '[字段缺失] /hospital/record/daily/get 返回值缺少字段【insulin_info.insulin_bolus】;'])
+    expect(view.findAll('[data-test="card-item-empty"]')).toHaveLength(8)
   })
 
   it('a day without glucose readings shows the insulin and HbA1c and leaves the glucose tiles empty', async () => {

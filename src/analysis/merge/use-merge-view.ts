@@ -12,6 +12,14 @@ import { useMergeNewStore } from './merge-new.store'
 
 export const MERGE_CHART_DOM_ID = 'merge_clinic'
 
+/**
+ * Reads every figure of a day once: a record without one of its fields fails the request with
+ * the missing-field text, rather than blanking the view while it draws.
+ */
+export function readAllFigures(vo: DayMerge): void {
+  void [vo.ins, vo.base, vo.dose, vo.hba, vo.tirItems, vo.maxFlow, vo.hasMeal, vo.totalMealWeight, vo.hasSport, vo.totalSportTime]
+}
+
 export function useMergeView(chartElement: Ref<HTMLElement | undefined>) {
   const store = useMergeNewStore()
   const admissionStore = useAdmissionStore()
@@ -32,10 +40,13 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>) {
     try {
       const vo = await fetchDayMerge(store.filter.dto, gluRange, false)
       if (seq !== latest) return
+      readAllFigures(vo)
+      const option = vo.config
       day.value = vo
       await nextTick()
-      draw(vo.config)
+      draw(option)
     } catch (error) {
+      // a missing field shows as the day without figures, with the reason
       if (seq === latest) showFailure(error)
     } finally {
       if (seq === latest) loading.value = false

@@ -104,7 +104,8 @@ export function createBrowserBridge(options: BrowserBridgeOptions = {}): ShellBr
         return postWithin(transferTimeoutMs, url, { credentials: 'include', headers: sent, body: form })
       },
     },
-    scanBarcode: () => Promise.reject(new Error('当前设备不支持扫码')),
+    // loaded when first asked for: the login page carries none of it
+    scanBarcode: (hint) => import('./barcode-scanner').then((scanner) => scanner.scanInBrowser(hint)),
     async saveFile(blob, name) {
       const url = URL.createObjectURL(blob)
       const link = document.createElement('a')

@@ -20,6 +20,8 @@ export interface FakeBridge extends ShellBridge {
   failing: Set<'get' | 'set' | 'remove' | 'keys'>
   reply: (call: FakeCall) => NativeReply | Promise<NativeReply>
   scanned: string
+  /** The symbology hints the scans were started with. */
+  scanHints: (string | undefined)[]
   saved: { name: string; blob: Blob }[]
 }
 
@@ -34,6 +36,7 @@ export function createFakeBridge(origin = 'https://server.example'): FakeBridge 
     permissionAsked: 0,
     failing: new Set(),
     scanned: '',
+    scanHints: [],
     saved: [],
     reply: () => ({ data: { code: 0, msg: '', data: null, total: 0 }, status: 200, statusText: 'OK', headers: {} }),
     notifications: {
@@ -78,7 +81,8 @@ export function createFakeBridge(origin = 'https://server.example'): FakeBridge 
         return fake.reply(call)
       },
     },
-    async scanBarcode() {
+    async scanBarcode(hint) {
+      fake.scanHints.push(hint)
       return fake.scanned
     },
     async saveFile(blob, name) {

@@ -18,6 +18,9 @@ export class NativeHttpError extends Error {
   }
 }
 
+/** The symbologies a scan may be told to expect; CGM serial labels are Codabar. */
+export type BarcodeHint = 'CODABAR' | 'CODE_128' | 'QR_CODE'
+
 export interface LocalNotification {
   id: number
   title: string
@@ -55,8 +58,8 @@ export interface ShellBridge {
   setNativeLogging(on: boolean): Promise<void>
   prefs: ShellPreferences
   http: ShellHttp
-  /** Opens the scanner and resolves with the scanned text. */
-  scanBarcode(): Promise<string>
+  /** Opens the scanner (told which symbology to expect) and resolves with the scanned text. */
+  scanBarcode(hint?: BarcodeHint): Promise<string>
   /** Saves a downloaded file under the name (a browser offers it as a download). */
   saveFile(blob: Blob, name: string): Promise<void>
 }

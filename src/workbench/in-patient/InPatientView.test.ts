@@ -1,5 +1,4 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { Socket } from 'socket.io-client'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
@@ -8,34 +7,7 @@ import { setSocketFactory, useWsStore } from '@/core/ws.store'
 import type { CardMessage } from './card/card-message'
 import { useCardStore } from './card/card.store'
 import InPatientView from './InPatientView.vue'
-
-type Listener = (...args: unknown[]) => void
-class FakeSocket {
-  listeners = new Map<string, Listener[]>()
-  emitted: [string, any][] = []
-  on(event: string, fn: Listener) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn])
-    return this
-  }
-  off(event: string, fn?: Listener) {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => fn && l !== fn))
-    return this
-  }
-  removeAllListeners() {
-    this.listeners.clear()
-    return this
-  }
-  emit(event: string, data: unknown) {
-    this.emitted.push([event, structuredClone(data)])
-    return this
-  }
-  disconnect() {
-    return this
-  }
-  fire(event: string, payload?: unknown) {
-    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(payload)
-  }
-}
+import { useFakeSocket, type FakeSocket } from './card/fake-socket.test-support'
 
 let socket: FakeSocket
 const sent = (event: string) => socket.emitted.filter(([e]) => e === event)
@@ -65,8 +37,7 @@ async function mountWorkbench() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  socket = new FakeSocket()
-  setSocketFactory(() => socket as unknown as Socket)
+  socket = useFakeSocket()
   setToken('tok-1')
   for (const name of ['log', 'groupCollapsed', 'groupEnd', 'warn'] as const) vi.spyOn(console, name).mockImplementation(() => undefined)
 })

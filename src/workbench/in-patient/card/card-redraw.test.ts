@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { ECharts } from 'echarts/core'
 import type { SchedulerTask } from '@/core/scheduler.store'
+import { Card } from './card'
 import { ChartRedraw } from './card-redraw'
 
 /** A chart that reports "finished" after each drawing, unless told to stay silent. */
@@ -52,6 +53,16 @@ describe('the redraws of one chart', () => {
     dispose()
     await q.tasks[0].run(50)
     expect(drawn).toEqual([])
+  })
+
+  it("a card queues one drawing of its description for a chart", async () => {
+    const { chart, drawn } = fakeChart()
+    const q = queue()
+    const card = Card.placeholder(0)
+    card.addRerenderTask(q, chart, { n: 7 })
+    expect(drawn).toEqual([])
+    await q.tasks[0].run()
+    expect(drawn).toEqual([{ n: 7 }])
   })
 
   it('a hidden page queues nothing; the next request after it shows draws', () => {

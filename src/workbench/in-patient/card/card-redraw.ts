@@ -60,11 +60,31 @@ export interface TaskQueue {
 }
 
 /**
- * The redraws of one chart: at most one task waits in the scheduler; it draws the newest
- * description when its turn comes, and counts as done when the chart reports it has drawn (the
- * listener is put on when the task runs, so an earlier drawing cannot end it). A chart disposed
- * meanwhile ends its task at once.
+ * A render task for the scheduler: when its turn comes it gives the chart the description `take`
+ * returns then, and counts as done when the chart reports it has drawn (the listener is put on
+ * when the task runs, so an earlier drawing cannot end it). A chart disposed meanwhile, or no
+ * description, ends it at once.
  */
+export function chartTask(chart: ECharts, take: () => ChartOption | null, onDrawn?: () => void): SchedulerTask {
+  let finish!: () => void
+  const finished = new Promise<void>((resolve) => (finish = resolve))
+  return new SchedulerTask(() => {
+    const option = take()
+    if (!option || chart.isDisposed()) {
+      finish()
+      return
+    }
+    const done = () => {
+      chart.off('finished', done)
+      finish()
+    }
+    chart.on('finished', done)
+    chart.setOption(option, { notMerge: true })
+    onDrawn?.()
+  }, finished)
+}
+
+/** The redraws of one chart: at most one task waits in the scheduler, and it draws the newest description. */
 export class ChartRedraw {
   private next: ChartOption | null = null
   private waiting = false
@@ -82,26 +102,12 @@ export class ChartRedraw {
     // A hidden page queues nothing (the scheduler would drop it); the next request draws the newest.
     if (this.waiting || isPageHidden()) return
     this.waiting = true
-    let finish!: () => void
-    const finished = new Promise<void>((resolve) => (finish = resolve))
-    this.queue.add(
-      new SchedulerTask(() => {
-        this.waiting = false
-        const option = this.next
-        this.next = null
-        if (!option || this.chart.isDisposed()) {
-          finish()
-          return
-        }
-        const done = () => {
-          this.chart.off('finished', done)
-          finish()
-        }
-        this.chart.on('finished', done)
-        this.chart.setOption(option, { notMerge: true })
-        this.drawn++
-        this.onDrawn?.(this.drawn)
-      }, finished),
-    )
+    const take = () => {
+      this.waiting = false
+      const newest = this.next
+      this.next = null
+      return newest
+    }
+    this.queue.add(chartTask(this.chart, take, () => this.onDrawn?.(++this.drawn)))
   }
 }

@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Socket } from 'socket.io-client'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { setToken, clearToken, setMobileToken } from '@/core/storage.store'
 import { setSocketFactory, useWsStore } from '@/core/ws.store'
@@ -12,40 +11,9 @@ import { CARD_KIND_ITEMS } from './card-filter'
 import type { CardFindRequest, CardMessage } from './card-message'
 import { flushCardUpdates } from './card-redraw'
 import { useCardStore } from './card.store'
+import { useFakeSocket, type FakeSocket } from './fake-socket.test-support'
 
 vi.mock('@/core/message', async (original) => ({ ...(await original<typeof import('@/core/message')>()), toastText: vi.fn(), showSuccessWithTitle: vi.fn(), showFailure: vi.fn() }))
-
-type Listener = (...args: unknown[]) => void
-/** Plays the server's side of the one socket. */
-class FakeSocket {
-  listeners = new Map<string, Listener[]>()
-  emitted: [string, any][] = []
-  on(event: string, fn: Listener) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn])
-    return this
-  }
-  off(event: string, fn?: Listener) {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => fn && l !== fn))
-    return this
-  }
-  removeAllListeners() {
-    this.listeners.clear()
-    return this
-  }
-  emit(event: string, data: unknown) {
-    this.emitted.push([event, structuredClone(data)])
-    return this
-  }
-  disconnect() {
-    return this
-  }
-  close() {
-    return this
-  }
-  fire(event: string, payload?: unknown) {
-    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(payload)
-  }
-}
 
 let socket: FakeSocket
 
@@ -82,8 +50,7 @@ function answer(list: CardMessage[], total: number, request = lastFind()) {
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  socket = new FakeSocket()
-  setSocketFactory(() => socket as unknown as Socket)
+  socket = useFakeSocket()
   setToken('tok-1')
   for (const name of ['log', 'groupCollapsed', 'groupEnd'] as const) vi.spyOn(console, name).mockImplementation(() => undefined)
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
@@ -244,7 +211,24 @@ describe('hidden page, leaving and coming back', () => {
     expect(store.cards).toHaveLength(0)
   })
 
-  it('coming back asks for the window only while the workbench is shown; so does a reconnect', async () => {
+  it('a reconnect asks for the window again, but only while the workbench is shown', async () => {
+    const store = await connected()
+    store.findFirst()
+    const sent = finds().length
+    socket.fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    socket.fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(finds()).toHaveLength(sent + 1)
+    store.setShown(false)
+    socket.fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    socket.fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(finds()).toHaveLength(sent + 1)
+  })
+
+  it('coming back to a visible page asks for the window only while the workbench is shown', async () => {
     const store = await connected()
     store.findFirst()
     const sent = finds().length

@@ -19,7 +19,9 @@ import { PatientKind } from '@/model/admission/admission.enums'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 import { CHART_CONFIG } from '@/model/pump-state/record-chart.constants'
 import { WarnCode, WarnColor, getWarnColor, getWarnText } from '@/model/warn/warn-code'
+import type { ECharts } from 'echarts/core'
 import { CardMergeChart, type ChartOption } from './card-merge-chart'
+import { chartTask, type TaskQueue } from './card-redraw'
 import { CARD_PLACE, type CardMessage } from './card-message'
 import { currentSeconds } from './live-clock'
 
@@ -388,6 +390,10 @@ export class Card extends ViewObject<CardMessage> {
   /** The label of the chart's active-insulin box. */
   get insLabelText(): string {
     return `活性胰岛素：${this.isAppDisconnected ? EMPTY_VALUE_TEXT : `${this.insValid}U`}`
+  }
+  /** Queues one drawing of `config` on the chart through the render scheduler. */
+  addRerenderTask(scheduler: TaskQueue, chart: ECharts, config: ChartOption): void {
+    scheduler.add(chartTask(chart, () => config))
   }
   /** The chart's description, built once per record and only when a chart asks for it. */
   get config(): ChartOption {

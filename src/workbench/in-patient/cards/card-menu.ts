@@ -5,6 +5,12 @@
 // view yet is shown, but cannot be chosen.
 import { markRaw, type Component } from 'vue'
 import { CARD_ACTION_MAP, CardAction } from '../card-actions'
+import AdmissionLeave from '@/workbench/bedside/AdmissionLeave.vue'
+import AdmissionSwitchBed from '@/workbench/bedside/AdmissionSwitchBed.vue'
+import AdviceDose from '@/workbench/bedside/AdviceDose.vue'
+import CgmBinder from '@/workbench/bedside/CgmBinder.vue'
+import NurseMobile from '@/workbench/bedside/NurseMobile.vue'
+import PumpBinder from '@/workbench/bedside/PumpBinder.vue'
 
 export type CardActionIcon = 'nurse' | 'bolus' | 'switch-bed' | 'pump-up' | 'cgm' | 'leave'
 
@@ -22,21 +28,21 @@ const actionText = (action: CardAction) => CARD_ACTION_MAP.get(action)?.text ?? 
 
 /** The PC card menu: transfer or bed switch, then discharge. */
 export const PC_CARD_MENU: CardMenuEntry[] = [
-  { key: 'switch-bed', text: '转科/换床' },
-  { key: 'leave', text: actionText(CardAction.OUT) },
+  { key: 'switch-bed', text: '转科/换床', component: markRaw(AdmissionSwitchBed) },
+  { key: 'leave', text: actionText(CardAction.OUT), component: markRaw(AdmissionLeave) },
 ]
 
 /** The phone action sheet, two rows of three. */
 export const PHONE_CARD_SHEET: CardSheetEntry[][] = [
   [
-    { key: 'nurse', text: '护理', icon: 'nurse' },
-    { key: 'bolus', text: '大剂量', icon: 'bolus' },
-    { key: 'switch-bed', text: actionText(CardAction.SWITCH_BED), icon: 'switch-bed' },
+    { key: 'nurse', text: '护理', icon: 'nurse', component: markRaw(NurseMobile) },
+    { key: 'bolus', text: '大剂量', icon: 'bolus', component: markRaw(AdviceDose) },
+    { key: 'switch-bed', text: actionText(CardAction.SWITCH_BED), icon: 'switch-bed', component: markRaw(AdmissionSwitchBed) },
   ],
   [
-    { key: 'pump-up', text: '上泵', icon: 'pump-up' },
-    { key: 'cgm', text: '绑CGM', icon: 'cgm' },
-    { key: 'leave', text: '出院', icon: 'leave' },
+    { key: 'pump-up', text: '上泵', icon: 'pump-up', component: markRaw(PumpBinder) },
+    { key: 'cgm', text: '绑CGM', icon: 'cgm', component: markRaw(CgmBinder) },
+    { key: 'leave', text: '出院', icon: 'leave', component: markRaw(AdmissionLeave) },
   ],
 ]
 

@@ -1,0 +1,93 @@
+// Bedside actions from the PC card menu, as a nurse does them: a discharge, and a transfer to
+// another bed. Each dialog names its patient and acts on that patient only.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { screenshot } from './support/harness'
+import { assertReadable, waitStill } from './support/looks'
+import { openWard, wardSuite } from './in-patient-suite'
+import { wardOrder } from '../server/live-cards'
+import { admissionsTable, findAdmissionRow } from '../server/store/admissions'
+import { DEPARTMENTS } from '../server/store/fixtures'
+
+const suite = wardSuite({})
+
+const card = (page: Page, admissionId: number) => page.locator(`.card-pc[data-admission="${admissionId}"]`)
+const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
+const dialog = (page: Page, title: string) => page.locator('.kq-dialog:visible', { has: page.locator('.el-dialog__title', { hasText: title }) })
+
+async function liveWard(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 12, undefined, { timeout: 60_000 })
+}
+
+async function chooseFromMenu(page: Page, admissionId: number, entry: string): Promise<void> {
+  await card(page, admissionId).locator('.in-patient-card-title').click()
+  const menu = page.locator('.dropdown-block:visible .in-patient-card-dropdown')
+  await menu.waitFor()
+  await menu.getByText(entry, { exact: true }).click()
+  await menu.waitFor({ state: 'hidden' })
+}
+
+/** A bed of the patient's own ward that no in-patient holds. */
+function freeBedOf(admissionId: number): string {
+  const info = findAdmissionRow(admissionId)!.info
+  const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.id === info.area_id)!
+  const taken = new Set(admissionsTable.get().filter((r) => r.info.area_id === info.area_id && r.info.status !== 2).map((r) => r.info.bed))
+  return ward.beds.find((bed) => !taken.has(bed))!
+}
+
+test('PC nurse: "办理出院" asks by name, the card leaves the ward and the open detail closes', async () => {
+  const page = await openWard(suite, 'nurse')
+  await liveWard(page)
+  const patient = wardOrder(1)[2].info
+  // the patient's detail is open beside the cards
+  await card(page, patient.id).locator('.card-pc-upper').click()
+  await page.locator('.in-patient-detail').waitFor()
+  await chooseFromMenu(page, patient.id, '办理出院')
+  const leave = dialog(page, '办理出院')
+  await leave.getByText(`确定为【${patient.full_name}】办理出院？`).waitFor()
+  await waitStill(leave.locator('.el-dialog__body'))
+  await assertReadable(leave.getByText(`确定为【${patient.full_name}】办理出院？`), 'the discharge question')
+  await screenshot(page, 'bedside-pc-leave')
+  await leave.getByRole('button', { name: '确 定' }).click()
+  await notice(page, `患者【${patient.full_name}】已出院`).waitFor()
+  await card(page, patient.id).waitFor({ state: 'detached' })
+  await page.locator('.in-patient-detail').waitFor({ state: 'detached' })
+  await leave.waitFor({ state: 'hidden' })
+  assert.deepEqual([findAdmissionRow(patient.id)!.info.status, findAdmissionRow(patient.id)!.info.is_hospitalized], [2, 0])
+})
+
+test('PC nurse: cancelling the discharge leaves the patient on the ward', async () => {
+  const page = await openWard(suite, 'nurse')
+  await liveWard(page)
+  const patient = wardOrder(1)[4].info
+  await chooseFromMenu(page, patient.id, '办理出院')
+  const leave = dialog(page, '办理出院')
+  await leave.getByRole('button', { name: '取 消' }).click()
+  await leave.waitFor({ state: 'hidden' })
+  assert.equal(findAdmissionRow(patient.id)!.info.status, 1)
+  assert.equal(await card(page, patient.id).count(), 1)
+})
+
+test('PC nurse: "转科/换床" shows the stay\'s placement and moves the patient to a free bed of the ward', async () => {
+  const page = await openWard(suite, 'nurse')
+  await liveWard(page)
+  const patient = wardOrder(1)[1].info
+  const bed = freeBedOf(patient.id)
+  await chooseFromMenu(page, patient.id, '转科/换床')
+  const form = dialog(page, '转科/换床')
+  const row = (title: string) => form.locator('.frame-row', { hasText: title })
+  await row('床号').locator('.el-select__selected-item', { hasText: patient.bed }).waitFor()
+  assert.equal((await row('科室').locator('.el-select__selection').innerText()).trim(), '内分泌科')
+  assert.equal(await form.getByText(`${patient.bed}床 | ${patient.full_name}`).count(), 1)
+  await waitStill(form.locator('.el-dialog__body'))
+  await screenshot(page, 'bedside-pc-switch-bed')
+  await row('床号').locator('.el-select').click()
+  await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).click()
+  await row('床号').locator('.el-select__selected-item', { hasText: bed }).waitFor()
+  await form.getByRole('button', { name: '确 定' }).click()
+  await notice(page, `患者【${patient.full_name}】信息已更新`).waitFor()
+  await form.waitFor({ state: 'hidden' })
+  await card(page, patient.id).locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` }).waitFor()
+  assert.equal(findAdmissionRow(patient.id)!.info.bed, bed)
+})

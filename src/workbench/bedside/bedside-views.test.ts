@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import SignView from '@/controls/sign/SignView.vue'
+import { mountAs, type Form } from '@/controls/test-mount'
+import { NewItem } from '@/core/item'
+import { createFakeBridgeForTests, useBridge } from '@/core/bridge/testing'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import { Department } from '@/model/hospital/department'
+import type { DepartmentRecord } from '@/model/hospital/department.record'
+import { Advice } from '@/model/advice/advice'
+import type { AdviceRecord } from '@/model/advice/advice.record'
+import { AdviceDevice } from '@/model/advice/advice-device'
+import { useRelationship2Store } from '@/model/allocation/relationship-2.store'
+import { useCardStore } from '@/workbench/in-patient/card/card.store'
+import AdmissionLeave from './AdmissionLeave.vue'
+import AdviceDose from './AdviceDose.vue'
+import BedsideDialogs from './BedsideDialogs.vue'
+import CgmBinder from './CgmBinder.vue'
+import PumpBook from './PumpBook.vue'
+import PumpBookSign from './PumpBookSign.vue'
+import { useSwitchBed } from './use-switch-bed'
+import { bed, liveCard, stay } from './bedside.test-support'
+
+const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
+vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
+const adviceApi = vi.hoisted(() => ({ addAdvice: vi.fn(), fetchAdvices: vi.fn() }))
+vi.mock('@/model/advice/advice.api', async (original) => ({ ...(await original<object>()), ...adviceApi }))
+const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDeviceAllocations: vi.fn(), fetchDeviceAllocationInfo: vi.fn() }))
+vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
+const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
+vi.mock('./cgm-bind.api', () => cgmApi)
+const departmentApi = vi.hoisted(() => ({ getDepartments: vi.fn() }))
+vi.mock('@/model/hospital/department.api', async (original) => ({ ...(await original<object>()), ...departmentApi }))
+const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showLackSelect: vi.fn(), showLengthError: vi.fn() }))
+vi.mock('@/core/message', async (original) => ({ ...(await original<object>()), ...message }))
+
+const ENDOCRINE: DepartmentRecord = {
+  id: 1, name: '内分泌科', if_main: 1, contact: '', tel: '', address: '',
+  areas: [{ id: 1, name: '内分泌一病区', beds: ['A03', 'A09'] }, { id: 2, name: '内分泌二病区', beds: ['B01'] }],
+  teams: [{ id: 1, name: '一组', staffs: [{ staff_id: 2, staff_name: '王建国', is_leader: 1, staff_kind_id: 1 }, { staff_id: 3, staff_name: '李秀英', is_leader: 0, staff_kind_id: 2 }] }],
+}
+
+beforeEach(() => {
+  departmentApi.getDepartments.mockResolvedValue({ total: 1, vos: [new Department(ENDOCRINE)] })
+  admissionApi.fetchAdmissionInfo.mockImplementation(async (id: number) => stay(id))
+  admissionApi.leaveAdmission.mockResolvedValue(null)
+  admissionApi.updateAdmission.mockResolvedValue(null)
+})
+afterEach(() => {
+  vi.resetAllMocks()
+  vi.useRealTimers()
+  useBridge(undefined)
+  document.body.innerHTML = ''
+})
+
+const GLOBAL = { global: { stubs: { transition: false } }, attachTo: document.body }
+const buttonIn = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.replace(/\s/g, '') === text)!
+const tap = async (element: Element | null | undefined) => {
+  ;(element as HTMLElement).click()
+  await flushPromises()
+}
+const entry = (wrapper: { element: Element }) => wrapper.element.parentElement!.querySelector('.bedside-entry-pc, .bedside-entry-mobile')
+
+function mountEntry(form: Form, component: unknown, c = liveCard(5, '王五', 4)) {
+  const host = document.createElement('div')
+  document.body.append(host)
+  return mountAs(form, component as never, { props: { c }, ...GLOBAL, attachTo: host } as never)
+}
+
+describe('the discharge', () => {
+  it('PC: goes to the patient the menu entry was chosen for, even when the card slot shows another one by then', async () => {
+    const board = mountAs('pc', { components: { AdmissionLeave, BedsideDialogs }, props: ['c'], template: '<div><AdmissionLeave :c="c" /><BedsideDialogs /></div>' }, { props: { c: liveCard(5, '王五', 4) }, ...GLOBAL })
+    const find = vi.spyOn(useCardStore(), 'onDeleteFind')
+    await tap(board.find('.bedside-entry-pc').element)
+    await board.setProps({ c: liveCard(6, '赵六', 4) })
+    expect(document.body.textContent).toContain('确定为【王五】办理出院？')
+    await tap(buttonIn(document.body, '确定'))
+    expect(admissionApi.leaveAdmission.mock.calls).toEqual([[{ admission_id: 5 }]])
+    expect(message.showSuccess).toHaveBeenCalledWith('患者【王五】已出院')
+    expect(find).toHaveBeenCalledWith(4)
+  })
+
+  it('closes the detail of the discharged patient, whichever tab it shows, and only that one', async () => {
+    const leave = mountEntry('mobile', AdmissionLeave)
+    const cards = useCardStore()
+    const admissions = useAdmissionStore()
+    admissions.select(stay(5))
+    cards.select(liveCard(5))
+    cards.setVisibleMobile(true)
+    await tap(entry(leave))
+    await tap(buttonIn(document.body, '确定'))
+    expect([admissions.admission.isValid, cards.selectedCard.isValid, cards.visibleMobile]).toEqual([false, false, false])
+
+    admissions.select(stay(8))
+    cards.setVisibleMobile(true)
+    await tap(entry(leave))
+    await tap(buttonIn(document.body, '确定'))
+    expect([admissions.admission.id, cards.visibleMobile]).toEqual([8, true])
+  })
+
+  it('a refused discharge keeps the question open and says why', async () => {
+    admissionApi.leaveAdmission.mockRejectedValue('该患者已结束监测')
+    const leave = mountEntry('mobile', AdmissionLeave)
+    await tap(entry(leave))
+    await tap(buttonIn(document.body, '确定'))
+    expect(message.showFailure).toHaveBeenCalledWith('该患者已结束监测')
+    expect(document.body.textContent).toContain('确定为【王五】办理出院？')
+  })
+})
+
+describe('the transfer', () => {
+  it('updates the stay it was opened for, whoever is selected meanwhile, and not before that stay has come', async () => {
+    mountAs('pc', { template: '<div />' })
+    let arrive: (value: unknown) => void = () => undefined
+    admissionApi.fetchAdmissionInfo.mockReturnValue(new Promise((resolve) => (arrive = resolve)))
+    const form = useSwitchBed({ id: 5, name: '王五', index: 0, title: 'A03床 | 王五' })
+    const opened = form.open()
+    await flushPromises()
+    expect(await form.submit()).toBe(false)
+    arrive(stay(5, { part_id: 1, area_id: 1, bed: 'A03', doctor_id: 2, nurse_id: 3 }))
+    await opened
+    expect(Object.values(form.chosen.value).map((entry) => entry.text)).toEqual(['内分泌科', '内分泌一病区', 'A03', '王建国', '李秀英'])
+    useAdmissionStore().select(stay(8))
+    form.set({ bed: bed('A09') })
+    expect(await form.submit()).toBe(true)
+    expect(admissionApi.updateAdmission.mock.calls).toEqual([[{ id: 5, is_admission: 1, bed: 'A09' }]])
+    expect(message.showSuccess).toHaveBeenCalledWith('患者【患者5】信息已更新')
+  })
+
+  it('a ward without the chosen bed leaves no bed chosen; "重置" keeps only the department', async () => {
+    mountAs('pc', { template: '<div />' })
+    const form = useSwitchBed({ id: 5, name: '王五', index: 0, title: '' })
+    await form.open()
+    form.changeWard(form.departments.areaItems[1])
+    expect([form.chosen.value.ward.text, form.chosen.value.bed.isValid, form.departments.bedItems.map((b) => b.text)]).toEqual(['内分泌二病区', false, ['B01']])
+    form.reset()
+    expect(Object.values(form.chosen.value).map((entry) => entry.isValid)).toEqual([true, false, false, false, false])
+  })
+
+  it('a stay that cannot be loaded cannot be submitted: its id would be -1', async () => {
+    mountAs('pc', { template: '<div />' })
+    admissionApi.fetchAdmissionInfo.mockRejectedValue('患者不存在')
+    const form = useSwitchBed({ id: 5, name: '王五', index: 0, title: '' })
+    await form.open()
+    expect([form.failed.value, await form.submit()]).toEqual([true, false])
+    expect(message.showFailure).toHaveBeenCalledWith('患者不存在')
+    expect(admissionApi.updateAdmission).not.toHaveBeenCalled()
+  })
+})
+
+describe('the bolus order', () => {
+  const running = new Advice({ id: 1, kind: 0, large_max: 10, large_once: 0.5 } as AdviceRecord)
+
+  async function openDose() {
+    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
+    const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
+    await tap(entry(dose))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U · 单次注射量 0.5 U'))
+    const meal = (i: number) => document.querySelector(`.advice-dose-meal[data-meal="${i}"]`)!
+    return { dose, meal }
+  }
+
+  it('asks by the patient\'s name and the units, and one tap after another sends one order', async () => {
+    let answer: (value: null) => void = () => undefined
+    adviceApi.addAdvice.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { dose, meal } = await openDose()
+    dose.findAllComponents({ name: 'InputField' })[1].vm.$emit('change', 8.5)
+    await tap(buttonIn(meal(1), '确认输注'))
+    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
+    const confirm = buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注')
+    confirm.click()
+    confirm.click()
+    // another meal cannot start while this one is on its way
+    await tap(buttonIn(meal(2), '确认输注'))
+    answer(null)
+    await flushPromises()
+    expect(adviceApi.addAdvice.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 1, bolus_value: 8.5 }]])
+    expect(message.showSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['above the patient’s maximum', 10.5, '大剂量 10.5 U 超过最大大剂量 10 U'],
+    ['off the bolus step', 8.2, '大剂量 8.2 U 须为单次注射量 0.5 U 的整数倍'],
+    ['emptied', 0, '大剂量须大于 0 U'],
+  ])('a dose %s is refused before anything is asked or sent', async (_name, value, text) => {
+    const { dose, meal } = await openDose()
+    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
+    await tap(buttonIn(meal(0), '确认输注'))
+    expect(message.showFailure).toHaveBeenCalledWith(text)
+    expect(document.querySelector('.advice-dose-question')).toBeNull()
+    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing while the patient\'s limits are unknown', async () => {
+    adviceApi.fetchAdvices.mockRejectedValue('网络错误')
+    const dose = mountEntry('mobile', AdviceDose)
+    await tap(entry(dose))
+    await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
+    expect(message.showFailure).toHaveBeenLastCalledWith('未能读取该患者的大剂量限制，请返回后重新打开')
+    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+  })
+})
+
+describe('the CGM binding', () => {
+  it('binds the card\'s patient before the stay has come, never -1; a serial of blanks is none; a scan replaces the typed one', async () => {
+    const bridge = createFakeBridgeForTests()
+    bridge.scanned = 'CG990005'
+    useBridge(bridge)
+    admissionApi.fetchAdmissionInfo.mockReturnValue(new Promise(() => undefined))
+    cgmApi.bindCgm.mockResolvedValue(null)
+    const binder = mountEntry('mobile', CgmBinder)
+    await tap(entry(binder))
+    const field = binder.findAllComponents({ name: 'InputField' })[0]
+    field.vm.$emit('change', '   ')
+    await tap(buttonIn(document.body, '确认'))
+    expect(message.showLackInput).toHaveBeenCalledWith('CGM序列号')
+    expect(cgmApi.bindCgm).not.toHaveBeenCalled()
+    await tap(document.querySelector('.scan-view'))
+    expect(bridge.scanHints).toEqual(['CODABAR'])
+    await tap(buttonIn(document.body, '确认'))
+    expect(cgmApi.bindCgm.mock.calls).toEqual([[{ admission_id: 5, sn: 'CG990005' }]])
+    expect(message.showSuccess).toHaveBeenCalledWith('绑定完成')
+  })
+})
+
+describe('the pump-up consent', () => {
+  it('lets the signer sign only five seconds after each opening', async () => {
+    vi.useFakeTimers()
+    const sign = mountAs('mobile', PumpBookSign, { props: { isOpened: true, admissionId: 4, pumpSn: 'IP880004' }, ...GLOBAL })
+    const button = () => sign.find('.pump-book-sign')
+    expect([button().text(), button().attributes('disabled')]).toEqual(['我已知晓，去签名(5)', ''])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([button().text(), button().attributes('disabled')]).toEqual(['我已知晓，去签名', undefined])
+    await sign.setProps({ isOpened: false })
+    await sign.setProps({ isOpened: true })
+    expect(button().text()).toBe('我已知晓，去签名(5)')
+  })
+
+  it('uploads for the stay it is given, with the relation chosen, and refuses a stay without a pump', async () => {
+    vi.useFakeTimers()
+    allocationApi.addDeviceAllocation.mockResolvedValue(null)
+    const sign = mountAs('mobile', PumpBookSign, { props: { isOpened: true, admissionId: 4, pumpSn: '--' }, ...GLOBAL })
+    useRelationship2Store().items = [new NewItem({ id: 1, text: '本人' }), new NewItem({ id: 4, text: '子女' })]
+    await vi.advanceTimersByTimeAsync(5000)
+    await sign.find('.pump-book-sign').trigger('click')
+    const pad = sign.findComponent(SignView)
+    const file = new File(['png'], 'user_signature', { type: 'image/png' })
+    pad.vm.$emit('change', file)
+    expect(message.showFailure).toHaveBeenCalledWith('该患者未分配胰岛素泵，无法签署上泵知情同意书')
+    await sign.setProps({ pumpSn: 'IP880004' })
+    pad.vm.$emit('change', file)
+    await vi.runOnlyPendingTimersAsync()
+    const [id, form] = allocationApi.addDeviceAllocation.mock.calls[0] as [number, FormData]
+    expect([id, form.get('relation'), form.get('sn')]).toEqual([4, '1', 'IP880004'])
+    expect(message.showSuccess).toHaveBeenCalledWith('知情同意书签署完毕')
+    expect(sign.emitted('uploaded')).toHaveLength(1)
+  })
+
+  it('a consent that cannot be read is said so, not offered for signing again', async () => {
+    allocationApi.fetchDeviceAllocations.mockRejectedValue('网络错误')
+    const book = mountAs('mobile', PumpBook, { props: { admission: stay(3), admissionId: 3 }, ...GLOBAL })
+    await flushPromises()
+    expect(book.text()).toContain('知情同意书读取失败，点击重试')
+    expect(book.text()).not.toContain('去签署')
+  })
+})

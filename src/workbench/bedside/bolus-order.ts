@@ -1,0 +1,63 @@
+// What a bedside bolus may be for one patient, and the order it posts. The limits are the ones
+// the pump enforces: the maximum bolus and the bolus step of the regular order the pump runs, or
+// of the pump's own settings when no order has reached it; the dose never passes the bolus
+// ceiling of the whole system.
+import { roundTo } from '@/core/number'
+import type { Advice } from '@/model/advice/advice'
+import { bolusOrderBody, type BolusOrderBody } from '@/model/advice/advice-bodies'
+import { AdviceKind, BOLUS_MEAL_TEXTS } from '@/model/advice/advice.enums'
+import { DOSE } from '@/model/device/dose.constants'
+import type { PumpSetting } from '@/model/device/pump-setting'
+
+export interface BolusLimits {
+  max: number
+  step: number
+}
+
+const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
+
+export function bolusLimitsOf(order: Advice | undefined, setting: PumpSetting): BolusLimits {
+  const source = order?.entity ?? setting.entity
+  const max = positive(source?.large_max)
+  return { max: Math.min(max ?? DOSE.MAX, DOSE.MAX), step: positive(source?.large_once) ?? DOSE.STEP }
+}
+
+/** The dose as a number, or undefined for an empty or unreadable entry. */
+export function doseOf(value: number | string | null | undefined): number | undefined {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined
+  const dose = Number(value)
+  return Number.isFinite(dose) ? dose : undefined
+}
+
+const isOnStep = (dose: number, step: number): boolean => Math.abs(dose / step - Math.round(dose / step)) < 1e-6
+
+/** Why the dose must not be sent, or undefined when it may. */
+export function bolusProblem(value: number | string | null | undefined, limits: BolusLimits): string | undefined {
+  const dose = doseOf(value)
+  if (dose === undefined) return '请输入大剂量'
+  if (dose <= 0) return '大剂量须大于 0 U'
+  if (dose > limits.max) return `大剂量 ${dose} U 超过最大大剂量 ${limits.max} U`
+  if (!isOnStep(dose, limits.step)) return `大剂量 ${dose} U 须为单次注射量 ${limits.step} U 的整数倍`
+  return undefined
+}
+
+export interface BolusRequest {
+  kind: AdviceKind.MEAL_DOSE | AdviceKind.TEMP_DOSE
+  /** The meal (0 breakfast, 1 lunch, 2 dinner) of a meal bolus, the reason of an extra one. */
+  reason: number
+  dose: number
+  /** How the dose is named to the nurse: "午餐 餐时大剂量", "临时大剂量（加餐）". */
+  label: string
+}
+
+export function mealRequest(meal: number, dose: number): BolusRequest {
+  return { kind: AdviceKind.MEAL_DOSE, reason: meal, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: `${BOLUS_MEAL_TEXTS[meal]} 餐时大剂量` }
+}
+
+export function extraRequest(reason: { id: number; text: string }, dose: number): BolusRequest {
+  return { kind: AdviceKind.TEMP_DOSE, reason: reason.id, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: `临时大剂量（${reason.text}）` }
+}
+
+export function bolusRequestBody(admissionId: number, request: BolusRequest): BolusOrderBody {
+  return bolusOrderBody(admissionId, request.kind, request.reason, request.dose)
+}
