@@ -6,6 +6,7 @@ import type { AdmissionRow } from './admissions'
 import { pumpOf } from './devices'
 import { deliveriesOf } from './live'
 import { pumpLive, PUMP_STATUS } from './live-status'
+import { currentProgramme } from './pump-programmes'
 import { dayStartOf, recordsOfDay } from './records'
 
 const DELIVERY = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
@@ -58,7 +59,7 @@ export function infusionOf(row: AdmissionRow, from: number, now: number): Infusi
 function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
   const day = dayStartOf(now)
   const minute = Math.floor((now - day) / 60)
-  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? DEFAULT_PROGRAMME
+  const items = currentProgramme(row)
   const list = items.length > 0 ? items : DEFAULT_PROGRAMME
   const item = list.find((i) => i.start <= minute && minute < i.end) ?? list[list.length - 1]
   return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
