@@ -7,21 +7,13 @@ import { pumpOf } from './devices'
 import { deliveriesOf } from './live'
 import { pumpLive, PUMP_STATUS } from './live-status'
 import { currentProgramme } from './pump-programmes'
-import { dayStartOf, recordsOfDay } from './records'
+import { dayStartOf, recordsOfDay, type InfusionRecordRow } from './records'
 
 const DELIVERY = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
 const DEFAULT_PROGRAMME = [{ start: 0, end: 1440, value: 0.8 }]
 
 /** One infusion record of the day charts: what the pump did from `record_time` for `seconds`. */
-export interface InfusionEntry {
-  record_time: number
-  end_time: number
-  seconds: number
-  status: number
-  kind: number
-  value: number
-  sn?: string
-}
+export type InfusionEntry = InfusionRecordRow
 
 /** The pump's state as the ward's phones last relayed it, with the delivery running at `now`. */
 export interface PumpState {
