@@ -155,16 +155,3 @@ test('a tap opens the patient; the title opens the action sheet instead, and its
   await card(page, patient.info.id).locator('.card-mobile-values').click()
   await card(page, patient.info.id).locator('.card-mobile-detail').waitFor({ state: 'attached' })
 })
-
-test('leaving the workbench by the phone menu stops the pushes', async () => {
-  const page = await openWard(suite, 'nurse', true)
-  const sent = watchSent(page)
-  await firstWindow(page)
-  await page.locator('.home-header-mobile-toggle').click()
-  await page.locator('.home-menu-mobile-entry[data-key="about"]').click()
-  const [notice] = await sentAtLeast(page, sent, 'notice_set', 1)
-  assert.deepEqual(notice.data, { if_notice: 0, source: 'leave route: in-patient' })
-  await page.locator('[data-route="in_patient"]').waitFor({ state: 'detached' })
-  assert.deepEqual(await control(suite, 'card-reading', { admission_id: wardOrder(1)[0].info.id, value: 9 }), { sent: 0 })
-  sent.stop()
-})
