@@ -28,7 +28,7 @@ async function openSheetAction(page: Page, admissionId: number, action: string):
   await card(page, admissionId).locator('.in-patient-card-title').click()
   const sheet = page.locator('.action-sheet-mobile:visible')
   await sheet.waitFor()
-  await sheet.getByText(action, { exact: true }).click()
+  await sheet.getByRole('button', { name: action, exact: true }).click()
   await sheet.waitFor({ state: 'hidden' })
 }
 
