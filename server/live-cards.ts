@@ -7,6 +7,7 @@ import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
 import { deliveriesOf } from './store/live'
+import { currentProgramme } from './store/pump-programmes'
 import { liveReadingsOf, pumpLive } from './store/live-status'
 import { warnsTable } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
@@ -136,7 +137,7 @@ function currentAlarm(admissionId: number): { warn_id: number; warn_text: string
 function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
   const day = dayStartOf(now)
   const minute = Math.floor((now - day) / 60)
-  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? [{ start: 0, end: 1440, value: 0.8 }]
+  const items = currentProgramme(row)
   const item = items.find((i) => i.start <= minute && minute < i.end) ?? items[items.length - 1]
   return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
 }
