@@ -94,19 +94,27 @@ async function openBoard(server: RunningServer): Promise<{ context: BrowserConte
 const take = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { take(): unknown } }).__bench.take()) as Promise<PageData>
 const pageNow = (page: Page) => page.evaluate(() => performance.now())
 
-/** Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many went. */
+/**
+ * Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many
+ * went. The pushes due together are one unit of the backend's work, written once, as a simulator
+ * would batch them: the backend's write after each unit, not the pushes, would otherwise set the pace.
+ */
 async function drive(rate: number, seconds: number, onMinute?: () => Promise<void>): Promise<number> {
   const start = Date.now()
   const end = start + seconds * 1000
   let sent = 0
   let nextMinute = start + 60_000
   while (Date.now() < end) {
-    const due = start + (sent * 1000) / rate
-    await sleep(due - Date.now())
-    // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
-    const value = Math.round((4 + (sent % 150) / 10) * 10) / 10
-    await inUnit(() => simulateStep(undefined, value))
-    sent++
+    await sleep(start + (sent * 1000) / rate - Date.now())
+    const due = Math.min(10, Math.max(1, Math.floor(((Date.now() - start) * rate) / 1000) + 1 - sent))
+    await inUnit(() => {
+      for (let i = 0; i < due; i++) {
+        // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
+        const value = Math.round((4 + ((sent + i) % 150) / 10) * 10) / 10
+        simulateStep(undefined, value)
+      }
+    })
+    sent += due
     if (onMinute && Date.now() >= nextMinute) {
       nextMinute += 60_000
       await onMinute()
