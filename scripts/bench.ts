@@ -205,7 +205,7 @@ async function runBoard(server: RunningServer): Promise<void> {
   console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
   console.log(
     markdownTable(
-      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes folded / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
+      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
       rows.map((r) => [
         `${r.rate} (${r.achieved.toFixed(1)})`,
         `${ms(r.text.median)} / ${ms(r.text.p95)}`,
