@@ -8,6 +8,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, ROOT } from '../../server/server'
+import { noteSecret, watchConsole } from './console-secrets'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -78,13 +79,17 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   context.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) console.error(`[csp] ${message.text()}`)
   })
+  // No page of any journey may show a password, a token or a verification code in its console.
+  const consoleWatch = watchConsole(context)
   const page = context.pages()[0] ?? (await context.newPage())
   return {
     context,
     page,
     async close() {
+      const leak = await consoleWatch.check().then(() => undefined, (error: unknown) => error)
       await context.close()
       rmSync(profile, { recursive: true, force: true })
+      if (leak) throw leak
     },
   }
 }
@@ -93,6 +98,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
 export async function mintLogin(context: BrowserContext, server: RunningServer, account = 'admin'): Promise<string> {
   const reply = await context.request.post(`${server.url}/__test__/login`, { form: { account } })
   const body = (await reply.json()) as { token: string }
+  noteSecret(body.token)
   return body.token
 }
 
