@@ -78,8 +78,8 @@ export function watchConsole(context: BrowserContext): ConsoleWatch {
   context.on('console', (message: ConsoleMessage) => {
     const page = message.page()?.url() ?? ''
     seen.push({ page, text: message.text() })
-    // objects show as handles in the text: their values are read as the page holds them
-    const objects = message.args().filter((arg) => arg.toString().startsWith('JSHandle@'))
+    // the text shows only a preview of an object ("{reply: Object}"): its values are read whole
+    const objects = message.args().filter((arg) => /^[[{]|JSHandle@|Object|Array|Map|Set/.test(arg.toString()))
     if (objects.length) reading.push(Promise.all(objects.map(argText)).then((texts) => void seen.push({ page, text: texts.join(' ') })))
   })
 

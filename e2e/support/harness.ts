@@ -25,11 +25,19 @@ function portFree(port: number): Promise<boolean> {
   })
 }
 
+/** A port P where P and P + 2 (the socket's) are both free at the moment. */
+export async function freePortPair(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 20000)
+    if ((await portFree(port)) && (await portFree(port + 2))) return port
+  }
+  throw new Error('no free port pair for the backend')
+}
+
 /** Starts the backend on a port P where P and P + 2 (the socket's) are both free. */
 export async function startBackend(): Promise<RunningServer> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 20000)
-    if (!(await portFree(port)) || !(await portFree(port + 2))) continue
+    const port = await freePortPair()
     try {
       return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test') })
     } catch {
