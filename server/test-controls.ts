@@ -9,6 +9,8 @@ import { resetAllTables } from './store/registry'
 import { namespace } from './api'
 import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
+import { findAdmissionRow } from './store/admissions'
+import { devicesTable } from './store/devices'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
 /** A control a route module adds for its own browser tests; it answers with a JSON body. */
@@ -87,6 +89,25 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
     }
     case '/__test__/sockets':
       return send(res, { ids: [...(namespace()?.sockets.keys() ?? [])] })
+    case '/__test__/markup': {
+      // { admission_ids: "2,41", name, bed, remark, staff }: the patients' names (each followed by
+      // its id), beds and remarks, and the staff account's name, set to the texts given
+      const patients = (fields.admission_ids ?? '').split(',').map(Number).filter((id) => findAdmissionRow(id))
+      for (const id of patients) {
+        const { info } = findAdmissionRow(id)!
+        if (fields.name) info.full_name = `${fields.name}${id}`
+        if (fields.bed) info.bed = fields.bed
+        if (fields.remark) info.remark = fields.remark
+        for (const device of devicesTable.get()) if (device.admissionId === id && fields.bed) device.bed = fields.bed
+      }
+      const staff = fields.staff ? accountsTable.get().find((a) => a.account === fields.staff) : undefined
+      if (staff && fields.name) {
+        staff.familyName = fields.name
+        staff.givenName = String(staff.id)
+        staff.name = `${fields.name}${staff.id}`
+      }
+      return send(res, { patients, staff: staff?.id ?? null })
+    }
     case '/__test__/reading': {
       // a reading as a CGM or a bedside meter would send it, now unless a time is given
       const kind = fields.kind === 'cgm' ? 'cgm' : 'finger'
