@@ -21,10 +21,12 @@ async function liveWard(page: Page): Promise<void> {
 }
 
 async function chooseFromMenu(page: Page, admissionId: number, entry: string): Promise<void> {
-  await card(page, admissionId).locator('.in-patient-card-title').click()
+  const { bed, full_name } = findAdmissionRow(admissionId)!.info
+  // the title opens the menu; both are found by what a screen reader announces
+  await card(page, admissionId).getByRole('button', { name: `${bed}床 | ${full_name}` }).click()
   const menu = page.locator('.dropdown-block:visible .in-patient-card-dropdown')
   await menu.waitFor()
-  await menu.getByText(entry, { exact: true }).click()
+  await menu.getByRole('menuitem', { name: entry, exact: true }).click()
   await menu.waitFor({ state: 'hidden' })
 }
 

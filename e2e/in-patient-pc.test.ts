@@ -51,6 +51,36 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   await screenshot(page, 'in-patient-pc-1920')
 })
 
+test('at 1440 × 900: four cards a row, and the tools that shrink to icons keep their names', async () => {
+  const page = suite.browser.page
+  await page.setViewportSize({ width: 1440, height: 900 })
+  try {
+    await openWard(suite)
+    await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 12)
+    const tops = await liveCards(page).evaluateAll((els) => els.slice(0, 5).map((e) => e.getBoundingClientRect().top))
+    assert.equal(new Set(tops.slice(0, 4)).size, 1)
+    assert.ok(tops[4] > tops[0], 'four cards a row')
+    const grid = await page.locator('#record').evaluate((e) => ({ client: e.clientWidth, scroll: e.scrollWidth }))
+    assert.ok(grid.scroll <= grid.client, 'no card leaves the grid')
+    for (const name of ['患者看板', '报警列表']) {
+      const button = page.getByRole('button', { name, exact: true })
+      assert.ok(await button.isVisible(), name)
+      assert.equal((await button.innerText()).trim(), '', `${name} shows its icon alone`)
+    }
+    await page.getByRole('button', { name: '报警列表', exact: true }).click()
+    const drawer = page.locator('.card-drawer', { hasText: '条报警' })
+    await drawer.waitFor()
+    await page.waitForTimeout(400) // the drawer has slid in
+    assert.ok(await isUncovered(page, '.card-drawer .warn-list-title'))
+    await screenshot(page, 'in-patient-pc-1440-alarms')
+    await drawer.locator('.card-drawer-close').click()
+    await drawer.waitFor({ state: 'hidden' })
+    await screenshot(page, 'in-patient-pc-1440')
+  } finally {
+    await page.setViewportSize({ width: 1920, height: 1080 })
+  }
+})
+
 test('a pushed reading changes that card, its text first and its chart after, and no other', async () => {
   const page = await openWard(suite)
   await firstWindow(page)

@@ -58,7 +58,7 @@ test('alarms raised by the server reach the page: the list on subscribing, and a
       admission_id: '3', kind: '0', start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
       base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
       bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-      daily_limit: '0', base_max: '2', temp_base_method: '1', large_max: '10', large_once: '0.1', large_add: '0.1', if_large_delay: '0',
+      daily_limit: '0', base_max: '2', temp_base_method: '1', large_max: '10', large_once: '0.05', large_add: '0.1', if_large_delay: '0',
       if_large_fast: '1', dose_threshold: '20', if_sound_notice: '1', if_sound_warn: '1', auto_shutdown: '12',
     },
   })

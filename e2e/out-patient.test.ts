@@ -71,6 +71,8 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   assert.equal(bodyOf(sent[0]).box, first)
   await listed(page)
   assert.deepEqual(await namesShown(page), [first])
+  // the kind counts all out-patients; the search found one, and there is no more to load
+  await view(page).locator('.out-patient-footer', { hasText: '-- 已显示全部 --' }).waitFor()
   // Enter asks at once, and the search still waiting from the typing is not sent after it
   await search.fill('')
   request = listRequest(page)

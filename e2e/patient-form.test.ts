@@ -1,6 +1,7 @@
-// The patient form: admitting an in-patient with its validation messages, the look-up by
-// registration number, editing a stay (with 重置 going back to the stay as loaded), the pickers
-// following the hospital settings, and the phone edit page.
+// The patient form as ward staff reach it: admitting an in-patient from the workbench header with
+// its validation messages, the look-up by registration number, editing a stay from its detail (with
+// 重置 going back to the stay as loaded), the pickers following the hospital settings, and the
+// phone 基本信息 page.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page, Request } from 'playwright-core'
@@ -10,14 +11,33 @@ import { assertLaidOut, assertReadable, settled } from './support/on-screen'
 import { choose, input, optionsOf, row } from './support/form-rows'
 
 const suite = shellSuite()
-const PROBE = '/__dev/patient-form'
 const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
 const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
+const header = (page: Page) => page.locator('#recordHeader')
+const liveCard = (page: Page, id: number) => page.locator(`.card-pc[data-admission="${id}"]:not(.card-placeholder)`)
 
-async function openProbe(page: Page, id?: number): Promise<void> {
-  await page.goto(`${suite.server.url}${PROBE}${id ? `?id=${id}` : ''}`)
-  await page.locator('[data-test="ready"]').waitFor()
+/** Signs in and waits for the in-patient workbench with its first live cards. */
+async function openWard(page: Page, account: string): Promise<void> {
+  await loginPc(page, suite.server.url, account)
+  await page.locator('[data-route="in_patient"] .card-pc:not(.card-placeholder)').first().waitFor()
+}
+
+/** The add dialog, opened from the workbench header's "患者建档". */
+async function openAdd(page: Page): Promise<Locator> {
+  await header(page).locator('.admission-add-trigger button').click()
+  const form = dialog(page, '住院患者建档')
+  await form.waitFor()
+  return form
+}
+
+/** Opens a patient from the live card, then 基本信息 of the detail, as a ward doctor does. */
+async function openBasicInfo(page: Page, id: number): Promise<Locator> {
+  await liveCard(page, id).locator('.card-pc-upper').click()
+  const detail = page.locator('.in-patient-detail [data-test=admission-detail]')
+  await detail.locator('[data-test=go-detail]').click()
+  await detail.getByRole('button', { name: '修改信息' }).waitFor()
+  return detail
 }
 
 async function expectNotice(page: Page, title: string, text: string): Promise<void> {
@@ -27,13 +47,17 @@ async function expectNotice(page: Page, title: string, text: string): Promise<vo
   await shown.waitFor({ state: 'detached' })
 }
 
-test('PC: a doctor admits a patient, told field by field what is missing or malformed', async () => {
+test('PC: a doctor admits a patient from the workbench header, told field by field what is missing or malformed', async () => {
   const page = suite.pc.page
-  await loginPc(page, suite.server.url, 'doctor')
-  await openProbe(page)
-  await page.locator('.admission-add-trigger').click()
-  const form = dialog(page, '住院患者建档')
-  await form.waitFor()
+  await openWard(page, 'doctor')
+  // 患者建档 sits in the header after 重置, before the board and the alarm list pushed to the right;
+  // on a laptop-size window it is an icon that names itself on hover
+  const order = await header(page).locator(':scope > *').evaluateAll((els) => els.map((el) => (el as HTMLElement).textContent!.trim() || el.className))
+  assert.deepEqual(order.slice(3), ['搜索', '重置', 'admission-add-trigger', 'in-patient-header-tools'])
+  await assertLaidOut(page, header(page).locator(':scope > *'), 'workbench header')
+  await header(page).locator('.admission-add-trigger button').hover()
+  await page.locator('.tooltip-default', { hasText: '患者建档' }).waitFor()
+  const form = await openAdd(page)
   await assertLaidOut(page, form.locator('.frame-row, .textarea-frame, .admission-form-action'), 'add dialog')
   await assertReadable(row(form, '姓名').locator('.frame-row-title'), 'field title')
   await settled(page)
@@ -83,11 +107,13 @@ test('PC: a doctor admits a patient, told field by field what is missing or malf
   })
   await notice(page, '住院患者【赵新民】已新建').waitFor()
   await form.waitFor({ state: 'hidden' })
-  await page.locator('[data-test="added"]', { hasText: '1' }).waitFor()
+  // the ward shows the new patient in its bed without a reload
+  const added = page.locator('.card-pc:not(.card-placeholder) .in-patient-card-title-text', { hasText: 'A13床 | 赵新民' })
+  await added.waitFor()
+  await assertReadable(added, 'new card title')
 
   // the next patient starts from an empty form; the bed is now taken
-  await page.locator('.admission-add-trigger').click()
-  await form.waitFor()
+  await openAdd(page)
   assert.equal(await input(form, '登记号').inputValue(), '')
   assert.equal(await input(form, '姓名').inputValue(), '')
   for (const [title, value] of [['登记号', 'ZY990002'], ['姓名', '钱立新'], ['手机号', '13900002222'], ['身份证号', '330102198002021234']]) {
@@ -110,12 +136,9 @@ test('PC: a doctor admits a patient, told field by field what is missing or malf
 
 test('PC: 导入 takes a patient over by registration number, and says so when nobody has it', async () => {
   const page = suite.pc.page
-  await loginPc(page, suite.server.url, 'nurse')
+  await openWard(page, 'nurse')
   const known = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/60`)).json()).data.admission_info
-  await openProbe(page)
-  await page.locator('.admission-add-trigger').click()
-  const form = dialog(page, '住院患者建档')
-  await form.waitFor()
+  const form = await openAdd(page)
   await form.getByRole('button', { name: '导入' }).click()
   await expectNotice(page, '信息缺失', '请输入【登记号】')
   await input(form, '登记号').fill('NOBODY01')
@@ -139,12 +162,12 @@ test('PC: 导入 takes a patient over by registration number, and says so when n
   await notice(page, `住院患者【${known.full_name}】已新建`).waitFor()
 })
 
-test('PC: editing a stay sends only what changed, also after 重置 went back to the stay as loaded', async () => {
+test('PC: editing a stay from its detail sends only what changed, also after 重置 went back to the stay as loaded', async () => {
   const page = suite.pc.page
-  await loginPc(page, suite.server.url, 'doctor')
+  await openWard(page, 'doctor')
   const before = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/5`)).json()).data.admission_info
-  await openProbe(page, 5)
-  await page.getByRole('button', { name: '修改信息' }).click()
+  const detail = await openBasicInfo(page, 5)
+  await detail.getByRole('button', { name: '修改信息' }).click()
   const form = dialog(page, '修改患者信息')
   await form.waitFor()
   assert.equal(await input(form, '姓名').inputValue(), before.full_name)
@@ -167,17 +190,18 @@ test('PC: editing a stay sends only what changed, also after 重置 went back to
   await form.waitFor({ state: 'hidden' })
   const after = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/5`)).json()).data.admission_info
   assert.deepEqual({ ...after, update_time: before.update_time }, { ...before, phone: '13700001234' })
+  // the detail shows the stay as saved
+  await detail.locator('.info-value', { hasText: '137****1234' }).waitFor()
 
   // the form follows the reloaded stay
-  await page.getByRole('button', { name: '修改信息' }).click()
+  await detail.getByRole('button', { name: '修改信息' }).click()
   await form.waitFor()
   assert.equal(await input(form, '手机号').inputValue(), '13700001234')
 })
 
 test('PC: a department, ward and bed added in the hospital settings are offered by the form at once', async () => {
   const page = suite.pc.page
-  await loginPc(page, suite.server.url, 'admin')
-  await openProbe(page)
+  await openWard(page, 'admin')
   await page.locator('.system-config-entry').click()
   const drawer = page.locator('.drawer-edit')
   await drawer.locator('.kq-tab-item', { hasText: '科室管理' }).click()
@@ -202,9 +226,7 @@ test('PC: a department, ward and bed added in the hospital settings are offered 
   await drawer.locator('.lf-header .icon-modal-close, .lf-header [class*="close"]').first().click()
   await drawer.waitFor({ state: 'hidden' })
 
-  await page.locator('.admission-add-trigger').click()
-  const form = dialog(page, '住院患者建档')
-  await form.waitFor()
+  const form = await openAdd(page)
   assert.ok((await optionsOf(form, '科室')).includes('眼科'))
   await choose(form, '科室', '眼科')
   assert.deepEqual(await optionsOf(form, '病区'), ['眼科一病区'])
@@ -212,13 +234,19 @@ test('PC: a department, ward and bed added in the hospital settings are offered 
   assert.deepEqual(await optionsOf(form, '床号'), ['E1'])
 })
 
-test('phone: the edit page saves a changed remark, and 重置 brings the stay back', async () => {
+test('phone: the patient\'s 基本信息 page saves a changed remark, and 重置 brings the stay back', async () => {
   const page = suite.phone.page
   await loginPhone(page, suite.server.url, 'nurse')
-  await openProbe(page, 5)
-  const form = page.locator('.admission-form-mobile')
-  await form.waitFor()
+  const card = page.locator('.card-mobile[data-admission="5"]:not(.card-placeholder)')
+  await card.waitFor()
+  // the phone header offers no admission
   assert.equal(await page.locator('.admission-add-trigger').count(), 0)
+  await card.locator('.card-mobile-values').click()
+  const detail = page.locator('.page-board-mobile [data-test=admission-detail]')
+  await detail.locator('.info-tabs-mobile').getByText('基本信息', { exact: true }).click()
+  const form = detail.locator('.admission-form-mobile')
+  await form.waitFor()
+  await assertReadable(form.locator('.input-form', { hasText: '姓名' }).first(), 'name row')
   await assertLaidOut(page, form.locator('.layout-detail-mobile-bar .bar-btn'), 'phone buttons')
   await screenshot(page, 'phone-patient-edit')
   const remark = form.locator('.textarea-form', { hasText: '备注' }).locator('textarea')

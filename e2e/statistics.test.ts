@@ -36,7 +36,7 @@ test('PC: the whole hospital over the last 31 days, then one department', async 
 
   await figure(page, '就诊患者数量').getByText(String(info.count_admissions), { exact: true }).waitFor()
   // eHbA1c to one decimal, as a person reads it
-  assert.equal(await figure(page, '平均糖化血红蛋白').textContent(), String(Math.round(info.average_hba * 10) / 10))
+  assert.equal(await figure(page, '平均糖化血红蛋白').textContent(), (Math.round(info.average_hba * 10) / 10).toFixed(1))
   for (const title of ['平均疗程天数', '胰岛素泵人数', '就诊患者数量', '平均糖化血红蛋白']) await assertShown(figure(page, title))
   await assertShown(page.locator('.analyze-tir-number'))
   for (const id of ['analyze-ins', 'analyze-glu-kind-index', 'analyze-part', 'gluLow', 'gluHigh']) {

@@ -118,3 +118,65 @@ test('PC: switching an account off takes effect after the list reloads; its logi
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('账号已停用，请联系管理员').first().waitFor()
 })
+
+test('PC: an account edited in its form is sent whole and shown renamed; a cancelled edit changes nothing', async () => {
+  const page = suite.pc.page
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await openSystemTab(page, '用户管理')
+  await row(page, 'doctor').first().getByText('修改').click()
+  const form = drawer(page)
+  await form.locator('.lf-title', { hasText: '修改用户' }).waitFor()
+  assert.equal(await field(form, '账号').inputValue(), 'doctor')
+  // the department list comes with the form: the account's own department is shown
+  await form.locator('.selector-form-pc', { hasText: '科室' }).getByText('内分泌科').waitFor()
+  await field(form, '名').fill('建军')
+  const saved = await nextCall(page, '/staff/update', () => form.getByRole('button', { name: '保存' }).click())
+  assert.deepEqual([...saved.sent.keys()], ['id', 'username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date', 'gender'])
+  assert.equal(saved.sent.get('given_name'), '建军')
+  await notice(page, '用户【王建军】信息已修改').waitFor()
+  await assertShown(row(page, 'doctor').first().getByText('王建军'))
+
+  await row(page, 'doctor').first().getByText('修改').click()
+  await form.locator('.lf-title', { hasText: '修改用户' }).waitFor()
+  await field(form, '姓').fill('李')
+  await form.getByRole('button', { name: '取消' }).click()
+  await form.waitFor({ state: 'hidden' })
+  await assertShown(row(page, 'doctor').first().getByText('王建军'))
+})
+
+test('PC: a role renamed in its editor, one still held by accounts kept, and a free one deleted', async () => {
+  const page = suite.pc.page
+  await signIn(page, 'admin')
+  await openMenu(page, '系统管理')
+  await row(page, '访客').getByText('修改').click()
+  const editor = drawer(page)
+  await editor.locator('.lf-title', { hasText: '修改角色' }).waitFor()
+  await field(editor, '备注').fill('只读')
+  // this role holds no right yet: it is refused before anything is sent
+  await editor.getByRole('button', { name: '保存' }).click()
+  await notice(page, '请选择【权限】').waitFor()
+  await editor.locator('.el-tree-node__content', { hasText: '基本信息' }).locator('.el-checkbox').click()
+  const updated = await nextCall(page, '/role/update', () => editor.getByRole('button', { name: '保存' }).click())
+  assert.deepEqual(Object.fromEntries(updated.sent), { id: '4', name: '访客', menu_ids: '[1,101]', remark: '只读' })
+  await notice(page, '已更新角色【访客】').waitFor()
+  await assertShown(row(page, '访客').getByText('只读'))
+
+  await row(page, '病区医护').getByText('删除').click()
+  const held = dialog(page, '删除角色')
+  await assertShown(held.getByText('确定删除【病区医护】吗？'))
+  await held.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '该角色下还有用户，不能删除').waitFor()
+  await assertShown(held.getByRole('button', { name: '取 消' }))
+  await held.getByRole('button', { name: '取 消' }).click()
+  await held.waitFor({ state: 'hidden' })
+
+  await row(page, '图表查看').getByText('删除').click()
+  const free = dialog(page, '删除角色')
+  await free.getByText('确定删除【图表查看】吗？').waitFor()
+  const reload = page.waitForResponse((r) => r.url().includes('/role/get'))
+  await free.getByRole('button', { name: '确 定' }).click()
+  await notice(page, '已删除').waitFor()
+  await reload
+  await row(page, '图表查看').waitFor({ state: 'detached' })
+})

@@ -10,6 +10,19 @@ import { assertShown, nextCall } from './management-support'
 const suite = shellSuite()
 const rows = (page: Page) => page.locator('.el-table__body-wrapper tr.el-table__row')
 
+/** Readable whole: shown, and not partly slid under the columns fixed at the left. */
+async function assertBesideFixed(page: Page, link: ReturnType<Page['locator']>): Promise<void> {
+  await assertShown(link)
+  const fixedRight = await rows(page).first().locator('td.el-table-fixed-column--left').last().evaluate((td) => td.getBoundingClientRect().right)
+  const box = await link.boundingBox()
+  assert.ok(box && box.x >= fixedRight, `starts beside the fixed columns (${box?.x} < ${fixedRight})`)
+}
+
+/** Swipes a phone table all the way to its right end. */
+async function slideToEnd(page: Page, view: string): Promise<void> {
+  await page.locator(`${view} .el-table__body-wrapper .el-scrollbar__wrap`).evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+}
+
 async function openSystem(page: Page, tab: number): Promise<void> {
   await page.evaluate((key) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
@@ -26,6 +39,9 @@ test('phone: roles five a page, the gender list searching at once, and the staff
   await rows(page).nth(4).waitFor()
   assert.equal(await rows(page).count(), 5)
   await assertShown(rows(page).first().getByText('病区医护'))
+  // slid to its end, a row's operations can be read and tapped beside the two fixed columns
+  await slideToEnd(page, '.role-view')
+  for (const link of ['修改', '删除']) await assertBesideFixed(page, rows(page).first().getByText(link, { exact: true }))
 
   await openSystem(page, 1)
   await page.locator('.home-header-mobile-title', { hasText: '系统管理/用户管理' }).waitFor()
@@ -42,6 +58,9 @@ test('phone: roles five a page, the gender list searching at once, and the staff
   assert.ok(widths[0] > widths[1] + 500)
   assert.equal(await rows(page).first().locator('td.el-table-fixed-column--left').count(), 2)
   await assertShown(rows(page).first().locator('td').first())
+  await slideToEnd(page, '.staff-view')
+  for (const link of ['修改', '重置密码', '删除']) await assertBesideFixed(page, rows(page).first().getByText(link, { exact: true }))
+  await assertShown(rows(page).first().locator('td').nth(1))
 })
 
 test('phone: a login-log range of one whole day, confirmed in the filter dropdown, searches that day to its last second', async () => {
@@ -66,6 +85,13 @@ test('phone: the detail of an operation is a page of its own, closed by its back
   await loginPhone(page, suite.server.url, 'admin')
   await openSystem(page, 3)
   await rows(page).first().waitFor()
+  // the modules to filter by are offered although the page started on a phone
+  await page.locator('#log-choice').click()
+  const panel = page.locator('.select-custom-panel')
+  await assertShown(panel.getByText('用户管理', { exact: true }))
+  await panel.getByRole('button', { name: '取消' }).click()
+  await panel.waitFor({ state: 'detached' })
+  await slideToEnd(page, '.log-op')
   await rows(page).first().getByText('详情').click()
   const board = page.locator('.page-board-mobile')
   await board.getByText('操作详情').waitFor()

@@ -164,6 +164,13 @@ export function paged<T>(rows: readonly T[], fields: Record<string, string>): { 
   return { data: rows.slice(start, start + limit), total: rows.length }
 }
 
+/** As `paged`, but `limit` without `page` gives the first `limit` rows, as a picker asks for them. */
+export function pagedOrFirst<T>(rows: readonly T[], fields: Record<string, string>): { data: T[]; total: number } {
+  if (optionalInt(fields, 'page') !== undefined) return paged(rows, fields)
+  const limit = optionalInt(fields, 'limit')
+  return { data: limit !== undefined && limit > 0 ? rows.slice(0, limit) : [...rows], total: rows.length }
+}
+
 export function requireRoot(isRoot: boolean): void {
   if (!isRoot) throw forbidden()
 }

@@ -6,8 +6,8 @@ import { admissionsTable, findAdmissionRow, type AdmissionRow } from './store/ad
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
-import { deliveriesOf } from './store/live'
-import { liveReadingsOf, pumpLive } from './store/live-status'
+import { liveReadingsOf } from './store/live-status'
+import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
 import { warnsTable } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 
@@ -19,7 +19,7 @@ const HOUR = 3600
 /** Active insulin of a bolus falls to nothing over this time. */
 const INSULIN_ACTION_SECONDS = 4 * HOUR
 const UNKNOWN_BED = '未知'
-const STATUS = { NONE: 0, RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
+const STATUS = { DOSE: 103, DOSE_DELAY: 104 } as const
 
 /** What a window request asks for, checked and bounded: the record the client sends. */
 export type WindowRequest = CardFindRequest
@@ -107,14 +107,7 @@ function readingsOf(row: AdmissionRow, spanStart: number, now: number) {
   ]
     .filter((r) => r.record_time >= spanStart && r.record_time <= now)
     .sort((a, b) => a.record_time - b.record_time)
-  const liveDeliveries = deliveriesOf(row.info.id, now)
-  const infusion = [
-    ...seeded.flatMap((d) => d.infusion),
-    ...liveDeliveries.map((d) => ({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: 0, value: d.rate })),
-  ]
-    .filter((r) => r.status >= STATUS.RATE && r.status <= STATUS.DOSE_DELAY && r.record_time + r.seconds > spanStart)
-    .sort((a, b) => a.record_time - b.record_time)
-  return { cgm, finger, infusion, liveDeliveries }
+  return { cgm, finger }
 }
 
 /** The reading a card shows as its latest: the later of the last finger-stick and the last CGM value (a tie goes to the finger-stick). */
@@ -132,40 +125,6 @@ function currentAlarm(admissionId: number): { warn_id: number; warn_text: string
   return { warn_id: latest.warn_id, warn_text: latest.warn_text }
 }
 
-/** The programme segment running at `now`, from the pump setting (0.8 U/h all day without one). */
-function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
-  const day = dayStartOf(now)
-  const minute = Math.floor((now - day) / 60)
-  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? [{ start: 0, end: 1440, value: 0.8 }]
-  const item = items.find((i) => i.start <= minute && minute < i.end) ?? items[items.length - 1]
-  return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
-}
-
-// The pump's state is the one the patient detail shows (live-status), so a card and its detail agree.
-function pumpInfo(row: AdmissionRow, deliveries: { status: number; rate: number; start_time: number; end_time: number }[], now: number) {
-  const pump = pumpOf(row.info.id)
-  const live = pumpLive(row)
-  const base = {
-    sn: live?.sn ?? pump?.sn ?? '',
-    battery: live?.battery ?? pump?.battery ?? 0,
-    remain: live?.remain ?? pump?.remain ?? 0,
-    link_time: pump?.update_time ?? 0,
-    update_time: now,
-  }
-  const status = live?.status ?? STATUS.NONE
-  // a pump that does not deliver reports its programme's rate and no running span
-  if (status !== STATUS.RATE && status !== STATUS.TEMP_RATE) return { ...base, status, rate: programmeSegment(row, now).rate, start_time: 0, end_time: 0 }
-  const running = [...deliveries].reverse().find((d) => d.start_time <= now && now < d.end_time)
-  if (running) return { ...base, status: running.status, rate: running.rate, start_time: running.start_time, end_time: running.end_time }
-  if (status === STATUS.TEMP_RATE) {
-    // a temporary basal that runs in two-hour turns
-    const start = Math.floor(now / (2 * HOUR)) * 2 * HOUR
-    return { ...base, status, rate: pump?.rate ?? 0, start_time: start, end_time: start + 2 * HOUR }
-  }
-  const segment = programmeSegment(row, now)
-  return { ...base, status, rate: segment.rate, start_time: segment.start, end_time: segment.end }
-}
-
 function activeInsulin(infusion: { record_time: number; status: number; value: number }[], now: number): number {
   const total = infusion
     .filter((r) => (r.status === STATUS.DOSE || r.status === STATUS.DOSE_DELAY) && r.record_time <= now && now - r.record_time < INSULIN_ACTION_SECONDS)
@@ -179,10 +138,17 @@ function timeInRange(finger: { value: number }[], range: number[]): number {
   return Math.round((inRange / finger.length) * 1000) / 1000
 }
 
+/** The pump as a card carries it; its state is the one the detail and the order page show. */
+function cardPump(row: AdmissionRow, now: number, infusion: readonly InfusionEntry[]) {
+  const { status, rate, start_time, end_time, sn, battery, remain, link_time } = pumpState(row, now, infusion)
+  return { sn, battery, remain, link_time, update_time: now, status, rate, start_time, end_time }
+}
+
 /** The live card of one admission at the given position of its window. */
 export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(Date.now() / 1000)) {
   const spanStart = cardSpanStart(now)
-  const { cgm, finger, infusion, liveDeliveries } = readingsOf(row, spanStart, now)
+  const { cgm, finger } = readingsOf(row, spanStart, now)
+  const infusion = infusionOf(row, spanStart, now).filter((r) => isDelivery(r.status) && r.record_time + r.seconds > spanStart)
   const pump = pumpOf(row.info.id)
   return {
     admission_id: row.info.id,
@@ -197,7 +163,7 @@ export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(D
     glucose_records: finger,
     cgm_records: cgm,
     format_records: infusion.map((r) => ({ record_time: r.record_time, seconds: r.seconds, status: r.status, value: r.value })),
-    divedaz_info: pumpInfo(row, liveDeliveries, now),
+    divedaz_info: cardPump(row, now, infusion),
     valid_insulin_value: activeInsulin(infusion, now),
     warn_info: currentAlarm(row.info.id),
     tir: timeInRange(finger, row.glucoseRange),

@@ -1,6 +1,8 @@
 // Wrong passwords slow the next try down: per account name and per calling address, a few misses
 // are free, then each further miss doubles the wait before the next attempt is even checked. A
 // name that no account has is counted like any other, so the waits tell nothing about who exists.
+// A check still running counts as a miss until it is answered, so tries sent all at once wait as
+// tries sent one after another do.
 interface Misses {
   count: number
   last: number
@@ -23,48 +25,95 @@ export const THROTTLE = {
   maxEntries: 10_000,
 }
 
-const byAccount = new Map<string, Misses>()
-const byAddress = new Map<string, Misses>()
+interface Counter {
+  misses: Map<string, Misses>
+  /** Checks under way, by key. */
+  running: Map<string, number>
+  free: () => number
+}
+
+const byAccount: Counter = { misses: new Map(), running: new Map(), free: () => THROTTLE.accountFree }
+const byAddress: Counter = { misses: new Map(), running: new Map(), free: () => THROTTLE.addressFree }
 
 const accountKey = (name: string) => name.trim().toLowerCase()
 
-function current(map: Map<string, Misses>, key: string, now: number): Misses | undefined {
-  const misses = map.get(key)
+/** The wait after `over` misses beyond the free ones. */
+const waitAfter = (over: number) => Math.min(THROTTLE.maxWaitMs, THROTTLE.firstWaitMs * 2 ** Math.min(over - 1, 30))
+
+function current(counter: Counter, key: string, now: number): Misses | undefined {
+  const misses = counter.misses.get(key)
   if (misses && now - misses.last > THROTTLE.forgetMs && now >= misses.until) {
-    map.delete(key)
+    counter.misses.delete(key)
     return undefined
   }
   return misses
 }
 
-/** How long (ms) the caller must wait before this login is checked; 0 when it may go ahead. */
-export function waitBeforeLogin(account: string, address: string, now = Date.now()): number {
-  const waits = [current(byAccount, accountKey(account), now), current(byAddress, address, now)].map((m) => (m ? Math.max(0, m.until - now) : 0))
-  return Math.max(...waits)
+function waitOf(counter: Counter, key: string, now: number): number {
+  const misses = current(counter, key, now)
+  const waiting = misses ? Math.max(0, misses.until - now) : 0
+  // were every running check a miss, this try would have to wait for them
+  const running = counter.running.get(key) ?? 0
+  const over = (misses?.count ?? 0) + running - counter.free()
+  return running > 0 && over > 0 ? Math.max(waiting, waitAfter(over)) : waiting
 }
 
-function miss(map: Map<string, Misses>, key: string, free: number, now: number): void {
-  const misses = current(map, key, now) ?? { count: 0, last: now, until: 0 }
+function miss(counter: Counter, key: string, now: number): void {
+  const misses = current(counter, key, now) ?? { count: 0, last: now, until: 0 }
   misses.count++
   misses.last = now
-  const over = misses.count - free
-  if (over > 0) misses.until = now + Math.min(THROTTLE.maxWaitMs, THROTTLE.firstWaitMs * 2 ** Math.min(over - 1, 30))
-  map.delete(key)
-  map.set(key, misses)
-  while (map.size > THROTTLE.maxEntries) map.delete(map.keys().next().value!)
+  const over = misses.count - counter.free()
+  if (over > 0) misses.until = now + waitAfter(over)
+  counter.misses.delete(key)
+  counter.misses.set(key, misses)
+  while (counter.misses.size > THROTTLE.maxEntries) counter.misses.delete(counter.misses.keys().next().value!)
 }
 
-export function recordLoginFailure(account: string, address: string, now = Date.now()): void {
-  miss(byAccount, accountKey(account), THROTTLE.accountFree, now)
-  miss(byAddress, address, THROTTLE.addressFree, now)
+function run(counter: Counter, key: string, step: 1 | -1): void {
+  const running = (counter.running.get(key) ?? 0) + step
+  if (running > 0) counter.running.set(key, running)
+  else counter.running.delete(key)
 }
 
-/** A right password clears the account's misses; the address keeps its own, or one known account would reset it. */
-export function recordLoginSuccess(account: string): void {
-  byAccount.delete(accountKey(account))
+/** How the check of a login ended: a wrong password (or unknown name), a right one, or no answer at all. */
+export type LoginOutcome = 'wrong' | 'right' | 'unanswered'
+
+export interface LoginCheck {
+  /** How long (ms) the caller must wait before this login is checked; 0 when it goes ahead. */
+  readonly wait: number
+  /** Ends the check (once; later calls do nothing). */
+  settle(outcome: LoginOutcome): void
+}
+
+/** Starts checking a login: it counts as a miss for the tries that come while it runs. */
+export function beginLoginCheck(account: string, address: string, now = Date.now()): LoginCheck {
+  const name = accountKey(account)
+  const wait = Math.max(waitOf(byAccount, name, now), waitOf(byAddress, address, now))
+  if (wait > 0) return { wait, settle: () => undefined }
+  run(byAccount, name, 1)
+  run(byAddress, address, 1)
+  let settled = false
+  return {
+    wait,
+    settle(outcome) {
+      if (settled) return
+      settled = true
+      run(byAccount, name, -1)
+      run(byAddress, address, -1)
+      const at = Date.now()
+      if (outcome === 'wrong') {
+        miss(byAccount, name, at)
+        miss(byAddress, address, at)
+      }
+      // A right password clears the account's misses; the address keeps its own, or one known account would reset it.
+      if (outcome === 'right') byAccount.misses.delete(name)
+    },
+  }
 }
 
 export function clearLoginThrottle(): void {
-  byAccount.clear()
-  byAddress.clear()
+  for (const counter of [byAccount, byAddress]) {
+    counter.misses.clear()
+    counter.running.clear()
+  }
 }

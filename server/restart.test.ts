@@ -56,21 +56,26 @@ async function post(url: string, path: string, cookie?: string, body?: Record<st
 
 const login = (url: string, username: string, password = DEMO_PASSWORD) => post(url, '/hospital/login', undefined, { username, password, hospital_id: 1 })
 
+const NURSING = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 describe('a restart after a kill', () => {
-  it('keeps a changed password, a disabled account, an order, a picture and the logins', async () => {
+  it('keeps a changed password, a disabled and a deleted account, an order, a nursing record, a picture and the logins', async () => {
     const first = await launch()
     const admin = (await login(first.url, 'admin')).cookie!
     const doctor = (await login(first.url, 'doctor')).cookie!
     const nurse2 = (await post(first.url, '/hospital/staff/get', admin, { search_name: 'nurse2' })).data[0].id as number
     expect((await post(first.url, '/hospital/staff/update', admin, { id: nurse2, status: 0 })).code).toBe(0)
+    const doctor6 = (await post(first.url, '/hospital/staff/get', admin, { search_name: 'doctor6' })).data[0].id as number
+    expect((await post(first.url, '/hospital/staff/delete/' + doctor6, admin)).code).toBe(0)
     const order = await post(first.url, '/hospital/advice/add', doctor, PRESET)
     expect(order.code).toBe(0)
     const form = new FormData()
     form.append('file', new File([new Uint8Array(PNG)], 'me.png', { type: 'image/png' }))
     const avatar = (await post(first.url, '/hospital/user/upload/staff-head', doctor, form)).data.head_url as string
     const nurse = (await login(first.url, 'nurse')).cookie!
+    const nursing = await post(first.url, '/hospital/nursing/add', nurse, { ...NURSING, remark: '夜班复测' })
+    expect(nursing.code).toBe(0)
     expect((await post(first.url, '/hospital/user/update', nurse, { old_password: DEMO_PASSWORD, password: 'Ward#2026' })).code).toBe(0)
     await kill(first.child)
 
@@ -78,10 +83,13 @@ describe('a restart after a kill', () => {
     expect((await login(second.url, 'nurse')).msg).toBe('账号或密码错误')
     expect((await login(second.url, 'nurse', 'Ward#2026')).code).toBe(0)
     expect((await login(second.url, 'nurse2')).msg).toBe('账号已停用，请联系管理员')
+    expect((await login(second.url, 'doctor6')).msg).toBe('账号或密码错误')
     // the sessions of before the kill are still signed in
     const pending = await post(second.url, '/hospital/advice/get/2', doctor, { status: 999 })
     expect(pending.code).toBe(0)
     expect(pending.data.advices.map((a: { id: number }) => a.id)).toContain(order.data.id)
+    const records = await post(second.url, '/hospital/nursing/get', doctor, { admission_id: NURSING.admission_id })
+    expect(records.data.find((r: { id: number }) => r.id === nursing.data.id)).toMatchObject({ remark: '夜班复测' })
     const picture = await fetch(second.url + avatar, { headers: { cookie: doctor } })
     expect(picture.status).toBe(200)
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true)

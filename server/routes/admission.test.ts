@@ -33,6 +33,7 @@ describe('admitting', () => {
     [{ doctor_id: 999 }, '管床医生不存在'],
     [{ doctor_id: 3 }, '管床医生不存在'],
     [{ nurse_id: 2 }, '责任护士不存在'],
+    [{ phone: '' }, '缺少参数：手机号'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const doctor = await backend.login('doctor')
     expect(await post('/hospital/admission/add', doctor, { ...PATIENT, ...fields })).toMatchObject({ code: 1, msg })

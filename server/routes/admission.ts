@@ -6,7 +6,7 @@ import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
-import { admissionChanged } from '../live-cards'
+import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
@@ -217,6 +217,8 @@ api.post('/hospital/admission/add', (ctx) => {
   const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
   requireField(ctx.fields, 'code', '住院号/病历号')
   requireField(ctx.fields, 'full_name', '姓名')
+  // An in-patient is admitted with the identity the ward form asks for.
+  if (inPatient) for (const [key, label] of [['gender', '性别'], ['phone', '手机号'], ['id_card', '身份证号']] as const) requireField(ctx.fields, key, label)
   const rows = admissionsTable.get()
   const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
   const info = emptyInfo(id, inPatient, ctx.session!.accountId)
@@ -232,6 +234,8 @@ api.post('/hospital/admission/add', (ctx) => {
   checkCareStaff(info, undefined)
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  // A new in-patient takes a place in the ward order: every watching window follows at once.
+  if (inPatient) refreshWindows()
   return { data: { id } }
 }, CHANGE)
 

@@ -2,8 +2,10 @@
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice, temporaryBasalSpans } from '../store/advices'
-import { findAdmissionRow } from '../store/admissions'
+import { admissionsTable, findAdmissionRow } from '../store/admissions'
+import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
+import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S } from './advice'
 import { formatTime } from '../store/time-text'
 import './admission'
@@ -23,7 +25,7 @@ const PRESET = {
   admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
   base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
   bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.1, large_add: 0.1, if_large_delay: 0,
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
   if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
 }
 
@@ -136,9 +138,13 @@ describe('bedside boluses beside the order queries', () => {
 
 describe('temporary basal add checks', () => {
   const at = Math.floor(Date.now() / 1000)
-  const percent = (remark: unknown) => ({
-    admission_id: 2, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
-    temp_set: JSON.stringify({ method: 2, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
+  // patient 4's pump gives its temporary basals in percent
+  const programme = currentProgramme(findAdmissionRow(4)!)
+  const rate = (minute: number) => programme.find((item) => item.start <= minute && minute < item.end)!.value
+  const share = (before: number, value = 0.8) => Math.round(before * value * 1000) / 1000
+  const percent = (remark: unknown, admissionId = 4, method = 2) => ({
+    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
+    temp_set: JSON.stringify({ method, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
   })
 
   it.each([
@@ -147,6 +153,7 @@ describe('temporary basal add checks', () => {
     ['a rate that is not a number', [{ start: 600, end: 720, before: 0.7, after: 'x' }], 'U/h'],
     ['no segments at all', [], '缺少分段'],
     ['a rate cut to two decimals', [{ start: 600, end: 720, before: 0.035, after: 0.03 }], '不符'],
+    ['a programme rate the pump no longer runs', [{ start: 600, end: 720, before: 0.125, after: 0.1 }], '当前运行的基础率不符'],
   ])('refuses a percent order with %s', async (_name, remark, text) => {
     const doctor = await login('doctor')
     const reply = await post('/hospital/advice/add', doctor, percent(remark))
@@ -154,9 +161,19 @@ describe('temporary basal add checks', () => {
     expect(reply.msg).toContain(text)
   })
 
+  it.each([
+    ['a percent order to a pump set to U/h', 2, 2, '单位为「U/h」'],
+    ['a U/h order to a pump set to percent', 4, 1, '单位为「%」'],
+    ['an order to a pump that reported no settings', 40, 2, '未设置临时基础率单位'],
+  ])('refuses %s', async (_name, admissionId, method, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, percent([{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }], admissionId, method))
+    expect(reply.msg).toContain(text)
+  })
+
   it('accepts a percent order whose segments are clipped to the window', async () => {
     const doctor = await login('doctor')
-    const remark = [{ start: 600, end: 720, before: 0.85, after: 0.68 }, { start: 720, end: 780, before: 0.035, after: 0.028 }]
+    const remark = [{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }, { start: 720, end: 780, before: rate(720), after: share(rate(720)) }]
     const reply = await post('/hospital/advice/add', doctor, percent(remark))
     expect(reply.code).toBe(0)
     expect(findAdvice(reply.data.id)!.temp_set!.remark).toEqual(remark)
@@ -208,9 +225,20 @@ describe('orders on their way and what a delivered order changes', () => {
 })
 
 describe('dose checks the server makes of a new order', () => {
+  it('seeds pump settings only with bolus steps the order editor can show', () => {
+    const once = BOLUS_ONCE_STEP_ITEMS.map((item) => item.id)
+    const add = BOLUS_ADD_STEP_ITEMS.map((item) => item.id)
+    const settings = admissionsTable.get().flatMap((row) => (row.setting ? [row.setting] : []))
+    expect(settings.length).toBeGreaterThan(0)
+    for (const setting of settings) {
+      expect(once).toContain(setting.large_once)
+      expect(add).toContain(setting.large_add)
+    }
+  })
+
   const at = Math.floor(Date.now() / 1000)
-  const temp = (set: Record<string, unknown>) => ({
-    admission_id: 4, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+  const temp = (set: Record<string, unknown>, admissionId = 3) => ({
+    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
     temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 5400, value: 1.2, remark: '[]', ...set }),
   })
 
@@ -220,6 +248,8 @@ describe('dose checks the server makes of a new order', () => {
     ['a rate off the pump step', { base_set: JSON.stringify([{ start: 0, end: 720, value: 0.81 }, { start: 720, end: 1440, value: 0.7 }]) }, '0.025'],
     ['a daily limit off its steps', { daily_limit: 42 }, '每日总量阈值'],
     ['a daily limit of 250', { daily_limit: 250 }, ''],
+    ['a single-bolus amount the pump does not offer', { large_once: 0.1 }, '大剂量单次注射量'],
+    ['a bolus increment the pump does not offer', { large_add: 0.2 }, '大剂量增加量'],
   ])('a preset with %s', async (_name, change, text) => {
     const doctor = await login('doctor')
     const reply = await post('/hospital/advice/add', doctor, { ...PRESET, admission_id: 4, ...change })
@@ -235,14 +265,17 @@ describe('dose checks the server makes of a new order', () => {
     expect([row.start_dt, row.end_dt]).toEqual([formatTime(at), formatTime(at + 5400)])
   })
 
-  it.each([
-    [{ method: 2, value: 2.5, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1 }]) }, true],
-    [{ method: 2, value: 3.01, remark: JSON.stringify([{ start: 0, end: 60, before: 0.4, after: 1.204 }]) }, false],
+  it.each<[{ method?: number; value?: number; end_time?: number }, boolean]>([
+    [{ method: 2, value: 2.5 }, true],
+    [{ method: 2, value: 3.01 }, false],
     [{ value: 1.23 }, false],
     [{ end_time: at + 24 * 3600 + 60 }, false],
   ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
     const doctor = await login('doctor')
-    expect((await post('/hospital/advice/add', doctor, temp(set))).code === 0).toBe(ok)
+    // a percent one goes to patient 4, whose pump gives temporary basals in percent
+    const before = currentProgramme(findAdmissionRow(4)!)[0].value
+    const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
+    expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
   })
 })
 

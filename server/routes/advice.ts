@@ -4,7 +4,8 @@
 import { api, intField, numberField, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
-import { findAdmissionRow } from '../store/admissions'
+import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
+import { currentProgramme } from '../store/pump-programmes'
 import {
   ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, applyToPump, findAdvice, presetDefaults,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
@@ -12,6 +13,7 @@ import {
 import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
+import { pumpReport } from '../store/pump-state'
 import { formatTime } from '../store/time-text'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
@@ -21,6 +23,9 @@ const BOLUS_MAX = 25
 const REASON_MAX = 100
 /** The pump sets basal rates in steps of 0.025 U/h. */
 const RATE_STEP = 0.025
+/** The single-bolus amounts and bolus increments a pump offers. */
+const ONCE_STEPS: readonly number[] = [0.025, 0.05]
+const ADD_STEPS: readonly number[] = [0.025, 0.05, 0.1, 0.5, 1]
 const DAILY_LIMIT_STEP = 5
 const DAILY_LIMIT_MAX = 250
 /** A temporary basal runs at most a day and at most at three times the programme. */
@@ -113,9 +118,9 @@ function flagField(fields: Record<string, string>, name: string, label: string):
   return value
 }
 
-function stepNumber(fields: Record<string, string>, name: string, label: string): number {
-  const value = rangeNumber(fields, name, label, BOLUS_MAX)
-  if (value <= 0) throw new ApiError(`${label}应大于 0`)
+function stepNumber(fields: Record<string, string>, name: string, label: string, steps: readonly number[]): number {
+  const value = numberField(fields, name, label)
+  if (!steps.includes(value)) throw new ApiError(`${label}应为 ${steps.join('、')} U 之一`)
   return value
 }
 
@@ -146,7 +151,7 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
   if (base_max <= 0) throw new ApiError('最大基础率应大于 0')
   const large_max = rangeNumber(fields, 'large_max', '最大大剂量', BOLUS_MAX)
   if (bolus_set.some((b) => b.value > large_max)) throw new ApiError('餐时大剂量不能超过最大大剂量')
-  const large_once = stepNumber(fields, 'large_once', '大剂量单次注射量')
+  const large_once = stepNumber(fields, 'large_once', '大剂量单次注射量', ONCE_STEPS)
   if (bolus_set.some((b) => !isMultipleOf(b.value, large_once))) throw new ApiError('餐时大剂量须为单次注射量的整数倍')
   const method = intField(fields, 'temp_base_method', '临时基础率单位')
   if (![0, 1, 2].includes(method)) throw new ApiError('参数格式错误：临时基础率单位')
@@ -158,7 +163,7 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
     start_dt, end_dt, base_set, bolus_set,
     daily_limit,
     base_max, temp_base_method: method, large_max, large_once,
-    large_add: stepNumber(fields, 'large_add', '大剂量增加量'),
+    large_add: stepNumber(fields, 'large_add', '大剂量增加量', ADD_STEPS),
     if_large_delay: flagField(fields, 'if_large_delay', '延长双波大剂量'),
     if_large_fast: flagField(fields, 'if_large_fast', '快速大剂量'),
     dose_threshold: rangeNumber(fields, 'dose_threshold', '低药量报警阈值', 30),
@@ -168,7 +173,27 @@ function addPreset(account: AccountRow, admissionId: number, fields: Record<stri
   }
 }
 
-function addTempBase(account: AccountRow, admissionId: number, fields: Record<string, string>): AdviceRow {
+/**
+ * A temporary basal is given in the unit the patient's pump is set to, and a percent one lists the
+ * rates of the programme the pump runs: an editor that read the pump before a delivered order
+ * changed it must not send a rate for the old settings.
+ */
+function checkAgainstPump(admission: AdmissionRow, method: number, remark: readonly { start: number; end: number; before: number }[]): void {
+  const unit = admission.setting?.temp_base_method
+  if (unit !== 1 && unit !== 2) throw new ApiError('"患者信息-输注设置"中未设置临时基础率单位。')
+  if (method !== unit) throw new ApiError(`患者泵的临时基础率单位为「${unit === 2 ? '%' : 'U/h'}」，与医嘱不符，请刷新患者信息后重新下达`)
+  if (method !== 2) return
+  const programme = currentProgramme(admission)
+  for (const segment of remark) {
+    const running = programme.find((item) => item.start <= segment.start && segment.end <= item.end)
+    if (!running || Math.abs(running.value - segment.before) > 0.0005) {
+      throw new ApiError('临时基础率分段与患者泵当前运行的基础率不符，请刷新患者信息后重新下达')
+    }
+  }
+}
+
+function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Record<string, string>): AdviceRow {
+  const admissionId = admission.info.id
   dateTimeField(fields, 'start_dt', '开始时间')
   dateTimeField(fields, 'end_dt', '结束时间')
   const raw = parseJson<Partial<TempSetRow> & { remark?: unknown }>(requireField(fields, 'temp_set', '临时基础率'), '临时基础率')
@@ -196,6 +221,7 @@ function addTempBase(account: AccountRow, admissionId: number, fields: Record<st
     if (method === 2 && Math.abs(segment.after - segment.before * value) > 0.0005 + 1e-9) throw new ApiError('临时基础率分段的速率与百分比不符')
     return segment
   })
+  checkAgainstPump(admission, method, remark)
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
@@ -265,12 +291,14 @@ api.post('/hospital/advice/get', (ctx) => {
     advices = mine.filter((row) => row.status === status && (!day || row.create_time.startsWith(day)))
   }
   advices.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))
+  // battery and reservoir as the live card and the detail report them
   const pump = pumpOf(admission.info.id)
+  const live = pumpReport(admission)
   return {
     data: {
       ip_info: {
-        battery: pump?.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: pump?.remain ?? 0,
-        sn: pump?.sn ?? '', product_code: pump?.product_code ?? '', name: admission.info.full_name,
+        battery: live.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: live.remain ?? 0,
+        sn: live.sn ?? pump?.sn ?? '', product_code: live.product_code ?? pump?.product_code ?? '', name: admission.info.full_name,
       },
       advices: advices.map(adviceRecord),
     },
@@ -280,7 +308,7 @@ api.post('/hospital/advice/get', (ctx) => {
 api.post('/hospital/advice/add', (ctx) => {
   const account = accountOf(ctx)
   const admissionId = intField(ctx.fields, 'admission_id', '患者')
-  inPatientOf(account, admissionId)
+  const admission = inPatientOf(account, admissionId)
   let row: AdviceRow
   if (ctx.fields.insulin_plan !== undefined) {
     requireKind(account, STAFF_KIND.DOCTOR, '复用医嘱')
@@ -292,7 +320,7 @@ api.post('/hospital/advice/add', (ctx) => {
       row = addBolus(account, admissionId, kind, ctx.fields)
     } else if (kind === ADVICE_KIND.NORMAL || kind === ADVICE_KIND.TEMP_BASE) {
       requireKind(account, STAFF_KIND.DOCTOR, '下达医嘱')
-      row = kind === ADVICE_KIND.NORMAL ? addPreset(account, admissionId, ctx.fields) : addTempBase(account, admissionId, ctx.fields)
+      row = kind === ADVICE_KIND.NORMAL ? addPreset(account, admissionId, ctx.fields) : addTempBase(account, admission, ctx.fields)
     } else {
       throw new ApiError('医嘱类型无效')
     }

@@ -217,4 +217,47 @@ describe('the board', () => {
     const after = (await next(line, 'board')).data
     expect(after).toMatchObject({ low: before.low + 1, normal: before.normal - 1, high: before.high })
   })
+
+  it('a discharged patient leaves the count and the window', async () => {
+    const line = await connect('nurse')
+    const leaving = wardOrder(1)[0].info.id
+    line.socket.emit('board', null)
+    const before = (await next(line, 'board')).data
+    expect((await (await post(`/hospital/admission/leave/${leaving}`, {}, line.cookie)).json()).code).toBe(0)
+    line.socket.emit('board', null)
+    const after = (await next(line, 'board')).data
+    expect([after.total, after.binding]).toEqual([before.total - 1, before.binding - 1])
+    line.socket.emit('admission_find', { offset: 0, limit: 24, special: 0, request_id: 1 })
+    const window = await next(line, 'update_all')
+    expect(window.total_count).toBe(IN_PATIENT_IDS.length - 1)
+    expect(window.admission_list.map((c: any) => c.admission_id)).not.toContain(leaving)
+  })
+})
+
+describe('one pump state', () => {
+  async function screensOf(admissionId: number, cookie: string) {
+    const card = cardMessage(admissionsTable.get().find((r) => r.info.id === admissionId)!, 0)
+    const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json()).data
+    const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookie)).json()).data
+    return { card: card.divedaz_info, detail, orders: orders.ip_info }
+  }
+
+  it.each([
+    ['a suspended pump', (id: number) => id % 10 === 4, undefined],
+    ['a pump on its programme', (id: number) => id % 10 === 1, undefined],
+    ['a pump running a temporary basal started live', (id: number) => id % 10 === 2, { status: 102, rate: 1.4 }],
+    ['a pump giving a bolus', (id: number) => id % 10 === 3, { status: 103, rate: 4.5 }],
+  ])('the card, the detail and the order page agree on %s', async (_what, pick, delivery) => {
+    const doctor = await connect('doctor')
+    const id = IN_PATIENT_IDS.find(pick)!
+    if (delivery) await post('/__test__/card-delivery', { admission_id: id, ...delivery })
+    const { card, detail, orders } = await screensOf(id, doctor.cookie)
+    expect(detail.ip_info).toMatchObject({ status: card.status, battery: card.battery, remain: card.remain, sn: card.sn })
+    expect(orders).toMatchObject({ battery: card.battery, remain: card.remain, sn: card.sn })
+    if (delivery) {
+      expect(card).toMatchObject(delivery)
+      // the detail's day chart holds the delivery the card reports as running
+      expect(detail.current_info.format_records).toContainEqual(expect.objectContaining({ status: delivery.status, value: delivery.rate, record_time: card.start_time }))
+    }
+  })
 })

@@ -7,7 +7,8 @@ import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import { DEFAULT_RANGE, findAdmissionRow, todayStartMs, type AdmissionRow } from '../store/admissions'
 import { recordsOfDay } from '../store/records'
-import { CGM_WARN_CODES, cgmLive, liveReadingsOf, pumpLive, warnHistory } from '../store/live-status'
+import { CGM_WARN_CODES, cgmLive, liveReadingsOf, warnHistory } from '../store/live-status'
+import { infusionOf, pumpReport } from '../store/pump-state'
 
 const DAY = 86_400
 
@@ -64,8 +65,10 @@ api.post(
     // a stay with a short range still gets its figures, counted against the default bounds
     const range = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
 
-    const base = day.infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-    const bolus = day.infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
+    // today's deliveries as the live card has them: the recorded ones and those started live
+    const infusion = infusionOf(row, dayStart, now).filter((r) => r.record_time >= dayStart)
+    const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
+    const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
     const values = [...cgm.map((r) => r.value), ...finger.map((r) => r.value)]
     const insulin_info: Record<string, unknown> = { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
     if (values.length > 0) {
@@ -77,14 +80,14 @@ api.post(
     const warns = warnHistory(row, now).filter((w) => withCgm === 1 || !CGM_WARN_CODES.has(w.warn_id))
     return {
       data: {
-        ip_info: pumpLive(row) ?? {},
+        ip_info: pumpReport(row, now),
         cgm_info: cgmLive(row, now) ?? {},
         current_info: {
           item_start_time: dayStart,
           glucose_range: [...row.glucoseRange],
           glucose_records: finger,
           cgm_records: cgm,
-          format_records: day.infusion.map((r) => ({ ...r })),
+          format_records: infusion,
         },
         insulin_info,
         warn_info: warns,

@@ -132,6 +132,19 @@ describe('login throttle', () => {
     expect((await right('doctor')).body.code).toBe(0)
   })
 
+  it('guesses sent all at once are checked no more often than guesses sent one after another', async () => {
+    THROTTLE.firstWaitMs = 60_000
+    const replies = await Promise.all(Array.from({ length: 30 }, () => wrong('doctor')))
+    const checked = replies.filter((reply) => reply.body.msg === '账号或密码错误').length
+    // the free misses and the one that starts the first wait, as one at a time would have it
+    expect(checked).toBe(THROTTLE.accountFree + 1)
+    expect(replies.filter((reply) => /^登录失败次数过多/.test(reply.body.msg))).toHaveLength(30 - checked)
+    expect((await right('doctor')).body.msg).toMatch(/^登录失败次数过多/)
+    // while a right password is being checked, another try of the same account is not held up by it
+    THROTTLE.firstWaitMs = 1000
+    expect((await Promise.all([right('nurse'), right('nurse')])).map((reply) => reply.body.code)).toEqual([0, 0])
+  })
+
   it('names no account has are counted alike, and one address guessing many names waits for all of them', async () => {
     THROTTLE.addressFree = 4
     THROTTLE.firstWaitMs = 60_000

@@ -7,7 +7,7 @@ import { ApiError } from '../envelope'
 import { checkPassword } from '../passwords'
 import { endSession, startSession, SESSION_COOKIE } from '../sessions'
 import { accountsTable, findAccount } from '../store/accounts'
-import { recordLoginFailure, recordLoginSuccess, waitBeforeLogin } from '../login-throttle'
+import { beginLoginCheck } from '../login-throttle'
 import { HOSPITAL } from '../store/fixtures'
 import { sessionCookie } from '../test-controls'
 
@@ -39,18 +39,22 @@ api.post('/hospital/login', async (ctx) => {
   if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
   checkHospital(ctx.fields)
   const address = ctx.req.socket.remoteAddress ?? ''
-  const wait = waitBeforeLogin(username, address)
-  if (wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(wait / 1000)} 秒后再试`)
+  const check = beginLoginCheck(username, address)
+  if (check.wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(check.wait / 1000)} 秒后再试`)
   const known = accountsTable.get().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
-  // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
-  const matches = await checkPassword(password, known?.password)
+  let matches: boolean
+  try {
+    // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
+    matches = await checkPassword(password, known?.password)
+  } catch (error) {
+    // the server too busy to hash: the try counts for nothing
+    check.settle('unanswered')
+    throw error
+  }
   // Read again after the wait for the hash: the account may have changed meanwhile.
   const account = known && findAccount(known.id)
-  if (!account || !matches) {
-    recordLoginFailure(username, address)
-    throw new ApiError(LOGIN_FAILED)
-  }
-  recordLoginSuccess(username)
+  check.settle(account && matches ? 'right' : 'wrong')
+  if (!account || !matches) throw new ApiError(LOGIN_FAILED)
   if (account.status !== 1) throw new ApiError(ACCOUNT_DISABLED)
   const session = startSession(account.id)
   ctx.res.setHeader('Set-Cookie', sessionCookie(session.token))

@@ -1,7 +1,7 @@
 // Roles: named sets of menu rights. Only root accounts manage them; the codes a role holds must be
 // codes of the permission tree, with each right's group beside it, or accounts would hold rights
 // no screen knows about.
-import { api, intField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
+import { api, intField, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
 import { nextId } from '../store/registry'
 import { accountsTable, rolesTable, type RoleRow } from '../store/accounts'
@@ -75,13 +75,7 @@ api.post(
   (ctx: Ctx) => {
     const name = (ctx.fields.name ?? '').trim()
     const rows = rolesTable.get().filter((r) => name === '' || r.name.includes(name))
-    // A list without page is the first `limit` rows, which is what a picker asks for.
-    if (optionalInt(ctx.fields, 'page') === undefined) {
-      const limit = optionalInt(ctx.fields, 'limit')
-      const head = limit !== undefined && limit > 0 ? rows.slice(0, limit) : rows
-      return { data: head.map(roleRecord), total: rows.length }
-    }
-    const page = paged(rows, ctx.fields)
+    const page = pagedOrFirst(rows, ctx.fields)
     return { data: page.data.map(roleRecord), total: page.total }
   },
   { root: true },

@@ -1,6 +1,6 @@
 // Staff accounts. Only root accounts list and change them. Passwords arrive on add and on an
 // administrator's reset, and are stored as salted hashes; no reply carries them back.
-import { api, intField, optionalInt, paged, requireField, tailId, type Ctx } from '../api'
+import { api, intField, optionalInt, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
 import { nextId } from '../store/registry'
 import { accountsTable, rolesTable, type AccountRow } from '../store/accounts'
@@ -142,13 +142,8 @@ api.post(
         (search === '' || a.name.includes(search) || a.account.includes(search) || a.staffNo.includes(search)) &&
         (gender === undefined || gender === -1 || a.gender === gender),
     )
-    // The care-team editor asks with `limit` alone: the first rows, no paging.
-    if (optionalInt(ctx.fields, 'page') === undefined) {
-      const limit = optionalInt(ctx.fields, 'limit')
-      const head = limit !== undefined && limit > 0 ? rows.slice(0, limit) : rows
-      return { data: head.map(staffRecord), total: rows.length }
-    }
-    const page = paged(rows, ctx.fields)
+    // the care-team editor asks with `limit` alone
+    const page = pagedOrFirst(rows, ctx.fields)
     return { data: page.data.map(staffRecord), total: page.total }
   },
   { root: true },

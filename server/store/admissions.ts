@@ -108,7 +108,7 @@ function pumpSetting(rng: Rng, id: number, deviceId: number, created: string): P
     if_temp_base: 1,
     temp_base_method: id % 4 === 0 ? 2 : 1,
     large_max: 15,
-    large_once: 0.1,
+    large_once: 0.05,
     large_add: 0.1,
     if_large_delay: 1,
     if_large_fast: 0,

@@ -3,6 +3,7 @@
 import { defineTable } from './registry'
 import { admissionsTable, findAdmissionRow, todayStartMs } from './admissions'
 import { addDelivery } from './live'
+import { recordProgrammeChange } from './pump-programmes'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from './time-text'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
@@ -155,6 +156,7 @@ export function applyToPump(order: AdviceRow, at: number): void {
   const admission = findAdmissionRow(order.admission_id)
   if (!admission) return
   const stamp = formatTime(at)
+  recordProgrammeChange(admission, order.base_set, at)
   if (!admission.setting) {
     admission.setting = {
       id: admission.info.id, device_id: admission.pump.deviceId, base_set_index: 0, base_list: [{ index: 0, text: '方案一', items: [] }],

@@ -62,7 +62,7 @@ describe('bedside bolus limits', () => {
     expect((await bolus(nurse, 2, 2.37)).msg).toBe('大剂量 2.37 U 须为当前医嘱的单次注射量 0.05 U 的整数倍')
     expect((await bolus(nurse, 2, 2.35)).code).toBe(0)
     for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED
-    expect(findAdmissionRow(3)!.setting!.large_once).toBe(0.1)
-    expect((await bolus(nurse, 3, 2.35)).msg).toBe('大剂量 2.35 U 须为泵设置的单次注射量 0.1 U 的整数倍')
+    expect(findAdmissionRow(3)!.setting!.large_once).toBe(0.05)
+    expect((await bolus(nurse, 3, 2.37)).msg).toBe('大剂量 2.37 U 须为泵设置的单次注射量 0.05 U 的整数倍')
   })
 })

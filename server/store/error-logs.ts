@@ -1,4 +1,4 @@
-// Error lines the client uploads. Kept in memory like every table here; never written to the console.
+// Error lines the client uploads, kept as a log; never written to the console.
 import { defineTable } from './registry'
 
 export interface ErrorLogRow {
@@ -11,7 +11,7 @@ export interface ErrorLogRow {
   createTime: number
 }
 
-export const errorLogsTable = defineTable<ErrorLogRow[]>('error-logs', () => [])
+export const errorLogsTable = defineTable<ErrorLogRow[]>('error-logs', () => [], { appendOnly: true })
 
 /** The newest lines are kept; a client in a loop must not fill the server's memory. */
 export const MAX_ERROR_LOGS = 2000

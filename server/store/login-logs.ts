@@ -51,7 +51,7 @@ export const loginLogsTable = defineTable<LoginLogRow[]>('login-logs', (rng) => 
   const times = rows.map(() => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
   rows.forEach((row, i) => (row.createTime = times[i]))
   return rows
-})
+}, { appendOnly: true })
 
 export function addLoginLog(row: Omit<LoginLogRow, 'id'>): void {
   const rows = loginLogsTable.get()

@@ -121,7 +121,7 @@ export const operationLogsTable = defineTable<OperationLogRow[]>('operation-logs
   delete rows[10].param
   delete rows[10].elapsed
   return rows
-})
+}, { appendOnly: true })
 
 export function addOperationLog(row: Omit<OperationLogRow, 'id'>): void {
   const rows = operationLogsTable.get()

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { dayRecordOf, dayStartOf, recordsOfDay, EDGE_READINGS_ADMISSION_ID } from './records'
 import { admissionTotal, dateText, findAdmissionRow } from './admissions'
+import { advicesTable, applyToPump } from './advices'
+import { currentProgramme } from './pump-programmes'
 
 const DAY = 86_400
 const today = dayStartOf(Math.floor(Date.now() / 1000))
@@ -50,5 +52,33 @@ describe('a day as the daily replies carry it', () => {
     expect(info.tir_list.reduce((s, v) => s + v, 0)).toBeCloseTo(1, 2)
     expect(info.insulin_total).toBeCloseTo(info.insulin_base + info.insulin_bolus, 2)
     expect(dayRecordOf(4, today - 40 * DAY).value_info).toEqual({})
+  })
+})
+
+describe('the basal a delivered order leaves in the records', () => {
+  const basal = (admissionId: number, dayStart: number, now?: number) =>
+    recordsOfDay(admissionId, dayStart, now).infusion.filter((r) => r.status === 101).map((r) => [r.record_time, r.end_time, r.value])
+
+  it('changes the pump from the delivery on, never an earlier day or an earlier hour', () => {
+    const id = 6
+    const row = findAdmissionRow(id)!
+    const delivered = today + 10 * 3600 + 17 * 60 + 5
+    const evening = today + 20 * 3600
+    const yesterdayBefore = basal(id, yesterday)
+    const old = currentProgramme(row)
+    const programme = [{ start: 0, end: 720, value: 1.5 }, { start: 720, end: 1440, value: 1.25 }]
+    applyToPump({ ...advicesTable.get()[0], admission_id: id, kind: 0, base_set: programme }, delivered)
+
+    expect(basal(id, yesterday)).toEqual(yesterdayBefore)
+    const todays = basal(id, today, evening)
+    const rateAt = (t: number) => old.find((s) => today + s.start * 60 <= t && t < today + s.end * 60)!.value
+    for (const [start, end, value] of todays) {
+      // no record spans the change, and each runs the programme in force at its time
+      expect(start < delivered && end > delivered).toBe(false)
+      expect(value).toBe(start < delivered ? rateAt(start) : start < today + 720 * 60 ? 1.5 : 1.25)
+    }
+    expect(todays.some(([start]) => start === delivered)).toBe(true)
+    const covered = todays.reduce((sum, [start, end]) => sum + (end - start), 0)
+    expect(covered).toBe(evening - today + (todays.at(-1)![1] - evening))
   })
 })

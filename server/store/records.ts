@@ -4,6 +4,7 @@ import { seededRng, intBetween, type Rng } from './random'
 import { defineTable } from './registry'
 import { dateText, findAdmissionRow, todayStartMs, type AdmissionRow } from './admissions'
 import { DISCHARGED_IDS } from './fixtures'
+import { programmesDuring } from './pump-programmes'
 
 export interface InfusionRecordRow {
   record_time: number
@@ -94,16 +95,17 @@ export function recordDays(row: AdmissionRow): { first: number; last: number } {
 }
 
 function basalRecords(row: AdmissionRow, dayStart: number, rng: Rng): InfusionRecordRow[] {
-  const items = row.setting?.base_list[row.setting.base_set_index]?.items ?? [{ start: 0, end: 1440, value: 0.8 }]
   const out: InfusionRecordRow[] = []
-  for (const item of items) {
-    // The pump reports a running basal in pieces of 30 to 120 minutes.
-    let at = item.start
-    while (at < item.end) {
-      const length = Math.min(item.end - at, intBetween(rng, 30, 120))
-      const start = dayStart + at * 60
-      out.push({ record_time: start, end_time: start + length * 60, seconds: length * 60, status: 101, kind: 0, value: item.value })
-      at += length
+  for (const span of programmesDuring(row, dayStart, dayStart + DAY)) {
+    for (const item of span.items) {
+      // The pump reports a running basal in pieces of 30 to 120 minutes.
+      let at = Math.max(dayStart + item.start * 60, span.from)
+      const end = Math.min(dayStart + item.end * 60, span.to)
+      while (at < end) {
+        const seconds = Math.min(end - at, intBetween(rng, 30, 120) * 60)
+        out.push({ record_time: at, end_time: at + seconds, seconds, status: 101, kind: 0, value: item.value })
+        at += seconds
+      }
     }
   }
   return out

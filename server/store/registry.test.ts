@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { closeDataFolder, openDataFolder } from './database'
-import { defineTable, inUnit, resetAllTables, tablesMention } from './registry'
+import { defineTable, inUnit, resetAllTables, setStrictTables, tablesMention } from './registry'
 
 interface Row {
   id: number
@@ -22,6 +22,7 @@ const people = defineTable<Row[]>('test-people', () => [1, 2, 3, 4].map((id) => 
 const settings = defineTable('test-settings', () => ({ threshold: 3, ranges: [[1, 2]] as number[][] }))
 const numbers = defineTable('test-numbers', () => [1, 2, 3])
 const odd = defineTable<unknown[]>('test-odd', () => [])
+const log = defineTable<{ id: number; text: string }[]>('test-log', () => [1, 2, 3].map((id) => ({ id, text: `line ${id}` })), { appendOnly: true })
 
 /** The tables as a restarted server would read them from the folder. */
 function reopened(): { people: Row[]; settings: unknown; numbers: unknown } {
@@ -92,6 +93,40 @@ describe('tables kept in the data folder', () => {
   ])('%s in a table fails where it is written', async (_name, make, message) => {
     await expect(inUnit(() => void odd.get().push({ id: 1, value: make() }))).rejects.toThrow(message)
     odd.get().splice(0)
+  })
+
+  it('a log gains its new rows and loses its oldest across a restart, and a logged row is not read again', async () => {
+    // what a write of the log reads of each row, counted by a getter on the row
+    let reads = 0
+    const counted = (id: number) => Object.defineProperty({ id, text: '' }, 'text', { enumerable: true, get: () => (reads++, `line ${id}`) })
+    setStrictTables(false)
+    try {
+      await inUnit(() => void log.get().push(counted(4)))
+      const once = reads
+      expect(once).toBeGreaterThan(0)
+      for (let id = 5; id < 25; id++) {
+        await inUnit(() => {
+          const rows = log.get()
+          // the seeded lines go first, as a capped log drops its oldest
+          if (id === 5) rows.splice(0, 3)
+          rows.push({ id, text: `line ${id}` })
+        })
+      }
+      expect(reads).toBe(once)
+    } finally {
+      setStrictTables(true)
+    }
+    const ids = structuredClone(log.get()).map((row) => row.id)
+    closeDataFolder()
+    openDataFolder(folder)
+    expect(log.get().map((row) => row.id)).toEqual(ids)
+    expect(ids.slice(0, 2)).toEqual([4, 5])
+    expect(log.get()[0].text).toBe('line 4')
+  })
+
+  it('in test runs a logged row changed in place fails where it is written', async () => {
+    await inUnit(() => log.get())
+    await expect(inUnit(() => void (log.get()[0].text = 'rewritten'))).rejects.toThrow(/keeps its rows as written/)
   })
 
   it('finds which tables name a text, leaving out those it is told to', async () => {

@@ -26,6 +26,8 @@ interface Entry {
   readonly seed: () => unknown
   /** A mark of the seed's code: a stored table seeded by other code may not fit the records it expects. */
   readonly seedMark: string
+  /** Rows once written are never changed in place (a log): a write looks at the new rows only. */
+  readonly appendOnly: boolean
   value: unknown
   loaded: boolean
   /** How the table is stored now: as rows, as one document, or not yet. */
@@ -195,10 +197,10 @@ function planRows(entry: Entry, records: object[]): Plan | undefined {
       kept.push(undefined)
     }
   }
-  const texts = records.map((record) => serialize(entry, record))
   const insert = statement('INSERT INTO table_rows (name, seq, doc) VALUES (?, ?, ?)')
   if (!inOrder) {
     // reordered (or stored whole before): written again from the first record
+    const texts = records.map((record) => serialize(entry, record))
     return {
       write: () => {
         upsertTable().run(entry.name, ROWS_MARK, entry.seedMark)
@@ -220,8 +222,17 @@ function planRows(entry: Entry, records: object[]): Plan | undefined {
   let next = entry.maxSeq
   records.forEach((record, i) => {
     const seq = kept[i]
-    if (seq === undefined) inserts.push([++next, texts[i], record])
-    else if (entry.rows.get(record)!.json !== texts[i]) updates.push([seq, texts[i], record])
+    if (seq === undefined) {
+      inserts.push([++next, serialize(entry, record), record])
+      return
+    }
+    // A long log is not written out again on every request to find the one row it gained; test
+    // runs still look, so a handler that changes a logged row fails there.
+    if (entry.appendOnly && !strict) return
+    const text = serialize(entry, record)
+    if (entry.rows.get(record)!.json === text) return
+    if (entry.appendOnly) throw new Error(`table ${entry.name} keeps its rows as written: row ${seq} was changed in place`)
+    updates.push([seq, text, record])
   })
   const removed = [...entry.storedSeqs].filter((seq) => !seen.has(seq))
   if (updates.length === 0 && inserts.length === 0 && removed.length === 0) return undefined
@@ -283,13 +294,22 @@ export function commitPending(): void {
   commit(waiting)
 }
 
-export function defineTable<T>(name: string, seed: (rng: Rng) => T): Table<T> {
+export interface TableOptions {
+  /**
+   * Rows are only ever added at the end and dropped from the front, never changed (a log): a
+   * write then reads the new rows alone, however long the table grows.
+   */
+  appendOnly?: boolean
+}
+
+export function defineTable<T>(name: string, seed: (rng: Rng) => T, options: TableOptions = {}): Table<T> {
   if (entries.has(name)) throw new Error(`table defined twice: ${name}`)
   const seedNumber = [...name].reduce((sum, ch) => (sum * 31 + ch.charCodeAt(0)) >>> 0, 7)
   const entry: Entry = {
     name,
     seed: () => seed(seededRng(seedNumber)),
     seedMark: createHash('sha256').update(seed.toString()).digest('hex').slice(0, 16),
+    appendOnly: options.appendOnly ?? false,
     value: undefined,
     loaded: false,
     mode: undefined,

@@ -16,7 +16,6 @@ const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE
       { path: '/__dev/socket', name: 'dev-socket', component: () => import('@/core/dev/SocketProbe.vue') },
       { path: '/__dev/charts', name: 'dev-charts', component: () => import('@/model/dev/ChartProbe.vue') },
       { path: '/__dev/panels', name: 'dev-panels', component: () => import('@/model/dev/PanelProbe.vue') },
-      { path: '/__dev/patient-form', name: 'dev-patient-form', component: () => import('@/workbench/dev/PatientFormProbe.vue') },
       { path: '/__dev/detail', name: 'dev-detail', component: () => import('@/detail/dev/DetailProbe.vue') },
     ]
 

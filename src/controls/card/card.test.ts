@@ -41,6 +41,8 @@ describe('CardButton', () => {
     const wrapper = mountAs(form, CardButton, { props: { title: '导出记录' } })
     expect(wrapper.find('.card-button-icon').exists()).toBe(iconOnly)
     expect(wrapper.text().includes('导出记录')).toBe(!iconOnly)
+    // the icon form has no words of its own: the title names it for a screen reader
+    expect(wrapper.find('button').attributes('aria-label')).toBe('导出记录')
   })
 })
 

@@ -8,7 +8,8 @@ import { fetchBgMeters, fetchBgRecords } from './device-2.api'
 import { Device2BgRecordList } from './device-2-bg'
 import { Device2BgRecordFilter } from './device-2-filter'
 import type { Device2Choice } from './device-2.constants'
-import { latestLoad, usePagedList } from './list-load'
+import { usePagedList } from './list-load'
+import { latestLoad } from '../latest-load'
 
 type FilterChoice = 'stripKindItem' | 'qualifyItem' | 'qcStatusItem'
 

@@ -1,35 +1,9 @@
 // What the page's three lists share: a filter that numbers its rows and builds the body, the last
-// reply and its rows. Only the newest request's reply is shown, so a slow reply to an earlier page
-// never replaces the rows of the page the pager shows; a failure is logged and shown, and the rows
-// already shown stay.
-import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+// reply and its rows, loaded so that only the newest request's reply is shown.
+import { ref, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import { FIRST_PAGE, type Pagination } from '@/core/item'
-import { logErrorLine } from '@/core/log'
-import { showFailure } from '@/core/message'
 import type { PageChange } from '@/controls/table/table-types'
-
-export function reasonText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason ?? '')
-}
-
-export function latestLoad(loading: Ref<boolean>) {
-  let latest = 0
-  return async function load<T>(fetch: () => Promise<T>, apply: (result: T) => void): Promise<void> {
-    const mine = ++latest
-    loading.value = true
-    try {
-      const result = await fetch()
-      if (mine === latest) apply(result)
-    } catch (reason) {
-      if (mine !== latest) return
-      const text = reasonText(reason)
-      logErrorLine(text)
-      showFailure(text)
-    } finally {
-      if (mine === latest) loading.value = false
-    }
-  }
-}
+import { latestLoad } from '../latest-load'
 
 export interface PagedFilter<B> {
   page: number

@@ -92,6 +92,10 @@ export class StatisticResult extends ViewObject<StatisticRecord> {
   get hba(): number {
     return roundTo(this._basic('average_hba'), 1)
   }
+  /** The HbA1c as the page writes it: one decimal always, 7 as "7.0". */
+  get hbaText(): string {
+    return this.hba.toFixed(1)
+  }
   get gluLowCount(): number {
     return this._basic('glu_low_count')
   }

@@ -46,6 +46,7 @@ describe('StatisticResult', () => {
   it('shows eHbA1c to one decimal and the other figures as sent', () => {
     const result = new StatisticResult(record())
     expect([result.hba, result.courseDayCount, result.pumpCount, result.admissionCount]).toEqual([6.4, 8.5, 9, 12])
+    expect([result.hbaText, new StatisticResult(record({ average_hba: 7 })).hbaText, new StatisticResult(record({ average_hba: 6.96 })).hbaText]).toEqual(['6.4', '7.0', '7.0'])
   })
 
   it('without a record every figure is 0, every chart empty and the title a placeholder', () => {

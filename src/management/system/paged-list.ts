@@ -1,12 +1,13 @@
 // The state every paged management list shares: the filter, the rows of the page shown, the pager
-// and the loads that replace them. Only mounting, a page change, search and reset load.
+// and the loads that replace them. Only mounting, a page change, search and reset load, and only
+// the reply to the newest load is shown.
 import { onMounted, ref, shallowRef, type Ref } from 'vue'
 import { defaultPagination, defaultSmallPagination, DEFAULT_TOTAL, FIRST_PAGE, pageAfterAdd, pageAfterDelete, toTableRows, updatePagination, type TableRow } from '@/core/item'
 import type { ListResult } from '@/core/http'
 import { logError } from '@/core/log'
-import { showFailure } from '@/core/message'
 import { useScreenStore } from '@/core/screen.store'
 import type { PageChange } from '@/controls/table/table-types'
+import { latestLoad } from '../latest-load'
 
 export const BROKEN_CELL_TEXT = '--'
 
@@ -53,24 +54,17 @@ function pagedList<V extends { id: number }, F extends object>(options: PagedLis
   const total = ref(DEFAULT_TOTAL)
   const filter = shallowRef(options.emptyFilter()) as Ref<F>
   const pagination = shallowRef(screen.isPC ? defaultPagination() : defaultSmallPagination())
-  // Only the reply to the latest load is shown: an earlier one arriving late would put another
-  // page's rows under the pager.
-  let latest = 0
+  const latest = latestLoad(loading)
 
-  async function load(page = pagination.value.current, size = pagination.value.pageSize): Promise<void> {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      const { total: count, vos } = await options.fetch({ page, limit: size, ...options.filterBody(filter.value) })
-      if (ticket !== latest) return
-      total.value = count
-      rows.value = safeTableRows(vos, options.fields, page, size, options.place)
-      pagination.value = updatePagination(pagination.value, page, size, count)
-    } catch (reason) {
-      if (ticket === latest) showFailure(reason)
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
+  function load(page = pagination.value.current, size = pagination.value.pageSize): Promise<void> {
+    return latest(
+      () => options.fetch({ page, limit: size, ...options.filterBody(filter.value) }),
+      ({ total: count, vos }) => {
+        total.value = count
+        rows.value = safeTableRows(vos, options.fields, page, size, options.place)
+        pagination.value = updatePagination(pagination.value, page, size, count)
+      },
+    )
   }
 
   return {

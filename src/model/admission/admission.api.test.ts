@@ -33,7 +33,7 @@ beforeEach(async () => {
   await mintSession(server, 'doctor')
 })
 
-const newPatient = { is_admission: 1, code: 'ZY900001', full_name: '测试患者', gender: 1, id_card: '', phone: '13900001111', part_id: 1, area_id: 1 }
+const newPatient = { is_admission: 1, code: 'ZY900001', full_name: '测试患者', gender: 1, id_card: '330102198001011234', phone: '13900001111', part_id: 1, area_id: 1 }
 
 describe('reading admissions', () => {
   it('gives the whole record of a patient, bed and range included', async () => {

@@ -114,16 +114,19 @@ describe('Staff', () => {
     expect(s.addDTO).not.toHaveProperty('role_id')
   })
 
-  it('an update sends only what changed, and never a role the form did not show', () => {
-    knownRoles([2, '设备管理员'])
-    const listed = new Staff(record())
-    const edited = listed.clone()
+  it('an edit sends the id and the whole account in the form\'s order, never its password or status', () => {
+    knownRoles([1, '病区医护'])
+    const edited = new Staff(record()).clone()
     edited.givenName = '秀兰'
-    expect(edited.updateDTO(listed)).toEqual({ id: 3, given_name: '秀兰' })
-    edited.roleId = 2
-    expect(edited.updateDTO(listed)).toEqual({ id: 3, given_name: '秀兰', role_id: 2 })
-    edited.roleId = -1
-    expect(edited.updateDTO(listed)).toEqual({ id: 3, given_name: '秀兰' })
+    edited.password = 'Ward#2026'
+    const body = edited.updateDTO
+    expect(Object.keys(body)).toEqual(['id', 'username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date'])
+    expect(body).toMatchObject({ id: 3, username: 'nurse', given_name: '秀兰', role_id: 1, kind_id: 2, staff_no: 'BX0003', part_id: 1, born_date: '1989-04-06' })
+    // a birth date cleared and a role the known roles lack are left out, as on a new account
+    edited.bornDay = undefined
+    knownRoles([2, '设备管理员'])
+    expect(Object.keys(edited.updateDTO)).not.toContain('born_date')
+    expect(Object.keys(edited.updateDTO)).not.toContain('role_id')
     expect(edited.statusDTO(StaffStatus.DISABLED)).toEqual({ id: 3, status: 0 })
   })
 

@@ -53,7 +53,7 @@ export interface StaffAddBody {
   born_date?: string
   gender?: number
 }
-export type StaffUpdateBody = { id: number } & Partial<Omit<StaffAddBody, 'password'>>
+export type StaffUpdateBody = { id: number } & Omit<StaffAddBody, 'password'>
 export interface StaffStatusBody {
   id: number
   status: StaffStatus
@@ -96,8 +96,6 @@ export function getEmptyStaffRecord(): StaffRecord {
 const within = (text: string, min: number, max: number) => text.length >= min && text.length <= max
 const BADGE_STYLE = 'display:inline-flex;justify-content:center;align-items:center;padding:2px 10px;font-size:14px;border-radius:4px;border:1px solid;min-width:80px;line-height:1.4;'
 
-// The fields an update may carry, compared one by one against the account as it was listed.
-const UPDATE_KEYS = ['username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date', 'gender'] as const
 
 export class Staff {
   static readonly accountMin = 2
@@ -315,36 +313,29 @@ export class Staff {
     return this.genderId !== INVALID_ENTITY_ID
   }
 
-  /** The add request: optional fields only when filled, the role only when one is chosen. */
-  get addDTO(): StaffAddBody {
-    const body: StaffAddBody = {
-      username: this.account,
-      password: this.password,
-      phone: this.phone,
-      family_name: this.familyName,
-      given_name: this.givenName,
-      kind_id: this._entity.kind_id,
-      staff_no: this.staffNo,
-    }
+  /**
+   * The fields of the add and update requests, in the form's order: the department, birth date and
+   * gender only when filled, the role only when one is chosen.
+   */
+  private _accountFields(password?: string): StaffAddBody {
+    const body: Record<string, string | number> = { username: this.account }
+    if (password !== undefined) body.password = password
+    Object.assign(body, { phone: this.phone, family_name: this.familyName, given_name: this.givenName })
     if (this.isRoleIdValid) body.role_id = this.roleId
+    Object.assign(body, { kind_id: this._entity.kind_id, staff_no: this.staffNo })
     if (this.isPartValid) body.part_id = this.partId
     if (this.isBornDateValid) body.born_date = this._entity.born_date
     if (this.isGenderValid) body.gender = this.genderId
-    return body
+    return body as unknown as StaffAddBody
   }
 
-  /**
-   * The update request: the id and the fields that differ from the account as listed. An untouched
-   * role is never sent, so an account whose role is missing from the loaded roles keeps its role.
-   */
-  updateDTO(listed: Staff): StaffUpdateBody {
-    const body: Record<string, string | number> = { id: this.id }
-    for (const key of UPDATE_KEYS) {
-      const value = this._entity[key]
-      if (value !== listed._entity[key]) body[key] = value
-    }
-    if (body.role_id === INVALID_ENTITY_ID) delete body.role_id
-    return body as StaffUpdateBody
+  get addDTO(): StaffAddBody {
+    return this._accountFields(this.password)
+  }
+
+  /** The edit request: the id and every field of the account but its password and status. */
+  get updateDTO(): StaffUpdateBody {
+    return { id: this.id, ...this._accountFields() }
   }
 
   statusDTO(status: StaffStatus): StaffStatusBody {

@@ -33,7 +33,8 @@ export class WarnItem {
   get partText(): string { return this._entity?.part_name ?? '' }
   get bed(): string { return this._entity?.bed || '--' }
   get bedText(): string { return this._entity?.bed ? `${this._entity.bed}床` : '未知床号' }
-  get title(): string { return this._entity ? `${this._entity.bed ?? ''}床 | ${this._entity.name ?? ''}` : '' }
+  /** A bed-less patient's alarm reads as the server names that bed ("未知床 | 陈海燕"), never "床 | 陈海燕". */
+  get title(): string { return this._entity ? `${this._entity.bed || UNKNOWN_BED_TEXT}床 | ${this._entity.name ?? ''}` : '' }
   get warnCode(): number { return this._entity?.warn_id ?? -1 }
   /** The patient the alarm belongs to, when the server names it. */
   get admissionId(): number | undefined { return this._entity?.admission_id }

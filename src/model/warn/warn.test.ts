@@ -46,6 +46,8 @@ describe('alarm codes', () => {
 
   it('titles a list entry by its bed and a notice by bed and name, a bed-less notice by the name alone', () => {
     expect(new WarnItem({ bed: '未知', name: '陈海燕', warn_id: 8 }, 2).title).toBe('未知床 | 陈海燕')
+    expect(new WarnItem({ bed: '', name: '陈海燕', warn_id: 8 }, 2).title).toBe('未知床 | 陈海燕')
+    expect(new WarnItem({ name: '陈海燕', warn_id: 8 }, 2).title).toBe('未知床 | 陈海燕')
     expect(new WarnItem({ warn_id: 8 }, 2).content).toBe('****')
     expect(new WarnNotice(ALARM).message).toBe('12床 陈海燕')
     expect(new WarnNotice({ ...ALARM, bed: '未知' }).message).toBe('陈海燕')

@@ -17,6 +17,9 @@ export const useOutPatientStore = defineStore('out-patient-store', () => {
   const selectedAdmission = shallowRef(new OutPatient())
   // Beyond the largest limit the list grows by pages of that size.
   const pages = ref(1)
+  // The last reply held fewer rows than asked for: nothing more is there, whatever the kind's
+  // count says (the counts are over all out-patients, not over the search).
+  const allLoaded = ref(false)
   let latest = 0
 
   async function load(page: number, apply: (list: OutPatientList) => void): Promise<boolean> {
@@ -45,6 +48,7 @@ export const useOutPatientStore = defineStore('out-patient-store', () => {
     const applied = await load(1, (list) => {
       vo.value = list
       pages.value = 1
+      allLoaded.value = list.patients.length < filter.value.limit
       if (!keepSelection && selectFirst && list.patients.length) selectedAdmission.value = list.patients[0]
     })
     return applied ? selectedAdmission.value : undefined
@@ -56,6 +60,7 @@ export const useOutPatientStore = defineStore('out-patient-store', () => {
     await load(next, (list) => {
       vo.value = vo.value.appended(list)
       pages.value = next
+      allLoaded.value = list.patients.length < filter.value.limit
     })
   }
 
@@ -70,8 +75,9 @@ export const useOutPatientStore = defineStore('out-patient-store', () => {
     vo.value = new OutPatientList()
     selectedAdmission.value = new OutPatient()
     pages.value = 1
+    allLoaded.value = false
   }
   onLogout(clear)
 
-  return { filter, isLoading, vo, selectedAdmission, pages, fetchData, fetchNextPage, select, clear }
+  return { filter, isLoading, vo, selectedAdmission, pages, allLoaded, fetchData, fetchNextPage, select, clear }
 })

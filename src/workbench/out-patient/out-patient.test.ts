@@ -95,6 +95,30 @@ describe('out-patient-store', () => {
     spy.mockRestore()
   })
 
+  it('knows all rows are shown once a reply holds fewer than asked for, as a search does', async () => {
+    const store = useOutPatientStore()
+    await store.fetchData(true)
+    const name = store.vo.patients[0].name
+    store.filter.limit = 1
+    await store.fetchData(true)
+    expect([store.vo.patients.length, store.allLoaded]).toEqual([1, false])
+    store.filter.limit = 20
+    store.filter.box = name
+    await store.fetchData(true)
+    expect([store.vo.patients.length, store.allLoaded]).toEqual([1, true])
+    expect(store.vo.totalCount).toBeGreaterThan(1)
+  })
+
+  it('past the largest limit, more rows come page by page under the rows shown, and the selection stays', async () => {
+    const store = useOutPatientStore()
+    store.filter.limit = 5
+    const first = await store.fetchData(true)
+    const total = store.vo.totalCount
+    for (let page = 2; page < 10 && !store.allLoaded; page++) await store.fetchNextPage()
+    const ids = store.vo.patients.map((p) => p.id)
+    expect([ids.length, new Set(ids).size, ids[0], store.selectedAdmission.id]).toEqual([total, total, first?.id, first?.id])
+  })
+
   it('a failure keeps the last list and rejects with the reason', async () => {
     const store = useOutPatientStore()
     await store.fetchData(true)

@@ -1,8 +1,5 @@
 // The columns of the two logs, with their PC and phone widths.
-import { setColumnWidths } from '@/core/item'
-import type { TableColumn } from '@/controls/table/table-types'
-
-type ColumnSpec = readonly [title: string, field: string, pcWidth: string, phoneWidth: number]
+import { listColumns, listFields, phoneScrollOf, type ColumnSpec } from '../list-columns'
 
 const LOGIN: readonly ColumnSpec[] = [
   ['序号', 'index', '5%', 80],
@@ -25,16 +22,10 @@ const OPERATION: readonly ColumnSpec[] = [
   ['操作', 'operator', '6%', 100],
 ]
 
-function columnsOf(specs: readonly ColumnSpec[], phone: boolean): TableColumn[] {
-  const columns: TableColumn[] = specs.map(([title, dataIndex, width]) => ({ title, dataIndex, width }))
-  return phone ? setColumnWidths(columns, specs.map(([, , , w]) => w)) : columns
-}
-const scrollOf = (specs: readonly ColumnSpec[]) => specs.reduce((s, [, , , w]) => s + w, 0) - 1
-
-export const loginLogColumns = (phone: boolean) => columnsOf(LOGIN, phone)
-export const operationLogColumns = (phone: boolean) => columnsOf(OPERATION, phone)
-export const LOGIN_LOG_FIELDS = LOGIN.map(([, field]) => field)
+export const loginLogColumns = (phone: boolean) => listColumns(LOGIN, phone)
+export const operationLogColumns = (phone: boolean) => listColumns(OPERATION, phone)
+export const LOGIN_LOG_FIELDS = listFields(LOGIN)
 /** The status cell draws its badge from the row's record. */
-export const OPERATION_LOG_FIELDS = OPERATION.map(([, field]) => field).filter((f) => f !== 'statusHtml')
-export const LOGIN_LOG_SCROLL_X = scrollOf(LOGIN)
-export const OPERATION_LOG_SCROLL_X = scrollOf(OPERATION)
+export const OPERATION_LOG_FIELDS = listFields(OPERATION).filter((f) => f !== 'statusHtml')
+export const LOGIN_LOG_SCROLL_X = phoneScrollOf(LOGIN)
+export const OPERATION_LOG_SCROLL_X = phoneScrollOf(OPERATION)

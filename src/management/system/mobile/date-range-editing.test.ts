@@ -17,7 +17,7 @@ describe('the phone range picker', () => {
   it('with a start and no end, focusing the end sets it to the start and offers nothing earlier', () => {
     const e = new DateRangeEditing(MIN, TODAY, [day('2025-05-03')])
     e.focusEnd()
-    expect(e.editing).toBe(DateRangeEnd.END)
+    expect(e.editing).toBe(DateRangeEnd.end)
     expect(texts(e)).toEqual(['2025-05-03', '2025-05-03'])
     expect(e.lower.format('YYYY-MM-DD')).toBe('2025-05-03')
   })

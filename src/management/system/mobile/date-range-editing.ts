@@ -3,8 +3,8 @@
 import dayjs, { type Dayjs } from 'dayjs'
 
 export enum DateRangeEnd {
-  START = 0,
-  END = 1,
+  start = 0,
+  end = 1,
 }
 
 export type MaybeDayRange = [Dayjs | undefined, Dayjs | undefined]
@@ -12,7 +12,7 @@ export type MaybeDayRange = [Dayjs | undefined, Dayjs | undefined]
 const sameDay = (a: Dayjs, b: Dayjs) => a.isSame(b, 'day')
 
 export class DateRangeEditing {
-  editing = DateRangeEnd.START
+  editing = DateRangeEnd.start
   start: Dayjs | undefined
   end: Dayjs | undefined
   shown: Dayjs
@@ -30,7 +30,7 @@ export class DateRangeEditing {
   }
 
   focusStart(): void {
-    this.editing = DateRangeEnd.START
+    this.editing = DateRangeEnd.start
     this.lower = this.min
     if (this.start) this.shown = this.start
     else {
@@ -40,7 +40,7 @@ export class DateRangeEditing {
   }
 
   focusEnd(): void {
-    this.editing = DateRangeEnd.END
+    this.editing = DateRangeEnd.end
     if (this.start) {
       this.lower = this.start
       if (this.end && this.end.isAfter(this.start, 'day')) this.shown = this.end
@@ -59,7 +59,7 @@ export class DateRangeEditing {
   pick(day: Dayjs): void {
     const picked = day.startOf('day')
     this.shown = picked
-    if (this.editing === DateRangeEnd.END) {
+    if (this.editing === DateRangeEnd.end) {
       this.end = picked
       return
     }

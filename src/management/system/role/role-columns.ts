@@ -1,22 +1,17 @@
 // The columns of the role list, with their PC and phone widths.
-import { setColumnWidths } from '@/core/item'
-import type { TableColumn } from '@/controls/table/table-types'
+import { listColumns, listFields, phoneScrollOf, type ColumnSpec } from '../list-columns'
 
-const COLUMNS: readonly [string, string, string][] = [
-  ['序号', 'index', '6%'],
-  ['名称', 'name', '15%'],
-  ['备注', 'remark', '20%'],
-  ['创建日期', 'createTime', '18%'],
-  ['操作', 'operator', '26%'],
+/** Seen whole beside the two fixed columns once a phone table is slid to its end. */
+const PHONE_OPERATIONS_WIDTH = 150
+
+const COLUMNS: readonly ColumnSpec[] = [
+  ['序号', 'index', '6%', 80],
+  ['名称', 'name', '15%', 100],
+  ['备注', 'remark', '20%', 200],
+  ['创建日期', 'createTime', '18%', 200],
+  ['操作', 'operator', '26%', PHONE_OPERATIONS_WIDTH],
 ]
-const PHONE_WIDTHS = [80, 100, 200, 200, 200]
 
-export const ROLE_FIELDS = COLUMNS.map(([, field]) => field)
-
-export function roleColumns(phone: boolean): TableColumn[] {
-  const columns: TableColumn[] = COLUMNS.map(([title, dataIndex, width]) => ({ title, dataIndex, width }))
-  return phone ? setColumnWidths(columns, PHONE_WIDTHS) : columns
-}
-
-/** Sideways scroll of the phone table: the widths less one pixel. */
-export const ROLE_PHONE_SCROLL_X = PHONE_WIDTHS.reduce((s, w) => s + w, 0) - 1
+export const ROLE_FIELDS = listFields(COLUMNS)
+export const roleColumns = (phone: boolean) => listColumns(COLUMNS, phone)
+export const ROLE_PHONE_SCROLL_X = phoneScrollOf(COLUMNS)

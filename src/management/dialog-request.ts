@@ -1,4 +1,4 @@
-// The one way the page's dialogs send: one request at a time, success shown and the dialog
+// The one way the management dialogs send: one request at a time, success shown and the dialog
 // closed, a refusal shown with the dialog left open as it was.
 import { ref } from 'vue'
 import { showFailure, showSuccess } from '@/core/message'
