@@ -162,7 +162,13 @@ async function phase(page: Page, rate: number, seconds: number): Promise<PhaseRo
   }
 }
 
+/**
+ * The JS heap after a forced collection. The console's store of recent messages (up to a thousand,
+ * kept for developer tools opened later) is emptied first: it is bounded, and the app logs every push.
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.enable')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
