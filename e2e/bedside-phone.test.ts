@@ -105,7 +105,7 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
   assert.deepEqual([row.record_dt, row.pump_status, row.pipe_status, row.remark, row.mri], [time.trim(), 1, 0, '夜间巡视', ''])
 })
 
-test('"大剂量" refuses a dose above the patient\'s maximum and sends a confirmed one once', async () => {
+test('"大剂量" refuses a dose above the patient\'s maximum and sends each confirmed meal or extra bolus once', async () => {
   const page = await wardPage()
   const patient = firstTen().find((p) => p.id % 2 === 0)!
   const boluses = () => advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
@@ -127,6 +127,25 @@ test('"大剂量" refuses a dose above the patient\'s maximum and sends a confir
   await confirm.waitFor({ state: 'hidden' })
   assert.deepEqual(boluses().map((r) => [r.bolus_reason, r.bolus_value]), [[0, 4]])
   await screenshot(page, 'bedside-phone-bolus')
+
+  // an extra bolus: the reason chosen, the dose brought under the maximum with "-"
+  await form.getByText('临时大剂量', { exact: true }).click()
+  const extra = form.locator('.advice-dose-extra')
+  await extra.getByRole('radio', { name: '其他' }).click()
+  await extra.locator('.select-tab-chip.is-chosen', { hasText: '其他' }).waitFor()
+  const dose = extra.locator('.bexim-counter input')
+  assert.equal(await dose.inputValue(), '10.2')
+  await extra.locator('.bexim-counter-btn.minus').click()
+  await page.waitForFunction((input) => (input as HTMLInputElement).value === '9.2', await dose.elementHandle())
+  await assertReadable(extra.getByRole('radio', { name: '其他' }), 'the chosen reason')
+  await extra.getByRole('button', { name: '确认注射' }).click()
+  const extraConfirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
+  await extraConfirm.getByText(`为【${patient.full_name}】输注临时大剂量（其他） 9.2 U？`).waitFor()
+  await extraConfirm.locator('.form-modal-btn-mobile.confirm').click()
+  await toast(page, '输注命令已发送').waitFor()
+  await extraConfirm.waitFor({ state: 'hidden' })
+  const extras = advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.TEMP_DOSE)
+  assert.deepEqual(extras.map((r) => [r.bolus_reason, r.bolus_value]), [[0, 9.2]])
 })
 
 test('"绑CGM" binds a typed serial, and a scan typed in the scanner replaces it', async () => {

@@ -217,6 +217,21 @@ describe('the board', () => {
     const after = (await next(line, 'board')).data
     expect(after).toMatchObject({ low: before.low + 1, normal: before.normal - 1, high: before.high })
   })
+
+  it('a discharged patient leaves the count and the window', async () => {
+    const line = await connect('nurse')
+    const leaving = wardOrder(1)[0].info.id
+    line.socket.emit('board', null)
+    const before = (await next(line, 'board')).data
+    expect((await (await post(`/hospital/admission/leave/${leaving}`, {}, line.cookie)).json()).code).toBe(0)
+    line.socket.emit('board', null)
+    const after = (await next(line, 'board')).data
+    expect([after.total, after.binding]).toEqual([before.total - 1, before.binding - 1])
+    line.socket.emit('admission_find', { offset: 0, limit: 24, special: 0, request_id: 1 })
+    const window = await next(line, 'update_all')
+    expect(window.total_count).toBe(IN_PATIENT_IDS.length - 1)
+    expect(window.admission_list.map((c: any) => c.admission_id)).not.toContain(leaving)
+  })
 })
 
 describe('one pump state', () => {

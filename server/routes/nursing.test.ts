@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { describe, it, expect } from 'vitest'
+import { useApiServer, type Body } from '../test-support'
+import { nursingTable } from '../store/nursing'
+import { DISCHARGED_IDS } from '../store/fixtures'
+import './nursing'
+
+const backend = useApiServer()
+const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const minuteText = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+const VISIT = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 1, pipe_status: 0, puncture_status: 1, stick_status: 0 }
+
+describe('a bedside nursing record', () => {
+  it('is stored as sent, by the nurse who sent it, and listed for the patient', async () => {
+    const nurse = await backend.login('nurse')
+    const added = await post('/hospital/nursing/add', nurse, { ...VISIT, ct: '腹部CT已完成', remark: '夜间巡视' })
+    expect(added).toMatchObject({ code: 0 })
+    const row = nursingTable.get().find((r) => r.id === added.data.id)!
+    expect(row).toMatchObject({ admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 1, puncture_status: 1, ct: '腹部CT已完成', mri: '', remark: '夜间巡视' })
+    const listed = (await post('/hospital/nursing/get', nurse, { admission_id: 2 })).data as { id: number }[]
+    expect(listed.map((r) => r.id)).toContain(added.data.id)
+  })
+
+  it.each<[string, Body, string]>([
+    ['a time with seconds', { record_dt: '2026-01-05 08:30:00' }, '参数格式错误：时间'],
+    ['a day that does not exist', { record_dt: '2026-02-30 08:30' }, '参数格式错误：时间'],
+    ['a visit an hour ahead', { record_dt: minuteText(new Date(Date.now() + 3_600_000)) }, '护理时间不能晚于当前时间'],
+    ['a pump state out of its list', { pump_status: 3 }, '泵运行无效'],
+    ['a dressing state out of its list', { stick_status: 2 }, '敷贴无效'],
+    ['a CT text over 20 characters', { ct: 'C'.repeat(21) }, 'CT不能超过 20 个字'],
+    ['a remark over 50 characters', { remark: '备'.repeat(51) }, '备注不能超过 50 个字'],
+    ['a discharged patient', { admission_id: DISCHARGED_IDS[0] }, '患者不在院，不能填写护理记录'],
+  ])('%s is refused and nothing is stored', async (_name, change, msg) => {
+    const nurse = await backend.login('nurse')
+    const before = nursingTable.get().length
+    expect(await post('/hospital/nursing/add', nurse, { ...VISIT, ...change })).toMatchObject({ code: 1, msg })
+    expect(nursingTable.get().length).toBe(before)
+  })
+})
