@@ -107,6 +107,9 @@ test('PC doctor: changes the glucose targets and the finger-stick schedule, and 
   const panel = detail(page).locator('[data-test=target-panel]')
   await panel.waitFor()
   const range = findAdmissionRow(2)!.info.glucose_range
+  // the two low bounds stand 0.9 mmol/L apart on a narrow rail: their boxes still stand apart, each readable
+  await assertLaidOut(page, panel.locator('.slider-tooltip'), 'glucose target boxes')
+  await assertLaidOut(page, panel.locator('.glu-range-label'), 'glucose band labels')
   const high = panel.locator('.slider-input').nth(2)
   await high.fill(String(range[2] - 1))
   await high.press('Enter')

@@ -54,6 +54,10 @@ for (const account of ['doctor', 'nurse']) {
 test('PC doctor: ending an out-patient\'s monitoring takes the patient off the list', async () => {
   const page = suite.pc.page
   await openOutPatient(page, 'doctor', 45)
+  // beside the list the device card is narrow: the pump's figures (a three-digit reservoir here) stay clear of the CGM's
+  const devices = detail(page).locator('[data-test=device-info]')
+  await assertLaidOut(page, devices.locator('.di-grid > *, .di-head'), 'device figures')
+  assert.match(await textOf(devices), /剩余药量 135\/300U 45% CGM 型号 BX-G14/)
   await detail(page).locator('[data-test=go-detail]').click()
   await detail(page).getByRole('button', { name: '结束监测' }).click()
   const dialog = page.locator('.el-dialog', { hasText: '结束监测后将从门诊数据中移除该患者，确认继续？' })

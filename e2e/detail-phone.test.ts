@@ -60,6 +60,24 @@ for (const account of ['nurse', 'doctor']) {
     })
     await screenshot(page, `detail-phone-alarms-${account}`)
 
+    // the sort menu opens on the dark panel, readable, and re-sorts by urgency without asking the server
+    const urgencyOrder = ['#ff242a', '#eba630', '#699ef5', '#fff']
+    let asks = 0
+    const count = (r: { url(): string }) => r.url().includes('/record/current') && asks++
+    page.on('request', count)
+    await detail(page).locator('[data-test=warn-info] .van-dropdown-menu__item').click()
+    const byPriority = page.locator('.dropdown-mobile-panel .van-dropdown-item__option', { hasText: '按优先级排序' })
+    await byPriority.waitFor()
+    await assertReadable(byPriority.locator('.van-cell__title'), 'sort option')
+    assert.notEqual(await byPriority.evaluate((cell) => getComputedStyle(cell).backgroundColor), 'rgb(255, 255, 255)', 'the option list is drawn on the dark panel')
+    await byPriority.click()
+    await detail(page).locator('[data-test=warn-info] .van-dropdown-menu__title', { hasText: '按优先级排序' }).waitFor()
+    const fills = await detail(page).locator('[data-test=warn-card] .icon-warn-triangle path:first-child').evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))
+    const ranks = fills.map((fill) => urgencyOrder.indexOf(fill))
+    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b))
+    page.off('request', count)
+    assert.equal(asks, 0)
+
     await page.locator('.page-board-back').click()
     await detail(page).waitFor({ state: 'detached' })
   })

@@ -42,8 +42,12 @@ const rng = seededRng(20260)
 let turn = 0
 const readingsOf = new Map<number, number>()
 
-/** One step: the next watched patient reports; returns that patient, or undefined when nobody watches. */
-export function simulateStep(now = nowSeconds()): number | undefined {
+/**
+ * One step: the next watched patient reports; returns that patient, or undefined when nobody
+ * watches. `reading` replaces the drifting value (the bench gives each push a value it can find on
+ * the page).
+ */
+export function simulateStep(now = nowSeconds(), reading?: number): number | undefined {
   const watched = watchedAdmissionIds()
   if (watched.length === 0) return undefined
   const admissionId = watched[turn++ % watched.length]
@@ -52,7 +56,7 @@ export function simulateStep(now = nowSeconds()): number | undefined {
   const card = cardMessage(row, 0, now)
   const last = card.cgm_records[card.cgm_records.length - 1]?.value ?? 7
   const drift = (rng() - 0.5) * 1.2
-  recordReading(admissionId, round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now)
+  recordReading(admissionId, reading ?? round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now)
   const count = (readingsOf.get(admissionId) ?? 0) + 1
   readingsOf.set(admissionId, count)
   const running = card.divedaz_info.status === 101

@@ -8,6 +8,8 @@ import { useGluKindStore } from './glu-kind.store'
 import { useOperationStore } from './operation.store'
 import { useRelationshipStore } from './relationship.store'
 import { GenderEntry, OperationEntry } from './entries'
+import { isLogoutPending } from '../logout'
+import { STORAGE_TOKEN_KEY } from '../storage.store'
 
 const backend = useLocalBackend('admin')
 
@@ -66,11 +68,15 @@ describe('loaded from the server', () => {
     expect(genders.items).toHaveLength(2)
   })
 
-  it('a signed-out page gets no lists', async () => {
+  it('a signed-out page gets no lists, and its login ends', async () => {
+    localStorage.setItem(STORAGE_TOKEN_KEY, 'stale')
     await fetch(`${backend.server().url}/__test__/reset`, { method: 'POST' })
     const doctors = useDoctorStore()
     await expect(doctors.init()).rejects.toBeDefined()
     expect(doctors.items).toEqual([])
+    // the clean-up waits its delay before it clears the login: wait for it rather than leave it running
+    await vi.waitFor(() => expect(isLogoutPending()).toBe(false), { timeout: 10_000 })
+    expect(localStorage.getItem(STORAGE_TOKEN_KEY)).toBe('')
   })
 })
 

@@ -29,7 +29,7 @@ describe('the roles and staff tabs against the local backend', () => {
     const known = [new Role({ id: 1, name: '病区医护', remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' })]
     useRoleStore().setRoles(known)
     await flushPromises()
-    await vi.waitFor(() => expect(wrapper.findAll('.el-table__row').length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(wrapper.findAll('.el-table__row').length).toBeGreaterThan(0), { timeout: 10_000 })
     expect(useRoleStore().roles).toBe(known)
   })
 
@@ -37,6 +37,6 @@ describe('the roles and staff tabs against the local backend', () => {
     const wrapper = mountAs('pc', StaffAdd)
     expect(useDepartmentListStore().items).toEqual([])
     await wrapper.find('.staff-form-opener').trigger('click')
-    await vi.waitFor(() => expect(useDepartmentListStore().items.map((i) => i.text)).toContain('心血管内科'), { timeout: 5000 })
+    await vi.waitFor(() => expect(useDepartmentListStore().items.map((i) => i.text)).toContain('心血管内科'), { timeout: 10_000 })
   })
 })

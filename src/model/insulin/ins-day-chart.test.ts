@@ -145,6 +145,17 @@ describe('InsDayChart points and tooltips', () => {
     expect(points[60].payload).toMatchObject({ title: '基础率', unit: 'U/h', startTime: '起始 03-07 01:00', lastTime: '持续 1h' })
   })
 
+  it('each slot states the start and length of its own record', () => {
+    const points = data(new InsDayChart(START, [basal(at(1), 3600, 1), basal(at(2), 1800, 2)]).config)
+    const texts = [60, 119, 120, 149].map((i) => [points[i].payload?.startTime, points[i].payload?.lastTime])
+    expect(texts).toEqual([
+      ['起始 03-07 01:00', '持续 1h'],
+      ['起始 03-07 01:00', '持续 1h'],
+      ['起始 03-07 02:00', '持续 30m'],
+      ['起始 03-07 02:00', '持续 30m'],
+    ])
+  })
+
   it('greys preset slots after the present time; only a preset rate says it is not yet due', () => {
     vi.setSystemTime(at(14) * 1000)
     const points = data(new InsDayChart(START, [basal(at(13), 7200, 1), bolus(at(14, 30), 3)]).config)

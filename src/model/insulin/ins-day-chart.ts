@@ -164,6 +164,11 @@ export class InsDayChart {
 
   /** Turns slots into bar points; a slot whose start lies after `now` is preset, not yet delivered. */
   _encode(slots: InsSlot[], minutes: number, now = Math.floor(Date.now() / 1000), emptyAsBare = false): InsPoint[] {
+    // A record covers many slots: its two texts are formatted once (a live card draws 1440 slots a push).
+    const startTexts = new Map<number, string>()
+    const lastTexts = new Map<number, string>()
+    const startText = (time: number) => startTexts.get(time) ?? startTexts.set(time, InsDayChart._getFormatStartTime(time)).get(time)!
+    const lastText = (seconds: number) => lastTexts.get(seconds) ?? lastTexts.set(seconds, InsDayChart._getFormatLastTime(seconds)).get(seconds)!
     return slots.map((slot, index) => {
       const [status, value, recordTime, seconds, labelFlag] = slot
       const style = INSULIN_LINE_MAP.get(status)
@@ -178,8 +183,8 @@ export class InsDayChart {
           status,
           unit: style?.UNIT ?? '',
           title: style?.NAME ?? '',
-          startTime: InsDayChart._getFormatStartTime(recordTime),
-          lastTime: InsDayChart._getFormatLastTime(seconds),
+          startTime: startText(recordTime),
+          lastTime: lastText(seconds),
           realValue: value,
           isWaiting,
         },

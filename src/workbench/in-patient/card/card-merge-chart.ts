@@ -70,10 +70,11 @@ export class CardMergeChart {
         { ...dayMinuteAxis(this._startTime, false), gridIndex: 1 },
       ],
       yAxis: [valueAxis(0, GLUCOSE.MIN, GLUCOSE.MAX), valueAxis(1, INSULIN_CHART.MIN, INSULIN_CHART.MAX_NORMAL)],
+      // named, so a redraw can leave out a series whose data it drew already
       series: [
-        { ...finger, xAxisIndex: 0, yAxisIndex: 0 },
-        { ...cgm, xAxisIndex: 0, yAxisIndex: 0 },
-        { ...ins, xAxisIndex: 1, yAxisIndex: 1 },
+        { ...finger, id: 'finger', xAxisIndex: 0, yAxisIndex: 0 },
+        { ...cgm, id: 'cgm', xAxisIndex: 0, yAxisIndex: 0 },
+        { ...ins, id: 'ins', xAxisIndex: 1, yAxisIndex: 1 },
       ],
     }
   }

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import type { ECharts } from 'echarts/core'
 import type { SchedulerTask } from '@/core/scheduler.store'
 import { Card } from './card'
-import { ChartRedraw } from './card-redraw'
+import { ChartRedraw, chartUpdate } from './card-redraw'
 
 /** A chart that reports "finished" after each drawing, unless told to stay silent. */
 function fakeChart(silent = false) {
@@ -46,6 +46,22 @@ describe('the redraws of one chart', () => {
     expect(q.tasks).toHaveLength(2)
   })
 
+  it('builds a description given as a function once, when its turn comes, from the newest request', async () => {
+    const { chart, drawn } = fakeChart()
+    const q = queue()
+    const redraw = new ChartRedraw(chart, q)
+    const built: number[] = []
+    const describe = (n: number) => () => (built.push(n), { n })
+    redraw.request(describe(1))
+    redraw.request(describe(2))
+    expect(built).toEqual([])
+    await q.tasks[0].run()
+    expect([built, drawn]).toEqual([[2], [{ n: 2 }]])
+    redraw.request(() => null)
+    await q.tasks[1].run(50)
+    expect(drawn).toHaveLength(1)
+  })
+
   it('a chart gone before its turn ends its task at once', async () => {
     const { chart, drawn, dispose } = fakeChart(true)
     const q = queue()
@@ -75,5 +91,28 @@ describe('the redraws of one chart', () => {
     setVisibility('visible')
     redraw.request({ n: 2 })
     expect(q.tasks).toHaveLength(1)
+  })
+})
+
+describe('what a redraw gives the chart', () => {
+  const bars = [1, 2]
+  const trace = [5, 6]
+  const option = (data: Record<string, unknown[]>, ids = true) => ({
+    title: 't',
+    series: Object.entries(data).map(([id, d]) => ({ ...(ids ? { id } : {}), data: d })),
+  })
+
+  it('merges in only the series whose data changed, once the chart has drawn the same series', () => {
+    const next = option({ cgm: [5, 6, 7], ins: bars })
+    expect(chartUpdate(option({ cgm: trace, ins: bars }), next)).toEqual({ option: { title: 't', series: [{ id: 'cgm', data: [5, 6, 7] }] }, notMerge: false })
+  })
+
+  it.each([
+    ['the first drawing', undefined, option({ cgm: trace, ins: bars })],
+    ['unnamed series', option({ cgm: trace, ins: bars }, false), option({ cgm: trace, ins: bars }, false)],
+    ['other series', option({ cgm: trace, ins: bars }), option({ ins: bars, cgm: trace })],
+    ['a series less', option({ cgm: trace, ins: bars }), option({ cgm: trace })],
+  ])('replaces the whole chart for %s', (_, previous, next) => {
+    expect(chartUpdate(previous, next)).toEqual({ option: next, notMerge: true })
   })
 })

@@ -59,6 +59,25 @@ export interface TaskQueue {
   add(task: SchedulerTask): void
 }
 
+/** What a chart was last given, to tell what a new description changes. */
+const lastDrawn = new WeakMap<ECharts, ChartOption>()
+
+/**
+ * How to give a chart a new description. The first one replaces whatever it drew; after that,
+ * when both name the same series in the same order, the description is merged in without the
+ * series whose data array is the very one drawn last time, so the chart neither reads nor lays
+ * out again what has not changed. Unnamed series always replace the whole chart.
+ */
+export function chartUpdate(previous: ChartOption | undefined, next: ChartOption): { option: ChartOption; notMerge: boolean } {
+  const ids = (option: ChartOption): unknown[] => (Array.isArray(option.series) ? option.series.map((s: ChartOption) => s?.id) : [])
+  const nextIds = ids(next)
+  if (!previous || nextIds.length === 0 || nextIds.some((id) => id === undefined || id === null)) return { option: next, notMerge: true }
+  const previousIds = ids(previous)
+  if (previousIds.length !== nextIds.length || previousIds.some((id, i) => id !== nextIds[i])) return { option: next, notMerge: true }
+  const series = (next.series as ChartOption[]).filter((s, i) => s.data !== previous.series[i].data)
+  return { option: { ...next, series }, notMerge: false }
+}
+
 /**
  * A render task for the scheduler: when its turn comes it gives the chart the description `take`
  * returns then, and counts as done when the chart reports it has drawn (the listener is put on
@@ -79,14 +98,23 @@ export function chartTask(chart: ECharts, take: () => ChartOption | null, onDraw
       finish()
     }
     chart.on('finished', done)
-    chart.setOption(option, { notMerge: true })
+    const update = chartUpdate(lastDrawn.get(chart), option)
+    chart.setOption(update.option, { notMerge: update.notMerge })
+    lastDrawn.set(chart, option)
     onDrawn?.()
   }, finished)
 }
 
-/** The redraws of one chart: at most one task waits in the scheduler, and it draws the newest description. */
+/** A description, or how to build it when the drawing's turn comes. */
+export type OptionSource = ChartOption | (() => ChartOption | null)
+
+/**
+ * The redraws of one chart: at most one task waits in the scheduler, and it draws the newest
+ * description. A description given as a function is built only then, so pushes folded into one
+ * drawing build one description.
+ */
 export class ChartRedraw {
-  private next: ChartOption | null = null
+  private next: OptionSource | null = null
   private waiting = false
   /** How many times the chart was given a description (for tests and the bench). */
   drawn = 0
@@ -97,7 +125,7 @@ export class ChartRedraw {
     private readonly onDrawn?: (times: number) => void,
   ) {}
 
-  request(option: ChartOption): void {
+  request(option: OptionSource): void {
     this.next = option
     // A hidden page queues nothing (the scheduler would drop it); the next request draws the newest.
     if (this.waiting || isPageHidden()) return
@@ -106,7 +134,7 @@ export class ChartRedraw {
       this.waiting = false
       const newest = this.next
       this.next = null
-      return newest
+      return typeof newest === 'function' ? newest() : newest
     }
     this.queue.add(chartTask(this.chart, take, () => this.onDrawn?.(++this.drawn)))
   }

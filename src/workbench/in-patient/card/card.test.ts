@@ -210,4 +210,19 @@ describe('the live chart', () => {
     expect(card.config).not.toBe(first)
     expect(card.config.series[1].data.at(-1).value[1]).toBe(12)
   })
+
+  it("keeps the insulin bars of a push that brings a reading alone, and builds them anew for the pump's records or the next minute", () => {
+    const card = new Card(message())
+    const bars = () => card.config.series[2].data
+    const first = bars()
+    card.setEntity(message({ cgm_records: [{ start_time: NOW, value: 12 }] }))
+    expect(bars()).toBe(first)
+    card.setEntity(message({ format_records: [...message().format_records, { record_time: NOW - 60, seconds: 0, status: 103, value: 2 }] }))
+    const withBolus = bars()
+    expect(withBolus).not.toBe(first)
+    expect(withBolus.filter((p: { label?: unknown }) => p.label)).toHaveLength(1)
+    vi.setSystemTime((NOW + 60) * 1000)
+    card.setEntity(message({ format_records: [...message().format_records, { record_time: NOW - 60, seconds: 0, status: 103, value: 2 }] }))
+    expect(bars()).not.toBe(withBolus)
+  })
 })

@@ -81,6 +81,10 @@ export class Card extends ViewObject<CardMessage> {
   private readonly _version = shallowRef(0)
   private _configOf: CardMessage | null = null
   private _config: ChartOption | null = null
+  // The insulin bars change only with the pump's records (or the minute that turns a preset slot
+  // due): most pushes bring a glucose reading alone and reuse them, and the chart leaves them as drawn.
+  private _insKey = ''
+  private _ins: InsDayChart | null = null
 
   constructor(entity?: CardMessage | null) {
     super(entity)
@@ -401,8 +405,13 @@ export class Card extends ViewObject<CardMessage> {
     if (this._config && this._configOf === message) return this._config
     const start = this.startTime
     const glu = new GluDayChart(start, message.glucose_records, this.gluLow, this.gluHigh, message.cgm_records)
-    const ins = new InsDayChart(start, message.format_records ?? [], true)
-    this._config = new CardMergeChart(start, glu, ins, this.insLabelText).config
+    const records = message.format_records ?? []
+    const insKey = `${start}|${Math.floor(Date.now() / 60_000)}|${JSON.stringify(records)}`
+    if (!this._ins || this._insKey !== insKey) {
+      this._ins = new InsDayChart(start, records, true)
+      this._insKey = insKey
+    }
+    this._config = new CardMergeChart(start, glu, this._ins, this.insLabelText).config
     this._configOf = message
     return this._config
   }

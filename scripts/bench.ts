@@ -1,0 +1,276 @@
+// How fast the in-patient live board follows its pushes, measured in headless Chromium at
+// 1920 × 1080 against the local backend, whose simulator pushes "update_one" over the 24 cards of
+// the window at a set rate. Prints one table per run and exits on its own.
+//
+//   npx tsx scripts/bench.ts [--rates 5,30,120] [--seconds 60] [--dist dist]   the board at each rate, the login page, the analysis
+//   npx tsx scripts/bench.ts --soak [--seconds 1800] [--rate 10]               the JS heap after a forced GC at the start and the end
+//
+// `npm run bench` and `npm run bench:soak` build the app first. The page's own probe is
+// scripts/bench-probe.browser.js; the arithmetic is in scripts/bench-figures.ts.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { ROOT, startServer, type RunningServer } from '../server/server'
+import { simulateStep } from '../server/simulator'
+import { inUnit } from '../server/store/registry'
+import { chromiumPath, mintLogin, storeToken } from '../e2e/support/harness'
+import { measureLogin } from './login-weight.mjs'
+import { analysisTimes } from './bench-analysis'
+import {
+  chartLatencies, droppedFrames, longTasks, queueLength, spread, textLatencies, within,
+  type ChartDrawn, type Received, type TextShown,
+} from './bench-figures'
+
+const args = process.argv.slice(2)
+const option = (name: string, fallback: string) => {
+  const at = args.indexOf(`--${name}`)
+  return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback
+}
+const SOAK = args.includes('--soak')
+const SECONDS = Number(option('seconds', SOAK ? '1800' : '60'))
+const RATES = SOAK ? [Number(option('rate', '10'))] : option('rates', '5,30,120').split(',').map(Number)
+const DIST = resolve(ROOT, option('dist', 'dist'))
+const CARDS = 24
+const SETTLE_MS = 2000
+// The whole run, setup and browser included, ends by then whatever happens.
+const RUN_LIMIT_MS = SOAK ? (SECONDS + 300) * 1000 : Math.max(290_000, (RATES.length * (SECONDS + 5) + 90) * 1000)
+
+interface PageData {
+  received: Received[]
+  shown: TextShown[]
+  drawn: ChartDrawn[]
+  frames: number[]
+  long: [number, number][]
+  queue: [number, number][]
+  firstAll: number | null
+}
+
+const MB = (bytes: number) => bytes / 1048576
+const round = (value: number, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : NaN)
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)))
+
+async function startBackend(): Promise<RunningServer> {
+  for (let attempt = 0; ; attempt++) {
+    const port = 30000 + Math.floor(Math.random() * 20000)
+    try {
+      return await startServer({ port, testMode: true, simulate: false, distDir: DIST })
+    } catch (error) {
+      if (attempt >= 20) throw error
+    }
+  }
+}
+
+async function openBoard(server: RunningServer): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'bexim-bench-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    viewport: { width: 1920, height: 1080 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript({ path: join(ROOT, 'scripts', 'bench-probe.browser.js') })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${server.url}/login`)
+  await storeToken(page, await mintLogin(context, server, 'admin'))
+  await page.goto(`${server.url}/in_patient`)
+  await page.waitForFunction((n) => document.querySelectorAll('.card-pc[data-admission]:not(.card-placeholder)').length >= n, CARDS, { timeout: 60_000 })
+  // every card on screen has drawn its chart once
+  await page.waitForFunction(() => [...document.querySelectorAll('.card-chart')].filter((c) => Number(c.getAttribute('data-drawn')) > 0).length >= 24, undefined, { timeout: 60_000 })
+  const cdp = await context.newCDPSession(page)
+  return {
+    context,
+    page,
+    cdp,
+    async close() {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+const take = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { take(): unknown } }).__bench.take()) as Promise<PageData>
+const pageNow = (page: Page) => page.evaluate(() => performance.now())
+
+/** Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many went. */
+async function drive(rate: number, seconds: number, onMinute?: () => Promise<void>): Promise<number> {
+  const start = Date.now()
+  const end = start + seconds * 1000
+  let sent = 0
+  let nextMinute = start + 60_000
+  while (Date.now() < end) {
+    const due = start + (sent * 1000) / rate
+    await sleep(due - Date.now())
+    // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
+    const value = Math.round((4 + (sent % 150) / 10) * 10) / 10
+    await inUnit(() => simulateStep(undefined, value))
+    sent++
+    if (onMinute && Date.now() >= nextMinute) {
+      nextMinute += 60_000
+      await onMinute()
+    }
+  }
+  return sent
+}
+
+interface PhaseRow {
+  rate: number
+  achieved: number
+  text: ReturnType<typeof spread>
+  folded: number
+  chart: ReturnType<typeof spread>
+  undrawn: number
+  queue: ReturnType<typeof queueLength>
+  long: ReturnType<typeof longTasks>
+  frames: ReturnType<typeof droppedFrames>
+}
+
+async function phase(page: Page, rate: number, seconds: number): Promise<PhaseRow> {
+  await take(page)
+  const from = await pageNow(page)
+  const started = Date.now()
+  const sent = await drive(rate, seconds)
+  const achieved = sent / ((Date.now() - started) / 1000)
+  const pushesEnd = await pageNow(page)
+  await sleep(SETTLE_MS)
+  const data = await take(page)
+  const received = within(data.received, from, pushesEnd + SETTLE_MS, (r) => r.at)
+  const shown = data.shown.filter((s) => Number.isFinite(s.painted))
+  const drawn = data.drawn.filter((d) => Number.isFinite(d.painted))
+  const text = textLatencies(received, shown)
+  const chart = chartLatencies(received, shown, drawn)
+  return {
+    rate,
+    achieved,
+    text: spread(text.latencies),
+    folded: text.folded,
+    chart: spread(chart.latencies),
+    undrawn: chart.undrawn,
+    queue: queueLength(within(data.queue, from, pushesEnd, ([t]) => t).map(([, n]) => n)),
+    long: longTasks(within(data.long, from, pushesEnd + SETTLE_MS, ([t]) => t)),
+    frames: droppedFrames(within(data.frames, from, pushesEnd, (t) => t)),
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+function machine(browserVersion: string): string {
+  const load = loadavg().map((l) => l.toFixed(1)).join(' / ')
+  return `${cpus().length} cores (${cpus()[0]?.model.trim() ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, Chromium ${browserVersion}, load average ${load} (1 / 5 / 15 min) at the end`
+}
+
+function markdownTable(head: string[], rows: (string | number)[][]): string {
+  const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n')
+}
+
+async function runBoard(server: RunningServer): Promise<void> {
+  const board = await openBoard(server)
+  let version = '?'
+  const rows: PhaseRow[] = []
+  let firstLoad: ReturnType<typeof longTasks>
+  try {
+    version = board.context.browser()?.version() ?? (await board.page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))
+    await sleep(SETTLE_MS)
+    const before = await take(board.page)
+    const firstAll = before.firstAll ?? 0
+    firstLoad = longTasks(before.long.filter(([t]) => t >= firstAll))
+    for (const rate of RATES) {
+      process.stderr.write(`bench: ${rate} pushes/s for ${SECONDS} s …\n`)
+      rows.push(await phase(board.page, rate, SECONDS))
+    }
+  } finally {
+    await board.close()
+  }
+  process.stderr.write('bench: the login page and the analysis …\n')
+  const [pc, phone] = [await measureLogin(server.url), await measureLogin(server.url, { phone: true })]
+  const analysis = await analysisTimes()
+
+  const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
+  console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
+  console.log(
+    markdownTable(
+      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes folded / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
+      rows.map((r) => [
+        `${r.rate} (${r.achieved.toFixed(1)})`,
+        `${ms(r.text.median)} / ${ms(r.text.p95)}`,
+        `${ms(r.chart.median)} / ${ms(r.chart.p95)}`,
+        `${r.folded} / ${r.undrawn}`,
+        `${r.queue.max} / ${r.queue.mean.toFixed(1)}`,
+        `${r.long.count} / ${ms(r.long.totalMs)} / ${ms(r.long.maxMs)}`,
+        `${r.frames.dropped} (${r.frames.frames})`,
+      ]),
+    ),
+  )
+  const at30 = rows.find((r) => r.rate === 30)
+  const longAfterFirst = rows.reduce((n, r) => n + r.long.count, 0)
+  const worstLong = Math.max(0, ...rows.map((r) => r.long.maxMs))
+  const checks: [string, string, string, boolean][] = [
+    ['card text painted, median', '≤ 17 ms', rows.map((r) => `${ms(r.text.median)} @${r.rate}/s`).join(', '), rows.every((r) => r.text.median <= 17)],
+    ['chart redrawn, p95 at 30/s', '≤ 100 ms', at30 ? `${ms(at30.chart.p95)} ms` : 'not run', !!at30 && at30.chart.p95 <= 100],
+    ['long tasks ≥ 50 ms after the first "update_all"', 'none', `${longAfterFirst} while pushing (longest ${ms(worstLong)} ms); ${firstLoad!.count} while the first window drew (longest ${ms(firstLoad!.maxMs)} ms)`, longAfterFirst === 0],
+    ['login page, gzipped JS + CSS', '< 120 kB', `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`, pc.total < 120 * 1024 && phone.total < 120 * 1024],
+    [`31-day glucose analysis (${analysis.readings} readings)`, '< 20 ms', `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`, analysis.median < 20],
+  ]
+  console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
+  console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
+}
+
+async function runSoak(server: RunningServer): Promise<void> {
+  const board = await openBoard(server)
+  const rate = RATES[0]
+  try {
+    const version = board.context.browser()?.version() ?? '?'
+    await sleep(SETTLE_MS)
+    await take(board.page)
+    const start = await heapAfterGc(board.cdp)
+    const samples: [number, number][] = [[0, start]]
+    const began = Date.now()
+    let minutes = 0
+    process.stderr.write(`bench:soak: ${rate} pushes/s for ${SECONDS} s, heap at start ${MB(start).toFixed(2)} MB\n`)
+    const sent = await drive(rate, SECONDS, async () => {
+      minutes++
+      // what the probe wrote is not the app's: it goes every minute
+      await take(board.page)
+      if (minutes % 10 === 0) {
+        samples.push([minutes, await heapAfterGc(board.cdp)])
+        process.stderr.write(`bench:soak: ${minutes} min, heap ${MB(samples[samples.length - 1][1]).toFixed(2)} MB\n`)
+      }
+    })
+    await sleep(SETTLE_MS)
+    await take(board.page)
+    const end = await heapAfterGc(board.cdp)
+    const duration = (Date.now() - began) / 1000
+    samples.push([round(duration / 60, 0), end])
+    console.log(`\nSoak: ${CARDS} cards at 1920 × 1080, "update_one" at ${rate}/s (${(sent / duration).toFixed(1)} sent) for ${(duration / 60).toFixed(1)} min; JS heap after a forced GC:\n`)
+    console.log(markdownTable(['minute', 'heap (MB)'], samples.map(([m, b]) => [m, MB(b).toFixed(2)])))
+    const growth = MB(end - start)
+    console.log(`\n| heap growth | target < 5 MB | ${growth.toFixed(2)} MB | ${growth < 5 ? 'yes' : '**no**'} |`)
+    console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
+  } finally {
+    await board.close()
+  }
+}
+
+const limit = setTimeout(() => {
+  console.error(`bench: still running after ${Math.round(RUN_LIMIT_MS / 1000)} s, stopped`)
+  process.exit(2)
+}, RUN_LIMIT_MS)
+limit.unref()
+
+const server = await startBackend()
+try {
+  if (SOAK) await runSoak(server)
+  else await runBoard(server)
+} finally {
+  await server.close()
+}
+// sockets and timers of the backend's modules must not keep the run alive
+process.exit(0)
