@@ -71,11 +71,16 @@ test('PC nurse: cancelling the discharge leaves the patient on the ward', async 
   assert.equal(await card(page, patient.id).count(), 1)
 })
 
-test('PC nurse: "转科/换床" shows the stay\'s placement and moves the patient to a free bed of the ward', async () => {
+test('PC nurse: "转科/换床" shows the stay\'s placement and moves that patient to a free bed, whoever\'s detail is open', async () => {
   const page = await openWard(suite, 'nurse')
   await liveWard(page)
   const patient = wardOrder(1)[1].info
+  const other = wardOrder(1)[3].info
   const bed = freeBedOf(patient.id)
+  // another patient's detail is open beside the cards, and stays that patient's
+  await card(page, other.id).locator('.card-pc-upper').click()
+  const detailTitle = page.locator('.in-patient-detail [data-test=detail-title]')
+  await detailTitle.filter({ hasText: other.full_name }).waitFor()
   await chooseFromMenu(page, patient.id, '转科/换床')
   const form = dialog(page, '转科/换床')
   const row = (title: string) => form.locator('.frame-row', { hasText: title })
@@ -92,4 +97,6 @@ test('PC nurse: "转科/换床" shows the stay\'s placement and moves the patien
   await form.waitFor({ state: 'hidden' })
   await card(page, patient.id).locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` }).waitFor()
   assert.equal(findAdmissionRow(patient.id)!.info.bed, bed)
+  assert.equal(findAdmissionRow(other.id)!.info.bed, other.bed)
+  assert.match(await detailTitle.innerText(), new RegExp(other.full_name))
 })

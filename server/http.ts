@@ -11,7 +11,7 @@ import { findAccount } from './store/accounts'
 import { findUpload, isUploadPath } from './uploads'
 import { inUnit } from './store/registry'
 import { HOSPITAL } from './store/fixtures'
-import { handleTestControl } from './test-controls'
+import { handleTestControl, holdReply, replyDelay } from './test-controls'
 import { HELP_PAGES } from './help-pages'
 import { allowed, refusalText } from './rights'
 import { isForeignOrigin } from './origins'
@@ -66,6 +66,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
     return
   }
   const { route, tail } = match
+  let delay = 0
   try {
     // A page of another site may make the browser post here with the user's cookie; only the app's own page may.
     if (isForeignOrigin(req, options.pagePort)) throw new ApiError('请求来源不被允许', CODE_FAILED, 403)
@@ -82,8 +83,10 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
       // The operation and login logs take the request and its reply from here.
       recordOperation(ctx)
+      if (options.testMode) delay = replyDelay(tail, fields)
       return route.handler(ctx)
     })
+    if (delay) await holdReply(delay)
     if (res.writableEnded) return
     if (reply && 'raw' in reply) {
       sendRaw(res, reply)

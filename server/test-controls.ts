@@ -1,5 +1,6 @@
 // Controls that exist only when the server runs in test mode: mint a login, end or replace it,
-// reset the seeded data, and push a socket event, so browser tests can set up what they check.
+// reset the seeded data, push a socket event, drop the live connections as a lost network would,
+// and hold back the replies about one patient, so browser tests can set up what they check.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readBody } from './body'
 import { clearSessions, endSessionsOf, startSession, SESSION_COOKIE } from './sessions'
@@ -8,12 +9,36 @@ import { resetAllTables } from './store/registry'
 import { namespace } from './api'
 import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
+import { findAdmissionRow } from './store/admissions'
+import { devicesTable } from './store/devices'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
 /** A control a route module adds for its own browser tests; it answers with a JSON body. */
 export type TestControl = (fields: Record<string, string>) => unknown
 
 const moduleControls = new Map<string, TestControl>()
+
+// Replies naming this admission wait this long before they go; `late` counts those still waiting.
+let slowPatient: { id: string; ms: number } | undefined
+let late = 0
+
+function namesPatient(id: string, tail: string | undefined, fields: Record<string, string>): boolean {
+  return fields.admission_id === id || fields.id === id || (tail ?? '').split('/').includes(id)
+}
+
+/** How long the reply to this request waits (test mode only; 0 unless a test slowed its patient). */
+export function replyDelay(tail: string | undefined, fields: Record<string, string>): number {
+  return slowPatient && namesPatient(slowPatient.id, tail, fields) ? slowPatient.ms : 0
+}
+
+export async function holdReply(ms: number): Promise<void> {
+  late++
+  try {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  } finally {
+    late--
+  }
+}
 
 /** Adds a test-mode control at `/__test__/<name>`. */
 export function registerTestControl(name: string, control: TestControl): void {
@@ -38,6 +63,7 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       if (account) endSessionsOf(account.id, 'logout')
       return send(res, { ok: true })
     case '/__test__/reset':
+      slowPatient = undefined
       resetAllTables()
       clearSessions()
       clearLoginThrottle()
@@ -46,6 +72,41 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       const payload = fields.payload ? JSON.parse(fields.payload) : undefined
       namespace()?.emit(fields.event, payload)
       return send(res, { ok: true })
+    }
+    case '/__test__/slow-patient': {
+      // { admission_id, ms }: every reply about the patient comes late; no admission_id ends it
+      const ms = Math.min(30_000, Math.max(0, Number(fields.ms) || 0))
+      slowPatient = fields.admission_id && ms > 0 ? { id: String(Number(fields.admission_id)), ms } : undefined
+      return send(res, { ok: true })
+    }
+    case '/__test__/late-replies':
+      return send(res, { waiting: late })
+    case '/__test__/drop-sockets': {
+      // the transport goes without a word, as when a network drops: the client sees its line lost
+      const sockets = [...(namespace()?.sockets.values() ?? [])]
+      for (const socket of sockets) socket.conn.close()
+      return send(res, { dropped: sockets.map((socket) => socket.id) })
+    }
+    case '/__test__/sockets':
+      return send(res, { ids: [...(namespace()?.sockets.keys() ?? [])] })
+    case '/__test__/markup': {
+      // { admission_ids: "2,41", name, bed, remark, staff }: the patients' names (each followed by
+      // its id), beds and remarks, and the staff account's name, set to the texts given
+      const patients = (fields.admission_ids ?? '').split(',').map(Number).filter((id) => findAdmissionRow(id))
+      for (const id of patients) {
+        const { info } = findAdmissionRow(id)!
+        if (fields.name) info.full_name = `${fields.name}${id}`
+        if (fields.bed) info.bed = fields.bed
+        if (fields.remark) info.remark = fields.remark
+        for (const device of devicesTable.get()) if (device.admissionId === id && fields.bed) device.bed = fields.bed
+      }
+      const staff = fields.staff ? accountsTable.get().find((a) => a.account === fields.staff) : undefined
+      if (staff && fields.name) {
+        staff.familyName = fields.name
+        staff.givenName = String(staff.id)
+        staff.name = `${fields.name}${staff.id}`
+      }
+      return send(res, { patients, staff: staff?.id ?? null })
     }
     case '/__test__/reading': {
       // a reading as a CGM or a bedside meter would send it, now unless a time is given

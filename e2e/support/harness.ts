@@ -8,6 +8,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, ROOT } from '../../server/server'
+import { noteSecret, watchConsole } from './console-secrets'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -24,11 +25,19 @@ function portFree(port: number): Promise<boolean> {
   })
 }
 
+/** A port P where P and P + 2 (the socket's) are both free at the moment. */
+export async function freePortPair(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 20000)
+    if ((await portFree(port)) && (await portFree(port + 2))) return port
+  }
+  throw new Error('no free port pair for the backend')
+}
+
 /** Starts the backend on a port P where P and P + 2 (the socket's) are both free. */
 export async function startBackend(): Promise<RunningServer> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 20000)
-    if (!(await portFree(port)) || !(await portFree(port + 2))) continue
+    const port = await freePortPair()
     try {
       return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test') })
     } catch {
@@ -78,13 +87,17 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   context.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) console.error(`[csp] ${message.text()}`)
   })
+  // No page of any journey may show a password, a token or a verification code in its console.
+  const consoleWatch = watchConsole(context)
   const page = context.pages()[0] ?? (await context.newPage())
   return {
     context,
     page,
     async close() {
+      const leak = await consoleWatch.check().then(() => undefined, (error: unknown) => error)
       await context.close()
       rmSync(profile, { recursive: true, force: true })
+      if (leak) throw leak
     },
   }
 }
@@ -93,6 +106,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
 export async function mintLogin(context: BrowserContext, server: RunningServer, account = 'admin'): Promise<string> {
   const reply = await context.request.post(`${server.url}/__test__/login`, { form: { account } })
   const body = (await reply.json()) as { token: string }
+  noteSecret(body.token)
   return body.token
 }
 

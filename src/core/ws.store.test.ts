@@ -237,6 +237,25 @@ describe('a lost line', () => {
     expect(sockets).toHaveLength(3)
   })
 
+  it('however long the server stays away, the next attempt is never more than three seconds off', async () => {
+    await openLine()
+    last().fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    for (let failure = 0; failure < 10; failure++) {
+      const before = sockets.length
+      last().fire('connect_error', new Error('refused'))
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(sockets.length).toBe(before + 1)
+    }
+    // the server is back: the attempt in flight takes the line and the waits start again from zero
+    last().fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useWsStore().isConnected).toBe(true)
+    last().fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useWsStore().isReconnecting).toBe(true)
+  })
+
   it('a retry that a new connect replaces before it comes up does not block the retries of the new line', async () => {
     const ws = await openLine()
     last().fire('disconnect', 'transport close')

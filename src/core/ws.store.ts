@@ -19,8 +19,11 @@ export { getWsUrl, logWs, showWsResult } from './ws.tools'
 export type PushHandler = (payload: unknown) => void
 export type SocketFactory = (url: string, token: string) => Socket
 
-/** Retries after a lost connection wait 0 ms first, then longer after each failure, up to this. */
-export const RETRY_MAX_DELAY_MS = 30_000
+/**
+ * Retries after a lost connection wait 0 ms first, then longer after each failure, up to this:
+ * short enough that a restarted server has its ward screens back within seconds of coming up.
+ */
+export const RETRY_MAX_DELAY_MS = 3000
 const RETRY_FIRST_DELAY_MS = 1000
 export const CLIENT_DISCONNECT_REASON = 'io client disconnect'
 
