@@ -147,6 +147,40 @@ test('PC nurse: a reading that just arrived shows in the real-time panel when th
   await screenshot(page, 'detail-pc-live-reading')
 })
 
+test('PC nurse: sorts the alarms by urgency without asking again, and leaves out the CGM ones', async () => {
+  const page = suite.pc.page
+  await openFromBoard(page, 'nurse', 3)
+  await overviewLoaded(page, 3)
+  const warns = detail(page).locator('[data-test=warn-info]')
+  const cards = warns.locator('[data-test=warn-card]')
+  const texts = () => cards.locator('.warn-card-text').allInnerTexts()
+  assert.ok((await texts()).includes('低血糖'))
+  let asks = 0
+  const count = (r: { url(): string }) => r.url().includes('/record/current') && asks++
+  page.on('request', count)
+  try {
+    await warns.locator('[data-test=selector-tip] [role=button]').click()
+    const entry = warns.locator('.selector-tip-entry', { hasText: '按优先级排序' })
+    await assertReadable(entry, 'sort option')
+    await entry.click()
+    await warns.locator('.selector-tip-text', { hasText: '按优先级排序' }).waitFor()
+    const urgency = ['#ff242a', '#eba630', '#699ef5', '#fff']
+    const ranks = (await cards.locator('.icon-warn-triangle path:first-child').evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))).map((fill) => urgency.indexOf(fill))
+    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b))
+    assert.equal(asks, 0)
+  } finally {
+    page.off('request', count)
+  }
+
+  // unticking CGM asks again without the sensor's alarms
+  const asked = page.waitForRequest((r) => r.url().includes('/record/current'))
+  await warns.locator('.el-checkbox', { hasText: 'CGM' }).click()
+  assert.match((await asked).postData() ?? '', /if_cgm=0/)
+  await page.waitForFunction(() => ![...document.querySelectorAll('[data-test=warn-info] .warn-card-text')].some((t) => t.textContent === '低血糖'))
+  assert.ok((await cards.count()) > 0)
+  await detail(page).locator('[data-test=detail-close]').click()
+})
+
 test('PC doctor: switching quickly between two patients never shows the first one under the second', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')
