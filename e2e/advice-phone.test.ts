@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
 import { PATIENT, assertReadable, button, buttonsIn, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
+import { pickOnPhone } from './support/phone-picker'
 
 const suite = useBackendAndBrowser({ phone: true })
 
@@ -29,16 +30,6 @@ async function openNew(account: string, patient: number): Promise<Page> {
   await phoneTab(page, '新医嘱').click()
   await newView(page).waitFor()
   return page
-}
-
-/** Chooses an entry of a phone picker as a person does: tap it, then "确定". */
-async function pick(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
 }
 
 test('a nurse receives a waiting order and sends it on; once applied it is the running order and the pump settings', async () => {
@@ -114,7 +105,7 @@ test('a doctor writes an order on a phone past the dose checks, and withdraws it
   await messagesGone(page)
   await button(page, '上传医嘱').click()
   await seeMessage(page, '基础率分段在 01:00 至 24:00 之间有空缺')
-  await pick(page, pane.locator('.advice-editor-mobile-bar[role=button]'), '12段')
+  await pickOnPhone(page, pane.locator('.advice-editor-mobile-bar[role=button]'), '12段')
   assert.equal(await pane.locator('[data-test=advice-segment]').count(), 12)
 
   // the first segment's rate stepped up in the edit dialog, then the maximum basal left below it
@@ -147,7 +138,7 @@ test('a doctor writes a temporary basal on a phone; a rate of 0 is refused', asy
   const page = await openNew('doctor', PATIENT.QUIET_UH)
   await button(footer(page), '新建医嘱').click()
   await editor(page).waitFor()
-  await pick(page, editor(page).locator('.picker-field').first(), '临时基础率')
+  await pickOnPhone(page, editor(page).locator('.picker-field').first(), '临时基础率')
   const form = page.locator('[data-test=advice-temp-form]')
   await numberRow(form, '临时基础率').fill('0')
   await numberRow(form, '持续时间').fill('24')

@@ -14,6 +14,7 @@ import { allocationsTable } from '../server/store/allocations'
 import { devicesTable } from '../server/store/devices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { nursingTable } from '../server/store/nursing'
+import { pickOnPhone } from './support/phone-picker'
 
 const suite = wardSuite({ phone: true })
 
@@ -30,16 +31,6 @@ async function openSheetAction(page: Page, admissionId: number, action: string):
   await sheet.waitFor()
   await sheet.getByRole('button', { name: action, exact: true }).click()
   await sheet.waitFor({ state: 'hidden' })
-}
-
-/** Chooses an entry of a phone picker as a person does: tap it, then "确认". */
-async function pick(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click()
-  const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
 }
 
 async function wardPage(): Promise<Page> {
@@ -73,7 +64,7 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
   await form.locator('.patient-summary', { hasText: patient.full_name }).waitFor()
   await form.locator('.picker-field', { hasText: '床号' }).getByText(patient.bed, { exact: true }).waitFor()
   await screenshot(page, 'bedside-phone-switch-bed')
-  await pick(page, form.locator('.picker-field', { hasText: '床号' }), bed)
+  await pickOnPhone(page, form.locator('.picker-field', { hasText: '床号' }), bed)
   await bottomButton(form, '确认').click()
   await toast(page, `患者【${patient.full_name}】信息已更新`).waitFor()
   await form.waitFor({ state: 'detached' })
@@ -90,7 +81,7 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
   const pad = (n: number) => String(n).padStart(2, '0')
   const minuteOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
   assert.ok([minuteOf(opened), minuteOf(new Date())].includes(time.trim()), `the time shown: ${time}`)
-  await pick(page, form.locator('.picker-field', { hasText: '泵运行' }), '暂停')
+  await pickOnPhone(page, form.locator('.picker-field', { hasText: '泵运行' }), '暂停')
   await form.locator('.input-field', { hasText: 'CT' }).locator('input').fill('腹部CT已完成')
   await screenshot(page, 'bedside-phone-nurse')
   await form.locator('.input-field', { hasText: '备注' }).locator('input').fill('穿刺点'.repeat(17))
@@ -194,7 +185,7 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
   await sign.click()
   const pad = board(page, '电子签名')
   await pad.locator('.picker-field', { hasText: '签字人与患者关系' }).locator('.picker-field-value').filter({ hasNotText: '请选择' }).waitFor()
-  await pick(page, pad.locator('.picker-field', { hasText: '签字人与患者关系' }), '子女')
+  await pickOnPhone(page, pad.locator('.picker-field', { hasText: '签字人与患者关系' }), '子女')
   const box = (await pad.locator('canvas').boundingBox())!
   await page.mouse.move(box.x + 40, box.y + 60)
   await page.mouse.down()

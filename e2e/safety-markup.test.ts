@@ -3,7 +3,7 @@
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { shellSuite, loginPc } from './shell-suite'
+import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
 import { openGluAnalysis } from './support/analysis'
 import { openMenu, openSystemTab } from './management-support'
@@ -81,10 +81,22 @@ test('the ward board, its card tooltip, the alarm notice and list, and the detai
   const detail = page.locator('[data-test=admission-detail]')
   await showsLiterally(detail.locator('[data-test=detail-title]'), nameOf(SHOWN_PATIENT), 'the detail header')
   await showsLiterally(detail.locator('[data-test=admission-card]'), nameOf(SHOWN_PATIENT), 'the patient card')
+  await showsLiterally(detail.locator('[data-test=nurse-view]'), REMARK, 'the nursing records')
   await detail.locator('[data-test=go-detail]').click()
   await showsLiterally(detail.locator('[data-test=admission-info]'), REMARK, 'the remark')
   await screenshot(page, 'safety-markup-detail')
   await assertInert(page, 'the patient detail')
+})
+
+test('phone: the ward list and the patient detail show markup as text', async () => {
+  const page = suite.phone.page
+  await loginPhone(page, suite.server.url, 'nurse')
+  const card = page.locator(`.card-mobile[data-admission="${SHOWN_PATIENT}"]`)
+  await showsLiterally(card, nameOf(SHOWN_PATIENT), 'the phone card')
+  await card.locator('.card-mobile-values').click()
+  await showsLiterally(page.locator('.detail-mobile-tabs').locator('..'), nameOf(SHOWN_PATIENT), 'the phone detail')
+  await screenshot(page, 'safety-markup-phone')
+  await assertInert(page, 'the phone ward list')
 })
 
 test('the out-patient and history lists show markup as text', async () => {
@@ -118,16 +130,30 @@ test('the staff and device lists show markup as text', async () => {
   await assertInert(page, 'the device list')
 })
 
-test('a printed report shows the patient named with markup as text', async () => {
-  const page = suite.pc.page
-  await loginPc(page, suite.server.url, 'doctor')
-  await openGluAnalysis(page, suite.server.url, SHOWN_PATIENT)
-  await page.getByRole('button', { name: '打印', exact: true }).click()
-  const dialog = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '编辑报告' }) })
-  await showsLiterally(dialog.locator('#printPreview'), nameOf(SHOWN_PATIENT), 'the report preview')
-  await dialog.getByRole('button', { name: '打印预览' }).click()
-  await page.waitForFunction(() => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML)
-  const printed = await page.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.body.innerText)
-  assert.ok(printed.includes(nameOf(SHOWN_PATIENT)), 'the printout reads the name as text')
-  await assertInert(page, 'the printout')
-})
+for (const [what, open] of [
+  ['glucose report', (page: Page) => openGluAnalysis(page, suite.server.url, SHOWN_PATIENT)],
+  ['nursing record', (page: Page) => openNursing(page)],
+] as const) {
+  test(`a printed ${what} shows the patient's texts carrying markup as text`, async () => {
+    const page = suite.pc.page
+    await loginPc(page, suite.server.url, 'doctor')
+    await open(page)
+    await page.getByRole('button', { name: '打印', exact: true }).click()
+    const dialog = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '编辑报告' }) })
+    const texts = what === 'nursing record' ? [nameOf(SHOWN_PATIENT), REMARK] : [nameOf(SHOWN_PATIENT)]
+    for (const text of texts) await showsLiterally(dialog.locator('#printPreview'), text, `the ${what} preview`)
+    await dialog.getByRole('button', { name: '打印预览' }).click()
+    await page.waitForFunction(() => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML)
+    const printed = await page.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.body.innerText)
+    for (const text of texts) assert.ok(printed.includes(text), `the printout reads ${text} as text`)
+    await screenshot(page, `safety-markup-print-${what.replace(' ', '-')}`)
+    await assertInert(page, `the printed ${what}`)
+  })
+}
+
+async function openNursing(page: Page): Promise<void> {
+  await page.locator(`.card-pc[data-admission="${SHOWN_PATIENT}"]`).click()
+  const nursing = page.locator('[data-test=admission-detail] [data-test=nurse-view]')
+  await nursing.scrollIntoViewIfNeeded()
+  await nursing.getByText(REMARK).first().waitFor()
+}

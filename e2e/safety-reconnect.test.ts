@@ -15,6 +15,15 @@ const HIDE_SCRIPT = `
   Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (window.__hidden ? 'hidden' : 'visible') })
   Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => window.__hidden })
   window.__setHidden = (hidden) => { window.__hidden = hidden; document.dispatchEvent(new Event('visibilitychange')) }
+  // every notice that ever reaches the screen, faded ones included (kept, so their titles can be read)
+  window.__notices = new Set()
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (!(node instanceof Element)) continue
+      if (node.matches('.el-notification')) window.__notices.add(node)
+      for (const inner of node.querySelectorAll('.el-notification')) window.__notices.add(inner)
+    }
+  }).observe(document, { childList: true, subtree: true })
 `
 
 const suite = wardSuite({}, HIDE_SCRIPT)
@@ -22,9 +31,13 @@ const suite = wardSuite({}, HIDE_SCRIPT)
 const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden)
 
 /** The notices on screen that name the patient. */
-function noticesOf(page: Page, admissionId: number) {
+function titleOf(admissionId: number): string {
   const row = findAdmissionRow(admissionId)!.info
-  const title = row.bed && row.bed !== '未知' ? `${row.bed}床 ${row.full_name}` : row.full_name
+  return row.bed && row.bed !== '未知' ? `${row.bed}床 ${row.full_name}` : row.full_name
+}
+
+function noticesOf(page: Page, admissionId: number) {
+  const title = titleOf(admissionId)
   return page.locator('.el-notification.warn-notify').filter({ has: page.locator('.el-notification__title', { hasText: new RegExp(`^${title}$`) }) })
 }
 
@@ -86,6 +99,9 @@ test('after fifty lost lines and hidden spells each single alarm shows exactly o
   }
   await screenshot(page, 'safety-reconnect-notices')
   await raiseAndCount(page, take(3))
+  // and over the whole run, faded notices included: one notice per alarm, none shown again later
+  const ever = await page.evaluate(() => [...(window as unknown as { __notices: Set<Element> }).__notices].map((n) => (n.querySelector('.el-notification__title')?.textContent ?? '').trim()))
+  for (const id of patients.slice(0, next)) assert.equal(ever.filter((t) => t === titleOf(id)).length, 1, `alarm of patient ${id} shown once in all`)
   assert.ok((await page.locator('.card-pc').count()) > 0, 'the cards are still there')
 })
 

@@ -11,6 +11,7 @@ import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
 import { findAdmissionRow } from './store/admissions'
 import { devicesTable } from './store/devices'
+import { nursingTable } from './store/nursing'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
 /** A control a route module adds for its own browser tests; it answers with a JSON body. */
@@ -91,7 +92,7 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       return send(res, { ids: [...(namespace()?.sockets.keys() ?? [])] })
     case '/__test__/markup': {
       // { admission_ids: "2,41", name, bed, remark, staff }: the patients' names (each followed by
-      // its id), beds and remarks, and the staff account's name, set to the texts given
+      // its id), beds, remarks and nursing remarks, and the staff account's name, set to the texts given
       const patients = (fields.admission_ids ?? '').split(',').map(Number).filter((id) => findAdmissionRow(id))
       for (const id of patients) {
         const { info } = findAdmissionRow(id)!
@@ -99,6 +100,7 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
         if (fields.bed) info.bed = fields.bed
         if (fields.remark) info.remark = fields.remark
         for (const device of devicesTable.get()) if (device.admissionId === id && fields.bed) device.bed = fields.bed
+        for (const record of nursingTable.get()) if (record.admission_id === id && fields.remark) record.remark = fields.remark
       }
       const staff = fields.staff ? accountsTable.get().find((a) => a.account === fields.staff) : undefined
       if (staff && fields.name) {

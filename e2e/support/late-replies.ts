@@ -4,16 +4,17 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { shellSuite, loginPc } from '../shell-suite'
+import { shellSuite, loginPc, type ShellSuite } from '../shell-suite'
 import { screenshot, waitForQuiet } from './harness'
 import { patientName, textOf } from './detail'
 import { findAdmissionRow } from '../../server/store/admissions'
 
-const FIRST = 3
-const SECOND = 5
-const LATE_MS = 2500
+export const FIRST = 3
+export const SECOND = 5
+export const LATE_MS = 2500
 
-const detail = (page: Page) => page.locator('[data-test=admission-detail]')
+// a phone keeps one detail per card mounted: the one on screen is meant
+const detail = (page: Page) => page.locator('[data-test=admission-detail]').filter({ visible: true })
 const tab = (page: Page, name: string) => detail(page).locator('.detail-menu [role=tab]', { hasText: name })
 
 export interface DetailTab {
@@ -30,9 +31,9 @@ export const DETAIL_TABS: DetailTab[] = [
   { name: '医嘱', open: (page) => tab(page, '医嘱').click(), body: '[data-test=advice-view]' },
 ]
 
-let suite: ReturnType<typeof shellSuite>
+let suite: ShellSuite
 
-async function control(name: string, form: Record<string, string | number> = {}): Promise<any> {
+export async function control(suite: ShellSuite, name: string, form: Record<string, string | number> = {}): Promise<any> {
   const reply = await suite.pc.context.request.post(`${suite.server.url}/__test__/${name}`, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) })
   return reply.json()
 }
@@ -43,8 +44,8 @@ async function openCard(page: Page, id: number): Promise<void> {
 }
 
 /** Waits until no reply is held back and the page has taken in what it got. */
-async function settled(page: Page): Promise<void> {
-  for (const end = Date.now() + 30_000; (await control('late-replies')).waiting > 0; ) {
+export async function settled(suite: ShellSuite, page: Page): Promise<void> {
+  for (const end = Date.now() + 30_000; (await control(suite, 'late-replies')).waiting > 0; ) {
     assert.ok(Date.now() < end, 'the late replies went out')
     await page.waitForTimeout(100)
   }
@@ -52,8 +53,16 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** What the tab shows; the alarm times the server gives relative to now are left out. */
-async function shown(page: Page, body: string): Promise<string> {
+export async function shown(page: Page, body: string): Promise<string> {
   return (await textOf(detail(page).locator(body))).replace(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/g, '<time>')
+}
+
+/** The first patient's name, pump and admission number appear nowhere in the text. */
+export function assertNothingOfFirst(text: string, where: string): void {
+  const first = findAdmissionRow(FIRST)!
+  for (const [what, value] of [['name', first.info.full_name], ['pump', first.pump.sn], ['admission number', first.info.admission_no]] as const) {
+    assert.ok(!text.includes(value), `${where} shows no ${what} of the first patient`)
+  }
 }
 
 /** One test per tab named, in a file of its own backend and browser. */
@@ -69,29 +78,26 @@ export function lateRepliesTests(names: string[]): void {
       await openCard(page, SECOND)
       await t.open(page)
       await detail(page).locator(t.body).waitFor()
-      await settled(page)
+      await settled(suite, page)
       const expected = await shown(page, t.body)
       await detail(page).locator('[data-test=detail-close]').click()
       await detail(page).waitFor({ state: 'detached' })
 
       // every reply about the first patient now comes late
-      await control('slow-patient', { admission_id: FIRST, ms: LATE_MS })
+      await control(suite, 'slow-patient', { admission_id: FIRST, ms: LATE_MS })
       await openCard(page, FIRST)
       await t.open(page)
       await detail(page).locator(t.body).waitFor()
-      assert.ok((await control('late-replies')).waiting > 0, 'replies about the first patient are held back')
+      assert.ok((await control(suite, 'late-replies')).waiting > 0, 'replies about the first patient are held back')
       await openCard(page, SECOND)
       if (!(await detail(page).locator(t.body).count())) await t.open(page)
       await detail(page).locator(t.body).waitFor()
-      await settled(page)
+      await settled(suite, page)
 
       const title = await textOf(detail(page).locator('[data-test=detail-title]'))
       assert.match(title, new RegExp(patientName(SECOND)))
       const now = await shown(page, t.body)
-      const first = findAdmissionRow(FIRST)!
-      for (const [what, value] of [['name', first.info.full_name], ['pump', first.pump.sn], ['admission number', first.info.admission_no]] as const) {
-        assert.ok(!now.includes(value) && !title.includes(value), `${t.name} shows no ${what} of the first patient`)
-      }
+      assertNothingOfFirst(`${now} ${title}`, t.name)
       assert.equal(now, expected, `${t.name} shows the second patient as it does without late replies`)
       await screenshot(page, `safety-late-${t.name}`)
     })
