@@ -185,6 +185,19 @@ function markdownTable(head: string[], rows: (string | number)[][]): string {
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n')
 }
 
+const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
+const BOARD_HEAD = ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)']
+const boardRow = (r: PhaseRow) =>
+  `| ${[
+    `${r.rate} (${r.achieved.toFixed(1)})`,
+    `${ms(r.text.median)} / ${ms(r.text.p95)}`,
+    `${ms(r.chart.median)} / ${ms(r.chart.p95)}`,
+    `${r.folded} / ${r.undrawn}`,
+    `${r.queue.max} / ${r.queue.mean.toFixed(1)}`,
+    `${r.long.count} / ${ms(r.long.totalMs)} / ${ms(r.long.maxMs)}`,
+    `${r.frames.dropped} (${r.frames.frames})`,
+  ].join(' | ')} |`
+
 async function runBoard(server: RunningServer): Promise<void> {
   const board = await openBoard(server)
   let version = '?'
@@ -196,9 +209,14 @@ async function runBoard(server: RunningServer): Promise<void> {
     const before = await take(board.page)
     const firstAll = before.firstAll ?? 0
     firstLoad = longTasks(before.long.filter(([t]) => t >= firstAll))
+    // each rate's row as soon as it is measured, so a run stopped by its time limit still shows them
+    console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
+    console.log(markdownTable(BOARD_HEAD, []))
     for (const rate of RATES) {
       process.stderr.write(`bench: ${rate} pushes/s for ${SECONDS} s …\n`)
-      rows.push(await phase(board.page, rate, SECONDS))
+      const row = await phase(board.page, rate, SECONDS)
+      rows.push(row)
+      console.log(boardRow(row))
     }
   } finally {
     await board.close()
@@ -207,22 +225,6 @@ async function runBoard(server: RunningServer): Promise<void> {
   const [pc, phone] = [await measureLogin(server.url), await measureLogin(server.url, { phone: true })]
   const analysis = await analysisTimes()
 
-  const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
-  console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
-  console.log(
-    markdownTable(
-      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
-      rows.map((r) => [
-        `${r.rate} (${r.achieved.toFixed(1)})`,
-        `${ms(r.text.median)} / ${ms(r.text.p95)}`,
-        `${ms(r.chart.median)} / ${ms(r.chart.p95)}`,
-        `${r.folded} / ${r.undrawn}`,
-        `${r.queue.max} / ${r.queue.mean.toFixed(1)}`,
-        `${r.long.count} / ${ms(r.long.totalMs)} / ${ms(r.long.maxMs)}`,
-        `${r.frames.dropped} (${r.frames.frames})`,
-      ]),
-    ),
-  )
   const at30 = rows.find((r) => r.rate === 30)
   const longAfterFirst = rows.reduce((n, r) => n + r.long.count, 0)
   const worstLong = Math.max(0, ...rows.map((r) => r.long.maxMs))
