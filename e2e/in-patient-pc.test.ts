@@ -100,6 +100,43 @@ test('a pushed reading changes that card, its text first and its chart after, an
   assert.equal(await card(page, wardOrder(1)[3].info.id).locator('.card-pc-glucose').textContent(), neighbour)
 })
 
+test('a chart redrawn push after push looks exactly as the same card drawn afresh', async () => {
+  const page = await openWard(suite)
+  await firstWindow(page)
+  const target = wardOrder(1)[4].info.id
+  const chartOf = `.card-pc[data-admission="${target}"] .card-chart`
+  const drawn = () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')), chartOf)
+  const pixels = () => page.evaluate((sel) => {
+    const canvas = document.querySelector(`${sel} canvas`) as HTMLCanvasElement
+    return Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data)
+  }, chartOf)
+  await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
+  // a high and a low reading, a bolus and a reading back in range, each waited for on the chart
+  const pushes: [string, Record<string, number>][] = [
+    ['card-reading', { value: 16.4 }],
+    ['card-reading', { value: 3.1 }],
+    ['card-delivery', { status: 103, rate: 4.5 }],
+    ['card-reading', { value: 8.2 }],
+  ]
+  for (const [name, fields] of pushes) {
+    const before = await drawn()
+    await control(suite, name, { admission_id: target, ...fields })
+    await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) > n, [chartOf, before] as const)
+  }
+  await page.waitForTimeout(300)
+  const pushed = await pixels()
+  await page.reload()
+  await firstWindow(page)
+  await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
+  await page.waitForTimeout(300)
+  const fresh = await pixels()
+  assert.equal(pushed.length, fresh.length)
+  let differing = 0
+  for (let i = 0; i < pushed.length; i += 4) if (Math.abs(pushed[i] - fresh[i]) + Math.abs(pushed[i + 1] - fresh[i + 1]) + Math.abs(pushed[i + 2] - fresh[i + 2]) > 30) differing++
+  // a minute turning between the two pictures may grey one preset minute bar, a few pixels
+  assert.ok(differing <= 30, `${differing} pixels differ between the redrawn chart and the fresh one`)
+})
+
 test('scrolling down two rows asks for the window from the third row, a second after it stops', async () => {
   const page = await openWard(suite)
   const sent = watchSent(page)

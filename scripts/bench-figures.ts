@@ -47,8 +47,9 @@ const keyOf = (id: number, value: number) => `${id}:${value}`
 
 /**
  * Push → card text painted. A text is matched to the latest push of its admission that carried
- * that value and arrived before the text changed; pushes overtaken by a newer one before the next
- * frame never show and are counted as folded.
+ * that value and arrived before the text changed. Pushes overtaken by a newer one before the next
+ * frame never show, nor do those of a card that shows no glucose text (its pump app is offline):
+ * both are counted as folded.
  */
 export function textLatencies(received: readonly Received[], shown: readonly TextShown[]): { latencies: number[]; folded: number } {
   const byKey = new Map<string, number[]>()

@@ -8,15 +8,14 @@
   let data = fresh()
   let firstAll = null
 
-  // Runs after the current frame has been painted: a task posted now comes after the rendering.
-  const afterPaint = (record) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      record.painted = performance.now()
-      channel.port1.close()
-    }
-    channel.port2.postMessage(0)
-  }
+  // When a change reaches the screen: a change made while a frame is being produced (in its
+  // animation-frame callbacks, where the live cards put their records in) is painted with that
+  // frame; any other change with the next one. Each frame posts a task as it begins, which runs
+  // once the frame's main-thread work is done; the changes of the frame take that task's time.
+  let inFrame = false
+  let waiting = []
+  let current = []
+  const afterPaint = (record) => (inFrame ? current : waiting).push(record)
 
   // Engine.io long-polling: one reply carries packets split by \x1e; a socket event is
   // 4 2 [/namespace,] [ack id] ["event", payload].
@@ -93,6 +92,19 @@
 
   const frame = (t) => {
     data.frames.push(t)
+    inFrame = true
+    // (a frame's task still waiting when the next frame begins takes that one's changes too)
+    current = current.concat(waiting)
+    waiting = []
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      const painted = performance.now()
+      for (const record of current) record.painted = painted
+      current = []
+      inFrame = false
+      channel.port1.close()
+    }
+    channel.port2.postMessage(0)
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)

@@ -94,19 +94,27 @@ async function openBoard(server: RunningServer): Promise<{ context: BrowserConte
 const take = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { take(): unknown } }).__bench.take()) as Promise<PageData>
 const pageNow = (page: Page) => page.evaluate(() => performance.now())
 
-/** Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many went. */
+/**
+ * Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many
+ * went. The pushes due together are one unit of the backend's work, written once, as a simulator
+ * would batch them: the backend's write after each unit, not the pushes, would otherwise set the pace.
+ */
 async function drive(rate: number, seconds: number, onMinute?: () => Promise<void>): Promise<number> {
   const start = Date.now()
   const end = start + seconds * 1000
   let sent = 0
   let nextMinute = start + 60_000
   while (Date.now() < end) {
-    const due = start + (sent * 1000) / rate
-    await sleep(due - Date.now())
-    // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
-    const value = Math.round((4 + (sent % 150) / 10) * 10) / 10
-    await inUnit(() => simulateStep(undefined, value))
-    sent++
+    await sleep(start + (sent * 1000) / rate - Date.now())
+    const due = Math.min(10, Math.max(1, Math.floor(((Date.now() - start) * rate) / 1000) + 1 - sent))
+    await inUnit(() => {
+      for (let i = 0; i < due; i++) {
+        // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
+        const value = Math.round((4 + ((sent + i) % 150) / 10) * 10) / 10
+        simulateStep(undefined, value)
+      }
+    })
+    sent += due
     if (onMinute && Date.now() >= nextMinute) {
       nextMinute += 60_000
       await onMinute()
@@ -154,7 +162,13 @@ async function phase(page: Page, rate: number, seconds: number): Promise<PhaseRo
   }
 }
 
+/**
+ * The JS heap after a forced collection. The console's store of recent messages (up to a thousand,
+ * kept for developer tools opened later) is emptied first: it is bounded, and the app logs every push.
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.enable')
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -197,7 +211,7 @@ async function runBoard(server: RunningServer): Promise<void> {
   console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
   console.log(
     markdownTable(
-      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes folded / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
+      ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)'],
       rows.map((r) => [
         `${r.rate} (${r.achieved.toFixed(1)})`,
         `${ms(r.text.median)} / ${ms(r.text.p95)}`,

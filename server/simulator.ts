@@ -24,12 +24,27 @@ const round1 = (v: number) => Math.round(v * 10) / 10
 
 export type ReadingKind = 'cgm' | 'finger'
 
-/** Records one reading of a patient at `now` (the sensor's or the meter's), forgetting old live ones. */
-export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = nowSeconds()): void {
+/**
+ * Records one reading of a patient at `now` (the sensor's or the meter's), forgetting old live
+ * ones. With `oncePerMinute`, a reading in the same minute as that patient's last one of the kind
+ * takes its place, as a sensor reports at most once a minute: a fast simulator then changes the
+ * values without piling up points the real ward never has. Answers whether a reading was added.
+ */
+export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = nowSeconds(), oncePerMinute = false): boolean {
   const rows = liveReadingsTable.get()
   const since = now - READING_KEEP_SECONDS
   for (let i = rows.length - 1; i >= 0; i--) if (rows[i].time < since) rows.splice(i, 1)
+  if (oncePerMinute) {
+    let last: (typeof rows)[number] | undefined
+    for (let i = rows.length - 1; i >= 0 && !last; i--) if (rows[i].admission_id === admissionId && rows[i].kind === kind) last = rows[i]
+    if (last && Math.floor(last.time / 60) === Math.floor(now / 60)) {
+      last.time = now
+      last.value = value
+      return false
+    }
+  }
   rows.push({ admission_id: admissionId, kind, time: now, value })
+  return true
 }
 
 /** Starts a delivery that stands in for the programme: a bolus (dose in U) or a temporary basal (U/h). */
@@ -56,11 +71,12 @@ export function simulateStep(now = nowSeconds(), reading?: number): number | und
   const card = cardMessage(row, 0, now)
   const last = card.cgm_records[card.cgm_records.length - 1]?.value ?? 7
   const drift = (rng() - 0.5) * 1.2
-  recordReading(admissionId, reading ?? round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now)
-  const count = (readingsOf.get(admissionId) ?? 0) + 1
+  const added = recordReading(admissionId, reading ?? round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now, true)
+  const count = (readingsOf.get(admissionId) ?? 0) + (added ? 1 : 0)
   readingsOf.set(admissionId, count)
   const running = card.divedaz_info.status === 101
-  if (running && count % DELIVERY_EVERY === 0) {
+  // the pump follows the sensor's readings, not how often the card is pushed
+  if (added && running && count % DELIVERY_EVERY === 0) {
     if (rng() < 0.5) startDelivery(admissionId, 103, round1(2 + rng() * 4), now)
     else startDelivery(admissionId, 102, Math.round((0.5 + rng()) * 1000) / 1000, now)
   }

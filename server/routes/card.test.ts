@@ -6,7 +6,8 @@ import { resetAllTables } from '../store/registry'
 import { admissionsTable } from '../store/admissions'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
-import { simulateStep } from '../simulator'
+import { recordReading, simulateStep } from '../simulator'
+import { liveReadingsTable } from '../store/live-status'
 
 let server: RunningServer
 let port = 0
@@ -153,6 +154,22 @@ describe('live pushes', () => {
     expect(card.cgm_records.at(-1).value).toBe(15.6)
     await pause(200)
     expect(count(later, 'update_one')).toBe(0)
+  })
+
+  it("the simulator's readings of one sensor within a minute take each other's place; a new minute adds one", async () => {
+    const line = await connect('nurse')
+    line.socket.emit('admission_find', { offset: 0, limit: 5, special: 0 })
+    await next(line, 'update_all')
+    const minute = Math.floor(Date.now() / 60_000) * 60 + 60
+    const readingsOf = (id: number) => liveReadingsTable.get().filter((r) => r.admission_id === id).map((r) => [r.kind, r.time, r.value])
+    // the window holds five cards: each round of five steps reaches each of them once
+    const round = (at: number, value: number) => Array.from({ length: 5 }, () => simulateStep(at, value))
+    const [id] = round(minute, 5.5)
+    round(minute + 10, 6.5)
+    expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5]])
+    recordReading(id!, 7, 'finger', minute + 20, true)
+    round(minute + 60, 8)
+    expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5], ['finger', minute + 20, 7], ['cgm', minute + 60, 8]])
   })
 
   it('stops after "notice_set" unsubscribes and resumes with the next window request', async () => {

@@ -118,9 +118,17 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
   // One queue for the page; tasks hold charts, so the queue stays out of deep reactivity.
   const queue = markRaw(new LinkedQueue<SchedulerTask>())
 
+  let wake: (() => void) | undefined
+
   function add(task: SchedulerTask): void {
     if (pageHidden()) return
     queue.insertAtHead(new QueueNode(task))
+    wake?.()
+  }
+
+  /** Who drains the queue is told of each new task (the home view's drain), or nobody with undefined. */
+  function onTaskAdded(listener: (() => void) | undefined): void {
+    wake = listener
   }
 
   /** Runs the tasks queued when it starts, oldest first, one per frame. Never rejects. */
@@ -164,5 +172,5 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
   }
   onLogout(clear)
 
-  return { queue, add, processOrder, processBatch, clear }
+  return { queue, add, onTaskAdded, processOrder, processBatch, clear }
 })

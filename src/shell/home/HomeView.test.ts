@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { useSchedulerStore } from '@/core/scheduler.store'
+import { SchedulerTask, useSchedulerStore } from '@/core/scheduler.store'
 import { useWsStore } from '@/core/ws.store'
 import { CHILD_ROUTES } from '../routes'
 import { useUserStore } from '../user/user.store'
@@ -148,6 +148,28 @@ describe('render drain and page visibility', () => {
         expect(drain).toHaveBeenCalledTimes(phone ? 0 : 2)
         wrapper.unmount()
       }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('on PC a queued redraw wakes the drain once its frame is done, without waiting for the next look', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    try {
+      const { wrapper } = await start([101])
+      const scheduler = useSchedulerStore()
+      const drain = vi.fn(async () => void scheduler.queue.popList(scheduler.queue.total))
+      scheduler.processOrder = drain
+      scheduler.add(new SchedulerTask(() => undefined, Promise.resolve()))
+      expect(drain).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(drain).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+      scheduler.add(new SchedulerTask(() => undefined, Promise.resolve()))
+      vi.advanceTimersByTime(400)
+      await flushPromises()
+      expect(drain).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }
