@@ -97,12 +97,16 @@ test('after fifty lost lines and hidden spells each single alarm shows exactly o
       await raiseAndCount(page, take(2))
     }
   }
+  // the cards on screen have their charts drawn again (after the redraws queued by every reload)
+  await page.waitForFunction(() => [...document.querySelectorAll('.card-chart')].slice(0, 12).every((e) => Number(e.getAttribute('data-drawn')) >= 1), undefined, { timeout: 30_000 })
   await screenshot(page, 'safety-reconnect-notices')
   await raiseAndCount(page, take(3))
   // and over the whole run, faded notices included: one notice per alarm, none shown again later
   const ever = await page.evaluate(() => [...(window as unknown as { __notices: Set<Element> }).__notices].map((n) => (n.querySelector('.el-notification__title')?.textContent ?? '').trim()))
   for (const id of patients.slice(0, next)) assert.equal(ever.filter((t) => t === titleOf(id)).length, 1, `alarm of patient ${id} shown once in all`)
   assert.ok((await page.locator('.card-pc').count()) > 0, 'the cards are still there')
+  // one line is left open, not one per reconnect
+  assert.equal((await connectedIds()).length, 1)
 })
 
 /** The first alarm after the board opened: raised again until the subscription has reached the server. */
