@@ -112,7 +112,6 @@ describe('what a redraw gives the chart', () => {
     ['unnamed series', option({ cgm: trace, ins: bars }, false), option({ cgm: trace, ins: bars }, false)],
     ['other series', option({ cgm: trace, ins: bars }), option({ ins: bars, cgm: trace })],
     ['a series less', option({ cgm: trace, ins: bars }), option({ cgm: trace })],
-    ['every series new', option({ cgm: trace, ins: bars }), option({ cgm: [5], ins: [3] })],
   ])('replaces the whole chart for %s', (_, previous, next) => {
     expect(chartUpdate(previous, next)).toEqual({ option: next, notMerge: true })
   })

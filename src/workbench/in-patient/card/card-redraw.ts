@@ -66,9 +66,7 @@ const lastDrawn = new WeakMap<ECharts, ChartOption>()
  * How to give a chart a new description. The first one replaces whatever it drew; after that,
  * when both name the same series in the same order, the description is merged in without the
  * series whose data array is the very one drawn last time, so the chart neither reads nor lays
- * out again what has not changed. Unnamed series, or all of them new, replace the whole chart:
- * the chart library keeps the description it was last given whole for as long as merges follow,
- * so replacing it when nothing is left out keeps no older data alive.
+ * out again what has not changed. Unnamed series always replace the whole chart.
  */
 export function chartUpdate(previous: ChartOption | undefined, next: ChartOption): { option: ChartOption; notMerge: boolean } {
   const ids = (option: ChartOption): unknown[] => (Array.isArray(option.series) ? option.series.map((s: ChartOption) => s?.id) : [])
@@ -77,7 +75,6 @@ export function chartUpdate(previous: ChartOption | undefined, next: ChartOption
   const previousIds = ids(previous)
   if (previousIds.length !== nextIds.length || previousIds.some((id, i) => id !== nextIds[i])) return { option: next, notMerge: true }
   const series = (next.series as ChartOption[]).filter((s, i) => s.data !== previous.series[i].data)
-  if (series.length === nextIds.length) return { option: next, notMerge: true }
   return { option: { ...next, series }, notMerge: false }
 }
 
