@@ -70,6 +70,22 @@ describe('the render queue', () => {
     expect(ran.map((r) => r[0])).toEqual(['A', 'B', 'C', 'D', 'E'])
   })
 
+  it('skips the tasks of charts already gone without spending a frame on each', async () => {
+    const store = useSchedulerStore()
+    let disposed = false
+    const gone = (name: string) => {
+      const t = task(name)
+      return new SchedulerTask(() => t._cb!(), t._cbFinished, () => disposed)
+    }
+    store.add(task('A'))
+    for (const name of ['x', 'y', 'z']) store.add(gone(name))
+    store.add(task('B'))
+    disposed = true
+    await drain(store)
+    expect(ran).toEqual(['A@0', 'B@1'])
+    expect(store.queue.isEmpty).toBe(true)
+  })
+
   it('drops tasks added while the page is hidden', async () => {
     const store = useSchedulerStore()
     setHidden(true)

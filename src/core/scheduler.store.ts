@@ -15,12 +15,19 @@ export const TASK_TIMED_OUT = 'Callback Finish Timeout'
 export class SchedulerTask {
   readonly _cb?: () => void
   readonly _cbFinished?: Promise<unknown>
+  private readonly gone?: () => boolean
 
-  constructor(work?: () => void, finished?: Promise<unknown>) {
+  /** `gone` tells, when the task's turn comes, that what it would draw no longer exists. */
+  constructor(work?: () => void, finished?: Promise<unknown>, gone?: () => boolean) {
     this._cb = work
     this._cbFinished = finished
+    this.gone = gone
     // The run reports a rejection; until then it must not count as unhandled.
     finished?.catch(() => undefined)
+  }
+
+  get isGone(): boolean {
+    return this.gone?.() ?? false
   }
 
   run(timeLimit = TASK_TIME_LIMIT_MS): Promise<void> {
@@ -140,6 +147,12 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
       logLine(`[顺序执行] 已执行: ${count}, 总数: ${total}`, LogColor.NORMAL_2)
       if (queue.isEmpty || count >= total) break
       const node = queue.pop()!
+      // A redraw of a chart already given back costs nothing: the next task runs in this frame, so
+      // a backlog left by charts that were replaced (after reconnects) does not hold up live ones.
+      if (node.data.isGone) {
+        count++
+        continue
+      }
       try {
         await node.data.run()
       } catch (error) {

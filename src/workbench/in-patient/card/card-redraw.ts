@@ -102,7 +102,7 @@ export function chartTask(chart: ECharts, take: () => ChartOption | null, onDraw
     chart.setOption(update.option, { notMerge: update.notMerge })
     lastDrawn.set(chart, option)
     onDrawn?.()
-  }, finished)
+  }, finished, () => chart.isDisposed())
 }
 
 /** A description, or how to build it when the drawing's turn comes. */
