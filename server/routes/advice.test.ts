@@ -7,7 +7,7 @@ import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/ed
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S } from './advice'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 import './admission'
 import './nursing'
 import './allocation'

@@ -14,7 +14,7 @@ import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
 import { pumpReport } from '../store/pump-state'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
 

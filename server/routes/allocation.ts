@@ -7,7 +7,7 @@ import { findAccount } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
 import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, type AllocationRow } from '../store/allocations'
 import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 import { acceptImage, PATIENT_PICTURE } from '../uploads'
 import { RIGHT, STAFF_KIND } from '../rights'
 

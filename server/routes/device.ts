@@ -9,7 +9,7 @@ import { findAccount } from '../store/accounts'
 import { findArea, findDepartment } from '../store/departments'
 import { bgRecordsTable, localDate, type BgRecordRow } from '../store/bg-records'
 import { nextId } from '../store/registry'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 import {
   DEVICE_KIND, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, type DeviceRow,
 } from '../store/devices'

@@ -9,7 +9,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { loginLogsTable } from '../store/login-logs'
 import { methodText, moduleText, operationLogsTable } from '../store/operation-logs'
 import { nextId } from '../store/registry'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 
 const MAX_CONTENT = 4000
 const MAX_SHORT = 100

@@ -6,7 +6,7 @@ import { findAdmissionRow } from '../store/admissions'
 import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { nursingRecord, nursingTable, type NursingRow } from '../store/nursing'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 
 export const NURSING_LIMITS = { ct: 20, mri: 20, remark: 50 } as const
 const LABELS = { ct: 'CT', mri: 'MRI', remark: '备注' } as const

@@ -6,7 +6,7 @@ import { ApiError, notFound } from '../envelope'
 import { nextId } from '../store/registry'
 import { accountsTable, rolesTable, type RoleRow } from '../store/accounts'
 import { HOSPITAL } from '../store/fixtures'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 
 /** Each permission group with its rights. */
 export const PERMISSION_GROUPS: Readonly<Record<number, readonly number[]>> = {

@@ -8,7 +8,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { findDepartment } from '../store/departments'
 import { hashPassword } from '../passwords'
 import { endSessionsOf } from '../sessions'
-import { formatTime } from '../store/time-text'
+import { formatTime } from '../ward-time'
 import { PASSWORD_MAX, PASSWORD_MIN } from './profile'
 
 export const STAFF_LIMITS = { accountMin: 2, accountMax: 18, nameMin: 1, nameMax: 10, staffNoMin: 2, staffNoMax: 20 } as const

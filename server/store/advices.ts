@@ -5,7 +5,7 @@ import { admissionsTable, findAdmissionRow, todayStartMs } from './admissions'
 import { addDelivery } from './live'
 import { recordProgrammeChange } from './pump-programmes'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
-import { formatTime } from './time-text'
+import { formatTime } from '../ward-time'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const

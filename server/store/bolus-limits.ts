@@ -4,7 +4,7 @@
 // second nurse at the same bed, not a prescription.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { formatTime } from './time-text'
+import { formatTime } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]

@@ -2,7 +2,7 @@
 import { defineTable } from './registry'
 import { admissionsTable } from './admissions'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
-import { formatTime } from './time-text'
+import { formatTime } from '../ward-time'
 
 export interface NursingRow {
   id: number

@@ -5,7 +5,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
 import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
-import { formatTime } from './time-text'
+import { formatTime } from '../ward-time'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */

@@ -5,7 +5,7 @@ import { departmentsTable } from './departments'
 import { GLUCOSE_KINDS } from './dictionaries'
 import { HOSPITAL } from './fixtures'
 import { dayStartOf, recordsOfDay } from './records'
-import { formatTime } from './time-text'
+import { formatTime } from '../ward-time'
 
 const DAY = 86_400
 /** Readings further apart than this start a new low or high episode (a sensor gap ends one). */
