@@ -84,8 +84,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
   const main = createAppServer(appOptions)
   const side = createAppServer(appOptions)
-  await listen(main, options.port, host)
-  await listen(side, options.port + 2, host)
+  try {
+    await listen(main, options.port, host)
+    await listen(side, options.port + 2, host)
+  } catch (error) {
+    // a port taken: give back what was opened, so a caller can try another pair
+    main.close()
+    await closeVite?.()
+    closeData()
+    throw error
+  }
   const io = attachSocket([main, side], options.port)
 
   const timers: NodeJS.Timeout[] = []

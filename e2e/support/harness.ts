@@ -40,8 +40,9 @@ export async function startBackend(): Promise<RunningServer> {
     const port = await freePortPair()
     try {
       return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test') })
-    } catch {
-      // taken between the probe and the listen: try another
+    } catch (error) {
+      // taken between the probe and the listen: try another; any other failure is the backend's own
+      if ((error as NodeJS.ErrnoException)?.code !== 'EADDRINUSE') throw error
     }
   }
   throw new Error('no free port pair for the backend')
