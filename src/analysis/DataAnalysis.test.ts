@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { getEmptyUserDTO } from '@/shell/user/user.record'
-import { User } from '@/shell/user/user'
-import { useUserStore } from '@/shell/user/user.store'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
+import { User } from '@/session/user/user'
+import { useUserStore } from '@/session/user/user.store'
 import DataAnalysis from './DataAnalysis.vue'
 
 let pinia: Pinia

@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import { Item } from '@/core/item'
 import { useLocalBackend } from '@/core/test-support'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { useUserStore } from '@/shell/user/user.store'
+import { useUserStore } from '@/session/user/user.store'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import ChartGluAna from './glucose/ChartGluAna.vue'
 import RecordDownload from './record/RecordDownload.vue'
@@ -137,8 +137,8 @@ describe('the record import', () => {
   })
 
   it('is not offered to an account that may not change the patient', async () => {
-    const { User } = await import('@/shell/user/user')
-    const { getEmptyUserDTO } = await import('@/shell/user/user.record')
+    const { User } = await import('@/session/user/user')
+    const { getEmptyUserDTO } = await import('@/model/staff/user.record')
     useUserStore().user = new User({ ...getEmptyUserDTO(), id: 9, menu_ids: [2, 204] })
     const upload = mount(AdmissionRecordUpload, { props: { vo: useAdmissionStore().admission }, global: { plugins: plugins() } })
     expect(upload.find('input[type="file"]').exists()).toBe(false)

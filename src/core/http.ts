@@ -5,7 +5,7 @@ import { bridge, type NativeReply } from './bridge'
 import { isDevHostProduction, isDevServer, isMobileAtStart, isProductionServer, isWeb } from './runtime'
 import { getMobileCookie } from './storage.store'
 import { doWorkAfterLogout } from './logout'
-import { LogColor, logError, logGroup, logGroupPlain, logLine } from './log'
+import { LogColor, logError, logGroup, logGroupPlain, logLine, setErrorLogPoster } from './log'
 
 export enum HttpCode {
   SUCCESS = 0,
@@ -136,6 +136,9 @@ export const httpClient = {
     return loadBrowserClient().then((client) => client.post(url, data, adapter ? { ...config, adapter } : config))
   }) as AxiosInstance['post'],
 }
+
+// The error log posts through this client; the log cannot import it, since this file logs.
+setErrorLogPoster((path, record) => httpClient.post(path, record))
 
 // ---- the shell's native HTTP ----
 

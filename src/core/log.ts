@@ -2,7 +2,6 @@
 // groups only in the browser there. Every value passes through `redact` first.
 import { isMobileAtStart, isProductionServer, isWeb } from './runtime'
 import { redact } from './redact'
-import { httpClient } from './http'
 
 export { redact }
 
@@ -80,8 +79,19 @@ export function errorLogContent(tag: string, message: unknown): string {
   return `[${tag}] ${messageText(message)}`
 }
 
+/** How an error-log record reaches the server: the HTTP client registers itself when it loads. */
+export type ErrorLogPoster = (path: string, record: ErrorLogRecord) => Promise<{ data?: unknown } | undefined>
+
+let givePoster!: (post: ErrorLogPoster) => void
+const poster = new Promise<ErrorLogPoster>((resolve) => (givePoster = resolve))
+
+export function setErrorLogPoster(post: ErrorLogPoster): void {
+  givePoster(post)
+}
+
 export async function addErrorLog(record: ErrorLogRecord): Promise<void> {
-  const reply = await httpClient.post(ERROR_LOG_PATH, record)
+  const post = await poster
+  const reply = await post(ERROR_LOG_PATH, record)
   const body = reply?.data as { code?: number; msg?: string } | undefined
   if (!body) throw 'No Data'
   if (body.code !== 0) throw body.msg ?? ''

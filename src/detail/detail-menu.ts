@@ -4,7 +4,7 @@
 import { Item } from '@/core/item'
 import type { PermissionSet } from '@/core/permission'
 import { AdmissionDetailMenu, DETAIL_MENU_ITEMS, DETAIL_MENU_WARN_ITEMS } from '@/model/admission/admission.enums'
-import { ROUTE_IN_PATIENT } from '@/shell/routes'
+import { ROUTE_IN_PATIENT } from '@/core/routes'
 
 export interface DetailMenuContext {
   auth: PermissionSet

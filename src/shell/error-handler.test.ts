@@ -4,8 +4,8 @@ import { createPinia } from 'pinia'
 import { httpClient } from '@/core/http'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { installErrorHandler } from './error-handler'
-import { User } from './user/user'
-import { getEmptyUserDTO, type UserRecord } from './user/user.record'
+import { User } from '@/session/user/user'
+import { getEmptyUserDTO, type UserRecord } from '@/model/staff/user.record'
 
 beforeEach(() => {
   resetRuntimeForTests(false)

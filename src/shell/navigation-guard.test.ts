@@ -5,11 +5,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useWsStore } from '@/core/ws.store'
 import { navigationGuard } from './navigation-guard'
-import { linkLiveCards, type LiveCardLink } from './live-cards'
-import { CHILD_ROUTES } from './routes'
-import { useUserStore } from './user/user.store'
-import { User } from './user/user'
-import { getEmptyUserDTO } from './user/user.record'
+import { linkLiveCards, type LiveCardLink } from '@/session/live-cards'
+import { CHILD_ROUTES } from '@/core/routes'
+import { useUserStore } from '@/session/user/user.store'
+import { User } from '@/session/user/user'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
 
 const Page = defineComponent({ template: '<div />' })
 let router: Router

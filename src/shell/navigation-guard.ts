@@ -3,9 +3,9 @@
 // the in-patient workbench.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { getActivePinia } from 'pinia'
-import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from './routes'
-import { loadedUser } from './user/user-source'
-import { LEAVE_IN_PATIENT_SOURCE, liveCards } from './live-cards'
+import { CHILD_ROUTES, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN } from '@/core/routes'
+import { loadedUser } from '@/session/user/user-source'
+import { LEAVE_IN_PATIENT_SOURCE, liveCards } from '@/session/live-cards'
 
 const childRoutes: ReadonlySet<string> = new Set(CHILD_ROUTES)
 

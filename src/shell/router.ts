@@ -5,7 +5,7 @@ import { showFailure } from '@/core/message'
 import { logError } from '@/core/log'
 import {
   ROUTE_ANALYZE, ROUTE_DEVICE, ROUTE_HISTORY, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN, ROUTE_OUT_PATIENT, ROUTE_SYSTEM,
-} from './routes'
+} from '@/core/routes'
 import { navigationGuard } from './navigation-guard'
 import { VIEW_LOAD_FAILED } from './view-load'
 

@@ -1,7 +1,7 @@
 // Tests only: order records in each state, and the order views mounted for an account kind.
-import { User } from '@/shell/user/user'
-import type { UserRecord } from '@/shell/user/user.record'
-import { useUserStore } from '@/shell/user/user.store'
+import { User } from '@/session/user/user'
+import type { UserRecord } from '@/model/staff/user.record'
+import { useUserStore } from '@/session/user/user.store'
 import { StaffKind } from '@/model/staff/staff-kind'
 import { Advice } from '@/model/advice/advice'
 import type { AdviceRecord } from '@/model/advice/advice.record'

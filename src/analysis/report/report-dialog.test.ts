@@ -5,9 +5,9 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import dayjs from 'dayjs'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { getEmptyUserDTO } from '@/shell/user/user.record'
-import { User } from '@/shell/user/user'
-import { useUserStore } from '@/shell/user/user.store'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
+import { User } from '@/session/user/user'
+import { useUserStore } from '@/session/user/user.store'
 import { useTemplateStore } from '@/model/hospital/template.store'
 import { ReportTemplate } from '@/model/template/report-template'
 import { Admission } from '@/model/admission/admission'
@@ -21,7 +21,7 @@ import { useReportStore } from './report.store'
 import { useReportPageFetch } from './report-page-fetch'
 
 const liveCards = vi.hoisted(() => ({ unsubscribe: vi.fn(), findWhenYouComeBack: vi.fn(), growArea: vi.fn(), unselectAdmission: vi.fn() }))
-vi.mock('@/shell/live-cards', () => ({ liveCards: () => liveCards }))
+vi.mock('@/session/live-cards', () => ({ liveCards: () => liveCards }))
 
 let pinia: Pinia
 

@@ -2,7 +2,7 @@
 // and whether any page is still fetching or drawing.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { defineStore } from 'pinia'
-import { useUserStore } from '@/shell/user/user.store'
+import { useUserStore } from '@/session/user/user.store'
 import { ReportHeader } from './report-header'
 import { ReportInfoFlags, ReportSelection } from './report-kind'
 

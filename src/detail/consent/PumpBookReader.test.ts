@@ -6,7 +6,7 @@ import { useAdmissionStore } from '@/model/admission/admission.store'
 import * as allocations from '@/model/allocation/allocation.api'
 import { DeviceAllocation } from '@/model/allocation/device-allocation'
 import { usePumpBookStore } from '@/model/allocation/pump-book.store'
-import { useUserStore } from '@/shell/user/user.store'
+import { useUserStore } from '@/session/user/user.store'
 import { mountInDetail, selectPatient } from '../detail.test-support'
 import PumpBookReader from './PumpBookReader.vue'
 

@@ -2,7 +2,7 @@
 import { Item, JsonListText } from '@/core/item'
 import { PERMISSION_TREE } from '@/core/permission'
 import { INVALID_ENTITY_ID } from '@/core/validators'
-import { useUserStore } from '@/shell/user/user.store'
+import { currentHospitalId } from '@/model/hospital/current-hospital'
 
 export interface RoleRecord {
   id: number
@@ -49,7 +49,7 @@ const GROUP_CODES = groupCodes(PERMISSION_TREE as readonly TreeNode[])
 export function getEmptyRoleRecord(): RoleRecord {
   return {
     create_time: '',
-    hospital_id: useUserStore().user.relatedHospitalId,
+    hospital_id: currentHospitalId(),
     id: INVALID_ENTITY_ID,
     identify: '',
     menu_ids: [],

@@ -1,7 +1,7 @@
 // The open tab of the system-management page and the title the phone header shows for it.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { ROUTE_SYSTEM, ROUTE_TITLE_MAP } from '@/shell/routes'
+import { ROUTE_SYSTEM, ROUTE_TITLE_MAP } from '@/core/routes'
 import { SYSTEM_TAB_ITEMS, SystemManagerTab } from './system-manager'
 
 function titleOf(key: SystemManagerTab): string {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { getEmptyUserDTO } from '@/shell/user/user.record'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
 import { HospitalSetting, type HospitalSettingRecord } from './hospital-setting'
 import { useSystemConfigStore } from './system-config.store'
 import { SYSTEM_CONFIG_MENU, SystemConfigMenu } from './system-config-menu'

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef, ref, type Ref } from 'vue'
 import type { Item } from '@/core/item'
-import { getEmptyUserDTO } from '@/shell/user/user.record'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
 import { HospitalSetting, type HospitalSettingRecord } from './hospital-setting'
 import { GENERAL_CONFIG_MENU, GeneralConfigMenu, SYSTEM_CONFIG_MENU, SystemConfigMenu } from './system-config-menu'
 

@@ -4,8 +4,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { CHILD_ROUTES } from '../routes'
-import { useUserStore } from '../user/user.store'
+import { CHILD_ROUTES } from '@/core/routes'
+import { useUserStore } from '@/session/user/user.store'
 import HomeHeaderMobile from './HomeHeaderMobile.vue'
 
 const Page = defineComponent({ template: '<div />' })

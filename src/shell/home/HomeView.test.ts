@@ -6,18 +6,18 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { SchedulerTask, useSchedulerStore } from '@/core/scheduler.store'
 import { useWsStore } from '@/core/ws.store'
-import { CHILD_ROUTES } from '../routes'
-import { useUserStore } from '../user/user.store'
-import { User } from '../user/user'
-import { getEmptyUserDTO } from '../user/user.record'
-import { linkLiveCards } from '../live-cards'
+import { CHILD_ROUTES } from '@/core/routes'
+import { useUserStore } from '@/session/user/user.store'
+import { User } from '@/session/user/user'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
+import { linkLiveCards } from '@/session/live-cards'
 import HomeView from './HomeView.vue'
 
 const events: string[] = []
 let finishLoads: () => void = () => undefined
 
 vi.mock('@/core/analytics', () => ({ setUserId: vi.fn((id: unknown) => events.push(`analytics ${String(id)}`)) }))
-vi.mock('./reference-stores', () => ({
+vi.mock('@/session/reference-stores', () => ({
   loadReferenceStores: vi.fn((isPC: boolean) => {
     events.push(`loads (${isPC ? 'PC' : 'phone'})`)
     return new Promise<void>((resolve) => {

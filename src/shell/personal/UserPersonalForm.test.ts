@@ -2,13 +2,13 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { useUserStore } from '../user/user.store'
-import { User } from '../user/user'
-import { getEmptyUserDTO } from '../user/user.record'
+import { useUserStore } from '@/session/user/user.store'
+import { User } from '@/session/user/user'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
 import UserPersonalForm from './UserPersonalForm.vue'
 
 const api = vi.hoisted(() => ({ uploadUserHead: vi.fn(), uploadUserSign: vi.fn(), deleteUserSign: vi.fn() }))
-vi.mock('../user/user.api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
+vi.mock('@/session/user/user.api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
 
 const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showFormatError: vi.fn(), showError: vi.fn() }))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))

@@ -1,5 +1,5 @@
 // The checks of a new password, in the order the user is told about them.
-import { User } from '../user/user'
+import { User } from '@/session/user/user'
 
 export const PASSWORD_MISMATCH_TITLE = '错误'
 export const PASSWORD_MISMATCH_TEXT = '两次输入新密码不一致'

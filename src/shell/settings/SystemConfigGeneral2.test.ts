@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { useSystemConfigStore } from '@/model/setting/system-config.store'
-import { getEmptyUserDTO } from '../user/user.record'
+import { getEmptyUserDTO } from '@/model/staff/user.record'
 import SystemConfigGeneral2 from './SystemConfigGeneral2.vue'
 
 const api = vi.hoisted(() => ({ updateHospitalSetting: vi.fn() }))

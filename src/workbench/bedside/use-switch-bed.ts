@@ -7,7 +7,7 @@ import { showLackSelect, showSuccess } from '@/core/message'
 import { updateAdmission } from '@/model/admission/admission.api'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useDepartmentStore } from '@/model/hospital/department.store'
-import { useSubmitting } from '@/shell/settings/submitting'
+import { useSubmitting } from '@/controls/form/submitting'
 import { useBedsidePatient, type BedsideCard } from './bedside-patient'
 import { emptyPlacement, placementOf, switchBedBody, type Placement } from './switch-bed'
 

@@ -3,6 +3,9 @@
 import { Item, NewItem } from '@/core/item'
 import { toMapById } from '@/core/global.tool'
 
+/** The picture of a bedside action in the phone sheet and on its page. */
+export type CardActionIcon = 'nurse' | 'bolus' | 'switch-bed' | 'pump-up' | 'cgm' | 'leave'
+
 export enum CardAction {
   OUT = 0,
   WARN_CONFIG = 1,

@@ -1,6 +1,6 @@
 // The staff form's rules, checked in the order the form reports them: a new account is checked
 // field by field down the form; an edit checks the role and kind before the staff number.
-import { User } from '@/shell/user/user'
+import { User } from '@/session/user/user'
 import { Staff } from '@/model/staff/staff'
 import { lackInput, lackSelect, textProblem, wrongFormat, type FormProblem } from '../form-problem'
 

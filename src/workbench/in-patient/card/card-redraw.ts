@@ -6,11 +6,15 @@
 import type { ECharts } from 'echarts/core'
 import { SchedulerTask } from '@/core/scheduler.store'
 import { isPageHidden } from '@/model/warn/page-visibility'
-import type { Card } from './card'
 import type { CardMessage } from './card-message'
 import type { ChartOption } from './card-merge-chart'
 
-const pending = new Map<Card, CardMessage>()
+/** All a marked card is asked to do: take its newest record (the card's own file imports this one). */
+export interface UpdatableCard {
+  setEntity(message: CardMessage): void
+}
+
+const pending = new Map<UpdatableCard, CardMessage>()
 let frame: number | ReturnType<typeof setTimeout> | undefined
 
 function requestFrame(run: () => void): void {
@@ -35,13 +39,13 @@ export function flushCardUpdates(): void {
 }
 
 /** Marks a card for its newest record; it is put in on the next frame. */
-export function queueCardUpdate(card: Card, message: CardMessage): void {
+export function queueCardUpdate(card: UpdatableCard, message: CardMessage): void {
   pending.set(card, message)
   requestFrame(flushCardUpdates)
 }
 
 /** Forgets a card's mark: a newer record was put in by other means (a window reply). */
-export function cancelCardUpdate(card: Card): void {
+export function cancelCardUpdate(card: UpdatableCard): void {
   pending.delete(card)
 }
 

@@ -4,7 +4,7 @@
 // closes) and, as a PC menu entry (`is-drop-down-item`), `click` when chosen. An entry without a
 // view yet is shown, but cannot be chosen.
 import { markRaw, type Component } from 'vue'
-import { CARD_ACTION_MAP, CardAction } from '../card-actions'
+import { CARD_ACTION_MAP, CardAction, type CardActionIcon } from '../card-actions'
 import AdmissionLeave from '@/workbench/bedside/AdmissionLeave.vue'
 import AdmissionSwitchBed from '@/workbench/bedside/AdmissionSwitchBed.vue'
 import AdviceDose from '@/workbench/bedside/AdviceDose.vue'
@@ -12,7 +12,7 @@ import CgmBinder from '@/workbench/bedside/CgmBinder.vue'
 import NurseMobile from '@/workbench/bedside/NurseMobile.vue'
 import PumpBinder from '@/workbench/bedside/PumpBinder.vue'
 
-export type CardActionIcon = 'nurse' | 'bolus' | 'switch-bed' | 'pump-up' | 'cgm' | 'leave'
+export type { CardActionIcon }
 
 export interface CardMenuEntry {
   key: string

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { spreadCentres } from './spread'
+import { spreadCentres } from '@/controls/range/spread'
 
 const round = (values: number[]) => values.map((v) => Math.round(v * 100) / 100)
 

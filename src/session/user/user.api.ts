@@ -7,12 +7,12 @@ import { doWorkAfterLogout } from '@/core/logout'
 import { logLine } from '@/core/log'
 import { isWeb } from '@/core/runtime'
 import { useSystemConfigStore } from '@/model/setting/system-config.store'
-import { User } from './user'
-import { mockUserRecord, type UserRecord } from './user.record'
-import { LOGIN_API, LoginApiLabel } from './login.api'
+import { User } from '@/session/user/user'
+import { mockUserRecord, type UserRecord } from '@/model/staff/user.record'
+import { LOGIN_API, LoginApiLabel } from '@/session/user/login.api'
 
 // The login page's request lives apart, so the login page carries none of the account's code.
-export * from './login.api'
+export * from '@/session/user/login.api'
 
 export const USER_API = {
   USER_INFO: '/hospital/user/info',

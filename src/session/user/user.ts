@@ -11,10 +11,10 @@ import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { StaffKind, STAFF_KIND_MAP } from '@/model/staff/staff-kind'
 import {
   MENU_ABOUT, MENU_ANALYZE, MENU_DEVICE, MENU_HISTORY, MENU_IN_PATIENT, MENU_OUT_PATIENT, MENU_SYSTEM, MENU_SYSTEM_CONFIG,
-} from '../menu-items'
-import { ROUTE_HOME } from '../routes'
-import type { UserRecord } from './user.record'
-import { ACCOUNT_FIELD, ACCOUNT_MAX, PASSWORD_FIELD, PASSWORD_MAX } from './account-fields'
+} from '@/session/menu-items'
+import { ROUTE_HOME } from '@/core/routes'
+import type { UserRecord } from '@/model/staff/user.record'
+import { ACCOUNT_FIELD, ACCOUNT_MAX, PASSWORD_FIELD, PASSWORD_MAX } from '@/session/user/account-fields'
 
 export const USER_INFO_PLACE = '/hospital/user/info'
 const EMPTY_TEXT = '--'

@@ -7,10 +7,11 @@ import { LogColor, logGroup } from '@/core/log'
 import { doWorkAfterLogout } from '@/core/logout'
 import { showFailure } from '@/core/message'
 import { isMobileAtStart } from '@/core/runtime'
-import { MENU_IN_PATIENT } from '../menu-items'
-import { User } from './user'
-import { getUserInfo, requestLogout, UserApiLabel } from './user.api'
-import { announceUserStore } from './user-source'
+import { MENU_IN_PATIENT } from '@/session/menu-items'
+import { User } from '@/session/user/user'
+import { getUserInfo, requestLogout, UserApiLabel } from '@/session/user/user.api'
+import { announceUserStore } from '@/session/user/user-source'
+import { provideCurrentHospitalId } from '@/model/hospital/current-hospital'
 
 export const useUserStore = defineStore('user', () => {
   const isMenuOpened = ref(false)
@@ -63,3 +64,4 @@ export const useUserStore = defineStore('user', () => {
 })
 
 announceUserStore(useUserStore)
+provideCurrentHospitalId(() => useUserStore().user.relatedHospitalId)

@@ -3,7 +3,7 @@ import { DiabetesKind } from '@/model/glucose/diabetes-kind'
 import {
   bandLabelPercents, firstUnsavableKind, isSavableRange, kindRangesBody, kindRangesOf, readStoredRange,
   type KindRangeSource, type KindRanges,
-} from './glu-range'
+} from '@/controls/range/glu-range'
 
 const defaults = (): KindRanges => Object.fromEntries(Array.from({ length: 8 }, (_, k) => [k, [3, 3.9, 10, 13.9]])) as unknown as KindRanges
 

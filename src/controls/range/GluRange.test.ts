@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
-import GluRange from './GluRange.vue'
+import GluRange from '@/controls/range/GluRange.vue'
 
 describe('GluRange', () => {
   beforeEach(() => {

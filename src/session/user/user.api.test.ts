@@ -8,8 +8,8 @@ import { cancelPendingLogout, doWorkAfterLogout, isLogoutPending, setLoginNaviga
 import { getToken, setToken } from '@/core/storage.store'
 import { useBridge, createFakeBridgeForTests, type FakeBridge } from '@/core/bridge/testing'
 import { useSystemConfigStore } from '@/model/setting/system-config.store'
-import { getHospitalId, getUserInfo, requestLogin } from './user.api'
-import { useUserStore } from './user.store'
+import { getHospitalId, getUserInfo, requestLogin } from '@/session/user/user.api'
+import { useUserStore } from '@/session/user/user.store'
 
 let server: RunningServer
 const navigate = vi.fn(() => Promise.resolve())

@@ -5,7 +5,7 @@ import { ICON_ABOUT, ICON_ANALYZE, ICON_HISTORY, ICON_IN_PATIENT, ICON_LOG_OP, I
 import {
   MENU_KEY_ABOUT, MENU_KEY_SYSTEM_CONFIG, ROUTE_ANALYZE, ROUTE_DEVICE, ROUTE_HISTORY, ROUTE_IN_PATIENT, ROUTE_OUT_PATIENT, ROUTE_SYSTEM,
   ROUTE_TITLE_MAP,
-} from './routes'
+} from '@/core/routes'
 
 const titled = (route: string, icon: string) => new TabItem(route, ROUTE_TITLE_MAP.get(route) ?? '', icon)
 

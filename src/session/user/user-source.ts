@@ -2,7 +2,7 @@
 // loading the account's code: the user store announces itself here when its module loads. Before
 // that no account can have been fetched, so there is nothing to check and no name to show.
 import { shallowRef } from 'vue'
-import type { User } from './user'
+import type { User } from '@/session/user/user'
 
 const source = shallowRef<(() => { user: User }) | undefined>()
 

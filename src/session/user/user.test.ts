@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { User } from './user'
-import { getEmptyUserDTO, type UserRecord } from './user.record'
+import { User } from '@/session/user/user'
+import { getEmptyUserDTO, type UserRecord } from '@/model/staff/user.record'
 
 const record = (patch: Partial<UserRecord> = {}): UserRecord => ({
   ...getEmptyUserDTO(),

@@ -1,0 +1,144 @@
+// Fails when a file of src/ imports from a floor above its own, or when files import each other in
+// a circle. Static imports and re-exports count, type-only ones too (they tie the files together
+// for a reader just as much); lazy `import()` is the one way up (route views), and tests are left
+// aside. Run: `npm run check:layers`.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The floors from the ground up; a folder of src/ not named here is refused, so a new one gets its place. */
+export const FLOORS: readonly (readonly string[])[] = [
+  ['core'],
+  ['model', 'controls'],
+  ['session'],
+  ['workbench', 'detail', 'analysis', 'advice', 'management'],
+  ['shell'],
+]
+/** Files directly in src/: the entry point, the root view and the router sit on top. */
+const TOP_FLOOR = FLOORS.length
+
+export interface LayerReport {
+  upward: string[]
+  cycles: string[][]
+  unplaced: string[]
+}
+
+const isTest = (name: string) => /\.test\.ts$/.test(name) || name === 'test-setup.ts' || name.endsWith('.d.ts')
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sourceFiles(path)
+    return /\.(ts|vue)$/.test(entry.name) && !isTest(entry.name) ? [path] : []
+  })
+}
+
+function scriptOf(path: string): string {
+  const text = readFileSync(path, 'utf8')
+  if (!path.endsWith('.vue')) return text
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+}
+
+/** The module names a file imports statically (`import … from`, `import '…'`, `export … from`). */
+export function staticImports(code: string): string[] {
+  const stripped = code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
+  const names: string[] = []
+  for (const m of stripped.matchAll(/(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"\n]+)['"]/g)) names.push(m[1])
+  return names
+}
+
+function resolveImport(src: string, from: string, name: string): string | undefined {
+  let base: string
+  if (name.startsWith('@/')) base = join(src, name.slice(2))
+  else if (name.startsWith('.')) base = resolve(dirname(from), name)
+  else return undefined
+  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
+  }
+  return undefined
+}
+
+export function floorOf(pathInSrc: string): number | undefined {
+  const parts = pathInSrc.split('/')
+  if (parts.length === 1) return TOP_FLOOR
+  const floor = FLOORS.findIndex((folders) => folders.includes(parts[0]))
+  return floor < 0 ? undefined : floor
+}
+
+function cyclesOf(edges: Map<string, Set<string>>): string[][] {
+  let counter = 0
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const found: string[][] = []
+  const visit = (v: string) => {
+    index.set(v, counter)
+    low.set(v, counter)
+    counter++
+    stack.push(v)
+    onStack.add(v)
+    for (const w of edges.get(v) ?? []) {
+      if (!edges.has(w)) continue
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) !== index.get(v)) return
+    const group: string[] = []
+    let w: string
+    do {
+      w = stack.pop()!
+      onStack.delete(w)
+      group.push(w)
+    } while (w !== v)
+    if (group.length > 1 || edges.get(v)?.has(v)) found.push(group.sort())
+  }
+  for (const v of edges.keys()) if (!index.has(v)) visit(v)
+  return found
+}
+
+export function checkLayers(src: string): LayerReport {
+  const edges = new Map<string, Set<string>>()
+  for (const file of sourceFiles(src)) {
+    const targets = new Set<string>()
+    for (const name of staticImports(scriptOf(file))) {
+      const target = resolveImport(src, file, name)
+      // only files of src/ have floors; test helpers reaching the backend are tests' business
+      if (target && target.startsWith(src + sep)) targets.add(target)
+    }
+    edges.set(file, targets)
+  }
+  const rel = (path: string) => relative(src, path).split(sep).join('/')
+  const report: LayerReport = { upward: [], cycles: [], unplaced: [] }
+  for (const [file, targets] of edges) {
+    const own = floorOf(rel(file))
+    if (own === undefined) {
+      report.unplaced.push(rel(file))
+      continue
+    }
+    for (const target of targets) {
+      const theirs = floorOf(rel(target))
+      if (theirs !== undefined && theirs > own) report.upward.push(`${rel(file)} → ${rel(target)}`)
+    }
+  }
+  report.cycles = cyclesOf(edges).map((group) => group.map(rel))
+  return report
+}
+
+function main(): void {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  const report = checkLayers(join(root, 'src'))
+  for (const line of report.unplaced) console.error(`not on any floor (add its folder to FLOORS): ${line}`)
+  for (const line of report.upward) console.error(`imports from a higher floor: ${line}`)
+  for (const group of report.cycles) console.error(`import cycle: ${group.join(' ↔ ')}`)
+  const problems = report.unplaced.length + report.upward.length + report.cycles.length
+  if (problems) {
+    console.error(`floors: ${FLOORS.map((f) => f.join(', ')).join(' → ')} → src/*.ts; ${problems} problem(s)`)
+    process.exit(1)
+  }
+  console.log(`import floors hold (${FLOORS.map((f) => f.join(', ')).join(' → ')} → main), no cycles`)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()
