@@ -7,7 +7,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
-import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
+import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -291,9 +291,11 @@ api.post('/hospital/admission/cgm/bind', (ctx) => {
   if (device.admissionId !== admissionId) {
     const at = Math.floor(Date.now() / 1000)
     for (const old of devicesTable.get()) {
-      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateText(Date.now()) })
+      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) releaseDevice(old, at)
     }
-    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: dateText(Date.now()), validity_end_date: '' })
+    // a sensor the finished stay still names goes with the new one; the old stay keeps its readings
+    if (device.admissionId !== -1) releaseDevice(device, at)
+    bindDevice(device, row, at)
   }
   row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
   return { data: null }

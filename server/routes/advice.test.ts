@@ -7,7 +7,7 @@ import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/ed
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S } from './advice'
-import { formatTime } from '../ward-time'
+import { formatTime, parseDate } from '../ward-time'
 import './admission'
 import './nursing'
 import './allocation'
@@ -297,7 +297,7 @@ describe('a delivered temporary basal', () => {
   })
 
   it('at a percent runs each changed segment at its own rate, into the next day past midnight', () => {
-    const day = new Date(2026, 2, 10).getTime() / 1000
+    const day = parseDate('2026-03-10')!
     const spans = temporaryBasalSpans({
       method: 2, start_time: day + 22 * 3600, end_time: day + 26 * 3600, value: 0.5,
       remark: [{ start: 1320, end: 1440, before: 0.8, after: 0.4 }, { start: 0, end: 120, before: 0.6, after: 0.3 }],

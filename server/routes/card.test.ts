@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } 
 import { io, type Socket } from 'socket.io-client'
 import { startServer, type RunningServer } from '../server'
 import { resetAllTables } from '../store/registry'
-import { admissionsTable } from '../store/admissions'
+import { admissionsTable, fingerKindOf } from '../store/admissions'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
 import { recordReading, simulateStep } from '../simulator'
@@ -117,16 +117,18 @@ describe('the card window', () => {
     ['a bed, in either case', { name: 'a1' }, (r: any) => r.info.bed.startsWith('A1')],
     ['a department', { part_id: 3 }, (r: any) => r.info.part_id === 3],
     ['severe patients', { special: 1 }, (r: any) => r.info.if_special === 1],
-    ['high glucose', { finger_kind_id: 2 }, (r: any) => r.info.finger_kind_id === 2],
-    ['low glucose', { finger_kind_id: 1 }, (r: any) => r.info.finger_kind_id === 1],
+    ['high glucose', { finger_kind_id: 2 }, (r: any) => fingerKindOf(r) === 2],
+    ['low glucose', { finger_kind_id: 1 }, (r: any) => fingerKindOf(r) === 1],
   ])('filters by %s', async (_what, filter, matches) => {
     const line = await connect('doctor')
     line.socket.emit('admission_find', { offset: 0, limit: 30, ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }), ...filter })
     const reply = await next(line, 'update_all')
-    const expected = rows().filter(matches).map((r) => r.info.id).sort((a, b) => a - b)
+    const expected = rows().filter(matches)
     expect(expected.length).toBeGreaterThan(0)
     expect(reply.total_count).toBe(expected.length)
-    expect(reply.admission_list.map((c: any) => c.admission_id).sort((a: number, b: number) => a - b)).toEqual(expected.slice(0, 30))
+    // the window holds the first thirty of them in the ward's order
+    const window = wardOrder(1).filter(matches).slice(0, 30).map((r) => r.info.id)
+    expect(reply.admission_list.map((c: any) => c.admission_id)).toEqual(window)
   })
 
   it('answers only accounts that may watch the in-patient workbench', async () => {

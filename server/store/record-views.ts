@@ -4,8 +4,8 @@ import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
-import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
-import { formatTime } from '../ward-time'
+import { dayStartOf, insulinOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
+import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */
@@ -13,7 +13,6 @@ export const MAX_RANGE_DAYS = 93
 
 const round1 = (v: number) => Math.round(v * 10) / 10
 const round3 = (v: number) => Math.round(v * 1000) / 1000
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
 export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
@@ -32,20 +31,18 @@ export function recordPatientAndDays(account: AccountRow | undefined, fields: Re
   return { row, days: daysOfRange(dayOfText(fields.start_date, '开始日期'), dayOfText(fields.end_date, '结束日期')) }
 }
 
-/** Local midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
+/** The ward's midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
 export function dayOfText(text: string | undefined, label: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim())
-  if (!match) throw new ApiError(`参数格式错误：${label}`)
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-  if (date.getMonth() !== Number(match[2]) - 1) throw new ApiError(`参数格式错误：${label}`)
-  return Math.floor(date.getTime() / 1000)
+  const day = parseDate((text ?? '').trim())
+  if (day === undefined) throw new ApiError(`参数格式错误：${label}`)
+  return day
 }
 
-/** The local midnights of a range of whole days, both ends included. */
+/** The ward's midnights of a range of whole days, both ends included. */
 export function daysOfRange(first: number, last: number): number[] {
   if (last < first) throw new ApiError('结束日期不能早于开始日期')
   const days: number[] = []
-  for (let day = first; day <= last; day = dayStartOf(day + DAY + 3600)) days.push(day)
+  for (let day = first; day <= last && days.length <= MAX_RANGE_DAYS; day = addDays(day, 1)) days.push(day)
   if (days.length > MAX_RANGE_DAYS) throw new ApiError(`查询范围不能超过 ${MAX_RANGE_DAYS} 天`)
   return days
 }
@@ -115,7 +112,7 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
   const byHour: number[][] = Array.from({ length: 24 }, () => [])
   for (const reading of source) {
     if (reading.at < start || reading.at >= end) continue
-    byHour[new Date(reading.at * 1000).getHours()].push(reading.value)
+    byHour[wardParts(reading.at).hour].push(reading.value)
   }
   const time_list = byHour.map((values) => {
     const n = values.length
@@ -139,16 +136,15 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
 
 // ---- insulin and daily records ----
 
-const dayText = (dayStart: number) => {
-  const d = new Date(dayStart * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = (dayStart: number) => formatDate(dayStart)
 
-/** The day's delivered insulin: basal from rate × time, boluses as given. */
-export function insulinInfoOf(infusion: InfusionRecordRow[]) {
-  const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-  const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
-  return { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+/**
+ * The day's delivered insulin up to `now`: basal from rate × the time it ran, boluses as far as
+ * they went; the total is the sum of the parts as rounded.
+ */
+export function insulinInfoOf(infusion: InfusionRecordRow[], now = nowSeconds()) {
+  const { insulin_total, insulin_base, insulin_bolus } = insulinOf(infusion, now)
+  return { insulin_total, insulin_base, insulin_bolus }
 }
 
 /** One record per day of the range that has pump records, oldest first. */
