@@ -382,8 +382,8 @@ for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/h
  * The controller app applies what was sent: orders being sent for a few seconds arrive (or come
  * back with the reason), and the patient's card shows at once what the pump now does.
  */
-export function completeSends(at = now()): number {
-  const changed = deliverSentOrders(at)
+export function completeSends(at = now(), delay = APPLY_DELAY_S): number {
+  const changed = deliverSentOrders(at, delay)
   for (const admissionId of new Set(changed.map((row) => row.admission_id))) pushCardChange(admissionId, at)
   return changed.length
 }
@@ -392,5 +392,5 @@ api.every(2000, () => {
   completeSends()
 })
 
-/** The controller app's turn at once, as if its few seconds had passed (browser tests run no timers). */
-registerTestControl('controller-step', () => ({ changed: completeSends(now() + APPLY_DELAY_S) }))
+/** The controller app's turn now, its few seconds not waited for (browser tests run no timers). */
+registerTestControl('controller-step', () => ({ changed: completeSends(now(), 0) }))

@@ -225,12 +225,13 @@ function deliveryRefusal(order: AdviceRow): string | undefined {
 /**
  * The controller app's turn: every order being sent for its few seconds either reaches the pump
  * (已送达, and the pump runs it) or comes back (已退回) with the reason. Orders sent before a
- * restart are taken up at the first turn after it. Answers the orders that changed.
+ * restart are taken up at the first turn after it. `delay` is the app's few seconds (a test may
+ * take its turn at once). Answers the orders that changed.
  */
-export function deliverSentOrders(at: number): AdviceRow[] {
+export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): AdviceRow[] {
   const changed: AdviceRow[] = []
   for (const row of advicesTable.get()) {
-    if (row.status !== ADVICE_STATUS.SENDING || at - row.changedAt < APPLY_DELAY_S) continue
+    if (row.status !== ADVICE_STATUS.SENDING || at - row.changedAt < delay) continue
     const refusal = deliveryRefusal(row)
     if (refusal) {
       row.status = ADVICE_STATUS.RETURNED
