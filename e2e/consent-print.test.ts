@@ -3,13 +3,11 @@
 // The signature must read as handwriting, dark on white with its own proportions, not as a block.
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import type { Page } from 'playwright-core'
 import { useBackendAndBrowser, screenshot } from './support/harness'
 import { loginPc } from './shell-suite'
 import { signConsentAtBedside } from './support/detail'
 import { assertReadable } from './support/on-screen'
-import { printFrameToPaper, type Area } from './support/print-pdf'
+import { inkIn, printFrameToPaper } from './support/print-pdf'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 4
@@ -20,48 +18,6 @@ beforeEach(async () => {
   await suite.browser.context.request.post(`${suite.server.url}/__test__/reset`)
   await suite.browser.context.clearCookies()
 })
-
-interface Ink {
-  /** Dark pixels. */
-  dark: number
-  /** The box the dark pixels take. */
-  box: { width: number; height: number }
-  /** Share of the box's pixels that are dark: a block of ink is near 1, handwriting far below. */
-  share: number
-}
-
-/** The dark pixels of a picture (a PNG file or an address the page can load), in an area of it. */
-async function inkIn(page: Page, src: string, area: Area = { x: 0, y: 0, width: 1, height: 1 }): Promise<Ink> {
-  const url = src.startsWith('data:') || src.startsWith('http') ? src : `data:image/png;base64,${readFileSync(src).toString('base64')}`
-  return page.evaluate(
-    async ({ url, area }) => {
-      const picture = new Image()
-      picture.src = url
-      await picture.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = picture.naturalWidth
-      canvas.height = picture.naturalHeight
-      const g = canvas.getContext('2d')!
-      g.drawImage(picture, 0, 0)
-      const [x0, y0] = [Math.floor(canvas.width * area.x), Math.floor(canvas.height * area.y)]
-      const [w, h] = [Math.max(1, Math.floor(canvas.width * area.width)), Math.max(1, Math.floor(canvas.height * area.height))]
-      const pixels = g.getImageData(x0, y0, w, h).data
-      let [dark, left, top, right, bottom] = [0, w, h, -1, -1]
-      for (let y = 0; y < h; y++) {
-        for (let x = 0; x < w; x++) {
-          const i = (y * w + x) * 4
-          // transparent pixels print as paper
-          if (pixels[i + 3] < 128 || pixels[i] + pixels[i + 1] + pixels[i + 2] >= 300) continue
-          dark++
-          ;[left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)]
-        }
-      }
-      const box = right < 0 ? { width: 0, height: 0 } : { width: right - left + 1, height: bottom - top + 1 }
-      return { dark, box, share: box.width ? dark / (box.width * box.height) : 0 }
-    },
-    { url, area },
-  )
-}
 
 test('a consent signed on the bedside pad shows and prints its signature dark on white, in its own proportions', async () => {
   const page = suite.browser.page
@@ -90,7 +46,7 @@ test('a consent signed on the bedside pad shows and prints its signature dark on
   assert.equal(Math.round(shown.width), 100)
   assert.ok(shown.height > 20 && shown.height < 100, `a wide signature is less high than wide (${shown.height} px)`)
   assert.ok(Math.abs(shown.width / shown.height - shown.ratio) < 0.05, `the aspect is kept (${shown.width}×${shown.height}, picture ${shown.ratio.toFixed(2)})`)
-  const onScreen = await inkIn(page, shown.src)
+  const onScreen = await inkIn(page, shown.src, undefined, 300)
   assert.ok(onScreen.dark > 200 && onScreen.share < 0.4, `dark strokes on white (${onScreen.dark} dark pixels, ${(onScreen.share * 100).toFixed(0)} % of their box)`)
   await screenshot(page, 'consent-signature-1440')
   await page.setViewportSize({ width: 1920, height: 1080 })
@@ -103,7 +59,7 @@ test('a consent signed on the bedside pad shows and prints its signature dark on
   const paper = await printFrameToPaper(page, suite.browser.context, 'consent-pad-signature')
   assert.match(paper.text.replace(/[ \t]+/g, ''), /签字人与患者关系:父母/)
   // the end of the signature line, right of its label and above the relation line
-  const printed = await inkIn(page, paper.png, { x: 0.815, y: 0.78, width: 0.18, height: 0.06 })
+  const printed = await inkIn(page, paper.png, { x: 0.815, y: 0.78, width: 0.18, height: 0.06 }, 300)
   assert.ok(printed.dark > 50, `the signature reached paper (${printed.dark} dark pixels)`)
   assert.ok(printed.share < 0.4, `it prints as strokes, not a block (${(printed.share * 100).toFixed(0)} % of its box dark)`)
 })
