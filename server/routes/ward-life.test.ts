@@ -2,8 +2,7 @@
 // What happens on the ward after the seed: a bolus given at the bedside, an order the controller
 // app cannot deliver, a patient moved to another bed, a patient admitted now.
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest'
-import { io, type Socket } from 'socket.io-client'
-import { startTestServer } from '../test-support'
+import { nextEvent, socketLines, startTestServer } from '../test-support'
 import type { RunningServer } from '../server'
 import { resetAllTables } from '../store/registry'
 import { findAdmissionRow } from '../store/admissions'
@@ -24,34 +23,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-interface Line {
-  socket: Socket
-  got: { event: string; payload: any }[]
-  cookie: string
-}
-const lines: Line[] = []
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-async function connect(account: string): Promise<Line> {
-  const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  const { token } = (await login.json()) as { token: string }
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
-  const port = Number(new URL(server.url).port) + 2
-  const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
-  const line: Line = { socket, got: [], cookie }
-  for (const event of ['update_all', 'update_one', 'update_warn']) socket.on(event, (payload) => line.got.push({ event, payload }))
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
-  lines.push(line)
-  return line
-}
-async function next(line: Line, event: string, matching: (payload: any) => boolean = () => true): Promise<any> {
-  for (let i = 0; i < 80; i++) {
-    const at = line.got.findIndex((g) => g.event === event && matching(g.payload))
-    if (at >= 0) return line.got.splice(at, 1)[0].payload
-    await pause(50)
-  }
-  throw new Error(`no ${event}`)
-}
+const lines = socketLines(() => server, ['update_all', 'update_one', 'update_warn'])
+const connect = lines.connect
+const next = nextEvent
 async function post(path: string, cookie: string, fields: Record<string, string | number> | FormData = {}): Promise<any> {
   const body = fields instanceof FormData ? fields : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   return (await fetch(`${server.url}${path}`, { method: 'POST', headers: { cookie }, body })).json()
@@ -63,9 +37,7 @@ beforeEach(() => {
   resetAllTables()
   clearWindows()
 })
-afterEach(() => {
-  for (const line of lines.splice(0)) line.socket.close()
-})
+afterEach(() => lines.closeAll())
 
 describe('a bolus given at the bedside', () => {
   it('reaches the pump: the next push shows it on the card, the day holds it and the reservoir drops by it', async () => {
