@@ -153,6 +153,8 @@ describe('temporary basal', () => {
     expect(preview.map((s) => [s.rangeText, s.preValueText2, s.valueText2])).toEqual([['02:00-04:00', '0.4', '0.2'], ['04:00-08:00', '0.4', '0.2']])
     const remark = JSON.parse(JSON.parse(orderFormBody(form, PERCENT, 3).temp_set as string).remark)
     expect(remark).toEqual(preview.map((s) => s.tempBaseDTO))
+    // before a percentage is typed no new rate is shown, rather than a drop to 0
+    expect(previewSegments({ ...form, percent: null }, PERCENT).map((s) => [s.preValueText2, s.valueText2])).toEqual([['0.4', '--'], ['0.4', '--']])
   })
 
   it('a window past midnight goes on into the next day', () => {

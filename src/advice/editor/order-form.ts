@@ -260,13 +260,14 @@ export function checkOrderForm(form: OrderForm, pump: PumpContext, now: Dayjs = 
   return isTempBaseKind(form) ? checkTempBase(form, pump, now) : checkRegular(form, now)
 }
 
-/** The programme segments a temporary basal changes, with the rate before and during it. */
+/** The programme segments a temporary basal changes, with the rate before and during it (none while no percentage is typed). */
 export function previewSegments(form: OrderForm, pump: PumpContext): BaseRateSegment[] {
   if (!form.tempStart || !form.hours || form.hours <= 0) return []
   const start = form.tempStart.unix()
   const end = hoursEnd(form.tempStart, form.hours).unix()
+  const typed = form.percent !== null
   return coveredSegments(pump.programme, start, end, form.percent ?? 0).map(
-    (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), entry.after, entry.before),
+    (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), typed ? entry.after : undefined, entry.before),
   )
 }
 
