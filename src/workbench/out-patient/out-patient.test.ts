@@ -49,6 +49,15 @@ describe('the reply', () => {
     expect([alarm.isPumpWarning, alarm.pumpText, alarm.pumpTextColor]).toEqual([true, '泵阻塞(高)', 'rgb(247,58,63)'])
   })
 
+  // each row is coloured against its own band; a range too short to hold one falls back to 3.9–10
+  it.each([
+    [3.2, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'], [5, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [12, [3, 3.9, 10, 13.9], 'rgb(235,166,48)'],
+    [3.9, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [10, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [2.5, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'],
+    [9, [3, 4, 8, 12], 'rgb(235,166,48)'], [3.95, [3, 4, 8, 12], 'rgb(255,36,42)'], [9, [4, 8], 'rgb(22,201,165)'],
+  ])('a CGM reading of %s mmol/L against %j shows in %s', (value_cgm, glucose_range, color) => {
+    expect(new OutPatient(row({ value_cgm, glucose_range })).cgmTextColor).toBe(color)
+  })
+
   it('a row that lacks a field names it, also the alarm text when the rate is there', () => {
     const noText = new OutPatient(row({ warn_ip_info: { warn_id: 0 } as never }))
     expect(() => noText.pumpText).toThrow('[字段缺失] /hospital/patient/get 返回值缺少字段【warn_ip_info.warn_text】;')

@@ -78,8 +78,20 @@ export class OutPatient extends ViewObject<OutPatientRecord> {
   get cgmText(): string {
     return this._checkField('value_cgm') ? String(this._entity!.value_cgm) : EMPTY
   }
+  /**
+   * The reading in the colour of its level against the patient's own target band, as the live
+   * cards colour theirs: a low must never read in the in-range green.
+   */
   get cgmTextColor(): string {
-    return this._checkField('value_cgm') ? GLUCOSE.TIR.COLOR : NO_CGM_COLOR
+    if (!this._checkField('value_cgm')) return NO_CGM_COLOR
+    const range = this.gluRange
+    const full = Array.isArray(range) && range.length >= GLUCOSE.RANGE_COUNT
+    const low = full ? range[1] : GLUCOSE.RANGE_MIN_DEFAULT
+    const high = full ? range[2] : GLUCOSE.RANGE_MAX_DEFAULT
+    const value = this._entity!.value_cgm
+    if (value < low) return GLUCOSE.LOW.COLOR
+    if (value > high) return GLUCOSE.HIGH.COLOR
+    return GLUCOSE.TIR.COLOR
   }
   get isCgmValid(): boolean {
     return this._checkField('value_cgm') ? this._entity!.value_cgm !== 0 : false
