@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { httpClient } from '@/core/http'
+import { addAdmission, fetchWaitingPatients } from '@/model/admission/admission.api'
 import { useLocalBackend } from '@/core/test-support'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { OutPatient, OutPatientList, type OutPatientRecord } from './out-patient'
@@ -126,6 +127,20 @@ describe('out-patient-store', () => {
     for (let page = 2; page < 10 && !store.allLoaded; page++) await store.fetchNextPage()
     const ids = store.vo.patients.map((p) => p.id)
     expect([ids.length, new Set(ids).size, ids[0], store.selectedAdmission.id]).toEqual([total, total, first?.id, first?.id])
+  })
+
+  it('a received application shows the age it gave and "--" for the pump it does not have yet', async () => {
+    const [application] = await fetchWaitingPatients()
+    const record = application.entity!
+    await addAdmission(application.addDTO!)
+    const store = useOutPatientStore()
+    store.filter.box = record.full_name
+    await store.fetchData(true)
+    const [received] = store.vo.patients
+    expect([received.name, received.age, received.pumpText, received.hasPumpRate]).toEqual([record.full_name, `${record.age}岁`, '--', false])
+    // a stay with a pump keeps its rate, and one with neither birth date nor applied age shows no age
+    expect(new OutPatient(row({ age: null, value_ip: 0 })).age).toBe('--')
+    expect([new OutPatient(row({ value_ip: 0 })).pumpText, new OutPatient(row({ value_ip: 0 })).hasPumpRate]).toEqual(['0', true])
   })
 
   it('a failure keeps the last list and rejects with the reason', async () => {
