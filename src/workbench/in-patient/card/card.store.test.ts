@@ -245,7 +245,7 @@ describe('hidden page, leaving and coming back', () => {
     'in %s, stops the pushes with the login token the runtime keeps, which no console line or error log shows',
     async (_runtime, mobile) => {
       const printed: unknown[] = []
-      for (const name of ['log', 'groupCollapsed', 'info', 'warn', 'error'] as const) vi.spyOn(console, name).mockImplementation((...args) => void printed.push(...args))
+      for (const name of ['log', 'groupCollapsed', 'info', 'warn', 'error'] as const) vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void printed.push(...args))
       const token = mobile ? 'tok-shell-7' : 'tok-web-7'
       await connected(mobile)
       if (mobile) await setMobileToken(token)
