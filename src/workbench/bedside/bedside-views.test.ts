@@ -257,6 +257,21 @@ describe('the pump-up consent', () => {
     expect(sign.emitted('uploaded')).toHaveLength(1)
   })
 
+  it('a stay without a pump is refused before anyone reads, waits or signs; a stay with one is offered the consent', async () => {
+    allocationApi.fetchDeviceAllocations.mockResolvedValue({ total: 0, vos: [] })
+    const book = mountAs('mobile', PumpBook, { props: { admission: stay(3, {}, { ip_info: { sn: '', code: '' } }), admissionId: 3 }, ...GLOBAL })
+    await flushPromises()
+    expect(book.find('.pump-book').attributes('data-state')).toBe('no-pump')
+    expect(book.text()).toContain('该患者未分配胰岛素泵，无法签署上泵知情同意书')
+    expect(book.text()).not.toContain('去签署')
+    expect(book.findComponent(PumpBookSign).exists()).toBe(false)
+    expect(document.body.textContent).not.toContain('我已知晓，去签名')
+    await book.setProps({ admission: stay(3, {}, { ip_info: { sn: 'IP880003', code: 'BX-P300' } }) })
+    await flushPromises()
+    await tap(book.find('.pump-book-link').element)
+    expect(document.body.textContent).toContain('我已知晓，去签名(5)')
+  })
+
   it('a consent that cannot be read is said so, not offered for signing again', async () => {
     allocationApi.fetchDeviceAllocations.mockRejectedValue('网络错误')
     const book = mountAs('mobile', PumpBook, { props: { admission: stay(3), admissionId: 3 }, ...GLOBAL })
