@@ -14,7 +14,7 @@ import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
 import { pumpReport } from '../store/pump-state'
-import { formatTime } from '../ward-time'
+import { formatTime, parseTime } from '../ward-time'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
 
@@ -71,7 +71,7 @@ function refuseStep(row: AdviceRow, step: string): never {
 
 function dateTimeField(fields: Record<string, string>, name: string, label: string): string {
   const text = requireField(fields, name, label).trim()
-  if (!DATE_TIME.test(text) || Number.isNaN(Date.parse(text.replace(' ', 'T')))) throw new ApiError(`参数格式错误：${label}`)
+  if (!DATE_TIME.test(text) || parseTime(text) === undefined) throw new ApiError(`参数格式错误：${label}`)
   return text
 }
 

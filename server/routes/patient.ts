@@ -3,10 +3,11 @@
 import { api, optionalInt, type Ctx } from '../api'
 import { ApiError, forbidden } from '../envelope'
 import { RIGHT } from '../rights'
-import { admissionsTable, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { admissionsTable, type AdmissionRow } from '../store/admissions'
 import { GLUCOSE_KINDS } from '../store/dictionaries'
 import { recordsOfDay } from '../store/records'
 import { WARN_TEXT } from '../store/warns'
+import { ageOn, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
 
 const STATUS_ENDED = 2
 const MAX_LIMIT = 100
@@ -30,25 +31,18 @@ function inKind(row: AdmissionRow, kind: number): boolean {
   }
 }
 
-function ageOf(born: string, now = new Date()): number {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(born)
-  if (!day) return 0
-  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])]
-  const before = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < date)
-  return Math.max(0, now.getFullYear() - year - (before ? 1 : 0))
-}
 
 function latestCgm(row: AdmissionRow): number {
   if (!hasCgm(row)) return 0
-  const readings = recordsOfDay(row.info.id, Math.floor(todayStartMs() / 1000)).cgm
+  const readings = recordsOfDay(row.info.id, todayStart()).cgm
   const last = readings[readings.length - 1]
   return last ? Math.round(last.value * 10) / 10 : 0
 }
 
-function basalRate(row: AdmissionRow, now = new Date()): number {
+function basalRate(row: AdmissionRow, now = nowSeconds()): number {
   const setting = row.setting
   if (!hasPump(row) || !setting) return 0
-  const minute = now.getHours() * 60 + now.getMinutes()
+  const minute = minuteOfDay(now)
   const programme = setting.base_list.find((p) => p.index === setting.base_set_index) ?? setting.base_list[0]
   return programme?.items.find((item) => item.start <= minute && minute < item.end)?.value ?? 0
 }
@@ -62,7 +56,7 @@ function patientRecord(row: AdmissionRow) {
     name: info.full_name,
     code: info.code,
     gender: info.gender,
-    age: ageOf(info.born_date),
+    age: ageOn(info.born_date) ?? 0,
     glucose_info: { id: info.glucose_kind, text: kind?.text ?? '', name: kind ? `glucose_kind_${kind.id}` : '' },
     glucose_range: [...row.glucoseRange],
     if_special: info.if_special,
