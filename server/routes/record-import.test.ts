@@ -2,6 +2,7 @@
 // into a stay that lacks them, are that stay's records on every view and in its own export.
 import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
+import { admissionsTable } from '../store/admissions'
 import { NOT_AN_EXPORT, recordImportsTable } from '../store/record-imports'
 import { addDays, formatDate, formatTime, nowSeconds, todayStart } from '../ward-time'
 import './admission'
@@ -33,14 +34,20 @@ async function importInto(cookie: string, admissionId: number, body: string | Bu
   return backend.post(`/hospital/record/insulin_pump/upload/${admissionId}`, cookie, form)
 }
 
-/** A stay admitted now: none of another patient's records are its own. */
+/** A stay that ended before the exported days: it has no records of them. */
+function stayEndedBefore(day: string): number {
+  const ended = admissionsTable.get().find((row) => row.info.status === 2 && row.info.leave_date !== '' && row.info.leave_date < day)
+  expect(ended).toBeDefined()
+  return ended!.info.id
+}
+
+/** A stay admitted now, without a sensor. */
 async function newStay(cookie: string): Promise<number> {
   const added = await backend.post('/hospital/admission/add', cookie, { is_admission: 0, code: 'MZ990001', full_name: '导入测试' })
   expect(added.code).toBe(0)
   return added.data.id as number
 }
 
-const timeAndKind = (line: string) => line.split(',').slice(0, 2).join(',')
 const recordLines = (file: string) => file.replace(/^\uFEFF/, '').split('\r\n').slice(1).filter(Boolean)
 
 describe('importing an exported record file', () => {
@@ -50,38 +57,40 @@ describe('importing an exported record file', () => {
     const lines = recordLines(exported)
     // the file holds whole ward days, the hours before 08:00 among them, readings and deliveries
     expect(lines.some((line) => line.slice(11, 13) === '00')).toBe(true)
-
-    const stay = await newStay(doctor)
-    const before = new Set(recordLines(await exportOf(doctor, stay)))
-    // a stay holds one record of a kind at a time: what it holds already stays as it is
-    const held = new Set([...before].map(timeAndKind))
-    const lacking = lines.filter((line) => !held.has(timeAndKind(line)))
-    // the new stay wears no sensor: every CGM reading of the file is one it lacks
     const cgmLines = lines.filter((line) => line.includes(',CGM,'))
-    expect(cgmLines.length).toBeGreaterThan(0)
-    expect(lacking.filter((line) => line.includes(',CGM,'))).toEqual(cgmLines)
-    const imported = await importInto(doctor, stay, exported)
-    expect(imported).toMatchObject({ code: 0, data: { added: lacking.length, existing: lines.length - lacking.length, unknown: 0 } })
+    const boluses = lines.filter((line) => line.includes(',大剂量,'))
+    expect([cgmLines.length > 0, boluses.length > 0]).toEqual([true, true])
 
-    // the stay's own export now holds every record it lacked, as it was written, and what it had
-    const after = new Set(recordLines(await exportOf(doctor, stay)))
-    expect(lacking.filter((line) => !after.has(line))).toEqual([])
-    expect([...before].filter((line) => !after.has(line))).toEqual([])
-    expect(after.size).toBe(before.size + lacking.length)
     const { first, last } = lastTwoDays()
+    const stay = stayEndedBefore(first)
+    expect(recordLines(await exportOf(doctor, stay))).toEqual([])
+    const imported = await importInto(doctor, stay, exported)
+    expect(imported).toMatchObject({ code: 0, data: { added: lines.length, existing: 0, unknown: 0 } })
+
+    // the stay's own export now holds every exported record, as it was written
+    const after = recordLines(await exportOf(doctor, stay))
+    expect(after).toEqual(lines)
     const glucose = await backend.post('/hospital/record/glu/get', doctor, { admission_id: stay, start_date: first, end_date: last })
     const cgmTimes = new Set((glucose.data.glu_records as { kind: string; record_dt: string }[]).filter((r) => r.kind === 'cgm').map((r) => r.record_dt))
     expect(cgmLines.every((line) => cgmTimes.has(line.slice(0, 19)))).toBe(true)
     const insulin = await backend.post('/hospital/record/insulin', doctor, { admission_id: stay, start_date: first, end_date: last })
-    const boluses = (insulin.data as { record_list: { status: number; record_time: number }[] }[]).flatMap((d) => d.record_list).filter((r) => r.status === 103)
-    const lackingBoluses = lacking.filter((line) => line.includes(',大剂量,'))
-    expect(lackingBoluses.length).toBeGreaterThan(0)
-    expect(lackingBoluses.every((line) => boluses.some((r) => formatTime(r.record_time) === line.slice(0, 19)))).toBe(true)
+    expect(insulin.data.map((d: { record_date: string }) => d.record_date)).toEqual([first, last])
+    const given = (insulin.data as { record_list: { status: number; record_time: number }[] }[]).flatMap((d) => d.record_list).filter((r) => r.status === 103)
+    expect(given.map((r) => formatTime(r.record_time))).toEqual(boluses.map((line) => line.slice(0, 19)))
 
     // the same file again adds nothing
     expect(await importInto(doctor, stay, exported)).toMatchObject({ code: 1, msg: '文件中的记录该患者已全部存在，没有导入新记录' })
     expect(recordImportsTable.get()).toHaveLength(1)
-    expect(recordLines(await exportOf(doctor, stay))).toHaveLength(after.size)
+    expect(recordLines(await exportOf(doctor, stay))).toEqual(after)
+  })
+
+  it('another patient\'s sensor readings or basal beside the patient\'s own are refused, so nothing is counted twice', async () => {
+    const doctor = await backend.login('doctor')
+    const glucose = await importInto(doctor, 5, await exportOf(doctor, 3, 1))
+    expect(glucose.msg).toMatch(/^文件中 \S+ \S+ 的 CGM 读数与该患者已有的读数（\S+ \S+）相隔不到 1 分钟，请确认文件属于该患者$/)
+    const pump = await importInto(doctor, 5, await exportOf(doctor, 3, 2))
+    expect(pump.msg).toMatch(/^文件中 \S+ \S+ 起的基础率与该患者已有的基础率（\S+ \S+ 起）时间重叠，请确认文件属于该患者$/)
+    expect(recordImportsTable.get()).toEqual([])
   })
 
   it('a file of one ward morning lands on that ward day, not the host\'s', async () => {

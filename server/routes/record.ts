@@ -1,28 +1,59 @@
 // The record import of the data-analysis views: a file the record export wrote, read row by row
-// into the patient's records. A file that is not such an export is refused with the reason, and
-// nothing is kept of it; a record the patient already holds is not added twice.
+// into the patient's records. A file that is not such an export, or whose records cannot be the
+// patient's beside those the patient holds, is refused with the reason, and nothing is kept of
+// it; a record the patient already holds is not added twice.
 import { api, tailId } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
 import { recordsOfDay } from '../store/records'
 import { addRecordImport, dayRecordKeys, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
-import { dayStart, nowSeconds } from '../ward-time'
+import type { DayRecords } from '../store/records'
+import { dayStart, formatTime, nowSeconds } from '../ward-time'
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-/** The records of the file the patient does not hold yet, each once. */
+/** Two CGM readings of one patient this close together are two sensors, not one. */
+const SAME_READING_S = 60
+const isRate = (status: number) => status === 101 || status === 102
+
+/**
+ * The records of the file the patient does not hold yet, each once; a refusal when one of them
+ * cannot be the patient's own alongside what the patient holds: a basal running while the
+ * patient's pump already ran one, or a CGM reading beside one of the patient's sensor. Such a file
+ * is another patient's, and adding it would count insulin twice.
+ */
 function newRecords(admissionId: number, records: ImportedRecord[]): ImportedRecord[] {
-  const held = new Map<number, Set<string>>()
+  const days = new Map<number, { keys: Set<string>; day: DayRecords }>()
+  const held = (at: number) => {
+    const start = dayStart(at)
+    let known = days.get(start)
+    if (!known) {
+      const day = recordsOfDay(admissionId, start)
+      days.set(start, (known = { keys: dayRecordKeys(day), day }))
+    }
+    return known
+  }
   const fresh: ImportedRecord[] = []
   for (const record of records) {
-    const day = dayStart(record.at)
-    let keys = held.get(day)
-    if (!keys) held.set(day, (keys = dayRecordKeys(recordsOfDay(admissionId, day))))
+    const { keys } = held(record.at)
     const key = recordKey(record)
     if (keys.has(key)) continue
     keys.add(key)
     fresh.push(record)
+  }
+  for (const record of fresh) {
+    if (record.kind === 'cgm') {
+      const near = held(record.at).day.cgm.find((r) => Math.abs(r.start_time - record.at) < SAME_READING_S && r.start_time !== record.at)
+      if (near) throw new ApiError(`文件中 ${formatTime(record.at)} 的 CGM 读数与该患者已有的读数（${formatTime(near.start_time)}）相隔不到 1 分钟，请确认文件属于该患者`)
+    }
+    if (record.kind === 'pump' && isRate(record.status) && record.seconds > 0) {
+      const end = record.at + record.seconds
+      const running = [held(record.at), held(end - 1)]
+        .flatMap((known) => known.day.infusion)
+        .find((r) => isRate(r.status) && r.record_time < end && record.at < r.end_time && !(r.record_time === record.at && r.status === record.status))
+      if (running) throw new ApiError(`文件中 ${formatTime(record.at)} 起的基础率与该患者已有的基础率（${formatTime(running.record_time)} 起）时间重叠，请确认文件属于该患者`)
+    }
   }
   return fresh
 }
