@@ -5,7 +5,7 @@ import { dateText, findAdmissionRow, todayStartMs, type AdmissionRow } from './a
 import { DISCHARGED_IDS } from './fixtures'
 import { programmesDuring } from './pump-programmes'
 import { withImports } from './record-imports'
-import { dayStart } from '../ward-time'
+import { dayStart as wardDayStart } from '../ward-time'
 
 export interface InfusionRecordRow {
   record_time: number
@@ -61,7 +61,7 @@ const round3 = (v: number) => Math.round(v * 1000) / 1000
 
 /** The ward's midnight (epoch seconds) of the day holding `seconds`. */
 export function dayStartOf(seconds: number): number {
-  return dayStart(seconds)
+  return wardDayStart(seconds)
 }
 
 /** The glucose curve of a patient-day at a minute: meals lift it, some patients dip at night. */
