@@ -98,6 +98,7 @@ export interface SocketLine {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   got: { event: string; payload: any }[]
   cookie: string
+  token: string
 }
 
 /**
@@ -109,7 +110,7 @@ export function socketLines(server: () => RunningServer, events: readonly string
   async function lineOf(token: string, cookie: string): Promise<SocketLine> {
     const port = Number(new URL(server().url).port) + 2
     const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
-    const line: SocketLine = { socket, got: [], cookie }
+    const line: SocketLine = { socket, got: [], cookie, token }
     for (const event of events) socket.on(event, (payload) => line.got.push({ event, payload }))
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
     open.push(line)

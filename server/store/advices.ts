@@ -231,7 +231,8 @@ function deliveryRefusal(order: AdviceRow): string | undefined {
 export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): AdviceRow[] {
   const changed: AdviceRow[] = []
   for (const row of advicesTable.get()) {
-    if (row.status !== ADVICE_STATUS.SENDING || at - row.changedAt < delay) continue
+    // a withdrawn order is out of the workflow: the app never takes it up
+    if (row.status !== ADVICE_STATUS.SENDING || row.active === 0 || at - row.changedAt < delay) continue
     const refusal = deliveryRefusal(row)
     if (refusal) {
       row.status = ADVICE_STATUS.RETURNED

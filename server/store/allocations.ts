@@ -51,7 +51,7 @@ export function departmentName(partId: number): string {
 }
 
 export const allocationsTable = defineTable<AllocationRow[]>('allocations', () => {
-  const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png')
+  const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE)
   const rows: AllocationRow[] = []
   let nextId = 1
   for (const admission of admissionsTable.get()) {

@@ -6,6 +6,7 @@ import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
 import { dayStartOf, insulinOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
+import { hasImportsOn } from './record-imports'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */
@@ -33,7 +34,7 @@ export function recordPatientAndDays(account: AccountRow | undefined, fields: Re
 
 /** The ward's midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
 export function dayOfText(text: string | undefined, label: string): number {
-  const day = parseDate((text ?? '').trim())
+  const day = parseDate(text ?? '')
   if (day === undefined) throw new ApiError(`参数格式错误：${label}`)
   return day
 }
@@ -53,10 +54,10 @@ export function daysOfInstants(start: number, end: number): number[] {
   return daysOfRange(dayStartOf(start), dayStartOf(end - 1))
 }
 
-/** The days of a range on which the patient has records at all. */
+/** The days of a range on which the patient has records at all, recorded or imported. */
 function recordedDays(row: AdmissionRow, days: number[]): DayRecords[] {
   const { first, last } = recordDays(row)
-  return days.filter((day) => day >= first && day < last).map((day) => recordsOfDay(row.info.id, day))
+  return days.filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day)).map((day) => recordsOfDay(row.info.id, day))
 }
 
 export function patientRange(row: AdmissionRow): number[] {

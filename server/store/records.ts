@@ -5,11 +5,11 @@
 // only while a sensor was on, deliveries only while a pump was on and running, nothing before the
 // admission or after the discharge.
 import { seededRng, between, intBetween, type Rng } from './random'
-import { defineTable } from './registry'
 import { admittedAt, DEFAULT_RANGE, findAdmissionRow, leftAt, setFingerKindSource, type AdmissionRow } from './admissions'
 import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
 import { deliveriesOf, liveReadingsOf } from './live'
+import { withImports } from './record-imports'
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
 
 export interface InfusionRecordRow {
@@ -323,8 +323,12 @@ function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow
   ].filter((c) => c.start_time >= from && c.start_time < to)
 }
 
-/** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`. */
+/** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`, imported records among them. */
 export function recordsOfDay(admissionId: number, day: number, now = nowSeconds()): DayRecords {
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now))
+}
+
+function generatedRecordsOfDay(admissionId: number, day: number, now: number): DayRecords {
   const empty: DayRecords = { dayStart: day, infusion: [], finger: [], cgm: [], checkins: [] }
   const row = findAdmissionRow(admissionId)
   if (!row) return empty
@@ -390,7 +394,8 @@ export function latestFinger(row: AdmissionRow, now = nowSeconds()): { time: num
     const { first, last } = recordDays(row, now)
     if (day < first || day >= last) continue
     const shape = dayShape(row.info.id, dayNumber(day))
-    for (const r of fingerDay(row, day, shape)) if (r.record_time <= now) readings.push({ time: r.record_time, value: r.value })
+    const { finger } = withImports(row.info.id, { dayStart: day, infusion: [], finger: fingerDay(row, day, shape), cgm: [], checkins: [] })
+    for (const r of finger) if (r.record_time <= now) readings.push({ time: r.record_time, value: r.value })
   }
   for (const r of liveReadingsOf(row.info.id, addDays(today, -1), now + 1)) if (r.kind === 'finger') readings.push({ time: r.time, value: r.value })
   return readings.reduce<{ time: number; value: number } | undefined>((latest, r) => (!latest || r.time >= latest.time ? r : latest), undefined)
@@ -404,15 +409,6 @@ export function fingerKindNow(row: AdmissionRow, now = nowSeconds()): number {
   return latest.value < low ? FINGER_KIND.LOW : latest.value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
 }
 setFingerKindSource((row) => fingerKindNow(row))
-
-/** Uploaded pump history files, one row per file with its admission. */
-export interface UploadedRecordRow {
-  admission_id: number
-  filename: string
-  size: number
-  at: number
-}
-export const uploadedRecordsTable = defineTable<UploadedRecordRow[]>('record-uploads', () => [])
 
 const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0)
 
