@@ -8,7 +8,7 @@ import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
-import { formatTime, nowSeconds, parseDate } from '../ward-time'
+import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
   waitingTable, type AdmissionInfoRow, type AdmissionRow,

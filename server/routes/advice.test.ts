@@ -274,7 +274,9 @@ describe('dose checks the server makes of a new order', () => {
     [{ end_time: at + 24 * 3600 + 60 }, false],
   ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
     const doctor = await login('doctor')
-    // a percent one goes to patient 4, whose pump gives temporary basals in percent
+    // a percent one goes to patient 4, whose pump gives temporary basals in percent; its maximum
+    // basal is raised here so that the seeded programme's rates at this hour do not decide the case
+    findAdmissionRow(4)!.setting!.base_max = 5
     const before = currentProgramme(findAdmissionRow(4)!)[0].value
     const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
     expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
