@@ -1,7 +1,7 @@
 // How much of the window the page keeps above and below a list's table: whatever stands above the
 // list (the page header and the page's top bar, which wraps onto more rows in a narrow window),
-// the list's own 48 px bar, the pager and a margin. Measured when the list is created and once
-// more just after it is shown, when the list and its pager exist.
+// the list's own 48 px bar, the pager and a margin. Measured when the list is created, once
+// more just after it is shown, when the list and its pager exist, and after each resize.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { getElementHeight } from '@/controls/table/element-height'
 import { HEADER_ID } from '@/core/runtime'
@@ -28,10 +28,19 @@ export function useTableOffset(root: string): Ref<number> {
   }
   measure()
   let timer: ReturnType<typeof setTimeout> | undefined
-  onMounted(() => {
+  // a resized window may wrap the page's top bar onto more or fewer rows
+  const later = () => {
+    clearTimeout(timer)
     timer = setTimeout(measure, 0)
+  }
+  onMounted(() => {
+    later()
+    window.addEventListener('resize', later)
   })
-  onBeforeUnmount(() => clearTimeout(timer))
+  onBeforeUnmount(() => {
+    clearTimeout(timer)
+    window.removeEventListener('resize', later)
+  })
   return offset
 }
 
