@@ -36,7 +36,10 @@ const lines: Line[] = []
 async function connect(account: string): Promise<Line> {
   const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
   const { token } = (await login.json()) as { token: string }
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  return openLine(token, login.headers.get('set-cookie')!.split(';')[0])
+}
+
+async function openLine(token: string, cookie: string): Promise<Line> {
   const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
   const line: Line = { socket, got: [], cookie }
   for (const event of ['update_all', 'update_one', 'board', 'admission_set']) socket.on(event, (payload) => line.got.push({ event, payload }))
@@ -44,6 +47,9 @@ async function connect(account: string): Promise<Line> {
   lines.push(line)
   return line
 }
+
+/** Another screen on the login of `line`. */
+const sameLogin = (line: Line) => openLine(line.cookie.split('=')[1], line.cookie)
 
 beforeEach(() => {
   resetAllTables()
@@ -154,6 +160,33 @@ describe('live pushes', () => {
     expect(card.cgm_records.at(-1).value).toBe(15.6)
     await pause(200)
     expect(count(later, 'update_one')).toBe(0)
+  })
+
+  it('one change reaches many screens, each at its own place, and only those whose window holds it', async () => {
+    const ward = wardOrder(1)
+    const patient = ward[3].info.id
+    const windows = [
+      { offset: 0, limit: 10 }, { offset: 0, limit: 10 }, { offset: 0, limit: 10 },
+      { offset: 2, limit: 5 },
+      { offset: 10, limit: 10 },
+      { offset: 0, limit: 5, name: ward[3].info.full_name },
+    ]
+    // one login on many screens, as a ward's wall and desks share the nurse's account
+    const first = await connect('nurse')
+    const screens = [first, ...(await Promise.all(windows.slice(1).map(() => sameLogin(first))))]
+    screens.forEach((screen, i) => screen.socket.emit('admission_find', { special: 0, ...windows[i] }))
+    await Promise.all(screens.map((screen) => next(screen, 'update_all')))
+    const reply = await (await post('/__test__/card-reading', { admission_id: patient, value: 12.3 })).json()
+    expect(reply).toEqual({ sent: 5 })
+    const byName = wardOrder(1, { name: ward[3].info.full_name }).findIndex((row) => row.info.id === patient)
+    for (const [i, screen] of screens.entries()) {
+      if (i === 4) continue
+      const card = await next(screen, 'update_one')
+      expect(card).toMatchObject({ admission_id: patient, index: i === 5 ? byName : 3 })
+      expect(card.cgm_records.at(-1).value).toBe(12.3)
+    }
+    await pause(200)
+    expect(count(screens[4], 'update_one')).toBe(0)
   })
 
   it("the simulator's readings of one sensor within a minute take each other's place; a new minute adds one", async () => {

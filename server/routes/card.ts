@@ -14,6 +14,8 @@ import { raiseWarn } from './warn'
 
 const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
 const NOTICE = { UNSUBSCRIBE: 0, RESUBSCRIBE: 1 } as const
+// What a screen asks here changes no table: what it watches is kept in memory.
+const READS = { readOnly: true }
 
 function hospitalOf(session: Session): number | undefined {
   return findAccount(session.accountId)?.hospitalId
@@ -33,6 +35,7 @@ api.on(
     }
   },
   WARD_RULE,
+  READS,
 )
 
 api.on(
@@ -45,6 +48,7 @@ api.on(
     else console.warn('[server] notice_set refused: 参数格式错误：if_notice')
   },
   WARD_RULE,
+  READS,
 )
 
 api.on(
@@ -54,6 +58,7 @@ api.on(
     if (hospitalId !== undefined) socket.emit('board', { data: boardCounts(hospitalId) })
   },
   WARD_RULE,
+  READS,
 )
 
 api.every(CARD_PUSH_MS, () => {

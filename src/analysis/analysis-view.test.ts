@@ -63,7 +63,7 @@ describe('the glucose analysis', () => {
     const vo = useAgpStore().newVO
     expect(vo.gluCount).toBeGreaterThan(16 * 288 - 300)
     expect(wrapper.find('[data-counter="finger"]').text()).toBe(String(vo.fingerCount))
-    expect(drawn.options.at(-1)!.series[5].markArea.data[0][0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
+    expect(drawn.options.at(-1)!.series[5].markLine.data[0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
     const select = wrapper.findComponent({ name: 'SelectorTip' })
     select.vm.$emit('change', new Item(2, '指血'))
     await flushPromises()
