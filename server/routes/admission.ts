@@ -8,6 +8,7 @@ import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
+import { formatDate, nowSeconds } from '../ward-time'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
   todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
@@ -232,8 +233,14 @@ api.post('/hospital/admission/add', (ctx) => {
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
   checkPlace(info, id)
   checkCareStaff(info, undefined)
+  // The application's age goes with the stay it becomes: the receiving body names no birth date.
+  const applied = applyAt >= 0 ? waiting[applyAt] : undefined
+  const appliedAge = applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0 ? { age: applied.age, day: formatDate(nowSeconds()) } : undefined
   if (applyAt >= 0) waiting.splice(applyAt, 1)
-  rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  rows.push({
+    info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null,
+    ...(appliedAge ? { appliedAge } : {}),
+  })
   // A new in-patient takes a place in the ward order: every watching window follows at once.
   if (inPatient) refreshWindows()
   return { data: { id } }

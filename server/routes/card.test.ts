@@ -8,6 +8,8 @@ import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
 import { recordReading, simulateStep } from '../simulator'
 import { liveReadingsTable } from '../store/live-status'
+import { errorLogsTable } from '../store/error-logs'
+import { operationLogsTable } from '../store/operation-logs'
 
 let server: RunningServer
 let port = 0
@@ -30,6 +32,7 @@ interface Line {
   socket: Socket
   got: { event: string; payload: any }[]
   cookie: string
+  token: string
 }
 const lines: Line[] = []
 
@@ -41,7 +44,7 @@ async function connect(account: string): Promise<Line> {
 
 async function openLine(token: string, cookie: string): Promise<Line> {
   const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
-  const line: Line = { socket, got: [], cookie }
+  const line: Line = { socket, got: [], cookie, token }
   for (const event of ['update_all', 'update_one', 'board', 'admission_set']) socket.on(event, (payload) => line.got.push({ event, payload }))
   await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
   lines.push(line)
@@ -205,11 +208,32 @@ describe('live pushes', () => {
     expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5], ['finger', minute + 20, 7], ['cgm', minute + 60, 8]])
   })
 
+  it('a "notice_set" that names another login, or none, stops nothing, and no log keeps a token', async () => {
+    const printed: unknown[] = []
+    for (const name of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, name).mockImplementation((...args) => void printed.push(...args))
+    const line = await connect('nurse')
+    const other = await connect('doctor')
+    line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    await next(line, 'update_all')
+    for (const token of [other.token, undefined, `${line.token}x`]) line.socket.emit('notice_set', { if_notice: 0, token, source: 'leave route: in-patient' })
+    await pause(200)
+    const patient = wardOrder(1)[0].info.id
+    expect(await (await post('/__test__/card-reading', { admission_id: patient, value: 9 })).json()).toEqual({ sent: 1 })
+    expect((await next(line, 'update_one')).admission_id).toBe(patient)
+    // the connection's own login stops it; neither the console nor a kept log holds a token
+    line.socket.emit('notice_set', { if_notice: 0, token: line.token, source: 'leave route: in-patient' })
+    await pause(200)
+    expect(simulateStep()).toBeUndefined()
+    const kept = JSON.stringify([printed, errorLogsTable.get(), operationLogsTable.get()])
+    expect(printed.length).toBeGreaterThan(0)
+    for (const token of [line.token, other.token]) expect(kept).not.toContain(token)
+  })
+
   it('stops after "notice_set" unsubscribes and resumes with the next window request', async () => {
     const line = await connect('nurse')
     line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
     await next(line, 'update_all')
-    line.socket.emit('notice_set', { if_notice: 0, source: 'leave route: in-patient' })
+    line.socket.emit('notice_set', { if_notice: 0, token: line.token, source: 'leave route: in-patient' })
     await pause(200)
     expect(simulateStep()).toBeUndefined()
     await post('/__test__/card-reading', { admission_id: wardOrder(1)[0].info.id, value: 9 })

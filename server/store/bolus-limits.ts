@@ -4,7 +4,7 @@
 // second nurse at the same bed, not a prescription.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { formatTime } from '../ward-time'
+import { formatDate } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
@@ -32,6 +32,14 @@ function basalSoFar(order: AdviceRow, at: number): number {
 const givenBoluses = (admissionId: number) =>
   advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
+/** The admission's boluses of the ward day of `at` still on their way or delivered, oldest first. */
+export function bolusesOfDay(admissionId: number, at = Math.floor(Date.now() / 1000)): AdviceRow[] {
+  const day = formatDate(at)
+  return givenBoluses(admissionId)
+    .filter((row) => row.create_time.startsWith(day))
+    .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : a.id - b.id))
+}
+
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
 export function bolusRefusal(admissionId: number, value: number, at = Math.floor(Date.now() / 1000)): string | undefined {
   const order = runningOrder(admissionId)
@@ -44,8 +52,7 @@ export function bolusRefusal(admissionId: number, value: number, at = Math.floor
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`
   if (order && order.daily_limit > 0) {
-    const today = formatTime(at).slice(0, 10)
-    const bolusToday = boluses.filter((row) => row.create_time.startsWith(today)).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
+    const bolusToday = bolusesOfDay(admissionId, at).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
     const total = round(basalSoFar(order, at) + bolusToday + value)
     if (total > order.daily_limit) return `今日胰岛素总量将达 ${total} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`
   }
