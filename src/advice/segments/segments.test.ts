@@ -141,7 +141,7 @@ describe('"+" under the phone order editor’s segments', () => {
   const Editor = defineComponent(() => {
     const editor = useOrderEditor({
       phone: true,
-      pump: computed(() => ({ unit: TempBaseMethod.U_H, programme: [] })),
+      pump: computed(() => ({ unit: TempBaseMethod.U_H, programme: [], maxBase: null })),
       admissionId: () => 4,
       pending: providePendingReports(),
       onUploaded: () => undefined,
