@@ -15,6 +15,7 @@ import { devicesTable } from '../server/store/devices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { nursingTable } from '../server/store/nursing'
 import { pickOnPhone } from './support/phone-picker'
+import { wardMinute } from './support/ward-clock'
 
 const suite = wardSuite({ phone: true })
 
@@ -74,13 +75,11 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
 test('"护理" starts at this minute and posts the visit as entered', async () => {
   const page = await wardPage()
   const patient = firstTen()[2]
-  const opened = new Date()
+  const opened = wardMinute()
   await openSheetAction(page, patient.id, '护理')
   const form = board(page, '护理记录')
   const time = await form.locator('.date-picker-form-mobile-value').innerText()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const minuteOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-  assert.ok([minuteOf(opened), minuteOf(new Date())].includes(time.trim()), `the time shown: ${time}`)
+  assert.ok([opened, wardMinute()].includes(time.trim()), `the time shown: ${time}`)
   await pickOnPhone(page, form.locator('.picker-field', { hasText: '泵运行' }), '暂停')
   await form.locator('.input-field', { hasText: 'CT' }).locator('input').fill('腹部CT已完成')
   await screenshot(page, 'bedside-phone-nurse')

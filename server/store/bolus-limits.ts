@@ -4,13 +4,13 @@
 // second nurse at the same bed, not a prescription.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { formatDate } from '../ward-time'
+import { formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
 const round = (value: number) => Math.round(value * 1000) / 1000
 const onStep = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6
-const secondsOf = (text: string) => Math.floor(new Date(text.replace(' ', 'T')).getTime() / 1000)
+const secondsOf = (text: string) => parseTime(text) ?? Number.NaN
 
 /** The regular order the pump last received for the admission. */
 export function runningOrder(admissionId: number): AdviceRow | undefined {
@@ -20,11 +20,10 @@ export function runningOrder(admissionId: number): AdviceRow | undefined {
     .sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))[0]
 }
 
-/** Units the running programme has delivered since local midnight. */
+/** Units the running programme has delivered since the ward's midnight. */
 function basalSoFar(order: AdviceRow, at: number): number {
-  const midnight = new Date(at * 1000)
-  midnight.setHours(0, 0, 0, 0)
-  const minute = (at - midnight.getTime() / 1000) / 60
+  const clock = wardParts(at)
+  const minute = clock.hour * 60 + clock.minute + clock.second / 60
   return order.base_set.reduce((sum, s) => sum + (s.value * Math.max(0, Math.min(s.end, minute) - s.start)) / 60, 0)
 }
 
@@ -33,7 +32,7 @@ const givenBoluses = (admissionId: number) =>
   advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
 /** The admission's boluses of the ward day of `at` still on their way or delivered, oldest first. */
-export function bolusesOfDay(admissionId: number, at = Math.floor(Date.now() / 1000)): AdviceRow[] {
+export function bolusesOfDay(admissionId: number, at = nowSeconds()): AdviceRow[] {
   const day = formatDate(at)
   return givenBoluses(admissionId)
     .filter((row) => row.create_time.startsWith(day))
@@ -41,7 +40,7 @@ export function bolusesOfDay(admissionId: number, at = Math.floor(Date.now() / 1
 }
 
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
-export function bolusRefusal(admissionId: number, value: number, at = Math.floor(Date.now() / 1000)): string | undefined {
+export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
   const order = runningOrder(admissionId)
   const max = order?.large_max ?? findAdmissionRow(admissionId)?.setting?.large_max
   if (max !== undefined && max > 0 && value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
