@@ -355,7 +355,7 @@ export function daysBetween(fromSeconds: number, toSeconds: number): number[] {
 // ---- insulin delivered ----
 
 const isRate = (status: number) => status === STATUS.RATE || status === STATUS.TEMP_RATE
-const isDose = (status: number) => status === STATUS.DOSE || status === STATUS.DOSE_DELAY
+export const isDose = (status: number) => status === STATUS.DOSE || status === STATUS.DOSE_DELAY
 
 /** What a delivery record has given by `now`: a rate for the time it ran, a bolus for its share of its time. */
 export function deliveredBy(record: InfusionRecordRow, now: number): number {
