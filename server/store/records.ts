@@ -137,6 +137,8 @@ export function sensorReports(row: AdmissionRow, at: number): boolean {
 type Span = [number, number]
 
 const inSpans = (spans: readonly Span[], at: number) => spans.some(([from, to]) => from <= at && at < to)
+/** Whether a delivery of `seconds` from `at` runs inside one span: one the pump was paused or cut off in the middle of is not given. */
+const runsWithin = (spans: readonly Span[], at: number, seconds: number) => spans.some(([from, to]) => from <= at && at + seconds <= to)
 
 function clipSpans(spans: readonly Span[], from: number, to: number): Span[] {
   return spans.map(([a, b]): Span => [Math.max(a, from), Math.min(b, to)]).filter(([a, b]) => b > a)
@@ -238,17 +240,17 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
   shape.meals.forEach((meal, i) => {
     const at = day + (meal.at - 10) * 60 + intBetween(rng, 0, 90)
     const dose = programmes.find((p) => p.from <= at && at < p.to)?.meals[i]
-    if (dose === undefined || !inSpans(active, at)) return
+    if (dose === undefined || !runsWithin(active, at, 90)) return
     const correction = meal.height > (2 + (id % 4) * 1.4) * 1.2 ? 0.5 : 0
     infusion.push(bolus(at, 90, onBolusStep(dose + correction)))
   })
   // a dual-wave bolus after a large dinner, where the pump allows it
   const dinner = shape.meals[2]
   const extendedAt = day + (dinner.at + 30) * 60
-  if (row.setting?.if_large_delay === 1 && dinner.height > 2 + (id % 4) * 1.4 && inSpans(active, extendedAt) && programmed(extendedAt)) infusion.push(bolus(extendedAt, 7200, 2.5, STATUS.DOSE_DELAY))
+  if (row.setting?.if_large_delay === 1 && dinner.height > 2 + (id % 4) * 1.4 && runsWithin(active, extendedAt, 7200) && programmed(extendedAt)) infusion.push(bolus(extendedAt, 7200, 2.5, STATUS.DOSE_DELAY))
   // a late correction bolus whose bars run past midnight
   const late = day + 23 * 3600 + 53 * 60
-  if (number % 3 === 0 && inSpans(active, late) && programmed(late)) infusion.push(bolus(late, 60, 1.25))
+  if (number % 3 === 0 && runsWithin(active, late, 60) && programmed(late)) infusion.push(bolus(late, 60, 1.25))
   // the pump went on: its first record names it
   for (const wear of wearOf(id, DEVICE_KIND.PUMP)) {
     if (wear.from >= day && wear.from < day + DAY && inSpans(active, wear.from)) {
