@@ -75,6 +75,14 @@ export class GluDayChart {
     return this._cgmRecords.map((r) => this._point(r.start_time, r.value))
   }
 
+  /**
+   * The trace as plain [minute, value] pairs, a reading above the axis top on its edge: the CGM
+   * series carries no tooltip and no symbol, so a chart that redraws it often needs no more.
+   */
+  get cgmPairs(): [number, number][] {
+    return this._cgmRecords.map((r) => [this._minute(r.start_time), Math.min(r.value, GLUCOSE.MAX)])
+  }
+
   _encodeFinger(): GluPoint[] {
     return this._records.map((r) => ({
       ...this._point(r.record_time, r.value),
