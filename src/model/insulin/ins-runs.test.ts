@@ -97,13 +97,11 @@ describe('the runs series', () => {
     return runs.map((_, dataIndex) => series.renderItem({ dataIndex, context }, api))
   }
 
-  it('draws a run as one rectangle over the pixels of its minute bars', () => {
+  it('draws a run as one rectangle over the whole pixels its minute bars touch', () => {
     const [shape] = draw(new InsDayChart(START, [record(at(0), 3600, 101, 1.5)], true).runs!)
-    const band = 241 / 1441
     expect(shape.type).toBe('rect')
-    expect(shape.shape.x).toBeCloseTo(40 + 0.5 * band - 0.31 / 2)
-    expect(shape.shape.x + shape.shape.width).toBeCloseTo(40 + 59.5 * band + 0.31 / 2)
-    expect([shape.shape.y, shape.shape.y + shape.shape.height]).toEqual([176 - 9, 176])
+    // the bars of minutes 0 to 59 span 39.93 … 50.1 px, and 1.5 U/h reaches 167 px of 140 … 176
+    expect(shape.shape).toEqual({ x: 40, y: 167, width: 10, height: 9 })
   })
 
   it('writes each dose under the strip, two boluses close together side by side', () => {

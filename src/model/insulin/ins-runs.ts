@@ -118,6 +118,7 @@ interface RenderApi {
   coord(point: number[]): number[]
   size(extent: number[]): number[]
   getWidth(): number
+  getDevicePixelRatio?(): number
 }
 
 /** The bars' narrowest width, kept so a run covers the pixels its minute bars did. */
@@ -154,9 +155,16 @@ export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payl
       const run = runs[params.dataIndex]
       const [first, last, height] = run.value
       const half = Math.max(api.size([1, 0])[0], BAR_MIN_WIDTH) / 2
-      const [x0, top] = api.coord([first, height])
-      const [x1, bottom] = api.coord([last, 0])
-      const rect = { type: 'rect', shape: { x: x0 - half, y: top, width: x1 - x0 + 2 * half, height: bottom - top }, style: { fill: run.fill } }
+      const [x0, y0] = api.coord([first, height])
+      const [x1, y1] = api.coord([last, 0])
+      // On whole device pixels: the minute bars, many to a pixel, fill the pixels they touch, and
+      // so does the run (a run edge within a pixel would show its neighbour or the axis through it).
+      const ratio = api.getDevicePixelRatio?.() ?? 1
+      const left = Math.round((x0 - half) * ratio) / ratio
+      const right = Math.round((x1 + half) * ratio) / ratio
+      const top = Math.floor(y0 * ratio) / ratio
+      const bottom = Math.ceil(y1 * ratio) / ratio
+      const rect = { type: 'rect', shape: { x: left, y: top, width: Math.max(right - left, 1 / ratio), height: bottom - top }, style: { fill: run.fill } }
       if (!run.bubble) return rect
       // the row of bubbles is laid once per drawing, when its first run is drawn
       let row = params.context.bubbles as Map<InsRun, { centre: number; width: number }> | undefined
@@ -166,7 +174,7 @@ export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payl
         params.context.bubbles = row
       }
       const place = row.get(run)!
-      return { type: 'group', children: [rect, bubbleElement(run.bubble.text, place.centre, bottom, place.width)] }
+      return { type: 'group', children: [rect, bubbleElement(run.bubble.text, place.centre, y1, place.width)] }
     },
   }
 }
