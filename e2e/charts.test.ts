@@ -106,18 +106,23 @@ const PICTURES = `(() => {
   const pixel = (p, x, y) => Array.from(p.data.slice((y * p.width + x) * 4, (y * p.width + x) * 4 + 4))
   const cyan = ([r, g, b, a]) => a > 200 && r < 60 && g > 220 && b > 220
   window.__pictures = {
-    // the differing pixels of two pictures, counted apart inside and outside a rectangle
-    compare(one, two, box) {
+    // the differing pixels of two pictures, counted apart inside and outside a rectangle; inside
+    // it, those where the first shows a bar's own colour are counted apart too
+    compare(one, two, box, bars) {
       const a = picture(one)
       const b = picture(two)
       let inBox = 0
+      let barInBox = 0
       let elsewhere = 0
       for (let y = 0; y < a.height; y++) for (let x = 0; x < a.width; x++) {
         if (!outside(a, b, x, y) && !outside(b, a, x, y)) continue
-        if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) inBox++
-        else elsewhere++
+        if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) {
+          inBox++
+          const [r, g, bl] = pixel(a, x, y)
+          if (bars.some(([br, bg, bb]) => Math.abs(r - br) + Math.abs(g - bg) + Math.abs(bl - bb) < 12)) barInBox++
+        } else elsewhere++
       }
-      return { inBox, elsewhere, width: a.width, height: a.height }
+      return { inBox, barInBox, elsewhere, width: a.width, height: a.height }
     },
     pixel: (selector, x, y) => pixel(picture(selector), x, y),
     // the separate cyan bubbles a row of pixels crosses, each with how many dark (text) pixels it holds
@@ -150,23 +155,18 @@ test("a live card's chart draws what one chart of both parts draws, its active-i
   await page.evaluate(PICTURES)
   // the card's box: 304 × 204 px, the active-insulin box 10 px from the right at 70 % of the height
   const labelBox = { left: 304 - 10 - 120, right: 304 - 10, top: Math.floor(204 * 0.7), bottom: Math.ceil(204 * 0.7 + 24) }
-  const look = await page.evaluate((box) => (window as any).__pictures.compare('[data-card="0"]', '[data-reference="0"]', box), labelBox)
+  const bars = [[255, 0, 238], [0, 236, 236], [184, 197, 204]]
+  const look = await page.evaluate(([box, colours]) => (window as any).__pictures.compare('[data-card="0"]', '[data-reference="0"]', box, colours), [labelBox, bars] as const)
   assert.deepEqual([look.width, look.height], [304, 204])
   // glucose trace, finger-sticks, target band, marks, axes, basal, temporary basal, boluses and doses
   assert.ok(look.elsewhere <= 5, `${look.elsewhere} pixels differ from the chart of both parts`)
-  assert.ok(look.inBox > 100, 'the chart of both parts dims the bars under its box')
-  // under the box the extended bolus of 18:30 keeps its own colour: minute 1117 of 1441 on a 244 px plot from x 40
-  const underBox = await page.evaluate(() => ['[data-card="0"]', '[data-reference="0"]'].map((s) => (window as any).__pictures.pixel(s, 229, 160)))
+  // the box and its text are the same; where the one chart dims the bars under its box, the card shows them as they are
+  assert.ok(look.barInBox >= 15, `${look.barInBox} bar pixels under the box`)
+  assert.ok(look.inBox - look.barInBox <= 10, `${look.inBox - look.barInBox} pixels of the box differ otherwise (${look.barInBox} bar pixels)`)
+  // the extended bolus of 18:30 under the box: minute 1117 of 1441 on a 244 px plot from x 40
+  const underBox = await page.evaluate(() => ['[data-card="0"]', '[data-reference="0"]'].map((s) => (window as any).__pictures.pixel(s, 229, 165)))
   assert.deepEqual(underBox[0], [0, 236, 236, 255])
   assert.notDeepEqual(underBox[1], [0, 236, 236, 255])
-  const label = page.locator('[data-card="0"] .card-chart-label')
-  assert.equal(await label.textContent(), '活性胰岛素：2.4U')
-  const placed = await label.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const chart = el.closest('.card-chart')!.getBoundingClientRect()
-    return [chart.right - box.right, box.top - chart.top, box.width, box.height]
-  })
-  assert.deepEqual(placed.map((v) => Math.round(v * 10) / 10), [10, 142.8, 120, 24])
   // the doses: 5.5 U and then 2.5 U 45 minutes later, each on a bubble of its own
   const bubbleRow = Math.round(204 * 0.88) + 10
   const [card, single] = await page.evaluate((y) => ['[data-card="1"]', '[data-reference="1"]'].map((s) => (window as any).__pictures.bubbles(s, y)), bubbleRow)

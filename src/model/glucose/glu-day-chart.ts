@@ -76,11 +76,17 @@ export class GluDayChart {
   }
 
   /**
-   * The trace as plain [minute, value] pairs, a reading above the axis top on its edge: the CGM
-   * series carries no tooltip and no symbol, so a chart that redraws it often needs no more.
+   * The trace as plain [minute, value] pairs laid one after the other in one typed array (a reading
+   * above the axis top on its edge): the CGM series carries no tooltip and no symbol, so a chart
+   * that redraws it often needs no more, and a day of it is one object rather than 1,440.
    */
-  get cgmPairs(): [number, number][] {
-    return this._cgmRecords.map((r) => [this._minute(r.start_time), Math.min(r.value, GLUCOSE.MAX)])
+  get cgmPairs(): Float64Array {
+    const pairs = new Float64Array(this._cgmRecords.length * 2)
+    this._cgmRecords.forEach((r, i) => {
+      pairs[2 * i] = this._minute(r.start_time)
+      pairs[2 * i + 1] = Math.min(r.value, GLUCOSE.MAX)
+    })
+    return pairs
   }
 
   _encodeFinger(): GluPoint[] {

@@ -15,6 +15,8 @@ export interface CardChartInput {
   low: number
   high: number
   infusion: InfusionRecord[]
+  /** The text of the active-insulin box. */
+  label: string
 }
 
 class Kept<T> {
@@ -57,10 +59,10 @@ export class CardChartParts {
   }
 
   insKey(input: CardChartInput): string {
-    return insulinKey(input.startTime, input.infusion)
+    return `${input.label}|${insulinKey(input.startTime, input.infusion)}`
   }
 
   insOption(input: CardChartInput): ChartOption {
-    return this.ins.get(this.insKey(input), () => insChartOption(input.startTime, new InsDayChart(input.startTime, input.infusion, true)))
+    return this.ins.get(this.insKey(input), () => insChartOption(input.startTime, new InsDayChart(input.startTime, input.infusion, true), input.label))
   }
 }

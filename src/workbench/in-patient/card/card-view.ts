@@ -30,7 +30,6 @@ export interface CardTexts {
   insTextColor: string
   tirDataTextMobile: string
   tirDataColor: string
-  insLabelText: string
 }
 
 /** What a slot shows while its patient is on the way. */
@@ -78,7 +77,6 @@ function emptyTexts(card: Card, loading = false): CardTexts {
     insTextColor: CARD_COLOR.WEAK,
     tirDataTextMobile: EMPTY_VALUE_TEXT,
     tirDataColor: CARD_COLOR.WEAK,
-    insLabelText: '',
   }
 }
 
@@ -111,7 +109,6 @@ export function cardTexts(card: Card): CardTexts {
       // the phone link lost, the fraction is not computed
       tirDataTextMobile: card.tirDataTextMobile,
       tirDataColor: card.tirDataColor,
-      insLabelText: card.insLabelText,
     }
   } catch (error) {
     report(card, error)

@@ -194,7 +194,7 @@ describe('the live chart', () => {
     [901, '活性胰岛素：--'],
     [101, '活性胰岛素：1.3U'],
   ])('with pump status %s the active-insulin box reads %j', (status, text) => {
-    expect(cardTexts(new Card(message(pump({ status })))).insLabelText).toBe(text)
+    expect(new Card(message(pump({ status }))).insConfig.graphic[0].children[1].style.text).toBe(text)
   })
 
   it('labels the hours from 0 when the span has no start, and keeps the targets inside the normal colour', () => {
@@ -209,7 +209,7 @@ describe('the live chart', () => {
 
   it('gives the trace as [minute, value] pairs, a reading above the axis on its top edge', () => {
     const cgm = new Card(message({ cgm_records: [{ start_time: NOW - 86_400 + 125, value: 7 }, { start_time: NOW, value: 26 }] })).gluConfig.series[1]
-    expect([cgm.data, cgm.sampling]).toEqual([[[2, 7], [1440, 23]], 'lttb'])
+    expect([[...cgm.data], cgm.sampling]).toEqual([[2, 7, 1440, 23], 'lttb'])
   })
 
   it('a reading alone changes only the trace: the rest of the description, and the strip, stay the very ones drawn', () => {
@@ -219,7 +219,7 @@ describe('the live chart', () => {
     card.setEntity(message({ cgm_records: [{ start_time: NOW, value: 12 }] }))
     const after = card.config
     expect(after.glu).not.toBe(before.glu)
-    expect(after.glu.series[1].data.at(-1)).toEqual([1440, 12])
+    expect([...after.glu.series[1].data].slice(-2)).toEqual([1440, 12])
     const kept = (['xAxis', 'yAxis', 'grid', 'visualMap', 'tooltip'] as const).filter((key) => after.glu[key] === before.glu[key])
     expect(kept).toHaveLength(5)
     expect(after.glu.series[0]).toBe(before.glu.series[0])

@@ -406,6 +406,7 @@ export class Card extends ViewObject<CardMessage> {
       low: this.gluLow,
       high: this.gluHigh,
       infusion: message.format_records ?? [],
+      label: this.insLabelText,
     }
   }
   /** The glucose part of the chart, built once per record and only when a chart asks for it. */
@@ -416,7 +417,7 @@ export class Card extends ViewObject<CardMessage> {
     this._gluConfigOf = message
     return this._gluConfig
   }
-  /** Tells what the insulin strip shows: it changes with the pump's records (and a minute turning on one to come). */
+  /** Tells what the insulin strip shows: it changes with the pump's records and the active insulin (and a minute turning on a delivery to come). */
   get insConfigKey(): string {
     return this._chart.insKey(this.chartInput)
   }
