@@ -217,11 +217,25 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
     logLine('[批处理] 结束', LogColor.NORMAL_3)
   }
 
+  /**
+   * Drains the queue on a timer, for a page outside the home view (whose drain serves the working
+   * routes); returns how to stop it.
+   */
+  function drainEvery(ms: number): () => void {
+    let draining = false
+    const timer = setInterval(() => {
+      if (draining || queue.isEmpty) return
+      draining = true
+      void processOrder().finally(() => (draining = false))
+    }, ms)
+    return () => clearInterval(timer)
+  }
+
   // Redraws queued for the last user's charts are of no use on the login page.
   function clear(): void {
     queue.popList(queue.total)
   }
   onLogout(clear)
 
-  return { queue, add, onTaskAdded, processOrder, processBatch, clear }
+  return { queue, add, onTaskAdded, processOrder, processBatch, drainEvery, clear }
 })

@@ -29,10 +29,11 @@ export const CARD_CHART_GRID = {
   INS: { left: 40, right: 20, top: '70%', bottom: 40, height: '18%', outerBoundsMode: 'none' },
 } as const
 
-function valueAxis(min: number, max: number): ChartOption {
+/** A value axis of the card's charts: fixed range, nothing shown but its line. */
+export function valueAxis(min: number, max: number, gridIndex = 0): ChartOption {
   return {
     type: 'value',
-    gridIndex: 0,
+    gridIndex,
     min,
     max,
     axisTick: { show: false },

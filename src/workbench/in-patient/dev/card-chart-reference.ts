@@ -9,19 +9,9 @@ import { dayMinuteAxis } from '@/model/glucose/day-chart-axis'
 import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import type { CardMessage } from '../card/card-message'
+import { valueAxis } from '../card/card-merge-chart'
 
 type Option = Record<string, any>
-
-const valueAxis = (gridIndex: number, min: number, max: number): Option => ({
-  type: 'value',
-  gridIndex,
-  min,
-  max,
-  axisTick: { show: false },
-  axisLabel: { show: false },
-  splitLine: { show: false },
-  axisLine: { show: true, lineStyle: { color: CHART_COMMON.AXIS_LINE_COLOR } },
-})
 
 export function singleCardChart(message: CardMessage, label: string): Option {
   const start = message.item_start_time
@@ -52,7 +42,7 @@ export function singleCardChart(message: CardMessage, label: string): Option {
       { ...dayMinuteAxis(start, true), gridIndex: 0 },
       { ...dayMinuteAxis(start, false), gridIndex: 1 },
     ],
-    yAxis: [valueAxis(0, GLUCOSE.MIN, GLUCOSE.MAX), valueAxis(1, INSULIN_CHART.MIN, INSULIN_CHART.MAX_NORMAL)],
+    yAxis: [valueAxis(GLUCOSE.MIN, GLUCOSE.MAX, 0), valueAxis(INSULIN_CHART.MIN, INSULIN_CHART.MAX_NORMAL, 1)],
     series: [
       { ...finger, xAxisIndex: 0, yAxisIndex: 0 },
       { ...cgm, xAxisIndex: 0, yAxisIndex: 0 },
