@@ -7,11 +7,12 @@ import { readFileSync } from 'node:fs'
 import dayjs from 'dayjs'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { wardToday } from './support/ward-clock'
 import { assertReadable, numberIn, openGluAnalysis } from './support/analysis'
 
 const suite = shellSuite()
 const PATIENT = 5
-const today = () => dayjs().startOf('day')
+const today = () => wardToday()
 
 test('a doctor on PC reads a patient’s glucose analysis, narrows the range, filters the readings and exports them', async () => {
   const { page } = suite.pc
@@ -88,6 +89,7 @@ test('a doctor on a phone reads the same analysis for a range picked in the cale
   await dayCell(yesterday).click()
   if (yesterday.month() !== today().month()) await calendar.locator('.van-calendar__header-action').last().click()
   await dayCell(today()).click()
+  await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
   await refetch
   await page.waitForFunction((n) => Number(document.querySelector('.card-detail-mobile:nth-child(6) [data-value] .card-detail-number')?.textContent) < n, before)
   assert.ok((await numberIn(tile('CGM检测数'))) <= 2 * 288)

@@ -5,12 +5,12 @@ import { api, intField, optionalInt, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
-import { DEFAULT_RANGE, findAdmissionRow, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { recordsOfDay } from '../store/records'
 import { CGM_WARN_CODES, cgmLive, liveReadingsOf, warnHistory } from '../store/live-status'
 import { infusionOf, pumpReport } from '../store/pump-state'
+import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
 
-const DAY = 86_400
 
 function admissionOf(ctx: Ctx, id: number): AdmissionRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -50,10 +50,10 @@ api.post(
     const row = admissionOf(ctx, intField(ctx.fields, 'admission_id', '患者'))
     const withCgm = flag(ctx.fields, 'if_cgm', 'CGM') ?? 1
     const withFinger = flag(ctx.fields, 'if_finger', '指血') === 1
-    const now = Math.floor(Date.now() / 1000)
-    const dayStart = Math.floor(todayStartMs() / 1000)
+    const now = nowSeconds()
+    const dayStart = todayStart(now)
     const day = recordsOfDay(row.info.id, dayStart, now)
-    const live = liveReadingsOf(row.info.id, dayStart, dayStart + DAY)
+    const live = liveReadingsOf(row.info.id, dayStart, nextDayStart(dayStart))
     const cgm = withCgm
       ? [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort((a, b) => a.start_time - b.start_time)
       : []
