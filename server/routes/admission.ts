@@ -7,7 +7,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
-import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
+import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
@@ -298,9 +298,11 @@ api.post('/hospital/admission/cgm/bind', (ctx) => {
   if (device.admissionId !== admissionId) {
     const at = nowSeconds()
     for (const old of devicesTable.get()) {
-      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: formatDate(at) })
+      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) releaseDevice(old, at)
     }
-    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: formatDate(at), validity_end_date: '' })
+    // a sensor the finished stay still names goes with the new one; the old stay keeps its readings
+    if (device.admissionId !== -1) releaseDevice(device, at)
+    bindDevice(device, row, at)
   }
   row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
   return { data: null }

@@ -8,7 +8,7 @@ import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
 import {
-  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, applyToPump, findAdvice, presetDefaults,
+  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, deliverSentOrders, findAdvice, presetDefaults,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
 } from '../store/advices'
 import { STAFF_KIND } from '../store/fixtures'
@@ -18,6 +18,8 @@ import { pumpReport } from '../store/pump-state'
 import { dayStart, formatTime, nextDayStart, parseTime } from '../ward-time'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
+import { pushCardChange } from '../live-cards'
+import { registerTestControl } from '../test-controls'
 
 const RATE_MAX = 35
 const BOLUS_MAX = 25
@@ -39,8 +41,8 @@ const TEMP_SHARE_MAX = 3
 export const TEMP_START_GRACE_S = 10 * 60
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
-/** The controller app takes a few seconds to apply a sent order. */
-export const APPLY_DELAY_S = 8
+import { APPLY_DELAY_S } from '../store/advices'
+export { APPLY_DELAY_S }
 
 const now = () => Math.floor(Date.now() / 1000)
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
@@ -214,6 +216,7 @@ function checkAgainstPump(admission: AdmissionRow, method: number, remark: reado
 }
 
 const TEMP_ENDED_TEXT = '临时基础率的结束时间已过，请重新选择起始时间'
+export const TEMP_EXPIRED_REASON = '临时基础率的结束时间已过，未发送到泵'
 const rateText = (rate: number): string => String(Math.round(rate * 1000) / 1000)
 
 /** The rates of the pump's programme that run at some moment of [start, end). */
@@ -406,9 +409,14 @@ api.post('/hospital/advice/update', (ctx) => {
   requireKind(account, STAFF_KIND.NURSE, '接收或发送医嘱')
   const row = orderForStep(ctx, account)
   const at = now()
-  // a temporary basal whose window is over would run at the wrong time, or not at all
+  // A temporary basal whose window is over would run at the wrong time, or not at all. It goes back
+  // to its doctor with the reason: left at 待发送 it could never be sent, refused or deleted, and
+  // would stand in front of every new order of the patient. The refusal is kept with the reply.
   if (row.kind === ADVICE_KIND.TEMP_BASE && row.temp_set && row.temp_set.end_time <= at && row.status === ADVICE_STATUS.WAITING_FOR_SENT) {
-    throw new ApiError('临时基础率的结束时间已过，不能发送，请联系医生重新下达')
+    row.status = ADVICE_STATUS.RETURNED
+    row.reason = TEMP_EXPIRED_REASON
+    nurseStamp(row, account, at)
+    throw new ApiError('临时基础率的结束时间已过，不能发送，已退回医生重新下达')
   }
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) row.status = ADVICE_STATUS.WAITING_FOR_SENT
   else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING
@@ -445,21 +453,19 @@ for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/h
   }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] })
 }
 
-/** The controller app applies what was sent: orders being sent for a few seconds arrive. */
-export function completeSends(at = now()): number {
-  let done = 0
-  for (const row of advicesTable.get()) {
-    if (row.status === ADVICE_STATUS.SENDING && row.active !== 0 && at - row.changedAt >= APPLY_DELAY_S) {
-      row.status = ADVICE_STATUS.SENT
-      row.update_time = formatTime(at)
-      row.changedAt = at
-      applyToPump(row, at)
-      done++
-    }
-  }
-  return done
+/**
+ * The controller app applies what was sent: orders being sent for a few seconds arrive (or come
+ * back with the reason), and the patient's card shows at once what the pump now does.
+ */
+export function completeSends(at = now(), delay = APPLY_DELAY_S): number {
+  const changed = deliverSentOrders(at, delay)
+  for (const admissionId of new Set(changed.map((row) => row.admission_id))) pushCardChange(admissionId, at)
+  return changed.length
 }
 
 api.every(2000, () => {
   completeSends()
 })
+
+/** The controller app's turn now, its few seconds not waited for (browser tests run no timers). */
+registerTestControl('controller-step', () => ({ changed: completeSends(now(), 0) }))

@@ -6,7 +6,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from '../store/admissions'
-import { recordsOfDay } from '../store/records'
+import { insulinOf, recordsOfDay } from '../store/records'
 import { CGM_WARN_CODES, cgmLive, liveReadingsOf, warnHistory } from '../store/live-status'
 import { infusionOf, pumpReport } from '../store/pump-state'
 import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
@@ -67,10 +67,9 @@ api.post(
 
     // today's deliveries as the live card has them: the recorded ones and those started live
     const infusion = infusionOf(row, dayStart, now).filter((r) => r.record_time >= dayStart)
-    const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-    const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
     const values = [...cgm.map((r) => r.value), ...finger.map((r) => r.value)]
-    const insulin_info: Record<string, unknown> = { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+    // what the pump has delivered by now, not the rest of the day's programme
+    const insulin_info: Record<string, unknown> = { ...insulinOf(infusion, now) }
     if (values.length > 0) {
       const lowest = Math.min(...values)
       const highest = Math.max(...values)
