@@ -173,6 +173,17 @@ test("a live card's chart draws what one chart of both parts draws, its active-i
   assert.equal(single.length, 2, 'one chart of both parts lays the two bubbles on top of each other')
   assert.equal(card.length, 3, 'three bubbles, each apart')
   assert.ok(card.every((text: number) => text >= 8), `each bubble writes its dose (${card})`)
+  // both parts keep their tooltips: the finger-stick of 09:00 (7.2) above, the basal of 10:00 (1.2 U/h) in the strip
+  const chart = await page.locator('[data-card="0"] .card-chart').boundingBox()
+  assert.ok(chart)
+  const at = (minute: number) => chart.x + 40 + ((minute + 0.5) * 244) / 1441
+  await page.mouse.move(at(540) - 20, chart.y + 60)
+  await page.mouse.move(at(540), chart.y + 10 + (1 - 7.2 / 23) * 102, { steps: 4 })
+  await page.locator('[data-card="0"] .card-chart div', { hasText: '7.2 mmol/L' }).last().waitFor({ state: 'visible', timeout: 5000 })
+  await page.mouse.move(at(600), chart.y + 177, { steps: 6 })
+  const basal = page.locator('[data-card="0"] .card-chart div', { hasText: '1.2 U/h' }).last()
+  await basal.waitFor({ state: 'visible', timeout: 5000 })
+  assert.match(await basal.innerText(), /基础率/)
   await screenshot(page, 'card-chart-look')
 })
 
