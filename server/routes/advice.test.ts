@@ -8,7 +8,8 @@ import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_EXPIRED_REASON, TEMP_START_GRACE_S } from './advice'
 import { accountsTable } from '../store/accounts'
-import { formatTime, parseDate } from '../ward-time'
+import { dayStart, formatTime, parseDate } from '../ward-time'
+import { recordsOfDay } from '../store/records'
 import './admission'
 import './nursing'
 import './allocation'
@@ -296,9 +297,14 @@ describe('a delivered temporary basal', () => {
     await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
     await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
-    // patient 3's pump runs (4's is suspended)
-    const pump = cardMessage(findAdmissionRow(3)!, 0).divedaz_info
-    expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, at, at + 7200])
+    // patient 3's pump runs (4's is suspended); a meal bolus of the pump's own shows over the basal
+    // while it runs, so the card is read at a minute of the window when none does
+    const row = findAdmissionRow(3)!
+    const end = at + 7200
+    const doses = recordsOfDay(3, dayStart(at), end).infusion.concat(recordsOfDay(3, dayStart(end), end).infusion).filter((r) => r.status === 103 || r.status === 104)
+    const quiet = Array.from({ length: 120 }, (_, i) => at + 600 + i * 60).find((t) => t < end && doses.every((r) => t < r.record_time || t >= r.record_time + r.seconds))!
+    const pump = cardMessage(row, 0, quiet).divedaz_info
+    expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, at, end])
   })
 
   it('at a percent runs each changed segment at its own rate, into the next day past midnight', () => {

@@ -47,7 +47,8 @@ describe('a bolus given at the bedside', () => {
     const before = window.admission_list.find((c: any) => c.admission_id === 3)
     const row = findAdmissionRow(3)!
     const now = nowSeconds()
-    const reservoir = pumpState(row, now).remain
+    // what the reservoir would hold two minutes on without it (a meal bolus of the pump's own may run then)
+    const reservoirWithout = pumpState(row, now + 120).remain
     const dayBefore = insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus
 
     expect((await bolus(nurse.cookie, 3, 4)).code).toBe(0)
@@ -60,9 +61,8 @@ describe('a bolus given at the bedside', () => {
     const day = await post('/hospital/record/insulin', nurse.cookie, { admission_id: 3, start_date: formatDate(now), end_date: formatDate(now) })
     expect(day.data[0].record_list).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: now }))
     expect(insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus).toBeCloseTo(dayBefore + 4, 3)
-    // two minutes on the bolus is given: the reservoir holds 4 U less, and a little basal
-    expect(reservoir - pumpState(row, now + 120).remain).toBeGreaterThanOrEqual(4)
-    expect(reservoir - pumpState(row, now + 120).remain).toBeLessThan(4.2)
+    // two minutes on the bolus is given: the reservoir holds 4 U less than it would have
+    expect(reservoirWithout - pumpState(row, now + 120).remain).toBeCloseTo(4, 1)
   })
 
   it.each([
@@ -116,9 +116,11 @@ describe('a patient admitted now', () => {
     expect((await post('/hospital/admission/cgm/bind', doctor.cookie, { admission_id: id, sn: 'CG990005' })).code).toBe(0)
     const sensor = (await current(doctor.cookie, id)).data.cgm_info
     expect(sensor.last_time - nowSeconds()).toBeGreaterThan(SENSOR_LIFE_SECONDS - 60)
-    const day = recordsOfDay(id, todayStart(admitted), admitted + 3 * 3600)
-    expect(day.cgm.length).toBeGreaterThan(0)
-    expect([...day.cgm.map((r) => r.start_time), ...day.finger.map((r) => r.record_time)].every((t) => t >= admitted - 1)).toBe(true)
+    // the next three hours, over midnight when the patient came in just before it
+    const later = admitted + 3 * 3600
+    const days = [...new Set([todayStart(admitted), todayStart(later)])].map((d) => recordsOfDay(id, d, later))
+    expect(days.flatMap((d) => d.cgm).length).toBeGreaterThan(0)
+    expect(days.flatMap((d) => [...d.cgm.map((r) => r.start_time), ...d.finger.map((r) => r.record_time)]).every((t) => t >= admitted - 1)).toBe(true)
 
     // a pump put on with its consent runs nothing until an order gives it a programme
     const consent = new FormData()
@@ -127,6 +129,6 @@ describe('a patient admitted now', () => {
     expect((await post(`/hospital/device/allocate/add/${id}`, doctor.cookie, consent)).code).toBe(0)
     const pumped = (await current(doctor.cookie, id)).data
     expect(pumped.ip_info).toMatchObject({ sn: 'IP990001', status: 0 })
-    expect(recordsOfDay(id, todayStart(admitted), admitted + 3 * 3600).infusion.filter((r) => r.status >= 101 && r.status <= 104)).toEqual([])
+    expect([...new Set([todayStart(admitted), todayStart(later)])].flatMap((d) => recordsOfDay(id, d, later).infusion).filter((r) => r.status >= 101 && r.status <= 104)).toEqual([])
   })
 })
