@@ -47,6 +47,11 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   const grid = await page.locator('#record').evaluate((e) => ({ client: e.clientWidth, scroll: e.scrollWidth }))
   assert.ok(grid.scroll <= grid.client, 'no card leaves the grid')
   assert.ok(await isUncovered(page, `.card-pc[data-admission="${ward[1].info.id}"] .card-pc-glucose`))
+  // the slots below the window show that their patients are on the way, not a lost connection
+  const waiting = page.locator('.card-pc.card-placeholder').first()
+  assert.equal((await waiting.innerText()).trim(), '加载中…')
+  assert.equal(await page.locator('.card-pc.card-placeholder', { hasText: /手机连接中断|未知床号/ }).count(), 0)
+  assert.notEqual(await waiting.locator('.card-pc-loading').evaluate((e) => getComputedStyle(e).color), 'rgb(247, 58, 63)')
   // charts only for the cards on screen and near it
   await page.waitForFunction(() => document.querySelectorAll('.card-chart[data-chart="live"]').length > 0)
   const charts = await page.locator('.card-chart[data-chart="live"]').count()
@@ -109,10 +114,11 @@ test('a chart redrawn push after push looks exactly as the same card drawn afres
   const target = wardOrder(1)[4].info.id
   const chartOf = `.card-pc[data-admission="${target}"] .card-chart`
   const drawn = () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')), chartOf)
-  const pixels = () => page.evaluate((sel) => {
-    const canvas = document.querySelector(`${sel} canvas`) as HTMLCanvasElement
-    return Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data)
-  }, chartOf)
+  // both parts of the chart: the glucose and the insulin strip
+  const pixels = () => page.evaluate((sel) => [...document.querySelectorAll(`${sel} canvas`)].flatMap((canvas) => {
+    const c = canvas as HTMLCanvasElement
+    return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data)
+  }), chartOf)
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
   // a high and a low reading, a bolus and a reading back in range, each waited for on the chart
   const pushes: [string, Record<string, number>][] = [

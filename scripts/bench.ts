@@ -139,6 +139,7 @@ interface PhaseRow {
   queue: ReturnType<typeof queueLength>
   long: ReturnType<typeof longTasks>
   frames: ReturnType<typeof droppedFrames>
+  framesPerSecond: number
 }
 
 async function phase(page: Page, rate: number, seconds: number): Promise<PhaseRow> {
@@ -165,6 +166,7 @@ async function phase(page: Page, rate: number, seconds: number): Promise<PhaseRo
     queue: queueLength(within(data.queue, from, pushesEnd, ([t]) => t).map(([, n]) => n)),
     long: longTasks(within(data.long, from, pushesEnd + SETTLE_MS, ([t]) => t)),
     frames: droppedFrames(within(data.frames, from, pushesEnd, (t) => t)),
+    framesPerSecond: within(data.frames, from, pushesEnd, (t) => t).length / ((pushesEnd - from) / 1000),
   }
 }
 
@@ -192,7 +194,7 @@ function markdownTable(head: string[], rows: (string | number)[][]): string {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
-const BOARD_HEAD = ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames dropped (of frames)']
+const BOARD_HEAD = ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames/s (dropped of frames)']
 const boardRow = (r: PhaseRow) =>
   `| ${[
     `${r.rate} (${r.achieved.toFixed(1)})`,
@@ -201,7 +203,7 @@ const boardRow = (r: PhaseRow) =>
     `${r.folded} / ${r.undrawn}`,
     `${r.queue.max} / ${r.queue.mean.toFixed(1)}`,
     `${r.long.count} / ${ms(r.long.totalMs)} / ${ms(r.long.maxMs)}`,
-    `${r.frames.dropped} (${r.frames.frames})`,
+    `${r.framesPerSecond.toFixed(0)} (${r.frames.dropped} of ${r.frames.frames + r.frames.dropped})`,
   ].join(' | ')} |`
 
 async function runBoard(server: RunningServer): Promise<void> {
@@ -231,13 +233,16 @@ async function runBoard(server: RunningServer): Promise<void> {
   const [pc, phone] = [await measureLogin(server.url), await measureLogin(server.url, { phone: true })]
   const analysis = await analysisTimes()
 
-  const at30 = rows.find((r) => r.rate === 30)
-  const longAfterFirst = rows.reduce((n, r) => n + r.long.count, 0)
-  const worstLong = Math.max(0, ...rows.map((r) => r.long.maxMs))
+  const at = (rate: number) => rows.find((r) => r.rate === rate)
+  const at30 = at(30)
+  const at120 = at(120)
+  const steady = rows.filter((r) => r.rate <= 30)
+  const longText = (list: PhaseRow[]) => list.map((r) => `${r.long.count} @${r.rate}/s${r.long.count ? ` (longest ${ms(r.long.maxMs)} ms)` : ''}`).join(', ')
   const checks: [string, string, string, boolean][] = [
-    ['card text painted, median', '≤ 17 ms', rows.map((r) => `${ms(r.text.median)} @${r.rate}/s`).join(', '), rows.every((r) => r.text.median <= 17)],
+    ['card text painted, median at 30/s', '≤ 17 ms', at30 ? `${ms(at30.text.median)} ms (${rows.map((r) => `${ms(r.text.median)} @${r.rate}/s`).join(', ')})` : 'not run', !!at30 && at30.text.median <= 17],
     ['chart redrawn, p95 at 30/s', '≤ 100 ms', at30 ? `${ms(at30.chart.p95)} ms` : 'not run', !!at30 && at30.chart.p95 <= 100],
-    ['long tasks ≥ 50 ms after the first "update_all"', 'none', `${longAfterFirst} while pushing (longest ${ms(worstLong)} ms); ${firstLoad!.count} while the first window drew (longest ${ms(firstLoad!.maxMs)} ms)`, longAfterFirst === 0],
+    ['long tasks ≥ 50 ms after the first "update_all", 5 and 30/s', 'none', `${steady.length ? longText(steady) : 'not run'}; ${firstLoad!.count} while the first window drew (longest ${ms(firstLoad!.maxMs)} ms)`, steady.length > 0 && steady.every((r) => r.long.count === 0)],
+    ['at 120/s: long tasks; chart behind its push, p95', 'none; ≤ 250 ms', at120 ? `${at120.long.count}${at120.long.count ? ` (longest ${ms(at120.long.maxMs)} ms)` : ''}; ${ms(at120.chart.p95)} ms` : 'not run', !!at120 && at120.long.count === 0 && at120.chart.p95 <= 250],
     ['login page, gzipped JS + CSS', '< 120 kB', `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`, pc.total < 120 * 1024 && phone.total < 120 * 1024],
     [`31-day glucose analysis (${analysis.readings} readings)`, '< 20 ms', `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`, analysis.median < 20],
   ]

@@ -1,17 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { LinkedQueue, QueueNode, SchedulerTask, TASK_NO_FINISH, TASK_NO_WORK, TASK_TIME_LIMIT_MS, useSchedulerStore } from './scheduler.store'
+import { FRAME_BUDGET_MS, LinkedQueue, QueueNode, SchedulerTask, TASK_NO_FINISH, TASK_NO_WORK, TASK_TIME_LIMIT_MS, useSchedulerStore } from './scheduler.store'
 
 let frame = 0
 let ran: string[]
 let errors: unknown[][]
+// the page's clock as the queue reads it; a task's work moves it on by what the task costs
+let clock = 0
 
-/** A task that records the frame it ran in and finishes at once (or never, or late). */
-function task(name: string, finish: 'now' | 'never' | number = 'now', work?: () => void): SchedulerTask {
+/** A task that records the frame it ran in, costs `cost` ms, and finishes at once (or never, or late). */
+function task(name: string, finish: 'now' | 'never' | number = 'now', work?: () => void, cost = 0): SchedulerTask {
   let done!: () => void
   const finished = new Promise<void>((resolve) => (done = resolve))
   return new SchedulerTask(() => {
     ran.push(`${name}@${frame}`)
+    clock += cost
     work?.()
     if (finish === 'now') done()
     else if (typeof finish === 'number') setTimeout(done, finish)
@@ -28,9 +31,14 @@ beforeEach(() => {
   frame = 0
   ran = []
   errors = []
+  clock = 0
+  vi.spyOn(performance, 'now').mockImplementation(() => clock)
   const raf = globalThis.requestAnimationFrame
+  // callbacks of one frame share its time; a new time is the next frame
+  let frameTime: number | undefined
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
-    frame++
+    if (t !== frameTime) frame++
+    frameTime = t
     cb(t)
   }))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -51,12 +59,24 @@ async function drain(store: ReturnType<typeof useSchedulerStore>): Promise<void>
 }
 
 describe('the render queue', () => {
-  it('runs tasks oldest first, each in a later frame than the one before', async () => {
+  it.each([
+    ['cheap tasks share a frame', 3, ['A@0', 'B@0', 'C@0', 'D@1', 'E@1']],
+    ['a task dearer than the budget has a frame of its own', FRAME_BUDGET_MS + 2, ['A@0', 'B@1', 'C@2', 'D@3', 'E@4']],
+  ])('runs tasks oldest first, about ten milliseconds of work a frame: %s', async (_, cost, order) => {
     const store = useSchedulerStore()
-    for (const name of ['A', 'B', 'C']) store.add(task(name))
+    for (const name of ['A', 'B', 'C', 'D', 'E']) store.add(task(name, 'now', undefined, cost as number))
     await drain(store)
-    expect(ran).toEqual(['A@0', 'B@1', 'C@2'])
+    expect(ran).toEqual(order)
     expect(store.queue.isEmpty).toBe(true)
+  })
+
+  it('a run that begins in a frame another run has spent waits for the next frame', async () => {
+    const store = useSchedulerStore()
+    store.add(task('A', 'now', undefined, FRAME_BUDGET_MS - 1))
+    await drain(store)
+    store.add(task('B', 'now', undefined, 3))
+    await drain(store)
+    expect(ran).toEqual(['A@0', 'B@1'])
   })
 
   it('a run takes only the tasks queued when it began', async () => {
@@ -82,7 +102,7 @@ describe('the render queue', () => {
     store.add(task('B'))
     disposed = true
     await drain(store)
-    expect(ran).toEqual(['A@0', 'B@1'])
+    expect(ran).toEqual(['A@0', 'B@0'])
     expect(store.queue.isEmpty).toBe(true)
   })
 

@@ -1,5 +1,7 @@
-// The render scheduler: chart redraws queued as tasks and run one at a time, oldest first, one
-// per animation frame, each waiting for its chart to report that it has finished drawing.
+// The render scheduler: chart redraws queued as tasks and run one at a time, oldest first, each
+// waiting for its chart to report that it has finished drawing. A frame gives them about 10 ms of
+// work, taken after the frame is painted: what the frame itself changed (the live cards' texts)
+// reaches the screen first, and the charts drawn then are painted with the next frame.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { LogColor, logError, logLine } from './log'
@@ -7,6 +9,9 @@ import { onLogout } from './logout'
 
 /** A task that has not finished by then is given up, so one lost chart cannot stall every later redraw. */
 export const TASK_TIME_LIMIT_MS = 2000
+
+/** The work the queue may do between two frames, ms. */
+export const FRAME_BUDGET_MS = 10
 
 export const TASK_NO_FINISH = 'Callback Finish Not Found'
 export const TASK_NO_WORK = 'Callback Not Found'
@@ -112,12 +117,15 @@ export class LinkedQueue<T> {
   }
 }
 
-function nextFrame(): Promise<void> {
+/** Resolves once the next frame has been painted: a timer set while a frame is produced fires after it. */
+function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
     else setTimeout(resolve, 16)
   })
 }
+
+const now = () => performance.now()
 
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
 
@@ -138,7 +146,29 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
     wake = listener
   }
 
-  /** Runs the tasks queued when it starts, oldest first, one per frame. Never rejects. */
+  // How long a task has taken lately, and the work done since the present frame began: a task is
+  // begun only when it fits in what is left of the frame's budget (a run that follows another in
+  // the same frame goes on with what that one left).
+  let taskCost = 0
+  let spent = 0
+  let resetAsked = false
+  function spend(ms: number): void {
+    spent += ms
+    if (resetAsked) return
+    resetAsked = true
+    const reset = () => {
+      spent = 0
+      resetAsked = false
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(reset)
+    else setTimeout(reset, 16)
+  }
+
+  /**
+   * Runs the tasks queued when it starts, oldest first: as many in a row as fit in about
+   * `FRAME_BUDGET_MS` of work a frame (one at least), the rest after the next frame is painted.
+   * Never rejects.
+   */
   async function processOrder(): Promise<void> {
     logLine('[顺序执行] 开始', LogColor.NORMAL_2)
     const total = queue.total
@@ -146,20 +176,28 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
     for (;;) {
       logLine(`[顺序执行] 已执行: ${count}, 总数: ${total}`, LogColor.NORMAL_2)
       if (queue.isEmpty || count >= total) break
+      if (spent > 0 && spent + taskCost > FRAME_BUDGET_MS) {
+        await afterNextFrame()
+        continue
+      }
       const node = queue.pop()!
-      // A redraw of a chart already given back costs nothing: the next task runs in this frame, so
-      // a backlog left by charts that were replaced (after reconnects) does not hold up live ones.
+      // A redraw of a chart already given back costs nothing: a backlog left by charts that were
+      // replaced (after reconnects) does not hold up live ones.
       if (node.data.isGone) {
         count++
         continue
       }
+      const began = now()
       try {
         await node.data.run()
       } catch (error) {
         logError('[ERROR PROCESS ORDER]', error)
       }
+      const cost = now() - began
+      taskCost = (taskCost + Math.min(cost, 50)) / 2
+      // a task counts for something even when the clock cannot tell it from nothing
+      spend(Math.max(cost, 0.01))
       count++
-      await nextFrame()
     }
     logLine('[顺序执行] 结束', LogColor.NORMAL_2)
   }
@@ -174,9 +212,23 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
       await Promise.allSettled(nodes.map((node) => node.data.run()))
       processed += nodes.length
       logLine(`[批处理] 每批: ${perFrame}, 已处理: ${processed}, 总数: ${total}`, LogColor.NORMAL_3)
-      await nextFrame()
+      await afterNextFrame()
     }
     logLine('[批处理] 结束', LogColor.NORMAL_3)
+  }
+
+  /**
+   * Drains the queue on a timer, for a page outside the home view (whose drain serves the working
+   * routes); returns how to stop it.
+   */
+  function drainEvery(ms: number): () => void {
+    let draining = false
+    const timer = setInterval(() => {
+      if (draining || queue.isEmpty) return
+      draining = true
+      void processOrder().finally(() => (draining = false))
+    }, ms)
+    return () => clearInterval(timer)
   }
 
   // Redraws queued for the last user's charts are of no use on the login page.
@@ -185,5 +237,5 @@ export const useSchedulerStore = defineStore('scheduler-store', () => {
   }
   onLogout(clear)
 
-  return { queue, add, onTaskAdded, processOrder, processBatch, clear }
+  return { queue, add, onTaskAdded, processOrder, processBatch, drainEvery, clear }
 })

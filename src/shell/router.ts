@@ -17,6 +17,7 @@ const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE
       { path: '/__dev/charts', name: 'dev-charts', component: () => import('@/model/dev/ChartProbe.vue') },
       { path: '/__dev/panels', name: 'dev-panels', component: () => import('@/model/dev/PanelProbe.vue') },
       { path: '/__dev/detail', name: 'dev-detail', component: () => import('@/detail/dev/DetailProbe.vue') },
+      { path: '/__dev/card-chart', name: 'dev-card-chart', component: () => import('@/workbench/in-patient/dev/CardChartProbe.vue') },
     ]
 
 // Each working route's view, loaded on demand the first time the route is entered.

@@ -75,6 +75,20 @@ export class GluDayChart {
     return this._cgmRecords.map((r) => this._point(r.start_time, r.value))
   }
 
+  /**
+   * The trace as plain [minute, value] pairs laid one after the other in one typed array (a reading
+   * above the axis top on its edge): the CGM series carries no tooltip and no symbol, so a chart
+   * that redraws it often needs no more, and a day of it is one object rather than 1,440.
+   */
+  get cgmPairs(): Float64Array {
+    const pairs = new Float64Array(this._cgmRecords.length * 2)
+    this._cgmRecords.forEach((r, i) => {
+      pairs[2 * i] = this._minute(r.start_time)
+      pairs[2 * i + 1] = Math.min(r.value, GLUCOSE.MAX)
+    })
+    return pairs
+  }
+
   _encodeFinger(): GluPoint[] {
     return this._records.map((r) => ({
       ...this._point(r.record_time, r.value),

@@ -10,6 +10,7 @@ import { escapeHtml } from '@/core/html'
 import { INSULIN_LINE_MAP } from '@/model/pump-state/record-chart.constants'
 import { isDoseStatus, isRateStatus, isRunningStatus, PumpStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART, insBarSeries } from './insulin.constants'
+import { insRunSeries, insulinRuns, type InsRun, type InsRunPayload } from './ins-runs'
 
 /** One segment of the pump's history, as far as the charts read it. */
 export interface InfusionRecord {
@@ -25,14 +26,16 @@ export interface InfusionRecord {
 /** [status, value, record start, record length, label flag]; an empty slot is all zeros. */
 export type InsSlot = [number, number, number, number, number]
 
-export interface InsPointPayload {
-  status: number
-  unit: string
-  title: string
-  startTime: string
-  lastTime: string
-  realValue: number
-  isWaiting: boolean
+/** What a bar's (or a run's) tooltip reads. */
+export type InsPointPayload = InsRunPayload
+
+/** How one slot is drawn, whichever shape draws it. */
+interface SlotLook {
+  delivered: boolean
+  height: number
+  color: string
+  labelled: boolean
+  payload: InsPointPayload
 }
 
 export interface InsPoint {
@@ -67,14 +70,17 @@ export class InsDayChart {
   readonly _rateData3Min?: InsSlot[]
   readonly _rateData5Min?: InsSlot[]
   readonly _rateData15Min?: InsSlot[]
-  readonly _series?: Option
+  /** The new-series path's 1-minute slots and the time they are drawn against (its construction). */
+  private readonly _newSlots?: InsSlot[]
+  private readonly _builtAt: number = Math.floor(Date.now() / 1000)
+  private _seriesMade?: Option
+  private _runsMade?: InsRun[]
 
   constructor(start: number, records: InfusionRecord[], isNewSeries = false) {
     this._startTime = start
     if (isNewSeries) {
       this._forwardOrderedRecords = records.filter((r) => isRunningStatus(r.status))
-      const slots = this._fill(this._forwardOrderedRecords, { minutes: 1, bolusSlots: INSULIN_CHART.DOSE.LAST_MINUTES })
-      this._series = this._getNewSeries(slots, Math.floor(Date.now() / 1000))
+      this._newSlots = this._fill(this._forwardOrderedRecords, { minutes: 1, bolusSlots: INSULIN_CHART.DOSE.LAST_MINUTES })
       return
     }
     this._forwardOrderedRecords = [...records].sort((a, b) => a.record_time - b.record_time)
@@ -162,8 +168,11 @@ export class InsDayChart {
     return `持续 ${durationShortText(seconds)}`
   }
 
-  /** Turns slots into bar points; a slot whose start lies after `now` is preset, not yet delivered. */
-  _encode(slots: InsSlot[], minutes: number, now = Math.floor(Date.now() / 1000), emptyAsBare = false): InsPoint[] {
+  /**
+   * How each slot is drawn: colour, height, payload and whether it carries a dose label. A slot
+   * whose start lies after `now` is preset, not yet delivered.
+   */
+  _looks(slots: InsSlot[], minutes: number, now: number): SlotLook[] {
     // A record covers many slots: its two texts are formatted once (a live card draws 1440 slots a push).
     const startTexts = new Map<number, string>()
     const lastTexts = new Map<number, string>()
@@ -172,13 +181,13 @@ export class InsDayChart {
     return slots.map((slot, index) => {
       const [status, value, recordTime, seconds, labelFlag] = slot
       const style = INSULIN_LINE_MAP.get(status)
-      if (emptyAsBare && !style) return { value: 0, visualMap: false }
       const isWaiting = this._startTime + index * minutes * 60 > now
       const color = !style ? INSULIN_CHART.DASH_LINE_COLOR : isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
-      const point: InsPoint = {
-        value: isDoseStatus(status) ? INSULIN_CHART.DOSE.SPECIAL_HEIGHT : value,
-        visualMap: false,
-        itemStyle: { color },
+      return {
+        delivered: !!style,
+        height: isDoseStatus(status) ? INSULIN_CHART.DOSE.SPECIAL_HEIGHT : value,
+        color,
+        labelled: labelFlag === 1,
         payload: {
           status,
           unit: style?.UNIT ?? '',
@@ -189,28 +198,42 @@ export class InsDayChart {
           isWaiting,
         },
       }
-      if (labelFlag === 1) point.label = InsDayChart._doseLabel(value)
+    })
+  }
+
+  /** Turns slots into bar points; a slot whose start lies after `now` is preset, not yet delivered. */
+  _encode(slots: InsSlot[], minutes: number, now = Math.floor(Date.now() / 1000), emptyAsBare = false): InsPoint[] {
+    return this._looks(slots, minutes, now).map((look) => {
+      if (emptyAsBare && !look.delivered) return { value: 0, visualMap: false }
+      const point: InsPoint = { value: look.height, visualMap: false, itemStyle: { color: look.color }, payload: look.payload }
+      if (look.labelled) point.label = InsDayChart._doseLabel(look.payload.realValue)
       return point
     })
   }
 
+  /** The text and width of a dose's bubble. */
+  static _doseBubble(value: number): { text: string; width: number } {
+    return { text: String(roundTo(value, DOSE.VALUE_DIGIT)), width: String(value).length > 4 ? 60 : 40 }
+  }
+
   static _doseLabel(value: number): Record<string, unknown> {
+    const bubble = InsDayChart._doseBubble(value)
     return {
       show: true,
       position: 'bottom',
       align: 'center',
       offset: [0, -5],
-      formatter: String(roundTo(value, DOSE.VALUE_DIGIT)),
+      formatter: bubble.text,
       color: 'rgb(0,0,0)',
       fontSize: 12,
-      width: String(value).length > 4 ? 60 : 40,
+      width: bubble.width,
       height: 20,
       backgroundColor: { image: INSULIN_CHART.DOSE_IMAGE_BASE64 },
     }
   }
 
   /** Tooltip of one bar. */
-  static _decode(params: { data?: InsPoint }): string {
+  static _decode(params: { data?: { payload?: InsPointPayload } }): string {
     const payload = params.data?.payload
     if (!payload) return ''
     const style = INSULIN_LINE_MAP.get(payload.status)
@@ -224,10 +247,14 @@ export class InsDayChart {
     return { ...insBarSeries(), tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, minutes) }
   }
 
-  _getNewSeries(slots: InsSlot[], now: number): Option {
+  private _newSeriesBase(): Option {
     const base = insBarSeries()
     base.markLine.lineStyle = { width: 0, color: CHART_COMMON.AXIS_LINE_COLOR }
-    return { ...base, tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, 1, now, true) }
+    return base
+  }
+
+  _getNewSeries(slots: InsSlot[], now: number): Option {
+    return { ...this._newSeriesBase(), tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, 1, now, true) }
   }
 
   _getConfig(series: Option | undefined): Option {
@@ -267,12 +294,41 @@ export class InsDayChart {
     return this._versionConfig(this._rateData15Min, 15)
   }
 
+  /** The single 1-minute bar series (new-series path only), built when first read. */
   get series(): Option | undefined {
-    return this._series
+    if (!this._newSlots) return undefined
+    return (this._seriesMade ??= this._getNewSeries(this._newSlots, this._builtAt))
+  }
+
+  /**
+   * The same delivery as `series` in runs of minutes (new-series path only): one rectangle per run
+   * of minutes showing the same record, with the bolus bubbles; what the live card's strip draws.
+   */
+  get runs(): InsRun[] | undefined {
+    if (!this._newSlots) return undefined
+    return (this._runsMade ??= insulinRuns(this._looks(this._newSlots, 1, this._builtAt).map((look) => {
+      if (!look.delivered) return undefined
+      const { status, realValue, startTime, lastTime, isWaiting } = look.payload
+      return {
+        key: `${status}|${realValue}|${startTime}|${lastTime}|${isWaiting}`,
+        height: look.height,
+        fill: look.color,
+        payload: look.payload,
+        bubble: look.labelled ? InsDayChart._doseBubble(realValue) : undefined,
+      }
+    })))
+  }
+
+  /** `runs` as a series on the live card's strip, with the silent value lines of `series`. */
+  get runSeries(): Option | undefined {
+    const runs = this.runs
+    if (!runs) return undefined
+    const { markLine, cursor } = this._newSeriesBase()
+    return insRunSeries(runs, InsDayChart._decode, { cursor, markLine })
   }
 
   get configForReport(): Option {
-    return this._getConfig(this._series)
+    return this._getConfig(this.series)
   }
 
   /** Puts one overlay label in the chart's upper right corner, replacing any it had. */

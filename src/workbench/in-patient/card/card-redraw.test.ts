@@ -97,14 +97,30 @@ describe('the redraws of one chart', () => {
 describe('what a redraw gives the chart', () => {
   const bars = [1, 2]
   const trace = [5, 6]
+  const axis = { type: 'category' }
   const option = (data: Record<string, unknown[]>, ids = true) => ({
     title: 't',
+    xAxis: axis,
     series: Object.entries(data).map(([id, d]) => ({ ...(ids ? { id } : {}), data: d })),
   })
 
-  it('merges in only the series whose data changed, once the chart has drawn the same series', () => {
-    const next = option({ cgm: [5, 6, 7], ins: bars })
-    expect(chartUpdate(option({ cgm: trace, ins: bars }), next)).toEqual({ option: { title: 't', series: [{ id: 'cgm', data: [5, 6, 7] }] }, notMerge: false })
+  it('merges in only what is not the very part drawn last time', () => {
+    const previous = option({ cgm: trace, ins: bars })
+    const next = { ...option({ cgm: [5, 6, 7], ins: bars }), title: 'u' }
+    expect(chartUpdate(previous, next)).toEqual({ option: { title: 'u', series: [{ id: 'cgm', data: [5, 6, 7] }] }, notMerge: false })
+  })
+
+  it('gives nothing to draw when nothing changed, and the task ends without drawing', async () => {
+    const previous = option({ cgm: trace, ins: bars })
+    expect(chartUpdate(previous, { ...previous, series: [...previous.series] })).toEqual({ option: null, notMerge: false })
+    const { chart, drawn } = fakeChart()
+    const q = queue()
+    const redraw = new ChartRedraw(chart, q)
+    redraw.request(previous)
+    await q.tasks[0].run()
+    redraw.request({ ...previous })
+    await q.tasks[1].run(50)
+    expect(drawn).toHaveLength(1)
   })
 
   it.each([

@@ -68,18 +68,23 @@ const lastDrawn = new WeakMap<ECharts, ChartOption>()
 
 /**
  * How to give a chart a new description. The first one replaces whatever it drew; after that,
- * when both name the same series in the same order, the description is merged in without the
- * series whose data array is the very one drawn last time, so the chart neither reads nor lays
- * out again what has not changed. Unnamed series always replace the whole chart.
+ * when both name the same series in the same order, only what is not the very object drawn last
+ * time is merged in: a part of the description (axes, grid, colour map) kept from the last one is
+ * left out, and so is a series that is the same, or holds the very data array drawn last time, so
+ * the chart neither reads nor lays out again what has not changed. Nothing left means nothing to
+ * draw (`option` null). Unnamed series always replace the whole chart.
  */
-export function chartUpdate(previous: ChartOption | undefined, next: ChartOption): { option: ChartOption; notMerge: boolean } {
+export function chartUpdate(previous: ChartOption | undefined, next: ChartOption): { option: ChartOption | null; notMerge: boolean } {
   const ids = (option: ChartOption): unknown[] => (Array.isArray(option.series) ? option.series.map((s: ChartOption) => s?.id) : [])
   const nextIds = ids(next)
   if (!previous || nextIds.length === 0 || nextIds.some((id) => id === undefined || id === null)) return { option: next, notMerge: true }
   const previousIds = ids(previous)
   if (previousIds.length !== nextIds.length || previousIds.some((id, i) => id !== nextIds[i])) return { option: next, notMerge: true }
-  const series = (next.series as ChartOption[]).filter((s, i) => s.data !== previous.series[i].data)
-  return { option: { ...next, series }, notMerge: false }
+  const option: ChartOption = {}
+  for (const [key, value] of Object.entries(next)) if (key !== 'series' && value !== previous[key]) option[key] = value
+  const series = (next.series as ChartOption[]).filter((s, i) => s !== previous.series[i] && s.data !== previous.series[i].data)
+  if (series.length > 0) option.series = series
+  return { option: Object.keys(option).length > 0 ? option : null, notMerge: false }
 }
 
 /**
@@ -97,14 +102,18 @@ export function chartTask(chart: ECharts, take: () => ChartOption | null, onDraw
       finish()
       return
     }
+    const update = chartUpdate(lastDrawn.get(chart), option)
+    lastDrawn.set(chart, option)
+    if (!update.option) {
+      finish()
+      return
+    }
     const done = () => {
       chart.off('finished', done)
       finish()
     }
     chart.on('finished', done)
-    const update = chartUpdate(lastDrawn.get(chart), option)
     chart.setOption(update.option, { notMerge: update.notMerge })
-    lastDrawn.set(chart, option)
     onDrawn?.()
   }, finished, () => chart.isDisposed())
 }

@@ -4,10 +4,11 @@
 import { logError } from '@/core/log'
 import { WarnColor } from '@/model/warn/warn-code'
 import { CARD_COLOR, EMPTY_VALUE_TEXT, type Card } from './card'
-import type { ChartOption } from './card-merge-chart'
 
 export interface CardTexts {
   broken: boolean
+  /** A slot whose patient has not come yet: it shows that it is loading, never a lost connection. */
+  loading: boolean
   title: string
   warningText: string
   warningBgColor: string
@@ -31,6 +32,9 @@ export interface CardTexts {
   tirDataColor: string
 }
 
+/** What a slot shows while its patient is on the way. */
+export const LOADING_TEXT = '加载中…'
+
 /** The texts that age by themselves; read apart so only they follow the clock. */
 export interface CardTimeTexts {
   remainTimeText: string
@@ -47,12 +51,14 @@ function report(card: Card, error: unknown): void {
   logError(`[CARD][字段缺失] 患者 ${card.id} 的卡片暂不显示数据`, error instanceof Error ? error.message : error)
 }
 
-function brokenTexts(card: Card): CardTexts {
+/** The texts of a card with nothing to show: its record lacks a field, or (`loading`) its patient has not come yet. */
+function emptyTexts(card: Card, loading = false): CardTexts {
   return {
-    broken: true,
-    title: card.title,
-    warningText: EMPTY_VALUE_TEXT,
-    warningBgColor: WarnColor.DISCONNECTED,
+    broken: !loading,
+    loading,
+    title: loading ? '' : card.title,
+    warningText: loading ? '' : EMPTY_VALUE_TEXT,
+    warningBgColor: loading ? WarnColor.LOW : WarnColor.DISCONNECTED,
     warningTextColor: CARD_COLOR.WEAK,
     isAppDisconnected: false,
     isDisconnected: false,
@@ -75,9 +81,12 @@ function brokenTexts(card: Card): CardTexts {
 }
 
 export function cardTexts(card: Card): CardTexts {
+  // A placeholder's record says "phone link lost" only because it has no pump yet.
+  if (!card.isValid) return emptyTexts(card, true)
   try {
     return {
       broken: false,
+      loading: false,
       title: card.title,
       warningText: card.warningText,
       warningBgColor: card.warningBgColor,
@@ -103,7 +112,7 @@ export function cardTexts(card: Card): CardTexts {
     }
   } catch (error) {
     report(card, error)
-    return brokenTexts(card)
+    return emptyTexts(card)
   }
 }
 
@@ -116,10 +125,10 @@ export function cardTimeTexts(card: Card): CardTimeTexts {
   }
 }
 
-/** The card's chart description, or none for a record the chart cannot be drawn from. */
-export function cardChartOption(card: Card): ChartOption | null {
+/** A part of the card's chart description (or its key), or none for a record the chart cannot be drawn from. */
+export function cardChartPart<T>(card: Card, read: (card: Card) => T): T | null {
   try {
-    return card.config
+    return read(card)
   } catch (error) {
     report(card, error)
     return null

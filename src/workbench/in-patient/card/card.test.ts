@@ -58,6 +58,12 @@ describe('a placeholder card', () => {
     })
   })
 
+  it('shows that it is loading, never a lost phone link', () => {
+    const texts = cardTexts(Card.placeholder(3))
+    expect(texts).toMatchObject({ loading: true, broken: false, title: '', warningText: '', warningBgColor: 'rgb(78,87,95)', isAppDisconnected: false, isDisconnected: false })
+    expect(texts.warningTextColor).not.toBe('rgb(247,58,63)')
+  })
+
   it('shows "--" rather than 0 when a patient has no reading yet', () => {
     expect(new Card(message({ glucose_records: [], cgm_records: [] })).glucoseText).toBe('--')
   })
@@ -187,42 +193,51 @@ describe('the live chart', () => {
   it.each([
     [901, '活性胰岛素：--'],
     [101, '活性胰岛素：1.3U'],
-  ])('with pump status %s the label box reads %j', (status, text) => {
-    const config = new Card(message(pump({ status }))).config
-    expect(config.graphic[0].children[1].style.text).toBe(text)
+  ])('with pump status %s the active-insulin box reads %j', (status, text) => {
+    expect(new Card(message(pump({ status }))).insConfig.graphic[0].children[1].style.text).toBe(text)
   })
 
   it('labels the hours from 0 when the span has no start, and keeps the targets inside the normal colour', () => {
-    const config = new Card(message({ item_start_time: 0 })).config
-    const label = config.xAxis[0].axisLabel.formatter
+    const glu = new Card(message({ item_start_time: 0 })).gluConfig
+    const label = glu.xAxis[0].axisLabel.formatter
     expect([label(0, 0), label(240, 240), label(1440, 1440)]).toEqual(['0', '4', '0'])
-    const pieces = config.visualMap.pieces as { gt?: number; gte?: number; lte?: number; lt?: number; color: string }[]
+    const pieces = glu.visualMap.pieces as { gt?: number; gte?: number; lte?: number; lt?: number; color: string }[]
     const colourOf = (v: number) => pieces.find((p) => (p.gt === undefined || v > p.gt) && (p.gte === undefined || v >= p.gte) && (p.lte === undefined || v <= p.lte) && (p.lt === undefined || v < p.lt))?.color
     expect([colourOf(10), colourOf(3.9), colourOf(10.1), colourOf(3.8)]).toEqual(['rgb(159,255,172)', 'rgb(159,255,172)', 'rgb(235,166,48)', 'rgb(255,36,42)'])
-    expect(config.visualMap.seriesIndex).toBe(1)
+    expect(glu.series[glu.visualMap.seriesIndex].id).toBe('cgm')
   })
 
-  it('builds the description once per record, and anew after a push', () => {
-    const card = new Card(message())
-    const first = card.config
-    expect(card.config).toBe(first)
-    card.setEntity(message({ cgm_records: [{ start_time: NOW, value: 12 }] }))
-    expect(card.config).not.toBe(first)
-    expect(card.config.series[1].data.at(-1).value[1]).toBe(12)
+  it('gives the trace as [minute, value] pairs, a reading above the axis on its top edge', () => {
+    const cgm = new Card(message({ cgm_records: [{ start_time: NOW - 86_400 + 125, value: 7 }, { start_time: NOW, value: 26 }] })).gluConfig.series[1]
+    expect([[...cgm.data], cgm.sampling]).toEqual([[2, 7, 1440, 23], 'lttb'])
   })
 
-  it("keeps the insulin bars of a push that brings a reading alone, and builds them anew for the pump's records or the next minute", () => {
+  it('a reading alone changes only the trace: the rest of the description, and the strip, stay the very ones drawn', () => {
     const card = new Card(message())
-    const bars = () => card.config.series[2].data
-    const first = bars()
+    const before = card.config
+    expect(card.gluConfig).toBe(before.glu)
     card.setEntity(message({ cgm_records: [{ start_time: NOW, value: 12 }] }))
-    expect(bars()).toBe(first)
-    card.setEntity(message({ format_records: [...message().format_records, { record_time: NOW - 60, seconds: 0, status: 103, value: 2 }] }))
-    const withBolus = bars()
-    expect(withBolus).not.toBe(first)
-    expect(withBolus.filter((p: { label?: unknown }) => p.label)).toHaveLength(1)
+    const after = card.config
+    expect(after.glu).not.toBe(before.glu)
+    expect([...after.glu.series[1].data].slice(-2)).toEqual([1440, 12])
+    const kept = (['xAxis', 'yAxis', 'grid', 'visualMap', 'tooltip'] as const).filter((key) => after.glu[key] === before.glu[key])
+    expect(kept).toHaveLength(5)
+    expect(after.glu.series[0]).toBe(before.glu.series[0])
+    expect(after.ins).toBe(before.ins)
+  })
+
+  it("builds the strip anew for the pump's records, and for the next minute only while a delivery is still to come", () => {
+    const card = new Card(message())
+    const first = card.insConfig
     vi.setSystemTime((NOW + 60) * 1000)
-    card.setEntity(message({ format_records: [...message().format_records, { record_time: NOW - 60, seconds: 0, status: 103, value: 2 }] }))
-    expect(bars()).not.toBe(withBolus)
+    card.setEntity(message())
+    expect(card.insConfig).toBe(first)
+    const bolus = { record_time: NOW - 300, seconds: 90, status: 103, value: 2 }
+    card.setEntity(message({ format_records: [...message().format_records, bolus] }))
+    const withBolus = card.insConfig
+    expect(withBolus).not.toBe(first)
+    expect(withBolus.series[0].data.filter((run: { bubble?: unknown }) => run.bubble)).toHaveLength(1)
+    vi.setSystemTime((NOW + 120) * 1000)
+    expect(card.insConfig).not.toBe(withBolus)
   })
 })

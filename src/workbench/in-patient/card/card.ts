@@ -12,15 +12,15 @@ import { percentInt, roundTo } from '@/core/number'
 import { durationShortText, minutesAgoText } from '@/core/time'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { gluColor } from '@/model/glucose/glu-level'
-import { GluDayChart, type CgmReading, type FingerReading } from '@/model/glucose/glu-day-chart'
-import { InsDayChart } from '@/model/insulin/ins-day-chart'
+import type { CgmReading, FingerReading } from '@/model/glucose/glu-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { PatientKind } from '@/model/admission/admission.enums'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 import { CHART_CONFIG } from '@/model/pump-state/record-chart.constants'
 import { WarnCode, WarnColor, getWarnColor, getWarnText } from '@/model/warn/warn-code'
 import type { ECharts } from 'echarts/core'
-import { CardMergeChart, type ChartOption } from './card-merge-chart'
+import type { CardChartOptions, ChartOption } from './card-merge-chart'
+import { CardChartParts, type CardChartInput } from './card-chart-parts'
 import { chartTask, type TaskQueue } from './card-redraw'
 import { CARD_PLACE, type CardMessage } from './card-message'
 import { currentSeconds } from './live-clock'
@@ -79,12 +79,10 @@ export class Card extends ViewObject<CardMessage> {
   protected readonly place = CARD_PLACE
   // Bumped by `setEntity`: every accessor reads it first, so views follow the record.
   private readonly _version = shallowRef(0)
-  private _configOf: CardMessage | null = null
-  private _config: ChartOption | null = null
-  // The insulin bars change only with the pump's records (or the minute that turns a preset slot
-  // due): most pushes bring a glucose reading alone and reuse them, and the chart leaves them as drawn.
-  private _insKey = ''
-  private _ins: InsDayChart | null = null
+  private _gluConfigOf: CardMessage | null = null
+  private _gluConfig: ChartOption | null = null
+  // What the chart was last described with, so a push that changes a part of it alone rebuilds that part.
+  private readonly _chart = new CardChartParts()
 
   constructor(entity?: CardMessage | null) {
     super(entity)
@@ -399,20 +397,36 @@ export class Card extends ViewObject<CardMessage> {
   addRerenderTask(scheduler: TaskQueue, chart: ECharts, config: ChartOption): void {
     scheduler.add(chartTask(chart, () => config))
   }
-  /** The chart's description, built once per record and only when a chart asks for it. */
-  get config(): ChartOption {
+  private get chartInput(): CardChartInput {
     const message = this.m
-    if (this._config && this._configOf === message) return this._config
-    const start = this.startTime
-    const glu = new GluDayChart(start, message.glucose_records, this.gluLow, this.gluHigh, message.cgm_records)
-    const records = message.format_records ?? []
-    const insKey = `${start}|${Math.floor(Date.now() / 60_000)}|${JSON.stringify(records)}`
-    if (!this._ins || this._insKey !== insKey) {
-      this._ins = new InsDayChart(start, records, true)
-      this._insKey = insKey
+    return {
+      startTime: this.startTime,
+      finger: message.glucose_records,
+      cgm: message.cgm_records,
+      low: this.gluLow,
+      high: this.gluHigh,
+      infusion: message.format_records ?? [],
+      label: this.insLabelText,
     }
-    this._config = new CardMergeChart(start, glu, this._ins, this.insLabelText).config
-    this._configOf = message
-    return this._config
+  }
+  /** The glucose part of the chart, built once per record and only when a chart asks for it. */
+  get gluConfig(): ChartOption {
+    const message = this.m
+    if (this._gluConfig && this._gluConfigOf === message) return this._gluConfig
+    this._gluConfig = this._chart.glu(this.chartInput)
+    this._gluConfigOf = message
+    return this._gluConfig
+  }
+  /** Tells what the insulin strip shows: it changes with the pump's records and the active insulin (and a minute turning on a delivery to come). */
+  get insConfigKey(): string {
+    return this._chart.insKey(this.chartInput)
+  }
+  /** The insulin strip, built anew only when its key changes. */
+  get insConfig(): ChartOption {
+    return this._chart.insOption(this.chartInput)
+  }
+  /** Both parts of the chart's description. */
+  get config(): CardChartOptions {
+    return { glu: this.gluConfig, ins: this.insConfig }
   }
 }
