@@ -12,6 +12,7 @@ export const ROUTE_LOGIN = 'login'
 type Task = () => void
 
 const resets: Task[] = []
+const starts: Task[] = []
 const disconnects: Task[] = []
 let navigateToLogin: (() => Promise<unknown>) | undefined
 
@@ -21,6 +22,18 @@ export function onLogout(reset: Task): () => void {
   return () => {
     const at = resets.indexOf(reset)
     if (at >= 0) resets.splice(at, 1)
+  }
+}
+
+/**
+ * What must go the moment a login ends, before the login page shows (a patient's alarm on screen).
+ * Runs once per clean-up, in registration order.
+ */
+export function onLogoutStart(task: Task): () => void {
+  if (!starts.includes(task)) starts.push(task)
+  return () => {
+    const at = starts.indexOf(task)
+    if (at >= 0) starts.splice(at, 1)
   }
 }
 
@@ -39,6 +52,9 @@ export function setLoginNavigator(navigate: () => Promise<unknown>): void {
 }
 
 let navigating = false
+// Why the last login ended when the user did not end it; the login page says it.
+let reason = ''
+
 let skipAfterNavigation = false
 let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -75,10 +91,12 @@ function navigationFailed(result: unknown): boolean {
 
 /**
  * Ends the login on this page. Several callers at once (replies with 11700 to requests sent side by
- * side) share one clean-up.
+ * side) share one clean-up. `why` is what the login page tells the user (a forced sign-out).
  */
-export function doWorkAfterLogout(): void {
+export function doWorkAfterLogout(why = ''): void {
   if (navigating || timer !== undefined) return
+  reason = why
+  runAll(starts)
   navigating = true
   skipAfterNavigation = false
   const navigate = navigateToLogin ?? (() => Promise.resolve())
@@ -96,6 +114,16 @@ export function doWorkAfterLogout(): void {
       navigating = false
       void reportErrorLog('[doWorkAfterLogout]', error, '', 'global.tool')
     })
+}
+
+/** Why the last login was ended for the user; empty after a logout of the user's own. */
+export function logoutReason(): string {
+  return reason
+}
+
+/** The reason has been read out, or a new login has begun: it is not told again. */
+export function forgetLogoutReason(): void {
+  reason = ''
 }
 
 /** Whether a clean-up is on its way (navigating or waiting its 500 ms). */
