@@ -199,6 +199,16 @@ describe('the server ends the login', () => {
     expect(doWorkAfterLogout).not.toHaveBeenCalled()
   })
 
+  it('says it once: the line carries nothing more, and the answers to its last words are not shown again', async () => {
+    const ws = await openLine()
+    last().fire('offline', { code: 105, msg: '账号已在别处登录' })
+    ws.send('notice_set', { if_notice: 0 })
+    last().fire('offline', { code: 106, msg: '登录凭证无效，请重新登录' })
+    expect(last().emitted).toEqual([])
+    expect(showError).toHaveBeenCalledTimes(1)
+    expect(doWorkAfterLogout).toHaveBeenCalledTimes(1)
+  })
+
   it('the drop that follows the notice is not retried, though the token is still stored', async () => {
     await openLine()
     last().fire('offline', { code: 105, msg: '' })

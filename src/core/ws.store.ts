@@ -187,6 +187,8 @@ export const useWsStore = defineStore('ws-store', () => {
           const result = readWsResult(payload)
           const fallback = result ? OFFLINE_DEFAULT_TEXT.get(result.code) : undefined
           if (!result || fallback === undefined) return
+          // the first notice said why; what the server answers the line's last words is not news
+          if (closedForGood) return
           closedForGood = true
           cancelRetry()
           const title = result.msg || fallback
@@ -308,6 +310,8 @@ export const useWsStore = defineStore('ws-store', () => {
       logError('[ERROR][WS]', 'Socket Not Found')
       return
     }
+    // a line whose login has ended carries nothing more
+    if (closedForGood) return
     logWs(WsLogKind.SEND, event, data, sendOnPhone)
     socket.value.emit(event, data)
   }
