@@ -1,6 +1,7 @@
 // The order tab on a PC: a doctor writes a regular order and sees the dose checks refuse wrong
 // values, withdraws it, writes a temporary basal and uses a past order again; a nurse sees the
-// new order without steps of her own; each new order shows what its state allows.
+// new order without steps of her own, told to take them on the bedside phone; each new order
+// shows what its state allows.
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
@@ -101,6 +102,15 @@ test('a doctor writes a regular order, the dose checks refuse wrong values, and 
   // the doctor was writing: a fresh editor takes the withdrawn order's place
   await editor(page).waitFor()
   assert.equal(await numberRow(page, '早餐').inputValue(), '')
+  // the day's history keeps the withdrawn order, saying so
+  await areaTab(page, '历史医嘱').click()
+  const withdrawn = page.locator('[data-test=advice-history] [data-test=advice-card]', { has: page.locator('[data-test=advice-status]', { hasText: '已撤回' }) })
+  await assertReadable(page, withdrawn.locator('[data-test=advice-status]'))
+  assert.match(await withdrawn.innerText(), /医生:\s*王建国/)
+  await shot(page, 'advice-pc-1920-history-withdrawn')
+  await page.setViewportSize({ width: 1440, height: 900 })
+  await assertReadable(page, withdrawn.locator('[data-test=advice-status]'))
+  await shot(page, 'advice-pc-1440-history-withdrawn')
 })
 
 test('a doctor writes a temporary basal at a percent of the programme; what was just typed is what is sent', async () => {
@@ -169,6 +179,10 @@ test('a nurse opens on the new order and is offered no step and no new order on 
   await card.waitFor()
   assert.deepEqual(await buttonsIn(card), [])
   assert.match(await card.locator('.advice-card-sign').innerText(), /^护士签名:\s*暂无签名$/)
+  // she reads the order only, and is told where receiving and sending are done
+  const hint = card.locator('[data-test=advice-footer-note]')
+  await assertReadable(waiting, hint)
+  assert.equal(await hint.innerText(), '接收、发送医嘱请在床旁使用手机完成')
   await shot(waiting, 'advice-pc-1920-nurse-waiting')
 
   const quiet = await openOrders(suite, 'nurse', PATIENT.QUIET_UH)

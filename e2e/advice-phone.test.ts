@@ -1,5 +1,7 @@
 // The order tab on a phone: a nurse receives a waiting order and sends it on, and it becomes the
-// running order with the pump settings it carries; a nurse refuses another with a reason; the
+// running order with the pump settings it carries, which the open detail shows by itself; a nurse
+// whose screen missed another nurse's receive is refused and shown where the order stands; a
+// nurse refuses another with a reason; the
 // doctor reads the reason, deletes it, writes a new order past the dose checks and withdraws it,
 // and writes a temporary basal; each state shows the buttons its account allows.
 import { test, beforeEach } from 'node:test'
@@ -49,8 +51,10 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
   const sentId = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
   await shot(page, 'advice-phone-nurse-sending')
 
-  // the pump's controller app applies it (the test server runs no simulator, so it is played here)
+  // the pump's controller app applies it (the test server runs no simulator, so it is played here);
+  // the open detail hears of it by itself: no new order is left, the pump settings are the order's
   completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+  await newView(page).getByText('患者没有收到新医嘱').waitFor({ timeout: 15_000 })
   await phoneTab(page, '当前医嘱').click()
   const running = page.locator('[data-test=advice-summary-mobile]')
   await running.and(page.locator(`[data-advice="${sentId}"]`)).waitFor()
@@ -59,6 +63,29 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
   const pump = await suite.browser.context.request.post(`${suite.server.url}/hospital/admission/info/${PATIENT.WAITING}`)
   const setting = (await pump.json()).data.divedaz_setting
   assert.deepEqual([setting.large_max, setting.large_once], [10, 0.05], 'the pump now holds the order’s settings')
+  await page.locator('.page-board-mobile [data-test=admission-detail] .van-tab', { hasText: /^患者信息$/ }).click()
+  const maxBolus = page.locator('[data-test=pump-config] [data-test=setting-row]', { hasText: '最大大剂量' })
+  await assertReadable(page, maxBolus)
+  assert.match(await maxBolus.innerText(), /^最大大剂量\s*10\s*U$/)
+  await shot(page, 'advice-phone-pump-after-delivery')
+})
+
+test('a nurse whose screen missed another nurse\'s receive is told so and shown the order as it now stands', async () => {
+  const page = await openNew('nurse', PATIENT.WAITING_2)
+  const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
+  // meanwhile a second nurse receives it on her own phone
+  const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  const other = await fetch(`${suite.server.url}/hospital/advice/update`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ advice_id: String(id), status: '0' }) })
+  assert.equal((await other.json()).code, 0)
+  await button(footer(page), '接收医嘱').click()
+  await seeMessage(page, '医嘱状态已变化，请刷新')
+  await button(footer(page), '发送预设剂量').waitFor()
+  assert.equal(await newView(page).locator('[data-test=advice-status]').innerText(), '待发送')
+  assert.equal(await page.locator('.van-toast', { hasText: '医嘱接收完毕' }).count(), 0)
+  await shot(page, 'advice-phone-nurse-stale-receive')
+  const pending = await fetch(`${suite.server.url}/hospital/advice/get/${PATIENT.WAITING_2}`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ status: '999' }) })
+  assert.equal((await pending.json()).data.advices[0].status, 1, 'received, not sent')
 })
 
 test('a nurse refuses an order with a reason, never without one; the doctor reads it and deletes the order', async () => {
@@ -132,6 +159,11 @@ test('a doctor writes an order on a phone past the dose checks, and withdraws it
   await dialogButton(page, '确定').click()
   await seeMessage(page, '医嘱已撤回')
   await newView(page).getByText('患者暂无新医嘱').waitFor()
+  // the day's history keeps it, saying it was withdrawn
+  await phoneTab(page, '历史医嘱').click()
+  const withdrawn = page.locator('[data-test=advice-history] [data-test=advice-status]', { hasText: '已撤回' })
+  await assertReadable(page, withdrawn)
+  await shot(page, 'advice-phone-history-withdrawn')
 })
 
 test('a doctor writes a temporary basal on a phone; a rate of 0 is refused', async () => {

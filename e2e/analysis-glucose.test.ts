@@ -7,11 +7,12 @@ import { readFileSync } from 'node:fs'
 import dayjs from 'dayjs'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { wardToday } from './support/ward-clock'
 import { assertReadable, numberIn, openGluAnalysis } from './support/analysis'
 
 const suite = shellSuite()
 const PATIENT = 5
-const today = () => dayjs().startOf('day')
+const today = () => wardToday()
 
 test('a doctor on PC reads a patient’s glucose analysis, narrows the range, filters the readings and exports them', async () => {
   const { page } = suite.pc

@@ -1,11 +1,14 @@
 // Bedside actions from the PC card menu, as a nurse does them: a discharge, and a transfer to
-// another bed. Each dialog names its patient and acts on that patient only.
+// another bed. Each dialog names its patient and acts on that patient only. An administrator sees
+// the discharge greyed with its reason.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { screenshot } from './support/harness'
 import { assertReadable, waitStill } from './support/looks'
 import { openWard, wardSuite } from './in-patient-suite'
+import { loginPc } from './shell-suite'
+import { settled } from './support/on-screen'
 import { wardOrder } from '../server/live-cards'
 import { admissionsTable, findAdmissionRow } from '../server/store/admissions'
 import { DEPARTMENTS } from '../server/store/fixtures'
@@ -111,4 +114,32 @@ test('PC nurse: "转科/换床" shows the stay\'s placement and moves that patie
   assert.equal(findAdmissionRow(patient.id)!.info.bed, bed)
   assert.equal(findAdmissionRow(other.id)!.info.bed, other.bed)
   assert.match(await detailTitle.innerText(), new RegExp(other.full_name))
+})
+
+test('PC administrator: "办理出院" is shown greyed with the reason, opens nothing, and the backend refuses it too', async () => {
+  const page = suite.browser.page
+  await loginPc(page, suite.server.url, 'admin')
+  await page.locator('.home-header').getByText('住院工作台', { exact: true }).click()
+  await page.locator('[data-route="in_patient"]').waitFor()
+  await liveWard(page)
+  const patient = wardOrder(1)[5].info
+  await card(page, patient.id).getByRole('button', { name: `${patient.bed}床 | ${patient.full_name}` }).click()
+  const menu = page.locator('.dropdown-block:visible .in-patient-card-dropdown')
+  await menu.waitFor()
+  const leave = menu.locator('[data-action="leave"] [role="menuitem"]')
+  assert.equal(await leave.getAttribute('aria-disabled'), 'true')
+  const reason = leave.locator('.in-patient-card-dropdown-reason')
+  assert.equal((await reason.innerText()).trim(), '只有医生或护士可以办理出院')
+  await assertReadable(reason, 'the reason')
+  await assertReadable(menu.getByRole('menuitem', { name: '转科/换床', exact: true }), 'the transfer an administrator may do')
+  await settled(page)
+  await screenshot(page, 'bedside-pc-admin-menu')
+  // a click on it anyway (the browser would not offer it to a screen reader as enabled) does nothing
+  await leave.click({ force: true })
+  await page.waitForTimeout(400)
+  assert.equal(await page.locator('.kq-dialog:visible').count(), 0, 'no discharge question')
+  // the page's own session asks anyway: the backend refuses and the patient stays
+  const reply = await page.context().request.post(`${suite.server.url}/hospital/admission/leave/${patient.id}`)
+  assert.equal((await reply.json()).msg, '只有医生或护士可以进行此操作')
+  assert.equal(findAdmissionRow(patient.id)!.info.status, 1)
 })

@@ -5,7 +5,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from './support/harness'
-import { assertReadable } from './support/looks'
+import { assertReadable, waitStill } from './support/looks'
 import { openWard, wardSuite } from './in-patient-suite'
 import { wardOrder } from '../server/live-cards'
 import { admissionsTable, findAdmissionRow } from '../server/store/admissions'
@@ -15,6 +15,7 @@ import { devicesTable } from '../server/store/devices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { nursingTable } from '../server/store/nursing'
 import { pickOnPhone } from './support/phone-picker'
+import { wardMinute } from './support/ward-clock'
 
 const suite = wardSuite({ phone: true })
 
@@ -74,13 +75,11 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
 test('"护理" starts at this minute and posts the visit as entered', async () => {
   const page = await wardPage()
   const patient = firstTen()[2]
-  const opened = new Date()
+  const opened = wardMinute()
   await openSheetAction(page, patient.id, '护理')
   const form = board(page, '护理记录')
   const time = await form.locator('.date-picker-form-mobile-value').innerText()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const minuteOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-  assert.ok([minuteOf(opened), minuteOf(new Date())].includes(time.trim()), `the time shown: ${time}`)
+  assert.ok([opened, wardMinute()].includes(time.trim()), `the time shown: ${time}`)
   await pickOnPhone(page, form.locator('.picker-field', { hasText: '泵运行' }), '暂停')
   await form.locator('.input-field', { hasText: 'CT' }).locator('input').fill('腹部CT已完成')
   await screenshot(page, 'bedside-phone-nurse')
@@ -96,14 +95,19 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
   assert.deepEqual([row.record_dt, row.pump_status, row.pipe_status, row.remark, row.mri], [time.trim(), 1, 0, '夜间巡视', ''])
 })
 
-test('"大剂量" refuses a dose above the patient\'s maximum and sends each confirmed meal or extra bolus once', async () => {
+test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and confirms each bolus with the day\'s boluses', async () => {
   const page = await wardPage()
   const patient = firstTen().find((p) => p.id % 2 === 0)!
   const boluses = () => advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
   await openSheetAction(page, patient.id, '大剂量')
   const form = board(page, '大剂量')
   await form.getByText('最大大剂量 10 U · 单次注射量 0.05 U').waitFor()
+  // nothing is typed for the nurse: a tap without a dose asks nothing
+  assert.deepEqual(await form.locator('.advice-dose-meal input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)), ['', '', ''])
   const breakfast = form.locator('.advice-dose-meal[data-meal="0"]')
+  await breakfast.getByRole('button', { name: '确认输注' }).click()
+  await toast(page, '请输入大剂量').waitFor()
+  assert.equal(await page.locator('.kq-dialog:visible').count(), 0, 'no confirmation without a dose')
   await breakfast.locator('input').fill('12')
   await breakfast.getByRole('button', { name: '确认输注' }).click()
   await toast(page, '大剂量 12 U 超过最大大剂量 10 U').waitFor()
@@ -112,31 +116,53 @@ test('"大剂量" refuses a dose above the patient\'s maximum and sends each con
   await breakfast.getByRole('button', { name: '确认输注' }).click()
   const confirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
   await confirm.getByText(`为【${patient.full_name}】输注早餐 餐时大剂量 4 U？`).waitFor()
-  await screenshot(page, 'bedside-phone-bolus-confirm')
+  await confirm.getByText('今日尚未执行大剂量').waitFor()
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await confirm.waitFor({ state: 'hidden' })
   assert.deepEqual(boluses().map((r) => [r.bolus_reason, r.bolus_value]), [[0, 4]])
+  await toast(page, '输注命令已发送').waitFor({ state: 'hidden' })
+
+  // the next question names the bolus just given
+  const lunch = form.locator('.advice-dose-meal[data-meal="1"]')
+  await lunch.locator('input').fill('3.5')
+  await lunch.getByRole('button', { name: '确认输注' }).click()
+  const second = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
+  await second.getByText(`为【${patient.full_name}】输注午餐 餐时大剂量 3.5 U？`).waitFor()
+  await second.getByText('今日已执行大剂量 1 次，共 4 U：').waitFor()
+  const given = second.locator('.advice-dose-given-row')
+  assert.equal(await given.count(), 1)
+  assert.match((await given.innerText()).replace(/\s+/g, ' '), /^\d{2}:\d{2} 早餐 餐时大剂量 4 U (发送中|已送达)$/)
+  await assertReadable(given.locator('.advice-dose-given-label'), 'a bolus given today')
+  await assertReadable(second.locator('.advice-dose-given-summary'), 'the day\'s summary')
+  await waitStill(second)
+  await screenshot(page, 'bedside-phone-bolus-confirm')
+  await second.locator('.form-modal-btn-mobile.confirm').click()
+  await toast(page, '输注命令已发送').waitFor()
+  await second.waitFor({ state: 'hidden' })
+  assert.deepEqual(boluses().map((r) => [r.bolus_reason, r.bolus_value]), [[0, 4], [1, 3.5]])
   await screenshot(page, 'bedside-phone-bolus')
 
-  // an extra bolus: the reason chosen, the dose brought under the maximum with "-"
+  // an extra bolus: the reason chosen, the dose typed and raised with "+"
   await form.getByText('临时大剂量', { exact: true }).click()
   const extra = form.locator('.advice-dose-extra')
   await extra.getByRole('radio', { name: '其他' }).click()
   await extra.locator('.select-tab-chip.is-chosen', { hasText: '其他' }).waitFor()
   const dose = extra.locator('.bexim-counter input')
-  assert.equal(await dose.inputValue(), '10.2')
-  await extra.locator('.bexim-counter-btn.minus').click()
-  await page.waitForFunction((input) => (input as HTMLInputElement).value === '9.2', await dose.elementHandle())
+  assert.equal(await dose.inputValue(), '')
+  await dose.fill('1.2')
+  await extra.locator('.bexim-counter-btn.plus').click()
+  await page.waitForFunction((input) => (input as HTMLInputElement).value === '2.2', await dose.elementHandle())
   await assertReadable(extra.getByRole('radio', { name: '其他' }), 'the chosen reason')
   await extra.getByRole('button', { name: '确认注射' }).click()
   const extraConfirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
-  await extraConfirm.getByText(`为【${patient.full_name}】输注临时大剂量（其他） 9.2 U？`).waitFor()
+  await extraConfirm.getByText(`为【${patient.full_name}】输注临时大剂量（其他） 2.2 U？`).waitFor()
+  await extraConfirm.getByText('今日已执行大剂量 2 次，共 7.5 U：').waitFor()
   await extraConfirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await extraConfirm.waitFor({ state: 'hidden' })
   const extras = advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.TEMP_DOSE)
-  assert.deepEqual(extras.map((r) => [r.bolus_reason, r.bolus_value]), [[0, 9.2]])
+  assert.deepEqual(extras.map((r) => [r.bolus_reason, r.bolus_value]), [[0, 2.2]])
 })
 
 test('"绑CGM" binds a typed serial, and a scan typed in the scanner replaces it', async () => {
@@ -202,4 +228,19 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
   assert.equal(stored.length, 1)
   assert.deepEqual([stored[0].sn, stored[0].kind], [findAdmissionRow(patient.id)!.pump.sn, 101])
   assert.ok(stored[0].admission_signature_url)
+})
+
+test('"上泵" for a stay without a pump says so at once: no consent to read, wait for or sign', async () => {
+  const page = await wardPage()
+  const patient = firstTen()[6]
+  findAdmissionRow(patient.id)!.pump = { sn: '', code: '', deviceId: -1 }
+  await openSheetAction(page, patient.id, '上泵')
+  const pumpUp = board(page, '上泵')
+  await pumpUp.getByText('序列号 --').waitFor()
+  const refusal = pumpUp.getByText('该患者未分配胰岛素泵，无法签署上泵知情同意书')
+  await refusal.waitFor()
+  await assertReadable(refusal, 'the refusal')
+  assert.equal(await pumpUp.getByText('去签署', { exact: true }).count(), 0)
+  assert.equal(await page.getByRole('button', { name: /^我已知晓，去签名/ }).count(), 0)
+  await screenshot(page, 'bedside-phone-pump-up-no-pump')
 })

@@ -9,13 +9,14 @@ import dayjs from 'dayjs'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { wardToday } from './support/ward-clock'
 import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
 import { assertInWindow } from './support/looks'
 import { assertLaidOut } from './support/on-screen'
 
 const suite = shellSuite()
 const PATIENT = 5
-const today = () => dayjs().startOf('day')
+const today = () => wardToday()
 const dayText = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD')
 
 const dailyReply = (page: Page, day: dayjs.Dayjs) =>

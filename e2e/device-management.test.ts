@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page, Request } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
 import { loginPc } from './shell-suite'
+import { DEVICE_KIND, devicesTable } from '../server/store/devices'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 
@@ -100,6 +101,17 @@ test('pumps: counts, pages, a status search from page 3, the serial search and a
   await p.locator('.device-sn-status-filter .el-select__selected-item', { hasText: '全部状态' }).waitFor()
   assert.equal(await rows(p, 'device-pump-view').count(), 1)
   assert.equal(pumps.length, 3)
+
+  // the battery tells its figure down to 20 %, red at 20; "电量不足" only below
+  for (const [battery, text, color] of [[21, '21%', 'rgb(0, 255, 93)'], [20, '20%', 'rgb(255, 36, 42)'], [19, '电量不足', 'rgb(255, 36, 42)']] as const) {
+    const pump = devicesTable.get().find((d) => d.kind === DEVICE_KIND.PUMP && d.battery === battery)!
+    await p.getByPlaceholder('请输入设备序列号').fill(pump.sn)
+    await p.getByPlaceholder('请输入设备序列号').press('Enter')
+    const cell = rows(p, 'device-pump-view').first().locator('td').nth(4).locator('.device-level-cell-text')
+    await cell.getByText(text, { exact: true }).waitFor()
+    assert.equal(await cell.evaluate((e) => getComputedStyle(e).color), color, `battery ${battery}`)
+    await assertReadable(cell)
+  }
 })
 
 test('CGMs: their own columns, a status filter, and the pump tab coming back with its filter', async () => {

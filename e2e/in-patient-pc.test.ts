@@ -261,7 +261,10 @@ test('leaving the workbench stops the pushes, and nothing asks for cards afterwa
   await firstWindow(page)
   await page.locator('.tab-header').getByText('门诊工作台').click()
   const [notice] = await sentAtLeast(page, sent, 'notice_set', 1)
-  assert.deepEqual(notice.data, { if_notice: 0, source: 'leave route: in-patient' })
+  // the notice names this login; the server stops this connection's pushes only for its own token
+  const token = await page.evaluate(() => localStorage.getItem('token_hospital'))
+  assert.ok(token)
+  assert.deepEqual(notice.data, { if_notice: 0, token, source: 'leave route: in-patient' })
   await page.waitForURL('**/out_patient')
   const finds = sent.of('admission_find').length
   assert.deepEqual(await control(suite, 'card-reading', { admission_id: 1, value: 9 }), { sent: 0 })

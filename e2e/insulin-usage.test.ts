@@ -9,12 +9,13 @@ import dayjs from 'dayjs'
 import type { Download, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { wardHour, wardToday } from './support/ward-clock'
 import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
 
 const suite = shellSuite()
 const PATIENT = 5
 const CODE = 'ZY100185'
-const today = () => dayjs().startOf('day')
+const today = () => wardToday()
 const dayText = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD')
 
 const insulinReply = (page: Page, first: string) =>
@@ -80,8 +81,7 @@ test('a doctor on PC reads a week of insulin day by day, narrows it to two days 
   assert.equal(checkinFile.suggestedFilename(), `打卡记录_${CODE}_${dayText(first)}_${dayText(today())}.csv`)
   const rows = await linesOf(checkinFile)
   assert.ok(rows.some((l) => l.startsWith(dayText(first)) && l.includes('饮食')), 'the first day’s meals')
-  const now = dayjs()
-  if (now.hour() >= 8) assert.ok(rows.some((l) => l.startsWith(dayText(today()))), 'the last day’s check-ins')
+  if (wardHour() >= 8) assert.ok(rows.some((l) => l.startsWith(dayText(today()))), 'the last day’s check-ins')
   await page.setViewportSize({ width: 1440, height: 900 })
 })
 

@@ -7,6 +7,8 @@ import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
 import { assertLaidOut, assertReadable, settled } from './support/on-screen'
 import { choose, optionsOf, row } from './support/form-rows'
+import { recordReading } from '../server/simulator'
+import { findAdmissionRow, waitingTable } from '../server/store/admissions'
 
 const suite = shellSuite()
 const view = (page: Page) => page.locator('[data-route="out_patient"]')
@@ -143,6 +145,22 @@ test('PC: 未达标 lists the patients whose detail shows less than 70 % of the 
   }
 })
 
+test('PC: a CGM reading shows in the colour of its level against the patient\'s band', async () => {
+  const page = suite.pc.page
+  const now = Math.floor(Date.now() / 1000) + 60
+  const readings: [number, number, string][] = [[41, 3.2, 'rgb(255, 36, 42)'], [42, 5, 'rgb(22, 201, 165)'], [43, 12, 'rgb(235, 166, 48)']]
+  for (const [id, value] of readings) recordReading(id, value, 'cgm', now)
+  await openWorkbench(page)
+  for (const [id, value, color] of readings) {
+    const { full_name } = findAdmissionRow(id)!.info
+    const reading = cards(page).filter({ has: page.getByText(full_name, { exact: true }) }).locator('.out-patient-card-cgm .out-patient-card-number')
+    await reading.getByText(String(value), { exact: true }).waitFor()
+    assert.equal(await reading.evaluate((e) => getComputedStyle(e).color), color, `${value} mmol/L`)
+    await assertReadable(reading, `the reading ${value}`)
+  }
+  await screenshot(page, 'pc-1440-out-patient-levels')
+})
+
 test('PC: "加载更多" asks for twice the rows until all are shown', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'nurse')
@@ -162,12 +180,15 @@ test('PC: "加载更多" asks for twice the rows until all are shown', async () 
   assert.equal(bodyOf(await request).limit, '40')
   await view(page).locator('.out-patient-footer', { hasText: '-- 已显示全部 --' }).waitFor()
   assert.equal(await cards(page).count(), 22)
-  // a new out-patient without devices shows "--" under CGM
-  await cards(page).filter({ hasText: '门诊新患0' }).locator('.out-patient-card-none', { hasText: '--' }).waitFor()
+  // a new out-patient without devices shows "--" under CGM and under Pump
+  const fresh = cards(page).filter({ hasText: '门诊新患0' })
+  await fresh.locator('.out-patient-card-cgm .out-patient-card-none', { hasText: '--' }).waitFor()
+  await fresh.locator('.out-patient-card-pump .out-patient-card-none', { hasText: '--' }).waitFor()
 })
 
 test('PC: receiving waiting patients; after a failure only those still waiting are sent again', async () => {
   const page = suite.pc.page
+  const applications = structuredClone(waitingTable.get())
   await openWorkbench(page)
   const entry = view(page).locator('.admission-waiting')
   await entry.locator('.el-badge__content', { hasText: '6' }).waitFor()
@@ -216,6 +237,12 @@ test('PC: receiving waiting patients; after a failure only those still waiting a
   await listed
   await tab(page, 0).getByText('18').waitFor()
   await entry.locator('.el-badge__content').waitFor({ state: 'hidden' })
+  // a received patient shows the age its application gave, and no pump yet
+  const [received] = applications
+  const receivedCard = cards(page).filter({ has: page.getByText(received.full_name, { exact: true }) })
+  await receivedCard.locator('.out-patient-card-facts', { hasText: `| ${received.age}岁 |` }).waitFor()
+  assert.equal((await receivedCard.locator('.out-patient-card-pump .out-patient-card-none').textContent())?.trim(), '--')
+  assert.equal(await receivedCard.locator('.out-patient-card-pump .out-patient-card-unit').count(), 0)
   await page.unroute('**/hospital*/admission/add')
 
   // with nobody waiting the dialog says so and "接收" stays off

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import { useBackendAndBrowser, screenshot } from './support/harness'
 import { loginPc } from './shell-suite'
 import { assertReadable, openGluAnalysis } from './support/analysis'
-import { inkOf } from './support/print-pdf'
+import { inkOf, printFrameToPaper } from './support/print-pdf'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 5
@@ -37,6 +37,57 @@ beforeEach(async () => {
 const page = () => suite.browser.page
 const dialog = (p: Page) => p.locator('.el-dialog', { has: p.locator('.el-dialog__title', { hasText: '编辑报告' }) })
 const preview = (p: Page) => p.locator('#printPreview')
+
+interface Word {
+  text: string
+  x: number
+  y: number
+}
+
+/** The words of every sheet of a PDF with their places (left edge, vertical middle), sheet by sheet. */
+function wordsOf(pdf: string): Word[][] {
+  // sheets of pictures only have no words: poppler says so on stderr, which is not wanted here
+  const layout = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8', timeout: 60_000, maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'ignore'] })
+  const entity = (t: string) => t.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+  return [...layout.matchAll(/<page[^>]*>([\s\S]*?)<\/page>/g)].map(([, sheet]) =>
+    [...sheet.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(([, x, top, bottom, text]) => ({
+      text: entity(text),
+      x: Number(x),
+      y: (Number(top) + Number(bottom)) / 2,
+    })),
+  )
+}
+
+/**
+ * On paper, each label of the hourly tables stands on one line with the values of its own row (as
+ * the preview holds them), on every sheet the tables run onto. A label set one row off its values
+ * reads the neighbouring row's figures under its name.
+ */
+async function assertHourRowsOnPaper(p: Page, pdf: string): Promise<void> {
+  const expected = await preview(p).locator('[data-report="9"] tbody tr[data-row]:not([data-row="tir"])').evaluateAll((rows) =>
+    rows.map((row) => {
+      const cells = [...row.querySelectorAll('td')]
+      return { title: cells[0].querySelector('span')!.textContent!.trim(), values: cells.slice(1).map((c) => c.textContent!.trim()) }
+    }),
+  )
+  assert.ok(expected.length > 0, 'each row of the hourly tables is one table row')
+  const titles = new Set(expected.map((row) => row.title))
+  const sheets = wordsOf(pdf).filter((words) => words.some((w) => w.text === '探头数值量'))
+  assert.ok(sheets.length >= 2, `the hourly tables run over several sheets (${sheets.length})`)
+  let checked = 0
+  for (const words of sheets) {
+    const heads = words.filter((w) => /^\d\d-\d\d$/.test(w.text))
+    const valuesFrom = Math.min(...heads.map((w) => w.x)) - 12
+    for (const label of words.filter((w) => titles.has(w.text) && w.x < valuesFrom)) {
+      const line = words.filter((w) => w.x >= valuesFrom && Math.abs(w.y - label.y) < 8).sort((a, b) => a.x - b.x).map((w) => w.text)
+      if (line.length === 0) continue // a legend line of the level bars
+      const own = expected.filter((row) => row.title === label.text).map((row) => row.values.join(' '))
+      assert.ok(own.includes(line.join(' ')), `"${label.text}" stands beside ${line.join(' ')} on paper, none of its own rows`)
+      checked++
+    }
+  }
+  assert.equal(checked, expected.length, 'every row of the three tables was found on paper')
+}
 
 async function waitForPages(p: Page): Promise<void> {
   // "Loading..." stands while any page fetches or draws its charts
@@ -101,7 +152,36 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
   assert.ok(sheets.length >= PAGES.length, `one sheet or more per page, got ${sheets.length}`)
   const inks = await Promise.all(sheets.map((f) => inkOf(p, join(dir, f))))
   assert.ok(inks.every((ink) => ink > 500), `every sheet carries print: ${inks.join(', ')}`)
+  await assertHourRowsOnPaper(p, pdf)
   console.log(`report sheets in ${dir}`)
+})
+
+test('a report page that fails to load says so on screen and on paper, and loads on 重新加载', async () => {
+  const p = page()
+  await loginPc(p, suite.server.url, 'doctor')
+  await openGluAnalysis(p, suite.server.url, PATIENT)
+  // the analysis is on screen; the report's own request for the same readings fails
+  await p.route('**/record/glu/get', (route) => route.fulfill({ json: { code: 1, msg: '服务器繁忙，请稍后再试', data: null, total: 0 } }))
+  await p.getByRole('button', { name: '打印', exact: true }).click()
+  await dialog(p).waitFor()
+  const failed = preview(p).locator('[data-report="7"] [data-test=report-failed]')
+  await failed.waitFor()
+  await assertReadable(p, failed.getByText('加载失败'), 'the failure')
+  assert.equal(await failed.locator('[data-test=report-failed-reason]').innerText(), '服务器繁忙，请稍后再试')
+  // no statistics of "--" and no empty chart that would read as a patient without readings
+  assert.equal(await preview(p).locator('[data-report="7"]').getByText('血糖监测统计').count(), 0)
+  await screenshot(p, 'report-failed-1440')
+
+  await dialog(p).getByRole('button', { name: '打印预览' }).click()
+  const paper = await printFrameToPaper(p, suite.browser.context, 'report-failed')
+  const text = paper.text.replace(/\s+/g, '')
+  assert.ok(text.includes('加载失败') && text.includes('服务器繁忙，请稍后再试'), 'the sheet says the page failed, and why')
+  assert.ok(!text.includes('重新加载'), 'the retry stays on screen')
+
+  await p.unroute('**/record/glu/get')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await preview(p).locator('[data-report="7"]').getByText('血糖监测统计').waitFor()
+  assert.equal(await failed.count(), 0)
 })
 
 test('the dialog shows only the groups of the user’s rights and closes back to the analysis', async () => {

@@ -5,14 +5,11 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
 import { assertShown, nextCall, notice, openMenu } from './management-support'
+import { wardToday } from './support/ward-clock'
 
 const suite = shellSuite()
 const PATH = '/statistic/chart/new'
-const dayText = (daysAgo: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - daysAgo)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const dayText = (daysAgo: number) => wardToday().subtract(daysAgo, 'day').format('YYYY-MM-DD')
 const figure = (page: Page, title: string, row = page.locator('.analyze-body')) =>
   row.locator('.analyze-statistic', { hasText: title }).locator('.analyze-statistic-number')
 

@@ -5,14 +5,12 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
 import { assertShown, nextCall, notice, openMenu, openSystemTab } from './management-support'
+import { wardToday } from './support/ward-clock'
 
 const suite = shellSuite()
 const rows = (page: Page) => page.locator('.el-table__body-wrapper tr.el-table__row')
 const cellsOf = (page: Page, column: number) => rows(page).evaluateAll((trs, i) => trs.map((tr) => tr.querySelectorAll('td')[i]?.textContent?.trim() ?? ''), column)
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => wardToday().format('YYYY-MM-DD')
 
 async function signIn(page: Page, account: string): Promise<void> {
   await suite.pc.context.clearCookies()

@@ -4,6 +4,7 @@
 //
 //   npx tsx scripts/bench.ts [--rates 5,30,120] [--seconds 60] [--dist dist]   the board at each rate, the login page, the analysis
 //   npx tsx scripts/bench.ts --soak [--seconds 1800] [--rate 10]               the JS heap after a forced GC at the start and the end
+//   npx tsx scripts/bench.ts --fanout-only [--screens 200] [--reads 20] [--fanout-seconds 30]   the backend with many live screens (also at the end of a board run)
 //
 // `npm run bench` and `npm run bench:soak` build the app first. The page's own probe is
 // scripts/bench-probe.browser.js; the arithmetic is in scripts/bench-figures.ts.
@@ -17,6 +18,7 @@ import { inUnit } from '../server/store/registry'
 import { chromiumPath, mintLogin, storeToken } from '../e2e/support/harness'
 import { measureLogin } from './login-weight.mjs'
 import { analysisTimes } from './bench-analysis'
+import { fanoutTable, runFanout, type FanoutOptions } from './bench-fanout'
 import {
   chartLatencies, droppedFrames, longTasks, queueLength, spread, textLatencies, within,
   type ChartDrawn, type Received, type TextShown,
@@ -34,7 +36,11 @@ const DIST = resolve(ROOT, option('dist', 'dist'))
 const CARDS = 24
 const SETTLE_MS = 2000
 // The whole run, setup and browser included, ends by then whatever happens.
-const RUN_LIMIT_MS = SOAK ? (SECONDS + 300) * 1000 : Math.max(290_000, (RATES.length * (SECONDS + 5) + 90) * 1000)
+// The backend's fan-out: this many live screens while it answers reads at a steady pace.
+const FANOUT: FanoutOptions = { screens: Number(option('screens', '200')), reads: Number(option('reads', '20')), pushes: 5, seconds: Number(option('fanout-seconds', '30')) }
+const FANOUT_ONLY = args.includes('--fanout-only')
+const FANOUT_MS = (2 * FANOUT.seconds + 60) * 1000
+const RUN_LIMIT_MS = SOAK ? (SECONDS + 300) * 1000 : (FANOUT_ONLY ? 0 : Math.max(290_000, (RATES.length * (SECONDS + 5) + 90) * 1000)) + FANOUT_MS
 
 interface PageData {
   received: Received[]
@@ -235,8 +241,18 @@ async function runBoard(server: RunningServer): Promise<void> {
     ['login page, gzipped JS + CSS', '< 120 kB', `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`, pc.total < 120 * 1024 && phone.total < 120 * 1024],
     [`31-day glucose analysis (${analysis.readings} readings)`, '< 20 ms', `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`, analysis.median < 20],
   ]
+  checks.push(...(await fanoutChecks()))
   console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
   console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
+}
+
+/** The backend with many live screens: prints its table and answers its rows of the figures. */
+async function fanoutChecks(): Promise<[string, string, string, boolean][]> {
+  const r = await runFanout(FANOUT)
+  console.log(`\nBackend fan-out: ${r.screens} Socket.IO screens (long-polling) watching 24 cards, the alarms and the board (asked every second), ${r.pushes} card pushes/s and an alarm every 2 s, ${r.reads} reads/s (a day of glucose records) and a probe (the account request) every 10 ms, ${r.seconds} s without the screens and ${r.seconds} s with them:\n`)
+  console.log(fanoutTable(r))
+  const ok = r.connected === r.screens && r.with.p95 <= 100 && r.with.max <= 300
+  return [[`a cheap request with ${r.screens} screens and ${r.reads} reads/s, p95 / max`, '≤ 100 / ≤ 300 ms', `${ms(r.with.p95)} / ${ms(r.with.max)} ms (${ms(r.without.p95)} / ${ms(r.without.max)} ms without the screens)`, ok]]
 }
 
 async function runSoak(server: RunningServer): Promise<void> {
@@ -281,12 +297,18 @@ const limit = setTimeout(() => {
 }, RUN_LIMIT_MS)
 limit.unref()
 
-const server = await startBackend()
-try {
-  if (SOAK) await runSoak(server)
-  else await runBoard(server)
-} finally {
-  await server.close()
+if (FANOUT_ONLY) {
+  const checks = await fanoutChecks()
+  console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
+  console.log(`\nMachine: ${machine('(none)')}.`)
+} else {
+  const server = await startBackend()
+  try {
+    if (SOAK) await runSoak(server)
+    else await runBoard(server)
+  } finally {
+    await server.close()
+  }
 }
 // sockets and timers of the backend's modules must not keep the run alive
 process.exit(0)

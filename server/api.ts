@@ -56,11 +56,16 @@ export interface Route {
 
 export type SocketHandler = (socket: Socket, payload: unknown, session: Session) => void | Promise<void>
 
+export interface SocketOptions {
+  /** The handler changes no table (it reads, or keeps what a connection watches in memory). */
+  readOnly?: boolean
+}
+
 export interface Api {
   /** A path with the rule of who may call it; a path without a rule is refused at registration. */
   post(path: string, handler: Handler, options: RouteOptions): void
   /** A client event on the "/hospital" namespace, answered only for sessions the rule allows. */
-  on(event: string, handler: SocketHandler, rule: RouteRule): void
+  on(event: string, handler: SocketHandler, rule: RouteRule, options?: SocketOptions): void
   /** A task the live simulator repeats; it does not run in test mode unless asked for. */
   every(ms: number, task: () => void): void
 }
@@ -69,6 +74,7 @@ export const routes = new Map<string, Route>()
 export interface SocketRoute {
   handler: SocketHandler
   rule: RouteRule
+  options: SocketOptions
 }
 export const socketHandlers = new Map<string, SocketRoute[]>()
 export const simulatorTasks: { ms: number; task: () => void }[] = []
@@ -80,11 +86,11 @@ export const api: Api = {
     if (problem) throw new Error(`route ${path}: ${problem}`)
     routes.set(path, { path, handler, options })
   },
-  on(event, handler, rule) {
+  on(event, handler, rule, options = {}) {
     const problem = describeRule(rule)
     if (problem) throw new Error(`socket event ${event}: ${problem}`)
     const list = socketHandlers.get(event) ?? []
-    list.push({ handler, rule })
+    list.push({ handler, rule, options })
     socketHandlers.set(event, list)
   },
   every(ms, task) {

@@ -8,7 +8,7 @@ import { ApiError, envelope, failure, notLoggedIn, CODE_FAILED } from './envelop
 import { readBody } from './body'
 import { findSession, SESSION_COOKIE } from './sessions'
 import { findAccount } from './store/accounts'
-import { findUpload, isUploadPath } from './uploads'
+import { findUpload, isUploadPath, maySee } from './uploads'
 import { inUnit } from './store/registry'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl, holdReply, replyDelay } from './test-controls'
@@ -117,7 +117,7 @@ async function serveUpload(req: IncomingMessage, res: ServerResponse, path: stri
     const session = findSession(parseCookies(req.headers.cookie)[SESSION_COOKIE])
     const account = session && findAccount(session.accountId)
     const found = findUpload(path)
-    return found && account && allowed(found.rule, account) ? found : undefined
+    return found && account && maySee(found, account) ? found : undefined
   })
   if (!upload) {
     // Not there and not yours look alike, so an address cannot be probed.

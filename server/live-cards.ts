@@ -6,7 +6,7 @@ import { admissionsTable, findAdmissionRow, type AdmissionRow } from './store/ad
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
-import { liveReadingsOf } from './store/live-status'
+import { liveReadingsOf, liveReadingsTable } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
 import { warnsTable } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
@@ -171,20 +171,72 @@ export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(D
 }
 export type CardMessage = ReturnType<typeof cardMessage>
 
+/**
+ * The board's totals of a hospital, worked out once a second at most: every open board asks every
+ * second, and a ward of screens would otherwise read every patient's day once per screen. A card
+ * change or a change of the ward (a push, a discharge, a transfer, a new stay) forgets them.
+ */
+const boardCache = new Map<number, { second: number; counts: BoardCounts }>()
+export type BoardCounts = ReturnType<typeof countBoard>
+
+export function boardCounts(hospitalId: number, now = Math.floor(Date.now() / 1000)): BoardCounts {
+  const known = boardCache.get(hospitalId)
+  if (known && known.second === now) return known.counts
+  const counts = countBoard(hospitalId, now)
+  boardCache.set(hospitalId, { second: now, counts })
+  return counts
+}
+
+function forgetBoards(): void {
+  boardCache.clear()
+}
+
+/**
+ * Each patient's latest reading as the board last read it: reading a patient's day costs a few
+ * milliseconds, and only the patients whose live readings changed (or a new minute, for the seeded
+ * sensor's) need it again.
+ */
+const latestKnown = new WeakMap<AdmissionRow, { minute: number; mark: string; value: number | undefined }>()
+
+/** What each patient's live readings are now, in one look over them: their count and the last one. */
+function liveMarks(): Map<number, string> {
+  const last = new Map<number, { count: number; time: number; value: number }>()
+  for (const r of liveReadingsTable.get()) {
+    const known = last.get(r.admission_id)
+    if (!known) last.set(r.admission_id, { count: 1, time: r.time, value: r.value })
+    else {
+      known.count++
+      if (r.time >= known.time) Object.assign(known, { time: r.time, value: r.value })
+    }
+  }
+  return new Map([...last].map(([id, m]) => [id, `${m.count}:${m.time}:${m.value}`]))
+}
+
+function latestValue(row: AdmissionRow, spanStart: number, now: number, liveMark: string): number | undefined {
+  const minute = Math.floor(now / 60)
+  const mark = `${liveMark}|${row.cgm.sn}`
+  const known = latestKnown.get(row)
+  if (known && known.minute === minute && known.mark === mark) return known.value
+  const { cgm, finger } = readingsOf(row, spanStart, now)
+  const value = latestReading(cgm, finger)?.value
+  latestKnown.set(row, { minute, mark, value })
+  return value
+}
+
 /** The ward's totals that the board shows. */
-export function boardCounts(hospitalId: number, now = Math.floor(Date.now() / 1000)) {
+function countBoard(hospitalId: number, now: number) {
   const patients = wardOrder(hospitalId)
   const spanStart = cardSpanStart(now)
   let high = 0
   let low = 0
   let normal = 0
+  const marks = liveMarks()
   for (const row of patients) {
-    const { cgm, finger } = readingsOf(row, spanStart, now)
-    const latest = latestReading(cgm, finger)
-    if (!latest) continue
+    const latest = latestValue(row, spanStart, now, marks.get(row.info.id) ?? '')
+    if (latest === undefined) continue
     const [, lowBound = 3.9, highBound = 10] = row.glucoseRange
-    if (latest.value < lowBound) low++
-    else if (latest.value > highBound) high++
+    if (latest < lowBound) low++
+    else if (latest > highBound) high++
     else normal++
   }
   const ids = new Set(patients.map((row) => row.info.id))
@@ -214,14 +266,35 @@ interface Subscription {
 
 const subscriptions = new Map<string, Subscription>()
 
-function windowReply(sub: Subscription, now: number) {
-  const list = wardOrder(sub.hospitalId, sub.request)
-  const { offset, limit, request_id } = sub.request
-  return {
-    admission_list: list.slice(offset, offset + limit).map((row, i) => cardMessage(row, offset + i, now)),
-    total_count: list.length,
-    ...(request_id !== undefined ? { request_id } : {}),
+/**
+ * The ward's order for each filter the watching screens use, worked out once per call: a ward
+ * of screens mostly shares one filter, and each order reads every stay of the hospital.
+ */
+function wardOrders(): (sub: Subscription) => AdmissionRow[] {
+  const known = new Map<string, AdmissionRow[]>()
+  return (sub) => {
+    const { hospitalId, request } = sub
+    const key = `${hospitalId}|${request.special ?? ''}|${request.finger_kind_id ?? ''}|${request.part_id ?? ''}|${request.name ?? ''}`
+    let order = known.get(key)
+    if (!order) {
+      order = wardOrder(hospitalId, request)
+      known.set(key, order)
+    }
+    return order
   }
+}
+
+type WindowCards = { admission_list: CardMessage[]; total_count: number }
+
+function windowCards(sub: Subscription, now: number, orderOf = wardOrders()): WindowCards {
+  const list = orderOf(sub)
+  const { offset, limit } = sub.request
+  return { admission_list: list.slice(offset, offset + limit).map((row, i) => cardMessage(row, offset + i, now)), total_count: list.length }
+}
+
+function windowReply(sub: Subscription, cards: WindowCards) {
+  const { request_id } = sub.request
+  return { ...cards, ...(request_id !== undefined ? { request_id } : {}) }
 }
 
 /** Takes a connection's new window and answers it with "update_all". */
@@ -229,7 +302,7 @@ export function answerWindow(socket: Socket, hospitalId: number, request: Window
   if (!subscriptions.has(socket.id)) socket.once('disconnect', () => subscriptions.delete(socket.id))
   const sub: Subscription = { socket, hospitalId, request, active: true }
   subscriptions.set(socket.id, sub)
-  socket.emit('update_all', windowReply(sub, now))
+  socket.emit('update_all', windowReply(sub, windowCards(sub, now)))
 }
 
 export function setWatching(socket: Socket, watching: boolean): void {
@@ -245,37 +318,69 @@ function connected(sub: Subscription): boolean {
   return sub.socket.connected && namespace()?.sockets.get(sub.socket.id) === sub.socket
 }
 
+function watching(): Subscription[] {
+  return [...subscriptions.values()].filter((sub) => sub.active && connected(sub))
+}
+
 /** The admissions some connection is watching now, each once, in window order. */
 export function watchedAdmissionIds(): number[] {
   const ids = new Set<number>()
-  for (const sub of subscriptions.values()) {
-    if (!sub.active || !connected(sub)) continue
+  const orderOf = wardOrders()
+  for (const sub of watching()) {
     const { offset, limit } = sub.request
-    for (const row of wardOrder(sub.hospitalId, sub.request).slice(offset, offset + limit)) ids.add(row.info.id)
+    for (const row of orderOf(sub).slice(offset, offset + limit)) ids.add(row.info.id)
   }
   return [...ids]
 }
 
-/** Sends the fresh card of one admission to every connection whose window holds it. */
+/**
+ * Sends the fresh card of one admission to every connection whose window holds it. The card is
+ * built once, and goes out as one message to all the screens that show it at the same place, so
+ * Socket.IO encodes it once however many screens watch: the push costs the backend about the same
+ * for one screen as for two hundred. Answers how many connections it went to.
+ */
 export function pushCardChange(admissionId: number, now = Math.floor(Date.now() / 1000)): number {
+  forgetBoards()
   const row = findAdmissionRow(admissionId)
-  if (!row) return 0
-  let sent = 0
-  for (const sub of subscriptions.values()) {
-    if (!sub.active || !connected(sub)) continue
-    const position = wardOrder(sub.hospitalId, sub.request).findIndex((r) => r.info.id === admissionId)
+  const ns = namespace()
+  if (!row || !ns) return 0
+  const orderOf = wardOrders()
+  const atPosition = new Map<number, string[]>()
+  for (const sub of watching()) {
+    const position = orderOf(sub).findIndex((r) => r.info.id === admissionId)
     const { offset, limit } = sub.request
     if (position < offset || position >= offset + limit) continue
-    sub.socket.emit('update_one', cardMessage(row, position, now))
-    sent++
+    const ids = atPosition.get(position) ?? []
+    ids.push(sub.socket.id)
+    atPosition.set(position, ids)
+  }
+  if (atPosition.size === 0) return 0
+  const card = cardMessage(row, 0, now)
+  let sent = 0
+  for (const [index, ids] of atPosition) {
+    ns.to(ids).emit('update_one', { ...card, index })
+    sent += ids.length
   }
   return sent
 }
 
-/** The ward changed (a discharge, a transfer): every watching connection gets its window again. */
+/**
+ * The ward changed (a discharge, a transfer, a new stay): every watching connection gets its window
+ * again. Screens with the same window share its cards, built once.
+ */
 export function refreshWindows(now = Math.floor(Date.now() / 1000)): void {
-  for (const sub of subscriptions.values()) {
-    if (sub.active && connected(sub)) sub.socket.emit('update_all', windowReply(sub, now))
+  forgetBoards()
+  const orderOf = wardOrders()
+  const built = new Map<string, WindowCards>()
+  for (const sub of watching()) {
+    const { request_id: _own, ...window } = sub.request
+    const key = `${sub.hospitalId}|${JSON.stringify(window)}`
+    let cards = built.get(key)
+    if (!cards) {
+      cards = windowCards(sub, now, orderOf)
+      built.set(key, cards)
+    }
+    sub.socket.emit('update_all', windowReply(sub, cards))
   }
 }
 

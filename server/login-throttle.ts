@@ -1,8 +1,13 @@
 // Wrong passwords slow the next try down: per account name and per calling address, a few misses
-// are free, then each further miss doubles the wait before the next attempt is even checked. A
-// name that no account has is counted like any other, so the waits tell nothing about who exists.
-// A check still running counts as a miss until it is answered, so tries sent all at once wait as
-// tries sent one after another do.
+// are free, then each further try waits, the wait doubling with each further miss, before it is
+// even checked. A name that no account has is counted like any other, so the waits tell nothing
+// about who exists. A check still running counts as a miss until it is answered, so tries sent all
+// at once wait as tries sent one after another do. The old password of a password change is a
+// guess at the same password, and is counted with the account's logins.
+import { ApiError } from './envelope'
+
+export const TOO_MANY = '登录失败次数过多'
+
 interface Misses {
   count: number
   last: number
@@ -39,6 +44,8 @@ const accountKey = (name: string) => name.trim().toLowerCase()
 
 /** The wait after `over` misses beyond the free ones. */
 const waitAfter = (over: number) => Math.min(THROTTLE.maxWaitMs, THROTTLE.firstWaitMs * 2 ** Math.min(over - 1, 30))
+/** Misses past the free ones, counting the last free one: the try after it already waits. */
+const overOf = (counter: Counter, misses: number) => misses - counter.free() + 1
 
 function current(counter: Counter, key: string, now: number): Misses | undefined {
   const misses = counter.misses.get(key)
@@ -54,7 +61,7 @@ function waitOf(counter: Counter, key: string, now: number): number {
   const waiting = misses ? Math.max(0, misses.until - now) : 0
   // were every running check a miss, this try would have to wait for them
   const running = counter.running.get(key) ?? 0
-  const over = (misses?.count ?? 0) + running - counter.free()
+  const over = overOf(counter, (misses?.count ?? 0) + running)
   return running > 0 && over > 0 ? Math.max(waiting, waitAfter(over)) : waiting
 }
 
@@ -62,7 +69,7 @@ function miss(counter: Counter, key: string, now: number): void {
   const misses = current(counter, key, now) ?? { count: 0, last: now, until: 0 }
   misses.count++
   misses.last = now
-  const over = misses.count - counter.free()
+  const over = overOf(counter, misses.count)
   if (over > 0) misses.until = now + waitAfter(over)
   counter.misses.delete(key)
   counter.misses.set(key, misses)
@@ -109,6 +116,25 @@ export function beginLoginCheck(account: string, address: string, now = Date.now
       if (outcome === 'right') byAccount.misses.delete(name)
     },
   }
+}
+
+/**
+ * Checks a password under the throttle: a try that must wait is refused with the wait, before
+ * any hashing; a wrong password counts as a miss, a right one forgives the account.
+ */
+export async function throttledCheck(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+  const pending = beginLoginCheck(account, address)
+  if (pending.wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(pending.wait / 1000)} 秒后再试`)
+  let right: boolean
+  try {
+    right = await check()
+  } catch (error) {
+    // the server too busy to hash: the try counts for nothing
+    pending.settle('unanswered')
+    throw error
+  }
+  pending.settle(right ? 'right' : 'wrong')
+  return right
 }
 
 export function clearLoginThrottle(): void {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO_PASSWORD } from './store/fixtures'
 import { PRESET_ORDER as PRESET, type Reply } from './test-support'
+import { formatMinute, nowSeconds } from './ward-time'
 
 const ROOT = join(__dirname, '..')
 const folder = mkdtempSync(join(tmpdir(), 'bexim-restart-'))
@@ -18,24 +19,24 @@ afterAll(() => {
 })
 
 /** Starts `server/start.ts` on the folder and resolves with its address once it listens. */
-async function launch(): Promise<{ url: string; child: ChildProcess }> {
+async function launch(env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; out: string }> {
   for (let attempt = 0; attempt < 5; attempt++) {
     const port = 20000 + Math.floor(Math.random() * 30000)
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', String(port), '--data', folder], {
       cwd: ROOT,
-      env: { ...process.env, BEXIM_TEST: '', VITEST: '' },
+      env: { ...process.env, BEXIM_TEST: '', VITEST: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     children.push(child)
+    let out = ''
     const started = await new Promise<boolean>((resolve) => {
-      let out = ''
       child.stdout!.on('data', (chunk: Buffer) => {
         out += chunk.toString()
-        if (out.includes('Bexim ward client:')) resolve(true)
+        if (out.includes('Demo accounts')) resolve(true)
       })
       child.once('exit', () => resolve(false))
     })
-    if (started) return { url: `http://127.0.0.1:${port}`, child }
+    if (started) return { url: `http://127.0.0.1:${port}`, child, out }
   }
   throw new Error('the backend did not start')
 }
@@ -97,15 +98,43 @@ describe('a restart after a kill', () => {
     await kill(second.child)
   }, 60_000)
 
-  it('a second server on the same folder refuses to start while the first runs', async () => {
+  it('a second server on the same folder refuses to start while the first runs, in one line', async () => {
     const running = await launch()
-    const other = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', '1', '--data', folder], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
-    children.push(other)
-    let err = ''
-    other.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()))
-    const code = await new Promise<number | null>((resolve) => other.once('exit', resolve))
-    expect(code).not.toBe(0)
-    expect(err).toContain('in use by another server')
+    const refusal = await startRefusal(['--data', folder])
+    expect(refusal.code).toBe(1)
+    expect(refusal.lines).toEqual([expect.stringMatching(/^Bexim ward client: the data folder .+ is in use by another server; stop it, or give this one another folder \(BEXIM_DATA_DIR or --data\)$/)])
     await kill(running.child)
   }, 60_000)
+
+  it('says the ward clock it runs on: the default zone, or the one BEXIM_TZ sets', async () => {
+    const before = nowSeconds()
+    const shanghai = await launch()
+    await kill(shanghai.child)
+    const [, minute] = /Ward clock: Asia\/Shanghai \(the default; BEXIM_TZ sets another\), now (\S+ \S+)/.exec(shanghai.out) ?? []
+    // the host runs in UTC: the time shown is the ward's
+    expect([formatMinute(before), formatMinute(nowSeconds())]).toContain(minute)
+    const elsewhere = await launch({ BEXIM_TZ: 'America/New_York' })
+    await kill(elsewhere.child)
+    expect(elsewhere.out).toContain('Ward clock: America/New_York (BEXIM_TZ)')
+  }, 60_000)
+
+  it('an unknown ward zone stops the start in one line naming the setting', async () => {
+    const refusal = await startRefusal(['--data', folder], { BEXIM_TZ: 'Asia/Shanghia' })
+    expect(refusal).toEqual({ code: 1, lines: ['Bexim ward client: BEXIM_TZ: "Asia/Shanghia" is not a time zone this Node.js knows (for example Asia/Shanghai)'] })
+  }, 60_000)
 })
+
+/** Runs `server/start.ts` expecting it to refuse: its exit code and what it wrote, line by line. */
+async function startRefusal(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; lines: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build', '--port', '1', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, BEXIM_TEST: '', VITEST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  return { code, lines: output.split('\n').filter((line) => line.trim() !== '') }
+}

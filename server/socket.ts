@@ -2,7 +2,7 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
-import { inUnit } from './store/registry'
+import { inReadUnit, inUnit } from './store/registry'
 import { setNamespace, socketHandlers } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
@@ -67,9 +67,10 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
         const live = findSession(session.token)
         if (!live) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
         const account = findAccount(live.accountId)
-        for (const { handler, rule } of handlers) {
+        for (const { handler, rule, options } of handlers) {
           if (!allowed(rule, account)) continue
-          inUnit(() => handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
+          const unit = options.readOnly ? inReadUnit : inUnit
+          unit(() => handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
         }
       })
     }

@@ -1,11 +1,26 @@
 // `npm start`: builds the app when its sources are newer than the build, then serves it over the
 // data folder (`.data/` unless BEXIM_DATA_DIR or --data says otherwise; seeded on first start,
-// seeded again with --reseed).
+// seeded again with --reseed), on the ward's clock (BEXIM_TZ, Asia/Shanghai by default).
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { ROOT, startServer } from './server'
+import { ROOT, startServer, type RunningServer } from './server'
+import { DataFolderInUse } from './store/database'
 import { STAFF, DEMO_PASSWORD, HOSPITAL, ROLE_FIXTURES } from './store/fixtures'
+import { formatMinute, nowSeconds, setWardZone, wardZone } from './ward-time'
+
+/** Stops the start with one line for the person who ran it: what is wrong and which setting mends it. */
+function refuse(line: string): never {
+  console.error(`Bexim ward client: ${line}`)
+  process.exit(1)
+}
+
+// The zone is read once, before anything is built or served: a typo must not run a ward on the wrong day.
+try {
+  setWardZone()
+} catch (error) {
+  refuse((error as Error).message)
+}
 
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(`--${name}`)
@@ -36,11 +51,19 @@ const port = Number(value('port') ?? process.env.PORT ?? 8080)
 // Test mode keeps nothing unless it is given a folder; a tester's runs never touch the demo data.
 const folder = value('data') ?? process.env.BEXIM_DATA_DIR ?? (testMode ? undefined : join(ROOT, '.data'))
 const dataDir = folder === undefined ? undefined : resolve(folder)
-const server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed') })
+let server: RunningServer
+try {
+  server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed') })
+} catch (error) {
+  if (error instanceof DataFolderInUse) refuse(`${error.message}; stop it, or give this one another folder (BEXIM_DATA_DIR or --data)`)
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') refuse(`port ${port} or ${port + 2} is in use; stop what holds it, or set PORT`)
+  throw error
+}
 
 console.log(`\nBexim ward client: ${server.url}/  (socket also on port ${port + 2})`)
 console.log(dataDir ? `Data: ${dataDir}${flag('reseed') ? ' (seeded again)' : ''}` : 'Data: a temporary folder, removed at exit')
 console.log(`Hospital: ${HOSPITAL.name} (id ${HOSPITAL.id}, code ${HOSPITAL.code})`)
+console.log(`Ward clock: ${wardZone()}${process.env.BEXIM_TZ ? ' (BEXIM_TZ)' : ' (the default; BEXIM_TZ sets another)'}, now ${formatMinute(nowSeconds())}`)
 console.log(`Demo accounts (password ${process.env.BEXIM_DEMO_PASSWORD ? 'from BEXIM_DEMO_PASSWORD' : DEMO_PASSWORD}):`)
 // What each account's role lets it open, so a tester picks the right one.
 function rightsText(isRoot: boolean, roleId: number): string {

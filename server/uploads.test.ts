@@ -55,6 +55,18 @@ describe('who sees an uploaded picture', () => {
     expect(await status(signature, await backend.login('stats'))).toBe(404)
   })
 
+  it('a staff signature is shown to accounts with a patient right and to its own account, to no one else', async () => {
+    const doctor = await backend.login('doctor')
+    const signature = await upload(doctor, '/hospital/user/upload/staff-signature')
+    const seen = async (account: string) => status(signature, await backend.login(account))
+    expect({ nurse: await seen('nurse'), device: await seen('device'), stats: await seen('stats'), guest: await seen('guest') }).toEqual({ nurse: 200, device: 404, stats: 404, guest: 404 })
+    expect(await status(signature, doctor)).toBe(200)
+    // an account without a patient right still sees the signature it uploaded itself
+    const device = await backend.login('device')
+    const own = await upload(device, '/hospital/user/upload/staff-signature')
+    expect([await status(own, device), await status(own, await backend.login('stats'))]).toEqual([200, 404])
+  })
+
   it('feedback pictures go to no ward account', async () => {
     const nurse = await backend.login('nurse')
     const form = new FormData()

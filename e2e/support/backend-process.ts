@@ -17,7 +17,8 @@ export interface BackendProcess {
 export function launchBackend(port: number, dataDir: string): Promise<BackendProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'support', 'backend-main.ts'), String(port), dataDir], {
     cwd: ROOT,
-    env: { ...process.env, TZ: 'Asia/Shanghai' },
+    // a host in UTC, as the backends of the other journeys run
+    env: { ...process.env, TZ: 'UTC' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let errors = ''

@@ -14,16 +14,29 @@ export function patientName(id: number): string {
   return findAdmissionRow(id)!.info.full_name
 }
 
+/** The colours of a drawn signature: its ground (any CSS colour, transparent too) and its pen. */
+export interface SignatureLook {
+  ground: string
+  pen: string
+}
+
 /** Signs a pump consent for the patient as the bedside pump-up does: a drawn signature, uploaded with the relation. */
-export async function signConsentAtBedside(page: Page, context: BrowserContext, server: RunningServer, admissionId: number, relation = 3): Promise<void> {
-  const png = await page.evaluate(() => {
+export async function signConsentAtBedside(
+  page: Page,
+  context: BrowserContext,
+  server: RunningServer,
+  admissionId: number,
+  relation = 3,
+  look: SignatureLook = { ground: '#fff', pen: '#000' },
+): Promise<void> {
+  const png = await page.evaluate((look) => {
     const canvas = document.createElement('canvas')
     canvas.width = 240
     canvas.height = 100
     const g = canvas.getContext('2d')!
-    g.fillStyle = '#fff'
+    g.fillStyle = look.ground
     g.fillRect(0, 0, 240, 100)
-    g.strokeStyle = '#000'
+    g.strokeStyle = look.pen
     g.lineWidth = 4
     g.beginPath()
     g.moveTo(20, 70)
@@ -31,7 +44,7 @@ export async function signConsentAtBedside(page: Page, context: BrowserContext, 
     g.bezierCurveTo(160, 10, 190, 80, 220, 30)
     g.stroke()
     return canvas.toDataURL('image/png').split(',')[1]
-  })
+  }, look)
   const row = findAdmissionRow(admissionId)!
   const reply = await context.request.post(`${server.url}/hospital/device/allocate/add/${admissionId}`, {
     multipart: { relation: String(relation), sn: row.pump.sn, kind: '101', file: { name: 'sign.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') } },

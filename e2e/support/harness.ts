@@ -10,7 +10,9 @@ import { join } from 'node:path'
 import { startServer, type RunningServer, ROOT } from '../../server/server'
 import { noteSecret, watchConsole } from './console-secrets'
 
-process.env.TZ = 'Asia/Shanghai'
+// The backends started here run with the host in UTC, as most servers do, and the browsers in the
+// ward's zone: a day or time a test expects comes from the ward's clock (ward-clock.ts).
+process.env.TZ = 'UTC'
 
 export const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'

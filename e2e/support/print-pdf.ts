@@ -60,29 +60,52 @@ export interface Area {
   height: number
 }
 
+export interface Ink {
+  /** Pixels that carry ink. */
+  dark: number
+  /** The box the inked pixels take, in pixels. */
+  box: { width: number; height: number }
+  /** Share of that box's pixels that carry ink: a block of ink is near 1, handwriting or text far below. */
+  share: number
+}
+
 /**
- * How many pixels of a PNG carry ink (red, green and blue adding up to less than `limit`; 600 is
- * anything but white, 300 dark ink), in the whole picture or an area of it. Counted in the browser.
+ * The ink of a picture (a PNG file, or an address the page can load) in the whole of it or an area:
+ * pixels whose red, green and blue add up to less than `limit` (600 is anything but white, 300 dark
+ * ink); a transparent pixel is paper. Counted in the browser.
  */
-export async function inkOf(page: Page, file: string, area: Area = { x: 0, y: 0, width: 1, height: 1 }, limit = 600): Promise<number> {
-  const src = `data:image/png;base64,${readFileSync(file).toString('base64')}`
+export async function inkIn(page: Page, picture: string, area: Area = { x: 0, y: 0, width: 1, height: 1 }, limit = 600): Promise<Ink> {
+  const src = /^(data|https?):/.test(picture) ? picture : `data:image/png;base64,${readFileSync(picture).toString('base64')}`
   return page.evaluate(
     async ({ src, area, limit }) => {
-      const picture = new Image()
-      picture.src = src
-      await picture.decode()
+      const image = new Image()
+      image.src = src
+      await image.decode()
       const canvas = document.createElement('canvas')
-      canvas.width = picture.width
-      canvas.height = picture.height
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
       const context = canvas.getContext('2d')!
-      context.drawImage(picture, 0, 0)
-      const [x, y] = [Math.floor(picture.width * area.x), Math.floor(picture.height * area.y)]
-      const [w, h] = [Math.max(1, Math.floor(picture.width * area.width)), Math.max(1, Math.floor(picture.height * area.height))]
-      const pixels = context.getImageData(x, y, w, h).data
-      let ink = 0
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] < limit) ink++
-      return ink
+      context.drawImage(image, 0, 0)
+      const [x0, y0] = [Math.floor(canvas.width * area.x), Math.floor(canvas.height * area.y)]
+      const [w, h] = [Math.max(1, Math.floor(canvas.width * area.width)), Math.max(1, Math.floor(canvas.height * area.height))]
+      const pixels = context.getImageData(x0, y0, w, h).data
+      let [dark, left, top, right, bottom] = [0, w, h, -1, -1]
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          const i = (y * w + x) * 4
+          if (pixels[i + 3] < 128 || pixels[i] + pixels[i + 1] + pixels[i + 2] >= limit) continue
+          dark++
+          ;[left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)]
+        }
+      }
+      const box = right < 0 ? { width: 0, height: 0 } : { width: right - left + 1, height: bottom - top + 1 }
+      return { dark, box, share: box.width ? dark / (box.width * box.height) : 0 }
     },
     { src, area, limit },
   )
+}
+
+/** How many pixels of a PNG file carry ink, in the whole picture or an area of it (see `inkIn`). */
+export async function inkOf(page: Page, file: string, area?: Area, limit = 600): Promise<number> {
+  return (await inkIn(page, file, area, limit)).dark
 }

@@ -8,9 +8,10 @@ import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { refreshWindows } from '../live-cards'
 import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
+import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
-  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, dateText, dateTimeText, findAdmissionRow,
-  todayStartMs, waitingTable, type AdmissionInfoRow, type AdmissionRow,
+  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
+  waitingTable, type AdmissionInfoRow, type AdmissionRow,
 } from '../store/admissions'
 
 const LIMITS = { codeMax: 20, nameMin: 2, nameMax: 20, idCardMax: 18, bedMax: 10, textMax: 50 } as const
@@ -54,7 +55,7 @@ function dateField(fields: Record<string, string>, name: string, label: string):
   const value = fields[name]
   if (value === undefined) return undefined
   if (value === '') return ''
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(new Date(`${value}T00:00:00`).getTime())) throw new ApiError(`参数格式错误：${label}`)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || parseDate(value) === undefined) throw new ApiError(`参数格式错误：${label}`)
   return value
 }
 
@@ -205,13 +206,13 @@ function leaveOldPlace(next: AdmissionInfoRow, before: AdmissionInfoRow, fields:
 }
 
 function emptyInfo(id: number, inPatient: boolean, creatorId: number): AdmissionInfoRow {
-  const now = dateTimeText(Date.now())
+  const now = formatTime(nowSeconds())
   return {
     admission_no: `ZY${20260000 + id}`, anamnesis: '', area_id: 0, bed: '', born_date: '', code: '', complications: '',
     create_time: now, creator_id: creatorId, doctor_id: -1, dose_threshold: 20, full_name: '', gender: -1, glucose_kind: -1,
     glucose_range: [...DEFAULT_RANGE], height: 0, hospital_id: HOSPITAL.id, id, id_card: '', ip_device_id: -1,
     is_admission: inPatient ? 1 : 0, kind_id: 0, leave_date: '', level: 2, nurse_id: -1, part_id: -1, phone: '', sms_code: '',
-    receipt_date: dateText(Date.now()), remark: '', source: 1, status: inPatient ? STATUS_IN : STATUS_MONITORING, uid: -1,
+    receipt_date: formatDate(nowSeconds()), remark: '', source: 1, status: inPatient ? STATUS_IN : STATUS_MONITORING, uid: -1,
     update_time: now, weight: 0, history_result: '', finger_kind_id: 0, is_hospitalized: inPatient ? 1 : 0, if_special: 0,
     if_standard: 0, sn: '', finger_task: [0, 0, 0, 0, 0, 0, 0, 0, 0],
   }
@@ -237,8 +238,14 @@ api.post('/hospital/admission/add', (ctx) => {
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
   checkPlace(info, id)
   checkCareStaff(info, undefined)
+  // The application's age goes with the stay it becomes: the receiving body names no birth date.
+  const applied = applyAt >= 0 ? waiting[applyAt] : undefined
+  const appliedAge = applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0 ? { age: applied.age, day: formatDate(nowSeconds()) } : undefined
   if (applyAt >= 0) waiting.splice(applyAt, 1)
-  rows.push({ info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null })
+  rows.push({
+    info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null,
+    ...(appliedAge ? { appliedAge } : {}),
+  })
   // A new in-patient takes a place in the ward order: every watching window follows at once.
   if (inPatient) refreshWindows()
   return { data: { id } }
@@ -255,7 +262,7 @@ api.post('/hospital/admission/update', (ctx) => {
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
   checkCareStaff(next, row.info)
-  next.update_time = dateTimeText(Date.now())
+  next.update_time = formatTime(nowSeconds())
   const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
   row.info = next
   // The total record's range follows the stay's own once it is edited.
@@ -281,7 +288,7 @@ api.post(
   (ctx) => {
     const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
-    row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: dateText(todayStartMs()), update_time: dateTimeText(Date.now()) }
+    row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: formatDate(nowSeconds()), update_time: formatTime(nowSeconds()) }
     // the patient leaves every live window at once; the dialog that asked tells the user itself
     refreshWindows()
     return { data: null }
@@ -303,11 +310,11 @@ api.post('/hospital/admission/cgm/bind', (ctx) => {
   const wearer = device.admissionId === -1 || device.admissionId === admissionId ? undefined : findAdmissionRow(device.admissionId)
   if (wearer && !isEnded(wearer)) throw new ApiError('该CGM已绑定其他患者')
   if (device.admissionId !== admissionId) {
-    const at = Math.floor(Date.now() / 1000)
+    const at = nowSeconds()
     for (const old of devicesTable.get()) {
-      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateText(Date.now()) })
+      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: formatDate(at) })
     }
-    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: dateText(Date.now()), validity_end_date: '' })
+    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: formatDate(at), validity_end_date: '' })
   }
   row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
   return { data: null }

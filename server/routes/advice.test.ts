@@ -6,7 +6,7 @@ import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
-import { completeSends, APPLY_DELAY_S } from './advice'
+import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_START_GRACE_S } from './advice'
 import { formatTime } from '../ward-time'
 import './admission'
 import './nursing'
@@ -74,7 +74,9 @@ describe('order state machine', () => {
     const row = anyIn(from)
     const reply = await post(`/hospital/advice/delete/${row.id}`, doctor)
     expect(reply.code === 0).toBe(removed)
-    expect(findAdvice(row.id) === undefined).toBe(removed)
+    const pending = await post(`/hospital/advice/get/${row.admission_id}`, doctor, { status: 999 })
+    expect(pending.data.advices.some((a: { id: number }) => a.id === row.id)).toBe(!removed && from !== ADVICE_STATUS.SENT)
+    expect(statusOf(row.id)).toBe(from)
   })
 
   it('a nurse may not delete, and a refusal needs a reason', async () => {
@@ -306,5 +308,121 @@ describe('a delivered temporary basal', () => {
       { rate: 0.4, start_time: day + 22 * 3600, end_time: day + 24 * 3600 },
       { rate: 0.3, start_time: day + 24 * 3600, end_time: day + 26 * 3600 },
     ])
+  })
+})
+
+describe('a step names the state the nurse acted on', () => {
+  const update = (cookie: string, id: number, status?: number) => post('/hospital/advice/update', cookie, status === undefined ? { advice_id: id } : { advice_id: id, status })
+
+  it('two nurses receiving one order at once leave it received, not sent', async () => {
+    const [first, second] = [await login('nurse'), await login('nurse2')]
+    const row = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    const replies = await Promise.all([update(first, row.id, 0), update(second, row.id, 0)])
+    expect(replies.map((r) => r.code === 0).sort()).toEqual([false, true])
+    expect(replies.find((r) => r.code !== 0)!.msg).toBe(STALE_STEP_TEXT)
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+  })
+
+  it('a double send sends once', async () => {
+    const nurse = await login('nurse')
+    const row = anyIn(ADVICE_STATUS.WAITING_FOR_SENT)
+    const replies = await Promise.all([update(nurse, row.id, 1), update(nurse, row.id, 1)])
+    expect(replies.map((r) => r.code === 0).sort()).toEqual([false, true])
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.SENDING)
+  })
+
+  it.each([
+    ['a receive from a screen that missed another nurse\'s', '/hospital/advice/update', ADVICE_STATUS.WAITING_FOR_SENT, 0],
+    ['a refusal of an order another nurse has received', '/hospital/advice/refuse', ADVICE_STATUS.WAITING_FOR_SENT, 0],
+    ['a send of an order the doctor has meanwhile had refused', '/hospital/advice/update', ADVICE_STATUS.RETURNED, 1],
+  ])('refuses %s and changes nothing', async (_name, path, from, seen) => {
+    const nurse = await login('nurse')
+    const row = anyIn(from)
+    const before = JSON.stringify(row)
+    const reply = await post(path, nurse, { advice_id: row.id, status: seen, reason: '剂量有误' })
+    expect(reply.msg).toBe(STALE_STEP_TEXT)
+    expect(JSON.stringify(findAdvice(row.id))).toBe(before)
+  })
+
+  it('refuses a receive of an order its doctor has withdrawn', async () => {
+    const [doctor, nurse] = [await login('doctor'), await login('nurse')]
+    const row = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect((await post(`/hospital/advice/delete/${row.id}`, doctor)).code).toBe(0)
+    expect((await update(nurse, row.id, 0)).msg).toBe(STALE_STEP_TEXT)
+    expect((await update(nurse, row.id)).msg).toBe(STALE_STEP_TEXT)
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+  })
+
+  it('a step without the state keeps its old meaning: one step on from where the order is', async () => {
+    const nurse = await login('nurse')
+    const row = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect((await update(nurse, row.id)).code).toBe(0)
+    expect((await update(nurse, row.id)).code).toBe(0)
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.SENDING)
+  })
+})
+
+describe('a temporary basal within the pump and its time', () => {
+  const at = Math.floor(Date.now() / 1000)
+  // patient 3's pump gives temporary basals in U/h, patient 4's in percent; both at most 2 U/h
+  const body = (admissionId: number, set: Record<string, unknown>) => ({
+    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+    temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 7200, value: 1.2, remark: '[]', ...set }),
+  })
+  const percent = (value: number, window: Record<string, number> = {}) => {
+    const first = currentProgramme(findAdmissionRow(4)!)[0]
+    const remark = [{ start: first.start, end: first.end, before: first.value, after: Math.round(first.value * value * 1000) / 1000 }]
+    return body(4, { method: 2, value, remark: JSON.stringify(remark), ...window })
+  }
+  const highestOf4 = () => Math.max(...currentProgramme(findAdmissionRow(4)!).map((item) => item.value))
+
+  it.each<[string, () => Record<string, string | number>, string]>([
+    ['a rate at the maximum basal', () => body(3, { value: 2 }), ''],
+    ['a rate just above the maximum basal', () => body(3, { value: 2.025 }), '泵的最大基础率 2 U/h'],
+    ['35 U/h for a day', () => body(3, { value: 35, end_time: at + 24 * 3600 }), '泵的最大基础率 2 U/h'],
+    ['a percent above 300', () => percent(3.05), '300%'],
+    ['a percent that takes the programme above the maximum basal', () => percent(Math.ceil((2 / highestOf4()) * 100 + 1) / 100, { end_time: at + 24 * 3600 }), '泵的最大基础率 2 U/h'],
+    ['a window that ended an hour ago', () => body(3, { start_time: at - 7200, end_time: at - 3600 }), '结束时间已过'],
+    ['a start long past', () => body(3, { start_time: at - TEMP_START_GRACE_S - 60, end_time: at + 3600 }), '起始时间已过'],
+    ['a start the doctor just passed while typing', () => body(3, { start_time: at - 120, end_time: at + 3600 }), ''],
+  ])('%s', async (_name, make, text) => {
+    const doctor = await login('doctor')
+    const reply = await post('/hospital/advice/add', doctor, make())
+    expect(reply.code === 0).toBe(text === '')
+    if (text) expect(reply.msg).toContain(text)
+  })
+
+  it('a received temporary basal whose window is over is not sent', async () => {
+    const nurse = await login('nurse')
+    const row = advicesTable.get().find((r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT)!
+    row.temp_set = { ...row.temp_set!, start_time: at - 7200, end_time: at - 60 }
+    const reply = await post('/hospital/advice/update', nurse, { advice_id: row.id, status: 1 })
+    expect(reply.msg).toContain('结束时间已过')
+    expect(statusOf(row.id)).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+  })
+})
+
+describe('the history of a day', () => {
+  it('keeps withdrawn and refused orders with their state and reason, beside the delivered ones', async () => {
+    const [doctor, nurse] = [await login('doctor'), await login('nurse')]
+    const withdrawn = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    const admissionId = withdrawn.admission_id
+    const added = await post('/hospital/advice/add', doctor, { ...PRESET, admission_id: admissionId })
+    expect((await post('/hospital/advice/refuse', nurse, { advice_id: added.data.id, status: 0, reason: '晚餐剂量偏大' })).code).toBe(0)
+    expect((await post(`/hospital/advice/delete/${added.data.id}`, doctor)).code).toBe(0)
+    expect((await post(`/hospital/advice/delete/${withdrawn.id}`, doctor)).code).toBe(0)
+
+    const dayOf = (id: number) => findAdvice(id)!.create_time.slice(0, 10)
+    const history = async (day: string, closed: boolean) =>
+      (await post(`/hospital/advice/get/${admissionId}`, doctor, { status: 4, create_date: day, ...(closed ? { include_closed: 1 } : {}) })).data.advices as
+        { id: number; status: number; active: number; reason: string }[]
+    const refusedRow = (await history(dayOf(added.data.id), true)).find((a) => a.id === added.data.id)
+    expect(refusedRow).toMatchObject({ status: ADVICE_STATUS.RETURNED, active: 0, reason: '晚餐剂量偏大' })
+    expect((await history(dayOf(withdrawn.id), true)).find((a) => a.id === withdrawn.id)).toMatchObject({ status: ADVICE_STATUS.WAITING_FOR_RECEIVED, active: 0 })
+    // a client that does not ask for them still gets the delivered orders only
+    expect((await history(dayOf(added.data.id), false)).every((a) => a.status === ADVICE_STATUS.SENT)).toBe(true)
+    const pending = (await post(`/hospital/advice/get/${admissionId}`, doctor, { status: 999 })).data.advices as { id: number }[]
+    expect(pending.map((a) => a.id)).not.toContain(withdrawn.id)
+    expect(pending.map((a) => a.id)).not.toContain(added.data.id)
   })
 })

@@ -1,7 +1,8 @@
 // Doctor's orders and their state machine: a doctor adds, withdraws (from 待接收) and deletes (from
 // 已退回); a nurse receives (待接收 → 待发送), sends (待发送 → 发送中) and refuses (待接收/待发送 →
-// 已退回); the controller app completes a send (发送中 → 已送达). Any other step is refused.
-import { api, intField, numberField, requireField, tailId, type Ctx } from '../api'
+// 已退回); the controller app completes a send (发送中 → 已送达). Any other step is refused. A
+// withdrawn or deleted order is kept, out of the workflow, so the history still shows it.
+import { api, intField, numberField, optionalInt, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
@@ -14,7 +15,7 @@ import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { pumpOf } from '../store/devices'
 import { pumpReport } from '../store/pump-state'
-import { formatTime } from '../ward-time'
+import { dayStart, formatTime, nextDayStart, parseTime } from '../ward-time'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
 
@@ -31,6 +32,11 @@ const DAILY_LIMIT_MAX = 250
 /** A temporary basal runs at most a day and at most at three times the programme. */
 const TEMP_MAX_S = 24 * 3600
 const TEMP_SHARE_MAX = 3
+/**
+ * A temporary basal whose start passed this long ago is refused: within it the doctor has only
+ * just filled the form in, and the pump starts it when it arrives anyway.
+ */
+export const TEMP_START_GRACE_S = 10 * 60
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 /** The controller app takes a few seconds to apply a sent order. */
@@ -41,6 +47,9 @@ const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_
 const PENDING_STATES: readonly number[] = [
   ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.RETURNED, ADVICE_STATUS.SENDING,
 ]
+/** Orders that ended without reaching the pump: refused by a nurse, or withdrawn or deleted by a doctor. */
+const isClosed = (row: AdviceRow): boolean => row.active === 0 || row.status === ADVICE_STATUS.RETURNED
+export const STALE_STEP_TEXT = '医嘱状态已变化，请刷新'
 
 function accountOf(ctx: Ctx): AccountRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -65,13 +74,25 @@ function ownAdvice(account: AccountRow, id: number): AdviceRow {
   return row
 }
 
+/**
+ * The order a step acts on, as the caller saw it: a step names the state it was taken on, and
+ * two nurses, a double tap or a retried request that meet here find the order moved on and are
+ * refused with nothing changed. A step without the state keeps its old meaning.
+ */
+function orderForStep(ctx: Ctx, account: AccountRow): AdviceRow {
+  const row = ownAdvice(account, intField(ctx.fields, 'advice_id', '医嘱'))
+  const seen = optionalInt(ctx.fields, 'status')
+  if (row.active === 0 || (seen !== undefined && seen !== row.status)) throw new ApiError(STALE_STEP_TEXT)
+  return row
+}
+
 function refuseStep(row: AdviceRow, step: string): never {
   throw new ApiError(`医嘱当前状态为「${STATUS_TEXT[row.status] ?? row.status}」，不能${step}`)
 }
 
 function dateTimeField(fields: Record<string, string>, name: string, label: string): string {
   const text = requireField(fields, name, label).trim()
-  if (!DATE_TIME.test(text) || Number.isNaN(Date.parse(text.replace(' ', 'T')))) throw new ApiError(`参数格式错误：${label}`)
+  if (!DATE_TIME.test(text) || parseTime(text) === undefined) throw new ApiError(`参数格式错误：${label}`)
   return text
 }
 
@@ -192,6 +213,39 @@ function checkAgainstPump(admission: AdmissionRow, method: number, remark: reado
   }
 }
 
+const TEMP_ENDED_TEXT = '临时基础率的结束时间已过，请重新选择起始时间'
+const rateText = (rate: number): string => String(Math.round(rate * 1000) / 1000)
+
+/** The rates of the pump's programme that run at some moment of [start, end). */
+function programmeRatesDuring(admission: AdmissionRow, start: number, end: number): number[] {
+  const programme = currentProgramme(admission)
+  const rates: number[] = []
+  for (let day = dayStart(start); day < end; day = nextDayStart(day)) {
+    for (const item of programme) {
+      if (Math.min(day + item.end * 60, end) > Math.max(day + item.start * 60, start)) rates.push(item.value)
+    }
+  }
+  return rates
+}
+
+/**
+ * The pump runs no basal above its maximum: a rate over it, or a percent that takes a segment of
+ * the running programme over it, would be cut by the pump or refused there, so it is refused here
+ * with the limit named.
+ */
+function checkAgainstMaxBasal(admission: AdmissionRow, method: number, value: number, start: number, end: number): void {
+  const reported = admission.setting?.base_max
+  const max = reported !== undefined && reported > 0 ? Math.min(reported, RATE_MAX) : RATE_MAX
+  if (method === 1) {
+    if (value > max) throw new ApiError(`临时基础率不能超过泵的最大基础率 ${rateText(max)} U/h`)
+    return
+  }
+  const highest = Math.max(0, ...programmeRatesDuring(admission, start, end))
+  if (highest * value > max + 1e-9) {
+    throw new ApiError(`临时基础率 ${Math.round(value * 100)}% 时基础率 ${rateText(highest)} U/h 将升至 ${rateText(highest * value)} U/h，超过泵的最大基础率 ${rateText(max)} U/h`)
+  }
+}
+
 function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Record<string, string>): AdviceRow {
   const admissionId = admission.info.id
   dateTimeField(fields, 'start_dt', '开始时间')
@@ -204,7 +258,11 @@ function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Recor
   if (method !== 1 && method !== 2) throw new ApiError('临时基础率单位无效')
   if (!Number.isInteger(start) || !Number.isInteger(end) || end <= start) throw new ApiError('临时基础率时间无效')
   if (end - start > TEMP_MAX_S) throw new ApiError('临时基础率最长 24 小时')
-  if (!Number.isFinite(value) || value <= 0 || (method === 2 ? value > TEMP_SHARE_MAX : value > RATE_MAX)) throw new ApiError('临时基础率数值超出范围')
+  const at = now()
+  if (end <= at) throw new ApiError(TEMP_ENDED_TEXT)
+  if (start < at - TEMP_START_GRACE_S) throw new ApiError('临时基础率的起始时间已过，请重新选择起始时间')
+  if (!Number.isFinite(value) || value <= 0) throw new ApiError('临时基础率应大于 0')
+  if (method === 2 && value > TEMP_SHARE_MAX) throw new ApiError(`临时基础率不能超过 ${TEMP_SHARE_MAX * 100}%`)
   if (method === 1 && !isMultipleOf(value, RATE_STEP)) throw new ApiError(`临时基础率须为 ${RATE_STEP} U/h 的整数倍`)
   const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : raw.remark ?? []
   if (!Array.isArray(remarkValue)) throw new ApiError('参数格式错误：临时基础率分段')
@@ -222,6 +280,7 @@ function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Recor
     return segment
   })
   checkAgainstPump(admission, method, remark)
+  checkAgainstMaxBasal(admission, method, value, start, end)
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
@@ -283,12 +342,16 @@ api.post('/hospital/advice/get', (ctx) => {
   // A bedside bolus is a one-off delivery, not a programme: it must never stand in for the running
   // order, nor hide a pending order behind it as the first row.
   const mine = advicesTable.get().filter((row) => row.admission_id === admission.info.id && !BOLUS_KINDS.includes(row.kind))
+  const inWorkflow = mine.filter((row) => row.active !== 0)
+  // the history of a day also asks for the orders that ended there without reaching the pump
+  const withClosed = optionalInt(ctx.fields, 'include_closed') === 1
   let advices: AdviceRow[] = []
   if (status === ADVICE_STATUS.WAITING) {
     // a returned order stays the new order until its doctor deletes it
-    advices = mine.filter((row) => PENDING_STATES.includes(row.status))
+    advices = inWorkflow.filter((row) => PENDING_STATES.includes(row.status))
   } else if (status !== undefined) {
-    advices = mine.filter((row) => row.status === status && (!day || row.create_time.startsWith(day)))
+    const onDay = (row: AdviceRow) => !day || row.create_time.startsWith(day)
+    advices = mine.filter((row) => onDay(row) && ((row.active !== 0 && row.status === status) || (withClosed && isClosed(row))))
   }
   advices.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))
   // battery and reservoir as the live card and the detail report them
@@ -341,8 +404,12 @@ function nurseStamp(row: AdviceRow, account: AccountRow, at: number): void {
 api.post('/hospital/advice/update', (ctx) => {
   const account = accountOf(ctx)
   requireKind(account, STAFF_KIND.NURSE, '接收或发送医嘱')
-  const row = ownAdvice(account, intField(ctx.fields, 'advice_id', '医嘱'))
+  const row = orderForStep(ctx, account)
   const at = now()
+  // a temporary basal whose window is over would run at the wrong time, or not at all
+  if (row.kind === ADVICE_KIND.TEMP_BASE && row.temp_set && row.temp_set.end_time <= at && row.status === ADVICE_STATUS.WAITING_FOR_SENT) {
+    throw new ApiError('临时基础率的结束时间已过，不能发送，请联系医生重新下达')
+  }
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) row.status = ADVICE_STATUS.WAITING_FOR_SENT
   else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING
   else refuseStep(row, '接收或发送')
@@ -352,7 +419,7 @@ api.post('/hospital/advice/update', (ctx) => {
 api.post('/hospital/advice/refuse', (ctx) => {
   const account = accountOf(ctx)
   requireKind(account, STAFF_KIND.NURSE, '退回医嘱')
-  const row = ownAdvice(account, intField(ctx.fields, 'advice_id', '医嘱'))
+  const row = orderForStep(ctx, account)
   const reason = requireField(ctx.fields, 'reason', '退回原因').trim()
   if (reason.length > REASON_MAX) throw new ApiError(`退回原因不能超过 ${REASON_MAX} 个字符`)
   if (row.status !== ADVICE_STATUS.WAITING_FOR_RECEIVED && row.status !== ADVICE_STATUS.WAITING_FOR_SENT) refuseStep(row, '退回')
@@ -365,9 +432,11 @@ api.post('/hospital/advice/delete', (ctx) => {
   const account = accountOf(ctx)
   requireKind(account, STAFF_KIND.DOCTOR, '撤回或删除医嘱')
   const row = ownAdvice(account, tailId(ctx))
+  if (row.active === 0) throw new ApiError(STALE_STEP_TEXT)
   if (row.status !== ADVICE_STATUS.WAITING_FOR_RECEIVED && row.status !== ADVICE_STATUS.RETURNED) refuseStep(row, '撤回或删除')
-  const rows = advicesTable.get()
-  rows.splice(rows.indexOf(row), 1)
+  // out of the workflow, kept for the history: withdrawn while 待接收, or deleted once 已退回
+  row.active = 0
+  row.update_time = formatTime(now())
 }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR], tail: true })
 
 for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/hospital/advice/add/sport', '/hospital/advice/add/bolus']) {
@@ -380,7 +449,7 @@ for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/h
 export function completeSends(at = now()): number {
   let done = 0
   for (const row of advicesTable.get()) {
-    if (row.status === ADVICE_STATUS.SENDING && at - row.changedAt >= APPLY_DELAY_S) {
+    if (row.status === ADVICE_STATUS.SENDING && row.active !== 0 && at - row.changedAt >= APPLY_DELAY_S) {
       row.status = ADVICE_STATUS.SENT
       row.update_time = formatTime(at)
       row.changedAt = at

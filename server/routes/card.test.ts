@@ -8,6 +8,8 @@ import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
 import { recordReading, simulateStep } from '../simulator'
 import { liveReadingsTable } from '../store/live-status'
+import { errorLogsTable } from '../store/error-logs'
+import { operationLogsTable } from '../store/operation-logs'
 
 let server: RunningServer
 let port = 0
@@ -30,20 +32,27 @@ interface Line {
   socket: Socket
   got: { event: string; payload: any }[]
   cookie: string
+  token: string
 }
 const lines: Line[] = []
 
 async function connect(account: string): Promise<Line> {
   const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
   const { token } = (await login.json()) as { token: string }
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  return openLine(token, login.headers.get('set-cookie')!.split(';')[0])
+}
+
+async function openLine(token: string, cookie: string): Promise<Line> {
   const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
-  const line: Line = { socket, got: [], cookie }
+  const line: Line = { socket, got: [], cookie, token }
   for (const event of ['update_all', 'update_one', 'board', 'admission_set']) socket.on(event, (payload) => line.got.push({ event, payload }))
   await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
   lines.push(line)
   return line
 }
+
+/** Another screen on the login of `line`. */
+const sameLogin = (line: Line) => openLine(line.cookie.split('=')[1], line.cookie)
 
 beforeEach(() => {
   resetAllTables()
@@ -156,6 +165,33 @@ describe('live pushes', () => {
     expect(count(later, 'update_one')).toBe(0)
   })
 
+  it('one change reaches many screens, each at its own place, and only those whose window holds it', async () => {
+    const ward = wardOrder(1)
+    const patient = ward[3].info.id
+    const windows = [
+      { offset: 0, limit: 10 }, { offset: 0, limit: 10 }, { offset: 0, limit: 10 },
+      { offset: 2, limit: 5 },
+      { offset: 10, limit: 10 },
+      { offset: 0, limit: 5, name: ward[3].info.full_name },
+    ]
+    // one login on many screens, as a ward's wall and desks share the nurse's account
+    const first = await connect('nurse')
+    const screens = [first, ...(await Promise.all(windows.slice(1).map(() => sameLogin(first))))]
+    screens.forEach((screen, i) => screen.socket.emit('admission_find', { special: 0, ...windows[i] }))
+    await Promise.all(screens.map((screen) => next(screen, 'update_all')))
+    const reply = await (await post('/__test__/card-reading', { admission_id: patient, value: 12.3 })).json()
+    expect(reply).toEqual({ sent: 5 })
+    const byName = wardOrder(1, { name: ward[3].info.full_name }).findIndex((row) => row.info.id === patient)
+    for (const [i, screen] of screens.entries()) {
+      if (i === 4) continue
+      const card = await next(screen, 'update_one')
+      expect(card).toMatchObject({ admission_id: patient, index: i === 5 ? byName : 3 })
+      expect(card.cgm_records.at(-1).value).toBe(12.3)
+    }
+    await pause(200)
+    expect(count(screens[4], 'update_one')).toBe(0)
+  })
+
   it("the simulator's readings of one sensor within a minute take each other's place; a new minute adds one", async () => {
     const line = await connect('nurse')
     line.socket.emit('admission_find', { offset: 0, limit: 5, special: 0 })
@@ -172,11 +208,32 @@ describe('live pushes', () => {
     expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5], ['finger', minute + 20, 7], ['cgm', minute + 60, 8]])
   })
 
+  it('a "notice_set" that names another login, or none, stops nothing, and no log keeps a token', async () => {
+    const printed: unknown[] = []
+    for (const name of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, name).mockImplementation((...args) => void printed.push(...args))
+    const line = await connect('nurse')
+    const other = await connect('doctor')
+    line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
+    await next(line, 'update_all')
+    for (const token of [other.token, undefined, `${line.token}x`]) line.socket.emit('notice_set', { if_notice: 0, token, source: 'leave route: in-patient' })
+    await pause(200)
+    const patient = wardOrder(1)[0].info.id
+    expect(await (await post('/__test__/card-reading', { admission_id: patient, value: 9 })).json()).toEqual({ sent: 1 })
+    expect((await next(line, 'update_one')).admission_id).toBe(patient)
+    // the connection's own login stops it; neither the console nor a kept log holds a token
+    line.socket.emit('notice_set', { if_notice: 0, token: line.token, source: 'leave route: in-patient' })
+    await pause(200)
+    expect(simulateStep()).toBeUndefined()
+    const kept = JSON.stringify([printed, errorLogsTable.get(), operationLogsTable.get()])
+    expect(printed.length).toBeGreaterThan(0)
+    for (const token of [line.token, other.token]) expect(kept).not.toContain(token)
+  })
+
   it('stops after "notice_set" unsubscribes and resumes with the next window request', async () => {
     const line = await connect('nurse')
     line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
     await next(line, 'update_all')
-    line.socket.emit('notice_set', { if_notice: 0, source: 'leave route: in-patient' })
+    line.socket.emit('notice_set', { if_notice: 0, token: line.token, source: 'leave route: in-patient' })
     await pause(200)
     expect(simulateStep()).toBeUndefined()
     await post('/__test__/card-reading', { admission_id: wardOrder(1)[0].info.id, value: 9 })

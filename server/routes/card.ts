@@ -1,7 +1,9 @@
 // The in-patient live cards over the socket: "admission_find" sets a connection's window and is
 // answered with "update_all"; "update_one" follows for the window's patients as they change;
-// "notice_set" stops (0) or resumes (1) those pushes; "board" is answered with the ward's totals.
+// "notice_set" stops (0) or resumes (1) those pushes for the connection whose login it names;
+// "board" is answered with the ward's totals.
 // Only accounts that may open the in-patient workbench are answered.
+import { timingSafeEqual } from 'node:crypto'
 import type { Socket } from 'socket.io'
 import { api } from '../api'
 import { RIGHT } from '../rights'
@@ -14,6 +16,8 @@ import { raiseWarn } from './warn'
 
 const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
 const NOTICE = { UNSUBSCRIBE: 0, RESUBSCRIBE: 1 } as const
+// What a screen asks here changes no table: what it watches is kept in memory.
+const READS = { readOnly: true }
 
 function hospitalOf(session: Session): number | undefined {
   return findAccount(session.accountId)?.hospitalId
@@ -33,18 +37,32 @@ api.on(
     }
   },
   WARD_RULE,
+  READS,
 )
+
+/** Whether the notice's token is the connection's own login, compared in constant time; the token is never logged. */
+function isOwnToken(given: unknown, session: Session): boolean {
+  if (typeof given !== 'string' || given === '') return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(session.token)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
 
 api.on(
   'notice_set',
-  (socket: Socket, payload) => {
-    // The connection's own session says who it is; a token in the payload is neither needed nor read.
-    const flag = (payload as { if_notice?: unknown } | null)?.if_notice
-    if (flag === NOTICE.UNSUBSCRIBE) setWatching(socket, false)
-    else if (flag === NOTICE.RESUBSCRIBE) setWatching(socket, true)
+  (socket: Socket, payload, session) => {
+    const notice = (payload && typeof payload === 'object' ? payload : {}) as { if_notice?: unknown; token?: unknown }
+    // The notice names the login it speaks for: only the connection's own is taken, another one is not acted on.
+    if (!isOwnToken(notice.token, session)) {
+      console.warn('[server] notice_set refused: 登录凭证与连接不符')
+      return
+    }
+    if (notice.if_notice === NOTICE.UNSUBSCRIBE) setWatching(socket, false)
+    else if (notice.if_notice === NOTICE.RESUBSCRIBE) setWatching(socket, true)
     else console.warn('[server] notice_set refused: 参数格式错误：if_notice')
   },
   WARD_RULE,
+  READS,
 )
 
 api.on(
@@ -54,6 +72,7 @@ api.on(
     if (hospitalId !== undefined) socket.emit('board', { data: boardCounts(hospitalId) })
   },
   WARD_RULE,
+  READS,
 )
 
 api.every(CARD_PUSH_MS, () => {

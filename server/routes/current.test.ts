@@ -3,6 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
 import { addLiveReading, EXPIRED_SENSOR_ADMISSION_ID, PUMP_WITHOUT_MODEL_ADMISSION_ID, QUIET_ADMISSION_ID } from '../store/live-status'
 import { SHORT_RANGE_ADMISSION_ID } from '../store/fixtures'
+import { todayStart } from '../ward-time'
 import './current'
 
 const backend = useApiServer()
@@ -16,9 +17,8 @@ describe('the live status of an admission', () => {
     const data = withFinger.data
     expect(data.ip_info).toMatchObject({ product_code: 'BX-P300', sn: 'IP880003' })
     expect(data.cgm_info).toMatchObject({ product_code: 'BX-G14', status: 2 })
-    const midnight = new Date()
-    midnight.setHours(0, 0, 0, 0)
-    expect(data.current_info.item_start_time).toBe(midnight.getTime() / 1000)
+    // today is the ward's, from its midnight, whatever zone the host runs in
+    expect(data.current_info.item_start_time).toBe(todayStart())
     expect(data.insulin_info.tir_list).toHaveLength(5)
     expect(data.insulin_info.insulin_total).toBeCloseTo(data.insulin_info.insulin_base + data.insulin_info.insulin_bolus, 3)
     const now = Date.now() / 1000

@@ -5,11 +5,12 @@ import { api, intField, optionalInt, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
-import { findAdmissionRow, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { recordsOfDay } from '../store/records'
 import { CGM_WARN_CODES, cgmLive, warnHistory } from '../store/live-status'
 import { dayGlucose, levelShares, rangeOf } from '../store/day-glucose'
 import { infusionOf, pumpReport } from '../store/pump-state'
+import { nowSeconds, todayStart } from '../ward-time'
 
 function admissionOf(ctx: Ctx, id: number): AdmissionRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -35,8 +36,8 @@ api.post(
     const row = admissionOf(ctx, intField(ctx.fields, 'admission_id', '患者'))
     const withCgm = flag(ctx.fields, 'if_cgm', 'CGM') ?? 1
     const withFinger = flag(ctx.fields, 'if_finger', '指血') === 1
-    const now = Math.floor(Date.now() / 1000)
-    const dayStart = Math.floor(todayStartMs() / 1000)
+    const now = nowSeconds()
+    const dayStart = todayStart(now)
     const day = recordsOfDay(row.info.id, dayStart, now)
     const glucose = dayGlucose(row, now, dayStart)
     const cgm = withCgm ? glucose.cgm : []

@@ -7,9 +7,9 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import { findArea, findDepartment } from '../store/departments'
-import { bgRecordsTable, localDate, type BgRecordRow } from '../store/bg-records'
+import { bgRecordsTable, type BgRecordRow } from '../store/bg-records'
 import { nextId } from '../store/registry'
-import { formatTime } from '../ward-time'
+import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
   DEVICE_KIND, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, type DeviceRow,
 } from '../store/devices'
@@ -78,9 +78,7 @@ function dateOf(ctx: Ctx, name: string, label: string, required: boolean): strin
     if (required) throw new ApiError(`缺少参数：${label}`)
     return undefined
   }
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const day = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined
-  if (!day || localDate(day.getTime()) !== text) throw new ApiError(`参数格式错误：${label}`)
+  if (parseDate(text) === undefined) throw new ApiError(`参数格式错误：${label}`)
   return text
 }
 
@@ -194,7 +192,7 @@ api.post('/hospital/device/bg/record/add', (ctx) => {
   if (!area) throw notFound('病区')
   if (area.partId !== partId) throw new ApiError('病区不属于所选科室')
   const recordDate = dateOf(ctx, 'record_date', '质控日期', true)!
-  if (recordDate > localDate(Date.now())) throw new ApiError('质控日期不能晚于今天')
+  if (recordDate > formatDate(nowSeconds())) throw new ApiError('质控日期不能晚于今天')
   const meter = findDevice(intField(ctx.fields, 'device_id', '设备编号'))
   if (!meter || meter.kind !== DEVICE_KIND.BG) throw notFound('血糖仪')
   const stripKind = choice(ctx, 'strip_kind', '试纸类型', [1, 2, 3])

@@ -4,6 +4,7 @@ import { useApiServer } from '../test-support'
 import { loginLogsTable } from '../store/login-logs'
 import { operationLogsTable } from '../store/operation-logs'
 import { clientOf } from '../operation-recorder'
+import { formatTime } from '../ward-time'
 import './log'
 import './login'
 import './staff'
@@ -88,6 +89,13 @@ describe('reading the logs', () => {
     const third = all.data[2]
     const exact = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 100, start_dt: third.create_time, end_dt: third.create_time })
     expect(exact.data.map((r: { id: number }) => r.id)).toContain(third.id)
+
+    // a ward day, whatever zone the host runs in: the rows stamped that day, and only those
+    const day = third.create_time.slice(0, 10)
+    const ofDay = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 100, start_dt: `${day} 00:00:00`, end_dt: `${day} 23:59:59` })
+    const stampedThatDay = loginLogsTable.get().filter((r) => formatTime(r.createTime).startsWith(day)).map((r) => r.id)
+    expect(new Set(ofDay.data.map((r: { id: number }) => r.id))).toEqual(new Set(stampedThatDay))
+    expect(ofDay.total).toBeGreaterThan(0)
 
     const byName = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 100, name: '王建国' })
     expect(byName.data.every((r: { name: string }) => r.name === '王建国')).toBe(true)

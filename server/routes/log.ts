@@ -9,7 +9,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { loginLogsTable } from '../store/login-logs'
 import { methodText, moduleText, operationLogsTable } from '../store/operation-logs'
 import { nextId } from '../store/registry'
-import { formatTime } from '../ward-time'
+import { formatTime, nowSeconds, parseTime } from '../ward-time'
 
 const MAX_CONTENT = 4000
 const MAX_SHORT = 100
@@ -35,7 +35,7 @@ api.post('/back/log/add', (ctx) => {
     lifecycle,
     filename,
     accountId: ctx.session?.accountId ?? null,
-    createTime: Math.floor(Date.now() / 1000),
+    createTime: nowSeconds(),
   })
   if (rows.length > MAX_ERROR_LOGS) rows.splice(0, rows.length - MAX_ERROR_LOGS)
   return { data: null }
@@ -43,16 +43,13 @@ api.post('/back/log/add', (ctx) => {
 
 // ---- the login and operation logs of the system-management page (root only) ----
 
-/** A "YYYY-MM-DD HH:mm:ss" bound of a log filter, as epoch seconds; absent when not sent. */
+/** A "YYYY-MM-DD HH:mm:ss" bound of a log filter on the ward's clock, as epoch seconds; absent when not sent. */
 function timeBound(fields: Record<string, string>, name: string, label: string): number | undefined {
   const text = (fields[name] ?? '').trim()
   if (text === '') return undefined
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!match) throw new ApiError(`参数格式错误：${label}`)
-  const [y, mo, d, h, mi, s] = match.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) throw new ApiError(`参数格式错误：${label}`)
-  return Math.floor(date.getTime() / 1000)
+  const at = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text) ? parseTime(text) : undefined
+  if (at === undefined) throw new ApiError(`参数格式错误：${label}`)
+  return at
 }
 
 interface LogFilter {

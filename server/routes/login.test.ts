@@ -115,10 +115,10 @@ describe('login throttle', () => {
   const right = (username: string) => login({ username, password: DEMO_PASSWORD, hospital_id: '1' })
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-  it('after the free misses an account waits, longer after each further miss, and its right password waits too', async () => {
+  it('after 5 misses the 6th try waits, right password or not, and each further miss doubles the wait', async () => {
     THROTTLE.firstWaitMs = 300
-    for (let i = 0; i < THROTTLE.accountFree; i++) expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
-    expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
+    expect(THROTTLE.accountFree).toBe(5)
+    for (let i = 0; i < 5; i++) expect((await wrong('doctor')).body.msg).toBe('账号或密码错误')
     expect((await right('doctor')).body.msg).toMatch(/^登录失败次数过多，请 1 秒后再试$/)
     await sleep(350)
     // the next miss doubles the wait
@@ -136,8 +136,8 @@ describe('login throttle', () => {
     THROTTLE.firstWaitMs = 60_000
     const replies = await Promise.all(Array.from({ length: 30 }, () => wrong('doctor')))
     const checked = replies.filter((reply) => reply.body.msg === '账号或密码错误').length
-    // the free misses and the one that starts the first wait, as one at a time would have it
-    expect(checked).toBe(THROTTLE.accountFree + 1)
+    // the free misses, as one at a time would have it: the try after them waits
+    expect(checked).toBe(THROTTLE.accountFree)
     expect(replies.filter((reply) => /^登录失败次数过多/.test(reply.body.msg))).toHaveLength(30 - checked)
     expect((await right('doctor')).body.msg).toMatch(/^登录失败次数过多/)
     // while a right password is being checked, another try of the same account is not held up by it
@@ -148,7 +148,7 @@ describe('login throttle', () => {
   it('names no account has are counted alike, and one address guessing many names waits for all of them', async () => {
     THROTTLE.addressFree = 4
     THROTTLE.firstWaitMs = 60_000
-    for (const name of ['nobody1', 'nobody2', 'nobody3', 'nobody4', 'nobody5']) expect((await wrong(name)).body.msg).toBe('账号或密码错误')
+    for (const name of ['nobody1', 'nobody2', 'nobody3', 'nobody4']) expect((await wrong(name)).body.msg).toBe('账号或密码错误')
     expect((await right('nurse')).body.msg).toMatch(/^登录失败次数过多，请 60 秒后再试$/)
   })
 

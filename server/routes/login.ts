@@ -7,7 +7,7 @@ import { ApiError } from '../envelope'
 import { checkPassword } from '../passwords'
 import { endSession, startSession, SESSION_COOKIE } from '../sessions'
 import { accountsTable, findAccount } from '../store/accounts'
-import { beginLoginCheck } from '../login-throttle'
+import { throttledCheck } from '../login-throttle'
 import { HOSPITAL } from '../store/fixtures'
 import { sessionCookie } from '../test-controls'
 
@@ -16,7 +16,6 @@ export const NO_HOSPITAL = '未获取到医院信息，请通过医院地址访�
 export const WRONG_HOSPITAL_ID = '医院信息有误，请通过医院地址访问'
 export const WRONG_HOSPITAL_CODE = '医院代号错误'
 export const ACCOUNT_DISABLED = '账号已停用，请联系管理员'
-export const TOO_MANY = '登录失败次数过多'
 /** Longer names or passwords than any account can have are refused before any hashing. */
 const FIELD_MAX = 64
 
@@ -39,21 +38,14 @@ api.post('/hospital/login', async (ctx) => {
   if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
   checkHospital(ctx.fields)
   const address = ctx.req.socket.remoteAddress ?? ''
-  const check = beginLoginCheck(username, address)
-  if (check.wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(check.wait / 1000)} 秒后再试`)
   const known = accountsTable.get().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
-  let matches: boolean
-  try {
+  const matches = await throttledCheck(username, address, async () => {
     // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
-    matches = await checkPassword(password, known?.password)
-  } catch (error) {
-    // the server too busy to hash: the try counts for nothing
-    check.settle('unanswered')
-    throw error
-  }
-  // Read again after the wait for the hash: the account may have changed meanwhile.
+    const right = await checkPassword(password, known?.password)
+    // read again after the wait for the hash: the account may have changed meanwhile
+    return right && known !== undefined && findAccount(known.id) !== undefined
+  })
   const account = known && findAccount(known.id)
-  check.settle(account && matches ? 'right' : 'wrong')
   if (!account || !matches) throw new ApiError(LOGIN_FAILED)
   if (account.status !== 1) throw new ApiError(ACCOUNT_DISABLED)
   const session = startSession(account.id)

@@ -1,15 +1,14 @@
 // @vitest-environment node
-import { describe, it, expect } from 'vitest'
+import { afterEach, describe, it, expect, vi } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { nursingTable } from '../store/nursing'
 import { DISCHARGED_IDS } from '../store/fixtures'
+import { formatMinute, nowSeconds, parseDate } from '../ward-time'
 import './nursing'
 
 const backend = useApiServer()
 const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const minuteText = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
 const VISIT = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 1, pipe_status: 0, puncture_status: 1, stick_status: 0 }
 
 describe('a bedside nursing record', () => {
@@ -26,7 +25,7 @@ describe('a bedside nursing record', () => {
   it.each<[string, Body, string]>([
     ['a time with seconds', { record_dt: '2026-01-05 08:30:00' }, '参数格式错误：时间'],
     ['a day that does not exist', { record_dt: '2026-02-30 08:30' }, '参数格式错误：时间'],
-    ['a visit an hour ahead', { record_dt: minuteText(new Date(Date.now() + 3_600_000)) }, '护理时间不能晚于当前时间'],
+    ['a visit an hour ahead', { record_dt: formatMinute(nowSeconds() + 3600) }, '护理时间不能晚于当前时间'],
     ['a pump state out of its list', { pump_status: 3 }, '泵运行无效'],
     ['a dressing state out of its list', { stick_status: 2 }, '敷贴无效'],
     ['a CT text over 20 characters', { ct: 'C'.repeat(21) }, 'CT不能超过 20 个字'],
@@ -37,5 +36,31 @@ describe('a bedside nursing record', () => {
     const before = nursingTable.get().length
     expect(await post('/hospital/nursing/add', nurse, { ...VISIT, ...change })).toMatchObject({ code: 1, msg })
     expect(nursingTable.get().length).toBe(before)
+  })
+})
+
+describe('the time of a nursing record, on a host in UTC', () => {
+  // 00:30:20 on 27 December in the ward is 16:30:20 on the 26th in UTC: the host is still on the day before
+  afterEach(() => vi.useRealTimers())
+  const atWardHalfPastMidnight = () => vi.useFakeTimers({ now: Date.UTC(2026, 11, 26, 16, 30, 20), toFake: ['Date'] })
+
+  it.each([
+    ['the present ward minute', '2026-12-27 00:30', 0, ''],
+    ['a minute ahead of the ward clock', '2026-12-27 00:31', 1, '护理时间不能晚于当前时间'],
+    ['the ward evening before', '2026-12-26 23:59', 0, ''],
+  ])('%s: %s', async (_, record_dt, code, msg) => {
+    atWardHalfPastMidnight()
+    const nurse = await backend.login('nurse')
+    expect(await post('/hospital/nursing/add', nurse, { ...VISIT, record_dt })).toMatchObject({ code, ...(msg ? { msg } : {}) })
+  })
+
+  it('is listed under the ward day it names', async () => {
+    atWardHalfPastMidnight()
+    const nurse = await backend.login('nurse')
+    const added = await post('/hospital/nursing/add', nurse, { ...VISIT, record_dt: '2026-12-27 00:30' })
+    const listed = async (day: string, next: string) =>
+      ((await post('/hospital/nursing/get', nurse, { admission_id: 2, start_time: parseDate(day)!, end_time: parseDate(next)! })).data as { id: number }[]).map((r) => r.id)
+    expect(await listed('2026-12-27', '2026-12-28')).toContain(added.data.id)
+    expect(await listed('2026-12-26', '2026-12-27')).not.toContain(added.data.id)
   })
 })

@@ -6,11 +6,11 @@ import { findAdmissionRow } from '../store/admissions'
 import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
 import { nursingRecord, nursingTable, type NursingRow } from '../store/nursing'
-import { formatTime } from '../ward-time'
+import { formatTime, nowSeconds, parseTime } from '../ward-time'
 
 export const NURSING_LIMITS = { ct: 20, mri: 20, remark: 50 } as const
 const LABELS = { ct: 'CT', mri: 'MRI', remark: '备注' } as const
-const RECORD_DT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+const RECORD_DT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 const STATUS_RANGE = { pump_status: [0, 2], pipe_status: [0, 2], puncture_status: [0, 1], stick_status: [0, 1] } as const
 const STATUS_LABEL = { pump_status: '泵运行', pipe_status: '管路状态', puncture_status: '穿刺点状态', stick_status: '敷贴' } as const
 
@@ -32,11 +32,11 @@ api.post('/hospital/nursing/add', (ctx) => {
   const admission = admissionOf(account.hospitalId, intField(ctx.fields, 'admission_id', '患者'))
   if (admission.info.is_hospitalized !== 1) throw new ApiError('患者不在院，不能填写护理记录')
   const recordDt = (ctx.fields.record_dt ?? '').trim()
-  const match = RECORD_DT.exec(recordDt)
-  if (!match) throw new ApiError('参数格式错误：时间')
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5]))
-  if (Number.isNaN(at.getTime()) || at.getMonth() !== Number(match[2]) - 1) throw new ApiError('参数格式错误：时间')
-  if (at.getTime() > Date.now() + 5 * 60_000) throw new ApiError('护理时间不能晚于当前时间')
+  const at = RECORD_DT.test(recordDt) ? parseTime(recordDt) : undefined
+  if (at === undefined) throw new ApiError('参数格式错误：时间')
+  // The record names a minute of the ward's clock: the present minute is the latest it may name.
+  const now = nowSeconds()
+  if (at > now - (now % 60)) throw new ApiError('护理时间不能晚于当前时间')
   const statuses = {} as Record<keyof typeof STATUS_RANGE, number>
   for (const key of Object.keys(STATUS_RANGE) as (keyof typeof STATUS_RANGE)[]) {
     const value = intField(ctx.fields, key, STATUS_LABEL[key])
@@ -51,7 +51,7 @@ api.post('/hospital/nursing/add', (ctx) => {
     texts[key] = text
   }
   const rows = nursingTable.get()
-  const stamp = formatTime(Math.floor(Date.now() / 1000))
+  const stamp = formatTime(now)
   const row: NursingRow = {
     id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
     admission_id: admission.info.id, hospital_id: admission.info.hospital_id, record_dt: recordDt, ...statuses, ...texts,
@@ -71,7 +71,7 @@ api.post('/hospital/nursing/get', (ctx) => {
     .get()
     .filter((row) => row.admission_id === admission.info.id)
     .filter((row) => {
-      const seconds = Date.parse(row.record_dt.replace(' ', 'T')) / 1000
+      const seconds = parseTime(row.record_dt) ?? Number.NaN
       return (start === undefined || seconds >= start) && (end === undefined || seconds < end)
     })
     .sort((a, b) => (a.record_dt < b.record_dt ? 1 : a.record_dt > b.record_dt ? -1 : b.id - a.id))

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
+import { recordReading } from '../simulator'
+import { findAdmissionRow } from '../store/admissions'
 import './patient'
 import './admission'
 import './current'
@@ -62,14 +64,21 @@ describe('/hospital/patient/get', () => {
     expect((await list({ ...base, box: one.name })).data.count_info.count_all).toBe(12)
   })
 
-  it('a received application is an out-patient without devices', async () => {
+  it('shows a reading the sensor sent since the day\'s records, and none for a stay without a sensor', async () => {
+    recordReading(43, 3.2, 'cgm', Math.floor(Date.now() / 1000) + 60)
+    findAdmissionRow(44)!.cgm = { sn: '', code: '', deviceId: -1 }
+    const rows = (await list(base)).data.patients as Row[]
+    expect([rows.find((p) => p.id === 43)!.value_cgm, rows.find((p) => p.id === 44)!.value_cgm]).toEqual([3.2, 0])
+  })
+
+  it('a received application is an out-patient without devices, of the age it gave', async () => {
     const nurse = await backend.login('nurse')
     const waiting = (await backend.post('/hospital/admission/apply/get', nurse)).data[0]
     const { id, gender, code, full_name, id_card, phone, height, weight, glucose_kind, anamnesis } = waiting
     await backend.post('/hospital/admission/add', nurse, { is_admission: 0, code, full_name, gender, id_card, phone, height, weight, glucose_kind, anamnesis, apply_id: id })
     const after = await backend.post('/hospital/patient/get', nurse, { ...base, box: code })
     expect(after.data.count_info).toMatchObject({ count_all: 13, count_divedaz: 12 })
-    expect(after.data.patients).toMatchObject([{ name: full_name, value_cgm: 0, value_ip: 0 }])
+    expect(after.data.patients).toMatchObject([{ name: full_name, age: waiting.age, value_cgm: 0, value_ip: null }])
   })
 
   it.each([

@@ -3,11 +3,13 @@
 import { api, optionalInt, type Ctx } from '../api'
 import { ApiError, forbidden } from '../envelope'
 import { RIGHT } from '../rights'
-import { admissionsTable, todayStartMs, type AdmissionRow } from '../store/admissions'
+import { admissionsTable, type AdmissionRow } from '../store/admissions'
 import { GLUCOSE_KINDS } from '../store/dictionaries'
 import { recordsOfDay } from '../store/records'
 import { isAtTarget } from '../store/day-glucose'
+import { liveReadingsOf } from '../store/live-status'
 import { WARN_TEXT } from '../store/warns'
+import { ageOn, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
 
 const STATUS_ENDED = 2
 const MAX_LIMIT = 100
@@ -33,25 +35,33 @@ function inKind(row: AdmissionRow, kind: number, atTarget: ReadonlySet<number>):
   }
 }
 
-function ageOf(born: string, now = new Date()): number {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(born)
-  if (!day) return 0
-  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])]
-  const before = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < date)
-  return Math.max(0, now.getFullYear() - year - (before ? 1 : 0))
+
+/**
+ * Whole years from the birth date; a stay received from an application without one has the
+ * application's age, grown by the years since it was received; otherwise none is known.
+ */
+function ageOfStay(row: AdmissionRow): number | null {
+  if (row.info.born_date) return ageOn(row.info.born_date) ?? null
+  if (row.appliedAge) return row.appliedAge.age + (ageOn(row.appliedAge.day) ?? 0)
+  return null
 }
 
+/** The sensor's latest reading of today: the day's records, or a reading the live side has received since. */
 function latestCgm(row: AdmissionRow): number {
   if (!hasCgm(row)) return 0
-  const readings = recordsOfDay(row.info.id, Math.floor(todayStartMs() / 1000)).cgm
-  const last = readings[readings.length - 1]
-  return last ? Math.round(last.value * 10) / 10 : 0
+  const start = todayStart()
+  const readings = recordsOfDay(row.info.id, start).cgm
+  const recorded = readings[readings.length - 1]
+  const live = liveReadingsOf(row.info.id, start, Number.MAX_SAFE_INTEGER).filter((r) => r.kind === 'cgm').sort((a, b) => a.time - b.time).at(-1)
+  const last = live && (!recorded || live.time >= recorded.start_time) ? live.value : recorded?.value
+  return last === undefined ? 0 : Math.round(last * 10) / 10
 }
 
-function basalRate(row: AdmissionRow, now = new Date()): number {
+/** The running basal rate; none (null) without a pump or its settings, which a 0 would pass off as a stopped pump. */
+function basalRate(row: AdmissionRow, now = nowSeconds()): number | null {
   const setting = row.setting
-  if (!hasPump(row) || !setting) return 0
-  const minute = now.getHours() * 60 + now.getMinutes()
+  if (!hasPump(row) || !setting) return null
+  const minute = minuteOfDay(now)
   const programme = setting.base_list.find((p) => p.index === setting.base_set_index) ?? setting.base_list[0]
   return programme?.items.find((item) => item.start <= minute && minute < item.end)?.value ?? 0
 }
@@ -65,7 +75,7 @@ function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
     name: info.full_name,
     code: info.code,
     gender: info.gender,
-    age: ageOf(info.born_date),
+    age: ageOfStay(row),
     glucose_info: { id: info.glucose_kind, text: kind?.text ?? '', name: kind ? `glucose_kind_${kind.id}` : '' },
     glucose_range: [...row.glucoseRange],
     if_special: info.if_special,
@@ -101,7 +111,7 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
   const limit = positive(f, 'limit', 20, MAX_LIMIT)
 
   const monitored = admissionsTable.get().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const atTarget = new Set(monitored.filter((row) => isAtTarget(row, now)).map((row) => row.info.id))
   const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length
   const count_info = {

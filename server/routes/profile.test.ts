@@ -3,8 +3,10 @@ import { describe, it, expect } from 'vitest'
 import { accountsTable, findAccount } from '../store/accounts'
 import { DEMO_PASSWORD } from '../store/fixtures'
 import { useApiServer } from '../test-support'
+import { checkPassword } from '../passwords'
 import { issuesTable } from './feedback'
 import './profile'
+import './login'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
@@ -47,6 +49,17 @@ describe('password change', () => {
 
   it('without a session answers 11700', async () => {
     expect((await post('/hospital/user/update', '', new URLSearchParams({ old_password: 'x', password: 'Valid#123' }))).code).toBe(11700)
+  })
+
+  it('wrong old passwords are counted with the account\'s logins: after 5, the right one waits, and so does a login', async () => {
+    const cookie = await login()
+    const change = (old_password: string) => post('/hospital/user/update', cookie, new URLSearchParams({ old_password, password: 'New#pass1' }))
+    for (let i = 0; i < 5; i++) expect((await change(`Guess#${i}`)).msg).toBe('旧密码错误')
+    expect((await change(DEMO_PASSWORD)).msg).toMatch(/^登录失败次数过多，请 \d+ 秒后再试$/)
+    const signIn = await server.post('/hospital/login', undefined, { username: 'doctor', password: DEMO_PASSWORD, hospital_id: 1 })
+    expect(signIn.msg).toMatch(/^登录失败次数过多/)
+    // the password was not changed
+    expect(await checkPassword(DEMO_PASSWORD, findAccount(accountId('doctor'))!.password)).toBe(true)
   })
 })
 

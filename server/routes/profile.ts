@@ -4,8 +4,9 @@ import { api, type Ctx } from '../api'
 import { ApiError, notLoggedIn } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { checkPassword, hashPassword } from '../passwords'
+import { throttledCheck } from '../login-throttle'
 import { endSessionsOf } from '../sessions'
-import { acceptImage, discardUpload } from '../uploads'
+import { acceptImage, discardUpload, PATIENT_PICTURE } from '../uploads'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 18
@@ -27,7 +28,9 @@ api.post('/hospital/user/update', async (ctx) => {
     throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
   }
   if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
-  if (!(await checkPassword(ctx.fields.old_password ?? '', account.password))) throw new ApiError('旧密码错误')
+  // the old password is a guess like a login's: a session left open must not let anyone try passwords at will
+  const address = ctx.req.socket.remoteAddress ?? ''
+  if (!(await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password)))) throw new ApiError('旧密码错误')
   account.password = await hashPassword(password)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
@@ -50,7 +53,8 @@ api.post('/hospital/user/upload/staff-head', (ctx) => {
 api.post('/hospital/user/upload/staff-signature', (ctx) => {
   const account = ownAccount(ctx)
   const replaced = account.signature
-  account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  // a signature signs consents and nursing records: it is shown where they are, and to its own account
+  account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES, PATIENT_PICTURE, account.id)
   discardUpload(replaced)
   return { data: { signature_url: account.signature } }
 }, { signedIn: true, files: true })

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
-import { todayStartMs, dateText } from '../store/admissions'
+import { formatDate, todayStart } from '../ward-time'
 import './record'
 import './record-glucose'
 import './record-insulin'
 import './record-export'
 
-process.env.TZ = 'Asia/Shanghai'
 const api = useApiServer()
 const DAY = 86_400
-const today = () => Math.floor(todayStartMs() / 1000)
-const day = (back: number) => dateText((today() - back * DAY) * 1000)
+const today = () => todayStart()
+const day = (back: number) => formatDate(today() - back * DAY)
 
 describe('glucose readings of a range', () => {
   it('holds every reading of both end days, finger-sticks and CGM, in time order, with the patient range', async () => {
@@ -63,6 +62,26 @@ describe('hourly figures', () => {
     expect(hours.every((h) => h.count === 12 && h.tir_list.length === 5 && h.glucose_range.length === 4)).toBe(true)
     expect(reply.data.apg_info).toHaveLength(3)
     expect(reply.data.apg_info[0][0]).toMatch(/^\d+(\.\d)?-\d+(\.\d)?$/)
+  })
+})
+
+describe('the ward\'s day, on a host in UTC', () => {
+  it('a day\'s insulin records, readings and hourly figures run from the ward\'s midnight to the next', async () => {
+    const cookie = await api.login('doctor')
+    const midnight = today() - DAY
+    const [insulinDay] = (await api.post('/hospital/record/insulin', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) })).data
+    const times = (insulinDay.record_list as { record_time: number }[]).map((r) => r.record_time)
+    // the programme's first basal piece starts at 00:00
+    expect([Math.min(...times) === midnight, Math.max(...times) < today()]).toEqual([true, true])
+    const readings = (await api.post('/hospital/record/glu/get', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) })).data.glu_records as { kind: string; record_dt: string; value: number }[]
+    const cgm = readings.filter((r) => r.kind === 'cgm')
+    expect([cgm[0].record_dt.slice(0, 13), cgm.at(-1)!.record_dt.slice(0, 13)]).toEqual([`${day(1)} 00`, `${day(1)} 23`])
+    const hours = (await api.post('/hospital/record/glucose/times', cookie, { admission_id: 3, start_time: midnight, end_time: today() })).data.time_list as { mg: number }[]
+    const meanAt = (hour: string) => {
+      const values = cgm.filter((r) => r.record_dt.slice(11, 13) === hour).map((r) => r.value)
+      return Math.round((values.reduce((sum, v) => sum + v, 0) / values.length) * 10) / 10
+    }
+    expect([hours[0].mg, hours[8].mg, hours[23].mg]).toEqual([meanAt('00'), meanAt('08'), meanAt('23')])
   })
 })
 

@@ -1,12 +1,62 @@
-// The pump-history upload of the data-analysis views: one file per request, kept beside the admission.
+// The record import of the data-analysis views: a file the record export wrote, read row by row
+// into the patient's records. A file that is not such an export, or whose records cannot be the
+// patient's beside those the patient holds, is refused with the reason, and nothing is kept of
+// it; a record the patient already holds is not added twice.
 import { api, tailId } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
-import { uploadedRecordsTable } from '../store/records'
+import { recordsOfDay } from '../store/records'
+import { addRecordImport, dayRecordKeys, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
+import type { DayRecords } from '../store/records'
+import { dayStart, formatTime, nowSeconds } from '../ward-time'
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-const ACCEPTED = /\.(csv|txt|xls|xlsx|json|dat|bin)$/i
+
+/** Two CGM readings of one patient this close together are two sensors, not one. */
+const SAME_READING_S = 60
+const isRate = (status: number) => status === 101 || status === 102
+
+/**
+ * The records of the file the patient does not hold yet, each once; a refusal when one of them
+ * cannot be the patient's own alongside what the patient holds: a basal running while the
+ * patient's pump already ran one, or a CGM reading beside one of the patient's sensor. Such a file
+ * is another patient's, and adding it would count insulin twice.
+ */
+function newRecords(admissionId: number, records: ImportedRecord[]): ImportedRecord[] {
+  const days = new Map<number, { keys: Set<string>; day: DayRecords }>()
+  const held = (at: number) => {
+    const start = dayStart(at)
+    let known = days.get(start)
+    if (!known) {
+      const day = recordsOfDay(admissionId, start)
+      days.set(start, (known = { keys: dayRecordKeys(day), day }))
+    }
+    return known
+  }
+  const fresh: ImportedRecord[] = []
+  for (const record of records) {
+    const { keys } = held(record.at)
+    const key = recordKey(record)
+    if (keys.has(key)) continue
+    keys.add(key)
+    fresh.push(record)
+  }
+  for (const record of fresh) {
+    if (record.kind === 'cgm') {
+      const near = held(record.at).day.cgm.find((r) => Math.abs(r.start_time - record.at) < SAME_READING_S && r.start_time !== record.at)
+      if (near) throw new ApiError(`文件中 ${formatTime(record.at)} 的 CGM 读数与该患者已有的读数（${formatTime(near.start_time)}）相隔不到 1 分钟，请确认文件属于该患者`)
+    }
+    if (record.kind === 'pump' && isRate(record.status) && record.seconds > 0) {
+      const end = record.at + record.seconds
+      const running = [held(record.at), held(end - 1)]
+        .flatMap((known) => known.day.infusion)
+        .find((r) => isRate(r.status) && r.record_time < end && record.at < r.end_time && !(r.record_time === record.at && r.status === record.status))
+      if (running) throw new ApiError(`文件中 ${formatTime(record.at)} 起的基础率与该患者已有的基础率（${formatTime(running.record_time)} 起）时间重叠，请确认文件属于该患者`)
+    }
+  }
+  return fresh
+}
 
 api.post(
   '/hospital/record/insulin_pump/upload',
@@ -19,10 +69,13 @@ api.post(
     const file = ctx.files.find((f) => f.field === 'file')
     if (!file || file.data.length === 0) throw new ApiError('请选择要上传的历史记录文件')
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
-    if (!ACCEPTED.test(file.filename)) throw new ApiError('文件格式不支持')
-    const entry = { admission_id: id, filename: file.filename, size: file.data.length, at: Math.floor(Date.now() / 1000) }
-    uploadedRecordsTable.get().push(entry)
-    return { data: { ...entry } }
+    const now = nowSeconds()
+    const { records, unknown } = readExportFile(file.data, now)
+    if (records.length === 0) throw new ApiError(unknown > 0 ? `文件中的 ${unknown} 条记录类型未知，没有可导入的记录` : '文件中没有记录')
+    const fresh = newRecords(id, records)
+    if (fresh.length === 0) throw new ApiError('文件中的记录该患者已全部存在，没有导入新记录')
+    addRecordImport({ admission_id: id, account_id: account.id, filename: file.filename.slice(0, 200), size: file.data.length, at: now, records: fresh })
+    return { data: { added: fresh.length, existing: records.length - fresh.length, unknown } }
   },
   // importing writes the patient's records: the right to change the patient, not only to read its data
   { rights: [RIGHT.PATIENT_CHANGE], tail: true, files: true },

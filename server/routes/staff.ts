@@ -8,7 +8,7 @@ import { HOSPITAL } from '../store/fixtures'
 import { findDepartment } from '../store/departments'
 import { hashPassword } from '../passwords'
 import { endSessionsOf } from '../sessions'
-import { formatTime } from '../ward-time'
+import { formatTime, nowSeconds, parseDate } from '../ward-time'
 import { PASSWORD_MAX, PASSWORD_MIN } from './profile'
 
 export const STAFF_LIMITS = { accountMin: 2, accountMax: 18, nameMin: 1, nameMax: 10, staffNoMin: 2, staffNoMax: 20 } as const
@@ -48,11 +48,10 @@ function lengthIn(value: string, min: number, max: number, label: string): strin
   return value
 }
 
+/** A day of the calendar that the ward has already reached (a birth date). */
 function isRealDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const [y, m, d] = text.split('-').map(Number)
-  const date = new Date(y, m - 1, d)
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && date.getTime() <= Date.now()
+  const day = parseDate(text)
+  return day !== undefined && day <= nowSeconds()
 }
 
 type StaffChanges = Partial<Pick<AccountRow, 'account' | 'familyName' | 'givenName' | 'staffNo' | 'phone' | 'roleId' | 'kind' | 'partId' | 'bornDate' | 'gender' | 'status'>>

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
-import { admissionsTable, dateText } from '../store/admissions'
+import { admissionsTable } from '../store/admissions'
+import { addDays, formatDate, todayStart } from '../ward-time'
 import './statistic'
+import './record-glucose'
 
 const backend = useApiServer()
 const PATH = '/hospital/statistic/chart/new'
-const DAY_MS = 86_400_000
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  return dateText(d.getTime() - n * DAY_MS)
-}
+const daysAgo = (n: number) => formatDate(addDays(todayStart(), -n))
 const week = { start_date: daysAgo(6), end_date: daysAgo(0) }
 
 describe('hospital statistics', () => {
@@ -43,6 +40,19 @@ describe('hospital statistics', () => {
     expect(first.data.basic_info.count_admissions).toBeGreaterThan(0)
     expect(first.data.basic_info.count_admissions).toBeLessThanOrEqual(stays(2))
     expect(first.data.basic_info).not.toEqual(second.data.basic_info)
+  })
+
+  it('a day is the ward\'s: each low it lists is one of that day\'s readings of the patient, at its ward time', async () => {
+    const cookie = await backend.login('admin')
+    const day = daysAgo(1)
+    const lows = (await backend.post(PATH, cookie, { start_date: day, end_date: day })).data.glu_low_list[0]
+    expect(lows.date).toBe(day)
+    expect(lows.admissions.length).toBeGreaterThan(0)
+    for (const stay of lows.admissions.slice(0, 3) as { admission_id: number; items: { record_dt: string; value: number }[] }[]) {
+      const readings = (await backend.post('/hospital/record/glu/get', cookie, { admission_id: stay.admission_id, start_date: day, end_date: day })).data.glu_records as { kind: string; record_dt: string; value: number }[]
+      const cgm = new Set(readings.filter((r) => r.kind === 'cgm').map((r) => `${r.record_dt} ${r.value}`))
+      for (const item of stay.items) expect(cgm.has(`${item.record_dt} ${item.value}`), `${item.record_dt} ${item.value}`).toBe(true)
+    }
   })
 
   it('a range before any record gives zero figures but still a day list', async () => {

@@ -6,16 +6,16 @@ import { accountsTable } from '../store/accounts'
 import { findDepartment } from '../store/departments'
 import { HOSPITAL, STAFF_KIND } from '../store/fixtures'
 import { scopeDays, statisticsOf, type StatisticScope } from '../store/statistics'
+import { parseDate } from '../ward-time'
 
 /** The longest range one request may cover; the page itself asks for at most a month. */
 export const STATISTIC_MAX_DAYS = 366
 
 function dayField(fields: Record<string, string>, name: string, label: string): number {
   const text = requireField(fields, name, label).trim()
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined
-  if (!match || !date || date.getDate() !== Number(match[3]) || date.getMonth() !== Number(match[2]) - 1) throw new ApiError(`参数格式错误：${label}`)
-  return Math.floor(date.getTime() / 1000)
+  const day = parseDate(text)
+  if (day === undefined) throw new ApiError(`参数格式错误：${label}`)
+  return day
 }
 
 export function readScope(fields: Record<string, string>): StatisticScope {

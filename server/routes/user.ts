@@ -6,8 +6,8 @@ import { notLoggedIn } from '../envelope'
 import { findAccount, menuIdsOf, type AccountRow } from '../store/accounts'
 import { departmentsTable } from '../store/departments'
 import { hospitalSettings } from '../store/settings'
+import { formatTime } from '../ward-time'
 
-const stamp = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 19)
 
 function teamNameOf(account: AccountRow): string {
   const department = departmentsTable.get().find((d) => d.id === account.partId)
@@ -41,8 +41,8 @@ export function accountRecord(account: AccountRow): Record<string, unknown> {
     status: account.status,
     online: 1,
     creator_id: account.creatorId,
-    create_time: stamp(account.createTime),
-    update_time: stamp(account.updateTime),
+    create_time: formatTime(account.createTime),
+    update_time: formatTime(account.updateTime),
     // the session travels in its HttpOnly cookie; the record does not repeat it
     token: '',
     hospital_id: account.hospitalId,

@@ -25,11 +25,14 @@ onSessionEnd((session) => {
 function emitTo(ids: ReadonlySet<string>, event: string, payload: unknown): void {
   const ns = namespace()
   if (!ns) return
+  const to: string[] = []
   for (const socket of ns.sockets.values()) {
     const session = socket.data.session as Session | undefined
     // Rights are read again at each push: a role that lost them stops receiving at once.
-    if (session && ids.has(session.id) && allowed(ALARM_RULE, findAccount(session.accountId))) socket.emit(event, payload)
+    if (session && ids.has(session.id) && allowed(ALARM_RULE, findAccount(session.accountId))) to.push(socket.id)
   }
+  // one message to all of them: it is encoded once, however many screens get it
+  if (to.length) ns.to(to).emit(event, payload)
 }
 export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
 
@@ -61,11 +64,11 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
 api.on('update_warn', (socket: Socket, _payload, session) => {
   listSubscribers.add(session.id)
   socket.emit('update_warn', warnList())
-}, ALARM_RULE)
+}, ALARM_RULE, { readOnly: true })
 
 api.on('warn_one', (_socket, _payload, session) => {
   oneSubscribers.add(session.id)
-}, ALARM_RULE)
+}, ALARM_RULE, { readOnly: true })
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {

@@ -36,6 +36,8 @@ export interface AdmissionRow {
   pump: { sn: string; code: string; deviceId: number }
   cgm: { sn: string; code: string; deviceId: number }
   setting: PumpSettingRow | null
+  /** The age an out-patient's application gave, and the ward day it was received ("YYYY-MM-DD"), for a stay without a birth date. */
+  appliedAge?: { age: number; day: string }
 }
 
 export const DEFAULT_RANGE = [3, 3.9, 10, 13.9]

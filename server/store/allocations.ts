@@ -55,7 +55,7 @@ export function departmentName(partId: number): string {
 }
 
 export const allocationsTable = defineTable<AllocationRow[]>('allocations', () => {
-  const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png')
+  const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE)
   const rows: AllocationRow[] = []
   let nextId = 1
   const today = new Date().setHours(0, 0, 0, 0)

@@ -4,6 +4,7 @@ import { useApiServer } from '../test-support'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from './advices'
 import { findAdmissionRow } from './admissions'
 import { bolusRefusal, runningOrder } from './bolus-limits'
+import { formatDate, nowSeconds, parseTime } from '../ward-time'
 import '../routes/advice'
 
 const backend = useApiServer()
@@ -28,7 +29,7 @@ describe('bedside bolus limits', () => {
     expect(boluses(2).map((r) => r.bolus_value)).toEqual([4, 3])
     // a minute later the same dose is a new one
     const first = boluses(2)[0]
-    const at = Math.floor(new Date(first.create_time.replace(' ', 'T')).getTime() / 1000)
+    const at = parseTime(first.create_time)!
     expect(bolusRefusal(2, 4, at + 61)).toBeUndefined()
   })
 
@@ -36,9 +37,7 @@ describe('bedside bolus limits', () => {
     const order = runningOrder(5)!
     order.daily_limit = 20
     order.base_set = [{ start: 0, end: 1440, value: 1 }]
-    const noon = new Date()
-    noon.setHours(12, 0, 0, 0)
-    const at = Math.floor(noon.getTime() / 1000)
+    const at = parseTime(`${formatDate(nowSeconds())} 12:00`)!
     // twelve hours of 1 U/h: 12 U given; 8 more reach the limit, 9 pass it
     expect(bolusRefusal(5, 8, at)).toBeUndefined()
     expect(bolusRefusal(5, 9, at)).toBe('今日胰岛素总量将达 21 U，超过当前医嘱的每日总量阈值 20 U')
@@ -47,6 +46,19 @@ describe('bedside bolus limits', () => {
     expect((await bolus(nurse, 5, 9)).code).toBe(0)
     expect((await bolus(nurse, 5, 8)).code).toBe(0)
     expect((await bolus(nurse, 5, 5)).msg).toBe('今日胰岛素总量将达 22 U，超过当前医嘱的每日总量阈值 20 U')
+  })
+
+  it.each([
+    ['00:30', 0.5],
+    ['07:00', 7],
+    ['23:30', 23.5],
+  ])('the day’s basal is counted from the ward’s midnight: at %s, %s U of 1 U/h', (time, basal) => {
+    const order = runningOrder(5)!
+    Object.assign(order, { daily_limit: 25, large_max: 0, base_set: [{ start: 0, end: 1440, value: 1 }] })
+    // a day of no boluses
+    const at = parseTime(`2025-06-01 ${time}`)!
+    expect(bolusRefusal(5, 25 - basal, at)).toBeUndefined()
+    expect(bolusRefusal(5, 25 - basal + 0.5, at)).toBe(`今日胰岛素总量将达 25.5 U，超过当前医嘱的每日总量阈值 25 U`)
   })
 
   it('with no order on the pump, the pump’s own maximum holds', async () => {

@@ -4,13 +4,13 @@
 // second nurse at the same bed, not a prescription.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { formatTime } from '../ward-time'
+import { formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
 const round = (value: number) => Math.round(value * 1000) / 1000
 const onStep = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6
-const secondsOf = (text: string) => Math.floor(new Date(text.replace(' ', 'T')).getTime() / 1000)
+const secondsOf = (text: string) => parseTime(text) ?? Number.NaN
 
 /** The regular order the pump last received for the admission. */
 export function runningOrder(admissionId: number): AdviceRow | undefined {
@@ -20,11 +20,10 @@ export function runningOrder(admissionId: number): AdviceRow | undefined {
     .sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))[0]
 }
 
-/** Units the running programme has delivered since local midnight. */
+/** Units the running programme has delivered since the ward's midnight. */
 function basalSoFar(order: AdviceRow, at: number): number {
-  const midnight = new Date(at * 1000)
-  midnight.setHours(0, 0, 0, 0)
-  const minute = (at - midnight.getTime() / 1000) / 60
+  const clock = wardParts(at)
+  const minute = clock.hour * 60 + clock.minute + clock.second / 60
   return order.base_set.reduce((sum, s) => sum + (s.value * Math.max(0, Math.min(s.end, minute) - s.start)) / 60, 0)
 }
 
@@ -32,8 +31,16 @@ function basalSoFar(order: AdviceRow, at: number): number {
 const givenBoluses = (admissionId: number) =>
   advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
+/** The admission's boluses of the ward day of `at` still on their way or delivered, oldest first. */
+export function bolusesOfDay(admissionId: number, at = nowSeconds()): AdviceRow[] {
+  const day = formatDate(at)
+  return givenBoluses(admissionId)
+    .filter((row) => row.create_time.startsWith(day))
+    .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : a.id - b.id))
+}
+
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
-export function bolusRefusal(admissionId: number, value: number, at = Math.floor(Date.now() / 1000)): string | undefined {
+export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
   const order = runningOrder(admissionId)
   const max = order?.large_max ?? findAdmissionRow(admissionId)?.setting?.large_max
   if (max !== undefined && max > 0 && value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
@@ -44,8 +51,7 @@ export function bolusRefusal(admissionId: number, value: number, at = Math.floor
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`
   if (order && order.daily_limit > 0) {
-    const today = formatTime(at).slice(0, 10)
-    const bolusToday = boluses.filter((row) => row.create_time.startsWith(today)).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
+    const bolusToday = bolusesOfDay(admissionId, at).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
     const total = round(basalSoFar(order, at) + bolusToday + value)
     if (total > order.daily_limit) return `今日胰岛素总量将达 ${total} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`
   }

@@ -18,6 +18,13 @@ interface Opened {
   fresh: boolean
 }
 
+/** A data folder another server holds: start-up says so in one line rather than with a trace. */
+export class DataFolderInUse extends Error {
+  constructor(readonly dir: string) {
+    super(`the data folder ${dir} is in use by another server`)
+  }
+}
+
 let current: Opened | undefined
 const changeListeners: (() => void)[] = []
 const temporaryFolders = new Set<string>()
@@ -65,7 +72,7 @@ export function openDataFolder(dir: string, options: OpenOptions = {}): { fresh:
     db.exec(SCHEMA)
   } catch (error) {
     db.close()
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new Error(`the data folder ${dir} is in use by another server`)
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new DataFolderInUse(dir)
     throw error
   }
   if (options.reseed) {

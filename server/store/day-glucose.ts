@@ -2,11 +2,10 @@
 // and finger-stick readings with those that came in live, and their shares of the five levels over
 // the patient's own range. The out-patient list's "at target" flag is read from the same figures,
 // so the list and the detail cannot disagree.
-import { DEFAULT_RANGE, todayStartMs, type AdmissionRow } from './admissions'
+import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
+import { DEFAULT_RANGE, type AdmissionRow } from './admissions'
 import { recordsOfDay } from './records'
 import { liveReadingsOf } from './live-status'
-
-const DAY = 86_400
 
 /** An in-range share of the day at or above this is "at target" (the usual time-in-range goal). */
 export const AT_TARGET_SHARE = 0.7
@@ -17,9 +16,9 @@ export interface DayGlucose {
 }
 
 /** Today's readings up to `now` (Unix seconds), each kind in time order. */
-export function dayGlucose(row: AdmissionRow, now: number, dayStart = Math.floor(todayStartMs() / 1000)): DayGlucose {
+export function dayGlucose(row: AdmissionRow, now: number, dayStart = todayStart(now)): DayGlucose {
   const day = recordsOfDay(row.info.id, dayStart, now)
-  const live = liveReadingsOf(row.info.id, dayStart, dayStart + DAY)
+  const live = liveReadingsOf(row.info.id, dayStart, nextDayStart(dayStart))
   const cgm = [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort((a, b) => a.start_time - b.start_time)
   const finger = [...day.finger.map((r) => ({ record_time: r.record_time, value: r.value })), ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value }))].sort(
     (a, b) => a.record_time - b.record_time,
@@ -49,7 +48,7 @@ export function levelShares(values: readonly number[], range: readonly number[])
 }
 
 /** Whether the day's readings so far are in the patient's range often enough; a day without readings is not. */
-export function isAtTarget(row: AdmissionRow, now = Math.floor(Date.now() / 1000)): boolean {
+export function isAtTarget(row: AdmissionRow, now = nowSeconds()): boolean {
   const { cgm, finger } = dayGlucose(row, now)
   const values = [...cgm.map((r) => r.value), ...finger.map((r) => r.value)]
   if (values.length === 0) return false

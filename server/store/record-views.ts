@@ -5,7 +5,8 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
 import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
-import { formatTime } from '../ward-time'
+import { formatDate, formatTime, parseDate, wardParts } from '../ward-time'
+import { hasImportsOn } from './record-imports'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */
@@ -13,7 +14,6 @@ export const MAX_RANGE_DAYS = 93
 
 const round1 = (v: number) => Math.round(v * 10) / 10
 const round3 = (v: number) => Math.round(v * 1000) / 1000
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
 export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
@@ -32,13 +32,11 @@ export function recordPatientAndDays(account: AccountRow | undefined, fields: Re
   return { row, days: daysOfRange(dayOfText(fields.start_date, '开始日期'), dayOfText(fields.end_date, '结束日期')) }
 }
 
-/** Local midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
+/** The ward's midnight (epoch seconds) of a "YYYY-MM-DD" text, or an error naming the field. */
 export function dayOfText(text: string | undefined, label: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim())
-  if (!match) throw new ApiError(`参数格式错误：${label}`)
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-  if (date.getMonth() !== Number(match[2]) - 1) throw new ApiError(`参数格式错误：${label}`)
-  return Math.floor(date.getTime() / 1000)
+  const day = parseDate(text ?? '')
+  if (day === undefined) throw new ApiError(`参数格式错误：${label}`)
+  return day
 }
 
 /** The local midnights of a range of whole days, both ends included. */
@@ -56,10 +54,10 @@ export function daysOfInstants(start: number, end: number): number[] {
   return daysOfRange(dayStartOf(start), dayStartOf(end - 1))
 }
 
-/** The days of a range on which the patient has records at all. */
+/** The days of a range on which the patient has records at all, recorded or imported. */
 function recordedDays(row: AdmissionRow, days: number[]): DayRecords[] {
   const { first, last } = recordDays(row)
-  return days.filter((day) => day >= first && day < last).map((day) => recordsOfDay(row.info.id, day))
+  return days.filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day)).map((day) => recordsOfDay(row.info.id, day))
 }
 
 export function patientRange(row: AdmissionRow): number[] {
@@ -115,7 +113,7 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
   const byHour: number[][] = Array.from({ length: 24 }, () => [])
   for (const reading of source) {
     if (reading.at < start || reading.at >= end) continue
-    byHour[new Date(reading.at * 1000).getHours()].push(reading.value)
+    byHour[wardParts(reading.at).hour].push(reading.value)
   }
   const time_list = byHour.map((values) => {
     const n = values.length
@@ -139,10 +137,7 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
 
 // ---- insulin and daily records ----
 
-const dayText = (dayStart: number) => {
-  const d = new Date(dayStart * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = (dayStart: number) => formatDate(dayStart)
 
 /** The day's delivered insulin: basal from rate × time, boluses as given. */
 export function insulinInfoOf(infusion: InfusionRecordRow[]) {

@@ -1,10 +1,11 @@
 // A patient's pump history, glucose readings and check-ins, made on demand per patient and day
 // from a seed of both, so thirty days of 5-minute CGM readings for every patient never sit in memory.
 import { seededRng, intBetween, type Rng } from './random'
-import { defineTable } from './registry'
 import { dateText, findAdmissionRow, todayStartMs, type AdmissionRow } from './admissions'
 import { DISCHARGED_IDS } from './fixtures'
 import { programmesDuring } from './pump-programmes'
+import { withImports } from './record-imports'
+import { dayStart as wardDayStart } from '../ward-time'
 
 export interface InfusionRecordRow {
   record_time: number
@@ -58,11 +59,9 @@ const EDGE_VALUES = [3.0, 3.9, 10.0, 13.9, 25.0, 2.6, 7.2, 16.1]
 const round1 = (v: number) => Math.round(v * 10) / 10
 const round3 = (v: number) => Math.round(v * 1000) / 1000
 
-/** Local midnight (epoch seconds) of the day holding `seconds`. */
+/** The ward's midnight (epoch seconds) of the day holding `seconds`. */
 export function dayStartOf(seconds: number): number {
-  const d = new Date(seconds * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
+  return wardDayStart(seconds)
 }
 
 /** The glucose curve of a patient-day at a minute: meals lift it, some patients dip at night. */
@@ -120,8 +119,12 @@ function clipOut(record: InfusionRecordRow, start: number, end: number): Infusio
   return parts
 }
 
-/** Everything a patient's pump, CGM and meter recorded on the local day starting at `dayStart`. */
+/** Everything a patient's pump, CGM and meter recorded on the local day starting at `dayStart`, imported records among them. */
 export function recordsOfDay(admissionId: number, dayStart: number, now = Math.floor(Date.now() / 1000)): DayRecords {
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, dayStart, now))
+}
+
+function generatedRecordsOfDay(admissionId: number, dayStart: number, now: number): DayRecords {
   const empty: DayRecords = { dayStart, infusion: [], finger: [], cgm: [], checkins: [] }
   const row = rowOrUndefined(admissionId)
   if (!row) return empty
@@ -235,15 +238,6 @@ export function daysBetween(fromSeconds: number, toSeconds: number): number[] {
   for (let day = dayStartOf(fromSeconds); day <= toSeconds; day = dayStartOf(day + DAY + 3600)) out.push(day)
   return out
 }
-
-/** Uploaded pump history files, one row per file with its admission. */
-export interface UploadedRecordRow {
-  admission_id: number
-  filename: string
-  size: number
-  at: number
-}
-export const uploadedRecordsTable = defineTable<UploadedRecordRow[]>('record-uploads', () => [])
 
 const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0)
 

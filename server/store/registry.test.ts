@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { closeDataFolder, openDataFolder } from './database'
-import { defineTable, inUnit, resetAllTables, setStrictTables, tablesMention } from './registry'
+import { defineTable, inReadUnit, inUnit, resetAllTables, setStrictTables, tablesMention } from './registry'
 
 interface Row {
   id: number
@@ -54,6 +54,15 @@ describe('tables kept in the data folder', () => {
     // and a second change on top of what was read back
     await inUnit(() => void people.get().push({ id: 50, name: 'later', tags: [] }))
     expect(reopened().people).toEqual([...expected, { id: 50, name: 'later', tags: [] }])
+  })
+
+  it('a reader writes nothing; a change it made after all goes with the next unit that touches the table', async () => {
+    await inUnit(() => people.get())
+    await inReadUnit(() => void (people.get()[0].name = 'renamed by a reader'))
+    expect(reopened().people[0].name).toBe('p1')
+    await inReadUnit(() => void (people.get()[0].name = 'renamed by a reader'))
+    await inUnit(() => people.get())
+    expect(reopened().people[0].name).toBe('renamed by a reader')
   })
 
   it('values that are not lists of records are kept whole', async () => {

@@ -287,6 +287,17 @@ export async function inUnit<T>(work: () => T | Promise<T>): Promise<T> {
   })
 }
 
+/**
+ * Runs work that only reads the tables (a live screen asking for its window or the board, an
+ * alarm subscription): nothing it touched is written afterwards. Writing after every unit means
+ * turning each touched table into text to find what changed; two hundred screens asking for the
+ * board every second would do that two hundred times a second for nothing. Should a reader change
+ * a row after all, the change is kept in memory and written with the next unit that touches it.
+ */
+export async function inReadUnit<T>(work: () => T | Promise<T>): Promise<T> {
+  return unitTouches.run(new Set(), work)
+}
+
 /** Writes what is waiting to be written now (before the process is stopped, or a test reads the file). */
 export function commitPending(): void {
   const waiting = [...looseTouches]

@@ -1,11 +1,12 @@
 // Hospital statistics over a range of whole days, computed from the stays and their pump and CGM
 // records: who was treated, how long, how their glucose ran and how much insulin they were given.
-import { admissionsTable, dateText, todayStartMs, type AdmissionRow } from './admissions'
+import { admissionsTable, type AdmissionRow } from './admissions'
 import { departmentsTable } from './departments'
 import { GLUCOSE_KINDS } from './dictionaries'
 import { HOSPITAL } from './fixtures'
-import { dayStartOf, recordsOfDay } from './records'
-import { formatTime } from '../ward-time'
+import { recordsOfDay } from './records'
+import { importCount } from './record-imports'
+import { addDays, formatDate, formatTime, parseDate, todayStart } from '../ward-time'
 
 const DAY = 86_400
 /** Readings further apart than this start a new low or high episode (a sensor gap ends one). */
@@ -13,7 +14,7 @@ const EPISODE_GAP_SECONDS = 15 * 60
 const MMOL_TO_MGDL = 18.016
 
 export interface StatisticScope {
-  /** Local midnights of the first and the last day, both included. */
+  /** The ward's midnights of the first and the last day, both included. */
   firstDay: number
   lastDay: number
   partId?: number
@@ -54,6 +55,8 @@ function episodes(readings: { start_time: number; value: number }[], beyond: (va
       current = { at: reading.start_time, value: reading.value }
       out.push(current)
     } else if (worse(reading.value, current.value)) {
+      // the episode is listed as that reading: its value with its own time
+      current.at = reading.start_time
       current.value = reading.value
     }
     lastAt = reading.start_time
@@ -86,9 +89,9 @@ const MAX_SUMMARIES = 20_000
 
 function daySummary(row: AdmissionRow, dayStart: number): DaySummary {
   const [, low = 3.9, high = 10] = row.info.glucose_range
-  const today = Math.floor(todayStartMs() / 1000)
+  const today = todayStart()
   if (dayStart >= today) return summarise(row, dayStart, low, high)
-  const key = `${row.info.id}|${dayStart}|${low}|${high}|${row.info.leave_date}|${row.cgm.sn}|${row.setting?.base_set_index ?? ''}|${row.setting?.update_time ?? ''}`
+  const key = `${row.info.id}|${dayStart}|${low}|${high}|${row.info.leave_date}|${row.cgm.sn}|${row.setting?.base_set_index ?? ''}|${row.setting?.update_time ?? ''}|${importCount(row.info.id)}`
   let summary = summaries.get(key)
   if (!summary) {
     if (summaries.size >= MAX_SUMMARIES) summaries.clear()
@@ -98,15 +101,15 @@ function daySummary(row: AdmissionRow, dayStart: number): DaySummary {
   return summary
 }
 
-/** The local midnights of the scope's days. */
+/** The ward's midnights of the scope's days. */
 export function scopeDays(scope: StatisticScope): number[] {
   const days: number[] = []
-  // an hour past the next midnight, then back to it: days are 23 or 25 hours long where clocks change
-  for (let day = scope.firstDay; day <= scope.lastDay; day = dayStartOf(day + DAY + 3600)) days.push(day)
+  for (let day = scope.firstDay; day <= scope.lastDay; day = addDays(day, 1)) days.push(day)
   return days
 }
 
-const dayOf = (text: string) => Math.floor(new Date(`${text}T00:00:00`).getTime() / 1000)
+/** The ward's midnight of a stored "YYYY-MM-DD" day; an unreadable one falls in no scope. */
+const dayOf = (text: string) => parseDate(text) ?? Number.NaN
 
 /** Stays of the hospital that ran on any day of the scope, of its department and doctor when given. */
 function staysIn(scope: StatisticScope): AdmissionRow[] {
@@ -123,7 +126,7 @@ function staysIn(scope: StatisticScope): AdmissionRow[] {
 
 /** Days from admission to discharge (or today, for a stay still running), both counted. */
 function courseDays(row: AdmissionRow): number {
-  const today = Math.floor(todayStartMs() / 1000)
+  const today = todayStart()
   const received = dayOf(row.info.receipt_date)
   const end = row.info.leave_date ? Math.min(dayOf(row.info.leave_date), today) : today
   return Math.max(1, Math.round((end - received) / DAY) + 1)
@@ -149,8 +152,8 @@ function share<K>(counts: Map<K, number>, total: number) {
 export function statisticsOf(scope: StatisticScope) {
   const stays = staysIn(scope)
   const days = scopeDays(scope)
-  const lowDays: DayEvents[] = days.map((day) => ({ date: dateText(day * 1000), count: 0, admissions: [] }))
-  const highDays: DayEvents[] = days.map((day) => ({ date: dateText(day * 1000), count: 0, admissions: [] }))
+  const lowDays: DayEvents[] = days.map((day) => ({ date: formatDate(day), count: 0, admissions: [] }))
+  const highDays: DayEvents[] = days.map((day) => ({ date: formatDate(day), count: 0, admissions: [] }))
   let readings = 0
   let low = 0
   let high = 0

@@ -6,7 +6,12 @@ import { addAdvice, fetchAdvices } from '@/model/advice/advice.api'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useUserStore } from '@/session/user/user.store'
 import { mountInDetail, selectPatient } from '@/detail/detail.test-support'
-import { advicesTable, ADVICE_STATUS } from '../../server/store/advices'
+import { advicesTable, ADVICE_STATUS, findAdvice } from '../../server/store/advices'
+import { APPLY_DELAY_S, completeSends } from '../../server/routes/advice'
+import { findAdmissionRow } from '../../server/store/admissions'
+import { AdmissionDetailMenu, ADMISSION_ROUTE_ITEMS, AdmissionRoute } from '@/model/admission/admission.enums'
+import { useAdviceDeliveryStore } from './advice-delivery.store'
+import { useAdviceStore } from './advice.store'
 import AdviceView from './AdviceView.vue'
 
 // the order requests as they are, counted while under way so a step can wait for their replies
@@ -23,13 +28,15 @@ vi.mock('@/model/advice/advice.api', async (importOriginal) => {
   }
   return { ...real, fetchAdvices: vi.fn(counted(real.fetchAdvices)), addAdvice: vi.fn(counted(real.addAdvice)), updateAdvice: counted(real.updateAdvice) }
 })
-const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn() }))
+const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn(), showError: vi.fn() }))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
 
 const backend = useLocalBackend('doctor')
 // the editor is a large form: on a busy machine it takes a while to draw
 vi.setConfig({ testTimeout: 60_000 })
 afterEach(() => {
+  // an order still followed to the pump must not ask on into the next test
+  useAdviceDeliveryStore().clear()
   vi.clearAllMocks()
   document.body.innerHTML = ''
 })
@@ -95,7 +102,7 @@ describe('the order tab on PC', () => {
     expect(wrapper.find('[data-test=advice-card] [data-test=advice-status]').text()).toBe('待接收')
   })
 
-  it('sends the temporary-basal rate just typed, not the one before it', async () => {
+  it('sends no temporary basal nobody typed nor one above the pump\'s maximum, and then the rate just typed', async () => {
     // patient 5's pump takes U/h; its waiting order is taken out of the way
     const pumpUh = WAITING
     for (const row of advicesTable.get().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)) row.status = ADVICE_STATUS.SENT
@@ -106,6 +113,17 @@ describe('the order tab on PC', () => {
     wrapper.findComponent({ name: 'SelectorDetail' }).vm.$emit('change', { id: 1, text: '临时基础率', isValid: true })
     await settle()
     const [rate, hours] = wrapper.findAll('.input-number-label')
+    // nothing typed: nothing goes out, and the doctor is told what is missing
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    expect(message.showLackInput).toHaveBeenCalledWith('临时基础率速率')
+    // 40 U/h on a pump that runs at most 2: refused with the limit named, and left as typed
+    await rate.find('input').setValue('40')
+    await button(wrapper, '上传医嘱')!.trigger('click')
+    await settle()
+    expect(message.showFailure).toHaveBeenCalledWith('临时基础率速率不能超过泵的最大基础率 2 U/h')
+    expect((rate.find('input').element as HTMLInputElement).value).toBe('40')
+    expect(addAdvice).not.toHaveBeenCalled()
     rate.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 1.5)
     hours.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', 24)
     await button(wrapper, '上传医嘱')!.trigger('click')
@@ -194,6 +212,48 @@ describe('the order tab on phones', () => {
     await wrapper.findAll('.tab-form-tab')[0].trigger('click')
     await settle()
     expect(asked()).toBe(before + 1)
+  })
+
+  it('a receive another nurse has already made is refused: the order is fetched again and shows where it stands', async () => {
+    const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
+    await wrapper.findAll('.tab-form-tab')[2].trigger('click')
+    await settle()
+    // another nurse receives it at the bedside while this screen still offers "接收医嘱"
+    const row = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
+    row.status = ADVICE_STATUS.WAITING_FOR_SENT
+    await button(wrapper, '接收医嘱')!.trigger('click')
+    await settle()
+    expect(message.showFailure).toHaveBeenCalledWith('医嘱状态已变化，请刷新')
+    expect(message.showSuccess).not.toHaveBeenCalled()
+    expect(findAdvice(row.id)!.status).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+    expect(button(wrapper, '发送预设剂量')).toBeDefined()
+    expect(wrapper.find('[data-test=advice-status]').text()).toBe('待发送')
+  })
+
+  it('once the order being sent reaches the pump, the running order and the pump settings are read again, after the patient form is closed', async () => {
+    const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
+    await wrapper.findAll('.tab-form-tab')[2].trigger('click')
+    await settle()
+    await button(wrapper, '接收医嘱')!.trigger('click')
+    await settle()
+    await button(wrapper, '发送预设剂量')!.trigger('click')
+    await settle()
+    const sent = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.SENDING)!
+    const admissions = useAdmissionStore()
+    // the basic-information form is open: its record must not change under what is being typed
+    admissions.navigateAdmissionDetailMenu(AdmissionDetailMenu.ADMISSION)
+    admissions.routeItem = ADMISSION_ROUTE_ITEMS[AdmissionRoute.BASIC]
+    const record = admissions.admission
+    sent.large_max = 8
+    expect(findAdmissionRow(WAITING)!.setting!.large_max).not.toBe(8)
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    await vi.waitFor(() => expect(useAdviceStore().currentAdvice.id).toBe(sent.id), { timeout: 10_000, interval: 100 })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(admissions.admission).toBe(record)
+    admissions.routeItem = ADMISSION_ROUTE_ITEMS[AdmissionRoute.OVERVIEW]
+    await vi.waitFor(() => expect(admissions.admission.pumpConfig.maxDose).toBe('8'), { timeout: 5_000, interval: 50 })
+    await settle()
+    expect(wrapper.text()).toContain('患者没有收到新医嘱')
   })
 
   it('a nurse receives the waiting order and is then offered to send it', async () => {

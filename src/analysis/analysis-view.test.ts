@@ -63,7 +63,7 @@ describe('the glucose analysis', () => {
     const vo = useAgpStore().newVO
     expect(vo.gluCount).toBeGreaterThan(16 * 288 - 300)
     expect(wrapper.find('[data-counter="finger"]').text()).toBe(String(vo.fingerCount))
-    expect(drawn.options.at(-1)!.series[5].markArea.data[0][0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
+    expect(drawn.options.at(-1)!.series[5].markLine.data[0].yAxis).toBe(useAdmissionStore().admission.gluRange[2])
     const select = wrapper.findComponent({ name: 'SelectorTip' })
     select.vm.$emit('change', new Item(2, '指血'))
     await flushPromises()
@@ -118,22 +118,24 @@ describe('the record export', () => {
 })
 
 describe('the record import', () => {
-  const choose = async (wrapper: ReturnType<typeof mount>, name: string) => {
+  const choose = async (wrapper: ReturnType<typeof mount>, name: string, content: string) => {
     const said = messages.successes.length + messages.failures.length
     const input = wrapper.find('input[type="file"]')
-    Object.defineProperty(input.element, 'files', { value: [new File(['a,b'], name)], configurable: true })
+    Object.defineProperty(input.element, 'files', { value: [new File([content], name)], configurable: true })
     await input.trigger('change')
     for (let i = 0; i < 50 && messages.successes.length + messages.failures.length === said; i++) await new Promise((r) => setTimeout(r, 20))
   }
 
-  it('posts the chosen file for the patient and says so; a refused file shows the server text and raises nothing', async () => {
+  it('posts the chosen file for the patient and says so; a file that is no export shows the server text and raises nothing', async () => {
     await useUserStore().loadUser()
     const admission = (await import('@/model/admission/admission.api')).fetchAdmissionInfo
     const upload = mount(AdmissionRecordUpload, { props: { vo: await admission(5) }, global: { plugins: plugins() } })
-    await choose(upload, 'pump.csv')
+    // a reading long before the stay's records, as the record export writes it
+    const exported = `\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${dayjs().subtract(400, 'day').format('YYYY-MM-DD')} 08:00:00,CGM,6.5,mmol/L,\r\n`
+    await choose(upload, '血糖记录.csv', exported)
     expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
-    await choose(upload, 'pump.exe')
-    expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['文件格式不支持'], 1])
+    await choose(upload, 'pump.csv', 'a,b')
+    expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'], 1])
   })
 
   it('is not offered to an account that may not change the patient', async () => {

@@ -10,6 +10,7 @@ import { LogColor, logError, logLine, reportErrorLog } from './log'
 import { showError } from './message'
 import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect } from './logout'
 import { isMobileAtStart } from './runtime'
+import type { NoticeFlag } from './app.constants'
 import { OFFLINE_DEFAULT_TEXT, PUSH_EVENT_ORDER, readWsResult, WsEvent, WsLogKind } from './ws.events'
 import { getWsUrl, logWs } from './ws.tools'
 
@@ -316,6 +317,15 @@ export const useWsStore = defineStore('ws-store', () => {
     socket.value.emit(event, data)
   }
 
+  /**
+   * "notice_set" with the login token this runtime keeps (the browser's or the shell's), which the
+   * server checks against the connection's own login. The send log leaves the token out.
+   */
+  async function sendNotice(flag: NoticeFlag, source: string, sendOnPhone = onPhone()): Promise<void> {
+    const token = await readToken()
+    send(WsEvent.NOTICE_SET, { if_notice: flag, token, source }, sendOnPhone)
+  }
+
   function on(event: string, handler: (...args: unknown[]) => void): void {
     attach(event, handler)
   }
@@ -338,5 +348,5 @@ export const useWsStore = defineStore('ws-store', () => {
   // Runs after the stored login is cleared by the logout clean-up.
   onLogoutDisconnect(disconnect)
 
-  return { socket, isConnecting, isConnected, isReconnecting, init, connect, resolveError, send, on, off, disconnect, onWsOpened, registerWsListeners }
+  return { socket, isConnecting, isConnected, isReconnecting, init, connect, resolveError, send, sendNotice, on, off, disconnect, onWsOpened, registerWsListeners }
 })

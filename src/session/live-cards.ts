@@ -14,11 +14,8 @@ export interface LiveCardLink {
 export const LEAVE_IN_PATIENT_SOURCE = 'leave route: in-patient'
 
 const standalone: LiveCardLink = {
-  // The connection's own session tells the server who stops; the login token stays out of the message.
   unsubscribe(source) {
-    void import('@/core/ws.store').then(({ useWsStore }) => {
-      useWsStore().send('notice_set', { if_notice: NoticeFlag.UNSUBSCRIBE, source })
-    })
+    void import('@/core/ws.store').then(({ useWsStore }) => useWsStore().sendNotice(NoticeFlag.UNSUBSCRIBE, source))
   },
   findWhenYouComeBack() {
     // no card window exists before the workbench has loaded

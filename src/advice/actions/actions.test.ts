@@ -25,13 +25,13 @@ describe('receiving and sending', () => {
   it.each([
     [0, '接收医嘱', '医嘱接收完毕'],
     [1, '发送预设剂量', '医嘱已发送，请等待泵控制器App处理'],
-  ])('an order in state %i offers "%s", posts its id only and says "%s"', async (status, label, text) => {
+  ])('an order in state %i offers "%s", posts its id with the state acted on and says "%s"', async (status, label, text) => {
     api.updateAdvice.mockResolvedValue(null)
     const wrapper = mountAs('mobile', AdviceReceiveAndSend, { props: { vo: order({ status }), width: '49%' } })
     expect(wrapper.text()).toBe(label)
     await wrapper.find('button').trigger('click')
     await flushPromises()
-    expect(api.updateAdvice.mock.calls).toEqual([[{ advice_id: 31 }]])
+    expect(api.updateAdvice.mock.calls).toEqual([[{ advice_id: 31, status }]])
     expect(message.showSuccess).toHaveBeenCalledWith(text)
     expect(wrapper.emitted('sent')).toHaveLength(1)
   })
@@ -49,13 +49,15 @@ describe('receiving and sending', () => {
     expect(wrapper.find('button').attributes('disabled')).toBeDefined()
   })
 
-  it('a refused step shows the server\'s text and reports nothing', async () => {
-    api.updateAdvice.mockRejectedValue('医嘱当前状态为「已退回」，不能接收或发送')
+  it('a refused step shows the server\'s text, no success, and asks for the order again', async () => {
+    api.updateAdvice.mockRejectedValue('医嘱状态已变化，请刷新')
     const wrapper = mountAs('mobile', AdviceReceiveAndSend, { props: { vo: order() } })
     await wrapper.find('button').trigger('click')
     await flushPromises()
-    expect(message.showFailure).toHaveBeenCalledWith('医嘱当前状态为「已退回」，不能接收或发送')
+    expect(message.showFailure).toHaveBeenCalledWith('医嘱状态已变化，请刷新')
+    expect(message.showSuccess).not.toHaveBeenCalled()
     expect(wrapper.emitted('sent')).toBeUndefined()
+    expect(wrapper.emitted('outdated')).toHaveLength(1)
   })
 })
 
@@ -101,7 +103,7 @@ describe('refusing', () => {
     await flushPromises()
     expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe('基础率偏高')
     await click('.form-modal-btn-mobile.confirm')
-    expect(api.refuseAdvice.mock.calls.at(-1)).toEqual([{ advice_id: 31, reason: '基础率偏高' }])
+    expect(api.refuseAdvice.mock.calls.at(-1)).toEqual([{ advice_id: 31, status: 0, reason: '基础率偏高' }])
     expect(message.showSuccess).toHaveBeenCalledWith('医嘱已退回')
     expect(wrapper.emitted('refused')).toHaveLength(1)
   })

@@ -51,6 +51,8 @@ export const BASAL_RATE_STEP = 0.025
 export const TEMP_BASE_MAX_HOURS = 24
 /** The highest temporary basal share, percent of the running programme. */
 export const TEMP_BASE_MAX_PERCENT = 300
+/** A temporary basal may start this long before its upload (the time to fill the form in); the pump starts it on arrival. */
+export const TEMP_START_GRACE_MINUTES = 10
 /** How long a new regular order runs when the doctor keeps the offered range. */
 export const DEFAULT_RUN_DAYS = 7
 /** The longest refusal reason. */

@@ -14,7 +14,7 @@ import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import type { PendingReports } from '../fields/pending-reports'
 import { MAX_SEGMENTS } from './advice-editor.constants'
 import {
-  checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, type OrderForm,
+  basalLimitOf, checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, type OrderForm,
   type PumpContext, type Refusal,
 } from './order-form'
 
@@ -53,6 +53,13 @@ export function useOrderEditor(options: OrderEditorOptions) {
   const canAddSegment = computed(() => form.segments.length < MAX_SEGMENTS)
   /** The floor the maximum basal field names: the highest new rate. */
   const baseMaxFloor = computed(() => highestRate(form.segments, 0))
+  /** The ceiling a temporary rate has on this pump, named beside its field. */
+  const basalLimit = computed(() => basalLimitOf(options.pump.value))
+
+  /** An editor opened some time after it was made starts its temporary basal at the opening. */
+  function startTempNow(): void {
+    form.tempStart = dayjs().second(0).millisecond(0)
+  }
 
   function choosePreset(item: Item): void {
     if (!item.isValid) return
@@ -112,8 +119,8 @@ export function useOrderEditor(options: OrderEditorOptions) {
 
   // one object whose refs read as plain values, so the forms can take it as a single prop
   const editor = reactive({
-    form, preset, uploading, pickingSegments, kinds, isTempBase, unit, preview, canAddSegment, baseMaxFloor,
-    choosePreset, resetSegments, addSegment, replaceSegment, setSegmentRange, setSegmentValue, deleteSegment, upload,
+    form, preset, uploading, pickingSegments, kinds, isTempBase, unit, preview, canAddSegment, baseMaxFloor, basalLimit,
+    startTempNow, choosePreset, resetSegments, addSegment, replaceSegment, setSegmentRange, setSegmentValue, deleteSegment, upload,
   })
   // the form keeps its option classes as they are (the unwrapped type would lose their inner fields)
   return editor as Omit<typeof editor, 'form'> & { form: OrderForm }

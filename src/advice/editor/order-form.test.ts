@@ -18,8 +18,9 @@ const at = (h: number, m = 0): Dayjs => day.add(h, 'hour').add(m, 'minute')
 const seg = (from: number, to: number, value?: number) => new BaseRateSegment(at(from), at(to), value)
 
 const PROGRAMME = [seg(0, 4, 0.4), seg(4, 8, 0.4), seg(8, 12, 0.6), seg(12, 24, 0.5)]
-const UH: PumpContext = { unit: TempBaseMethod.U_H, programme: PROGRAMME }
-const PERCENT: PumpContext = { unit: TempBaseMethod.PERCENT, programme: PROGRAMME }
+// both pumps run at most 2 U/h
+const UH: PumpContext = { unit: TempBaseMethod.U_H, programme: PROGRAMME, maxBase: 2 }
+const PERCENT: PumpContext = { unit: TempBaseMethod.PERCENT, programme: PROGRAMME, maxBase: 2 }
 
 /** A regular order that passes every check. */
 const regular = (patch: Partial<OrderForm> = {}): OrderForm => ({ ...newOrderForm(NOW, false), boluses: [4, 6, 5], ...patch })
@@ -32,6 +33,11 @@ describe('a new order as offered', () => {
     expect(form.boluses).toEqual([null, null, null])
     expect(form.segments.map((s) => s.rangeText)).toEqual(['00:00-04:00', '04:00-08:00', '08:00-12:00', '12:00-16:00', '16:00-20:00', '20:00-24:00'])
     expect(newOrderForm(NOW, true).segments.map((s) => [s.rangeText, s.value])).toEqual([['00:00-01:00', 0.25]])
+  })
+
+  it('offers a temporary basal from now for 24 hours with no rate or percentage typed', () => {
+    const form = newOrderForm(NOW, false)
+    expect([form.tempStart!.format('HH:mm:ss'), form.hours, form.rate, form.percent]).toEqual(['09:41:00', 24, null, null])
   })
 
   it('is refused until the doctor types the meal boluses: breakfast first', () => {
@@ -104,31 +110,35 @@ describe('dose checks of a regular order', () => {
 
 describe('temporary basal', () => {
   it.each<[string, PumpContext, Partial<OrderForm>, string, string]>([
-    ['a pump without a unit', { unit: null, programme: [] }, {}, 'error', '"患者信息-输注设置"中未设置临时基础率单位。'],
-    ['a pump whose unit is closed', { unit: TempBaseMethod.CLOSED, programme: [] }, {}, 'error', '"患者信息-输注设置"中未设置临时基础率单位。'],
+    ['a pump without a unit', { unit: null, programme: [], maxBase: null }, {}, 'error', '"患者信息-输注设置"中未设置临时基础率单位。'],
+    ['a pump whose unit is closed', { unit: TempBaseMethod.CLOSED, programme: [], maxBase: 2 }, {}, 'error', '"患者信息-输注设置"中未设置临时基础率单位。'],
     ['no start', UH, { tempStart: null }, 'lackSelect', '起始时间'],
     ['an emptied duration', UH, { hours: null }, 'lackInput', '持续时间'],
     ['a duration of 0', UH, { hours: 0 }, 'failure', '持续时间须大于 0 小时'],
     ['a duration over a day', UH, { hours: 24.5 }, 'failure', '持续时间不能超过 24 小时'],
     ['a window over already', UH, { tempStart: at(7), hours: 2 }, 'failure', '临时基础率的结束时间须晚于当前时间'],
+    ['a start long past, though the window has not ended', UH, { tempStart: at(9, 20), hours: 2, rate: 1 }, 'failure', '临时基础率的起始时间已过，请重新选择起始时间'],
+    ['a rate nobody typed', UH, {}, 'lackInput', '临时基础率速率'],
     ['a rate of 0', UH, { rate: 0 }, 'lackInput', '临时基础率速率'],
-    ['an emptied rate', UH, { rate: null }, 'lackInput', '临时基础率速率'],
-    ['a rate above 35 U/h', UH, { rate: 36 }, 'failure', '临时基础率速率须在 0 到 35 U/h 之间'],
+    ['a rate just above the pump\'s maximum basal', UH, { rate: 2.025 }, 'failure', '临时基础率速率不能超过泵的最大基础率 2 U/h'],
+    ['40 U/h on that pump', UH, { rate: 40 }, 'failure', '临时基础率速率不能超过泵的最大基础率 2 U/h'],
+    ['40 U/h on a pump that reported no maximum', { ...UH, maxBase: null }, { rate: 40 }, 'failure', '临时基础率速率须在 0 到 35 U/h 之间'],
     ['a rate off the pump step', UH, { rate: 0.13 }, 'failure', '临时基础率速率须为 0.025 U/h 的整数倍'],
-    ['an emptied percentage', PERCENT, { percent: null }, 'lackInput', '临时基础率'],
+    ['a percentage nobody typed', PERCENT, {}, 'lackInput', '临时基础率'],
     ['a percentage of 0', PERCENT, { percent: 0 }, 'failure', '临时基础率须大于 0%'],
     ['a percentage above 300', PERCENT, { percent: 301 }, 'failure', '临时基础率不能超过 300%'],
+    ['a percentage that takes a segment of the window over the maximum basal', { ...PERCENT, maxBase: 1 }, { percent: 200, hours: 6 }, 'failure', '临时基础率 200% 时 09:41-12:00 的基础率将升至 1.2 U/h，超过泵的最大基础率 1 U/h'],
   ])('refuses %s', (_name, pump, patch, kind, text) => {
     expect(checkOrderForm(temp(patch), pump, NOW)).toEqual({ kind, text })
   })
 
-  it('at 1.2 U/h for 1.5 hours runs exactly its window and sends no segments', () => {
-    const form = temp({ tempStart: at(9, 30), hours: 1.5, rate: 1.2 })
+  it('at 1.2 U/h for 1.5 hours, from a start the doctor passed while typing, runs exactly its window and sends no segments', () => {
+    const form = temp({ tempStart: at(9, 35), hours: 1.5, rate: 1.2 })
     expect(checkOrderForm(form, UH, NOW)).toBeNull()
     const body = orderFormBody(form, UH, 3)
     const set = JSON.parse(body.temp_set as string)
-    expect([body.kind, body.start_dt, body.end_dt]).toEqual([1, '2026-03-10 09:30:00', '2026-03-10 11:00:00'])
-    expect(set).toEqual({ method: 1, start_time: at(9, 30).unix(), end_time: at(9, 30).unix() + 5400, value: 1.2, remark: '[]' })
+    expect([body.kind, body.start_dt, body.end_dt]).toEqual([1, '2026-03-10 09:35:00', '2026-03-10 11:05:00'])
+    expect(set).toEqual({ method: 1, start_time: at(9, 35).unix(), end_time: at(9, 35).unix() + 5400, value: 1.2, remark: '[]' })
     expect(Object.keys(body).sort()).toEqual(['admission_id', 'end_dt', 'kind', 'start_dt', 'temp_set'])
   })
 
@@ -143,6 +153,8 @@ describe('temporary basal', () => {
     expect(preview.map((s) => [s.rangeText, s.preValueText2, s.valueText2])).toEqual([['02:00-04:00', '0.4', '0.2'], ['04:00-08:00', '0.4', '0.2']])
     const remark = JSON.parse(JSON.parse(orderFormBody(form, PERCENT, 3).temp_set as string).remark)
     expect(remark).toEqual(preview.map((s) => s.tempBaseDTO))
+    // before a percentage is typed no new rate is shown, rather than a drop to 0
+    expect(previewSegments({ ...form, percent: null }, PERCENT).map((s) => [s.preValueText2, s.valueText2])).toEqual([['0.4', '--'], ['0.4', '--']])
   })
 
   it('a window past midnight goes on into the next day', () => {

@@ -15,7 +15,8 @@ import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BaseTimeRange } from '@/model/pump/base-time-range'
 import {
   BASAL_RATE_STEP, BOLUS_ADD_STEP_ITEMS, BOLUS_ADD_STEP_MAP, BOLUS_ONCE_STEP_ITEMS, BOLUS_ONCE_STEP_MAP, DAILY_LIMIT_ITEMS,
-  DAILY_LIMIT_MAP, DEFAULT_RUN_DAYS, MAX_SEGMENTS, TEMP_BASE_MAX_HOURS, TEMP_BASE_MAX_PERCENT, TEMP_UNIT_MISSING_TEXT,
+  DAILY_LIMIT_MAP, DEFAULT_RUN_DAYS, MAX_SEGMENTS, TEMP_BASE_MAX_HOURS, TEMP_BASE_MAX_PERCENT, TEMP_START_GRACE_MINUTES,
+  TEMP_UNIT_MISSING_TEXT,
 } from './advice-editor.constants'
 
 export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
@@ -54,29 +55,36 @@ export interface PumpContext {
   unit: TempBaseMethod | null
   /** The basal programme the pump runs. */
   programme: BaseRateSegment[]
+  /** The highest basal rate the pump runs, U/h; null when the pump reported none. */
+  maxBase: number | null
 }
 
 export function pumpContextOf(setting: PumpSetting): PumpContext {
   const unit = setting.isTempBaseUh ? TempBaseMethod.U_H : setting.isTempBasePercent ? TempBaseMethod.PERCENT : setting.isTempBaseUnitClosed ? TempBaseMethod.CLOSED : null
-  return { unit, programme: setting.baseNormalVOs }
+  const max = Number(setting.entity.base_max)
+  return { unit, programme: setting.baseNormalVOs, maxBase: Number.isFinite(max) && max > 0 ? max : null }
 }
+
+/** The rate no basal may pass on this pump: its own maximum, within what any pump runs. */
+export const basalLimitOf = (pump: PumpContext): number => Math.min(pump.maxBase ?? BASE_RATE.MAX, BASE_RATE.MAX)
 
 const startOfMinute = (day: Dayjs): Dayjs => day.second(0).millisecond(0)
 
 /**
  * A new order as the editor offers it. The run range starts now and lasts a week, so an order
- * kept as offered is still valid when it reaches the pump; the meal boluses start empty, so the
- * doctor types each one.
+ * kept as offered is still valid when it reaches the pump; a temporary basal starts now. The meal
+ * boluses and the temporary rate start empty, so the doctor types each dose: nothing goes to the
+ * pump that nobody typed.
  */
 export function newOrderForm(now: Dayjs, phone: boolean): OrderForm {
   const start = startOfMinute(now)
   return {
     kind: ADVICE_KIND_ITEMS[0],
     runRange: [start, start.add(DEFAULT_RUN_DAYS, 'day')],
-    tempStart: now.startOf('day'),
+    tempStart: start,
     hours: 24,
-    rate: 0.125,
-    percent: 100,
+    rate: null,
+    percent: null,
     segments: Advice.getBases(phone ? BasalSegmentMode.MANUAL : BasalSegmentMode.SIX),
     boluses: [null, null, null],
     dailyLimitOn: false,
@@ -170,9 +178,12 @@ function checkTempBase(form: OrderForm, pump: PumpContext, now: Dayjs): Refusal 
   if (!(form.hours > 0)) return refuse('failure', '持续时间须大于 0 小时')
   if (form.hours > TEMP_BASE_MAX_HOURS) return refuse('failure', `持续时间不能超过 ${TEMP_BASE_MAX_HOURS} 小时`)
   if (!hoursEnd(form.tempStart, form.hours).isAfter(now)) return refuse('failure', '临时基础率的结束时间须晚于当前时间')
+  if (form.tempStart.isBefore(now.subtract(TEMP_START_GRACE_MINUTES, 'minute'))) return refuse('failure', '临时基础率的起始时间已过，请重新选择起始时间')
+  const limit = basalLimitOf(pump)
   if (pump.unit === TempBaseMethod.U_H) {
     if (!form.rate) return refuse('lackInput', '临时基础率速率')
-    if (form.rate < 0 || form.rate > BASE_RATE.MAX) return refuse('failure', `临时基础率速率须在 0 到 ${BASE_RATE.MAX} U/h 之间`)
+    if (form.rate < 0) return refuse('failure', '临时基础率速率不能小于 0 U/h')
+    if (form.rate > limit) return refuse('failure', pump.maxBase === null ? `临时基础率速率须在 0 到 ${limit} U/h 之间` : `临时基础率速率不能超过泵的最大基础率 ${limit} U/h`)
     if (!isMultipleOf(form.rate, BASAL_RATE_STEP)) return refuse('failure', `临时基础率速率须为 ${BASAL_RATE_STEP} U/h 的整数倍`)
     return null
   }
@@ -180,6 +191,9 @@ function checkTempBase(form: OrderForm, pump: PumpContext, now: Dayjs): Refusal 
   if (!(form.percent > 0)) return refuse('failure', '临时基础率须大于 0%')
   if (form.percent > TEMP_BASE_MAX_PERCENT) return refuse('failure', `临时基础率不能超过 ${TEMP_BASE_MAX_PERCENT}%`)
   if (!Number.isInteger(form.percent)) return refuse('failure', '临时基础率须为整数百分比')
+  // the pump takes every segment the window touches to the percent, and none may pass its maximum
+  const over = previewSegments(form, pump).find((segment) => (segment.value ?? 0) > limit)
+  if (over) return refuse('failure', `临时基础率 ${form.percent}% 时 ${over.rangeText} 的基础率将升至 ${over.valueText2} U/h，超过泵的最大基础率 ${limit} U/h`)
   return null
 }
 
@@ -246,13 +260,14 @@ export function checkOrderForm(form: OrderForm, pump: PumpContext, now: Dayjs = 
   return isTempBaseKind(form) ? checkTempBase(form, pump, now) : checkRegular(form, now)
 }
 
-/** The programme segments a temporary basal changes, with the rate before and during it. */
+/** The programme segments a temporary basal changes, with the rate before and during it (none while no percentage is typed). */
 export function previewSegments(form: OrderForm, pump: PumpContext): BaseRateSegment[] {
   if (!form.tempStart || !form.hours || form.hours <= 0) return []
   const start = form.tempStart.unix()
   const end = hoursEnd(form.tempStart, form.hours).unix()
+  const typed = form.percent !== null
   return coveredSegments(pump.programme, start, end, form.percent ?? 0).map(
-    (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), entry.after, entry.before),
+    (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), typed ? entry.after : undefined, entry.before),
   )
 }
 

@@ -37,8 +37,9 @@ describe('the next step a new order offers, by form, account and state', () => {
     ['pc', StaffKind.DOCTOR, 1, [], '本医嘱已被接收，请等待护士发送医嘱...'],
     ['pc', StaffKind.DOCTOR, 2, [['删除医嘱', false]], ''],
     ['pc', StaffKind.DOCTOR, 3, [], ''],
-    ['pc', StaffKind.NURSE, 0, [], ''],
-    ['pc', StaffKind.NURSE, 1, [], '本医嘱已被接收，请等待护士发送医嘱...'],
+    // a PC nurse reads the order and is told where its steps are taken
+    ['pc', StaffKind.NURSE, 0, [], '接收、发送医嘱请在床旁使用手机完成'],
+    ['pc', StaffKind.NURSE, 1, [], '本医嘱已被接收，发送医嘱请在床旁使用手机完成'],
     ['pc', StaffKind.NURSE, 2, [], ''],
   ])('%s %s, state %i', (form, kind, status, expected, text) => {
     const wrapper = view(form, kind, order({ status }), { isNew: true })
@@ -69,6 +70,18 @@ describe('the PC order card', () => {
     expect(past.find('[data-test=advice-status]').exists()).toBe(false)
     expect(past.text()).not.toContain('签名')
     expect(past.text()).toContain('运行时间:自 2026-03-10 09:00 起至 2026-03-17 09:00 止。')
+  })
+
+  it.each<['pc' | 'mobile', Record<string, unknown>, string, string]>([
+    ['pc', { status: 0, active: 0 }, '已撤回', ''],
+    ['pc', { status: 2, active: 0, reason: '晚餐剂量偏大' }, '已退回', '退回原因:晚餐剂量偏大'],
+    ['mobile', { status: 0, active: 0 }, '已撤回', ''],
+    ['mobile', { status: 2, reason: '晚餐剂量偏大' }, '已退回', '退回原因：晚餐剂量偏大'],
+  ])('%s: a past order that never reached the pump (%o) reads "%s" and the reason', (form, record, state, reason) => {
+    const wrapper = view(form, StaffKind.DOCTOR, order(record))
+    expect(wrapper.find('[data-test=advice-status]').text()).toBe(state)
+    if (reason) expect(wrapper.text()).toContain(reason)
+    expect(wrapper.find('[data-test=advice-footer]').exists()).toBe(false)
   })
 
   it('shows a temporary basal by its summary alone, without detail tabs', () => {

@@ -45,38 +45,28 @@ function targetBands(low: number, high: number): Option {
 }
 
 /**
- * The labels of the two bands, on a series of their own drawn above the percentile bands, which
- * would otherwise cover a label wherever a band reaches the target high at the chart's right edge.
+ * The target values beside the plot, at the height of the band's two edges: a label inside the
+ * plot stands where the curves run (at the right edge they often pass the target high), so the
+ * marks are a series of their own, drawn above the bands, whose labels sit in the right margin.
  */
 function targetLabels(low: number, high: number): Option {
-  const transparent = { color: 'transparent' }
+  const line = { width: 0, color: 'transparent' }
+  const label = (value: number, color: string) => ({ show: true, position: 'end', distance: 4, formatter: toFixedText(value, 1), color, fontWeight: 'bold' })
   return {
     type: 'line',
     name: 'target',
     data: [],
     silent: true,
     z: 10,
-    markArea: {
+    markLine: {
       silent: true,
       // markers keep a z of their own, below the series, unless told otherwise
       z: 10,
+      symbol: ['none', 'none'],
+      animation: false,
       data: [
-        [
-          {
-            yAxis: high,
-            itemStyle: transparent,
-            label: { show: true, position: 'insideTopRight', align: 'right', verticalAlign: 'bottom', formatter: toFixedText(high, 1), color: HIGH_LABEL_COLOR, fontWeight: 'bold', lineHeight: 28 },
-          },
-          { yAxis: low },
-        ],
-        [
-          {
-            yAxis: low,
-            itemStyle: transparent,
-            label: { show: true, position: 'insideTopRight', align: 'right', verticalAlign: 'top', formatter: toFixedText(low, 1), color: LOW_LABEL_COLOR, fontWeight: 'bold', lineHeight: 16 },
-          },
-          { yAxis: 0 },
-        ],
+        { yAxis: high, lineStyle: line, label: label(high, HIGH_LABEL_COLOR) },
+        { yAxis: low, lineStyle: line, label: label(low, LOW_LABEL_COLOR) },
       ],
     },
   }
@@ -92,7 +82,8 @@ export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPh
     animation: false,
     backgroundColor: BACKGROUND,
     textStyle: text,
-    grid: isPhone ? { left: 24, top: 36, right: 4, bottom: 36 } : { left: 48, top: 50, right: 12, bottom: 50 },
+    // the right margin holds the target values
+    grid: isPhone ? { left: 24, top: 36, right: 30, bottom: 36 } : { left: 48, top: 50, right: 44, bottom: 50 },
     tooltip: { show: false },
     xAxis: {
       type: 'category',
@@ -144,10 +135,12 @@ export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPho
   middleBand.areaStyle = { color: 'rgb(110,158,253)', opacity: 1 }
   median.lineStyle = { color: 'rgb(0,49,146)', width: 2 }
   highBand.markArea.data[0][0].itemStyle = { color: 'transparent' }
-  const [[target], [below]] = marks.markArea.data as Option[][]
-  const paperLabel = { color: PAPER_TARGET_LABEL, fontSize: 12, fontWeight: 400, position: 'insideTopRight', align: 'right', lineHeight: 14 }
-  // the high label starts 15 px above the band's top, the low one ends 20 px below the low line
-  target.label = { ...target.label, ...paperLabel, verticalAlign: 'top', offset: [0, -15] }
-  below.label = { ...below.label, ...paperLabel, verticalAlign: 'bottom', offset: [0, 20] }
+  // on paper the band has no fill: its two edges are drawn, each with its value at its end
+  const edge = { type: 'dashed', width: 1, color: PAPER_TARGET_LABEL }
+  for (const mark of marks.markLine.data as Option[]) {
+    mark.lineStyle = edge
+    mark.label = { ...mark.label, color: PAPER_TARGET_LABEL, fontSize: 12, fontWeight: 400 }
+  }
+  config.grid.right = isPhone ? 26 : 34
   return config
 }

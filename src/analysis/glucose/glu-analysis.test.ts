@@ -129,8 +129,11 @@ describe('AGP percentiles', () => {
     expect(config.xAxis.data).toHaveLength(289)
     const band = (series[4] as unknown as { markArea: { data: { yAxis: number; itemStyle: { color: string } }[][] } }).markArea.data
     expect([band[0][0].yAxis, band[0][1].yAxis, band[0][0].itemStyle.color]).toEqual([8, 4.4, 'rgb(58,68,77)'])
-    const [[high], [low]] = (series[5] as unknown as { markArea: { data: { yAxis: number; label: { formatter: string } }[][] } }).markArea.data
+    // the target values stand beside the plot, in the right margin, not where the curves run
+    const [high, low] = (series[5] as unknown as { markLine: { data: { yAxis: number; label: { formatter: string; position: string } }[] } }).markLine.data
     expect([high.yAxis, high.label.formatter, low.yAxis, low.label.formatter]).toEqual([8, '8.0', 4.4, '4.4'])
+    expect([high.label.position, low.label.position]).toEqual(['end', 'end'])
+    expect(config.grid.right).toBeGreaterThanOrEqual(30)
     expect(vo._buckets[96]).toEqual([4, 6, 8])
   })
 
@@ -140,13 +143,15 @@ describe('AGP percentiles', () => {
     expect(config.series.map((s: { areaStyle?: { color: string } }) => s.areaStyle?.color)).toEqual([undefined, 'rgb(198,217,255)', undefined, 'rgb(110,158,253)', 'rgb(198,217,255)', undefined])
     expect(config.series[2].lineStyle.color).toBe('rgb(0,49,146)')
     expect(config.series[4].markArea.data[0][0].itemStyle.color).toBe('transparent')
-    expect(config.series[5].markArea.data[0][0].label.color).toBe('rgb(43,145,0)')
+    const marks = config.series[5].markLine.data
+    expect(marks.map((m: { label: { color: string; position: string } }) => [m.label.color, m.label.position])).toEqual([['rgb(43,145,0)', 'end'], ['rgb(43,145,0)', 'end']])
+    expect(marks[0].lineStyle).toMatchObject({ type: 'dashed', color: 'rgb(43,145,0)' })
   })
 
   it('the empty analysis draws axes and target marks only', () => {
     const config = new GluAnalysis().getConfig(RANGE)
     expect(config.series[2].data.every((v: number | null) => v === null)).toBe(true)
-    expect(config.series[5].markArea.data[0][0].label.formatter).toBe('10.0')
+    expect(config.series[5].markLine.data[0].label.formatter).toBe('10.0')
   })
 
   it.each([[0, '0'], [48, '4'], [287, '23'], [288, '0']])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))

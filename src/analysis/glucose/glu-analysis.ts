@@ -11,6 +11,7 @@ import { agpPaperConfig, agpScreenConfig } from './agp-chart'
 import { GLU_ANA_PLACE, type GluAnalysisRecord, type GluReadingRecord } from './glu-ana.record'
 import { GluRecord } from './glu-record'
 import { standardDeviation } from './standard-deviation'
+import { targetRangeText, withLevelRanges } from './tir-range'
 
 type Option = Record<string, any>
 
@@ -116,6 +117,18 @@ export class GluAnalysis extends ViewObject<GluAnalysisRecord> {
   get tirItems(): TirItem[] {
     if (!this._checkField('glucose_range')) return []
     return getTirItems(this._entity!.glucose_range, this._readings)
+  }
+  /** The thresholds the shares were counted against: the reply's own range. */
+  get tirRange(): number[] {
+    return this.isTirValid ? this._entity!.glucose_range.map(Number) : []
+  }
+  /** The shares, each with the span of readings it counts, for a printed legend. */
+  get tirItemsWithRanges(): TirItem[] {
+    return withLevelRanges(this.tirItems, this.tirRange)
+  }
+  /** Which target the time in range uses, "" when the reply has no full range. */
+  get tirTargetText(): string {
+    return targetRangeText(this.tirRange)
   }
   get tirOkText(): string {
     if (this.isEmpty) return EMPTY_TEXT

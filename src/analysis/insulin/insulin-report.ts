@@ -11,6 +11,7 @@ import { InsulinUsage, rangeEnds } from './insulin-usage'
 import { exactSum, sumOnce } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
+import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
 
 type Option = Record<string, any>
 
@@ -18,17 +19,33 @@ const EMPTY_TEXT = '--'
 const BLACK = 'rgb(0,0,0)'
 const SHARE_DIGITS = 3
 
-/** Insulin bars on paper: every bolus slot 3 U high with its value right above it, no other labels. */
-export function paperInsulinPoints(data: readonly Option[]): Option[] {
-  return data.map((point) => {
+/** The dose labels of a printed day cell: small black figures over the bars, raised a row where they would meet. */
+const CELL_LABEL_FONT = 11
+export const CELL_LABELS: DoseLabelLayout = {
+  // a fifth of the page's body, less the cell's border
+  plotWidth: 128,
+  marginRight: 2,
+  fontSize: CELL_LABEL_FONT,
+  rows: 3,
+  row: (row) => ({ offset: [0, -row * (CELL_LABEL_FONT + 1)] }),
+}
+
+/** Insulin bars on paper: every bolus slot 3 U high with its value above it, no other labels. */
+export function paperInsulinPoints(data: readonly Option[], layout: DoseLabelLayout = CELL_LABELS): Option[] {
+  const points = data.map((point) => {
     if (typeof point !== 'object' || point === null) return point
     const status = point.payload?.status
     if (status !== undefined && isDoseStatus(status)) {
-      const label = point.label ? { ...point.label, show: true, position: 'top', offset: [0, 0], backgroundColor: 'transparent', color: BLACK } : { show: false }
-      return { ...point, value: INSULIN_CHART.DOSE.SPECIAL_HEIGHT_FOR_REPORT, label }
+      // the text box takes its text's width: a fixed one would cut "1.25"
+      const { width: _width, height: _height, ...label } = point.label ?? {}
+      const paper = point.label
+        ? { ...label, show: true, position: 'top', distance: 2, offset: [0, 0], backgroundColor: 'transparent', color: BLACK, fontSize: CELL_LABEL_FONT, lineHeight: CELL_LABEL_FONT + 1 }
+        : { show: false }
+      return { ...point, value: INSULIN_CHART.DOSE.SPECIAL_HEIGHT_FOR_REPORT, label: paper }
     }
     return { ...point, label: { show: false } }
   })
+  return placeDoseLabels(points, layout)
 }
 
 /** The paper form of a one-day infusion chart: no axes or guide lines, boluses 3 U high with their label above. */

@@ -163,6 +163,15 @@ describe('insulin usage on PC', () => {
     expect(bolus.value).toBe(2.5)
   })
 
+  it('records imported for the patient are read again over the range on screen', async () => {
+    openPatient(5)
+    const view = mountIn(InsView)
+    await flushPromises()
+    view.findComponent({ name: 'AdmissionRecordUpload' }).vm.$emit('uploaded')
+    await flushPromises()
+    expect(askedFor()).toEqual([[5, text(day0().subtract(6, 'day')), text(day0())], [5, text(day0().subtract(6, 'day')), text(day0())]])
+  })
+
   it('an empty reply shows totals of 0, not the empty mark', async () => {
     api.records = () => []
     openPatient(5)

@@ -101,6 +101,18 @@ describe('the daily combined view on PC', () => {
     expect(view.find('[data-test="date-picker-step-day"]').text()).toBe(text(day0().subtract(1, 'day')))
   })
 
+  it('records imported for the patient are read again for the day on screen', async () => {
+    openPatient(5)
+    const view = mountView()
+    await flushPromises()
+    await stepper(view)[0].trigger('click')
+    await flushPromises()
+    view.findComponent({ name: 'AdmissionRecordUpload' }).vm.$emit('uploaded')
+    await flushPromises()
+    expect(askedFor().slice(1)).toEqual([[5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))], [5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))]])
+    expect(charts.drawn).toHaveLength(3)
+  })
+
   it('a day without a record shows "----" in every tile and draws an empty chart; a failure or a record missing a field says why', async () => {
     api.empty = true
     openPatient(5)

@@ -56,7 +56,7 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (o
     }
   }
 
-  /** A new day in the filter: the same patient again. */
+  /** A new day in the filter, or records imported: the same patient again. */
   function onDayChange(): void {
     void load(admissionStore.admission.id)
   }

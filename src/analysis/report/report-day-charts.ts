@@ -1,5 +1,11 @@
 // The day charts of the printed trend pages in their paper colours, with the day's date as a title.
+import { placeDoseLabels } from '@/analysis/chart/dose-labels'
+
 type Option = Record<string, any>
+
+/** Width of the trend pages' day charts. */
+export const TREND_CHART_WIDTH = 698
+const BALLOON_HEIGHT = 20
 
 const PAPER_TEXT = 'rgb(51,51,51)'
 const BAND_FILL = 'rgb(229,236,249)'
@@ -76,9 +82,29 @@ export function paperGluDayConfig(option: Option, margins: Margins, dateText?: s
   }
 }
 
+/**
+ * The dose balloons of a day chart: under the bars where there is room, else over the bar, then
+ * further up, so that boluses given close together keep each its own readable balloon.
+ */
+function placedBalloons(data: Option[], margins: Margins, width: number): Option[] {
+  return placeDoseLabels(data, {
+    plotWidth: width - margins.left - margins.right,
+    marginLeft: margins.left,
+    marginRight: margins.right,
+    fontSize: 12,
+    rows: 3,
+    row: (row) => (row === 0 ? {} : { position: 'top', distance: 2, offset: [0, -(row - 1) * BALLOON_HEIGHT] }),
+  })
+}
+
 /** Paper colours of an insulin day chart (no band). */
-export function paperInsDayConfig(option: Option, margins: Margins, dateText?: string, titleBottom?: number): Option {
-  const series = (option.series as Option[]).map((s) => ({ ...s, tooltip: { show: false }, ...(s.markLine ? { markLine: paperMarkLine(s.markLine) } : {}) }))
+export function paperInsDayConfig(option: Option, margins: Margins, dateText?: string, titleBottom?: number, width = TREND_CHART_WIDTH): Option {
+  const series = (option.series as Option[]).map((s) => ({
+    ...s,
+    tooltip: { show: false },
+    ...(s.markLine ? { markLine: paperMarkLine(s.markLine) } : {}),
+    ...(Array.isArray(s.data) ? { data: placedBalloons(s.data, margins, width) } : {}),
+  }))
   return {
     ...option,
     animation: false,

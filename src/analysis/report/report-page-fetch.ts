@@ -1,6 +1,8 @@
 // How a printed page fetches its data: when it is built and whenever the report range or the
 // patient changes, with its own loading flag. The shown data always belong to the patient and
 // range the page names: it is cleared when they change, and a reply to an earlier request is dropped.
+// A failed fetch is the page's state, not only a console line: the page says "加载失败" and why, on
+// screen and on paper, where empty data would read as a patient without readings.
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import type { Dayjs } from 'dayjs'
 import { DATE_FORMAT, recentDaysRange } from '@/core/time'
@@ -8,6 +10,12 @@ import { logErrorLine } from '@/core/log'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import type { Admission } from '@/model/admission/admission'
 import { useReportStore } from './report.store'
+
+/** The reason of a failure in the words it came with; "unknown error" when it brought none. */
+export function failureText(failure: unknown): string {
+  const text = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : ''
+  return text.trim() || 'unknown error'
+}
 
 export interface ReportRequest {
   admission: Admission
@@ -23,6 +31,10 @@ export interface ReportPageData<T> {
   request: ShallowRef<ReportRequest | null>
   loading: Ref<boolean>
   rangeText: Ref<string>
+  /** Why the last fetch failed; empty while it has not. */
+  error: Ref<string>
+  /** Fetches again for the same patient and range. */
+  reload: () => void
 }
 
 export interface ReportPageOptions {
@@ -43,6 +55,7 @@ export function useReportPageFetch<T>(fetch: (request: ReportRequest) => Promise
   const data = shallowRef<T>(empty())
   const shownRequest = shallowRef<ReportRequest | null>(null)
   const loading = ref(false)
+  const error = ref('')
   let seq = 0
   let endLoading: (() => void) | undefined
 
@@ -57,6 +70,7 @@ export function useReportPageFetch<T>(fetch: (request: ReportRequest) => Promise
     finish()
     data.value = empty()
     shownRequest.value = null
+    error.value = ''
     const admission = admissionStore.admission
     if (admission.id === -1) {
       options.onNoPatient?.()
@@ -74,10 +88,11 @@ export function useReportPageFetch<T>(fetch: (request: ReportRequest) => Promise
         shownRequest.value = request
         finish()
       },
-      (error: unknown) => {
+      (failure: unknown) => {
         if (mine !== seq) return
-        logErrorLine(String(error))
-        options.onError?.(error)
+        logErrorLine(String(failure))
+        error.value = failureText(failure)
+        options.onError?.(failure)
         finish()
       },
     )
@@ -93,5 +108,5 @@ export function useReportPageFetch<T>(fetch: (request: ReportRequest) => Promise
     finish()
   })
 
-  return { data, request: shownRequest, loading, rangeText: computed(() => report.config.rangeText) }
+  return { data, request: shownRequest, loading, rangeText: computed(() => report.config.rangeText), error, reload: load }
 }

@@ -6,6 +6,8 @@ import { useLocalBackend } from '@/core/test-support'
 import { useUserStore } from '@/session/user/user.store'
 import { useTemplateStore } from '@/model/hospital/template.store'
 import { useAdmissionStore } from '@/model/admission/admission.store'
+import * as insulinApi from '@/analysis/insulin/insulin.api'
+import { useGluStore } from '@/analysis/glucose/glu.store'
 import ReportContainer from './ReportContainer.vue'
 import PrintReal from './PrintReal.vue'
 import { ReportKind } from './report-kind'
@@ -94,6 +96,57 @@ describe('the preview', () => {
     expect(tables.map((t) => t.attributes('data-hours'))).toEqual(['0', '8', '16'])
     expect(tables[2].text()).toContain('23-00')
     expect(tables[0].text()).toContain('正常 ')
+  })
+
+  it('every row of the hourly tables holds its label and its own eight values, so no page break can part them', async () => {
+    const wrapper = await openReport(5, [ReportKind.GLU_HOUR], [1, 1])
+    const hours = useGluStore().hourVos
+    const rows: [string, (h: (typeof hours)[number]) => string | undefined][] = [
+      ['探头数值量', (h) => h.count], ['上限', (h) => h.top], ['下限', (h) => h.bottom], ['达标', (h) => h.ok], ['很高', (h) => h.superHigh],
+      ['偏高', (h) => h.high], ['很低', (h) => h.superLow], ['偏低', (h) => h.low], ['MG', (h) => h.mg], ['CV', (h) => h.cv], ['50%', (h) => h.agpFifty],
+    ]
+    for (const table of wrapper.findAll('[data-hours]')) {
+      const start = Number(table.attributes('data-hours'))
+      // the head row repeats on every sheet the table runs onto
+      expect(table.findAll('thead th').map((th) => th.text())).toEqual(['时间段（h）', ...hours.slice(start, start + 8).map((h) => h.timeField)])
+      const body = table.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+      for (const [title, value] of rows) {
+        const row = body.find((cells) => cells[0].startsWith(title))!
+        expect(row.slice(1), title).toEqual(hours.slice(start, start + 8).map((h) => value(h) ?? ''))
+      }
+      expect(table.findAll('tbody tr').every((tr) => /break-inside: avoid/.test(tr.attributes('style') ?? ''))).toBe(true)
+    }
+    expect(hours[0].count).not.toBe('--')
+  })
+
+  it('a page whose data cannot be read says so on screen and on paper, and reads it again on 重新加载', async () => {
+    vi.spyOn(insulinApi, 'fetchInsulinUsage').mockRejectedValueOnce('服务器繁忙')
+    const wrapper = await openReport(5, [ReportKind.INS_TABLE])
+    const page = () => wrapper.find('[data-report="3"]')
+    expect(page().find('[data-test=report-failed]').text()).toContain('加载失败')
+    expect(page().find('[data-test=report-failed-reason]').text()).toBe('服务器繁忙')
+    // no empty table that would read as a patient without insulin
+    expect(page().find('table').exists()).toBe(false)
+    const printer = mount(PrintReal, { global: { plugins: [getActivePinia()!] } })
+    await printer.find('button').trigger('click')
+    await flushPromises()
+    expect(printed.html[0]).toContain('加载失败')
+    expect(printed.html[0]).toContain('服务器繁忙')
+    await page().find('button.report-screen-only').trigger('click')
+    for (let i = 0; i < 10; i++) await flushPromises()
+    expect(page().find('[data-test=report-failed]').exists()).toBe(false)
+    expect(page().findAll('tbody tr')).toHaveLength(3)
+  })
+
+  it('the combined assessment names the target its time in range counts, and each level its span', async () => {
+    // patient 3 is kept between 3.9 and 7.8
+    const wrapper = await openReport(3, [ReportKind.MERGE])
+    const stat = wrapper.find('[data-report="0"]')
+    expect(stat.find('[data-test=tir-target]').text()).toBe('目标范围 3.9-7.8 mmol/L')
+    const legend = stat.findAll('[data-test=tir-badge]').map((b) => b.text())
+    expect(legend.find((t) => t.startsWith('达标'))).toMatch(/%3\.9-7\.8$/)
+    expect(legend.find((t) => t.startsWith('偏高'))).toMatch(/%7\.8-13\.9$/)
+    expect(legend.find((t) => t.startsWith('很低'))).toMatch(/%<3\.5$/)
   })
 
   it('the nursing page lists the records of the range, "--" where a record has no signature', async () => {

@@ -2,7 +2,7 @@
 import { INVALID_ENTITY_ID } from '@/core/item'
 import { percentInt, roundTo } from '@/core/number'
 import { ViewObject } from '@/core/view-object'
-import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, levelOfPercent, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
+import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
 import { cgmStatusIconHtml, isDisconnectedStatus, pumpStatusIconHtml } from '@/model/device/status-icons'
 import { DEVICE2_API } from './device-2.paths'
 
@@ -34,11 +34,11 @@ const LOW_LEVEL_PERCENT = BATTERY_LEVEL.ONE.VALUE
 
 const amount = (value: number | null | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
-/** Low wording exactly where the picture turns red, so picture, colour and text never disagree. */
-function isLowLevel(percent: number): boolean {
-  const level = levelOfPercent(percent)
-  return level === 'ZERO' || level === 'ONE'
-}
+/**
+ * Low wording only below the threshold: at exactly 20 % the cell still tells the figure, in the red
+ * the threshold colour gives it, so the ward reads how much is left before it reads "low".
+ */
+const isLowLevel = (percent: number): boolean => percent < LOW_LEVEL_PERCENT
 
 /**
  * The battery text says how full it is, never whether the pump is connected: an empty battery

@@ -18,16 +18,17 @@ function device(over: Partial<Device2Record> = {}): Device2Record {
 }
 
 describe('pump rows', () => {
-  // The low wording comes exactly with the red pictures of the level sets; an empty battery is
-  // low, not "pump not connected", and the reservoir is told in units.
+  // The low wording only below 20 %; at 20 % the figure shows in red, above it in green. An empty
+  // battery is low, not "pump not connected", and the reservoir is told in units.
   it.each([
-    [0, '电量不足', RED], [null, '电量不足', RED], [19, '电量不足', RED], [20, '电量不足', RED], [21, '21%', GREEN], [100, '100%', GREEN],
-  ])('a battery of %s shows "%s"', (battery, text, color) => {
-    expect(new Device2Pump(device({ battery })).batteryIcon).toMatchObject({ text, color })
+    [0, '电量不足', RED, 'ZERO'], [null, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
+    [21, '21%', GREEN, 'TWO'], [80, '80%', GREEN, 'FOUR'], [81, '81%', GREEN, 'FIVE'], [100, '100%', GREEN, 'FIVE'],
+  ] as const)('a battery of %s shows "%s"', (battery, text, color, level) => {
+    expect(new Device2Pump(device({ battery })).batteryIcon).toEqual({ text, color, svg: BATTERY_LEVEL[level].SVG })
   })
 
   it.each([
-    [0, '余量不足', RED], [1, '余量不足', RED], [57, '余量不足', RED], [61, '余量不足', RED], [63, '63U', GREEN], [450, '450U', GREEN], [12.25, '余量不足', RED],
+    [0, '余量不足', RED], [1, '余量不足', RED], [57, '余量不足', RED], [60, '60U', RED], [61, '61U', RED], [63, '63U', GREEN], [450, '450U', GREEN], [12.25, '余量不足', RED],
   ])('a reservoir of %s U shows "%s"', (remain, text, color) => {
     expect(new Device2Pump(device({ remain })).remainIcon).toMatchObject({ text, color })
   })

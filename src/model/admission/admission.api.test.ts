@@ -130,10 +130,10 @@ describe('changing admissions', () => {
     await expect(addAdmission(body)).rejects.toBe('该申请已处理或不存在')
   })
 
-  it('uploads a pump history file and refuses a request without one', async () => {
+  it('uploads a record file and is refused with the reason for one that is no export, or none', async () => {
     const form = new FormData()
     form.append('file', new File(['time,value\n'], 'pump.csv', { type: 'text/csv' }))
-    await expect(uploadPumpRecord<{ filename: string }>(5, form)).resolves.toMatchObject({ filename: 'pump.csv' })
+    await expect(uploadPumpRecord(5, form)).rejects.toBe('无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件')
     await expect(uploadPumpRecord(5, new FormData())).rejects.toBe('请选择要上传的历史记录文件')
   })
 })

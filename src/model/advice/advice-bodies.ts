@@ -15,11 +15,14 @@ const DAY_SECONDS = 86_400
 export interface AdviceQueryBody {
   status?: AdviceStatus
   create_date?: string
+  /** 1: also the orders that ended without reaching the pump (refused, withdrawn, deleted). */
+  include_closed?: 1
 }
 
 export const RUNNING_ORDER_QUERY: AdviceQueryBody = { status: AdviceStatus.SENT }
 export const PENDING_ORDER_QUERY: AdviceQueryBody = { status: AdviceStatus.WAITING }
-export const historyOrderQuery = (day: string): AdviceQueryBody => ({ status: AdviceStatus.SENT, create_date: day })
+/** The orders of a day: those delivered, and those refused or taken back that day. */
+export const historyOrderQuery = (day: string): AdviceQueryBody => ({ status: AdviceStatus.SENT, create_date: day, include_closed: 1 })
 
 export interface PresetOrderInput {
   admissionId: number
@@ -180,13 +183,20 @@ export interface ReuseOrderBody {
   [key: string]: string | number
 }
 
+/**
+ * A nurse's step on an order. `status` is the state the nurse saw when acting (待接收 to receive,
+ * 待发送 to send): the server refuses the step once the order has moved on, so a double tap, a
+ * retried request or a second nurse never takes it a step further than meant.
+ */
 export interface UpdateAdviceBody {
   advice_id: number
+  status: AdviceStatus.WAITING_FOR_RECEIVED | AdviceStatus.WAITING_FOR_SENT
   [key: string]: number
 }
 
 export interface RefuseAdviceBody {
   advice_id: number
+  status: AdviceStatus
   reason: string
   [key: string]: string | number
 }

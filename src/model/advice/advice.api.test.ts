@@ -22,7 +22,7 @@ describe('order requests against the local backend', () => {
   it('a nurse receives a pending order, and the next query shows it waiting to be sent', async () => {
     const row = pendingOf(5)
     expect(row.status).toBe(AdviceStatus.WAITING_FOR_RECEIVED)
-    await updateAdvice({ advice_id: row.id })
+    await updateAdvice({ advice_id: row.id, status: AdviceStatus.WAITING_FOR_RECEIVED })
     const [, pending] = await fetchAdvices(5, PENDING_ORDER_QUERY)
     expect(pending[0].isWaitingForSent).toBe(true)
     expect(pending[0].nurseNameText).toBe('李秀英')
@@ -31,7 +31,7 @@ describe('order requests against the local backend', () => {
   it('a step from a wrong state rejects with the server message', async () => {
     const sending = pendingOf(2)
     expect(sending.status).toBe(AdviceStatus.SENDING)
-    await expect(refuseAdvice({ advice_id: sending.id, reason: '剂量有误' })).rejects.toContain('发送中')
+    await expect(refuseAdvice({ advice_id: sending.id, status: AdviceStatus.SENDING, reason: '剂量有误' })).rejects.toContain('发送中')
     await expect(deleteAdvice(sending.id)).rejects.toContain('只有医生')
   })
 

@@ -50,6 +50,8 @@ export const ADVICE_STATUS_ITEMS: readonly NewItem[] = [
 ]
 export const ADVICE_STATUS_MAP: Map<number, NewItem> = NewItem.getMap([...ADVICE_STATUS_ITEMS])
 export const ADVICE_STATUS_EDITING_ITEM: NewItem = ADVICE_STATUS_MAP.get(AdviceStatus.EDITING)!
+/** An order its doctor took back before a nurse received it; the history still lists it. */
+export const ADVICE_WITHDRAWN_ITEM: NewItem = statusItem(AdviceStatus.NONE, '已撤回', '163,175,188')
 
 export enum BasalSegmentMode {
   MANUAL = 0,

@@ -9,10 +9,11 @@ import { DOSE } from '@/model/device/dose.constants'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BaseTimeRange } from '@/model/pump/base-time-range'
 import {
-  ADVICE_KIND_MAP, ADVICE_STATUS_EDITING_ITEM, ADVICE_STATUS_MAP, AdviceKind, AdviceStatus, BASAL_SEGMENT_PLAN,
+  ADVICE_KIND_MAP, ADVICE_STATUS_EDITING_ITEM, ADVICE_STATUS_MAP, ADVICE_WITHDRAWN_ITEM, AdviceKind, AdviceStatus, BASAL_SEGMENT_PLAN,
   BOLUS_MEAL_TEXTS, BasalSegmentMode, type StatusColors,
 } from './advice.enums'
 import type { AdviceRecord, TempBaseRemark } from './advice.record'
+import type { RefuseAdviceBody, UpdateAdviceBody } from './advice-bodies'
 
 const EMPTY = '--'
 const dateOf = (text: string | undefined): string => (text && text.includes(' ') ? text.split(' ')[0] : '')
@@ -248,6 +249,7 @@ export class Advice extends ViewObject<AdviceRecord> {
 
   private get statusEntry(): NewItem | undefined {
     if (!this._checkField('status')) return undefined
+    if (this.isWithdrawn) return ADVICE_WITHDRAWN_ITEM
     return ADVICE_STATUS_MAP.get(this.e.status ?? AdviceStatus.NONE)
   }
 
@@ -269,6 +271,25 @@ export class Advice extends ViewObject<AdviceRecord> {
   get isSending(): boolean { return this.statusIs(AdviceStatus.SENDING) }
   get isSent(): boolean { return this.statusIs(AdviceStatus.SENT) }
   get isWaiting(): boolean { return this.statusIs(AdviceStatus.WAITING_FOR_RECEIVED, AdviceStatus.WAITING_FOR_SENT, AdviceStatus.SENDING) }
+
+  /** Taken out of the workflow by its doctor: withdrawn while 待接收, or deleted once 已退回. */
+  get isRemoved(): boolean { return this._entity !== null && this.e.active === 0 }
+  get isWithdrawn(): boolean { return this.isRemoved && this.e.status === AdviceStatus.WAITING_FOR_RECEIVED }
+  /** Ended without reaching the pump: refused by a nurse, or taken back by its doctor. */
+  get isClosed(): boolean { return this.isRemoved || this.isReturned }
+  /** Why a nurse refused the order; empty for any other order. */
+  get refusalReason(): string { return this.isReturned ? this.e.reason?.trim() ?? '' : '' }
+
+  /** The nurse's receive (while 待接收) or send (while 待发送), naming the state it is taken on. */
+  get stepDTO(): UpdateAdviceBody | null {
+    if (this.isWaitingForReceived) return { advice_id: this.id, status: AdviceStatus.WAITING_FOR_RECEIVED }
+    if (this.isWaitingForSent) return { advice_id: this.id, status: AdviceStatus.WAITING_FOR_SENT }
+    return null
+  }
+
+  refuseDTO(reason: string): RefuseAdviceBody {
+    return { advice_id: this.id, status: this.e.status ?? AdviceStatus.NONE, reason }
+  }
 
   /**
    * The plan a reuse posts: this preset order's own programme and meal boluses. Any other order

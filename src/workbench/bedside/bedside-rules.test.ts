@@ -5,7 +5,7 @@ import { NewItem } from '@/core/item'
 import { Advice } from '@/model/advice/advice'
 import type { AdviceRecord } from '@/model/advice/advice.record'
 import { PumpSetting } from '@/model/device/pump-setting'
-import { bolusLimitsOf, bolusProblem, extraRequest, mealRequest, bolusRequestBody } from './bolus-order'
+import { bolusLimitsOf, bolusProblem, extraRequest, givenSummary, mealRequest, bolusRequestBody } from './bolus-order'
 import { freshNurseForm, nurseFormBody, nurseTextTooLong } from './nurse-form'
 import { pumpUpForm } from './pump-up'
 import { emptyPlacement, switchBedBody, type Placement } from './switch-bed'
@@ -78,8 +78,12 @@ describe('bedside bolus limits', () => {
   it('names the meal or the reason, and posts the kind, the meal or reason and the dose', () => {
     const lunch = mealRequest(1, 8.2)
     expect([lunch.label, bolusRequestBody(5, lunch)]).toEqual(['午餐 餐时大剂量', { admission_id: 5, kind: 2, bolus_reason: 1, bolus_value: 8.2 }])
-    const other = extraRequest({ id: 0, text: '其他' }, 2.4)
+    const other = extraRequest({ id: 0 }, 2.4)
     expect([other.label, bolusRequestBody(5, other)]).toEqual(['临时大剂量（其他）', { admission_id: 5, kind: 3, bolus_reason: 0, bolus_value: 2.4 }])
+  })
+
+  it('sums the day\'s given boluses for the confirmation, or says there are none', () => {
+    expect([givenSummary([]), givenSummary([4, 1.5, 0.35])]).toEqual(['今日尚未执行大剂量', '今日已执行大剂量 3 次，共 5.85 U：'])
   })
 })
 

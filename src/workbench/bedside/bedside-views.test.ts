@@ -10,6 +10,7 @@ import type { DepartmentRecord } from '@/model/hospital/department.record'
 import { Advice } from '@/model/advice/advice'
 import type { AdviceRecord } from '@/model/advice/advice.record'
 import { AdviceDevice } from '@/model/advice/advice-device'
+import { ADVICE_KIND_DOSE_ITEMS } from '@/model/advice/advice.enums'
 import { useRelationship2Store } from '@/model/allocation/relationship-2.store'
 import { useCardStore } from '@/workbench/in-patient/card/card.store'
 import AdmissionLeave from './AdmissionLeave.vue'
@@ -20,6 +21,7 @@ import PumpBook from './PumpBook.vue'
 import PumpBookSign from './PumpBookSign.vue'
 import { useSwitchBed } from './use-switch-bed'
 import { bed, liveCard, stay } from './bedside.test-support'
+import { GivenBolus, type GivenBolusRecord } from './given-bolus'
 
 const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
@@ -27,6 +29,8 @@ const adviceApi = vi.hoisted(() => ({ addAdvice: vi.fn(), fetchAdvices: vi.fn() 
 vi.mock('@/model/advice/advice.api', async (original) => ({ ...(await original<object>()), ...adviceApi }))
 const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDeviceAllocations: vi.fn(), fetchDeviceAllocationInfo: vi.fn() }))
 vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
+const givenApi = vi.hoisted(() => ({ fetchGivenBoluses: vi.fn() }))
+vi.mock('./given-bolus.api', () => givenApi)
 const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
 vi.mock('./cgm-bind.api', () => cgmApi)
 const departmentApi = vi.hoisted(() => ({ getDepartments: vi.fn() }))
@@ -151,9 +155,14 @@ describe('the transfer', () => {
 
 describe('the bolus order', () => {
   const running = new Advice({ id: 1, kind: 0, large_max: 10, large_once: 0.5 } as AdviceRecord)
+  const givenToday = (...rows: Partial<GivenBolusRecord>[]) => ({
+    total: rows.length,
+    vos: rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row })),
+  })
 
   async function openDose() {
     adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
+    givenApi.fetchGivenBoluses.mockResolvedValue(givenToday())
     const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
     await tap(entry(dose))
     await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U · 单次注射量 0.5 U'))
@@ -161,13 +170,34 @@ describe('the bolus order', () => {
     return { dose, meal }
   }
 
-  it('asks by the patient\'s name and the units, and one tap after another sends one order', async () => {
+  it('opens with every dose empty, and a tap without a typed dose asks nothing and sends nothing', async () => {
+    const { dose, meal } = await openDose()
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('.advice-dose-meal input')]
+    expect(inputs.map((input) => input.value)).toEqual(['', '', ''])
+    for (const i of [0, 1, 2]) await tap(buttonIn(meal(i), '确认输注'))
+    dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
+    await flushPromises()
+    expect((document.querySelector<HTMLInputElement>('.advice-dose-extra .bexim-counter input'))!.value).toBe('')
+    await tap(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射'))
+    expect(message.showFailure.mock.calls).toEqual(Array(4).fill(['请输入大剂量']))
+    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBoluses.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
+    dose.unmount()
+  })
+
+  it('asks by the patient\'s name, the units and what the patient was given today, and one tap after another sends one order', async () => {
     let answer: (value: null) => void = () => undefined
     adviceApi.addAdvice.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const { dose, meal } = await openDose()
+    givenApi.fetchGivenBoluses.mockResolvedValue(givenToday({}, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 10:02:40', status: 3, status_text: '发送中' }))
     dose.findAllComponents({ name: 'InputField' })[1].vm.$emit('change', 8.5)
     await tap(buttonIn(meal(1), '确认输注'))
+    expect(givenApi.fetchGivenBoluses.mock.calls).toEqual([[5]])
     expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
+    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('今日已执行大剂量 2 次，共 5.5 U：')
+    expect([...document.querySelectorAll('.advice-dose-given-row')].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))).toEqual([
+      '07:31 早餐 餐时大剂量 4 U 已送达',
+      '10:02 临时大剂量（加餐） 1.5 U 发送中',
+    ])
     const confirm = buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注')
     confirm.click()
     confirm.click()
@@ -189,6 +219,18 @@ describe('the bolus order', () => {
     await tap(buttonIn(meal(0), '确认输注'))
     expect(message.showFailure).toHaveBeenCalledWith(text)
     expect(document.querySelector('.advice-dose-question')).toBeNull()
+    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+  })
+
+  it('a day that cannot be read asks nothing and sends nothing; a day without boluses says so', async () => {
+    const { dose, meal } = await openDose()
+    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
+    givenApi.fetchGivenBoluses.mockRejectedValueOnce('网络错误')
+    await tap(buttonIn(meal(0), '确认输注'))
+    expect(message.showFailure).toHaveBeenCalledWith('网络错误')
+    expect(document.querySelector('.advice-dose-question')).toBeNull()
+    await tap(buttonIn(meal(0), '确认输注'))
+    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('今日尚未执行大剂量')
     expect(adviceApi.addAdvice).not.toHaveBeenCalled()
   })
 
@@ -255,6 +297,21 @@ describe('the pump-up consent', () => {
     expect([id, form.get('relation'), form.get('sn')]).toEqual([4, '1', 'IP880004'])
     expect(message.showSuccess).toHaveBeenCalledWith('知情同意书签署完毕')
     expect(sign.emitted('uploaded')).toHaveLength(1)
+  })
+
+  it('a stay without a pump is refused before anyone reads, waits or signs; a stay with one is offered the consent', async () => {
+    allocationApi.fetchDeviceAllocations.mockResolvedValue({ total: 0, vos: [] })
+    const book = mountAs('mobile', PumpBook, { props: { admission: stay(3, {}, { ip_info: { sn: '', code: '' } }), admissionId: 3 }, ...GLOBAL })
+    await flushPromises()
+    expect(book.find('.pump-book').attributes('data-state')).toBe('no-pump')
+    expect(book.text()).toContain('该患者未分配胰岛素泵，无法签署上泵知情同意书')
+    expect(book.text()).not.toContain('去签署')
+    expect(book.findComponent(PumpBookSign).exists()).toBe(false)
+    expect(document.body.textContent).not.toContain('我已知晓，去签名')
+    await book.setProps({ admission: stay(3, {}, { ip_info: { sn: 'IP880003', code: 'BX-P300' } }) })
+    await flushPromises()
+    await tap(book.find('.pump-book-link').element)
+    expect(document.body.textContent).toContain('我已知晓，去签名(5)')
   })
 
   it('a consent that cannot be read is said so, not offered for signing again', async () => {

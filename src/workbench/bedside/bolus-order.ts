@@ -8,6 +8,7 @@ import { bolusOrderBody, type BolusOrderBody } from '@/model/advice/advice-bodie
 import { AdviceKind, BOLUS_MEAL_TEXTS } from '@/model/advice/advice.enums'
 import { DOSE } from '@/model/device/dose.constants'
 import type { PumpSetting } from '@/model/device/pump-setting'
+import { BOLUS_REASON_ITEMS } from '@/workbench/in-patient/card-actions'
 
 export interface BolusLimits {
   max: number
@@ -50,12 +51,25 @@ export interface BolusRequest {
   label: string
 }
 
-export function mealRequest(meal: number, dose: number): BolusRequest {
-  return { kind: AdviceKind.MEAL_DOSE, reason: meal, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: `${BOLUS_MEAL_TEXTS[meal]} 餐时大剂量` }
+/** How a bolus is named to the nurse, by its kind and its meal or reason. */
+export function bolusLabel(kind: number, reason: number): string {
+  if (kind === AdviceKind.MEAL_DOSE) return `${BOLUS_MEAL_TEXTS[reason] ?? ''} 餐时大剂量`
+  return `临时大剂量（${BOLUS_REASON_ITEMS.find((item) => item.id === reason)?.text ?? ''}）`
 }
 
-export function extraRequest(reason: { id: number; text: string }, dose: number): BolusRequest {
-  return { kind: AdviceKind.TEMP_DOSE, reason: reason.id, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: `临时大剂量（${reason.text}）` }
+export function mealRequest(meal: number, dose: number): BolusRequest {
+  return { kind: AdviceKind.MEAL_DOSE, reason: meal, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: bolusLabel(AdviceKind.MEAL_DOSE, meal) }
+}
+
+export function extraRequest(reason: { id: number }, dose: number): BolusRequest {
+  return { kind: AdviceKind.TEMP_DOSE, reason: reason.id, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: bolusLabel(AdviceKind.TEMP_DOSE, reason.id) }
+}
+
+/** The day's given boluses as the confirmation names them: how many and how many units in all. */
+export function givenSummary(doses: readonly number[]): string {
+  if (doses.length === 0) return '今日尚未执行大剂量'
+  const total = roundTo(doses.reduce((sum, dose) => sum + dose, 0), DOSE.VALUE_DIGIT)
+  return `今日已执行大剂量 ${doses.length} 次，共 ${total} U：`
 }
 
 export function bolusRequestBody(admissionId: number, request: BolusRequest): BolusOrderBody {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { httpClient } from '@/core/http'
+import { addAdmission, fetchWaitingPatients } from '@/model/admission/admission.api'
 import { useLocalBackend } from '@/core/test-support'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { OutPatient, OutPatientList, type OutPatientRecord } from './out-patient'
@@ -47,6 +48,15 @@ describe('the reply', () => {
     expect(new OutPatient(row({ value_cgm: 0 })).isCgmValid).toBe(false)
     const alarm = new OutPatient(row({ warn_ip_info: { warn_id: 5, warn_text: '泵阻塞(高)', warn_time: '' } }))
     expect([alarm.isPumpWarning, alarm.pumpText, alarm.pumpTextColor]).toEqual([true, '泵阻塞(高)', 'rgb(247,58,63)'])
+  })
+
+  // each row is coloured against its own band; a range too short to hold one falls back to 3.9–10
+  it.each([
+    [3.2, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'], [5, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [12, [3, 3.9, 10, 13.9], 'rgb(235,166,48)'],
+    [3.9, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [10, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [2.5, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'],
+    [9, [3, 4, 8, 12], 'rgb(235,166,48)'], [3.95, [3, 4, 8, 12], 'rgb(255,36,42)'], [9, [4, 8], 'rgb(22,201,165)'],
+  ])('a CGM reading of %s mmol/L against %j shows in %s', (value_cgm, glucose_range, color) => {
+    expect(new OutPatient(row({ value_cgm, glucose_range })).cgmTextColor).toBe(color)
   })
 
   it('a row that lacks a field names it, also the alarm text when the rate is there', () => {
@@ -117,6 +127,20 @@ describe('out-patient-store', () => {
     for (let page = 2; page < 10 && !store.allLoaded; page++) await store.fetchNextPage()
     const ids = store.vo.patients.map((p) => p.id)
     expect([ids.length, new Set(ids).size, ids[0], store.selectedAdmission.id]).toEqual([total, total, first?.id, first?.id])
+  })
+
+  it('a received application shows the age it gave and "--" for the pump it does not have yet', async () => {
+    const [application] = await fetchWaitingPatients()
+    const record = application.entity!
+    await addAdmission(application.addDTO!)
+    const store = useOutPatientStore()
+    store.filter.box = record.full_name
+    await store.fetchData(true)
+    const [received] = store.vo.patients
+    expect([received.name, received.age, received.pumpText, received.hasPumpRate]).toEqual([record.full_name, `${record.age}岁`, '--', false])
+    // a stay with a pump keeps its rate, and one with neither birth date nor applied age shows no age
+    expect(new OutPatient(row({ age: null, value_ip: 0 })).age).toBe('--')
+    expect([new OutPatient(row({ value_ip: 0 })).pumpText, new OutPatient(row({ value_ip: 0 })).hasPumpRate]).toEqual(['0', true])
   })
 
   it('a failure keeps the last list and rejects with the reason', async () => {

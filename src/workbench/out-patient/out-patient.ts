@@ -28,13 +28,15 @@ export interface OutPatientRecord {
   name: string
   code: string
   gender: number
-  age: number
+  /** Whole years; null when the stay has neither a birth date nor an applied age. */
+  age: number | null
   glucose_info: { id: number; text: string; name: string }
   glucose_range: number[]
   if_special: number
   if_standard: number
   value_cgm: number
-  value_ip: number
+  /** The running basal rate in U/h; null when the stay has no pump (or its settings are unknown). */
+  value_ip: number | null
   warn_ip_info: { warn_id: number; warn_text: string; warn_time: string }
 }
 
@@ -67,7 +69,9 @@ export class OutPatient extends ViewObject<OutPatientRecord> {
     return item.isValid ? item.text : EMPTY
   }
   get age(): string {
-    return this._checkField('age') ? `${this._entity!.age}岁` : EMPTY
+    if (!this._checkField('age')) return EMPTY
+    const age = this._entity!.age
+    return typeof age === 'number' ? `${age}岁` : EMPTY
   }
   get glucoseText(): string {
     return this._checkField('glucose_info', 'text') ? this._entity!.glucose_info.text : EMPTY
@@ -78,8 +82,20 @@ export class OutPatient extends ViewObject<OutPatientRecord> {
   get cgmText(): string {
     return this._checkField('value_cgm') ? String(this._entity!.value_cgm) : EMPTY
   }
+  /**
+   * The reading in the colour of its level against the patient's own target band, as the live
+   * cards colour theirs: a low must never read in the in-range green.
+   */
   get cgmTextColor(): string {
-    return this._checkField('value_cgm') ? GLUCOSE.TIR.COLOR : NO_CGM_COLOR
+    if (!this._checkField('value_cgm')) return NO_CGM_COLOR
+    const range = this.gluRange
+    const full = Array.isArray(range) && range.length >= GLUCOSE.RANGE_COUNT
+    const low = full ? range[1] : GLUCOSE.RANGE_MIN_DEFAULT
+    const high = full ? range[2] : GLUCOSE.RANGE_MAX_DEFAULT
+    const value = this._entity!.value_cgm
+    if (value < low) return GLUCOSE.LOW.COLOR
+    if (value > high) return GLUCOSE.HIGH.COLOR
+    return GLUCOSE.TIR.COLOR
   }
   get isCgmValid(): boolean {
     return this._checkField('value_cgm') ? this._entity!.value_cgm !== 0 : false
@@ -95,7 +111,14 @@ export class OutPatient extends ViewObject<OutPatientRecord> {
     const warn = this._entity.warn_ip_info
     if (warn.warn_id !== WarnCode.NORMAL) return warn.warn_text
     this._checkField('value_ip')
-    return String(this._entity.value_ip)
+    const rate = this._entity.value_ip
+    return typeof rate === 'number' ? String(rate) : EMPTY
+  }
+  /** Whether a basal rate is shown (with its unit): not during an alarm, nor for a stay without a pump. */
+  get hasPumpRate(): boolean {
+    if (!this._entity || this.isPumpWarning) return false
+    this._checkField('value_ip')
+    return typeof this._entity.value_ip === 'number'
   }
   get pumpTextColor(): string {
     return this.isPumpWarning ? getWarnColor(this._entity!.warn_ip_info.warn_id) : INSULIN_CHART.RATE.COLOR

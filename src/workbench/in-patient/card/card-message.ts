@@ -55,11 +55,6 @@ export interface CardFindRequest {
   request_id?: number
 }
 
-export interface CardNotice {
-  if_notice: number
-  source: string
-}
-
 /** Where a card's missing-field errors say the record came from. */
 export const CARD_PLACE = 'update_all/update_one'
 

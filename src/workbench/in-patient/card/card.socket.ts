@@ -7,7 +7,8 @@ import { isMobileAtStart } from '@/core/runtime'
 import { readWsResult, registerPushHandler, showWsResult, useWsStore, WsEvent } from '@/core/ws.store'
 import { isPageHidden } from '@/model/warn/page-visibility'
 import { boundRequest } from './card-filter'
-import type { CardBatchMessage, CardFindRequest, CardNotice } from './card-message'
+import type { NoticeFlag } from '@/core/app.constants'
+import type { CardBatchMessage, CardFindRequest } from './card-message'
 
 // Card pushes carry patients' names and readings: the console gets what arrived, not the records.
 function logReceived(event: string, summary: string): void {
@@ -19,8 +20,9 @@ export function sendAdmissionFind(request: CardFindRequest): void {
   useWsStore().send(WsEvent.SET_ADMISSION_FIND, boundRequest(request), isMobileAtStart())
 }
 
-export function sendNoticeSet(notice: CardNotice): void {
-  useWsStore().send(WsEvent.NOTICE_SET, notice, isMobileAtStart())
+/** Sends "notice_set": the flag, the stored login token it speaks for, and why. */
+export function sendNoticeSet(flag: NoticeFlag, source: string): Promise<void> {
+  return useWsStore().sendNotice(flag, source, isMobileAtStart())
 }
 
 export function onUpdateAll(receive: (batch: CardBatchMessage) => void): () => void {

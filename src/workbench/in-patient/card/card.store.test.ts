@@ -4,6 +4,7 @@ import { resetRuntimeForTests } from '@/core/runtime'
 import { setToken, clearToken, setMobileToken } from '@/core/storage.store'
 import { setSocketFactory, useWsStore } from '@/core/ws.store'
 import { toastText } from '@/core/message'
+import { errorLogContent } from '@/core/log'
 import { liveCards } from '@/session/live-cards'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { Card } from './card'
@@ -240,11 +241,26 @@ describe('hidden page, leaving and coming back', () => {
     expect(finds()).toHaveLength(sent + 1)
   })
 
-  it('stops the pushes without putting the login token in the message', async () => {
-    await connected()
-    liveCards().unsubscribe('leave route: in-patient')
-    expect(socket.emitted.find(([event]) => event === 'notice_set')?.[1]).toEqual({ if_notice: 0, source: 'leave route: in-patient' })
-  })
+  it.each([['the browser', false], ['the shell', true]])(
+    'in %s, stops the pushes with the login token the runtime keeps, which no console line or error log shows',
+    async (_runtime, mobile) => {
+      const printed: unknown[] = []
+      for (const name of ['log', 'groupCollapsed', 'info', 'warn', 'error'] as const) vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void printed.push(...args))
+      const token = mobile ? 'tok-shell-7' : 'tok-web-7'
+      await connected(mobile)
+      if (mobile) await setMobileToken(token)
+      else setToken(token)
+      liveCards().unsubscribe('leave route: in-patient')
+      await vi.advanceTimersByTimeAsync(0)
+      const [[, notice]] = socket.sent('notice_set')
+      expect(notice).toEqual({ if_notice: 0, token, source: 'leave route: in-patient' })
+      const shown = JSON.stringify(printed)
+      expect(shown).toContain('notice_set')
+      expect(shown).toContain('leave route: in-patient')
+      expect(shown).not.toContain(token)
+      expect(errorLogContent('WS', notice)).not.toContain(token)
+    },
+  )
 
   it('a reply that comes after the store was cleared changes nothing', async () => {
     const store = await connected()

@@ -153,9 +153,9 @@ export const useCardStore = defineStore('card', () => {
     else find()
   }
 
-  /** Stops the pushes. The connection's session tells the server who asks, so no token goes along. */
+  /** Stops the pushes to this connection: the notice names the login it speaks for. */
   function unsubscribe(source: string): void {
-    sendNoticeSet({ if_notice: NoticeFlag.UNSUBSCRIBE, source })
+    void sendNoticeSet(NoticeFlag.UNSUBSCRIBE, source)
   }
 
   /** The header's search fields become the subscription's. */

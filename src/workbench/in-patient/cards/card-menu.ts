@@ -2,9 +2,11 @@
 // of the phone action sheet. An action's view (a dialog or a page of its own) is set as its
 // `component`; it gets the card as `c`, emits `open` when its page or dialog opens (the sheet then
 // closes) and, as a PC menu entry (`is-drop-down-item`), `click` when chosen. An entry without a
-// view yet is shown, but cannot be chosen.
+// view yet, or one the signed-in account may not take (card-action-rights), is shown greyed and
+// cannot be chosen.
 import { markRaw, type Component } from 'vue'
 import { CARD_ACTION_MAP, CardAction, type CardActionIcon } from '../card-actions'
+import type { CardActionKey } from './card-action-rights'
 import AdmissionLeave from '@/workbench/bedside/AdmissionLeave.vue'
 import AdmissionSwitchBed from '@/workbench/bedside/AdmissionSwitchBed.vue'
 import AdviceDose from '@/workbench/bedside/AdviceDose.vue'
@@ -15,7 +17,7 @@ import PumpBinder from '@/workbench/bedside/PumpBinder.vue'
 export type { CardActionIcon }
 
 export interface CardMenuEntry {
-  key: string
+  key: CardActionKey
   text: string
   component?: Component
 }
@@ -47,7 +49,7 @@ export const PHONE_CARD_SHEET: CardSheetEntry[][] = [
 ]
 
 /** Gives an action its view in both lists (the entries share their keys). */
-export function setCardAction(key: string, component: Component): void {
+export function setCardAction(key: CardActionKey, component: Component): void {
   const view = markRaw(component)
   for (const entry of [...PC_CARD_MENU, ...PHONE_CARD_SHEET.flat()]) if (entry.key === key) entry.component = view
 }

@@ -1,0 +1,117 @@
+// An order of the open patient on its way to the pump is followed until the controller app has
+// applied it; the patient's detail then reads the pump settings and the running order again, so
+// nobody goes on reading, or writing the next order against, what the pump ran before. No push
+// tells of a delivery, so the order is asked for again: often at first (the app takes seconds),
+// more slowly when it takes longer, and never for a patient no longer open.
+import { ref, watch } from 'vue'
+import { defineStore } from 'pinia'
+import { logErrorLine } from '@/core/log'
+import { onLogout } from '@/core/logout'
+import type { Advice } from '@/model/advice/advice'
+import { fetchAdvices } from '@/model/advice/advice.api'
+import { PENDING_ORDER_QUERY } from '@/model/advice/advice-bodies'
+import { AdmissionDetailMenu, AdmissionRoute } from '@/model/admission/admission.enums'
+import { useAdmissionStore } from '@/model/admission/admission.store'
+import { useAdviceStore } from './advice.store'
+import { rejectionText } from './order-query'
+
+export const DELIVERY_CHECK_FAST_MS = 2000
+export const DELIVERY_CHECK_SLOW_MS = 10_000
+/** Checks at the fast pace before slowing down: the first half minute. */
+const FAST_CHECKS = 15
+
+interface Followed {
+  admissionId: number
+  adviceId: number
+}
+
+export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () => {
+  /** Counts the followed orders that left 发送中; views showing the new order fetch it again. */
+  const delivered = ref(0)
+  let followed: Followed | null = null
+  let checks = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  /** The admission whose record is read again once its patient form is closed. */
+  const staleRecord = ref<number | null>(null)
+
+  function stop(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    followed = null
+  }
+
+  function schedule(): void {
+    timer = setTimeout(() => void check(), checks < FAST_CHECKS ? DELIVERY_CHECK_FAST_MS : DELIVERY_CHECK_SLOW_MS)
+  }
+
+  /** Follows the order when it is being sent to the admission's pump; any other order changes nothing. */
+  function follow(admissionId: number, order: Advice): void {
+    if (!order.isValid || !order.isSending || followed?.adviceId === order.id) return
+    stop()
+    followed = { admissionId, adviceId: order.id }
+    checks = 0
+    schedule()
+  }
+
+  async function check(): Promise<void> {
+    timer = undefined
+    const mine = followed
+    if (!mine) return
+    if (useAdmissionStore().admission.id !== mine.admissionId) {
+      stop()
+      return
+    }
+    checks++
+    try {
+      const [, pending] = await fetchAdvices(mine.admissionId, PENDING_ORDER_QUERY)
+      if (followed !== mine) return
+      if (pending.some((order) => order.id === mine.adviceId && order.isSending)) {
+        schedule()
+        return
+      }
+    } catch (reason) {
+      if (followed !== mine) return
+      logErrorLine(`医嘱 送达查询：${rejectionText(reason)}`)
+      schedule()
+      return
+    }
+    followed = null
+    arrived(mine.admissionId)
+  }
+
+  function arrived(admissionId: number): void {
+    const admissions = useAdmissionStore()
+    if (admissions.admission.id !== admissionId) return
+    void useAdviceStore().fetchCurrent(admissionId)
+    staleRecord.value = admissionId
+    refreshRecord()
+    delivered.value++
+  }
+
+  // The patient form fills itself from the record: a new record under it would wipe what is being
+  // typed, so the record is read again only once the form is off the screen.
+  const formShown = (): boolean => {
+    const admissions = useAdmissionStore()
+    return admissions.admissionDetailMenu === AdmissionDetailMenu.ADMISSION && admissions.routeItem.id === AdmissionRoute.BASIC
+  }
+
+  function refreshRecord(): void {
+    const id = staleRecord.value
+    if (id === null || formShown()) return
+    staleRecord.value = null
+    const admissions = useAdmissionStore()
+    if (admissions.admission.id === id) void admissions.fetchInfo(id)
+  }
+
+  watch(formShown, (shown) => {
+    if (!shown) refreshRecord()
+  })
+
+  function clear(): void {
+    stop()
+    staleRecord.value = null
+  }
+  onLogout(clear)
+
+  return { delivered, follow, clear }
+})

@@ -1,0 +1,67 @@
+// Where the dose labels of a printed insulin chart go. Boluses given minutes apart stand a pixel or
+// two apart on a small day chart, and their labels, drawn at the same height, would print over each
+// other ("6.5" and "2.5" reading "62.55"); a label near the chart's edge would be cut. Each label is
+// kept inside the chart and put in the first row where it overlaps no label placed before it.
+
+type Option = Record<string, any>
+
+export interface DoseLabelLayout {
+  /** Width of the plot in pixels, as the picture is drawn. */
+  plotWidth: number
+  /** Room beside the plot a label may use, in pixels (the grid's left and right margins). */
+  marginLeft?: number
+  marginRight?: number
+  fontSize: number
+  /** The label of a row: row 0 is the label as first placed, later rows stand further off. */
+  row: (row: number) => Option
+  /** How many rows there are room for. */
+  rows: number
+  /** Width a label takes beyond its text, in pixels. */
+  padding?: number
+}
+
+/** An upper bound of a label's width: digits and letters at 0.6 em, a point at 0.35 em. */
+export function labelWidth(text: string, fontSize: number): number {
+  let em = 0
+  for (const ch of text) em += ch === '.' ? 0.35 : 0.6
+  return Math.ceil(em * fontSize)
+}
+
+const labelText = (label: Option): string => String(label.formatter ?? '')
+
+/**
+ * The series data with every shown label placed: shifted sideways to stay within the chart, and
+ * raised to a row of its own where it would meet another. Points without a shown label are kept
+ * as they are; nothing else of a point changes.
+ */
+export function placeDoseLabels(data: readonly Option[], layout: DoseLabelLayout): Option[] {
+  const slots = data.length
+  if (slots === 0) return []
+  const minX = -(layout.marginLeft ?? 0)
+  const maxX = layout.plotWidth + (layout.marginRight ?? 0)
+  const gap = 2
+  const taken: [number, number][][] = Array.from({ length: Math.max(1, layout.rows) }, () => [])
+  const overlap = (row: [number, number][], from: number, to: number) =>
+    row.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0)
+  return data.map((point, index) => {
+    const label = point?.label
+    if (!label || label.show !== true) return point
+    const centre = ((index + 0.5) / slots) * layout.plotWidth
+    // a label with a box of its own (a balloon) takes at least the box
+    const box = typeof label.width === 'number' ? label.width : 0
+    const width = Math.max(box, labelWidth(labelText(label), layout.fontSize) + (layout.padding ?? 0))
+    // kept inside the chart: a label at the edge is moved in rather than cut
+    const from = Math.min(Math.max(centre - width / 2, minX), maxX - width)
+    const to = from + width
+    let row = taken.findIndex((r) => overlap(r, from - gap, to + gap) === 0)
+    if (row < 0) {
+      // no row is free: the one it overlaps least
+      const amounts = taken.map((r) => overlap(r, from - gap, to + gap))
+      row = amounts.indexOf(Math.min(...amounts))
+    }
+    taken[row].push([from, to])
+    const placed = layout.row(row)
+    const [dx, dy] = (placed.offset as [number, number] | undefined) ?? [0, 0]
+    return { ...point, label: { ...label, ...placed, offset: [dx + from + width / 2 - centre, dy] } }
+  })
+}
