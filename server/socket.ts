@@ -27,7 +27,7 @@ function sendOffline(socket: Socket, code: number): void {
 }
 
 /** How long a line whose login ended may take to close itself before the server closes it. */
-const CLOSE_GRACE_MS = 2000
+const CLOSE_GRACE_MS = 30_000
 
 /**
  * A logout ends the line in the namespace; the page then closes the connection itself, with a
