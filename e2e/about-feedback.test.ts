@@ -94,7 +94,7 @@ test('phone: About shows the app name, no company row, and both policies in sand
   assert.equal(await about.getByText('公司名称').count(), 0)
   assert.equal(await about.locator('.field-view-2', { hasText: '软件发布版本' }).getByText('V1', { exact: true }).count(), 1)
 
-  for (const [row, path, heading] of [['用户协议', '/hospital_v2/help/agreement', '服务协议'], ['隐私政策', '/hospital_v2/help/privacy', '隐私政策']] as const) {
+  for (const [row, path, heading] of [['用户协议', '/hospital_v2/help/agreement', '用户协议'], ['隐私政策', '/hospital_v2/help/privacy', '隐私政策']] as const) {
     await about.locator('.policy-row', { hasText: row }).click()
     const frame = page.locator('.page-board-mobile iframe.policy-frame')
     await frame.waitFor()

@@ -89,6 +89,7 @@ test('a doctor on a phone reads the same analysis for a range picked in the cale
   await dayCell(yesterday).click()
   if (yesterday.month() !== today().month()) await calendar.locator('.van-calendar__header-action').last().click()
   await dayCell(today()).click()
+  await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
   await refetch
   await page.waitForFunction((n) => Number(document.querySelector('.card-detail-mobile:nth-child(6) [data-value] .card-detail-number')?.textContent) < n, before)
   assert.ok((await numberIn(tile('CGM检测数'))) <= 2 * 288)

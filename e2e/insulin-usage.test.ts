@@ -123,6 +123,7 @@ test('a doctor on a phone steps back a day of insulin and reads the totals of a 
   await dayCell(from).click()
   if (yesterday.month() !== from.month()) await calendar.locator('.van-calendar__header-action').last().click()
   await dayCell(yesterday).click()
+  await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
   await picked
   await calendar.waitFor({ state: 'hidden' })
   await page.waitForFunction((before) => Number(document.querySelector('[data-view="ins-total"] .card-detail-mobile [data-value] .card-detail-number')?.textContent) < before, weekTotal)

@@ -65,6 +65,8 @@ export function chromiumPath(): string {
 export interface BrowserOptions {
   phone?: boolean
   viewport?: { width: number; height: number }
+  /** Lets a test put a script of its own into the page, which the page's policy otherwise refuses. */
+  bypassCSP?: boolean
 }
 
 export interface Browser {
@@ -83,6 +85,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
     userAgent: options.phone ? PHONE_UA : undefined,
     isMobile: options.phone ?? false,
     hasTouch: options.phone ?? false,
+    bypassCSP: options.bypassCSP ?? false,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })

@@ -13,6 +13,7 @@ import { ADVICE_KIND_BASE_ITEMS, ADVICE_KIND_NORMAL_ITEMS, BASAL_SEGMENT_MODE_IT
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import type { PendingReports } from '../fields/pending-reports'
 import { MAX_SEGMENTS } from './advice-editor.constants'
+import { DAY_FULL_TEXT, segmentAfter } from '../segments/segment-times'
 import {
   basalLimitOf, checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, type OrderForm,
   type PumpContext, type Refusal,
@@ -76,7 +77,12 @@ export function useOrderEditor(options: OrderEditorOptions) {
 
   function addSegment(): void {
     if (!canAddSegment.value) return
-    form.segments = [...form.segments, new BaseRateSegment()]
+    const next = segmentAfter(form.segments)
+    if (!next) {
+      showFailure(DAY_FULL_TEXT)
+      return
+    }
+    form.segments = [...form.segments, next]
   }
 
   function replaceSegment(index: number, segment: BaseRateSegment): void {

@@ -2,6 +2,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { Item } from '@/core/item'
 import { pad2 } from '@/core/time'
+import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 
 export const HOUR_ITEMS: readonly Item[] = Array.from({ length: 24 }, (_, h) => new Item(h + 1, pad2(h)))
 export const HALF_HOUR_ITEMS: readonly Item[] = [new Item(1, '00'), new Item(2, '30')]
@@ -29,3 +30,19 @@ export function isRangeAccepted(start: Dayjs, end: Dayjs): boolean {
 
 export const rangeLabel = ([start, end]: readonly [Dayjs, Dayjs]): string =>
   `${pad2(start.hour())}:${pad2(start.minute())}-${pad2(end.hour())}:${pad2(end.minute())}`
+
+const MINUTES_PER_DAY = 1440
+const NEW_SEGMENT_MINUTES = 60
+
+/**
+ * The segment "+" adds: the hour after the latest end among the segments (up to 24:00), without a
+ * rate, so the programme grows through the day instead of stacking a second 00:00–01:00 onto the
+ * first. Null once the segments reach midnight: there is no time left after the last one.
+ */
+export function segmentAfter(segments: readonly BaseRateSegment[], today: Dayjs = dayjs().startOf('day')): BaseRateSegment | null {
+  const lastEnd = segments.reduce((latest, segment) => Math.max(latest, segment.endIndex), 0)
+  if (lastEnd >= MINUTES_PER_DAY) return null
+  return new BaseRateSegment(today.add(lastEnd, 'minute'), today.add(Math.min(lastEnd + NEW_SEGMENT_MINUTES, MINUTES_PER_DAY), 'minute'))
+}
+
+export const DAY_FULL_TEXT = '分段已排满 24 小时，请先修改最后一段的结束时间'

@@ -6,7 +6,13 @@ import { mountAs } from '@/controls/test-mount'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BASAL_SEGMENT_MODE_ITEMS, BASAL_SEGMENT_MODE_MAP } from '@/model/advice/advice.enums'
 import { fractionText, joinDouble, splitDouble, stepDouble } from './step-double'
-import { isRangeAccepted, rowsOf, timeOfRows, rangeLabel } from './segment-times'
+import { computed, defineComponent, h } from 'vue'
+import { TempBaseMethod } from '@/core/constants'
+import { DAY_FULL_TEXT, isRangeAccepted, rowsOf, segmentAfter, timeOfRows, rangeLabel } from './segment-times'
+import AdviceEditorMobile from '../editor/AdviceEditorMobile.vue'
+import { ADVICE_DETAIL_TAB_ITEMS } from '../editor/advice-editor.constants'
+import { useOrderEditor, type OrderEditor } from '../editor/order-editor'
+import { providePendingReports } from '../fields/pending-reports'
 import BaseDelete from './BaseDelete.vue'
 import BaseEdiior from './BaseEdiior.vue'
 import SelectorTable from './SelectorTable.vue'
@@ -127,5 +133,51 @@ describe('the phone segment dialogs', () => {
     ;(document.querySelector('.form-modal-btn-mobile.confirm') as HTMLElement).click()
     await flushPromises()
     expect(wrapper.emitted('confirm')).toHaveLength(1)
+  })
+})
+
+describe('"+" under the phone order editor’s segments', () => {
+  // the phone editor as the order tab holds it, over a pump that runs U/h temporary basals
+  const Editor = defineComponent(() => {
+    const editor = useOrderEditor({
+      phone: true,
+      pump: computed(() => ({ unit: TempBaseMethod.U_H, programme: [], maxBase: null })),
+      admissionId: () => 4,
+      pending: providePendingReports(),
+      onUploaded: () => undefined,
+    })
+    return () => h(AdviceEditorMobile, { editor, tab: ADVICE_DETAIL_TAB_ITEMS[0] })
+  })
+  const rows = (wrapper: ReturnType<typeof mountAs>) => wrapper.findAll('[data-test=advice-segment] > span:first-child').map((row) => row.text())
+  const plus = (wrapper: ReturnType<typeof mountAs>) => wrapper.find('[aria-label=添加分段]').trigger('click')
+
+  it('adds the hour after the last segment each time, not a second 00:00-01:00', async () => {
+    const wrapper = mountAs('mobile', Editor)
+    expect(rows(wrapper)).toEqual(['00:00-01:00'])
+    await plus(wrapper)
+    await plus(wrapper)
+    expect(rows(wrapper)).toEqual(['00:00-01:00', '01:00-02:00', '02:00-03:00'])
+  })
+
+  it.each([
+    [[[0, 8 * 60], [8 * 60, 22 * 60 + 30]], '22:30-23:30'],
+    // the latest end counts, wherever its row stands
+    [[[12 * 60, 20 * 60], [0, 12 * 60]], '20:00-21:00'],
+    [[[0, 23 * 60 + 30]], '23:30-24:00'],
+    [[], '00:00-01:00'],
+  ])('after %j it adds %s', (ranges, added) => {
+    const segments = ranges.map(([start, end]) => new BaseRateSegment(today.add(start, 'minute'), today.add(end, 'minute'), 1))
+    expect(segmentAfter(segments, today)?.rangeText).toBe(added)
+  })
+
+  it('adds nothing once the last segment ends at 24:00, and says why', async () => {
+    const wrapper = mountAs('mobile', Editor)
+    const segments = [new BaseRateSegment(at(0), at(12), 1), new BaseRateSegment(at(12), today.add(1, 'day'), 1)]
+    expect(segmentAfter(segments, today)).toBeNull()
+    ;(wrapper.findComponent(AdviceEditorMobile).props('editor') as OrderEditor).form.segments = segments
+    await flushPromises()
+    await plus(wrapper)
+    expect(rows(wrapper)).toEqual(['00:00-12:00', '12:00-24:00'])
+    expect(message.showFailure).toHaveBeenCalledWith(DAY_FULL_TEXT)
   })
 })

@@ -96,11 +96,20 @@ describe('the start sequence', () => {
     expect(wrapper.text()).not.toContain('正在加载资源...')
   })
 
-  it('an account without menus stays on "/" with an empty area and still loads the lists', async () => {
-    const { wrapper, router } = await start([])
+  it.each([false, true])('an account without menus stays on "/", is told it has no screens and can log out (phone: %s)', async (phone) => {
+    const { wrapper, router } = await start([], phone)
     expect(router.currentRoute.value.name).toBe('home')
-    expect(events).toEqual(['analytics 7', 'loads (PC)'])
+    expect(events).toEqual(['analytics 7', `loads (${phone ? 'phone' : 'PC'})`])
     expect(wrapper.text()).not.toMatch(/正在/)
+    expect(wrapper.find('[data-test=no-screens]').text()).toContain('当前账号没有可用的功能')
+    const logout = vi.spyOn(useUserStore(), 'logout').mockResolvedValue()
+    await wrapper.find('[data-test=no-screens] button').trigger('click')
+    expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it('an account with a screen never sees the no-screens text', async () => {
+    const { wrapper } = await start([101])
+    expect(wrapper.find('[data-test=no-screens]').exists()).toBe(false)
   })
 
   it('the phone loads without the PC-only lists', async () => {

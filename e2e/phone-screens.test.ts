@@ -1,0 +1,220 @@
+// The phone screens walked as ward staff walk them, at 390 and 360 px: the analysis calendars and
+// tiles, the nursing time picker, toasts on the dark pages, About with its agreement and the
+// feedback form, and an account that has no screen at all.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import dayjs from 'dayjs'
+import type { Locator, Page } from 'playwright-core'
+import { shellSuite, loginPc, loginPhone, pathOf } from './shell-suite'
+import { PHONE_VIEWPORT, screenshot } from './support/harness'
+import { boxOf, assertInWindow, assertReadable, type Box } from './support/looks'
+import { openDataAnalysis } from './support/analysis'
+
+const suite = shellSuite()
+const PATIENT = 5
+const TAP = 40
+const today = () => dayjs().startOf('day')
+
+/** Every control the user taps inside `where` is at least 40 × 40 px. */
+async function assertTapTargets(where: Locator, what: string): Promise<void> {
+  const small = await where.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      Array.from(root.querySelectorAll('button, [role=button], [role=tab], .tab-form-tab, .calendar-field, .page-board-back'))
+        .map((el) => ({ text: (el.textContent ?? '').trim().slice(0, 12) || el.className, box: el.getBoundingClientRect() }))
+        .filter((t) => t.box.width > 0 && (t.box.width < 40 || t.box.height < 40))
+        .map((t) => `"${t.text}" ${Math.round(t.box.width)}×${Math.round(t.box.height)}`),
+    ),
+  )
+  assert.deepEqual(small, [], `${what}: tap targets under ${TAP} px`)
+}
+
+// Written as text: the test runner's compiler names inner functions with a helper the page lacks.
+const GROUNDS = new Function('el', 'at', `
+  const ground = (node) => {
+    for (; node; node = node.parentElement) {
+      const paint = (getComputedStyle(node).backgroundColor.match(/[\\d.]+/g) || []).map(Number)
+      if (paint.length >= 3 && (paint[3] === undefined ? 1 : paint[3]) > 0.5) return paint
+    }
+    return [255, 255, 255]
+  }
+  const below = document.elementsFromPoint(at.x, at.y).find((e) => e !== el && !el.contains(e) && !e.classList.contains('van-overlay'))
+  return [(getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []).map(Number), ground(below)]
+`) as (el: Element, at: { x: number; y: number }) => [number[], number[]]
+
+/** The contrast of the toast's own ground against what lies under it: it must not melt into a dark page. */
+async function toastStandsOut(page: Page): Promise<number> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor()
+  const box = await boxOf(toast)
+  const [own, under] = await toast.evaluate(GROUNDS, { x: box.x + 4, y: box.y + box.height / 2 })
+  const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+  const lum = (c: number[]) => 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2])
+  const [a, b] = [lum(own), lum(under)].sort((x, y) => y - x)
+  return (a + 0.05) / (b + 0.05)
+}
+
+async function openCalendar(page: Page, field: Locator): Promise<Locator> {
+  await field.click()
+  const calendar = page.locator('.van-calendar:visible')
+  await calendar.waitFor()
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  return calendar
+}
+
+/** A day that can be picked, after turning the calendar (which opens on this month) back to its month. */
+async function dayCell(calendar: Locator, d: dayjs.Dayjs): Promise<Locator> {
+  if (d.month() !== today().month()) await calendar.locator('.van-calendar__header-action').first().click()
+  return calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
+}
+
+test('phone: the analysis calendars read dark on their white sheet, take a day with 确定, and the tiles keep their titles whole', async () => {
+  const { page } = suite.phone
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ ...PHONE_VIEWPORT, width })
+    await loginPhone(page, suite.server.url, 'doctor')
+    await openDataAnalysis(page, suite.server.url, PATIENT, undefined, true)
+    const analysis = page.locator('[data-test="data-analysis"]')
+    await page.locator('[data-view="ins-day"] .calendar-text').waitFor()
+    await assertTapTargets(page.locator('.page-board-mobile'), `the insulin day at ${width} px`)
+
+    // yesterday, picked in the calendar under the day
+    const yesterday = today().subtract(1, 'day')
+    const calendar = await openCalendar(page, page.locator('[data-view="ins-day"] .calendar-field'))
+    for (const weekday of await calendar.locator('.van-calendar__weekday').all()) await assertReadable(weekday, 'a weekday of the header')
+    const day = await dayCell(calendar, yesterday)
+    await assertReadable(day, 'a day that can be picked')
+    if (width === 390) await screenshot(page, 'phone-calendar-day-390')
+    await day.click()
+    const asked = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${yesterday.format('YYYY-MM-DD')}`))
+    await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
+    await asked
+    await calendar.waitFor({ state: 'hidden' })
+    await page.waitForFunction((text) => document.querySelector('[data-view="ins-day"] .calendar-text')?.textContent === text, yesterday.format('YYYY/M/D'))
+
+    // the glucose analysis: its range calendar has the same sheet, and its tiles' titles are one line each
+    await analysis.locator('.data-analysis-tabs').getByText('血糖分析').click()
+    const tiles = page.locator('.glu-ana-tiles .card-detail-key')
+    await page.locator('.glu-ana-tiles [data-value] .card-detail-number').first().waitFor()
+    for (const title of await tiles.all()) {
+      const box = await boxOf(title)
+      assert.ok(box.height < 30, `"${await title.innerText()}" breaks onto a second line at ${width} px (${box.height} px high)`)
+    }
+    await assertTapTargets(page.locator('.page-board-mobile'), `the glucose analysis at ${width} px`)
+    const range = await openCalendar(page, page.locator('.calendar-field.range'))
+    await assertReadable(range.locator('.van-calendar__weekday').first(), 'the range calendar’s weekdays')
+    await assertInWindow(page, range.locator('.van-calendar__footer').getByRole('button', { name: '确定' }), 'the range calendar’s 确定')
+    if (width === 390) await screenshot(page, 'phone-calendar-range-390')
+    await page.locator('.van-popup__close-icon:visible').click()
+    await range.waitFor({ state: 'hidden' })
+    await page.context().clearCookies()
+  }
+  await page.setViewportSize(PHONE_VIEWPORT)
+})
+
+async function openNursing(page: Page): Promise<Locator> {
+  const card = page.locator('.card-mobile:not(.card-placeholder)').nth(2)
+  await card.waitFor({ timeout: 60_000 })
+  await card.locator('.in-patient-card-title').click()
+  const sheet = page.locator('.action-sheet-mobile:visible')
+  await sheet.getByRole('button', { name: '护理', exact: true }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  const form = page.locator('body > .page-board-mobile', { has: page.locator('.page-board-title', { hasText: /^护理记录$/ }) })
+  await form.waitFor()
+  return form
+}
+
+test('phone: the nursing time picker shows whole rows below its tabs, and a toast stands out on the dark form', async () => {
+  const { page } = suite.phone
+  await loginPhone(page, suite.server.url, 'nurse')
+  const form = await openNursing(page)
+  await form.locator('.date-picker-form-mobile-value').click()
+  const picker = page.locator('.date-picker-time-mobile:visible')
+  await picker.waitFor()
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await screenshot(page, 'phone-time-picker-390')
+  for (const tab of ['日期', '时间']) {
+    await picker.locator('.van-tab', { hasText: tab }).click()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    const tabs = await boxOf(picker.locator('.van-tabs__wrap'))
+    const columns = await boxOf(picker.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .van-picker__columns'))
+    assert.ok(columns.y >= tabs.y + tabs.height - 0.5, `${tab}: the columns start under the tab bar`)
+    // every row the columns show is shown whole: none is cut at the top under the tab bar
+    const rows: Box[] = await picker
+      .locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .van-picker-column__item')
+      .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().toJSON()))
+    const shown = rows.filter((r) => r.y + r.height > columns.y + 0.5 && r.y < columns.y + columns.height - 0.5)
+    assert.ok(shown.length > 0)
+    for (const row of shown) assert.ok(row.y >= columns.y - 0.5 && row.y + row.height <= columns.y + columns.height + 0.5, `${tab}: a row is cut (${JSON.stringify(row)})`)
+  }
+  await picker.locator('.van-picker__cancel').click()
+  await picker.waitFor({ state: 'hidden' })
+
+  await form.locator('.input-field', { hasText: '备注' }).locator('input').fill('穿刺点'.repeat(17))
+  await form.locator('.page-board-content-bottom').getByRole('button', { name: '确认' }).click()
+  const ratio = await toastStandsOut(page)
+  assert.ok(ratio >= 2, `the toast melts into the form (contrast ${ratio.toFixed(2)})`)
+  const toast = page.locator('.van-toast:visible', { hasText: '请输入 0 到 50 位【备注】' })
+  assert.ok((await boxOf(toast.locator('.van-toast__text'))).height < 30, 'the toast’s message keeps to one line')
+  await screenshot(page, 'phone-toast-390')
+})
+
+test('phone: the drawer and About name the product alike, the agreement is headed 用户协议 and the feedback rows have single lines', async () => {
+  const { page } = suite.phone
+  await loginPhone(page, suite.server.url, 'doctor')
+  await page.locator('.home-header-mobile-toggle').click()
+  const logo = page.locator('.home-header-mobile .icon-logo-mobile')
+  await logo.waitFor()
+  const drawerName = (await logo.getAttribute('aria-label')) ?? ''
+  assert.equal((await logo.textContent())?.trim(), drawerName)
+  await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
+  const about = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '关于' }) })
+  assert.equal((await about.locator('.field-view-2', { hasText: '软件名称' }).locator('.field-view-2-value').innerText()).trim(), drawerName)
+  await assertTapTargets(about.locator('.page-board-top'), 'the About page’s bar')
+
+  await about.locator('.policy-row', { hasText: '用户协议' }).click()
+  const agreement = page.locator('.page-board-mobile').last()
+  assert.equal((await agreement.locator('.page-board-title').innerText()).trim(), '用户协议')
+  assert.equal((await page.frameLocator('.page-board-mobile iframe.policy-frame').locator('h1').innerText()).trim(), '用户协议')
+  await agreement.locator('.page-board-back').click()
+  await agreement.locator('iframe').waitFor({ state: 'detached' })
+
+  await about.locator('.feedback-view-row').click()
+  const form = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '意见反馈' }) })
+  await form.getByText('功能异常').waitFor()
+  // the lines drawn across the form: never two a few pixels apart, which reads as a double border
+  const lines = await form.locator('.page-board-body *').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      if (box.width < 200) return []
+      const drawn: number[] = []
+      if (parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none') drawn.push(box.top)
+      if (parseFloat(style.borderBottomWidth) > 0 && style.borderBottomStyle !== 'none') drawn.push(box.bottom)
+      return drawn
+    }),
+  )
+  const sorted = [...new Set(lines.map((y) => Math.round(y)))].sort((a, b) => a - b)
+  const close = sorted.filter((y, i) => i > 0 && y - sorted[i - 1] < 10)
+  assert.deepEqual(close, [], `lines drawn close together at ${sorted.join(', ')}`)
+  await form.getByRole('button', { name: '确认' }).click()
+  const ratio = await toastStandsOut(page)
+  assert.ok(ratio >= 2, `the toast melts into the page (contrast ${ratio.toFixed(2)})`)
+  await screenshot(page, 'phone-feedback-390')
+})
+
+test('an account without screens is told so and logs out, on a phone and on PC', async () => {
+  for (const form of ['phone', 'pc'] as const) {
+    const { page } = suite[form]
+    if (form === 'phone') await loginPhone(page, suite.server.url, 'guest')
+    else await loginPc(page, suite.server.url, 'guest')
+    const notice = page.locator('[data-test="no-screens"]')
+    await assertReadable(notice.getByText('当前账号没有可用的功能'), 'the no-screens text')
+    const logout = notice.getByRole('button', { name: '退出登录' })
+    await assertInWindow(page, logout, 'the logout button')
+    await screenshot(page, `no-screens-${form}`)
+    await logout.click()
+    await page.waitForURL((url) => url.pathname === '/login')
+    await page.getByPlaceholder('输入账号...').waitFor()
+    assert.equal(pathOf(page), '/login')
+  }
+})
