@@ -42,10 +42,10 @@ async function raiseAlarmsBlind(page: Page): Promise<void> {
 /** No alarm notice on screen overlaps the control. */
 async function assertClearOf(page: Page, control: Locator, what: string): Promise<void> {
   const target = await boxOf(control)
-  for (const notice of await alarms(page).all()) {
-    const box = await boxOf(notice)
-    assert.ok(!overlap(box, target), `an alarm notice covers ${what}: ${JSON.stringify(box)} / ${JSON.stringify(target)}`)
-  }
+  // read in one go: a notice may reach its 4 s between two looks
+  const boxes = await alarms(page).evaluateAll((notices) => notices.map((n) => n.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+  assert.ok(boxes.length > 0, 'no alarm notice on screen')
+  for (const box of boxes) assert.ok(!overlap(box, target), `an alarm notice covers ${what}: ${JSON.stringify(box)} / ${JSON.stringify(target)}`)
 }
 
 test('PC: alarm notices stand clear of the close crosses and the out-patient counters, at most three, each gone after its 4 s', async () => {

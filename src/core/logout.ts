@@ -37,6 +37,39 @@ export function onLogoutStart(task: Task): () => void {
   }
 }
 
+type Leave = () => (() => void) | void
+const leaves: Leave[] = []
+
+/**
+ * The live line registers how it is left before a logout is asked for, and what takes it up again
+ * should that request fail.
+ */
+export function onLogoutRequest(leave: Leave): () => void {
+  if (!leaves.includes(leave)) leaves.push(leave)
+  return () => {
+    const at = leaves.indexOf(leave)
+    if (at >= 0) leaves.splice(at, 1)
+  }
+}
+
+/**
+ * Before the user's own logout is sent: the page closes its live line first, so nothing it still
+ * sends meets a login the server has already ended. Gives what opens the line again when the
+ * logout request fails.
+ */
+export function leaveBeforeLogout(): () => void {
+  const resumes: (() => void)[] = []
+  for (const leave of [...leaves]) {
+    try {
+      const resume = leave()
+      if (resume) resumes.push(resume)
+    } catch (error) {
+      logError('[doWorkAfterLogout] leave', error)
+    }
+  }
+  return () => resumes.forEach((resume) => resume())
+}
+
 /** The socket registers its disconnect here; it runs after the stored login is gone, so it never reconnects. */
 export function onLogoutDisconnect(disconnect: Task): () => void {
   if (!disconnects.includes(disconnect)) disconnects.push(disconnect)

@@ -4,12 +4,12 @@ import type { Socket } from 'socket.io-client'
 import { resetRuntimeForTests } from './runtime'
 import { setToken, clearToken } from './storage.store'
 import { showError } from './message'
-import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect } from './logout'
+import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect, onLogoutRequest } from './logout'
 import { reportErrorLog } from './log'
 import { getWsUrl, registerPushHandler, setReloadCards, setSocketFactory, useWsStore } from './ws.store'
 
 vi.mock('./message', async (original) => ({ ...(await original<typeof import('./message')>()), showError: vi.fn(), showFailure: vi.fn(), showSuccessWithTitle: vi.fn() }))
-vi.mock('./logout', async (original) => ({ ...(await original<typeof import('./logout')>()), doWorkAfterLogout: vi.fn(), onLogoutDisconnect: vi.fn(), isLogoutPending: vi.fn(() => false) }))
+vi.mock('./logout', async (original) => ({ ...(await original<typeof import('./logout')>()), doWorkAfterLogout: vi.fn(), onLogoutDisconnect: vi.fn(), onLogoutRequest: vi.fn(), isLogoutPending: vi.fn(() => false) }))
 vi.mock('./log', async (original) => ({ ...(await original<typeof import('./log')>()), reportErrorLog: vi.fn(() => Promise.resolve()) }))
 
 type Listener = (...args: unknown[]) => void
@@ -315,6 +315,23 @@ describe('a lost line', () => {
     expect(sockets).toHaveLength(1)
     expect(last().closed).toBe(true)
     expect(ws.isConnected).toBe(false)
+  })
+
+  it("a logout of the user's own closes the line before it is sent; a refused one opens it again and asks for the cards", async () => {
+    const reload = vi.fn()
+    setReloadCards(reload)
+    await openLine()
+    const leave = vi.mocked(onLogoutRequest).mock.calls.at(-1)![0]
+    const resume = leave()!
+    expect(last().closed).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(sockets).toHaveLength(1)
+    resume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets).toHaveLength(2)
+    last().fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([useWsStore().isConnected, reload.mock.calls.length]).toEqual([true, 1])
   })
 
   it("the program's own disconnect at logout is never retried", async () => {

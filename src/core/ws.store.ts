@@ -8,7 +8,7 @@ import { isWeb } from './runtime'
 import { getMobileToken, getToken, hasMobileToken, hasToken } from './storage.store'
 import { LogColor, logError, logLine, reportErrorLog } from './log'
 import { showError } from './message'
-import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect } from './logout'
+import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect, onLogoutRequest } from './logout'
 import { isMobileAtStart } from './runtime'
 import type { NoticeFlag } from './app.constants'
 import { OFFLINE_DEFAULT_TEXT, PUSH_EVENT_ORDER, readWsResult, WsEvent, WsLogKind } from './ws.events'
@@ -347,6 +347,21 @@ export const useWsStore = defineStore('ws-store', () => {
 
   // Runs after the stored login is cleared by the logout clean-up.
   onLogoutDisconnect(disconnect)
+  // A logout of the user's own closes the line before it is sent; a refused logout opens it again.
+  onLogoutRequest(() => {
+    const wasOpen = socket.value !== null && (isConnected.value || isConnecting.value || isReconnecting.value)
+    disconnect()
+    if (!wasOpen) return
+    return () => {
+      connect().then(
+        () => {
+          onWsOpened()
+          reloadCards?.()
+        },
+        (error: unknown) => logError('[ERROR][WS]', error),
+      )
+    }
+  })
 
   return { socket, isConnecting, isConnected, isReconnecting, init, connect, resolveError, send, sendNotice, on, off, disconnect, onWsOpened, registerWsListeners }
 })
