@@ -8,6 +8,7 @@ import { screenshot } from './support/harness'
 import { textOf } from './support/detail'
 import { assertLaidOut, assertReadable } from './support/on-screen'
 import { findAdmissionRow } from '../server/store/admissions'
+import { pumpReport } from '../server/store/pump-state'
 
 const suite = shellSuite()
 const outView = (page: Page) => page.locator('[data-route="out_patient"]')
@@ -57,7 +58,11 @@ test('PC doctor: ending an out-patient\'s monitoring takes the patient off the l
   // beside the list the device card is narrow: the pump's figures (a three-digit reservoir here) stay clear of the CGM's
   const devices = detail(page).locator('[data-test=device-info]')
   await assertLaidOut(page, devices.locator('.di-grid > *, .di-head'), 'device figures')
-  assert.match(await textOf(devices), /剩余药量 135\/300U 45% CGM 型号 BX-G14/)
+  // what the reservoir holds is what the backend works out from the fill and the deliveries since
+  const shown = /剩余药量 ([\d.]+)\/300U (\d+)% CGM 型号 BX-G14/.exec(await textOf(devices))
+  assert.ok(shown, 'the reservoir and the sensor are shown')
+  assert.ok(Math.abs(Number(shown[1]) - pumpReport(findAdmissionRow(45)!).remain!) < 0.5)
+  assert.ok(Number(shown[1]) >= 100, 'a three-digit reservoir')
   await detail(page).locator('[data-test=go-detail]').click()
   await detail(page).getByRole('button', { name: '结束监测' }).click()
   const dialog = page.locator('.el-dialog', { hasText: '结束监测后将从门诊数据中移除该患者，确认继续？' })

@@ -86,12 +86,12 @@ test('pumps: counts, pages, a status search from page 3, the serial search and a
   assert.equal(await p.locator('.device-pump-view [data-count="bind"] .device-count-bar-value').innerText(), await p.locator('.device-pump-view [data-count="total"] .device-count-bar-value').innerText())
   assert.ok((await cellTexts(p, 'device-pump-view', 6)).every((name) => name !== ''), 'every connected pump has its patient')
 
-  await p.getByPlaceholder('请输入设备序列号').fill('IP880005')
+  await p.getByPlaceholder('请输入设备序列号').fill('IP880007')
   await p.getByPlaceholder('请输入设备序列号').press('Enter')
   await p.waitForFunction(() => document.querySelectorAll('.device-pump-view .el-table__body-wrapper .el-table__row').length === 1)
-  // this pump has lost its connection: crossed picture, disconnected battery picture
+  // this pump has lost its connection (its patient's card says so too): crossed picture, disconnected battery picture
   const row = rows(p, 'device-pump-view').first()
-  await assertReadable(row.locator('svg[id="pumpDis1005"]'))
+  await assertReadable(row.locator('svg[id="pumpDis1007"]'))
   await assertReadable(row.locator('svg#batteryDisconnected'))
   await assertReadable(row.locator('.device-level-cell-text').first())
 

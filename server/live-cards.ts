@@ -2,14 +2,15 @@
 // of one admission, each connection's window, the pushes of one changed card, and the board counts.
 import type { Socket } from 'socket.io'
 import { namespace } from './api'
-import { admissionsTable, findAdmissionRow, type AdmissionRow } from './store/admissions'
+import { admissionsTable, fingerKindOf, findAdmissionRow, type AdmissionRow } from './store/admissions'
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
-import { liveReadingsOf, liveReadingsTable } from './store/live-status'
+import { liveReadingsOf, liveReadingsTable } from './store/live'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
 import { warnsTable } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
+import { formatDate } from './ward-time'
 
 export const CARD_FIND_MIN = 5
 export const CARD_FIND_MAX = 30
@@ -70,7 +71,7 @@ export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offse
     .get()
     .filter((row) => row.info.hospital_id === hospitalId && isInPatientRow(row))
     .filter((row) => filter.special !== 1 || row.info.if_special === 1)
-    .filter((row) => filter.finger_kind_id === undefined || row.info.finger_kind_id === filter.finger_kind_id)
+    .filter((row) => filter.finger_kind_id === undefined || fingerKindOf(row) === filter.finger_kind_id)
     .filter((row) => filter.part_id === undefined || filter.part_id < 0 || row.info.part_id === filter.part_id)
     .filter((row) => !name || row.info.full_name.includes(name) || (row.info.bed !== UNKNOWN_BED && row.info.bed.toUpperCase().includes(name)))
     .sort(
@@ -242,7 +243,7 @@ function countBoard(hospitalId: number, now: number) {
   const ids = new Set(patients.map((row) => row.info.id))
   const today = dayStartOf(now)
   const pumps = devicesTable.get().filter((d) => d.kind === DEVICE_KIND.PUMP)
-  const todayText = new Date(today * 1000).toLocaleDateString('sv-SE')
+  const todayText = formatDate(today)
   return {
     total: patients.length,
     high,
@@ -384,6 +385,12 @@ export function refreshWindows(now = Math.floor(Date.now() / 1000)): void {
   }
 }
 
+const wardListeners: (() => void)[] = []
+/** Called when a stay moves, is renamed or leaves: lists that name patients by bed follow (the alarm list). */
+export function onWardChange(listener: () => void): void {
+  wardListeners.push(listener)
+}
+
 /**
  * A stay was discharged or moved: the staff member's own connections hear the verdict
  * ("admission_set"), and every watching window follows the new ward.
@@ -391,6 +398,7 @@ export function refreshWindows(now = Math.floor(Date.now() / 1000)): void {
 export function admissionChanged(accountId: number | undefined, msg: string): void {
   if (accountId !== undefined) namespace()?.to(`account:${accountId}`).emit('admission_set', { code: 0, msg })
   refreshWindows()
+  for (const listener of wardListeners) listener()
 }
 
 /** For tests: forgets every window. */

@@ -1,11 +1,12 @@
 // The ward's live simulator: at a steady pace (BEXIM_CARD_PUSH_MS, default 3 s) one watched
-// in-patient's sensor reports a new reading, now and then the pump starts a bolus or a temporary
-// basal, and that patient's card goes to every window that holds it. The test controls use the
-// same steps to make one exact change.
+// in-patient's sensor reports a new reading, drifting about the patient's own curve of the day,
+// and that patient's card goes to every window that holds it. A sensor that is off, worn out or
+// out of touch reports nothing. The pump delivers what its programme and the orders say (the
+// controller app's turn is in the order routes); the test controls start a delivery directly.
 import { findAdmissionRow } from './store/admissions'
-import { addDelivery } from './store/live'
-import { liveReadingsTable } from './store/live-status'
+import { addDelivery, liveReadingsTable } from './store/live'
 import { cardMessage, pushCardChange, watchedAdmissionIds } from './live-cards'
+import { seededGlucoseAt, sensorReports } from './store/records'
 import { seededRng } from './store/random'
 
 export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS) || 3000)
@@ -14,8 +15,6 @@ export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS)
 export const READING_KEEP_SECONDS = 2 * 3600
 const GLUCOSE_MIN = 2.4
 const GLUCOSE_MAX = 22
-/** Every this many readings of one patient, the pump delivers something. */
-const DELIVERY_EVERY = 4
 const BOLUS_SECONDS = 180
 const TEMP_BASAL_SECONDS = 1800
 
@@ -55,7 +54,6 @@ export function startDelivery(admissionId: number, status: 102 | 103, rate: numb
 
 const rng = seededRng(20260)
 let turn = 0
-const readingsOf = new Map<number, number>()
 
 /**
  * One step: the next watched patient reports; returns that patient, or undefined when nobody
@@ -68,18 +66,15 @@ export function simulateStep(now = nowSeconds(), reading?: number): number | und
   const admissionId = watched[turn++ % watched.length]
   const row = findAdmissionRow(admissionId)
   if (!row) return undefined
-  const card = cardMessage(row, 0, now)
-  const last = card.cgm_records[card.cgm_records.length - 1]?.value ?? 7
-  const drift = (rng() - 0.5) * 1.2
-  const added = recordReading(admissionId, reading ?? round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, last + drift))), 'cgm', now, true)
-  const count = (readingsOf.get(admissionId) ?? 0) + (added ? 1 : 0)
-  readingsOf.set(admissionId, count)
-  const running = card.divedaz_info.status === 101
-  // the pump follows the sensor's readings, not how often the card is pushed
-  if (added && running && count % DELIVERY_EVERY === 0) {
-    if (rng() < 0.5) startDelivery(admissionId, 103, round1(2 + rng() * 4), now)
-    else startDelivery(admissionId, 102, Math.round((0.5 + rng()) * 1000) / 1000, now)
+  if (reading === undefined && !sensorReports(row, now)) {
+    pushCardChange(admissionId, now)
+    return admissionId
   }
+  const card = cardMessage(row, 0, now)
+  const last = card.cgm_records[card.cgm_records.length - 1]?.value ?? seededGlucoseAt(admissionId, now)
+  // a fifth of the way back to the day's curve, and a little noise
+  const next = last + (seededGlucoseAt(admissionId, now) - last) * 0.2 + (rng() - 0.5) * 0.8
+  recordReading(admissionId, reading ?? round1(Math.min(GLUCOSE_MAX, Math.max(GLUCOSE_MIN, next))), 'cgm', now, true)
   pushCardChange(admissionId, now)
   return admissionId
 }

@@ -10,6 +10,7 @@ import { resetAllTables } from './store/registry'
 import { shareTemporaryDataFolder } from './store/database'
 import { clearSessions } from './sessions'
 import { clearLoginThrottle } from './login-throttle'
+import { io, type Socket } from 'socket.io-client'
 
 export interface Reply {
   code: number
@@ -89,4 +90,52 @@ export const PRESET_ORDER = {
   bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
   daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
   if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+}
+
+/** A live socket connection of a test, with the events it was told to record as they came. */
+export interface SocketLine {
+  socket: Socket
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  got: { event: string; payload: any }[]
+  cookie: string
+  token: string
+}
+
+/**
+ * Socket connections to a test server (the getter gives it once started), each recording the
+ * events named; `connect` signs an account in first, `lineOf` opens one more on a login held.
+ */
+export function socketLines(server: () => RunningServer, events: readonly string[]) {
+  const open: SocketLine[] = []
+  async function lineOf(token: string, cookie: string): Promise<SocketLine> {
+    const port = Number(new URL(server().url).port) + 2
+    const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
+    const line: SocketLine = { socket, got: [], cookie, token }
+    for (const event of events) socket.on(event, (payload) => line.got.push({ event, payload }))
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+    open.push(line)
+    return line
+  }
+  return {
+    lineOf,
+    async connect(account: string): Promise<SocketLine> {
+      const login = await fetch(`${server().url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+      const { token } = (await login.json()) as { token: string }
+      return lineOf(token, login.headers.get('set-cookie')!.split(';')[0])
+    },
+    closeAll(): void {
+      for (const line of open.splice(0)) line.socket.close()
+    },
+  }
+}
+
+/** The next `event` the line got (the first that `matching` accepts), taken off the line; waits up to 4 s. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function nextEvent(line: SocketLine, event: string, matching: (payload: any) => boolean = () => true): Promise<any> {
+  for (let i = 0; i < 80; i++) {
+    const at = line.got.findIndex((g) => g.event === event && matching(g.payload))
+    if (at >= 0) return line.got.splice(at, 1)[0].payload
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error(`no ${event}`)
 }

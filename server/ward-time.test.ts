@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { addDays, ageOn, dayStart, formatDate, formatTime, minuteOfDay, parseDate, parseTime, setWardZone, wardParts } from './ward-time'
 
 const hostZone = process.env.TZ
@@ -50,5 +53,28 @@ describe('the ward clock, whatever the host runs in', () => {
 
   it('refuses a zone it does not know, in one line naming the setting', () => {
     expect(() => setWardZone('Mars/Olympus')).toThrow(/^BEXIM_TZ: "Mars\/Olympus" is not a time zone/)
+  })
+})
+
+describe('the backend reads no host zone', () => {
+  const HOST_ZONE = [
+    /\.(getFullYear|getMonth|getDate|getDay|getHours|getMinutes|getSeconds|setFullYear|setMonth|setDate|setHours|setMinutes|setSeconds)\(/,
+    /\.toLocale(Date|Time)?String\(/,
+    /Date\.parse\(/,
+    /new Date\([^()]*,/,
+  ]
+  // a date text read as an instant is the host's time unless it names its offset
+  const unzonedText = /new Date\(\s*(['"`])(?![^'"`]*(Z|[+-]\d\d:\d\d)\1)/
+
+  it('no file of the backend but the ward clock turns instants into days and times itself', () => {
+    const root = join(fileURLToPath(new URL('.', import.meta.url)))
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'ward-time.ts' && f !== 'test-setup.ts')
+    const found = files.flatMap((file) =>
+      readFileSync(join(root, file), 'utf8')
+        .split('\n')
+        .map((line, i) => ({ where: `server/${file}:${i + 1}`, line: line.trim() }))
+        .filter(({ line }) => !line.startsWith('//') && (HOST_ZONE.some((p) => p.test(line)) || unzonedText.test(line))),
+    )
+    expect(found).toEqual([])
   })
 })

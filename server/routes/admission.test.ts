@@ -55,7 +55,7 @@ describe('admitting', () => {
 
   it('looks up a registration number: its identity, or nothing for an unknown one', async () => {
     const nurse = await backend.login('nurse')
-    expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(expect.objectContaining({ full_name: expect.any(String), gender: 2 }))
+    expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(expect.objectContaining({ full_name: '李文博', gender: 1 }))
     expect((await post('/hospital/admission/find', nurse, { code: 'NOPE' })).data).toBeNull()
   })
 })

@@ -6,8 +6,8 @@ import { RIGHT, STAFF_KIND } from '../rights'
 import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
-import { refreshWindows } from '../live-cards'
-import { DEVICE_KIND, devicesTable, findDeviceBySn } from '../store/devices'
+import { admissionChanged, refreshWindows } from '../live-cards'
+import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
@@ -268,8 +268,8 @@ api.post('/hospital/admission/update', (ctx) => {
   // The total record's range follows the stay's own once it is edited.
   if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
   // Live cards are ordered by department and bed and show the name: the windows follow the change.
-  // The form that sent it says so itself; a second word over the socket would be a second message.
-  if (moved) refreshWindows()
+  // The form that sent it says so itself: no word over the socket, which would be a second message.
+  if (moved) admissionChanged(undefined, '')
   return { data: null }
 }, CHANGE)
 
@@ -290,7 +290,7 @@ api.post(
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: formatDate(nowSeconds()), update_time: formatTime(nowSeconds()) }
     // the patient leaves every live window at once; the dialog that asked tells the user itself
-    refreshWindows()
+    admissionChanged(undefined, '')
     return { data: null }
   },
   { ...BEDSIDE, tail: true },
@@ -312,9 +312,11 @@ api.post('/hospital/admission/cgm/bind', (ctx) => {
   if (device.admissionId !== admissionId) {
     const at = nowSeconds()
     for (const old of devicesTable.get()) {
-      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) Object.assign(old, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: formatDate(at) })
+      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) releaseDevice(old, at)
     }
-    Object.assign(device, { admissionId, bed: row.info.bed, part_id: row.info.part_id, boundTime: at, validity_start_date: formatDate(at), validity_end_date: '' })
+    // a sensor the finished stay still names goes with the new one; the old stay keeps its readings
+    if (device.admissionId !== -1) releaseDevice(device, at)
+    bindDevice(device, row, at)
   }
   row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
   return { data: null }

@@ -7,7 +7,7 @@ import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/ed
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_START_GRACE_S } from './advice'
-import { formatTime } from '../ward-time'
+import { formatTime, parseDate } from '../ward-time'
 import './admission'
 import './nursing'
 import './allocation'
@@ -274,7 +274,9 @@ describe('dose checks the server makes of a new order', () => {
     [{ end_time: at + 24 * 3600 + 60 }, false],
   ])('a temporary basal of %o is accepted: %s', async (set, ok) => {
     const doctor = await login('doctor')
-    // a percent one goes to patient 4, whose pump gives temporary basals in percent
+    // a percent one goes to patient 4, whose pump gives temporary basals in percent; its maximum
+    // basal is raised here so that the seeded programme's rates at this hour do not decide the case
+    findAdmissionRow(4)!.setting!.base_max = 5
     const before = currentProgramme(findAdmissionRow(4)!)[0].value
     const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
     expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
@@ -299,7 +301,7 @@ describe('a delivered temporary basal', () => {
   })
 
   it('at a percent runs each changed segment at its own rate, into the next day past midnight', () => {
-    const day = new Date(2026, 2, 10).getTime() / 1000
+    const day = parseDate('2026-03-10')!
     const spans = temporaryBasalSpans({
       method: 2, start_time: day + 22 * 3600, end_time: day + 26 * 3600, value: 0.5,
       remark: [{ start: 1320, end: 1440, before: 0.8, after: 0.4 }, { start: 0, end: 120, before: 0.6, after: 0.3 }],

@@ -8,7 +8,7 @@ import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
 import {
-  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, applyToPump, findAdvice, presetDefaults,
+  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, deliverSentOrders, findAdvice, presetDefaults,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
 } from '../store/advices'
 import { STAFF_KIND } from '../store/fixtures'
@@ -18,6 +18,8 @@ import { pumpReport } from '../store/pump-state'
 import { dayStart, formatTime, nextDayStart, parseTime } from '../ward-time'
 import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
+import { pushCardChange } from '../live-cards'
+import { registerTestControl } from '../test-controls'
 
 const RATE_MAX = 35
 const BOLUS_MAX = 25
@@ -39,8 +41,8 @@ const TEMP_SHARE_MAX = 3
 export const TEMP_START_GRACE_S = 10 * 60
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
-/** The controller app takes a few seconds to apply a sent order. */
-export const APPLY_DELAY_S = 8
+import { APPLY_DELAY_S } from '../store/advices'
+export { APPLY_DELAY_S }
 
 const now = () => Math.floor(Date.now() / 1000)
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
@@ -445,21 +447,19 @@ for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/h
   }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] })
 }
 
-/** The controller app applies what was sent: orders being sent for a few seconds arrive. */
-export function completeSends(at = now()): number {
-  let done = 0
-  for (const row of advicesTable.get()) {
-    if (row.status === ADVICE_STATUS.SENDING && row.active !== 0 && at - row.changedAt >= APPLY_DELAY_S) {
-      row.status = ADVICE_STATUS.SENT
-      row.update_time = formatTime(at)
-      row.changedAt = at
-      applyToPump(row, at)
-      done++
-    }
-  }
-  return done
+/**
+ * The controller app applies what was sent: orders being sent for a few seconds arrive (or come
+ * back with the reason), and the patient's card shows at once what the pump now does.
+ */
+export function completeSends(at = now(), delay = APPLY_DELAY_S): number {
+  const changed = deliverSentOrders(at, delay)
+  for (const admissionId of new Set(changed.map((row) => row.admission_id))) pushCardChange(admissionId, at)
+  return changed.length
 }
 
 api.every(2000, () => {
   completeSends()
 })
+
+/** The controller app's turn now, its few seconds not waited for (browser tests run no timers). */
+registerTestControl('controller-step', () => ({ changed: completeSends(now(), 0) }))

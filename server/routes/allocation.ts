@@ -6,7 +6,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
 import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, type AllocationRow } from '../store/allocations'
-import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
+import { DEVICE_KIND, bindDevice, findDeviceBySn } from '../store/devices'
 import { formatTime } from '../ward-time'
 import { acceptImage, PATIENT_PICTURE } from '../uploads'
 import { RIGHT, STAFF_KIND } from '../rights'
@@ -57,10 +57,7 @@ api.post(
     }
     rows.push(row)
     // The device now goes with this patient: no other admission may be given it.
-    if (device.admissionId === -1) {
-      const at = Math.floor(Date.now() / 1000)
-      Object.assign(device, { admissionId: info.id, bed: info.bed, part_id: info.part_id, boundTime: at, validity_start_date: today(), validity_end_date: '' })
-    }
+    if (device.admissionId === -1) bindDevice(device, admission, Math.floor(Date.now() / 1000))
     return { data: { id: row.id } }
   },
   { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], tail: true, files: true },

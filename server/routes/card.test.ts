@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
-import { io, type Socket } from 'socket.io-client'
 import { startServer, type RunningServer } from '../server'
+import { nextEvent, socketLines, type SocketLine } from '../test-support'
 import { resetAllTables } from '../store/registry'
-import { admissionsTable } from '../store/admissions'
+import { admissionsTable, fingerKindOf } from '../store/admissions'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
 import { recordReading, simulateStep } from '../simulator'
@@ -12,7 +12,6 @@ import { errorLogsTable } from '../store/error-logs'
 import { operationLogsTable } from '../store/operation-logs'
 
 let server: RunningServer
-let port = 0
 
 beforeAll(async () => {
   for (let attempt = 0; attempt < 20 && !server; attempt++) {
@@ -22,37 +21,17 @@ beforeAll(async () => {
       // port taken: try another
     }
   }
-  port = Number(new URL(server.url).port) + 2
 })
 afterAll(async () => {
   await server?.close()
 })
 
-interface Line {
-  socket: Socket
-  got: { event: string; payload: any }[]
-  cookie: string
-  token: string
-}
-const lines: Line[] = []
-
-async function connect(account: string): Promise<Line> {
-  const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  const { token } = (await login.json()) as { token: string }
-  return openLine(token, login.headers.get('set-cookie')!.split(';')[0])
-}
-
-async function openLine(token: string, cookie: string): Promise<Line> {
-  const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
-  const line: Line = { socket, got: [], cookie, token }
-  for (const event of ['update_all', 'update_one', 'board', 'admission_set']) socket.on(event, (payload) => line.got.push({ event, payload }))
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
-  lines.push(line)
-  return line
-}
+type Line = SocketLine
+const lines = socketLines(() => server, ['update_all', 'update_one', 'board', 'admission_set'])
+const connect = lines.connect
 
 /** Another screen on the login of `line`. */
-const sameLogin = (line: Line) => openLine(line.cookie.split('=')[1], line.cookie)
+const sameLogin = (line: Line) => lines.lineOf(line.cookie.split('=')[1], line.cookie)
 
 beforeEach(() => {
   resetAllTables()
@@ -60,19 +39,12 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  for (const line of lines.splice(0)) line.socket.close()
+  lines.closeAll()
   vi.restoreAllMocks()
 })
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function next(line: Line, event: string): Promise<any> {
-  for (let i = 0; i < 60; i++) {
-    const at = line.got.findIndex((g) => g.event === event)
-    if (at >= 0) return line.got.splice(at, 1)[0].payload
-    await pause(50)
-  }
-  throw new Error(`no ${event}`)
-}
+const next = (line: Line, event: string) => nextEvent(line, event)
 const count = (line: Line, event: string) => line.got.filter((g) => g.event === event).length
 const post = (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
   fetch(`${server.url}${path}`, { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
@@ -126,16 +98,18 @@ describe('the card window', () => {
     ['a bed, in either case', { name: 'a1' }, (r: any) => r.info.bed.startsWith('A1')],
     ['a department', { part_id: 3 }, (r: any) => r.info.part_id === 3],
     ['severe patients', { special: 1 }, (r: any) => r.info.if_special === 1],
-    ['high glucose', { finger_kind_id: 2 }, (r: any) => r.info.finger_kind_id === 2],
-    ['low glucose', { finger_kind_id: 1 }, (r: any) => r.info.finger_kind_id === 1],
+    ['high glucose', { finger_kind_id: 2 }, (r: any) => fingerKindOf(r) === 2],
+    ['low glucose', { finger_kind_id: 1 }, (r: any) => fingerKindOf(r) === 1],
   ])('filters by %s', async (_what, filter, matches) => {
     const line = await connect('doctor')
     line.socket.emit('admission_find', { offset: 0, limit: 30, ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }), ...filter })
     const reply = await next(line, 'update_all')
-    const expected = rows().filter(matches).map((r) => r.info.id).sort((a, b) => a - b)
+    const expected = rows().filter(matches)
     expect(expected.length).toBeGreaterThan(0)
     expect(reply.total_count).toBe(expected.length)
-    expect(reply.admission_list.map((c: any) => c.admission_id).sort((a: number, b: number) => a - b)).toEqual(expected.slice(0, 30))
+    // the window holds the first thirty of them in the ward's order
+    const window = wardOrder(1).filter(matches).slice(0, 30).map((r) => r.info.id)
+    expect(reply.admission_list.map((c: any) => c.admission_id)).toEqual(window)
   })
 
   it('answers only accounts that may watch the in-patient workbench', async () => {

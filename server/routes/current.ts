@@ -6,7 +6,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
-import { recordsOfDay } from '../store/records'
+import { insulinOf, recordsOfDay } from '../store/records'
 import { CGM_WARN_CODES, cgmLive, warnHistory } from '../store/live-status'
 import { dayGlucose, levelShares, rangeOf } from '../store/day-glucose'
 import { infusionOf, pumpReport } from '../store/pump-state'
@@ -28,7 +28,6 @@ function flag(fields: Record<string, string>, name: string, label: string): 0 | 
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10
-const round3 = (v: number) => Math.round(v * 1000) / 1000
 
 api.post(
   '/hospital/record/current',
@@ -47,10 +46,9 @@ api.post(
 
     // today's deliveries as the live card has them: the recorded ones and those started live
     const infusion = infusionOf(row, dayStart, now).filter((r) => r.record_time >= dayStart)
-    const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-    const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
     const values = [...cgm.map((r) => r.value), ...finger.map((r) => r.value)]
-    const insulin_info: Record<string, unknown> = { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+    // what the pump has delivered by now, not the rest of the day's programme
+    const insulin_info: Record<string, unknown> = { ...insulinOf(infusion, now) }
     if (values.length > 0) {
       const lowest = Math.min(...values)
       const highest = Math.max(...values)

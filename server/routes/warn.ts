@@ -3,12 +3,11 @@
 // raises alarms of every level at a steady pace (BEXIM_WARN_INTERVAL_MS, default 20 s).
 import type { Socket } from 'socket.io'
 import { api, namespace } from '../api'
-import { MAX_WARNS, SIMULATED_CODES, warnOf, warnsTable, type WarnRow } from '../store/warns'
-import { IN_PATIENT_IDS } from '../store/fixtures'
+import { MAX_WARNS, currentWarn, simulatedAlarm, warnOf, warnsTable, type WarnRow } from '../store/warns'
 import { onSessionEnd, type Session } from '../sessions'
 import { allowed, RIGHT, type RouteRule } from '../rights'
 import { findAccount } from '../store/accounts'
-import { pushCardChange } from '../live-cards'
+import { onWardChange, pushCardChange } from '../live-cards'
 
 // The alarm list names patients, beds and departments: it is patient data.
 const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
@@ -36,10 +35,13 @@ function emitTo(ids: ReadonlySet<string>, event: string, payload: unknown): void
 }
 export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INTERVAL_MS) || 20_000)
 
-/** The list as it goes out: newest first. */
+/** The list as it goes out: newest first, each alarm naming the patient's bed now. */
 export function warnList(): WarnRow[] {
-  return [...warnsTable.get()].sort((a, b) => b.warn_time - a.warn_time)
+  return warnsTable.get().map(currentWarn).sort((a, b) => b.warn_time - a.warn_time)
 }
+
+// a transfer or a new name: the open alarm lists follow at once
+onWardChange(() => emitTo(listSubscribers, 'update_warn', warnList()))
 
 function oneOf(row: WarnRow) {
   return { name: row.name, bed: row.bed, warn_id: row.warn_id, warn_text: row.warn_text }
@@ -72,8 +74,6 @@ api.on('warn_one', (_socket, _payload, session) => {
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {
-  const code = SIMULATED_CODES[step % SIMULATED_CODES.length]
-  const admissionId = IN_PATIENT_IDS[(step * 7) % IN_PATIENT_IDS.length]
-  step++
-  raiseWarn(admissionId, code)
+  const alarm = simulatedAlarm(step++)
+  if (alarm) raiseWarn(alarm.admissionId, alarm.code)
 })

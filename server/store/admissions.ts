@@ -3,21 +3,20 @@
 // their records on these ids; `admissionTotal` gives the record the info request sends.
 import type { AdmissionInfo } from '../../src/model/admission/admission.record'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
-import { defineTable } from './registry'
+import { defineTable, seedNow } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {
   DEPARTMENTS, DISCHARGED_IDS, HOSPITAL, IN_PATIENT_IDS, NO_BED_ADMISSION_ID, OUT_PATIENT_IDS,
   LATER_IN_PATIENT_IDS, SHORT_RANGE_ADMISSION_ID, STAFF, STAFF_KIND, wardOfInPatient,
 } from './fixtures'
+import { GLUCOSE_KINDS } from './dictionaries'
+import { UNSET_PUMP_ADMISSION_ID, pumpPlan, type Segment } from './seed-plan'
+import { addDays, ageOn, DAY_SECONDS, formatDate, formatTime, parseDate, parseTime, todayStart, wardParts } from '../ward-time'
 
 // The stay travels in the shape the client reads; one declaration serves both sides.
 export type AdmissionInfoRow = AdmissionInfo
 
-export interface BasalItem {
-  start: number
-  end: number
-  value: number
-}
+export type BasalItem = Segment
 
 export interface PumpSettingRow extends PumpLimits {
   id: number
@@ -41,33 +40,33 @@ export interface AdmissionRow {
 }
 
 export const DEFAULT_RANGE = [3, 3.9, 10, 13.9]
+/** The target a pregnancy asks for: tighter above. */
+const PREGNANCY_RANGE = [3.5, 3.9, 7.8, 13.9]
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗']
 const GIVEN = ['建华', '秀兰', '志强', '桂英', '海燕', '国庆', '丽娟', '文博', '春梅', '德明', '玉兰', '晓东', '淑芬', '永刚', '婷婷', '子涵', '俊杰', '红霞', '立新', '雅琴']
 const COMPLICATIONS = ['', '糖尿病肾病', '糖尿病视网膜病变', '周围神经病变', '高血压', '']
 const ANAMNESIS = ['', '高血压病史10年', '冠心病', '无', '甲状腺功能减退', '']
 
-const DAY_MS = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
-export const dateText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-export const dateTimeText = (ms: number) => {
-  const d = new Date(ms)
-  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-/** Local midnight of today, in ms; seeded dates count back from it. */
-export const todayStartMs = () => {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
+/** The ward's date of an instant in ms. */
+export const dateText = (ms: number) => formatDate(Math.floor(ms / 1000))
+/** The ward's date and time of an instant in ms. */
+export const dateTimeText = (ms: number) => formatTime(Math.floor(ms / 1000))
+/** The ward's midnight of today, in ms; seeded dates count back from it. */
+export const todayStartMs = () => todayStart() * 1000
 
 // Given names of the later in-patients, none of them in GIVEN, so a search by name finds one of them.
 const GIVEN_LATER = [
   '思远', '慧敏', '振华', '雪梅', '宏伟', '佳怡', '明轩', '凤英', '建军', '晓丽', '浩然', '美华', '伟东', '欣怡', '长林',
   '素琴', '家豪', '秋菊', '志远', '静怡', '天佑', '兰英', '鹏飞', '梦瑶', '福生', '翠花', '梓萱', '荣华', '一鸣', '冬梅',
 ]
+/** The given names above that are women's: a patient's gender follows the name. */
+const WOMEN = new Set([
+  '秀兰', '桂英', '海燕', '丽娟', '春梅', '玉兰', '淑芬', '婷婷', '红霞', '雅琴', '慧敏', '雪梅', '佳怡', '凤英', '晓丽', '美华',
+  '欣怡', '素琴', '秋菊', '静怡', '兰英', '梦瑶', '翠花', '梓萱', '冬梅', '晓梅', '素珍', '美玲',
+])
+export const GENDER = { MALE: 1, FEMALE: 2 } as const
+export const genderOfName = (name: string) => (WOMEN.has(name.slice(1)) ? GENDER.FEMALE : GENDER.MALE)
 
 /** Names of ids below 71 repeat every 20 ids (as seeded from the start); the later in-patients each have their own. */
 function fullNameOf(id: number): string {
@@ -78,60 +77,100 @@ function fullNameOf(id: number): string {
 
 const staffOf = (partId: number, kind: number) => STAFF.filter((s) => s.partId === partId && s.kind === kind && !s.isRoot)
 
-function idCard(rng: Rng, born: string): string {
-  const body = `330102${born.replace(/-/g, '')}${pad(intBetween(rng, 10, 99))}${intBetween(rng, 1, 9)}`
-  return `${body}${pick(rng, ['0', '3', '5', '7', 'X'])}`
+const ID_CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CARD_CHECKS = '10X98765432'
+
+/** The check character of the first 17 characters of a resident ID-card number. */
+export function idCardCheck(body: string): string {
+  const sum = [...body].reduce((s, ch, i) => s + Number(ch) * ID_CARD_WEIGHTS[i], 0)
+  return ID_CARD_CHECKS[sum % 11]
 }
 
-function basalProgramme(rng: Rng): BasalItem[] {
-  const base = 0.6 + intBetween(rng, 0, 8) * 0.05
-  const round = (v: number) => Math.round(v * 1000) / 1000
-  return [
-    { start: 0, end: 180, value: round(base) },
-    { start: 180, end: 420, value: round(base + 0.2) },
-    { start: 420, end: 720, value: round(base + 0.35) },
-    { start: 720, end: 1080, value: round(base + 0.15) },
-    { start: 1080, end: 1440, value: round(base + 0.05) },
-  ]
+/** A resident ID-card number for a birth date and gender: the 17th digit is odd for men, even for women. */
+export function idCardOf(rng: Rng, born: string, gender: number): string {
+  const genderDigit = intBetween(rng, 0, 4) * 2 + (gender === GENDER.MALE ? 1 : 0)
+  const body = `330102${born.replace(/-/g, '')}${pad(intBetween(rng, 10, 99))}${genderDigit}`
+  return `${body}${idCardCheck(body)}`
 }
 
-function pumpSetting(rng: Rng, id: number, deviceId: number, created: string): PumpSettingRow {
-  const first = basalProgramme(rng)
-  const second = first.map((item) => ({ ...item, value: Math.round(item.value * 1.2 * 1000) / 1000 }))
+/** A birth date at which a person is `age` years old on the ward's day `today`. */
+function bornAt(rng: Rng, age: number, today: number): string {
+  const now = wardParts(today)
+  const month = intBetween(rng, 1, 12)
+  const day = intBetween(rng, 1, 28)
+  // a birthday still to come this year makes the person one year younger
+  const before = now.month < month || (now.month === month && now.day < day)
+  return `${now.year - age - (before ? 1 : 0)}-${pad(month)}-${pad(day)}`
+}
+
+const PREGNANT_KINDS: readonly number[] = [3, 4, 7]
+const ELDERLY_KINDS: readonly number[] = [5, 6]
+const kindText = (kind: number) => GLUCOSE_KINDS.find((k) => k.id === kind)?.text ?? ''
+
+/**
+ * The diabetes kind a patient can have: a pregnancy kind only for a woman of 20 to 45, the
+ * elderly kinds only from 65; any other wish falls back to type 1 or 2.
+ */
+export function diabetesKindFor(wanted: number, gender: number, age: number): number {
+  if (PREGNANT_KINDS.includes(wanted) && !(gender === GENDER.FEMALE && age >= 20 && age <= 45)) return wanted === 3 ? 1 : 2
+  if (ELDERLY_KINDS.includes(wanted) && age < 65) return wanted - 4
+  return wanted
+}
+
+/** An age that lets the wished kind stand: the pregnancy kinds young, the elderly ones old. */
+function ageFor(drawn: number, wanted: number, gender: number): number {
+  if (PREGNANT_KINDS.includes(wanted) && gender === GENDER.FEMALE) return 24 + (drawn % 17)
+  if (ELDERLY_KINDS.includes(wanted)) return 65 + (drawn % 18)
+  return drawn
+}
+
+function pumpSetting(id: number, deviceId: number, created: string, now: number): PumpSettingRow {
+  const plan = pumpPlan(id, now)
+  const current = id % 5 === 0 ? 1 : 0
+  const programmes = [plan.current, plan.other]
+  if (current === 1) programmes.reverse()
   return {
     id,
     device_id: deviceId,
-    base_set_index: id % 5 === 0 ? 1 : 0,
-    base_list: [
-      { index: 0, text: '方案一', items: first },
-      { index: 1, text: '方案二', items: second },
-    ],
-    base_max: 2,
-    if_temp_base: 1,
-    temp_base_method: id % 4 === 0 ? 2 : 1,
-    large_max: 15,
-    large_once: 0.05,
-    large_add: 0.1,
-    if_large_delay: 1,
-    if_large_fast: 0,
-    dose_threshold: 20,
-    if_sound_notice: 1,
-    if_sound_warn: 1,
-    auto_shutdown: 12,
+    base_set_index: current,
+    base_list: programmes.map((items, index) => ({ index, text: index === 0 ? '方案一' : '方案二', items: items.map((s) => ({ ...s })) })),
+    ...plan.limits,
+    if_temp_base: plan.limits.temp_base_method === 0 ? 0 : 1,
     create_time: created,
     update_time: created,
   }
+}
+
+/** When the stay began: its record was made on the ward. */
+export function admittedAt(row: AdmissionRow): number {
+  return parseTime(row.info.create_time) ?? parseDate(row.info.receipt_date) ?? 0
+}
+
+export const isDischarged = (row: AdmissionRow) => row.info.is_hospitalized === 0 && row.info.leave_date !== '' && row.info.status === 2
+
+/** When a finished stay ended (on its leave day, at its last change); undefined while it runs. */
+export function leftAt(row: AdmissionRow): number | undefined {
+  if (!isDischarged(row)) return undefined
+  const day = parseDate(row.info.leave_date)
+  if (day === undefined) return undefined
+  const stamp = parseTime(row.info.update_time) ?? day + 10 * 3600
+  return Math.min(Math.max(stamp, day), day + DAY_SECONDS - 1)
 }
 
 function seedRow(rng: Rng, id: number): AdmissionRow {
   const inPatient = IN_PATIENT_IDS.includes(id)
   const discharged = DISCHARGED_IDS.includes(id)
   const outPatient = OUT_PATIENT_IDS.includes(id)
-  const today = todayStartMs()
+  const now = seedNow()
+  const today = todayStart(now)
   const stayDays = 30 + (id % 7)
-  const received = today - stayDays * DAY_MS
-  const bornYear = new Date(today).getFullYear() - intBetween(rng, 19, 82)
-  const born = `${bornYear}-${pad(intBetween(rng, 1, 12))}-${pad(intBetween(rng, 1, 28))}`
+  const received = addDays(today, -stayDays)
+  const fullName = fullNameOf(id)
+  const gender = genderOfName(fullName)
+  const wantedKind = id % 8
+  const age = ageFor(intBetween(rng, 19, 82), wantedKind, gender)
+  const born = bornAt(rng, age, today)
+  const glucoseKind = diabetesKindFor(wantedKind, gender, ageOn(born, now) ?? age)
   let partId: number
   let areaId = 0
   let bed = ''
@@ -150,11 +189,12 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
   }
   const doctors = staffOf(partId, STAFF_KIND.DOCTOR)
   const nurses = staffOf(partId, STAFF_KIND.NURSE)
-  const created = dateTimeText(received + 9 * 3_600_000)
+  const created = formatTime(received + 9 * 3600)
   const pumpDevice = 1000 + id
   const cgmDevice = 2000 + id
-  const glucoseKind = id % 8
-  const ownRange = glucoseKind === 3 || glucoseKind === 7 ? [3.5, 3.9, 7.8, 13.9] : [...DEFAULT_RANGE]
+  const ownRange = PREGNANT_KINDS.includes(glucoseKind) ? [...PREGNANCY_RANGE] : [...DEFAULT_RANGE]
+  const leaveDay = discharged ? addDays(today, -(id - 50)) : outPatient ? addDays(today, (id % 5) + 3) : undefined
+  const pumpSn = `IP${String(880000 + id)}`
   const info: AdmissionInfoRow = {
     admission_no: `ZY${String(20260000 + id)}`,
     anamnesis: pick(rng, ANAMNESIS),
@@ -167,45 +207,47 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     creator_id: doctors[0]?.id ?? 2,
     doctor_id: doctors[id % Math.max(1, doctors.length)]?.id ?? -1,
     dose_threshold: 20,
-    full_name: fullNameOf(id),
-    gender: (id % 2) + 1,
+    full_name: fullName,
+    gender,
     glucose_kind: glucoseKind,
     glucose_range: ownRange,
-    height: intBetween(rng, 150, 185),
+    height: intBetween(rng, gender === GENDER.FEMALE ? 150 : 160, gender === GENDER.FEMALE ? 172 : 185),
     hospital_id: HOSPITAL.id,
     id,
-    id_card: idCard(rng, born),
+    id_card: idCardOf(rng, born, gender),
     ip_device_id: pumpDevice,
     is_admission: inPatient || discharged ? 1 : 0,
     kind_id: 1,
-    leave_date: discharged ? dateText(today - (id - 50) * DAY_MS) : outPatient ? dateText(today + (id % 5 + 3) * DAY_MS) : '',
+    leave_date: leaveDay === undefined ? '' : formatDate(leaveDay),
     level: id % 4,
     nurse_id: nurses[id % Math.max(1, nurses.length)]?.id ?? -1,
     part_id: partId,
     phone: `13${pad(10 + (id % 90))}${String(1000000 + id * 7919).slice(-7)}`,
     // The controller app's verification code stays with that app: this backend never holds one to hand out.
     sms_code: '',
-    receipt_date: dateText(received),
+    receipt_date: formatDate(received),
     remark: id % 6 === 0 ? '注意夜间低血糖' : '',
     source: 1,
     status: discharged ? 2 : 1,
     uid: 5000 + id,
-    update_time: created,
+    // a finished stay was last changed when the patient left, mid-morning of the leave day
+    update_time: discharged && leaveDay !== undefined ? formatTime(leaveDay + 10 * 3600) : created,
     weight: Math.round((48 + rng() * 40) * 10) / 10,
-    history_result: id % 3 === 0 ? '2型糖尿病伴血糖控制不佳' : '',
-    finger_kind_id: id % 9 === 0 ? 2 : id % 11 === 0 ? 1 : 0,
+    history_result: id % 3 === 0 ? `${kindText(glucoseKind)}，血糖控制欠佳` : '',
+    // follows the latest finger-stick once the records are at hand (records.ts)
+    finger_kind_id: 0,
     is_hospitalized: inPatient ? 1 : 0,
     if_special: id % 5 === 0 ? 1 : 0,
     if_standard: id % 3 === 0 ? 1 : 0,
-    sn: `IP${String(880000 + id)}`,
+    sn: pumpSn,
     finger_task: [1, 1, 1, 0, 1, 1, 1, 1, 1].map((flag, i) => (i === id % 9 ? 0 : flag)),
   }
   return {
     info,
     glucoseRange: id === SHORT_RANGE_ADMISSION_ID ? [3, 3.9, 10] : [...ownRange],
-    pump: { sn: info.sn, code: 'BX-P300', deviceId: pumpDevice },
+    pump: { sn: pumpSn, code: 'BX-P300', deviceId: pumpDevice },
     cgm: discharged ? { sn: '', code: '', deviceId: -1 } : { sn: `CG${String(660000 + id)}`, code: 'BX-G14', deviceId: cgmDevice },
-    setting: id === 40 ? null : pumpSetting(rng, id, pumpDevice, created),
+    setting: id === UNSET_PUMP_ADMISSION_ID ? null : pumpSetting(id, pumpDevice, created, now),
   }
 }
 
@@ -218,12 +260,20 @@ export function findAdmissionRow(id: number): AdmissionRow | undefined {
   return admissionsTable.get().find((row) => row.info.id === id)
 }
 
-export const isDischarged = (row: AdmissionRow) => row.info.is_hospitalized === 0 && row.info.leave_date !== '' && row.info.status === 2
+let fingerKindSource: ((row: AdmissionRow) => number) | undefined
+/**
+ * The finger-stick state follows the patient's latest reading, which the records know and this
+ * table does not: the records module names the rule when it loads.
+ */
+export function setFingerKindSource(source: (row: AdmissionRow) => number): void {
+  fingerKindSource = source
+}
+export const fingerKindOf = (row: AdmissionRow): number => fingerKindSource?.(row) ?? row.info.finger_kind_id
 
 /** The total record the info request sends for one stay. */
 export function admissionTotal(row: AdmissionRow) {
   return {
-    admission_info: { ...row.info, glucose_range: [...row.info.glucose_range], finger_task: [...row.info.finger_task] },
+    admission_info: { ...row.info, glucose_range: [...row.info.glucose_range], finger_task: [...row.info.finger_task], finger_kind_id: fingerKindOf(row) },
     cgm_info: { sn: row.cgm.sn, code: row.cgm.code },
     glucose_range: [...row.glucoseRange],
     ip_info: { sn: row.pump.sn, code: row.pump.code },
@@ -262,10 +312,11 @@ const WAITING_NAMES = ['钱多多', '冯晓梅', '陈立军', '褚素珍', '卫�
 
 export const waitingTable = defineTable<WaitingRow[]>('admission-waiting', (rng) =>
   WAITING_NAMES.map((name, i) => {
-    const gender = (i % 2) + 1
+    const gender = genderOfName(name)
     const age = intBetween(rng, 25, 75)
-    const born = `${new Date().getFullYear() - age}-0${(i % 9) + 1}-1${i}`
-    const created = dateTimeText(todayStartMs() - i * 3_600_000)
+    const today = todayStart(seedNow())
+    const born = bornAt(rng, age, today)
+    const created = formatTime(today - i * 3600)
     return {
       id: 900 + i,
       admission_id: -1,
@@ -275,10 +326,10 @@ export const waitingTable = defineTable<WaitingRow[]>('admission-waiting', (rng)
       full_name: name,
       gender,
       gender_info: { id: gender, name: gender === 1 ? 'male' : 'female', text: gender === 1 ? '男' : '女' },
-      glucose_kind: (i % 3) + 1,
+      glucose_kind: diabetesKindFor((i % 3) + 1, gender, age),
       height: intBetween(rng, 150, 182),
       weight: Math.round((50 + rng() * 35) * 10) / 10,
-      id_card: idCard(rng, born),
+      id_card: idCardOf(rng, born, gender),
       phone: `139${String(10000000 + i * 1234567).slice(-8)}`,
       doctor_id: 2,
       hospital_id: HOSPITAL.id,

@@ -1,18 +1,22 @@
-// Doctor's orders: a running order for most in-patients, past orders for the history view, and
-// orders on their way in every state (waiting to be received, to be sent, being sent, returned).
-import { defineTable } from './registry'
-import { admissionsTable, findAdmissionRow, todayStartMs } from './admissions'
+// Doctor's orders: the running order of every in-patient who wears a pump (and the one before it
+// for some), orders on their way in every state (waiting to be received, to be sent, being sent,
+// returned), and what the pump's controller app does with a sent order: it applies it within
+// seconds, or returns it with the reason it could not.
+import { defineTable, seedNow } from './registry'
+import { admissionsTable, findAdmissionRow } from './admissions'
 import { addDelivery } from './live'
 import { recordProgrammeChange } from './pump-programmes'
+import { pumpOf, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
-import { formatTime } from '../ward-time'
+import { pumpPlan, type Segment } from './seed-plan'
+import { dayStart, formatTime, todayStart } from '../ward-time'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const
 export const ADVICE_KIND = { NORMAL: 0, TEMP_BASE: 1, MEAL_DOSE: 2, TEMP_DOSE: 3 } as const
 export const STATUS_TEXT: Record<number, string> = { 0: '待接收', 1: '待发送', 2: '已退回', 3: '发送中', 4: '已送达' }
 
-export interface Segment { start: number; end: number; value: number }
+export type { Segment }
 export interface Bolus { index: number; text: string; value: number }
 export interface TempSetRow {
   method: number
@@ -71,13 +75,17 @@ export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'docto
   }
 }
 
+const round3 = (v: number) => Math.round(v * 1000) / 1000
+const mealSet = (values: readonly number[]): Bolus[] => MEALS.map((text, index) => ({ index, text, value: values[index] }))
+
 export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
-  const now = Math.floor(Date.now() / 1000)
+  const now = seedNow()
   const rows: AdviceRow[] = []
   let id = 1
   for (const admission of admissionsTable.get()) {
     const info = admission.info
-    if (!IN_PATIENT_IDS.includes(info.id)) continue
+    // orders go to a pump: a patient whose pump is not on yet has none
+    if (!IN_PATIENT_IDS.includes(info.id) || !admission.setting) continue
     const doctor = doctorOf(info.part_id)
     const nurse = nurseOf(info.part_id)
     const make = (kind: number, status: number, created: number, extra: Partial<AdviceRow> = {}): AdviceRow => ({
@@ -89,25 +97,42 @@ export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
       update_time: formatTime(created + 600), uid: 5000 + info.id, changedAt: created + 600,
       ...extra,
     })
-    if (info.id % 2 === 0) rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, now - 5 * DAY - 3600, { daily_limit: 40, bolus_set: MEALS.map((text, index) => ({ index, text, value: [3, 5, 4][index] })) }))
-    if (info.id % 6 !== 0) rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, now - 2 * DAY - 1800, info.id % 4 === 1 ? { daily_limit: 50, if_large_delay: 1, if_sound_notice: 0 } : {}))
+    const plan = pumpPlan(info.id, now)
+    // the orders the pump runs by: their programme, boluses and limits are the pump's settings
+    for (const order of plan.orders) {
+      rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.SENT, order.created, {
+        ...order.limits, base_set: order.base_set.map((s) => ({ ...s })), bolus_set: mealSet(order.meals), daily_limit: order.daily_limit,
+      }))
+    }
     const pendingAt = now - 3 * 3600
     const temp = (method: number, value: number): TempSetRow => {
       // today 10:00 to 16:00, the segments its percent entries list
-      const start = Math.floor(todayStartMs() / 1000) + 10 * 3600
+      const start = todayStart(now) + 10 * 3600
       const end = start + 6 * 3600
+      const [before1, before2] = [plan.current.find((s) => s.start <= 600 && 600 < s.end)!.value, plan.current.find((s) => s.start <= 720 && 720 < s.end)!.value]
       return {
         method, start_time: start, end_time: end, value,
-        remark: method === 2 ? [{ start: 600, end: 720, before: 0.85, after: Math.round(0.85 * value * 1000) / 1000 }, { start: 720, end: 960, before: 0.75, after: Math.round(0.75 * value * 1000) / 1000 }] : [],
+        remark: method === 2 ? [{ start: 600, end: 720, before: before1, after: round3(before1 * value) }, { start: 720, end: 960, before: before2, after: round3(before2 * value) }] : [],
       }
     }
     // a temporary basal runs exactly its own window
     const tempOrder = (set: TempSetRow): Partial<AdviceRow> => ({ temp_set: set, start_dt: formatTime(set.start_time), end_dt: formatTime(set.end_time) })
+    const limits = plan.limits
+    // in the unit the pump is set to: a percent of the programme, or a rate
+    const tempBasal = (): Partial<AdviceRow> =>
+      limits.temp_base_method === 2
+        ? { ...limits, ...tempOrder(temp(2, 0.8)), temp_base: 80 }
+        : { ...limits, ...tempOrder(temp(1, 1.2)), temp_base_method: 1, temp_base: 1.2 }
     switch (info.id % 5) {
-      case 0: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, pendingAt)); break
-      case 1: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_SENT, pendingAt, { ...tempOrder(temp(1, 1.2)), temp_base_method: 1, temp_base: 1.2 })); break
-      case 2: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.SENDING, pendingAt, { ...tempOrder(temp(2, 0.8)), temp_base_method: 2, temp_base: 80, changedAt: now + 365 * DAY })); break
-      case 3: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.RETURNED, pendingAt, { reason: '基础率与患者当前血糖不符' })); break
+      case 0: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, pendingAt, {
+        ...limits, base_set: plan.current.map((s) => ({ ...s, value: round3(s.value + 0.05) })), bolus_set: mealSet(plan.meals), daily_limit: 60,
+      })); break
+      case 1: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_SENT, pendingAt, tempBasal())); break
+      // sent when the ward was seeded: the controller app applies it a few seconds after the server starts
+      case 2: rows.push(make(ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.SENDING, pendingAt, { ...tempBasal(), changedAt: now })); break
+      case 3: rows.push(make(ADVICE_KIND.NORMAL, ADVICE_STATUS.RETURNED, pendingAt, {
+        ...limits, base_set: plan.current.map((s) => ({ ...s })), bolus_set: mealSet(plan.meals), daily_limit: 60, reason: '基础率与患者当前血糖不符',
+      })); break
       default: break
     }
   }
@@ -125,13 +150,12 @@ export function adviceRecord(row: AdviceRow) {
 }
 
 const TEMP_BASAL_DELIVERY = 102
+const BOLUS_DELIVERY = 103
 
 /** The spans a temporary basal runs at its rates: one for a rate, one per changed segment for a percent. */
 export function temporaryBasalSpans(set: TempSetRow): { rate: number; start_time: number; end_time: number }[] {
   if (set.method !== 2) return [{ rate: set.value, start_time: set.start_time, end_time: set.end_time }]
-  const first = new Date(set.start_time * 1000)
-  first.setHours(0, 0, 0, 0)
-  let day = Math.floor(first.getTime() / 1000)
+  let day = dayStart(set.start_time)
   let previous = -1
   // the segments run in time order; one starting earlier in the day than the last belongs to the next day
   return set.remark.map((entry) => {
@@ -141,22 +165,30 @@ export function temporaryBasalSpans(set: TempSetRow): { rate: number; start_time
   })
 }
 
+/** How long the pump takes over a bolus: the seeded ones take 90 s, a big one longer. */
+export const bolusSeconds = (dose: number) => Math.max(90, Math.ceil(dose * 15))
+
 /**
  * What an order does once the pump's controller app has applied it: a regular order becomes the
- * pump's settings, its programme the one the pump runs, and a temporary basal runs on the pump for
- * its window, so the live board and the patient detail read what was sent. A patient whose pump
- * never reported settings gets them from the order.
+ * pump's settings, its programme the one the pump runs; a temporary basal runs on the pump for
+ * its window; a bolus given at the bedside is delivered at once. So the live board, the patient
+ * detail and the records read what was sent. A patient whose pump never reported settings gets
+ * them from the order.
  */
 export function applyToPump(order: AdviceRow, at: number): void {
   if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set) {
     for (const span of temporaryBasalSpans(order.temp_set)) addDelivery({ admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, ...span }, at)
     return
   }
+  if ((order.kind === ADVICE_KIND.MEAL_DOSE || order.kind === ADVICE_KIND.TEMP_DOSE) && order.bolus_value) {
+    addDelivery({ admission_id: order.admission_id, status: BOLUS_DELIVERY, rate: order.bolus_value, start_time: at, end_time: at + bolusSeconds(order.bolus_value) }, at)
+    return
+  }
   if (order.kind !== ADVICE_KIND.NORMAL) return
   const admission = findAdmissionRow(order.admission_id)
   if (!admission) return
   const stamp = formatTime(at)
-  recordProgrammeChange(admission, order.base_set, at)
+  recordProgrammeChange(admission, order.base_set, at, order.bolus_set.map((b) => b.value))
   if (!admission.setting) {
     admission.setting = {
       id: admission.info.id, device_id: admission.pump.deviceId, base_set_index: 0, base_list: [{ index: 0, text: '方案一', items: [] }],
@@ -174,6 +206,46 @@ export function applyToPump(order: AdviceRow, at: number): void {
   for (const key of PUMP_LIMIT_KEYS) setting[key] = order[key]
   setting.if_temp_base = order.temp_base_method === 0 ? 0 : 1
   setting.update_time = stamp
+}
+
+/** The controller app takes a few seconds to apply a sent order. */
+export const APPLY_DELAY_S = 8
+const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
+
+/** Why the controller app cannot apply the order now, or undefined when it can. */
+function deliveryRefusal(order: AdviceRow): string | undefined {
+  const pump = pumpOf(order.admission_id)
+  if (!pump) return '患者未佩戴胰岛素泵，医嘱未能送达'
+  if (pump.status === PUMP_STATUS.APP_DISCONNECTED) return '泵控制器App未连接，医嘱未能送达'
+  if (pump.status === PUMP_STATUS.DISCONNECTED) return '胰岛素泵未连接，医嘱未能送达'
+  if (BOLUS_KINDS.includes(order.kind) && pump.status === PUMP_STATUS.SUSPEND) return '胰岛素泵已暂停，大剂量未能输注'
+  return undefined
+}
+
+/**
+ * The controller app's turn: every order being sent for its few seconds either reaches the pump
+ * (已送达, and the pump runs it) or comes back (已退回) with the reason. Orders sent before a
+ * restart are taken up at the first turn after it. `delay` is the app's few seconds (a test may
+ * take its turn at once). Answers the orders that changed.
+ */
+export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): AdviceRow[] {
+  const changed: AdviceRow[] = []
+  for (const row of advicesTable.get()) {
+    // a withdrawn order is out of the workflow: the app never takes it up
+    if (row.status !== ADVICE_STATUS.SENDING || row.active === 0 || at - row.changedAt < delay) continue
+    const refusal = deliveryRefusal(row)
+    if (refusal) {
+      row.status = ADVICE_STATUS.RETURNED
+      row.reason = refusal
+    } else {
+      row.status = ADVICE_STATUS.SENT
+      applyToPump(row, at)
+    }
+    row.update_time = formatTime(at)
+    row.changedAt = at
+    changed.push(row)
+  }
+  return changed
 }
 
 const PUMP_LIMIT_KEYS = [

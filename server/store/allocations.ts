@@ -1,11 +1,14 @@
-// Device allocations with their consent records. Some patients have none, some an older device
-// listed before the current one, some an unsigned consent and one a consent without a date.
+// Device allocations with their consent records, one for each pump a patient was given. Some
+// patients have none yet, some list the pump they wore first before the current one, and one
+// consent was stored without its date. Every consent is signed: its picture is there.
 import { defineTable } from './registry'
-import { admissionsTable } from './admissions'
+import { admissionsTable, admittedAt } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS } from './fixtures'
 import { PATIENT_PICTURE, saveFile } from '../uploads'
 import { RELATIONS } from './dictionaries'
+import { firstPumpOf, PUMP_ON_AFTER_S, PUMP_SWAP_AFTER_S } from './seed-plan'
+import { formatDate, formatTime } from '../ward-time'
 
 export interface AllocationRow {
   id: number
@@ -43,13 +46,6 @@ const SIGNATURE_PNG = Buffer.from(
   'base64',
 )
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateOf = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const DAY_MS = 86_400_000
-
 export function departmentName(partId: number): string {
   return findDepartment(partId)?.name ?? DEPARTMENTS.find((d) => d.id === partId)?.name ?? ''
 }
@@ -58,31 +54,29 @@ export const allocationsTable = defineTable<AllocationRow[]>('allocations', () =
   const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE)
   const rows: AllocationRow[] = []
   let nextId = 1
-  const today = new Date().setHours(0, 0, 0, 0)
   for (const admission of admissionsTable.get()) {
     const info = admission.info
-    if (!IN_PATIENT_IDS.includes(info.id) || info.id % 4 === 0) continue
+    if (!IN_PATIENT_IDS.includes(info.id) || info.id % 4 === 0 || !admission.pump.sn) continue
     const base = {
       admission_id: info.id, hospital_id: info.hospital_id, full_name: info.full_name, part: departmentName(info.part_id),
       code: info.code, id_card: info.id_card, phone: info.phone, kind: 101,
       doctor_signature: 'doctor-signature.png', doctor_signature_url: doctorSignature, remark: '',
     }
-    const stamp = `${dateOf(today - 3 * DAY_MS)} 09:30:00`
-    if (info.id % 3 === 0) {
-      // an earlier pump, returned; the server lists it first
-      rows.push({
-        ...base, id: nextId++, sn: `IP${990000 + (info.id % 4) + 1}`, relation: 2, is_self: 0,
-        admission_signature: 'old.png', admission_signature_url: saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE),
-        allocate_date: dateOf(today - 12 * DAY_MS), remark: '更换前设备', create_time: stamp, update_time: stamp,
-      })
-    }
-    const signed = info.id % 5 !== 1
+    const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
     const relation = info.id % 2 === 0 ? PATIENT_RELATION_ID : 3
+    const signed = (at: number) => ({
+      relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0, admission_signature: 'signature.png',
+      admission_signature_url: saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE), create_time: formatTime(at), update_time: formatTime(at),
+    })
+    const first = firstPumpOf(info.id)
+    if (first) {
+      // the pump worn first, swapped three days in; the server lists it first
+      rows.push({ ...base, ...signed(pumpOn), id: nextId++, sn: first.sn, allocate_date: formatDate(pumpOn), remark: '更换前设备' })
+    }
+    const given = first ? pumpOn + PUMP_SWAP_AFTER_S : pumpOn
     rows.push({
-      ...base, id: nextId++, sn: admission.pump.sn, relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
-      admission_signature: signed ? 'signature.png' : '', admission_signature_url: signed ? saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE) : '',
-      allocate_date: info.id === UNDATED_CONSENT_ADMISSION ? '' : dateOf(today - (3 + (info.id % 5)) * DAY_MS),
-      create_time: stamp, update_time: stamp,
+      ...base, ...signed(given), id: nextId++, sn: admission.pump.sn,
+      allocate_date: info.id === UNDATED_CONSENT_ADMISSION ? '' : formatDate(given),
     })
   }
   return rows

@@ -2,9 +2,10 @@
 // kinds (and one old record of a kind the client no longer lists), some past their date, checks
 // with and without a control range, a few out of control.
 import type { Device2BgRecordRecord } from '../../src/management/device/device-2-bg'
-import { defineTable } from './registry'
+import { defineTable, seedNow } from './registry'
 import { intBetween } from './random'
 import { DEPARTMENTS, HOSPITAL, STAFF } from './fixtures'
+import { addDays, formatDate, todayStart } from '../ward-time'
 
 /** A kept check: the record the client reads, with every field the server fills in. */
 export type BgRecordRow = Required<Device2BgRecordRecord>
@@ -14,19 +15,16 @@ export const QC_LEVELS = [1, 2, 3] as const
 /** The seeded meters (see devices.ts). */
 export const SEEDED_METER_IDS = [4001, 4002, 4003, 4004, 4005] as const
 
-const DAY_MS = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
-export const localDate = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** The ward's date of an instant in ms. */
+export const localDate = (ms: number) => formatDate(Math.floor(ms / 1000))
 const RANGES: readonly [number, number][] = [[3.5, 5.6], [5.8, 8.2], [11.5, 15.3]]
 
 export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => {
   const rows: BgRecordRow[] = []
-  const today = new Date().setHours(0, 0, 0, 0)
+  const today = todayStart(seedNow())
   for (let i = 1; i <= 45; i++) {
-    const day = today - ((i * 2) % 30) * DAY_MS
+    const day = addDays(today, -((i * 2) % 30)) * 1000
     const department = DEPARTMENTS[i % 3 === 0 ? 1 : 0]
     const ward = department.wards[i % department.wards.length]
     const level = QC_LEVELS[i % 3]

@@ -4,13 +4,18 @@ import { useApiServer } from '../test-support'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from './advices'
 import { findAdmissionRow } from './admissions'
 import { bolusRefusal, runningOrder } from './bolus-limits'
-import { formatDate, nowSeconds, parseTime } from '../ward-time'
+import { dayStart, formatDate, nowSeconds, parseTime } from '../ward-time'
+import { isDose, recordsOfDay } from './records'
 import '../routes/advice'
 
 const backend = useApiServer()
 const bolus = async (cookie: string, admission_id: number, value: number) =>
   backend.post('/hospital/advice/add', cookie, { admission_id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
 const boluses = (admissionId: number) => advicesTable.get().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
+const round = (value: number) => Math.round(value * 1000) / 1000
+/** Units of the boluses the patient's pump records as begun since the ward's midnight. */
+const pumpBoluses = (admissionId: number, at: number) =>
+  round(recordsOfDay(admissionId, dayStart(at), at).infusion.filter((r) => isDose(r.status) && r.record_time <= at).reduce((sum, r) => sum + r.value, 0))
 
 describe('bedside bolus limits', () => {
   it('six 25 U boluses in a row: none passes the running order’s maximum', async () => {
@@ -33,19 +38,24 @@ describe('bedside bolus limits', () => {
     expect(bolusRefusal(2, 4, at + 61)).toBeUndefined()
   })
 
-  it('a bolus that would take the day past the order’s daily total is refused, counting the basal so far', async () => {
+  it('a bolus that would take the day past the order’s daily total is refused, counting the basal so far and the boluses the pump gave', async () => {
     const order = runningOrder(5)!
-    order.daily_limit = 20
     order.base_set = [{ start: 0, end: 1440, value: 1 }]
     const at = parseTime(`${formatDate(nowSeconds())} 12:00`)!
-    // twelve hours of 1 U/h: 12 U given; 8 more reach the limit, 9 pass it
+    // the breakfast bolus the pump gave by itself counts as much as one given at the bedside
+    const morning = pumpBoluses(5, at)
+    expect(morning).toBeGreaterThan(0)
+    order.daily_limit = round(12 + morning + 8)
+    // twelve hours of 1 U/h and the morning's boluses: 8 more reach the limit, 9 pass it
     expect(bolusRefusal(5, 8, at)).toBeUndefined()
-    expect(bolusRefusal(5, 9, at)).toBe('今日胰岛素总量将达 21 U，超过当前医嘱的每日总量阈值 20 U')
+    expect(bolusRefusal(5, 9, at)).toBe(`今日胰岛素总量将达 ${round(order.daily_limit + 1)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`)
+    // bedside boluses count from the moment they are accepted, before the pump has taken them up
     order.base_set = [{ start: 0, end: 1440, value: 0 }]
+    order.daily_limit = round(pumpBoluses(5, nowSeconds()) + 20)
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 5, 9)).code).toBe(0)
     expect((await bolus(nurse, 5, 8)).code).toBe(0)
-    expect((await bolus(nurse, 5, 5)).msg).toBe('今日胰岛素总量将达 22 U，超过当前医嘱的每日总量阈值 20 U')
+    expect((await bolus(nurse, 5, 5)).msg).toBe(`今日胰岛素总量将达 ${round(order.daily_limit + 2)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`)
   })
 
   it.each([

@@ -1,10 +1,13 @@
 // What a bedside bolus must stay within: the maximum bolus and the bolus step of the order the pump
 // runs (or of the pump's own settings when no order has reached it), the order's daily total, and no second
 // delivery of the same dose to the same patient within a minute, which is a double tap or a
-// second nurse at the same bed, not a prescription.
+// second nurse at the same bed, not a prescription. The daily total counts every bolus the pump
+// has begun today, the meal boluses it gave on its own among them, and the bedside ones still on
+// their way.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
+import { isDose, recordsOfDay } from './records'
+import { dayStart, formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
@@ -31,6 +34,11 @@ function basalSoFar(order: AdviceRow, at: number): number {
 const givenBoluses = (admissionId: number) =>
   advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
+/** Units of the boluses the pump has begun since the ward's midnight: a bolus once begun counts whole. */
+function bolusesBegunToday(admissionId: number, at: number): number {
+  return recordsOfDay(admissionId, dayStart(at), at).infusion.filter((r) => isDose(r.status) && r.record_time <= at).reduce((sum, r) => sum + r.value, 0)
+}
+
 /** The admission's boluses of the ward day of `at` still on their way or delivered, oldest first. */
 export function bolusesOfDay(admissionId: number, at = nowSeconds()): AdviceRow[] {
   const day = formatDate(at)
@@ -51,8 +59,9 @@ export function bolusRefusal(admissionId: number, value: number, at = nowSeconds
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`
   if (order && order.daily_limit > 0) {
-    const bolusToday = bolusesOfDay(admissionId, at).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
-    const total = round(basalSoFar(order, at) + bolusToday + value)
+    // a bedside bolus the pump has taken up is among its records; one still on its way is not yet
+    const onTheirWay = bolusesOfDay(admissionId, at).filter((row) => row.status !== ADVICE_STATUS.SENT).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
+    const total = round(basalSoFar(order, at) + bolusesBegunToday(admissionId, at) + onTheirWay + value)
     if (total > order.daily_limit) return `今日胰岛素总量将达 ${total} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`
   }
   return undefined

@@ -1,17 +1,21 @@
 // Pumps, CGMs and glucose meters: the pump and CGM each patient wears, spare pumps on the shelf
-// and the ward's meters. Battery and reservoir levels are spread so that some run low, one pump
-// has lost its connection and one patient's phone app has.
-import { defineTable } from './registry'
+// and the ward's meters, and when each device was worn by whom. Battery and reservoir levels are
+// spread so that some run low, some pumps have lost their link, one is paused, and some patients'
+// phone apps have dropped off: the live card, the patient detail and device management all read
+// these rows, so they agree.
+import { defineTable, seedNow } from './registry'
 import { intBetween } from './random'
-import { admissionsTable, findAdmissionRow } from './admissions'
+import { admissionsTable, admittedAt, findAdmissionRow, isDischarged, leftAt, type AdmissionRow } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS, OUT_PATIENT_IDS, wardOfInPatient } from './fixtures'
+import { DAY_SECONDS, formatDate } from '../ward-time'
+import { firstPumpOf, PUMP_ON_AFTER_S, PUMP_SWAP_AFTER_S } from './seed-plan'
 
 export const DEVICE_KIND = { PUMP: 101, CGM: 201, BG: 401 } as const
-export const PUMP_STATUS = { RUNNING_RATE: 101, RUNNING_TEMP_RATE: 102, SUSPEND: 1, DISCONNECTED: 3, APP_DISCONNECTED: 901 } as const
-/** The pump that lost its connection and the patient whose phone app did. */
-export const DISCONNECTED_PUMP_ADMISSION = 5
-export const APP_DISCONNECTED_ADMISSION = 9
+/** A pump's link as the ward's phones relay it; a CGM row uses RUNNING_RATE and DISCONNECTED the same way. */
+export const PUMP_STATUS = { NONE: 0, RUNNING_RATE: 101, SUSPEND: 1, DISCONNECTED: 3, APP_DISCONNECTED: 901 } as const
+/** A sensor is worn this long. */
+export const SENSOR_LIFE_SECONDS = 14 * DAY_SECONDS
 
 export interface DeviceRow {
   id: number
@@ -22,6 +26,7 @@ export interface DeviceRow {
   hospital_code: string
   status: number
   battery: number
+  /** A pump's reservoir as filled at `filledAt` (U); what is left now follows from the deliveries since. */
   remain: number
   bed: string
   part_id: number
@@ -38,65 +43,87 @@ export interface DeviceRow {
   admissionId: number
   /** When it was bound, Unix seconds (0 when not bound). */
   boundTime: number
+  /** When its reservoir was last filled (pumps), Unix seconds. */
+  filledAt: number
+  /** Since when `status` holds: a link lost, a pause begun; the binding for a device that runs. */
+  statusSince: number
 }
 
-const DAY = 86_400
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateOf = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** One device worn by one stay over [from, to); `to` 0 while it is still worn. */
+export interface WearRow {
+  admission_id: number
+  kind: number
+  sn: string
+  from: number
+  to: number
 }
 
-// Levels chosen so the list shows every battery and reservoir picture, low ones included.
+const DAY = DAY_SECONDS
+const HOUR = 3600
+const dateOf = (seconds: number) => formatDate(seconds)
+
+// Levels chosen so the lists show every battery picture, low ones included; 5 and 6 sit just at
+// and just above the red line.
 const BATTERY_STEPS = [100, 86, 72, 55, 41, 33, 21, 20, 19, 8, 1, 0, 64, 90, 47]
-const REMAIN_STEPS = [300, 260, 240, 182, 150, 121, 90, 62, 61, 30, 4, 0, 275, 200, 110]
+/** Reservoir fills (U) and how many hours ago they were made, so the levels now spread from full to low. */
+const FILLS = [300, 260, 240, 182, 150, 121, 300, 90, 280, 200, 160, 300, 275, 200, 110]
+
+/** The link of a seeded patient's pump: the ninths' phones dropped off, the sevenths' pumps, the fourths paused. */
+export function seededPumpStatus(admissionId: number): number {
+  if (admissionId % 10 === 9) return PUMP_STATUS.APP_DISCONNECTED
+  if (admissionId % 10 === 7) return PUMP_STATUS.DISCONNECTED
+  if (admissionId % 10 === 4) return PUMP_STATUS.SUSPEND
+  return PUMP_STATUS.RUNNING_RATE
+}
+/** The sensors that are on but not connected. */
+const cgmLinkLost = (admissionId: number) => admissionId % 8 === 6
+/** The patient whose sensor has outlived its wear time. */
+export const EXPIRED_SENSOR_ADMISSION_ID = 14
+/** A reservoir filled past the nominal 300 U. */
+export const OVERFILLED_ADMISSION_ID = 8
+
+const seededBattery = (id: number) => (id === 5 ? 20 : id === 6 ? 21 : BATTERY_STEPS[id % BATTERY_STEPS.length])
+
+/** The seeded sensors of a stay: one after another from the admission, each worn its full life. */
+function seededSensors(row: AdmissionRow, now: number): { from: number; to: number }[] {
+  const first = admittedAt(row) + 20 * 60
+  // patient 14 wears a sensor past its end: it was put on two minutes more than a life ago
+  const expired = row.info.id === EXPIRED_SENSOR_ADMISSION_ID
+  const stop = expired ? now - SENSOR_LIFE_SECONDS - 120 : leftAt(row) ?? now
+  const spans: { from: number; to: number }[] = []
+  for (let from = first; from < stop; from += SENSOR_LIFE_SECONDS) spans.push({ from, to: Math.min(from + SENSOR_LIFE_SECONDS, stop) })
+  if (expired) spans.push({ from: stop, to: 0 })
+  else if (!isDischarged(row) && spans.length > 0) spans[spans.length - 1].to = 0
+  return spans
+}
 
 export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
-  const now = Math.floor(Date.now() / 1000)
+  const now = seedNow()
   const rows: DeviceRow[] = []
   for (const admission of admissionsTable.get()) {
     const id = admission.info.id
     if (!IN_PATIENT_IDS.includes(id) && !OUT_PATIENT_IDS.includes(id)) continue
-    const bound = now - (3 + (id % 5)) * DAY - intBetween(rng, 0, 3600)
     const inPatient = IN_PATIENT_IDS.includes(id)
     const partId = inPatient ? wardOfInPatient(id).departmentId : admission.info.part_id
-    const status = id === DISCONNECTED_PUMP_ADMISSION ? PUMP_STATUS.DISCONNECTED : id === APP_DISCONNECTED_ADMISSION ? PUMP_STATUS.APP_DISCONNECTED : id % 7 === 0 ? PUMP_STATUS.RUNNING_TEMP_RATE : PUMP_STATUS.RUNNING_RATE
-    rows.push({
-      id: admission.pump.deviceId,
-      kind: DEVICE_KIND.PUMP,
-      product_code: admission.pump.code,
-      sn: admission.pump.sn,
-      hospital_code: id % 6 === 0 ? '' : `NK-P${String(id).padStart(3, '0')}`,
-      status,
-      battery: BATTERY_STEPS[id % BATTERY_STEPS.length],
-      remain: REMAIN_STEPS[id % REMAIN_STEPS.length],
-      bed: inPatient ? admission.info.bed : '',
-      part_id: partId,
-      update_time: now - intBetween(rng, 10, 600),
-      use_time: now - bound,
-      validity_start_date: dateOf(bound),
-      validity_end_date: '',
-      rate: Math.round((0.5 + rng()) * 1000) / 1000,
-      remain_seconds: intBetween(rng, 3600, 5 * DAY),
-      running_seconds: now - bound,
-      warn_id: 0,
-      warn_text: '正常',
-      admissionId: id,
-      boundTime: bound,
-    })
-    if (admission.cgm.sn) {
+    if (admission.pump.sn) {
+      // the pump went on half an hour after the admission (a swapped one three days later) and has run since
+      const bound = admittedAt(admission) + PUMP_ON_AFTER_S + (firstPumpOf(id) ? PUMP_SWAP_AFTER_S : 0)
+      const status = seededPumpStatus(id)
+      const fill = id === OVERFILLED_ADMISSION_ID ? 330 : FILLS[id % FILLS.length]
+      // a fill lasts as long as the pump has room for: small fills were made recently
+      const filledAt = now - Math.min((id * 7) % 48, Math.floor((fill - 40) / 2.5)) * HOUR - intBetween(rng, 0, 3000)
       rows.push({
-        id: admission.cgm.deviceId,
-        kind: DEVICE_KIND.CGM,
-        product_code: admission.cgm.code,
-        sn: admission.cgm.sn,
-        hospital_code: id % 5 === 0 ? '' : `NK-G${String(id).padStart(3, '0')}`,
-        status: PUMP_STATUS.RUNNING_RATE,
-        battery: BATTERY_STEPS[(id + 4) % BATTERY_STEPS.length],
-        remain: 0,
+        id: admission.pump.deviceId,
+        kind: DEVICE_KIND.PUMP,
+        product_code: admission.pump.code,
+        sn: admission.pump.sn,
+        hospital_code: id % 6 === 0 ? '' : `NK-P${String(id).padStart(3, '0')}`,
+        status,
+        battery: seededBattery(id),
+        remain: fill,
         bed: inPatient ? admission.info.bed : '',
         part_id: partId,
-        update_time: now - intBetween(rng, 10, 600),
+        update_time: status === PUMP_STATUS.RUNNING_RATE ? now - intBetween(rng, 10, 120) : now - (20 + (id % 40)) * 60,
         use_time: now - bound,
         validity_start_date: dateOf(bound),
         validity_end_date: '',
@@ -104,9 +131,40 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
         remain_seconds: 0,
         running_seconds: now - bound,
         warn_id: 0,
-        warn_text: '正常',
+        warn_text: '',
         admissionId: id,
         boundTime: bound,
+        filledAt: Math.max(bound, filledAt),
+        statusSince: status === PUMP_STATUS.RUNNING_RATE ? bound : now - (20 + (id % 40)) * 60,
+      })
+    }
+    if (admission.cgm.sn) {
+      const sensor = seededSensors(admission, now).at(-1)!
+      const lost = cgmLinkLost(id)
+      rows.push({
+        id: admission.cgm.deviceId,
+        kind: DEVICE_KIND.CGM,
+        product_code: admission.cgm.code,
+        sn: admission.cgm.sn,
+        hospital_code: id % 5 === 0 ? '' : `NK-G${String(id).padStart(3, '0')}`,
+        status: lost ? PUMP_STATUS.DISCONNECTED : PUMP_STATUS.RUNNING_RATE,
+        battery: BATTERY_STEPS[(id + 4) % BATTERY_STEPS.length],
+        remain: 0,
+        bed: inPatient ? admission.info.bed : '',
+        part_id: partId,
+        update_time: now - intBetween(rng, 10, 600),
+        use_time: now - sensor.from,
+        validity_start_date: dateOf(sensor.from),
+        validity_end_date: '',
+        rate: 0,
+        remain_seconds: 0,
+        running_seconds: now - sensor.from,
+        warn_id: 0,
+        warn_text: '',
+        admissionId: id,
+        boundTime: sensor.from,
+        filledAt: 0,
+        statusSince: lost ? now - (30 + (id % 50)) * 60 : sensor.from,
       })
     }
   }
@@ -117,18 +175,93 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
       id: 3000 + i, kind: i <= 4 ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM, product_code: i <= 4 ? 'BX-P300' : 'BX-G14',
       sn: i <= 4 ? `IP${990000 + i}` : `CG${990000 + i}`, hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '', status: 0, battery: 100, remain: i <= 4 ? 300 : 0, bed: '', part_id: 1,
       update_time: returned, use_time: 0, validity_start_date: dateOf(returned - 7 * DAY), validity_end_date: dateOf(returned),
-      rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常', admissionId: -1, boundTime: 0,
+      rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '', admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
     })
   }
   for (let i = 1; i <= 5; i++) {
     rows.push({
       id: 4000 + i, kind: DEVICE_KIND.BG, product_code: 'BX-BG2', sn: `BG${770000 + i}`, hospital_code: `XTY-${String(i).padStart(2, '0')}`, status: 0, battery: BATTERY_STEPS[(i * 3) % BATTERY_STEPS.length],
       remain: 0, bed: '', part_id: i <= 3 ? 1 : i, update_time: now - i * 3600, use_time: 30 * DAY, validity_start_date: dateOf(now - 60 * DAY),
-      validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常', admissionId: -1, boundTime: 0,
+      validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '', admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
     })
   }
   return rows
 })
+
+/**
+ * Who wore which device when, for the devices no longer worn (a stay that ended, a sensor taken
+ * off): a device still bound is read from its row. Seeded: every pump from the admission to the
+ * discharge, and the sensors before the current one.
+ */
+export const wearTable = defineTable<WearRow[]>('device-wear', () => {
+  const now = seedNow()
+  const rows: WearRow[] = []
+  for (const admission of admissionsTable.get()) {
+    const id = admission.info.id
+    const discharged = isDischarged(admission)
+    const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
+    if (discharged && admission.info.sn) rows.push({ admission_id: id, kind: DEVICE_KIND.PUMP, sn: admission.info.sn, from: pumpOn, to: leftAt(admission)! })
+    const first = firstPumpOf(id)
+    if (first) rows.push({ admission_id: id, kind: DEVICE_KIND.PUMP, sn: first.sn, from: pumpOn, to: pumpOn + PUMP_SWAP_AFTER_S })
+    if (!admission.cgm.sn && !discharged) continue
+    const sensors = seededSensors(admission, now)
+    // a discharged patient's sensors all came off; of the others the last one is still on (its row)
+    const past = discharged ? sensors : sensors.slice(0, -1)
+    past.forEach((span, k) => rows.push({ admission_id: id, kind: DEVICE_KIND.CGM, sn: `CG${String(600000 + id * 10 + (k % 10))}`, from: span.from, to: span.to }))
+  }
+  return rows
+})
+
+/** The spans over which a stay wore devices of a kind, in time order; `to` 0 while worn. */
+export function wearOf(admissionId: number, kind: number): WearRow[] {
+  const past = wearTable.get().filter((w) => w.admission_id === admissionId && w.kind === kind)
+  const current = devicesTable
+    .get()
+    .filter((d) => d.admissionId === admissionId && d.kind === kind)
+    .map((d) => ({ admission_id: admissionId, kind, sn: d.sn, from: d.boundTime, to: 0 }))
+  return [...past, ...current].sort((a, b) => a.from - b.from)
+}
+
+/** Puts a shelf device on a stay from `at` on; the stay's record names it as its pump or sensor. */
+export function bindDevice(device: DeviceRow, admission: AdmissionRow, at: number): void {
+  Object.assign(device, {
+    admissionId: admission.info.id, bed: admission.info.bed, part_id: admission.info.part_id, boundTime: at,
+    validity_start_date: dateOf(at), validity_end_date: '', statusSince: at, update_time: at, use_time: 0, running_seconds: 0,
+  })
+  if (device.kind === DEVICE_KIND.PUMP) {
+    // a pump comes off the shelf filled, and runs once an order has given it a programme
+    Object.assign(device, { status: PUMP_STATUS.RUNNING_RATE, filledAt: at })
+    admission.pump = { sn: device.sn, code: device.product_code, deviceId: device.id }
+    admission.info.sn = device.sn
+    admission.info.ip_device_id = device.id
+  } else if (device.kind === DEVICE_KIND.CGM) {
+    device.status = PUMP_STATUS.RUNNING_RATE
+    admission.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
+  }
+}
+
+/** Takes a device off its stay at `at`: the wear is kept, the device goes back to the shelf. */
+export function releaseDevice(device: DeviceRow, at: number): void {
+  if (device.admissionId !== -1) {
+    wearTable.get().push({ admission_id: device.admissionId, kind: device.kind, sn: device.sn, from: device.boundTime, to: at })
+  }
+  Object.assign(device, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateOf(at), status: 0 })
+}
+
+export interface LiveDeviceState {
+  status: number
+  battery: number
+  remain: number
+}
+let liveStateOf: ((device: DeviceRow) => LiveDeviceState | undefined) | undefined
+/**
+ * A bound pump's reservoir and link are those its patient's card shows, worked out from the
+ * deliveries: the pump state module names the rule when it loads.
+ */
+export function setLiveDeviceState(source: (device: DeviceRow) => LiveDeviceState | undefined): void {
+  liveStateOf = source
+}
+const withLiveState = (row: DeviceRow) => ({ ...row, ...(isBound(row) ? liveStateOf?.(row) : undefined) })
 
 export function findDeviceBySn(sn: string): DeviceRow | undefined {
   return devicesTable.get().find((row) => row.sn === sn)
@@ -140,7 +273,7 @@ export function pumpOf(admissionId: number): DeviceRow | undefined {
 
 /** The wire row of the bedside device list: the table's own bookkeeping stays here. */
 export function deviceRecord(row: DeviceRow) {
-  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, ...wire } = row
+  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, filledAt: _f, statusSince: _s, ...wire } = withLiveState(row)
   return wire
 }
 
@@ -157,13 +290,14 @@ function departmentNameOf(partId: number): string {
 /** A pump or CGM as the device-management lists send it, with the patient it is bound to. */
 export function managedDeviceRecord(row: DeviceRow) {
   const admission = isBound(row) ? findAdmissionRow(row.admissionId) : undefined
+  const live = withLiveState(row)
   return {
     device_id: row.id,
     hospital_code: row.hospital_code,
     sn: row.sn,
-    status: row.status,
-    battery: row.battery,
-    remain: row.remain,
+    status: live.status,
+    battery: live.battery,
+    remain: live.remain,
     admission_name: admission?.info.full_name ?? '',
     part_name: admission ? departmentNameOf(row.part_id) : '',
     bed: admission ? row.bed : '',
@@ -184,8 +318,8 @@ export function addShelfDevice(kind: number, sn: string, hospitalCode: string): 
     id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
     kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
     battery: 100, remain: kind === DEVICE_KIND.PUMP ? 300 : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
-    validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '正常',
-    admissionId: -1, boundTime: 0,
+    validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '',
+    admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
   }
   rows.push(row)
   return row

@@ -1,20 +1,27 @@
 // What the patient detail's live status reports beside the day's records: the state of the pump
-// and the CGM as the ward's relaying phones last sent it, the alarms of the last 72 hours, and the
-// readings that reached the server while it runs. The device states follow from the admission id
-// so every start shows the same ward, and include the awkward cases a real ward produces: a phone
-// that dropped off, a suspended pump, a low battery on either side of the red line, an overfilled
-// reservoir, a sensor that has run out and a pump that never sent its model.
-import { defineTable } from './registry'
+// and the CGM as the ward's relaying phones last sent it, and the alarms of the last 72 hours.
+// Both follow the devices the patient wears (devices.ts): a pump or sensor that is not on reports
+// nothing, a sensor shows the wear time left since it went on, and an alarm is raised only by
+// what was worn and running at its time. The seeded devices include the awkward cases a real ward
+// produces: a phone that dropped off, a paused pump, a low battery on either side of the red line,
+// an overfilled reservoir, a sensor that has run out and a pump that never sent its model.
 import type { AdmissionRow } from './admissions'
-import { DISCHARGED_IDS } from './fixtures'
+import { DEVICE_KIND, PUMP_STATUS as LINK, SENSOR_LIFE_SECONDS, devicesTable, type DeviceRow } from './devices'
+import { pumpSpans, sensorSpans, staySpan } from './records'
 import { warnsTable } from './warns'
+import { WARN_CODE_TEXT } from '../../src/model/warn/warn-code'
+
+export { addLiveReading, liveReadingsOf, liveReadingsTable, type LiveReading } from './live'
+export { EXPIRED_SENSOR_ADMISSION_ID, OVERFILLED_ADMISSION_ID } from './devices'
 
 export interface PumpLive {
   product_code?: string
   sn: string
   status: number
   battery?: number
-  remain: number
+  /** The reservoir as last filled, and when: what is left follows from the deliveries since (pump-state.ts). */
+  filled: number
+  filledAt: number
 }
 
 export interface CgmLive {
@@ -30,84 +37,67 @@ export interface WarnEntry {
   start_time: number
 }
 
-/** A reading that arrived while the server runs (a CGM point or a meter's finger-stick). */
-export interface LiveReading {
-  admission_id: number
-  kind: 'cgm' | 'finger'
-  time: number
-  value: number
-}
-
 /** The pump that never sent its model code. */
 export const PUMP_WITHOUT_MODEL_ADMISSION_ID = 17
 /** Battery levels just at and just above the red line. */
 export const BATTERY_AT_LINE_ADMISSION_ID = 5
 export const BATTERY_ABOVE_LINE_ADMISSION_ID = 6
-/** A reservoir filled past the nominal 300 U. */
-export const OVERFILLED_ADMISSION_ID = 8
-/** A sensor whose wear time has ended. */
-export const EXPIRED_SENSOR_ADMISSION_ID = 14
 /** A patient without any alarm in the last 72 hours. */
 export const QUIET_ADMISSION_ID = 10
 
-const DAY = 86_400
 const HOUR = 3_600
 
-export const PUMP_STATUS = { RUNNING: 101, SUSPENDED: 1, DISCONNECTED: 3, APP_DISCONNECTED: 901 } as const
+export const PUMP_STATUS = { NONE: LINK.NONE, RUNNING: LINK.RUNNING_RATE, SUSPENDED: LINK.SUSPEND, DISCONNECTED: LINK.DISCONNECTED, APP_DISCONNECTED: LINK.APP_DISCONNECTED } as const
 export const CGM_STATUS = { UNBOUND: 0, NOT_CONNECTED: 1, CONNECTED: 2 } as const
 
-/** The server's wording of the alarm codes it stores (the client names them from its own table). */
-const WARN_TEXT: Record<number, string> = {
-  0: '正常', 1: '泵低电量(低)', 3: '低药量(低)', 5: '泵阻塞(高)', 1002: '新医嘱', 1003: '低血糖', 1004: '高血糖', 9999: '未知报警',
-}
-const HISTORY_CODES = [1, 3, 5, 1002, 1003, 1004, 0, 9999]
-export const CGM_WARN_CODES: ReadonlySet<number> = new Set([1003, 1004])
+/** The alarms a pump raises, and the glucose ones its patient's readings raise. */
+const PUMP_CODES = [1, 3, 5, 2, 1000, 1001, 7]
+const GLUCOSE_CODES = [1003, 1004]
+export const CGM_WARN_CODES: ReadonlySet<number> = new Set(GLUCOSE_CODES)
+const warnText = (code: number) => WARN_CODE_TEXT.get(code) ?? ''
+
+const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>
+  devicesTable.get().find((d) => d.admissionId === row.info.id && d.kind === kind)
 
 export function pumpLive(row: AdmissionRow): PumpLive | undefined {
-  const id = row.info.id
-  if (!row.pump.sn || DISCHARGED_IDS.includes(id)) return undefined
-  let status: number = PUMP_STATUS.RUNNING
-  if (id % 10 === 9) status = PUMP_STATUS.APP_DISCONNECTED
-  else if (id % 10 === 7) status = PUMP_STATUS.DISCONNECTED
-  else if (id % 10 === 4) status = PUMP_STATUS.SUSPENDED
-  const battery = id === BATTERY_AT_LINE_ADMISSION_ID ? 20 : id === BATTERY_ABOVE_LINE_ADMISSION_ID ? 21 : 25 + ((id * 13) % 75)
-  const remain = id === OVERFILLED_ADMISSION_ID ? 330 : 30 + ((id * 37) % 260)
-  const live: PumpLive = { sn: row.pump.sn, status, battery, remain }
-  if (id !== PUMP_WITHOUT_MODEL_ADMISSION_ID) live.product_code = row.pump.code
+  const pump = boundOf(row, DEVICE_KIND.PUMP)
+  if (!pump) return undefined
+  const live: PumpLive = { sn: pump.sn, status: pump.status, battery: pump.battery, filled: pump.remain, filledAt: pump.filledAt }
+  if (row.info.id !== PUMP_WITHOUT_MODEL_ADMISSION_ID) live.product_code = pump.product_code
   return live
 }
 
-export function cgmLive(row: AdmissionRow, now: number): CgmLive | undefined {
-  const id = row.info.id
-  if (!row.cgm.sn || DISCHARGED_IDS.includes(id)) return undefined
-  const status = id % 8 === 6 ? CGM_STATUS.NOT_CONNECTED : CGM_STATUS.CONNECTED
-  // a sensor lasts 14 days; the ward's sensors were put on over the last fortnight
-  const last_time = id === EXPIRED_SENSOR_ADMISSION_ID ? now - 120 : now + (id % 13) * DAY + ((id * 7) % 24) * HOUR + 25 * 60
-  return { product_code: row.cgm.code, sn: row.cgm.sn, status, last_time }
+export function cgmLive(row: AdmissionRow, _now?: number): CgmLive | undefined {
+  const sensor = boundOf(row, DEVICE_KIND.CGM)
+  if (!sensor) return undefined
+  const status = sensor.status === LINK.DISCONNECTED ? CGM_STATUS.NOT_CONNECTED : CGM_STATUS.CONNECTED
+  // a sensor is worn its full life from the moment it went on
+  return { product_code: sensor.product_code, sn: sensor.sn, status, last_time: sensor.boundTime + SENSOR_LIFE_SECONDS }
 }
 
-/** The alarms of the last 72 hours before `now`, oldest first, with the ward's current ones. */
+const within = (spans: [number, number][], at: number) => spans.some(([from, to]) => from <= at && at < to)
+
+/**
+ * The alarms of the last 72 hours before `now`, oldest first, with the ward's current ones: the
+ * pump's while a pump ran, the glucose ones while readings came, a new order's when one was written.
+ */
 export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
   const id = row.info.id
-  if (id === QUIET_ADMISSION_ID || DISCHARGED_IDS.includes(id)) return []
+  if (id === QUIET_ADMISSION_ID) return []
+  const pump = pumpSpans(row)
+  const readings: [number, number][] = [...sensorSpans(row), staySpan(row)]
   const count = 2 + (id % 5)
-  const seeded = Array.from({ length: count }, (_, i) => {
-    const code = HISTORY_CODES[(id + i * 3) % HISTORY_CODES.length]
-    return { warn_id: code, warn_text: WARN_TEXT[code] ?? '未知报警', start_time: now - (70 - i * 13 - (id % 7)) * HOUR }
-  })
+  const seeded: WarnEntry[] = []
+  for (let i = 0; i < count; i++) {
+    const start_time = now - (70 - i * 13 - (id % 7)) * HOUR
+    const glucose = (id + i) % 3 === 0
+    const code = glucose ? GLUCOSE_CODES[(id + i) % 2] : PUMP_CODES[(id + i * 3) % PUMP_CODES.length]
+    if (within(glucose ? readings : pump, start_time)) seeded.push({ warn_id: code, warn_text: warnText(code), start_time })
+  }
+  const [admitted] = staySpan(row)
   const current = warnsTable
     .get()
-    .filter((w) => w.admission_id === id && w.warn_time / 1000 > now - 72 * HOUR)
+    .filter((w) => w.admission_id === id && w.warn_time / 1000 > now - 72 * HOUR && w.warn_time / 1000 >= admitted)
     .map((w) => ({ warn_id: w.warn_id, warn_text: w.warn_text, start_time: Math.floor(w.warn_time / 1000) }))
   return [...seeded, ...current].filter((w) => w.start_time <= now).sort((a, b) => a.start_time - b.start_time)
-}
-
-export const liveReadingsTable = defineTable<LiveReading[]>('live-readings', () => [])
-
-export function addLiveReading(reading: LiveReading): void {
-  liveReadingsTable.get().push({ ...reading })
-}
-
-export function liveReadingsOf(admissionId: number, from: number, to: number): LiveReading[] {
-  return liveReadingsTable.get().filter((r) => r.admission_id === admissionId && r.time >= from && r.time < to)
 }

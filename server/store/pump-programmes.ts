@@ -1,48 +1,78 @@
-// The basal programmes a patient's pump has run, each from the moment it took effect. A delivered
-// order changes the pump from its delivery on: the basal a day's records show is the programme in
-// force at each moment of that day, so an earlier day's insulin never changes after the fact.
-import { defineTable } from './registry'
-import type { AdmissionRow, BasalItem } from './admissions'
+// The basal programmes (and the meal boluses with them) a patient's pump has run, each from the
+// moment it took effect. A delivered order changes the pump from its delivery on: the basal a
+// day's records show is the programme in force at each moment of that day, so an earlier day's
+// insulin never changes after the fact.
+import { defineTable, seedNow } from './registry'
+import { admissionsTable, type AdmissionRow, type BasalItem } from './admissions'
+import { pumpPlan, SEEDED_MEALS } from './seed-plan'
 
 export interface ProgrammeChangeRow {
   admission_id: number
   /** Unix seconds from which the pump ran `items`; 0 for the programme it ran before any change. */
   from: number
   items: BasalItem[]
+  /** The meal boluses (breakfast, lunch, dinner, U) the pump gave from then on. */
+  meals?: number[]
 }
 
-/** What a pump that never reported settings runs all day. */
-const FALLBACK_PROGRAMME: readonly BasalItem[] = [{ start: 0, end: 1440, value: 0.8 }]
+export interface ProgrammeSpan {
+  from: number
+  to: number
+  items: BasalItem[]
+  meals: number[]
+}
 
-export const programmeChangesTable = defineTable<ProgrammeChangeRow[]>('pump-programme-changes', () => [])
+// Each seeded pump ran its first order's programme from the day it went on, and the newer
+// order's from the moment that one arrived.
+export const programmeChangesTable = defineTable<ProgrammeChangeRow[]>('pump-programme-changes', () => {
+  const now = seedNow()
+  const rows: ProgrammeChangeRow[] = []
+  for (const admission of admissionsTable.get()) {
+    if (!admission.setting) continue
+    const plan = pumpPlan(admission.info.id, now)
+    const [first, ...later] = plan.orders
+    rows.push({ admission_id: admission.info.id, from: 0, items: (first?.base_set ?? plan.current).map((s) => ({ ...s })), meals: [...(first?.meals ?? plan.meals)] })
+    for (const order of later) rows.push({ admission_id: admission.info.id, from: order.delivered, items: order.base_set.map((s) => ({ ...s })), meals: [...order.meals] })
+  }
+  return rows
+})
 
-/** The programme the admission's pump runs now. */
+/** The programme the admission's pump runs now: the current one of its settings; none without settings. */
 export function currentProgramme(row: AdmissionRow): BasalItem[] {
   const items = row.setting?.base_list.find((entry) => entry.index === row.setting?.base_set_index)?.items
-  return (items ?? FALLBACK_PROGRAMME).map((item) => ({ ...item }))
+  return (items ?? []).map((item) => ({ ...item }))
 }
 
-/** Keeps that the pump ran `items` from `at` on; the first change also keeps what it ran before. */
-export function recordProgrammeChange(row: AdmissionRow, items: readonly BasalItem[], at: number): void {
-  const rows = programmeChangesTable.get()
-  if (!rows.some((change) => change.admission_id === row.info.id)) {
-    rows.push({ admission_id: row.info.id, from: 0, items: currentProgramme(row) })
-  }
-  rows.push({ admission_id: row.info.id, from: at, items: items.map((item) => ({ ...item })) })
-}
-
-/** The programmes in force over [start, end), each with the part of the span it ran. */
-export function programmesDuring(row: AdmissionRow, start: number, end: number): { from: number; to: number; items: BasalItem[] }[] {
-  const changes = programmeChangesTable
+const changesOf = (row: AdmissionRow) =>
+  programmeChangesTable
     .get()
     .filter((change) => change.admission_id === row.info.id)
     .sort((a, b) => a.from - b.from)
-  if (changes.length === 0) return [{ from: start, to: end, items: currentProgramme(row) }]
-  const spans: { from: number; to: number; items: BasalItem[] }[] = []
+
+/** Keeps that the pump ran `items` from `at` on; the first change also keeps what it ran before. */
+export function recordProgrammeChange(row: AdmissionRow, items: readonly BasalItem[], at: number, meals?: readonly number[]): void {
+  const rows = programmeChangesTable.get()
+  const before = changesOf(row)
+  if (before.length === 0 && row.setting) rows.push({ admission_id: row.info.id, from: 0, items: currentProgramme(row), meals: [...SEEDED_MEALS] })
+  const lastMeals = before.at(-1)?.meals
+  rows.push({ admission_id: row.info.id, from: at, items: items.map((item) => ({ ...item })), meals: [...(meals ?? lastMeals ?? SEEDED_MEALS)] })
+}
+
+/**
+ * The programmes in force over [start, end), each with the part of the span it ran. A pump that
+ * never had settings runs none: it delivers nothing until an order gives it a programme.
+ */
+export function programmesDuring(row: AdmissionRow, start: number, end: number): ProgrammeSpan[] {
+  const changes = changesOf(row)
+  if (changes.length === 0) {
+    const items = currentProgramme(row)
+    return items.length > 0 ? [{ from: start, to: end, items, meals: [...SEEDED_MEALS] }] : []
+  }
+  const spans: ProgrammeSpan[] = []
   changes.forEach((change, index) => {
     const from = Math.max(change.from, start)
     const to = Math.min(changes[index + 1]?.from ?? Number.POSITIVE_INFINITY, end)
-    if (to > from) spans.push({ from, to, items: change.items })
+    if (to > from) spans.push({ from, to, items: change.items, meals: change.meals ?? SEEDED_MEALS })
   })
   return spans
 }

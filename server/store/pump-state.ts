@@ -1,16 +1,17 @@
-// The one place that says what a patient's pump is doing now: its link (running, suspended, pump
-// or phone offline), battery and reservoir, and the delivery it runs (the programme's basal, a
-// temporary basal or a bolus, with its span). The live card, the patient detail's live status and
-// the order page all read it here, so no screen can show a pump state another screen contradicts.
+// The one place that says what a patient's pump is doing now: its link (running, paused, pump or
+// phone offline), battery and reservoir, and the delivery it runs (the programme's basal, a
+// temporary basal or a bolus, with its span). The live card, the patient detail's live status,
+// the order page and device management all read it here, so no screen can show a pump state
+// another screen contradicts.
 import type { AdmissionRow } from './admissions'
-import { pumpOf } from './devices'
-import { deliveriesOf } from './live'
+import { findAdmissionRow } from './admissions'
+import { DEVICE_KIND, pumpOf, setLiveDeviceState } from './devices'
 import { pumpLive, PUMP_STATUS } from './live-status'
-import { currentProgramme } from './pump-programmes'
-import { dayStartOf, recordsOfDay, type InfusionRecordRow } from './records'
+import { programmesDuring } from './pump-programmes'
+import { daysBetween, deliveredBy, recordsOfDay, type InfusionRecordRow } from './records'
+import { dayStart } from '../ward-time'
 
 const DELIVERY = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
-const DEFAULT_PROGRAMME = [{ start: 0, end: 1440, value: 0.8 }]
 
 /** One infusion record of the day charts: what the pump did from `record_time` for `seconds`. */
 export type InfusionEntry = InfusionRecordRow
@@ -20,7 +21,7 @@ export interface PumpState {
   /** The model code; absent for a pump that never sent it. */
   product_code?: string
   sn: string
-  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 suspended, 3 pump offline, 901 phone offline, 0 no pump. */
+  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 paused, 3 pump offline, 901 phone offline, 0 not running (no pump, or no programme yet). */
   status: number
   battery: number
   remain: number
@@ -34,26 +35,23 @@ export interface PumpState {
 export const isDelivery = (status: number) => status >= DELIVERY.RATE && status <= DELIVERY.DOSE_DELAY
 
 /**
- * What the pump recorded from `from` up to `now` (deliveries and its other events), with the
- * deliveries started live (the simulator, an applied order) on top, in time order.
+ * What the pump recorded from `from` up to `now` (deliveries and its other events, those the
+ * controller app started among them), in time order.
  */
 export function infusionOf(row: AdmissionRow, from: number, now: number): InfusionEntry[] {
-  const days = [...new Set([dayStartOf(from), dayStartOf(now)])]
-  const recorded = days.flatMap((day) => recordsOfDay(row.info.id, day, now).infusion)
-  const live = deliveriesOf(row.info.id, now).map((d) => ({
-    record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: 0, value: d.rate,
-  }))
-  return [...recorded.map((r) => ({ ...r })), ...live]
+  return daysBetween(from, now)
+    .flatMap((day) => recordsOfDay(row.info.id, day, now).infusion)
     .filter((r) => r.record_time + r.seconds >= from && r.record_time <= now)
-    .sort((a, b) => a.record_time - b.record_time)
+    .map((r) => ({ ...r }))
 }
 
-function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } {
-  const day = dayStartOf(now)
+/** The programme segment in force at `now`, or undefined for a pump without a programme. */
+function programmeSegment(row: AdmissionRow, now: number): { rate: number; start: number; end: number } | undefined {
+  const day = dayStart(now)
+  const span = programmesDuring(row, now, now + 1)[0]
+  if (!span || span.items.length === 0) return undefined
   const minute = Math.floor((now - day) / 60)
-  const items = currentProgramme(row)
-  const list = items.length > 0 ? items : DEFAULT_PROGRAMME
-  const item = list.find((i) => i.start <= minute && minute < i.end) ?? list[list.length - 1]
+  const item = span.items.find((i) => i.start <= minute && minute < i.end) ?? span.items[span.items.length - 1]
   return { rate: item.value, start: day + item.start * 60, end: day + item.end * 60 }
 }
 
@@ -64,6 +62,13 @@ function runningDelivery(infusion: readonly InfusionEntry[], now: number): Infus
   return bolus ?? running[running.length - 1]
 }
 
+/** What the reservoir holds at `now`: its fill less every delivery since. */
+function reservoirAt(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
+  if (filledAt <= 0 || filledAt > now) return filled
+  const used = infusionOf(row, filledAt, now).reduce((sum, r) => sum + (r.record_time >= filledAt ? deliveredBy(r, now) : 0), 0)
+  return Math.max(0, Math.round((filled - used) * 10) / 10)
+}
+
 /** `infusion` may be given when the caller already holds the last day's (see `infusionOf`). */
 export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000), infusion?: readonly InfusionEntry[]): PumpState {
   const live = pumpLive(row)
@@ -71,18 +76,22 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   const segment = programmeSegment(row, now)
   const state: PumpState = {
     sn: live?.sn ?? '',
-    status: live?.status ?? 0,
+    status: live?.status ?? PUMP_STATUS.NONE,
     battery: live?.battery ?? 0,
-    remain: live?.remain ?? 0,
-    rate: segment.rate,
+    remain: live ? reservoirAt(row, live.filled, live.filledAt, now) : 0,
+    rate: segment?.rate ?? 0,
     start_time: 0,
     end_time: 0,
     link_time: device?.update_time ?? 0,
   }
   if (live?.product_code !== undefined) state.product_code = live.product_code
   if (state.status !== PUMP_STATUS.RUNNING) return state
+  // a connected pump keeps its link alive: the phone relays it every minute or so
+  state.link_time = Math.max(state.link_time, now - 60)
   const running = runningDelivery(infusion ?? infusionOf(row, now - 86_400, now), now)
   if (running) return { ...state, status: running.status, rate: running.value, start_time: running.record_time, end_time: running.record_time + running.seconds }
+  // a pump on whose settings no order has reached yet runs nothing
+  if (!segment) return { ...state, status: PUMP_STATUS.NONE }
   return { ...state, status: DELIVERY.RATE, start_time: segment.start, end_time: segment.end }
 }
 
@@ -92,3 +101,12 @@ export function pumpReport(row: AdmissionRow, now = Math.floor(Date.now() / 1000
   const { rate: _rate, start_time: _start, end_time: _end, link_time: _link, ...report } = pumpState(row, now)
   return report
 }
+
+// device management shows a worn pump as its card does
+setLiveDeviceState((device) => {
+  if (device.kind !== DEVICE_KIND.PUMP) return undefined
+  const row = findAdmissionRow(device.admissionId)
+  if (!row) return undefined
+  const { status, battery, remain } = pumpState(row)
+  return { status, battery, remain }
+})

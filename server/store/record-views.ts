@@ -4,8 +4,8 @@ import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
-import { dayStartOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
-import { formatDate, formatTime, parseDate, wardParts } from '../ward-time'
+import { dayStartOf, insulinOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
+import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 import { hasImportsOn } from './record-imports'
 
 const DAY = 86_400
@@ -39,11 +39,11 @@ export function dayOfText(text: string | undefined, label: string): number {
   return day
 }
 
-/** The local midnights of a range of whole days, both ends included. */
+/** The ward's midnights of a range of whole days, both ends included. */
 export function daysOfRange(first: number, last: number): number[] {
   if (last < first) throw new ApiError('结束日期不能早于开始日期')
   const days: number[] = []
-  for (let day = first; day <= last; day = dayStartOf(day + DAY + 3600)) days.push(day)
+  for (let day = first; day <= last && days.length <= MAX_RANGE_DAYS; day = addDays(day, 1)) days.push(day)
   if (days.length > MAX_RANGE_DAYS) throw new ApiError(`查询范围不能超过 ${MAX_RANGE_DAYS} 天`)
   return days
 }
@@ -139,11 +139,13 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
 
 const dayText = (dayStart: number) => formatDate(dayStart)
 
-/** The day's delivered insulin: basal from rate × time, boluses as given. */
-export function insulinInfoOf(infusion: InfusionRecordRow[]) {
-  const base = infusion.filter((r) => r.status === 101 || r.status === 102).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-  const bolus = infusion.filter((r) => r.status === 103 || r.status === 104).reduce((s, r) => s + r.value, 0)
-  return { insulin_total: round3(base + bolus), insulin_base: round3(base), insulin_bolus: round3(bolus) }
+/**
+ * The day's delivered insulin up to `now`: basal from rate × the time it ran, boluses as far as
+ * they went; the total is the sum of the parts as rounded.
+ */
+export function insulinInfoOf(infusion: InfusionRecordRow[], now = nowSeconds()) {
+  const { insulin_total, insulin_base, insulin_bolus } = insulinOf(infusion, now)
+  return { insulin_total, insulin_base, insulin_bolus }
 }
 
 /** One record per day of the range that has pump records, oldest first. */

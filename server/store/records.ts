@@ -1,11 +1,16 @@
 // A patient's pump history, glucose readings and check-ins, made on demand per patient and day
-// from a seed of both, so thirty days of 5-minute CGM readings for every patient never sit in memory.
-import { seededRng, intBetween, type Rng } from './random'
-import { dateText, findAdmissionRow, todayStartMs, type AdmissionRow } from './admissions'
-import { DISCHARGED_IDS } from './fixtures'
+// from a seed of both, so thirty days of 5-minute CGM readings for every patient never sit in
+// memory. Every day has a shape of its own (meals earlier or later, larger or smaller, a night
+// low or an evening high now and then), and the records keep to what the patient wore: readings
+// only while a sensor was on, deliveries only while a pump was on and running, nothing before the
+// admission or after the discharge.
+import { seededRng, between, intBetween, type Rng } from './random'
+import { admittedAt, DEFAULT_RANGE, findAdmissionRow, leftAt, setFingerKindSource, type AdmissionRow } from './admissions'
 import { programmesDuring } from './pump-programmes'
+import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
+import { deliveriesOf, liveReadingsOf } from './live'
 import { withImports } from './record-imports'
-import { dayStart as wardDayStart } from '../ward-time'
+import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
 
 export interface InfusionRecordRow {
   record_time: number
@@ -48,62 +53,154 @@ export interface DayRecords {
   checkins: CheckinRow[]
 }
 
-const DAY = 86_400
+const DAY = DAY_SECONDS
 export const HISTORY_DAYS = 30
-/** Finger-stick times of day, in minutes: early morning, before/after breakfast, lunch, dinner, bedtime. */
-const FINGER_MINUTES = [180, 420, 540, 660, 780, 1020, 1140, 1290]
+/** Minutes of the day of the finger-stick times, by the positions of an admission's `finger_task`. */
+const FINGER_MINUTES = [180, 420, 540, 900, 660, 780, 1290, 1020, 1140]
+/** The "随机" (random) finger-stick comes some time in the afternoon. */
+const RANDOM_FINGER = 3
 /** One in-patient shows the exact band edges and a reading above the chart's top every day. */
 export const EDGE_READINGS_ADMISSION_ID = 1
 const EDGE_VALUES = [3.0, 3.9, 10.0, 13.9, 25.0, 2.6, 7.2, 16.1]
+const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_PUMP: 211, WARN: 304 } as const
+const GLU_LOW_ALARM = 1003
 
 const round1 = (v: number) => Math.round(v * 10) / 10
 const round3 = (v: number) => Math.round(v * 1000) / 1000
+/** The pump gives boluses in steps of 0.05 U. */
+const onBolusStep = (v: number) => Math.round(v * 20) / 20
 
 /** The ward's midnight (epoch seconds) of the day holding `seconds`. */
-export function dayStartOf(seconds: number): number {
-  return wardDayStart(seconds)
+export const dayStartOf = (seconds: number): number => dayStart(seconds)
+
+/** A number that names the ward's day, the same whenever it is asked. */
+const dayNumber = (dayStartSeconds: number) => Math.floor((dayStartSeconds + DAY / 2) / DAY)
+
+/** A generator of its own for each part of a patient-day, so one part drawing more never moves another. */
+const rngOf = (admissionId: number, day: number, part: number): Rng => seededRng((admissionId * 100_003 + day * 7_919 + part * 104_729) >>> 0)
+
+// ---- the day's glucose ----
+
+interface DayShape {
+  baseline: number
+  /** Breakfast, lunch and dinner: the minute of the meal and how far it lifts the glucose (mmol/L). */
+  meals: { at: number; height: number }[]
+  nightLow?: { at: number; depth: number }
+  eveningHigh?: { at: number; height: number }
+  phase: number
 }
 
-/** The glucose curve of a patient-day at a minute: meals lift it, some patients dip at night. */
-function curve(id: number, dayIndex: number, rngBase: number, minute: number): number {
-  const baseline = 5.5 + (id % 6) * 0.9 + Math.sin(dayIndex * 1.3 + id) * 0.6
-  const meal = (at: number, height: number) => {
-    const dt = minute - at
-    return dt < 0 ? 0 : height * (dt / 60) * Math.exp(1 - dt / 60)
+/** Patients whose glucose runs high all day, and those who run low: what the card filters 高血糖 and 低血糖 find. */
+export const runsHigh = (admissionId: number) => admissionId % 9 === 0
+export const runsLow = (admissionId: number) => admissionId % 11 === 0 && !runsHigh(admissionId)
+
+function dayShape(admissionId: number, day: number): DayShape {
+  const rng = rngOf(admissionId, day, 1)
+  const high = runsHigh(admissionId)
+  const low = runsLow(admissionId)
+  const baseline = high ? 11.6 + rng() : low ? 2.8 + rng() * 0.1 : 5.5 + (admissionId % 6) * 0.7 + between(rng, -0.9, 0.9)
+  const lift = low ? 0.25 : 2 + (admissionId % 4) * 1.4
+  const meals = ([[450, 40], [720, 45], [1080, 50]] as const).map(([at, spread]) => ({ at: at + intBetween(rng, -spread, spread), height: lift * between(rng, 0.55, 1.45) }))
+  // every third patient dips at night on some nights, the others now and then
+  const dips = rng() < (admissionId % 3 === 0 ? 0.4 : 0.08)
+  const nightLow = dips && !high && !low ? { at: intBetween(rng, 120, 330), depth: between(rng, 2.5, 4.8) } : undefined
+  const rises = rng() < (admissionId % 7 === 0 ? 0.5 : 0.12)
+  const eveningHigh = rises && !low ? { at: intBetween(rng, 1140, 1300), height: between(rng, 4, 8) } : undefined
+  return { baseline, meals, nightLow, eveningHigh, phase: rng() * 6 }
+}
+
+function glucoseAt(shape: DayShape, minute: number): number {
+  let value = shape.baseline
+  for (const meal of shape.meals) {
+    const dt = minute - meal.at
+    if (dt > 0) value += meal.height * (dt / 60) * Math.exp(1 - dt / 60)
   }
-  const heights = 2 + (id % 4) * 1.6 + rngBase * 2
-  let value = baseline + meal(450, heights) + meal(720, heights * 0.8) + meal(1080, heights * 1.1)
-  // Every third patient has a night-time low, every seventh a very high evening.
-  if (id % 3 === 0) value -= 3.8 * Math.exp(-(((minute - 200) / 50) ** 2))
-  if (id % 7 === 0) value += 7 * Math.exp(-(((minute - 1180) / 70) ** 2))
-  value += Math.sin(minute / 17 + id) * 0.3
+  if (shape.nightLow) value -= shape.nightLow.depth * Math.exp(-(((minute - shape.nightLow.at) / 45) ** 2))
+  if (shape.eveningHigh) value += shape.eveningHigh.height * Math.exp(-(((minute - shape.eveningHigh.at) / 60) ** 2))
+  value += Math.sin(minute / 17 + shape.phase) * 0.3
   return Math.max(2.2, round1(value))
 }
 
-function rowOrUndefined(admissionId: number): AdmissionRow | undefined {
-  return findAdmissionRow(admissionId)
+/** What the patient's glucose runs at at an instant by the day's shape (the simulator drifts around it). */
+export function seededGlucoseAt(admissionId: number, at: number): number {
+  const day = dayStart(at)
+  return glucoseAt(dayShape(admissionId, dayNumber(day)), (at - day) / 60)
 }
 
-/** The first and last (exclusive) local midnights a patient has data for. */
-export function recordDays(row: AdmissionRow): { first: number; last: number } {
-  const today = Math.floor(todayStartMs() / 1000)
-  const first = today - (HISTORY_DAYS - 1) * DAY
-  const discharged = DISCHARGED_IDS.includes(row.info.id)
-  const leave = discharged && row.info.leave_date ? Math.floor(new Date(`${row.info.leave_date}T00:00:00`).getTime() / 1000) : today + DAY
-  return { first, last: Math.min(today + DAY, leave) }
+/** Whether the stay's sensor reports at `at`: one is on, within its wear time, and its link is up. */
+export function sensorReports(row: AdmissionRow, at: number): boolean {
+  return inSpans(sensorSpans(row), at)
 }
 
-function basalRecords(row: AdmissionRow, dayStart: number, rng: Rng): InfusionRecordRow[] {
+// ---- what the patient wore, and when ----
+
+type Span = [number, number]
+
+const inSpans = (spans: readonly Span[], at: number) => spans.some(([from, to]) => from <= at && at < to)
+
+function clipSpans(spans: readonly Span[], from: number, to: number): Span[] {
+  return spans.map(([a, b]): Span => [Math.max(a, from), Math.min(b, to)]).filter(([a, b]) => b > a)
+}
+
+/** The stay from its admission to its discharge. */
+export function staySpan(row: AdmissionRow): Span {
+  return [admittedAt(row), leftAt(row) ?? Number.POSITIVE_INFINITY]
+}
+
+/** The link the bound pump's phone last reported, and since when. */
+function boundPump(admissionId: number) {
+  return devicesTable.get().find((d) => d.admissionId === admissionId && d.kind === DEVICE_KIND.PUMP)
+}
+
+/**
+ * When the stay's pump delivered: while a pump was on, within the stay, and for the pump on now
+ * up to the moment it was paused or its link was lost (the server knows nothing after that).
+ */
+export function pumpSpans(row: AdmissionRow): Span[] {
+  const pump = boundPump(row.info.id)
+  const stopped = pump && pump.status !== PUMP_STATUS.RUNNING_RATE ? pump.statusSince : Number.POSITIVE_INFINITY
+  const spans = wearOf(row.info.id, DEVICE_KIND.PUMP).map((w): Span => [w.from, w.to || stopped])
+  return clipSpans(spans, ...staySpan(row))
+}
+
+/**
+ * When the stay's sensors reported: each for its wear time at most, and the one on now up to the
+ * moment it or the phone that relays it lost the link.
+ */
+export function sensorSpans(row: AdmissionRow): Span[] {
+  const id = row.info.id
+  const sensor = devicesTable.get().find((d) => d.admissionId === id && d.kind === DEVICE_KIND.CGM)
+  const pump = boundPump(id)
+  let lost = Number.POSITIVE_INFINITY
+  if (sensor?.status === PUMP_STATUS.DISCONNECTED) lost = sensor.statusSince
+  if (pump?.status === PUMP_STATUS.APP_DISCONNECTED) lost = Math.min(lost, pump.statusSince)
+  const spans = wearOf(id, DEVICE_KIND.CGM).map((w): Span => [w.from, Math.min(w.to || lost, w.from + SENSOR_LIFE_SECONDS)])
+  return clipSpans(spans, ...staySpan(row))
+}
+
+/** The first and last (exclusive) midnights a patient has data for: the last thirty days of the stay. */
+export function recordDays(row: AdmissionRow, now = nowSeconds()): { first: number; last: number } {
+  const today = todayStart(now)
+  const [from, to] = staySpan(row)
+  const first = Math.max(addDays(today, -(HISTORY_DAYS - 1)), dayStart(from))
+  const last = Math.min(addDays(today, 1), Number.isFinite(to) ? addDays(to, 1) : Number.POSITIVE_INFINITY)
+  return { first, last }
+}
+
+// ---- the pump's day ----
+
+function basalRecords(row: AdmissionRow, day: number, active: readonly Span[], rng: Rng): InfusionRecordRow[] {
   const out: InfusionRecordRow[] = []
-  for (const span of programmesDuring(row, dayStart, dayStart + DAY)) {
+  for (const span of programmesDuring(row, day, day + DAY)) {
     for (const item of span.items) {
-      // The pump reports a running basal in pieces of 30 to 120 minutes.
-      let at = Math.max(dayStart + item.start * 60, span.from)
-      const end = Math.min(dayStart + item.end * 60, span.to)
-      while (at < end) {
-        const seconds = Math.min(end - at, intBetween(rng, 30, 120) * 60)
-        out.push({ record_time: at, end_time: at + seconds, seconds, status: 101, kind: 0, value: item.value })
-        at += seconds
+      for (const [from, to] of clipSpans(active, Math.max(day + item.start * 60, span.from), Math.min(day + item.end * 60, span.to))) {
+        // the pump reports a running basal in pieces of 30 to 120 minutes
+        let at = from
+        while (at < to) {
+          const seconds = Math.min(to - at, intBetween(rng, 30, 120) * 60)
+          out.push({ record_time: at, end_time: at + seconds, seconds, status: STATUS.RATE, kind: 0, value: item.value })
+          at += seconds
+        }
       }
     }
   }
@@ -119,125 +216,199 @@ function clipOut(record: InfusionRecordRow, start: number, end: number): Infusio
   return parts
 }
 
-/** Everything a patient's pump, CGM and meter recorded on the local day starting at `dayStart`, imported records among them. */
-export function recordsOfDay(admissionId: number, dayStart: number, now = Math.floor(Date.now() / 1000)): DayRecords {
-  return withImports(admissionId, generatedRecordsOfDay(admissionId, dayStart, now))
-}
+const bolus = (at: number, seconds: number, value: number, status: number = STATUS.DOSE): InfusionRecordRow => ({
+  record_time: at, end_time: at + seconds, seconds, status, kind: status - 101, value: round3(value),
+})
 
-function generatedRecordsOfDay(admissionId: number, dayStart: number, now: number): DayRecords {
-  const empty: DayRecords = { dayStart, infusion: [], finger: [], cgm: [], checkins: [] }
-  const row = rowOrUndefined(admissionId)
-  if (!row) return empty
-  const { first, last } = recordDays(row)
-  if (dayStart < first || dayStart >= last) return empty
-  const dayIndex = Math.round((dayStart - first) / DAY)
-  const rng = seededRng((admissionId * 100_003 + dayIndex * 7_919) >>> 0)
-  const until = Math.min(dayStart + DAY, now)
-  const base = rng()
-  const sparse = admissionId === 12 && dayIndex % 2 === 1
+function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecordRow[] {
+  const id = row.info.id
+  const number = dayNumber(day)
+  const active = clipSpans(pumpSpans(row), day, day + DAY)
+  if (active.length === 0) return []
+  const rng = rngOf(id, number, 2)
+  let infusion = basalRecords(row, day, active, rng)
+  // a temporary basal the controller app started stands in for the programme while it runs
+  const live = deliveriesOf(id, day, day + DAY)
+  for (const temp of live.filter((d) => d.status === STATUS.TEMP_RATE)) infusion = infusion.flatMap((r) => clipOut(r, temp.start_time, temp.end_time))
 
-  const cgm: CgmRecordRow[] = []
-  if (row.cgm.sn) {
-    for (let minute = 0; minute < 1440; minute += 5) {
-      const at = dayStart + minute * 60 + (admissionId % 5) * 7
-      if (at > until) break
-      if (sparse && minute > 600 && minute < 720) continue // a sensor gap
-      cgm.push({ start_time: at, value: curve(admissionId, dayIndex, base, minute) })
+  // the meal boluses of the programme in force, a little more before a big meal; a pump no
+  // order has set up gives none
+  const programmes = programmesDuring(row, day, day + DAY)
+  const programmed = (at: number) => programmes.some((p) => p.from <= at && at < p.to)
+  shape.meals.forEach((meal, i) => {
+    const at = day + (meal.at - 10) * 60 + intBetween(rng, 0, 90)
+    const dose = programmes.find((p) => p.from <= at && at < p.to)?.meals[i]
+    if (dose === undefined || !inSpans(active, at)) return
+    const correction = meal.height > (2 + (id % 4) * 1.4) * 1.2 ? 0.5 : 0
+    infusion.push(bolus(at, 90, onBolusStep(dose + correction)))
+  })
+  // a dual-wave bolus after a large dinner, where the pump allows it
+  const dinner = shape.meals[2]
+  const extendedAt = day + (dinner.at + 30) * 60
+  if (row.setting?.if_large_delay === 1 && dinner.height > 2 + (id % 4) * 1.4 && inSpans(active, extendedAt) && programmed(extendedAt)) infusion.push(bolus(extendedAt, 7200, 2.5, STATUS.DOSE_DELAY))
+  // a late correction bolus whose bars run past midnight
+  const late = day + 23 * 3600 + 53 * 60
+  if (number % 3 === 0 && inSpans(active, late) && programmed(late)) infusion.push(bolus(late, 60, 1.25))
+  // the pump went on: its first record names it
+  for (const wear of wearOf(id, DEVICE_KIND.PUMP)) {
+    if (wear.from >= day && wear.from < day + DAY && inSpans(active, wear.from)) {
+      infusion.push({ record_time: wear.from, end_time: wear.from, seconds: 0, status: STATUS.SWITCH_PUMP, kind: 110, value: 0, sn: wear.sn })
     }
   }
+  // a night low the pump raised its alarm about
+  const range = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+  if (shape.nightLow) {
+    const at = day + shape.nightLow.at * 60
+    if (glucoseAt(shape, shape.nightLow.at) < range[1] && inSpans(active, at)) {
+      infusion.push({ record_time: at, end_time: at, seconds: 0, status: STATUS.WARN, kind: 203, value: GLU_LOW_ALARM })
+    }
+  }
+  for (const d of live) {
+    infusion.push({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: d.status - 101, value: d.rate })
+  }
+  return infusion
+}
 
-  const finger: FingerRecordRow[] = FINGER_MINUTES.map((minute, i) => {
-    const at = dayStart + minute * 60 + intBetween(rng, 0, 240)
-    const value = admissionId === EDGE_READINGS_ADMISSION_ID ? EDGE_VALUES[i] : round1(curve(admissionId, dayIndex, base, minute) + (rng() - 0.5))
-    return { record_time: at, end_time: at, seconds: 1, status: 210, kind: 109, value }
-  }).filter((r) => r.record_time <= until)
+// ---- readings ----
 
-  let infusion: InfusionRecordRow[] = basalRecords(row, dayStart, rng)
-  // A temporary basal in the afternoon on even days replaces that part of the programme.
-  if (dayIndex % 2 === 0) {
-    const start = dayStart + 14 * 3600
-    const end = start + 5400
-    infusion = infusion.flatMap((r) => clipOut(r, start, end))
-    infusion.push({ record_time: start, end_time: end, seconds: 5400, status: 102, kind: 1, value: round3(0.5 + (admissionId % 3) * 0.1) })
-  }
-  for (const [minute, dose] of [[450, 4 + (admissionId % 4)], [720, 3.5 + (admissionId % 3)], [1065, 5 + (admissionId % 5) * 0.5]]) {
-    const start = dayStart + minute * 60 + intBetween(rng, 0, 90)
-    infusion.push({ record_time: start, end_time: start + 90, seconds: 90, status: 103, kind: 2, value: round3(dose) })
-  }
-  const extended = dayStart + 18 * 3600 + 1800
-  infusion.push({ record_time: extended, end_time: extended + 7200, seconds: 7200, status: 104, kind: 3, value: 2.5 })
-  if (dayIndex % 3 === 0) {
-    // A late correction bolus whose bars run past midnight.
-    const late = dayStart + 23 * 3600 + 53 * 60
-    infusion.push({ record_time: late, end_time: late + 60, seconds: 60, status: 103, kind: 2, value: 1.25 })
-  }
-  if (dayIndex % 7 === 3) {
-    const at = dayStart + 9 * 3600
-    infusion.push({ record_time: at, end_time: at, seconds: 0, status: 211, kind: 110, value: 0, sn: row.pump.sn })
-  }
-  if (dayIndex % 4 === 1) {
-    const at = dayStart + 3 * 3600 + 1200
-    infusion.push({ record_time: at, end_time: at, seconds: 0, status: 304, kind: 203, value: 1003 })
-  }
+function fingerDay(row: AdmissionRow, day: number, shape: DayShape): FingerRecordRow[] {
+  const id = row.info.id
+  const rng = rngOf(id, dayNumber(day), 3)
+  const [from, to] = staySpan(row)
+  const times = FINGER_MINUTES.map((minute, position) => ({ position, minute: position === RANDOM_FINGER ? minute + intBetween(rng, 0, 120) : minute }))
+    .filter(({ position }) => row.info.finger_task[position] === 1)
+    .sort((a, b) => a.minute - b.minute)
+  return times
+    .map(({ minute }, i) => {
+      const at = day + minute * 60 + intBetween(rng, 0, 240)
+      const value = id === EDGE_READINGS_ADMISSION_ID ? EDGE_VALUES[i % EDGE_VALUES.length] : round1(glucoseAt(shape, minute) + (rng() - 0.5) * 0.6)
+      return { record_time: at, end_time: at, seconds: 1, status: 210, kind: 109, value: Math.max(1.1, value) }
+    })
+    .filter((r) => r.record_time >= from && r.record_time < to)
+}
 
-  // the local date: a UTC date would name the day before for every local midnight east of Greenwich
-  const created = dateText(dayStart * 1000)
-  const checkins: CheckinRow[] = [
+function cgmDay(row: AdmissionRow, day: number, shape: DayShape, until: number): CgmRecordRow[] {
+  const id = row.info.id
+  const worn = clipSpans(sensorSpans(row), day, day + DAY)
+  // patient 12's sensor lost touch for two hours around noon every other day
+  const gap = id === 12 && dayNumber(day) % 2 === 1
+  const cgm: CgmRecordRow[] = []
+  if (worn.length === 0) return cgm
+  for (let minute = 0; minute < 1440; minute += 5) {
+    const at = day + minute * 60 + (id % 5) * 7
+    if (at > until) break
+    if (gap && minute > 600 && minute < 720) continue
+    if (inSpans(worn, at)) cgm.push({ start_time: at, value: glucoseAt(shape, minute) })
+  }
+  return cgm
+}
+
+function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow[] {
+  const id = row.info.id
+  const number = dayNumber(day)
+  const created = formatDate(day)
+  const breakfast = day + (shape.meals[0].at + 1) * 60
+  const [from, to] = staySpan(row)
+  const common = { uid: row.info.uid, name: '', scene: '', file_info: [], create_time: created, update_time: created }
+  return [
     {
-      id: admissionId * 1000 + dayIndex * 2,
-      uid: row.info.uid,
-      model_id: 1,
-      kind_id: 1,
-      scene_id: 1,
-      name: '',
-      scene: '',
-      start_time: dayStart + 7 * 3600 + 31 * 60,
-      end_time: dayStart + 7 * 3600 + 46 * 60,
-      meal_id: 1,
-      meal_weight: dayIndex % 2 ? '150,100,,80,,,' : '10,,30',
-      file_info: [],
-      treatment: '',
-      expend: 0,
-      weight: 0,
-      create_time: created,
-      update_time: created,
+      ...common, id: id * 100_000 + (number % 10_000) * 2, model_id: 1, kind_id: 1, scene_id: 1, start_time: breakfast, end_time: breakfast + 900,
+      meal_id: 1, meal_weight: number % 2 ? '150,100,,80,,,' : '10,,30', treatment: '', expend: 0, weight: 0,
     },
     {
-      id: admissionId * 1000 + dayIndex * 2 + 1,
-      uid: row.info.uid,
-      model_id: 2,
-      kind_id: 2,
-      scene_id: 0,
-      name: '',
-      scene: '',
-      start_time: dayStart + 16 * 3600,
-      end_time: dayStart + 16 * 3600 + 1800 + (admissionId % 4) * 600,
-      meal_id: 0,
-      meal_weight: '',
-      file_info: [],
-      treatment: String(dayIndex % 5),
-      expend: 120 + (admissionId % 5) * 30,
+      ...common, id: id * 100_000 + (number % 10_000) * 2 + 1, model_id: 2, kind_id: 2, scene_id: 0, start_time: day + 16 * 3600,
+      end_time: day + 16 * 3600 + 1800 + (id % 4) * 600, meal_id: 0, meal_weight: '', treatment: String(number % 5), expend: 120 + (id % 5) * 30,
       weight: row.info.weight,
-      create_time: created,
-      update_time: created,
     },
-  ].filter((c) => c.start_time <= until)
+  ].filter((c) => c.start_time >= from && c.start_time < to)
+}
 
+/** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`, imported records among them. */
+export function recordsOfDay(admissionId: number, day: number, now = nowSeconds()): DayRecords {
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now))
+}
+
+function generatedRecordsOfDay(admissionId: number, day: number, now: number): DayRecords {
+  const empty: DayRecords = { dayStart: day, infusion: [], finger: [], cgm: [], checkins: [] }
+  const row = findAdmissionRow(admissionId)
+  if (!row) return empty
+  const { first, last } = recordDays(row, now)
+  if (day < first || day >= last) return empty
+  const until = Math.min(day + DAY, now)
+  const shape = dayShape(admissionId, dayNumber(day))
   return {
-    dayStart,
-    infusion: infusion.filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time),
-    finger,
-    cgm,
-    checkins,
+    dayStart: day,
+    infusion: pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time),
+    finger: fingerDay(row, day, shape).filter((r) => r.record_time <= until),
+    cgm: cgmDay(row, day, shape, until),
+    checkins: checkinsOf(row, day, shape).filter((c) => c.start_time <= until),
   }
 }
 
-/** The local midnights from the day of `fromSeconds` to the day of `toSeconds`, both included. */
+/** The ward's midnights from the day of `fromSeconds` to the day of `toSeconds`, both included. */
 export function daysBetween(fromSeconds: number, toSeconds: number): number[] {
   const out: number[] = []
-  for (let day = dayStartOf(fromSeconds); day <= toSeconds; day = dayStartOf(day + DAY + 3600)) out.push(day)
+  for (let day = dayStart(fromSeconds); day <= toSeconds; day = addDays(day, 1)) out.push(day)
   return out
 }
+
+// ---- insulin delivered ----
+
+const isRate = (status: number) => status === STATUS.RATE || status === STATUS.TEMP_RATE
+export const isDose = (status: number) => status === STATUS.DOSE || status === STATUS.DOSE_DELAY
+
+/** What a delivery record has given by `now`: a rate for the time it ran, a bolus for its share of its time. */
+export function deliveredBy(record: InfusionRecordRow, now: number): number {
+  const ran = Math.max(0, Math.min(record.record_time + record.seconds, now) - record.record_time)
+  if (isRate(record.status)) return (record.value * ran) / 3600
+  if (!isDose(record.status) || record.record_time > now) return 0
+  return record.seconds > 0 ? record.value * Math.min(1, ran / record.seconds) : record.value
+}
+
+/**
+ * A day's insulin as the records show it up to `now`: basal from rate × the time it ran, boluses as
+ * far as they have gone. Each part is rounded to 3 decimals and the total is the sum of the parts
+ * as rounded, so the parts shown always add up to the total shown.
+ */
+export function insulinOf(infusion: readonly InfusionRecordRow[], now = nowSeconds()) {
+  let base = 0
+  let bolus = 0
+  for (const r of infusion) {
+    if (isRate(r.status)) base += deliveredBy(r, now)
+    else if (isDose(r.status)) bolus += deliveredBy(r, now)
+  }
+  const insulin_base = round3(base)
+  const insulin_bolus = round3(bolus)
+  return { insulin_base, insulin_bolus, insulin_total: round3(insulin_base + insulin_bolus) }
+}
+
+// ---- the finger-stick state ----
+
+export const FINGER_KIND = { OK: 0, LOW: 1, HIGH: 2 } as const
+
+/** The latest finger-stick of the last two days (the meter's live ones included), or undefined. */
+export function latestFinger(row: AdmissionRow, now = nowSeconds()): { time: number; value: number } | undefined {
+  const today = todayStart(now)
+  const readings: { time: number; value: number }[] = []
+  for (const day of [addDays(today, -1), today]) {
+    const { first, last } = recordDays(row, now)
+    if (day < first || day >= last) continue
+    const shape = dayShape(row.info.id, dayNumber(day))
+    const { finger } = withImports(row.info.id, { dayStart: day, infusion: [], finger: fingerDay(row, day, shape), cgm: [], checkins: [] })
+    for (const r of finger) if (r.record_time <= now) readings.push({ time: r.record_time, value: r.value })
+  }
+  for (const r of liveReadingsOf(row.info.id, addDays(today, -1), now + 1)) if (r.kind === 'finger') readings.push({ time: r.time, value: r.value })
+  return readings.reduce<{ time: number; value: number } | undefined>((latest, r) => (!latest || r.time >= latest.time ? r : latest), undefined)
+}
+
+/** LOW or HIGH when the latest finger-stick lies below or above the patient's target, else OK. */
+export function fingerKindNow(row: AdmissionRow, now = nowSeconds()): number {
+  const latest = latestFinger(row, now)
+  if (!latest) return FINGER_KIND.OK
+  const [, low, high] = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+  return latest.value < low ? FINGER_KIND.LOW : latest.value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
+}
+setFingerKindSource((row) => fingerKindNow(row))
 
 const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + v, 0) / values.length : 0)
 
@@ -245,24 +416,20 @@ const mean = (values: number[]) => (values.length ? values.reduce((s, v) => s + 
  * One day as the daily-record replies carry it (`record_list` entries): the day's records and the
  * figures a server computes from them, against the target band [low, high].
  */
-export function dayRecordOf(admissionId: number, dayStart: number, low = 3.9, high = 10, now?: number) {
-  const day = recordsOfDay(admissionId, dayStart, now)
-  const values = day.cgm.map((r) => r.value)
+export function dayRecordOf(admissionId: number, day: number, low = 3.9, high = 10, now = nowSeconds()) {
+  const records = recordsOfDay(admissionId, day, now)
+  const values = records.cgm.map((r) => r.value)
   const below = values.filter((v) => v < low).length
   const above = values.filter((v) => v > high).length
   const n = values.length
   const average = mean(values)
   const sd = n ? Math.sqrt(mean(values.map((v) => (v - average) ** 2))) : 0
   const share = (count: number) => (n ? Math.round((count / n) * 1000) / 1000 : 0)
-  const delivered = (status: number[]) => day.infusion.filter((r) => status.includes(r.status))
-  const base = delivered([101, 102]).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0)
-  const bolus = delivered([103, 104]).reduce((s, r) => s + r.value, 0)
+  const insulin = insulinOf(records.infusion, now)
   const value_info = n
     ? {
-        insulin_base: round3(base),
-        insulin_bolus: round3(bolus),
-        insulin_total: round3(base + bolus),
-        mg_base_rate: round3(base / 24),
+        ...insulin,
+        mg_base_rate: round3(insulin.insulin_base / 24),
         mg_glucose: round1(average),
         sd: Math.round(sd * 100) / 100,
         cv: average ? Math.round((sd / average) * 1000) / 10 : 0,
@@ -274,11 +441,11 @@ export function dayRecordOf(admissionId: number, dayStart: number, low = 3.9, hi
       }
     : {}
   return {
-    item_start_time: dayStart,
-    cgm_info: day.cgm,
-    finger_info: day.finger,
-    ip_info: day.infusion,
+    item_start_time: day,
+    cgm_info: records.cgm,
+    finger_info: records.finger,
+    ip_info: records.infusion,
     value_info,
-    checkin_data: day.checkins,
+    checkin_data: records.checkins,
   }
 }

@@ -65,9 +65,22 @@ function forget(entry: Entry): void {
   entry.maxSeq = 0
 }
 
+let seedMoment: number | undefined
+
+/**
+ * The one instant the tables seeded together count from (the start of a fresh folder, a reset):
+ * a pump put on, an order sent and the readings after them agree to the second however long the
+ * seeding of each table takes.
+ */
+export function seedNow(): number {
+  seedMoment ??= Math.floor(Date.now() / 1000)
+  return seedMoment
+}
+
 onDatabaseChange(() => {
   for (const entry of entries.values()) forget(entry)
   looseTouches.clear()
+  seedMoment = undefined
 })
 
 function touch(entry: Entry): void {
@@ -359,6 +372,7 @@ export function resetAllTables(): void {
     statement('DELETE FROM tables').run()
     statement('DELETE FROM table_rows').run()
   })()
+  seedMoment = undefined
   for (const listener of resetListeners) listener()
   for (const entry of entries.values()) {
     forget(entry)

@@ -8,7 +8,7 @@ import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
-import { exactSum, sumOnce } from './insulin-sum'
+import { exactSum, insulinParts, type InsulinParts } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
 import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
@@ -155,17 +155,24 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   get isTotalValid(): boolean {
     return this._days > 0
   }
+  /** The range's totals as printed: basal to 3 decimals, bolus to 1, the total their sum. */
+  private get _parts(): InsulinParts {
+    return insulinParts(this._values((d) => d.baseTotal), this._values((d) => d.doseTotal), BASE_RATE.DIGIT, DOSE.DIGIT)
+  }
   get total(): number {
-    return sumOnce(this._values((d) => d.insTotal), BASE_RATE.DIGIT)
+    return this._parts.total
   }
   get totalText(): string {
     return this._vos ? String(this.total) : EMPTY_TEXT
   }
+  /** The daily means of the parts, each to 3 decimals, and the total's their sum. */
   get totalDailyText(): string {
-    return this._dailyText(this._sum((d) => d.insTotal))
+    if (this._days === 0) return EMPTY_TEXT
+    const mean = (pick: (day: InsulinDay) => number) => roundTo(this._sum(pick) / this._days, 3)
+    return String(roundTo(mean((d) => d.baseTotal) + mean((d) => d.doseTotal), 3))
   }
   get baseTotal(): number {
-    return sumOnce(this._values((d) => d.baseTotal), BASE_RATE.DIGIT)
+    return this._parts.base
   }
   get baseTotalText(): string {
     return this._vos ? String(this.baseTotal) : EMPTY_TEXT
@@ -174,7 +181,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._dailyText(this._sum((d) => d.baseTotal))
   }
   get doseTotal(): number {
-    return sumOnce(this._values((d) => d.doseTotal), DOSE.DIGIT)
+    return this._parts.dose
   }
   get doseTotalText(): string {
     return this._vos ? String(this.doseTotal) : EMPTY_TEXT

@@ -25,3 +25,20 @@ export function sumOnce(values: readonly number[], digits: number): number {
   const step = 10 ** (UNIT_DIGITS - digits)
   return (Math.sign(units) * Math.round(Math.abs(units) / step)) / 10 ** digits
 }
+
+export interface InsulinParts {
+  base: number
+  dose: number
+  total: number
+}
+
+/**
+ * A total of insulin with its basal and bolus parts as they are shown: each part summed and
+ * rounded once to its own decimals, the total the sum of the parts as rounded, so the parts a
+ * reader adds up give the total on the screen.
+ */
+export function insulinParts(base: readonly number[], dose: readonly number[], baseDigits: number, doseDigits: number): InsulinParts {
+  const shownBase = sumOnce(base, baseDigits)
+  const shownDose = sumOnce(dose, doseDigits)
+  return { base: shownBase, dose: shownDose, total: sumOnce([shownBase, shownDose], Math.max(baseDigits, doseDigits)) }
+}

@@ -9,7 +9,7 @@ import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
 import { TableData, type TableColumn } from '@/model/record/table-data'
 import { InsulinDay } from './insulin-day'
 import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
-import { sumOnce } from './insulin-sum'
+import { insulinParts, type InsulinParts } from './insulin-sum'
 import type { InsulinDayRecord } from './insulin.record'
 
 type Option = Record<string, any>
@@ -50,17 +50,19 @@ export class InsulinUsage {
     this._vos = records ? records.map((r) => new InsulinDay(r)) : null
   }
 
-  private _sumText(pick: (day: InsulinDay) => number, digits: number): string {
-    return this._vos ? String(sumOnce(this._vos.map(pick), digits)) : EMPTY_TOTAL
+  /** The range's totals as shown: basal to 3 decimals, bolus to 1, the total their sum. */
+  private get _parts(): InsulinParts {
+    const days = this._vos ?? []
+    return insulinParts(days.map((d) => d.baseTotal), days.map((d) => d.doseTotal), BASE_RATE.DIGIT, DOSE.DIGIT)
   }
   get insTotalText(): string {
-    return this._sumText((d) => d.insTotal, BASE_RATE.DIGIT)
+    return this._vos ? String(this._parts.total) : EMPTY_TOTAL
   }
   get baseTotalText(): string {
-    return this._sumText((d) => d.baseTotal, BASE_RATE.DIGIT)
+    return this._vos ? String(this._parts.base) : EMPTY_TOTAL
   }
   get doseTotalText(): string {
-    return this._sumText((d) => d.doseTotal, DOSE.DIGIT)
+    return this._vos ? String(this._parts.dose) : EMPTY_TOTAL
   }
   get isInsTotalEmpty(): boolean {
     return this._vos === null
@@ -92,14 +94,12 @@ export class InsulinUsage {
   get table(): TableData<InsulinRangeRow> {
     const columns = RANGE_COLUMNS.map((c) => ({ ...c }))
     if (!this._vos) return new TableData(columns, [])
-    const one = (v: number) => toFixedText(Number(v) || 0, 1)
-    const rows: InsulinRangeRow[] = [...this._vos].reverse().map((day) => ({
-      id: day.id,
-      date: dayjs.unix(day.id).format('MM.DD'),
-      total: one(day.insTotal),
-      base: one(day.baseTotal),
-      dose: one(day.doseTotal),
-    }))
+    const one = (v: number) => toFixedText(v, 1)
+    const rows: InsulinRangeRow[] = [...this._vos].reverse().map((day) => {
+      // one decimal each, and the day's total the sum of the two shown beside it
+      const parts = insulinParts([Number(day.baseTotal) || 0], [Number(day.doseTotal) || 0], 1, 1)
+      return { id: day.id, date: dayjs.unix(day.id).format('MM.DD'), total: one(parts.total), base: one(parts.base), dose: one(parts.dose) }
+    })
     const min = useScreenStore().isMobile ? PHONE_ROWS : PC_ROWS
     while (rows.length < min) rows.push({ id: rows.length + 1, date: '', total: '', base: '', dose: '' })
     return new TableData(columns, rows)

@@ -27,13 +27,16 @@ describe('range totals are sums of the exact values, rounded once', () => {
     ['basal of many pieces', [0.1, 0.2, 0.0005], 3, 0.301],
   ])('%s', (_name, values, digits, sum) => expect(sumOnce(values as number[], digits)).toBe(sum))
 
-  it('the usage totals of a range: total and basal to 3 decimals, bolus to 1', () => {
-    const usage = new InsulinUsage(days('2024-03-01', [[10.0005, 6.0004, 0.04], [12.0005, 6.0004, 0.04]]), '2024-03-01', '2024-03-02')
-    expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual(['22.001', '12.001', '0.1'])
+  it('the usage totals of a range: basal to 3 decimals, bolus to 1, and the total the sum of the two shown', () => {
+    const usage = new InsulinUsage(days('2024-03-01', [[6.0444, 6.0004, 0.04], [6.0444, 6.0004, 0.04]]), '2024-03-01', '2024-03-02')
+    expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual(['12.101', '12.001', '0.1'])
     expect(new InsulinUsage().insTotalText).toBe('----')
     expect(new InsulinUsage([], '2024-03-01', '2024-03-02').doseTotalText).toBe('0')
     const halves = new InsulinUsage(days('2024-03-01', [[1.35, 1, 0.35], [1.1, 1, 0.1], [1.1, 1, 0.1]]), '2024-03-01', '2024-03-03')
-    expect([halves.insTotalText, halves.doseTotalText]).toEqual(['3.55', '0.6'])
+    expect([halves.insTotalText, halves.baseTotalText, halves.doseTotalText]).toEqual(['3.6', '3', '0.6'])
+    // days whose totals were rounded on their own: the shown parts 164.253 and 130 give 294.253, not their total's 294.252
+    const rounded = new InsulinUsage(days('2024-03-01', [[147.126, 82.1265, 65], [147.126, 82.1265, 65]]), '2024-03-01', '2024-03-02')
+    expect([rounded.insTotalText, rounded.baseTotalText, rounded.doseTotalText]).toEqual(['294.253', '164.253', '130'])
   })
 })
 
@@ -72,7 +75,8 @@ describe('insulin usage of a range', () => {
     const records = [dayRecord('2024-03-01', 20.25, 12, 8.25), { ...dayRecord('2024-03-02', 0, 0, 0), insulin_info: { insulin_total: null, insulin_base: 1, insulin_bolus: 2 } } as unknown as InsulinDayRecord]
     const table = new InsulinUsage(records, '2024-03-01', '2024-03-02').table
     expect(table.keys.map((k) => k.text)).toEqual(['日期', '总量', '基础率', '大剂量'])
-    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([['03.02', '0.0', '1.0', '2.0'], ['03.01', '20.3', '12.0', '8.3']])
+    // each row's total is its two parts as shown, whatever total the day carries
+    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([['03.02', '3.0', '1.0', '2.0'], ['03.01', '20.3', '12.0', '8.3']])
     expect(table.values).toHaveLength(7)
     expect(new InsulinUsage().table.values).toEqual([])
     useScreenForm('phone')

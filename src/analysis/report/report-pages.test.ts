@@ -67,9 +67,10 @@ describe('the preview', () => {
   it('the finger-stick page counts finger-sticks only', async () => {
     const wrapper = await openReport(5, [ReportKind.FINGER], [2, 1])
     const text = wrapper.find('[data-report="8"]').text()
-    expect(text).toContain('检测数16次')
-    expect(text).toContain('日均检测8次')
-    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('YYYY-MM-DD')}8`, `${day(1).format('YYYY-MM-DD')}8`])
+    // patient 5's schedule leaves out 随机 and 午餐后: seven finger-sticks a day
+    expect(text).toContain('检测数14次')
+    expect(text).toContain('日均检测7次')
+    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('YYYY-MM-DD')}7`, `${day(1).format('YYYY-MM-DD')}7`])
   })
 
   it('the insulin table lists every day newest first; a day without a record shows its date and "--"', async () => {

@@ -24,7 +24,7 @@ describe('the pump settings of the patient shown', () => {
     await selectPatient(3)
     const wrapper = mountInDetail(PumpConfig)
     expect(wrapper.find('[data-test=selector-tip]').text()).toContain('方案一(当前)')
-    expect(rows(wrapper.element)[0]).toBe('00:00-03:000.9')
+    expect(rows(wrapper.element)[0]).toBe('00:00-03:001')
     await wrapper.findAll('.el-tabs__item')[1].trigger('click')
     await flushPromises()
     const infusion = rows(wrapper.element)

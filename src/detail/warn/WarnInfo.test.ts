@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useLocalBackend } from '@/core/test-support'
 import * as api from '../record/record.api'
 import { useCurrentStore } from '../record/current.store'
+import { WarnRecord } from '../record/warn-record'
 import { mountInDetail } from '../detail.test-support'
 import WarnInfo from './WarnInfo.vue'
 
@@ -37,7 +38,9 @@ describe('the 72-hour alarms', () => {
   })
 
   it('name an unknown code "----" with the full text on hover, and say "暂无数据" for a quiet patient', async () => {
-    await loaded(3)
+    const store = await loaded(3)
+    // the ward raises only codes of the table; a reply from elsewhere may hold one it does not know
+    store.warnInfos = [new WarnRecord({ warn_id: 9999, warn_text: '', start_time: Math.floor(Date.now() / 1000) }, 1), ...store.warnInfos]
     const wrapper = mountInDetail(WarnInfo, { phone: true })
     const unknown = wrapper.findAll('[data-test=warn-card] .warn-card-text').find((t) => t.text() === '----')
     expect(unknown?.attributes('title')).toBe('----')

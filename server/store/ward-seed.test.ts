@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { admissionsTable, diabetesKindFor, fingerKindOf, GENDER, idCardCheck, waitingTable } from './admissions'
+import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders } from './advices'
+import { allocationsTable } from './allocations'
+import { runningOrder } from './bolus-limits'
+import { IN_PATIENT_IDS } from './fixtures'
+import { addLiveReading } from './live'
+import { warnHistory } from './live-status'
+import { insulinOf, recordsOfDay } from './records'
+import { seedNow } from './registry'
+import { ALARM_CODES, SIMULATED_CODES, simulatedAlarm, warnsTable } from './warns'
+import { addDays, ageOn, nowSeconds, todayStart } from '../ward-time'
+
+const inPatients = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
+
+describe('the seeded identities', () => {
+  const people = () => [
+    ...admissionsTable.get().map((row) => ({ who: `patient ${row.info.id}`, ...row.info, age: ageOn(row.info.born_date)! })),
+    ...waitingTable.get().map((row) => ({ who: `applicant ${row.full_name}`, ...row, born_date: '' })),
+  ]
+
+  it('agree with their ID-card number: birth date, gender digit and check character', () => {
+    for (const p of people()) {
+      expect(p.id_card, p.who).toMatch(/^\d{17}[\dX]$/)
+      expect(idCardCheck(p.id_card.slice(0, 17)), p.who).toBe(p.id_card[17])
+      expect(Number(p.id_card[16]) % 2 === 1, p.who).toBe(p.gender === GENDER.MALE)
+      if (p.born_date) expect(p.id_card.slice(6, 14), p.who).toBe(p.born_date.replace(/-/g, ''))
+    }
+    // an applicant's age is the one the birth date in the ID card gives
+    for (const row of waitingTable.get()) {
+      const born = `${row.id_card.slice(6, 10)}-${row.id_card.slice(10, 12)}-${row.id_card.slice(12, 14)}`
+      expect(ageOn(born), row.full_name).toBe(row.age)
+    }
+  })
+
+  it('have a diabetes kind their gender and age allow', () => {
+    for (const p of people()) expect(diabetesKindFor(p.glucose_kind, p.gender, p.age), p.who).toBe(p.glucose_kind)
+  })
+
+  it.each([
+    ['a pregnancy kind for a woman of 30', 3, GENDER.FEMALE, 30, 3],
+    ['a pregnancy kind for a man', 4, GENDER.MALE, 30, 2],
+    ['a pregnancy kind for a woman of 50', 7, GENDER.FEMALE, 50, 2],
+    ['an elderly kind at 70', 6, GENDER.MALE, 70, 6],
+    ['an elderly kind at 40', 5, GENDER.FEMALE, 40, 1],
+  ])('allow %s', (_what, wanted, gender, age, kind) => expect(diabetesKindFor(wanted, gender, age)).toBe(kind))
+})
+
+describe('the seeded orders', () => {
+  it('give every in-patient on a programmed pump a running order with a daily limit its seeded days stay under', () => {
+    const now = nowSeconds()
+    for (const row of inPatients().filter((r) => r.setting)) {
+      const order = runningOrder(row.info.id)
+      expect(order?.daily_limit, `patient ${row.info.id}`).toBeGreaterThan(0)
+      for (let day = addDays(todayStart(now), -7); day < todayStart(now); day = addDays(day, 1)) {
+        expect(insulinOf(recordsOfDay(row.info.id, day, now).infusion, now).insulin_total, `patient ${row.info.id}`).toBeLessThan(order!.daily_limit)
+      }
+    }
+  })
+
+  it('leave none in 发送中 after the controller app\'s first turn', () => {
+    const sending = advicesTable.get().filter((row) => row.status === ADVICE_STATUS.SENDING)
+    expect(sending.length).toBeGreaterThan(0)
+    deliverSentOrders(seedNow() + APPLY_DELAY_S)
+    expect(advicesTable.get().filter((row) => row.status === ADVICE_STATUS.SENDING)).toEqual([])
+    expect(sending.every((row) => row.status === ADVICE_STATUS.SENT || (row.status === ADVICE_STATUS.RETURNED && row.reason !== ''))).toBe(true)
+  })
+
+  it('store every consent with its signature picture', () => {
+    const consents = allocationsTable.get()
+    expect(consents.length).toBeGreaterThan(0)
+    for (const row of consents) expect([row.admission_signature, row.admission_signature_url === ''], `consent ${row.id}`).toEqual(['signature.png', false])
+    // the one given a pump that was later swapped lists that first
+    expect(consents.filter((row) => row.admission_id === 3).map((row) => row.remark)).toEqual(['更换前设备', ''])
+  })
+})
+
+describe('the seeded alarms', () => {
+  it('use the codes of the alarm table only, in the ward list, the 72-hour lists and the simulator', () => {
+    const now = nowSeconds()
+    const codes = [
+      ...warnsTable.get().map((w) => w.warn_id),
+      ...admissionsTable.get().flatMap((row) => warnHistory(row, now).map((w) => w.warn_id)),
+      ...SIMULATED_CODES,
+      ...Array.from({ length: SIMULATED_CODES.length * 2 }, (_, step) => simulatedAlarm(step, now)?.code).filter((code) => code !== undefined),
+    ]
+    expect(codes.length).toBeGreaterThan(50)
+    expect(codes.filter((code) => !ALARM_CODES.includes(code!))).toEqual([])
+    for (const w of warnsTable.get()) expect(w.warn_text, `code ${w.warn_id}`).not.toBe('')
+  })
+})
+
+describe('the finger-stick state of the card filters', () => {
+  it.each([
+    ['below the target low', 3.8, 1],
+    ['at the target low', 3.9, 0],
+    ['at the target high', 10, 0],
+    ['above the target high', 10.1, 2],
+  ])('follows the latest finger-stick %s', (_what, value, kind) => {
+    const row = admissionsTable.get().find((r) => r.info.id === 2)!
+    addLiveReading({ admission_id: 2, kind: 'finger', time: nowSeconds(), value })
+    expect(fingerKindOf(row)).toBe(kind)
+  })
+})
