@@ -6,7 +6,8 @@ import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
-import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_START_GRACE_S } from './advice'
+import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_EXPIRED_REASON, TEMP_START_GRACE_S } from './advice'
+import { accountsTable } from '../store/accounts'
 import { formatTime, parseDate } from '../ward-time'
 import './admission'
 import './nursing'
@@ -394,13 +395,15 @@ describe('a temporary basal within the pump and its time', () => {
     if (text) expect(reply.msg).toContain(text)
   })
 
-  it('a received temporary basal whose window is over is not sent', async () => {
+  it('a received temporary basal whose window is over is not sent: it goes back to its doctor, who can delete it', async () => {
     const nurse = await login('nurse')
     const row = advicesTable.get().find((r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT)!
     row.temp_set = { ...row.temp_set!, start_time: at - 7200, end_time: at - 60 }
     const reply = await post('/hospital/advice/update', nurse, { advice_id: row.id, status: 1 })
     expect(reply.msg).toContain('结束时间已过')
-    expect(statusOf(row.id)).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+    expect(findAdvice(row.id)).toMatchObject({ status: ADVICE_STATUS.RETURNED, reason: TEMP_EXPIRED_REASON })
+    const doctor = accountsTable.get().find((a) => a.id === row.doctor_id)!.account
+    expect((await post(`/hospital/advice/delete/${row.id}`, await login(doctor))).code).toBe(0)
   })
 })
 

@@ -216,6 +216,7 @@ function checkAgainstPump(admission: AdmissionRow, method: number, remark: reado
 }
 
 const TEMP_ENDED_TEXT = '临时基础率的结束时间已过，请重新选择起始时间'
+export const TEMP_EXPIRED_REASON = '临时基础率的结束时间已过，未发送到泵'
 const rateText = (rate: number): string => String(Math.round(rate * 1000) / 1000)
 
 /** The rates of the pump's programme that run at some moment of [start, end). */
@@ -408,9 +409,14 @@ api.post('/hospital/advice/update', (ctx) => {
   requireKind(account, STAFF_KIND.NURSE, '接收或发送医嘱')
   const row = orderForStep(ctx, account)
   const at = now()
-  // a temporary basal whose window is over would run at the wrong time, or not at all
+  // A temporary basal whose window is over would run at the wrong time, or not at all. It goes back
+  // to its doctor with the reason: left at 待发送 it could never be sent, refused or deleted, and
+  // would stand in front of every new order of the patient. The refusal is kept with the reply.
   if (row.kind === ADVICE_KIND.TEMP_BASE && row.temp_set && row.temp_set.end_time <= at && row.status === ADVICE_STATUS.WAITING_FOR_SENT) {
-    throw new ApiError('临时基础率的结束时间已过，不能发送，请联系医生重新下达')
+    row.status = ADVICE_STATUS.RETURNED
+    row.reason = TEMP_EXPIRED_REASON
+    nurseStamp(row, account, at)
+    throw new ApiError('临时基础率的结束时间已过，不能发送，已退回医生重新下达')
   }
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) row.status = ADVICE_STATUS.WAITING_FOR_SENT
   else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING

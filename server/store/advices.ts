@@ -9,7 +9,7 @@ import { recordProgrammeChange } from './pump-programmes'
 import { pumpOf, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { pumpPlan, type Segment } from './seed-plan'
-import { dayStart, formatTime, todayStart } from '../ward-time'
+import { addDays, dayStart, formatTime, minuteOfDay, todayStart } from '../ward-time'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const
@@ -78,6 +78,26 @@ export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'docto
 const round3 = (v: number) => Math.round(v * 1000) / 1000
 const mealSet = (values: readonly number[]): Bolus[] => MEALS.map((text, index) => ({ index, text, value: values[index] }))
 
+/**
+ * The entries of a percent temporary basal over [start, end): each programme segment it overlaps,
+ * cut to the window, with the rate before and after; past midnight the entries go on from 00:00.
+ */
+export function percentEntries(programme: readonly Segment[], start: number, end: number, share: number): TempSetRow['remark'] {
+  const entries: TempSetRow['remark'] = []
+  let day = dayStart(start)
+  let from = start
+  while (from < end) {
+    const minute = Math.round((from - day) / 60)
+    const segment = programme.find((s) => s.start <= minute && minute < s.end)
+    if (!segment) break
+    const until = Math.min(end, day + segment.end * 60)
+    entries.push({ start: minute, end: Math.round((until - day) / 60), before: segment.value, after: round3(segment.value * share) })
+    from = until
+    if (segment.end === 1440) day = addDays(day, 1)
+  }
+  return entries
+}
+
 export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
   const now = seedNow()
   const rows: AdviceRow[] = []
@@ -106,14 +126,11 @@ export const advicesTable = defineTable<AdviceRow[]>('advices', () => {
     }
     const pendingAt = now - 3 * 3600
     const temp = (method: number, value: number): TempSetRow => {
-      // today 10:00 to 16:00, the segments its percent entries list
-      const start = todayStart(now) + 10 * 3600
+      // written to start at the next full hour and run six hours: whenever the ward is seeded (or a
+      // test runs), a pending one still lies ahead, as a doctor's would
+      const start = todayStart(now) + (Math.floor(minuteOfDay(now) / 60) + 1) * 3600
       const end = start + 6 * 3600
-      const [before1, before2] = [plan.current.find((s) => s.start <= 600 && 600 < s.end)!.value, plan.current.find((s) => s.start <= 720 && 720 < s.end)!.value]
-      return {
-        method, start_time: start, end_time: end, value,
-        remark: method === 2 ? [{ start: 600, end: 720, before: before1, after: round3(before1 * value) }, { start: 720, end: 960, before: before2, after: round3(before2 * value) }] : [],
-      }
+      return { method, start_time: start, end_time: end, value, remark: method === 2 ? percentEntries(plan.current, start, end, value) : [] }
     }
     // a temporary basal runs exactly its own window
     const tempOrder = (set: TempSetRow): Partial<AdviceRow> => ({ temp_set: set, start_dt: formatTime(set.start_time), end_dt: formatTime(set.end_time) })

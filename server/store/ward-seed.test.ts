@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { admissionsTable, diabetesKindFor, fingerKindOf, GENDER, idCardCheck, waitingTable } from './admissions'
-import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders } from './advices'
+import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, percentEntries, temporaryBasalSpans } from './advices'
 import { allocationsTable } from './allocations'
 import { runningOrder } from './bolus-limits'
 import { IN_PATIENT_IDS } from './fixtures'
@@ -9,7 +9,7 @@ import { warnHistory } from './live-status'
 import { insulinOf, recordsOfDay } from './records'
 import { seedNow } from './registry'
 import { ALARM_CODES, SIMULATED_CODES, simulatedAlarm, warnsTable } from './warns'
-import { addDays, ageOn, nowSeconds, todayStart } from '../ward-time'
+import { addDays, ageOn, nowSeconds, parseTime, todayStart } from '../ward-time'
 
 const inPatients = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
 
@@ -100,5 +100,28 @@ describe('the finger-stick state of the card filters', () => {
     const row = admissionsTable.get().find((r) => r.info.id === 2)!
     addLiveReading({ admission_id: 2, kind: 'finger', time: nowSeconds(), value })
     expect(fingerKindOf(row)).toBe(kind)
+  })
+})
+
+describe('seeded temporary basals', () => {
+  const programme = [{ start: 0, end: 420, value: 0.6 }, { start: 420, end: 1320, value: 1 }, { start: 1320, end: 1440, value: 0.8 }]
+
+  it.each(['08:00', '21:00', '23:00'])('a percent window from %s covers its six hours once, past midnight on the next day', (time) => {
+    const start = parseTime(`2026-12-27 ${time}`)!
+    const end = start + 6 * 3600
+    const entries = percentEntries(programme, start, end, 0.5)
+    const spans = temporaryBasalSpans({ method: 2, start_time: start, end_time: end, value: 0.5, remark: entries })
+    expect(spans[0].start_time).toBe(start)
+    expect(spans.at(-1)!.end_time).toBe(end)
+    spans.slice(1).forEach((span, i) => expect(span.start_time).toBe(spans[i].end_time))
+    for (const entry of entries) expect(entry.after).toBe(Math.round(entry.before * 500) / 1000)
+  })
+
+  it('every pending one still lies ahead of the ward clock', () => {
+    const now = nowSeconds()
+    const waiting: number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT]
+    const pending = advicesTable.get().filter((row) => row.temp_set && waiting.includes(row.status))
+    expect(pending.length).toBeGreaterThan(0)
+    for (const row of pending) expect(row.temp_set!.end_time).toBeGreaterThan(now + 3600)
   })
 })
