@@ -17,6 +17,11 @@ const suite = wardSuite({})
 
 const card = (page: Page, admissionId: number) => page.locator(`.card-pc[data-admission="${admissionId}"]`)
 const notice = (page: Page, text: string) => page.locator('.el-notification', { hasText: text })
+/** The success notices on screen, a moment after an action: one action, one word. */
+async function successCount(page: Page): Promise<number> {
+  await page.waitForTimeout(1000)
+  return page.locator('.el-notification.notify-pc-success').count()
+}
 const dialog = (page: Page, title: string) => page.locator('.kq-dialog:visible', { has: page.locator('.el-dialog__title', { hasText: title }) })
 
 async function liveWard(page: Page): Promise<void> {
@@ -56,6 +61,7 @@ test('PC nurse: "办理出院" asks by name, the card leaves the ward and the op
   await screenshot(page, 'bedside-pc-leave')
   await leave.getByRole('button', { name: '确 定' }).click()
   await notice(page, `患者【${patient.full_name}】已出院`).waitFor()
+  assert.equal(await successCount(page), 1)
   await card(page, patient.id).waitFor({ state: 'detached' })
   await page.locator('.in-patient-detail').waitFor({ state: 'detached' })
   await leave.waitFor({ state: 'hidden' })
@@ -93,10 +99,16 @@ test('PC nurse: "转科/换床" shows the stay\'s placement and moves that patie
   await waitStill(form.locator('.el-dialog__body'))
   await screenshot(page, 'bedside-pc-switch-bed')
   await row('床号').locator('.el-select').click()
+  // the beds other in-patients lie in are not offered; the patient's own is
+  await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).waitFor()
+  const offered = (await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item').allInnerTexts()).map((t) => t.trim())
+  assert.ok(offered.includes(patient.bed) && offered.includes(bed), offered.join(' '))
+  assert.deepEqual(offered.filter((b) => b !== patient.bed && admissionsTable.get().some((r) => r.info.area_id === patient.area_id && r.info.status !== 2 && r.info.bed === b)), [])
   await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).click()
   await row('床号').locator('.el-select__selected-item', { hasText: bed }).waitFor()
   await form.getByRole('button', { name: '确 定' }).click()
   await notice(page, `患者【${patient.full_name}】信息已更新`).waitFor()
+  assert.equal(await successCount(page), 1)
   await form.waitFor({ state: 'hidden' })
   await card(page, patient.id).locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` }).waitFor()
   assert.equal(findAdmissionRow(patient.id)!.info.bed, bed)

@@ -11,6 +11,8 @@ import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
 import { wardToday } from './support/ward-clock'
 import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
+import { assertInWindow } from './support/looks'
+import { assertLaidOut } from './support/on-screen'
 
 const suite = shellSuite()
 const PATIENT = 5
@@ -45,6 +47,12 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   assert.match(await page.locator('[data-test="badge-meal"]').innerText(), /饮食\s*\d+\s*g/)
   assert.match(await page.locator('[data-test="badge-sport"]').innerText(), /运动\s*\S+/)
   await page.locator('#merge_clinic canvas').first().waitFor()
+  // at 1440 × 900 the whole chart stands in the first screen with the tiles, and the buttons keep their labels
+  await page.locator('.merge-content').evaluate((el) => el.scrollTo(0, 0))
+  await assertInWindow(page, page.locator('#merge_clinic'), 'the combined chart')
+  await assertLaidOut(page, page.locator('[data-view=merge] .card-item'), 'the day tiles')
+  assert.deepEqual((await page.locator('.merge-toolbar-right button').allInnerTexts()).map((t) => t.trim()), ['导入', '导出历史记录', '打印'])
+  await assertLaidOut(page, page.locator('.merge-toolbar-right button'), 'the tool bar')
   await screenshot(page, 'daily-merge-pc-1440')
 
   // another day back and forward again, then forward past today is refused without a request
@@ -79,6 +87,7 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   // the combined records of two days, asked for in the export dialog
   await page.setViewportSize({ width: 1920, height: 1080 })
   await page.locator('.merge-loading').waitFor({ state: 'detached' })
+  await assertInWindow(page, page.locator('#merge_clinic'), 'the combined chart at 1920')
   await screenshot(page, 'daily-merge-pc-1920')
   await page.getByRole('button', { name: '导出历史记录' }).click()
   const dialog = page.locator('.el-dialog', { hasText: '导出每日综合历史记录' })

@@ -44,6 +44,15 @@ test('PC: a doctor starts on the own patients; filters, 重置 and pages pick th
   await assertLaidOut(page, rows(page).first().locator('td .cell'), 'table row')
   await assertReadable(rows(page).first().locator('td:nth-child(3) .cell'), 'name cell')
   await screenshot(page, 'pc-1440-history')
+  // on a laptop-size window 医生 stands in a row of its own and stays open; wider, it is held to the doctor
+  assert.equal(await view(page).locator('.select-filter.disabled').count(), 0)
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  const held = view(page).locator('.select-filter.disabled', { hasText: '医生' })
+  await held.waitFor()
+  await assertReadable(held.getByText('王建国'), 'the held doctor')
+  await assertLaidOut(page, view(page).locator('.filter-input, .select-filter, .default-range-picker, .history-filter-btn'), 'wide filter bar')
+  await screenshot(page, 'pc-1920-history')
+  await page.setViewportSize({ width: 1440, height: 900 })
 
   // 重置 empties the filter and leaves the table; 搜索 then lists every doctor's patients
   await view(page).getByRole('button', { name: '重 置' }).click()

@@ -32,7 +32,10 @@ async function namesShown(page: Page): Promise<string[]> {
 test('PC: tabs, search and order pick the rows; a card opens its patient', async () => {
   const page = suite.pc.page
   await openWorkbench(page)
-  assert.deepEqual((await view(page).locator('.out-patient-tool-tab').allTextContents()).map((t) => t.replace(/\s+/g, '')), ['全部12', '戴泵12', 'CGM12', '未达标8', '特别关心2'])
+  // 未达标 follows the day's readings, so its count is whatever the detail's figures make it (its own test)
+  const tabTexts = (await view(page).locator('.out-patient-tool-tab').allTextContents()).map((t) => t.replace(/\s+/g, ''))
+  assert.deepEqual(tabTexts.filter((t) => !t.startsWith('未达标')), ['全部12', '戴泵12', 'CGM12', '特别关心2'])
+  assert.match(tabTexts[3], /^未达标\d+$/)
   assert.equal(await cards(page).count(), 12)
   // the first row is selected and its detail shown
   await cards(page).first().and(page.locator('.selected')).waitFor()
@@ -98,6 +101,48 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   await third.and(page.locator('.selected')).waitFor()
   await view(page).locator('[data-test="admission-detail"]').getByText(name, { exact: true }).first().waitFor()
   assert.equal(await view(page).locator('.out-patient-card.selected').count(), 1)
+})
+
+/** The day's time in range the selected patient's detail shows, in %. */
+async function detailTir(page: Page, name: string): Promise<number> {
+  const detail = view(page).locator('[data-test="admission-detail"]')
+  await detail.getByText(name, { exact: true }).first().waitFor()
+  const figure = detail.locator('.f-tir')
+  await figure.filter({ hasText: /\d/ }).waitFor()
+  return Number((await figure.innerText()).replace(/^[^\d]*TIR/, '').replace(/[^\d.]/g, ''))
+}
+
+test('PC: 未达标 lists the patients whose detail shows less than 70 % of the day in range; the detail\'s exports keep their labels', async () => {
+  const page = suite.pc.page
+  await openWorkbench(page)
+  const all = await namesShown(page)
+  await tab(page, 3).click()
+  await listed(page)
+  const notOk = await namesShown(page)
+  assert.equal((await tab(page, 3).innerText()).replace(/\s+/g, ''), `未达标${notOk.length}`)
+  assert.ok(notOk.length > 0)
+  await cards(page).first().click()
+  assert.ok((await detailTir(page, notOk[0])) < 70, `${notOk[0]} is listed under 未达标`)
+
+  const atTarget = all.find((name) => !notOk.includes(name))
+  if (atTarget) {
+    await tab(page, 0).click()
+    await listed(page)
+    await cards(page).filter({ hasText: atTarget }).first().click()
+    assert.ok((await detailTir(page, atTarget)) >= 70, `${atTarget} is not listed under 未达标`)
+  }
+  await screenshot(page, 'pc-1440-out-patient-not-ok')
+
+  // the narrower detail of this workbench at 1440: every button of the analyses labelled, side by side in the window
+  await view(page).getByRole('tab', { name: '数据分析' }).click()
+  for (const [analysis, labels] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']]] as const) {
+    await view(page).locator('.data-analysis-selector .selector-detail').click()
+    await page.locator('.selector-detail-dropdown:visible').getByText(analysis).click()
+    const buttons = view(page).locator('.ins-view-toolbar-right button:visible, .glu-ana-toolbar-right button:visible')
+    await buttons.filter({ hasText: '打印' }).waitFor()
+    assert.deepEqual((await buttons.allInnerTexts()).map((t) => t.trim()), labels)
+    await assertLaidOut(page, view(page).locator('.ins-view-toolbar .date-range-picker-box, .glu-ana-toolbar .date-range-picker-box').or(buttons), `${analysis} tool bar`)
+  }
 })
 
 test('PC: a CGM reading shows in the colour of its level against the patient\'s band', async () => {

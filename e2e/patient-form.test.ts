@@ -71,6 +71,9 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await form.getByRole('button', { name: '确 定' }).click()
   // 姓名 and 手机号 are both empty: only the first is named
   await expectNotice(page, '信息缺失', '请输入【姓名】')
+  // the name stops at the 20 characters the server takes
+  await input(form, '姓名').pressSequentially('赵'.repeat(24))
+  assert.equal(await input(form, '姓名').inputValue(), '赵'.repeat(20))
   await input(form, '姓名').fill('赵新民')
   await form.getByRole('button', { name: '确 定' }).click()
   await expectNotice(page, '信息缺失', '请选择【性别】')
@@ -106,13 +109,15 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
     if_special: '1', part_id: '1', doctor_id: '2', area_id: '1', bed: 'A13', level: '1', remark: '夜间注意低血糖',
   })
   await notice(page, '住院患者【赵新民】已新建').waitFor()
+  await page.waitForTimeout(1000)
+  assert.equal(await page.locator('.el-notification.notify-pc-success').count(), 1)
   await form.waitFor({ state: 'hidden' })
   // the ward shows the new patient in its bed without a reload
   const added = page.locator('.card-pc:not(.card-placeholder) .in-patient-card-title-text', { hasText: 'A13床 | 赵新民' })
   await added.waitFor()
   await assertReadable(added, 'new card title')
 
-  // the next patient starts from an empty form; the bed is now taken
+  // the next patient starts from an empty form; the bed is now taken, and no longer offered
   await openAdd(page)
   assert.equal(await input(form, '登记号').inputValue(), '')
   assert.equal(await input(form, '姓名').inputValue(), '')
@@ -122,10 +127,11 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await choose(form, '性别', '女')
   await choose(form, '科室', '内分泌科')
   await choose(form, '病区', '内分泌一病区')
-  await choose(form, '床号', 'A13')
-  await form.getByRole('button', { name: '确 定' }).click()
-  await expectNotice(page, '失败', 'A13床已有患者')
-  await form.waitFor()
+  const beds = await optionsOf(form, '床号')
+  assert.ok(beds.includes('A14') && !beds.includes('A13'), beds.join(' '))
+  const lying = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/bed/occupied`, { form: { area_id: '1' } })).json()).data as { bed: string }[]
+  assert.ok(lying.length > 1)
+  assert.deepEqual(beds.filter((bed) => lying.some((entry) => entry.bed === bed)), [])
   await input(form, '登记号').fill('ZY100037')
   await choose(form, '床号', 'A14')
   await form.getByRole('button', { name: '确 定' }).click()

@@ -26,6 +26,19 @@ function sendOffline(socket: Socket, code: number): void {
   setTimeout(() => socket.disconnect(true), 300)
 }
 
+/** How long a line whose login ended may take to close itself before the server closes it. */
+const CLOSE_GRACE_MS = 30_000
+
+/**
+ * A logout ends the line in the namespace; the page then closes the connection itself, with a
+ * request the server still knows, instead of finding it gone (a failed request on its way out).
+ */
+function endLine(socket: Socket): void {
+  socket.disconnect()
+  const grace = setTimeout(() => socket.conn.close(), CLOSE_GRACE_MS)
+  grace.unref?.()
+}
+
 export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
   const io = new Server({
     transports: ['polling'],
@@ -68,7 +81,7 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
   onSessionEnd((session, reason) => {
     for (const socket of ns.sockets.values()) {
       if (sessionOf(socket)?.id !== session.id) continue
-      if (reason === 'logout') socket.disconnect(true)
+      if (reason === 'logout') endLine(socket)
       else sendOffline(socket, reason === 'replaced' ? WS_CODE.LOGGED_IN_ELSEWHERE : WS_CODE.TOKEN_INVALID)
     }
   })

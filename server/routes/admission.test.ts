@@ -140,3 +140,27 @@ describe('bedside steps', () => {
     expect(await stay()).toMatchObject({ part_id: 4, area_id: 0, bed: '' })
   })
 })
+
+describe('the occupied beds of a ward', () => {
+  const occupied = async (cookie: string, areaId: number) => (await post('/hospital/admission/bed/occupied', cookie, { area_id: areaId })).data as { bed: string; admission_id: number }[]
+
+  it('are the in-patients lying there; a discharge frees a bed and a transfer moves its patient', async () => {
+    const nurse = await backend.login('nurse')
+    const before = await occupied(nurse, 1)
+    const lying = before.find((b) => b.admission_id === 3)!
+    expect(lying).toBeDefined()
+    expect(new Set(before.map((b) => b.bed)).size).toBe(before.length)
+    // a bed on the list is refused to another patient, with the same rule
+    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, area_id: 1, bed: lying.bed })).toMatchObject({ msg: `${lying.bed}床已有患者` })
+
+    const free = (await post('/hospital/part/get', nurse)).data[0].areas[0].beds.find((bed: string) => !before.some((b) => b.bed === bed))
+    expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, bed: free })).toMatchObject({ code: 0 })
+    expect((await occupied(nurse, 1)).find((b) => b.admission_id === 3)?.bed).toBe(free)
+    expect(await post('/hospital/admission/leave/3', nurse)).toMatchObject({ code: 0 })
+    expect((await occupied(nurse, 1)).map((b) => b.admission_id)).not.toContain(3)
+  })
+
+  it('are refused to an account without a patient right', async () => {
+    expect(await post('/hospital/admission/bed/occupied', await backend.login('stats'), { area_id: 1 })).toMatchObject({ msg: '没有操作权限' })
+  })
+})

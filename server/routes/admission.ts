@@ -98,6 +98,13 @@ function checkIdCard(card: string | undefined): void {
   if (card && !/^\d{6}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]?$/.test(card)) throw new ApiError('身份证号格式不正确')
 }
 
+/** The in-patients lying in a ward, each in its bed: a bed holds one of them. */
+function wardOccupants(areaId: number, hospitalId: number): AdmissionRow[] {
+  return admissionsTable
+    .get()
+    .filter((row) => !isEnded(row) && row.info.is_admission === 1 && row.info.hospital_id === hospitalId && row.info.area_id === areaId && !!row.info.bed && row.info.bed !== '未知')
+}
+
 /** Department, ward and bed must exist together (as the hospital settings hold them now), and a bed holds one in-patient. */
 function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (info.part_id === -1) return
@@ -107,9 +114,7 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (!ward) throw new ApiError('病区不存在')
   if (!info.bed || info.bed === '未知') return
   if (!ward.beds.includes(info.bed)) throw new ApiError(`床号不存在：${info.bed}`)
-  const taken = admissionsTable
-    .get()
-    .some((row) => row.info.id !== selfId && !isEnded(row) && row.info.is_admission === 1 && row.info.area_id === info.area_id && row.info.bed === info.bed)
+  const taken = wardOccupants(info.area_id, info.hospital_id).some((row) => row.info.id !== selfId && row.info.bed === info.bed)
   if (taken) throw new ApiError(`${info.bed}床已有患者`)
 }
 
@@ -263,9 +268,18 @@ api.post('/hospital/admission/update', (ctx) => {
   // The total record's range follows the stay's own once it is edited.
   if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
   // Live cards are ordered by department and bed and show the name: the windows follow the change.
-  if (moved) admissionChanged(ctx.session?.accountId, '患者信息已更新')
+  // The form that sent it says so itself: no word over the socket, which would be a second message.
+  if (moved) admissionChanged(undefined, '')
   return { data: null }
 }, CHANGE)
+
+// The beds of a ward that in-patients lie in, for the bed pickers of the admission and transfer
+// forms: { bed, admission_id } each, so a form can still offer a stay its own bed.
+api.post('/hospital/admission/bed/occupied', (ctx) => {
+  const hospitalId = hospitalOf(ctx)
+  const areaId = intField(ctx.fields, 'area_id', '病区')
+  return { data: wardOccupants(areaId, hospitalId).map((row) => ({ bed: row.info.bed, admission_id: row.info.id })) }
+}, READ)
 
 api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 
@@ -275,8 +289,8 @@ api.post(
     const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
     row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: formatDate(nowSeconds()), update_time: formatTime(nowSeconds()) }
-    // the patient leaves every live window at once
-    admissionChanged(ctx.session?.accountId, '已办理出院')
+    // the patient leaves every live window at once; the dialog that asked tells the user itself
+    admissionChanged(undefined, '')
     return { data: null }
   },
   { ...BEDSIDE, tail: true },

@@ -220,7 +220,7 @@ describe('live pushes', () => {
     expect((await next(line, 'update_one')).admission_id).toBe(stepped)
   })
 
-  it('a discharge tells the one who did it and gives every window the smaller ward', async () => {
+  it('a discharge gives every window the smaller ward, and leaves telling the user to the dialog that asked', async () => {
     const nurse = await connect('nurse')
     const doctor = await connect('doctor')
     for (const line of [nurse, doctor]) {
@@ -230,13 +230,12 @@ describe('live pushes', () => {
     const leaving = wardOrder(1)[2].info.id
     const reply = await (await post(`/hospital/admission/leave/${leaving}`, {}, nurse.cookie)).json()
     expect(reply.code).toBe(0)
-    expect(await next(nurse, 'admission_set')).toEqual({ code: 0, msg: '已办理出院' })
     for (const line of [nurse, doctor]) {
       const window = await next(line, 'update_all')
       expect(window.total_count).toBe(IN_PATIENT_IDS.length - 1)
       expect(window.admission_list.map((c: any) => c.admission_id)).not.toContain(leaving)
     }
-    expect(count(doctor, 'admission_set')).toBe(0)
+    expect([count(nurse, 'admission_set'), count(doctor, 'admission_set')]).toEqual([0, 0])
   })
 })
 

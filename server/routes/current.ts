@@ -5,12 +5,12 @@ import { api, intField, optionalInt, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
-import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from '../store/admissions'
+import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { insulinOf, recordsOfDay } from '../store/records'
-import { CGM_WARN_CODES, cgmLive, liveReadingsOf, warnHistory } from '../store/live-status'
+import { CGM_WARN_CODES, cgmLive, warnHistory } from '../store/live-status'
+import { dayGlucose, levelShares, rangeOf } from '../store/day-glucose'
 import { infusionOf, pumpReport } from '../store/pump-state'
-import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
-
+import { nowSeconds, todayStart } from '../ward-time'
 
 function admissionOf(ctx: Ctx, id: number): AdmissionRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -28,21 +28,6 @@ function flag(fields: Record<string, string>, name: string, label: string): 0 | 
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10
-const round3 = (v: number) => Math.round(v * 1000) / 1000
-
-/** Shares of the five levels (very low, low, in range, high, very high) over the range's four bounds. */
-function levelShares(values: number[], range: number[]): number[] {
-  const [veryLow, low, high, veryHigh] = range
-  const counts = [0, 0, 0, 0, 0]
-  for (const v of values) {
-    if (v < veryLow) counts[0]++
-    else if (v < low) counts[1]++
-    else if (v <= high) counts[2]++
-    else if (v <= veryHigh) counts[3]++
-    else counts[4]++
-  }
-  return counts.map((c) => round3(c / values.length))
-}
 
 api.post(
   '/hospital/record/current',
@@ -53,17 +38,11 @@ api.post(
     const now = nowSeconds()
     const dayStart = todayStart(now)
     const day = recordsOfDay(row.info.id, dayStart, now)
-    const live = liveReadingsOf(row.info.id, dayStart, nextDayStart(dayStart))
-    const cgm = withCgm
-      ? [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort((a, b) => a.start_time - b.start_time)
-      : []
-    const finger = withFinger
-      ? [...day.finger.map((r) => ({ record_time: r.record_time, value: r.value })), ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value }))].sort(
-          (a, b) => a.record_time - b.record_time,
-        )
-      : []
+    const glucose = dayGlucose(row, now, dayStart)
+    const cgm = withCgm ? glucose.cgm : []
+    const finger = withFinger ? glucose.finger : []
     // a stay with a short range still gets its figures, counted against the default bounds
-    const range = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+    const range = rangeOf(row)
 
     // today's deliveries as the live card has them: the recorded ones and those started live
     const infusion = infusionOf(row, dayStart, now).filter((r) => r.record_time >= dayStart)

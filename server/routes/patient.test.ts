@@ -5,6 +5,7 @@ import { recordReading } from '../simulator'
 import { findAdmissionRow } from '../store/admissions'
 import './patient'
 import './admission'
+import './current'
 
 const backend = useApiServer()
 const list = async (body: Body, account = 'doctor') => backend.post('/hospital/patient/get', await backend.login(account), body)
@@ -23,6 +24,33 @@ describe('/hospital/patient/get', () => {
     }
     const alarm = (all.data.patients as Row[]).find((p) => p.warn_ip_info.warn_id !== 0)!
     expect(alarm.warn_ip_info.warn_text).not.toBe('')
+  })
+
+  it('未达标 lists exactly the patients whose detail shows less than 70 % of the day in range, and follows a new range at once', async () => {
+    const doctor = await backend.login('doctor')
+    const get = async (body: Body) => (await backend.post('/hospital/patient/get', doctor, body)).data
+    const inRange = async (id: number): Promise<number> => {
+      const current = await backend.post('/hospital/record/current', doctor, { admission_id: id, if_cgm: 1, if_finger: 1 })
+      expect(current.code, current.msg).toBe(0)
+      return current.data.insulin_info.tir_list?.[2] ?? 0
+    }
+    const all = (await get(base)).patients as Row[]
+    const notOk = await get({ ...base, kind: 3 })
+    const shares = new Map(await Promise.all(all.map(async (p) => [p.id, await inRange(p.id)] as const)))
+    const expected = all.filter((p) => shares.get(p.id)! < 0.7).map((p) => p.id).sort()
+    expect(expected.length).toBeGreaterThan(0)
+    expect((notOk.patients as Row[]).map((p) => p.id).sort()).toEqual(expected)
+    expect(notOk.count_info.count_not_reach).toBe(expected.length)
+    expect(all.every((p) => p.if_standard === (shares.get(p.id)! >= 0.7 ? 1 : 0))).toBe(true)
+
+    // a range that takes in every reading of the day: the detail shows 100 %, and the tab lets the patient go
+    const widened = expected[0]
+    await fetch(`${backend.base()}/__test__/reading`, { method: 'POST', body: new URLSearchParams({ admission_id: String(widened), value: '6', kind: 'finger' }) })
+    await backend.post('/hospital/admission/update', doctor, { id: widened, is_admission: 0, glucose_range: '[0.5,1,30,33]' })
+    expect(await inRange(widened)).toBe(1)
+    const after = await get({ ...base, kind: 3 })
+    expect((after.patients as Row[]).map((p) => p.id)).not.toContain(widened)
+    expect(after.count_info.count_not_reach).toBe(expected.length - 1)
   })
 
   it('orders by the end of monitoring either way, pages, and searches name, phone or registration number', async () => {

@@ -6,6 +6,7 @@ import { RIGHT } from '../rights'
 import { admissionsTable, type AdmissionRow } from '../store/admissions'
 import { GLUCOSE_KINDS } from '../store/dictionaries'
 import { recordsOfDay } from '../store/records'
+import { isAtTarget } from '../store/day-glucose'
 import { liveReadingsOf } from '../store/live-status'
 import { WARN_TEXT } from '../store/warns'
 import { ageOn, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
@@ -22,11 +23,13 @@ const isMonitored = (row: AdmissionRow) => row.info.is_admission === 0 && row.in
 const hasPump = (row: AdmissionRow) => row.pump.sn !== ''
 const hasCgm = (row: AdmissionRow) => row.cgm.sn !== ''
 
-function inKind(row: AdmissionRow, kind: number): boolean {
+// "At target" is read from the day's readings the detail shows, against the patient's range, at
+// the moment of the request: a stored flag would drift from what the detail says.
+function inKind(row: AdmissionRow, kind: number, atTarget: ReadonlySet<number>): boolean {
   switch (kind) {
     case KIND.PUMP: return hasPump(row)
     case KIND.CGM: return hasCgm(row)
-    case KIND.NOT_OK: return row.info.if_standard !== 1
+    case KIND.NOT_OK: return !atTarget.has(row.info.id)
     case KIND.SPECIAL: return row.info.if_special === 1
     default: return true
   }
@@ -63,7 +66,7 @@ function basalRate(row: AdmissionRow, now = nowSeconds()): number | null {
   return programme?.items.find((item) => item.start <= minute && minute < item.end)?.value ?? 0
 }
 
-function patientRecord(row: AdmissionRow) {
+function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
   const info = row.info
   const kind = GLUCOSE_KINDS.find((k) => k.id === info.glucose_kind)
   const alarm = hasPump(row) ? PUMP_ALARMS[info.id] ?? 0 : 0
@@ -76,7 +79,7 @@ function patientRecord(row: AdmissionRow) {
     glucose_info: { id: info.glucose_kind, text: kind?.text ?? '', name: kind ? `glucose_kind_${kind.id}` : '' },
     glucose_range: [...row.glucoseRange],
     if_special: info.if_special,
-    if_standard: info.if_standard,
+    if_standard: atTarget.has(info.id) ? 1 : 0,
     value_cgm: latestCgm(row),
     value_ip: basalRate(row),
     warn_ip_info: { warn_id: alarm, warn_text: alarm ? WARN_TEXT[alarm] : '', warn_time: alarm ? info.update_time : '' },
@@ -108,13 +111,15 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
   const limit = positive(f, 'limit', 20, MAX_LIMIT)
 
   const monitored = admissionsTable.get().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
+  const now = nowSeconds()
+  const atTarget = new Set(monitored.filter((row) => isAtTarget(row, now)).map((row) => row.info.id))
   const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length
   const count_info = {
     count_all: monitored.length,
     count_divedaz: count(hasPump),
     count_cgm: count(hasCgm),
-    count_not_reach: count((row) => inKind(row, KIND.NOT_OK)),
-    count_special: count((row) => inKind(row, KIND.SPECIAL)),
+    count_not_reach: count((row) => inKind(row, KIND.NOT_OK, atTarget)),
+    count_special: count((row) => inKind(row, KIND.SPECIAL, atTarget)),
     count_online_cgm: count(hasCgm),
     count_online_divedaz: count(hasPump),
     count_warn: count((row) => hasPump(row) && PUMP_ALARMS[row.info.id] !== undefined),
@@ -122,9 +127,9 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
   // "1" puts the soonest-ending monitoring first.
   const direction = order === 1 ? 1 : -1
   const rows = monitored
-    .filter((row) => inKind(row, kind) && (!standardOnly || row.info.if_standard === 1))
+    .filter((row) => inKind(row, kind, atTarget) && (!standardOnly || atTarget.has(row.info.id)))
     .filter((row) => !box || row.info.full_name.includes(box) || row.info.phone.includes(box) || row.info.code.includes(box))
     .sort((a, b) => direction * a.info.leave_date.localeCompare(b.info.leave_date) || a.info.id - b.info.id)
   const start = (page - 1) * limit
-  return { data: { count_info, patients: rows.slice(start, start + limit).map(patientRecord) } }
+  return { data: { count_info, patients: rows.slice(start, start + limit).map((row) => patientRecord(row, atTarget)) } }
 }, { rights: [RIGHT.PATIENT_READ] })

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
-import { doWorkAfterLogout, onLogout, onLogoutDisconnect, setLoginNavigator, cancelPendingLogout, isLogoutPending } from './logout'
+import { doWorkAfterLogout, onLogout, onLogoutDisconnect, onLogoutStart, setLoginNavigator, cancelPendingLogout, isLogoutPending, logoutReason } from './logout'
 import { getToken, hasToken, setToken, STORAGE_TOKEN_KEY } from './storage.store'
 import { httpClient } from './http'
 import { resetRuntimeForTests } from './runtime'
@@ -75,6 +75,19 @@ describe('the logout clean-up', () => {
     doWorkAfterLogout()
     await vi.advanceTimersByTimeAsync(500)
     expect(events).toHaveLength(4)
+  })
+
+  it('takes what must go off the screen at once, and keeps why for the login page until the next clean-up', async () => {
+    const off = onLogoutStart(() => events.push(`start on ${String(router.currentRoute.value.name)}`))
+    doWorkAfterLogout('账号已在别处登录，请重新登录')
+    doWorkAfterLogout()
+    expect(events).toEqual(['start on in_patient'])
+    expect(logoutReason()).toBe('账号已在别处登录，请重新登录')
+    await vi.advanceTimersByTimeAsync(500)
+    await router.push('/in_patient')
+    doWorkAfterLogout()
+    expect(logoutReason()).toBe('')
+    off()
   })
 
   it('counts being on the login page already as arrived', async () => {

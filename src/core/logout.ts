@@ -12,6 +12,7 @@ export const ROUTE_LOGIN = 'login'
 type Task = () => void
 
 const resets: Task[] = []
+const starts: Task[] = []
 const disconnects: Task[] = []
 let navigateToLogin: (() => Promise<unknown>) | undefined
 
@@ -22,6 +23,51 @@ export function onLogout(reset: Task): () => void {
     const at = resets.indexOf(reset)
     if (at >= 0) resets.splice(at, 1)
   }
+}
+
+/**
+ * What must go the moment a login ends, before the login page shows (a patient's alarm on screen).
+ * Runs once per clean-up, in registration order.
+ */
+export function onLogoutStart(task: Task): () => void {
+  if (!starts.includes(task)) starts.push(task)
+  return () => {
+    const at = starts.indexOf(task)
+    if (at >= 0) starts.splice(at, 1)
+  }
+}
+
+type Leave = () => (() => void) | void
+const leaves: Leave[] = []
+
+/**
+ * The live line registers how it is left before a logout is asked for, and what takes it up again
+ * should that request fail.
+ */
+export function onLogoutRequest(leave: Leave): () => void {
+  if (!leaves.includes(leave)) leaves.push(leave)
+  return () => {
+    const at = leaves.indexOf(leave)
+    if (at >= 0) leaves.splice(at, 1)
+  }
+}
+
+/**
+ * Before the user's own logout is sent: the page closes its live line first, so nothing it still
+ * sends meets a login the server has already ended. Gives what opens the line again when the
+ * logout request fails.
+ */
+export function leaveBeforeLogout(): () => void {
+  const resumes: (() => void)[] = []
+  for (const leave of [...leaves]) {
+    try {
+      const resume = leave()
+      if (resume) resumes.push(resume)
+    } catch (error) {
+      logError('[doWorkAfterLogout] leave', error)
+    }
+  }
+  return () => resumes.forEach((resume) => resume())
 }
 
 /** The socket registers its disconnect here; it runs after the stored login is gone, so it never reconnects. */
@@ -39,6 +85,9 @@ export function setLoginNavigator(navigate: () => Promise<unknown>): void {
 }
 
 let navigating = false
+// Why the last login ended when the user did not end it; the login page says it.
+let reason = ''
+
 let skipAfterNavigation = false
 let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -75,10 +124,12 @@ function navigationFailed(result: unknown): boolean {
 
 /**
  * Ends the login on this page. Several callers at once (replies with 11700 to requests sent side by
- * side) share one clean-up.
+ * side) share one clean-up. `why` is what the login page tells the user (a forced sign-out).
  */
-export function doWorkAfterLogout(): void {
+export function doWorkAfterLogout(why = ''): void {
   if (navigating || timer !== undefined) return
+  reason = why
+  runAll(starts)
   navigating = true
   skipAfterNavigation = false
   const navigate = navigateToLogin ?? (() => Promise.resolve())
@@ -96,6 +147,16 @@ export function doWorkAfterLogout(): void {
       navigating = false
       void reportErrorLog('[doWorkAfterLogout]', error, '', 'global.tool')
     })
+}
+
+/** Why the last login was ended for the user; empty after a logout of the user's own. */
+export function logoutReason(): string {
+  return reason
+}
+
+/** The reason has been read out, or a new login has begun: it is not told again. */
+export function forgetLogoutReason(): void {
+  reason = ''
 }
 
 /** Whether a clean-up is on its way (navigating or waiting its 500 ms). */

@@ -1,10 +1,11 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { setActivePinia, createPinia } from 'pinia'
 import { closeToast } from 'vant/es/toast/index'
 import { ElNotification } from 'element-plus/es/components/notification/index'
 import {
   showSuccess, showError, showFailure, showLackInput, showLackSelect, showFormatError, showLengthError, showInfoMessage,
+  showDesktopNotice, closeDesktopNotices, NOTIFY_STACK_LIMIT,
 } from './message'
 import { resetRuntimeForTests } from './runtime'
 
@@ -94,5 +95,50 @@ describe('messages', () => {
     await settle()
     await settle()
     expect(notifications().map((n) => n.text)).toEqual(['一', '二', '三'])
+  })
+
+  describe('the desktop notification stack', () => {
+    beforeEach(() => {
+      resetRuntimeForTests(false)
+      setActivePinia(createPinia())
+    })
+    afterEach(() => vi.useRealTimers())
+    const standing = () => [...document.querySelectorAll('.el-notification')].filter((n) => (n as HTMLElement).style.display !== 'none').map((n) => n.querySelector('.el-notification__title')?.textContent?.trim())
+
+    it('stands in the bottom left corner, and a full stack lets the least urgent go, the oldest of them', async () => {
+      showDesktopNotice({ kind: 'success', title: '低血糖', description: '', seconds: 4, rank: 3 })
+      showSuccess('已保存')
+      showFailure('床位已被占用')
+      await settle()
+      expect(document.querySelector('.el-notification')?.classList.contains('left')).toBe(true)
+      expect(standing()).toHaveLength(NOTIFY_STACK_LIMIT)
+      showDesktopNotice({ kind: 'success', title: '高血糖', description: '', seconds: 4, rank: 2 })
+      await settle()
+      await settle()
+      expect(standing()).toEqual(['低血糖', '失败', '高血糖'])
+    })
+
+    it('closes after its own time, also under the pointer and after Backspace in a form', async () => {
+      vi.useFakeTimers()
+      showSuccess('已保存')
+      await vi.advanceTimersByTimeAsync(10)
+      const shown = document.querySelector('.el-notification')!
+      shown.dispatchEvent(new MouseEvent('mouseenter'))
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', code: 'Backspace' }))
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(standing()).toEqual(['成功'])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(standing()).toEqual([])
+    })
+
+    it('closes a family at once, one still waiting its turn included', async () => {
+      showDesktopNotice({ kind: 'success', title: 'A01床 李文博', description: '低血糖', seconds: 4, group: 'warn' })
+      showSuccess('已保存')
+      showDesktopNotice({ kind: 'success', title: 'A02床 张婷婷', description: '高血糖', seconds: 4, group: 'warn' })
+      closeDesktopNotices('warn')
+      await settle()
+      await settle()
+      expect(standing()).toEqual(['成功'])
+    })
   })
 })

@@ -84,7 +84,55 @@ export function toastText(title: string, description = '', long = false): void {
   toast('text', 'info-o', title, description, long ? NOTIFY_DURATION_LONG : NOTIFY_DURATION)
 }
 
-// The kit measures the notifications already up to place a new one below them, and a notification
+// Desktop notifications stand in the bottom left corner, stacked upwards: the close buttons of the
+// patient detail, of drawers and dialogs, and the out-patient counters sit at the top right, and
+// dialog buttons and table pagers at the bottom right. Each closes after its own time whatever the
+// pointer or the keyboard does (the kit would hold it while hovered, or after Backspace in a form).
+export const NOTIFY_POSITION = 'bottom-left' as const
+/** At most this many desktop notifications stand at once. */
+export const NOTIFY_STACK_LIMIT = 3
+/** How urgent a plain message is against the alarm levels (0 low to 3 high). */
+const MESSAGE_RANK = 1
+
+export interface DesktopNotice {
+  kind: 'error' | 'success' | 'info'
+  title: string
+  description: string
+  seconds: number
+  /** Style classes in place of the message look. */
+  className?: string
+  /** A full stack closes the least urgent notice first, the oldest of those. */
+  rank?: number
+  /** Lets a family of notices be closed together (`closeDesktopNotices`). */
+  group?: string
+}
+
+interface Notice {
+  rank: number
+  group: string
+  /** Closes it, or keeps it from coming up when it is still waiting its turn. */
+  close: () => void
+}
+// The notices on screen, oldest first, and those still waiting their turn to be drawn.
+const standing: Notice[] = []
+const waiting = new Set<Notice>()
+
+function leave(entry: Notice): void {
+  const at = standing.indexOf(entry)
+  if (at >= 0) standing.splice(at, 1)
+}
+
+/** Makes room for one more: the least urgent notice goes, the oldest of them. */
+function makeRoom(): boolean {
+  if (standing.length < NOTIFY_STACK_LIMIT) return false
+  const lowest = Math.min(...standing.map((entry) => entry.rank))
+  const victim = standing.find((entry) => entry.rank === lowest)!
+  leave(victim)
+  victim.close()
+  return true
+}
+
+// The kit measures the notifications already up to place a new one above them, and a notification
 // has no height until its first render: several shown in one go would pile up on one spot.
 let rendering: Promise<void> | undefined
 function inTurn(show: () => void | Promise<void>): void {
@@ -104,17 +152,62 @@ function inTurn(show: () => void | Promise<void>): void {
   rendering = mine
 }
 
-function notify(type: 'error' | 'success' | 'info', title: string, description: string, seconds: number): void {
+export function showDesktopNotice(notice: DesktopNotice): void {
+  let gone = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const entry: Notice = {
+    rank: notice.rank ?? MESSAGE_RANK,
+    group: notice.group ?? '',
+    close: () => {
+      gone = true
+    },
+  }
   const options = {
-    type,
-    title,
-    message: description ?? '',
-    duration: seconds * MS_PER_SECOND,
-    customClass: `notify-pc notify-pc-${type}`,
+    type: notice.kind,
+    title: notice.title,
+    message: notice.description ?? '',
+    // the stack's own timer closes it: the kit's stops under the pointer and after Backspace
+    duration: 0,
+    position: NOTIFY_POSITION,
+    customClass: `notify-stack ${notice.className ?? `notify-pc notify-pc-${notice.kind}`}`,
     dangerouslyUseHTMLString: false,
+    pauseOnHover: false,
+    // closed by its time, its close button, Esc or the stack: it leaves the stack
+    onClose: () => {
+      gone = true
+      if (timer !== undefined) clearTimeout(timer)
+      leave(entry)
+    },
     ...(closeIcon ? { closeIcon } : {}),
   }
-  inTurn(() => (pcKit ? pcKit.notification(options) : loadPcKit().then((kit) => kit.notification(options))))
+  waiting.add(entry)
+  inTurn(async () => {
+    if (gone) {
+      waiting.delete(entry)
+      return
+    }
+    // the one that gives way leaves the kit's stack before the next is placed
+    if (makeRoom()) await nextTick()
+    const kit = pcKit ?? (await loadPcKit())
+    waiting.delete(entry)
+    if (gone) return
+    const handle = kit.notification(options)
+    entry.close = () => handle.close()
+    standing.push(entry)
+    timer = setTimeout(() => handle.close(), notice.seconds * MS_PER_SECOND)
+  })
+}
+
+/** Closes the desktop notifications of one family, those still waiting their turn included. */
+export function closeDesktopNotices(group: string): void {
+  for (const entry of [...standing, ...waiting].filter((e) => e.group === group)) {
+    leave(entry)
+    entry.close()
+  }
+}
+
+function notify(type: DesktopNotice['kind'], title: string, description: string, seconds: number): void {
+  showDesktopNotice({ kind: type, title, description, seconds })
 }
 
 export function notifyError(title: string, description = ''): void {

@@ -4,12 +4,12 @@ import type { Socket } from 'socket.io-client'
 import { resetRuntimeForTests } from './runtime'
 import { setToken, clearToken } from './storage.store'
 import { showError } from './message'
-import { doWorkAfterLogout, onLogoutDisconnect } from './logout'
+import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect, onLogoutRequest } from './logout'
 import { reportErrorLog } from './log'
 import { getWsUrl, registerPushHandler, setReloadCards, setSocketFactory, useWsStore } from './ws.store'
 
 vi.mock('./message', async (original) => ({ ...(await original<typeof import('./message')>()), showError: vi.fn(), showFailure: vi.fn(), showSuccessWithTitle: vi.fn() }))
-vi.mock('./logout', async (original) => ({ ...(await original<typeof import('./logout')>()), doWorkAfterLogout: vi.fn(), onLogoutDisconnect: vi.fn() }))
+vi.mock('./logout', async (original) => ({ ...(await original<typeof import('./logout')>()), doWorkAfterLogout: vi.fn(), onLogoutDisconnect: vi.fn(), onLogoutRequest: vi.fn(), isLogoutPending: vi.fn(() => false) }))
 vi.mock('./log', async (original) => ({ ...(await original<typeof import('./log')>()), reportErrorLog: vi.fn(() => Promise.resolve()) }))
 
 type Listener = (...args: unknown[]) => void
@@ -74,6 +74,7 @@ beforeEach(() => {
   vi.spyOn(console, 'groupCollapsed').mockImplementation((...args: unknown[]) => void logLines.push(args.map(String).join(' ')))
   vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined)
   vi.mocked(doWorkAfterLogout).mockClear()
+  vi.mocked(isLogoutPending).mockReturnValue(false)
   vi.mocked(showError).mockClear()
   setToken('tok-1')
 })
@@ -172,15 +173,17 @@ describe('opening the line', () => {
 
 describe('the server ends the login', () => {
   it.each([
-    [101, '', '缺少参数 token'],
-    [105, '', '用户在其他地方登录'],
-    [106, '', 'token 无效'],
-    [105, '账号已在别处登录', '账号已在别处登录'],
-  ])('offline %s with text %j shows %s and logs out', async (code, msg, title) => {
+    [101, '', '缺少参数 token', '缺少参数 token，请重新登录'],
+    [105, '', '用户在其他地方登录', '用户在其他地方登录，请重新登录'],
+    [106, '', 'token 无效', 'token 无效，请重新登录'],
+    [105, '账号已在别处登录', '账号已在别处登录', '账号已在别处登录，请重新登录'],
+    [106, '登录凭证无效，请重新登录', '登录凭证无效，请重新登录', '登录凭证无效，请重新登录'],
+  ])('offline %s with text %j shows %s and logs out, telling the login page why', async (code, msg, title, reason) => {
     await openLine()
     last().fire('offline', { code, msg })
     expect(showError).toHaveBeenCalledWith(title, '请重新登录')
     expect(doWorkAfterLogout).toHaveBeenCalledTimes(1)
+    expect(doWorkAfterLogout).toHaveBeenCalledWith(reason)
   })
 
   it('accepts the notice as JSON text', async () => {
@@ -194,6 +197,16 @@ describe('the server ends the login', () => {
     last().fire('offline', { code: 0, msg: '' })
     expect(showError).not.toHaveBeenCalled()
     expect(doWorkAfterLogout).not.toHaveBeenCalled()
+  })
+
+  it('says it once: the line carries nothing more, and the answers to its last words are not shown again', async () => {
+    const ws = await openLine()
+    last().fire('offline', { code: 105, msg: '账号已在别处登录' })
+    ws.send('notice_set', { if_notice: 0 })
+    last().fire('offline', { code: 106, msg: '登录凭证无效，请重新登录' })
+    expect(last().emitted).toEqual([])
+    expect(showError).toHaveBeenCalledTimes(1)
+    expect(doWorkAfterLogout).toHaveBeenCalledTimes(1)
   })
 
   it('the drop that follows the notice is not retried, though the token is still stored', async () => {
@@ -275,6 +288,25 @@ describe('a lost line', () => {
     expect(sockets).toHaveLength(4)
   })
 
+  it("a line the server closed itself waits a second for the server's word, and a logout begun meanwhile ends the retry", async () => {
+    await openLine()
+    last().fire('disconnect', 'io server disconnect')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets).toHaveLength(2)
+
+    last().fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    // the user logged out: the server closes the line before its reply to the logout arrives
+    last().fire('disconnect', 'io server disconnect')
+    await vi.advanceTimersByTimeAsync(300)
+    vi.mocked(isLogoutPending).mockReturnValue(true)
+    await vi.runAllTimersAsync()
+    expect(sockets).toHaveLength(2)
+    expect(doWorkAfterLogout).not.toHaveBeenCalled()
+  })
+
   it('without a stored token the line is closed and not retried', async () => {
     const ws = await openLine()
     clearToken()
@@ -283,6 +315,23 @@ describe('a lost line', () => {
     expect(sockets).toHaveLength(1)
     expect(last().closed).toBe(true)
     expect(ws.isConnected).toBe(false)
+  })
+
+  it("a logout of the user's own closes the line before it is sent; a refused one opens it again and asks for the cards", async () => {
+    const reload = vi.fn()
+    setReloadCards(reload)
+    await openLine()
+    const leave = vi.mocked(onLogoutRequest).mock.calls.at(-1)![0]
+    const resume = leave()!
+    expect(last().closed).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(sockets).toHaveLength(1)
+    resume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets).toHaveLength(2)
+    last().fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([useWsStore().isConnected, reload.mock.calls.length]).toEqual([true, 1])
   })
 
   it("the program's own disconnect at logout is never retried", async () => {

@@ -8,7 +8,7 @@ import { isWeb } from './runtime'
 import { getMobileToken, getToken, hasMobileToken, hasToken } from './storage.store'
 import { LogColor, logError, logLine, reportErrorLog } from './log'
 import { showError } from './message'
-import { doWorkAfterLogout, onLogoutDisconnect } from './logout'
+import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect, onLogoutRequest } from './logout'
 import { isMobileAtStart } from './runtime'
 import type { NoticeFlag } from './app.constants'
 import { OFFLINE_DEFAULT_TEXT, PUSH_EVENT_ORDER, readWsResult, WsEvent, WsLogKind } from './ws.events'
@@ -27,6 +27,12 @@ export type SocketFactory = (url: string, token: string) => Socket
 export const RETRY_MAX_DELAY_MS = 3000
 const RETRY_FIRST_DELAY_MS = 1000
 export const CLIENT_DISCONNECT_REASON = 'io client disconnect'
+/**
+ * The server closed the line itself: after a logout (whose reply is on its way) or after an
+ * "offline" notice. Its word gets a moment to arrive before the line is asked for again, so a
+ * login that has just ended is not tried once more with its dead token.
+ */
+export const SERVER_DISCONNECT_REASON = 'io server disconnect'
 
 /** Ends the wait of a connection that was replaced before it came up; no retry follows it. */
 class LineReplaced extends Error {
@@ -86,6 +92,8 @@ function factoryReady(): Promise<void> {
 export function setSocketFactory(factory?: SocketFactory): void {
   socketFactory = factory ?? defaultFactory
 }
+
+const RELOGIN_TEXT = '请重新登录'
 
 const onPhone = () => isMobileAtStart()
 const readToken = (): Promise<string> => (isWeb() ? Promise.resolve(getToken()) : getMobileToken())
@@ -180,10 +188,13 @@ export const useWsStore = defineStore('ws-store', () => {
           const result = readWsResult(payload)
           const fallback = result ? OFFLINE_DEFAULT_TEXT.get(result.code) : undefined
           if (!result || fallback === undefined) return
+          // the first notice said why; what the server answers the line's last words is not news
+          if (closedForGood) return
           closedForGood = true
           cancelRetry()
-          showError(result.msg || fallback, '请重新登录')
-          doWorkAfterLogout()
+          const title = result.msg || fallback
+          showError(title, RELOGIN_TEXT)
+          doWorkAfterLogout(title.includes(RELOGIN_TEXT) ? title : `${title}，${RELOGIN_TEXT}`)
         })
         created.on(WsEvent.DISCONNECT, (reason: unknown) => {
           if (socket.value !== created) return
@@ -220,13 +231,13 @@ export const useWsStore = defineStore('ws-store', () => {
     })
   }
 
-  function scheduleRetry(): void {
-    const delay = retryDelay
+  function scheduleRetry(atLeast = 0): void {
+    const delay = Math.max(retryDelay, atLeast)
     retryDelay = Math.min(RETRY_MAX_DELAY_MS, retryDelay === 0 ? RETRY_FIRST_DELAY_MS : retryDelay * 2)
     cancelRetry()
     retryTimer = setTimeout(() => {
       retryTimer = undefined
-      if (closedForGood) return
+      if (closedForGood || isLogoutPending()) return
       isReconnecting.value = true
       logLine('[WS] Reconnect Trying...', LogColor.NORMAL_2, onPhone())
       openConnection()
@@ -256,15 +267,15 @@ export const useWsStore = defineStore('ws-store', () => {
   async function resolveError(reason?: unknown): Promise<void> {
     isConnecting.value = false
     isConnected.value = false
-    if (closedForGood || reason === CLIENT_DISCONNECT_REASON) return
+    if (closedForGood || reason === CLIENT_DISCONNECT_REASON || isLogoutPending()) return
     const stored = await tokenStored()
-    if (closedForGood) return
+    if (closedForGood || isLogoutPending()) return
     if (stored) {
       if (isReconnecting.value || retryTimer !== undefined) {
         logLine('System is reconnecting. Do not reconnect again.', LogColor.NORMAL_2, onPhone())
         return
       }
-      scheduleRetry()
+      scheduleRetry(reason === SERVER_DISCONNECT_REASON ? RETRY_FIRST_DELAY_MS : 0)
     } else if (socket.value) {
       socket.value.close()
     }
@@ -300,6 +311,8 @@ export const useWsStore = defineStore('ws-store', () => {
       logError('[ERROR][WS]', 'Socket Not Found')
       return
     }
+    // a line whose login has ended carries nothing more
+    if (closedForGood) return
     logWs(WsLogKind.SEND, event, data, sendOnPhone)
     socket.value.emit(event, data)
   }
@@ -334,6 +347,21 @@ export const useWsStore = defineStore('ws-store', () => {
 
   // Runs after the stored login is cleared by the logout clean-up.
   onLogoutDisconnect(disconnect)
+  // A logout of the user's own closes the line before it is sent; a refused logout opens it again.
+  onLogoutRequest(() => {
+    const wasOpen = socket.value !== null && (isConnected.value || isConnecting.value || isReconnecting.value)
+    disconnect()
+    if (!wasOpen) return
+    return () => {
+      connect().then(
+        () => {
+          onWsOpened()
+          reloadCards?.()
+        },
+        (error: unknown) => logError('[ERROR][WS]', error),
+      )
+    }
+  })
 
   return { socket, isConnecting, isConnected, isReconnecting, init, connect, resolveError, send, sendNotice, on, off, disconnect, onWsOpened, registerWsListeners }
 })

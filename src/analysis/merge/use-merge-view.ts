@@ -20,7 +20,10 @@ export function readAllFigures(vo: DayMerge): void {
   void [vo.ins, vo.base, vo.dose, vo.hba, vo.tirItems, vo.maxFlow, vo.hasMeal, vo.totalMealWeight, vo.hasSport, vo.totalSportTime]
 }
 
-export function useMergeView(chartElement: Ref<HTMLElement | undefined>) {
+type Option = Record<string, any>
+
+/** `fit` adapts the day's chart option to the form's chart box before it is drawn. */
+export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (option: Option) => Option = (option) => option) {
   const store = useMergeNewStore()
   const admissionStore = useAdmissionStore()
   const { chart, draw } = useScreenChart(chartElement)
@@ -41,7 +44,7 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>) {
       const vo = await fetchDayMerge(store.filter.dto, gluRange, false)
       if (seq !== latest) return
       readAllFigures(vo)
-      const option = vo.config
+      const option = fit(vo.config)
       day.value = vo
       await nextTick()
       draw(option)

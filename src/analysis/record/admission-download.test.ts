@@ -57,9 +57,11 @@ describe('the check-in export', () => {
     expect(messages.errors).toEqual([['导出失败', reason]])
   })
 
-  it('on a laptop-wide window it is an icon button named by its tooltip', () => {
-    const button = mount(CheckinDownload, { props: { range: oneDay }, global: { plugins: plugins() } })
-    expect([button.find('.icon-clock').exists(), button.find('button').attributes('aria-label')]).toEqual([true, '导出打卡记录'])
+  it.each([[1440], [1920]])('at %i px wide both exports keep their labels', (width) => {
+    setWindowWidth(width)
+    const checkin = mount(CheckinDownload, { props: { range: oneDay }, global: { plugins: plugins() } })
+    const record = mount(RecordDownload, { props: { kind: RecordDownloadKind.PUMP, range: oneDay }, global: { plugins: plugins() } })
+    expect([checkin.text(), record.text()]).toEqual(['导出打卡记录', '导出历史记录'])
   })
 })
 

@@ -33,40 +33,53 @@ export const useAnalyze2Store = defineStore('analyze-2-store', () => {
     triggerRef(filter)
   }
 
+  // Replies come back in any order: only the one to the latest request of each kind is shown,
+  // so the page never ends on figures of a range that is no longer asked for.
+  let indexAsked = 0
+  let comparesAsked = 0
+
   /** Never rejects: a failure is shown, and the previous result stays on the page. */
   function fetchIndex(): Promise<void> {
+    const asked = ++indexAsked
     isIndexLoading.value = true
     return fetchStatistic(filter.value.dto)
       .then((result) => {
-        indexVO.value = result
+        if (asked === indexAsked) indexVO.value = result
       })
       .catch((reason: unknown) => {
+        if (asked !== indexAsked) return
         statisticErrorLogger('GET')(reason)
         showFailure(reason)
       })
       .finally(() => {
-        isIndexLoading.value = false
+        if (asked === indexAsked) isIndexLoading.value = false
       })
   }
 
   /** Both objects at once; the two results are kept together or not at all. */
   function fetchCompares(): Promise<void> {
+    const asked = ++comparesAsked
     const f = filter.value
     const names = [f.getComparedObjectName(1), f.getComparedObjectName(2)]
     return Promise.all([fetchStatistic(f.dtoCompare1), fetchStatistic(f.dtoCompare2)])
       .then(([first, second]) => {
+        if (asked !== comparesAsked) return
         first.objectName = names[0]
         second.objectName = names[1]
         compareVO1.value = first
         compareVO2.value = second
       })
       .catch((reason: unknown) => {
+        if (asked !== comparesAsked) return
         statisticErrorLogger('GET')(reason)
         showFailure(reason)
       })
   }
 
   function clear(): void {
+    // a reply still on its way belongs to the previous account
+    indexAsked++
+    comparesAsked++
     isComparing.value = false
     filter.value = new StatisticFilter()
     indexVO.value = new StatisticResult()

@@ -1,12 +1,12 @@
 // The ward's alarm list and the single-alarm notifications.
 import { ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
-import { onLogout } from '@/core/logout'
+import { isLogoutPending, onLogout, onLogoutStart } from '@/core/logout'
 import { useScreenStore } from '@/core/screen.store'
 import { truncateDigits } from '@/core/number'
 import { WARN_COUNT_PER_ROW, WARN_LIST_ID, WARN_TILE_GAP, WARN_TILE_WIDTH, getWarnLevel } from './warn-code'
 import { WarnItem, WarnNotice, type WarnListEntry, type WarnOnePayload } from './warn-item'
-import { schedulePhoneNotification, showWarnNotification } from './warn-notify'
+import { closeWarnNotifications, schedulePhoneNotification, showWarnNotification } from './warn-notify'
 import { subscribeWarnList, subscribeWarnOne } from './warn.subscribe'
 import { onWarnList, onWarnOne } from './warn.socket'
 import { isPageHidden } from './page-visibility'
@@ -58,6 +58,8 @@ export const useWarnStore = defineStore('warn-store', () => {
   }
 
   function notify(payload: WarnOnePayload | null | undefined): void {
+    // an alarm that arrives while a login ends would stand on the login page
+    if (isLogoutPending()) return
     const notice = new WarnNotice(payload ?? null)
     if (useScreenStore().isPC) {
       if (isPageHidden()) held.value = [...held.value, notice]
@@ -94,6 +96,11 @@ export const useWarnStore = defineStore('warn-store', () => {
 
   shownListener = pageShown
 
+  // A patient's alarm does not stay on a signed-out screen.
+  onLogoutStart(() => {
+    held.value = []
+    closeWarnNotifications()
+  })
   // Another user's held alarms are not theirs to see.
   onLogout(() => {
     held.value = []

@@ -19,10 +19,16 @@ vi.mock('@/core/ws.store', async (importOriginal) => {
   }
 })
 const notifications: Record<string, unknown>[] = []
-vi.mock('element-plus', () => ({ ElNotification: (options: Record<string, unknown>) => notifications.push(options) }))
-vi.mock('element-plus/es/components/notification/style/css', () => ({}))
+const closedGroups: string[] = []
+vi.mock('@/core/message', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/message')>()),
+  showDesktopNotice: (notice: Record<string, unknown>) => notifications.push(notice),
+  closeDesktopNotices: (group: string) => closedGroups.push(group),
+}))
+const logoutNavigation = { done: () => {} }
 
 const { useWarnStore, HELD_NOTICE_LIMIT } = await import('./warn.store')
+const { doWorkAfterLogout, setLoginNavigator, cancelPendingLogout } = await import('@/core/logout')
 
 function setHidden(hidden: boolean): void {
   Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
@@ -59,6 +65,7 @@ describe('the alarm store', () => {
   let fake: FakeBridge
   beforeEach(() => {
     notifications.length = 0
+    closedGroups.length = 0
     sent.length = 0
     fake = createFakeBridgeForTests()
     useBridge(fake)
@@ -77,14 +84,30 @@ describe('the alarm store', () => {
     expect(store.warns.map((w) => w.id)).toEqual([5, 2, 3])
   })
 
-  it('on a shown PC page an alarm is a 4 s notice at the top right in its level colour, as plain text', () => {
+  it('on a shown PC page an alarm is a 4 s notice in its level colour, ranked by its level', () => {
     useWarnStore()
     pushed.get('warn_one')!({ ...ALARM, name: '<img src=x onerror=alert(1)>' })
     expect(notifications).toHaveLength(1)
     expect(notifications[0]).toMatchObject({
-      title: '12床 <img src=x onerror=alert(1)>', message: '低药量(低)', duration: 4000, position: 'top-right',
-      customClass: 'warn-notify warn-notify--middle', dangerouslyUseHTMLString: false,
+      title: '12床 <img src=x onerror=alert(1)>', description: '低药量(低)', seconds: 4,
+      className: 'warn-notify warn-notify--middle', rank: WarnLevel.MIDDLE, group: 'warn',
     })
+  })
+
+  it('a login that ends takes its alarms off the screen at once and shows none that arrive meanwhile', async () => {
+    useWarnStore()
+    setLoginNavigator(() => new Promise((resolve) => (logoutNavigation.done = () => resolve(undefined))))
+    doWorkAfterLogout('账号已在别处登录，请重新登录')
+    expect(closedGroups).toContain('warn')
+    pushed.get('warn_one')!(ALARM)
+    expect(notifications).toHaveLength(0)
+    // the login page is reached and the clean-up ends: the next login's alarms show again
+    await Promise.resolve()
+    logoutNavigation.done()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await cancelPendingLogout()
+    pushed.get('warn_one')!(ALARM)
+    expect(notifications).toHaveLength(1)
   })
 
   it('holds the alarms of a hidden PC page and shows them, and asks for the list, when the page shows', () => {
@@ -97,7 +120,7 @@ describe('the alarm store', () => {
     expect(store.warns).toEqual([])
     expect(notifications).toHaveLength(0)
     setHidden(false)
-    expect(notifications.map((n) => n.message)).toEqual(['低血糖'])
+    expect(notifications.map((n) => n.description)).toEqual(['低血糖'])
     expect(sent).toEqual([['update_warn', null]])
   })
 
@@ -109,7 +132,7 @@ describe('the alarm store', () => {
     setHidden(false)
     expect(notifications).toHaveLength(1)
     expect(notifications[0].title).toContain('4 条报警')
-    expect(notifications[0].customClass).toContain('warn-notify--high')
+    expect(notifications[0].className).toContain('warn-notify--high')
   })
 
   it('on a phone every alarm becomes a local notification with the next id, hidden page or not', async () => {

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import type { TabItem } from '@/core/item'
 import { LogColor, logGroup } from '@/core/log'
-import { doWorkAfterLogout } from '@/core/logout'
+import { doWorkAfterLogout, leaveBeforeLogout } from '@/core/logout'
 import { showFailure } from '@/core/message'
 import { isMobileAtStart } from '@/core/runtime'
 import { MENU_IN_PATIENT } from '@/session/menu-items'
@@ -37,9 +37,12 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function logout(): Promise<void> {
+    // the live line goes first: nothing sent on it afterwards meets an ended login
+    const resume = leaveBeforeLogout()
     try {
       await requestLogout()
     } catch (reason) {
+      resume()
       showFailure(reason)
       throw undefined
     }

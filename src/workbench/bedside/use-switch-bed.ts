@@ -8,6 +8,7 @@ import { updateAdmission } from '@/model/admission/admission.api'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useDepartmentStore } from '@/model/hospital/department.store'
 import { useSubmitting } from '@/controls/form/submitting'
+import { useFreeBeds } from '@/workbench/free-beds'
 import { useBedsidePatient, type BedsideCard } from './bedside-patient'
 import { emptyPlacement, placementOf, switchBedBody, type Placement } from './switch-bed'
 
@@ -20,6 +21,13 @@ export function useSwitchBed(card: BedsideCard) {
   const ready = computed(() => patient.admission.value.isValid && !patient.loading.value)
 
   const set = (change: Partial<Placement>) => (chosen.value = { ...chosen.value, ...change })
+  // Beds other in-patients lie in are not offered; the patient's own stays. Until a ward is chosen
+  // the list is that of the department's first ward.
+  const freeBeds = useFreeBeds({
+    beds: () => departments.bedItems,
+    wardId: () => (chosen.value.ward.isValid ? chosen.value.ward.id : departments.areaItems[0]?.id ?? -1),
+    stayId: () => card.id,
+  })
 
   async function open(): Promise<void> {
     chosen.value = emptyPlacement()
@@ -30,6 +38,7 @@ export function useSwitchBed(card: BedsideCard) {
     departments.selectItem(placement.department)
     departments.selectItemArea(placement.ward)
     chosen.value = placement
+    freeBeds.refresh()
   }
 
   function changeDepartment(item: NewItem): void {
@@ -67,5 +76,5 @@ export function useSwitchBed(card: BedsideCard) {
     )
   }
 
-  return { admission: patient.admission, loading: patient.loading, failed: patient.failed, chosen, submitting, ready, departments, open, set, changeDepartment, changeWard, reset, submit }
+  return { admission: patient.admission, loading: patient.loading, failed: patient.failed, chosen, submitting, ready, departments, beds: freeBeds.beds, open, set, changeDepartment, changeWard, reset, submit }
 }
