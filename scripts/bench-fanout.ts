@@ -16,6 +16,8 @@ const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const READY = 'backend listening'
 const PROBE_MS = 10
 const ALARM_EVERY_MS = 2000
+/** A request not answered by then counts as failed (and as taking forever in the figures). */
+const REQUEST_LIMIT_MS = 10_000
 
 export interface FanoutOptions {
   screens: number
@@ -26,6 +28,8 @@ export interface FanoutOptions {
 
 export interface FanoutPhase {
   probes: number
+  /** probes that failed or were not answered within REQUEST_LIMIT_MS */
+  failed: number
   p95: number
   max: number
   median: number
@@ -80,7 +84,7 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
 
 async function post(url: string, fields: Record<string, string | number>, cookie?: string): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const reply = await fetch(url, { method: 'POST', body, headers: cookie ? { cookie: `bexim_session=${cookie}` } : {} })
+  const reply = await fetch(url, { method: 'POST', body, headers: cookie ? { cookie: `bexim_session=${cookie}` } : {}, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
   return reply.json()
 }
 
@@ -113,7 +117,7 @@ async function phase(url: string, token: string, options: FanoutOptions, during?
     during?.(),
   ])
   const p = spread(probe)
-  return { probes: probe.length, p95: p.p95, max: p.max, median: p.median, reads: reads.length, readP95: spread(reads).p95 }
+  return { probes: probe.length, failed: probe.filter((t) => !Number.isFinite(t)).length, p95: p.p95, max: p.max, median: p.median, reads: reads.length, readP95: spread(reads).p95 }
 }
 
 function screens(url: string, token: string, count: number): Promise<{ child: ChildProcess; counts(): Promise<Record<string, number>>; close(): Promise<Record<string, number>> }> {
@@ -159,10 +163,10 @@ export async function runFanout(options: FanoutOptions): Promise<FanoutResult> {
       let alarms = 0
       while (Date.now() - started < options.seconds * 1000) {
         await sleep(started + (pushesSent * 1000) / options.pushes - Date.now())
-        await post(`${url}/__test__/card-step`, {})
+        await post(`${url}/__test__/card-step`, {}).catch(() => undefined)
         pushesSent++
         if (Date.now() - started >= alarms * ALARM_EVERY_MS) {
-          await post(`${url}/__test__/card-warn`, { admission_id: (alarms % 20) + 1, warn_id: 1 })
+          await post(`${url}/__test__/card-warn`, { admission_id: (alarms % 20) + 1, warn_id: 1 }).catch(() => undefined)
           alarms++
         }
       }
@@ -186,7 +190,8 @@ export async function runFanout(options: FanoutOptions): Promise<FanoutResult> {
   }
 }
 
-const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
+const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : `> ${REQUEST_LIMIT_MS}`)
+const failedText = (p: FanoutPhase) => (p.failed ? ` (${p.failed} of ${p.probes} unanswered)` : '')
 
 export function fanoutTable(r: FanoutResult): string {
   const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`
@@ -198,8 +203,8 @@ export function fanoutTable(r: FanoutResult): string {
       `${r.connected} of ${r.screens}`,
       `${r.pushesSent} / ${r.delivered}`,
       `${r.boards} / ${r.alarms}`,
-      `${ms(r.without.p95)} / ${ms(r.without.max)} ms`,
-      `${ms(r.with.p95)} / ${ms(r.with.max)} ms`,
+      `${ms(r.without.p95)} / ${ms(r.without.max)} ms${failedText(r.without)}`,
+      `${ms(r.with.p95)} / ${ms(r.with.max)} ms${failedText(r.with)}`,
       `${ms(r.without.readP95)} / ${ms(r.with.readP95)} ms`,
     ]),
   ].join('\n')

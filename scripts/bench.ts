@@ -206,7 +206,7 @@ const boardRow = (r: PhaseRow) =>
     `${r.framesPerSecond.toFixed(0)} (${r.frames.dropped} of ${r.frames.frames + r.frames.dropped})`,
   ].join(' | ')} |`
 
-async function runBoard(server: RunningServer): Promise<void> {
+async function runBoard(server: RunningServer, fanout: [string, string, string, boolean][]): Promise<void> {
   const board = await openBoard(server)
   let version = '?'
   const rows: PhaseRow[] = []
@@ -246,7 +246,7 @@ async function runBoard(server: RunningServer): Promise<void> {
     ['login page, gzipped JS + CSS', '< 120 kB', `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`, pc.total < 120 * 1024 && phone.total < 120 * 1024],
     [`31-day glucose analysis (${analysis.readings} readings)`, '< 20 ms', `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`, analysis.median < 20],
   ]
-  checks.push(...(await fanoutChecks()))
+  checks.push(...fanout)
   console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
   console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
 }
@@ -307,10 +307,13 @@ if (FANOUT_ONLY) {
   console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
   console.log(`\nMachine: ${machine('(none)')}.`)
 } else {
+  // the backend's fan-out first, while this process holds nothing of the board's run: its probe is
+  // timed here, and a collection of the board's leftovers would show as a stalled request
+  const fanout = SOAK ? [] : await fanoutChecks()
   const server = await startBackend()
   try {
     if (SOAK) await runSoak(server)
-    else await runBoard(server)
+    else await runBoard(server, fanout)
   } finally {
     await server.close()
   }

@@ -256,6 +256,23 @@ describe('the order tab on phones', () => {
     expect(wrapper.text()).toContain('患者没有收到新医嘱')
   })
 
+  it('a detail open on the overview follows an order another screen sends, and reads the pump settings once it arrives', async () => {
+    resetRuntimeForTests(false)
+    await useUserStore().loadUser()
+    await selectPatient(WAITING)
+    const admissions = useAdmissionStore()
+    // the order tab is never opened here: the detail itself watches its patient's orders
+    useAdviceDeliveryStore().watchPatient(WAITING)
+    const order = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
+    order.status = ADVICE_STATUS.SENDING
+    order.large_max = 7
+    await vi.waitFor(() => expect(vi.mocked(fetchAdvices)).toHaveBeenCalled(), { timeout: 15_000, interval: 100 })
+    await settle()
+    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    await vi.waitFor(() => expect(useAdviceStore().currentAdvice.id).toBe(order.id), { timeout: 15_000, interval: 100 })
+    await vi.waitFor(() => expect(admissions.admission.pumpConfig.maxDose).toBe('7'), { timeout: 5_000, interval: 50 })
+  })
+
   it('a nurse receives the waiting order and is then offered to send it', async () => {
     const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')

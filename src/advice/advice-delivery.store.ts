@@ -1,8 +1,9 @@
 // An order of the open patient on its way to the pump is followed until the controller app has
 // applied it; the patient's detail then reads the pump settings and the running order again, so
 // nobody goes on reading, or writing the next order against, what the pump ran before. No push
-// tells of a delivery, so the order is asked for again: often at first (the app takes seconds),
-// more slowly when it takes longer, and never for a patient no longer open.
+// tells of a delivery, so the orders are asked for again: while a patient's detail is open, at a
+// slow pace, to see an order another screen sent; often while one is being sent (the app takes
+// seconds), more slowly when it takes longer; and never for a patient no longer open.
 import { ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { logErrorLine } from '@/core/log'
@@ -20,15 +21,12 @@ export const DELIVERY_CHECK_SLOW_MS = 10_000
 /** Checks at the fast pace before slowing down: the first half minute. */
 const FAST_CHECKS = 15
 
-interface Followed {
-  admissionId: number
-  adviceId: number
-}
-
 export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () => {
   /** Counts the followed orders that left 发送中; views showing the new order fetch it again. */
   const delivered = ref(0)
-  let followed: Followed | null = null
+  /** The in-patient whose detail is open, and the order of it being sent, if one is. */
+  let watched: number | null = null
+  let sending: number | null = null
   let checks = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   /** The admission whose record is read again once its patient form is closed. */
@@ -37,46 +35,61 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
   function stop(): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
-    followed = null
+    watched = null
+    sending = null
   }
 
-  function schedule(): void {
-    timer = setTimeout(() => void check(), checks < FAST_CHECKS ? DELIVERY_CHECK_FAST_MS : DELIVERY_CHECK_SLOW_MS)
+  function schedule(soon = false): void {
+    if (timer !== undefined) clearTimeout(timer)
+    const fast = sending !== null && checks < FAST_CHECKS
+    timer = setTimeout(() => void check(), soon || fast ? DELIVERY_CHECK_FAST_MS : DELIVERY_CHECK_SLOW_MS)
+  }
+
+  /** Watches the orders of an in-patient whose detail is open (a new one replaces the last). */
+  function watchPatient(admissionId: number): void {
+    if (watched === admissionId) return
+    stop()
+    watched = admissionId
+    schedule()
   }
 
   /** Follows the order when it is being sent to the admission's pump; any other order changes nothing. */
   function follow(admissionId: number, order: Advice): void {
-    if (!order.isValid || !order.isSending || followed?.adviceId === order.id) return
-    stop()
-    followed = { admissionId, adviceId: order.id }
+    if (!order.isValid || !order.isSending || (watched === admissionId && sending === order.id)) return
+    if (watched !== admissionId) stop()
+    watched = admissionId
+    sending = order.id
     checks = 0
-    schedule()
+    schedule(true)
   }
 
   async function check(): Promise<void> {
     timer = undefined
-    const mine = followed
-    if (!mine) return
-    if (useAdmissionStore().admission.id !== mine.admissionId) {
+    const admissionId = watched
+    if (admissionId === null) return
+    if (useAdmissionStore().admission.id !== admissionId) {
       stop()
       return
     }
     checks++
+    const was = sending
     try {
-      const [, pending] = await fetchAdvices(mine.admissionId, PENDING_ORDER_QUERY)
-      if (followed !== mine) return
-      if (pending.some((order) => order.id === mine.adviceId && order.isSending)) {
-        schedule()
-        return
+      const [, pending] = await fetchAdvices(admissionId, PENDING_ORDER_QUERY)
+      if (watched !== admissionId || sending !== was) return
+      const now = pending.find((order) => order.isSending)
+      if (was !== null && !pending.some((order) => order.id === was && order.isSending)) {
+        sending = null
+        arrived(admissionId)
+      }
+      if (now && sending === null) {
+        sending = now.id
+        checks = 0
       }
     } catch (reason) {
-      if (followed !== mine) return
+      if (watched !== admissionId) return
       logErrorLine(`医嘱 送达查询：${rejectionText(reason)}`)
-      schedule()
-      return
     }
-    followed = null
-    arrived(mine.admissionId)
+    schedule()
   }
 
   function arrived(admissionId: number): void {
@@ -113,5 +126,5 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
   }
   onLogout(clear)
 
-  return { delivered, follow, clear }
+  return { delivered, follow, watchPatient, clear }
 })

@@ -15,6 +15,9 @@ import type { UserRecord } from '@/model/staff/user.record'
 import AdmissionDetail from './AdmissionDetail.vue'
 import { WORKBENCH_ROUTE } from './workbench-route'
 
+const delivery = vi.hoisted(() => ({ watchPatient: vi.fn() }))
+vi.mock('@/advice/advice-delivery.store', () => ({ useAdviceDeliveryStore: () => delivery }))
+
 const BODIES = { AdmissionDetailInfo: { template: '<div data-test="body-info" />' }, DataAnalysis: { template: '<div data-test="body-data" />' }, AdviceView: { template: '<div data-test="body-advice" />' }, WarnInfo: { template: '<div data-test="body-warn" />' } }
 
 type Fields = Partial<{ bed: string; full_name: string; is_admission: number }>
@@ -49,6 +52,16 @@ describe('the patient detail on PC', () => {
     await wrapper.findAll('[role=tab]')[2].trigger('click')
     expect(useAdmissionStore().admissionDetailMenu).toBe(AdmissionDetailMenu.ADVICE)
     expect(wrapper.find('[data-test=body-advice]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['in_patient', [5]],
+    ['out_patient', []],
+    ['history', []],
+  ])('on the %s workbench watches the orders of its patient: %j', (workbench, watched) => {
+    delivery.watchPatient.mockClear()
+    mountDetail('pc', workbench, ALL)
+    expect(delivery.watchPatient.mock.calls.map(([id]) => id)).toEqual(watched)
   })
 
   it('opens a data-only user on the analysis tab', () => {
