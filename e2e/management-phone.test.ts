@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPhone } from './shell-suite'
 import { PHONE_VIEWPORT, screenshot } from './support/harness'
-import { assertInWindow, waitStill } from './support/looks'
+import { assertInWindow, boxOf, waitStill } from './support/looks'
 
 const suite = shellSuite()
 const WIDTHS = [390, 360]
@@ -22,6 +22,24 @@ async function assertAllInWindow(page: Page, controls: Locator[], what: string):
 async function assertNoSideways(page: Page, root: Locator, what: string): Promise<void> {
   const overflow = await root.evaluate((el) => el.scrollWidth - el.clientWidth)
   assert.ok(overflow <= 1, `${what} is ${overflow} px wider than the window`)
+}
+
+// Written as text: the test runner's compiler names inner functions with a helper the page lacks.
+const BROKEN_CELLS = new Function('table', 'columns', `
+  const heads = Array.from(table.querySelectorAll('.el-table__header th .cell'))
+  const at = columns.map((title) => heads.findIndex((head) => head.textContent.trim() === title))
+  const cells = [...heads, ...Array.from(table.querySelectorAll('.el-table__body tr')).flatMap((row) => at.map((i) => row.children[i] && row.children[i].querySelector('.cell')))]
+  return cells.filter((cell) => cell && cell.textContent.trim()).flatMap((cell) => {
+    const lines = cell.clientHeight / parseFloat(getComputedStyle(cell).lineHeight)
+    const cut = cell.scrollWidth > cell.clientWidth
+    return lines > 1.1 || cut ? ['"' + cell.textContent.trim() + '"' + (cut ? ' cut' : ' on ' + lines.toFixed(1) + ' lines')] : []
+  })
+`) as (table: Element, columns: string[]) => string[]
+
+/** Each head of the table and each cell of the named columns keeps to one line, whole: no word broken or cut. */
+async function assertOneLine(table: Locator, columns: string[], what: string): Promise<void> {
+  await table.locator('.el-table__row').first().waitFor()
+  assert.deepEqual(await table.evaluate(BROKEN_CELLS, columns), [], `${what}: heads or cells broken`)
 }
 
 /** Waits, at a person's pace, until what the page has sent satisfies the test. */
@@ -81,6 +99,14 @@ test('phone: a device account searches pumps, opens the add and edit dialogs and
     // the table scrolls within itself; its edit link stays at the right edge, above the pager
     const edit = page.locator('.device-pump-view .el-table__body-wrapper').getByText('修改').first()
     await assertInWindow(page, edit, `修改 at ${width} px`)
+    await assertOneLine(page.locator('.device-pump-view .el-table'), ['识别号', '序列号'], `the pump table at ${width} px`)
+    // slid to its end, the table shows its last column whole, beside the operator column rather than under it
+    await page.locator('.device-pump-view .el-table__body-wrapper .el-scrollbar__wrap').evaluate((wrap) => wrap.scrollTo({ left: wrap.scrollWidth }))
+    const heads = page.locator('.device-pump-view .el-table__header th')
+    await page.waitForFunction(() => document.querySelector('.device-pump-view .el-table__header-wrapper')!.scrollLeft > 0)
+    const [last, operator] = await Promise.all([boxOf(heads.filter({ hasText: '绑定日期' })), boxOf(heads.filter({ hasText: '操作' }))])
+    assert.ok(last.x >= 0 && last.x + last.width <= operator.x + 0.5, `绑定日期 lies under 操作 at ${width} px`)
+    await page.locator('.device-pump-view .el-table__body-wrapper .el-scrollbar__wrap').evaluate((wrap) => wrap.scrollTo({ left: 0 }))
     const pager = await page.locator('.table-normal-pager-mobile').boundingBox()
     const table = await page.locator('.device-pump-view .el-table').boundingBox()
     assert.ok(pager && table && table.y + table.height <= pager.y + 0.5, `the table runs under the pager at ${width} px`)
@@ -102,8 +128,10 @@ test('phone: a device account searches pumps, opens the add and edit dialogs and
     await dialog.waitFor({ state: 'hidden' })
   }
 
+  await top.getByText('CGM', { exact: true }).click()
+  await assertOneLine(page.locator('.device-cgm-view .el-table'), ['识别号', '序列号'], 'the CGM table')
   await top.getByText('BG血糖仪').click()
-  await page.locator('.device-bg-view .el-table__row').first().waitFor()
+  await assertOneLine(page.locator('.device-bg-view .el-table'), ['试纸批号'], 'the meter table')
   await assertAllInWindow(page, [top.locator('.device-2-bg-filter-range'), ...(await top.locator('.select-filter').all()), ...(await top.getByRole('button').all())], 'the meter bar')
   await top.getByRole('button', { name: '新增质控记录' }).click()
   const record = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '质控记录' }) })

@@ -1,32 +1,21 @@
 // The phone screens walked as ward staff walk them, at 390 and 360 px: the analysis calendars and
-// tiles, the nursing time picker, toasts on the dark pages, About with its agreement and the
-// feedback form, and an account that has no screen at all.
+// tiles, a finger's tap on every control of the ward list and the patient's detail, the nursing
+// time picker, toasts on the dark pages, About with its agreement and the feedback form, and an
+// account that has no screen at all.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import dayjs from 'dayjs'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone, pathOf } from './shell-suite'
-import { PHONE_VIEWPORT, screenshot } from './support/harness'
+import { PHONE_VIEWPORT, screenshot, waitForQuiet } from './support/harness'
 import { boxOf, assertInWindow, assertReadable, type Box } from './support/looks'
 import { openDataAnalysis } from './support/analysis'
+import { settled } from './support/on-screen'
+import { assertTapTargets } from './support/tap-targets'
 
 const suite = shellSuite()
 const PATIENT = 5
-const TAP = 40
 const today = () => dayjs().startOf('day')
-
-/** Every control the user taps inside `where` is at least 40 × 40 px. */
-async function assertTapTargets(where: Locator, what: string): Promise<void> {
-  const small = await where.evaluateAll((roots) =>
-    roots.flatMap((root) =>
-      Array.from(root.querySelectorAll('button, [role=button], [role=tab], .tab-form-tab, .calendar-field, .page-board-back'))
-        .map((el) => ({ text: (el.textContent ?? '').trim().slice(0, 12) || el.className, box: el.getBoundingClientRect() }))
-        .filter((t) => t.box.width > 0 && (t.box.width < 40 || t.box.height < 40))
-        .map((t) => `"${t.text}" ${Math.round(t.box.width)}×${Math.round(t.box.height)}`),
-    ),
-  )
-  assert.deepEqual(small, [], `${what}: tap targets under ${TAP} px`)
-}
 
 // Written as text: the test runner's compiler names inner functions with a helper the page lacks.
 const GROUNDS = new Function('el', 'at', `
@@ -109,6 +98,51 @@ test('phone: the analysis calendars read dark on their white sheet, take a day w
     await page.context().clearCookies()
   }
   await page.setViewportSize(PHONE_VIEWPORT)
+})
+
+test('phone: every control of the ward list, the card’s sheet and each tab of the patient’s detail takes a finger’s tap in a 40 px box', async () => {
+  const { page } = suite.phone
+  await loginPhone(page, suite.server.url, 'doctor')
+  const card = page.locator(`.card-mobile[data-admission="${PATIENT}"]`)
+  await card.locator('.in-patient-card-title').waitFor({ timeout: 60_000 })
+  await assertTapTargets(page.locator('#app'), 'the ward list')
+  await page.getByPlaceholder('请输入床号/姓名').fill('思远')
+  await page.getByRole('button', { name: '清除' }).waitFor()
+  await assertTapTargets(page.locator('.in-patient-header-search'), 'the search box holding a name')
+  await page.getByRole('button', { name: '清除' }).click()
+
+  await card.locator('.in-patient-card-title').click()
+  const sheet = page.locator('.action-sheet-mobile:visible')
+  await sheet.getByRole('button', { name: '护理' }).waitFor()
+  await settled(page)
+  await assertTapTargets(sheet, 'the card’s action sheet')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+
+  await card.locator('.card-mobile-values').click()
+  const detail = page.locator('[data-test="admission-detail"]')
+  const board = page.locator('body > .page-board-mobile', { has: detail })
+  // each view once its replies have come, with the controls that come with them
+  const views: [tab: string, view: string | undefined, shown: string[]][] = [
+    ['患者信息', undefined, ['[data-test=real-time] .el-checkbox', '.pump-base-choice']],
+    ['患者信息', '基本信息', ['.selector-form-placeholder']],
+    ['患者信息', '护理记录', ['[data-test=nurse-card]']],
+    // the insulin day and the glucose analysis have their own walk above, at 390 and 360 px
+    ['数据分析', '每日综合', ['[data-view=merge] .calendar-field']],
+    ['医嘱', '当前医嘱', []],
+    ['医嘱', '历史医嘱', []],
+    ['医嘱', '新医嘱', []],
+    ['报警信息', undefined, ['[data-test=warn-info] .check-box-mobile', '[data-test=warn-info] .van-dropdown-menu__item']],
+  ]
+  for (const [tab, view, shown] of views) {
+    await detail.locator('.van-tab', { hasText: tab }).click()
+    if (view) await detail.locator('.tab-form-tab', { hasText: view }).click()
+    await waitForQuiet(page)
+    for (const control of shown) await detail.locator(control).first().waitFor()
+    await settled(page)
+    await assertTapTargets(board, `the detail’s ${view ?? tab}`)
+  }
+  await screenshot(page, 'phone-detail-alarms-tap-390')
 })
 
 async function openNursing(page: Page): Promise<Locator> {
