@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { screenshot } from './support/harness'
 import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } from './in-patient-suite'
 import { boardCounts, wardOrder } from '../server/live-cards'
+import { sensorReports } from '../server/store/records'
 
 // The phone's local notifications go through the browser's Notification here; record them.
 const RECORD_NOTIFICATIONS = `
@@ -27,15 +28,19 @@ async function firstWindow(page: Page): Promise<void> {
 
 test('the first window: ten cards of the ward with their four values, the rest as places to come', async () => {
   const ward = wardOrder(1)
-  await control(suite, 'card-reading', { admission_id: ward[0].info.id, value: 3.2, kind: 'finger' })
+  // a bedside reading shows as the latest on a card whose sensor is off: on another, the sensor's
+  // next reading could fall between the finger-stick and the window and take its place
+  const now = Math.floor(Date.now() / 1000)
+  const quiet = ward.slice(0, 10).find((row) => !sensorReports(row, now) && row.info.id !== 9)!
+  await control(suite, 'card-reading', { admission_id: quiet.info.id, value: 3.2, kind: 'finger' })
   const page = await openWard(suite, 'nurse', true)
   await firstWindow(page)
   assert.equal(await page.locator('.card-mobile:not(.card-placeholder)').count(), 10)
   assert.equal(await page.locator('.card-mobile').count(), ward.length)
   const first = card(page, ward[0].info.id)
   assert.equal(await first.locator('.in-patient-card-title-text').textContent(), `${ward[0].info.bed}床 | ${ward[0].info.full_name}`)
-  assert.equal(await cell(page, ward[0].info.id, '最近血糖').textContent(), '3.2')
-  assert.equal(await first.locator('.card-mobile-pass').textContent(), '刚刚')
+  assert.equal(await cell(page, quiet.info.id, '最近血糖').textContent(), '3.2')
+  assert.equal(await card(page, quiet.info.id).locator('.card-mobile-pass').textContent(), '刚刚')
   // the phone link lost: "--" in each value
   for (const title of ['活性胰岛素', '最近血糖', '血糖达标率']) assert.equal(await cell(page, 9, title).textContent(), '--', title)
   assert.match((await first.locator('.card-mobile-remain').textContent()) ?? '', /^剩余 /)
