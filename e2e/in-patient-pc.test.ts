@@ -109,6 +109,10 @@ test('a pushed reading changes that card, its text first and its chart after, an
 })
 
 test('a chart redrawn push after push looks exactly as the same card drawn afresh', async () => {
+  // both pictures within one minute: a minute turning between them moves what the strip draws as
+  // given and still to come, which a fresh card rightly draws otherwise
+  const second = new Date().getSeconds()
+  if (second > 25) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000))
   const page = await openWard(suite)
   await firstWindow(page)
   const target = wardOrder(1)[4].info.id
