@@ -151,12 +151,16 @@ test('a doctor uses a past order again: the editor opens filled from it and uplo
   const page = await openOrders(suite, 'doctor', PATIENT.QUIET_UH)
   const history = page.locator('[data-test=advice-history]')
   await history.locator('[data-test=date-picker-step-day]').waitFor()
-  // the seeded orders were delivered two and five days ago
-  for (let day = 0; day < 2; day++) {
+  // the seeded orders were delivered two days and half an hour ago, which is three ward days back
+  // in the first half hour after midnight: step back a day at a time as a doctor looks for it
+  const entry = history.locator('[data-test=advice-history-entry]').first()
+  for (let day = 0; day < 3; day++) {
+    if (day === 2 && (await entry.isVisible())) break
+    const reply = page.waitForResponse((r) => r.url().includes('/hospital/advice/get/') && (r.request().postData() ?? '').includes('include_closed'))
     await history.getByRole('button', { name: '前一天' }).click()
+    await reply
     await page.waitForTimeout(300)
   }
-  const entry = history.locator('[data-test=advice-history-entry]').first()
   await entry.waitFor()
   assert.equal(await entry.locator('[data-test=advice-status]').count(), 0)
   await shot(page, 'advice-pc-1920-past')

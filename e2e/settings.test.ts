@@ -73,6 +73,8 @@ test('PC: a glucose range is saved for all kinds, shown after a reload, and a cl
   await page.reload()
   await page.locator('.system-config-entry').waitFor()
   await openSettings(page, '血糖范围')
+  // the drawer draws its rows as the settings arrive, so wait for the row's last box before reading it
+  await drawer(page).locator('.glu-range[data-kind="1"] .slider-input').nth(3).waitFor()
   const values = await drawer(page).locator('.glu-range[data-kind="1"] .slider-input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
   assert.deepEqual(values, ['3', '4.4', '9.5', '13.9'])
   // "取消" closes the whole drawer
