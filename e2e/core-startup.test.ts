@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startBackend, openBrowser, mintLogin, storeToken, screenshot, type Browser } from './support/harness'
+import { startBackend, openBrowser, mintLogin, storeTokenAt, screenshot, type Browser } from './support/harness'
 import type { RunningServer } from '../server/server'
 import type { Page } from 'playwright-core'
 
@@ -57,9 +57,7 @@ test('a desktop browser never shows the privacy policy, whatever is stored', asy
 
 test('an expired login ends on the login page with the stored token cleared', async () => {
   const page = desktop.page
-  await page.goto(`${server.url}/login`)
-  const token = await mintLogin(desktop.context, server, 'admin')
-  await storeToken(page, token)
+  await storeTokenAt(page, server.url, await mintLogin(desktop.context, server, 'admin'))
   await desktop.context.request.post(`${server.url}/__test__/expire`, { form: { account: 'admin' } })
 
   const replies: number[] = []

@@ -2,7 +2,7 @@
 // workbench, the socket events the page sends, and the test controls that make the ward change.
 import { before, after, beforeEach } from 'node:test'
 import type { Page, Request } from 'playwright-core'
-import { startBackend, openBrowser, mintLogin, storeToken, type Browser, type BrowserOptions } from './support/harness'
+import { startBackend, openBrowser, mintLogin, storeTokenAt, type Browser, type BrowserOptions } from './support/harness'
 import { loginPhone } from './shell-suite'
 import type { RunningServer } from '../server/server'
 
@@ -69,8 +69,7 @@ export async function openWard(suite: WardSuite, account = 'nurse', phone = fals
   if (phone) {
     await loginPhone(page, suite.server.url, account)
   } else {
-    await page.goto(`${suite.server.url}/login`)
-    await storeToken(page, await mintLogin(suite.browser.context, suite.server, account))
+    await storeTokenAt(page, suite.server.url, await mintLogin(suite.browser.context, suite.server, account))
     await page.goto(`${suite.server.url}/in_patient`)
   }
   await page.locator('[data-route="in_patient"]').waitFor()

@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
-import { mintLogin, storeToken, type Browser } from './support/harness'
+import { mintLogin, storeTokenAt, type Browser } from './support/harness'
 import { shellSuite, pathOf as path, loginPc, loginPhone } from './shell-suite'
 
 const suite = shellSuite()
@@ -24,9 +24,7 @@ async function hold(page: Page, pattern: string | RegExp): Promise<{ seen: Promi
 
 async function signedIn(browser: Browser, account: string): Promise<Page> {
   const page = browser.page
-  await page.goto(`${suite.server.url}/login`)
-  const token = await mintLogin(browser.context, suite.server, account)
-  await storeToken(page, token)
+  await storeTokenAt(page, suite.server.url, await mintLogin(browser.context, suite.server, account))
   return page
 }
 

@@ -2,7 +2,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { useBackendAndBrowser, mintLogin, storeToken, screenshot } from './support/harness'
+import { useBackendAndBrowser, mintLogin, storeTokenAt, screenshot } from './support/harness'
 
 const suite = useBackendAndBrowser()
 
@@ -20,9 +20,7 @@ function watchSocket(page: Page): { tokens: (string | undefined)[]; stop(): void
 }
 
 async function openProbe(page: Page, token: string): Promise<void> {
-  // A page of the origin that does not start the app (the login page would empty the token).
-  await page.goto(`${suite.server.url}/__test__/none`)
-  await storeToken(page, token)
+  await storeTokenAt(page, suite.server.url, token)
   await page.goto(`${suite.server.url}/__dev/socket`)
 }
 

@@ -120,6 +120,16 @@ export async function mintLogin(context: BrowserContext, server: RunningServer, 
  * Puts the token where the client keeps it, as a login would: the browser's storage, and the
  * preferences a phone runtime reads it from. Call after the first page load.
  */
+/**
+ * Puts a login token into the origin's storage from a page of the origin that does not start the app:
+ * the login page empties the token once it is mounted, which can be after its load event and so after
+ * a token stored there.
+ */
+export async function storeTokenAt(page: Page, origin: string, token: string): Promise<void> {
+  await page.goto(`${origin}/__test__/none`)
+  await storeToken(page, token)
+}
+
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate((t) => {
     localStorage.setItem('token_hospital', t)
