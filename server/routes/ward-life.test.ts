@@ -52,14 +52,16 @@ describe('a bolus given at the bedside', () => {
     const dayBefore = insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus
 
     expect((await bolus(nurse.cookie, 3, 4)).code).toBe(0)
-    expect(completeSends(now, 0)).toBeGreaterThan(0)
+    // the app's turn comes after the order was sent, which may be a second after `now`
+    const given = nowSeconds()
+    expect(completeSends(given, 0)).toBeGreaterThan(0)
     const card = await next(nurse, 'update_one', (c) => c.admission_id === 3)
-    expect(card.format_records).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: now }))
+    expect(card.format_records).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: given }))
     expect(card.divedaz_info).toMatchObject({ status: 103, rate: 4 })
     expect(card.valid_insulin_value).toBeGreaterThanOrEqual(before.valid_insulin_value + 3.9)
 
     const day = await post('/hospital/record/insulin', nurse.cookie, { admission_id: 3, start_date: formatDate(now), end_date: formatDate(now) })
-    expect(day.data[0].record_list).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: now }))
+    expect(day.data[0].record_list).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: given }))
     expect(insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus).toBeCloseTo(dayBefore + 4, 3)
     // two minutes on the bolus is given: the reservoir holds 4 U less than it would have
     expect(reservoirWithout - pumpState(row, now + 120).remain).toBeCloseTo(4, 1)
