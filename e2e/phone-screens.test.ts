@@ -4,7 +4,7 @@
 // account that has no screen at all.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import dayjs from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone, pathOf } from './shell-suite'
 import { PHONE_VIEWPORT, screenshot, waitForQuiet } from './support/harness'
@@ -12,10 +12,11 @@ import { boxOf, assertInWindow, assertReadable, type Box } from './support/looks
 import { openDataAnalysis } from './support/analysis'
 import { settled } from './support/on-screen'
 import { assertTapTargets } from './support/tap-targets'
+import { wardToday } from './support/ward-clock'
 
 const suite = shellSuite()
 const PATIENT = 5
-const today = () => dayjs().startOf('day')
+const today = () => wardToday()
 
 // Written as text: the test runner's compiler names inner functions with a helper the page lacks.
 const GROUNDS = new Function('el', 'at', `
@@ -51,7 +52,7 @@ async function openCalendar(page: Page, field: Locator): Promise<Locator> {
 }
 
 /** A day that can be picked, after turning the calendar (which opens on this month) back to its month. */
-async function dayCell(calendar: Locator, d: dayjs.Dayjs): Promise<Locator> {
+async function dayCell(calendar: Locator, d: Dayjs): Promise<Locator> {
   if (d.month() !== today().month()) await calendar.locator('.van-calendar__header-action').first().click()
   return calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
 }
