@@ -16,13 +16,18 @@ const starts: Task[] = []
 const disconnects: Task[] = []
 let navigateToLogin: (() => Promise<unknown>) | undefined
 
+/** Adds `item` to `list` once; gives what takes it out again. */
+function register<T>(list: T[], item: T): () => void {
+  if (!list.includes(item)) list.push(item)
+  return () => {
+    const at = list.indexOf(item)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
 /** A store registers its reset when it is defined; resets run in registration order. */
 export function onLogout(reset: Task): () => void {
-  if (!resets.includes(reset)) resets.push(reset)
-  return () => {
-    const at = resets.indexOf(reset)
-    if (at >= 0) resets.splice(at, 1)
-  }
+  return register(resets, reset)
 }
 
 /**
@@ -30,11 +35,7 @@ export function onLogout(reset: Task): () => void {
  * Runs once per clean-up, in registration order.
  */
 export function onLogoutStart(task: Task): () => void {
-  if (!starts.includes(task)) starts.push(task)
-  return () => {
-    const at = starts.indexOf(task)
-    if (at >= 0) starts.splice(at, 1)
-  }
+  return register(starts, task)
 }
 
 type Leave = () => (() => void) | void
@@ -45,11 +46,7 @@ const leaves: Leave[] = []
  * should that request fail.
  */
 export function onLogoutRequest(leave: Leave): () => void {
-  if (!leaves.includes(leave)) leaves.push(leave)
-  return () => {
-    const at = leaves.indexOf(leave)
-    if (at >= 0) leaves.splice(at, 1)
-  }
+  return register(leaves, leave)
 }
 
 /**
@@ -72,11 +69,7 @@ export function leaveBeforeLogout(): () => void {
 
 /** The socket registers its disconnect here; it runs after the stored login is gone, so it never reconnects. */
 export function onLogoutDisconnect(disconnect: Task): () => void {
-  if (!disconnects.includes(disconnect)) disconnects.push(disconnect)
-  return () => {
-    const at = disconnects.indexOf(disconnect)
-    if (at >= 0) disconnects.splice(at, 1)
-  }
+  return register(disconnects, disconnect)
 }
 
 /** The entry point tells how to replace the route by the login page (without a history entry). */

@@ -107,22 +107,29 @@ export class GluDayChart {
   }
 
   get series(): Option[] {
-    const finger = {
+    return [this.fingerSeries(), { ...this.cgmLine(), data: this._encodeCGM() }]
+  }
+
+  /** The finger-sticks with their marks and the target band. */
+  fingerSeries(): Option {
+    return {
       ...fingerScatterSeries(this._low, this._high),
       itemStyle: { color: GLUCOSE.NORMAL.COLOR_FINGER, borderColor: 'rgb(255,255,255)', borderWidth: 1 },
       tooltip: { formatter: this._decodeFinger },
       data: this._encodeFinger(),
     }
-    const cgm = {
+  }
+
+  /** The CGM trace's look without its points, for callers that give the points in a shape of their own. */
+  cgmLine(): Option {
+    return {
       type: 'line',
       name: 'cgm',
       smooth: true,
       cursor: 'default',
       itemStyle: { opacity: 0 },
       tooltip: { show: false },
-      data: this._encodeCGM(),
     }
-    return [finger, cgm]
   }
 
   /** The hidden piecewise colour map of the trace; callers recolour the in-range piece. */

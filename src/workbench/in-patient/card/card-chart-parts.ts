@@ -5,6 +5,7 @@
 import { GluDayChart, type CgmReading, type FingerReading } from '@/model/glucose/glu-day-chart'
 import { InsDayChart, type InfusionRecord } from '@/model/insulin/ins-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
+import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { currentSeconds } from './live-clock'
 import { cgmSeries, fingerSeries, gluChartFrame, insChartOption, type ChartOption } from './card-merge-chart'
 
@@ -39,8 +40,21 @@ const BOLUS_SECONDS = INSULIN_CHART.DOSE.LAST_MINUTES * 60
  * it follows the live clock, so the grey minutes turn due without a push.
  */
 export function insulinKey(startTime: number, infusion: InfusionRecord[], now = currentSeconds()): string {
-  const coming = infusion.some((r) => r.record_time + Math.max(r.seconds || 0, r.status === 103 || r.status === 104 ? BOLUS_SECONDS : 0) > now)
-  return `${startTime}|${coming ? Math.floor(now / 60) : ''}|${JSON.stringify(infusion)}`
+  const coming = infusion.some((r) => r.record_time + Math.max(r.seconds || 0, isDoseStatus(r.status) ? BOLUS_SECONDS : 0) > now)
+  return `${startTime}|${coming ? Math.floor(now / 60) : ''}|${recordsText(infusion)}`
+}
+
+// The key is read again on every tick of the live clock; the records are written out once per
+// push (a push brings a new array).
+const writtenRecords = new WeakMap<InfusionRecord[], string>()
+
+function recordsText(infusion: InfusionRecord[]): string {
+  let text = writtenRecords.get(infusion)
+  if (text === undefined) {
+    text = JSON.stringify(infusion)
+    writtenRecords.set(infusion, text)
+  }
+  return text
 }
 
 export class CardChartParts {

@@ -69,7 +69,7 @@ export function gluChartFrame(startTime: number, glu: GluDayChart): ChartOption 
 
 /** The finger-sticks with the marks at 16.7 and 22.2 and the target band. */
 export function fingerSeries(glu: GluDayChart): ChartOption {
-  return { ...glu.series[0], id: 'finger' }
+  return { ...glu.fingerSeries(), id: 'finger' }
 }
 
 /**
@@ -78,8 +78,7 @@ export function fingerSeries(glu: GluDayChart): ChartOption {
  * level.
  */
 export function cgmSeries(glu: GluDayChart): ChartOption {
-  const { data: _points, ...line } = glu.series[1]
-  return { ...line, id: 'cgm', dimensions: ['x', 'y'], data: glu.cgmPairs, sampling: 'lttb', showSymbol: false }
+  return { ...glu.cgmLine(), id: 'cgm', dimensions: ['x', 'y'], data: glu.cgmPairs, sampling: 'lttb', showSymbol: false }
 }
 
 const LABEL_BOX = { WIDTH: 120, HEIGHT: 24, FILL: 'rgba(58,68,77,0.5)', FONT: '12px "Microsoft YaHei", "Noto Sans CJK SC", sans-serif' } as const
