@@ -436,4 +436,17 @@ describe('the history of a day', () => {
     expect(pending.map((a) => a.id)).not.toContain(withdrawn.id)
     expect(pending.map((a) => a.id)).not.toContain(added.data.id)
   })
+
+  it('a withdrawn order used again is a new order the nurse receives', async () => {
+    const [doctor, nurse] = [await login('doctor'), await login('nurse')]
+    const withdrawn = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
+    expect((await post(`/hospital/advice/delete/${withdrawn.id}`, doctor)).code).toBe(0)
+    const plan = { name: '常规预设', id: withdrawn.id, size: withdrawn.base_set.length, base_set: withdrawn.base_set, large_dose: withdrawn.bolus_set }
+    const reused = await post('/hospital/advice/add', doctor, { admission_id: withdrawn.admission_id, insulin_plan: JSON.stringify(plan) })
+    expect(reused.code).toBe(0)
+    const pending = (await post(`/hospital/advice/get/${withdrawn.admission_id}`, nurse, { status: 999 })).data.advices as { id: number }[]
+    expect(pending.map((a) => a.id)).toContain(reused.data.id)
+    expect((await post('/hospital/advice/update', nurse, { advice_id: reused.data.id, status: 0 })).code).toBe(0)
+    expect(statusOf(reused.data.id)).toBe(ADVICE_STATUS.WAITING_FOR_SENT)
+  })
 })

@@ -332,6 +332,8 @@ function addReuse(account: AccountRow, admissionId: number, fields: Record<strin
     ...structuredClone(source),
     ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED),
     start_dt: formatTime(at), end_dt: formatTime(at + 7 * 86_400), base_set, bolus_set, temp_set: null, reason: '',
+    // the source may be a withdrawn or deleted order from the history; the new one is in the workflow
+    active: 1,
   }
 }
 
