@@ -38,7 +38,7 @@ api.post(
     const now = nowSeconds()
     const dayStart = todayStart(now)
     const day = recordsOfDay(row.info.id, dayStart, now)
-    const glucose = dayGlucose(row, now, dayStart)
+    const glucose = dayGlucose(row, now, dayStart, day)
     const cgm = withCgm ? glucose.cgm : []
     const finger = withFinger ? glucose.finger : []
     // a stay with a short range still gets its figures, counted against the default bounds

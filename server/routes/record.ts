@@ -6,7 +6,7 @@ import { api, tailId } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
-import { recordsOfDay } from '../store/records'
+import { isRate, recordsOfDay } from '../store/records'
 import { addRecordImport, dayRecordKeys, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
 import type { DayRecords } from '../store/records'
 import { dayStart, formatTime, nowSeconds } from '../ward-time'
@@ -15,7 +15,6 @@ const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 /** Two CGM readings of one patient this close together are two sensors, not one. */
 const SAME_READING_S = 60
-const isRate = (status: number) => status === 101 || status === 102
 
 /**
  * The records of the file the patient does not hold yet, each once; a refusal when one of them

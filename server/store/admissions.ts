@@ -50,10 +50,6 @@ const ANAMNESIS = ['', '高血压病史10年', '冠心病', '无', '甲状腺功
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The ward's date of an instant in ms. */
 export const dateText = (ms: number) => formatDate(Math.floor(ms / 1000))
-/** The ward's date and time of an instant in ms. */
-export const dateTimeText = (ms: number) => formatTime(Math.floor(ms / 1000))
-/** The ward's midnight of today, in ms; seeded dates count back from it. */
-export const todayStartMs = () => todayStart() * 1000
 
 // Given names of the later in-patients, none of them in GIVEN, so a search by name finds one of them.
 const GIVEN_LATER = [

@@ -30,16 +30,18 @@ export const recordImportsTable = defineTable<RecordImportRow[]>('record-imports
 
 /** The export's header row: time, kind, value, unit, duration. */
 export const EXPORT_COLUMNS = ['时间', '记录类型', '数值', '单位', '持续(秒)'] as const
-const GLUCOSE_KINDS = { CGM: 'cgm', 指血: 'finger' } as const
-const GLUCOSE_UNIT = 'mmol/L'
+/** The record kind the export writes for each glucose source. */
+export const GLUCOSE_KIND_TEXT = { cgm: 'CGM', finger: '指血' } as const
+const GLUCOSE_KINDS = { [GLUCOSE_KIND_TEXT.cgm]: 'cgm', [GLUCOSE_KIND_TEXT.finger]: 'finger' } as const
+export const GLUCOSE_UNIT = 'mmol/L'
 /** What the export writes for a pump status it has no name for: nothing to import it as. */
-const UNKNOWN_PUMP_TEXT = '其他'
+export const UNKNOWN_PUMP_TEXT = '其他'
 /** A pump record's status by the name the export gives it (the first status of a name stands for it). */
 const STATUS_OF_TEXT = new Map<string, number>()
 for (const [status, text] of PUMP_STATUS_TEXT) if (!STATUS_OF_TEXT.has(text)) STATUS_OF_TEXT.set(text, status)
 /** The record kind a pump reports with each status. */
 const KIND_OF_STATUS: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 211: 110, 304: 203 }
-const unitOfStatus = (status: number) => (status === 101 || status === 102 ? 'U/h' : status === 103 || status === 104 ? 'U' : '')
+export const unitOfStatus = (status: number) => (status === 101 || status === 102 ? 'U/h' : status === 103 || status === 104 ? 'U' : '')
 export const MAX_IMPORT_ROWS = 100_000
 const GLUCOSE_MAX = 50
 

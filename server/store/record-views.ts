@@ -3,17 +3,17 @@
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
-import { DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
+import { findAdmissionRow, type AdmissionRow } from './admissions'
 import { dayStartOf, insulinOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
-import { hasImportsOn } from './record-imports'
+import { levelShares, rangeOf } from './day-glucose'
+import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */
 export const MAX_RANGE_DAYS = 93
 
 const round1 = (v: number) => Math.round(v * 10) / 10
-const round3 = (v: number) => Math.round(v * 1000) / 1000
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
 export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
@@ -93,9 +93,6 @@ export function gluAnalysisOf(row: AdmissionRow, days: number[]) {
 
 // ---- hourly figures ----
 
-const levelOf = (value: number, [veryLow, low, high, veryHigh]: number[]) =>
-  value < veryLow ? 0 : value < low ? 1 : value <= high ? 2 : value <= veryHigh ? 3 : 4
-
 function rankValue(sorted: number[], percent: number): number {
   const rank = Math.floor((percent * (sorted.length + 1)) / 100)
   return sorted[Math.min(Math.max(rank - 1, 0), sorted.length - 1)]
@@ -107,7 +104,7 @@ function rankValue(sorted: number[], percent: number): number {
  */
 export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
   const days = recordedDays(row, daysOfInstants(start, end))
-  const range = row.glucoseRange.length >= 4 ? row.glucoseRange : [...DEFAULT_RANGE]
+  const range = rangeOf(row)
   const cgm = days.flatMap((d) => d.cgm.map((r) => ({ at: r.start_time, value: r.value })))
   const source = cgm.length > 0 ? cgm : days.flatMap((d) => d.finger.map((r) => ({ at: r.record_time, value: r.value })))
   const byHour: number[][] = Array.from({ length: 24 }, () => [])
@@ -119,15 +116,13 @@ export function gluHoursOf(row: AdmissionRow, start: number, end: number) {
     const n = values.length
     const mean = n ? values.reduce((s, v) => s + v, 0) / n : 0
     const sd = n ? Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / n) : 0
-    const counts = [0, 0, 0, 0, 0]
-    for (const value of values) counts[levelOf(value, range)] += 1
     return {
       count: n,
       mg: round1(mean),
       sd: round1(sd),
       cv: mean ? round1((sd / mean) * 100) : 0,
       glucose_range: [...range],
-      tir_list: counts.map((c) => (n ? round3(c / n) : 0)),
+      tir_list: n ? levelShares(values, range) : [0, 0, 0, 0, 0],
     }
   })
   const sorted = byHour.map((values) => [...values].sort((a, b) => a - b))
@@ -192,20 +187,19 @@ const rangeName = (start: number, end: number) => `${dayText(dayStartOf(start))}
 export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind): { name: string; body: string } {
   const days = recordedDays(row, daysOfInstants(start, end))
   const inside = (at: number) => at >= start && at < end
-  const lines: (string | number)[][] = [['时间', '记录类型', '数值', '单位', '持续(秒)']]
+  const lines: (string | number)[][] = [[...EXPORT_COLUMNS]]
   const entries: { at: number; line: (string | number)[] }[] = []
   if (kind !== ExportKind.PUMP) {
     for (const day of days) {
-      for (const r of day.cgm) if (inside(r.start_time)) entries.push({ at: r.start_time, line: [formatTime(r.start_time), 'CGM', r.value, 'mmol/L', ''] })
-      for (const r of day.finger) if (inside(r.record_time)) entries.push({ at: r.record_time, line: [formatTime(r.record_time), '指血', r.value, 'mmol/L', ''] })
+      for (const r of day.cgm) if (inside(r.start_time)) entries.push({ at: r.start_time, line: [formatTime(r.start_time), GLUCOSE_KIND_TEXT.cgm, r.value, GLUCOSE_UNIT, ''] })
+      for (const r of day.finger) if (inside(r.record_time)) entries.push({ at: r.record_time, line: [formatTime(r.record_time), GLUCOSE_KIND_TEXT.finger, r.value, GLUCOSE_UNIT, ''] })
     }
   }
   if (kind !== ExportKind.GLU) {
     for (const day of days) {
       for (const r of day.infusion) {
         if (!inside(r.record_time)) continue
-        const unit = r.status === 101 || r.status === 102 ? 'U/h' : r.status === 103 || r.status === 104 ? 'U' : ''
-        entries.push({ at: r.record_time, line: [formatTime(r.record_time), PUMP_STATUS_TEXT.get(r.status) ?? '其他', r.value, unit, r.seconds] })
+        entries.push({ at: r.record_time, line: [formatTime(r.record_time), PUMP_STATUS_TEXT.get(r.status) ?? UNKNOWN_PUMP_TEXT, r.value, unitOfStatus(r.status), r.seconds] })
       }
     }
   }

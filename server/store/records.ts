@@ -356,7 +356,7 @@ export function daysBetween(fromSeconds: number, toSeconds: number): number[] {
 
 // ---- insulin delivered ----
 
-const isRate = (status: number) => status === STATUS.RATE || status === STATUS.TEMP_RATE
+export const isRate = (status: number) => status === STATUS.RATE || status === STATUS.TEMP_RATE
 export const isDose = (status: number) => status === STATUS.DOSE || status === STATUS.DOSE_DELAY
 
 /** What a delivery record has given by `now`: a rate for the time it ran, a bolus for its share of its time. */
