@@ -29,6 +29,7 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
   let sending: number | null = null
   let checks = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let watcher: object | undefined
   /** The admission whose record is read again once its patient form is closed. */
   const staleRecord = ref<number | null>(null)
 
@@ -37,6 +38,7 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
     timer = undefined
     watched = null
     sending = null
+    watcher = undefined
   }
 
   function schedule(soon = false): void {
@@ -45,12 +47,22 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
     timer = setTimeout(() => void check(), soon || fast ? DELIVERY_CHECK_FAST_MS : DELIVERY_CHECK_SLOW_MS)
   }
 
-  /** Watches the orders of an in-patient whose detail is open (a new one replaces the last). */
-  function watchPatient(admissionId: number): void {
+  /** Watches the orders of an in-patient whose detail (`by`) is open; a new one replaces the last. */
+  function watchPatient(admissionId: number, by?: object): void {
+    watcher = by
     if (watched === admissionId) return
     stop()
+    watcher = by
     watched = admissionId
     schedule()
+  }
+
+  /**
+   * The detail that watches has closed: nothing on screen shows the orders any more. A detail that
+   * opened in the meantime (on a phone the next one can come before this one goes) keeps watching.
+   */
+  function unwatch(by: object): void {
+    if (watcher === by) stop()
   }
 
   /** Follows the order when it is being sent to the admission's pump; any other order changes nothing. */
@@ -126,5 +138,5 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
   }
   onLogout(clear)
 
-  return { delivered, follow, watchPatient, clear }
+  return { delivered, follow, watchPatient, unwatch, clear }
 })

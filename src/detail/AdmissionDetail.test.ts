@@ -15,7 +15,7 @@ import type { UserRecord } from '@/model/staff/user.record'
 import AdmissionDetail from './AdmissionDetail.vue'
 import { WORKBENCH_ROUTE } from './workbench-route'
 
-const delivery = vi.hoisted(() => ({ watchPatient: vi.fn() }))
+const delivery = vi.hoisted(() => ({ watchPatient: vi.fn(), unwatch: vi.fn() }))
 vi.mock('@/advice/advice-delivery.store', () => ({ useAdviceDeliveryStore: () => delivery }))
 
 const BODIES = { AdmissionDetailInfo: { template: '<div data-test="body-info" />' }, DataAnalysis: { template: '<div data-test="body-data" />' }, AdviceView: { template: '<div data-test="body-advice" />' }, WarnInfo: { template: '<div data-test="body-warn" />' } }
@@ -62,6 +62,15 @@ describe('the patient detail on PC', () => {
     delivery.watchPatient.mockClear()
     mountDetail('pc', workbench, ALL)
     expect(delivery.watchPatient.mock.calls.map(([id]) => id)).toEqual(watched)
+  })
+
+  it('stops watching its patient\'s orders once it closes, and only its own watch', () => {
+    delivery.watchPatient.mockClear()
+    delivery.unwatch.mockClear()
+    const wrapper = mountDetail('pc', 'in_patient', ALL)
+    const [[, by]] = delivery.watchPatient.mock.calls
+    wrapper.unmount()
+    expect(delivery.unwatch.mock.calls).toEqual([[by]])
   })
 
   it('opens a data-only user on the analysis tab', () => {

@@ -15,7 +15,7 @@ import type { PendingReports } from '../fields/pending-reports'
 import { MAX_SEGMENTS } from './advice-editor.constants'
 import { DAY_FULL_TEXT, segmentAfter } from '../segments/segment-times'
 import {
-  basalLimitOf, checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, type OrderForm,
+  basalLimitOf, checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, startOfMinute, type OrderForm,
   type PumpContext, type Refusal,
 } from './order-form'
 
@@ -59,7 +59,7 @@ export function useOrderEditor(options: OrderEditorOptions) {
 
   /** An editor opened some time after it was made starts its temporary basal at the opening. */
   function startTempNow(): void {
-    form.tempStart = dayjs().second(0).millisecond(0)
+    form.tempStart = startOfMinute(dayjs())
   }
 
   function choosePreset(item: Item): void {

@@ -68,7 +68,7 @@ export function pumpContextOf(setting: PumpSetting): PumpContext {
 /** The rate no basal may pass on this pump: its own maximum, within what any pump runs. */
 export const basalLimitOf = (pump: PumpContext): number => Math.min(pump.maxBase ?? BASE_RATE.MAX, BASE_RATE.MAX)
 
-const startOfMinute = (day: Dayjs): Dayjs => day.second(0).millisecond(0)
+export const startOfMinute = (day: Dayjs): Dayjs => day.second(0).millisecond(0)
 
 /**
  * A new order as the editor offers it. The run range starts now and lasts a week, so an order

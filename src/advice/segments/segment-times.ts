@@ -1,7 +1,7 @@
 // The hour and half-hour columns of the PC time-range list, and the rules it applies to a range.
 import dayjs, { type Dayjs } from 'dayjs'
 import { Item } from '@/core/item'
-import { pad2 } from '@/core/time'
+import { MINUTES_PER_DAY, MINUTES_PER_HOUR, pad2 } from '@/core/time'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 
 export const HOUR_ITEMS: readonly Item[] = Array.from({ length: 24 }, (_, h) => new Item(h + 1, pad2(h)))
@@ -31,8 +31,8 @@ export function isRangeAccepted(start: Dayjs, end: Dayjs): boolean {
 export const rangeLabel = ([start, end]: readonly [Dayjs, Dayjs]): string =>
   `${pad2(start.hour())}:${pad2(start.minute())}-${pad2(end.hour())}:${pad2(end.minute())}`
 
-const MINUTES_PER_DAY = 1440
-const NEW_SEGMENT_MINUTES = 60
+/** A new segment is one hour long. */
+const NEW_SEGMENT_MINUTES = MINUTES_PER_HOUR
 
 /**
  * The segment "+" adds: the hour after the latest end among the segments (up to 24:00), without a
