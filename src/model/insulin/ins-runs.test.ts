@@ -113,4 +113,16 @@ describe('the runs series', () => {
     const [first, second] = bubbles
     expect(first.x + first.style.width / 2).toBeLessThanOrEqual(second.x - second.style.width / 2)
   })
+
+  it('paints the runs in the order of the day and the bubbles over them, whichever elements a redraw keeps', () => {
+    // a run narrower than a pixel is drawn a whole pixel wide, over the edge of its neighbour: which
+    // of the two shows there must not depend on the order a redraw left the elements in
+    const runs = new InsDayChart(START, [record(at(10), 3600, 101, 1.5), record(at(10, 30) + 27, 180, 103, 4.5)], true).runs!
+    const shapes = draw(runs)
+    const rects = shapes.map((s) => (s.type === 'group' ? s.children[0] : s))
+    expect(rects.map((r) => r.z2)).toEqual(runs.map((_, i) => i))
+    const bubbles = shapes.filter((s) => s.type === 'group').map((g) => g.children[1])
+    expect(bubbles.length).toBeGreaterThan(0)
+    for (const bubble of bubbles) expect(bubble.z2).toBeGreaterThan(runs.length - 1)
+  })
 })

@@ -164,7 +164,10 @@ export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payl
       const right = Math.round((x1 + half) * ratio) / ratio
       const top = Math.floor(y0 * ratio) / ratio
       const bottom = Math.ceil(y1 * ratio) / ratio
-      const rect = { type: 'rect', shape: { x: left, y: top, width: Math.max(right - left, 1 / ratio), height: bottom - top }, style: { fill: run.fill } }
+      // A run of one minute is a whole pixel wide and so covers its neighbour's edge pixel: the order
+      // the runs are painted in is fixed by their order in the day, not by which elements a redraw
+      // kept, so a redrawn strip shows that pixel as a fresh one does.
+      const rect = { type: 'rect', z2: params.dataIndex, shape: { x: left, y: top, width: Math.max(right - left, 1 / ratio), height: bottom - top }, style: { fill: run.fill } }
       if (!run.bubble) return rect
       // the row of bubbles is laid once per drawing, when its first run is drawn
       let row = params.context.bubbles as Map<InsRun, { centre: number; width: number }> | undefined
@@ -174,7 +177,7 @@ export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payl
         params.context.bubbles = row
       }
       const place = row.get(run)!
-      return { type: 'group', children: [rect, bubbleElement(run.bubble.text, place.centre, y1, place.width)] }
+      return { type: 'group', children: [rect, { ...bubbleElement(run.bubble.text, place.centre, y1, place.width), z2: runs.length + params.dataIndex }] }
     },
   }
 }
