@@ -131,18 +131,32 @@ test('a chart redrawn push after push looks exactly as the same card drawn afres
     ['card-delivery', { status: 103, rate: 4.5 }],
     ['card-reading', { value: 8.2 }],
   ]
-  for (const [name, fields] of pushes) {
-    const before = await drawn()
-    await control(suite, name, { admission_id: target, ...fields })
-    await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) > n, [chartOf, before] as const)
+  // The card's active insulin is the backend's figure at the moment it sends the card, and it decays
+  // by the second: the backend (in this process) keeps one instant from the last push to the fresh
+  // card, so both show the same figure.
+  const realNow = Date.now
+  let pushed: number[]
+  let fresh: number[]
+  try {
+    for (const [index, [name, fields]] of pushes.entries()) {
+      const before = await drawn()
+      if (index === pushes.length - 1) {
+        const held = realNow()
+        Date.now = () => held
+      }
+      await control(suite, name, { admission_id: target, ...fields })
+      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) > n, [chartOf, before] as const)
+    }
+    await page.waitForTimeout(300)
+    pushed = await pixels()
+    await page.reload()
+    await firstWindow(page)
+    await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
+    await page.waitForTimeout(300)
+    fresh = await pixels()
+  } finally {
+    Date.now = realNow
   }
-  await page.waitForTimeout(300)
-  const pushed = await pixels()
-  await page.reload()
-  await firstWindow(page)
-  await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
-  await page.waitForTimeout(300)
-  const fresh = await pixels()
   assert.equal(pushed.length, fresh.length)
   let differing = 0
   for (let i = 0; i < pushed.length; i += 4) if (Math.abs(pushed[i] - fresh[i]) + Math.abs(pushed[i + 1] - fresh[i + 1]) + Math.abs(pushed[i + 2] - fresh[i + 2]) > 30) differing++
