@@ -11,6 +11,7 @@ import { clearSessions } from './sessions'
 import { advicesTable, findAdvice, ADVICE_KIND, ADVICE_STATUS } from './store/advices'
 import { findAdmissionRow } from './store/admissions'
 import { STALE_STEP_TEXT } from './routes/advice'
+import { UNKNOWN_MAX_TEXT } from './store/bolus-limits'
 
 let server: RunningServer
 beforeAll(async () => {
@@ -150,6 +151,11 @@ describe.each([
 
   it.each(WALKS)('$name', async (walk) => {
     expect(await walk.see()).toEqual(strict ? walk.strict : walk.normal)
+  })
+
+  it('refuses a bolus for a pump whose limits nobody knows', async () => {
+    const reply = await post('/hospital/advice/add', 'nurse', { admission_id: 40, kind: ADVICE_KIND.MEAL_DOSE, bolus_reason: 0, bolus_value: 2 })
+    expect(reply.msg).toBe(UNKNOWN_MAX_TEXT)
   })
 })
 
