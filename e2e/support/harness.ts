@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, ROOT } from '../../server/server'
 import { noteSecret, watchConsole } from './console-secrets'
+import { strictSetting } from '../../server/protocol'
 
 // The backends started here run with the host in UTC, as most servers do, and the browsers in the
 // ward's zone: a day or time a test expects comes from the ward's clock (ward-clock.ts).
@@ -46,7 +47,7 @@ export interface BackendOptions {
 
 /** Starts the backend on a port P where P and P + 2 (the socket's) are both free. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningServer> {
-  const strict = options.strict ?? process.env.BEXIM_STRICT === '1'
+  const strict = options.strict ?? strictSetting([], process.env)
   for (let attempt = 0; attempt < 50; attempt++) {
     const port = await freePortPair()
     try {
