@@ -113,9 +113,8 @@ describe('messages', () => {
       expect(document.querySelector('.el-notification')?.classList.contains('left')).toBe(true)
       expect(standing()).toHaveLength(NOTIFY_STACK_LIMIT)
       showDesktopNotice({ kind: 'success', title: '高血糖', description: '', seconds: 4, rank: 2 })
-      await settle()
-      await settle()
-      expect(standing()).toEqual(['低血糖', '失败', '高血糖'])
+      // the notice let go leaves through the kit's transition, which a loaded machine may end a few turns later
+      await vi.waitFor(() => expect(standing()).toEqual(['低血糖', '失败', '高血糖']))
     })
 
     it('closes after its own time, also under the pointer and after Backspace in a form', async () => {
