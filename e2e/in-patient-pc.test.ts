@@ -256,6 +256,13 @@ test('a new alarm shows as a notification, on its card and in the alarm list', a
   await page.waitForTimeout(400) // the drawer has slid in
   assert.ok(await isUncovered(page, '.warn-list-entry .warn-list-band-title'))
   await screenshot(page, 'in-patient-pc-alarms')
+  // Esc closes the list, which opens again from its button
+  await page.keyboard.press('Escape')
+  await drawer.waitFor({ state: 'hidden' })
+  await page.getByRole('button', { name: '报警列表' }).click()
+  await drawer.waitFor()
+  await drawer.locator('.card-drawer-close').click()
+  await drawer.waitFor({ state: 'hidden' })
   sent.stop()
 })
 

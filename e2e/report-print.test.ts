@@ -199,6 +199,25 @@ test('the dialog shows only the groups of the user’s rights and closes back to
   await assertReadable(p, p.locator('.apg-card', { hasText: '平均血糖' }), 'analysis after closing')
 })
 
+test('Esc closes the report editor, also once a print has been sent', async () => {
+  const p = page()
+  await loginPc(p, suite.server.url, 'doctor')
+  await openGluAnalysis(p, suite.server.url, PATIENT)
+  for (const print of [false, true]) {
+    await p.getByRole('button', { name: '打印', exact: true }).click()
+    await dialog(p).waitFor()
+    await waitForPages(p)
+    if (print) {
+      await dialog(p).getByRole('button', { name: '打印预览' }).click()
+      await p.waitForFunction(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.readyState === 'complete')
+      await p.waitForFunction(() => !document.querySelector('.print-real.is-loading'))
+    }
+    await p.keyboard.press('Escape')
+    await dialog(p).waitFor({ state: 'hidden' })
+    await assertReadable(p, p.locator('.apg-card', { hasText: '平均血糖' }), `analysis after Esc${print ? ' and a print' : ''}`)
+  }
+})
+
 test('an administrator makes a print template of three header items, and the pages follow it', async () => {
   const p = page()
   await loginPc(p, suite.server.url, 'admin')

@@ -42,6 +42,25 @@ test('PC: a saved low-drug threshold is shown again after a reload; the tabs are
   await page.waitForFunction(() => (document.querySelector('.dose-bottom input') as HTMLInputElement | null)?.value === '6.5')
 })
 
+test('PC: an emptied or out-of-range low-drug threshold stays as typed and is refused with its message; nothing is sent', async () => {
+  const page = suite.pc.page
+  await loginPc(page, suite.server.url, 'admin')
+  await openSettings(page)
+  const sent: Request[] = []
+  page.on('request', (r) => r.url().includes('/setting/update') && sent.push(r))
+  const input = drawer(page).locator('.dose-bottom input')
+  const outOfRange = notice(page, '【低药量报警阈值】格式不规范, 需在 0~30U 之间')
+  for (const [typed, message, count] of [['', notice(page, '请输入【低药量报警阈值】'), 1], ['31', outOfRange, 1], ['-1', outOfRange, 2]] as const) {
+    await input.fill(typed)
+    await input.blur()
+    await drawer(page).getByRole('button', { name: '保存' }).click()
+    await message.nth(count - 1).waitFor()
+    assert.equal(await input.inputValue(), typed, 'the field shows what was typed')
+  }
+  assert.equal(sent.length, 0)
+  assert.equal(await notice(page, '通用设置已更新').count(), 0)
+})
+
 test('PC: a glucose range is saved for all kinds, shown after a reload, and a cleared box is refused', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'admin')

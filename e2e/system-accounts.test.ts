@@ -5,6 +5,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, pathOf } from './shell-suite'
 import { assertShown, nextCall, notice, openMenu, openSystemTab } from './management-support'
+import { assertInWindow, boxOf, waitStill } from './support/looks'
 
 const suite = shellSuite()
 const drawer = (page: Page) => page.locator('.drawer-edit:visible')
@@ -179,4 +180,56 @@ test('PC: a role renamed in its editor, one still held by accounts kept, and a f
   await notice(page, '已删除').waitFor()
   await reload
   await row(page, '图表查看').waitFor({ state: 'detached' })
+})
+
+/** Opens a system tab's "新建" drawer once it has slid in; `middle` is the x where its right half starts. */
+async function openNew(page: Page, tab: string, view: string, title: string): Promise<{ drawer: Locator; middle: number }> {
+  await openSystemTab(page, tab)
+  await page.locator(`.${view} tr.el-table__row`).first().waitFor()
+  await page.locator(`.${view} .list-tools-end`).getByRole('button', { name: '新建' }).click()
+  await drawer(page).locator('.lf-title', { hasText: title }).waitFor()
+  const box = await waitStill(drawer(page))
+  return { drawer: drawer(page), middle: box.x + box.width / 2 }
+}
+
+test('PC at 1920 and 1440: the staff and role drawers use both halves, and the long role list stays between the title and 保存', async () => {
+  const page = suite.pc.page
+  await signIn(page, 'admin')
+  try {
+    for (const size of [{ width: 1920, height: 1080 }, { width: 1440, height: 900 }]) {
+      await page.setViewportSize(size)
+      await openMenu(page, '系统管理')
+      const editor = await openNew(page, '角色管理', 'role-view', '新建角色')
+      assert.ok((await boxOf(field(editor.drawer, '名称'))).x < editor.middle, `${size.width}: the name on the left`)
+      assert.ok((await boxOf(editor.drawer.locator('.el-tree'))).x >= editor.middle, `${size.width}: the rights beside it`)
+      await editor.drawer.getByRole('button', { name: '取消' }).click()
+      await editor.drawer.waitFor({ state: 'hidden' })
+
+      const staff = await openNew(page, '用户管理', 'staff-view', '新建用户')
+      const form = staff.drawer
+      const roleRow = form.locator('.selector-form-pc', { has: page.locator('.selector-form-title', { hasText: '角色' }) })
+      assert.ok((await boxOf(field(form, '账号'))).x < staff.middle, `${size.width}: the account on the left`)
+      assert.ok((await boxOf(roleRow)).x >= staff.middle, `${size.width}: the role on the right`)
+
+      await roleRow.locator('.selector-form-placeholder').click()
+      const list = page.locator('.selector-form-tooltip:visible .selector-form-list')
+      const shown = await waitStill(list)
+      const title = await boxOf(form.locator('.lf-header'))
+      const save = await boxOf(form.getByRole('button', { name: '保存' }))
+      assert.ok(shown.y >= title.y + title.height, `${size.width}: the role list starts below the title (${shown.y})`)
+      assert.ok(shown.y + shown.height <= save.y, `${size.width}: the role list ends above 保存 (${shown.y + shown.height} > ${save.y})`)
+      await assertInWindow(page, list, `${size.width}: the role list`)
+      // the last role is reached by scrolling the list, and picked
+      const last = list.locator('.selector-form-option').last()
+      const name = (await last.textContent())!.trim()
+      await last.scrollIntoViewIfNeeded()
+      await assertShown(last)
+      await last.click()
+      await roleRow.locator('.selector-form-placeholder', { hasText: name }).waitFor()
+      await form.getByRole('button', { name: '取消' }).click()
+      await form.waitFor({ state: 'hidden' })
+    }
+  } finally {
+    await page.setViewportSize({ width: 1440, height: 900 })
+  }
 })

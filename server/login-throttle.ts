@@ -7,6 +7,8 @@
 import { ApiError } from './envelope'
 
 export const TOO_MANY = '登录失败次数过多'
+/** What a password change that must wait says: its old password, not a login, was wrong too often. */
+export const OLD_PASSWORD_TOO_MANY = '旧密码错误次数过多'
 
 interface Misses {
   count: number
@@ -119,12 +121,13 @@ export function beginLoginCheck(account: string, address: string, now = Date.now
 }
 
 /**
- * Checks a password under the throttle: a try that must wait is refused with the wait, before
- * any hashing; a wrong password counts as a miss, a right one forgives the account.
+ * Checks a password under the throttle: a try that must wait is refused with the wait (after
+ * `tooMany`, what was wrong too often), before any hashing; a wrong password counts as a miss, a
+ * right one forgives the account.
  */
-export async function throttledCheck(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+export async function throttledCheck(account: string, address: string, check: () => Promise<boolean>, tooMany = TOO_MANY): Promise<boolean> {
   const pending = beginLoginCheck(account, address)
-  if (pending.wait > 0) throw new ApiError(`${TOO_MANY}，请 ${Math.ceil(pending.wait / 1000)} 秒后再试`)
+  if (pending.wait > 0) throw new ApiError(`${tooMany}，请 ${Math.ceil(pending.wait / 1000)} 秒后再试`)
   let right: boolean
   try {
     right = await check()

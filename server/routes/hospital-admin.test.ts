@@ -283,6 +283,8 @@ describe('hospital settings', () => {
 
   it.each([
     [{ dose_threshold: '31' }, '低药量阈值应在 0 到 30 U 之间'],
+    [{ dose_threshold: '-1' }, '低药量阈值应在 0 到 30 U 之间'],
+    [{ dose_threshold: '' }, '缺少参数：低药量阈值'],
     [{ dose_threshold: '2.25' }, '低药量阈值最多保留一位小数'],
     [{ dose_threshold: 'abc' }, '参数格式错误：低药量阈值'],
     [{ glucose_kind_range: ranges('[4,3,8,10]') }, '血糖范围格式错误：类型 2 需为 0~23 之间依次增大的四个数值'],

@@ -55,7 +55,7 @@ describe('password change', () => {
     const cookie = await login()
     const change = (old_password: string) => post('/hospital/user/update', cookie, new URLSearchParams({ old_password, password: 'New#pass1' }))
     for (let i = 0; i < 5; i++) expect((await change(`Guess#${i}`)).msg).toBe('旧密码错误')
-    expect((await change(DEMO_PASSWORD)).msg).toMatch(/^登录失败次数过多，请 \d+ 秒后再试$/)
+    expect((await change(DEMO_PASSWORD)).msg).toMatch(/^旧密码错误次数过多，请 \d+ 秒后再试$/)
     const signIn = await server.post('/hospital/login', undefined, { username: 'doctor', password: DEMO_PASSWORD, hospital_id: 1 })
     expect(signIn.msg).toMatch(/^登录失败次数过多/)
     // the password was not changed

@@ -4,7 +4,7 @@ import { api, type Ctx } from '../api'
 import { ApiError, notLoggedIn } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { checkPassword, hashPassword } from '../passwords'
-import { throttledCheck } from '../login-throttle'
+import { OLD_PASSWORD_TOO_MANY, throttledCheck } from '../login-throttle'
 import { endSessionsOf } from '../sessions'
 import { acceptImage, discardUpload, PATIENT_PICTURE } from '../uploads'
 
@@ -30,7 +30,8 @@ api.post('/hospital/user/update', async (ctx) => {
   if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
   // the old password is a guess like a login's: a session left open must not let anyone try passwords at will
   const address = ctx.req.socket.remoteAddress ?? ''
-  if (!(await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password)))) throw new ApiError('旧密码错误')
+  const right = await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password), OLD_PASSWORD_TOO_MANY)
+  if (!right) throw new ApiError('旧密码错误')
   account.password = await hashPassword(password)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')

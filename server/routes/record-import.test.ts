@@ -3,7 +3,7 @@
 import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
 import { admissionsTable } from '../store/admissions'
-import { NOT_AN_EXPORT, recordImportsTable } from '../store/record-imports'
+import { EMPTY_IMPORT_FILE, NOT_AN_EXPORT, recordImportsTable } from '../store/record-imports'
 import { addDays, formatDate, formatTime, nowSeconds, todayStart } from '../ward-time'
 import './admission'
 import './record'
@@ -106,6 +106,7 @@ describe('importing an exported record file', () => {
 
   const soon = formatTime(nowSeconds() + 3600)
   it.each<[string, string | Buffer, string]>([
+    ['an empty file', '', EMPTY_IMPORT_FILE],
     ['a file of other columns', 'time,value\n2026-01-05 08:00:00,6.2\n', NOT_AN_EXPORT],
     ['a picture', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), NOT_AN_EXPORT],
     ['a spreadsheet saved over the export', Buffer.from('504b0304140006000800', 'hex'), NOT_AN_EXPORT],

@@ -7,7 +7,7 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAdmissionRow } from '../store/admissions'
 import { isRate, recordsOfDay } from '../store/records'
-import { addRecordImport, dayRecordKeys, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
+import { addRecordImport, dayRecordKeys, EMPTY_IMPORT_FILE, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
 import type { DayRecords } from '../store/records'
 import { dayStart, formatTime, nowSeconds } from '../ward-time'
 
@@ -66,7 +66,8 @@ api.post(
     const row = findAdmissionRow(id)
     if (!row || row.info.hospital_id !== account.hospitalId) throw notFound('患者')
     const file = ctx.files.find((f) => f.field === 'file')
-    if (!file || file.data.length === 0) throw new ApiError('请选择要上传的历史记录文件')
+    if (!file) throw new ApiError('请选择要上传的历史记录文件')
+    if (file.data.length === 0) throw new ApiError(EMPTY_IMPORT_FILE)
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
     const now = nowSeconds()
     const { records, unknown } = readExportFile(file.data, now)

@@ -46,6 +46,7 @@ export const MAX_IMPORT_ROWS = 100_000
 const GLUCOSE_MAX = 50
 
 export const NOT_AN_EXPORT = '无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'
+export const EMPTY_IMPORT_FILE = '文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'
 
 /** The cells of a CSV text, quoted cells as the export quotes them; undefined when a quote is left open. */
 function csvRows(text: string): string[][] | undefined {

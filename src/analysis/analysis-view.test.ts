@@ -22,6 +22,11 @@ const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
 vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
+const uploads = vi.hoisted(() => ({ sent: 0 }))
+vi.mock('@/model/admission/admission.api', async (original) => {
+  const api = await original<typeof import('@/model/admission/admission.api')>()
+  return { ...api, uploadPumpRecord: (...args: Parameters<typeof api.uploadPumpRecord>) => (uploads.sent++, api.uploadPumpRecord(...args)) }
+})
 const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[] }))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
@@ -136,6 +141,15 @@ describe('the record import', () => {
     expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
     await choose(upload, 'pump.csv', 'a,b')
     expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'], 1])
+  })
+
+  it('says an empty file is empty, without sending it', async () => {
+    await useUserStore().loadUser()
+    const admission = (await import('@/model/admission/admission.api')).fetchAdmissionInfo
+    const upload = mount(AdmissionRecordUpload, { props: { vo: await admission(5) }, global: { plugins: plugins() } })
+    uploads.sent = 0
+    await choose(upload, '泵记录.csv', '')
+    expect([messages.failures, uploads.sent, upload.emitted('uploaded')]).toEqual([['文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'], 0, undefined])
   })
 
   it('is not offered to an account that may not change the patient', async () => {

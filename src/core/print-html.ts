@@ -33,6 +33,7 @@ function escapeTitle(text: string): string {
 
 /** Prints the markup; resolves once the print dialog has been handed the page. */
 export async function printHtml(html: string, options: PrintOptions = {}): Promise<void> {
+  const focused = document.activeElement
   document.getElementById(PRINT_FRAME_ID)?.remove()
   const frame = document.createElement('iframe')
   frame.id = PRINT_FRAME_ID
@@ -56,6 +57,11 @@ export async function printHtml(html: string, options: PrintOptions = {}): Promi
   await waitForImages(doc, options.imageTimeoutMs ?? 10_000)
   win.focus()
   win.print()
+  // the keyboard would stay in the hidden frame, where no key of the page reaches (Esc no longer
+  // closing the dialog printed from): it goes back to the page, and to where it was if that can
+  // take it (a button busy while printing cannot)
+  window.focus()
+  if (focused instanceof HTMLElement && focused.isConnected) focused.focus()
 }
 
 /** The element whose content a print button hands to the printer. */

@@ -60,6 +60,24 @@ describe('CounterView', () => {
     expect(input().props('modelValue')).toBe(reported)
   })
 
+  it.each([
+    [31, 31],
+    [-1, -1],
+    [5.04, 5],
+    [null, null],
+  ])('with keep-typed, typed %s is shown and reported as typed (%s), not brought into the range', async (typed, reported) => {
+    const wrapper = mountAs('pc', CounterView, { props: { ...props, data: 8, keepTyped: true } })
+    const input = () => wrapper.findComponent({ name: 'ElInputNumber' })
+    input().vm.$emit('change', typed)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('typed')?.map((args) => args[0])).toEqual([reported])
+    expect(wrapper.emitted('change')).toBeUndefined()
+    expect(input().props('modelValue')).toBe(reported ?? undefined)
+    // nor by the kit's input, which would bring it into its own limits
+    expect(input().props('min')).toBeLessThan(props.min)
+    expect(input().props('max')).toBeGreaterThan(props.max)
+  })
+
   it('shows its first data as given and later ones rounded', async () => {
     const wrapper = mountAs('pc', CounterView, { props: { ...props, data: 2.46 } })
     const shown = () => wrapper.findComponent({ name: 'ElInputNumber' }).props('modelValue')

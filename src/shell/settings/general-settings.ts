@@ -1,5 +1,6 @@
 // The general page edits a copy of the hospital settings; the store takes a value only once the
 // server has kept it, and choices the server does not keep are never reported as saved.
+import { DOSE } from '@/model/device/dose.constants'
 import { HospitalSetting } from '@/model/setting/hospital-setting'
 
 /** What the general page needs of "system-config-store". */
@@ -17,6 +18,14 @@ export function draftOf(setting: HospitalSetting): HospitalSetting {
     insulin_unit: setting.insUnitItemId,
     glucose_unit: setting.gluItemId,
   })
+}
+
+export const DRUG_BOTTOM_FIELD = '低药量报警阈值'
+export const DRUG_BOTTOM_RANGE_HINT = `需在 ${DOSE.MIN}~${DOSE.BOTTOM_MAX}U 之间`
+
+/** Whether a typed threshold is one the ward may run with (the counter on PC does not bring it into range). */
+export function isDrugBottomInRange(value: number): boolean {
+  return value >= DOSE.MIN && value <= DOSE.BOTTOM_MAX
 }
 
 /** Puts a threshold the server has kept into the store's settings. */
