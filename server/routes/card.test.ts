@@ -9,6 +9,7 @@ import { IN_PATIENT_IDS } from '../store/fixtures'
 import { cardMessage, clearWindows, followGlucoseWindows, latestReading, pushCardChange, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
 import { recordReading, simulateStep, type ReadingKind } from '../simulator'
 import { warnList } from './warn'
+import { signaturePng } from '../store/signature-picture'
 import { liveReadingsTable } from '../store/live-status'
 import { errorLogsTable } from '../store/error-logs'
 import { operationLogsTable } from '../store/operation-logs'
@@ -381,14 +382,16 @@ describe('the board', () => {
   })
 })
 
+/** A regular order of a programme the pump can run. */
+const ORDER = {
+  kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+  base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
+  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
+  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+}
+
 describe("a new order's header", () => {
-  const ORDER = {
-    kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
-    base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
-    bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-    daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-    if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
-  }
   const step = async (path: string, fields: Record<string, string | number>, cookie: string) => expect((await (await post(path, fields, cookie)).json()).code).toBe(0)
   const headerOf = (card: any) => card.warn_info.warn_id
 
@@ -420,6 +423,53 @@ describe("a new order's header", () => {
     expect((await fresh()).warn_info).toEqual(delivered.warn_info)
     // the alarm lists keep what was raised
     expect(warnList().some((w) => w.admission_id === id && w.warn_id === 1002)).toBe(true)
+  })
+})
+
+describe('a pump that has not reported', () => {
+  const seen = async (admissionId: number, sn: string, cookies: { doctor: string; device: string }) => {
+    const row = admissionsTable.get().find((r) => r.info.id === admissionId)!
+    const card = cardMessage(row, 0).divedaz_info
+    const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookies.doctor)).json()).data.ip_info
+    const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookies.doctor)).json()).data.ip_info
+    const list = (await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, cookies.device)).json()).data.devices[0]
+    return { card, detail, orders, list }
+  }
+
+  it('tells no link, battery, reservoir or rate from its registration until the controller app has reached it', async () => {
+    const doctor = await connect('doctor')
+    const nurse = await connect('nurse')
+    const device = await connect('device')
+    const cookies = { doctor: doctor.cookie, device: device.cookie }
+    const sn = 'IP770001'
+    expect((await (await post('/hospital/device/divedaz/add', { sn }, device.cookie)).json()).code).toBe(0)
+    expect((await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, device.cookie)).json()).data.devices[0]).toMatchObject({ battery: null, remain: null })
+
+    const stay = { is_admission: 1, code: 'ZY990002', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900002222' }
+    const id = (await (await post('/hospital/admission/add', stay, doctor.cookie)).json()).data.id
+    // without a pump the card has no rate and no delivery to count down
+    expect(cardMessage(admissionsTable.get().find((r) => r.info.id === id)!, 0).divedaz_info).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    const consent = new FormData()
+    for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
+    consent.append('file', new File([new Uint8Array(signaturePng(7))], 'sign.png', { type: 'image/png' }))
+    const given = await fetch(`${server.url}/hospital/device/allocate/add/${id}`, { method: 'POST', headers: { cookie: doctor.cookie }, body: consent })
+    expect((await given.json()).code).toBe(0)
+
+    const before = await seen(id, sn, cookies)
+    expect(before.card).toEqual({ sn, status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    expect(before.detail).toEqual({ product_code: 'BX-P300', sn, status: 0 })
+    expect(before.orders).toMatchObject({ sn, battery: null, remain: null })
+    expect(before.list).toMatchObject({ sn, battery: null, remain: null })
+
+    const order = await (await post('/hospital/advice/add', { ...ORDER, admission_id: id }, doctor.cookie)).json()
+    for (let i = 0; i < 2; i++) expect((await (await post('/hospital/advice/update', { advice_id: order.data.id }, nurse.cookie)).json()).code).toBe(0)
+    await post('/__test__/controller-step')
+    const after = await seen(id, sn, cookies)
+    expect(after.card).toMatchObject({ sn, status: 101, battery: 100, remain: 300, rate: expect.any(Number) })
+    expect(after.card.link_time).toBeGreaterThan(0)
+    expect(after.detail).toMatchObject({ sn, status: 101, battery: 100, remain: 300 })
+    expect(after.orders).toMatchObject({ battery: 100, remain: 300 })
+    expect(after.list).toMatchObject({ battery: 100, remain: 300 })
   })
 })
 
