@@ -3,6 +3,7 @@
 // The signature must read as handwriting, dark on white with its own proportions, not as a block.
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
 import { useBackendAndBrowser, screenshot } from './support/harness'
 import { loginPc } from './shell-suite'
 import { signConsentAtBedside } from './support/detail'
@@ -11,6 +12,8 @@ import { inkIn, printFrameToPaper } from './support/print-pdf'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 4
+/** A patient whose consent came with the seed. */
+const SEEDED = 2
 /** What the bedside pad saves: white pen on its dark ground. */
 const PAD = { ground: '#151A1F', pen: '#fff' }
 
@@ -19,12 +22,10 @@ beforeEach(async () => {
   await suite.browser.context.clearCookies()
 })
 
-test('a consent signed on the bedside pad shows and prints its signature dark on white, in its own proportions', async () => {
-  const page = suite.browser.page
-  await loginPc(page, suite.server.url, 'doctor')
-  await signConsentAtBedside(page, suite.browser.context, suite.server, PATIENT, 3, PAD)
+/** Opens the patient's consent from the board, as a doctor does, and answers its signature once drawn. */
+async function openConsent(page: Page, admissionId: number): Promise<Locator> {
   await page.waitForURL(/\/in_patient$/)
-  await page.locator(`.card-pc[data-admission="${PATIENT}"]`).click()
+  await page.locator(`.card-pc[data-admission="${admissionId}"]`).click()
   const detail = page.locator('[data-test=admission-detail]')
   await detail.locator('[data-test=go-detail]').click()
   await detail.getByRole('button', { name: '知情同意书' }).click()
@@ -35,6 +36,14 @@ test('a consent signed on the bedside pad shows and prints its signature dark on
     return !document.querySelector('.dialog-fade-enter-active') && Boolean(image?.complete && image.naturalWidth > 0)
   })
   await signature.scrollIntoViewIfNeeded()
+  return signature
+}
+
+test('a consent signed on the bedside pad shows and prints its signature dark on white, in its own proportions', async () => {
+  const page = suite.browser.page
+  await loginPc(page, suite.server.url, 'doctor')
+  await signConsentAtBedside(page, suite.browser.context, suite.server, PATIENT, 3, PAD)
+  const signature = await openConsent(page, PATIENT)
   await assertReadable(page.locator('[data-test=consent-relation]'), 'the signer’s relation')
 
   // on screen: the strokes fill the 100 px box in width and keep their proportions (the pad is
@@ -63,3 +72,18 @@ test('a consent signed on the bedside pad shows and prints its signature dark on
   assert.ok(printed.dark > 50, `the signature reached paper (${printed.dark} dark pixels)`)
   assert.ok(printed.share < 0.4, `it prints as strokes, not a block (${(printed.share * 100).toFixed(0)} % of its box dark)`)
 })
+
+test('a seeded consent shows the signature its signer drew, dark strokes after "患者（签字）…"', async () => {
+  const page = suite.browser.page
+  await loginPc(page, suite.server.url, 'doctor')
+  const signature = await openConsent(page, SEEDED)
+  const picture = await signature.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight, src: img.src }))
+  assert.ok(picture.width >= 100 && picture.height >= 40, `a signature of ${picture.width} × ${picture.height} px`)
+  const drawn = await inkIn(page, picture.src, undefined, 300)
+  assert.ok(drawn.dark > 200 && drawn.share < 0.4 && drawn.box.width > picture.width / 2, `strokes across the picture (${drawn.dark} dark pixels over ${drawn.box.width} px)`)
+  // and they are what the page shows beside the signature line's label
+  const shown = await inkIn(page, `data:image/png;base64,${(await signature.screenshot()).toString('base64')}`, undefined, 300)
+  assert.ok(shown.dark > 50 && shown.box.width > 50, `the strokes show on the page (${shown.dark} dark pixels over ${shown.box.width} px)`)
+  await screenshot(page, 'consent-seeded-signature-1440')
+})
+

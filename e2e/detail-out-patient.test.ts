@@ -7,7 +7,9 @@ import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
 import { textOf } from './support/detail'
 import { assertLaidOut, assertReadable } from './support/on-screen'
-import { findAdmissionRow } from '../server/store/admissions'
+import { findAdmissionRow, waitingTable } from '../server/store/admissions'
+import { accountsTable } from '../server/store/accounts'
+import { departmentName } from '../server/store/allocations'
 import { pumpReport } from '../server/store/pump-state'
 
 const suite = shellSuite()
@@ -102,6 +104,28 @@ for (const account of ['doctor', 'nurse']) {
     await drawer.waitFor({ state: 'hidden' })
   })
 }
+
+test('PC nurse: a received application\'s detail shows the age its card shows, and its doctor\'s department', async () => {
+  const page = suite.pc.page
+  const applied = waitingTable.get()[0]
+  const doctor = accountsTable.get().find((a) => a.id === applied.doctor_id)!
+  await loginPc(page, suite.server.url, 'nurse')
+  await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
+  await outView(page).getByRole('button', { name: '待接收患者' }).click()
+  const dialog = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '待接收患者' }) })
+  await dialog.locator(`.admission-waiting-row[data-apply="${applied.id}"] .el-checkbox`).click()
+  await dialog.getByRole('button', { name: '接收' }).click()
+  await page.locator('.el-notification', { hasText: '患者接收完毕' }).waitFor()
+  const card = outView(page).locator('.out-patient-card', { hasText: applied.full_name })
+  await card.locator('.out-patient-card-facts', { hasText: `${applied.age}岁` }).waitFor()
+  await card.click()
+  const patientCard = detail(page).locator('[data-test=admission-card]')
+  await patientCard.filter({ hasText: applied.full_name }).waitFor()
+  const lines = await patientCard.locator('.ac-line').allInnerTexts()
+  assert.equal(lines[1], departmentName(doctor.partId))
+  assert.match(lines[3], new RegExp(`\\| ?${applied.age}岁$`))
+  await screenshot(page, 'detail-pc-out-patient-received')
+})
 
 test('PC nurse: switching quickly between two out-patients never shows the first one under the second', async () => {
   const page = suite.pc.page

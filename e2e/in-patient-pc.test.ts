@@ -4,6 +4,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { screenshot } from './support/harness'
+import { textOf } from './support/detail'
 import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } from './in-patient-suite'
 import { boardCounts, wardOrder } from '../server/live-cards'
 import { warnsTable } from '../server/store/warns'
@@ -209,6 +210,36 @@ test('search by name, then reset to the whole ward', async () => {
   sent.stop()
 })
 
+test('高血糖 and 低血糖 list the cards that read above or below their own range, as many as the board counts', async () => {
+  // one patient low by an older finger-stick but in range by the newer sensor reading, one low on a card that reads "----"
+  const settled = wardOrder(1).find((row) => row.info.id % 10 === 1)!.info.id
+  const offline = wardOrder(1).find((row) => row.info.id % 10 === 9)!.info.id
+  await control(suite, 'card-reading', { admission_id: settled, value: 2.9, kind: 'finger' })
+  await control(suite, 'card-reading', { admission_id: offline, value: 2.9 })
+  await new Promise((resolve) => setTimeout(resolve, 1100))
+  await control(suite, 'card-reading', { admission_id: settled, value: 6.4 })
+  const page = await openWard(suite)
+  const sent = watchSent(page)
+  await firstWindow(page)
+  for (const [kind, colour, side] of [['低血糖', 'rgb(255, 36, 42)', 'low'], ['高血糖', 'rgb(235, 166, 48)', 'high']] as const) {
+    await page.locator('.admission-kind-selector').click()
+    await page.locator('.selector-normal-dropdown-font16 .el-select-dropdown__item', { hasText: kind }).click()
+    const finds = sent.of('admission_find').length
+    await page.getByRole('button', { name: '搜索' }).click()
+    await sentAtLeast(page, sent, 'admission_find', finds + 1)
+    const listed = boardCounts(1)[side]
+    await page.waitForFunction((n) => document.querySelectorAll('.card-pc').length === n && document.querySelectorAll('.card-pc:not(.card-placeholder)').length === Math.min(n, 24), listed)
+    assert.ok(listed > 0, kind)
+    const shown = await liveCards(page).evaluateAll((els) =>
+      els.map((e) => ({ id: Number(e.getAttribute('data-admission')), colour: getComputedStyle(e.querySelector('.card-pc-glucose')!).color })),
+    )
+    assert.deepEqual(shown.filter((c) => c.colour !== colour), [], `every card under ${kind} reads ${colour}`)
+    assert.ok(!shown.some((c) => c.id === settled || c.id === offline), `${kind} holds neither the patient back in range nor the card reading "----"`)
+    await screenshot(page, `in-patient-pc-${side}`)
+  }
+  sent.stop()
+})
+
 test('the ward board shows the counts, asks every second while open and stops when closed', async () => {
   const page = await openWard(suite)
   const sent = watchSent(page)
@@ -264,6 +295,65 @@ test('a new alarm shows as a notification, on its card and in the alarm list', a
   await drawer.locator('.card-drawer-close').click()
   await drawer.waitFor({ state: 'hidden' })
   sent.stop()
+})
+
+/** Requests of the page's own login (the nurse's): a second login of the account would end the page's. */
+async function asPage(path: string, fields: Record<string, string | number> = {}): Promise<any> {
+  const reply = await suite.browser.context.request.post(`${suite.server.url}${path}`, { form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+  return reply.json()
+}
+
+/** Requests of another account, as that account's own screen sends them. */
+async function asStaff(account: string): Promise<(path: string, fields?: Record<string, string | number>) => Promise<any>> {
+  const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  return async (path, fields = {}) => {
+    const reply = await fetch(`${suite.server.url}${path}`, { method: 'POST', headers: { cookie }, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+    return reply.json()
+  }
+}
+
+test('a new order\'s blue "新医嘱" header goes when the order reaches the pump, as on a freshly opened board', async () => {
+  const page = await openWard(suite)
+  await firstWindow(page)
+  // a running pump with no order of its own on the way
+  const patient = wardOrder(1).slice(0, 24).find((row) => row.info.id % 10 === 3)!
+  const header = card(page, patient.info.id).locator('.card-pc-header')
+  const doctor = await asStaff('doctor')
+  const order = await doctor('/hospital/advice/add', {
+    admission_id: patient.info.id, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+    base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
+    bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
+    daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
+    if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+  })
+  assert.equal(order.code, 0, order.msg)
+  await header.locator('.card-pc-warning', { hasText: '新医嘱' }).waitFor()
+  assert.equal(await header.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(123, 175, 253)')
+  for (let i = 0; i < 2; i++) assert.equal((await asPage('/hospital/advice/update', { advice_id: order.data.id })).code, 0)
+  await control(suite, 'controller-step', {})
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '新医嘱', `.card-pc[data-admission="${patient.info.id}"] .card-pc-warning`)
+  const pushed = await header.locator('.card-pc-warning').textContent()
+  assert.notEqual(await header.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(123, 175, 253)')
+  await screenshot(page, 'in-patient-pc-order-delivered')
+  await page.reload()
+  await firstWindow(page)
+  assert.equal(await card(page, patient.info.id).locator('.card-pc-warning').textContent(), pushed)
+})
+
+test('a card without a pump shows "--" for its rate, its time left and its pump link', async () => {
+  const page = await openWard(suite)
+  await firstWindow(page)
+  const added = await asPage('/hospital/admission/add', { is_admission: 1, code: 'ZY990003', full_name: '待上泵', gender: 1, id_card: '330102197803031234', phone: '13900003333' })
+  assert.equal(added.code, 0, added.msg)
+  const fresh = card(page, added.data.id)
+  await fresh.locator('.card-pc-rate').waitFor()
+  assert.equal(await textOf(fresh.locator('.card-pc-upper .card-pc-line').nth(1)), '当前基础率 -- 剩余时间: --')
+  assert.equal(await fresh.locator('.card-pc-unit').nth(1).textContent(), '')
+  assert.equal(await fresh.locator('.card-pc-pump').textContent(), '--')
+  assert.equal(await fresh.locator('svg.pump-status-icon').count(), 0)
+  await fresh.scrollIntoViewIfNeeded()
+  await screenshot(page, 'in-patient-pc-no-pump')
 })
 
 test('opening a patient narrows the grid beside the detail; closing it gives the grid back', async () => {

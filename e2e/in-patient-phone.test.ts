@@ -57,6 +57,21 @@ test('a pushed reading changes its card\'s latest glucose', async () => {
   await cell(page, target, '最近血糖').filter({ hasText: '16.4' }).waitFor()
 })
 
+test('a card without a pump shows "--" for its rate and time left, with no unit and no pump picture', async () => {
+  const page = await openWard(suite, 'nurse', true)
+  await firstWindow(page)
+  const reply = await suite.browser.context.request.post(`${suite.server.url}/hospital/admission/add`, {
+    form: { is_admission: '1', code: 'ZY990005', full_name: '待上泵', gender: '1', id_card: '330102197803031234', phone: '13900005555' },
+  })
+  const added = (await reply.json()) as { data: { id: number } }
+  const rate = card(page, added.data.id).locator('.in-patient-card-row-mobile', { hasText: '当前基础率' })
+  await rate.waitFor()
+  assert.deepEqual([await rate.locator('.row-value').textContent(), await rate.locator('.row-unit').textContent()], ['--', ''])
+  assert.equal(await rate.locator('.card-mobile-remain').textContent(), '剩余 --')
+  assert.equal(await card(page, added.data.id).locator('.card-mobile-header-left .card-mobile-pump').textContent(), '--')
+  await screenshot(page, 'in-patient-phone-no-pump')
+})
+
 test('scrolling asks for the window from the card at the top, a second after it stops', async () => {
   const page = await openWard(suite, 'nurse', true)
   const sent = watchSent(page)

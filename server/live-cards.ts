@@ -2,13 +2,15 @@
 // of one admission, each connection's window, the pushes of one changed card, and the board counts.
 import type { Socket } from 'socket.io'
 import { namespace } from './api'
-import { admissionsTable, fingerKindOf, findAdmissionRow, type AdmissionRow } from './store/admissions'
+import { admissionsTable, DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './store/admissions'
+import { ADVICE_STATUS, advicesTable } from './store/advices'
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
-import { dayStartOf, recordsOfDay } from './store/records'
+import { dayStartOf, FINGER_KIND, recordsOfDay } from './store/records'
 import { liveReadingsOf, liveReadingsTable } from './store/live'
+import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
-import { warnsTable } from './store/warns'
+import { warnsTable, type WarnRow } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
 
@@ -21,6 +23,8 @@ const HOUR = 3600
 const INSULIN_ACTION_SECONDS = 4 * HOUR
 const UNKNOWN_BED = '未知'
 const STATUS = { DOSE: 103, DOSE_DELAY: 104 } as const
+/** A card reads the patient's own low and high from a range of four; a shorter one gives the defaults. */
+const RANGE_COUNT = 4
 
 /** What a window request asks for, checked and bounded: the record the client sends. */
 export type WindowRequest = CardFindRequest
@@ -64,14 +68,18 @@ export const isInPatientRow = (row: AdmissionRow) => row.info.is_admission === 1
 
 const bedOrder = (bed: string) => (!bed || bed === UNKNOWN_BED ? '\uffff' : bed)
 
-/** The hospital's in-patients that match the filter, by department, then bed (no bed last), then id. */
-export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offset' | 'limit'> = {}): AdmissionRow[] {
+/**
+ * The hospital's in-patients that match the filter, by department, then bed (no bed last), then id.
+ * 高血糖 and 低血糖 hold the patients whose card shows a glucose above or below their own range.
+ */
+export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offset' | 'limit'> = {}, now = Math.floor(Date.now() / 1000)): AdmissionRow[] {
   const name = filter.name?.toUpperCase()
+  const sideOf = filter.finger_kind_id === undefined ? undefined : shownGlucoseSides(now)
   return admissionsTable
     .get()
     .filter((row) => row.info.hospital_id === hospitalId && isInPatientRow(row))
     .filter((row) => filter.special !== 1 || row.info.if_special === 1)
-    .filter((row) => filter.finger_kind_id === undefined || fingerKindOf(row) === filter.finger_kind_id)
+    .filter((row) => !sideOf || sideOf(row) === filter.finger_kind_id)
     .filter((row) => filter.part_id === undefined || filter.part_id < 0 || row.info.part_id === filter.part_id)
     .filter((row) => !name || row.info.full_name.includes(name) || (row.info.bed !== UNKNOWN_BED && row.info.bed.toUpperCase().includes(name)))
     .sort(
@@ -119,8 +127,25 @@ export function latestReading(cgm: readonly { start_time: number; value: number 
   return c ? { time: c.start_time, value: c.value } : undefined
 }
 
+const NEW_ORDER_ALARM = 1002
+const ORDER_ON_ITS_WAY: readonly number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.SENDING]
+
+/**
+ * A new order's alarm stands on the card until an order of the patient has reached the pump since
+ * it was raised, and as long as another still waits for the nurse or the pump: the header tells the
+ * nurse there is an order to see to, not that there once was one. The alarm lists keep it.
+ */
+function newOrderStands(alarm: WarnRow): boolean {
+  const orders = advicesTable.get().filter((row) => row.admission_id === alarm.admission_id && row.active !== 0)
+  if (orders.some((row) => ORDER_ON_ITS_WAY.includes(row.status))) return true
+  // orders keep their times in whole seconds, the alarms in milliseconds
+  const raised = Math.floor(alarm.warn_time / 1000)
+  return !orders.some((row) => row.status === ADVICE_STATUS.SENT && row.changedAt >= raised)
+}
+
+/** The alarm a card's header shows: the patient's latest that still stands, or none ("正常"). */
 function currentAlarm(admissionId: number): { warn_id: number; warn_text: string } {
-  const rows = warnsTable.get().filter((w) => w.admission_id === admissionId)
+  const rows = warnsTable.get().filter((w) => w.admission_id === admissionId && (w.warn_id !== NEW_ORDER_ALARM || newOrderStands(w)))
   if (rows.length === 0) return { warn_id: 0, warn_text: '正常' }
   const latest = rows.reduce((top, w) => (w.warn_time > top.warn_time ? w : top))
   return { warn_id: latest.warn_id, warn_text: latest.warn_text }
@@ -213,32 +238,46 @@ function liveMarks(): Map<number, string> {
   return new Map([...last].map(([id, m]) => [id, `${m.count}:${m.time}:${m.value}`]))
 }
 
-function latestValue(row: AdmissionRow, spanStart: number, now: number, liveMark: string): number | undefined {
+function latestValue(row: AdmissionRow, now: number, liveMark: string): number | undefined {
   const minute = Math.floor(now / 60)
   const mark = `${liveMark}|${row.cgm.sn}`
   const known = latestKnown.get(row)
   if (known && known.minute === minute && known.mark === mark) return known.value
-  const { cgm, finger } = readingsOf(row, spanStart, now)
+  const { cgm, finger } = readingsOf(row, cardSpanStart(now), now)
   const value = latestReading(cgm, finger)?.value
   latestKnown.set(row, { minute, mark, value })
   return value
 }
 
+/**
+ * Where the glucose a patient's card shows lies against the patient's own range, as the card
+ * colours it (LOW, HIGH or OK of the finger-stick kinds); none for a card without a reading, or
+ * one that shows "----" for it because the phone link is lost. The filters and the board count
+ * by this, so a list never holds a card that reads otherwise.
+ */
+function shownGlucoseSides(now: number): (row: AdmissionRow) => number | undefined {
+  const marks = liveMarks()
+  return (row) => {
+    if (pumpLive(row)?.status === PUMP_STATUS.APP_DISCONNECTED) return undefined
+    const value = latestValue(row, now, marks.get(row.info.id) ?? '')
+    if (value === undefined) return undefined
+    const [, low, high] = row.glucoseRange.length >= RANGE_COUNT ? row.glucoseRange : DEFAULT_RANGE
+    return value < low ? FINGER_KIND.LOW : value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
+  }
+}
+
 /** The ward's totals that the board shows. */
 function countBoard(hospitalId: number, now: number) {
-  const patients = wardOrder(hospitalId)
-  const spanStart = cardSpanStart(now)
+  const patients = wardOrder(hospitalId, {}, now)
+  const sideOf = shownGlucoseSides(now)
   let high = 0
   let low = 0
   let normal = 0
-  const marks = liveMarks()
   for (const row of patients) {
-    const latest = latestValue(row, spanStart, now, marks.get(row.info.id) ?? '')
-    if (latest === undefined) continue
-    const [, lowBound = 3.9, highBound = 10] = row.glucoseRange
-    if (latest < lowBound) low++
-    else if (latest > highBound) high++
-    else normal++
+    const side = sideOf(row)
+    if (side === FINGER_KIND.LOW) low++
+    else if (side === FINGER_KIND.HIGH) high++
+    else if (side === FINGER_KIND.OK) normal++
   }
   const ids = new Set(patients.map((row) => row.info.id))
   const today = dayStartOf(now)
@@ -263,6 +302,8 @@ interface Subscription {
   request: WindowRequest
   /** Off after "notice_set" unsubscribes, until the next window request. */
   active: boolean
+  /** The window last sent: the length of its list and the patients of its slice. */
+  shown: string
 }
 
 const subscriptions = new Map<string, Subscription>()
@@ -271,14 +312,14 @@ const subscriptions = new Map<string, Subscription>()
  * The ward's order for each filter the watching screens use, worked out once per call: a ward
  * of screens mostly shares one filter, and each order reads every stay of the hospital.
  */
-function wardOrders(): (sub: Subscription) => AdmissionRow[] {
+function wardOrders(now = Math.floor(Date.now() / 1000)): (sub: Subscription) => AdmissionRow[] {
   const known = new Map<string, AdmissionRow[]>()
   return (sub) => {
     const { hospitalId, request } = sub
     const key = `${hospitalId}|${request.special ?? ''}|${request.finger_kind_id ?? ''}|${request.part_id ?? ''}|${request.name ?? ''}`
     let order = known.get(key)
     if (!order) {
-      order = wardOrder(hospitalId, request)
+      order = wardOrder(hospitalId, request, now)
       known.set(key, order)
     }
     return order
@@ -298,12 +339,33 @@ function windowReply(sub: Subscription, cards: WindowCards) {
   return { ...cards, ...(request_id !== undefined ? { request_id } : {}) }
 }
 
+function windowMark(sub: Subscription, order: readonly AdmissionRow[]): string {
+  const { offset, limit } = sub.request
+  return `${order.length}|${order.slice(offset, offset + limit).map((row) => row.info.id).join(',')}`
+}
+
+/** Sends each connection its window; screens with the same window share its cards, built once. */
+function sendWindows(subs: readonly Subscription[], now: number, orderOf: (sub: Subscription) => AdmissionRow[]): void {
+  const built = new Map<string, WindowCards>()
+  for (const sub of subs) {
+    const { request_id: _own, ...window } = sub.request
+    const key = `${sub.hospitalId}|${JSON.stringify(window)}`
+    let cards = built.get(key)
+    if (!cards) {
+      cards = windowCards(sub, now, orderOf)
+      built.set(key, cards)
+    }
+    sub.shown = windowMark(sub, orderOf(sub))
+    sub.socket.emit('update_all', windowReply(sub, cards))
+  }
+}
+
 /** Takes a connection's new window and answers it with "update_all". */
 export function answerWindow(socket: Socket, hospitalId: number, request: WindowRequest, now = Math.floor(Date.now() / 1000)): void {
   if (!subscriptions.has(socket.id)) socket.once('disconnect', () => subscriptions.delete(socket.id))
-  const sub: Subscription = { socket, hospitalId, request, active: true }
+  const sub: Subscription = { socket, hospitalId, request, active: true, shown: '' }
   subscriptions.set(socket.id, sub)
-  socket.emit('update_all', windowReply(sub, windowCards(sub, now)))
+  sendWindows([sub], now, wardOrders(now))
 }
 
 export function setWatching(socket: Socket, watching: boolean): void {
@@ -345,19 +407,27 @@ export function pushCardChange(admissionId: number, now = Math.floor(Date.now() 
   const row = findAdmissionRow(admissionId)
   const ns = namespace()
   if (!row || !ns) return 0
-  const orderOf = wardOrders()
+  const orderOf = wardOrders(now)
   const atPosition = new Map<number, string[]>()
+  const moved: Subscription[] = []
   for (const sub of watching()) {
-    const position = orderOf(sub).findIndex((r) => r.info.id === admissionId)
+    const order = orderOf(sub)
+    // a new reading may take the patient into or out of a glucose list: that window is sent again
+    if (followsGlucose(sub) && windowMark(sub, order) !== sub.shown) {
+      moved.push(sub)
+      continue
+    }
+    const position = order.findIndex((r) => r.info.id === admissionId)
     const { offset, limit } = sub.request
     if (position < offset || position >= offset + limit) continue
     const ids = atPosition.get(position) ?? []
     ids.push(sub.socket.id)
     atPosition.set(position, ids)
   }
-  if (atPosition.size === 0) return 0
+  sendWindows(moved, now, orderOf)
+  let sent = moved.length
+  if (atPosition.size === 0) return sent
   const card = cardMessage(row, 0, now)
-  let sent = 0
   for (const [index, ids] of atPosition) {
     ns.to(ids).emit('update_one', { ...card, index })
     sent += ids.length
@@ -371,18 +441,18 @@ export function pushCardChange(admissionId: number, now = Math.floor(Date.now() 
  */
 export function refreshWindows(now = Math.floor(Date.now() / 1000)): void {
   forgetBoards()
-  const orderOf = wardOrders()
-  const built = new Map<string, WindowCards>()
-  for (const sub of watching()) {
-    const { request_id: _own, ...window } = sub.request
-    const key = `${sub.hospitalId}|${JSON.stringify(window)}`
-    let cards = built.get(key)
-    if (!cards) {
-      cards = windowCards(sub, now, orderOf)
-      built.set(key, cards)
-    }
-    sub.socket.emit('update_all', windowReply(sub, cards))
-  }
+  sendWindows(watching(), now, wardOrders(now))
+}
+
+const followsGlucose = (sub: Subscription) => sub.request.finger_kind_id !== undefined
+
+/**
+ * The glucose lists follow the readings the cards show, and a sensor's trace moves on its own
+ * without a push: a window of 高血糖 or 低血糖 whose patients changed is sent again.
+ */
+export function followGlucoseWindows(now = Math.floor(Date.now() / 1000)): void {
+  const orderOf = wardOrders(now)
+  sendWindows(watching().filter((sub) => followsGlucose(sub) && windowMark(sub, orderOf(sub)) !== sub.shown), now, orderOf)
 }
 
 const wardListeners: (() => void)[] = []

@@ -8,10 +8,10 @@ import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
-import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
+import { ageOn, formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
-  waitingTable, type AdmissionInfoRow, type AdmissionRow,
+  waitingTable, type AdmissionInfoRow, type AdmissionRow, type WaitingRow,
 } from '../store/admissions'
 
 const LIMITS = { codeMax: 20, nameMin: 2, nameMax: 20, idCardMax: 18, bedMax: 10, textMax: 50 } as const
@@ -192,6 +192,27 @@ function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): vo
   if (task) info.finger_task = task
 }
 
+/** The birth date an 18-digit resident ID card number carries, when it is a real day not after today. */
+function bornDateOfIdCard(idCard: string): string | undefined {
+  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(idCard)
+  if (!m) return undefined
+  const date = `${m[1]}-${m[2]}-${m[3]}`
+  return parseDate(date) !== undefined && ageOn(date) !== undefined ? date : undefined
+}
+
+/**
+ * What a stay received from an application takes from it where the receiving body names nothing:
+ * the birth date of the applicant's ID card, and the doctor the application was made to, in that
+ * doctor's department. The out-patient list, the detail and the reports then read one stay.
+ */
+function takeFromApplication(info: AdmissionInfoRow, applied: WaitingRow, fields: Record<string, string>): void {
+  if (fields.born_date === undefined) info.born_date = bornDateOfIdCard(info.id_card) ?? info.born_date
+  const doctor = findAccount(applied.doctor_id)
+  if (!doctor || doctor.kind !== STAFF_KIND.DOCTOR || doctor.hospitalId !== info.hospital_id) return
+  if (fields.doctor_id === undefined) info.doctor_id = doctor.id
+  if (fields.part_id === undefined && findDepartment(doctor.partId)) info.part_id = doctor.partId
+}
+
 /**
  * A move names only what changed: to another department without a ward, the stay leaves its old
  * ward and bed (they belong to the department it left); to another ward without a bed, its bed.
@@ -236,10 +257,11 @@ api.post('/hospital/admission/add', (ctx) => {
   const applyAt = applyId === undefined ? -1 : waiting.findIndex((w) => w.id === applyId)
   if (applyId !== undefined && applyAt < 0) throw new ApiError('该申请已处理或不存在')
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
+  const applied = applyAt >= 0 ? waiting[applyAt] : undefined
+  if (applied) takeFromApplication(info, applied, ctx.fields)
   checkPlace(info, id)
   checkCareStaff(info, undefined)
-  // The application's age goes with the stay it becomes: the receiving body names no birth date.
-  const applied = applyAt >= 0 ? waiting[applyAt] : undefined
+  // Without a birth date (an ID card number that carries none), the application's age goes with the stay.
   const appliedAge = applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0 ? { age: applied.age, day: formatDate(nowSeconds()) } : undefined
   if (applyAt >= 0) waiting.splice(applyAt, 1)
   rows.push({

@@ -368,7 +368,7 @@ api.post('/hospital/advice/get', (ctx) => {
   return {
     data: {
       ip_info: {
-        battery: live.battery ?? 0, bound_time: pump?.boundTime ?? 0, remain: live.remain ?? 0,
+        battery: live.battery ?? null, bound_time: pump?.boundTime ?? 0, remain: live.remain ?? null,
         sn: live.sn ?? pump?.sn ?? '', product_code: live.product_code ?? pump?.product_code ?? '', name: admission.info.full_name,
       },
       advices: advices.map(adviceRecord),

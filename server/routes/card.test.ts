@@ -3,10 +3,13 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } 
 import { startServer, type RunningServer } from '../server'
 import { nextEvent, socketLines, type SocketLine } from '../test-support'
 import { resetAllTables } from '../store/registry'
-import { admissionsTable, fingerKindOf } from '../store/admissions'
+import { Card } from '@/workbench/in-patient/card/card'
+import { admissionsTable } from '../store/admissions'
 import { IN_PATIENT_IDS } from '../store/fixtures'
-import { cardMessage, clearWindows, latestReading, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
-import { recordReading, simulateStep } from '../simulator'
+import { cardMessage, clearWindows, followGlucoseWindows, latestReading, pushCardChange, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
+import { recordReading, simulateStep, type ReadingKind } from '../simulator'
+import { warnList } from './warn'
+import { signaturePng } from '../store/signature-picture'
 import { liveReadingsTable } from '../store/live-status'
 import { errorLogsTable } from '../store/error-logs'
 import { operationLogsTable } from '../store/operation-logs'
@@ -44,7 +47,7 @@ afterEach(() => {
 })
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const next = (line: Line, event: string) => nextEvent(line, event)
+const next = (line: Line, event: string, matching?: (payload: any) => boolean) => nextEvent(line, event, matching)
 const count = (line: Line, event: string) => line.got.filter((g) => g.event === event).length
 const post = (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
   fetch(`${server.url}${path}`, { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
@@ -98,8 +101,6 @@ describe('the card window', () => {
     ['a bed, in either case', { name: 'a1' }, (r: any) => r.info.bed.startsWith('A1')],
     ['a department', { part_id: 3 }, (r: any) => r.info.part_id === 3],
     ['severe patients', { special: 1 }, (r: any) => r.info.if_special === 1],
-    ['high glucose', { finger_kind_id: 2 }, (r: any) => fingerKindOf(r) === 2],
-    ['low glucose', { finger_kind_id: 1 }, (r: any) => fingerKindOf(r) === 1],
   ])('filters by %s', async (_what, filter, matches) => {
     const line = await connect('doctor')
     line.socket.emit('admission_find', { offset: 0, limit: 30, ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }), ...filter })
@@ -239,13 +240,113 @@ describe('live pushes', () => {
   })
 })
 
+const LIST = { LOW: 1, HIGH: 2 } as const
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/**
+ * What every in-patient's card shows of its glucose, read through the card the screens draw: red
+ * below the patient's range, orange above it; a card without a reading, or "----" for a lost phone
+ * link, shows neither.
+ */
+function cardsShowing(now = nowSeconds()) {
+  const shown = { low: [] as number[], high: [] as number[], inRange: [] as number[] }
+  for (const row of wardOrder(1, {}, now)) {
+    const card = new Card(cardMessage(row, 0, now))
+    if (card.isAppDisconnected || card.glucose === -1) continue
+    const list = card.glucoseColor === 'rgb(255,36,42)' ? shown.low : card.glucoseColor === 'rgb(235,166,48)' ? shown.high : shown.inRange
+    list.push(row.info.id)
+  }
+  return shown
+}
+
+/** The two glucose lists (their totals and first thirty) and the board, as one screen asks for them. */
+async function listsAndBoard(line: Line) {
+  const lists: Record<'low' | 'high', { total: number; ids: number[] }> = { low: { total: 0, ids: [] }, high: { total: 0, ids: [] } }
+  for (const [name, kind] of [['low', LIST.LOW], ['high', LIST.HIGH]] as const) {
+    line.socket.emit('admission_find', { offset: 0, limit: 30, finger_kind_id: kind })
+    const reply = await next(line, 'update_all')
+    lists[name] = { total: reply.total_count, ids: reply.admission_list.map((c: any) => c.admission_id) }
+  }
+  line.socket.emit('board', null)
+  return { lists, board: (await next(line, 'board')).data }
+}
+
+describe('高血糖, 低血糖 and the board follow what the cards show', () => {
+  const patientEndingIn = (digit: number) => IN_PATIENT_IDS.find((id) => id % 10 === digit)!
+  type Reading = [ReadingKind, number, number]
+
+  it.each<[string, number, Reading[], number[] | undefined, 'low' | 'high' | undefined]>([
+    ['a finger-stick newer than the sensor, below the range', 1, [['cgm', 6.2, -2], ['finger', 3.2, -1]], undefined, 'low'],
+    ['a sensor reading newer than a low finger-stick, above the range', 2, [['finger', 3.2, -2], ['cgm', 12.5, -1]], undefined, 'high'],
+    ['a sensor reading newer than a low finger-stick, in range', 3, [['finger', 3.2, -2], ['cgm', 6.4, -1]], undefined, undefined],
+    ['a finger-stick and a sensor reading of the same second: the finger-stick', 5, [['cgm', 6.4, -1], ['finger', 11.3, -1]], undefined, 'high'],
+    ["above the patient's own high, under the usual 10", 6, [['cgm', 9.1, -1]], [3, 4.4, 8, 11], 'high'],
+    ["below the patient's own low, over the usual 3.9", 8, [['cgm', 4.2, -1]], [3, 4.4, 8, 11], 'low'],
+    ['a low reading on a card that shows "----" (the phone link lost)', 9, [['cgm', 2.8, -1]], undefined, undefined],
+  ])('%s', async (_what, digit, readings, range, side) => {
+    const id = patientEndingIn(digit)
+    const row = admissionsTable.get().find((r) => r.info.id === id)!
+    if (range) row.glucoseRange = range
+    const at = nowSeconds()
+    for (const [kind, value, ago] of readings) recordReading(id, value, kind, at + ago)
+    pushCardChange(id, at)
+    const { lists, board } = await listsAndBoard(await connect('doctor'))
+    const shown = cardsShowing()
+    expect([shown.low.includes(id), shown.high.includes(id)]).toEqual([side === 'low', side === 'high'])
+    // the lists are the cards' own, in the ward's order, and the board counts the same patients
+    expect(lists.low).toEqual({ total: shown.low.length, ids: shown.low.slice(0, 30) })
+    expect(lists.high).toEqual({ total: shown.high.length, ids: shown.high.slice(0, 30) })
+    expect(board).toMatchObject({ total: IN_PATIENT_IDS.length, low: shown.low.length, high: shown.high.length, normal: shown.inRange.length })
+    expect(shown.low.length * shown.high.length).toBeGreaterThan(0)
+  })
+
+  it('a new stay without any reading is counted in the ward, in neither list nor in range', async () => {
+    const doctor = await connect('doctor')
+    const before = await listsAndBoard(doctor)
+    const body = { is_admission: 1, code: 'ZY990001', full_name: '测试患者', gender: 1, id_card: '330102198001011234', phone: '13900001111' }
+    expect((await (await post('/hospital/admission/add', body, doctor.cookie)).json()).code).toBe(0)
+    await next(doctor, 'update_all')
+    const after = await listsAndBoard(doctor)
+    expect(after.lists).toEqual(before.lists)
+    expect(after.board).toMatchObject({ total: before.board.total + 1, low: before.board.low, high: before.board.high, normal: before.board.normal })
+  })
+
+  it('a window of a glucose list is sent again when a reading takes a patient into it or out of it', async () => {
+    const nurse = await connect('nurse')
+    nurse.socket.emit('admission_find', { offset: 0, limit: 30, finger_kind_id: LIST.LOW })
+    const first = await next(nurse, 'update_all')
+    const joining = cardsShowing().inRange.find((id) => id % 10 !== 9)!
+    await post('/__test__/card-reading', { admission_id: joining, value: 2.9 })
+    const joined = await next(nurse, 'update_all')
+    expect(joined.total_count).toBe(first.total_count + 1)
+    expect(joined.admission_list.map((c: any) => c.admission_id)).toEqual(cardsShowing().low.slice(0, 30))
+    await post('/__test__/card-reading', { admission_id: joining, value: 6.5 })
+    const left = await next(nurse, 'update_all')
+    expect(left.admission_list.map((c: any) => c.admission_id)).not.toContain(joining)
+    expect(count(nurse, 'update_one')).toBe(0)
+  })
+
+  it("a sensor's trace that moves a patient without a push is followed on the simulator's beat", async () => {
+    const nurse = await connect('nurse')
+    nurse.socket.emit('admission_find', { offset: 0, limit: 30, finger_kind_id: LIST.HIGH })
+    await next(nurse, 'update_all')
+    followGlucoseWindows()
+    await pause(200)
+    expect(count(nurse, 'update_all')).toBe(0)
+    // a reading recorded without its push, as the seeded trace moves on by itself
+    const joining = cardsShowing().inRange.find((id) => id % 10 !== 9)!
+    recordReading(joining, 15.2, 'cgm')
+    followGlucoseWindows()
+    expect((await next(nurse, 'update_all')).admission_list.map((c: any) => c.admission_id)).toContain(joining)
+  })
+})
+
 describe('the board', () => {
-  it('counts the ward: every patient with a reading is high, low or in range', async () => {
+  it('counts the ward and its pumps', async () => {
     const line = await connect('nurse')
     line.socket.emit('board', null)
     const { data } = await next(line, 'board')
     expect(data.total).toBe(IN_PATIENT_IDS.length)
-    expect(data.high + data.low + data.normal).toBe(IN_PATIENT_IDS.length)
     expect(data.binding).toBe(IN_PATIENT_IDS.length)
     expect(data).toMatchObject({ login: expect.any(Number), logout: expect.any(Number) })
   })
@@ -278,6 +379,97 @@ describe('the board', () => {
     const window = await next(line, 'update_all')
     expect(window.total_count).toBe(IN_PATIENT_IDS.length - 1)
     expect(window.admission_list.map((c: any) => c.admission_id)).not.toContain(leaving)
+  })
+})
+
+/** A regular order of a programme the pump can run. */
+const ORDER = {
+  kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+  base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
+  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
+  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
+  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+}
+
+describe("a new order's header", () => {
+  const step = async (path: string, fields: Record<string, string | number>, cookie: string) => expect((await (await post(path, fields, cookie)).json()).code).toBe(0)
+  const headerOf = (card: any) => card.warn_info.warn_id
+
+  it('stands while an order waits for the nurse or the pump, and goes when it is delivered, on the pushed card as on a fresh one', async () => {
+    // a running pump with no order of its own on the way
+    const id = IN_PATIENT_IDS.find((i) => i % 10 === 3)!
+    const doctor = await connect('doctor')
+    const nurse = await connect('nurse')
+    const position = wardOrder(1).findIndex((row) => row.info.id === id)
+    doctor.socket.emit('admission_find', { offset: position, limit: 5, special: 0 })
+    await next(doctor, 'update_all')
+    const pushed = (header: (warnId: number) => boolean) => next(doctor, 'update_one', (card) => card.admission_id === id && header(headerOf(card)))
+    const fresh = async () => {
+      nurse.socket.emit('admission_find', { offset: position, limit: 5, special: 0 })
+      return (await next(nurse, 'update_all')).admission_list[0]
+    }
+
+    const added = await (await post('/hospital/advice/add', { ...ORDER, admission_id: id }, doctor.cookie)).json()
+    await pushed((warnId) => warnId === 1002)
+    // a bedside bolus reaching the pump leaves the header of the order still waiting for the nurse
+    await step('/hospital/advice/add', { admission_id: id, kind: 2, bolus_reason: 0, bolus_value: 1 }, nurse.cookie)
+    expect((await (await post('/__test__/controller-step')).json()).changed).toBeGreaterThan(0)
+    expect(headerOf(await fresh())).toBe(1002)
+    for (let i = 0; i < 2; i++) await step('/hospital/advice/update', { advice_id: added.data.id }, nurse.cookie)
+    expect(headerOf(await fresh())).toBe(1002)
+
+    await post('/__test__/controller-step')
+    const delivered = await pushed((warnId) => warnId !== 1002)
+    expect((await fresh()).warn_info).toEqual(delivered.warn_info)
+    // the alarm lists keep what was raised
+    expect(warnList().some((w) => w.admission_id === id && w.warn_id === 1002)).toBe(true)
+  })
+})
+
+describe('a pump that has not reported', () => {
+  const seen = async (admissionId: number, sn: string, cookies: { doctor: string; device: string }) => {
+    const row = admissionsTable.get().find((r) => r.info.id === admissionId)!
+    const card = cardMessage(row, 0).divedaz_info
+    const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookies.doctor)).json()).data.ip_info
+    const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookies.doctor)).json()).data.ip_info
+    const list = (await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, cookies.device)).json()).data.devices[0]
+    return { card, detail, orders, list }
+  }
+
+  it('tells no link, battery, reservoir or rate from its registration until the controller app has reached it', async () => {
+    const doctor = await connect('doctor')
+    const nurse = await connect('nurse')
+    const device = await connect('device')
+    const cookies = { doctor: doctor.cookie, device: device.cookie }
+    const sn = 'IP770001'
+    expect((await (await post('/hospital/device/divedaz/add', { sn }, device.cookie)).json()).code).toBe(0)
+    expect((await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, device.cookie)).json()).data.devices[0]).toMatchObject({ battery: null, remain: null })
+
+    const stay = { is_admission: 1, code: 'ZY990002', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900002222' }
+    const id = (await (await post('/hospital/admission/add', stay, doctor.cookie)).json()).data.id
+    // without a pump the card has no rate and no delivery to count down
+    expect(cardMessage(admissionsTable.get().find((r) => r.info.id === id)!, 0).divedaz_info).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    const consent = new FormData()
+    for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
+    consent.append('file', new File([new Uint8Array(signaturePng(7))], 'sign.png', { type: 'image/png' }))
+    const given = await fetch(`${server.url}/hospital/device/allocate/add/${id}`, { method: 'POST', headers: { cookie: doctor.cookie }, body: consent })
+    expect((await given.json()).code).toBe(0)
+
+    const before = await seen(id, sn, cookies)
+    expect(before.card).toEqual({ sn, status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    expect(before.detail).toEqual({ product_code: 'BX-P300', sn, status: 0 })
+    expect(before.orders).toMatchObject({ sn, battery: null, remain: null })
+    expect(before.list).toMatchObject({ sn, battery: null, remain: null })
+
+    const order = await (await post('/hospital/advice/add', { ...ORDER, admission_id: id }, doctor.cookie)).json()
+    for (let i = 0; i < 2; i++) expect((await (await post('/hospital/advice/update', { advice_id: order.data.id }, nurse.cookie)).json()).code).toBe(0)
+    await post('/__test__/controller-step')
+    const after = await seen(id, sn, cookies)
+    expect(after.card).toMatchObject({ sn, status: 101, battery: 100, remain: 300, rate: expect.any(Number) })
+    expect(after.card.link_time).toBeGreaterThan(0)
+    expect(after.detail).toMatchObject({ sn, status: 101, battery: 100, remain: 300 })
+    expect(after.orders).toMatchObject({ battery: 100, remain: 300 })
+    expect(after.list).toMatchObject({ battery: 100, remain: 300 })
   })
 })
 

@@ -9,7 +9,7 @@ import { api } from '../api'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import type { Session } from '../sessions'
-import { answerWindow, admissionChanged, boardCounts, pushCardChange, readWindowRequest, setWatching, WindowRequestError } from '../live-cards'
+import { answerWindow, admissionChanged, boardCounts, followGlucoseWindows, pushCardChange, readWindowRequest, setWatching, WindowRequestError } from '../live-cards'
 import { CARD_PUSH_MS, recordReading, simulateStep, startDelivery, type ReadingKind } from '../simulator'
 import { registerTestControl } from '../test-controls'
 import { raiseWarn } from './warn'
@@ -78,6 +78,7 @@ api.on(
 
 api.every(CARD_PUSH_MS, () => {
   simulateStep()
+  followGlucoseWindows()
 })
 
 // ---- controls for the browser tests ----

@@ -3,6 +3,8 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { recordReading } from '../simulator'
 import { findAdmissionRow } from '../store/admissions'
+import { accountsTable } from '../store/accounts'
+import { ageOn } from '../ward-time'
 import './patient'
 import './admission'
 import './current'
@@ -71,14 +73,23 @@ describe('/hospital/patient/get', () => {
     expect([rows.find((p) => p.id === 43)!.value_cgm, rows.find((p) => p.id === 44)!.value_cgm]).toEqual([3.2, 0])
   })
 
-  it('a received application is an out-patient without devices, of the age it gave', async () => {
+  it.each([
+    ['with the birth date of its ID card number', (card: string) => card, true],
+    ['whose ID card number is left out', () => '', false],
+  ])('a received application, %s, is an out-patient without devices, of the age it gave, in its doctor\'s department on the list and in the detail', async (_what, idCardOf, dated) => {
     const nurse = await backend.login('nurse')
     const waiting = (await backend.post('/hospital/admission/apply/get', nurse)).data[0]
-    const { id, gender, code, full_name, id_card, phone, height, weight, glucose_kind, anamnesis } = waiting
-    await backend.post('/hospital/admission/add', nurse, { is_admission: 0, code, full_name, gender, id_card, phone, height, weight, glucose_kind, anamnesis, apply_id: id })
+    const { id, gender, code, full_name, phone, height, weight, glucose_kind, anamnesis } = waiting
+    const id_card = idCardOf(waiting.id_card)
+    const added = await backend.post('/hospital/admission/add', nurse, { is_admission: 0, code, full_name, gender, id_card, phone, height, weight, glucose_kind, anamnesis, apply_id: id })
     const after = await backend.post('/hospital/patient/get', nurse, { ...base, box: code })
     expect(after.data.count_info).toMatchObject({ count_all: 13, count_divedaz: 12 })
     expect(after.data.patients).toMatchObject([{ name: full_name, age: waiting.age, value_cgm: 0, value_ip: null }])
+    // the detail reads the stay itself: the birth date the list's age comes from, and the department
+    const stay = (await backend.post(`/hospital/admission/info/${added.data.id}`, nurse)).data.admission_info
+    const doctor = accountsTable.get().find((a) => a.id === waiting.doctor_id)!
+    expect(stay).toMatchObject({ doctor_id: doctor.id, part_id: doctor.partId })
+    expect(stay.born_date === '' ? undefined : ageOn(stay.born_date)).toBe(dated ? waiting.age : undefined)
   })
 
   it.each([

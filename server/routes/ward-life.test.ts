@@ -48,7 +48,7 @@ describe('a bolus given at the bedside', () => {
     const row = findAdmissionRow(3)!
     const now = nowSeconds()
     // what the reservoir would hold two minutes on without it (a meal bolus of the pump's own may run then)
-    const reservoirWithout = pumpState(row, now + 120).remain
+    const reservoirWithout = pumpState(row, now + 120).remain!
     const dayBefore = insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus
 
     expect((await bolus(nurse.cookie, 3, 4)).code).toBe(0)
@@ -64,7 +64,7 @@ describe('a bolus given at the bedside', () => {
     expect(day.data[0].record_list).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: given }))
     expect(insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus).toBeCloseTo(dayBefore + 4, 3)
     // two minutes on the bolus is given: the reservoir holds 4 U less than it would have
-    expect(reservoirWithout - pumpState(row, now + 120).remain).toBeCloseTo(4, 1)
+    expect(reservoirWithout - pumpState(row, now + 120).remain!).toBeCloseTo(4, 1)
   })
 
   it.each([

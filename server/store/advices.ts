@@ -6,7 +6,7 @@ import { defineTable, seedNow } from './registry'
 import { admissionsTable, findAdmissionRow } from './admissions'
 import { addDelivery } from './live'
 import { recordProgrammeChange } from './pump-programmes'
-import { pumpOf, PUMP_STATUS } from './devices'
+import { pumpOf, pumpReported, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { pumpPlan, type Segment } from './seed-plan'
 import { addDays, dayStart, formatTime, minuteOfDay, todayStart } from '../ward-time'
@@ -257,6 +257,7 @@ export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): AdviceRow[
     } else {
       row.status = ADVICE_STATUS.SENT
       applyToPump(row, at)
+      pumpReported(row.admission_id)
     }
     row.update_time = formatTime(at)
     row.changedAt = at

@@ -1,11 +1,12 @@
 // Device allocations with their consent records, one for each pump a patient was given. Some
 // patients have none yet, some list the pump they wore first before the current one, and one
-// consent was stored without its date. Every consent is signed: its picture is there.
+// consent was stored without its date. Every consent is signed: its picture is a drawn signature.
 import { defineTable } from './registry'
 import { admissionsTable, admittedAt } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS } from './fixtures'
 import { PATIENT_PICTURE, saveFile } from '../uploads'
+import { signaturePng } from './signature-picture'
 import { RELATIONS } from './dictionaries'
 import { firstPumpOf, PUMP_ON_AFTER_S, PUMP_SWAP_AFTER_S } from './seed-plan'
 import { formatDate, formatTime } from '../ward-time'
@@ -40,18 +41,15 @@ export const RELATION_IDS: readonly number[] = RELATIONS.map((row) => row.id)
 /** The patient whose consent was stored without its date. */
 export const UNDATED_CONSENT_ADMISSION = 11
 
-// A tiny signature picture so the seeded consents have something to show.
-const SIGNATURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
+/** The seed of the ward doctor's signature on the seeded consents; each signer's follows from the patient. */
+const DOCTOR_SIGNATURE_SEED = 2
 
 export function departmentName(partId: number): string {
   return findDepartment(partId)?.name ?? DEPARTMENTS.find((d) => d.id === partId)?.name ?? ''
 }
 
 export const allocationsTable = defineTable<AllocationRow[]>('allocations', () => {
-  const doctorSignature = saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE)
+  const doctorSignature = saveFile(signaturePng(DOCTOR_SIGNATURE_SEED), 'image/png', PATIENT_PICTURE)
   const rows: AllocationRow[] = []
   let nextId = 1
   for (const admission of admissionsTable.get()) {
@@ -64,9 +62,10 @@ export const allocationsTable = defineTable<AllocationRow[]>('allocations', () =
     }
     const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
     const relation = info.id % 2 === 0 ? PATIENT_RELATION_ID : 3
+    // the same signer signs each of the patient's consents alike
     const signed = (at: number) => ({
       relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0, admission_signature: 'signature.png',
-      admission_signature_url: saveFile(SIGNATURE_PNG, 'image/png', PATIENT_PICTURE), create_time: formatTime(at), update_time: formatTime(at),
+      admission_signature_url: saveFile(signaturePng(1000 + info.id), 'image/png', PATIENT_PICTURE), create_time: formatTime(at), update_time: formatTime(at),
     })
     const first = firstPumpOf(info.id)
     if (first) {

@@ -47,6 +47,8 @@ export interface DeviceRow {
   filledAt: number
   /** Since when `status` holds: a link lost, a pause begun; the binding for a device that runs. */
   statusSince: number
+  /** A pump that has not reported since it was registered or put on: its link, battery and reservoir are not known. */
+  unreported?: boolean
 }
 
 /** One device worn by one stay over [from, to); `to` 0 while it is still worn. */
@@ -229,8 +231,9 @@ export function bindDevice(device: DeviceRow, admission: AdmissionRow, at: numbe
     validity_start_date: dateOf(at), validity_end_date: '', statusSince: at, update_time: at, use_time: 0, running_seconds: 0,
   })
   if (device.kind === DEVICE_KIND.PUMP) {
-    // a pump comes off the shelf filled, and runs once an order has given it a programme
-    Object.assign(device, { status: PUMP_STATUS.RUNNING_RATE, filledAt: at })
+    // a pump comes off the shelf filled, and runs once an order has given it a programme; what it
+    // holds and whether it is in touch are known once the patient's controller app has reached it
+    Object.assign(device, { status: PUMP_STATUS.RUNNING_RATE, filledAt: at, unreported: true })
     admission.pump = { sn: device.sn, code: device.product_code, deviceId: device.id }
     admission.info.sn = device.sn
     admission.info.ip_device_id = device.id
@@ -250,8 +253,8 @@ export function releaseDevice(device: DeviceRow, at: number): void {
 
 export interface LiveDeviceState {
   status: number
-  battery: number
-  remain: number
+  battery?: number
+  remain?: number
 }
 let liveStateOf: ((device: DeviceRow) => LiveDeviceState | undefined) | undefined
 /**
@@ -263,6 +266,12 @@ export function setLiveDeviceState(source: (device: DeviceRow) => LiveDeviceStat
 }
 const withLiveState = (row: DeviceRow) => ({ ...row, ...(isBound(row) ? liveStateOf?.(row) : undefined) })
 
+/** The controller app has reached the patient's pump: from now on its link, battery and reservoir are known. */
+export function pumpReported(admissionId: number): void {
+  const pump = pumpOf(admissionId)
+  if (pump?.unreported) delete pump.unreported
+}
+
 export function findDeviceBySn(sn: string): DeviceRow | undefined {
   return devicesTable.get().find((row) => row.sn === sn)
 }
@@ -271,10 +280,10 @@ export function pumpOf(admissionId: number): DeviceRow | undefined {
   return devicesTable.get().find((row) => row.admissionId === admissionId && row.kind === DEVICE_KIND.PUMP)
 }
 
-/** The wire row of the bedside device list: the table's own bookkeeping stays here. */
+/** The wire row of the bedside device list: the table's own bookkeeping stays here, and a pump that never reported sends no battery or reservoir. */
 export function deviceRecord(row: DeviceRow) {
-  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, filledAt: _f, statusSince: _s, ...wire } = withLiveState(row)
-  return wire
+  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, filledAt: _f, statusSince: _s, unreported, battery, remain, ...wire } = withLiveState(row)
+  return unreported ? wire : { ...wire, battery, remain }
 }
 
 export function findDevice(id: number): DeviceRow | undefined {
@@ -296,8 +305,9 @@ export function managedDeviceRecord(row: DeviceRow) {
     hospital_code: row.hospital_code,
     sn: row.sn,
     status: live.status,
-    battery: live.battery,
-    remain: live.remain,
+    // none yet (null) for a pump that has not reported since it was registered or put on
+    battery: row.unreported ? null : live.battery ?? null,
+    remain: row.unreported ? null : live.remain ?? null,
     admission_name: admission?.info.full_name ?? '',
     part_name: admission ? departmentNameOf(row.part_id) : '',
     bed: admission ? row.bed : '',
@@ -319,7 +329,7 @@ export function addShelfDevice(kind: number, sn: string, hospitalCode: string): 
     kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
     battery: 100, remain: kind === DEVICE_KIND.PUMP ? 300 : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
     validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '',
-    admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
+    admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0, ...(kind === DEVICE_KIND.PUMP ? { unreported: true } : {}),
   }
   rows.push(row)
   return row

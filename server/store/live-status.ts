@@ -17,6 +17,8 @@ export { EXPIRED_SENSOR_ADMISSION_ID, OVERFILLED_ADMISSION_ID } from './devices'
 export interface PumpLive {
   product_code?: string
   sn: string
+  /** Not reported since it went on: nothing but its serial and model is known. */
+  unreported?: true
   status: number
   battery?: number
   /** The reservoir as last filled, and when: what is left follows from the deliveries since (pump-state.ts). */
@@ -62,7 +64,7 @@ const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>
 export function pumpLive(row: AdmissionRow): PumpLive | undefined {
   const pump = boundOf(row, DEVICE_KIND.PUMP)
   if (!pump) return undefined
-  const live: PumpLive = { sn: pump.sn, status: pump.status, battery: pump.battery, filled: pump.remain, filledAt: pump.filledAt }
+  const live: PumpLive = { sn: pump.sn, status: pump.status, battery: pump.battery, filled: pump.remain, filledAt: pump.filledAt, ...(pump.unreported ? { unreported: true as const } : {}) }
   if (row.info.id !== PUMP_WITHOUT_MODEL_ADMISSION_ID) live.product_code = pump.product_code
   return live
 }

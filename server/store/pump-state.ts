@@ -21,12 +21,13 @@ export interface PumpState {
   /** The model code; absent for a pump that never sent it. */
   product_code?: string
   sn: string
-  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 paused, 3 pump offline, 901 phone offline, 0 not running (no pump, or no programme yet). */
+  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 paused, 3 pump offline, 901 phone offline, 0 not running (no pump, no report yet, or no programme yet). */
   status: number
-  battery: number
-  remain: number
+  /** Absent without a pump, or for one that has not reported since it went on; likewise `remain` and `rate`. */
+  battery?: number
+  remain?: number
   /** U/h for a basal, U for a bolus; a pump that does not deliver reports its programme's rate. */
-  rate: number
+  rate?: number
   start_time: number
   end_time: number
   link_time: number
@@ -72,19 +73,25 @@ function reservoirAt(row: AdmissionRow, filled: number, filledAt: number, now: n
 /** `infusion` may be given when the caller already holds the last day's (see `infusionOf`). */
 export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000), infusion?: readonly InfusionEntry[]): PumpState {
   const live = pumpLive(row)
+  // without a pump, or before its first report, there is no link, battery, reservoir or rate to tell
+  if (!live || live.unreported) {
+    const known: PumpState = { sn: live?.sn ?? '', status: PUMP_STATUS.NONE, start_time: 0, end_time: 0, link_time: 0 }
+    if (live?.product_code !== undefined) known.product_code = live.product_code
+    return known
+  }
   const device = pumpOf(row.info.id)
   const segment = programmeSegment(row, now)
   const state: PumpState = {
-    sn: live?.sn ?? '',
-    status: live?.status ?? PUMP_STATUS.NONE,
-    battery: live?.battery ?? 0,
-    remain: live ? reservoirAt(row, live.filled, live.filledAt, now) : 0,
+    sn: live.sn,
+    status: live.status,
+    battery: live.battery ?? 0,
+    remain: reservoirAt(row, live.filled, live.filledAt, now),
     rate: segment?.rate ?? 0,
     start_time: 0,
     end_time: 0,
     link_time: device?.update_time ?? 0,
   }
-  if (live?.product_code !== undefined) state.product_code = live.product_code
+  if (live.product_code !== undefined) state.product_code = live.product_code
   if (state.status !== PUMP_STATUS.RUNNING) return state
   // a connected pump keeps its link alive: the phone relays it every minute or so
   state.link_time = Math.max(state.link_time, now - 60)

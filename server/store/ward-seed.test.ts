@@ -90,7 +90,7 @@ describe('the seeded alarms', () => {
   })
 })
 
-describe('the finger-stick state of the card filters', () => {
+describe('the finger-stick state of a stay', () => {
   it.each([
     ['below the target low', 3.8, 1],
     ['at the target low', 3.9, 0],

@@ -24,6 +24,16 @@ describe('the pump of the live status', () => {
     expect([pump.batteryText, pump.batteryColor, pump.dosageCompletedText, pump.dosagePercentText]).toEqual([battery, color, amount, share])
   })
 
+  it('a pump that has not reported since it went on shows "--" for its link, battery and reservoir', () => {
+    const pump = new PumpCurrent({ product_code: 'BX-P300', sn: 'IP1', status: 0 }, {})
+    expect([pump.isUnreported, pump.batteryText, pump.dosageCompletedText, pump.dosagePercentText, pump.dosagePercent]).toEqual([true, '--', '--', '--', 0])
+    expect([pump.iconBattery, pump.iconDosage]).toEqual([BATTERY_LEVEL.DISCONNECT.SVG, REMAIN_LEVEL.DISCONNECT.SVG])
+    // one that told either figure has reported; a lost link is told by its cross
+    for (const told of [{ ...running, battery: undefined }, { ...running, remain: undefined }, { product_code: 'BX-P300', sn: 'IP1', status: 901 }, {}]) {
+      expect(new PumpCurrent(told, {}).isUnreported).toBe(false)
+    }
+  })
+
   it('tells a missing battery from an empty one', () => {
     const { battery: _none, ...withoutBattery } = running
     expect(new PumpCurrent(withoutBattery, {}).iconBattery).toBe(BATTERY_LEVEL.DISCONNECT.SVG)

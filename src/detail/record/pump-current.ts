@@ -1,5 +1,5 @@
 // The pump of the live status: connection, battery, insulin left and the day's insulin chart.
-import { compactChartConfig } from '@/core/constants'
+import { CHART_COMMON, compactChartConfig } from '@/core/constants'
 import { percentInt } from '@/core/number'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
 import { isDisconnectedStatus, pumpStatusIconHtml } from '@/model/device/status-icons'
@@ -8,6 +8,8 @@ import { PumpStatus } from '@/model/pump-state/pump-status'
 import { emptyCurrentInfo, isEmptyRecord, todayStartSeconds, type CurrentInfoRecord, type PumpCurrentRecord } from './current.record'
 
 const NONE = '----'
+const UNKNOWN = '--'
+const present = (value: unknown) => value !== undefined && value !== null
 /** The pump icons of the detail carry this suffix in their element ids (a live card uses its index). */
 const ICON_SUFFIX = 1
 
@@ -34,6 +36,14 @@ export class PumpCurrent {
     return this.isEmpty || isDisconnectedStatus(this._entity!.status)
   }
 
+  /**
+   * A pump the patient wears that tells neither battery nor reservoir and no lost link: it has not
+   * reported since it went on, so its link, battery and reservoir show "--", not a tick, 0 % or 0 U.
+   */
+  get isUnreported(): boolean {
+    return !this.isDisconnected && !present(this._entity!.battery) && !present(this._entity!.remain)
+  }
+
   /** Fixed drawings (no reply text in them). */
   get icon(): string {
     return pumpStatusIconHtml(this.isDisconnected, ICON_SUFFIX)
@@ -44,10 +54,10 @@ export class PumpCurrent {
     return percentInt(this._entity!.battery ?? 0, BATTERY_LEVEL.FIVE.VALUE)
   }
   get batteryText(): string {
-    return `${this.batteryPercent}%`
+    return this.isUnreported ? UNKNOWN : `${this.batteryPercent}%`
   }
   get batteryColor(): string {
-    return thresholdColor(this.batteryPercent, BATTERY_LEVEL.ONE.VALUE)
+    return this.isUnreported ? CHART_COMMON.TEXT_COLOR_WEAK : thresholdColor(this.batteryPercent, BATTERY_LEVEL.ONE.VALUE)
   }
   get iconBattery(): string {
     if (this.isEmpty || this._entity!.battery === undefined || this._entity!.battery === null) return BATTERY_LEVEL.DISCONNECT.SVG
@@ -70,16 +80,16 @@ export class PumpCurrent {
     return this._entity!.remain ?? 0
   }
   get iconDosage(): string {
-    return remainIconSvg(this.isDisconnected, this.dosage)
+    return remainIconSvg(this.isDisconnected || this.isUnreported, this.dosage)
   }
   get dosageCompletedText(): string {
-    return `${this.dosage}/${REMAIN_LEVEL.MAX}U`
+    return this.isUnreported ? UNKNOWN : `${this.dosage}/${REMAIN_LEVEL.MAX}U`
   }
   get dosagePercent(): number {
     return percentInt(this.dosage, REMAIN_LEVEL.MAX)
   }
   get dosagePercentText(): string {
-    return `${this.dosagePercent}%`
+    return this.isUnreported ? UNKNOWN : `${this.dosagePercent}%`
   }
 
   private chart(): InsDayChart {

@@ -27,6 +27,8 @@ export interface LevelCell {
 }
 
 export const EMPTY_LEVEL_CELL: LevelCell = Object.freeze({ svg: '', text: '', color: '' })
+/** A level the device has not reported (a pump just registered or put on): no picture, no figure. */
+export const UNKNOWN_LEVEL_CELL: LevelCell = Object.freeze({ svg: '', text: '--', color: 'rgb(179,185,189)' })
 export const PATIENT_COLOR = 'rgb(0,252,248)'
 
 /** The percent up to which a level counts as low: the red pictures of the level sets. */
@@ -103,16 +105,23 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   get isDisconnected(): boolean {
     return this._checkField('status') && isDisconnectedStatus(this._entity!.status)
   }
+  /** The device has told its levels; a pump just registered or put on has not (both are null) until it reports. */
+  get isReported(): boolean {
+    if (!this._checkField('battery') || !this._checkField('remain')) return true
+    return this._entity!.battery !== null || this._entity!.remain !== null || this.isDisconnected
+  }
   get statusIcon(): string {
     if (!this._checkField('status')) return ''
     return this.statusPicture(this.isDisconnected, this.id)
   }
   get batteryIcon(): LevelCell {
     if (!this._checkField('battery') || !this._checkField('status')) return EMPTY_LEVEL_CELL
+    if (this._entity!.battery === null) return UNKNOWN_LEVEL_CELL
     return batteryCell(this.isDisconnected, this._entity!.battery)
   }
   get remainIcon(): LevelCell {
     if (!this._checkField('remain') || !this._checkField('status')) return EMPTY_LEVEL_CELL
+    if (this._entity!.remain === null) return UNKNOWN_LEVEL_CELL
     return remainCell(this.isDisconnected, this._entity!.remain)
   }
   get admissionName(): string {
@@ -130,7 +139,7 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   /** Every cell of the row at once; a record that lacks a field fails here, before anything is shown. */
   get cells(): Device2Cells {
     return {
-      index: this.index, code: this.code, sn: this.sn, statusIcon: this.statusIcon, batteryIcon: this.batteryIcon,
+      index: this.index, code: this.code, sn: this.sn, reported: this.isReported, statusIcon: this.statusIcon, batteryIcon: this.batteryIcon,
       remainIcon: this.remainIcon, admissionName: this.admissionName, partText: this.partText, bed: this.bed, bindDateText: this.bindDateText,
     }
   }
@@ -140,6 +149,8 @@ export interface Device2Cells {
   index: number
   code: string
   sn: string
+  /** Off for a device that has not reported: its status shows "--", not a tick. */
+  reported: boolean
   statusIcon: string
   batteryIcon: LevelCell
   remainIcon: LevelCell

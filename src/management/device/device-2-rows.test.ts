@@ -21,7 +21,7 @@ describe('pump rows', () => {
   // The low wording only below 20 %; at 20 % the figure shows in red, above it in green. An empty
   // battery is low, not "pump not connected", and the reservoir is told in units.
   it.each([
-    [0, '电量不足', RED, 'ZERO'], [null, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
+    [0, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
     [21, '21%', GREEN, 'TWO'], [80, '80%', GREEN, 'FOUR'], [81, '81%', GREEN, 'FIVE'], [100, '100%', GREEN, 'FIVE'],
   ] as const)('a battery of %s shows "%s"', (battery, text, color, level) => {
     expect(new Device2Pump(device({ battery })).batteryIcon).toEqual({ text, color, svg: BATTERY_LEVEL[level].SVG })
@@ -38,6 +38,14 @@ describe('pump rows', () => {
     expect(row.statusIcon).toContain('id="pumpDis301"')
     expect(row.batteryIcon).toMatchObject({ svg: BATTERY_LEVEL.DISCONNECT.SVG, text: '电量不足' })
     expect(row.remainIcon).toMatchObject({ svg: REMAIN_LEVEL.DISCONNECT.SVG, text: '150U' })
+  })
+
+  it('a pump that has not reported since it was registered or put on shows "--" for its status, battery and reservoir', () => {
+    const row = new Device2Pump(device({ status: 0, battery: null, remain: null }))
+    expect([row.cells.reported, row.batteryIcon.text, row.remainIcon.text, row.batteryIcon.svg]).toEqual([false, '--', '--', ''])
+    // a figure told, or a lost link, is a report
+    expect(new Device2Pump(device({ battery: null })).cells.reported).toBe(true)
+    expect(new Device2Pump(device({ status: 901, battery: null, remain: null })).cells.reported).toBe(true)
   })
 
   it('a running pump shows the ticked pump; a CGM shows the CGM picture, not a pump', () => {

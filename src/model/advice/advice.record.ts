@@ -48,9 +48,10 @@ export interface AdviceRecord extends Partial<PumpLimits> {
 }
 
 export interface AdviceDeviceRecord {
-  battery?: number
+  /** Null (or absent) while the pump has not reported; likewise `remain`. */
+  battery?: number | null
   bound_time?: number
-  remain?: number
+  remain?: number | null
   sn?: string
   product_code?: string
   name?: string

@@ -15,6 +15,8 @@ export interface CardTexts {
   warningTextColor: string
   isAppDisconnected: boolean
   isDisconnected: boolean
+  /** No connection figure: nothing is known of the pump's link. */
+  isPumpUnknown: boolean
   isDisabled: boolean
   rateTitle: string
   rateText: string
@@ -62,6 +64,7 @@ function emptyTexts(card: Card, loading = false): CardTexts {
     warningTextColor: CARD_COLOR.WEAK,
     isAppDisconnected: false,
     isDisconnected: false,
+    isPumpUnknown: false,
     isDisabled: true,
     rateTitle: '当前基础率',
     rateText: EMPTY_VALUE_TEXT,
@@ -93,6 +96,7 @@ export function cardTexts(card: Card): CardTexts {
       warningTextColor: card.warningTextColor,
       isAppDisconnected: card.isAppDisconnected,
       isDisconnected: card.isDisconnected,
+      isPumpUnknown: card.isPumpUnknown,
       isDisabled: card.isDisabled,
       rateTitle: card.rateTitle,
       rateText: card.rateText,

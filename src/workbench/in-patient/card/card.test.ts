@@ -22,7 +22,7 @@ function message(patch: Partial<CardMessage> = {}): CardMessage {
     glucose_records: [{ record_time: NOW - 3600, value: 6.1 }],
     cgm_records: [{ start_time: NOW - 3000, value: 7 }],
     format_records: [{ record_time: NOW - 7200, seconds: 3600, status: 101, value: 0.8 }],
-    divedaz_info: { status: 101, rate: 0.8, start_time: NOW - 1800, end_time: NOW + 600 },
+    divedaz_info: { status: 101, rate: 0.8, start_time: NOW - 1800, end_time: NOW + 600, battery: 80, remain: 120 },
     valid_insulin_value: 1.25,
     warn_info: { warn_id: 0, warn_text: '' },
     tir: 0.67,
@@ -53,7 +53,7 @@ describe('a placeholder card', () => {
       rateText: '0',
       rateTextMobile: '--',
       glucoseTextMobile: '--',
-      remainTimeText: '0s',
+      remainTimeText: '--',
       remainPercent: 0,
     })
   })
@@ -104,6 +104,23 @@ describe('rate and pump state', () => {
     expect([card.rateText, card.rateTitle, card.rateUnit, card.rateTextColor]).toEqual([text, title, unit, color])
   })
 
+  it('a card without a pump shows "--" for its rate and time left, with no unit and no connection figure', () => {
+    const card = new Card(message({ divedaz_info: { status: 0, sn: '', start_time: 0, end_time: 0, link_time: 0 } }))
+    expect([card.rateTitle, card.rateText, card.rateUnit, card.remainTimeText, card.isPumpUnknown]).toEqual(['当前基础率', '--', '', '--', true])
+    resetRuntimeForTests(true)
+    expect([card.rateTextMobile, card.remainTimeText]).toEqual(['--', '剩余 --'])
+  })
+
+  it.each<[string, Partial<CardMessage['divedaz_info']>, boolean]>([
+    ['a pump that tells its battery and reservoir', { battery: 80, remain: 120 }, false],
+    ['an empty battery', { battery: 0, remain: undefined }, false],
+    ['a pump not heard from since it went on', { status: 0, battery: undefined, remain: undefined }, true],
+    ['a lost pump link (the red cross)', { status: 3, battery: undefined, remain: undefined }, false],
+    ['a lost phone link (the red cross)', { status: 901, battery: undefined, remain: undefined }, false],
+  ])('%s: no connection figure %s', (_what, patch, unknown) => {
+    expect(new Card(message(pump(patch))).isPumpUnknown).toBe(unknown)
+  })
+
   it('a stopped pump greys the values but not the glucose level colour', () => {
     const card = new Card(message({ ...pump({ status: 2 }), glucose_records: [{ record_time: NOW, value: 2.5 }] }))
     expect([card.insTextColor, card.glucoseTextColor, card.tirDataColor]).toEqual(Array(3).fill('rgb(179,185,189)'))
@@ -131,6 +148,13 @@ describe('glucose, time in range and time left', () => {
     expect([card.remainSeconds, card.remainPercent, card.remainTimeText]).toEqual([600, 25, '10m'])
     resetRuntimeForTests(true)
     expect(card.remainTimeText).toBe('剩余 10m')
+  })
+
+  it.each([
+    ['a delivery whose end has passed', NOW - 30, '0s'],
+    ['no delivery with an end (paused, out of touch)', 0, '--'],
+  ])('%s leaves %j', (_what, end, text) => {
+    expect(new Card(message(pump({ start_time: 0, end_time: end }))).remainTimeText).toBe(text)
   })
 
   it.each([

@@ -239,6 +239,14 @@ export class Card extends ViewObject<CardMessage> {
     const s = this.status
     return s === PumpStatus.NONE || s === PumpStatus.STOP || s === PumpStatus.DISCONNECTED || s === PumpStatus.APP_DISCONNECTED
   }
+  /**
+   * Nothing is known of the pump's link: the record tells neither battery nor reservoir (no pump,
+   * or one not heard from since it went on) and no lost link. A tick would say it is in touch.
+   */
+  get isPumpUnknown(): boolean {
+    const { battery, remain } = this.m.divedaz_info
+    return typeof battery !== 'number' && typeof remain !== 'number' && !this.isDisconnected
+  }
 
   // ---- rate ----
 
@@ -259,8 +267,9 @@ export class Card extends ViewObject<CardMessage> {
     if (this.status === PumpStatus.RUNNING_TEMP_RATE) return '临时基础率'
     return '当前基础率'
   }
+  /** None beside "--": a unit after no figure reads as a figure left out. */
   get rateUnit(): string {
-    if (this.isPaused) return ''
+    if (this.isPaused || this.rate === NO_VALUE) return ''
     return isDoseStatus(this.status) ? '(U)' : '(U/h)'
   }
   get rateTextColor(): string {
@@ -288,8 +297,9 @@ export class Card extends ViewObject<CardMessage> {
     const total = this.totalRunningSeconds
     return total === 0 ? 0 : percentInt(this.remainSeconds, total)
   }
+  /** "--" while no delivery with an end runs (no pump, paused, out of touch): "0s" would say one just ended. */
   get remainTimeText(): string {
-    const text = durationShortText(this.remainSeconds)
+    const text = this.m.divedaz_info.end_time ? durationShortText(this.remainSeconds) : EMPTY_VALUE_TEXT
     return isMobileAtStart() ? `剩余 ${text}` : text
   }
 
