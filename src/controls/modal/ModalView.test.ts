@@ -40,6 +40,15 @@ describe('ModalView', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
     wrapper.unmount()
   })
+
+  it('draws its close cross inside its own close button, not as a second button', async () => {
+    const wrapper = mountAs('pc', ModalView, { props: { title: '删除', visible: true }, attachTo: document.body })
+    await flushPromises()
+    const close = document.querySelector('.el-dialog__headerbtn')
+    expect(close?.querySelector('.icon-modal-close')).not.toBeNull()
+    expect(close?.querySelector('[role], [tabindex]')).toBeNull()
+    wrapper.unmount()
+  })
 })
 
 describe('FormModal', () => {

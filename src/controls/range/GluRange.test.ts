@@ -36,6 +36,18 @@ describe('GluRange', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['1型糖尿病', ['1型糖尿病 很低阈值', '1型糖尿病 目标下限', '1型糖尿病 目标上限', '1型糖尿病 很高阈值']],
+    ['', ['很低阈值', '目标下限', '目标上限', '很高阈值']],
+  ])('titled "%s", each handle and its box are named after their value', async (title, names) => {
+    const wrapper = mount(GluRange, { props: { title, range: [3, 3.9, 10, 13.9] }, attachTo: document.body })
+    await wrapper.vm.$nextTick()
+    const labels = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.getAttribute('aria-label'))
+    expect(labels('.noUi-handle[role=slider]')).toEqual(names)
+    expect(labels('.slider-input')).toEqual(names)
+    wrapper.unmount()
+  })
+
   it('places the band labels by the caller\'s list', async () => {
     const wrapper = mount(GluRange, { props: { range: [3, 3.9, 10, 13.9] } })
     const lefts = wrapper.findAll('.glu-range-label').map((l) => (l.element as HTMLElement).style.left)

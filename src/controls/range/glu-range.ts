@@ -72,6 +72,9 @@ export function kindRangesBody(ranges: KindRanges): string {
   return `[${entries.join(',')}]`
 }
 
+/** What the four values of a range are, in order: the names of the editor's handles and boxes. */
+export const RANGE_VALUE_TEXTS = ['很低阈值', '目标下限', '目标上限', '很高阈值'] as const
+
 export enum BandLabel {
   LOW = 0,
   TARGET = 1,

@@ -70,6 +70,16 @@ describe('DropdownMobile', () => {
     expect(picked).toBeInstanceOf(NewItem)
     expect(picked.isValid).toBe(false)
   })
+
+  it('names the overlay that closes the open list', async () => {
+    const wrapper = mountAs('mobile', DropdownMobile, { props: { item: WARDS[0], items: WARDS, itemMap: WARD_MAP }, attachTo: document.body })
+    await flushPromises()
+    await wrapper.find('.van-dropdown-menu__item').trigger('click')
+    await flushPromises()
+    const overlay = document.querySelector('.dropdown-mobile-panel .van-overlay')
+    expect([overlay?.getAttribute('role'), overlay?.getAttribute('aria-label')]).toEqual(['button', '关闭'])
+    wrapper.unmount()
+  })
 })
 
 describe('InputSearch', () => {
