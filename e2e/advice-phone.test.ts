@@ -3,13 +3,17 @@
 // whose screen missed another nurse's receive is refused and shown where the order stands; a
 // nurse refuses another with a reason; the
 // doctor reads the reason, deletes it, writes a new order past the dose checks and withdraws it,
-// and writes a temporary basal; each state shows the buttons its account allows.
+// and writes a temporary basal; each state shows the buttons its account allows; a received
+// temporary basal says when its start or its end has passed, and a running one shows its window.
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
+import { assertApart, boxOf } from './support/looks'
 import { PATIENT, assertReadable, button, buttonsIn, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
+import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
+import { formatTime } from '../server/ward-time'
 import { pickOnPhone } from './support/phone-picker'
 
 const suite = useBackendAndBrowser({ phone: true })
@@ -205,4 +209,54 @@ test('each state shows the steps its account allows, and a nurse reuses nothing'
   await nurse.locator('[data-test=advice-history]').waitFor()
   assert.equal(await button(nurse, '再次使用').count(), 0)
   await shot(nurse, 'advice-phone-history')
+})
+
+test('a temporary basal: a received one whose start, and then whose end, has passed says so above its send; a running one shows its window', async () => {
+  const at = Math.floor(Date.now() / 1000)
+  const received = advicesTable.get().find((row) => row.admission_id === PATIENT.RECEIVED && row.status === ADVICE_STATUS.WAITING_FOR_SENT)!
+  assert.equal(received.kind, ADVICE_KIND.TEMP_BASE)
+  // the nurse comes to it a quarter of an hour after its start
+  received.temp_set = { ...received.temp_set!, start_time: at - 900 }
+  received.start_dt = formatTime(at - 900)
+  const page = await openNew('nurse', PATIENT.RECEIVED)
+  const hint = newView(page).locator('[data-test=advice-temp-late]')
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 })
+    assert.equal(await hint.innerText(), `起始时间已过，发送后运行至 ${received.end_dt.slice(0, 16)}`)
+    await assertReadable(page, hint)
+    await assertApart([hint, button(footer(page), '发送预设剂量'), button(footer(page), '拒收医嘱')], `the hint and the nurse's steps at ${width} px`)
+    assert.ok((await boxOf(hint)).height < 24, `the hint keeps to one line at ${width} px`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+  await shot(page, 'advice-phone-temp-late-start')
+
+  // its whole window goes by before it is sent: the hint says what sending it now does, and it does so
+  received.temp_set = { ...received.temp_set!, end_time: at - 60 }
+  received.end_dt = formatTime(at - 60)
+  await phoneTab(page, '当前医嘱').click()
+  await phoneTab(page, '新医嘱').click()
+  await hint.getByText('结束时间已过，发送时将退回医生重新下达').waitFor()
+  await assertReadable(page, hint)
+  await shot(page, 'advice-phone-temp-late-end')
+  await button(footer(page), '发送预设剂量').click()
+  await seeMessage(page, '临时基础率的结束时间已过，不能发送，已退回医生重新下达')
+  await footer(page).getByText('该医嘱已退回，请等待医生处理...').waitFor()
+  assert.equal(await hint.count(), 0)
+
+  // one being sent reaches the pump and runs: the running order shows when it began and when it ends
+  const sending = advicesTable.get().find((row) => row.admission_id === PATIENT.SENDING && row.status === ADVICE_STATUS.SENDING)!
+  completeSends(at + APPLY_DELAY_S)
+  const running = await openOrders(suite, 'nurse', PATIENT.SENDING)
+  const shown = running.locator(`[data-test=advice-summary-mobile][data-advice="${sending.id}"] [data-test=advice-temp-window]`)
+  await shown.waitFor()
+  assert.deepEqual(
+    await shown.locator('.field-view-2-row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
+    [`开始时间 ${sending.start_dt.slice(0, 16)}`, `结束时间 ${sending.end_dt.slice(0, 16)}`],
+  )
+  for (const width of [390, 360]) {
+    await running.setViewportSize({ width, height: 844 })
+    await assertReadable(running, shown.locator('.field-view-2-value').last())
+  }
+  await running.setViewportSize({ width: 390, height: 844 })
+  await shot(running, 'advice-phone-temp-running')
 })

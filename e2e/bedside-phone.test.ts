@@ -15,6 +15,7 @@ import { devicesTable } from '../server/store/devices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { nursingTable } from '../server/store/nursing'
 import { pickOnPhone } from './support/phone-picker'
+import { assertTapTargets } from './support/tap-targets'
 import { wardMinute } from './support/ward-clock'
 
 const suite = wardSuite({ phone: true })
@@ -200,6 +201,11 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
   const pumpUp = board(page, '上泵')
   await pumpUp.getByText(`序列号 ${findAdmissionRow(patient.id)!.pump.sn}`).waitFor()
   await pumpUp.getByText('该患者尚未签署《院内胰岛素泵治疗患者知情同意书》,').waitFor()
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 })
+    await assertTapTargets(pumpUp.locator('.pump-binder'), `上泵 at ${width} px`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
   await screenshot(page, 'bedside-phone-pump-up')
   await pumpUp.getByText('去签署', { exact: true }).click()
   const consent = board(page, '知情同意书')

@@ -66,7 +66,33 @@ test('phone: a statistics account reaches the range, the department, 查看, the
     await assertAllInWindow(page, [tool.getByRole('button', { name: '对比分析' }), tool.locator('.analyze-tool-range'), tool.locator('.analyze-tool-part'), tool.getByRole('button', { name: '查看' })], `the toolbar at ${width} px`)
     await assertNoSideways(page, page.locator('.analyze-body'), `the overview at ${width} px`)
     await assertInWindow(page, page.locator('.analyze-statistic').last(), `the last figure at ${width} px`)
+
+    // the range's calendar opens inside the window, and the month after the shown one is reached from it
+    await tool.locator('.analyze-tool-range input').first().click()
+    const calendar = page.locator('.date-range-picker-dropdown:visible')
+    await waitStill(calendar)
+    const month = calendar.locator('.el-date-range-picker__header')
+    const shown = await month.innerText()
+    await assertAllInWindow(page, [calendar, calendar.getByRole('button', { name: '下个月' }), calendar.getByRole('button', { name: '上个月' })], `the range calendar at ${width} px`)
+    await calendar.getByRole('button', { name: '下个月' }).click()
+    await calendar.locator('.el-date-range-picker__header', { hasNotText: shown }).waitFor()
+    await assertInWindow(page, calendar.locator('td.available').last(), `the last day of the next month at ${width} px`)
+    if (width === 360) await screenshot(page, 'statistics-range-phone-360')
+    await page.keyboard.press('Escape')
+    await calendar.waitFor({ state: 'hidden' })
+
+    // a month of daily counts keeps a count's room for each day: the chart slides sideways in its card
+    for (const chart of ['gluLow', 'gluHigh']) {
+      const card = page.locator(`[data-chart="${chart}"]`)
+      await card.locator('canvas').waitFor()
+      const [drawn, seen] = await card.evaluate((el) => [el.scrollWidth, el.clientWidth])
+      assert.ok(drawn > seen, `${chart} is squeezed into ${seen} px at ${width} px`)
+      await card.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+      assert.ok(await card.evaluate((el) => Math.abs(el.scrollLeft + el.clientWidth - el.scrollWidth) <= 1), `${chart} does not slide to its last day at ${width} px`)
+    }
+    await assertNoSideways(page, page.locator('.analyze-body'), `the overview with its charts slid to their ends at ${width} px`)
   }
+  await page.locator('[data-chart="gluHigh"]').scrollIntoViewIfNeeded()
   await screenshot(page, 'statistics-phone-360')
   await page.setViewportSize(PHONE_VIEWPORT)
 

@@ -1,7 +1,7 @@
 // The phone screens walked as ward staff walk them, at 390 and 360 px: the analysis calendars and
 // tiles, a finger's tap on every control of the ward list and the patient's detail, the nursing
-// time picker, toasts on the dark pages, About with its agreement and the feedback form, and an
-// account that has no screen at all.
+// time picker, toasts on the dark pages and clear of the button just pressed, About with its
+// agreement and the feedback form, and an account that has no screen at all.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Dayjs } from 'dayjs'
@@ -43,6 +43,15 @@ async function toastStandsOut(page: Page): Promise<number> {
   return (a + 0.05) / (b + 0.05)
 }
 
+/** The toast with the text has come, and lies clear of the control just pressed. */
+async function assertToastClear(page: Page, text: string, pressed: Locator): Promise<void> {
+  const toast = page.locator('.van-toast:visible', { hasText: text })
+  await toast.waitFor()
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  const [box, control] = [await boxOf(toast), await boxOf(pressed)]
+  assert.ok(box.y + box.height <= control.y || control.y + control.height <= box.y, `the toast "${text}" covers what was pressed (${JSON.stringify(box)} / ${JSON.stringify(control)})`)
+}
+
 async function openCalendar(page: Page, field: Locator): Promise<Locator> {
   await field.click()
   const calendar = page.locator('.van-calendar:visible')
@@ -67,6 +76,14 @@ test('phone: the analysis calendars read dark on their white sheet, take a day w
     await page.locator('[data-view="ins-day"] .calendar-text').waitFor()
     await assertTapTargets(page.locator('.page-board-mobile'), `the insulin day at ${width} px`)
 
+    // a step past today is refused by a toast that leaves the step button, near the top, uncovered
+    const later = page.locator('[data-view="ins-day"] .calendar-step', { hasText: '后一天' })
+    await later.click()
+    await assertToastClear(page, '搜索的日期不得超过今天！', later)
+    // tapped away, as a person does before going on
+    await page.locator('.van-toast:visible').click()
+    await page.locator('.van-toast:visible').waitFor({ state: 'detached' })
+
     // yesterday, picked in the calendar under the day
     const yesterday = today().subtract(1, 'day')
     const calendar = await openCalendar(page, page.locator('[data-view="ins-day"] .calendar-field'))
@@ -90,8 +107,18 @@ test('phone: the analysis calendars read dark on their white sheet, take a day w
       assert.ok(box.height < 30, `"${await title.innerText()}" breaks onto a second line at ${width} px (${box.height} px high)`)
     }
     await assertTapTargets(page.locator('.page-board-mobile'), `the glucose analysis at ${width} px`)
+    const heading = page.locator('.glu-ana-mobile-title.with-picker > span').first()
+    assert.equal(await heading.innerText(), '血糖详情表')
+    assert.ok((await boxOf(heading)).height < 30, `血糖详情表 breaks onto a second line at ${width} px`)
     const range = await openCalendar(page, page.locator('.calendar-field.range'))
     await assertReadable(range.locator('.van-calendar__weekday').first(), 'the range calendar’s weekdays')
+    // on this month (it opens on the range's first day's) no day after today is offered, nor the month after
+    const thisMonth = today().format('YYYY年M月')
+    if ((await range.locator('.van-calendar__header-subtitle-text').innerText()).trim() !== thisMonth) await range.locator('.van-calendar__header-action').last().click()
+    await range.locator('.van-calendar__header-subtitle-text', { hasText: thisMonth }).waitFor()
+    const offered = await range.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').evaluateAll((days) => days.map((d) => parseInt(d.textContent ?? '', 10)))
+    assert.deepEqual(offered.filter((day) => day > today().date()), [], `days after today offered at ${width} px`)
+    assert.ok(await range.locator('.van-calendar__header-action').last().evaluate((el) => el.classList.contains('van-calendar__header-action--disabled')), 'the next month is offered')
     await assertInWindow(page, range.locator('.van-calendar__footer').getByRole('button', { name: '确定' }), 'the range calendar’s 确定')
     if (width === 390) await screenshot(page, 'phone-calendar-range-390')
     await page.locator('.van-popup__close-icon:visible').click()
@@ -184,13 +211,35 @@ test('phone: the nursing time picker shows whole rows below its tabs, and a toas
   await picker.locator('.van-picker__cancel').click()
   await picker.waitFor({ state: 'hidden' })
 
+  const bar = form.locator('.page-board-content-bottom')
+  const sizes = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((b) => `${b.textContent?.trim()} ${getComputedStyle(b.querySelector('.van-button__text') ?? b).fontSize}`))
+  assert.deepEqual(sizes, ['重置 16px', '确认 16px'])
   await form.locator('.input-field', { hasText: '备注' }).locator('input').fill('穿刺点'.repeat(17))
-  await form.locator('.page-board-content-bottom').getByRole('button', { name: '确认' }).click()
+  await bar.getByRole('button', { name: '确认' }).click()
+  await assertToastClear(page, '请输入 0 到 50 位【备注】', bar.getByRole('button', { name: '确认' }))
   const ratio = await toastStandsOut(page)
   assert.ok(ratio >= 2, `the toast melts into the form (contrast ${ratio.toFixed(2)})`)
   const toast = page.locator('.van-toast:visible', { hasText: '请输入 0 到 50 位【备注】' })
   assert.ok((await boxOf(toast.locator('.van-toast__text'))).height < 30, 'the toast’s message keeps to one line')
   await screenshot(page, 'phone-toast-390')
+})
+
+test('phone: on a small phone a toast stands clear of the button just pressed in the middle of the screen', async () => {
+  const { page } = suite.phone
+  await page.setViewportSize({ width: 360, height: 640 })
+  await loginPhone(page, suite.server.url, 'nurse')
+  const card = page.locator('.card-mobile:not(.card-placeholder)').first()
+  await card.waitFor({ timeout: 60_000 })
+  await card.locator('.in-patient-card-title').click()
+  const sheet = page.locator('.action-sheet-mobile:visible')
+  await sheet.getByRole('button', { name: '大剂量', exact: true }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  // the dinner row's button stands about the middle of a 640 px screen; a dose left empty is refused
+  const dinner = page.locator('.advice-dose-meal[data-meal="2"]').getByRole('button', { name: '确认输注' })
+  await dinner.click()
+  await assertToastClear(page, '', dinner)
+  await screenshot(page, 'phone-toast-clear-360x640')
+  await page.setViewportSize(PHONE_VIEWPORT)
 })
 
 test('phone: the drawer and About name the product alike, the agreement is headed 用户协议 and the feedback rows have single lines', async () => {

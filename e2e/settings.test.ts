@@ -292,6 +292,9 @@ test('phone: the settings page holds the general settings only, and its threshol
   await settings.waitFor()
   assert.equal(await settings.getByText('血糖范围').count(), 0)
   assert.equal(await settings.getByText('科室管理').count(), 0)
+  // the threshold reads at the size of the rows above it
+  const sizes = await settings.locator('.picker-field-title, .dose-bottom-row > span:first-child').evaluateAll((titles) => [...new Set(titles.map((t) => getComputedStyle(t).fontSize))])
+  assert.deepEqual(sizes, ['14px'])
   await settings.locator('.dose-bottom-row').click()
   const counter = page.locator('.bexim-counter input')
   await counter.fill('7.5')

@@ -188,6 +188,16 @@ describe('small analysis controls', () => {
     expect(picker.emitted('change')![0][0]).toEqual(today.subtract(1, 'day'))
   })
 
+  it.each(['single', 'range'] as const)('the phone %s calendar, once opened, offers no day after today', async (type) => {
+    resetRuntimeForTests(true)
+    const today = dayjs().startOf('day')
+    const props = type === 'single' ? { type, date: today } : { type, range: [today.subtract(6, 'day'), today] as [dayjs.Dayjs, dayjs.Dayjs] }
+    const picker = mount(CalendarPickerMobile, { props, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    await picker.find('.calendar-field').trigger('click')
+    const calendar = picker.findComponent({ name: 'van-calendar' })
+    expect(dayjs(calendar.props('maxDate') as Date).valueOf()).toBe(today.valueOf())
+  })
+
   it('the phone day picker without steps offers none', () => {
     resetRuntimeForTests(true)
     const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: dayjs() }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })

@@ -75,6 +75,26 @@ describe('messages', () => {
   })
 
   it.each([
+    [700, 'top'],
+    [120, 'bottom'],
+    [422, 'top'],
+  ])('a phone toast after a tap at y %i of 844 stands at the %s, clear of what was tapped', async (y, place) => {
+    resetRuntimeForTests(true)
+    setActivePinia(createPinia())
+    const height = window.innerHeight
+    window.innerHeight = 844
+    try {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientY: y, bubbles: true }))
+      showFailure('请输入【拒收原因】')
+      await settle()
+      const toast = document.querySelector('.van-toast')!
+      expect([...toast.classList].filter((c) => /^van-toast--(top|middle|bottom)$/.test(c))).toEqual([`van-toast--${place}`])
+    } finally {
+      window.innerHeight = height
+    }
+  })
+
+  it.each([
     [false, () => notifications()[0]?.text],
     [true, () => toasts()[0]],
   ])('a server text with markup is shown as text (mobile %s)', async (mobile, read) => {

@@ -5,6 +5,7 @@ import { useScreenStore } from './screen.store'
 import { isMobileAtStart } from './runtime'
 import IconNotifyClose from './IconNotifyClose.vue'
 import { MS_PER_SECOND } from './time'
+import { followTaps, toastPlace } from './toast-place'
 import './message.css'
 
 export const MODAL_WIDTH = '30vw'
@@ -68,8 +69,11 @@ function toastMessage(title: string, description: string): string {
   return description ? `${title}: ${description}` : title
 }
 
+// a toast's place follows the tap that led to it, so the taps are followed from the start
+if (typeof document !== 'undefined') followTaps()
+
 function toast(type: 'fail' | 'success' | 'text', icon: string, title: string, description: string, duration: number): void {
-  const options = { type, icon, message: toastMessage(title, description), duration, className: 'notify-mobile', closeOnClick: true }
+  const options = { type, icon, message: toastMessage(title, description), duration, className: 'notify-mobile', closeOnClick: true, position: toastPlace() }
   if (mobileKit) mobileKit.toast(options)
   else loadMobileKit().then((kit) => kit.toast(options), () => undefined)
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountAs } from '@/controls/test-mount'
 import { StaffKind } from '@/model/staff/staff-kind'
 import { TempBaseMethod } from '@/core/constants'
@@ -133,5 +133,45 @@ describe('the temporary-basal summary', () => {
   it('of a percentage without segments shows its heading over an empty list', () => {
     const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(1), end_time: at(2), value: 0.5, remark: [] }, 'mobile')
     expect([wrapper.find('.advice-temp-base-list').exists(), wrapper.findAll('.temp-base-row').length]).toEqual([true, 0])
+  })
+})
+
+describe('a temporary basal on a phone', () => {
+  const MINUTE = 60
+  const tempAt = (startS: number, endS: number, patch: object = {}) => order({
+    kind: 1, base_set: [], bolus_set: [], start_dt: dayjs.unix(startS).format('YYYY-MM-DD HH:mm:ss'), end_dt: dayjs.unix(endS).format('YYYY-MM-DD HH:mm:ss'),
+    temp_set: { method: 1, start_time: startS, end_time: endS, value: 1.2, remark: [] }, ...patch,
+  })
+  const hint = (wrapper: ReturnType<typeof view>) => (wrapper.find('[data-test=advice-temp-late]').exists() ? wrapper.find('[data-test=advice-temp-late]').text() : '')
+  afterEach(() => vi.useRealTimers())
+
+  it('running, shows its window; a regular order has none', () => {
+    const start = dayjs('2026-03-10 09:00').unix()
+    const running = view('mobile', StaffKind.NURSE, tempAt(start, start + 120 * MINUTE, { status: 4 }), { isCurrent: true })
+    expect(running.find('[data-test=advice-temp-window]').text()).toBe('开始时间2026-03-10 09:00结束时间2026-03-10 11:00')
+    expect(view('mobile', StaffKind.NURSE, order({ status: 4 }), { isCurrent: true }).find('[data-test=advice-temp-window]').exists()).toBe(false)
+  })
+
+  it('received and waiting to be sent, says so once its start has passed, and again once its end has', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 2, 10, 8, 55))
+    const start = dayjs('2026-03-10 09:00').unix()
+    const wrapper = view('mobile', StaffKind.NURSE, tempAt(start, start + 60 * MINUTE, { status: 1 }), { isNew: true })
+    expect(hint(wrapper)).toBe('')
+    await vi.advanceTimersByTimeAsync(5 * MINUTE * 1000)
+    expect(hint(wrapper)).toBe('起始时间已过，发送后运行至 2026-03-10 10:00')
+    // the hint stands above the nurse's step, which stays hers to take
+    expect(buttons(wrapper)).toEqual([['拒收医嘱', true], ['发送预设剂量', false]])
+    await vi.advanceTimersByTimeAsync(60 * MINUTE * 1000)
+    expect(hint(wrapper)).toBe('结束时间已过，发送时将退回医生重新下达')
+  })
+
+  const begun = () => dayjs().subtract(10, 'minute').unix()
+  it.each<[string, () => Advice]>([
+    ['a temporary basal waiting to be received', () => tempAt(begun(), begun() + 60 * MINUTE, { status: 0 })],
+    ['a temporary basal being sent', () => tempAt(begun(), begun() + 60 * MINUTE, { status: 3 })],
+    ['a regular order waiting to be sent', () => order({ status: 1, start_dt: dayjs.unix(begun()).format('YYYY-MM-DD HH:mm:ss') })],
+  ])('%s, begun 10 minutes ago, says nothing of its start', (_case, vo) => {
+    expect(hint(view('mobile', StaffKind.NURSE, vo(), { isNew: true }))).toBe('')
   })
 })

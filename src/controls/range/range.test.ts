@@ -83,6 +83,20 @@ describe('DateRangePicker reports', () => {
     expect(disabled(march(20))).toBe(false)
   })
 
+  it.each([
+    [390, true],
+    [679, true],
+    [1440, false],
+  ])('in a %s px window it shows one month at a time: %s', (width, one) => {
+    const before = window.innerWidth
+    window.innerWidth = width
+    try {
+      expect(mountPicker().picker().props('singlePanel')).toBe(one)
+    } finally {
+      window.innerWidth = before
+    }
+  })
+
   it('shows the calendar icon, not the reset, while there is no range', () => {
     const { wrapper } = mountPicker({ range: null, disabled: true })
     expect(wrapper.find('.date-range-picker-icon.clear').exists()).toBe(false)

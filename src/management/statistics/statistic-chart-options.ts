@@ -92,13 +92,22 @@ export function pieOption(frame: PieFrame): ChartOption {
 /** rgb(r, g, b) as fully transparent rgba. */
 const transparentOf = (rgb: string) => rgb.replace(/^rgb\((.*)\)$/, 'rgba($1, 0)')
 
+/** What a day's bar needs across so its count (up to four digits, 12 px bold) stands clear of the next day's. */
+export const DAILY_BAR_DAY_PX = 32
+const DAILY_BAR_SIDE_PX = 24
+
+/** The narrowest the daily chart of so many days is drawn; a narrower card scrolls it sideways. */
+export function dailyBarMinWidth(days: number): number {
+  return days * DAILY_BAR_DAY_PX + 2 * DAILY_BAR_SIDE_PX
+}
+
 export function dailyBarOption(isHigh: boolean, labels: string[], counts: number[]): ChartOption {
   const color = isHigh ? HIGH_BAR_COLOR : LOW_BAR_COLOR
   return {
     animation: false,
     backgroundColor: CHART_BG,
     title: { text: isHigh ? '高血糖发生次数' : '低血糖发生次数', left: 'left', top: 'top', textStyle: { color: WHITE, fontSize: 16 } },
-    grid: { left: 24, right: 24, top: 56, bottom: 24, containLabel: true },
+    grid: { left: DAILY_BAR_SIDE_PX, right: DAILY_BAR_SIDE_PX, top: 56, bottom: 24, containLabel: true },
     xAxis: { type: 'category', data: labels, axisLabel: { color: WHITE }, axisLine: { show: false }, axisTick: { show: false } },
     yAxis: { type: 'value', axisLabel: { show: false }, splitLine: { show: false } },
     series: [

@@ -162,6 +162,11 @@ export class StatisticResult extends ViewObject<StatisticRecord> {
     return pieOption({ title: '科室分布', radius: '60%', data: this._shares('part_list', 'name'), labelSize: 16, background: CHART_BG, isIns: false, label: percentLabel })
   }
 
+  /** How many days the daily charts draw: the requested days, both ends included; 0 without both. */
+  get dayCount(): number {
+    return this._startDay && this._endDay ? this._getGluCountConfigXData(this._startDay, this._endDay).length : 0
+  }
+
   /** Every day from the first to the last requested day, both included. */
   _getGluCountConfigXData(start: Dayjs, end: Dayjs): Dayjs[] {
     const days: Dayjs[] = []

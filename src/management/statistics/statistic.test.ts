@@ -1,11 +1,16 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
+import { init, use } from 'echarts/core'
+import { BarChart } from 'echarts/charts'
+import { GridComponent, TitleComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
 import { Item } from '@/core/item'
 import { ALL_PART_ITEM } from '@/core/dictionaries/department.store'
 import { useLocalBackend } from '@/core/test-support'
 import * as message from '@/core/message'
 import { COMPARE_OBJECT_MAP, CompareObject, type CompareSelection } from './compare-object'
+import { dailyBarMinWidth } from './statistic-chart-options'
 import { StatisticFilter } from './statistic-filter'
 import { StatisticResult, type StatisticRecord } from './statistic-result'
 import { fetchStatistic } from './statistic.api'
@@ -88,6 +93,25 @@ describe('StatisticResult', () => {
 
   it('daily charts need both requested days', () => {
     expect(new StatisticResult(record(), '2025-03-01').gluLowCountConfig).toEqual({})
+  })
+
+  // Drawn by the charting library itself, at the narrowest the page lets the chart be: each count
+  // above its bar must stand clear of its neighbours' (a digit of 12 px bold is at most 0.6 em).
+  it('a month of four-digit daily counts, drawn at the chart’s narrowest, keeps every count clear of the next', () => {
+    use([BarChart, GridComponent, TitleComponent, SVGRenderer])
+    const high = Array.from({ length: 31 }, (_, i) => ({ date: dayjs('2025-03-01').add(i, 'day').format('YYYY-MM-DD'), count: 1000 + i, admissions: [] }))
+    const result = new StatisticResult(record({}, { glu_high_list: high }), '2025-03-01', '2025-03-31')
+    expect(result.dayCount).toBe(31)
+    const chart = init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: dailyBarMinWidth(result.dayCount), height: 260 })
+    try {
+      chart.setOption(result.gluHighCountConfig)
+      const centres = [...chart.renderToSVGString().matchAll(/translate\(([\d.]+) [\d.]+\)"[^>]*>(\d{4})<\/text>/g)].map((m) => Number(m[1]))
+      expect(centres).toHaveLength(31)
+      const gaps = centres.slice(1).map((x, i) => x - centres[i])
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(4 * 12 * 0.6)
+    } finally {
+      chart.dispose()
+    }
   })
 })
 

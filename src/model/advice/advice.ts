@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { TEMP_BASE_METHOD_MAP, TempBaseMethod } from '@/core/constants'
 import { NewItem, YesNo } from '@/core/item'
 import { roundTo } from '@/core/number'
+import { secondsToMs } from '@/core/time'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { ViewObject } from '@/core/view-object'
 import { DOSE } from '@/model/device/dose.constants'
@@ -204,6 +205,13 @@ export class Advice extends ViewObject<AdviceRecord> {
   get insBaseCountText(): string {
     const count = this.insBases.length
     return count > 0 ? `${count}段` : ''
+  }
+
+  /** A temporary basal's window as instants in ms; null for any other order, or one without its times. */
+  get tempWindow(): { start: number; end: number } | null {
+    if (!this.isTempBase || !this._checkField('temp_set') || !this.e.temp_set) return null
+    const { start_time: start, end_time: end } = this.e.temp_set
+    return typeof start === 'number' && typeof end === 'number' ? { start: secondsToMs(start), end: secondsToMs(end) } : null
   }
 
   get hasTempBase(): boolean {
