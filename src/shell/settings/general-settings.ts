@@ -1,5 +1,6 @@
 // The general page edits a copy of the hospital settings; the store takes a value only once the
 // server has kept it, and choices the server does not keep are never reported as saved.
+import { showFormatError, showLackInput } from '@/core/message'
 import { DOSE } from '@/model/device/dose.constants'
 import { HospitalSetting } from '@/model/setting/hospital-setting'
 
@@ -26,6 +27,17 @@ export const DRUG_BOTTOM_RANGE_HINT = `需在 ${DOSE.MIN}~${DOSE.BOTTOM_MAX}U �
 /** Whether a typed threshold is one the ward may run with (the counter on PC does not bring it into range). */
 export function isDrugBottomInRange(value: number): boolean {
   return value >= DOSE.MIN && value <= DOSE.BOTTOM_MAX
+}
+
+/**
+ * Whether a typed threshold may be saved; otherwise the field's message says why. An emptied field
+ * is no threshold of 0 U, which would leave the ward without a low-reservoir warning.
+ */
+export function checkDrugBottom(value: number | null): value is number {
+  if (value === null) showLackInput(DRUG_BOTTOM_FIELD)
+  else if (!isDrugBottomInRange(value)) showFormatError(DRUG_BOTTOM_FIELD, DRUG_BOTTOM_RANGE_HINT)
+  else return true
+  return false
 }
 
 /** Puts a threshold the server has kept into the store's settings. */
