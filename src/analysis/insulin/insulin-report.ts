@@ -2,13 +2,12 @@
 // on paper and the grid of one-day infusion charts.
 import dayjs, { type Dayjs } from 'dayjs'
 import { roundTo } from '@/core/number'
-import { BASE_RATE } from '@/core/constants'
 import { DOSE } from '@/model/device/dose.constants'
 import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
-import { exactSum, insulinParts, type InsulinParts } from './insulin-sum'
+import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
 import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
@@ -155,9 +154,9 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   get isTotalValid(): boolean {
     return this._days > 0
   }
-  /** The range's totals as printed: basal to 3 decimals, bolus to 1, the total their sum. */
-  private get _parts(): InsulinParts {
-    return insulinParts(this._values((d) => d.baseTotal), this._values((d) => d.doseTotal), BASE_RATE.DIGIT, DOSE.DIGIT)
+  /** The range's totals as printed, as the insulin view shows them: the days' sums, rounded once. */
+  private get _parts(): InsulinFigures {
+    return insulinTotals((this._vos ?? []).map((d) => d.figures))
   }
   get total(): number {
     return this._parts.total
