@@ -2,11 +2,13 @@
 // on paper and the grid of one-day infusion charts.
 import dayjs, { type Dayjs } from 'dayjs'
 import { roundTo } from '@/core/number'
+import { dateToChineseMonthDay } from '@/core/time'
 import { DOSE } from '@/model/device/dose.constants'
 import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
+import { rangeDays } from './insulin-range-chart'
 import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
@@ -80,7 +82,7 @@ export class InsulinReportDay {
 
   constructor(dayStart: number, chartOption?: Option | null) {
     this.id = dayStart
-    this.dateText = dayjs.unix(dayStart).format('MM/DD')
+    this.dateText = dateToChineseMonthDay(dayjs.unix(dayStart))
     this._config = chartOption ?? {}
   }
   get timestamp(): number {
@@ -100,8 +102,11 @@ function dayCells(days: readonly InsulinDay[], start: Dayjs, end: Dayjs): Insuli
   return days.filter((day) => day.timestamp >= first && day.timestamp <= last).map((day) => new InsulinReportDay(day.timestamp, day.config))
 }
 
-/** The paper form of the range chart: black texts, the bolus line in the printed bolus colour. */
-export function paperRangeConfig(option: Option): Option {
+/**
+ * The paper form of the range chart: black texts, the bolus line in the printed bolus colour, and
+ * the days named as every printed page names them.
+ */
+export function paperRangeConfig(option: Option, days: readonly Dayjs[]): Option {
   const series = (option.series as Option[]).map((s, i) => {
     const copy = { ...s }
     if (i === 0 && s.markLine) copy.markLine = { ...s.markLine, label: { ...s.markLine.label, color: BLACK }, lineStyle: { ...s.markLine.lineStyle, color: 'rgb(91,103,116)' } }
@@ -112,7 +117,7 @@ export function paperRangeConfig(option: Option): Option {
     ...option,
     tooltip: { show: false },
     grid: { ...option.grid, top: 20 },
-    xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, color: BLACK } },
+    xAxis: { ...option.xAxis, data: days.map((day) => dateToChineseMonthDay(day)), axisLabel: { ...option.xAxis.axisLabel, color: BLACK } },
     yAxis: { ...option.yAxis, nameTextStyle: { ...option.yAxis.nameTextStyle, color: BLACK } },
     series,
   }
@@ -209,6 +214,6 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   }
 
   get config(): Option {
-    return paperRangeConfig(this._overview.config)
+    return paperRangeConfig(this._overview.config, rangeDays(this._overview._start, this._overview._end))
   }
 }

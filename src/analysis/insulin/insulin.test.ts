@@ -209,7 +209,7 @@ describe('insulin report data', () => {
       { record_time: start + 3600 * 8, seconds: 60, status: 103, kind: 2, value: 6.5 },
     ]))
     const cell = new InsulinReportDay(day.id, day.config)
-    expect(cell.dateText).toBe('03/05')
+    expect(cell.dateText).toBe('03月05日')
     const config = cell.config
     expect([config.yAxis.show, config.xAxis.axisLabel.show, config.grid]).toEqual([false, false, { left: 0, right: 2, top: 24, bottom: 0 }])
     expect(config.series[0].markLine).toBeUndefined()
@@ -220,8 +220,9 @@ describe('insulin report data', () => {
     expect(new InsulinReportDay(1).config).toEqual({})
   })
 
-  it('the range chart on paper: black labels and the printed bolus colour', () => {
-    const config = new InsulinReportData(days('2024-03-01', [[20, 12, 8]]), '2024-03-01', '2024-03-01').config
+  it('the range chart on paper: black labels, the printed bolus colour, the days named as on every printed page', () => {
+    const config = new InsulinReportData(days('2024-12-31', [[20, 12, 8]]), '2024-12-31', '2025-01-01').config
     expect([config.grid.top, config.xAxis.axisLabel.color, config.series[2].itemStyle.color, config.series[0].itemStyle.color]).toEqual([20, 'rgb(0,0,0)', 'rgb(20,0,203)', 'rgb(255,181,55)'])
+    expect(config.xAxis.data).toEqual(['12月31日', '01月01日'])
   })
 })
