@@ -51,8 +51,8 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   await page.locator('.merge-content').evaluate((el) => el.scrollTo(0, 0))
   await assertInWindow(page, page.locator('#merge_clinic'), 'the combined chart')
   await assertLaidOut(page, page.locator('[data-view=merge] .card-item'), 'the day tiles')
-  assert.deepEqual((await page.locator('.merge-toolbar-right button').allInnerTexts()).map((t) => t.trim()), ['导入', '导出历史记录', '打印'])
-  await assertLaidOut(page, page.locator('.merge-toolbar-right button'), 'the tool bar')
+  assert.deepEqual((await page.locator('.analysis-toolbar-right button').allInnerTexts()).map((t) => t.trim()), ['导入', '导出历史记录', '打印'])
+  await assertLaidOut(page, page.locator('.analysis-toolbar-right button'), 'the tool bar')
   await screenshot(page, 'daily-merge-pc-1440')
 
   // another day back and forward again, then forward past today is refused without a request

@@ -36,16 +36,18 @@ test('a doctor on PC reads a week of insulin day by day, narrows it to two days 
   await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
   assert.deepEqual(await cards.locator('[data-test="ins-day-date"]').allInnerTexts(), [0, 1, 2, 3, 4, 5, 6].map((n) => today().subtract(n, 'day').format('MM月DD日')))
 
-  // the week's total is its basal and bolus totals as shown, and the days' totals to within the bolus's tenth;
-  // each day's total is its own basal and bolus
+  // the week's total is the sum of the days' totals below it, and its basal and bolus as shown add
+  // up to it; each day's total is its own basal and bolus (figures in thousandths, added exactly)
   const total = page.locator('[data-test="ins-total"] [data-test="figure-data"]')
   await assertReadable(page, total, 'the insulin total')
+  const milli = (v: number) => Math.round(v * 1000)
   const [base, dose] = [await numberIn(page.locator('[data-test="ins-base-total"] [data-test="figure-data"]')), await numberIn(page.locator('[data-test="ins-dose-total"] [data-test="figure-data"]'))]
-  assert.equal(await numberIn(total), Math.round((base + dose) * 1000) / 1000)
+  assert.equal(milli(await numberIn(total)), milli(base) + milli(dose))
   const figures = async (key: string) => (await cards.locator(`[data-test="ins-day-${key}"]`).allInnerTexts()).map((t) => Number(t.replace('U', '')))
   const [dayTotals, dayBases, dayDoses] = [await figures('total'), await figures('base'), await figures('dose')]
-  assert.ok(Math.abs(await numberIn(total) - dayTotals.reduce((s, v) => s + v, 0)) <= 0.05)
-  dayTotals.forEach((t, i) => assert.equal(t, Math.round((dayBases[i] + dayDoses[i]) * 1000) / 1000))
+  assert.equal(milli(await numberIn(total)), dayTotals.reduce((s, v) => s + milli(v), 0), 'the week is the sum of its days')
+  assert.equal(milli(dose), dayDoses.reduce((s, v) => s + milli(v), 0), 'the bolus total is the sum of the day boluses')
+  dayTotals.forEach((t, i) => assert.equal(milli(t), milli(dayBases[i]) + milli(dayDoses[i])))
   await assertReadable(page, page.locator('#ins canvas').first(), 'the trend chart')
 
   // yesterday's card: its infusion chart and its operations by time of day, newest first

@@ -138,7 +138,7 @@ test('PC: 未达标 lists the patients whose detail shows less than 70 % of the 
   for (const [analysis, labels] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']]] as const) {
     await view(page).locator('.data-analysis-selector .selector-detail').click()
     await page.locator('.selector-detail-dropdown:visible').getByText(analysis).click()
-    const buttons = view(page).locator('.ins-view-toolbar-right button:visible, .glu-ana-toolbar-right button:visible')
+    const buttons = view(page).locator('.analysis-toolbar-right button:visible')
     await buttons.filter({ hasText: '打印' }).waitFor()
     assert.deepEqual((await buttons.allInnerTexts()).map((t) => t.trim()), labels)
     await assertLaidOut(page, view(page).locator('.ins-view-toolbar .date-range-picker-box, .glu-ana-toolbar .date-range-picker-box').or(buttons), `${analysis} tool bar`)

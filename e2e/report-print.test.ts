@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import { useBackendAndBrowser, screenshot } from './support/harness'
 import { loginPc } from './shell-suite'
 import { assertReadable, openGluAnalysis } from './support/analysis'
-import { inkOf, printFrameToPaper } from './support/print-pdf'
+import { inkIn, inkOf, printFrameToPaper } from './support/print-pdf'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 5
@@ -89,6 +89,69 @@ async function assertHourRowsOnPaper(p: Page, pdf: string): Promise<void> {
   assert.equal(checked, expected.length, 'every row of the three tables was found on paper')
 }
 
+/**
+ * Each eight hours of the hourly tables stand on one sheet, their level bars with their figures: a
+ * block parted by a page break would repeat its head on the next sheet and leave its bars behind.
+ */
+function assertHourBlocksWhole(pdf: string): void {
+  const sheets = wordsOf(pdf)
+  for (const head of ['00-01', '08-09', '16-17']) {
+    const on = sheets.map((words, i) => ({ i, at: words.find((w) => w.text === head) })).filter((s) => s.at)
+    assert.equal(on.length, 1, `the block headed ${head} stands on one sheet, not ${on.length}`)
+    const { i, at } = on[0]
+    const below = (text: string) => sheets[i].some((w) => w.text === text && w.y > at!.y)
+    assert.ok(below('TIR') && below('探头数值量') && below('25%-75%'), `the block headed ${head} has its level bars and its last row on its sheet`)
+  }
+}
+
+/** Every day on paper is named one way, "12月22日"; the year stands only in the header's dates. */
+function assertDaysNamedAlike(pdf: string): void {
+  const words = wordsOf(pdf).flat().map((w) => w.text)
+  assert.deepEqual(words.filter((t) => /^\d{4}-\d{2}-\d{2}/.test(t) || /^\d{1,2}\/\d{1,2}$/.test(t)), [], 'no day in another form')
+  assert.ok(words.filter((t) => /^\d{2}月\d{2}日$/.test(t)).length >= 7 * 3, 'the days of the tables and day cells')
+}
+
+/**
+ * A page whose body runs on to further sheets is framed on each: the sheet it leaves is closed by a
+ * line at its foot, and the sheet it runs on to opens with one at its head, rather than side lines
+ * running off the paper. Counted on the sheets as pictures: a line across the body, not two ends of
+ * side lines, inks most of a strip's width.
+ */
+async function assertSheetsFramed(p: Page, pdf: string, dir: string): Promise<void> {
+  const sheets = wordsOf(pdf)
+  const first = sheets.map((words) => words.some((w) => w.text === '报告单号'))
+  let runs = 0
+  let nursing = false
+  for (let i = 0; i + 1 < sheets.length; i++) {
+    // the nursing table draws its own rules, without the frame
+    if (first[i]) nursing = sheets[i].some((w) => w.text === '护理记录')
+    if (first[i + 1] || nursing) continue
+    runs++
+    for (const [sheet, part] of [[i + 1, 'foot'], [i + 2, 'head']] as const) {
+      const base = join(dir, `framed-${sheet}`)
+      execFileSync(pdftoppm, ['-r', '100', '-png', '-f', String(sheet), '-l', String(sheet), '-singlefile', pdf, base], { timeout: 60_000 })
+      const strip = part === 'foot' ? { x: 0, y: 0.95, width: 1, height: 0.05 } : { x: 0, y: 0, width: 1, height: 0.04 }
+      const ink = await inkIn(p, `${base}.png`, strip)
+      const width = Math.round(827 * strip.width)
+      assert.ok(ink.dark > width * 0.6, `sheet ${sheet} has a frame line at its ${part} (${ink.dark} inked pixels)`)
+    }
+  }
+  assert.ok(runs >= 3, `pages run on to further sheets (${runs})`)
+}
+
+/** The insulin total a page prints, and the sum of its day table, in thousandths of a unit. */
+async function printedInsulin(p: Page): Promise<{ totals: number[]; days: number }> {
+  const milli = (text: string) => Math.round(Number(text) * 1000)
+  const totals = await preview(p).locator('[data-report="0"], [data-report="2"]').evaluateAll((pages) =>
+    pages.map((page) => {
+      const title = [...page.querySelectorAll('div')].find((d) => d.textContent?.trim() === '胰岛素总量')!
+      return title.nextElementSibling!.firstChild!.textContent!.trim()
+    }),
+  )
+  const days = await preview(p).locator('[data-report="3"] tbody tr').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('td')[1].textContent!.trim()))
+  return { totals: totals.map(milli), days: days.filter((t) => t !== '--').reduce((s, t) => s + milli(t), 0) }
+}
+
 async function waitForPages(p: Page): Promise<void> {
   // "Loading..." stands while any page fetches or draws its charts
   await p.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
@@ -124,6 +187,9 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
     const pageTitle = preview(p).locator(`[data-report="${id}"] [data-field="name"]`)
     assert.equal(await pageTitle.innerText(), title)
   }
+  // the insulin total of the combined and the insulin page is the sum of the days the day table lists
+  const insulin = await printedInsulin(p)
+  assert.deepEqual(insulin.totals, [insulin.days, insulin.days], 'the printed totals are the sums of their days')
   const images = await preview(p).locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
   assert.ok(images.length > 30 && images.every((src) => src.startsWith('data:image/png') || src.startsWith('http')), 'every chart is a picture')
   await assertReadable(p, dialog(p).getByRole('button', { name: '打印预览' }), 'print button')
@@ -153,6 +219,9 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
   const inks = await Promise.all(sheets.map((f) => inkOf(p, join(dir, f))))
   assert.ok(inks.every((ink) => ink > 500), `every sheet carries print: ${inks.join(', ')}`)
   await assertHourRowsOnPaper(p, pdf)
+  assertHourBlocksWhole(pdf)
+  assertDaysNamedAlike(pdf)
+  await assertSheetsFramed(p, pdf, dir)
   console.log(`report sheets in ${dir}`)
 })
 

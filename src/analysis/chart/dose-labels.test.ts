@@ -66,6 +66,23 @@ describe('dose labels of the printed insulin charts', () => {
     expect(placed.filter((b) => b.row > 0).map((b) => b.text)).toEqual(['2.5'])
   })
 
+  it.each([
+    ['1.125', 1.125, 60],
+    ['12.5', 12.5, 40],
+  ])('a trend chart keeps the balloon of a %s U bolus in the day’s last minute whole inside the picture, its figure on the middle line', (_text, value, width) => {
+    const margins = { top: 40, right: 30, bottom: 76, left: 36 }
+    const option = paperInsDayConfig(new InsDayChart(DAY, [basal, bolus('23:59', value)]).config, margins)
+    const data = option.series[0].data as Option[]
+    const index = data.findIndex((p) => p.label?.show)
+    const label = data[index].label
+    const plotWidth = 698 - margins.left - margins.right
+    const centre = margins.left + ((index + 0.5) / data.length) * plotWidth + label.offset[0]
+    expect(label.width).toBe(width)
+    expect(centre - width / 2).toBeGreaterThan(0)
+    expect(centre + width / 2).toBeLessThan(698)
+    expect(label.lineHeight).toBe(label.height)
+  })
+
   it('labels far apart stay in the first row where they were; points without a label are untouched', () => {
     const point = (label?: Option) => ({ value: 3, ...(label ? { label: { show: true, formatter: label.text } } : {}) })
     const data = [point({ text: '4' }), ...Array.from({ length: 98 }, () => point()), point({ text: '8' })]

@@ -28,6 +28,8 @@ export function labelWidth(text: string, fontSize: number): number {
 }
 
 const labelText = (label: Option): string => String(label.formatter ?? '')
+/** Room a label keeps from the picture's edges, in pixels. */
+const EDGE = 2
 
 /**
  * The series data with every shown label placed: shifted sideways to stay within the chart, and
@@ -37,8 +39,9 @@ const labelText = (label: Option): string => String(label.formatter ?? '')
 export function placeDoseLabels(data: readonly Option[], layout: DoseLabelLayout): Option[] {
   const slots = data.length
   if (slots === 0) return []
-  const minX = -(layout.marginLeft ?? 0)
-  const maxX = layout.plotWidth + (layout.marginRight ?? 0)
+  // a balloon flush with the picture's edge loses its rim to the edge's pixel
+  const minX = -(layout.marginLeft ?? 0) + EDGE
+  const maxX = layout.plotWidth + (layout.marginRight ?? 0) - EDGE
   const gap = 2
   const taken: [number, number][][] = Array.from({ length: Math.max(1, layout.rows) }, () => [])
   const overlap = (row: [number, number][], from: number, to: number) =>

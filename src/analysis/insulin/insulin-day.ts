@@ -6,6 +6,7 @@ import { DailyInsulinDetail } from '@/model/record/daily-insulin-detail'
 import { emptyDayDetail } from '@/model/record/day-record'
 import type { PumpRecordRow } from '@/model/record/pump-record-row'
 import type { TableData } from '@/model/record/table-data'
+import type { InsulinFigures } from './insulin-sum'
 import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from './insulin.record'
 
 type Option = Record<string, any>
@@ -55,6 +56,11 @@ export class InsulinDay extends ViewObject<InsulinDayRecord> {
   }
   get isDoseValid(): boolean {
     return !this.isEmpty
+  }
+
+  /** The day's three figures as the pump reported them. */
+  get figures(): InsulinFigures {
+    return { total: this.insTotal, base: this.baseTotal, dose: this.doseTotal }
   }
 
   get dateText(): string {

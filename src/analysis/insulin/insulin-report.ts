@@ -2,13 +2,14 @@
 // on paper and the grid of one-day infusion charts.
 import dayjs, { type Dayjs } from 'dayjs'
 import { roundTo } from '@/core/number'
-import { BASE_RATE } from '@/core/constants'
+import { dateToChineseMonthDay } from '@/core/time'
 import { DOSE } from '@/model/device/dose.constants'
 import { isDoseStatus } from '@/model/pump-state/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
-import { exactSum, insulinParts, type InsulinParts } from './insulin-sum'
+import { rangeDays } from './insulin-range-chart'
+import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
 import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
@@ -81,7 +82,7 @@ export class InsulinReportDay {
 
   constructor(dayStart: number, chartOption?: Option | null) {
     this.id = dayStart
-    this.dateText = dayjs.unix(dayStart).format('MM/DD')
+    this.dateText = dateToChineseMonthDay(dayjs.unix(dayStart))
     this._config = chartOption ?? {}
   }
   get timestamp(): number {
@@ -101,8 +102,11 @@ function dayCells(days: readonly InsulinDay[], start: Dayjs, end: Dayjs): Insuli
   return days.filter((day) => day.timestamp >= first && day.timestamp <= last).map((day) => new InsulinReportDay(day.timestamp, day.config))
 }
 
-/** The paper form of the range chart: black texts, the bolus line in the printed bolus colour. */
-export function paperRangeConfig(option: Option): Option {
+/**
+ * The paper form of the range chart: black texts, the bolus line in the printed bolus colour, and
+ * the days named as every printed page names them.
+ */
+export function paperRangeConfig(option: Option, days: readonly Dayjs[]): Option {
   const series = (option.series as Option[]).map((s, i) => {
     const copy = { ...s }
     if (i === 0 && s.markLine) copy.markLine = { ...s.markLine, label: { ...s.markLine.label, color: BLACK }, lineStyle: { ...s.markLine.lineStyle, color: 'rgb(91,103,116)' } }
@@ -113,7 +117,7 @@ export function paperRangeConfig(option: Option): Option {
     ...option,
     tooltip: { show: false },
     grid: { ...option.grid, top: 20 },
-    xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, color: BLACK } },
+    xAxis: { ...option.xAxis, data: days.map((day) => dateToChineseMonthDay(day)), axisLabel: { ...option.xAxis.axisLabel, color: BLACK } },
     yAxis: { ...option.yAxis, nameTextStyle: { ...option.yAxis.nameTextStyle, color: BLACK } },
     series,
   }
@@ -155,9 +159,9 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   get isTotalValid(): boolean {
     return this._days > 0
   }
-  /** The range's totals as printed: basal to 3 decimals, bolus to 1, the total their sum. */
-  private get _parts(): InsulinParts {
-    return insulinParts(this._values((d) => d.baseTotal), this._values((d) => d.doseTotal), BASE_RATE.DIGIT, DOSE.DIGIT)
+  /** The range's totals as printed, as the insulin view shows them: the days' sums, rounded once. */
+  private get _parts(): InsulinFigures {
+    return insulinTotals((this._vos ?? []).map((d) => d.figures))
   }
   get total(): number {
     return this._parts.total
@@ -210,6 +214,6 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   }
 
   get config(): Option {
-    return paperRangeConfig(this._overview.config)
+    return paperRangeConfig(this._overview.config, rangeDays(this._overview._start, this._overview._end))
   }
 }

@@ -2,14 +2,12 @@
 // and one day object per day of the range.
 import dayjs, { type Dayjs } from 'dayjs'
 import { toFixedText } from '@/core/number'
-import { BASE_RATE } from '@/core/constants'
 import { useScreenStore } from '@/core/screen.store'
-import { DOSE } from '@/model/device/dose.constants'
 import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
 import { TableData, type TableColumn } from '@/model/record/table-data'
 import { InsulinDay } from './insulin-day'
 import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
-import { insulinParts, type InsulinParts } from './insulin-sum'
+import { insulinTotals, oneDecimal, type InsulinFigures } from './insulin-sum'
 import type { InsulinDayRecord } from './insulin.record'
 
 type Option = Record<string, any>
@@ -50,10 +48,9 @@ export class InsulinUsage {
     this._vos = records ? records.map((r) => new InsulinDay(r)) : null
   }
 
-  /** The range's totals as shown: basal to 3 decimals, bolus to 1, the total their sum. */
-  private get _parts(): InsulinParts {
-    const days = this._vos ?? []
-    return insulinParts(days.map((d) => d.baseTotal), days.map((d) => d.doseTotal), BASE_RATE.DIGIT, DOSE.DIGIT)
+  /** The range's totals as shown: the sums of the days, each rounded once. */
+  private get _parts(): InsulinFigures {
+    return insulinTotals((this._vos ?? []).map((d) => d.figures))
   }
   get insTotalText(): string {
     return this._vos ? String(this._parts.total) : EMPTY_TOTAL
@@ -94,11 +91,12 @@ export class InsulinUsage {
   get table(): TableData<InsulinRangeRow> {
     const columns = RANGE_COLUMNS.map((c) => ({ ...c }))
     if (!this._vos) return new TableData(columns, [])
-    const one = (v: number) => toFixedText(v, 1)
+    // each figure the day's own, rounded once: the day's total reads as it does on the day's card
+    // and the printed day table, whatever its two parts round to
+    const one = (v: number) => toFixedText(oneDecimal(v), 1)
     const rows: InsulinRangeRow[] = [...this._vos].reverse().map((day) => {
-      // one decimal each, and the day's total the sum of the two shown beside it
-      const parts = insulinParts([Number(day.baseTotal) || 0], [Number(day.doseTotal) || 0], 1, 1)
-      return { id: day.id, date: dayjs.unix(day.id).format('MM.DD'), total: one(parts.total), base: one(parts.base), dose: one(parts.dose) }
+      const { total, base, dose } = day.figures
+      return { id: day.id, date: dayjs.unix(day.id).format('MM.DD'), total: one(total), base: one(base), dose: one(dose) }
     })
     const min = useScreenStore().isMobile ? PHONE_ROWS : PC_ROWS
     while (rows.length < min) rows.push({ id: rows.length + 1, date: '', total: '', base: '', dose: '' })

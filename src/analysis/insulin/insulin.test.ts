@@ -26,17 +26,58 @@ describe('range totals are sums of the exact values, rounded once', () => {
     ['a half that binary addition loses', [0.35, 0.1, 0.1], 1, 0.6],
     ['basal of many pieces', [0.1, 0.2, 0.0005], 3, 0.301],
   ])('%s', (_name, values, digits, sum) => expect(sumOnce(values as number[], digits)).toBe(sum))
+})
 
-  it('the usage totals of a range: basal to 3 decimals, bolus to 1, and the total the sum of the two shown', () => {
-    const usage = new InsulinUsage(days('2024-03-01', [[6.0444, 6.0004, 0.04], [6.0444, 6.0004, 0.04]]), '2024-03-01', '2024-03-02')
-    expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual(['12.101', '12.001', '0.1'])
+describe('the totals of a range are the totals of its days, on screen and on paper', () => {
+  // Worked out apart from the code under test: the fixtures are given to the thousandth, so whole
+  // thousandths add up exactly, and a figure is written without trailing zeros.
+  const thousandths = (v: number) => Math.round(v * 1000)
+  const text = (n: number) => String(n / 1000)
+  const expected = (list: [number, number, number][]) => {
+    const sum = (i: number) => list.reduce((s, day) => s + thousandths(day[i]), 0)
+    return [text(sum(0)), text(sum(1)), text(sum(2))]
+  }
+  // [total, basal, bolus] of each day; each day's total is its basal plus its bolus, as a pump gives them
+  const day = (base: number, dose: number): [number, number, number] => [(thousandths(base) + thousandths(dose)) / 1000, base, dose]
+  const fortnight = Array.from({ length: 14 }, (_, i) => day([38.786, 38.784, 38.788][i % 3], [1.35, 2.4, 0.6, 1.2, 3][i % 5]))
+  const month = Array.from({ length: 31 }, (_, i) => day(17.5 + (i % 7) * 0.125, 0.025 * (i % 9)))
+
+  it.each([
+    ['a day with a 1.35 U bedside bolus', [day(5.386, 1.35)], ['6.736', '5.386', '1.35']],
+    ['a fortnight of boluses in 0.05 U steps', fortnight, expected(fortnight)],
+    ['a month of boluses in 0.025 U steps', month, expected(month)],
+    ['a week without boluses', Array.from({ length: 7 }, () => day(7.392, 0)), ['51.744', '51.744', '0']],
+  ])('%s', (_name, list, [total, base, dose]) => {
+    const first = '2024-03-01'
+    const last = dayjs(first).add(list.length - 1, 'day').format('YYYY-MM-DD')
+    const records = days(first, list as [number, number, number][])
+    const usage = new InsulinUsage(records, first, last)
+    const report = new InsulinReportData(records, first, last)
+    expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual([total, base, dose])
+    expect([report.totalText, report.baseTotalText, report.doseTotalText]).toEqual([total, base, dose])
+    // the parts shown add up to the total shown, and the day cards below add up to it too
+    expect(thousandths(Number(base)) + thousandths(Number(dose))).toBe(thousandths(Number(total)))
+    expect(text(usage.detailVOs.reduce((s, d) => s + thousandths(d.ins), 0))).toBe(total)
+  })
+
+  it('a fortnight whose boluses add up to a twentieth: the bolus is not shown a tenth and the total not 0.05 U above its days', () => {
+    const usage = new InsulinUsage(days('2024-03-01', fortnight), '2024-03-01', '2024-03-14')
+    expect([usage.insTotalText, usage.baseTotalText, usage.doseTotalText]).toEqual(['565.652', '543.002', '22.65'])
+  })
+
+  it('the empty usage reads "----", an empty list 0', () => {
     expect(new InsulinUsage().insTotalText).toBe('----')
     expect(new InsulinUsage([], '2024-03-01', '2024-03-02').doseTotalText).toBe('0')
-    const halves = new InsulinUsage(days('2024-03-01', [[1.35, 1, 0.35], [1.1, 1, 0.1], [1.1, 1, 0.1]]), '2024-03-01', '2024-03-03')
-    expect([halves.insTotalText, halves.baseTotalText, halves.doseTotalText]).toEqual(['3.6', '3', '0.6'])
-    // days whose totals were rounded on their own: the shown parts 164.253 and 130 give 294.253, not their total's 294.252
-    const rounded = new InsulinUsage(days('2024-03-01', [[147.126, 82.1265, 65], [147.126, 82.1265, 65]]), '2024-03-01', '2024-03-02')
-    expect([rounded.insTotalText, rounded.baseTotalText, rounded.doseTotalText]).toEqual(['294.253', '164.253', '130'])
+  })
+
+  it.each([
+    ['the day whose parts round up past its total', [44.5, 30.05, 14.45], ['44.5', '30.1', '14.5']],
+    ['a half of a tenth', [44.55, 30.1, 14.45], ['44.6', '30.1', '14.5']],
+    ['a bolus of 0.025 U', [6.025, 6, 0.025], ['6.0', '6.0', '0.0']],
+  ])('the one-decimal day table rounds each figure of the day once: %s', (_name, figures, row) => {
+    const [total, base, dose] = figures as [number, number, number]
+    const table = new InsulinUsage([dayRecord('2024-03-01', total, base, dose)], '2024-03-01', '2024-03-01').table
+    expect([table.values[0].total, table.values[0].base, table.values[0].dose]).toEqual(row)
   })
 })
 
@@ -75,8 +116,8 @@ describe('insulin usage of a range', () => {
     const records = [dayRecord('2024-03-01', 20.25, 12, 8.25), { ...dayRecord('2024-03-02', 0, 0, 0), insulin_info: { insulin_total: null, insulin_base: 1, insulin_bolus: 2 } } as unknown as InsulinDayRecord]
     const table = new InsulinUsage(records, '2024-03-01', '2024-03-02').table
     expect(table.keys.map((k) => k.text)).toEqual(['日期', '总量', '基础率', '大剂量'])
-    // each row's total is its two parts as shown, whatever total the day carries
-    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([['03.02', '3.0', '1.0', '2.0'], ['03.01', '20.3', '12.0', '8.3']])
+    // a total the day lacks counts as 0
+    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([['03.02', '0.0', '1.0', '2.0'], ['03.01', '20.3', '12.0', '8.3']])
     expect(table.values).toHaveLength(7)
     expect(new InsulinUsage().table.values).toEqual([])
     useScreenForm('phone')
@@ -168,7 +209,7 @@ describe('insulin report data', () => {
       { record_time: start + 3600 * 8, seconds: 60, status: 103, kind: 2, value: 6.5 },
     ]))
     const cell = new InsulinReportDay(day.id, day.config)
-    expect(cell.dateText).toBe('03/05')
+    expect(cell.dateText).toBe('03月05日')
     const config = cell.config
     expect([config.yAxis.show, config.xAxis.axisLabel.show, config.grid]).toEqual([false, false, { left: 0, right: 2, top: 24, bottom: 0 }])
     expect(config.series[0].markLine).toBeUndefined()
@@ -179,8 +220,9 @@ describe('insulin report data', () => {
     expect(new InsulinReportDay(1).config).toEqual({})
   })
 
-  it('the range chart on paper: black labels and the printed bolus colour', () => {
-    const config = new InsulinReportData(days('2024-03-01', [[20, 12, 8]]), '2024-03-01', '2024-03-01').config
+  it('the range chart on paper: black labels, the printed bolus colour, the days named as on every printed page', () => {
+    const config = new InsulinReportData(days('2024-12-31', [[20, 12, 8]]), '2024-12-31', '2025-01-01').config
     expect([config.grid.top, config.xAxis.axisLabel.color, config.series[2].itemStyle.color, config.series[0].itemStyle.color]).toEqual([20, 'rgb(0,0,0)', 'rgb(20,0,203)', 'rgb(255,181,55)'])
+    expect(config.xAxis.data).toEqual(['12月31日', '01月01日'])
   })
 })

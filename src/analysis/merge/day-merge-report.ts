@@ -1,6 +1,7 @@
 // The data of the printed combined assessment: glucose statistics of all the days together, the
 // insulin report of the same days, and a grid of small glucose-over-insulin day charts.
 import dayjs, { type Dayjs } from 'dayjs'
+import { dateToChineseMonthDay } from '@/core/time'
 import { DEFAULT_GLU_RANGE } from '@/model/glucose/glucose.constants'
 import { ClinicGrid } from '@/model/record/clinic-chart.constants'
 import { GluAnalysis } from '@/analysis/glucose/glu-analysis'
@@ -75,7 +76,7 @@ export class DayMergeReportDay {
 
   constructor(dayStart: number, chartOption: Option) {
     this.id = dayStart
-    this.dateText = dayjs.unix(dayStart).format('MM/DD')
+    this.dateText = dateToChineseMonthDay(dayjs.unix(dayStart))
     this.config = chartOption
   }
   get timestamp(): number {

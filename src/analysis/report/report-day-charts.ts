@@ -93,7 +93,8 @@ function placedBalloons(data: Option[], margins: Margins, width: number): Option
     marginRight: margins.right,
     fontSize: 12,
     rows: 3,
-    row: (row) => (row === 0 ? {} : { position: 'top', distance: 2, offset: [0, -(row - 1) * BALLOON_HEIGHT] }),
+    // the figure stands on the balloon's middle line: set at the top of its box it reads on the rim
+    row: (row) => ({ lineHeight: BALLOON_HEIGHT, ...(row === 0 ? {} : { position: 'top', distance: 2, offset: [0, -(row - 1) * BALLOON_HEIGHT] }) }),
   })
 }
 

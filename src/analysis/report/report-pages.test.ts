@@ -13,13 +13,17 @@ import PrintReal from './PrintReal.vue'
 import { ReportKind } from './report-kind'
 import { useReportStore } from './report.store'
 
-const charts = vi.hoisted(() => ({ drawn: [] as number[][] }))
+const charts = vi.hoisted(() => ({ drawn: [] as number[][], options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/chart-image', () => ({
-  chartImage: async (_option: unknown, width: number, height: number) => {
+  chartImage: async (option: Record<string, any>, width: number, height: number) => {
     charts.drawn.push([width, height])
+    charts.options.push(option)
     return 'data:image/png;base64,AAAA'
   },
-  stackedChartImage: async () => 'data:image/png;base64,BBBB',
+  stackedChartImage: async (parts: { option: Record<string, any> }[]) => {
+    charts.options.push(...parts.map((p) => p.option))
+    return 'data:image/png;base64,BBBB'
+  },
 }))
 const printed = vi.hoisted(() => ({ html: [] as string[] }))
 vi.mock('@/core/print-html', async (original) => ({
@@ -46,6 +50,7 @@ const pages = (wrapper: VueWrapper) => wrapper.findAll('[data-report]').map((p) 
 
 beforeEach(() => {
   charts.drawn = []
+  charts.options = []
   printed.html = []
   document.body.innerHTML = ''
 })
@@ -70,14 +75,14 @@ describe('the preview', () => {
     // patient 5's schedule leaves out 随机 and 午餐后: seven finger-sticks a day
     expect(text).toContain('检测数14次')
     expect(text).toContain('日均检测7次')
-    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('YYYY-MM-DD')}7`, `${day(1).format('YYYY-MM-DD')}7`])
+    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('MM月DD日')}7`, `${day(1).format('MM月DD日')}7`])
   })
 
   it('the insulin table lists every day newest first; a day without a record shows its date and "--"', async () => {
     // patient 53 left 3 days ago: the last days have no records
     const wrapper = await openReport(53, [ReportKind.INS_TABLE], [4, 0])
     const rows = wrapper.findAll('[data-report="3"] tbody tr').map((r) => r.findAll('td').map((c) => c.text()))
-    expect(rows.map((r) => r[0])).toEqual([0, 1, 2, 3, 4].map((b) => day(b).format('YYYY-MM-DD')))
+    expect(rows.map((r) => r[0])).toEqual([0, 1, 2, 3, 4].map((b) => day(b).format('MM月DD日')))
     expect(rows[0].slice(1)).toEqual(['--', '--', '--'])
     expect(Number(rows[4][1])).toBeGreaterThan(0)
   })
@@ -89,6 +94,21 @@ describe('the preview', () => {
     expect(ids.filter((id) => id.startsWith('merge-day-'))).toHaveLength(3)
     expect(ids.filter((id) => id.startsWith('ins-day-'))).toHaveLength(3)
     expect(wrapper.findAll('#printPreview img').length).toBe(charts.drawn.length)
+  })
+
+  it('every printed page names a day the one way: month and day in Chinese', async () => {
+    const kinds = [ReportKind.MERGE, ReportKind.MERGE_CHART, ReportKind.INS, ReportKind.INS_TABLE, ReportKind.INS_CHART, ReportKind.GLU_CHART, ReportKind.FINGER, ReportKind.NURSE]
+    const wrapper = await openReport(5, kinds, [2, 0])
+    const days = [2, 1, 0].map((back) => day(back).format('MM月DD日'))
+    // the day cells, the insulin and finger-stick tables, the nursing records
+    const shown = wrapper.findAll('[data-test="report-day"]').map((e) => e.text())
+    // the date titles of the trend charts and the days of the daily-totals chart, drawn into pictures
+    const titles = charts.options.flatMap((o) => (o.graphic ?? []).map((g: Record<string, any>) => g.style?.text))
+    const axes = charts.options.filter((o) => o.xAxis?.data?.length === days.length).flatMap((o) => o.xAxis.data)
+    expect(shown.length).toBeGreaterThanOrEqual(3 + 3 + 3 + 2)
+    expect(titles).toHaveLength(9)
+    expect(axes).toEqual(days)
+    expect([...new Set([...shown, ...titles])].sort()).toEqual([...days].sort())
   })
 
   it('the hourly page has three tables of eight hours, the last headed 23-00', async () => {
@@ -116,6 +136,8 @@ describe('the preview', () => {
         expect(row.slice(1), title).toEqual(hours.slice(start, start + 8).map((h) => value(h) ?? ''))
       }
       expect(table.findAll('tbody tr').every((tr) => /break-inside: avoid/.test(tr.attributes('style') ?? ''))).toBe(true)
+      // and the eight hours go whole to the next sheet, their level bars with their figures
+      expect(table.attributes('style')).toMatch(/break-inside: avoid/)
     }
     expect(hours[0].count).not.toBe('--')
   })

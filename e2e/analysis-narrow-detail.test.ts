@@ -1,0 +1,112 @@
+// A doctor reads a patient's analyses at 1440 × 900 in the detail as the workbenches leave it: the
+// board's two columns beside it after the window was made smaller, and the out-patient list beside
+// it. The tool bars keep the picker and every button apart and whole, and the day's tiles show
+// whole figures, a day of more than a hundred units among them.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { shellSuite, loginPc } from './shell-suite'
+import { screenshot } from './support/harness'
+import { openDataAnalysis } from './support/analysis'
+import { assertLaidOut } from './support/on-screen'
+
+const suite = shellSuite()
+const IN_PATIENT = 5
+
+/** Every element shows its whole text: nothing is cut off or ends in an ellipsis. */
+async function assertWhole(locator: Locator, what: string): Promise<void> {
+  const cut = await locator.evaluateAll((elements) =>
+    elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => `${(e.textContent ?? (e as HTMLInputElement).value).trim()} (${e.scrollWidth} > ${e.clientWidth})`),
+  )
+  assert.deepEqual(cut, [], `${what}: cut`)
+}
+
+async function chooseAnalysis(page: Page, name: string): Promise<void> {
+  await page.locator('.data-analysis-selector .selector-detail').click()
+  await page.locator('.selector-detail-dropdown:visible').getByText(name, { exact: true }).click()
+}
+
+/** The tool bar of the analysis on screen: picker and buttons inside the window, apart and whole. */
+async function assertToolbar(page: Page, name: string, buttons: string[]): Promise<void> {
+  const bar = page.locator('.analysis-toolbar')
+  const shown = bar.locator('.analysis-toolbar-right button:visible')
+  await shown.filter({ hasText: '打印' }).waitFor()
+  assert.deepEqual((await shown.allInnerTexts()).map((t) => t.trim()), buttons)
+  const picker = bar.locator('.date-range-picker-box, .date-picker-step')
+  await assertLaidOut(page, picker.or(shown).or(page.locator('.data-analysis-selector')), `${name} tool bar`)
+  // the dates and the clear icon lie within the picker, so no button lies over them
+  const outside = await picker.evaluate((box) => {
+    const frame = box.getBoundingClientRect()
+    return [...box.querySelectorAll('.el-range-input, .date-range-picker-icon, .date-picker-step-button, [data-test="date-picker-step-day"]')]
+      .map((e) => e.getBoundingClientRect())
+      .filter((r) => r.left < frame.left - 1 || r.right > frame.right + 1).length
+  })
+  assert.equal(outside, 0, `${name}: the picker's dates stay within it`)
+  await assertWhole(bar.locator('.el-range-input, [data-test="date-picker-step-day"]').or(shown), `${name} dates and buttons`)
+}
+
+/** The day's figures as a day of a great deal of insulin would bring them. */
+async function bigDay(page: Page): Promise<void> {
+  await page.route('**/record/daily/get', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { insulin_info: Record<string, number> }[] }
+    for (const day of body.data ?? []) day.insulin_info = { insulin_total: 105.375, insulin_base: 88.125, insulin_bolus: 17.25 }
+    await route.fulfill({ response: reply, json: body })
+  })
+}
+
+async function assertTiles(page: Page, what: string): Promise<void> {
+  const tiles = page.locator('[data-view=merge] .card-item')
+  await page.locator('[data-test="merge-ins"] [data-test="card-item-value"]').getByText('105.375', { exact: true }).waitFor()
+  await assertLaidOut(page, tiles, `${what}: the day tiles`)
+  await assertWhole(page.locator('[data-view=merge] .card-item-title, [data-view=merge] .card-item-content:not(.slot)'), `${what}: the day tiles`)
+  assert.deepEqual(
+    await page.locator('[data-view=merge] [data-test="card-item-value"]').allInnerTexts(),
+    ['105.375', '88.125', '17.25', ...(await page.locator('[data-test="merge-hba"], [data-test="merge-flow"], [data-test="merge-lowest"], [data-test="merge-highest"]').locator('[data-test="card-item-value"]').allInnerTexts())],
+  )
+}
+
+test('at 1440 × 900 with the board beside the detail, every analysis keeps its tool bar apart and its figures whole', async () => {
+  const { page } = suite.pc
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await loginPc(page, suite.server.url, 'doctor')
+  await bigDay(page)
+  await openDataAnalysis(page, suite.server.url, IN_PATIENT, '胰岛素用量')
+  // the window made smaller with the detail open: the board keeps its two columns
+  await page.setViewportSize({ width: 1440, height: 900 })
+  const detail = page.locator('.in-patient-detail')
+  assert.ok(((await detail.boundingBox())?.width ?? 0) < 800, 'the detail is the narrow one')
+
+  await assertToolbar(page, '胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印'])
+  await page.locator('[data-test="ins-total"] [data-test="figure-data"]').waitFor()
+  await assertWhole(page.locator('[data-view=ins] .ins-view-tiles .ckv-title, [data-view=ins] .ins-view-tiles .ckv-value'), 'the insulin totals')
+  await screenshot(page, 'analysis-narrow-ins-1440')
+  await chooseAnalysis(page, '血糖分析')
+  await assertToolbar(page, '血糖分析', ['导入', '导出历史记录', '打印'])
+  await chooseAnalysis(page, '每日综合')
+  await assertToolbar(page, '每日综合', ['导入', '导出历史记录', '打印'])
+  await assertTiles(page, 'board beside')
+  await screenshot(page, 'analysis-narrow-merge-1440')
+})
+
+test('at 1440 × 900 beside the out-patient list, the day tiles show whole figures and the tool bars keep apart', async () => {
+  const { page } = suite.pc
+  await page.setViewportSize({ width: 1440, height: 900 })
+  await loginPc(page, suite.server.url, 'doctor')
+  await bigDay(page)
+  await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
+  const list = page.locator('[data-route="out_patient"]')
+  await list.locator('.out-patient-card').first().waitFor()
+  await list.locator('.out-patient-card').first().click()
+  await list.getByRole('tab', { name: '数据分析' }).click()
+  await page.locator('[data-test="data-analysis"]').waitFor()
+  for (const [name, buttons] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']], ['每日综合', ['导入', '导出历史记录', '打印']]] as const) {
+    await chooseAnalysis(page, name)
+    await assertToolbar(page, name, [...buttons])
+  }
+  await assertTiles(page, 'out-patient')
+  await screenshot(page, 'analysis-out-patient-merge-1440')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await assertTiles(page, 'out-patient at 1920')
+  await screenshot(page, 'analysis-out-patient-merge-1920')
+})
