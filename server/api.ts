@@ -6,6 +6,7 @@ import { ApiError, forbidden } from './envelope'
 import type { Session } from './sessions'
 import type { AccountRow } from './store/accounts'
 import { describeRule, type RouteRule } from './rights'
+import { isStrictProtocol } from './protocol'
 
 export interface UploadedFile {
   field: string
@@ -38,12 +39,26 @@ export interface RawReply {
   body: Buffer | string
 }
 
+/**
+ * What a path or event offers beyond the protocol of the hospital's own service, declared where it
+ * is registered: a strict backend offers none of it (protocol.ts).
+ */
+export interface Extension {
+  /** The whole path is this backend's own: a strict backend answers it as an unknown path. */
+  path?: true
+  /** Request fields (or fields of an event's payload) read beyond the protocol: a strict backend drops them unread. */
+  fields?: readonly string[]
+  /** Reply fields sent beyond it, each by its path from `data` ("advices[].active"): a strict backend leaves them out. */
+  reply?: readonly string[]
+}
+
 /** Who may call the path (see rights.ts); every path but an open one answers 11700 without a live session. */
 export interface RouteOptions extends RouteRule {
   /** A path that takes an id (or other text) after a final "/". */
   tail?: boolean
   /** The path takes uploaded files (multipart); every other path refuses a multipart body. */
   files?: boolean
+  extension?: Extension
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
@@ -59,6 +74,7 @@ export type SocketHandler = (socket: Socket, payload: unknown, session: Session)
 export interface SocketOptions {
   /** The handler changes no table (it reads, or keeps what a connection watches in memory). */
   readOnly?: boolean
+  extension?: Pick<Extension, 'fields'>
 }
 
 export interface Api {
@@ -107,14 +123,20 @@ export function namespace(): Namespace | undefined {
   return hospitalNamespace
 }
 
+/** A registered path, unless it is an extension and the backend speaks the strict protocol. */
+function offered(path: string): Route | undefined {
+  const route = routes.get(path)
+  return route?.options.extension?.path && isStrictProtocol() ? undefined : route
+}
+
 /** Finds the route for a path, reading "/hospital_v2" as "/hospital" and a trailing id as the tail. */
 export function matchRoute(rawPath: string): { route: Route; tail: string | undefined } | undefined {
   const path = rawPath.replace(/^\/hospital_v2(?=\/|$)/, '/hospital').replace(/\/+$/, '')
-  const exact = routes.get(path)
+  const exact = offered(path)
   if (exact) return { route: exact, tail: undefined }
   const cut = path.lastIndexOf('/')
   if (cut <= 0) return undefined
-  const parent = routes.get(path.slice(0, cut))
+  const parent = offered(path.slice(0, cut))
   if (parent?.options.tail) return { route: parent, tail: decodeURIComponent(path.slice(cut + 1)) }
   return undefined
 }

@@ -17,6 +17,7 @@ import { allowed, refusalText } from './rights'
 import { isForeignOrigin } from './origins'
 import { HELP_PAGE_HEADERS, pagePolicy, sendText, serveStatic } from './static-files'
 import { recordOperation } from './operation-recorder'
+import { withoutFields, withoutReplyFields } from './protocol'
 
 export interface AppOptions {
   distDir: string
@@ -79,8 +80,9 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       const live = account && account.status === 1 ? account : undefined
       if (!route.options.open && !live) throw notLoggedIn()
       if (!allowed(route.options, live)) throw new ApiError(refusalText(route.options, live))
-      const { fields, files } = await readBody(req, { files: route.options.files })
-      const ctx: Ctx = { req, res, path: route.path, tail, fields, files, session: live ? session : undefined, account: live }
+      const body = await readBody(req, { files: route.options.files })
+      const fields = withoutFields(body.fields, route.options.extension?.fields)
+      const ctx: Ctx = { req, res, path: route.path, tail, fields, files: body.files, session: live ? session : undefined, account: live }
       // The operation and login logs take the request and its reply from here.
       recordOperation(ctx)
       if (options.testMode) delay = replyDelay(tail, fields)
@@ -92,7 +94,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       sendRaw(res, reply)
       return
     }
-    sendJson(res, envelope(reply?.data ?? null, reply?.total, reply?.msg))
+    sendJson(res, envelope(withoutReplyFields(reply?.data ?? null, route.options.extension?.reply), reply?.total, reply?.msg))
   } catch (error) {
     if (res.headersSent) {
       res.end()

@@ -10,6 +10,7 @@ import { simulatorTasks } from './api'
 import { closeDataFolder, openDataFolder, shareTemporaryDataFolder } from './store/database'
 import { commitPending, inUnit, loadAllTables, setStrictTables } from './store/registry'
 import { sweepSessions } from './sessions'
+import { setStrictProtocol } from './protocol'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -27,6 +28,8 @@ export interface StartOptions {
   dataDir?: string
   /** Throw away what the data folder holds and seed it again. */
   reseed?: boolean
+  /** Speak only the protocol of the hospital's own service, without this backend's extensions (protocol.ts). */
+  strict?: boolean
 }
 
 export interface RunningServer {
@@ -60,6 +63,7 @@ const SESSION_SWEEP_MS = 60_000
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   await loadRoutes()
   setStrictTables(options.testMode ?? false)
+  setStrictProtocol(options.strict ?? false)
   let closeData = closeDataFolder
   if (options.dataDir) openDataFolder(options.dataDir, { reseed: options.reseed })
   else closeData = shareTemporaryDataFolder()

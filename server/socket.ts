@@ -3,10 +3,11 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
 import { inReadUnit, inUnit } from './store/registry'
-import { setNamespace, socketHandlers } from './api'
+import { setNamespace, socketHandlers, type SocketOptions } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
 import { isForeignOrigin } from './origins'
+import { withoutFields } from './protocol'
 
 export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
 
@@ -24,6 +25,12 @@ function sendOffline(socket: Socket, code: number): void {
   socket.emit('offline', { code, msg: OFFLINE_TEXT[code] ?? '请重新登录' })
   // Give the polling transport a moment to deliver the notice before the connection goes.
   setTimeout(() => socket.disconnect(true), 300)
+}
+
+/** An event's payload as the handler reads it: a strict backend drops the fields the protocol does not have. */
+function withoutPayloadFields(payload: unknown, options: SocketOptions): unknown {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload
+  return withoutFields(payload as Record<string, unknown>, options.extension?.fields)
 }
 
 /** How long a line whose login ended may take to close itself before the server closes it. */
@@ -70,7 +77,7 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
         for (const { handler, rule, options } of handlers) {
           if (!allowed(rule, account)) continue
           const unit = options.readOnly ? inReadUnit : inUnit
-          unit(() => handler(socket, payload, live)).catch((error) => console.error('[server] socket handler failed', event, error))
+          unit(() => handler(socket, withoutPayloadFields(payload, options), live)).catch((error) => console.error('[server] socket handler failed', event, error))
         }
       })
     }

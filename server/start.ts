@@ -8,6 +8,7 @@ import { ROOT, startServer, type RunningServer } from './server'
 import { DataFolderInUse } from './store/database'
 import { STAFF, DEMO_PASSWORD, HOSPITAL, ROLE_FIXTURES } from './store/fixtures'
 import { formatMinute, nowSeconds, setWardZone, wardZone } from './ward-time'
+import { strictSetting } from './protocol'
 
 /** Stops the start with one line for the person who ran it: what is wrong and which setting mends it. */
 function refuse(line: string): never {
@@ -23,6 +24,13 @@ try {
 }
 
 const args = process.argv.slice(2)
+// Read once, as the zone is: a tester must know which protocol the whole run spoke.
+let strict = false
+try {
+  strict = strictSetting(args, process.env)
+} catch (error) {
+  refuse((error as Error).message)
+}
 const flag = (name: string) => args.includes(`--${name}`)
 const value = (name: string) => {
   const i = args.indexOf(`--${name}`)
@@ -53,7 +61,7 @@ const folder = value('data') ?? process.env.BEXIM_DATA_DIR ?? (testMode ? undefi
 const dataDir = folder === undefined ? undefined : resolve(folder)
 let server: RunningServer
 try {
-  server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed') })
+  server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed'), strict })
 } catch (error) {
   if (error instanceof DataFolderInUse) refuse(`${error.message}; stop it, or give this one another folder (BEXIM_DATA_DIR or --data)`)
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') refuse(`port ${port} or ${port + 2} is in use; stop what holds it, or set PORT`)
@@ -64,6 +72,11 @@ console.log(`\nBexim ward client: ${server.url}/  (socket also on port ${port + 
 console.log(dataDir ? `Data: ${dataDir}${flag('reseed') ? ' (seeded again)' : ''}` : 'Data: a temporary folder, removed at exit')
 console.log(`Hospital: ${HOSPITAL.name} (id ${HOSPITAL.id}, code ${HOSPITAL.code})`)
 console.log(`Ward clock: ${wardZone()}${process.env.BEXIM_TZ ? ' (BEXIM_TZ)' : ' (the default; BEXIM_TZ sets another)'}, now ${formatMinute(nowSeconds())}`)
+console.log(
+  strict
+    ? `Protocol: strict (${args.includes('--strict') ? '--strict' : 'BEXIM_STRICT=1'}): only the hospital service's own paths and fields, none of this backend's extensions`
+    : "Protocol: with this backend's extensions (BEXIM_STRICT=1 or --strict leaves them out)",
+)
 console.log(`Demo accounts (password ${process.env.BEXIM_DEMO_PASSWORD ? 'from BEXIM_DEMO_PASSWORD' : DEMO_PASSWORD}):`)
 // What each account's role lets it open, so a tester picks the right one.
 function rightsText(isRoot: boolean, roleId: number): string {

@@ -10,6 +10,7 @@ import { resetAllTables } from './store/registry'
 import { shareTemporaryDataFolder } from './store/database'
 import { clearSessions } from './sessions'
 import { clearLoginThrottle } from './login-throttle'
+import { setStrictProtocol } from './protocol'
 import { io, type Socket } from 'socket.io-client'
 
 export interface Reply {
@@ -37,7 +38,12 @@ const formBody = (body: Body) =>
     ? body
     : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
 
-export function useApiServer(): TestApi {
+export interface TestServerOptions {
+  /** Speak only the protocol of the hospital's own service (protocol.ts). */
+  strict?: boolean
+}
+
+export function useApiServer(options: TestServerOptions = {}): TestApi {
   let server: Server
   let base = ''
   let releaseData = () => {}
@@ -55,6 +61,7 @@ export function useApiServer(): TestApi {
     resetAllTables()
     clearSessions()
     clearLoginThrottle()
+    setStrictProtocol(options.strict ?? false)
   })
   const request = (path: string, cookie?: string, body?: Body) =>
     fetch(base + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: formBody(body) })
@@ -72,10 +79,10 @@ export function useApiServer(): TestApi {
 }
 
 /** The whole backend (HTTP and socket, every route) on a free loopback port pair, without the simulator. */
-export async function startTestServer(): Promise<RunningServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<RunningServer> {
   for (let attempt = 0; attempt < 30; attempt++) {
     try {
-      return await startServer({ port: 20000 + Math.floor(Math.random() * 30000), testMode: true, simulate: false, distDir: '/nonexistent' })
+      return await startServer({ port: 20000 + Math.floor(Math.random() * 30000), testMode: true, simulate: false, distDir: '/nonexistent', strict: options.strict })
     } catch {
       // taken between two runs: try another
     }

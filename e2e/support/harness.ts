@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type RunningServer, ROOT } from '../../server/server'
 import { noteSecret, watchConsole } from './console-secrets'
+import { strictSetting } from '../../server/protocol'
 
 // The backends started here run with the host in UTC, as most servers do, and the browsers in the
 // ward's zone: a day or time a test expects comes from the ward's clock (ward-clock.ts).
@@ -36,12 +37,21 @@ export async function freePortPair(): Promise<number> {
   throw new Error('no free port pair for the backend')
 }
 
+export interface BackendOptions {
+  /**
+   * Speak only the protocol of the hospital's own service, without the local backend's extensions;
+   * BEXIM_STRICT=1 makes it the default of a whole run.
+   */
+  strict?: boolean
+}
+
 /** Starts the backend on a port P where P and P + 2 (the socket's) are both free. */
-export async function startBackend(): Promise<RunningServer> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningServer> {
+  const strict = options.strict ?? strictSetting([], process.env)
   for (let attempt = 0; attempt < 50; attempt++) {
     const port = await freePortPair()
     try {
-      return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test') })
+      return await startServer({ port, testMode: true, dev: process.env.E2E_DEV === '1', distDir: join(ROOT, 'dist-test'), strict })
     } catch (error) {
       // taken between the probe and the listen: try another; any other failure is the backend's own
       if ((error as NodeJS.ErrnoException)?.code !== 'EADDRINUSE') throw error
@@ -179,10 +189,10 @@ export interface BackendAndBrowser {
 }
 
 /** One backend and one browser for the tests of a file, started before them and closed after. */
-export function useBackendAndBrowser(options: BrowserOptions = {}): BackendAndBrowser {
+export function useBackendAndBrowser(options: BrowserOptions = {}, backend: BackendOptions = {}): BackendAndBrowser {
   const suite = {} as BackendAndBrowser
   before(async () => {
-    suite.server = await startBackend()
+    suite.server = await startBackend(backend)
     suite.browser = await openBrowser(options)
   })
   after(async () => {

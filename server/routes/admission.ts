@@ -279,7 +279,7 @@ api.post('/hospital/admission/bed/occupied', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const areaId = intField(ctx.fields, 'area_id', '病区')
   return { data: wardOccupants(areaId, hospitalId).map((row) => ({ bed: row.info.bed, admission_id: row.info.id })) }
-}, READ)
+}, { ...READ, extension: { path: true } })
 
 api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 

@@ -26,5 +26,6 @@ api.post(
     }))
     return { data: rows, total: rows.length }
   },
-  { rights: [RIGHT.PATIENT_READ], tail: true },
+  // The Parts give no list of the day's boluses: a service without it gives the confirmation without that line.
+  { rights: [RIGHT.PATIENT_READ], tail: true, extension: { path: true } },
 )

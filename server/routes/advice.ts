@@ -2,7 +2,7 @@
 // 已退回); a nurse receives (待接收 → 待发送), sends (待发送 → 发送中) and refuses (待接收/待发送 →
 // 已退回); the controller app completes a send (发送中 → 已送达). Any other step is refused. A
 // withdrawn or deleted order is kept, out of the workflow, so the history still shows it.
-import { api, intField, numberField, optionalInt, requireField, tailId, type Ctx } from '../api'
+import { api, intField, numberField, optionalInt, requireField, tailId, type Ctx, type Extension } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
@@ -87,6 +87,9 @@ function orderForStep(ctx: Ctx, account: AccountRow): AdviceRow {
   if (row.active === 0 || (seen !== undefined && seen !== row.status)) throw new ApiError(STALE_STEP_TEXT)
   return row
 }
+
+/** The state a step names is this backend's own: the Parts' update moves an order on from wherever it stands. */
+const STEP_SEEN: Extension = { fields: ['status'] }
 
 function refuseStep(row: AdviceRow, step: string): never {
   throw new ApiError(`医嘱当前状态为「${STATUS_TEXT[row.status] ?? row.status}」，不能${step}`)
@@ -371,7 +374,12 @@ api.post('/hospital/advice/get', (ctx) => {
       advices: advices.map(adviceRecord),
     },
   }
-}, { rights: [RIGHT.PATIENT_READ], tail: true })
+}, {
+  rights: [RIGHT.PATIENT_READ],
+  tail: true,
+  // The Parts' query knows delivered and pending orders only, and gives orders no meaning of `active` or `reason`.
+  extension: { fields: ['include_closed'], reply: ['advices[].active', 'advices[].reason'] },
+})
 
 api.post('/hospital/advice/add', (ctx) => {
   const account = accountOf(ctx)
@@ -396,7 +404,7 @@ api.post('/hospital/advice/add', (ctx) => {
   advicesTable.get().push(row)
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) raiseWarn(admissionId, 1002)
   return { data: { id: row.id } }
-}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE] })
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], extension: { reply: ['id'] } })
 
 /** The nurse who took the step and when; the order views show them for every order past 待接收. */
 function nurseStamp(row: AdviceRow, account: AccountRow, at: number): void {
@@ -424,7 +432,7 @@ api.post('/hospital/advice/update', (ctx) => {
   else if (row.status === ADVICE_STATUS.WAITING_FOR_SENT) row.status = ADVICE_STATUS.SENDING
   else refuseStep(row, '接收或发送')
   nurseStamp(row, account, at)
-}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE] })
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE], extension: STEP_SEEN })
 
 api.post('/hospital/advice/refuse', (ctx) => {
   const account = accountOf(ctx)
@@ -436,7 +444,7 @@ api.post('/hospital/advice/refuse', (ctx) => {
   row.status = ADVICE_STATUS.RETURNED
   row.reason = reason
   nurseStamp(row, account, now())
-}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE] })
+}, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE], extension: STEP_SEEN })
 
 api.post('/hospital/advice/delete', (ctx) => {
   const account = accountOf(ctx)

@@ -37,7 +37,8 @@ api.on(
     }
   },
   WARD_RULE,
-  READS,
+  // `request_id` is this backend's own: a reply echoes it so a screen can drop one that answers an older request
+  { ...READS, extension: { fields: ['request_id'] } },
 )
 
 /** Whether the notice's token is the connection's own login, compared in constant time; the token is never logged. */

@@ -3,7 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from './advices'
 import { findAdmissionRow } from './admissions'
-import { bolusRefusal, runningOrder } from './bolus-limits'
+import { UNKNOWN_MAX_TEXT, bolusRefusal, runningOrder } from './bolus-limits'
 import { dayStart, formatDate, nowSeconds, parseTime } from '../ward-time'
 import { isDose, recordsOfDay } from './records'
 import '../routes/advice'
@@ -64,7 +64,7 @@ describe('bedside bolus limits', () => {
     ['23:30', 23.5],
   ])('the day’s basal is counted from the ward’s midnight: at %s, %s U of 1 U/h', (time, basal) => {
     const order = runningOrder(5)!
-    Object.assign(order, { daily_limit: 25, large_max: 0, base_set: [{ start: 0, end: 1440, value: 1 }] })
+    Object.assign(order, { daily_limit: 25, large_max: 25, base_set: [{ start: 0, end: 1440, value: 1 }] })
     // a day of no boluses
     const at = parseTime(`2025-06-01 ${time}`)!
     expect(bolusRefusal(5, 25 - basal, at)).toBeUndefined()
@@ -76,6 +76,19 @@ describe('bedside bolus limits', () => {
     const max = findAdmissionRow(3)!.setting!.large_max
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 3, max + 1)).msg).toBe(`大剂量 ${max + 1} U 超过泵设置的最大大剂量 ${max} U`)
+  })
+
+  it.each([
+    ['a meal bolus', ADVICE_KIND.MEAL_DOSE],
+    ['an extra bolus', ADVICE_KIND.TEMP_DOSE],
+  ])('%s for a pump that has had no order and reports no settings is refused, as unchecked', async (_what, kind) => {
+    // patient 40 of the seed
+    expect(runningOrder(40)).toBeUndefined()
+    expect(findAdmissionRow(40)!.setting).toBeNull()
+    const nurse = await backend.login('nurse')
+    const reply = await backend.post('/hospital/advice/add', nurse, { admission_id: 40, kind, bolus_reason: 1, bolus_value: 1 })
+    expect(reply).toMatchObject({ code: 1, msg: UNKNOWN_MAX_TEXT })
+    expect(advicesTable.get().filter((r) => r.admission_id === 40 && r.kind === kind)).toEqual([])
   })
 
   it('a dose off the bolus step is refused: the running order’s step, else the pump’s', async () => {

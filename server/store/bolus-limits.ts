@@ -1,9 +1,9 @@
 // What a bedside bolus must stay within: the maximum bolus and the bolus step of the order the pump
-// runs (or of the pump's own settings when no order has reached it), the order's daily total, and no second
-// delivery of the same dose to the same patient within a minute, which is a double tap or a
-// second nurse at the same bed, not a prescription. The daily total counts every bolus the pump
-// has begun today, the meal boluses it gave on its own among them, and the bedside ones still on
-// their way.
+// runs (or of the pump's own settings when no order has reached it; with neither, no bolus at all),
+// the order's daily total, and no second delivery of the same dose to the same patient within a
+// minute, which is a double tap or a second nurse at the same bed, not a prescription. The daily
+// total counts every bolus the pump has begun today, the meal boluses it gave on its own among
+// them, and the bedside ones still on their way.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
 import { isDose, recordsOfDay } from './records'
@@ -47,11 +47,18 @@ export function bolusesOfDay(admissionId: number, at = nowSeconds()): AdviceRow[
     .sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : a.id - b.id))
 }
 
+/**
+ * A pump that has had no order and reports no settings has no maximum anyone can check a dose
+ * against: a bolus there is refused rather than sent unchecked.
+ */
+export const UNKNOWN_MAX_TEXT = '泵的最大大剂量未知，不能输注大剂量'
+
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
 export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
   const order = runningOrder(admissionId)
-  const max = order?.large_max ?? findAdmissionRow(admissionId)?.setting?.large_max
-  if (max !== undefined && max > 0 && value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
+  const max = order ? order.large_max : findAdmissionRow(admissionId)?.setting?.large_max
+  if (max === undefined || !(max > 0)) return UNKNOWN_MAX_TEXT
+  if (value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
   // the pump delivers whole steps only: another dose would be cut short without anyone seeing it
   const step = order?.large_once ?? findAdmissionRow(admissionId)?.setting?.large_once
   if (step !== undefined && step > 0 && !onStep(value, step)) return `大剂量 ${value} U 须为${order ? '当前医嘱' : '泵设置'}的单次注射量 ${step} U 的整数倍`
