@@ -8,7 +8,7 @@ import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
-import { PATIENT, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
+import { DETAIL_FIRST_LOOK_MS, PATIENT, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
 import { pickOnPhone } from './support/phone-picker'
 
@@ -73,12 +73,14 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
 test('a nurse whose screen missed another nurse\'s receive is told so and shown the order as it now stands', async () => {
   const page = await openNew('nurse', PATIENT.WAITING_2)
   const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
+  // the open detail has had its first look at the orders, and the next is seconds away
+  await page.waitForTimeout(DETAIL_FIRST_LOOK_MS)
   // meanwhile a second nurse receives it on her own phone
   const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
   const cookie = login.headers.get('set-cookie')!.split(';')[0]
   const other = await fetch(`${suite.server.url}/hospital/advice/update`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ advice_id: String(id), status: '0' }) })
   assert.equal((await other.json()).code, 0)
-  await tapStep(button(footer(page), '接收医嘱'))
+  await button(footer(page), '接收医嘱').click()
   await seeMessage(page, '医嘱状态已变化，请刷新')
   await button(footer(page), '发送预设剂量').waitFor()
   assert.equal(await newView(page).locator('[data-test=advice-status]').innerText(), '待发送')

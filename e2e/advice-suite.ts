@@ -52,6 +52,9 @@ export const button = (scope: Page | Locator, text: string): Locator => scope.ge
 /** A step button (receive, send, refuse, withdraw, delete) takes no tap in the first second it is shown. */
 export const STEP_TAP_PAUSE_MS = 1000
 
+/** An open detail takes its first look at its patient's orders this soon, and the next ones seconds apart. */
+export const DETAIL_FIRST_LOOK_MS = 2500
+
 /** Taps a step button of an order as a person does: once it has been on screen a moment. */
 export async function tapStep(step: Locator): Promise<void> {
   await step.waitFor()
