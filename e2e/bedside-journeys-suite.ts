@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
 import { waitStill } from './support/looks'
+import { askBreakfastBolus, openBolusPage } from './support/bolus'
 import { choose, optionsOf } from './support/form-rows'
 import { control } from './in-patient-suite'
 import { DETAIL_FIRST_LOOK_MS, PATIENT, STEP_TAP_PAUSE_MS, button, openOrders, seeMessage, tapStep } from './advice-suite'
@@ -31,7 +32,6 @@ export function bedsideJourneys(strict: boolean): void {
 
   const card = (page: Page, id: number) => page.locator(`.card-mobile[data-admission="${id}"]`)
   const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-  const bolusPage = (page: Page) => page.locator('body > .page-board-mobile', { has: page.locator('.page-board-title', { hasText: /^大剂量$/ }) })
   const newView = (page: Page) => page.locator('[data-test=advice-new-mobile]')
   const footer = (page: Page) => page.locator('.advice-new-mobile-footer')
   const updatesOf = (page: Page) => {
@@ -39,14 +39,6 @@ export function bedsideJourneys(strict: boolean): void {
     // the phone form asks its own path prefix
     page.on('request', (r) => r.url().endsWith('/advice/update') && sent.push(r.postData() ?? ''))
     return sent
-  }
-
-  async function openBolus(page: Page, id: number): Promise<Locator> {
-    await card(page, id).locator('.in-patient-card-title').click()
-    const sheet = page.locator('.action-sheet-mobile:visible')
-    await sheet.getByRole('button', { name: '大剂量', exact: true }).click()
-    await sheet.waitFor({ state: 'hidden' })
-    return bolusPage(page)
   }
 
   async function openNew(account: string, patient: number): Promise<Page> {
@@ -61,13 +53,8 @@ export function bedsideJourneys(strict: boolean): void {
     await loginPhone(page, suite.server.url, 'nurse')
     const patient = wardOrder(1).slice(0, 10).map((r) => r.info).find((p) => p.id % 2 === 0)!
     await card(page, patient.id).waitFor({ timeout: 60_000 })
-    const form = await openBolus(page, patient.id)
-    await form.getByText('最大大剂量 10 U · 单次注射量 0.05 U').waitFor()
-    const breakfast = form.locator('.advice-dose-meal[data-meal="0"]')
-    await breakfast.locator('input').fill('2.85')
-    await breakfast.getByRole('button', { name: '确认输注' }).click()
-    const confirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
-    await confirm.getByText(`为【${patient.full_name}】输注早餐 餐时大剂量 2.85 U？`).waitFor()
+    const form = await openBolusPage(card(page, patient.id))
+    const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
     // a service without the day's bedside boluses still gets the question, with a line saying so
     await confirm.locator('.advice-dose-given-summary').getByText(strict ? '未能读取今日已执行的大剂量，请核对后再确认' : '今日尚未执行大剂量').waitFor()
     await waitStill(confirm)
@@ -86,8 +73,7 @@ export function bedsideJourneys(strict: boolean): void {
     await page.getByPlaceholder('请输入床号/姓名').fill(unknown.full_name)
     await page.getByRole('button', { name: '搜索' }).click()
     await card(page, NO_LIMITS_PATIENT).waitFor()
-    const none = await openBolus(page, NO_LIMITS_PATIENT)
-    await none.getByText('泵的最大大剂量未知，不能输注大剂量').waitFor()
+    const none = await openBolusPage(card(page, NO_LIMITS_PATIENT), '泵的最大大剂量未知，不能输注大剂量')
     const lunch = none.locator('.advice-dose-meal[data-meal="1"]')
     await lunch.locator('input').fill('2')
     assert.equal(await lunch.getByRole('button', { name: '确认输注' }).isDisabled(), true)
