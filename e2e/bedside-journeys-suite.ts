@@ -110,7 +110,7 @@ export function bedsideJourneys(strict: boolean): void {
     const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
     // the open detail has had its first look at the orders; its next one is seconds away
     await page.waitForTimeout(DETAIL_FIRST_LOOK_MS)
-    // a second nurse receives it on her own phone, as the specified update does: the order alone
+    // a second nurse receives it on her own phone, naming the order alone, as the hospital's service takes it
     const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
     const cookie = login.headers.get('set-cookie')!.split(';')[0]
     const other = await fetch(`${suite.server.url}/hospital/advice/update`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ advice_id: String(id) }) })
