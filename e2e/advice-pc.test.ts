@@ -6,7 +6,7 @@ import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
-import { PATIENT, assertReadable, button, buttonsIn, openOrders, seeMessage, shot } from './advice-suite'
+import { PATIENT, assertReadable, button, buttonsIn, tapStep, openOrders, seeMessage, shot } from './advice-suite'
 
 const suite = useBackendAndBrowser({ viewport: { width: 1920, height: 1080 } })
 
@@ -94,7 +94,7 @@ test('a doctor writes a regular order, the dose checks refuse wrong values, and 
   await assertReadable(page, card.locator('[data-test=advice-status]'))
   await shot(page, 'advice-pc-1920-waiting')
 
-  await button(card, '撤回医嘱').click()
+  await tapStep(button(card, '撤回医嘱'))
   const dialog = page.locator('.el-dialog', { hasText: '确认撤回医嘱？' })
   await dialog.waitFor()
   await button(dialog, '确 定').click()
@@ -218,7 +218,7 @@ test('the order tab reads well at 1440 × 900', async () => {
   assert.match(await card.innerText(), /退回原因:\s*基础率与患者当前血糖不符/)
   await assertReadable(page, button(card, '删除医嘱'))
   await shot(page, 'advice-pc-1440-returned')
-  await button(card, '删除医嘱').click()
+  await tapStep(button(card, '删除医嘱'))
   const dialog = page.locator('.el-dialog', { hasText: '确认删除医嘱？' })
   await button(dialog, '确 定').click()
   await seeMessage(page, '医嘱已删除')

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useBackendAndBrowser } from './support/harness'
 import { assertApart, boxOf } from './support/looks'
-import { PATIENT, assertReadable, button, buttonsIn, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
+import { DETAIL_FIRST_LOOK_MS, PATIENT, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
 import { formatTime } from '../server/ward-time'
@@ -43,13 +43,13 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
   assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', true], ['接收医嘱', true]])
   await assertReadable(page, button(footer(page), '接收医嘱'))
   await shot(page, 'advice-phone-nurse-waiting')
-  await button(footer(page), '接收医嘱').click()
+  await tapStep(button(footer(page), '接收医嘱'))
   await seeMessage(page, '医嘱接收完毕')
   await button(footer(page), '发送预设剂量').waitFor()
   assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', false], ['发送预设剂量', true]])
   await shot(page, 'advice-phone-nurse-received')
   await messagesGone(page)
-  await button(footer(page), '发送预设剂量').click()
+  await tapStep(button(footer(page), '发送预设剂量'))
   await seeMessage(page, '医嘱已发送，请等待泵控制器App处理')
   await footer(page).getByText('医嘱已发送，请等待泵控制器App处理...').waitFor()
   const sentId = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
@@ -77,6 +77,8 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
 test('a nurse whose screen missed another nurse\'s receive is told so and shown the order as it now stands', async () => {
   const page = await openNew('nurse', PATIENT.WAITING_2)
   const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
+  // the open detail has had its first look at the orders, and the next is seconds away
+  await page.waitForTimeout(DETAIL_FIRST_LOOK_MS)
   // meanwhile a second nurse receives it on her own phone
   const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
   const cookie = login.headers.get('set-cookie')!.split(';')[0]
@@ -94,7 +96,7 @@ test('a nurse whose screen missed another nurse\'s receive is told so and shown 
 
 test('a nurse refuses an order with a reason, never without one; the doctor reads it and deletes the order', async () => {
   const nurse = await openNew('nurse', PATIENT.WAITING_2)
-  await button(footer(nurse), '拒收医嘱').click()
+  await tapStep(button(footer(nurse), '拒收医嘱'))
   const reason = nurse.locator('.kq-dialog:visible textarea')
   await reason.waitFor()
   await dialogButton(nurse, '确定').click()
@@ -110,7 +112,7 @@ test('a nurse refuses an order with a reason, never without one; the doctor read
   await newView(doctor).getByText('早餐剂量与血糖不符').waitFor()
   assert.deepEqual(await buttonsIn(footer(doctor)), [['删除医嘱', true]])
   await shot(doctor, 'advice-phone-doctor-returned')
-  await button(footer(doctor), '删除医嘱').click()
+  await tapStep(button(footer(doctor), '删除医嘱'))
   await doctor.locator('.kq-dialog:visible').getByText('确认删除医嘱？').waitFor()
   await dialogButton(doctor, '确定').click()
   await seeMessage(doctor, '医嘱已删除')
@@ -159,7 +161,7 @@ test('a doctor writes an order on a phone past the dose checks, and withdraws it
   await seeMessage(page, '医嘱已上传，请等待护士接收')
   await newView(page).locator('[data-test=advice-status]', { hasText: '待接收' }).waitFor()
   assert.deepEqual(await buttonsIn(footer(page)), [['撤回医嘱', true]])
-  await button(footer(page), '撤回医嘱').click()
+  await tapStep(button(footer(page), '撤回医嘱'))
   await dialogButton(page, '确定').click()
   await seeMessage(page, '医嘱已撤回')
   await newView(page).getByText('患者暂无新医嘱').waitFor()
@@ -238,7 +240,7 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   await hint.getByText('结束时间已过，发送时将退回医生重新下达').waitFor()
   await assertReadable(page, hint)
   await shot(page, 'advice-phone-temp-late-end')
-  await button(footer(page), '发送预设剂量').click()
+  await tapStep(button(footer(page), '发送预设剂量'))
   await seeMessage(page, '临时基础率的结束时间已过，不能发送，已退回医生重新下达')
   await footer(page).getByText('该医嘱已退回，请等待医生处理...').waitFor()
   assert.equal(await hint.count(), 0)

@@ -49,6 +49,19 @@ export async function seeMessage(page: Page, text: string): Promise<void> {
 
 export const button = (scope: Page | Locator, text: string): Locator => scope.getByRole('button', { name: text, exact: true })
 
+/** A step button (receive, send, refuse, withdraw, delete) takes no tap in the first second it is shown. */
+export const STEP_TAP_PAUSE_MS = 1000
+
+/** An open detail takes its first look at its patient's orders this soon, and the next ones seconds apart. */
+export const DETAIL_FIRST_LOOK_MS = 2500
+
+/** Taps a step button of an order as a person does: once it has been on screen a moment. */
+export async function tapStep(step: Locator): Promise<void> {
+  await step.waitFor()
+  await step.page().waitForTimeout(STEP_TAP_PAUSE_MS)
+  await step.click()
+}
+
 /** Shown inside the window and not covered at its centre. */
 export async function assertReadable(page: Page, locator: Locator): Promise<void> {
   await locator.waitFor()

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
+import { askBreakfastBolus, openBolusPage } from './support/bolus'
 import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
 import { wardOrder } from '../server/live-cards'
 import { findAdmissionRow } from '../server/store/admissions'
@@ -17,7 +18,6 @@ const suite = shellSuite()
 
 const card = (page: Page, admissionId: number) => page.locator(`.card-mobile[data-admission="${admissionId}"]`)
 const row = (where: Locator, title: string) => where.locator('.in-patient-card-row-mobile', { has: where.page().locator('.row-title', { hasText: title }) })
-const board = (page: Page, title: string) => page.locator('body > .page-board-mobile', { has: page.locator('.page-board-title', { hasText: new RegExp(`^${title}$`) }) })
 
 test('a bolus confirmed at the bedside runs on the card once the controller app has it, and joins the day\'s insulin', async () => {
   const page = suite.phone.page
@@ -29,16 +29,8 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   await row(own, '当前基础率').waitFor()
   const activeBefore = await numberIn(row(own, '活性胰岛素').locator('.row-value'))
 
-  await own.locator('.in-patient-card-title').click()
-  const sheet = page.locator('.action-sheet-mobile:visible')
-  await sheet.getByRole('button', { name: '大剂量', exact: true }).click()
-  const form = board(page, '大剂量')
-  await form.getByText('最大大剂量 10 U · 单次注射量 0.05 U').waitFor()
-  const breakfast = form.locator('.advice-dose-meal[data-meal="0"]')
-  await breakfast.locator('input').fill('2.85')
-  await breakfast.getByRole('button', { name: '确认输注' }).click()
-  const confirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
-  await confirm.getByText(`为【${patient.full_name}】输注早餐 餐时大剂量 2.85 U？`).waitFor()
+  const form = await openBolusPage(own)
+  const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await page.locator('.van-toast', { hasText: '输注命令已发送' }).waitFor()
   const order = advicesTable.get().find((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)!

@@ -2,7 +2,7 @@
 // file, seeded data and logins reset before each test.
 import { before, after, beforeEach } from 'node:test'
 import type { Page } from 'playwright-core'
-import { startBackend, openBrowser, type Browser } from './support/harness'
+import { startBackend, openBrowser, type BackendOptions, type Browser } from './support/harness'
 import type { RunningServer } from '../server/server'
 import { DEMO_PASSWORD } from '../server/store/fixtures'
 
@@ -12,10 +12,10 @@ export interface ShellSuite {
   phone: Browser
 }
 
-export function shellSuite(): ShellSuite {
+export function shellSuite(backend: BackendOptions = {}): ShellSuite {
   const suite = {} as ShellSuite
   before(async () => {
-    suite.server = await startBackend()
+    suite.server = await startBackend(backend)
     suite.pc = await openBrowser()
     suite.phone = await openBrowser({ phone: true })
     // the privacy dialog of the phone runtime has its own tests; here it is accepted already

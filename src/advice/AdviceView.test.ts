@@ -10,6 +10,7 @@ import { advicesTable, ADVICE_STATUS, findAdvice } from '../../server/store/advi
 import { APPLY_DELAY_S, completeSends } from '../../server/routes/advice'
 import { findAdmissionRow } from '../../server/store/admissions'
 import { AdmissionDetailMenu, ADMISSION_ROUTE_ITEMS, AdmissionRoute } from '@/model/admission/admission.enums'
+import { passTapPause } from './actions/order-step.test-support'
 import { useAdviceDeliveryStore } from './advice-delivery.store'
 import { useAdviceStore } from './advice.store'
 import AdviceView from './AdviceView.vue'
@@ -221,6 +222,7 @@ describe('the order tab on phones', () => {
     // another nurse receives it at the bedside while this screen still offers "接收医嘱"
     const row = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
     row.status = ADVICE_STATUS.WAITING_FOR_SENT
+    passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
     expect(message.showFailure).toHaveBeenCalledWith('医嘱状态已变化，请刷新')
@@ -234,8 +236,10 @@ describe('the order tab on phones', () => {
     const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
+    passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
+    passTapPause()
     await button(wrapper, '发送预设剂量')!.trigger('click')
     await settle()
     const sent = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.SENDING)!
@@ -277,6 +281,7 @@ describe('the order tab on phones', () => {
     const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
+    passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
     expect(message.showSuccess).toHaveBeenCalledWith('医嘱接收完毕')

@@ -1,9 +1,14 @@
-// An order of the open patient on its way to the pump is followed until the controller app has
-// applied it; the patient's detail then reads the pump settings and the running order again, so
-// nobody goes on reading, or writing the next order against, what the pump ran before. No push
-// tells of a delivery, so the orders are asked for again: while a patient's detail is open, at a
-// slow pace, to see an order another screen sent; often while one is being sent (the app takes
+// The open patient's orders on their way to the pump are followed until they leave the way; the
+// patient's detail then reads the pump settings and the running order again, so nobody goes on
+// reading, or writing the next order against, what the pump ran before. No push tells of a step
+// or a delivery, so the pending orders are asked for again: while a patient's detail is open, at a
+// slow pace, to see what another screen did; often while one is being sent (the app takes
 // seconds), more slowly when it takes longer; and never for a patient no longer open.
+//
+// What was asked is compared with what was last seen (by a check or by a view that read the same
+// orders), so a change is noticed whenever it happened between two checks: a receive, send and
+// delivery that all fall between them (the controller app may apply an order faster than the
+// slow pace) still show as the order having left the way.
 import { ref, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { logErrorLine } from '@/core/log'
@@ -21,36 +26,55 @@ export const DELIVERY_CHECK_SLOW_MS = 10_000
 /** Checks at the fast pace before slowing down: the first half minute. */
 const FAST_CHECKS = 15
 
+/** The pending orders as seen at one moment: order id → its state. */
+type Seen = ReadonlyMap<number, string>
+
+const snapshot = (orders: readonly Advice[]): Seen => new Map(orders.filter((order) => order.isValid).map((order) => [order.id, order.stepState]))
+const sendingIn = (orders: readonly Advice[]): boolean => orders.some((order) => order.isValid && order.isSending)
+const anyLeft = (before: Seen, now: Seen): boolean => [...before.keys()].some((id) => !now.has(id))
+const differs = (before: Seen, now: Seen): boolean => before.size !== now.size || [...now].some(([id, state]) => before.get(id) !== state)
+
 export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () => {
-  /** Counts the followed orders that left 发送中; views showing the new order fetch it again. */
-  const delivered = ref(0)
-  /** The in-patient whose detail is open, and the order of it being sent, if one is. */
+  /** Counts the changes the checks saw in the open patient's pending orders; views showing the new order fetch it again. */
+  const changes = ref(0)
+  /** The in-patient whose detail is open, and its pending orders as last seen (null before the first look). */
   let watched: number | null = null
-  let sending: number | null = null
+  let seen: Seen | null = null
+  let sending = false
   let checks = 0
+  let asked = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let watcher: object | undefined
   /** The admission whose record is read again once its patient form is closed. */
   const staleRecord = ref<number | null>(null)
 
-  function stop(): void {
+  function stopTimer(): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+  }
+
+  function stop(): void {
+    stopTimer()
     watched = null
-    sending = null
+    seen = null
+    sending = false
     watcher = undefined
+    asked++
   }
 
   function schedule(soon = false): void {
-    if (timer !== undefined) clearTimeout(timer)
-    const fast = sending !== null && checks < FAST_CHECKS
+    stopTimer()
+    // until a first look there is nothing to compare a change with: it is taken soon
+    const fast = seen === null || (sending && checks < FAST_CHECKS)
     timer = setTimeout(() => void check(), soon || fast ? DELIVERY_CHECK_FAST_MS : DELIVERY_CHECK_SLOW_MS)
   }
 
   /** Watches the orders of an in-patient whose detail (`by`) is open; a new one replaces the last. */
   function watchPatient(admissionId: number, by?: object): void {
-    watcher = by
-    if (watched === admissionId) return
+    if (watched === admissionId) {
+      watcher = by
+      return
+    }
     stop()
     watcher = by
     watched = admissionId
@@ -65,14 +89,40 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
     if (watcher === by) stop()
   }
 
-  /** Follows the order when it is being sent to the admission's pump; any other order changes nothing. */
-  function follow(admissionId: number, order: Advice): void {
-    if (!order.isValid || !order.isSending || (watched === admissionId && sending === order.id)) return
-    if (watched !== admissionId) stop()
-    watched = admissionId
-    sending = order.id
-    checks = 0
-    schedule(true)
+  /**
+   * Takes in the pending orders as they are now; one that has left the way since the last look has
+   * the pump settings and the running order read again. Says whether anything changed.
+   */
+  function see(admissionId: number, orders: readonly Advice[]): boolean {
+    const now = snapshot(orders)
+    const before = seen
+    seen = now
+    const wasSending = sending
+    sending = sendingIn(orders)
+    if (sending && !wasSending) checks = 0
+    if (before === null) return false
+    // an order that left the way has reached the pump (or was taken back): what the pump runs is read again
+    if (anyLeft(before, now)) arrived(admissionId)
+    return differs(before, now)
+  }
+
+  /**
+   * A view read the open patient's pending orders: they are what its screen shows now. A reply that
+   * comes after another patient was opened (a view gone with its patient) changes nothing.
+   */
+  function follow(admissionId: number, orders: readonly Advice[]): void {
+    if (useAdmissionStore().admission.id !== admissionId) return
+    if (watched !== admissionId) {
+      stopTimer()
+      watched = admissionId
+      seen = null
+      sending = false
+      asked++
+    }
+    const wasSending = sending
+    see(admissionId, orders)
+    if (sending && !wasSending) schedule(true)
+    else if (timer === undefined) schedule()
   }
 
   async function check(): Promise<void> {
@@ -84,21 +134,14 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
       return
     }
     checks++
-    const was = sending
+    const mine = ++asked
     try {
       const [, pending] = await fetchAdvices(admissionId, PENDING_ORDER_QUERY)
-      if (watched !== admissionId || sending !== was) return
-      const now = pending.find((order) => order.isSending)
-      if (was !== null && !pending.some((order) => order.id === was && order.isSending)) {
-        sending = null
-        arrived(admissionId)
-      }
-      if (now && sending === null) {
-        sending = now.id
-        checks = 0
-      }
+      // another patient, or a newer look, has taken this one's place
+      if (mine !== asked || watched !== admissionId) return
+      if (see(admissionId, pending)) changes.value++
     } catch (reason) {
-      if (watched !== admissionId) return
+      if (mine !== asked || watched !== admissionId) return
       logErrorLine(`医嘱 送达查询：${rejectionText(reason)}`)
     }
     schedule()
@@ -110,7 +153,6 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
     void useAdviceStore().fetchCurrent(admissionId)
     staleRecord.value = admissionId
     refreshRecord()
-    delivered.value++
   }
 
   // The patient form fills itself from the record: a new record under it would wipe what is being
@@ -138,5 +180,5 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
   }
   onLogout(clear)
 
-  return { delivered, follow, watchPatient, unwatch, clear }
+  return { changes, follow, watchPatient, unwatch, clear }
 })

@@ -15,7 +15,10 @@ const DAY_SECONDS = 86_400
 export interface AdviceQueryBody {
   status?: AdviceStatus
   create_date?: string
-  /** 1: also the orders that ended without reaching the pump (refused, withdrawn, deleted). */
+  /**
+   * Extension: 1 also lists the orders that ended without reaching the pump (refused, withdrawn,
+   * deleted). A service without it lists the delivered ones, and the history shows those.
+   */
   include_closed?: 1
 }
 
@@ -184,9 +187,9 @@ export interface ReuseOrderBody {
 }
 
 /**
- * A nurse's step on an order. `status` is the state the nurse saw when acting (待接收 to receive,
- * 待发送 to send): the server refuses the step once the order has moved on, so a double tap, a
- * retried request or a second nurse never takes it a step further than meant.
+ * A nurse's step on an order. Extension: `status`, the state the nurse saw when acting (待接收 to
+ * receive, 待发送 to send), which a service that knows it checks, refusing the step once the order
+ * has moved on. The screens do not rely on it: they read the order again before every step.
  */
 export interface UpdateAdviceBody {
   advice_id: number
@@ -196,6 +199,7 @@ export interface UpdateAdviceBody {
 
 export interface RefuseAdviceBody {
   advice_id: number
+  /** Extension, as on a step: the state the refusal was made on. */
   status: AdviceStatus
   reason: string
   [key: string]: string | number

@@ -42,7 +42,9 @@ export interface AdviceRecord extends Partial<PumpLimits> {
   admission_id?: number
   doctor_id?: number
   update_time?: string
+  /** Extension: why a nurse refused the order. Without it the order views show no reason. */
   reason?: string
+  /** Extension: 0 once its doctor withdrew or deleted the order. Without it no order shows as withdrawn. */
   active?: number
   uid?: number
 }

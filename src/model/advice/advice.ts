@@ -285,6 +285,8 @@ export class Advice extends ViewObject<AdviceRecord> {
   get isWithdrawn(): boolean { return this.isRemoved && this.e.status === AdviceStatus.WAITING_FOR_RECEIVED }
   /** Ended without reaching the pump: refused by a nurse, or taken back by its doctor. */
   get isClosed(): boolean { return this.isRemoved || this.isReturned }
+  /** Where the order stands in its workflow, to tell two readings of it apart; empty without a record. */
+  get stepState(): string { return this._entity === null ? '' : `${String(this.e.status)}:${String(this.e.active ?? '')}` }
   /** Why a nurse refused the order; empty for any other order. */
   get refusalReason(): string { return this.isReturned ? this.e.reason?.trim() ?? '' : '' }
 

@@ -1,5 +1,6 @@
 // Which beds of a ward in-patients lie in: the bed pickers of the admission and transfer forms
-// leave those out, so nobody is offered a bed the server would refuse.
+// leave those out, so nobody is offered a bed the server would refuse. Extension: a path of this
+// system's own; without it the pickers offer every bed of the ward, and the service refuses a taken one.
 import { errorLoggerFor, postForData } from '@/core/http'
 
 export const BED_API = { OCCUPIED: '/hospital/admission/bed/occupied' } as const

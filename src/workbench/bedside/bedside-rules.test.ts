@@ -56,8 +56,9 @@ describe('bedside bolus limits', () => {
   it.each([
     ['the running order’s', order({ large_max: 10, large_once: 0.05 }), new PumpSetting({ id: 1, large_max: 15, large_once: 0.1 }), { max: 10, step: 0.05 }],
     ['the pump’s own without an order', undefined, new PumpSetting({ id: 1, large_max: 15, large_once: 0.1 }), { max: 15, step: 0.1 }],
-    ['the system’s without either', undefined, new PumpSetting(), { max: 25, step: 0.1 }],
     ['never above the system’s ceiling', order({ large_max: 40, large_once: 0.5 }), new PumpSetting(), { max: 25, step: 0.5 }],
+    ['no', undefined, new PumpSetting(), undefined],
+    ['no', undefined, new PumpSetting({ id: 1, large_max: 0, large_once: 0.1 }), undefined],
   ])('%s limits hold', (_name, running, setting, limits) => {
     expect(bolusLimitsOf(running, setting)).toEqual(limits)
   })
@@ -83,7 +84,7 @@ describe('bedside bolus limits', () => {
   })
 
   it('sums the day\'s given boluses for the confirmation, or says there are none', () => {
-    expect([givenSummary([]), givenSummary([4, 1.5, 0.35])]).toEqual(['今日尚未执行大剂量', '今日已执行大剂量 3 次，共 5.85 U：'])
+    expect([givenSummary([]), givenSummary([4, 1.5, 0.35]), givenSummary(undefined)]).toEqual(['今日尚未执行大剂量', '今日已执行大剂量 3 次，共 5.85 U：', '未能读取今日已执行的大剂量，请核对后再确认'])
   })
 })
 

@@ -29,7 +29,7 @@ const adviceApi = vi.hoisted(() => ({ addAdvice: vi.fn(), fetchAdvices: vi.fn() 
 vi.mock('@/model/advice/advice.api', async (original) => ({ ...(await original<object>()), ...adviceApi }))
 const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDeviceAllocations: vi.fn(), fetchDeviceAllocationInfo: vi.fn() }))
 vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
-const givenApi = vi.hoisted(() => ({ fetchGivenBoluses: vi.fn() }))
+const givenApi = vi.hoisted(() => ({ fetchGivenBolusesIfKnown: vi.fn() }))
 vi.mock('./given-bolus.api', () => givenApi)
 const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
 vi.mock('./cgm-bind.api', () => cgmApi)
@@ -155,14 +155,12 @@ describe('the transfer', () => {
 
 describe('the bolus order', () => {
   const running = new Advice({ id: 1, kind: 0, large_max: 10, large_once: 0.5 } as AdviceRecord)
-  const givenToday = (...rows: Partial<GivenBolusRecord>[]) => ({
-    total: rows.length,
-    vos: rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row })),
-  })
+  const givenToday = (...rows: Partial<GivenBolusRecord>[]) =>
+    rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row }))
 
   async function openDose() {
     adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
-    givenApi.fetchGivenBoluses.mockResolvedValue(givenToday())
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday())
     const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
     await tap(entry(dose))
     await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U · 单次注射量 0.5 U'))
@@ -180,7 +178,7 @@ describe('the bolus order', () => {
     expect((document.querySelector<HTMLInputElement>('.advice-dose-extra .bexim-counter input'))!.value).toBe('')
     await tap(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射'))
     expect(message.showFailure.mock.calls).toEqual(Array(4).fill(['请输入大剂量']))
-    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBoluses.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
+    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
     dose.unmount()
   })
 
@@ -188,10 +186,10 @@ describe('the bolus order', () => {
     let answer: (value: null) => void = () => undefined
     adviceApi.addAdvice.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const { dose, meal } = await openDose()
-    givenApi.fetchGivenBoluses.mockResolvedValue(givenToday({}, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 10:02:40', status: 3, status_text: '发送中' }))
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({}, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 10:02:40', status: 3, status_text: '发送中' }))
     dose.findAllComponents({ name: 'InputField' })[1].vm.$emit('change', 8.5)
     await tap(buttonIn(meal(1), '确认输注'))
-    expect(givenApi.fetchGivenBoluses.mock.calls).toEqual([[5]])
+    expect(givenApi.fetchGivenBolusesIfKnown.mock.calls).toEqual([[5]])
     expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
     expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('今日已执行大剂量 2 次，共 5.5 U：')
     expect([...document.querySelectorAll('.advice-dose-given-row')].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))).toEqual([
@@ -222,25 +220,40 @@ describe('the bolus order', () => {
     expect(adviceApi.addAdvice).not.toHaveBeenCalled()
   })
 
-  it('a day that cannot be read asks nothing and sends nothing; a day without boluses says so', async () => {
+  it('a day the service does not tell still asks, naming patient and dose, with a line saying so, and the confirmation sends', async () => {
     const { dose, meal } = await openDose()
     dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
-    givenApi.fetchGivenBoluses.mockRejectedValueOnce('网络错误')
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValueOnce(undefined)
     await tap(buttonIn(meal(0), '确认输注'))
-    expect(message.showFailure).toHaveBeenCalledWith('网络错误')
-    expect(document.querySelector('.advice-dose-question')).toBeNull()
-    await tap(buttonIn(meal(0), '确认输注'))
-    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('今日尚未执行大剂量')
-    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')
+    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('未能读取今日已执行的大剂量，请核对后再确认')
+    expect(message.showFailure).not.toHaveBeenCalled()
+    adviceApi.addAdvice.mockResolvedValue(null)
+    await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注'))
+    expect(adviceApi.addAdvice.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 0, bolus_value: 4 }]])
+    expect(message.showSuccess).toHaveBeenCalledWith('输注命令已发送')
   })
 
-  it('sends nothing while the patient\'s limits are unknown', async () => {
+  it('sends nothing while the patient\'s limits cannot be read', async () => {
     adviceApi.fetchAdvices.mockRejectedValue('网络错误')
     const dose = mountEntry('mobile', AdviceDose)
     await tap(entry(dose))
     await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
     expect(message.showFailure).toHaveBeenLastCalledWith('未能读取该患者的大剂量限制，请返回后重新打开')
     expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+  })
+
+  it('a pump whose maximum bolus neither a running order nor its settings give gets none, and the page says why', async () => {
+    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), []])
+    const dose = mountEntry('mobile', AdviceDose)
+    await tap(entry(dose))
+    await vi.waitFor(() => expect(document.querySelector('.advice-dose-limits')!.textContent).toBe('泵的最大大剂量未知，不能输注大剂量'))
+    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 2)
+    await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
+    dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
+    await flushPromises()
+    expect(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射').disabled).toBe(true)
+    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
   })
 })
 

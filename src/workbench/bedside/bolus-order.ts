@@ -1,7 +1,8 @@
 // What a bedside bolus may be for one patient, and the order it posts. The limits are the ones
 // the pump enforces: the maximum bolus and the bolus step of the regular order the pump runs, or
 // of the pump's own settings when no order has reached it; the dose never passes the bolus
-// ceiling of the whole system.
+// ceiling of the whole system. Where neither gives a maximum bolus nothing is given: the dose
+// could be checked against nothing the pump holds.
 import { roundTo } from '@/core/number'
 import type { Advice } from '@/model/advice/advice'
 import { bolusOrderBody, type BolusOrderBody } from '@/model/advice/advice-bodies'
@@ -17,10 +18,15 @@ export interface BolusLimits {
 
 const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
 
-export function bolusLimitsOf(order: Advice | undefined, setting: PumpSetting): BolusLimits {
+/** Why no bolus is given to a pump whose maximum bolus is not known; the service says the same. */
+export const LIMITS_UNKNOWN_TEXT = '泵的最大大剂量未知，不能输注大剂量'
+
+/** The limits a bolus is held to, or undefined when the pump's maximum bolus is not known. */
+export function bolusLimitsOf(order: Advice | undefined, setting: PumpSetting): BolusLimits | undefined {
   const source = order?.entity ?? setting.entity
   const max = positive(source?.large_max)
-  return { max: Math.min(max ?? DOSE.MAX, DOSE.MAX), step: positive(source?.large_once) ?? DOSE.STEP }
+  if (max === undefined) return undefined
+  return { max: Math.min(max, DOSE.MAX), step: positive(source?.large_once) ?? DOSE.STEP }
 }
 
 /** The dose as a number, or undefined for an empty or unreadable entry. */
@@ -65,8 +71,12 @@ export function extraRequest(reason: { id: number }, dose: number): BolusRequest
   return { kind: AdviceKind.TEMP_DOSE, reason: reason.id, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: bolusLabel(AdviceKind.TEMP_DOSE, reason.id) }
 }
 
-/** The day's given boluses as the confirmation names them: how many and how many units in all. */
-export function givenSummary(doses: readonly number[]): string {
+/** Said in the confirmation when the service does not tell the day's bedside boluses. */
+export const GIVEN_UNKNOWN_TEXT = '未能读取今日已执行的大剂量，请核对后再确认'
+
+/** The day's given boluses as the confirmation names them: how many and how many units in all, or that they are not known. */
+export function givenSummary(doses: readonly number[] | undefined): string {
+  if (doses === undefined) return GIVEN_UNKNOWN_TEXT
   if (doses.length === 0) return '今日尚未执行大剂量'
   const total = roundTo(doses.reduce((sum, dose) => sum + dose, 0), DOSE.VALUE_DIGIT)
   return `今日已执行大剂量 ${doses.length} 次，共 ${total} U：`

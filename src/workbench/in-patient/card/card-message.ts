@@ -39,7 +39,10 @@ export interface CardMessage {
 export interface CardBatchMessage {
   admission_list?: CardMessage[]
   total_count?: number
-  /** The number of the "admission_find" this answers, when the server echoes it. */
+  /**
+   * Extension: the number of the "admission_find" this answers, when the service echoes it. Without
+   * it replies are placed as they come, a scroll reply during a first load told apart by the flag.
+   */
   request_id?: number
 }
 
@@ -51,7 +54,7 @@ export interface CardFindRequest {
   finger_kind_id?: number
   name?: string
   part_id?: number
-  /** Our own number of the request; the server echoes it so a late reply can be told apart. */
+  /** Extension: our own number of the request, which a service may echo so a late reply can be told apart. */
   request_id?: number
 }
 
