@@ -4,7 +4,7 @@
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
-import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './records'
+import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { defineTable, nextId } from './registry'
 
 export type ImportedRecord =

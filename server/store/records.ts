@@ -10,48 +10,10 @@ import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
 import { deliveriesOf, liveReadingsOf } from './live'
 import { withImports } from './record-imports'
+import type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
 
-export interface InfusionRecordRow {
-  record_time: number
-  end_time: number
-  seconds: number
-  status: number
-  kind: number
-  value: number
-  sn?: string
-}
-export type FingerRecordRow = Omit<InfusionRecordRow, 'sn'>
-export interface CgmRecordRow {
-  start_time: number
-  value: number
-}
-export interface CheckinRow {
-  id: number
-  uid: number
-  model_id: number
-  kind_id: number
-  scene_id: number
-  name: string
-  scene: string
-  start_time: number
-  end_time: number
-  meal_id: number
-  meal_weight: string
-  file_info: { url: string }[]
-  treatment: string
-  expend: number
-  weight: number
-  create_time: string
-  update_time: string
-}
-export interface DayRecords {
-  dayStart: number
-  infusion: InfusionRecordRow[]
-  finger: FingerRecordRow[]
-  cgm: CgmRecordRow[]
-  checkins: CheckinRow[]
-}
+export type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 
 const DAY = DAY_SECONDS
 export const HISTORY_DAYS = 30
