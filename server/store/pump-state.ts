@@ -6,6 +6,7 @@
 import type { AdmissionRow } from './admissions'
 import { findAdmissionRow } from './admissions'
 import { DEVICE_KIND, pumpOf, setLiveDeviceState } from './devices'
+import { temporaryBasalAt } from './live'
 import { pumpLive, PUMP_STATUS } from './live-status'
 import { programmesDuring } from './pump-programmes'
 import { daysBetween, deliveredBy, recordsOfDay, type InfusionRecordRow } from './records'
@@ -89,7 +90,12 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   // a connected pump keeps its link alive: the phone relays it every minute or so
   state.link_time = Math.max(state.link_time, now - 60)
   const running = runningDelivery(infusion ?? infusionOf(row, now - 86_400, now), now)
-  if (running) return { ...state, status: running.status, rate: running.value, start_time: running.record_time, end_time: running.record_time + running.seconds }
+  // a temporary basal is recorded a piece per day and programme segment; its time left is the whole window's
+  const window = running?.status === DELIVERY.TEMP_RATE ? temporaryBasalAt(row.info.id, now) : undefined
+  if (running) {
+    const [start_time, end_time] = window ? [window.start_time, window.end_time] : [running.record_time, running.record_time + running.seconds]
+    return { ...state, status: running.status, rate: running.value, start_time, end_time }
+  }
   // a pump on whose settings no order has reached yet runs nothing
   if (!segment) return { ...state, status: PUMP_STATUS.NONE }
   return { ...state, status: DELIVERY.RATE, start_time: segment.start, end_time: segment.end }

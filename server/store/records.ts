@@ -8,7 +8,7 @@ import { seededRng, between, intBetween, type Rng } from './random'
 import { admittedAt, DEFAULT_RANGE, findAdmissionRow, leftAt, setFingerKindSource, type AdmissionRow } from './admissions'
 import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
-import { deliveriesOf, liveReadingsOf } from './live'
+import { deliveriesDuring, liveReadingsOf, type LiveDeliveryRow } from './live'
 import { withImports } from './record-imports'
 import type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
@@ -192,8 +192,10 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
   const rng = rngOf(id, number, 2)
   let infusion = basalRecords(row, day, active, rng)
   // a temporary basal the controller app started stands in for the programme while it runs
-  const live = deliveriesOf(id, day, day + DAY)
-  for (const temp of live.filter((d) => d.status === STATUS.TEMP_RATE)) infusion = infusion.flatMap((r) => clipOut(r, temp.start_time, temp.end_time))
+  const live = deliveriesDuring(id, day, day + DAY)
+  const temps = live.filter((d) => d.status === STATUS.TEMP_RATE)
+  for (const temp of temps) infusion = infusion.flatMap((r) => clipOut(r, temp.start_time, temp.end_time))
+  for (const temp of temps) infusion.push(...temporaryBasalRecords(row, temp, day, active))
 
   // the meal boluses of the programme in force, a little more before a big meal; a pump no
   // order has set up gives none
@@ -227,10 +229,31 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
       infusion.push({ record_time: at, end_time: at, seconds: 0, status: STATUS.WARN, kind: 203, value: GLU_LOW_ALARM })
     }
   }
+  // a bolus belongs to the day it began, as the pump records it
   for (const d of live) {
+    if (d.status === STATUS.TEMP_RATE || d.start_time < day) continue
     infusion.push({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: d.status - 101, value: d.rate })
   }
   return infusion
+}
+
+/**
+ * A temporary basal's records on the day: its part of the day while the pump ran, at its rate, or
+ * at its percent of the programme in force at each moment (a new programme delivered meanwhile
+ * changes the rate from then on), one record per programme segment.
+ */
+function temporaryBasalRecords(row: AdmissionRow, temp: LiveDeliveryRow, day: number, active: readonly Span[]): InfusionRecordRow[] {
+  const record = (from: number, to: number, value: number): InfusionRecordRow => ({
+    record_time: from, end_time: to, seconds: to - from, status: STATUS.TEMP_RATE, kind: STATUS.TEMP_RATE - 101, value,
+  })
+  const from = Math.max(temp.start_time, day)
+  const to = Math.min(temp.end_time, day + DAY)
+  const ran = clipSpans(active, from, to)
+  if (temp.share === undefined) return ran.map(([a, b]) => record(a, b, temp.rate))
+  const share = temp.share
+  return programmesDuring(row, from, to).flatMap((span) =>
+    span.items.flatMap((item) => clipSpans(ran, Math.max(day + item.start * 60, span.from), Math.min(day + item.end * 60, span.to)).map(([a, b]) => record(a, b, round3(item.value * share)))),
+  )
 }
 
 // ---- readings ----
