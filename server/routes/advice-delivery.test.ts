@@ -2,14 +2,14 @@
 // running order ("当前医嘱") and the day's records agree, on a host in UTC.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PRESET_ORDER, useApiServer } from '../test-support'
-import { ADVICE_KIND, ADVICE_STATUS, advicesTable, deliverSentOrders, findAdvice, percentEntries, TEMP_TOO_LATE_REASON, type AdviceRow } from '../store/advices'
+import { ADVICE_KIND, ADVICE_STATUS, advicesTable, applyToPump, deliverSentOrders, findAdvice, percentEntries, TEMP_TOO_LATE_REASON, type AdviceRow } from '../store/advices'
 import { findAdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
 import { daysBetween, recordsOfDay } from '../store/records'
 import { seedNow } from '../store/registry'
 import { cardMessage } from '../live-cards'
 import { completeSends } from './advice'
-import { dayStart, formatTime, minuteOfDay, parseTime } from '../ward-time'
+import { addDays, dayStart, formatTime, minuteOfDay, parseTime, todayStart } from '../ward-time'
 import './admission'
 
 const backend = useApiServer()
@@ -85,6 +85,16 @@ describe('the orders a pump runs', () => {
       ['2026-12-27 05:09:38', '2026-12-27 05:29:38'],
       ['2026-12-27 05:29:38', '2026-12-27 06:15:00'],
     ])
+  })
+
+  it('a temporary basal across midnight runs into the next day in place of its basal, and each day counts its own part', () => {
+    const today = todayStart()
+    const start = today - 3600
+    const order = { ...advicesTable.get().find((row) => row.admission_id === 3)!, id: 9999, kind: ADVICE_KIND.TEMP_BASE, temp_set: { method: 1, start_time: start, end_time: today + 3600, value: 1.45, remark: [] } }
+    applyToPump(order, start)
+    const rates = (day: number) => recordsOfDay(3, day, today + 7200).infusion.filter((r) => (r.status === 101 || r.status === 102) && r.record_time < today + 3600 && r.end_time > day)
+    expect(rates(addDays(today, -1)).filter((r) => r.end_time > start).map((r) => [r.status, r.record_time, r.end_time])).toEqual([[102, start, today]])
+    expect(rates(today).map((r) => [r.status, r.record_time, r.end_time])).toEqual([[102, today, today + 3600]])
   })
 
   it('an order the nurse has not sent does nothing to the pump', () => {
