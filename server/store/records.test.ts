@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordsOfDay, runsHigh, runsLow, EDGE_READINGS_ADMISSION_ID, type InfusionRecordRow } from './records'
+import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordBy, recordsOfDay, runsHigh, runsLow, EDGE_READINGS_ADMISSION_ID, type InfusionRecordRow } from './records'
 import { admissionsTable, admittedAt, dateText, findAdmissionRow, leftAt } from './admissions'
 import { advicesTable, applyToPump } from './advices'
 import { runningOrder } from './bolus-limits'
@@ -144,6 +144,16 @@ describe("a day's insulin", () => {
     ['a bolus still to come', record(103, 30, 90, 4), 0],
     ['an alarm record', record(304, -60, 0, 1003), 0],
   ])('counts %s as delivered by now', (_what, r, units) => expect(deliveredBy(r, at)).toBeCloseTo(units, 6))
+
+  it.each([
+    ['a basal an hour into its two ends now, at its rate', record(101, -3600, 7200, 1), [3600, 1]],
+    ['a bolus of 4 U half given holds what was given', record(103, -45, 90, 4), [45, 2]],
+    ['a bolus given is as it was', record(103, -600, 90, 4), [90, 4]],
+    ['an alarm is as it was', record(304, -60, 0, 1003), [0, 1003]],
+  ])('as written now, %s', (_what, r, [seconds, value]) => {
+    const written = recordBy(r, at)
+    expect([written.seconds, written.end_time - written.record_time, written.value]).toEqual([seconds, seconds, value])
+  })
 
   it('adds up parts rounded on their own into the total shown', () => {
     const pieces = [record(101, -7200, 3600, 1.0004), record(103, -600, 90, 1.0004)]

@@ -353,6 +353,17 @@ export function deliveredBy(record: InfusionRecordRow, now: number): number {
 }
 
 /**
+ * A record as the pump had carried it out by `now`: a basal or a bolus still running ends at
+ * `now`, a bolus with the dose given so far. What was written of it then holds nothing later.
+ */
+export function recordBy(record: InfusionRecordRow, now: number): InfusionRecordRow {
+  const running = record.record_time <= now && now < record.record_time + record.seconds
+  if (!running || !(isRate(record.status) || isDose(record.status))) return record
+  const value = isDose(record.status) ? round3(deliveredBy(record, now)) : record.value
+  return { ...record, seconds: now - record.record_time, end_time: now, value }
+}
+
+/**
  * A day's insulin as the records show it up to `now`: basal from rate × the time it ran, boluses as
  * far as they have gone. Each part is rounded to 3 decimals and the total is the sum of the parts
  * as rounded, so the parts shown always add up to the total shown.
