@@ -21,9 +21,6 @@ export const HISTORY_DAYS = 30
 const FINGER_MINUTES = [180, 420, 540, 900, 660, 780, 1290, 1020, 1140]
 /** The "随机" (random) finger-stick comes some time in the afternoon. */
 const RANDOM_FINGER = 3
-/** One in-patient shows the exact band edges and a reading above the chart's top every day. */
-export const EDGE_READINGS_ADMISSION_ID = 1
-const EDGE_VALUES = [3.0, 3.9, 10.0, 13.9, 25.0, 2.6, 7.2, 16.1]
 const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_PUMP: 211, WARN: 304 } as const
 const GLU_LOW_ALARM = 1003
 
@@ -266,9 +263,10 @@ function fingerDay(row: AdmissionRow, day: number, shape: DayShape): FingerRecor
     .filter(({ position }) => row.info.finger_task[position] === 1)
     .sort((a, b) => a.minute - b.minute)
   return times
-    .map(({ minute }, i) => {
+    .map(({ minute }) => {
       const at = day + minute * 60 + intBetween(rng, 0, 240)
-      const value = id === EDGE_READINGS_ADMISSION_ID ? EDGE_VALUES[i % EDGE_VALUES.length] : round1(glucoseAt(shape, minute) + (rng() - 0.5) * 0.6)
+      // the meter reads what the sensor reads at that minute, give or take a little
+      const value = round1(glucoseAt(shape, (at - day) / 60) + (rng() - 0.5) * 0.6)
       return { record_time: at, end_time: at, seconds: 1, status: 210, kind: 109, value: Math.max(1.1, value) }
     })
     .filter((r) => r.record_time >= from && r.record_time < to)
