@@ -149,8 +149,9 @@ test('PC nurse: a reading that just arrived shows in the real-time panel when th
 
 test('PC nurse: sorts the alarms by urgency without asking again, and leaves out the CGM ones', async () => {
   const page = suite.pc.page
-  await openFromBoard(page, 'nurse', 3)
-  await overviewLoaded(page, 3)
+  // patient 11 runs low, and its pump has a spent battery and orders written in the last days
+  await openFromBoard(page, 'nurse', 11)
+  await overviewLoaded(page, 11)
   const warns = detail(page).locator('[data-test=warn-info]')
   const cards = warns.locator('[data-test=warn-card]')
   const texts = () => cards.locator('.warn-card-text').allInnerTexts()

@@ -8,7 +8,7 @@ import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
 import { dayStartOf, recordsOfDay } from './store/records'
 import { liveReadingsOf, liveReadingsTable } from './store/live'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
-import { warnsTable } from './store/warns'
+import { currentWarns } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
 
@@ -119,8 +119,8 @@ export function latestReading(cgm: readonly { start_time: number; value: number 
   return c ? { time: c.start_time, value: c.value } : undefined
 }
 
-function currentAlarm(admissionId: number): { warn_id: number; warn_text: string } {
-  const rows = warnsTable.get().filter((w) => w.admission_id === admissionId)
+function currentAlarm(admissionId: number, now: number): { warn_id: number; warn_text: string } {
+  const rows = currentWarns(now).filter((w) => w.admission_id === admissionId)
   if (rows.length === 0) return { warn_id: 0, warn_text: '正常' }
   const latest = rows.reduce((top, w) => (w.warn_time > top.warn_time ? w : top))
   return { warn_id: latest.warn_id, warn_text: latest.warn_text }
@@ -166,7 +166,7 @@ export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(D
     format_records: infusion.map((r) => ({ record_time: r.record_time, seconds: r.seconds, status: r.status, value: r.value })),
     divedaz_info: cardPump(row, now, infusion),
     valid_insulin_value: activeInsulin(infusion, now),
-    warn_info: currentAlarm(row.info.id),
+    warn_info: currentAlarm(row.info.id, now),
     tir: timeInRange(finger, row.glucoseRange),
   }
 }

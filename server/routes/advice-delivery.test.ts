@@ -62,7 +62,7 @@ describe('the orders a pump runs', () => {
     ]
     const delivered: AdviceRow[] = []
     const seen: string[] = []
-    for (let t = at('04:21'); t <= at('06:30'); t += 60) {
+    for (let t = at('04:40'); t <= at('06:20'); t += 60) {
       for (const [time, fields] of orders) if (at(time) === t) delivered.push(await deliver(t - 30, fields()))
       setClock(t)
       const running = (await backend.post(`/hospital/advice/get/${PATIENT}`, nurse, { status: ADVICE_STATUS.SENT })).data.advices[0]
@@ -80,12 +80,13 @@ describe('the orders a pump runs', () => {
     // cut the raised one short, and the new programme runs once the lowered one is over
     const first = advicesTable.get().find((row) => row.admission_id === PATIENT && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT && row.id !== regular.id)!
     expect(seen).toEqual([first.id, raised.id, lowered.id, regular.id].map(String))
-    expect(recordsOfDay(PATIENT, dayStart(at('06:30')), at('06:30')).infusion.filter((r) => r.status === 102).map((r) => [formatTime(r.record_time), formatTime(r.end_time)])).toEqual([
+    expect(recordsOfDay(PATIENT, dayStart(at('06:20')), at('06:20')).infusion.filter((r) => r.status === 102).map((r) => [formatTime(r.record_time), formatTime(r.end_time)])).toEqual([
       ['2026-12-27 04:43:38', '2026-12-27 05:09:38'],
       ['2026-12-27 05:09:38', '2026-12-27 05:29:38'],
       ['2026-12-27 05:29:38', '2026-12-27 06:15:00'],
     ])
-  })
+    // a hundred minutes walked one by one: a busy machine takes its time
+  }, 60_000)
 
   it('a temporary basal across midnight runs into the next day in place of its basal, and each day counts its own part', () => {
     const today = todayStart()

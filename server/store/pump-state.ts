@@ -63,8 +63,14 @@ function runningDelivery(infusion: readonly InfusionEntry[], now: number): Infus
   return bolus ?? running[running.length - 1]
 }
 
+/** What the reservoir of the admission's pump holds at `at`; undefined without a pump. */
+export function reservoirAt(row: AdmissionRow, at: number): number | undefined {
+  const live = pumpLive(row)
+  return live ? reservoirFrom(row, live.filled, live.filledAt, at) : undefined
+}
+
 /** What the reservoir holds at `now`: its fill less every delivery since. */
-function reservoirAt(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
+function reservoirFrom(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
   if (filledAt <= 0 || filledAt > now) return filled
   const used = infusionOf(row, filledAt, now).reduce((sum, r) => sum + (r.record_time >= filledAt ? deliveredBy(r, now) : 0), 0)
   return Math.max(0, Math.round((filled - used) * 10) / 10)
@@ -79,7 +85,7 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
     sn: live?.sn ?? '',
     status: live?.status ?? PUMP_STATUS.NONE,
     battery: live?.battery ?? 0,
-    remain: live ? reservoirAt(row, live.filled, live.filledAt, now) : 0,
+    remain: live ? reservoirFrom(row, live.filled, live.filledAt, now) : 0,
     rate: segment?.rate ?? 0,
     start_time: 0,
     end_time: 0,

@@ -310,10 +310,15 @@ function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow
 
 /** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`, imported records among them. */
 export function recordsOfDay(admissionId: number, day: number, now = nowSeconds()): DayRecords {
-  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now))
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, true))
 }
 
-function generatedRecordsOfDay(admissionId: number, day: number, now: number): DayRecords {
+/** The day's glucose readings alone (the sensor's and the finger-sticks, imported ones among them): the pump's day is not worked out. */
+export function readingsOfDay(admissionId: number, day: number, now = nowSeconds()): Pick<DayRecords, 'cgm' | 'finger'> {
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, false))
+}
+
+function generatedRecordsOfDay(admissionId: number, day: number, now: number, withPump: boolean): DayRecords {
   const empty: DayRecords = { dayStart: day, infusion: [], finger: [], cgm: [], checkins: [] }
   const row = findAdmissionRow(admissionId)
   if (!row) return empty
@@ -323,10 +328,10 @@ function generatedRecordsOfDay(admissionId: number, day: number, now: number): D
   const shape = dayShape(admissionId, dayNumber(day))
   return {
     dayStart: day,
-    infusion: pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time),
+    infusion: withPump ? pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time) : [],
     finger: fingerDay(row, day, shape).filter((r) => r.record_time <= until),
     cgm: cgmDay(row, day, shape, until),
-    checkins: checkinsOf(row, day, shape).filter((c) => c.start_time <= until),
+    checkins: withPump ? checkinsOf(row, day, shape).filter((c) => c.start_time <= until) : [],
   }
 }
 
