@@ -33,9 +33,8 @@ const HOUR = 3600
 export const HISTORY_SECONDS = 72 * HOUR
 /** An alarm is kept this long: the 72 hours the detail shows, and some days more. */
 const KEEP_SECONDS = 8 * 24 * HOUR
-/** Glucose is looked at every half hour; an alarm that holds is raised again after six hours. */
+/** The seeded days' glucose is looked at every half hour. */
 const GLUCOSE_STEP_S = 1800
-const GLUCOSE_REPEAT_S = 6 * HOUR
 
 export const CGM_WARN_CODES: ReadonlySet<number> = new Set([WarnCode.GLU_LOW, WarnCode.GLU_HIGH])
 const PUMP_ALARM_CODES: ReadonlySet<number> = new Set([...BATTERY_ALARMS, ...RESERVOIR_ALARMS, WarnCode.AUTO_POWER_OFF])
@@ -60,17 +59,13 @@ function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: num
   const to = Math.min(now, left)
   if (from >= to) return []
   const alarms: { code: number; at: number }[] = []
-  // glucose: where a reading first lies beyond the target, and again while it stays there
+  // glucose: where the readings cross out of the target
   const readings = readingsBetween(row, from - FRESH_READING_S, to)
-  const raised = new Map<number, number>()
   let previous: number | undefined
   for (let t = from; t < to; t += GLUCOSE_STEP_S) {
     const reading = freshReading(readings, t)
     const code = reading && glucoseAlarmOf(row, reading.value)
-    if (code !== undefined && (code !== previous || t - raised.get(code)! >= GLUCOSE_REPEAT_S)) {
-      alarms.push({ code, at: reading!.time })
-      raised.set(code, t)
-    }
+    if (code !== undefined && code !== previous) alarms.push({ code, at: reading!.time })
     previous = code
   }
   const pump = pumpOf(id)
