@@ -59,7 +59,8 @@ for (const account of ['doctor', 'nurse']) {
     await assertLaidOut(page, overview.locator('[data-test=admission-card], [data-test=device-info]'), 'patient card and devices')
     await overview.locator('[data-test=real-time-figures]').scrollIntoViewIfNeeded()
     await assertLaidOut(page, overview.locator('.rt-figures > *'), 'day figures')
-    await assertLaidOut(page, overview.locator('[data-test=warn-card]'), 'alarms')
+    // the 72-hour list scrolls within its panel: the alarms at its top are laid out whole
+    await assertLaidOut(page, overview.locator('[data-test=warn-card]:nth-child(-n+3)'), 'alarms')
     assert.match(await textOf(overview.locator('[data-test=device-info]')), /设备状态 胰岛素泵 .*型号 BX-P300 序列号 IP880003 剩余药量 .*\/300U .*CGM 型号 BX-G14 序列号 CG660003 剩余时间 \d+ /)
     const figures = await textOf(overview.locator('[data-test=real-time-figures]'))
     assert.match(figures, /胰岛素注射量 [\d.]+ ?U/)
@@ -176,8 +177,9 @@ test('PC nurse: a pump put on that has not reported shows "--" for its link, bat
 
 test('PC nurse: sorts the alarms by urgency without asking again, and leaves out the CGM ones', async () => {
   const page = suite.pc.page
-  await openFromBoard(page, 'nurse', 3)
-  await overviewLoaded(page, 3)
+  // patient 11 runs low, and its pump has a spent battery and orders written in the last days
+  await openFromBoard(page, 'nurse', 11)
+  await overviewLoaded(page, 11)
   const warns = detail(page).locator('[data-test=warn-info]')
   const cards = warns.locator('[data-test=warn-card]')
   const texts = () => cards.locator('.warn-card-text').allInnerTexts()

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { checkLayers, staticImports } from './check-layers'
+import { checkLayers, checkServerLayers, staticImports } from './check-layers'
 
 let dir = ''
 function tree(files: Record<string, string>): string {
@@ -55,5 +55,34 @@ describe('import floors', () => {
   it('reads multi-line, side-effect and commented imports as a compiler would', () => {
     const code = "import {\n  a,\n  b,\n} from './one'\nimport './two.css'\n// import { c } from './three'\n/* import d from './four' */\nconst e = await import('./five')\nexport * from './six'\n"
     expect(staticImports(code)).toEqual(['./one', './two.css', './six'])
+  })
+})
+
+describe('backend floors', () => {
+  it('lets routes use tables and shared modules, and names a table or shared module that imports a route', () => {
+    const server = tree({
+      'ward-time.ts': 'export const day = 1\n',
+      'live-cards.ts': "import { rows } from './store/rows'\nexport const cards = rows\n",
+      'store/rows.ts': "import { day } from '../ward-time'\nexport const rows = day\n",
+      'store/alarms.ts': "import { raise } from '../routes/warn'\nexport const a = raise\n",
+      'simulator.ts': "import type { raise } from './routes/warn'\nexport const s = 1\n",
+      'routes/warn.ts': "import { cards } from '../live-cards'\nimport { rows } from '../store/rows'\nexport const raise = cards + rows\n",
+      'routes/card.ts': "import { raise } from './warn'\nexport const c = raise\n",
+      'server.ts': "export const load = () => import('./routes/card')\n",
+      'tools/seed.ts': 'export const t = 1\n',
+    })
+    const report = checkServerLayers(server)
+    expect(report.upward.sort()).toEqual(['simulator.ts → routes/warn.ts', 'store/alarms.ts → routes/warn.ts'])
+    expect(report.unplaced).toEqual(['tools/seed.ts'])
+    expect(report.cycles).toEqual([])
+  })
+
+  it('finds tables that import each other, a type-only import among them', () => {
+    const server = tree({
+      'store/records.ts': "import { withImports } from './record-imports'\nexport const days = withImports\n",
+      'store/record-imports.ts': "import type { DayRecords } from './records'\nexport const withImports = 1\n",
+      'store/views.ts': "import { days } from './records'\n",
+    })
+    expect(checkServerLayers(server).cycles).toEqual([['store/record-imports.ts', 'store/records.ts']])
   })
 })

@@ -1,7 +1,7 @@
-// Fails when a file of src/ imports from a floor above its own, or when files import each other in
-// a circle. Static imports and re-exports count, type-only ones too (they tie the files together
-// for a reader just as much); lazy `import()` is the one way up (route views), and tests are left
-// aside. Run: `npm run check:layers`.
+// Fails when a file of src/ or server/ imports from a floor above its own, or when files import
+// each other in a circle. Static imports and re-exports count, type-only ones too (they tie the
+// files together for a reader just as much); lazy `import()` is the one way up (route views, the
+// backend's route modules), and tests are left aside. Run: `npm run check:layers`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +16,13 @@ export const FLOORS: readonly (readonly string[])[] = [
 ]
 /** Files directly in src/: the entry point, the root view and the router sit on top. */
 const TOP_FLOOR = FLOORS.length
+
+/**
+ * The backend's floors: the tables and the shared modules beside them (files directly in server/)
+ * at the bottom, the route modules on top. The server loads its routes by folder, lazily, so no
+ * table or shared module ever pulls a route in, and every route can use every table.
+ */
+export const SERVER_FLOORS: readonly (readonly string[])[] = [['.', 'store'], ['routes']]
 
 export interface LayerReport {
   upward: string[]
@@ -47,9 +54,10 @@ export function staticImports(code: string): string[] {
   return names
 }
 
-function resolveImport(src: string, from: string, name: string): string | undefined {
+/** `alias` is the folder that "@/" names (src/ for the client); the backend imports by path only. */
+function resolveImport(alias: string | undefined, from: string, name: string): string | undefined {
   let base: string
-  if (name.startsWith('@/')) base = join(src, name.slice(2))
+  if (name.startsWith('@/') && alias) base = join(alias, name.slice(2))
   else if (name.startsWith('.')) base = resolve(dirname(from), name)
   else return undefined
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
@@ -62,6 +70,13 @@ export function floorOf(pathInSrc: string): number | undefined {
   const parts = pathInSrc.split('/')
   if (parts.length === 1) return TOP_FLOOR
   const floor = FLOORS.findIndex((folders) => folders.includes(parts[0]))
+  return floor < 0 ? undefined : floor
+}
+
+export function serverFloorOf(pathInServer: string): number | undefined {
+  const parts = pathInServer.split('/')
+  const folder = parts.length === 1 ? '.' : parts[0]
+  const floor = SERVER_FLOORS.findIndex((folders) => folders.includes(folder))
   return floor < 0 ? undefined : floor
 }
 
@@ -99,27 +114,28 @@ function cyclesOf(edges: Map<string, Set<string>>): string[][] {
   return found
 }
 
-export function checkLayers(src: string): LayerReport {
+/** The floors and cycles of the files under `root`; imports that leave it are not its business. */
+function checkTree(root: string, floorOfPath: (path: string) => number | undefined, alias?: string): LayerReport {
   const edges = new Map<string, Set<string>>()
-  for (const file of sourceFiles(src)) {
+  for (const file of sourceFiles(root)) {
     const targets = new Set<string>()
     for (const name of staticImports(scriptOf(file))) {
-      const target = resolveImport(src, file, name)
-      // only files of src/ have floors; test helpers reaching the backend are tests' business
-      if (target && target.startsWith(src + sep)) targets.add(target)
+      const target = resolveImport(alias, file, name)
+      // only files of the tree have floors; test helpers reaching the backend are tests' business
+      if (target && target.startsWith(root + sep)) targets.add(target)
     }
     edges.set(file, targets)
   }
-  const rel = (path: string) => relative(src, path).split(sep).join('/')
+  const rel = (path: string) => relative(root, path).split(sep).join('/')
   const report: LayerReport = { upward: [], cycles: [], unplaced: [] }
   for (const [file, targets] of edges) {
-    const own = floorOf(rel(file))
+    const own = floorOfPath(rel(file))
     if (own === undefined) {
       report.unplaced.push(rel(file))
       continue
     }
     for (const target of targets) {
-      const theirs = floorOf(rel(target))
+      const theirs = floorOfPath(rel(target))
       if (theirs !== undefined && theirs > own) report.upward.push(`${rel(file)} → ${rel(target)}`)
     }
   }
@@ -127,18 +143,34 @@ export function checkLayers(src: string): LayerReport {
   return report
 }
 
+export function checkLayers(src: string): LayerReport {
+  return checkTree(src, floorOf, src)
+}
+
+/** The backend's files (the client's records they share lie outside it and are not followed). */
+export function checkServerLayers(server: string): LayerReport {
+  return checkTree(server, serverFloorOf)
+}
+
+const floorsText = (floors: readonly (readonly string[])[]) => floors.map((f) => f.join(', ')).join(' → ')
+
+/** Prints the problems of one tree; answers how many there were. */
+function printReport(tree: string, report: LayerReport, floors: string): number {
+  for (const line of report.unplaced) console.error(`${tree}: not on any floor (add its folder to the floors): ${line}`)
+  for (const line of report.upward) console.error(`${tree}: imports from a higher floor: ${line}`)
+  for (const group of report.cycles) console.error(`${tree}: import cycle: ${group.join(' ↔ ')}`)
+  const problems = report.unplaced.length + report.upward.length + report.cycles.length
+  if (problems) console.error(`${tree} floors: ${floors}; ${problems} problem(s)`)
+  return problems
+}
+
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-  const report = checkLayers(join(root, 'src'))
-  for (const line of report.unplaced) console.error(`not on any floor (add its folder to FLOORS): ${line}`)
-  for (const line of report.upward) console.error(`imports from a higher floor: ${line}`)
-  for (const group of report.cycles) console.error(`import cycle: ${group.join(' ↔ ')}`)
-  const problems = report.unplaced.length + report.upward.length + report.cycles.length
-  if (problems) {
-    console.error(`floors: ${FLOORS.map((f) => f.join(', ')).join(' → ')} → src/*.ts; ${problems} problem(s)`)
-    process.exit(1)
-  }
-  console.log(`import floors hold (${FLOORS.map((f) => f.join(', ')).join(' → ')} → main), no cycles`)
+  const client = floorsText(FLOORS) + ' → src/*.ts'
+  const backend = floorsText(SERVER_FLOORS.map((f) => f.map((folder) => (folder === '.' ? 'server/*.ts' : folder))))
+  const problems = printReport('src', checkLayers(join(root, 'src')), client) + printReport('server', checkServerLayers(join(root, 'server')), backend)
+  if (problems) process.exit(1)
+  console.log(`import floors hold (src: ${client}; server: ${backend}), no cycles`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

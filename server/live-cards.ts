@@ -10,7 +10,7 @@ import { dayStartOf, FINGER_KIND, recordsOfDay } from './store/records'
 import { liveReadingsOf, liveReadingsTable } from './store/live'
 import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
-import { warnsTable, type WarnRow } from './store/warns'
+import { currentWarns, type WarnRow } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
 
@@ -144,8 +144,8 @@ function newOrderStands(alarm: WarnRow): boolean {
 }
 
 /** The alarm a card's header shows: the patient's latest that still stands, or none ("正常"). */
-function currentAlarm(admissionId: number): { warn_id: number; warn_text: string } {
-  const rows = warnsTable.get().filter((w) => w.admission_id === admissionId && (w.warn_id !== NEW_ORDER_ALARM || newOrderStands(w)))
+function currentAlarm(admissionId: number, now: number): { warn_id: number; warn_text: string } {
+  const rows = currentWarns(now).filter((w) => w.admission_id === admissionId && (w.warn_id !== NEW_ORDER_ALARM || newOrderStands(w)))
   if (rows.length === 0) return { warn_id: 0, warn_text: '正常' }
   const latest = rows.reduce((top, w) => (w.warn_time > top.warn_time ? w : top))
   return { warn_id: latest.warn_id, warn_text: latest.warn_text }
@@ -191,7 +191,7 @@ export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(D
     format_records: infusion.map((r) => ({ record_time: r.record_time, seconds: r.seconds, status: r.status, value: r.value })),
     divedaz_info: cardPump(row, now, infusion),
     valid_insulin_value: activeInsulin(infusion, now),
-    warn_info: currentAlarm(row.info.id),
+    warn_info: currentAlarm(row.info.id, now),
     tir: timeInRange(finger, row.glucoseRange),
   }
 }

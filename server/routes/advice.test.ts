@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
-import { advicesTable, ADVICE_STATUS, findAdvice, temporaryBasalSpans } from '../store/advices'
+import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
 import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_EXPIRED_REASON, TEMP_START_GRACE_S } from './advice'
 import { accountsTable } from '../store/accounts'
-import { dayStart, formatTime, parseDate } from '../ward-time'
+import { dayStart, formatTime } from '../ward-time'
 import { recordsOfDay } from '../store/records'
 import './admission'
 import './nursing'
@@ -286,7 +286,7 @@ describe('dose checks the server makes of a new order', () => {
 })
 
 describe('a delivered temporary basal', () => {
-  it('runs on the pump for its window, so the live card shows its rate', async () => {
+  it('runs on the pump from its arrival to the end of its window, so the live card shows its rate', async () => {
     const doctor = await login('doctor')
     const nurse = await login('nurse')
     const at = Math.floor(Date.now() / 1000) - 600
@@ -296,27 +296,18 @@ describe('a delivered temporary basal', () => {
     })
     await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
     await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
-    completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
+    const delivered = Math.floor(Date.now() / 1000) + APPLY_DELAY_S
+    completeSends(delivered)
     // patient 3's pump runs (4's is suspended); a meal bolus of the pump's own shows over the basal
     // while it runs, so the card is read at a minute of the window when none does
     const row = findAdmissionRow(3)!
     const end = at + 7200
     const doses = recordsOfDay(3, dayStart(at), end).infusion.concat(recordsOfDay(3, dayStart(end), end).infusion).filter((r) => r.status === 103 || r.status === 104)
-    const quiet = Array.from({ length: 120 }, (_, i) => at + 600 + i * 60).find((t) => t < end && doses.every((r) => t < r.record_time || t >= r.record_time + r.seconds))!
+    const quiet = Array.from({ length: 120 }, (_, i) => delivered + 60 + i * 60).find((t) => t < end && doses.every((r) => t < r.record_time || t >= r.record_time + r.seconds))!
     const pump = cardMessage(row, 0, quiet).divedaz_info
-    expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, at, end])
-  })
-
-  it('at a percent runs each changed segment at its own rate, into the next day past midnight', () => {
-    const day = parseDate('2026-03-10')!
-    const spans = temporaryBasalSpans({
-      method: 2, start_time: day + 22 * 3600, end_time: day + 26 * 3600, value: 0.5,
-      remark: [{ start: 1320, end: 1440, before: 0.8, after: 0.4 }, { start: 0, end: 120, before: 0.6, after: 0.3 }],
-    })
-    expect(spans).toEqual([
-      { rate: 0.4, start_time: day + 22 * 3600, end_time: day + 24 * 3600 },
-      { rate: 0.3, start_time: day + 24 * 3600, end_time: day + 26 * 3600 },
-    ])
+    // the ten minutes before it reached the pump ran the programme
+    expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, delivered, end])
+    expect(recordsOfDay(3, dayStart(at), delivered).infusion.filter((r) => r.status === 102 && r.record_time < delivered)).toEqual([])
   })
 })
 

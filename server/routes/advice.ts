@@ -8,7 +8,7 @@ import { findAccount, type AccountRow } from '../store/accounts'
 import { findAdmissionRow, type AdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
 import {
-  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, deliverSentOrders, findAdvice, presetDefaults,
+  ADVICE_KIND, ADVICE_STATUS, MEALS, STATUS_TEXT, adviceRecord, advicesTable, deliverSentOrders, findAdvice, presetDefaults, runningFirst,
   type AdviceRow, type Bolus, type Segment, type TempSetRow,
 } from '../store/advices'
 import { STAFF_KIND } from '../store/fixtures'
@@ -362,6 +362,8 @@ api.post('/hospital/advice/get', (ctx) => {
     advices = mine.filter((row) => onDay(row) && ((row.active !== 0 && row.status === status) || (withClosed && isClosed(row))))
   }
   advices.sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))
+  // the running order is the first delivered one listed: the one the pump runs by now
+  if (status === ADVICE_STATUS.SENT && !day) advices = runningFirst(advices, admission.info.id, now())
   // battery and reservoir as the live card and the detail report them
   const pump = pumpOf(admission.info.id)
   const live = pumpReport(admission)

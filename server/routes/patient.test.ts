@@ -4,7 +4,7 @@ import { useApiServer, type Body } from '../test-support'
 import { recordReading } from '../simulator'
 import { findAdmissionRow } from '../store/admissions'
 import { accountsTable } from '../store/accounts'
-import { ageOn } from '../ward-time'
+import { ageOn, parseTime } from '../ward-time'
 import './patient'
 import './admission'
 import './current'
@@ -12,7 +12,7 @@ import './current'
 const backend = useApiServer()
 const list = async (body: Body, account = 'doctor') => backend.post('/hospital/patient/get', await backend.login(account), body)
 const base = { kind: 0, sort: 'leave_date', order: 1, page: 1, limit: 20 }
-type Row = { id: number; name: string; code: string; if_special: number; if_standard: number; value_cgm: number; warn_ip_info: { warn_id: number; warn_text: string } }
+type Row = { id: number; name: string; code: string; if_special: number; if_standard: number; value_cgm: number; warn_ip_info: { warn_id: number; warn_text: string; warn_time: string } }
 
 describe('/hospital/patient/get', () => {
   it('lists the monitored out-patients with counts per kind over all of them', async () => {
@@ -24,8 +24,14 @@ describe('/hospital/patient/get', () => {
       expect(rows.length).toBe(all.data.patients.filter(test).length)
       expect(rows.every(test)).toBe(true)
     }
-    const alarm = (all.data.patients as Row[]).find((p) => p.warn_ip_info.warn_id !== 0)!
-    expect(alarm.warn_ip_info.warn_text).not.toBe('')
+    const alarmed = (all.data.patients as Row[]).filter((p) => p.warn_ip_info.warn_id !== 0)
+    expect(alarmed.length).toBeGreaterThan(0)
+    // the card's pump alarm is the latest of its 72-hour list, at its time
+    for (const p of alarmed) {
+      expect(p.warn_ip_info.warn_text).not.toBe('')
+      const history = (await backend.post('/hospital/record/current', await backend.login('doctor'), { admission_id: p.id, if_cgm: 0 })).data.warn_info as { warn_id: number; start_time: number }[]
+      expect(history, `patient ${p.id}`).toContainEqual(expect.objectContaining({ warn_id: p.warn_ip_info.warn_id, start_time: parseTime(p.warn_ip_info.warn_time) }))
+    }
   })
 
   it('未达标 lists exactly the patients whose detail shows less than 70 % of the day in range, and follows a new range at once', async () => {

@@ -9,15 +9,14 @@ import { recordsOfDay } from '../store/records'
 import { isAtTarget } from '../store/day-glucose'
 import { liveReadingsOf } from '../store/live-status'
 import { WARN_TEXT } from '../store/warns'
-import { ageOn, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
+import { latestPumpAlarm } from '../store/alarm-log'
+import { ageOn, formatTime, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
 
 const STATUS_ENDED = 2
 const MAX_LIMIT = 100
 const BOX_MAX = 20
 const KIND = { ALL: 0, PUMP: 1, CGM: 2, NOT_OK: 3, SPECIAL: 4 } as const
 
-/** Pumps of the seeded out-patients that report an alarm. */
-const PUMP_ALARMS: Record<number, number> = { 43: 3, 47: 5 }
 
 const isMonitored = (row: AdmissionRow) => row.info.is_admission === 0 && row.info.status !== STATUS_ENDED
 const hasPump = (row: AdmissionRow) => row.pump.sn !== ''
@@ -69,7 +68,9 @@ function basalRate(row: AdmissionRow, now = nowSeconds()): number | null {
 function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
   const info = row.info
   const kind = GLUCOSE_KINDS.find((k) => k.id === info.glucose_kind)
-  const alarm = hasPump(row) ? PUMP_ALARMS[info.id] ?? 0 : 0
+  // the pump's latest alarm of its 72-hour history, as the patient's detail lists it
+  const latest = hasPump(row) ? latestPumpAlarm(row, nowSeconds()) : undefined
+  const alarm = latest?.warn_id ?? 0
   return {
     id: info.id,
     name: info.full_name,
@@ -82,7 +83,7 @@ function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
     if_standard: atTarget.has(info.id) ? 1 : 0,
     value_cgm: latestCgm(row),
     value_ip: basalRate(row),
-    warn_ip_info: { warn_id: alarm, warn_text: alarm ? WARN_TEXT[alarm] : '', warn_time: alarm ? info.update_time : '' },
+    warn_ip_info: { warn_id: alarm, warn_text: alarm ? WARN_TEXT[alarm] : '', warn_time: latest ? formatTime(Math.floor(latest.warn_time / 1000)) : '' },
   }
 }
 
@@ -122,7 +123,7 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
     count_special: count((row) => inKind(row, KIND.SPECIAL, atTarget)),
     count_online_cgm: count(hasCgm),
     count_online_divedaz: count(hasPump),
-    count_warn: count((row) => hasPump(row) && PUMP_ALARMS[row.info.id] !== undefined),
+    count_warn: count((row) => hasPump(row) && latestPumpAlarm(row, now) !== undefined),
   }
   // "1" puts the soonest-ending monitoring first.
   const direction = order === 1 ? 1 : -1

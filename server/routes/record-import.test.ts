@@ -4,7 +4,8 @@ import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
 import { admissionsTable } from '../store/admissions'
 import { EMPTY_IMPORT_FILE, NOT_AN_EXPORT, recordImportsTable } from '../store/record-imports'
-import { addDays, formatDate, formatTime, nowSeconds, todayStart } from '../ward-time'
+import { addDays, formatDate, formatTime, nowSeconds, parseTime, todayStart } from '../ward-time'
+import { insulinOf, recordsOfDay } from '../store/records'
 import './admission'
 import './record'
 import './record-glucose'
@@ -84,6 +85,23 @@ describe('importing an exported record file', () => {
     expect(recordLines(await exportOf(doctor, stay))).toEqual(after)
   })
 
+  it('a file written while the pump runs holds its deliveries as far as they had gone: imported, it adds no insulin after that moment', async () => {
+    const doctor = await backend.login('doctor')
+    const written = nowSeconds()
+    const reply = await backend.request('/hospital/record/history/down', doctor, { admission_id: 3, start_time: todayStart(), end_time: written + 3600, kind: 2 })
+    const lines = recordLines(await reply.text())
+    const ends = lines.map((line) => line.split(',')).map(([time, , , , seconds]) => parseTime(time)! + Number(seconds))
+    expect(Math.max(...ends)).toBeLessThanOrEqual(written + 1)
+    // the piece of basal that runs now is there, up to now
+    expect(ends.some((end) => end >= written - 1)).toBe(true)
+
+    const stay = await newStay(doctor)
+    expect((await importInto(doctor, stay, HEADER + lines.join('\r\n'))).code).toBe(0)
+    const given = (at: number) => insulinOf(recordsOfDay(stay, todayStart(), at).infusion, at).insulin_total
+    expect(given(written + 2 * 3600)).toBe(given(written + 1))
+    expect(given(written + 1)).toBeCloseTo(insulinOf(recordsOfDay(3, todayStart(), written).infusion, written).insulin_total, 2)
+  })
+
   it('another patient\'s sensor readings or basal beside the patient\'s own are refused, so nothing is counted twice', async () => {
     const doctor = await backend.login('doctor')
     const glucose = await importInto(doctor, 5, await exportOf(doctor, 3, 1))
@@ -114,6 +132,7 @@ describe('importing an exported record file', () => {
     ['a record kind the export never writes', `${HEADER}2026-01-05 08:00:00,尿糖,6.2,mmol/L,\r\n`, '第 2 行无法读取：记录类型「尿糖」未知'],
     ['a time the spreadsheet rewrote', `${HEADER}2026/1/5 8:00,CGM,6.2,mmol/L,\r\n`, '第 2 行无法读取：时间「2026/1/5 8:00」不是“年-月-日 时:分:秒”'],
     ['a record later than now', `${HEADER}${soon},CGM,6.2,mmol/L,\r\n`, '第 2 行无法读取：时间晚于当前时间'],
+    ['a basal running past now', `${HEADER}${formatTime(nowSeconds() - 60)},基础率,1,U/h,3600\r\n`, '第 2 行无法读取：结束时间晚于当前时间'],
     ['a bolus in U/h', `${HEADER}2026-01-05 08:00:00,大剂量,4,U/h,90\r\n`, '第 2 行无法读取：大剂量的单位应为「U」'],
   ])('%s is refused with its reason and nothing is kept', async (_, body, msg) => {
     const doctor = await backend.login('doctor')

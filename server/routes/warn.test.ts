@@ -46,7 +46,7 @@ describe('alarm subscriptions', () => {
     socket.emit('warn_one', null)
     await waitFor(() => received.some((r) => r.event === 'update_warn'))
     const list = received.find((r) => r.event === 'update_warn')!.payload as { warn_time: number; warn_id: number; bed: string }[]
-    expect(list.map((w) => w.warn_id)).toEqual(expect.arrayContaining([1002, 1003, 1004, 12]))
+    expect(list.map((w) => w.warn_id)).toEqual(expect.arrayContaining([1, 3, 20, 1002, 1003, 1004]))
     expect(list.map((w) => w.warn_time)).toEqual([...list.map((w) => w.warn_time)].sort((a, b) => b - a))
   })
 

@@ -1,9 +1,11 @@
 // Alarms over the socket: a client subscribes by sending "update_warn" / "warn_one" with null;
 // the list goes to list subscribers, each new alarm to single-alarm subscribers. The simulator
-// raises alarms of every level at a steady pace (BEXIM_WARN_INTERVAL_MS, default 20 s).
+// raises alarms of every level at a steady pace (BEXIM_WARN_INTERVAL_MS, default 20 s), each to a
+// patient whose data shows its cause.
 import type { Socket } from 'socket.io'
 import { api, namespace } from '../api'
-import { MAX_WARNS, currentWarn, simulatedAlarm, warnOf, warnsTable, type WarnRow } from '../store/warns'
+import { MAX_WARNS, currentWarn, currentWarns, simulatedAlarm, warnOf, warnsTable, type WarnRow } from '../store/warns'
+import { logAlarm } from '../store/alarm-log'
 import { onSessionEnd, type Session } from '../sessions'
 import { allowed, RIGHT, type RouteRule } from '../rights'
 import { findAccount } from '../store/accounts'
@@ -37,7 +39,7 @@ export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INT
 
 /** The list as it goes out: newest first, each alarm naming the patient's bed now. */
 export function warnList(): WarnRow[] {
-  return warnsTable.get().map(currentWarn).sort((a, b) => b.warn_time - a.warn_time)
+  return currentWarns().map(currentWarn).sort((a, b) => b.warn_time - a.warn_time)
 }
 
 // a transfer or a new name: the open alarm lists follow at once
@@ -50,6 +52,8 @@ function oneOf(row: WarnRow) {
 /** Records a new alarm and tells the subscribers. */
 export function raiseWarn(admissionId: number, code: number, atMs = Date.now()): WarnRow {
   const row = warnOf(admissionId, code, atMs)
+  // the patient's own history keeps every alarm raised; the list only the latest of each code
+  logAlarm(admissionId, code, atMs)
   const rows = warnsTable.get()
   // one entry per patient and code: a repeated alarm moves to the top
   const same = rows.findIndex((r) => r.admission_id === admissionId && r.warn_id === code)

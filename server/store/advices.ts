@@ -4,7 +4,7 @@
 // seconds, or returns it with the reason it could not.
 import { defineTable, seedNow } from './registry'
 import { admissionsTable, findAdmissionRow } from './admissions'
-import { addDelivery } from './live'
+import { addDelivery, temporaryBasalAt } from './live'
 import { recordProgrammeChange } from './pump-programmes'
 import { pumpOf, pumpReported, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
@@ -169,32 +169,26 @@ export function adviceRecord(row: AdviceRow) {
 const TEMP_BASAL_DELIVERY = 102
 const BOLUS_DELIVERY = 103
 
-/** The spans a temporary basal runs at its rates: one for a rate, one per changed segment for a percent. */
-export function temporaryBasalSpans(set: TempSetRow): { rate: number; start_time: number; end_time: number }[] {
-  if (set.method !== 2) return [{ rate: set.value, start_time: set.start_time, end_time: set.end_time }]
-  let day = dayStart(set.start_time)
-  let previous = -1
-  // the segments run in time order; one starting earlier in the day than the last belongs to the next day
-  return set.remark.map((entry) => {
-    if (entry.start < previous) day += DAY
-    previous = entry.start
-    return { rate: entry.after, start_time: day + entry.start * 60, end_time: day + entry.end * 60 }
-  })
-}
-
 /** How long the pump takes over a bolus: the seeded ones take 90 s, a big one longer. */
 export const bolusSeconds = (dose: number) => Math.max(90, Math.ceil(dose * 15))
 
 /**
  * What an order does once the pump's controller app has applied it: a regular order becomes the
- * pump's settings, its programme the one the pump runs; a temporary basal runs on the pump for
- * its window; a bolus given at the bedside is delivered at once. So the live board, the patient
+ * pump's settings, its programme the one the pump runs; a temporary basal runs on the pump from
+ * then to the end of its window, in place of any earlier one; a bolus given at the bedside is
+ * delivered at once. So the live board, the patient
  * detail and the records read what was sent. A patient whose pump never reported settings gets
  * them from the order.
  */
 export function applyToPump(order: AdviceRow, at: number): void {
   if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set) {
-    for (const span of temporaryBasalSpans(order.temp_set)) addDelivery({ admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, ...span }, at)
+    // the pump runs it from its arrival on, never before; a percent one follows the programme in force
+    const { method, value, start_time, end_time } = order.temp_set
+    const percent = method === 2
+    addDelivery({
+      admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, rate: percent ? 0 : value, start_time: Math.max(start_time, at), end_time,
+      ...(percent ? { share: value } : {}), advice_id: order.id,
+    }, at)
     return
   }
   if ((order.kind === ADVICE_KIND.MEAL_DOSE || order.kind === ADVICE_KIND.TEMP_DOSE) && order.bolus_value) {
@@ -230,14 +224,18 @@ export const APPLY_DELAY_S = 8
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
 
 /** Why the controller app cannot apply the order now, or undefined when it can. */
-function deliveryRefusal(order: AdviceRow): string | undefined {
+function deliveryRefusal(order: AdviceRow, at: number): string | undefined {
   const pump = pumpOf(order.admission_id)
   if (!pump) return '患者未佩戴胰岛素泵，医嘱未能送达'
   if (pump.status === PUMP_STATUS.APP_DISCONNECTED) return '泵控制器App未连接，医嘱未能送达'
   if (pump.status === PUMP_STATUS.DISCONNECTED) return '胰岛素泵未连接，医嘱未能送达'
   if (BOLUS_KINDS.includes(order.kind) && pump.status === PUMP_STATUS.SUSPEND) return '胰岛素泵已暂停，大剂量未能输注'
+  // sent before a restart and taken up after its window: the pump cannot run it any more
+  if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set && order.temp_set.end_time <= at) return TEMP_TOO_LATE_REASON
   return undefined
 }
+
+export const TEMP_TOO_LATE_REASON = '临时基础率的结束时间已过，未能送达泵'
 
 /**
  * The controller app's turn: every order being sent for its few seconds either reaches the pump
@@ -250,7 +248,7 @@ export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): AdviceRow[
   for (const row of advicesTable.get()) {
     // a withdrawn order is out of the workflow: the app never takes it up
     if (row.status !== ADVICE_STATUS.SENDING || row.active === 0 || at - row.changedAt < delay) continue
-    const refusal = deliveryRefusal(row)
+    const refusal = deliveryRefusal(row, at)
     if (refusal) {
       row.status = ADVICE_STATUS.RETURNED
       row.reason = refusal
@@ -270,3 +268,27 @@ const PUMP_LIMIT_KEYS = [
   'base_max', 'temp_base_method', 'large_max', 'large_once', 'large_add', 'if_large_delay', 'if_large_fast', 'dose_threshold',
   'if_sound_notice', 'if_sound_warn', 'auto_shutdown',
 ] as const satisfies readonly (keyof PumpLimits)[]
+
+/** The regular order the pump received last: its programme, boluses and limits are the pump's. */
+export function lastDeliveredRegular(admissionId: number): AdviceRow | undefined {
+  return advicesTable
+    .get()
+    .filter((row) => row.admission_id === admissionId && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT)
+    .reduce<AdviceRow | undefined>((last, row) => (!last || row.changedAt > last.changedAt || (row.changedAt === last.changedAt && row.id > last.id) ? row : last), undefined)
+}
+
+/**
+ * The order the pump runs by at `now`, as its card shows it: the temporary basal an order started
+ * while it runs, else the regular order it received last.
+ */
+export function orderRunningAt(admissionId: number, now: number): AdviceRow | undefined {
+  const temp = temporaryBasalAt(admissionId, now)
+  const tempOrder = temp?.advice_id === undefined ? undefined : findAdvice(temp.advice_id)
+  return tempOrder ?? lastDeliveredRegular(admissionId)
+}
+
+/** Delivered orders with the one the pump runs by now at the top; the rest keep their order. */
+export function runningFirst(rows: readonly AdviceRow[], admissionId: number, now: number): AdviceRow[] {
+  const running = orderRunningAt(admissionId, now)
+  return running && rows.includes(running) ? [running, ...rows.filter((row) => row !== running)] : [...rows]
+}

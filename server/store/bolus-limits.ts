@@ -4,7 +4,7 @@
 // minute, which is a double tap or a second nurse at the same bed, not a prescription. The daily
 // total counts every bolus the pump has begun today, the meal boluses it gave on its own among
 // them, and the bedside ones still on their way.
-import { ADVICE_KIND, ADVICE_STATUS, advicesTable, type AdviceRow } from './advices'
+import { ADVICE_KIND, ADVICE_STATUS, advicesTable, lastDeliveredRegular, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
 import { isDose, recordsOfDay } from './records'
 import { dayStart, formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
@@ -17,10 +17,7 @@ const secondsOf = (text: string) => parseTime(text) ?? Number.NaN
 
 /** The regular order the pump last received for the admission. */
 export function runningOrder(admissionId: number): AdviceRow | undefined {
-  return advicesTable
-    .get()
-    .filter((row) => row.admission_id === admissionId && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT)
-    .sort((a, b) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : b.id - a.id))[0]
+  return lastDeliveredRegular(admissionId)
 }
 
 /** Units the running programme has delivered since the ward's midnight. */

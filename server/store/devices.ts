@@ -83,8 +83,13 @@ const cgmLinkLost = (admissionId: number) => admissionId % 8 === 6
 export const EXPIRED_SENSOR_ADMISSION_ID = 14
 /** A reservoir filled past the nominal 300 U. */
 export const OVERFILLED_ADMISSION_ID = 8
+/** A reservoir below the pump's low-reservoir threshold: filled with a little, most of a day ago. */
+export const LOW_RESERVOIR_ADMISSION_ID = 13
+const LOW_RESERVOIR_FILL = { units: 50, hoursAgo: 20 }
+/** A patient without any alarm in the last 72 hours: nothing in its devices gives one a cause. */
+export const QUIET_ADMISSION_ID = 10
 
-const seededBattery = (id: number) => (id === 5 ? 20 : id === 6 ? 21 : BATTERY_STEPS[id % BATTERY_STEPS.length])
+const seededBattery = (id: number) => (id === 5 ? 20 : id === 6 ? 21 : id === QUIET_ADMISSION_ID ? 86 : BATTERY_STEPS[id % BATTERY_STEPS.length])
 
 /** The seeded sensors of a stay: one after another from the admission, each worn its full life. */
 function seededSensors(row: AdmissionRow, now: number): { from: number; to: number }[] {
@@ -111,9 +116,11 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
       // the pump went on half an hour after the admission (a swapped one three days later) and has run since
       const bound = admittedAt(admission) + PUMP_ON_AFTER_S + (firstPumpOf(id) ? PUMP_SWAP_AFTER_S : 0)
       const status = seededPumpStatus(id)
-      const fill = id === OVERFILLED_ADMISSION_ID ? 330 : FILLS[id % FILLS.length]
+      const low = id === LOW_RESERVOIR_ADMISSION_ID
+      const fill = id === OVERFILLED_ADMISSION_ID ? 330 : low ? LOW_RESERVOIR_FILL.units : FILLS[id % FILLS.length]
       // a fill lasts as long as the pump has room for: small fills were made recently
-      const filledAt = now - Math.min((id * 7) % 48, Math.floor((fill - 40) / 2.5)) * HOUR - intBetween(rng, 0, 3000)
+      const hoursAgo = low ? LOW_RESERVOIR_FILL.hoursAgo : Math.min((id * 7) % 48, Math.floor((fill - 40) / 2.5))
+      const filledAt = now - hoursAgo * HOUR - intBetween(rng, 0, 3000)
       rows.push({
         id: admission.pump.deviceId,
         kind: DEVICE_KIND.PUMP,

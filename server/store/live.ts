@@ -11,23 +11,45 @@ export interface LiveDeliveryRow {
   rate: number
   start_time: number
   end_time: number
+  /** A temporary basal at a percent: the share of the programme in force it runs at, minute by minute (`rate` is then 0). */
+  share?: number
+  /** The order the controller app applied, when an order started it. */
+  advice_id?: number
 }
+
+const TEMP_BASAL = 102
 
 /** Deliveries are kept as long as the records reach back: they are part of each day's insulin. */
 export const DELIVERY_KEEP_SECONDS = 31 * 86_400
 
 export const liveDeliveriesTable = defineTable<LiveDeliveryRow[]>('live-deliveries', () => [])
 
-/** The deliveries of an admission started in [from, to). */
-export function deliveriesOf(admissionId: number, from: number, to: number): LiveDeliveryRow[] {
-  return liveDeliveriesTable.get().filter((d) => d.admission_id === admissionId && d.start_time >= from && d.start_time < to)
+/** The deliveries of an admission that run at some moment of [from, to), or begin in it. */
+export function deliveriesDuring(admissionId: number, from: number, to: number): LiveDeliveryRow[] {
+  return liveDeliveriesTable.get().filter((d) => d.admission_id === admissionId && d.start_time < to && (d.end_time > from || d.start_time >= from))
 }
 
+/**
+ * Starts a delivery at `now`. A pump holds one temporary basal: a new one takes the place of any
+ * earlier one at once, which ends now if it runs and never starts if it was still to come.
+ */
 export function addDelivery(delivery: LiveDeliveryRow, now: number): void {
   const rows = liveDeliveriesTable.get()
   const since = now - DELIVERY_KEEP_SECONDS
-  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].end_time < since) rows.splice(i, 1)
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i]
+    if (row.end_time < since) rows.splice(i, 1)
+    else if (delivery.status === TEMP_BASAL && row.status === TEMP_BASAL && row.admission_id === delivery.admission_id && row.end_time > now) {
+      if (row.start_time >= now) rows.splice(i, 1)
+      else row.end_time = now
+    }
+  }
   rows.push(delivery)
+}
+
+/** The temporary basal that runs at `now` on the admission's pump, as it was started (its whole window). */
+export function temporaryBasalAt(admissionId: number, now: number): LiveDeliveryRow | undefined {
+  return liveDeliveriesTable.get().find((d) => d.admission_id === admissionId && d.status === TEMP_BASAL && d.start_time <= now && now < d.end_time)
 }
 
 /** A reading that arrived while the server runs (a CGM point or a meter's finger-stick). */

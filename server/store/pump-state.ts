@@ -6,6 +6,7 @@
 import type { AdmissionRow } from './admissions'
 import { findAdmissionRow } from './admissions'
 import { DEVICE_KIND, pumpOf, setLiveDeviceState } from './devices'
+import { temporaryBasalAt } from './live'
 import { pumpLive, PUMP_STATUS } from './live-status'
 import { programmesDuring } from './pump-programmes'
 import { daysBetween, deliveredBy, recordsOfDay, type InfusionRecordRow } from './records'
@@ -63,8 +64,14 @@ function runningDelivery(infusion: readonly InfusionEntry[], now: number): Infus
   return bolus ?? running[running.length - 1]
 }
 
+/** What the reservoir of the admission's pump holds at `at`; undefined without a pump. */
+export function reservoirAt(row: AdmissionRow, at: number): number | undefined {
+  const live = pumpLive(row)
+  return live ? reservoirFrom(row, live.filled, live.filledAt, at) : undefined
+}
+
 /** What the reservoir holds at `now`: its fill less every delivery since. */
-function reservoirAt(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
+function reservoirFrom(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
   if (filledAt <= 0 || filledAt > now) return filled
   const used = infusionOf(row, filledAt, now).reduce((sum, r) => sum + (r.record_time >= filledAt ? deliveredBy(r, now) : 0), 0)
   return Math.max(0, Math.round((filled - used) * 10) / 10)
@@ -85,7 +92,7 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
     sn: live.sn,
     status: live.status,
     battery: live.battery ?? 0,
-    remain: reservoirAt(row, live.filled, live.filledAt, now),
+    remain: reservoirFrom(row, live.filled, live.filledAt, now),
     rate: segment?.rate ?? 0,
     start_time: 0,
     end_time: 0,
@@ -96,7 +103,12 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   // a connected pump keeps its link alive: the phone relays it every minute or so
   state.link_time = Math.max(state.link_time, now - 60)
   const running = runningDelivery(infusion ?? infusionOf(row, now - 86_400, now), now)
-  if (running) return { ...state, status: running.status, rate: running.value, start_time: running.record_time, end_time: running.record_time + running.seconds }
+  // a temporary basal is recorded a piece per day and programme segment; its time left is the whole window's
+  const window = running?.status === DELIVERY.TEMP_RATE ? temporaryBasalAt(row.info.id, now) : undefined
+  if (running) {
+    const [start_time, end_time] = window ? [window.start_time, window.end_time] : [running.record_time, running.record_time + running.seconds]
+    return { ...state, status: running.status, rate: running.value, start_time, end_time }
+  }
   // a pump on whose settings no order has reached yet runs nothing
   if (!segment) return { ...state, status: PUMP_STATUS.NONE }
   return { ...state, status: DELIVERY.RATE, start_time: segment.start, end_time: segment.end }

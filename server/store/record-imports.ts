@@ -4,7 +4,7 @@
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
-import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './records'
+import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { defineTable, nextId } from './registry'
 
 export type ImportedRecord =
@@ -83,7 +83,7 @@ function lineError(line: number, what: string): ApiError {
 
 /**
  * The records of an export file, or a refusal saying why: a file that is not an export, a row
- * that is not one of its records, or a time not yet reached. Rows the export could name only as
+ * that is not one of its records, or a time not yet reached (a delivery running past now among them). Rows the export could name only as
  * "其他" (a pump status without a name) are counted as not importable.
  */
 export function readExportFile(data: Buffer, now: number): { records: ImportedRecord[]; unknown: number } {
@@ -120,6 +120,8 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
     if (unit !== unitOfStatus(status)) throw lineError(line, `${kindText}的单位应为「${unitOfStatus(status)}」`)
     const seconds = /^\d+$/.test(secondsText) ? Number(secondsText) : Number.NaN
     if (!Number.isSafeInteger(seconds)) throw lineError(line, `持续时间「${secondsText}」无效`)
+    // the export writes a running delivery as far as it had gone: nothing in it runs past its moment
+    if (at + seconds > now) throw lineError(line, '结束时间晚于当前时间')
     records.push({ kind: 'pump', at, status, value, seconds })
   })
   return { records, unknown }

@@ -4,7 +4,7 @@ import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { findAdmissionRow, type AdmissionRow } from './admissions'
-import { dayStartOf, insulinOf, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
+import { dayStartOf, insulinOf, recordBy, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 import { levelShares, rangeOf } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
@@ -55,9 +55,9 @@ export function daysOfInstants(start: number, end: number): number[] {
 }
 
 /** The days of a range on which the patient has records at all, recorded or imported. */
-function recordedDays(row: AdmissionRow, days: number[]): DayRecords[] {
-  const { first, last } = recordDays(row)
-  return days.filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day)).map((day) => recordsOfDay(row.info.id, day))
+function recordedDays(row: AdmissionRow, days: number[], now = nowSeconds()): DayRecords[] {
+  const { first, last } = recordDays(row, now)
+  return days.filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day)).map((day) => recordsOfDay(row.info.id, day, now))
 }
 
 export function patientRange(row: AdmissionRow): number[] {
@@ -183,9 +183,12 @@ function cell(value: string | number): string {
 const csvFile = (lines: (string | number)[][]) => `\uFEFF${lines.map((line) => line.map(cell).join(',')).join('\r\n')}\r\n`
 const rangeName = (start: number, end: number) => `${dayText(dayStartOf(start))}_${dayText(dayStartOf(end - 1))}`
 
-/** The records of [start, end) as a CSV file with its download name. */
-export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind): { name: string; body: string } {
-  const days = recordedDays(row, daysOfInstants(start, end))
+/**
+ * The records of [start, end) as a CSV file with its download name, as they stand at `now`: a
+ * basal or bolus still running is written as far as it has gone.
+ */
+export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind, now = nowSeconds()): { name: string; body: string } {
+  const days = recordedDays(row, daysOfInstants(start, end), now)
   const inside = (at: number) => at >= start && at < end
   const lines: (string | number)[][] = [[...EXPORT_COLUMNS]]
   const entries: { at: number; line: (string | number)[] }[] = []
@@ -197,8 +200,9 @@ export function exportOf(row: AdmissionRow, start: number, end: number, kind: Ex
   }
   if (kind !== ExportKind.GLU) {
     for (const day of days) {
-      for (const r of day.infusion) {
-        if (!inside(r.record_time)) continue
+      for (const record of day.infusion) {
+        if (!inside(record.record_time)) continue
+        const r = recordBy(record, now)
         entries.push({ at: r.record_time, line: [formatTime(r.record_time), PUMP_STATUS_TEXT.get(r.status) ?? UNKNOWN_PUMP_TEXT, r.value, unitOfStatus(r.status), r.seconds] })
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordsOfDay, runsHigh, runsLow, EDGE_READINGS_ADMISSION_ID, type InfusionRecordRow } from './records'
+import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordBy, recordsOfDay, runsHigh, runsLow, type InfusionRecordRow } from './records'
 import { admissionsTable, admittedAt, dateText, findAdmissionRow, leftAt } from './admissions'
 import { advicesTable, applyToPump } from './advices'
 import { runningOrder } from './bolus-limits'
@@ -31,14 +31,13 @@ describe('seeded patient days', () => {
     expect(recordsOfDay(999, yesterday).cgm).toEqual([])
   })
 
-  it('hold readings in every glucose level across the ward, and the band edges for patient 1', () => {
+  it('hold readings in every glucose level across the ward', () => {
     const values = inPatients().flatMap((row) => recordsOfDay(row.info.id, yesterday)).flatMap((d) => [...d.cgm, ...d.finger].map((r) => r.value))
     expect(values.some((v) => v < 3)).toBe(true)
     expect(values.some((v) => v >= 3 && v < 3.9)).toBe(true)
     expect(values.some((v) => v >= 3.9 && v <= 10)).toBe(true)
     expect(values.some((v) => v > 10 && v <= 13.9)).toBe(true)
     expect(values.some((v) => v > 13.9)).toBe(true)
-    expect(recordsOfDay(EDGE_READINGS_ADMISSION_ID, yesterday).finger.map((r) => r.value)).toEqual(expect.arrayContaining([3, 3.9, 10, 13.9, 25]))
   })
 
   it('change from day to day, so every hour of a week\'s AGP has a band between 5 and 95 %', () => {
@@ -52,6 +51,22 @@ describe('seeded patient days', () => {
     const [a, b] = [recordsOfDay(2, addDays(today, -3)), recordsOfDay(2, addDays(today, -2))]
     const differences = a.cgm.map((r, i) => r.value - b.cgm[i].value)
     expect(Math.max(...differences) - Math.min(...differences)).toBeGreaterThan(2)
+  })
+
+  it('have finger-sticks near the sensor\'s reading of the same minutes', () => {
+    for (const row of inPatients().filter((r) => r.cgm.sn)) {
+      for (const day of [addDays(today, -2), yesterday]) {
+        const { cgm, finger } = recordsOfDay(row.info.id, day)
+        for (const f of finger) {
+          // the sensor's reading at the finger-stick's minute, between its two readings around it
+          const after = cgm.findIndex((c) => c.start_time > f.record_time)
+          const [a, b] = [cgm[after - 1], cgm[after]]
+          if (!a || !b || b.start_time - a.start_time > 300) continue
+          const sensor = a.value + ((b.value - a.value) * (f.record_time - a.start_time)) / (b.start_time - a.start_time)
+          expect(Math.abs(sensor - f.value), `patient ${row.info.id} at ${f.record_time}`).toBeLessThanOrEqual(0.7)
+        }
+      }
+    }
   })
 
   it('of the patients who run high or low keep their finger-sticks above or below the target', () => {
@@ -144,6 +159,16 @@ describe("a day's insulin", () => {
     ['a bolus still to come', record(103, 30, 90, 4), 0],
     ['an alarm record', record(304, -60, 0, 1003), 0],
   ])('counts %s as delivered by now', (_what, r, units) => expect(deliveredBy(r, at)).toBeCloseTo(units, 6))
+
+  it.each([
+    ['a basal an hour into its two ends now, at its rate', record(101, -3600, 7200, 1), [3600, 1]],
+    ['a bolus of 4 U half given holds what was given', record(103, -45, 90, 4), [45, 2]],
+    ['a bolus given is as it was', record(103, -600, 90, 4), [90, 4]],
+    ['an alarm is as it was', record(304, -60, 0, 1003), [0, 1003]],
+  ])('as written now, %s', (_what, r, [seconds, value]) => {
+    const written = recordBy(r, at)
+    expect([written.seconds, written.end_time - written.record_time, written.value]).toEqual([seconds, seconds, value])
+  })
 
   it('adds up parts rounded on their own into the total shown', () => {
     const pieces = [record(101, -7200, 3600, 1.0004), record(103, -600, 90, 1.0004)]

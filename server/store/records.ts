@@ -8,50 +8,12 @@ import { seededRng, between, intBetween, type Rng } from './random'
 import { admittedAt, DEFAULT_RANGE, findAdmissionRow, leftAt, setFingerKindSource, type AdmissionRow } from './admissions'
 import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
-import { deliveriesOf, liveReadingsOf } from './live'
+import { deliveriesDuring, liveReadingsOf, type LiveDeliveryRow } from './live'
 import { withImports } from './record-imports'
+import type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
 
-export interface InfusionRecordRow {
-  record_time: number
-  end_time: number
-  seconds: number
-  status: number
-  kind: number
-  value: number
-  sn?: string
-}
-export type FingerRecordRow = Omit<InfusionRecordRow, 'sn'>
-export interface CgmRecordRow {
-  start_time: number
-  value: number
-}
-export interface CheckinRow {
-  id: number
-  uid: number
-  model_id: number
-  kind_id: number
-  scene_id: number
-  name: string
-  scene: string
-  start_time: number
-  end_time: number
-  meal_id: number
-  meal_weight: string
-  file_info: { url: string }[]
-  treatment: string
-  expend: number
-  weight: number
-  create_time: string
-  update_time: string
-}
-export interface DayRecords {
-  dayStart: number
-  infusion: InfusionRecordRow[]
-  finger: FingerRecordRow[]
-  cgm: CgmRecordRow[]
-  checkins: CheckinRow[]
-}
+export type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 
 const DAY = DAY_SECONDS
 export const HISTORY_DAYS = 30
@@ -59,9 +21,6 @@ export const HISTORY_DAYS = 30
 const FINGER_MINUTES = [180, 420, 540, 900, 660, 780, 1290, 1020, 1140]
 /** The "随机" (random) finger-stick comes some time in the afternoon. */
 const RANDOM_FINGER = 3
-/** One in-patient shows the exact band edges and a reading above the chart's top every day. */
-export const EDGE_READINGS_ADMISSION_ID = 1
-const EDGE_VALUES = [3.0, 3.9, 10.0, 13.9, 25.0, 2.6, 7.2, 16.1]
 const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_PUMP: 211, WARN: 304 } as const
 const GLU_LOW_ALARM = 1003
 
@@ -230,8 +189,10 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
   const rng = rngOf(id, number, 2)
   let infusion = basalRecords(row, day, active, rng)
   // a temporary basal the controller app started stands in for the programme while it runs
-  const live = deliveriesOf(id, day, day + DAY)
-  for (const temp of live.filter((d) => d.status === STATUS.TEMP_RATE)) infusion = infusion.flatMap((r) => clipOut(r, temp.start_time, temp.end_time))
+  const live = deliveriesDuring(id, day, day + DAY)
+  const temps = live.filter((d) => d.status === STATUS.TEMP_RATE)
+  for (const temp of temps) infusion = infusion.flatMap((r) => clipOut(r, temp.start_time, temp.end_time))
+  for (const temp of temps) infusion.push(...temporaryBasalRecords(row, temp, day, active))
 
   // the meal boluses of the programme in force, a little more before a big meal; a pump no
   // order has set up gives none
@@ -265,10 +226,31 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
       infusion.push({ record_time: at, end_time: at, seconds: 0, status: STATUS.WARN, kind: 203, value: GLU_LOW_ALARM })
     }
   }
+  // a bolus belongs to the day it began, as the pump records it
   for (const d of live) {
+    if (d.status === STATUS.TEMP_RATE || d.start_time < day) continue
     infusion.push({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: d.status - 101, value: d.rate })
   }
   return infusion
+}
+
+/**
+ * A temporary basal's records on the day: its part of the day while the pump ran, at its rate, or
+ * at its percent of the programme in force at each moment (a new programme delivered meanwhile
+ * changes the rate from then on), one record per programme segment.
+ */
+function temporaryBasalRecords(row: AdmissionRow, temp: LiveDeliveryRow, day: number, active: readonly Span[]): InfusionRecordRow[] {
+  const record = (from: number, to: number, value: number): InfusionRecordRow => ({
+    record_time: from, end_time: to, seconds: to - from, status: STATUS.TEMP_RATE, kind: STATUS.TEMP_RATE - 101, value,
+  })
+  const from = Math.max(temp.start_time, day)
+  const to = Math.min(temp.end_time, day + DAY)
+  const ran = clipSpans(active, from, to)
+  if (temp.share === undefined) return ran.map(([a, b]) => record(a, b, temp.rate))
+  const share = temp.share
+  return programmesDuring(row, from, to).flatMap((span) =>
+    span.items.flatMap((item) => clipSpans(ran, Math.max(day + item.start * 60, span.from), Math.min(day + item.end * 60, span.to)).map(([a, b]) => record(a, b, round3(item.value * share)))),
+  )
 }
 
 // ---- readings ----
@@ -281,9 +263,10 @@ function fingerDay(row: AdmissionRow, day: number, shape: DayShape): FingerRecor
     .filter(({ position }) => row.info.finger_task[position] === 1)
     .sort((a, b) => a.minute - b.minute)
   return times
-    .map(({ minute }, i) => {
+    .map(({ minute }) => {
       const at = day + minute * 60 + intBetween(rng, 0, 240)
-      const value = id === EDGE_READINGS_ADMISSION_ID ? EDGE_VALUES[i % EDGE_VALUES.length] : round1(glucoseAt(shape, minute) + (rng() - 0.5) * 0.6)
+      // the meter reads what the sensor reads at that minute, give or take a little
+      const value = round1(glucoseAt(shape, (at - day) / 60) + (rng() - 0.5) * 0.6)
       return { record_time: at, end_time: at, seconds: 1, status: 210, kind: 109, value: Math.max(1.1, value) }
     })
     .filter((r) => r.record_time >= from && r.record_time < to)
@@ -327,10 +310,15 @@ function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow
 
 /** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`, imported records among them. */
 export function recordsOfDay(admissionId: number, day: number, now = nowSeconds()): DayRecords {
-  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now))
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, true))
 }
 
-function generatedRecordsOfDay(admissionId: number, day: number, now: number): DayRecords {
+/** The day's glucose readings alone (the sensor's and the finger-sticks, imported ones among them): the pump's day is not worked out. */
+export function readingsOfDay(admissionId: number, day: number, now = nowSeconds()): Pick<DayRecords, 'cgm' | 'finger'> {
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, false))
+}
+
+function generatedRecordsOfDay(admissionId: number, day: number, now: number, withPump: boolean): DayRecords {
   const empty: DayRecords = { dayStart: day, infusion: [], finger: [], cgm: [], checkins: [] }
   const row = findAdmissionRow(admissionId)
   if (!row) return empty
@@ -340,10 +328,10 @@ function generatedRecordsOfDay(admissionId: number, day: number, now: number): D
   const shape = dayShape(admissionId, dayNumber(day))
   return {
     dayStart: day,
-    infusion: pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time),
+    infusion: withPump ? pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time) : [],
     finger: fingerDay(row, day, shape).filter((r) => r.record_time <= until),
     cgm: cgmDay(row, day, shape, until),
-    checkins: checkinsOf(row, day, shape).filter((c) => c.start_time <= until),
+    checkins: withPump ? checkinsOf(row, day, shape).filter((c) => c.start_time <= until) : [],
   }
 }
 
@@ -365,6 +353,17 @@ export function deliveredBy(record: InfusionRecordRow, now: number): number {
   if (isRate(record.status)) return (record.value * ran) / 3600
   if (!isDose(record.status) || record.record_time > now) return 0
   return record.seconds > 0 ? record.value * Math.min(1, ran / record.seconds) : record.value
+}
+
+/**
+ * A record as the pump had carried it out by `now`: a basal or a bolus still running ends at
+ * `now`, a bolus with the dose given so far. What was written of it then holds nothing later.
+ */
+export function recordBy(record: InfusionRecordRow, now: number): InfusionRecordRow {
+  const running = record.record_time <= now && now < record.record_time + record.seconds
+  if (!running || !(isRate(record.status) || isDose(record.status))) return record
+  const value = isDose(record.status) ? round3(deliveredBy(record, now)) : record.value
+  return { ...record, seconds: now - record.record_time, end_time: now, value }
 }
 
 /**

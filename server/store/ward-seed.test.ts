@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { admissionsTable, diabetesKindFor, fingerKindOf, GENDER, idCardCheck, waitingTable } from './admissions'
-import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, percentEntries, temporaryBasalSpans } from './advices'
+import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, percentEntries } from './advices'
 import { allocationsTable } from './allocations'
 import { runningOrder } from './bolus-limits'
 import { IN_PATIENT_IDS } from './fixtures'
 import { addLiveReading } from './live'
-import { warnHistory } from './live-status'
+import { warnHistory } from './alarm-log'
 import { insulinOf, recordsOfDay } from './records'
 import { seedNow } from './registry'
 import { ALARM_CODES, SIMULATED_CODES, simulatedAlarm, warnsTable } from './warns'
@@ -106,14 +106,14 @@ describe('the finger-stick state of a stay', () => {
 describe('seeded temporary basals', () => {
   const programme = [{ start: 0, end: 420, value: 0.6 }, { start: 420, end: 1320, value: 1 }, { start: 1320, end: 1440, value: 0.8 }]
 
-  it.each(['08:00', '21:00', '23:00'])('a percent window from %s covers its six hours once, past midnight on the next day', (time) => {
+  it.each([['08:00', 480], ['21:00', 1260], ['23:00', 1380]])('a percent window from %s lists its six hours once, past midnight from 00:00', (time, minute) => {
     const start = parseTime(`2026-12-27 ${time}`)!
-    const end = start + 6 * 3600
-    const entries = percentEntries(programme, start, end, 0.5)
-    const spans = temporaryBasalSpans({ method: 2, start_time: start, end_time: end, value: 0.5, remark: entries })
-    expect(spans[0].start_time).toBe(start)
-    expect(spans.at(-1)!.end_time).toBe(end)
-    spans.slice(1).forEach((span, i) => expect(span.start_time).toBe(spans[i].end_time))
+    const entries = percentEntries(programme, start, start + 6 * 3600, 0.5)
+    expect(entries[0].start).toBe(minute)
+    expect(entries.at(-1)!.end).toBe((minute + 360) % 1440)
+    // each entry goes on where the one before ended, from 00:00 after midnight
+    entries.slice(1).forEach((entry, i) => expect(entry.start).toBe(entries[i].end % 1440))
+    expect(entries.reduce((sum, e) => sum + e.end - e.start, 0)).toBe(360)
     for (const entry of entries) expect(entry.after).toBe(Math.round(entry.before * 500) / 1000)
   })
 

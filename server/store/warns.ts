@@ -2,14 +2,14 @@
 // Every code is one of the alarm table's, worded as that table words it, and an entry names the
 // patient where the patient is now: a transfer moves the alarm to the new bed.
 import { defineTable, seedNow } from './registry'
-import { admissionsTable, DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './admissions'
+import { admissionsTable, findAdmissionRow, type AdmissionRow } from './admissions'
+import { ADVICE_STATUS, advicesTable } from './advices'
+import { alarmFits } from './alarm-causes'
 import { departmentName } from './allocations'
-import { PUMP_STATUS, pumpOf } from './devices'
+import { pumpOf, QUIET_ADMISSION_ID } from './devices'
 import { IN_PATIENT_IDS, NO_BED_ADMISSION_ID } from './fixtures'
-import { liveReadingsOf } from './live'
-import { latestFinger, seededGlucoseAt, sensorReports } from './records'
-import { nowSeconds } from '../ward-time'
-import { WARN_CODE_TEXT } from '../../src/model/warn/warn-code'
+import { nowSeconds, parseTime } from '../ward-time'
+import { WARN_CODE_TEXT, WarnCode } from '../../src/model/warn/warn-code'
 
 export interface WarnRow {
   warn_time: number
@@ -27,36 +27,16 @@ export const WARN_TEXT: Readonly<Record<number, string>> = Object.fromEntries(WA
 export const ALARM_CODES: readonly number[] = [...WARN_CODE_TEXT.keys()].filter((code) => code !== 0)
 export const isAlarmCode = (code: number) => ALARM_CODES.includes(code)
 
-/** Codes the simulator cycles through: every level, high ones most often. */
-export const SIMULATED_CODES = [1003, 3, 1002, 5, 1004, 2, 1000, 13, 1001, 20, 4, 1, 6, 9]
-export const MAX_WARNS = 40
-
-const GLUCOSE = { LOW: 1003, HIGH: 1004 } as const
-
-/** The patient's glucose now: the sensor's latest live reading, the day's curve while it reports, else the latest finger-stick. */
-function glucoseNow(row: AdmissionRow, now: number): number | undefined {
-  const live = liveReadingsOf(row.info.id, now - 15 * 60, now + 1).filter((r) => r.kind === 'cgm').at(-1)
-  if (live) return live.value
-  if (sensorReports(row, now)) return seededGlucoseAt(row.info.id, now)
-  return latestFinger(row, now)?.value
-}
-
 /**
- * Whether the alarm can come from this patient now: a glucose alarm from a glucose out of the
- * target that way, any other (the pump's own, a new order's) from a pump that is on and in touch.
+ * Codes the simulator cycles through: those a patient's data can show the cause of, at every
+ * level, the urgent ones most often. A new order's alarm comes with the order, not from here.
  */
-function alarmFits(row: AdmissionRow, code: number, now: number): boolean {
-  if (code === GLUCOSE.LOW || code === GLUCOSE.HIGH) {
-    const glucose = glucoseNow(row, now)
-    const [, low, high] = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
-    return glucose !== undefined && (code === GLUCOSE.LOW ? glucose < low : glucose > high)
-  }
-  return pumpOf(row.info.id)?.status === PUMP_STATUS.RUNNING_RATE
-}
+export const SIMULATED_CODES = [1003, 3, 1004, 2, 1000, 1003, 4, 1001, 20, 1]
+export const MAX_WARNS = 40
 
 const inWard = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id) && row.info.is_hospitalized === 1)
 
-/** The simulator's alarm of a step: the step's code, raised by the next in-patient it can come from. */
+/** The simulator's alarm of a step: the step's code, raised by the next in-patient whose data shows its cause. */
 export function simulatedAlarm(step: number, now = nowSeconds()): { admissionId: number; code: number } | undefined {
   const code = SIMULATED_CODES[step % SIMULATED_CODES.length]
   const ward = inWard()
@@ -67,24 +47,43 @@ export function simulatedAlarm(step: number, now = nowSeconds()): { admissionId:
   return undefined
 }
 
-// The ward's alarms at the seed's moment, each raised by a patient it can come from (the one
-// without a bed among them, for the list's "未知" bed).
+/** When the cause of an alarm that sounds once began: the order waiting to be received was written, the pump went off. */
+function causeBegan(admissionId: number, code: number): number | undefined {
+  if (code === WarnCode.AUTO_POWER_OFF) return pumpOf(admissionId)?.statusSince
+  if (code !== WarnCode.ADVICE) return undefined
+  const order = advicesTable.get().find((a) => a.admission_id === admissionId && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)
+  return order && parseTime(order.create_time)
+}
+
+// The ward's alarms at the seed's moment, each raised by a patient whose data shows its cause then
+// (the one without a bed among them, for the list's "未知" bed); a new order's when it was written,
+// a pump's switching off when it went off.
 export const warnsTable = defineTable<WarnRow[]>('warns', () => {
   const now = seedNow()
-  const seeded = [1003, 1004, 1002, 3, 5, 1, 12, 20, 1001, 2]
-  const ward = inWard()
+  const seeded = [1003, 1004, 1002, 20, 3, 1, 2, 1000, 1003]
+  const ward = inWard().filter((row) => row.info.id !== QUIET_ADMISSION_ID)
   const used = new Set<number>()
   const rows: WarnRow[] = []
   seeded.forEach((code, i) => {
     const at = now - (i + 1) * 97
+    const fits = (row: AdmissionRow) => !used.has(row.info.id) && alarmFits(row, code, at)
     const noBed = ward.find((row) => row.info.id === NO_BED_ADMISSION_ID)
-    const row = i === 3 && noBed && alarmFits(noBed, code, at) ? noBed : ward.find((r, k) => k >= (i * 3) % ward.length && !used.has(r.info.id) && alarmFits(r, code, at)) ?? ward.find((r) => !used.has(r.info.id) && alarmFits(r, code, at))
+    const row = noBed && fits(noBed) ? noBed : ward.find((r, k) => k >= (i * 3) % ward.length && fits(r)) ?? ward.find(fits)
     if (!row) return
     used.add(row.info.id)
-    rows.push(warnOf(row.info.id, code, at * 1000))
+    const time = causeBegan(row.info.id, code) ?? at
+    rows.push(warnOf(row.info.id, code, time * 1000))
   })
-  return rows
+  return rows.sort((a, b) => a.warn_time - b.warn_time)
 })
+
+/** An alarm stays current for the 72 hours the patient's history shows it. */
+const CURRENT_SECONDS = 72 * 3600
+
+/** The ward's current alarms at `now`: those of the last 72 hours. */
+export function currentWarns(now = nowSeconds()): WarnRow[] {
+  return warnsTable.get().filter((w) => w.warn_time > (now - CURRENT_SECONDS) * 1000)
+}
 
 /** Where the patient of an alarm is: the bed, name and department as the stay holds them now. */
 function placeOf(admissionId: number) {

@@ -1,4 +1,4 @@
-import { dateToChineseMonthDay } from '@/core/time'
+import { dateToChineseMonthDay, nowSeconds } from '@/core/time'
 import { isWithinDay } from '@/core/constants'
 import { useScreenStore } from '@/core/screen.store'
 import { emptyDayTotal, type DayTotal } from '@/model/pump-state/day-total'
@@ -18,12 +18,12 @@ const OPERATION_COLUMNS: TableColumn[] = [
   { id: 3, key: 'valueText', text: '信息', width: '33%' },
 ]
 
-/** The rows of a day's operation table, newest first, padded with empty rows. */
-export function operationRows(dayStart: number, pumpRecords: OperationRecord[], fingerReadings: OperationRecord[], minRows: number): PumpRecordRow[] {
+/** The rows of a day's operation table as they stand at `now`, newest first, padded with empty rows. */
+export function operationRows(dayStart: number, pumpRecords: OperationRecord[], fingerReadings: OperationRecord[], minRows: number, now = nowSeconds()): PumpRecordRow[] {
   const records = [...pumpRecords, ...fingerReadings].filter((r) => isWithinDay(dayStart, r.record_time))
   // A stable sort keeps pump records before finger readings of the same second.
   records.sort((a, b) => b.record_time - a.record_time)
-  const rows = records.map((record, i) => new PumpRecordRow(i + 1, record))
+  const rows = records.map((record, i) => new PumpRecordRow(i + 1, record, now))
   while (rows.length < minRows) rows.push(new PumpRecordRow(rows.length + 1))
   return rows
 }

@@ -91,6 +91,16 @@ describe('operation table', () => {
     expect([row.startTime, row.info, row.valueText]).toEqual(['01:00:00', info, valueText])
   })
 
+  it.each([
+    ['a temporary basal three minutes into its six hours', { record_time: at(5), seconds: 6 * 3600, kind: 1, value: 0.92 }, at(5, 3), ['临时基础率', '3m 运行中']],
+    ['a basal an hour into its ninety minutes', pump(1, 0, 0.8), at(2), ['基础率', '1h 运行中']],
+    ['a basal that has ended', pump(1, 0, 0.8), at(2, 30), ['基础率', '1h30m']],
+    ['a plunger positioning', pump(1, 205, 1.5), at(2), ['推杆定位', '1h30m']],
+  ])('%s shows how long it has run', (_what, record, now, info) => {
+    expect(new PumpRecordRow(1, record, now).info).toEqual(info)
+    expect(operationRows(START, [record], [], 0, now)[0].info).toEqual(info)
+  })
+
   it('lists the day newest first, pump records before readings of the same second, padded to the screen', () => {
     const rows = operationRows(START, [pump(2, 0, 1), pump(5, 2, 3)], [{ record_time: at(5), kind: 109, value: 7 }], 6)
     expect(rows.map((r) => [r.id, r.info[0]])).toEqual([[1, '大剂量'], [2, '血糖值'], [3, '基础率'], [4, ''], [5, ''], [6, '']])

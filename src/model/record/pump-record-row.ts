@@ -1,5 +1,5 @@
 import { BASE_RATE } from '@/core/constants'
-import { durationShortText, secondsToTime } from '@/core/time'
+import { durationShortText, nowSeconds, secondsToTime } from '@/core/time'
 import { DOSE } from '@/model/device/dose.constants'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { PUMP_RECORD_KIND_TEXT, PumpRecordKind } from '@/model/pump-state/pump-record-kind'
@@ -16,6 +16,19 @@ export interface OperationRecord {
 }
 
 const TIMED_KINDS = new Set<number>([PumpRecordKind.BASE, PumpRecordKind.TEMP_BASE, PumpRecordKind.PUSH_ROD_POSITIONING])
+const RATE_KINDS = new Set<number>([PumpRecordKind.BASE, PumpRecordKind.TEMP_BASE])
+const RUNNING_TEXT = '运行中'
+
+/**
+ * How long a timed record ran. A basal still running at `now` has run only so far: the record
+ * carries the length it was started with, which a nurse would read as already given.
+ */
+function durationOf(record: OperationRecord, kind: number, now: number): string {
+  const seconds = record.seconds ?? 0
+  const ran = now - record.record_time
+  if (RATE_KINDS.has(kind) && ran >= 0 && ran < seconds) return `${durationShortText(ran)} ${RUNNING_TEXT}`
+  return durationShortText(seconds)
+}
 
 function valueTextOf(record: OperationRecord): string {
   const value = record.value
@@ -48,7 +61,7 @@ export class PumpRecordRow {
   readonly info: [string, string]
   readonly valueText: string
 
-  constructor(rowNumber: number, record?: OperationRecord | null) {
+  constructor(rowNumber: number, record?: OperationRecord | null, now = nowSeconds()) {
     this.id = rowNumber
     if (!record) {
       this.startTime = ''
@@ -59,7 +72,7 @@ export class PumpRecordRow {
     this.startTime = secondsToTime(record.record_time)
     const kind = record.kind ?? -1
     const name = PUMP_RECORD_KIND_TEXT.get(kind) ?? '未知操作'
-    this.info = [name, TIMED_KINDS.has(kind) ? durationShortText(record.seconds ?? 0) : '']
+    this.info = [name, TIMED_KINDS.has(kind) ? durationOf(record, kind, now) : '']
     this.valueText = valueTextOf(record)
   }
 }

@@ -1,0 +1,122 @@
+// What makes a patient's alarm sound: each alarm the ward sees comes from something that patient's
+// own data shows at its moment, so no alarm contradicts the card, the device status or the
+// readings beside it. A glucose alarm needs a fresh reading beyond the target that way; a battery
+// or reservoir alarm a pump in touch whose level is low; the pump's switching itself off a pump
+// whose link is lost; a new order's alarm an order waiting to be received. The pump's motor faults
+// show in none of the data kept here, so nothing raises them.
+import { ADVICE_STATUS, advicesTable } from './advices'
+import type { AdmissionRow } from './admissions'
+import { rangeOf } from './day-glucose'
+import { DEVICE_KIND, PUMP_STATUS, pumpOf, wearOf } from './devices'
+import { liveReadingsOf } from './live'
+import { reservoirAt } from './pump-state'
+import { daysBetween, readingsOfDay } from './records'
+import { parseTime } from '../ward-time'
+import { WarnCode } from '../../src/model/warn/warn-code'
+
+/** The codes an alarm can have a cause for, by what shows the cause. */
+export const GLUCOSE_ALARMS: readonly number[] = [WarnCode.GLU_LOW, WarnCode.GLU_HIGH]
+export const BATTERY_ALARMS: readonly number[] = [WarnCode.LOW_BATTERY, WarnCode.LOW_BATTERY_2, WarnCode.MIN_BATTERY]
+export const RESERVOIR_ALARMS: readonly number[] = [WarnCode.LOW_REMAIN, WarnCode.LOW_REMAIN_2, WarnCode.MIN_REMAIN]
+
+/** A battery at or below this warns (the level its picture turns red at), at or below 1 % it is spent. */
+export const LOW_BATTERY_PERCENT = 20
+export const SPENT_BATTERY_PERCENT = 1
+/** The reservoir warns at the pump's own threshold ("低药量报警阈值"), this without one; under 1 U it is empty. */
+const LOW_RESERVOIR_U = 20
+export const EMPTY_RESERVOIR_U = 1
+/** A reading older than this no longer raises anything: the sensor or the meter would have said so then. */
+export const FRESH_READING_S = 15 * 60
+
+export interface Reading {
+  time: number
+  value: number
+}
+
+/**
+ * The readings of a patient over [from, to] in time order, as the card counts them: the sensor's
+ * (the live ones from where they begin) and the finger-sticks, a finger-stick after a sensor
+ * reading of the same second, so it counts as the later one.
+ */
+export function readingsBetween(row: AdmissionRow, from: number, to: number): Reading[] {
+  const id = row.info.id
+  const days = daysBetween(from, to).map((day) => readingsOfDay(id, day, to))
+  const live = liveReadingsOf(id, from, to + 1)
+  const liveFrom = Math.min(...live.filter((r) => r.kind === 'cgm').map((r) => r.time))
+  const readings = [
+    ...days.flatMap((d) => d.finger.map((r) => ({ time: r.record_time, value: r.value, finger: true }))),
+    ...live.filter((r) => r.kind === 'finger').map((r) => ({ time: r.time, value: r.value, finger: true })),
+    ...days.flatMap((d) => d.cgm.filter((r) => r.start_time < liveFrom).map((r) => ({ time: r.start_time, value: r.value, finger: false }))),
+    ...live.filter((r) => r.kind === 'cgm').map((r) => ({ time: r.time, value: r.value, finger: false })),
+  ].filter((r) => r.time >= from && r.time <= to)
+  return readings.sort((a, b) => a.time - b.time || Number(a.finger) - Number(b.finger)).map(({ time, value }) => ({ time, value }))
+}
+
+/** The latest of time-ordered readings at `at`, if it is fresh. */
+export function freshReading(readings: readonly Reading[], at: number): Reading | undefined {
+  // the first reading after `at`, by halves: a history looks at three days of readings this way
+  let [low, high] = [0, readings.length]
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (readings[mid].time <= at) low = mid + 1
+    else high = mid
+  }
+  const latest = readings[low - 1]
+  return latest && at - latest.time <= FRESH_READING_S ? latest : undefined
+}
+
+/** The glucose alarm a reading raises against the patient's target, if any. */
+export function glucoseAlarmOf(row: AdmissionRow, value: number): number | undefined {
+  const [, low, high] = rangeOf(row)
+  return value < low ? WarnCode.GLU_LOW : value > high ? WarnCode.GLU_HIGH : undefined
+}
+
+/** Whether the pump worn at `at` could tell the ward anything then: bound, reported, and neither it nor its phone out of touch. */
+function pumpInTouch(row: AdmissionRow, at: number): boolean {
+  const pump = pumpOf(row.info.id)
+  // a pump that has not reported since it was registered or put on has told no level yet
+  if (!pump || pump.unreported || !wearOf(row.info.id, DEVICE_KIND.PUMP).some((w) => w.from <= at && (w.to === 0 || at < w.to))) return false
+  const lost = pump.status === PUMP_STATUS.DISCONNECTED || pump.status === PUMP_STATUS.APP_DISCONNECTED
+  return !lost || at < pump.statusSince
+}
+
+function batteryAlarm(row: AdmissionRow, code: number): boolean {
+  const battery = pumpOf(row.info.id)?.battery
+  if (battery === undefined) return false
+  return code === WarnCode.MIN_BATTERY ? battery <= SPENT_BATTERY_PERCENT : battery <= LOW_BATTERY_PERCENT
+}
+
+/** Whether a reservoir holding `remain` warns with `code`. */
+export function reservoirWarns(row: AdmissionRow, code: number, remain: number): boolean {
+  const threshold = row.setting?.dose_threshold || LOW_RESERVOIR_U
+  return code === WarnCode.MIN_REMAIN ? remain < EMPTY_RESERVOIR_U : remain <= threshold
+}
+
+function reservoirAlarm(row: AdmissionRow, code: number, at: number): boolean {
+  const remain = reservoirAt(row, at)
+  return remain !== undefined && reservoirWarns(row, code, remain)
+}
+
+/** An order of the patient written by `at` and waiting for a nurse to receive it. */
+function orderWaiting(row: AdmissionRow, at: number): boolean {
+  return advicesTable
+    .get()
+    .some((a) => a.admission_id === row.info.id && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && (parseTime(a.create_time) ?? Infinity) <= at)
+}
+
+/** Whether the patient's data at `at` shows the cause of an alarm of `code`. */
+export function alarmFits(row: AdmissionRow, code: number, at: number): boolean {
+  if (GLUCOSE_ALARMS.includes(code)) {
+    const reading = freshReading(readingsBetween(row, at - FRESH_READING_S, at), at)
+    return reading !== undefined && glucoseAlarmOf(row, reading.value) === code
+  }
+  if (code === WarnCode.ADVICE) return orderWaiting(row, at)
+  if (code === WarnCode.AUTO_POWER_OFF) {
+    const pump = pumpOf(row.info.id)
+    return pump?.status === PUMP_STATUS.DISCONNECTED && pump.statusSince <= at
+  }
+  if (!pumpInTouch(row, at)) return false
+  if (BATTERY_ALARMS.includes(code)) return batteryAlarm(row, code)
+  if (RESERVOIR_ALARMS.includes(code)) return reservoirAlarm(row, code, at)
+  return false
+}
