@@ -475,10 +475,17 @@ describe('a pump that has not reported', () => {
 
 describe('one pump state', () => {
   async function screensOf(admissionId: number, cookie: string) {
-    const card = cardMessage(admissionsTable.get().find((r) => r.info.id === admissionId)!, 0)
-    const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json()).data
-    const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookie)).json()).data
-    return { card: card.divedaz_info, detail, orders: orders.ip_info }
+    // the three screens are read at one instant: a pump giving a bolus empties its reservoir by
+    // the second, and reads a second apart may rightly differ by its last decimal
+    vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
+    try {
+      const card = cardMessage(admissionsTable.get().find((r) => r.info.id === admissionId)!, 0)
+      const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json()).data
+      const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookie)).json()).data
+      return { card: card.divedaz_info, detail, orders: orders.ip_info }
+    } finally {
+      vi.useRealTimers()
+    }
   }
 
   it.each([
