@@ -247,7 +247,13 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
 
   // one being sent reaches the pump and runs: the running order shows when it began and when it ends
   const sending = advicesTable.get().find((row) => row.admission_id === PATIENT.SENDING && row.status === ADVICE_STATUS.SENDING)!
-  completeSends(at + APPLY_DELAY_S)
+  assert.equal(sending.kind, ADVICE_KIND.TEMP_BASE)
+  // its window holds the moment it arrives, whatever the hour of the run: one still to start is not yet the running order
+  sending.temp_set = { ...sending.temp_set!, start_time: at - 600, end_time: at + 3 * 3600 }
+  sending.start_dt = formatTime(at - 600)
+  sending.end_dt = formatTime(at + 3 * 3600)
+  // the controller app's turn now: delivered in the future, it would not run yet when the screen looks
+  completeSends(Math.floor(Date.now() / 1000), 0)
   const running = await openOrders(suite, 'nurse', PATIENT.SENDING)
   const shown = running.locator(`[data-test=advice-summary-mobile][data-advice="${sending.id}"] [data-test=advice-temp-window]`)
   await shown.waitFor()

@@ -183,7 +183,9 @@ export function bedsideJourneys(strict: boolean): void {
     const pcCard = (id: number) => page.locator(`.card-pc[data-admission="${id}"]:not(.card-placeholder)`)
     await pcCard(ward[0].info.id).locator('.in-patient-card-title-text').getByText(`${ward[0].info.bed}床 | ${ward[0].info.full_name}`).waitFor()
     const target = ward[2].info.id
-    assert.deepEqual(await control({ server: suite.server, browser: suite.pc }, 'card-reading', { admission_id: target, value: 19.6 }), { sent: 1 })
+    // the phone of the journeys before may still watch the ward beside the PC: each screen gets the push
+    const { sent } = (await control({ server: suite.server, browser: suite.pc }, 'card-reading', { admission_id: target, value: 19.6 })) as { sent: number }
+    assert.ok(sent >= 1, 'the reading is pushed')
     await pcCard(target).locator('.card-pc-glucose', { hasText: '19.6' }).waitFor()
     // further down the cards of a later window come in place of the placeholders
     const height = await page.locator('.card-pc').first().evaluate((e) => e.getBoundingClientRect().height)

@@ -54,12 +54,14 @@ export async function settled(suite: ShellSuite, page: Page): Promise<void> {
 
 /**
  * What the tab shows; the alarm times the server gives relative to now are left out, and so are the
- * insulin delivered so far today and what the reservoir holds, which run on with the clock.
+ * insulin delivered so far today, what the reservoir holds and how long a running basal has run,
+ * which run on with the clock.
  */
 export async function shown(page: Page, body: string): Promise<string> {
   return (await textOf(detail(page).locator(body)))
     .replace(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/g, '<time>')
     .replace(/\d+(?:\.\d+)?(?:\/300)?U(?![/\w])/g, '<U>')
+    .replace(/(?:\d+h)?(?:\d+m)?(?:\d+s)? 运行中/g, '<so far> 运行中')
 }
 
 /** The first patient's name, pump and admission number appear nowhere in the text. */
