@@ -1,7 +1,8 @@
 // A doctor reads a patient's analyses at 1440 × 900 in the detail as the workbenches leave it: the
 // board's two columns beside it after the window was made smaller, and the out-patient list beside
-// it. The tool bars keep the picker and every button apart and whole, and the day's tiles show
-// whole figures, a day of more than a hundred units among them.
+// it. The tool bars keep the picker and every button apart and whole, the glucose distribution
+// shows five shares of two figures apart and whole, and the day's tiles show whole figures, a day
+// of more than a hundred units among them.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
@@ -55,6 +56,40 @@ async function bigDay(page: Page): Promise<void> {
   })
 }
 
+/** Readings whose five levels all take a share of two figures, the widest row of shares there is. */
+const CROWDED_SHARES: [number, number][] = [[2.5, 0.123], [3.5, 0.156], [12, 0.204], [16, 0.118], [6, 1]]
+const CROWDED_TEXTS = ['12.3%', '15.6%', '20.4%', '11.8%', '39.9%']
+
+async function crowdedShares(page: Page): Promise<void> {
+  await page.route('**/record/glu/get', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { glucose_range: number[]; glu_records: { value: number }[] } }
+    const records = body.data.glu_records
+    body.data.glucose_range = [3, 3.9, 10, 13.9]
+    records.forEach((record, i) => {
+      let share = 0
+      record.value = CROWDED_SHARES.find(([, part]) => i < Math.round((share += part) * records.length))?.[0] ?? 6
+    })
+    await route.fulfill({ response: reply, json: body })
+  })
+}
+
+/** The glucose distribution's five levels: each name and share whole, apart and inside its tile. */
+async function assertDistribution(page: Page, what: string): Promise<void> {
+  const tile = page.locator('.glu-ana-tir')
+  const texts = tile.locator('[data-test="tir-badge"] .name, [data-test="tir-badge"] .percent')
+  await tile.locator('[data-test="tir-badge"] .percent').getByText(CROWDED_TEXTS[0], { exact: true }).waitFor()
+  assert.deepEqual(await tile.locator('[data-test="tir-badge"] .name').allInnerTexts(), ['很低', '偏低', '偏高', '很高', '达标'])
+  assert.deepEqual(await tile.locator('[data-test="tir-badge"] .percent').allInnerTexts(), CROWDED_TEXTS)
+  await assertLaidOut(page, texts, `${what}: the distribution`)
+  const frame = (await tile.boundingBox())!
+  const outside = (await texts.evaluateAll((elements) => elements.map((e) => ({ text: e.textContent, rect: e.getBoundingClientRect() }))))
+    .filter(({ rect }) => rect.left < frame.x - 1 || rect.right > frame.x + frame.width + 1 || rect.top < frame.y - 1 || rect.bottom > frame.y + frame.height + 1)
+    .map(({ text }) => text)
+  assert.deepEqual(outside, [], `${what}: the distribution's texts stay within its tile`)
+  await assertWhole(tile.or(texts), `${what}: the distribution`)
+}
+
 async function assertTiles(page: Page, what: string): Promise<void> {
   const tiles = page.locator('[data-view=merge] .card-item')
   await page.locator('[data-test="merge-ins"] [data-test="card-item-value"]').getByText('105.375', { exact: true }).waitFor()
@@ -71,6 +106,7 @@ test('at 1440 × 900 with the board beside the detail, every analysis keeps its 
   await page.setViewportSize({ width: 1920, height: 1080 })
   await loginPc(page, suite.server.url, 'doctor')
   await bigDay(page)
+  await crowdedShares(page)
   await openDataAnalysis(page, suite.server.url, IN_PATIENT, '胰岛素用量')
   // the window made smaller with the detail open: the board keeps its two columns
   await page.setViewportSize({ width: 1440, height: 900 })
@@ -83,6 +119,11 @@ test('at 1440 × 900 with the board beside the detail, every analysis keeps its 
   await screenshot(page, 'analysis-narrow-ins-1440')
   await chooseAnalysis(page, '血糖分析')
   await assertToolbar(page, '血糖分析', ['导入', '导出历史记录', '打印'])
+  await assertDistribution(page, 'board beside')
+  await screenshot(page, 'analysis-narrow-glu-1440')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await assertDistribution(page, 'board beside at 1920')
+  await page.setViewportSize({ width: 1440, height: 900 })
   await chooseAnalysis(page, '每日综合')
   await assertToolbar(page, '每日综合', ['导入', '导出历史记录', '打印'])
   await assertTiles(page, 'board beside')
@@ -94,6 +135,7 @@ test('at 1440 × 900 beside the out-patient list, the day tiles show whole figur
   await page.setViewportSize({ width: 1440, height: 900 })
   await loginPc(page, suite.server.url, 'doctor')
   await bigDay(page)
+  await crowdedShares(page)
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
   const list = page.locator('[data-route="out_patient"]')
   await list.locator('.out-patient-card').first().waitFor()
@@ -103,6 +145,7 @@ test('at 1440 × 900 beside the out-patient list, the day tiles show whole figur
   for (const [name, buttons] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']], ['每日综合', ['导入', '导出历史记录', '打印']]] as const) {
     await chooseAnalysis(page, name)
     await assertToolbar(page, name, [...buttons])
+    if (name === '血糖分析') await assertDistribution(page, 'out-patient')
   }
   await assertTiles(page, 'out-patient')
   await screenshot(page, 'analysis-out-patient-merge-1440')

@@ -179,6 +179,53 @@ describe('InsDayChart points and tooltips', () => {
     expect(new InsDayChart(START, []).series).toBeUndefined()
   })
 
+  /** Two boluses a minute apart, at the day's start, middle and end. */
+  const PAIRS = [
+    ['start', [bolus(at(0, 0, 30), 2), bolus(at(0, 1, 30), 1.5)]],
+    ['middle', [bolus(at(12), 2), bolus(at(12, 1), 1.5)]],
+    ['end', [bolus(at(23, 58), 2), bolus(at(23, 59), 1.5)]],
+  ] as const
+  const CONFIGS = [
+    [1, 'config'],
+    [3, 'config3'],
+    [5, 'config5'],
+  ] as const
+  /** The doses the bubbles of a chart show, in the order of the day. */
+  const shownDoses = (points: InsPoint[]) => points.flatMap((p) => (p.label ? String(p.label.formatter).split('+').map(Number) : []))
+
+  it.each(CONFIGS.flatMap(([minutes, config]) => PAIRS.map(([place, records]) => [minutes, place, config, records] as const)))(
+    'at %s-minute slots two boluses a minute apart at the day\'s %s both show their dose, and a shared bar names both',
+    (_minutes, _place, config, records) => {
+      const points = data(new InsDayChart(START, [...records])[config])
+      expect(shownDoses(points)).toEqual([2, 1.5])
+      for (const point of points.filter((p) => p.label)) {
+        const tip = InsDayChart._decode({ data: point })
+        for (const value of String(point.label!.formatter).split('+')) expect(tip).toContain(`>${value} U<`)
+      }
+    },
+  )
+
+  it('boluses that share the day\'s last slot share one bubble, as wide as theirs together, each named with its start', () => {
+    const [, [first, second]] = PAIRS[2]
+    const points = data(new InsDayChart(START, [first, bolus(second.record_time, 12.345)]).config3)
+    const last = points[479]
+    expect([last.label?.formatter, last.label?.width]).toEqual(['2+12.345', 100])
+    const tip = InsDayChart._decode({ data: last })
+    expect([tip.indexOf('>2 U<') < tip.indexOf('>12.345 U<'), tip.includes('起始 03-07 23:58'), tip.includes('起始 03-07 23:59')]).toEqual([true, true, true])
+  })
+
+  it('a third bolus within a bolus\'s length keeps its dose on the chart', () => {
+    const points = data(new InsDayChart(START, [bolus(at(8), 2), bolus(at(8, 1), 3), bolus(at(8, 2), 4)]).config3)
+    expect(shownDoses(points)).toEqual([2, 3, 4])
+  })
+
+  it('the live strip draws a shared minute as a run of its own under the bubble of both', () => {
+    const runs = new InsDayChart(START, [basal(at(23), 3600), ...PAIRS[2][1]], true).runs!
+    const doses = runs.filter((r) => r.payload.status === 103)
+    expect(doses.map((r) => [r.value[0], r.value[1], r.bubble?.text])).toEqual([[1438, 1438, undefined], [1439, 1439, '2+1.5']])
+    expect(doses[1].payload.shared?.map((p) => p.realValue)).toEqual([1.5])
+  })
+
   it('puts one overlay label on an option, replacing the old one', () => {
     const chart = new InsDayChart(START, [])
     const option = chart.addLabelToConfig(chart.addLabelToConfig(chart.config, 'a', 80, 1), '活性胰岛素：1.2U', 120, 100)

@@ -23,8 +23,11 @@ export interface InfusionRecord {
   sn?: string
 }
 
-/** [status, value, record start, record length, label flag]; an empty slot is all zeros. */
-export type InsSlot = [number, number, number, number, number]
+/**
+ * [status, value, record start, record length, label flag]; an empty slot is all zeros. A labelled
+ * slot may carry, sixth, the later boluses that found no slot of their own and are drawn on it.
+ */
+export type InsSlot = [number, number, number, number, number, InfusionRecord[]?]
 
 /** What a bar's (or a run's) tooltip reads. */
 export type InsPointPayload = InsRunPayload
@@ -111,7 +114,10 @@ export class InsDayChart {
    * replaces an earlier one; a temporary basal replaces the basal it overlaps; a bolus replaces a
    * rate or the unlabelled slots of an earlier bolus; a rate never displaces a bolus. The slot that
    * carries a dose's label is never taken by another record, and a bolus whose own label slot is
-   * taken labels the first slot it holds, so every dose keeps its value on the chart. A bolus from
+   * taken labels the first slot it holds after that one (else the last before it), so every dose
+   * keeps its value on the chart, in the order the doses were given. A bolus left with no slot of
+   * its own (given just after another in the day's last slot, or a third within a bolus's length)
+   * is drawn on the last labelled slot it covers, whose label then reads both doses. A bolus from
    * before the day start keeps only the slots that reach into the day and no label: its dose
    * belongs to the day it was given.
    */
@@ -153,9 +159,20 @@ export class InsDayChart {
         slots[index] = [record.status, record.value, record.record_time, record.seconds, 0]
         written.push(index)
       }
-      if (labelOffset >= 0 && written.length > 0) {
-        const labelIndex = written.includes(first + labelOffset) ? first + labelOffset : written[0]
+      if (labelOffset < 0) continue
+      if (written.length > 0) {
+        // where an earlier dose's label holds its own, the nearest slot after it keeps the bubbles in the order given
+        const own = first + labelOffset
+        const labelIndex = written.includes(own) ? own : (written.find((index) => index > own) ?? written[written.length - 1])
         slots[labelIndex][4] = 1
+        continue
+      }
+      // nothing written: every slot it covers within the day carries an earlier dose's label
+      for (let index = Math.min(first + count, N) - 1; index >= first; index--) {
+        const held = slots[index]
+        if (held[4] !== 1) continue
+        held[5] = [...(held[5] ?? []), record]
+        break
       }
     }
     return slots
@@ -178,25 +195,23 @@ export class InsDayChart {
     const lastTexts = new Map<number, string>()
     const startText = (time: number) => startTexts.get(time) ?? startTexts.set(time, InsDayChart._getFormatStartTime(time)).get(time)!
     const lastText = (seconds: number) => lastTexts.get(seconds) ?? lastTexts.set(seconds, InsDayChart._getFormatLastTime(seconds)).get(seconds)!
+    const payloadOf = (status: number, value: number, recordTime: number, seconds: number, isWaiting: boolean): InsPointPayload => {
+      const style = INSULIN_LINE_MAP.get(status)
+      return { status, unit: style?.UNIT ?? '', title: style?.NAME ?? '', startTime: startText(recordTime), lastTime: lastText(seconds), realValue: value, isWaiting }
+    }
     return slots.map((slot, index) => {
-      const [status, value, recordTime, seconds, labelFlag] = slot
+      const [status, value, recordTime, seconds, labelFlag, joined] = slot
       const style = INSULIN_LINE_MAP.get(status)
       const isWaiting = this._startTime + index * minutes * 60 > now
       const color = !style ? INSULIN_CHART.DASH_LINE_COLOR : isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
+      const payload = payloadOf(status, value, recordTime, seconds, isWaiting)
+      if (joined) payload.shared = joined.map((r) => payloadOf(r.status, r.value, r.record_time, r.seconds, isWaiting))
       return {
         delivered: !!style,
         height: isDoseStatus(status) ? INSULIN_CHART.DOSE.SPECIAL_HEIGHT : value,
         color,
         labelled: labelFlag === 1,
-        payload: {
-          status,
-          unit: style?.UNIT ?? '',
-          title: style?.NAME ?? '',
-          startTime: startText(recordTime),
-          lastTime: lastText(seconds),
-          realValue: value,
-          isWaiting,
-        },
+        payload,
       }
     })
   }
@@ -206,18 +221,26 @@ export class InsDayChart {
     return this._looks(slots, minutes, now).map((look) => {
       if (emptyAsBare && !look.delivered) return { value: 0, visualMap: false }
       const point: InsPoint = { value: look.height, visualMap: false, itemStyle: { color: look.color }, payload: look.payload }
-      if (look.labelled) point.label = InsDayChart._doseLabel(look.payload.realValue)
+      if (look.labelled) point.label = InsDayChart._doseLabel(InsDayChart._doses(look.payload))
       return point
     })
   }
 
-  /** The text and width of a dose's bubble. */
-  static _doseBubble(value: number): { text: string; width: number } {
-    return { text: String(roundTo(value, DOSE.VALUE_DIGIT)), width: String(value).length > 4 ? 60 : 40 }
+  /** The doses a labelled slot shows: its own, then those drawn on it. */
+  static _doses(payload: InsPointPayload): number[] {
+    return [payload.realValue, ...(payload.shared ?? []).map((p) => p.realValue)]
   }
 
-  static _doseLabel(value: number): Record<string, unknown> {
-    const bubble = InsDayChart._doseBubble(value)
+  /** The text and width of a bubble: one dose, or the doses that share a slot, each as wide as alone. */
+  static _doseBubble(values: number[]): { text: string; width: number } {
+    return {
+      text: values.map((value) => String(roundTo(value, DOSE.VALUE_DIGIT))).join('+'),
+      width: values.reduce((sum, value) => sum + (String(value).length > 4 ? 60 : 40), 0),
+    }
+  }
+
+  static _doseLabel(values: number[]): Record<string, unknown> {
+    const bubble = InsDayChart._doseBubble(values)
     return {
       show: true,
       position: 'bottom',
@@ -232,15 +255,17 @@ export class InsDayChart {
     }
   }
 
-  /** Tooltip of one bar. */
+  /** Tooltip of one bar: its record, and each bolus drawn on it after it. */
   static _decode(params: { data?: { payload?: InsPointPayload } }): string {
     const payload = params.data?.payload
     if (!payload) return ''
-    const style = INSULIN_LINE_MAP.get(payload.status)
-    const background = !style ? INSULIN_CHART.DASH_LINE_COLOR : payload.isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
-    const color = !style ? CHART_COMMON.TEXT_COLOR : payload.isWaiting ? INSULIN_CHART.DISABLED_TEXT_COLOR : style.TEXT_COLOR
-    const waitingLine = payload.isWaiting && isRateStatus(payload.status) ? WAITING_TEXT : ''
-    return tooltipHtml(background, color, `${payload.realValue} ${payload.unit}`, style?.NAME ?? '', payload.startTime, payload.lastTime, waitingLine)
+    return [payload, ...(payload.shared ?? [])].map((one) => {
+      const style = INSULIN_LINE_MAP.get(one.status)
+      const background = !style ? INSULIN_CHART.DASH_LINE_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
+      const color = !style ? CHART_COMMON.TEXT_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_TEXT_COLOR : style.TEXT_COLOR
+      const waitingLine = one.isWaiting && isRateStatus(one.status) ? WAITING_TEXT : ''
+      return tooltipHtml(background, color, `${one.realValue} ${one.unit}`, style?.NAME ?? '', one.startTime, one.lastTime, waitingLine)
+    }).join('')
   }
 
   _getSeries(slots: InsSlot[], minutes: number): Option {
@@ -308,13 +333,15 @@ export class InsDayChart {
     if (!this._newSlots) return undefined
     return (this._runsMade ??= insulinRuns(this._looks(this._newSlots, 1, this._builtAt).map((look) => {
       if (!look.delivered) return undefined
-      const { status, realValue, startTime, lastTime, isWaiting } = look.payload
+      const { status, realValue, startTime, lastTime, isWaiting, shared } = look.payload
+      // a minute that carries later boluses is a run of its own, so its tooltip names them
+      const also = shared ? `|${shared.map((p) => `${p.realValue}@${p.startTime}`).join(',')}` : ''
       return {
-        key: `${status}|${realValue}|${startTime}|${lastTime}|${isWaiting}`,
+        key: `${status}|${realValue}|${startTime}|${lastTime}|${isWaiting}${also}`,
         height: look.height,
         fill: look.color,
         payload: look.payload,
-        bubble: look.labelled ? InsDayChart._doseBubble(realValue) : undefined,
+        bubble: look.labelled ? InsDayChart._doseBubble(InsDayChart._doses(look.payload)) : undefined,
       }
     })))
   }

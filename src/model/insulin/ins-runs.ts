@@ -14,6 +14,8 @@ export interface InsRunPayload {
   lastTime: string
   realValue: number
   isWaiting: boolean
+  /** The boluses drawn on this slot after its own, having found none of their own. */
+  shared?: InsRunPayload[]
 }
 
 export interface InsRunBubble {

@@ -130,6 +130,14 @@ describe('ClinicChart with data', () => {
     expect(config.tooltip.formatter([{ seriesName: 'food', dataIndex: 0, data: { payload: new CheckinSeries(meal, START).payload } }])).toContain('>00:00<')
   })
 
+  it('names each bolus of a slot that two boluses share, in the order given', () => {
+    const doses = new InsDayChart(START, [{ record_time: at(23, 58), seconds: 60, status: 103, value: 2 }, { record_time: at(23, 59), seconds: 60, status: 103, value: 1.5 }])
+    const config = new ClinicChart(null, doses.config3, [], START).config
+    const html: string = config.tooltip.formatter([{ seriesName: 'ins', dataIndex: 479, data: config.series[0].data[479] }])
+    expect(html.indexOf('大剂量: 2 U (起始 03-07 23:58')).toBeGreaterThan(-1)
+    expect(html.indexOf('大剂量: 1.5 U (起始 03-07 23:59')).toBeGreaterThan(html.indexOf('大剂量: 2 U'))
+  })
+
   it('gives no tooltip for nothing and escapes what it shows', () => {
     expect(getClinicTooltipHtml('00:00', '', undefined, '')).toBe('')
     expect(getClinicTooltipHtml('<i>', '6 mmol/L', undefined, '')).toContain('&lt;i&gt;')

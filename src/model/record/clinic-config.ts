@@ -83,20 +83,21 @@ function clinicTooltipFormatter(startTime: number, shape: BaseShape) {
       timeText = secondsToMonthDayTime(k === shape.lastSlot ? start + DAY_SECONDS - 1 : start + k * shape.secondsPerPoint)
     }
 
-    let insBlock: ClinicInsBlock | undefined
     const insPayload = (ins?.data as InsPoint | undefined)?.payload
-    if (insPayload && insPayload.realValue) {
-      const both = Boolean(insPayload.startTime && insPayload.lastTime)
-      insBlock = {
-        valueText: `${insPayload.title}: ${insPayload.realValue} ${insPayload.unit}`,
-        startText: both ? insPayload.startTime : undefined,
-        lastText: both ? insPayload.lastTime : undefined,
-        isWaiting: insPayload.isWaiting,
-      }
-    }
+    const insBlocks: ClinicInsBlock[] = insPayload && insPayload.realValue
+      ? [insPayload, ...(insPayload.shared ?? [])].map((one) => {
+          const both = Boolean(one.startTime && one.lastTime)
+          return {
+            valueText: `${one.title}: ${one.realValue} ${one.unit}`,
+            startText: both ? one.startTime : undefined,
+            lastText: both ? one.lastTime : undefined,
+            isWaiting: one.isWaiting,
+          }
+        })
+      : []
     const meal = food?.data?.payload as MealPayload | undefined
     const sportPayload = sport?.data?.payload as SportPayload | undefined
-    return getClinicTooltipHtml(timeText, readingText(cgm), insBlock, readingText(finger), meal, sportPayload)
+    return getClinicTooltipHtml(timeText, readingText(cgm), insBlocks, readingText(finger), meal, sportPayload)
   }
 }
 

@@ -21,17 +21,19 @@ export function getClinicTooltipColor(kind: string, mobile: boolean, waiting = f
   return CLINIC_CHART.TOOLTIP.LINE_COLOR[form]
 }
 
+/** The insulin blocks are the slot's record and each bolus drawn on the same slot after it. */
 export function getClinicTooltipHtml(
   timeText: string,
   cgmText: string,
-  insBlock: ClinicInsBlock | undefined,
+  insBlocks: readonly ClinicInsBlock[] | undefined,
   fingerText: string,
   mealPayload?: MealPayload,
   sportPayload?: SportPayload,
 ): string {
-  if (!cgmText && !insBlock && !fingerText && !mealPayload && !sportPayload) return ''
+  const insulin = insBlocks ?? []
+  if (!cgmText && insulin.length === 0 && !fingerText && !mealPayload && !sportPayload) return ''
   const mobile = useScreenStore().isMobile
-  const waiting = insBlock?.isWaiting ?? false
+  const waiting = insulin.some((block) => block.isWaiting)
   const style = [
     `font-size:${mobile ? 16 : 18}px`,
     `line-height:${mobile ? 28 : 32}px`,
@@ -45,7 +47,7 @@ export function getClinicTooltipHtml(
   let html = `<div style="${style}"><div style="margin-bottom:${mobile ? 4 : 12}px">${escapeHtml(timeText)}</div>`
   if (cgmText) html += `<div>血糖: ${escapeHtml(cgmText)}</div>`
   if (fingerText) html += `<div>指血: ${escapeHtml(fingerText)}</div>`
-  if (insBlock) html += InsDayChart.getHtml(insBlock)
+  for (const block of insulin) html += InsDayChart.getHtml(block)
   if (mealPayload) html += MealCheckin.getHtml(mealPayload)
   if (sportPayload) html += SportCheckin.getHtml(sportPayload)
   return `${html}</div>`
