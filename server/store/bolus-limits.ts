@@ -1,12 +1,13 @@
-// What a bedside bolus must stay within: the maximum bolus and the bolus step of the order the pump
-// runs (or of the pump's own settings when no order has reached it; with neither, no bolus at all),
-// the order's daily total, and no second delivery of the same dose to the same patient within a
-// minute, which is a double tap or a second nurse at the same bed, not a prescription. The daily
-// total counts every bolus the pump has begun today, the meal boluses it gave on its own among
-// them, and the bedside ones still on their way.
+// What a bedside bolus must stay within: what the pump's reservoir still holds, the maximum bolus
+// and the bolus step of the order the pump runs (or of the pump's own settings when no order has
+// reached it; with neither, no bolus at all), the order's daily total, and no second delivery of
+// the same dose to the same patient within a minute, which is a double tap or a second nurse at
+// the same bed, not a prescription. The daily total counts every bolus the pump has begun today,
+// the meal boluses it gave on its own among them, and the bedside ones still on their way.
 import { ADVICE_KIND, ADVICE_STATUS, advicesTable, lastDeliveredRegular, type AdviceRow } from './advices'
 import { findAdmissionRow } from './admissions'
-import { isDose, recordsOfDay } from './records'
+import { reservoirAt } from './pump-state'
+import { isDose, ranDryAt, recordsOfDay } from './records'
 import { dayStart, formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
 
 export const REPEAT_WINDOW_S = 60
@@ -50,8 +51,16 @@ export function bolusesOfDay(admissionId: number, at = nowSeconds()): AdviceRow[
  */
 export const UNKNOWN_MAX_TEXT = '泵的最大大剂量未知，不能输注大剂量'
 
+/** A pump whose reservoir has run dry gives nothing until it is filled again. */
+export const EMPTY_RESERVOIR_TEXT = '泵药量已耗尽，不能输注大剂量'
+
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
 export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
+  if (ranDryAt(admissionId, at) !== undefined) return EMPTY_RESERVOIR_TEXT
+  // the pump stops when its reservoir runs dry: the rest of the dose would never be given
+  const admission = findAdmissionRow(admissionId)
+  const left = admission && reservoirAt(admission, at)
+  if (left !== undefined && value > left) return `泵剩余药量 ${left} U，不足以输注大剂量 ${value} U`
   const order = runningOrder(admissionId)
   const max = order ? order.large_max : findAdmissionRow(admissionId)?.setting?.large_max
   if (max === undefined || !(max > 0)) return UNKNOWN_MAX_TEXT
