@@ -184,6 +184,8 @@ describe('a reservoir that runs dry', () => {
     // one sent in time comes back when the controller app reaches the pump only after it ran dry
     const sent = await bolus(0.1)
     expect(sent.code, sent.msg).toBe(0)
+    // what is on its way counts against what is left
+    expect((await bolus(left)).msg).toBe(`泵剩余药量 ${left} U，正在送达的大剂量 0.1 U，不足以输注大剂量 ${left} U`)
     completeSends(dry + 60, 0)
     expect([findAdvice(sent.data.id)!.status, findAdvice(sent.data.id)!.reason]).toEqual([ADVICE_STATUS.RETURNED, EMPTY_PUMP_REASON])
     setClock(dry + 120)

@@ -28,6 +28,8 @@ function basalSoFar(order: AdviceRow, at: number): number {
   return order.base_set.reduce((sum, s) => sum + (s.value * Math.max(0, Math.min(s.end, minute) - s.start)) / 60, 0)
 }
 
+const unitsOf = (rows: readonly AdviceRow[]) => rows.reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
+
 /** Boluses of the admission still on their way or delivered (a returned one never reached the pump). */
 const givenBoluses = (admissionId: number) =>
   advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
@@ -57,23 +59,26 @@ export const EMPTY_RESERVOIR_TEXT = '泵药量已耗尽，不能输注大剂量'
 /** Why a bolus of `value` U for the admission must not go to the pump now, or undefined when it may. */
 export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
   if (ranDryAt(admissionId, at) !== undefined) return EMPTY_RESERVOIR_TEXT
-  // the pump stops when its reservoir runs dry: the rest of the dose would never be given
   const admission = findAdmissionRow(admissionId)
-  const left = admission && reservoirAt(admission, at)
-  if (left !== undefined && value > left) return `泵剩余药量 ${left} U，不足以输注大剂量 ${value} U`
   const order = runningOrder(admissionId)
-  const max = order ? order.large_max : findAdmissionRow(admissionId)?.setting?.large_max
+  const max = order ? order.large_max : admission?.setting?.large_max
   if (max === undefined || !(max > 0)) return UNKNOWN_MAX_TEXT
   if (value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
   // the pump delivers whole steps only: another dose would be cut short without anyone seeing it
-  const step = order?.large_once ?? findAdmissionRow(admissionId)?.setting?.large_once
+  const step = order?.large_once ?? admission?.setting?.large_once
   if (step !== undefined && step > 0 && !onStep(value, step)) return `大剂量 ${value} U 须为${order ? '当前医嘱' : '泵设置'}的单次注射量 ${step} U 的整数倍`
   const boluses = givenBoluses(admissionId)
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`
+  // the pump stops when its reservoir runs dry: the rest of the dose would never be given
+  const left = admission && reservoirAt(admission, at)
+  const coming = round(unitsOf(boluses.filter((row) => row.status !== ADVICE_STATUS.SENT)))
+  if (left !== undefined && value + coming > left) {
+    return `泵剩余药量 ${left} U${coming > 0 ? `，正在送达的大剂量 ${coming} U` : ''}，不足以输注大剂量 ${value} U`
+  }
   if (order && order.daily_limit > 0) {
     // a bedside bolus the pump has taken up is among its records; one still on its way is not yet
-    const onTheirWay = bolusesOfDay(admissionId, at).filter((row) => row.status !== ADVICE_STATUS.SENT).reduce((sum, row) => sum + (row.bolus_value ?? 0), 0)
+    const onTheirWay = unitsOf(bolusesOfDay(admissionId, at).filter((row) => row.status !== ADVICE_STATUS.SENT))
     const total = round(basalSoFar(order, at) + bolusesBegunToday(admissionId, at) + onTheirWay + value)
     if (total > order.daily_limit) return `今日胰岛素总量将达 ${total} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`
   }
