@@ -9,6 +9,7 @@ import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } fro
 import { boardCounts, wardOrder } from '../server/live-cards'
 import { warnsTable } from '../server/store/warns'
 import { pumpOf } from '../server/store/devices'
+import { rangeOf } from '../server/store/day-glucose'
 
 const suite = wardSuite({ viewport: { width: 1920, height: 1080 } })
 
@@ -33,9 +34,14 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   const second = card(page, ward[1].info.id)
   assert.equal(await second.locator('.card-pc-glucose').textContent(), '8.8')
   assert.equal(await second.locator('.card-pc-pass').textContent(), '刚刚')
-  // the seeded alarms and pumps: a patient low at the seed's moment shows 低血糖, 4 is paused, 77 has lost its pump, 9 its phone
+  // the seeded alarms and pumps: a patient low at the seed's moment shows 低血糖 while the card still reads low, 4 is paused, 77 has lost its pump, 9 its phone
   const low = warnsTable.get().find((w) => w.warn_id === 1003 && ward.slice(0, 24).some((r) => r.info.id === w.admission_id) && pumpOf(w.admission_id)?.status === 101)
-  if (low) assert.equal(await card(page, low.admission_id).locator('.card-pc-warning').textContent(), '低血糖')
+  if (low) {
+    const [, floor] = rangeOf(ward.find((r) => r.info.id === low.admission_id)!)
+    // both read from one drawing of the card
+    const [header, glucose] = await card(page, low.admission_id).evaluate((e) => ['.card-pc-warning', '.card-pc-glucose'].map((s) => e.querySelector(s)?.textContent ?? ''))
+    assert.equal(header === '低血糖', Number(glucose) < floor, `header ${header} beside ${glucose}`)
+  }
   assert.equal(await card(page, 4).locator('.card-pc-rate').textContent(), '暂停')
   assert.equal(await card(page, 77).locator('.card-pc-warning').textContent(), '泵连接中断')
   assert.equal(await card(page, 9).locator('.card-pc-warning').textContent(), '手机连接中断')
@@ -265,17 +271,24 @@ test('the ward board shows the counts, asks every second while open and stops wh
   sent.stop()
 })
 
-test('a new alarm shows as a notification, on its card and in the alarm list', async () => {
+test('a new alarm shows as a notification, on its card while its cause holds, and in the alarm list', async () => {
   const page = await openWard(suite)
   const sent = watchSent(page)
   await firstWindow(page)
   await sentAtLeast(page, sent, 'warn_one', 1)
   const patient = wardOrder(1)[1]
+  const warning = `.card-pc[data-admission="${patient.info.id}"] .card-pc-warning`
+  // the sensor reads low, and the low is raised
+  await control(suite, 'card-reading', { admission_id: patient.info.id, value: 2.6 })
   await control(suite, 'card-warn', { admission_id: patient.info.id, warn_id: 1003 })
   const notice = page.locator('.el-notification', { hasText: `${patient.info.bed}床 ${patient.info.full_name}` })
   await notice.waitFor()
   assert.match((await notice.textContent()) ?? '', /低血糖/)
   await card(page, patient.info.id).locator('.card-pc-warning', { hasText: '低血糖' }).waitFor()
+  // a reading back in the target: the card no longer heads with the low, the list keeps it
+  await control(suite, 'card-reading', { admission_id: patient.info.id, value: 6.8 })
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '低血糖', warning)
+  assert.equal(await card(page, patient.info.id).locator('.card-pc-glucose').textContent(), '6.8')
   await page.getByRole('button', { name: '报警列表' }).click()
   const drawer = page.locator('.card-drawer', { hasText: '条报警' })
   await drawer.waitFor()

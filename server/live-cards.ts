@@ -3,14 +3,14 @@
 import type { Socket } from 'socket.io'
 import { namespace } from './api'
 import { admissionsTable, DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './store/admissions'
-import { ADVICE_STATUS, advicesTable } from './store/advices'
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
-import { dayStartOf, FINGER_KIND, recordsOfDay } from './store/records'
+import { dayStartOf, FINGER_KIND, readingsOfDay } from './store/records'
 import { liveReadingsOf, liveReadingsTable } from './store/live'
 import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
-import { currentWarns, type WarnRow } from './store/warns'
+import { currentAlarmOf } from './store/alarm-causes'
+import { currentWarns } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
 
@@ -102,7 +102,7 @@ interface Reading {
 
 function readingsOf(row: AdmissionRow, spanStart: number, now: number) {
   const days = [...new Set([dayStartOf(spanStart), dayStartOf(now)])]
-  const seeded = days.map((day) => recordsOfDay(row.info.id, day, now))
+  const seeded = days.map((day) => readingsOfDay(row.info.id, day, now))
   const live = liveReadingsOf(row.info.id, spanStart, now + 1).sort((a, b) => a.time - b.time)
   const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
   // The seeded trace gives way to the live one where the live one starts.
@@ -127,28 +127,14 @@ export function latestReading(cgm: readonly { start_time: number; value: number 
   return c ? { time: c.start_time, value: c.value } : undefined
 }
 
-const NEW_ORDER_ALARM = 1002
-const ORDER_ON_ITS_WAY: readonly number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.SENDING]
-
 /**
- * A new order's alarm stands on the card until an order of the patient has reached the pump since
- * it was raised, and as long as another still waits for the nurse or the pump: the header tells the
- * nurse there is an order to see to, not that there once was one. The alarm lists keep it.
+ * The alarm a card's header shows: the patient's latest of the ward's list whose cause still holds
+ * beside what the card shows (the reading it shows as the latest among them), or none ("正常").
+ * The alarm lists keep what was raised.
  */
-function newOrderStands(alarm: WarnRow): boolean {
-  const orders = advicesTable.get().filter((row) => row.admission_id === alarm.admission_id && row.active !== 0)
-  if (orders.some((row) => ORDER_ON_ITS_WAY.includes(row.status))) return true
-  // orders keep their times in whole seconds, the alarms in milliseconds
-  const raised = Math.floor(alarm.warn_time / 1000)
-  return !orders.some((row) => row.status === ADVICE_STATUS.SENT && row.changedAt >= raised)
-}
-
-/** The alarm a card's header shows: the patient's latest that still stands, or none ("正常"). */
-function currentAlarm(admissionId: number, now: number): { warn_id: number; warn_text: string } {
-  const rows = currentWarns(now).filter((w) => w.admission_id === admissionId && (w.warn_id !== NEW_ORDER_ALARM || newOrderStands(w)))
-  if (rows.length === 0) return { warn_id: 0, warn_text: '正常' }
-  const latest = rows.reduce((top, w) => (w.warn_time > top.warn_time ? w : top))
-  return { warn_id: latest.warn_id, warn_text: latest.warn_text }
+function currentAlarm(row: AdmissionRow, now: number, shown: Reading | undefined): { warn_id: number; warn_text: string } {
+  const latest = currentAlarmOf(row, currentWarns(now).filter((w) => w.admission_id === row.info.id), now, shown)
+  return latest ? { warn_id: latest.warn_id, warn_text: latest.warn_text } : { warn_id: 0, warn_text: '正常' }
 }
 
 function activeInsulin(infusion: { record_time: number; status: number; value: number }[], now: number): number {
@@ -191,7 +177,7 @@ export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(D
     format_records: infusion.map((r) => ({ record_time: r.record_time, seconds: r.seconds, status: r.status, value: r.value })),
     divedaz_info: cardPump(row, now, infusion),
     valid_insulin_value: activeInsulin(infusion, now),
-    warn_info: currentAlarm(row.info.id, now),
+    warn_info: currentAlarm(row, now, latestReading(cgm, finger)),
     tir: timeInRange(finger, row.glucoseRange),
   }
 }

@@ -2,15 +2,21 @@
 // running order ("当前医嘱") and the day's records agree, on a host in UTC.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PRESET_ORDER, useApiServer } from '../test-support'
-import { ADVICE_KIND, ADVICE_STATUS, advicesTable, applyToPump, deliverSentOrders, findAdvice, percentEntries, TEMP_TOO_LATE_REASON, type AdviceRow } from '../store/advices'
+import { ADVICE_KIND, ADVICE_STATUS, advicesTable, applyToPump, deliverSentOrders, EMPTY_PUMP_REASON, findAdvice, percentEntries, TEMP_TOO_LATE_REASON, type AdviceRow } from '../store/advices'
 import { findAdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
-import { daysBetween, recordsOfDay } from '../store/records'
+import { alarmFits } from '../store/alarm-causes'
+import { EMPTY_RESERVOIR_TEXT } from '../store/bolus-limits'
+import { LOW_RESERVOIR_ADMISSION_ID, pumpOf } from '../store/devices'
+import { infusionOf, isDelivery, reservoirAt } from '../store/pump-state'
+import { daysBetween, deliveredBy, ranDryAt, recordsOfDay } from '../store/records'
 import { seedNow } from '../store/registry'
 import { cardMessage } from '../live-cards'
 import { completeSends } from './advice'
+import { raiseWarn } from './warn'
 import { addDays, dayStart, formatTime, minuteOfDay, parseTime, todayStart } from '../ward-time'
 import './admission'
+import './current'
 
 const backend = useApiServer()
 afterEach(() => vi.useRealTimers())
@@ -119,5 +125,71 @@ describe('the orders a pump runs', () => {
     deliverSentOrders(sending.temp_set!.end_time)
     expect([sending.status, sending.reason]).toEqual([ADVICE_STATUS.RETURNED, TEMP_TOO_LATE_REASON])
     expect(recordsOfDay(sending.admission_id, dayStart(sending.temp_set!.end_time), sending.temp_set!.end_time).infusion.filter((r) => r.status === 102)).toEqual([])
+  })
+})
+
+describe('a reservoir that runs dry', () => {
+  // patient 13's pump was filled with a little most of a day before the seed, and runs dry later that day
+  const id = LOW_RESERVOIR_ADMISSION_ID
+
+  it('stops the pump at that second: its records end there, every screen reads it stopped and empty, and nothing more is given', async () => {
+    vi.useFakeTimers({ now: at('08:00') * 1000, toFake: ['Date'] })
+    const row = findAdmissionRow(id)!
+    const { remain: filled, filledAt } = pumpOf(id)!
+    const dry = ranDryAt(id, at('08:00') + 2 * 86_400)!
+    expect(dry - at('08:00')).toBeGreaterThan(3600)
+    expect(dry - at('08:00')).toBeLessThan(86_400)
+    const deliveries = (t: number) => infusionOf(row, filledAt, t).filter((r) => isDelivery(r.status) && r.record_time >= filledAt)
+    // hours pass between the looks: each signs in afresh
+    const signIn = async (t: number) => {
+      setClock(t)
+      return { doctor: await backend.login('doctor'), nurse: await backend.login('nurse') }
+    }
+    const screens = async (t: number) => {
+      const { doctor, nurse } = await signIn(t)
+      const detail = (await backend.post('/hospital/record/current', doctor, { admission_id: id, if_cgm: 1 })).data
+      const orders = (await backend.post(`/hospital/advice/get/${id}`, nurse, { status: ADVICE_STATUS.SENT })).data
+      return { card: cardMessage(row, 0, t).divedaz_info, detail: detail.ip_info, records: detail.current_info.format_records as { status: number; record_time: number; end_time: number }[], orders: orders.ip_info }
+    }
+
+    // a minute before: the pump still gives what it runs
+    const before = await screens(dry - 60)
+    expect(isDelivery(before.card.status)).toBe(true)
+    expect(before.records.some((r) => isDelivery(r.status) && r.record_time <= dry - 60 && dry - 60 < r.end_time)).toBe(true)
+    // a minute and an hour after: stopped and empty on the card, the detail and the order page
+    for (const t of [dry + 60, dry + 3600]) {
+      const after = await screens(t)
+      expect([after.card.status, after.card.remain, after.card.end_time], formatTime(t)).toEqual([2, 0, 0])
+      expect(after.detail).toMatchObject({ status: 2, remain: 0 })
+      expect(after.orders.remain).toBe(0)
+      // what was running is cut at that second, and nothing begins after it
+      expect(after.records.filter((r) => isDelivery(r.status) && r.end_time > dry)).toEqual([])
+      expect(deliveries(t)).toEqual(deliveries(dry))
+    }
+    expect(deliveries(dry).some((r) => r.end_time === dry)).toBe(true)
+    // the reservoir gave exactly what it was filled with
+    expect(deliveries(dry).reduce((sum, r) => sum + deliveredBy(r, dry), 0)).toBeCloseTo(filled, 2)
+
+    // the reservoir's alarm has its cause, and heads the card
+    expect(alarmFits(row, 4, dry + 60)).toBe(true)
+    setClock(dry + 60)
+    raiseWarn(id, 4, (dry + 60) * 1000)
+    expect(cardMessage(row, 0, dry + 120).warn_info).toEqual({ warn_id: 4, warn_text: '药量耗尽(高)' })
+
+    // the bedside bolus: refused once the pump is dry, and before it when the dose is more than is left
+    const { nurse } = await signIn(dry - 1800)
+    const left = reservoirAt(row, dry - 1800)!
+    const bolus = (value: number) => backend.post('/hospital/advice/add', nurse, { admission_id: id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
+    expect((await bolus(Math.ceil(left) + 1)).msg).toBe(`泵剩余药量 ${left} U，不足以输注大剂量 ${Math.ceil(left) + 1} U`)
+    // one sent in time comes back when the controller app reaches the pump only after it ran dry
+    const sent = await bolus(0.1)
+    expect(sent.code, sent.msg).toBe(0)
+    // what is on its way counts against what is left
+    expect((await bolus(left)).msg).toBe(`泵剩余药量 ${left} U，正在送达的大剂量 0.1 U，不足以输注大剂量 ${left} U`)
+    completeSends(dry + 60, 0)
+    expect([findAdvice(sent.data.id)!.status, findAdvice(sent.data.id)!.reason]).toEqual([ADVICE_STATUS.RETURNED, EMPTY_PUMP_REASON])
+    setClock(dry + 120)
+    expect((await bolus(0.1)).msg).toBe(EMPTY_RESERVOIR_TEXT)
+    expect(deliveries(dry + 120)).toEqual(deliveries(dry))
   })
 })

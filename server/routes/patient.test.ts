@@ -26,7 +26,7 @@ describe('/hospital/patient/get', () => {
     }
     const alarmed = (all.data.patients as Row[]).filter((p) => p.warn_ip_info.warn_id !== 0)
     expect(alarmed.length).toBeGreaterThan(0)
-    // the card's pump alarm is the latest of its 72-hour list, at its time
+    // the card's pump alarm is one of its 72-hour list, at its time: the latest whose cause still holds
     for (const p of alarmed) {
       expect(p.warn_ip_info.warn_text).not.toBe('')
       const history = (await backend.post('/hospital/record/current', await backend.login('doctor'), { admission_id: p.id, if_cgm: 0 })).data.warn_info as { warn_id: number; start_time: number }[]

@@ -9,7 +9,7 @@ import { recordsOfDay } from '../store/records'
 import { isAtTarget } from '../store/day-glucose'
 import { liveReadingsOf } from '../store/live-status'
 import { WARN_TEXT } from '../store/warns'
-import { latestPumpAlarm } from '../store/alarm-log'
+import { currentPumpAlarm } from '../store/alarm-log'
 import { ageOn, formatTime, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
 
 const STATUS_ENDED = 2
@@ -68,8 +68,8 @@ function basalRate(row: AdmissionRow, now = nowSeconds()): number | null {
 function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
   const info = row.info
   const kind = GLUCOSE_KINDS.find((k) => k.id === info.glucose_kind)
-  // the pump's latest alarm of its 72-hour history, as the patient's detail lists it
-  const latest = hasPump(row) ? latestPumpAlarm(row, nowSeconds()) : undefined
+  // the pump's latest alarm of its 72-hour history whose cause still holds, as the patient's detail lists it
+  const latest = hasPump(row) ? currentPumpAlarm(row, nowSeconds()) : undefined
   const alarm = latest?.warn_id ?? 0
   return {
     id: info.id,
@@ -123,7 +123,7 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
     count_special: count((row) => inKind(row, KIND.SPECIAL, atTarget)),
     count_online_cgm: count(hasCgm),
     count_online_divedaz: count(hasPump),
-    count_warn: count((row) => hasPump(row) && latestPumpAlarm(row, now) !== undefined),
+    count_warn: count((row) => hasPump(row) && currentPumpAlarm(row, now) !== undefined),
   }
   // "1" puts the soonest-ending monitoring first.
   const direction = order === 1 ? 1 : -1

@@ -6,6 +6,7 @@ import { defineTable, seedNow } from './registry'
 import { admissionsTable, findAdmissionRow } from './admissions'
 import { addDelivery, temporaryBasalAt } from './live'
 import { recordProgrammeChange } from './pump-programmes'
+import { ranDryAt } from './records'
 import { pumpOf, pumpReported, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { pumpPlan, type Segment } from './seed-plan'
@@ -230,12 +231,15 @@ function deliveryRefusal(order: AdviceRow, at: number): string | undefined {
   if (pump.status === PUMP_STATUS.APP_DISCONNECTED) return '泵控制器App未连接，医嘱未能送达'
   if (pump.status === PUMP_STATUS.DISCONNECTED) return '胰岛素泵未连接，医嘱未能送达'
   if (BOLUS_KINDS.includes(order.kind) && pump.status === PUMP_STATUS.SUSPEND) return '胰岛素泵已暂停，大剂量未能输注'
+  // a pump whose reservoir ran dry gives nothing, a temporary basal no more than a bolus
+  if ((BOLUS_KINDS.includes(order.kind) || order.kind === ADVICE_KIND.TEMP_BASE) && ranDryAt(order.admission_id, at) !== undefined) return EMPTY_PUMP_REASON
   // sent before a restart and taken up after its window: the pump cannot run it any more
   if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set && order.temp_set.end_time <= at) return TEMP_TOO_LATE_REASON
   return undefined
 }
 
 export const TEMP_TOO_LATE_REASON = '临时基础率的结束时间已过，未能送达泵'
+export const EMPTY_PUMP_REASON = '胰岛素泵药量已耗尽，医嘱未能执行'
 
 /**
  * The controller app's turn: every order being sent for its few seconds either reaches the pump

@@ -3,7 +3,8 @@
 // readings beside it. A glucose alarm needs a fresh reading beyond the target that way; a battery
 // or reservoir alarm a pump in touch whose level is low; the pump's switching itself off a pump
 // whose link is lost; a new order's alarm an order waiting to be received. The pump's motor faults
-// show in none of the data kept here, so nothing raises them.
+// show in none of the data kept here, so nothing raises them. The same causes tell which alarm is a
+// patient's current one: the latest whose cause still holds.
 import { ADVICE_STATUS, advicesTable } from './advices'
 import type { AdmissionRow } from './admissions'
 import { rangeOf } from './day-glucose'
@@ -119,4 +120,52 @@ export function alarmFits(row: AdmissionRow, code: number, at: number): boolean 
   if (BATTERY_ALARMS.includes(code)) return batteryAlarm(row, code)
   if (RESERVOIR_ALARMS.includes(code)) return reservoirAlarm(row, code, at)
   return false
+}
+
+const ORDER_ON_ITS_WAY: readonly number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.SENDING]
+
+/**
+ * A new order's alarm stands until an order of the patient has reached the pump since it was
+ * raised, and as long as another still waits for the nurse or the pump: it tells the nurse there
+ * is an order to see to, not that there once was one.
+ */
+function newOrderStands(row: AdmissionRow, raisedMs: number): boolean {
+  const orders = advicesTable.get().filter((a) => a.admission_id === row.info.id && a.active !== 0)
+  if (orders.some((a) => ORDER_ON_ITS_WAY.includes(a.status))) return true
+  // orders keep their times in whole seconds, the alarms in milliseconds
+  const raised = Math.floor(raisedMs / 1000)
+  return !orders.some((a) => a.status === ADVICE_STATUS.SENT && a.changedAt >= raised)
+}
+
+/** An alarm as it was raised: its code and when, epoch milliseconds. */
+export interface RaisedAlarm {
+  warn_id: number
+  warn_time: number
+}
+
+/**
+ * Whether the cause of a raised alarm still holds at `now`, with `shown` the reading the patient's
+ * screen shows as the latest: a glucose alarm while that reading is still beyond the target the
+ * same way, a battery or reservoir alarm while the pump's level is still that low, the pump's
+ * switching itself off while its link is still lost, a new order's alarm while its order is still
+ * to see to. An alarm whose cause none of the data kept here shows (a motor fault) holds as raised.
+ */
+export function alarmHolds(row: AdmissionRow, alarm: RaisedAlarm, now: number, shown: Reading | undefined): boolean {
+  const code = alarm.warn_id
+  if (GLUCOSE_ALARMS.includes(code)) return shown !== undefined && glucoseAlarmOf(row, shown.value) === code
+  if (code === WarnCode.ADVICE) return newOrderStands(row, alarm.warn_time)
+  const pump = pumpOf(row.info.id)
+  if (code === WarnCode.AUTO_POWER_OFF) return pump?.status === PUMP_STATUS.DISCONNECTED && pump.statusSince <= now
+  if (BATTERY_ALARMS.includes(code) || RESERVOIR_ALARMS.includes(code)) {
+    // a pump not heard from since it went on (one put on in place of the pump that warned) has told no level yet
+    if (!pump || pump.unreported) return false
+    return BATTERY_ALARMS.includes(code) ? batteryAlarm(row, code) : reservoirAlarm(row, code, now)
+  }
+  return true
+}
+
+/** The patient's current alarm of `alarms`: the latest whose cause still holds at `now` (see `alarmHolds`). */
+export function currentAlarmOf<T extends RaisedAlarm>(row: AdmissionRow, alarms: readonly T[], now: number, shown: Reading | undefined): T | undefined {
+  // the latest first: a reservoir's level costs the records since its fill to work out
+  return [...alarms].sort((a, b) => b.warn_time - a.warn_time).find((alarm) => alarmHolds(row, alarm, now, shown))
 }

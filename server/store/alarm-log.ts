@@ -6,7 +6,7 @@ import { defineTable, seedNow } from './registry'
 import { admissionsTable, type AdmissionRow } from './admissions'
 import { advicesTable } from './advices'
 import {
-  alarmFits, BATTERY_ALARMS, freshReading, FRESH_READING_S, glucoseAlarmOf, LOW_BATTERY_PERCENT, readingsBetween, RESERVOIR_ALARMS, reservoirWarns, SPENT_BATTERY_PERCENT,
+  alarmFits, BATTERY_ALARMS, currentAlarmOf, freshReading, FRESH_READING_S, glucoseAlarmOf, LOW_BATTERY_PERCENT, readingsBetween, RESERVOIR_ALARMS, reservoirWarns, SPENT_BATTERY_PERCENT,
 } from './alarm-causes'
 import { reservoirAt } from './pump-state'
 import { PUMP_STATUS, pumpOf, QUIET_ADMISSION_ID } from './devices'
@@ -131,7 +131,10 @@ export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
   return alarmsOf(row, now - HISTORY_SECONDS, now).map((w) => ({ warn_id: w.warn_id, warn_text: WARN_CODE_TEXT.get(w.warn_id) ?? '', start_time: Math.floor(w.warn_time / 1000) }))
 }
 
-/** The pump's latest alarm of the 72 hours before `now` (its own, not a glucose or new-order one), or undefined. */
-export function latestPumpAlarm(row: AdmissionRow, now: number): AlarmLogRow | undefined {
-  return alarmsOf(row, now - HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)).at(-1)
+/**
+ * The pump's current alarm (its own, not a glucose or new-order one): the latest of the 72 hours
+ * before `now` whose cause still holds, or undefined.
+ */
+export function currentPumpAlarm(row: AdmissionRow, now: number): AlarmLogRow | undefined {
+  return currentAlarmOf(row, alarmsOf(row, now - HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)), now, undefined)
 }

@@ -6,6 +6,7 @@
 // a low battery on either side of the red line, an overfilled reservoir and one running low, a
 // sensor that has run out and a pump that never sent its model.
 import type { AdmissionRow } from './admissions'
+import { PumpStatus } from '../../src/model/pump-state/pump-status'
 import { DEVICE_KIND, PUMP_STATUS as LINK, SENSOR_LIFE_SECONDS, devicesTable, type DeviceRow } from './devices'
 
 export { addLiveReading, liveReadingsOf, liveReadingsTable, type LiveReading } from './live'
@@ -37,7 +38,7 @@ export const BATTERY_AT_LINE_ADMISSION_ID = 5
 export const BATTERY_ABOVE_LINE_ADMISSION_ID = 6
 
 
-export const PUMP_STATUS = { NONE: LINK.NONE, RUNNING: LINK.RUNNING_RATE, SUSPENDED: LINK.SUSPEND, DISCONNECTED: LINK.DISCONNECTED, APP_DISCONNECTED: LINK.APP_DISCONNECTED } as const
+export const PUMP_STATUS = { NONE: LINK.NONE, RUNNING: LINK.RUNNING_RATE, SUSPENDED: LINK.SUSPEND, STOPPED: PumpStatus.STOP, DISCONNECTED: LINK.DISCONNECTED, APP_DISCONNECTED: LINK.APP_DISCONNECTED } as const
 export const CGM_STATUS = { UNBOUND: 0, NOT_CONNECTED: 1, CONNECTED: 2 } as const
 
 const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>

@@ -9,7 +9,7 @@ import { DEVICE_KIND, pumpOf, setLiveDeviceState } from './devices'
 import { temporaryBasalAt } from './live'
 import { pumpLive, PUMP_STATUS } from './live-status'
 import { programmesDuring } from './pump-programmes'
-import { daysBetween, deliveredBy, recordsOfDay, type InfusionRecordRow } from './records'
+import { daysBetween, deliveredBy, isDelivery, ranDryAt, recordsOfDay, type InfusionRecordRow } from './records'
 import { dayStart } from '../ward-time'
 
 const DELIVERY = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
@@ -22,7 +22,7 @@ export interface PumpState {
   /** The model code; absent for a pump that never sent it. */
   product_code?: string
   sn: string
-  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 paused, 3 pump offline, 901 phone offline, 0 not running (no pump, no report yet, or no programme yet). */
+  /** 101 basal, 102 temporary basal, 103/104 bolus, 1 paused, 2 stopped (its reservoir ran dry), 3 pump offline, 901 phone offline, 0 not running (no pump, no report yet, or no programme yet). */
   status: number
   /** Absent without a pump, or for one that has not reported since it went on; likewise `remain` and `rate`. */
   battery?: number
@@ -34,7 +34,7 @@ export interface PumpState {
   link_time: number
 }
 
-export const isDelivery = (status: number) => status >= DELIVERY.RATE && status <= DELIVERY.DOSE_DELAY
+export { isDelivery }
 
 /**
  * What the pump recorded from `from` up to `now` (deliveries and its other events, those the
@@ -102,6 +102,8 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   if (state.status !== PUMP_STATUS.RUNNING) return state
   // a connected pump keeps its link alive: the phone relays it every minute or so
   state.link_time = Math.max(state.link_time, now - 60)
+  // an empty reservoir stops the pump: it gives nothing until it is filled again
+  if (state.remain === 0 && ranDryAt(row.info.id, now) !== undefined) return { ...state, status: PUMP_STATUS.STOPPED }
   const running = runningDelivery(infusion ?? infusionOf(row, now - 86_400, now), now)
   // a temporary basal is recorded a piece per day and programme segment; its time left is the whole window's
   const window = running?.status === DELIVERY.TEMP_RATE ? temporaryBasalAt(row.info.id, now) : undefined

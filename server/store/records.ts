@@ -310,15 +310,20 @@ function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow
 
 /** Everything a patient's pump, CGM and meter recorded on the ward's day starting at `dayStart`, up to `now`, imported records among them. */
 export function recordsOfDay(admissionId: number, day: number, now = nowSeconds()): DayRecords {
-  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, true))
+  const records = generatedRecordsOfDay(admissionId, day, now, 'all')
+  const dry = ranDryAt(admissionId, Math.min(day + DAY, now))
+  return withImports(admissionId, dry === undefined ? records : { ...records, infusion: untilDry(records.infusion, dry) })
 }
 
 /** The day's glucose readings alone (the sensor's and the finger-sticks, imported ones among them): the pump's day is not worked out. */
 export function readingsOfDay(admissionId: number, day: number, now = nowSeconds()): Pick<DayRecords, 'cgm' | 'finger'> {
-  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, false))
+  return withImports(admissionId, generatedRecordsOfDay(admissionId, day, now, 'readings'))
 }
 
-function generatedRecordsOfDay(admissionId: number, day: number, now: number, withPump: boolean): DayRecords {
+/** What a day's records are made of: all of it, the readings alone, or the pump's records alone. */
+type DayParts = 'all' | 'readings' | 'pump'
+
+function generatedRecordsOfDay(admissionId: number, day: number, now: number, parts: DayParts): DayRecords {
   const empty: DayRecords = { dayStart: day, infusion: [], finger: [], cgm: [], checkins: [] }
   const row = findAdmissionRow(admissionId)
   if (!row) return empty
@@ -326,13 +331,56 @@ function generatedRecordsOfDay(admissionId: number, day: number, now: number, wi
   if (day < first || day >= last) return empty
   const until = Math.min(day + DAY, now)
   const shape = dayShape(admissionId, dayNumber(day))
+  const withPump = parts !== 'readings'
+  const withReadings = parts !== 'pump'
   return {
     dayStart: day,
     infusion: withPump ? pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time) : [],
-    finger: fingerDay(row, day, shape).filter((r) => r.record_time <= until),
-    cgm: cgmDay(row, day, shape, until),
-    checkins: withPump ? checkinsOf(row, day, shape).filter((c) => c.start_time <= until) : [],
+    finger: withReadings ? fingerDay(row, day, shape).filter((r) => r.record_time <= until) : [],
+    cgm: withReadings ? cgmDay(row, day, shape, until) : [],
+    checkins: parts === 'all' ? checkinsOf(row, day, shape).filter((c) => c.start_time <= until) : [],
   }
+}
+
+// ---- the reservoir ----
+
+/** A basal, temporary basal or bolus record: what gives insulin. */
+export const isDelivery = (status: number) => isRate(status) || isDose(status)
+
+/**
+ * When the reservoir of the pump worn now ran dry, if it did by `until`: the first second at which
+ * the deliveries since it was filled had used up what it was filled with. The reservoir's level
+ * counts the same deliveries (pump-state.ts), so it reads 0 from that second on.
+ */
+export function ranDryAt(admissionId: number, until: number): number | undefined {
+  const pump = boundPump(admissionId)
+  if (!pump || pump.filledAt <= 0 || pump.filledAt > until) return undefined
+  const from = pump.filledAt
+  // what the pump would have given without running dry: up to that moment it gave just that
+  const deliveries = daysBetween(from, until)
+    .flatMap((day) => withImports(admissionId, generatedRecordsOfDay(admissionId, day, until, 'pump')).infusion)
+    .filter((r) => isDelivery(r.status) && r.record_time >= from)
+  const used = (at: number) => deliveries.reduce((sum, r) => sum + deliveredBy(r, at), 0)
+  // units add up in floating point: a hair short of the fill is no insulin left
+  const empty = (at: number) => used(at) >= pump.remain - 1e-9
+  if (!empty(until)) return undefined
+  // what is used only grows: the first empty second, by halves
+  let [low, high] = [from, until]
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2)
+    if (empty(mid)) high = mid
+    else low = mid + 1
+  }
+  return low
+}
+
+/**
+ * A pump's records as it carried them out when its reservoir ran dry at `dry`: what was running
+ * ends there (a bolus with the part of its dose given), and nothing is delivered after it. Its
+ * other records (an alarm, a pump put on) stand.
+ */
+function untilDry(infusion: readonly InfusionRecordRow[], dry: number): InfusionRecordRow[] {
+  return infusion.filter((r) => !isDelivery(r.status) || r.record_time < dry).map((r) => (isDelivery(r.status) ? recordBy(r, dry) : r))
 }
 
 /** The ward's midnights from the day of `fromSeconds` to the day of `toSeconds`, both included. */
