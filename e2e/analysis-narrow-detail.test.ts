@@ -1,8 +1,9 @@
 // A doctor reads a patient's analyses at 1440 × 900 in the detail as the workbenches leave it: the
 // board's two columns beside it after the window was made smaller, and the out-patient list beside
 // it. The tool bars keep the picker and every button apart and whole, the glucose distribution
-// shows five shares of two figures apart and whole, and the day's tiles show whole figures, a day
-// of more than a hundred units among them.
+// shows five shares of two figures apart and whole, the AGP card keeps its title on one line and
+// its whole legend in view, and the day's tiles show whole figures, a day of more than a hundred
+// units among them.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
@@ -90,6 +91,30 @@ async function assertDistribution(page: Page, what: string): Promise<void> {
   await assertWhole(tile.or(texts), `${what}: the distribution`)
 }
 
+const AGP_LEGEND_TEXTS = ['中位数线', '25%-75%区间', '5%-95%区间', '95%']
+
+/** The AGP card's head: its title on one line and every legend entry whole, apart, inside the card and above the chart. */
+async function assertAgpHead(page: Page, what: string): Promise<void> {
+  const card = page.locator('.glu-ana-agp')
+  const head = card.locator('.glu-ana-agp-head')
+  const title = head.locator('.glu-ana-title')
+  const entries = head.locator('.legend-agp-entry')
+  await page.locator('#glu-ana canvas').first().waitFor()
+  assert.equal((await title.innerText()).trim(), 'AGP图谱')
+  assert.deepEqual((await head.locator('.legend-agp-text').allInnerTexts()).map((t) => t.trim()), AGP_LEGEND_TEXTS)
+  for (const text of AGP_LEGEND_TEXTS) assert.ok(await head.locator('.legend-agp-text').getByText(text, { exact: true }).isVisible(), `${what}: "${text}" is shown`)
+  await assertLaidOut(page, title.or(entries), `${what}: the AGP head`)
+  const titleBox = (await title.boundingBox())!
+  assert.ok(titleBox.height < 30, `${what}: "AGP图谱" stands on one line (${titleBox.height} px high)`)
+  const frame = (await card.boundingBox())!
+  const chartTop = (await card.locator('#glu-ana').boundingBox())!.y
+  const outside = (await title.or(entries).evaluateAll((elements) => elements.map((e) => ({ text: e.textContent, rect: e.getBoundingClientRect() }))))
+    .filter(({ rect }) => rect.left < frame.x - 1 || rect.right > frame.x + frame.width + 1 || rect.top < frame.y - 1 || rect.bottom > chartTop + 1)
+    .map(({ text }) => text)
+  assert.deepEqual(outside, [], `${what}: the AGP head stays within its card, above the chart`)
+  await assertWhole(head.or(title).or(head.locator('.legend-agp')).or(entries), `${what}: the AGP head`)
+}
+
 async function assertTiles(page: Page, what: string): Promise<void> {
   const tiles = page.locator('[data-view=merge] .card-item')
   await page.locator('[data-test="merge-ins"] [data-test="card-item-value"]').getByText('105.375', { exact: true }).waitFor()
@@ -120,9 +145,11 @@ test('at 1440 × 900 with the board beside the detail, every analysis keeps its 
   await chooseAnalysis(page, '血糖分析')
   await assertToolbar(page, '血糖分析', ['导入', '导出历史记录', '打印'])
   await assertDistribution(page, 'board beside')
+  await assertAgpHead(page, 'board beside')
   await screenshot(page, 'analysis-narrow-glu-1440')
   await page.setViewportSize({ width: 1920, height: 1080 })
   await assertDistribution(page, 'board beside at 1920')
+  await assertAgpHead(page, 'board beside at 1920')
   await page.setViewportSize({ width: 1440, height: 900 })
   await chooseAnalysis(page, '每日综合')
   await assertToolbar(page, '每日综合', ['导入', '导出历史记录', '打印'])
@@ -130,12 +157,15 @@ test('at 1440 × 900 with the board beside the detail, every analysis keeps its 
   await screenshot(page, 'analysis-narrow-merge-1440')
 })
 
-test('at 1440 × 900 beside the out-patient list, the day tiles show whole figures and the tool bars keep apart', async () => {
+test('at 1440 × 900 beside the out-patient list, the day tiles show whole figures, the tool bars keep apart and the AGP legend stays whole', async () => {
   const { page } = suite.pc
   await page.setViewportSize({ width: 1440, height: 900 })
   await loginPc(page, suite.server.url, 'doctor')
   await bigDay(page)
   await crowdedShares(page)
+  // the in-patient detail opened at this width first: the widest AGP head that still takes one line
+  await openDataAnalysis(page, suite.server.url, IN_PATIENT, '血糖分析')
+  await assertAgpHead(page, 'in-patient at 1440')
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
   const list = page.locator('[data-route="out_patient"]')
   await list.locator('.out-patient-card').first().waitFor()
@@ -145,7 +175,10 @@ test('at 1440 × 900 beside the out-patient list, the day tiles show whole figur
   for (const [name, buttons] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']], ['每日综合', ['导入', '导出历史记录', '打印']]] as const) {
     await chooseAnalysis(page, name)
     await assertToolbar(page, name, [...buttons])
-    if (name === '血糖分析') await assertDistribution(page, 'out-patient')
+    if (name === '血糖分析') {
+      await assertDistribution(page, 'out-patient')
+      await assertAgpHead(page, 'out-patient')
+    }
   }
   await assertTiles(page, 'out-patient')
   await screenshot(page, 'analysis-out-patient-merge-1440')

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { useScreenForm } from '@/model/record/screen-form.test-support'
+import { SVGRenderer } from 'echarts/renderers'
+import { useScreenForm, type ScreenForm } from '@/model/record/screen-form.test-support'
 import { InsDayChart, type InfusionRecord } from '@/model/insulin/ins-day-chart'
+import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 import { CELL_LABELS, InsulinReportDay } from '@/analysis/insulin/insulin-report'
+import { insCardOption } from '@/analysis/insulin/ins-card-option'
+import { DayMerge } from '@/analysis/merge/day-merge'
+import { gridsAsShares } from '@/analysis/merge/chart-fit'
 import { paperInsDayConfig } from '@/analysis/report/report-day-charts'
-import { labelWidth, placeDoseLabels, type DoseLabelLayout } from './dose-labels'
+import { placeScreenLabels, labelWidth, placeDoseLabels, type DoseLabelLayout } from './dose-labels'
+import { echarts } from './echarts'
 
 type Option = Record<string, any>
 
@@ -89,5 +95,113 @@ describe('dose labels of the printed insulin charts', () => {
     const placed = placeDoseLabels(data, { plotWidth: 500, fontSize: 12, rows: 3, row: (row) => ({ offset: [0, -12 * row] }) })
     expect(placed.filter((p) => p.label).map((p) => p.label.offset[1])).toEqual([-0, -0])
     expect(placed[50]).toBe(data[50])
+  })
+})
+
+// Screen charts drawn by the chart library itself, as SVG without a page, so the bubbles stand where
+// the library's own layout puts them.
+echarts.use([SVGRenderer])
+
+interface DrawnBubble {
+  text: string
+  left: number
+  right: number
+  top: number
+  bottom: number
+  /** where the figure is centred (its text drawn on its middle line) */
+  figure: [number, number]
+}
+
+const attributes = (tag: string): Record<string, string | undefined> => Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+const translateX = (transform = '') => Number(/translate\(([-\d.]+)/.exec(transform)?.[1] ?? 0)
+const translateY = (transform = '') => Number(/translate\([-\d.]+[ ,]+([-\d.]+)/.exec(transform)?.[1] ?? 0)
+
+/** Each dose bubble of a drawn chart: the ellipse's extent and where its figure is centred. */
+function bubblesOf(svg: string): DrawnBubble[] {
+  const texts = [...svg.matchAll(/<text ([^>]*)>([^<]*)<\/text>/g)].map((m) => ({ at: attributes(m[1]), text: m[2] }))
+  return [...svg.matchAll(/<image ([^>]*)>/g)]
+    .map((m) => attributes(m[1]))
+    .filter((image) => image.href === INSULIN_CHART.DOSE_IMAGE_BASE64)
+    .map((image) => {
+      const left = translateX(image.transform) + Number(image.x ?? 0)
+      const { at, text } = texts.find((t) => t.at.transform === image.transform)!
+      const top = translateY(image.transform) + Number(image.y ?? 0)
+      const figure: [number, number] = [translateX(at.transform) + Number(at.x ?? 0), translateY(at.transform) + Number(at.y ?? 0)]
+      return { text, left, right: left + Number(image.width), top, bottom: top + Number(image.height), figure }
+    })
+}
+
+/** The bubbles of an option drawn at a size, the screen's way or as the library alone places them. */
+function drawn(option: Option, width: number, height: number, onScreen = true, resizedTo?: number): DrawnBubble[] {
+  const chart = echarts.init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width, height })
+  try {
+    chart.setOption(onScreen ? placeScreenLabels(option, () => chart.getWidth()) : option)
+    if (resizedTo) chart.resize({ width: resizedTo, height })
+    return bubblesOf(chart.renderToSVGString())
+  } finally {
+    chart.dispose()
+  }
+}
+
+const dayOf = (records: InfusionRecord[]) => ({
+  record_date: '2024-03-05',
+  item_start_time: DAY,
+  insulin_info: { insulin_total: 20, insulin_base: 12, insulin_bolus: 8 },
+  glu_records: [{ kind: 'cgm', record_dt: '2024-03-05 08:00:00', value: 6.2 }],
+  divedaz_records: [basal, ...records],
+  checkin_data: [],
+  hba_value: 7,
+})
+
+const SCREEN_CASES: Record<string, [InfusionRecord[], string]> = {
+  'a bolus at 00:00': [[bolus('00:00', 5)], '5'],
+  'a bolus at mid-day': [[bolus('12:00', 5)], '5'],
+  'a bolus at 23:59': [[bolus('23:59', 5)], '5'],
+  'two boluses sharing the day’s last slot': [[bolus('23:58', 2), bolus('23:59', 1.5)], '2+1.5'],
+}
+const SCREEN_CHARTS: Record<string, [ScreenForm, (records: InfusionRecord[]) => Option, number, number]> = {
+  'the insulin usage day card': ['pc', (records) => insCardOption(new InsDayChart(DAY, [basal, ...records]).config), 500, 436],
+  'the daily combined chart': ['pc', (records) => gridsAsShares(new DayMerge(dayOf(records), [3, 3.9, 10, 13.9], '2024-03-05').config), 700, 450],
+  'the phone daily combined chart': ['phone', (records) => new DayMerge(dayOf(records), [3, 3.9, 10, 13.9], '2024-03-05').config, 358, 300],
+}
+const CARD = 'the insulin usage day card'
+const MERGE = 'the daily combined chart'
+const MERGE_PHONE = 'the phone daily combined chart'
+
+describe('dose bubbles of the screen charts', () => {
+  const EDGE = 2
+  // whether the chart's own margin leaves room for the bubble or it has to be moved in
+  it.each([
+    [CARD, 'a bolus at 00:00', false], [CARD, 'a bolus at mid-day', false], [CARD, 'a bolus at 23:59', true], [CARD, 'two boluses sharing the day’s last slot', true],
+    [MERGE, 'a bolus at 00:00', false], [MERGE, 'a bolus at mid-day', false], [MERGE, 'a bolus at 23:59', true], [MERGE, 'two boluses sharing the day’s last slot', true],
+    [MERGE_PHONE, 'a bolus at 00:00', false], [MERGE_PHONE, 'a bolus at mid-day', false], [MERGE_PHONE, 'a bolus at 23:59', false], [MERGE_PHONE, 'two boluses sharing the day’s last slot', true],
+  ] as const)('%s, %s: its bubble stands whole inside the chart, its figure on its middle, moved no more than it takes', (chart, name, moves) => {
+    const [form, build, width, height] = SCREEN_CHARTS[chart]
+    useScreenForm(form)
+    const [records, text] = SCREEN_CASES[name]
+    const option = build(records)
+    const [natural] = drawn(option, width, height, false)
+    const bubbles = drawn(option, width, height)
+    expect(bubbles.map((b) => b.text)).toEqual([text])
+    const [bubble] = bubbles
+    expect(bubble.left).toBeGreaterThanOrEqual(EDGE - 0.01)
+    expect(bubble.right).toBeLessThanOrEqual(width - EDGE + 0.01)
+    expect(bubble.figure[0]).toBeCloseTo((bubble.left + bubble.right) / 2, 1)
+    expect(bubble.figure[1]).toBeCloseTo((bubble.top + bubble.bottom) / 2, 1)
+    // moved sideways only: it stays under its bar
+    expect(bubble.top).toBeCloseTo(natural.top, 1)
+    if (moves) {
+      // the library alone would draw it over the edge or flush with it; moved in, it stands its room off it
+      expect(natural.right).toBeGreaterThan(width - EDGE)
+      expect(bubble.right).toBeCloseTo(width - EDGE, 1)
+    } else {
+      expect(bubble.left).toBeCloseTo(natural.left, 1)
+    }
+  })
+
+  it('a chart made wider keeps the shared bubble of the day’s last slot against its new edge', () => {
+    const option = insCardOption(new InsDayChart(DAY, [basal, bolus('23:58', 2), bolus('23:59', 1.5)]).config)
+    const [bubble] = drawn(option, 500, 436, true, 900)
+    expect(bubble.right).toBeCloseTo(900 - EDGE, 1)
   })
 })

@@ -1,7 +1,9 @@
-// An on-screen chart of a view: made on its element at the first draw, resized with it, and
-// disposed when the view goes.
+// An on-screen chart of a view: made on its element at the first draw, resized with it, its value
+// labels (the dose bubbles) kept inside it and their figures on their middle, and disposed when the
+// view goes.
 import { markRaw, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { echarts, type ChartInstance } from './echarts'
+import { placeScreenLabels } from './dose-labels'
 
 type Option = Record<string, any>
 
@@ -20,7 +22,8 @@ export function useScreenChart(element: Ref<HTMLElement | undefined>) {
         observer.observe(host)
       }
     }
-    chart.value.setOption(option, true)
+    const instance = chart.value
+    instance.setOption(placeScreenLabels(option, () => instance.getWidth()), true)
     return true
   }
 

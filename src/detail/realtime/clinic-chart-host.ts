@@ -3,6 +3,7 @@
 // following its element's size, and disposed with the panel.
 import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue'
 import type { ECharts } from 'echarts'
+import { placeScreenLabels } from '@/analysis/chart/dose-labels'
 
 type Option = Record<string, any>
 
@@ -25,8 +26,10 @@ export function useClinicChart(host: Ref<HTMLElement | undefined>, options: Watc
     if (!chart) return
     const ready = first ? option : clinicDrawOption(option, isMobile())
     if (!ready) return
-    chart.clear()
-    chart.setOption(ready)
+    const instance = chart
+    instance.clear()
+    // a bubble of a bolus at the day's edge stays whole inside the chart, its figure on its middle
+    instance.setOption(placeScreenLabels(ready, () => instance.getWidth()))
   }
 
   onMounted(async () => {
