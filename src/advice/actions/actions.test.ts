@@ -31,7 +31,9 @@ afterEach(() => {
 
 /** Mounts a step button for an order the service holds as shown, on the patient's detail. */
 function mountStep<C extends typeof AdviceReceiveAndSend | typeof AdviceRefuse | typeof AdviceRemove>(component: C, vo: Advice, form: 'pc' | 'mobile' = 'mobile') {
-  const wrapper = mountAs(form, component, { props: { vo, width: '49%' }, attachTo: document.body } as never)
+  // only the receive-and-send button takes a width; the others would pass it on to a fragment
+  const props = component === AdviceReceiveAndSend ? { vo, width: '49%' } : { vo }
+  const wrapper = mountAs(form, component, { props, attachTo: document.body } as never)
   const total = getEmptyAdmissionTotal(true, 5)
   useAdmissionStore().select(new Admission(total))
   standing = [vo]
