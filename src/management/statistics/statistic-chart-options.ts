@@ -107,7 +107,7 @@ export function dailyBarOption(isHigh: boolean, labels: string[], counts: number
     animation: false,
     backgroundColor: CHART_BG,
     title: { text: isHigh ? '高血糖发生次数' : '低血糖发生次数', left: 'left', top: 'top', textStyle: { color: WHITE, fontSize: 16 } },
-    grid: { left: DAILY_BAR_SIDE_PX, right: DAILY_BAR_SIDE_PX, top: 56, bottom: 24, containLabel: true },
+    grid: { left: DAILY_BAR_SIDE_PX, right: DAILY_BAR_SIDE_PX, top: 56, bottom: 24, outerBoundsMode: 'same' },
     xAxis: { type: 'category', data: labels, axisLabel: { color: WHITE }, axisLine: { show: false }, axisTick: { show: false } },
     yAxis: { type: 'value', axisLabel: { show: false }, splitLine: { show: false } },
     series: [
