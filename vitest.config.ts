@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
-import { kitResolvers } from './vite.config'
+import { kitResolvers } from './vite.config.ts'
 
 // Two projects in one run: the client's tests in the ward's zone (the browser runs there), and the
 // backend's in UTC, as most servers and containers run, so nothing on the backend can lean on the
