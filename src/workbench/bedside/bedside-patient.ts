@@ -12,11 +12,13 @@ export interface BedsideCard {
   name: string
   index: number
   title: string
+  /** Insulin left in the reservoir when the card was opened, U (undefined when not known). */
+  reservoir?: number
 }
 
 /** The card as it is now: a PC card slot shows another patient after a scroll, the step keeps this one. */
 export function bedsideCard(card: Card): BedsideCard {
-  return { id: card.admissionId, name: card.name, index: card.index, title: card.title }
+  return { id: card.admissionId, name: card.name, index: card.index, title: card.title, reservoir: card.reservoirUnits }
 }
 
 export function useBedsidePatient() {

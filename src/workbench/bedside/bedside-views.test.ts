@@ -220,6 +220,21 @@ describe('the bolus order', () => {
     expect(adviceApi.addAdvice).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['more than the reservoir holds', 6, 8, '泵剩余药量 6 U，不足以输注大剂量 8 U'],
+    ['any, from a reservoir run dry', 0, 0.5, '泵药量已耗尽，不能输注大剂量'],
+  ])('a dose of %s is refused by what the card tells of the reservoir, before anything is asked or sent', async (_name, remain, value, text) => {
+    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
+    const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五', 0, { sn: 'IP880005', remain, status: 1 }))
+    await tap(entry(dose))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U'))
+    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
+    await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
+    expect(message.showFailure).toHaveBeenCalledWith(text)
+    expect([document.querySelector('.advice-dose-question'), adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0])
+    dose.unmount()
+  })
+
   it('a day the service does not tell still asks, naming patient and dose, with a line saying so, and the confirmation sends', async () => {
     const { dose, meal } = await openDose()
     dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)

@@ -4,6 +4,7 @@ import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
 import type { AdmissionInfo, AdmissionTotal } from '@/model/admission/admission.record'
 import { Card } from '@/workbench/in-patient/card/card'
+import type { CardPumpInfo } from '@/workbench/in-patient/card/card-message'
 
 export function stay(id: number, info: Partial<AdmissionInfo> = {}, total: Partial<AdmissionTotal> = {}): Admission {
   const record = getEmptyAdmissionTotal(true, id)
@@ -12,8 +13,9 @@ export function stay(id: number, info: Partial<AdmissionInfo> = {}, total: Parti
   return new Admission(record)
 }
 
-export function liveCard(id: number, name = `患者${id}`, index = 0): Card {
-  return new Card({ ...Card.getPlaceholderDTO(index), admission_id: id, name, bed: 'A03', part_name: '内分泌科' })
+export function liveCard(id: number, name = `患者${id}`, index = 0, pump?: Partial<CardPumpInfo>): Card {
+  const dto = Card.getPlaceholderDTO(index)
+  return new Card({ ...dto, admission_id: id, name, bed: 'A03', part_name: '内分泌科', divedaz_info: { ...dto.divedaz_info, ...pump } })
 }
 
 export const item = (id: number, text = String(id)) => new NewItem({ id, text })

@@ -48,6 +48,20 @@ export function bolusProblem(value: number | string | null | undefined, limits: 
   return undefined
 }
 
+/** Why no bolus is given to a pump whose reservoir has run dry; the service says the same. */
+export const RESERVOIR_EMPTY_TEXT = '泵药量已耗尽，不能输注大剂量'
+
+/**
+ * Why the reservoir cannot give the dose, or undefined when it can or is not known: the pump stops
+ * when it runs dry, and the rest of the dose would never be given without anyone seeing it.
+ */
+export function reservoirProblem(dose: number, left: number | undefined): string | undefined {
+  if (left === undefined) return undefined
+  if (left <= 0) return RESERVOIR_EMPTY_TEXT
+  if (dose > left) return `泵剩余药量 ${left} U，不足以输注大剂量 ${dose} U`
+  return undefined
+}
+
 export interface BolusRequest {
   kind: AdviceKind.MEAL_DOSE | AdviceKind.TEMP_DOSE
   /** The meal (0 breakfast, 1 lunch, 2 dinner) of a meal bolus, the reason of an extra one. */

@@ -248,6 +248,12 @@ export class Card extends ViewObject<CardMessage> {
     return typeof battery !== 'number' && typeof remain !== 'number' && !this.isDisconnected
   }
 
+  /** Insulin left in the pump's reservoir as the pump last told, U; undefined without a pump or before it told. */
+  get reservoirUnits(): number | undefined {
+    const { sn, remain } = this.m.divedaz_info
+    return sn && typeof remain === 'number' && Number.isFinite(remain) ? remain : undefined
+  }
+
   // ---- rate ----
 
   get rate(): number {
