@@ -116,12 +116,12 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   }
   get batteryIcon(): LevelCell {
     if (!this._checkField('battery') || !this._checkField('status')) return EMPTY_LEVEL_CELL
-    if (this._entity!.battery === null) return UNKNOWN_LEVEL_CELL
+    if (!this.isReported) return UNKNOWN_LEVEL_CELL
     return batteryCell(this.isDisconnected, this._entity!.battery)
   }
   get remainIcon(): LevelCell {
     if (!this._checkField('remain') || !this._checkField('status')) return EMPTY_LEVEL_CELL
-    if (this._entity!.remain === null) return UNKNOWN_LEVEL_CELL
+    if (!this.isReported) return UNKNOWN_LEVEL_CELL
     return remainCell(this.isDisconnected, this._entity!.remain)
   }
   get admissionName(): string {

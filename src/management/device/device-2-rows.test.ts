@@ -21,7 +21,7 @@ describe('pump rows', () => {
   // The low wording only below 20 %; at 20 % the figure shows in red, above it in green. An empty
   // battery is low, not "pump not connected", and the reservoir is told in units.
   it.each([
-    [0, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
+    [0, '电量不足', RED, 'ZERO'], [null, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
     [21, '21%', GREEN, 'TWO'], [80, '80%', GREEN, 'FOUR'], [81, '81%', GREEN, 'FIVE'], [100, '100%', GREEN, 'FIVE'],
   ] as const)('a battery of %s shows "%s"', (battery, text, color, level) => {
     expect(new Device2Pump(device({ battery })).batteryIcon).toEqual({ text, color, svg: BATTERY_LEVEL[level].SVG })
