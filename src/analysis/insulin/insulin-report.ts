@@ -169,11 +169,10 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   get totalText(): string {
     return this._vos ? String(this.total) : EMPTY_TEXT
   }
-  /** The daily means of the parts, each to 3 decimals, and the total's their sum. */
+  /** The range's total over its days, to 3 decimals: the mean of the day totals printed beside it. */
   get totalDailyText(): string {
     if (this._days === 0) return EMPTY_TEXT
-    const mean = (pick: (day: InsulinDay) => number) => roundTo(this._sum(pick) / this._days, 3)
-    return String(roundTo(mean((d) => d.baseTotal) + mean((d) => d.doseTotal), 3))
+    return String(roundTo(this.total / this._days, 3))
   }
   get baseTotal(): number {
     return this._parts.base

@@ -182,6 +182,12 @@ describe('insulin report data', () => {
     expect([data.totalText, data.totalDailyText]).toEqual([sum, mean])
   })
 
+  it('the daily mean is of the day totals, not the sum of the parts\' means rounded apart', () => {
+    // basal means 1.000333 and bolus 0.033333 would round to 1.000 + 0.033
+    const data = new InsulinReportData(days('2024-03-01', [[1.051, 1.001, 0.05], [1.05, 1, 0.05], [1, 1, 0]]), '2024-03-01', '2024-03-03')
+    expect([data.totalText, data.totalDailyText]).toEqual(['3.101', '1.034'])
+  })
+
   it('an empty list and no list', () => {
     const empty = new InsulinReportData([], '2024-03-01', '2024-03-07')
     expect([empty.totalText, empty.totalDailyText, empty.dosePercentText, empty.isTotalValid]).toEqual(['0', '--', '0%', false])
