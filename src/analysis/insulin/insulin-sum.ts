@@ -67,13 +67,13 @@ export interface InsulinFigures {
  * its rates, and the total at the finer of the two, so the parts shown add up to the total shown.
  */
 export function insulinTotals(days: readonly InsulinFigures[]): InsulinFigures {
-  const base = days.map((d) => d.base)
   const dose = days.map((d) => d.dose)
-  const total = days.map((d) => d.total)
-  const baseDigits = givenDigits(base, BASE_RATE.DIGIT)
-  const doseDigits = givenDigits(dose, DOSE.DIGIT)
-  const totalDigits = Math.max(baseDigits, doseDigits, givenDigits(total, 0))
-  return { total: sumOnce(total, totalDigits), base: sumOnce(base, baseDigits), dose: sumOnce(dose, doseDigits) }
+  return {
+    // the basal's thousandth is the finest a pump gives, so the total is shown to it as well
+    total: sumOnce(days.map((d) => d.total), MOST_DIGITS),
+    base: sumOnce(days.map((d) => d.base), BASE_RATE.DIGIT),
+    dose: sumOnce(dose, givenDigits(dose, DOSE.DIGIT)),
+  }
 }
 
 /** A day's figure in a table of one decimal: its exact value rounded once, halves away from zero. */
