@@ -38,6 +38,8 @@ describe('the low-drug threshold on phones', () => {
     ['', 'showLackInput', ['低药量报警阈值']],
     ['-1', 'showFormatError', ['低药量报警阈值', '需在 0~30U 之间']],
     ['31', 'showFormatError', ['低药量报警阈值', '需在 0~30U 之间']],
+    // no number at all, typed over an earlier value: that value is not saved in its place
+    ['-', 'showLackInput', ['低药量报警阈值']],
   ] as const)('a threshold typed as %j stays as typed and 确定 refuses it with %s; nothing is saved', async (typed, shown, args) => {
     const wrapper = await typeInDialog(typed)
     expect(field().value).toBe(typed)
