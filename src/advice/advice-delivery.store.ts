@@ -112,12 +112,13 @@ export const useAdviceDeliveryStore = defineStore('advice-delivery-store', () =>
    */
   function follow(admissionId: number, orders: readonly Advice[]): void {
     if (useAdmissionStore().admission.id !== admissionId) return
+    // a check asked before this read and answered after it would put older orders back
+    asked++
     if (watched !== admissionId) {
       stopTimer()
       watched = admissionId
       seen = null
       sending = false
-      asked++
     }
     const wasSending = sending
     see(admissionId, orders)
