@@ -2,14 +2,13 @@
 import { CHART_COMMON, compactChartConfig } from '@/core/constants'
 import { percentInt } from '@/core/number'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
-import { isDisconnectedStatus, pumpStatusIconHtml } from '@/model/device/status-icons'
+import { isDisconnectedStatus, isUnreportedPump, pumpStatusIconHtml } from '@/model/device/status-icons'
 import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 import { emptyCurrentInfo, isEmptyRecord, todayStartSeconds, type CurrentInfoRecord, type PumpCurrentRecord } from './current.record'
 
 const NONE = '----'
 const UNKNOWN = '--'
-const present = (value: unknown) => value !== undefined && value !== null
 /** The pump icons of the detail carry this suffix in their element ids (a live card uses its index). */
 const ICON_SUFFIX = 1
 
@@ -36,12 +35,9 @@ export class PumpCurrent {
     return this.isEmpty || isDisconnectedStatus(this._entity!.status)
   }
 
-  /**
-   * A pump the patient wears that tells neither battery nor reservoir and no lost link: it has not
-   * reported since it went on, so its link, battery and reservoir show "--", not a tick, 0 % or 0 U.
-   */
+  /** The pump the patient wears has not reported since it went on. */
   get isUnreported(): boolean {
-    return !this.isDisconnected && !present(this._entity!.battery) && !present(this._entity!.remain)
+    return isUnreportedPump(this._entity?.battery, this._entity?.remain, this.isDisconnected)
   }
 
   /** Fixed drawings (no reply text in them). */

@@ -3,7 +3,7 @@ import { INVALID_ENTITY_ID } from '@/core/item'
 import { percentInt, roundTo } from '@/core/number'
 import { ViewObject } from '@/core/view-object'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
-import { cgmStatusIconHtml, isDisconnectedStatus, pumpStatusIconHtml } from '@/model/device/status-icons'
+import { cgmStatusIconHtml, isDisconnectedStatus, isUnreportedPump, pumpStatusIconHtml } from '@/model/device/status-icons'
 import { DEVICE2_API } from './device-2.paths'
 
 export interface Device2Record {
@@ -108,7 +108,7 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   /** The device has told its levels; a pump just registered or put on has not (both are null) until it reports. */
   get isReported(): boolean {
     if (!this._checkField('battery') || !this._checkField('remain')) return true
-    return this._entity!.battery !== null || this._entity!.remain !== null || this.isDisconnected
+    return !isUnreportedPump(this._entity!.battery, this._entity!.remain, this.isDisconnected)
   }
   get statusIcon(): string {
     if (!this._checkField('status')) return ''

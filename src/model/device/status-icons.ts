@@ -8,6 +8,16 @@ export function isDisconnectedStatus(status: number | null | undefined): boolean
   return status === PumpStatus.DISCONNECTED || status === PumpStatus.APP_DISCONNECTED
 }
 
+const told = (value: unknown): boolean => value !== undefined && value !== null
+
+/**
+ * A pump that tells neither battery nor reservoir and no lost link has not reported since it was
+ * registered or put on: its link, battery and reservoir show "--", not a tick, 0 % or 0 U.
+ */
+export function isUnreportedPump(battery: unknown, remain: unknown, disconnected: boolean): boolean {
+  return !disconnected && !told(battery) && !told(remain)
+}
+
 /** A whole number for element ids: anything else becomes 0. */
 export function iconIndex(index: number | string | null | undefined): number {
   const value = typeof index === 'number' ? index : Number(String(index ?? '').trim())

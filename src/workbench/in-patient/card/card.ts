@@ -15,6 +15,7 @@ import { gluColor } from '@/model/glucose/glu-level'
 import type { CgmReading, FingerReading } from '@/model/glucose/glu-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { PatientKind } from '@/model/admission/admission.enums'
+import { isUnreportedPump } from '@/model/device/status-icons'
 import { PumpStatus } from '@/model/pump-state/pump-status'
 import { CHART_CONFIG } from '@/model/pump-state/record-chart.constants'
 import { WarnCode, WarnColor, getWarnColor, getWarnText } from '@/model/warn/warn-code'
@@ -245,7 +246,7 @@ export class Card extends ViewObject<CardMessage> {
    */
   get isPumpUnknown(): boolean {
     const { battery, remain } = this.m.divedaz_info
-    return typeof battery !== 'number' && typeof remain !== 'number' && !this.isDisconnected
+    return isUnreportedPump(battery, remain, this.isDisconnected)
   }
 
   /** Insulin left in the pump's reservoir as the pump last told, U; undefined without a pump or before it told. */
