@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { openBrowser, startBackend, waitForQuiet, type Browser } from './support/harness'
 import { loginPc, loginPhone } from './shell-suite'
+import { chooseAnalysis } from './support/analysis'
 import type { RunningServer } from '../server/server'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -122,8 +123,7 @@ function pcDetailTab(where: string, tab: string): Stop {
 
 function pcDataView(where: string, view: string): Stop {
   return [`${where}: 数据分析 ${view}`, async (page) => {
-    await detail(page).locator('.data-analysis-selector .selector-detail').click()
-    await page.locator('.selector-detail-dropdown:visible .el-select-dropdown__item', { hasText: view }).click()
+    await chooseAnalysis(detail(page), view)
     await page.locator('.el-popper.selector-detail-dropdown:visible').waitFor({ state: 'detached' })
     await waitForQuiet(page)
   }]
@@ -134,6 +134,14 @@ function pcSubTab(where: string, tabs: string, tab: string): Stop {
     await page.locator(tabs, { hasText: new RegExp(`^${tab}$`) }).click()
     await waitForQuiet(page)
   }]
+}
+
+/** A staff or role editor left open is closed with its 取消. */
+async function closeEditDrawer(page: Page): Promise<void> {
+  const open = page.locator('.drawer-edit:visible', { has: page.locator('.lf-title', { hasText: /^新建(角色|用户)$/ }) })
+  if (!(await open.isVisible())) return
+  await open.getByRole('button', { name: '取消' }).click()
+  await open.waitFor({ state: 'hidden' })
 }
 
 async function closeCardDrawer(page: Page): Promise<void> {
@@ -211,7 +219,22 @@ const PC_STOPS: Stop[] = [
   pcSubTab('设备管理', '.device-2-view-tabs .el-tabs__item', 'BG血糖仪'),
   pcRoute('统计分析', 'analyze', async () => {}),
   pcRoute('系统管理', 'system', async (page) => { await firstRow(page).waitFor() }),
-  ...['用户管理', '登录日志', '操作日志'].map((tab) => pcSubTab('系统管理', '.tab-body .el-tabs__item', tab)),
+  ...(['角色管理', '用户管理'] as const).map((tab): Stop => [`系统管理: ${tab} 新建`, async (page) => {
+    await closeEditDrawer(page)
+    await page.locator('.tab-body .el-tabs__item', { hasText: new RegExp(`^${tab}$`) }).click()
+    const view = tab === '角色管理' ? '.role-view' : '.staff-view'
+    await page.locator(`${view} tr.el-table__row`).first().waitFor()
+    await page.locator(`${view} .list-tools-end`).getByRole('button', { name: '新建' }).click()
+    await page.locator('.drawer-edit:visible .lf-title', { hasText: tab === '角色管理' ? '新建角色' : '新建用户' }).waitFor()
+    await waitForQuiet(page)
+  }]),
+  ...['用户管理', '登录日志', '操作日志'].map((tab): Stop => {
+    const [name, reach] = pcSubTab('系统管理', '.tab-body .el-tabs__item', tab)
+    return [name, async (page) => {
+      await closeEditDrawer(page)
+      await reach(page)
+    }]
+  }),
   ...['通用', '血糖范围', '科室管理'].map((tab): Stop => [`系统设置: ${tab}`, async (page) => {
     if (!(await settingsDrawer(page).isVisible())) await page.locator('.system-config-entry').click()
     await settingsDrawer(page).locator('.kq-tab-item', { hasText: tab }).click()
