@@ -8,9 +8,9 @@
 import { test, beforeEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { useBackendAndBrowser } from './support/harness'
+import { staffPoster, useBackendAndBrowser } from './support/harness'
 import { assertApart, boxOf } from './support/looks'
-import { DETAIL_FIRST_LOOK_MS, PATIENT, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
+import { PATIENT, nextOrderLook, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
 import { formatTime } from '../server/ward-time'
@@ -78,20 +78,18 @@ test('a nurse whose screen missed another nurse\'s receive is told so and shown 
   const page = await openNew('nurse', PATIENT.WAITING_2)
   const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
   // the open detail has had its first look at the orders, and the next is seconds away
-  await page.waitForTimeout(DETAIL_FIRST_LOOK_MS)
+  await nextOrderLook(page, PATIENT.WAITING_2)
   // meanwhile a second nurse receives it on her own phone
-  const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
-  const other = await fetch(`${suite.server.url}/hospital/advice/update`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ advice_id: String(id), status: '0' }) })
-  assert.equal((await other.json()).code, 0)
+  const nurse2 = await staffPoster(suite.server, 'nurse2')
+  assert.equal((await nurse2('/hospital/advice/update', { advice_id: id, status: 0 })).code, 0)
   await button(footer(page), '接收医嘱').click()
   await seeMessage(page, '医嘱状态已变化，请刷新')
   await button(footer(page), '发送预设剂量').waitFor()
   assert.equal(await newView(page).locator('[data-test=advice-status]').innerText(), '待发送')
   assert.equal(await page.locator('.van-toast', { hasText: '医嘱接收完毕' }).count(), 0)
   await shot(page, 'advice-phone-nurse-stale-receive')
-  const pending = await fetch(`${suite.server.url}/hospital/advice/get/${PATIENT.WAITING_2}`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ status: '999' }) })
-  assert.equal((await pending.json()).data.advices[0].status, 1, 'received, not sent')
+  const pending = await nurse2(`/hospital/advice/get/${PATIENT.WAITING_2}`, { status: 999 })
+  assert.equal(pending.data.advices[0].status, 1, 'received, not sent')
 })
 
 test('a nurse refuses an order with a reason, never without one; the doctor reads it and deletes the order', async () => {

@@ -52,8 +52,17 @@ export const button = (scope: Page | Locator, text: string): Locator => scope.ge
 /** A step button (receive, send, refuse, withdraw, delete) takes no tap in the first second it is shown. */
 export const STEP_TAP_PAUSE_MS = 1000
 
-/** An open detail takes its first look at its patient's orders this soon, and the next ones seconds apart. */
-export const DETAIL_FIRST_LOOK_MS = 2500
+/**
+ * Waits for the open detail's next look at its patient's pending orders (the first comes two seconds
+ * after the detail opened, the next ones ten seconds apart), so a change another screen makes now
+ * stays unseen by this one for seconds. Call it once the order view has shown its own read.
+ */
+export async function nextOrderLook(page: Page, admissionId: number): Promise<void> {
+  await page.waitForResponse(
+    (r) => new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(new URL(r.url()).pathname) && new URLSearchParams(r.request().postData() ?? '').get('status') === '999',
+    { timeout: 15_000 },
+  )
+}
 
 /** Taps a step button of an order as a person does: once it has been on screen a moment. */
 export async function tapStep(step: Locator): Promise<void> {

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
-import { openDataAnalysis } from './support/analysis'
+import { chooseAnalysis, openDataAnalysis } from './support/analysis'
 import { assertLaidOut } from './support/on-screen'
 
 const suite = shellSuite()
@@ -21,11 +21,6 @@ async function assertWhole(locator: Locator, what: string): Promise<void> {
     elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => `${(e.textContent ?? (e as HTMLInputElement).value).trim()} (${e.scrollWidth} > ${e.clientWidth})`),
   )
   assert.deepEqual(cut, [], `${what}: cut`)
-}
-
-async function chooseAnalysis(page: Page, name: string): Promise<void> {
-  await page.locator('.data-analysis-selector .selector-detail').click()
-  await page.locator('.selector-detail-dropdown:visible').getByText(name, { exact: true }).click()
 }
 
 /** The tool bar of the analysis on screen: picker and buttons inside the window, apart and whole. */

@@ -8,18 +8,18 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
-import { screenshot } from './support/harness'
+import { screenshot, staffPoster } from './support/harness'
 import { waitStill } from './support/looks'
 import { askBreakfastBolus, openBolusPage } from './support/bolus'
 import { choose, optionsOf } from './support/form-rows'
 import { control } from './in-patient-suite'
-import { DETAIL_FIRST_LOOK_MS, PATIENT, STEP_TAP_PAUSE_MS, button, openOrders, seeMessage, tapStep } from './advice-suite'
+import { PATIENT, nextOrderLook, STEP_TAP_PAUSE_MS, button, openOrders, seeMessage, tapStep } from './advice-suite'
 import { wardOrder } from '../server/live-cards'
 import { admissionsTable, findAdmissionRow } from '../server/store/admissions'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS, findAdvice } from '../server/store/advices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
-import { formatTime } from '../server/ward-time'
+import { formatTime, nowSeconds, todayStart } from '../server/ward-time'
 
 /** A patient whose pump has had no order and reports no settings. */
 const NO_LIMITS_PATIENT = 40
@@ -109,12 +109,10 @@ export function bedsideJourneys(strict: boolean): void {
     const updates = updatesOf(page)
     const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
     // the open detail has had its first look at the orders; its next one is seconds away
-    await page.waitForTimeout(DETAIL_FIRST_LOOK_MS)
+    await nextOrderLook(page, PATIENT.WAITING_2)
     // a second nurse receives it on her own phone, naming the order alone, as the hospital's service takes it
-    const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account: 'nurse2' }) })
-    const cookie = login.headers.get('set-cookie')!.split(';')[0]
-    const other = await fetch(`${suite.server.url}/hospital/advice/update`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ advice_id: String(id) }) })
-    assert.equal((await other.json()).code, 0)
+    const nurse2 = await staffPoster(suite.server, 'nurse2')
+    assert.equal((await nurse2('/hospital/advice/update', { advice_id: id })).code, 0)
     await button(footer(page), '接收医嘱').click()
     await seeMessage(page, '医嘱状态已变化，请刷新')
     await button(footer(page), '发送预设剂量').waitFor()
@@ -141,16 +139,19 @@ export function bedsideJourneys(strict: boolean): void {
     const page = suite.pc.page
     await loginPc(page, suite.server.url, 'doctor')
     await page.locator('[data-route="in_patient"] .card-pc:not(.card-placeholder)').first().waitFor()
+    const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.name === '内分泌一病区')!
+    // the form asks which of the ward's beds are taken once the ward is listed (a strict service
+    // answers that it has no such path)
+    const occupancy = page.waitForResponse((r) => /^\/hospital(_v2)?\/admission\/bed\/occupied$/.test(new URL(r.url()).pathname) && new URLSearchParams(r.request().postData() ?? '').get('area_id') === String(ward.id))
     await page.locator('#recordHeader .admission-add-trigger button').click()
     const form = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '住院患者建档' }) })
     await form.waitFor()
     await choose(form, '科室', '内分泌科')
     await choose(form, '病区', '内分泌一病区')
-    const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.name === '内分泌一病区')!
+    await occupancy
     const taken = new Set(admissionsTable.get().filter((r) => r.info.area_id === ward.id && r.info.status !== 2).map((r) => r.info.bed))
     // the service that does not tell which beds are taken leaves every bed on offer; it refuses a taken one
     const expected = strict ? ward.beds : ward.beds.filter((bed) => !taken.has(bed))
-    await page.waitForTimeout(500)
     assert.deepEqual(await optionsOf(form, '床号'), expected)
     assert.ok(taken.size > 0)
     await screenshot(page, `bedside-journeys-${mode}-form-beds`)
@@ -159,7 +160,8 @@ export function bedsideJourneys(strict: boolean): void {
   test(`${mode}: the order history shows what the service returns for the day`, async () => {
     // a nurse refused patient 8's order today
     const refused = advicesTable.get().find((r) => r.admission_id === PATIENT.RETURNED && r.status === ADVICE_STATUS.RETURNED)!
-    refused.create_time = formatTime(Math.floor(Date.now() / 1000) - 60)
+    // a minute ago, but never before the ward's midnight, as the history opens on today
+    refused.create_time = formatTime(Math.max(nowSeconds() - 60, todayStart()))
     const page = suite.pc.page
     const reply = page.waitForResponse((r) => r.url().includes(`/hospital/advice/get/${PATIENT.RETURNED}`) && (r.request().postData() ?? '').includes('create_date'))
     await openOrders(pc(), 'doctor', PATIENT.RETURNED)

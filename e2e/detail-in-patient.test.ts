@@ -5,7 +5,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc } from './shell-suite'
-import { screenshot } from './support/harness'
+import { screenshot, staffPoster } from './support/harness'
 import { patientName, sendReading, signConsentAtBedside, textOf } from './support/detail'
 import { assertLaidOut, assertReadable } from './support/on-screen'
 import { inkOf, printFrameToPaper } from './support/print-pdf'
@@ -149,22 +149,15 @@ test('PC nurse: a reading that just arrived shows in the real-time panel when th
   await screenshot(page, 'detail-pc-live-reading')
 })
 
-/** A request of an account other than the page's, as that account's own screen sends it. */
-async function asStaff(account: string, path: string, body: Record<string, string | number> | FormData): Promise<any> {
-  const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
-  const form = body instanceof FormData ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
-  return (await fetch(`${suite.server.url}${path}`, { method: 'POST', headers: { cookie }, body: form })).json()
-}
-
 test('PC nurse: a pump put on that has not reported shows "--" for its link, battery and reservoir', async () => {
   const sn = 'IPE2E100'
-  assert.equal((await asStaff('device', '/hospital/device/divedaz/add', { sn })).code, 0)
-  const added = await asStaff('doctor', '/hospital/admission/add', { is_admission: 1, code: 'ZY990004', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900004444' })
+  const [device, doctor] = [await staffPoster(suite.server, 'device'), await staffPoster(suite.server, 'doctor')]
+  assert.equal((await device('/hospital/device/divedaz/add', { sn })).code, 0)
+  const added = await doctor('/hospital/admission/add', { is_admission: 1, code: 'ZY990004', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900004444' })
   const consent = new FormData()
   for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
   consent.append('file', new File([new Uint8Array(signaturePng(5))], 'sign.png', { type: 'image/png' }))
-  assert.equal((await asStaff('doctor', `/hospital/device/allocate/add/${added.data.id}`, consent)).code, 0)
+  assert.equal((await doctor(`/hospital/device/allocate/add/${added.data.id}`, consent)).code, 0)
   const page = suite.pc.page
   await openFromBoard(page, 'nurse', added.data.id)
   const pump = detail(page).locator('[data-test=device-pump]')

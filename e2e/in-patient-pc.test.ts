@@ -3,13 +3,14 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { screenshot } from './support/harness'
+import { screenshot, staffPoster } from './support/harness'
 import { textOf } from './support/detail'
 import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } from './in-patient-suite'
 import { boardCounts, wardOrder } from '../server/live-cards'
 import { warnsTable } from '../server/store/warns'
 import { pumpOf } from '../server/store/devices'
 import { rangeOf } from '../server/store/day-glucose'
+import { addDays, formatTime, todayStart } from '../server/ward-time'
 
 const suite = wardSuite({ viewport: { width: 1920, height: 1080 } })
 
@@ -316,25 +317,15 @@ async function asPage(path: string, fields: Record<string, string | number> = {}
   return reply.json()
 }
 
-/** Requests of another account, as that account's own screen sends them. */
-async function asStaff(account: string): Promise<(path: string, fields?: Record<string, string | number>) => Promise<any>> {
-  const login = await fetch(`${suite.server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]
-  return async (path, fields = {}) => {
-    const reply = await fetch(`${suite.server.url}${path}`, { method: 'POST', headers: { cookie }, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
-    return reply.json()
-  }
-}
-
 test('a new order\'s blue "新医嘱" header goes when the order reaches the pump, as on a freshly opened board', async () => {
   const page = await openWard(suite)
   await firstWindow(page)
   // a running pump with no order of its own on the way
   const patient = wardOrder(1).slice(0, 24).find((row) => row.info.id % 10 === 3)!
   const header = card(page, patient.info.id).locator('.card-pc-header')
-  const doctor = await asStaff('doctor')
+  const doctor = await staffPoster(suite.server, 'doctor')
   const order = await doctor('/hospital/advice/add', {
-    admission_id: patient.info.id, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+    admission_id: patient.info.id, kind: 0, start_dt: formatTime(addDays(todayStart(), -1) + 8 * 3600), end_dt: formatTime(addDays(todayStart(), 2) + 8 * 3600),
     base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
     bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
     daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,

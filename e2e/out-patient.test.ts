@@ -7,6 +7,7 @@ import { shellSuite, loginPc } from './shell-suite'
 import { screenshot } from './support/harness'
 import { assertLaidOut, assertReadable, settled } from './support/on-screen'
 import { choose, optionsOf, row } from './support/form-rows'
+import { chooseAnalysis } from './support/analysis'
 import { recordReading } from '../server/simulator'
 import { findAdmissionRow, waitingTable } from '../server/store/admissions'
 
@@ -136,8 +137,7 @@ test('PC: 未达标 lists the patients whose detail shows less than 70 % of the 
   // the narrower detail of this workbench at 1440: every button of the analyses labelled, side by side in the window
   await view(page).getByRole('tab', { name: '数据分析' }).click()
   for (const [analysis, labels] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']]] as const) {
-    await view(page).locator('.data-analysis-selector .selector-detail').click()
-    await page.locator('.selector-detail-dropdown:visible').getByText(analysis).click()
+    await chooseAnalysis(view(page), analysis)
     const buttons = view(page).locator('.analysis-toolbar-right button:visible')
     await buttons.filter({ hasText: '打印' }).waitFor()
     assert.deepEqual((await buttons.allInnerTexts()).map((t) => t.trim()), labels)

@@ -10,6 +10,7 @@ import { shellSuite, loginPc, loginPhone, pathOf } from './shell-suite'
 import { PHONE_VIEWPORT, screenshot, waitForQuiet } from './support/harness'
 import { boxOf, assertInWindow, assertReadable, type Box } from './support/looks'
 import { openDataAnalysis } from './support/analysis'
+import { openBolusPage } from './support/bolus'
 import { settled } from './support/on-screen'
 import { assertTapTargets } from './support/tap-targets'
 import { wardToday } from './support/ward-clock'
@@ -47,7 +48,7 @@ async function toastStandsOut(page: Page): Promise<number> {
 async function assertToastClear(page: Page, text: string, pressed: Locator): Promise<void> {
   const toast = page.locator('.van-toast:visible', { hasText: text })
   await toast.waitFor()
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await settled(page)
   const [box, control] = [await boxOf(toast), await boxOf(pressed)]
   assert.ok(box.y + box.height <= control.y || control.y + control.height <= box.y, `the toast "${text}" covers what was pressed (${JSON.stringify(box)} / ${JSON.stringify(control)})`)
 }
@@ -230,10 +231,7 @@ test('phone: on a small phone a toast stands clear of the button just pressed in
   await loginPhone(page, suite.server.url, 'nurse')
   const card = page.locator('.card-mobile:not(.card-placeholder)').first()
   await card.waitFor({ timeout: 60_000 })
-  await card.locator('.in-patient-card-title').click()
-  const sheet = page.locator('.action-sheet-mobile:visible')
-  await sheet.getByRole('button', { name: '大剂量', exact: true }).click()
-  await sheet.waitFor({ state: 'hidden' })
+  await openBolusPage(card, '最大大剂量')
   // the dinner row's button stands about the middle of a 640 px screen; a dose left empty is refused
   const dinner = page.locator('.advice-dose-meal[data-meal="2"]').getByRole('button', { name: '确认输注' })
   await dinner.click()

@@ -19,12 +19,15 @@ export async function openDataAnalysis(page: Page, origin: string, admissionId: 
   await page.getByRole('tab', { name: '数据分析' }).or(page.locator('.detail-mobile-tabs').getByText('数据分析')).first().click()
   await page.locator('[data-test="data-analysis"]').waitFor()
   if (!analysis) return
-  if (phone) {
-    await page.locator('.data-analysis-tabs').getByText(analysis).click()
-  } else {
-    await page.locator('.data-analysis-selector .selector-detail').click()
-    await page.locator('.selector-detail-dropdown:visible').getByText(analysis).click()
-  }
+  if (phone) await page.locator('.data-analysis-tabs').getByText(analysis).click()
+  else await chooseAnalysis(page, analysis)
+}
+
+/** Picks an analysis from the PC data-analysis tab's selector within `scope` (a detail, or the page). */
+export async function chooseAnalysis(scope: Page | Locator, analysis: string): Promise<void> {
+  const page = 'goto' in scope ? scope : scope.page()
+  await scope.locator('.data-analysis-selector .selector-detail').click()
+  await page.locator('.selector-detail-dropdown:visible').getByText(analysis, { exact: true }).click()
 }
 
 /** The glucose analysis of a patient, once its first reply is drawn. */

@@ -14,13 +14,12 @@ export interface BackendProcess {
   kill(): Promise<void>
 }
 
-/** `strict`: the protocol of the hospital's own service only; without it the run's BEXIM_STRICT holds. */
-export function launchBackend(port: number, dataDir: string, options: { strict?: boolean } = {}): Promise<BackendProcess> {
-  const strict = options.strict === undefined ? {} : { BEXIM_STRICT: options.strict ? '1' : '0' }
+/** It speaks the protocol the run's BEXIM_STRICT names, as the backend reads it. */
+export function launchBackend(port: number, dataDir: string): Promise<BackendProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'support', 'backend-main.ts'), String(port), dataDir], {
     cwd: ROOT,
     // a host in UTC, as the backends of the other journeys run
-    env: { ...process.env, TZ: 'UTC', ...strict },
+    env: { ...process.env, TZ: 'UTC' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let errors = ''

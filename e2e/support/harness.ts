@@ -127,6 +127,20 @@ export async function mintLogin(context: BrowserContext, server: RunningServer, 
 }
 
 /**
+ * Logs in a seeded account other than the page's and gives its requests, as that account's own
+ * screen sends them (fields as a form, or a multipart body).
+ */
+export async function staffPoster(server: RunningServer, account: string): Promise<(path: string, body?: Record<string, string | number> | FormData) => Promise<any>> {
+  const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
+  noteSecret(((await login.clone().json()) as { token?: string }).token)
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]
+  return async (path, body = {}) => {
+    const form = body instanceof FormData ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+    return (await fetch(`${server.url}${path}`, { method: 'POST', headers: { cookie }, body: form })).json()
+  }
+}
+
+/**
  * Puts the token where the client keeps it, as a login would: the browser's storage, and the
  * preferences a phone runtime reads it from. Call after the first page load.
  */
