@@ -9,7 +9,7 @@ import { control, isUncovered, openWard, sentAtLeast, wardSuite, watchSent } fro
 import { boardCounts, wardOrder } from '../server/live-cards'
 import { warnsTable } from '../server/store/warns'
 import { pumpOf } from '../server/store/devices'
-import { rangeOf } from '../server/store/day-glucose'
+import { rangeOf } from '../server/store/admissions'
 import { addDays, formatTime, todayStart } from '../server/ward-time'
 
 const suite = wardSuite({ viewport: { width: 1920, height: 1080 } })

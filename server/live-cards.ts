@@ -2,10 +2,10 @@
 // of one admission, each connection's window, the pushes of one changed card, and the board counts.
 import type { Socket } from 'socket.io'
 import { namespace } from './api'
-import { admissionsTable, DEFAULT_RANGE, findAdmissionRow, type AdmissionRow } from './store/admissions'
+import { admissionsTable, FINGER_KIND, findAdmissionRow, glucoseSideOf, type AdmissionRow } from './store/admissions'
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
-import { dayStartOf, FINGER_KIND, readingsOfDay } from './store/records'
+import { dayStartOf, readingsOfDay } from './store/records'
 import { liveReadingsOf, liveReadingsTable } from './store/live'
 import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
@@ -23,8 +23,6 @@ const HOUR = 3600
 const INSULIN_ACTION_SECONDS = 4 * HOUR
 const UNKNOWN_BED = '未知'
 const STATUS = { DOSE: 103, DOSE_DELAY: 104 } as const
-/** A card reads the patient's own low and high from a range of four; a shorter one gives the defaults. */
-const RANGE_COUNT = 4
 
 /** What a window request asks for, checked and bounded: the record the client sends. */
 export type WindowRequest = CardFindRequest
@@ -246,9 +244,7 @@ function shownGlucoseSides(now: number): (row: AdmissionRow) => number | undefin
   return (row) => {
     if (pumpLive(row)?.status === PUMP_STATUS.APP_DISCONNECTED) return undefined
     const value = latestValue(row, now, marks.get(row.info.id) ?? '')
-    if (value === undefined) return undefined
-    const [, low, high] = row.glucoseRange.length >= RANGE_COUNT ? row.glucoseRange : DEFAULT_RANGE
-    return value < low ? FINGER_KIND.LOW : value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
+    return value === undefined ? undefined : glucoseSideOf(row, value)
   }
 }
 

@@ -40,6 +40,20 @@ export interface AdmissionRow {
 }
 
 export const DEFAULT_RANGE = [3, 3.9, 10, 13.9]
+
+/** The range a stay's glucose is held against: the stay's own, or the default when it is short. */
+export function rangeOf(row: AdmissionRow): number[] {
+  return row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+}
+
+export const FINGER_KIND = { OK: 0, LOW: 1, HIGH: 2 } as const
+export type GlucoseSide = (typeof FINGER_KIND)[keyof typeof FINGER_KIND]
+
+/** Where a glucose lies against the stay's target: LOW below its low, HIGH above its high, else OK (both bounds in it). */
+export function glucoseSideOf(row: AdmissionRow, value: number): GlucoseSide {
+  const [, low, high] = rangeOf(row)
+  return value < low ? FINGER_KIND.LOW : value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
+}
 /** The target a pregnancy asks for: tighter above. */
 const PREGNANCY_RANGE = [3.5, 3.9, 7.8, 13.9]
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗']

@@ -6,8 +6,7 @@
 // show in none of the data kept here, so nothing raises them. The same causes tell which alarm is a
 // patient's current one: the latest whose cause still holds.
 import { ADVICE_STATUS, advicesTable } from './advices'
-import type { AdmissionRow } from './admissions'
-import { rangeOf } from './day-glucose'
+import { FINGER_KIND, glucoseSideOf, type AdmissionRow } from './admissions'
 import { DEVICE_KIND, PUMP_STATUS, pumpOf, wearOf } from './devices'
 import { liveReadingsOf } from './live'
 import { reservoirAt } from './pump-state'
@@ -68,8 +67,8 @@ export function freshReading(readings: readonly Reading[], at: number): Reading 
 
 /** The glucose alarm a reading raises against the patient's target, if any. */
 export function glucoseAlarmOf(row: AdmissionRow, value: number): number | undefined {
-  const [, low, high] = rangeOf(row)
-  return value < low ? WarnCode.GLU_LOW : value > high ? WarnCode.GLU_HIGH : undefined
+  const side = glucoseSideOf(row, value)
+  return side === FINGER_KIND.LOW ? WarnCode.GLU_LOW : side === FINGER_KIND.HIGH ? WarnCode.GLU_HIGH : undefined
 }
 
 /** Whether the pump worn at `at` could tell the ward anything then: bound, reported, and neither it nor its phone out of touch. */

@@ -1,13 +1,12 @@
 // An alarm fits its patient: it sounds only where the patient's own card shows its cause, and the
 // patient's 72-hour list holds every alarm the ward's list, a card or a notification has shown.
 import { describe, expect, it } from 'vitest'
-import { admissionsTable, findAdmissionRow, type AdmissionRow } from './admissions'
+import { admissionsTable, findAdmissionRow, rangeOf, type AdmissionRow } from './admissions'
 import { advicesTable } from './advices'
 import { warnHistory } from './alarm-log'
 import { DEVICE_KIND, devicesTable, QUIET_ADMISSION_ID } from './devices'
 import { IN_PATIENT_IDS } from './fixtures'
 import { pumpState } from './pump-state'
-import { rangeOf } from './day-glucose'
 import { SIMULATED_CODES, simulatedAlarm, warnsTable } from './warns'
 import { cardMessage, latestReading } from '../live-cards'
 import { raiseWarn, warnList } from '../routes/warn'

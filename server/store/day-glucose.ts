@@ -3,7 +3,7 @@
 // the patient's own range. The out-patient list's "at target" flag is read from the same figures,
 // so the list and the detail cannot disagree.
 import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
-import { DEFAULT_RANGE, type AdmissionRow } from './admissions'
+import { rangeOf, type AdmissionRow } from './admissions'
 import { recordsOfDay } from './records'
 import { liveReadingsOf } from './live-status'
 
@@ -23,11 +23,6 @@ export function dayGlucose(row: AdmissionRow, now: number, dayStart = todayStart
     (a, b) => a.record_time - b.record_time,
   )
   return { cgm, finger }
-}
-
-/** The range the shares are counted against: the stay's own, or the default when it is short. */
-export function rangeOf(row: AdmissionRow): number[] {
-  return row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
 }
 
 const round3 = (v: number) => Math.round(v * 1000) / 1000

@@ -3,10 +3,10 @@
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
-import { findAdmissionRow, type AdmissionRow } from './admissions'
+import { findAdmissionRow, rangeOf, type AdmissionRow } from './admissions'
 import { dayStartOf, insulinOf, recordBy, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
-import { levelShares, rangeOf } from './day-glucose'
+import { levelShares } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
 
 const DAY = 86_400

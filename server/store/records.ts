@@ -5,7 +5,7 @@
 // only while a sensor was on, deliveries only while a pump was on and running, nothing before the
 // admission or after the discharge.
 import { seededRng, between, intBetween, type Rng } from './random'
-import { admittedAt, DEFAULT_RANGE, findAdmissionRow, leftAt, setFingerKindSource, type AdmissionRow } from './admissions'
+import { admittedAt, FINGER_KIND, findAdmissionRow, glucoseSideOf, leftAt, rangeOf, setFingerKindSource, type AdmissionRow } from './admissions'
 import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
 import { deliveriesDuring, liveReadingsOf, type LiveDeliveryRow } from './live'
@@ -219,7 +219,7 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
     }
   }
   // a night low the pump raised its alarm about
-  const range = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
+  const range = rangeOf(row)
   if (shape.nightLow) {
     const at = day + shape.nightLow.at * 60
     if (glucoseAt(shape, shape.nightLow.at) < range[1] && inSpans(active, at)) {
@@ -433,8 +433,6 @@ export function insulinOf(infusion: readonly InfusionRecordRow[], now = nowSecon
 
 // ---- the finger-stick state ----
 
-export const FINGER_KIND = { OK: 0, LOW: 1, HIGH: 2 } as const
-
 /** The latest finger-stick of the last two days (the meter's live ones included), or undefined. */
 export function latestFinger(row: AdmissionRow, now = nowSeconds()): { time: number; value: number } | undefined {
   const today = todayStart(now)
@@ -454,8 +452,7 @@ export function latestFinger(row: AdmissionRow, now = nowSeconds()): { time: num
 export function fingerKindNow(row: AdmissionRow, now = nowSeconds()): number {
   const latest = latestFinger(row, now)
   if (!latest) return FINGER_KIND.OK
-  const [, low, high] = row.glucoseRange.length >= 4 ? row.glucoseRange : DEFAULT_RANGE
-  return latest.value < low ? FINGER_KIND.LOW : latest.value > high ? FINGER_KIND.HIGH : FINGER_KIND.OK
+  return glucoseSideOf(row, latest.value)
 }
 setFingerKindSource((row) => fingerKindNow(row))
 
