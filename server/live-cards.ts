@@ -5,11 +5,11 @@ import { namespace } from './api'
 import { admissionsTable, FINGER_KIND, findAdmissionRow, glucoseSideOf, type AdmissionRow } from './store/admissions'
 import { departmentName } from './store/allocations'
 import { devicesTable, pumpOf, DEVICE_KIND } from './store/devices'
-import { dayStartOf, readingsOfDay } from './store/records'
-import { liveReadingsOf, liveReadingsTable } from './store/live'
+import { dayStartOf } from './store/records'
+import { liveReadingsTable } from './store/live'
 import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
-import { currentAlarmOf } from './store/alarm-causes'
+import { cardReadings, currentAlarmOf, latestReading, type Reading } from './store/alarm-causes'
 import { currentWarns } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
@@ -93,38 +93,6 @@ export function cardSpanStart(now: number): number {
   return (Math.floor(now / HOUR) + 1) * HOUR - DAY
 }
 
-interface Reading {
-  time: number
-  value: number
-}
-
-function readingsOf(row: AdmissionRow, spanStart: number, now: number) {
-  const days = [...new Set([dayStartOf(spanStart), dayStartOf(now)])]
-  const seeded = days.map((day) => readingsOfDay(row.info.id, day, now))
-  const live = liveReadingsOf(row.info.id, spanStart, now + 1).sort((a, b) => a.time - b.time)
-  const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
-  // The seeded trace gives way to the live one where the live one starts.
-  const liveFrom = liveCgm[0]?.start_time ?? Infinity
-  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter(
-    (r) => r.start_time >= spanStart && r.start_time <= now,
-  )
-  const finger = [
-    ...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })),
-    ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
-  ]
-    .filter((r) => r.record_time >= spanStart && r.record_time <= now)
-    .sort((a, b) => a.record_time - b.record_time)
-  return { cgm, finger }
-}
-
-/** The reading a card shows as its latest: the later of the last finger-stick and the last CGM value (a tie goes to the finger-stick). */
-export function latestReading(cgm: readonly { start_time: number; value: number }[], finger: readonly { record_time: number; value: number }[]): Reading | undefined {
-  const c = cgm[cgm.length - 1]
-  const f = finger[finger.length - 1]
-  if (f && (!c || f.record_time >= c.start_time)) return { time: f.record_time, value: f.value }
-  return c ? { time: c.start_time, value: c.value } : undefined
-}
-
 /**
  * The alarm a card's header shows: the patient's latest of the ward's list whose cause still holds
  * beside what the card shows (the reading it shows as the latest among them), or none ("正常").
@@ -157,7 +125,7 @@ function cardPump(row: AdmissionRow, now: number, infusion: readonly InfusionEnt
 /** The live card of one admission at the given position of its window. */
 export function cardMessage(row: AdmissionRow, index: number, now = Math.floor(Date.now() / 1000)) {
   const spanStart = cardSpanStart(now)
-  const { cgm, finger } = readingsOf(row, spanStart, now)
+  const { cgm, finger } = cardReadings(row, spanStart, now)
   const infusion = infusionOf(row, spanStart, now).filter((r) => isDelivery(r.status) && r.record_time + r.seconds > spanStart)
   const pump = pumpOf(row.info.id)
   return {
@@ -227,7 +195,7 @@ function latestValue(row: AdmissionRow, now: number, liveMark: string): number |
   const mark = `${liveMark}|${row.cgm.sn}`
   const known = latestKnown.get(row)
   if (known && known.minute === minute && known.mark === mark) return known.value
-  const { cgm, finger } = readingsOf(row, cardSpanStart(now), now)
+  const { cgm, finger } = cardReadings(row, cardSpanStart(now), now)
   const value = latestReading(cgm, finger)?.value
   latestKnown.set(row, { minute, mark, value })
   return value

@@ -33,22 +33,50 @@ export interface Reading {
   value: number
 }
 
+export interface CardReadings {
+  cgm: { start_time: number; value: number }[]
+  finger: { record_time: number; value: number }[]
+}
+
 /**
- * The readings of a patient over [from, to] in time order, as the card counts them: the sensor's
- * (the live ones from where they begin) and the finger-sticks, a finger-stick after a sensor
- * reading of the same second, so it counts as the later one.
+ * The readings of a patient over [from, to] as the card counts them, each kind in time order: the
+ * sensor's (the seeded trace gives way to the live one where the live one starts) and the
+ * finger-sticks, the meter's live ones among them.
+ */
+export function cardReadings(row: AdmissionRow, from: number, to: number): CardReadings {
+  const id = row.info.id
+  const seeded = daysBetween(from, to).map((day) => readingsOfDay(id, day, to))
+  const live = liveReadingsOf(id, from, to + 1).sort((a, b) => a.time - b.time)
+  const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
+  const liveFrom = liveCgm[0]?.start_time ?? Infinity
+  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter((r) => r.start_time >= from && r.start_time <= to)
+  const finger = [
+    ...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })),
+    ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
+  ]
+    .filter((r) => r.record_time >= from && r.record_time <= to)
+    .sort((a, b) => a.record_time - b.record_time)
+  return { cgm, finger }
+}
+
+/** The reading a card shows as its latest: the later of the last finger-stick and the last CGM value (a tie goes to the finger-stick). */
+export function latestReading(cgm: Readonly<CardReadings['cgm']>, finger: Readonly<CardReadings['finger']>): Reading | undefined {
+  const c = cgm[cgm.length - 1]
+  const f = finger[finger.length - 1]
+  if (f && (!c || f.record_time >= c.start_time)) return { time: f.record_time, value: f.value }
+  return c ? { time: c.start_time, value: c.value } : undefined
+}
+
+/**
+ * The card's readings over [from, to] in one time order, a finger-stick after a sensor reading of
+ * the same second, so it counts as the later one (as `latestReading` has it).
  */
 export function readingsBetween(row: AdmissionRow, from: number, to: number): Reading[] {
-  const id = row.info.id
-  const days = daysBetween(from, to).map((day) => readingsOfDay(id, day, to))
-  const live = liveReadingsOf(id, from, to + 1)
-  const liveFrom = Math.min(...live.filter((r) => r.kind === 'cgm').map((r) => r.time))
+  const { cgm, finger } = cardReadings(row, from, to)
   const readings = [
-    ...days.flatMap((d) => d.finger.map((r) => ({ time: r.record_time, value: r.value, finger: true }))),
-    ...live.filter((r) => r.kind === 'finger').map((r) => ({ time: r.time, value: r.value, finger: true })),
-    ...days.flatMap((d) => d.cgm.filter((r) => r.start_time < liveFrom).map((r) => ({ time: r.start_time, value: r.value, finger: false }))),
-    ...live.filter((r) => r.kind === 'cgm').map((r) => ({ time: r.time, value: r.value, finger: false })),
-  ].filter((r) => r.time >= from && r.time <= to)
+    ...cgm.map((r) => ({ time: r.start_time, value: r.value, finger: false })),
+    ...finger.map((r) => ({ time: r.record_time, value: r.value, finger: true })),
+  ]
   return readings.sort((a, b) => a.time - b.time || Number(a.finger) - Number(b.finger)).map(({ time, value }) => ({ time, value }))
 }
 
