@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
 import { startServer, type RunningServer } from '../server'
-import { nextEvent, socketLines, type SocketLine } from '../test-support'
+import { nextEvent, PRESET_ORDER, socketLines, type SocketLine } from '../test-support'
 import { resetAllTables } from '../store/registry'
 import { Card } from '@/workbench/in-patient/card/card'
 import { admissionsTable } from '../store/admissions'
@@ -383,15 +383,6 @@ describe('the board', () => {
   })
 })
 
-/** A regular order of a programme the pump can run. */
-const ORDER = {
-  kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
-  base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
-}
-
 describe("a new order's header", () => {
   const step = async (path: string, fields: Record<string, string | number>, cookie: string) => expect((await (await post(path, fields, cookie)).json()).code).toBe(0)
   const headerOf = (card: any) => card.warn_info.warn_id
@@ -410,7 +401,7 @@ describe("a new order's header", () => {
       return (await next(nurse, 'update_all')).admission_list[0]
     }
 
-    const added = await (await post('/hospital/advice/add', { ...ORDER, admission_id: id }, doctor.cookie)).json()
+    const added = await (await post('/hospital/advice/add', { ...PRESET_ORDER, admission_id: id }, doctor.cookie)).json()
     await pushed((warnId) => warnId === 1002)
     // a bedside bolus reaching the pump leaves the header of the order still waiting for the nurse
     await step('/hospital/advice/add', { admission_id: id, kind: 2, bolus_reason: 0, bolus_value: 1 }, nurse.cookie)
@@ -462,7 +453,7 @@ describe('a pump that has not reported', () => {
     expect(before.orders).toMatchObject({ sn, battery: null, remain: null })
     expect(before.list).toMatchObject({ sn, battery: null, remain: null })
 
-    const order = await (await post('/hospital/advice/add', { ...ORDER, admission_id: id }, doctor.cookie)).json()
+    const order = await (await post('/hospital/advice/add', { ...PRESET_ORDER, admission_id: id }, doctor.cookie)).json()
     for (let i = 0; i < 2; i++) expect((await (await post('/hospital/advice/update', { advice_id: order.data.id }, nurse.cookie)).json()).code).toBe(0)
     await post('/__test__/controller-step')
     const after = await seen(id, sn, cookies)
