@@ -25,6 +25,8 @@ export const SPENT_BATTERY_PERCENT = 1
 /** The reservoir warns at the pump's own threshold ("低药量报警阈值"), this without one; under 1 U it is empty. */
 const LOW_RESERVOIR_U = 20
 export const EMPTY_RESERVOIR_U = 1
+/** An alarm stays in view this long: the ward's current alarms and a patient's history alike. */
+export const ALARM_HISTORY_SECONDS = 72 * 3600
 /** A reading older than this no longer raises anything: the sensor or the meter would have said so then. */
 export const FRESH_READING_S = 15 * 60
 

@@ -6,7 +6,7 @@ import { defineTable, seedNow } from './registry'
 import { admissionsTable, type AdmissionRow } from './admissions'
 import { advicesTable } from './advices'
 import {
-  alarmFits, BATTERY_ALARMS, currentAlarmOf, freshReading, FRESH_READING_S, glucoseAlarmOf, LOW_BATTERY_PERCENT, readingsBetween, RESERVOIR_ALARMS, reservoirWarns, SPENT_BATTERY_PERCENT,
+  ALARM_HISTORY_SECONDS, alarmFits, BATTERY_ALARMS, currentAlarmOf, freshReading, FRESH_READING_S, GLUCOSE_ALARMS, glucoseAlarmOf, LOW_BATTERY_PERCENT, readingsBetween, RESERVOIR_ALARMS, reservoirWarns, SPENT_BATTERY_PERCENT,
 } from './alarm-causes'
 import { reservoirAt } from './pump-state'
 import { PUMP_STATUS, pumpOf, QUIET_ADMISSION_ID } from './devices'
@@ -30,13 +30,12 @@ export interface WarnEntry {
 }
 
 const HOUR = 3600
-export const HISTORY_SECONDS = 72 * HOUR
 /** An alarm is kept this long: the 72 hours the detail shows, and some days more. */
 const KEEP_SECONDS = 8 * 24 * HOUR
 /** The seeded days' glucose is looked at every half hour. */
 const GLUCOSE_STEP_S = 1800
 
-export const CGM_WARN_CODES: ReadonlySet<number> = new Set([WarnCode.GLU_LOW, WarnCode.GLU_HIGH])
+export const CGM_WARN_CODES: ReadonlySet<number> = new Set(GLUCOSE_ALARMS)
 const PUMP_ALARM_CODES: ReadonlySet<number> = new Set([...BATTERY_ALARMS, ...RESERVOIR_ALARMS, WarnCode.AUTO_POWER_OFF])
 
 /** The earliest moment of [from, to] at which the alarm fits, for a cause that holds once it begins (a level that only falls). */
@@ -55,7 +54,7 @@ function firstFitting(row: AdmissionRow, code: number, from: number, to: number)
 function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: number }[] {
   const id = row.info.id
   const [admitted, left] = staySpan(row)
-  const from = Math.max(now - HISTORY_SECONDS, admitted)
+  const from = Math.max(now - ALARM_HISTORY_SECONDS, admitted)
   const to = Math.min(now, left)
   if (from >= to) return []
   const alarms: { code: number; at: number }[] = []
@@ -128,7 +127,7 @@ function alarmsOf(row: AdmissionRow, from: number, now: number): AlarmLogRow[] {
 
 /** The alarms of the 72 hours before `now`, oldest first. */
 export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
-  return alarmsOf(row, now - HISTORY_SECONDS, now).map((w) => ({ warn_id: w.warn_id, warn_text: WARN_CODE_TEXT.get(w.warn_id) ?? '', start_time: Math.floor(w.warn_time / 1000) }))
+  return alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).map((w) => ({ warn_id: w.warn_id, warn_text: WARN_CODE_TEXT.get(w.warn_id) ?? '', start_time: Math.floor(w.warn_time / 1000) }))
 }
 
 /**
@@ -136,5 +135,5 @@ export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
  * before `now` whose cause still holds, or undefined.
  */
 export function currentPumpAlarm(row: AdmissionRow, now: number): AlarmLogRow | undefined {
-  return currentAlarmOf(row, alarmsOf(row, now - HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)), now, undefined)
+  return currentAlarmOf(row, alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)), now, undefined)
 }

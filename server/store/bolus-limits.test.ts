@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useApiServer } from '../test-support'
-import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from './advices'
+import { advicesTable, ADVICE_KIND, ADVICE_STATUS, lastDeliveredRegular } from './advices'
 import { findAdmissionRow } from './admissions'
-import { UNKNOWN_MAX_TEXT, bolusRefusal, runningOrder } from './bolus-limits'
+import { UNKNOWN_MAX_TEXT, bolusRefusal } from './bolus-limits'
 import { dayStart, formatDate, nowSeconds, parseTime } from '../ward-time'
 import { isDose, recordsOfDay } from './records'
 import '../routes/advice'
@@ -20,7 +20,7 @@ const pumpBoluses = (admissionId: number, at: number) =>
 describe('bedside bolus limits', () => {
   it('six 25 U boluses in a row: none passes the running order’s maximum', async () => {
     const nurse = await backend.login('nurse')
-    expect(runningOrder(2)!.large_max).toBe(10)
+    expect(lastDeliveredRegular(2)!.large_max).toBe(10)
     const replies = await Promise.all(Array.from({ length: 6 }, () => bolus(nurse, 2, 25)))
     expect(replies.map((r) => r.msg)).toEqual(Array(6).fill('大剂量 25 U 超过当前医嘱的最大大剂量 10 U'))
     expect(boluses(2)).toEqual([])
@@ -39,7 +39,7 @@ describe('bedside bolus limits', () => {
   })
 
   it('a bolus that would take the day past the order’s daily total is refused, counting the basal so far and the boluses the pump gave', async () => {
-    const order = runningOrder(5)!
+    const order = lastDeliveredRegular(5)!
     order.base_set = [{ start: 0, end: 1440, value: 1 }]
     const at = parseTime(`${formatDate(nowSeconds())} 12:00`)!
     // the breakfast bolus the pump gave by itself counts as much as one given at the bedside
@@ -63,7 +63,7 @@ describe('bedside bolus limits', () => {
     ['07:00', 7],
     ['23:30', 23.5],
   ])('the day’s basal is counted from the ward’s midnight: at %s, %s U of 1 U/h', (time, basal) => {
-    const order = runningOrder(5)!
+    const order = lastDeliveredRegular(5)!
     Object.assign(order, { daily_limit: 25, large_max: 25, base_set: [{ start: 0, end: 1440, value: 1 }] })
     // a day of no boluses
     const at = parseTime(`2025-06-01 ${time}`)!
@@ -83,7 +83,7 @@ describe('bedside bolus limits', () => {
     ['an extra bolus', ADVICE_KIND.TEMP_DOSE],
   ])('%s for a pump that has had no order and reports no settings is refused, as unchecked', async (_what, kind) => {
     // patient 40 of the seed
-    expect(runningOrder(40)).toBeUndefined()
+    expect(lastDeliveredRegular(40)).toBeUndefined()
     expect(findAdmissionRow(40)!.setting).toBeNull()
     const nurse = await backend.login('nurse')
     const reply = await backend.post('/hospital/advice/add', nurse, { admission_id: 40, kind, bolus_reason: 1, bolus_value: 1 })
@@ -93,7 +93,7 @@ describe('bedside bolus limits', () => {
 
   it('a dose off the bolus step is refused: the running order’s step, else the pump’s', async () => {
     const nurse = await backend.login('nurse')
-    expect(runningOrder(2)!.large_once).toBe(0.05)
+    expect(lastDeliveredRegular(2)!.large_once).toBe(0.05)
     expect((await bolus(nurse, 2, 2.37)).msg).toBe('大剂量 2.37 U 须为当前医嘱的单次注射量 0.05 U 的整数倍')
     expect((await bolus(nurse, 2, 2.35)).code).toBe(0)
     for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED

@@ -16,11 +16,6 @@ const round = (value: number) => Math.round(value * 1000) / 1000
 const onStep = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6
 const secondsOf = (text: string) => parseTime(text) ?? Number.NaN
 
-/** The regular order the pump last received for the admission. */
-export function runningOrder(admissionId: number): AdviceRow | undefined {
-  return lastDeliveredRegular(admissionId)
-}
-
 /** Units the running programme has delivered since the ward's midnight. */
 function basalSoFar(order: AdviceRow, at: number): number {
   const clock = wardParts(at)
@@ -60,7 +55,7 @@ export const EMPTY_RESERVOIR_TEXT = '泵药量已耗尽，不能输注大剂量'
 export function bolusRefusal(admissionId: number, value: number, at = nowSeconds()): string | undefined {
   if (ranDryAt(admissionId, at) !== undefined) return EMPTY_RESERVOIR_TEXT
   const admission = findAdmissionRow(admissionId)
-  const order = runningOrder(admissionId)
+  const order = lastDeliveredRegular(admissionId)
   const max = order ? order.large_max : admission?.setting?.large_max
   if (max === undefined || !(max > 0)) return UNKNOWN_MAX_TEXT
   if (value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordBy, recordsOfDay, runsHigh, runsLow, type InfusionRecordRow } from './records'
 import { admissionsTable, admittedAt, dateText, findAdmissionRow, leftAt } from './admissions'
-import { advicesTable, applyToPump } from './advices'
-import { runningOrder } from './bolus-limits'
+import { advicesTable, applyToPump, lastDeliveredRegular } from './advices'
 import { currentProgramme } from './pump-programmes'
 import { gluHoursOf } from './record-views'
 import { pumpState } from './pump-state'
@@ -98,7 +97,7 @@ describe('the pump in the records', () => {
 
   it('runs the programme of the running order, which is the programme its settings show', () => {
     for (const row of inPatients().filter((r) => r.setting)) {
-      const order = runningOrder(row.info.id)!
+      const order = lastDeliveredRegular(row.info.id)!
       expect(order, `patient ${row.info.id}`).toBeDefined()
       const programme = currentProgramme(row)
       expect(order.base_set.map(({ start, end, value }) => ({ start, end, value })), `patient ${row.info.id}`).toEqual(programme)

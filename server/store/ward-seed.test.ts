@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { admissionsTable, diabetesKindFor, fingerKindOf, GENDER, idCardCheck, waitingTable } from './admissions'
-import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, percentEntries } from './advices'
+import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, lastDeliveredRegular, percentEntries } from './advices'
 import { allocationsTable } from './allocations'
-import { runningOrder } from './bolus-limits'
 import { IN_PATIENT_IDS } from './fixtures'
 import { addLiveReading } from './live'
 import { warnHistory } from './alarm-log'
@@ -50,7 +49,7 @@ describe('the seeded orders', () => {
   it('give every in-patient on a programmed pump a running order with a daily limit its seeded days stay under', () => {
     const now = nowSeconds()
     for (const row of inPatients().filter((r) => r.setting)) {
-      const order = runningOrder(row.info.id)
+      const order = lastDeliveredRegular(row.info.id)
       expect(order?.daily_limit, `patient ${row.info.id}`).toBeGreaterThan(0)
       for (let day = addDays(todayStart(now), -7); day < todayStart(now); day = addDays(day, 1)) {
         expect(insulinOf(recordsOfDay(row.info.id, day, now).infusion, now).insulin_total, `patient ${row.info.id}`).toBeLessThan(order!.daily_limit)

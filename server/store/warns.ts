@@ -4,7 +4,7 @@
 import { defineTable, seedNow } from './registry'
 import { admissionsTable, findAdmissionRow, type AdmissionRow } from './admissions'
 import { ADVICE_STATUS, advicesTable } from './advices'
-import { alarmFits } from './alarm-causes'
+import { ALARM_HISTORY_SECONDS, alarmFits } from './alarm-causes'
 import { departmentName } from './allocations'
 import { pumpOf, QUIET_ADMISSION_ID } from './devices'
 import { IN_PATIENT_IDS, NO_BED_ADMISSION_ID } from './fixtures'
@@ -77,12 +77,9 @@ export const warnsTable = defineTable<WarnRow[]>('warns', () => {
   return rows.sort((a, b) => a.warn_time - b.warn_time)
 })
 
-/** An alarm stays current for the 72 hours the patient's history shows it. */
-const CURRENT_SECONDS = 72 * 3600
-
 /** The ward's current alarms at `now`: those of the last 72 hours. */
 export function currentWarns(now = nowSeconds()): WarnRow[] {
-  return warnsTable.get().filter((w) => w.warn_time > (now - CURRENT_SECONDS) * 1000)
+  return warnsTable.get().filter((w) => w.warn_time > (now - ALARM_HISTORY_SECONDS) * 1000)
 }
 
 /** Where the patient of an alarm is: the bed, name and department as the stay holds them now. */
