@@ -162,6 +162,10 @@ test('a pump is added, refused a second time, and its code changed; an emptied c
   await reload
   await rows(p, 'device-pump-view').first().locator('td', { hasText: 'IPE2E001' }).waitFor()
   assert.deepEqual(bodyOf(adds[0]), { sn: 'IPE2E001', hospital_code: 'NK-E2E' })
+  // a pump that has never reported shows no link, battery or reservoir
+  const fresh = rows(p, 'device-pump-view').filter({ hasText: 'IPE2E001' })
+  assert.deepEqual(await fresh.locator('.device-list-table-unknown, .device-level-cell-text').allInnerTexts(), ['--', '--', '--'])
+  assert.equal(await fresh.locator('.device-level-cell-icon svg').count(), 0)
 
   // the dialog keeps what was typed; the same serial again is refused and the dialog stays open
   await p.getByRole('button', { name: '新增', exact: true }).click()

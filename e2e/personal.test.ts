@@ -37,7 +37,10 @@ test('PC: the personal centre shows the account and takes a new avatar and signa
   await page.waitForFunction(() => document.querySelector('.user-view img.user-view-avatar')?.getAttribute('src')?.startsWith('/uploads/'))
   assert.match((await centre.locator('.user-avatar-upload-img').getAttribute('src')) ?? '', /^\/uploads\//)
 
-  await centre.locator('.upload-form-instance input[type=file]').setInputFiles({ name: 'sign.png', mimeType: 'image/png', buffer: PNG })
+  // 上传 opens the file chooser itself
+  const chosen = page.waitForEvent('filechooser')
+  await centre.locator('button.upload-form-btn', { hasText: '上传' }).click()
+  await (await chosen).setFiles({ name: 'sign.png', mimeType: 'image/png', buffer: PNG })
   await page.locator('.el-notification', { hasText: '电子签名已更新' }).waitFor()
   await page.waitForFunction(() => document.querySelector('.upload-form img')?.getAttribute('src')?.startsWith('/uploads/'))
   await centre.locator('.upload-form-remove').click()

@@ -283,7 +283,7 @@ test('PC: every glucose range box stays readable and typeable, at the stored ran
   await screenshot(page, 'pc-glucose-ranges-narrow')
 })
 
-test('phone: the settings page holds the general settings only, and its threshold dialog saves', async () => {
+test('phone: the settings page holds the general settings only, and its threshold dialog refuses an emptied or out-of-range value and saves', async () => {
   const page = suite.phone.page
   await loginPhone(page, suite.server.url, 'admin')
   await page.locator('.home-header-mobile-toggle').click()
@@ -297,6 +297,18 @@ test('phone: the settings page holds the general settings only, and its threshol
   assert.deepEqual(sizes, ['14px'])
   await settings.locator('.dose-bottom-row').click()
   const counter = page.locator('.bexim-counter input')
+  const sent: Request[] = []
+  page.on('request', (r) => r.url().includes('/setting/update') && sent.push(r))
+  const confirm = page.locator('.form-modal-bottom-mobile').getByRole('button', { name: '确定' })
+  for (const [typed, text] of [['', '请输入【低药量报警阈值】'], ['31', '【低药量报警阈值】格式不规范, 需在 0~30U 之间']] as const) {
+    await counter.fill(typed)
+    await counter.blur()
+    await confirm.click()
+    await page.locator('.van-toast', { hasText: text }).waitFor()
+    assert.equal(await counter.inputValue(), typed, 'the field shows what was typed')
+    await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'hidden' })
+  }
+  assert.equal(sent.length, 0)
   await counter.fill('7.5')
   await counter.blur()
   await page.locator('.form-modal-bottom-mobile').getByRole('button', { name: '确定' }).click()

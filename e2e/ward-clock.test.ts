@@ -95,6 +95,15 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   await notification(page, '无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件').waitFor()
   assert.equal(await notification(page, '数据已导入系统').count(), 0, 'no success for a file that was not read')
 
+  // an empty file is said to be empty, and nothing is sent
+  const uploads: string[] = []
+  const noteUpload = (r: { url(): string }) => r.url().includes('/insulin_pump/upload/') && uploads.push(r.url())
+  page.on('request', noteUpload)
+  await chooser.setInputFiles({ name: '泵记录.csv', mimeType: 'text/csv', buffer: Buffer.alloc(0) })
+  await notification(page, '文件为空：请导入本系统“导出历史记录”导出的 CSV 文件').waitFor()
+  page.off('request', noteUpload)
+  assert.deepEqual(uploads, [])
+
   const again = insulinReply(page)
   await chooser.setInputFiles({ name: '泵记录.csv', mimeType: 'text/csv', buffer: exported })
   await notification(page, '数据已导入系统').waitFor()
