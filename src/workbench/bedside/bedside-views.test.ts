@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SignView from '@/controls/sign/SignView.vue'
@@ -22,6 +23,7 @@ import PumpBookSign from './PumpBookSign.vue'
 import { useSwitchBed } from './use-switch-bed'
 import { bed, liveCard, stay } from './bedside.test-support'
 import { GivenBolus, type GivenBolusRecord } from './given-bolus'
+import { forgetSentBoluses } from './bolus-order'
 
 const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
@@ -155,6 +157,7 @@ describe('the transfer', () => {
 
 describe('the bolus order', () => {
   const running = new Advice({ id: 1, kind: 0, large_max: 10, large_once: 0.5 } as AdviceRecord)
+  beforeEach(forgetSentBoluses)
   const givenToday = (...rows: Partial<GivenBolusRecord>[]) =>
     rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row }))
 
@@ -233,6 +236,35 @@ describe('the bolus order', () => {
     expect(message.showFailure).toHaveBeenCalledWith(text)
     expect([document.querySelector('.advice-dose-question'), adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0])
     dose.unmount()
+  })
+
+  it('the same dose again within the minute is refused, whether this page sent the first or the service tells it; another dose is asked', async () => {
+    const { dose, meal } = await openDose()
+    adviceApi.addAdvice.mockResolvedValue(null)
+    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
+    await tap(buttonIn(meal(0), '确认输注'))
+    await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注'))
+    expect(adviceApi.addAdvice).toHaveBeenCalledTimes(1)
+    dose.unmount()
+    document.body.innerHTML = ''
+
+    // opened again on a service that tells nothing of the day's boluses: the page remembers what it sent
+    const again = await openDose()
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(undefined)
+    again.dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
+    await tap(buttonIn(again.meal(0), '确认输注'))
+    expect(message.showFailure).toHaveBeenLastCalledWith('1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交')
+    expect(document.querySelector('.advice-dose-question')).toBeNull()
+    // one given from another phone half a minute ago, as the service tells it
+    forgetSentBoluses()
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: dayjs().subtract(30, 'second').format('YYYY-MM-DD HH:mm:ss') }))
+    await tap(buttonIn(again.meal(0), '确认输注'))
+    expect(message.showFailure).toHaveBeenCalledTimes(2)
+    again.dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4.5)
+    await tap(buttonIn(again.meal(0), '确认输注'))
+    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4.5 U？')
+    expect(adviceApi.addAdvice).toHaveBeenCalledTimes(1)
+    again.dose.unmount()
   })
 
   it('a day the service does not tell still asks, naming patient and dose, with a line saying so, and the confirmation sends', async () => {

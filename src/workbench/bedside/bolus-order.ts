@@ -62,6 +62,38 @@ export function reservoirProblem(dose: number, left: number | undefined): string
   return undefined
 }
 
+/** A second bolus of the same dose for a patient within this many seconds is taken for the first sent again. */
+export const REPEAT_WINDOW_S = 60
+
+/** A bolus as the repeat check compares it: its dose, and when it was confirmed (Unix seconds). */
+export interface SentBolus {
+  dose: number
+  at: number
+}
+
+// The boluses confirmed from this page, by patient: a service that does not tell the day's
+// boluses still has a second tap of the same dose within the minute caught here.
+const sentHere = new Map<number, SentBolus[]>()
+
+export function noteBolusSent(admissionId: number, dose: number, at: number): void {
+  const recent = (sentHere.get(admissionId) ?? []).filter((bolus) => at - bolus.at < REPEAT_WINDOW_S)
+  sentHere.set(admissionId, [...recent, { dose, at }])
+}
+
+/** Tests: no bolus confirmed from this page. */
+export function forgetSentBoluses(): void {
+  sentHere.clear()
+}
+
+/**
+ * Why the dose would repeat a bolus of the same dose given the patient within the minute (from
+ * this page, or among the day's boluses the service told), or undefined when it would not.
+ */
+export function repeatProblem(admissionId: number, dose: number, given: readonly SentBolus[], now: number): string | undefined {
+  const same = [...(sentHere.get(admissionId) ?? []), ...given].some((bolus) => bolus.dose === dose && now - bolus.at < REPEAT_WINDOW_S)
+  return same ? `1 分钟内已为该患者执行过相同的大剂量（${dose} U），请勿重复提交` : undefined
+}
+
 export interface BolusRequest {
   kind: AdviceKind.MEAL_DOSE | AdviceKind.TEMP_DOSE
   /** The meal (0 breakfast, 1 lunch, 2 dinner) of a meal bolus, the reason of an extra one. */

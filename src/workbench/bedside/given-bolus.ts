@@ -2,6 +2,7 @@
 // bolus confirmation lists it.
 import { ViewObject } from '@/core/view-object'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
+import { parseDateTimeToSeconds } from '@/core/time'
 import { bolusLabel } from './bolus-order'
 
 export const GIVEN_BOLUS_PLACE = '/hospital/advice/bolus/get'
@@ -34,6 +35,10 @@ export class GivenBolus extends ViewObject<GivenBolusRecord> {
   }
   get dose(): number {
     return this._checkField('bolus_value') ? this._entity!.bolus_value : 0
+  }
+  /** When it was confirmed, Unix seconds (NaN when not told). */
+  get at(): number {
+    return this._checkField('create_time') ? parseDateTimeToSeconds(this._entity!.create_time) : Number.NaN
   }
   get statusText(): string {
     return this._checkField('status_text') ? this._entity!.status_text : ''
