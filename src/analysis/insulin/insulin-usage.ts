@@ -52,6 +52,10 @@ export class InsulinUsage {
   private get _parts(): InsulinFigures {
     return insulinTotals((this._vos ?? []).map((d) => d.figures))
   }
+  /** All insulin of the range, U (0 without a reply). */
+  get insTotal(): number {
+    return this._parts.total
+  }
   get insTotalText(): string {
     return this._vos ? String(this._parts.total) : EMPTY_TOTAL
   }

@@ -33,6 +33,8 @@ const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDev
 vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
 const givenApi = vi.hoisted(() => ({ fetchGivenBolusesIfKnown: vi.fn() }))
 vi.mock('./given-bolus.api', () => givenApi)
+const insulinApi = vi.hoisted(() => ({ fetchInsulinUsage: vi.fn() }))
+vi.mock('@/analysis/insulin/insulin.api', () => insulinApi)
 const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
 vi.mock('./cgm-bind.api', () => cgmApi)
 const departmentApi = vi.hoisted(() => ({ getDepartments: vi.fn() }))
@@ -265,6 +267,45 @@ describe('the bolus order', () => {
     expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4.5 U？')
     expect(adviceApi.addAdvice).toHaveBeenCalledTimes(1)
     again.dose.unmount()
+  })
+
+  describe('under a running order with a daily limit of 20 U', () => {
+    const limited = new Advice({ id: 2, kind: 0, large_max: 10, large_once: 0.5, daily_limit: 20 } as AdviceRecord)
+    async function openLimited() {
+      adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [limited]])
+      // a bolus of 1.5 U is still on its way to the pump
+      givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ bolus_value: 1.5, status: 3, status_text: '发送中' }))
+      const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
+      await tap(entry(dose))
+      await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U'))
+      const ask = async (value: number) => {
+        dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
+        await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
+      }
+      return { dose, ask }
+    }
+
+    it('a dose that takes today\'s insulin and the boluses on their way past it is refused; one that reaches it is asked', async () => {
+      insulinApi.fetchInsulinUsage.mockResolvedValue({ insTotal: 18 })
+      const { dose, ask } = await openLimited()
+      await ask(1)
+      expect(message.showFailure).toHaveBeenCalledWith('今日胰岛素总量将达 20.5 U，超过当前医嘱的每日总量阈值 20 U')
+      expect(document.querySelector('.advice-dose-question')).toBeNull()
+      expect(insulinApi.fetchInsulinUsage.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: dayjs().format('YYYY-MM-DD'), end_date: dayjs().format('YYYY-MM-DD') })
+      await ask(0.5)
+      expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 0.5 U？')
+      expect(document.querySelector('.advice-dose-daily-unknown')).toBeNull()
+      dose.unmount()
+    })
+
+    it('today\'s insulin that cannot be read still gets the question, with a line to check the daily total', async () => {
+      insulinApi.fetchInsulinUsage.mockRejectedValue('无权限')
+      const { dose, ask } = await openLimited()
+      await ask(4)
+      expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')
+      expect(document.querySelector('.advice-dose-daily-unknown')!.textContent).toBe('未能读取今日胰岛素用量，请核对每日总量阈值后再确认')
+      dose.unmount()
+    })
   })
 
   it('a day the service does not tell still asks, naming patient and dose, with a line saying so, and the confirmation sends', async () => {

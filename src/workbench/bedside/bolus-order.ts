@@ -14,6 +14,8 @@ import { BOLUS_REASON_ITEMS } from '@/workbench/in-patient/card-actions'
 export interface BolusLimits {
   max: number
   step: number
+  /** The running order's most insulin a day, U; undefined when it sets none (or no order runs). */
+  daily?: number
 }
 
 const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
@@ -26,8 +28,22 @@ export function bolusLimitsOf(order: Advice | undefined, setting: PumpSetting): 
   const source = order?.entity ?? setting.entity
   const max = positive(source?.large_max)
   if (max === undefined) return undefined
-  return { max: Math.min(max, DOSE.MAX), step: positive(source?.large_once) ?? DOSE.STEP }
+  const daily = positive(order?.entity?.daily_limit)
+  return { max: Math.min(max, DOSE.MAX), step: positive(source?.large_once) ?? DOSE.STEP, ...(daily === undefined ? {} : { daily }) }
 }
+
+/**
+ * Why the dose would take the day's insulin past the running order's daily limit, or undefined:
+ * `soFar` is what the pump gave since the ward's midnight, `onTheirWay` the boluses not yet given.
+ */
+export function dailyProblem(dose: number, soFar: number, onTheirWay: number, daily: number | undefined): string | undefined {
+  if (daily === undefined) return undefined
+  const total = roundTo(soFar + onTheirWay + dose, DOSE.VALUE_DIGIT)
+  return total > daily ? `今日胰岛素总量将达 ${total} U，超过当前医嘱的每日总量阈值 ${daily} U` : undefined
+}
+
+/** Said in the confirmation when the day's insulin could not be read for a pump whose order sets a daily limit. */
+export const DAILY_UNKNOWN_TEXT = '未能读取今日胰岛素用量，请核对每日总量阈值后再确认'
 
 /** The dose as a number, or undefined for an empty or unreadable entry. */
 export function doseOf(value: number | string | null | undefined): number | undefined {

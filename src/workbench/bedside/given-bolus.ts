@@ -3,6 +3,7 @@
 import { ViewObject } from '@/core/view-object'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { parseDateTimeToSeconds } from '@/core/time'
+import { AdviceStatus } from '@/model/advice/advice.enums'
 import { bolusLabel } from './bolus-order'
 
 export const GIVEN_BOLUS_PLACE = '/hospital/advice/bolus/get'
@@ -39,6 +40,10 @@ export class GivenBolus extends ViewObject<GivenBolusRecord> {
   /** When it was confirmed, Unix seconds (NaN when not told). */
   get at(): number {
     return this._checkField('create_time') ? parseDateTimeToSeconds(this._entity!.create_time) : Number.NaN
+  }
+  /** Still on its way to the pump: not among the pump's records yet. */
+  get isOnItsWay(): boolean {
+    return this._checkField('status') && this._entity!.status !== AdviceStatus.SENT
   }
   get statusText(): string {
     return this._checkField('status_text') ? this._entity!.status_text : ''
