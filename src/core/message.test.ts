@@ -5,7 +5,7 @@ import { closeToast } from 'vant/es/toast/index'
 import { ElNotification } from 'element-plus/es/components/notification/index'
 import {
   showSuccess, showError, showFailure, showLackInput, showLackSelect, showFormatError, showLengthError, showInfoMessage,
-  showDesktopNotice, closeDesktopNotices, NOTIFY_STACK_LIMIT,
+  showDesktopNotice, closeDesktopNotices, NOTIFY_STACK_LIMIT, showStandingWarning, STANDING_WARNING_OK,
 } from './message'
 import { resetRuntimeForTests } from './runtime'
 
@@ -158,6 +158,30 @@ describe('messages', () => {
       await settle()
       await settle()
       expect(standing()).toEqual(['成功'])
+    })
+  })
+
+  describe('a standing warning', () => {
+    afterEach(() => vi.useRealTimers())
+    const dialogs = () =>
+      [...document.querySelectorAll('.standing-warning')].filter((d) => (d as HTMLElement).style.display !== 'none').map((d) => d.textContent?.replace(/\s+/g, ' ').trim())
+
+    it.each([false, true])('stays well past a message\'s time until its button is pressed, its texts shown as text (mobile %s)', async (mobile) => {
+      resetRuntimeForTests(mobile)
+      setActivePinia(createPinia())
+      let dismissed = false
+      void showStandingWarning('大剂量结果未知', '<b>可能</b>已送达泵').then(() => (dismissed = true))
+      await settle()
+      vi.useFakeTimers()
+      await vi.advanceTimersByTimeAsync(3500)
+      vi.useRealTimers()
+      expect(dialogs()).toHaveLength(1)
+      expect(dialogs()[0]).toContain('<b>可能</b>已送达泵')
+      expect(document.querySelector('.standing-warning b')).toBeNull()
+      expect(dismissed).toBe(false)
+      const ok = [...document.querySelectorAll<HTMLButtonElement>('.standing-warning button')].find((b) => b.textContent?.trim() === STANDING_WARNING_OK)!
+      ok.click()
+      await vi.waitFor(() => expect(dismissed).toBe(true))
     })
   })
 })

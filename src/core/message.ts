@@ -261,3 +261,16 @@ export function showInfoMessage(title: string, description = '', long = false): 
   if (onPC()) notifyInfo(title, description)
   else toastText(title, description, long)
 }
+
+/** The button that dismisses a standing warning. */
+export const STANDING_WARNING_OK = '我知道了'
+
+/**
+ * A warning the user must dismiss: it stays on screen until its button is pressed, for what must
+ * not pass unseen (a dose whose fate is unknown, an order that ended elsewhere than its step meant).
+ * Resolves once it is dismissed.
+ */
+export async function showStandingWarning(title: string, description: string): Promise<void> {
+  const kit = onPC() ? (pcKit ?? (await loadPcKit())) : (mobileKit ?? (await loadMobileKit()))
+  await kit.standingAlert(title, description, STANDING_WARNING_OK)
+}
