@@ -4,7 +4,7 @@
 // went through. The re-read before a step cannot see a step that lands after it, so the order is
 // read back once the step is answered, and only an order that stands where the step meant it to
 // gets the success message; anything else is a warning that stays until it is dismissed.
-import { showStandingWarning, showSuccess } from '@/core/message'
+import { showError, showStandingWarning, showSuccess } from '@/core/message'
 import type { Advice } from '@/model/advice/advice'
 import { fetchAdvices } from '@/model/advice/advice.api'
 import { PENDING_ORDER_QUERY, historyOrderQuery, type AdviceQueryBody } from '@/model/advice/advice-bodies'
@@ -68,6 +68,11 @@ export function unconfirmedText(kind: OrderStepKind, reason: unknown): string {
   return `${ORDER_STEPS[kind].label}已提交，但未能确认其结果（${rejectionText(reason)}），请刷新后核对医嘱状态。`
 }
 
+/** A warning that stays; should its dialog fail to load, the text still shows as a failure. */
+function warn(title: string, text: string): void {
+  showStandingWarning(title, text).catch(() => showError(title, text))
+}
+
 /**
  * Reads the order back after its step was answered and tells the user what it did. Resolves
  * whether the order stands where the step meant it to.
@@ -77,13 +82,13 @@ export async function tellStepOutcome(kind: OrderStepKind, admissionId: number, 
   try {
     now = await readBack(admissionId, order)
   } catch (reason) {
-    void showStandingWarning(ORDER_UNCONFIRMED_TITLE, unconfirmedText(kind, reason))
+    warn(ORDER_UNCONFIRMED_TITLE, unconfirmedText(kind, reason))
     return false
   }
   if (ORDER_STEPS[kind].landed(now)) {
     showSuccess(ORDER_STEPS[kind].success)
     return true
   }
-  void showStandingWarning(ORDER_ELSEWHERE_TITLE, elsewhereText(kind, now))
+  warn(ORDER_ELSEWHERE_TITLE, elsewhereText(kind, now))
   return false
 }
