@@ -88,8 +88,12 @@ export async function assertReadable(page: Page, locator: Locator): Promise<void
   assert.equal(cover, '', 'not covered')
 }
 
-/** Texts of the buttons a view offers, with whether each can be pressed. */
+/**
+ * Texts of the buttons a view offers, with whether each can be pressed, once the step buttons among
+ * them have had their first second (they are drawn disabled while they take no tap).
+ */
 export async function buttonsIn(locator: Locator): Promise<[string, boolean][]> {
+  await locator.locator('button[data-resting]').first().waitFor({ state: 'detached', timeout: 5000 })
   return locator.locator('button').evaluateAll((els) => els.map((b) => [(b as HTMLElement).innerText.trim(), !(b as HTMLButtonElement).disabled] as [string, boolean]))
 }
 

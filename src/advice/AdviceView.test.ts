@@ -222,7 +222,7 @@ describe('the order tab on phones', () => {
     // another nurse receives it at the bedside while this screen still offers "接收医嘱"
     const row = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
     row.status = ADVICE_STATUS.WAITING_FOR_SENT
-    passTapPause()
+    await passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
     expect(message.showFailure).toHaveBeenCalledWith('医嘱状态已变化，请刷新')
@@ -236,10 +236,10 @@ describe('the order tab on phones', () => {
     const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
-    passTapPause()
+    await passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
-    passTapPause()
+    await passTapPause()
     await button(wrapper, '发送预设剂量')!.trigger('click')
     await settle()
     const sent = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.SENDING)!
@@ -281,7 +281,7 @@ describe('the order tab on phones', () => {
     const wrapper = await open(WAITING, { phone: true, account: 'nurse' })
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
-    passTapPause()
+    await passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
     expect(message.showSuccess).toHaveBeenCalledWith('医嘱接收完毕')

@@ -8,6 +8,7 @@ import AdviceInstance from '../AdviceInstance.vue'
 import AdviceTempBase from '../temp/AdviceTempBase.vue'
 import { order, signInAs } from './viewer.test-support'
 import { settingRows } from './setting-rows'
+import { passTapPause } from '../actions/order-step.test-support'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -41,8 +42,10 @@ describe('the next step a new order offers, by form, account and state', () => {
     ['pc', StaffKind.NURSE, 0, [], '接收、发送医嘱请在床旁使用手机完成'],
     ['pc', StaffKind.NURSE, 1, [], '本医嘱已被接收，发送医嘱请在床旁使用手机完成'],
     ['pc', StaffKind.NURSE, 2, [], ''],
-  ])('%s %s, state %i', (form, kind, status, expected, text) => {
+  ])('%s %s, state %i', async (form, kind, status, expected, text) => {
     const wrapper = view(form, kind, order({ status }), { isNew: true })
+    // a step button takes taps once its first second is over
+    await passTapPause()
     expect(buttons(wrapper)).toEqual(expected)
     expect(wrapper.find('.advice-order-footer-note').exists() ? wrapper.find('.advice-order-footer-note').text() : '').toBe(text)
   })
