@@ -250,7 +250,7 @@ describe('the bolus order', () => {
     expect(rows('.advice-dose-coming-row')).toEqual(['09:58 临时大剂量（加餐） 1.5 U 发送中'])
     expect(text('.advice-dose-total')).toBe('连同尚未输注完毕的大剂量和本次，今日胰岛素将达 22.5 U')
     expect(text('.advice-dose-given-summary')).toBe('今日床旁执行大剂量 2 次，共 5.5 U：')
-    expect(rows('.advice-dose-given-list:not(.advice-dose-coming-list) .advice-dose-given-row')).toEqual(['07:31 早餐 餐时大剂量 4 U 已送达', '09:58 临时大剂量（加餐） 1.5 U 发送中'])
+    expect(rows('.advice-dose-given-row')).toEqual(['07:31 早餐 餐时大剂量 4 U 已送达', '09:58 临时大剂量（加餐） 1.5 U 发送中'])
     // a bolus on its way: the nurse confirms a second time before anything goes
     expect(confirmButton().disabled).toBe(true)
     await tap(document.querySelector('.advice-dose-second input'))
