@@ -81,6 +81,7 @@ describe('what the confirmation names', () => {
     ['a day without any bolus says so', day([basal(MIDNIGHT, 0.8)], { read: { total: 8.5, base: 8.5, bolus: 0 } }), '今日胰岛素 8.5 U：基础率 8.5 U；今日尚未执行大剂量'],
     ['a day whose pump gave boluses of its own names them, not "none"', day([bolus(ago(3 * 3600), 4)]), '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U'],
     ['a bolus being given is named at its whole dose', day([bolus(ago(3 * 3600), 4), bolus(ago(30), 6, 120)], { read: { total: 14, base: 8.5, bolus: 5.5 } }), '今日胰岛素 18.5 U：基础率 8.5 U，大剂量 2 次共 10 U'],
+    ['a day whose only bolus was sent from here and not yet shown is not said to have none', day([], { read: { total: 8.5, base: 8.5, bolus: 0 }, sends: [send(ago(20), 2)] }), '今日胰岛素 8.5 U：基础率 8.5 U；泵记录中尚无大剂量'],
     ['a day that could not be read names nothing', day([], { read: undefined }), undefined],
   ])('%s', (_name, counted, text) => {
     expect(dayText(counted)).toBe(text)

@@ -230,7 +230,7 @@ export function comingBoluses(day: BolusDay): ComingBolus[] {
 
 /** Said where the order sets no daily limit and the day's insulin could not be read. */
 export const DAY_UNKNOWN_TEXT = '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认'
-/** Said only where the pump's records show no bolus at all today. */
+/** Said only where the pump's records show no bolus today and none may be on its way. */
 export const NO_BOLUS_TODAY_TEXT = '今日尚未执行大剂量'
 
 /** The day as the confirmation names it: the basal and the boluses so far, or undefined when the day could not be read. */
@@ -239,7 +239,9 @@ export function dayText(day: BolusDay): string | undefined {
   if (soFar === undefined || !day.read) return undefined
   const base = unitsOf(day.read.base)
   const boluses = begunUnits(day)
-  if (day.begun.length === 0 && boluses === 0) return `今日胰岛素 ${soFar} U：基础率 ${base} U；${NO_BOLUS_TODAY_TEXT}`
+  // a bolus sent and not yet shown may have been given: the day is not said to have none
+  const none = day.unshown.length === 0 && day.listedOnTheirWay.length === 0 ? NO_BOLUS_TODAY_TEXT : '泵记录中尚无大剂量'
+  if (day.begun.length === 0 && boluses === 0) return `今日胰岛素 ${soFar} U：基础率 ${base} U；${none}`
   const count = day.begun.length > 0 ? ` ${day.begun.length} 次` : ''
   return `今日胰岛素 ${soFar} U：基础率 ${base} U，大剂量${count}共 ${boluses} U`
 }
