@@ -287,7 +287,7 @@ describe('the bolus order', () => {
     dose.unmount()
   })
 
-  it('a bolus whose reply is lost counts as given: a warning stays, the same dose is refused, and the next question names it', async () => {
+  it('a bolus whose reply is lost counts as given: a warning stays, the same dose is refused while it may be the same tap, and later questions name it and ask twice', async () => {
     const { dose, ask } = await openDose()
     sendApi.postBolusOrder.mockResolvedValue({ kind: 'unknown', reason: 'unknown error' })
     await ask(1)
@@ -297,16 +297,18 @@ describe('the bolus order', () => {
     dose.unmount()
     document.body.innerHTML = ''
 
-    // opened again, a quarter of an hour later, on a service that tells nothing of the day's bedside boluses
-    vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000))
+    // opened again 90 s later, on a service that tells nothing of the day's bedside boluses: still the same tap
+    vi.setSystemTime(new Date(NOW.getTime() + 90_000))
     const again = await openDose()
     givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(undefined)
     await again.ask(1)
     expect(message.showFailure).toHaveBeenLastCalledWith('本机 10:00 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交')
     expect(document.querySelector('.advice-dose-question')).toBeNull()
-    await again.ask(1.5)
+    // a quarter of an hour later, the pump checked: the same dose is asked about, the send named and a second confirmation needed
+    vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000))
+    await again.ask(1)
     expect(rows('.advice-dose-coming-row')).toEqual(['10:00 餐时大剂量 1 U 本机已发送，结果未知，可能已输注'])
-    expect([text('.advice-dose-total'), confirmButton().disabled]).toEqual(['连同尚未输注完毕的大剂量和本次，今日胰岛素将达 11 U', true])
+    expect([text('.advice-dose-total'), confirmButton().disabled]).toEqual(['连同尚未输注完毕的大剂量和本次，今日胰岛素将达 10.5 U', true])
     expect(sendApi.postBolusOrder).toHaveBeenCalledTimes(1)
     // once the pump's records show a bolus of 1 U begun after it was sent, it is counted there alone
     await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '取消'))

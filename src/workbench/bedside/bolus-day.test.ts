@@ -65,7 +65,10 @@ describe('the daily limit', () => {
 
 describe('a repeat of the same dose', () => {
   it.each<[string, ReturnType<typeof day>, number, string | undefined]>([
-    ['sent from here and not yet shown, however long ago', day([], { sends: [send(ago(3 * 3600), 1)] }), 1, '本机 07:00 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交'],
+    ['sent from here, its reply never heard, within a minute of the request giving up', day([], { sends: [send(ago(100), 1)] }), 1, '本机 09:58 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交'],
+    ['sent from here and taken by the service, within the minute', day([], { sends: [{ ...send(ago(50), 1), taken: true }] }), 1, '本机 09:59 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交'],
+    // past that it is asked about again, named and with the second confirmation (isBolusUnderWay)
+    ['sent from here and not yet shown, hours ago', day([], { sends: [send(ago(3 * 3600), 1)] }), 1, undefined],
     ['shown by the pump within the minute', day([bolus(ago(40), 1)], { sends: [send(ago(50), 1)] }), 1, '1 分钟内已为该患者执行过相同的大剂量（1 U），请勿重复提交'],
     ['given from another phone within the minute', day([bolus(ago(30), 4)]), 4, '1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交'],
     ['listed by the service within the minute', day([], { listed: [listed(ago(20), 4, false)] }), 4, '1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交'],

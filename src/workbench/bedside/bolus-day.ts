@@ -4,8 +4,9 @@
 // yet, and what the service's own list of bedside boluses tells besides. A send is settled by the
 // first bolus of its dose the pump shows begun at or after it was sent (a little clock slack
 // allowed), and each bolus the pump shows settles one send at most, so nothing counts twice.
+import { REQUEST_TIMEOUT_MS } from '@/core/http'
 import { roundTo } from '@/core/number'
-import { secondsToHourMinute } from '@/core/time'
+import { MS_PER_SECOND, secondsToHourMinute } from '@/core/time'
 import { ADVICE_KIND_MAP } from '@/model/advice/advice.enums'
 import { DOSE } from '@/model/device/dose.constants'
 import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
@@ -201,12 +202,20 @@ export function dailyProblem(dose: number, day: BolusDay, daily: number | undefi
 }
 
 /**
+ * How long after it left a send of the same dose not yet shown by the pump is taken for the one
+ * sent again: a minute from the moment its fate was last learned, which for a reply never heard
+ * is when the request gave up. Past that the nurse has been told to check the pump, and a dose
+ * asked again goes to the second, explicit confirmation that names the send.
+ */
+const unshownRepeatWindow = (send: DeviceSend): number => REPEAT_WINDOW_S + (send.taken ? 0 : REQUEST_TIMEOUT_MS / MS_PER_SECOND)
+
+/**
  * Why the dose would repeat a bolus given the patient: one of the same dose sent from this device
- * that the pump has not shown yet (its reply may have been lost), or one of the same dose within
- * the minute, wherever it is told.
+ * that the pump has not shown yet (its reply may have been lost) while it may still be the same
+ * tap, or one of the same dose within the minute, wherever it is told.
  */
 export function repeatProblem(dose: number, day: BolusDay, now: number): string | undefined {
-  const unshown = day.unshown.find((send) => sameDose(send.dose, dose))
+  const unshown = day.unshown.find((send) => sameDose(send.dose, dose) && now - send.at < unshownRepeatWindow(send))
   if (unshown) return `本机 ${secondsToHourMinute(unshown.at)} 已发送相同的大剂量（${unitsOf(dose)} U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交`
   const same = day.recent.some((bolus) => sameDose(bolus.dose, dose) && now - bolus.at < REPEAT_WINDOW_S && now - bolus.at > -SETTLE_SLACK_S)
   return same ? `1 分钟内已为该患者执行过相同的大剂量（${unitsOf(dose)} U），请勿重复提交` : undefined
