@@ -55,8 +55,8 @@ export function bedsideJourneys(strict: boolean): void {
     await card(page, patient.id).waitFor({ timeout: 60_000 })
     const form = await openBolusPage(card(page, patient.id))
     const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
-    // a service without the day's bedside boluses still gets the question, with a line saying so
-    await confirm.locator('.advice-dose-given-summary').getByText(strict ? '未能读取今日已执行的大剂量，请核对后再确认' : '今日尚未执行大剂量').waitFor()
+    // the question names the day from the pump's records, with or without the service's list of bedside boluses
+    await confirm.locator('.advice-dose-day').getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/).waitFor()
     await waitStill(confirm)
     // the dialog fades in
     await page.waitForTimeout(400)

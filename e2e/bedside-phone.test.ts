@@ -15,6 +15,7 @@ import { devicesTable } from '../server/store/devices'
 import { DEPARTMENTS } from '../server/store/fixtures'
 import { nursingTable } from '../server/store/nursing'
 import { pickOnPhone } from './support/phone-picker'
+import { confirmTwice } from './support/bolus'
 import { assertTapTargets } from './support/tap-targets'
 import { wardMinute } from './support/ward-clock'
 
@@ -96,7 +97,7 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
   assert.deepEqual([row.record_dt, row.pump_status, row.pipe_status, row.remark, row.mri], [time.trim(), 1, 0, '夜间巡视', ''])
 })
 
-test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and confirms each bolus with the day\'s boluses', async () => {
+test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and confirms each bolus with the day\'s insulin and boluses, twice while one is on its way', async () => {
   const page = await wardPage()
   const patient = firstTen().find((p) => p.id % 2 === 0)!
   const boluses = () => advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
@@ -117,7 +118,9 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await breakfast.getByRole('button', { name: '确认输注' }).click()
   const confirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
   await confirm.getByText(`为【${patient.full_name}】输注早餐 餐时大剂量 4 U？`).waitFor()
-  await confirm.getByText('今日尚未执行大剂量').waitFor()
+  // the day's insulin by the pump's records: its basal, and its boluses or that there were none
+  await confirm.locator('.advice-dose-day').getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/).waitFor()
+  if (await confirm.locator('.advice-dose-second').count()) await confirmTwice(confirm)
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await confirm.waitFor({ state: 'hidden' })
@@ -130,7 +133,9 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await lunch.getByRole('button', { name: '确认输注' }).click()
   const second = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
   await second.getByText(`为【${patient.full_name}】输注午餐 餐时大剂量 3.5 U？`).waitFor()
-  await second.getByText('今日已执行大剂量 1 次，共 4 U：').waitFor()
+  await second.getByText('今日床旁执行大剂量 1 次，共 4 U：').waitFor()
+  // the 4 U are not among the pump's records yet: the question names them and asks a second time
+  await second.locator('.advice-dose-coming-row', { hasText: '4 U' }).waitFor()
   const given = second.locator('.advice-dose-given-row')
   assert.equal(await given.count(), 1)
   assert.match((await given.innerText()).replace(/\s+/g, ' '), /^\d{2}:\d{2} 早餐 餐时大剂量 4 U (发送中|已送达)$/)
@@ -138,6 +143,7 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await assertReadable(second.locator('.advice-dose-given-summary'), 'the day\'s summary')
   await waitStill(second)
   await screenshot(page, 'bedside-phone-bolus-confirm')
+  await confirmTwice(second)
   await second.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await second.waitFor({ state: 'hidden' })
@@ -158,7 +164,8 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await extra.getByRole('button', { name: '确认注射' }).click()
   const extraConfirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
   await extraConfirm.getByText(`为【${patient.full_name}】输注临时大剂量（其他） 2.2 U？`).waitFor()
-  await extraConfirm.getByText('今日已执行大剂量 2 次，共 7.5 U：').waitFor()
+  await extraConfirm.getByText('今日床旁执行大剂量 2 次，共 7.5 U：').waitFor()
+  await confirmTwice(extraConfirm)
   await extraConfirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await extraConfirm.waitFor({ state: 'hidden' })

@@ -26,6 +26,6 @@ api.post(
     }))
     return { data: rows, total: rows.length }
   },
-  // The Parts give no list of the day's boluses: a service without it gives the confirmation without that line.
+  // The hospital's service has no list of the day's bedside boluses: without it the confirmation reads the day from the pump's records alone.
   { rights: [RIGHT.PATIENT_READ], tail: true, extension: { path: true } },
 )

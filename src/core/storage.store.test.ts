@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { clearMobile, clearToken, getToken, hasToken, setToken, hasMobileToken, setMobileToken, setMobileCookie, getMobileCookie, STORAGE_TOKEN_KEY } from './storage.store'
+import { clearMobile, clearToken, getToken, hasToken, setToken, hasMobileToken, setMobileToken, setMobileCookie, getMobileCookie, SENT_BOLUSES_KEY, STORAGE_TOKEN_KEY } from './storage.store'
 import { useBridge, createFakeBridgeForTests } from './bridge/testing'
 
 afterEach(() => useBridge(undefined))
@@ -29,6 +29,14 @@ describe('the stored login', () => {
     useBridge(fake)
     await expect(clearMobile()).rejects.toThrow('Preferences Clear Error:\n\nkeys failed')
     expect([...fake.store.keys()]).toEqual(['privacyPolicyAccepted', 'draft'])
+  })
+
+  it('a shell clear keeps the privacy flag and the boluses the device sent, and nothing else', async () => {
+    const fake = createFakeBridgeForTests()
+    for (const key of ['privacyPolicyAccepted', 'token_hospital', 'cookie_hospital', SENT_BOLUSES_KEY, 'draft']) fake.store.set(key, 'v')
+    useBridge(fake)
+    await clearMobile()
+    expect([...fake.store.keys()].sort()).toEqual([SENT_BOLUSES_KEY, 'privacyPolicyAccepted'].sort())
   })
 
   it.each([

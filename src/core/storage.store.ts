@@ -1,10 +1,18 @@
-// The login token (and, in the shell, the login cookie): the only user state that survives a restart.
+// The login token (and, in the shell, the login cookie): the only user state that survives a restart,
+// beside the boluses the device has sent, which outlive a logout.
 import { defineStore } from 'pinia'
 import { bridge } from './bridge'
 import { PRIVACY_POLICY_KEY } from './app.constants'
 
 export const STORAGE_TOKEN_KEY = 'token_hospital'
 export const STORAGE_COOKIE_KEY = 'cookie_hospital'
+/**
+ * The bedside boluses this device sent today (patient, dose, kind, time; no names). They are kept
+ * through a logout: the nurse who picks the phone up next must still see a bolus whose fate is unknown.
+ */
+export const SENT_BOLUSES_KEY = 'bolusesSent'
+/** What the clean-up of a login leaves in the preferences. */
+const KEPT_KEYS: readonly string[] = [PRIVACY_POLICY_KEY, SENT_BOLUSES_KEY]
 
 // Browser functions work without an active store registry, so low layers (HTTP, socket) can use them.
 export function getToken(): string {
@@ -49,8 +57,8 @@ export async function hasMobileToken(): Promise<boolean> {
 }
 
 /**
- * Removes every preference but the privacy flag. The login itself goes first, so a failure
- * further down cannot leave a usable token or cookie behind.
+ * Removes every preference but the privacy flag and the boluses sent. The login itself goes first,
+ * so a failure further down cannot leave a usable token or cookie behind.
  */
 export async function clearMobile(): Promise<void> {
   const prefs = bridge().prefs
@@ -59,7 +67,7 @@ export async function clearMobile(): Promise<void> {
     await prefs.remove(STORAGE_COOKIE_KEY)
     const keys = await prefs.keys()
     for (const key of keys) {
-      if (key === PRIVACY_POLICY_KEY) continue
+      if (KEPT_KEYS.includes(key)) continue
       await prefs.remove(key)
     }
   } catch (error) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { mountAs } from '../test-mount'
-import { parseNumberText } from './number-text'
+import { parseNumberText, parsePlainDecimal } from './number-text'
 import InputField from './InputField.vue'
 import InputBasic from './InputBasic.vue'
 import InputFilter from './InputFilter.vue'
@@ -14,6 +14,11 @@ describe('reading typed numbers', () => {
     ['12.5', 12.5], ['0.', 0], ['.5', 0.5], ['-3', -3], [' 7 ', 7],
     ['', undefined], ['abc', undefined], ['1e3', undefined], ['1.2.3', undefined], ['-', undefined], ['Infinity', undefined],
   ])('%j reads as %s', (text, value) => expect(parseNumberText(text)).toBe(value))
+
+  it.each([
+    ['2.35', 2.35], ['10', 10], ['0.', 0], ['.5', 0.5],
+    ['1e1', undefined], ['0x1', undefined], ['+1', undefined], ['-1', undefined], [' 1 ', undefined], ['1 2', undefined], ['1.2.3', undefined], ['.', undefined], ['', undefined], ['１', undefined],
+  ])('as a plain decimal %j reads as %s', (text, value) => expect(parsePlainDecimal(text)).toBe(value))
 })
 
 async function typeInto(wrapper: ReturnType<typeof mountAs>, text: string): Promise<void> {
@@ -32,6 +37,17 @@ describe('InputField', () => {
     const wrapper = mountAs('mobile', InputField, { props: { title: '大剂量', type, data: 1 } })
     await typeInto(wrapper, text)
     expect((wrapper.emitted('change') ?? []).map((args) => args[0])).toEqual(emitted)
+  })
+
+  it.each(['1e1', '0x1', '4.5'])('a plain-decimal field reports %j as typed and shows it unchanged', async (typed) => {
+    const wrapper = mountAs('mobile', InputField, { props: { title: '早餐', plainDecimal: true, data: '' } })
+    const input = wrapper.find('input')
+    expect(input.attributes('inputmode')).toBe('decimal')
+    await input.trigger('focus')
+    await input.setValue(typed)
+    await wrapper.setProps({ data: typed })
+    await input.trigger('blur')
+    expect([(input.element as HTMLInputElement).value, wrapper.emitted('change')?.map((args) => args[0])]).toEqual([typed, [typed]])
   })
 
   it('keeps a half-typed decimal while the owner echoes the number back', async () => {

@@ -10,6 +10,17 @@ export function parseNumberText(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined
 }
 
+/**
+ * The number of a text written as a plain decimal, or undefined: digits with at most one decimal
+ * point, nothing else. A dose is such a text: a sign, an exponent ("1e1"), a hex prefix or a blank
+ * inside or around it makes it no dose rather than a number nobody typed.
+ */
+export function parsePlainDecimal(text: string): number | undefined {
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return undefined
+  const value = Number(text)
+  return Number.isFinite(value) ? value : undefined
+}
+
 /** The text a field shows for its owner's value: nothing for a value the owner has not set. */
 export function valueText(value: number | string | null | undefined): string {
   if (value === null || value === undefined) return ''

@@ -71,7 +71,10 @@ describe('bedside bolus limits', () => {
     [2.37, '大剂量 2.37 U 须为单次注射量 0.05 U 的整数倍'],
     [2.35, undefined],
     ['8.2', undefined],
+    ['.5', undefined],
     [10, undefined],
+    // only a plain decimal is a dose: nothing else typed is read as one
+    ...['1e1', '0x1', '+1', ' 1 ', '1.2.3', '-1', '1,5', 'Infinity', ' '].map((text): [string, string] => [text, `“${text}”不是有效的剂量，请只输入数字和小数点`]),
   ])('a dose of %j: %s', (dose, problem) => {
     expect(bolusProblem(dose, { max: 10, step: 0.05 })).toBe(problem)
   })
@@ -83,8 +86,8 @@ describe('bedside bolus limits', () => {
     expect([other.label, bolusRequestBody(5, other)]).toEqual(['临时大剂量（其他）', { admission_id: 5, kind: 3, bolus_reason: 0, bolus_value: 2.4 }])
   })
 
-  it('sums the day\'s given boluses for the confirmation, or says there are none', () => {
-    expect([givenSummary([]), givenSummary([4, 1.5, 0.35]), givenSummary(undefined)]).toEqual(['今日尚未执行大剂量', '今日已执行大剂量 3 次，共 5.85 U：', '未能读取今日已执行的大剂量，请核对后再确认'])
+  it('sums the day\'s bedside boluses the service lists, to the units they are given in', () => {
+    expect(givenSummary([4, 1.5, 0.35])).toBe('今日床旁执行大剂量 3 次，共 5.85 U：')
   })
 })
 

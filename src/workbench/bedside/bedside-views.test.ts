@@ -23,7 +23,12 @@ import PumpBookSign from './PumpBookSign.vue'
 import { useSwitchBed } from './use-switch-bed'
 import { bed, liveCard, stay } from './bedside.test-support'
 import { GivenBolus, type GivenBolusRecord } from './given-bolus'
-import { forgetSentBoluses } from './bolus-order'
+import { forgetPageSends } from './sent-boluses'
+import type { BolusOutcome } from './bolus-send'
+import { PREFS_PREFIX } from '@/core/bridge/browser'
+import { SENT_BOLUSES_KEY } from '@/core/storage.store'
+import { InsulinUsage } from '@/analysis/insulin/insulin-usage'
+import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
 
 const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
@@ -35,11 +40,13 @@ const givenApi = vi.hoisted(() => ({ fetchGivenBolusesIfKnown: vi.fn() }))
 vi.mock('./given-bolus.api', () => givenApi)
 const insulinApi = vi.hoisted(() => ({ fetchInsulinUsage: vi.fn() }))
 vi.mock('@/analysis/insulin/insulin.api', () => insulinApi)
+const sendApi = vi.hoisted(() => ({ postBolusOrder: vi.fn() }))
+vi.mock('./bolus-send', () => sendApi)
 const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
 vi.mock('./cgm-bind.api', () => cgmApi)
 const departmentApi = vi.hoisted(() => ({ getDepartments: vi.fn() }))
 vi.mock('@/model/hospital/department.api', async (original) => ({ ...(await original<object>()), ...departmentApi }))
-const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showLackSelect: vi.fn(), showLengthError: vi.fn() }))
+const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showLackSelect: vi.fn(), showLengthError: vi.fn(), showStandingWarning: vi.fn() }))
 vi.mock('@/core/message', async (original) => ({ ...(await original<object>()), ...message }))
 
 const ENDOCRINE: DepartmentRecord = {
@@ -159,18 +166,39 @@ describe('the transfer', () => {
 
 describe('the bolus order', () => {
   const running = new Advice({ id: 1, kind: 0, large_max: 10, large_once: 0.5 } as AdviceRecord)
-  beforeEach(forgetSentBoluses)
+  // 10:00 on the ward's clock: the day's records lie well after its midnight
+  const NOW = new Date('2026-03-02T10:00:00+08:00')
+  const now = () => Math.floor(Date.now() / 1000)
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    forgetPageSends()
+    localStorage.removeItem(PREFS_PREFIX + SENT_BOLUSES_KEY)
+    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 8.5, base: 8.5, bolus: 0 }))
+  })
   const givenToday = (...rows: Partial<GivenBolusRecord>[]) =>
     rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row }))
+  const record = (secondsAgo: number, value: number, seconds = 90): InfusionRecord => ({ record_time: now() - secondsAgo, end_time: now() - secondsAgo + seconds, seconds, status: 103, kind: 2, value })
+  function insulinToday(figures: { total: number; base: number; bolus: number }, records: InfusionRecord[] = []): InsulinUsage {
+    const day = dayjs().format('YYYY-MM-DD')
+    return new InsulinUsage([{ record_date: day, insulin_info: { insulin_total: figures.total, insulin_base: figures.base, insulin_bolus: figures.bolus }, record_list: records }], day, day)
+  }
+  const text = (selector: string) => document.querySelector(selector)?.textContent ?? null
+  const rows = (selector: string) => [...document.querySelectorAll(selector)].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))
+  const confirmButton = () => buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注')
 
-  async function openDose() {
-    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
+  async function openDose(order = running, c = liveCard(5, '王五')) {
+    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [order]])
     givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday())
-    const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
+    const dose = mountEntry('mobile', AdviceDose, c)
     await tap(entry(dose))
-    await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U · 单次注射量 0.5 U'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U'))
     const meal = (i: number) => document.querySelector(`.advice-dose-meal[data-meal="${i}"]`)!
-    return { dose, meal }
+    const ask = async (value: number | string, i = 0) => {
+      dose.findAllComponents({ name: 'InputField' })[i].vm.$emit('change', value)
+      await tap(buttonIn(meal(i), '确认输注'))
+    }
+    return { dose, meal, ask }
   }
 
   it('opens with every dose empty, and a tap without a typed dose asks nothing and sends nothing', async () => {
@@ -183,32 +211,56 @@ describe('the bolus order', () => {
     expect((document.querySelector<HTMLInputElement>('.advice-dose-extra .bexim-counter input'))!.value).toBe('')
     await tap(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射'))
     expect(message.showFailure.mock.calls).toEqual(Array(4).fill(['请输入大剂量']))
-    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
+    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0, 0])
     dose.unmount()
   })
 
-  it('asks by the patient\'s name, the units and what the patient was given today, and one tap after another sends one order', async () => {
-    let answer: (value: null) => void = () => undefined
-    adviceApi.addAdvice.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    const { dose, meal } = await openDose()
-    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({}, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 10:02:40', status: 3, status_text: '发送中' }))
-    dose.findAllComponents({ name: 'InputField' })[1].vm.$emit('change', 8.5)
-    await tap(buttonIn(meal(1), '确认输注'))
+  it.each([
+    ['a meal', '.advice-dose-meal[data-meal="0"]', '确认输注'],
+    ['the extra', '.advice-dose-extra', '确认注射'],
+  ])('%s dose typed as "1e1" stays as typed and is refused as no dose, never read as 10 or 11', async (_name, row, button) => {
+    const { dose } = await openDose()
+    if (row === '.advice-dose-extra') {
+      dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
+      await flushPromises()
+    }
+    const input = document.querySelector<HTMLInputElement>(`${row} input`)!
+    input.value = '1e1'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('blur'))
+    await flushPromises()
+    await tap(buttonIn(document.querySelector(row)!, button))
+    expect(input.value).toBe('1e1')
+    expect(message.showFailure).toHaveBeenCalledWith('“1e1”不是有效的剂量，请只输入数字和小数点')
+    expect([document.querySelector('.advice-dose-question'), sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0])
+    dose.unmount()
+  })
+
+  it('asks by the patient\'s name, the units, the day and the boluses on their way, and one tap after another sends one order', async () => {
+    let answer: (value: BolusOutcome) => void = () => undefined
+    sendApi.postBolusOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { meal, ask } = await openDose()
+    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)]))
+    // another nurse's bolus of 1.5 U is still on its way, by the service's list
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: '2026-03-02 07:31:05' }, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 09:58:40', status: 3, status_text: '发送中' }))
+    await ask(8.5, 1)
     expect(givenApi.fetchGivenBolusesIfKnown.mock.calls).toEqual([[5]])
-    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
-    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('今日已执行大剂量 2 次，共 5.5 U：')
-    expect([...document.querySelectorAll('.advice-dose-given-row')].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))).toEqual([
-      '07:31 早餐 餐时大剂量 4 U 已送达',
-      '10:02 临时大剂量（加餐） 1.5 U 发送中',
-    ])
-    const confirm = buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注')
-    confirm.click()
-    confirm.click()
+    expect(text('.advice-dose-question')).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
+    expect(text('.advice-dose-day')).toBe('今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U')
+    expect(rows('.advice-dose-coming-row')).toEqual(['09:58 临时大剂量（加餐） 1.5 U 发送中'])
+    expect(text('.advice-dose-total')).toBe('连同尚未输注完毕的大剂量和本次，今日胰岛素将达 22.5 U')
+    expect(text('.advice-dose-given-summary')).toBe('今日床旁执行大剂量 2 次，共 5.5 U：')
+    expect(rows('.advice-dose-given-row')).toEqual(['07:31 早餐 餐时大剂量 4 U 已送达', '09:58 临时大剂量（加餐） 1.5 U 发送中'])
+    // a bolus on its way: the nurse confirms a second time before anything goes
+    expect(confirmButton().disabled).toBe(true)
+    await tap(document.querySelector('.advice-dose-second input'))
+    confirmButton().click()
+    confirmButton().click()
     // another meal cannot start while this one is on its way
     await tap(buttonIn(meal(2), '确认输注'))
-    answer(null)
+    answer({ kind: 'taken' })
     await flushPromises()
-    expect(adviceApi.addAdvice.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 1, bolus_value: 8.5 }]])
+    expect(sendApi.postBolusOrder.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 1, bolus_value: 8.5 }]])
     expect(message.showSuccess).toHaveBeenCalledTimes(1)
   })
 
@@ -216,110 +268,152 @@ describe('the bolus order', () => {
     ['above the patient’s maximum', 10.5, '大剂量 10.5 U 超过最大大剂量 10 U'],
     ['off the bolus step', 8.2, '大剂量 8.2 U 须为单次注射量 0.5 U 的整数倍'],
     ['emptied', 0, '大剂量须大于 0 U'],
-  ])('a dose %s is refused before anything is asked or sent', async (_name, value, text) => {
-    const { dose, meal } = await openDose()
-    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
-    await tap(buttonIn(meal(0), '确认输注'))
-    expect(message.showFailure).toHaveBeenCalledWith(text)
+  ])('a dose %s is refused before anything is asked or sent', async (_name, value, problem) => {
+    const { ask } = await openDose()
+    await ask(value)
+    expect(message.showFailure).toHaveBeenCalledWith(problem)
     expect(document.querySelector('.advice-dose-question')).toBeNull()
-    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+    expect(sendApi.postBolusOrder).not.toHaveBeenCalled()
   })
 
   it.each([
     ['more than the reservoir holds', 6, 8, '泵剩余药量 6 U，不足以输注大剂量 8 U'],
     ['any, from a reservoir run dry', 0, 0.5, '泵药量已耗尽，不能输注大剂量'],
-  ])('a dose of %s is refused by what the card tells of the reservoir, before anything is asked or sent', async (_name, remain, value, text) => {
-    adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [running]])
-    const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五', 0, { sn: 'IP880005', remain, status: 1 }))
-    await tap(entry(dose))
-    await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U'))
-    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
-    await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
-    expect(message.showFailure).toHaveBeenCalledWith(text)
-    expect([document.querySelector('.advice-dose-question'), adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0])
+  ])('a dose of %s is refused by what the card tells of the reservoir, before anything is asked or sent', async (_name, remain, value, problem) => {
+    const { dose, ask } = await openDose(running, liveCard(5, '王五', 0, { sn: 'IP880005', remain, status: 1 }))
+    await ask(value)
+    expect(message.showFailure).toHaveBeenCalledWith(problem)
+    expect([document.querySelector('.advice-dose-question'), sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0])
     dose.unmount()
   })
 
-  it('the same dose again within the minute is refused, whether this page sent the first or the service tells it; another dose is asked', async () => {
-    const { dose, meal } = await openDose()
-    adviceApi.addAdvice.mockResolvedValue(null)
-    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
-    await tap(buttonIn(meal(0), '确认输注'))
-    await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注'))
-    expect(adviceApi.addAdvice).toHaveBeenCalledTimes(1)
+  it('a bolus whose reply is lost counts as given: a warning stays, the same dose is refused while it may be the same tap, and later questions name it and ask twice', async () => {
+    const { dose, ask } = await openDose()
+    sendApi.postBolusOrder.mockResolvedValue({ kind: 'unknown', reason: 'unknown error' })
+    await ask(1)
+    await tap(confirmButton())
+    expect(message.showStandingWarning).toHaveBeenCalledWith('大剂量结果未知', '10:00 为【患者5】输注的早餐 餐时大剂量 1 U 已发出，但未收到答复，可能已输注。再次输注前请先在泵上核对。')
+    expect([message.showSuccess.mock.calls.length, message.showFailure.mock.calls.length]).toEqual([0, 0])
     dose.unmount()
     document.body.innerHTML = ''
 
-    // opened again on a service that tells nothing of the day's boluses: the page remembers what it sent
+    // opened again 90 s later, on a service that tells nothing of the day's bedside boluses: still the same tap
+    vi.setSystemTime(new Date(NOW.getTime() + 90_000))
     const again = await openDose()
     givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(undefined)
-    again.dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
-    await tap(buttonIn(again.meal(0), '确认输注'))
+    await again.ask(1)
+    expect(message.showFailure).toHaveBeenLastCalledWith('本机 10:00 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交')
+    expect(document.querySelector('.advice-dose-question')).toBeNull()
+    // a quarter of an hour later, the pump checked: the same dose is asked about, the send named and a second confirmation needed
+    vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000))
+    await again.ask(1)
+    expect(rows('.advice-dose-coming-row')).toEqual(['10:00 餐时大剂量 1 U 本机已发送，结果未知，可能已输注'])
+    expect([text('.advice-dose-total'), confirmButton().disabled]).toEqual(['连同尚未输注完毕的大剂量和本次，今日胰岛素将达 10.5 U', true])
+    expect(sendApi.postBolusOrder).toHaveBeenCalledTimes(1)
+    // once the pump's records show a bolus of 1 U begun after it was sent, it is counted there alone
+    await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '取消'))
+    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 9.5, base: 8.5, bolus: 1 }, [record(14 * 60, 1)]))
+    await again.ask(1)
+    expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 1 U？')
+    expect([document.querySelector('.advice-dose-coming-row'), text('.advice-dose-day')]).toEqual([null, '今日胰岛素 9.5 U：基础率 8.5 U，大剂量 1 次共 1 U'])
+    again.dose.unmount()
+  })
+
+  it('a refusal the service words is no bolus given: the same dose may be asked again', async () => {
+    const { ask } = await openDose()
+    sendApi.postBolusOrder.mockResolvedValue({ kind: 'refused', reason: '泵药量已耗尽，不能输注大剂量' })
+    await ask(1)
+    await tap(confirmButton())
+    expect(message.showFailure).toHaveBeenLastCalledWith('泵药量已耗尽，不能输注大剂量')
+    await ask(1)
+    expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 1 U？')
+    expect(message.showStandingWarning).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the day\'s records', () => insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 10.2, base: 8.5, bolus: 1.7 }, [record(30, 3, 120)])), liveCard(5, '王五')],
+    ['the card', () => undefined, liveCard(5, '王五', 0, { status: 103, rate: 3, start_time: Math.floor(NOW.getTime() / 1000) - 30, end_time: Math.floor(NOW.getTime() / 1000) + 90 })],
+  ])('while a bolus runs, by %s, the question says so and sends only once the nurse confirms a second time', async (_name, arrange, c) => {
+    arrange()
+    const { dose, ask } = await openDose(running, c)
+    sendApi.postBolusOrder.mockResolvedValue({ kind: 'taken' })
+    await ask(2)
+    expect(rows('.advice-dose-coming-row')).toEqual(['09:59 大剂量 3 U 正在输注'])
+    expect(text('.advice-dose-second-warning')).toBe('另有大剂量正在输注或可能仍在途中，请先在泵上核对')
+    expect(confirmButton().disabled).toBe(true)
+    await tap(confirmButton())
+    expect(sendApi.postBolusOrder).not.toHaveBeenCalled()
+    await tap(document.querySelector('.advice-dose-second input'))
+    await tap(confirmButton())
+    expect(sendApi.postBolusOrder).toHaveBeenCalledTimes(1)
+    dose.unmount()
+  })
+
+  describe('where the running order sets no daily limit', () => {
+    it.each<[string, () => void, string, string | null]>([
+      ['a day whose pump gave boluses names them', () => insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)])), '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U', '连同本次，今日胰岛素将达 14.5 U'],
+      ['a day without any bolus says so', () => undefined, '今日胰岛素 8.5 U：基础率 8.5 U；今日尚未执行大剂量', '连同本次，今日胰岛素将达 10.5 U'],
+      ['a day that cannot be read says so', () => insulinApi.fetchInsulinUsage.mockRejectedValue('无权限'), '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认', null],
+    ])('%s in every confirmation', async (_name, arrange, day, total) => {
+      arrange()
+      // boluses the bedside list does not know, the pump's own meal boluses among them, still count
+      const { ask } = await openDose()
+      await ask(2)
+      expect([text('.advice-dose-day'), text('.advice-dose-total'), document.querySelector('.advice-dose-second')]).toEqual([day, total, null])
+      expect(confirmButton().disabled).toBe(false)
+    })
+
+    it('asks all the same on a service without the bedside list, and the confirmation sends', async () => {
+      const { ask } = await openDose()
+      givenApi.fetchGivenBolusesIfKnown.mockResolvedValueOnce(undefined)
+      await ask(4)
+      expect([text('.advice-dose-question'), text('.advice-dose-given-summary')]).toEqual(['为【患者5】输注早餐 餐时大剂量 4 U？', null])
+      sendApi.postBolusOrder.mockResolvedValue({ kind: 'taken' })
+      await tap(confirmButton())
+      expect(sendApi.postBolusOrder.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 0, bolus_value: 4 }]])
+      expect(message.showSuccess).toHaveBeenCalledWith('输注命令已发送')
+    })
+  })
+
+  it('the same dose within the minute of one the service lists is refused; another dose is asked', async () => {
+    const { ask } = await openDose()
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: dayjs().subtract(30, 'second').format('YYYY-MM-DD HH:mm:ss') }))
+    await ask(4)
     expect(message.showFailure).toHaveBeenLastCalledWith('1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交')
     expect(document.querySelector('.advice-dose-question')).toBeNull()
-    // one given from another phone half a minute ago, as the service tells it
-    forgetSentBoluses()
-    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: dayjs().subtract(30, 'second').format('YYYY-MM-DD HH:mm:ss') }))
-    await tap(buttonIn(again.meal(0), '确认输注'))
-    expect(message.showFailure).toHaveBeenCalledTimes(2)
-    again.dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4.5)
-    await tap(buttonIn(again.meal(0), '确认输注'))
-    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4.5 U？')
-    expect(adviceApi.addAdvice).toHaveBeenCalledTimes(1)
-    again.dose.unmount()
+    await ask(4.5)
+    expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 4.5 U？')
   })
 
   describe('under a running order with a daily limit of 20 U', () => {
     const limited = new Advice({ id: 2, kind: 0, large_max: 10, large_once: 0.5, daily_limit: 20 } as AdviceRecord)
-    async function openLimited() {
-      adviceApi.fetchAdvices.mockResolvedValue([new AdviceDevice(null), [limited]])
-      // a bolus of 1.5 U is still on its way to the pump
-      givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ bolus_value: 1.5, status: 3, status_text: '发送中' }))
-      const dose = mountEntry('mobile', AdviceDose, liveCard(5, '王五'))
-      await tap(entry(dose))
-      await vi.waitFor(() => expect(document.body.textContent).toContain('最大大剂量 10 U'))
-      const ask = async (value: number) => {
-        dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', value)
-        await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
-      }
-      return { dose, ask }
-    }
 
-    it('a dose that takes today\'s insulin and the boluses on their way past it is refused; one that reaches it is asked', async () => {
-      insulinApi.fetchInsulinUsage.mockResolvedValue({ insTotal: 18 })
-      const { dose, ask } = await openLimited()
-      await ask(1)
-      expect(message.showFailure).toHaveBeenCalledWith('今日胰岛素总量将达 20.5 U，超过当前医嘱的每日总量阈值 20 U')
-      expect(document.querySelector('.advice-dose-question')).toBeNull()
-      expect(insulinApi.fetchInsulinUsage.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: dayjs().format('YYYY-MM-DD'), end_date: dayjs().format('YYYY-MM-DD') })
-      await ask(0.5)
-      expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 0.5 U？')
-      expect(document.querySelector('.advice-dose-daily-unknown')).toBeNull()
+    it('every unit that may reach the pump counts: a running bolus whole, and one sent from here not yet shown', async () => {
+      // 8 U of basal, and a bolus of 6 U begun a minute ago of which 2 U are given so far
+      insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 10, base: 8, bolus: 2 }, [record(60, 6, 180)]))
+      const { dose, ask } = await openDose(limited)
+      sendApi.postBolusOrder.mockResolvedValue({ kind: 'unknown', reason: 'unknown error' })
+      await ask(2)
+      await tap(document.querySelector('.advice-dose-second input'))
+      await tap(confirmButton())
+      // counted by the part given so far and without the lost one it would be 14.5 U
+      await ask(4.5)
+      expect(message.showFailure).toHaveBeenLastCalledWith('今日胰岛素总量将达 20.5 U，超过当前医嘱的每日总量阈值 20 U')
+      expect(document.body.textContent).not.toContain('4.5 U？')
+      await ask(2.5, 1)
+      expect(text('.advice-dose-total')).toBe('连同尚未输注完毕的大剂量和本次，今日胰岛素将达 18.5 U（每日总量阈值 20 U）')
+      expect(insulinApi.fetchInsulinUsage.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: '2026-03-02', end_date: '2026-03-02' })
       dose.unmount()
     })
 
     it('today\'s insulin that cannot be read still gets the question, with a line to check the daily total', async () => {
       insulinApi.fetchInsulinUsage.mockRejectedValue('无权限')
-      const { dose, ask } = await openLimited()
+      const { dose, ask } = await openDose(limited)
       await ask(4)
-      expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')
-      expect(document.querySelector('.advice-dose-daily-unknown')!.textContent).toBe('未能读取今日胰岛素用量，请核对每日总量阈值后再确认')
+      expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')
+      expect(text('.advice-dose-daily-unknown')).toBe('未能读取今日胰岛素用量，请核对每日总量阈值后再确认')
       dose.unmount()
     })
-  })
-
-  it('a day the service does not tell still asks, naming patient and dose, with a line saying so, and the confirmation sends', async () => {
-    const { dose, meal } = await openDose()
-    dose.findAllComponents({ name: 'InputField' })[0].vm.$emit('change', 4)
-    givenApi.fetchGivenBolusesIfKnown.mockResolvedValueOnce(undefined)
-    await tap(buttonIn(meal(0), '确认输注'))
-    expect(document.querySelector('.advice-dose-question')!.textContent).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')
-    expect(document.querySelector('.advice-dose-given-summary')!.textContent).toBe('未能读取今日已执行的大剂量，请核对后再确认')
-    expect(message.showFailure).not.toHaveBeenCalled()
-    adviceApi.addAdvice.mockResolvedValue(null)
-    await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注'))
-    expect(adviceApi.addAdvice.mock.calls).toEqual([[{ admission_id: 5, kind: 2, bolus_reason: 0, bolus_value: 4 }]])
-    expect(message.showSuccess).toHaveBeenCalledWith('输注命令已发送')
   })
 
   it('sends nothing while the patient\'s limits cannot be read', async () => {
@@ -328,7 +422,7 @@ describe('the bolus order', () => {
     await tap(entry(dose))
     await tap(buttonIn(document.querySelector('.advice-dose-meal')!, '确认输注'))
     expect(message.showFailure).toHaveBeenLastCalledWith('未能读取该患者的大剂量限制，请返回后重新打开')
-    expect(adviceApi.addAdvice).not.toHaveBeenCalled()
+    expect(sendApi.postBolusOrder).not.toHaveBeenCalled()
   })
 
   it('a pump whose maximum bolus neither a running order nor its settings give gets none, and the page says why', async () => {
@@ -341,7 +435,7 @@ describe('the bolus order', () => {
     dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
     await flushPromises()
     expect(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射').disabled).toBe(true)
-    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, adviceApi.addAdvice.mock.calls.length]).toEqual([null, 0, 0])
+    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0, 0])
   })
 })
 
