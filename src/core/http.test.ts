@@ -5,7 +5,7 @@ import type { RunningServer } from '../../server/server'
 import { startTestBackend, setPageUrl, mintSession } from './test-support'
 import {
   fetchList, postAdd, postDelete, postMultipart, downloadFile, postForData, idPath, rewritePath, fileNameOf,
-  httpClient, isResponseFailed, errorLoggerFor,
+  httpClient, isResponseFailed, errorLoggerFor, isUnansweredRejection,
 } from './http'
 import { ViewObject } from './view-object'
 import { resetRuntimeForTests } from './runtime'
@@ -268,6 +268,13 @@ describe('reply checks and error loggers', () => {
     [undefined, true], [{ data: '' }, true], [{ data: { code: 11700, msg: '' } }, true], [{ data: { code: 0, msg: '' } }, false],
   ])('reply %j failed: %s', (reply, failed) => {
     expect(isResponseFailed(reply as never)).toBe(failed)
+  })
+
+  it.each([
+    ['unknown error', true], ['No Data', true], ['502 Bad Gateway', true], ['504 ', true],
+    ['医嘱状态已变化，请刷新', false], ['', false], ['2026 年的医嘱', false], [new Error('boom'), false],
+  ])('a rejection with %j says no answer came: %s', (reason, unanswered) => {
+    expect(isUnansweredRejection(reason)).toBe(unanswered)
   })
 
   it('an API module’s error logger titles the failure by operation and path', () => {

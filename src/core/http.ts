@@ -200,10 +200,13 @@ export function isResponseFailed(reply: HttpReply | null | undefined): boolean {
   return !body || body.code !== HttpCode.SUCCESS
 }
 
+const NO_RESPONSE_TEXT = 'unknown error'
+const NO_DATA_TEXT = 'No Data'
+
 export function rejectFailedResponse(reply: HttpReply | null | undefined, reject: (reason: string) => void): void {
   const body = bodyOf(reply)
   if (!body) {
-    reject('No Data')
+    reject(NO_DATA_TEXT)
     return
   }
   if (body.code === HttpCode.NOT_LOGIN) doWorkAfterLogout()
@@ -214,7 +217,16 @@ export function httpNoResponseCatcher(error: unknown, _operation: string, reject
   logGroup('ERROR[httpNoResponseCatcher]', error, LogColor.NORMAL)
   const response = (error as AxiosError | undefined)?.response as { status?: number; statusText?: string } | undefined
   if (response?.status) reject(`${response.status} ${response.statusText ?? ''}`)
-  else reject('unknown error')
+  else reject(NO_RESPONSE_TEXT)
+}
+
+/**
+ * Whether a request's rejection says no readable answer came (no reply, a timeout, an HTTP error,
+ * an empty body) rather than the service refusing in its own words: the request may then have
+ * been carried out all the same.
+ */
+export function isUnansweredRejection(reason: unknown): boolean {
+  return reason === NO_RESPONSE_TEXT || reason === NO_DATA_TEXT || (typeof reason === 'string' && /^\d{3}( |$)/.test(reason))
 }
 
 export function formatHttpError(operation: string, path: string): string {

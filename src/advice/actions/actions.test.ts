@@ -192,6 +192,45 @@ describe('a step reports what the order shows once it is read back', () => {
   })
 })
 
+describe('a step whose answer is lost is read back, not told as failed', () => {
+  /** The step's request reaches the service, which moves the order as `now` says, and its answer is lost with `reason`. */
+  function stepLostAfter(step: Step, now: { pending?: Partial<AdviceRecord>; day?: Partial<AdviceRecord> }, reason: string): void {
+    stepLeaves(step, now)
+    const request = step === 'receive' || step === 'send' ? api.updateAdvice : step === 'refuse' ? api.refuseAdvice : api.deleteAdvice
+    const move = request.getMockImplementation()!
+    request.mockImplementation(async (...args: unknown[]) => {
+      await move(...args)
+      throw reason
+    })
+  }
+
+  it.each([
+    ['receive', 'unknown error', { pending: { status: 1 } }, '医嘱接收完毕'],
+    ['refuse', '502 Bad Gateway', { pending: { status: 2 } }, '医嘱已退回'],
+    ['withdraw', 'No Data', {}, '医嘱已撤回'],
+  ] as const)('a %s answered with "%s" that the read-back shows taken says so', async (step, reason, now, text) => {
+    stepLostAfter(step, now, reason)
+    await takeStep(step)
+    expect(message.showSuccess.mock.calls).toEqual([[text]])
+    expect([message.showFailure, message.showStandingWarning].map((fn) => fn.mock.calls.length)).toEqual([0, 0])
+  })
+
+  it('a receive answered with nothing that the read-back shows untouched warns with the state, not a bare failure', async () => {
+    stepLostAfter('receive', { pending: { status: 0 } }, 'unknown error')
+    const wrapper = await takeStep('receive')
+    expect(message.showFailure).not.toHaveBeenCalled()
+    expect(warned()).toEqual([[ORDER_UNCONFIRMED_TITLE, '接收医嘱未收到答复（unknown error），该医嘱当前为「待接收」，请核对后再操作。']])
+    expect(wrapper.emitted('outdated')).toHaveLength(1)
+  })
+
+  it('a refusal in the service\'s own words is a failure, and nothing is read back', async () => {
+    api.updateAdvice.mockRejectedValue('医嘱状态已变化，请刷新')
+    await takeStep('receive')
+    expect(message.showFailure.mock.calls).toEqual([['医嘱状态已变化，请刷新']])
+    expect(asked).toEqual([{ status: 999 }])
+  })
+})
+
 describe('receiving and sending', () => {
   it.each([
     [0, '接收医嘱'],

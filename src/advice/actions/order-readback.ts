@@ -68,16 +68,24 @@ export function unconfirmedText(kind: OrderStepKind, reason: unknown): string {
   return `${ORDER_STEPS[kind].label}已提交，但未能确认其结果（${rejectionText(reason)}），请刷新后核对医嘱状态。`
 }
 
+/** The warning's text for a step whose answer was lost and whose order does not stand where it meant. */
+export function unansweredText(kind: OrderStepKind, reason: unknown, now: Advice | null): string {
+  const { label } = ORDER_STEPS[kind]
+  const where = now === null ? '待处理医嘱和当日医嘱中均未找到该医嘱' : `该医嘱当前为「${now.statusText || '未知状态'}」`
+  return `${label}未收到答复（${rejectionText(reason)}），${where}，请核对后再操作。`
+}
+
 /** A warning that stays; should its dialog fail to load, the text still shows as a failure. */
 function warn(title: string, text: string): void {
   showStandingWarning(title, text).catch(() => showError(title, text))
 }
 
 /**
- * Reads the order back after its step was answered and tells the user what it did. Resolves
- * whether the order stands where the step meant it to.
+ * Reads the order back after its step was answered, or its answer lost (`unanswered`, the
+ * rejection), and tells the user what it did. Resolves whether the order stands where the step
+ * meant it to.
  */
-export async function tellStepOutcome(kind: OrderStepKind, admissionId: number, order: Advice): Promise<boolean> {
+export async function tellStepOutcome(kind: OrderStepKind, admissionId: number, order: Advice, unanswered?: unknown): Promise<boolean> {
   let now: Advice | null
   try {
     now = await readBack(admissionId, order)
@@ -89,6 +97,7 @@ export async function tellStepOutcome(kind: OrderStepKind, admissionId: number, 
     showSuccess(ORDER_STEPS[kind].success)
     return true
   }
-  warn(ORDER_ELSEWHERE_TITLE, elsewhereText(kind, now))
+  if (unanswered !== undefined) warn(ORDER_UNCONFIRMED_TITLE, unansweredText(kind, unanswered, now))
+  else warn(ORDER_ELSEWHERE_TITLE, elsewhereText(kind, now))
   return false
 }

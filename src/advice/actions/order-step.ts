@@ -5,12 +5,13 @@
 // - while one step of an order is on its way, every step button of that order is disabled;
 // - the order is read again just before its step, and no step is taken when it no longer stands
 //   where the screen shows it (another nurse or the doctor moved it, or the screen missed a change);
-// - once the step is answered the order is read back, and only an order that stands where the step
-//   meant gets the success message; otherwise a standing warning names where it stands now, or
-//   says the result could not be confirmed (order-readback.ts).
+// - once the step is answered, or its answer was lost, the order is read back, and only an order
+//   that stands where the step meant gets the success message; otherwise a standing warning names
+//   where it stands now, or says the result could not be confirmed (order-readback.ts).
 // Whenever the order may stand elsewhere than the screen shows it, the screen is told to show it
 // as it now stands.
 import { computed, ref, shallowReactive, watch } from 'vue'
+import { isUnansweredRejection } from '@/core/http'
 import { showFailure } from '@/core/message'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import type { Advice } from '@/model/advice/advice'
@@ -74,13 +75,24 @@ export function useOrderStep(order: () => Advice, onOutdated: () => void) {
           onOutdated()
           return 'unsent'
         }
-        await step.post()
       } catch (reason) {
         showFailure(reason)
         onOutdated()
         return 'unsent'
       }
-      const landed = await tellStepOutcome(step.kind, admissionId, shown)
+      // a step whose answer was lost may have been taken all the same: the read-back tells
+      let unanswered: unknown
+      try {
+        await step.post()
+      } catch (reason) {
+        if (!isUnansweredRejection(reason)) {
+          showFailure(reason)
+          onOutdated()
+          return 'unsent'
+        }
+        unanswered = reason
+      }
+      const landed = await tellStepOutcome(step.kind, admissionId, shown, unanswered)
       pause.rest()
       if (!landed) onOutdated()
       return landed ? 'landed' : 'elsewhere'
