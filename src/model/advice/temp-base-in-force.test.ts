@@ -30,6 +30,7 @@ describe('a percent temporary basal on the programme in force', () => {
     ['on a service that lists no regular order, as written', [], ['12:00-18:00 0.75➜1.5']],
     ['before the first programme the reply knows, as written, then that programme', [regular(2, '2026-12-27 15:00:00', NEW)], ['12:00-15:00 0.75➜1.5', '15:00-18:00 0.9➜1.8']],
     ['a withdrawn or undelivered regular order changes nothing', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 14:30:00', NEW, { status: 3 }), regular(3, '2026-12-27 15:00:00', NEW, { active: 0 })], ['12:00-18:00 0.75➜1.5']],
+    ['after a change in its first seconds, the new rate from its start', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 12:00:40', NEW)], ['12:00-18:00 0.9➜1.8']],
     ['without an update time, from the nurse\'s send', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 16:00:00', NEW, { update_time: undefined })], ['12:00-16:00 0.75➜1.5', '16:00-18:00 0.9➜1.8']],
   ])('%s', (_what, regulars, expected) => {
     const running = runningOrderOf([new Advice(temp(2, at('12:00'), at('18:00'))), ...regulars.map((r) => new Advice(r))])

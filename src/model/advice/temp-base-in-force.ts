@@ -81,7 +81,7 @@ function segmentAt(segments: readonly { start: number; end: number }[], at: numb
  * bounds, each day's midnight and each arrival of a new programme. Each stretch runs at `share` of
  * the rate of the programme in force; where no delivered programme is known (before the first
  * one the reply lists), the order's own list, written on the programme of its time, stands in.
- * Neighbouring stretches at the same rates are one.
+ * Neighbouring stretches at the same rates are one; one shorter than a minute is left out.
  */
 export function tempBasePieces(start: number, end: number, share: number, programmes: readonly ProgrammeFrom[], written: readonly TempBaseRemark[]): TempBasePiece[] {
   const pieces: TempBasePiece[] = []
@@ -115,5 +115,7 @@ export function tempBasePieces(start: number, end: number, share: number, progra
     }
     at = until
   }
-  return pieces
+  // the rows read whole minutes: a stretch of seconds (a programme arriving just after the window
+  // began) would read as a row from one minute to the same minute
+  return pieces.filter((piece) => piece.to - piece.from >= SECONDS_PER_MINUTE)
 }
