@@ -432,7 +432,7 @@ describe("a new order's header", () => {
     const added = await (await post('/hospital/advice/add', { ...PRESET_ORDER, admission_id: id }, doctor.cookie)).json()
     await next(doctor, 'update_one', (card) => card.admission_id === id && headerOf(card) === 1002)
     for (const [path, who] of steps) {
-      const body = path.endsWith('refuse') ? { advice_id: added.data.id, reason: '剂量偏大' } : {}
+      const body: Record<string, string | number> = path.endsWith('refuse') ? { advice_id: added.data.id, reason: '剂量偏大' } : {}
       const target = path.endsWith('delete') ? `${path}/${added.data.id}` : path
       const pushed = next(doctor, 'update_one', (card) => card.admission_id === id)
       await step(target, body, cookies[who])
