@@ -37,6 +37,8 @@ describe("a card's header", () => {
     ['低药量(低), gone once the reservoir is filled', 3, () => fill(15, now - 60), () => fill(300, now + 30)],
     ['药量耗尽(高), gone once the reservoir is filled', 4, () => fill(0.5, now - 60), () => fill(300, now + 30)],
     ['泵自动关机, gone once the pump is in touch again', 20, (p) => Object.assign(p, { status: PUMP_STATUS.DISCONNECTED, statusSince: now - 600 }), (p) => (p.status = PUMP_STATUS.RUNNING_RATE)],
+    // an empty reservoir is not merely low: its pump has stopped, which its 药量耗尽 tells
+    ['低药量, gone once the reservoir is empty', 3, () => fill(15, now - 60), () => fill(0.5, now + 30)],
     // once no order of the patient waits for a nurse or the pump, whether or not one reached it
     ['新医嘱, gone once a nurse refuses the order', 1002, () => waiting(), () => (waiting().status = ADVICE_STATUS.RETURNED)],
     ['新医嘱, gone once its doctor withdraws the order', 1002, () => waiting(), () => (waiting().active = 0)],

@@ -116,10 +116,14 @@ function batteryAlarm(row: AdmissionRow, code: number): boolean {
   return code === WarnCode.MIN_BATTERY ? battery <= SPENT_BATTERY_PERCENT : battery <= LOW_BATTERY_PERCENT
 }
 
-/** Whether a reservoir holding `remain` warns with `code`. */
+/**
+ * Whether a reservoir holding `remain` warns with `code`. Low and empty are two states: an empty
+ * reservoir has stopped the pump, which its 药量耗尽 tells, and no longer reads as merely low.
+ */
 export function reservoirWarns(row: AdmissionRow, code: number, remain: number): boolean {
   const threshold = row.setting?.dose_threshold || LOW_RESERVOIR_U
-  return code === WarnCode.MIN_REMAIN ? remain < EMPTY_RESERVOIR_U : remain <= threshold
+  const empty = remain < EMPTY_RESERVOIR_U
+  return code === WarnCode.MIN_REMAIN ? empty : !empty && remain <= threshold
 }
 
 function reservoirAlarm(row: AdmissionRow, code: number, at: number): boolean {
