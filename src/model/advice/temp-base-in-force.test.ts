@@ -31,6 +31,7 @@ describe('a percent temporary basal on the programme in force', () => {
     ['before the first programme the reply knows, as written, then that programme', [regular(2, '2026-12-27 15:00:00', NEW)], ['12:00-15:00 0.75➜1.5', '15:00-18:00 0.9➜1.8']],
     ['a withdrawn or undelivered regular order changes nothing', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 14:30:00', NEW, { status: 3 }), regular(3, '2026-12-27 15:00:00', NEW, { active: 0 })], ['12:00-18:00 0.75➜1.5']],
     ['after a change in its first seconds, the new rate from its start', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 12:00:40', NEW)], ['12:00-18:00 0.9➜1.8']],
+    ['after two regular orders reaching the pump in the same second, the later written', [regular(3, '2026-12-27 14:30:00', NEW, { create_time: '2026-12-27 14:20:00' }), regular(2, '2026-12-27 14:30:00', OLD, { create_time: '2026-12-27 14:10:00' })], ['12:00-14:30 0.75➜1.5', '14:30-18:00 0.9➜1.8']],
     ['without an update time, from the nurse\'s send', [regular(1, '2026-12-20 08:10:00', OLD), regular(2, '2026-12-27 16:00:00', NEW, { update_time: undefined })], ['12:00-16:00 0.75➜1.5', '16:00-18:00 0.9➜1.8']],
   ])('%s', (_what, regulars, expected) => {
     const running = runningOrderOf([new Advice(temp(2, at('12:00'), at('18:00'))), ...regulars.map((r) => new Advice(r))])
@@ -46,6 +47,14 @@ describe('a percent temporary basal on the programme in force', () => {
     ])
     const running = new RunningAdvice(temp(0.8, at('22:00'), at('02:00', '2026-12-28'), remark), [regular(1, '2026-12-20 08:10:00', OLD)])
     expect(rows(running)).toEqual(['22:00-24:00 0.7➜0.56', '00:00-02:00 0.6➜0.48'])
+  })
+
+  it('begins each day on a row of its own, whatever its rates', () => {
+    const flat = programmesOf([regular(1, '2026-12-20 08:10:00', [{ start: 0, end: 1440, value: 0.9 }])])
+    expect(tempBasePieces(at('23:00'), at('01:00', '2026-12-28'), 1.5, flat, []).map((p) => [p.from, p.to])).toEqual([
+      [at('23:00'), at('00:00', '2026-12-28')],
+      [at('00:00', '2026-12-28'), at('01:00', '2026-12-28')],
+    ])
   })
 
   it('keeps the rates to the pump\'s thousandth', () => {

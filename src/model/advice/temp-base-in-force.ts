@@ -47,13 +47,17 @@ function arrivalOf(record: AdviceRecord): number {
 const isSegment = (s: unknown): s is RateSegment =>
   !!s && typeof s === 'object' && ['start', 'end', 'value'].every((key) => typeof (s as Record<string, unknown>)[key] === 'number')
 
-/** The programmes the delivered regular orders of a reply gave the pump, oldest arrival first. */
+/**
+ * The programmes the delivered regular orders of a reply gave the pump, oldest arrival first; of
+ * two that arrived in the same second, the one written later came later.
+ */
 export function programmesOf(records: readonly AdviceRecord[]): ProgrammeFrom[] {
   return records
     .filter((r) => r.kind === AdviceKind.NORMAL && r.status === AdviceStatus.SENT && r.active !== 0 && Array.isArray(r.base_set))
-    .map((r) => ({ from: arrivalOf(r), segments: (r.base_set ?? []).filter(isSegment) }))
+    .map((r) => ({ from: arrivalOf(r), written: seconds(r.create_time), id: r.id, segments: (r.base_set ?? []).filter(isSegment) }))
     .filter((p) => Number.isFinite(p.from) && p.segments.length > 0)
-    .sort((a, b) => a.from - b.from)
+    .sort((a, b) => a.from - b.from || (a.written || 0) - (b.written || 0) || a.id - b.id)
+    .map(({ from, segments }) => ({ from, segments }))
 }
 
 /** The local midnight (Unix seconds) of the day holding `at`, in the zone the ward's screens run in. */
@@ -81,7 +85,7 @@ function segmentAt(segments: readonly { start: number; end: number }[], at: numb
  * bounds, each day's midnight and each arrival of a new programme. Each stretch runs at `share` of
  * the rate of the programme in force; where no delivered programme is known (before the first
  * one the reply lists), the order's own list, written on the programme of its time, stands in.
- * Neighbouring stretches at the same rates are one; one shorter than a minute is left out.
+ * Neighbouring stretches of a day at the same rates are one; one shorter than a minute is left out.
  */
 export function tempBasePieces(start: number, end: number, share: number, programmes: readonly ProgrammeFrom[], written: readonly TempBaseRemark[]): TempBasePiece[] {
   const pieces: TempBasePiece[] = []
@@ -110,7 +114,8 @@ export function tempBasePieces(start: number, end: number, share: number, progra
       const rate = roundTo(before, RATE_DIGIT)
       const after = roundTo(rate * share, RATE_DIGIT)
       const last = pieces[pieces.length - 1]
-      if (last && last.to === at && last.before === rate && last.after === after) last.to = until
+      // a new day begins a new row, as the order lists the days it runs into
+      if (last && last.to === at && at !== midnight && last.before === rate && last.after === after) last.to = until
       else pieces.push({ from: at, to: until, before: rate, after })
     }
     at = until
