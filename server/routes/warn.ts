@@ -11,6 +11,7 @@ import { onSessionEnd, type Session } from '../sessions'
 import { allowed, RIGHT, type RouteRule } from '../rights'
 import { findAccount } from '../store/accounts'
 import { onWardChange, pushCardChange } from '../live-cards'
+import { registerTestControl } from '../test-controls'
 
 // The alarm list names patients, beds and departments: it is patient data.
 const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
@@ -95,3 +96,6 @@ export function soundEmptyReservoirs(atMs = Date.now()): number[] {
 api.every(EMPTY_CHECK_MS, () => {
   soundEmptyReservoirs()
 })
+
+/** The pumps' look for a reservoir just emptied, now (browser tests run no timers). */
+registerTestControl('empty-reservoirs', () => ({ sounded: soundEmptyReservoirs() }))
