@@ -55,7 +55,11 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   await openDataAnalysis(pc, suite.server.url, patient.id, '胰岛素用量')
   await today
   const day = pc.locator('[data-test="ins-day"]').first()
-  await day.locator('.table-detail-row', { hasText: '2.85 U' }).filter({ hasText: '大剂量' }).first().waitFor()
+  // still being given it reads the part given so far and 运行中; once given, its whole dose
+  const bolusRow = day.locator('.table-detail-row').filter({ hasText: '大剂量' }).filter({ hasText: /运行中|2\.85 U/ }).first()
+  await bolusRow.waitFor()
+  const given = /运行中\s*([\d.]+) U/.exec(await bolusRow.innerText())
+  if (given) assert.ok(Number(given[1]) > 0 && Number(given[1]) <= 2.85, `the part given so far: ${given[1]} U`)
   const figure = (key: string) => numberIn(pc.locator(`[data-test="${key}"] [data-test="figure-data"]`))
   const [total, base, dose] = [await figure('ins-total'), await figure('ins-base-total'), await figure('ins-dose-total')]
   assert.equal(total, Math.round((base + dose) * 1000) / 1000)

@@ -12,6 +12,7 @@ import { advicesTable, findAdvice, ADVICE_KIND, ADVICE_STATUS } from './store/ad
 import { findAdmissionRow } from './store/admissions'
 import { STALE_STEP_TEXT } from './routes/advice'
 import { UNKNOWN_MAX_TEXT } from './store/bolus-limits'
+import { formatDate, nowSeconds } from './ward-time'
 
 let server: RunningServer
 beforeAll(async () => {
@@ -129,6 +130,21 @@ const WALKS: Walk[] = [
     },
     normal: { cards: 5, request_id: 7 },
     strict: { cards: 5, request_id: undefined },
+  },
+  {
+    name: 'a pump record still going on, in the day’s insulin and the daily records',
+    walks: ['reply /hospital/record/insulin [].record_list[].running', 'reply /hospital/record/daily/get [].divedaz_records[].running'],
+    async see() {
+      const today = formatDate(nowSeconds())
+      const range = { admission_id: 2, start_date: today, end_date: today }
+      const insulin = await post('/hospital/record/insulin', 'doctor', range)
+      const daily = await post('/hospital/record/daily/get', 'doctor', range)
+      const running = (records: { running?: number }[]) => records.some((r) => r.running === 1)
+      return { insulin: running(insulin.data[0].record_list), daily: running(daily.data[0].divedaz_records) }
+    },
+    // the basal running now, and a bolus should one be under way
+    normal: { insulin: true, daily: true },
+    strict: { insulin: false, daily: false },
   },
   {
     name: 'the id of a new order',

@@ -94,6 +94,38 @@ describe('the orders a pump runs', () => {
     // a hundred minutes walked one by one: a busy machine takes its time
   }, 60_000)
 
+  it('the running-order query gives what a screen needs to read a percent one as the pump runs it: the delivered regular orders beside it, each with the moment it arrived', async () => {
+    vi.useFakeTimers({ now: at('09:00') * 1000, toFake: ['Date'] })
+    completeSends(at('09:00') + 8)
+    // hours pass between the steps: each signs in afresh
+    const deliver = async (written: number, fields: Record<string, string | number>) => {
+      setClock(written)
+      const [doctor, nurse] = [await backend.login('doctor'), await backend.login('nurse')]
+      const added = await backend.post('/hospital/advice/add', doctor, { admission_id: PATIENT, ...fields })
+      expect(added.code, added.msg).toBe(0)
+      for (const status of [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT]) await backend.post('/hospital/advice/update', nurse, { advice_id: added.data.id, status })
+      completeSends(written + 8)
+      return added.data.id as number
+    }
+    // 150 % from 12:00 to 18:00, then a programme of 0.9 U/h all day arriving at 14:30:08
+    const [start, end] = [at('12:00'), at('18:00')]
+    const temp = await deliver(at('11:50'), {
+      kind: ADVICE_KIND.TEMP_BASE, start_dt: formatTime(start), end_dt: formatTime(end),
+      temp_set: JSON.stringify({ method: 2, start_time: start, end_time: end, value: 1.5, remark: percentEntries(currentProgramme(findAdmissionRow(PATIENT)!), start, end, 1.5) }),
+    })
+    const regular = await deliver(at('14:30'), { ...PRESET_ORDER, admission_id: PATIENT, temp_base_method: 2, base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.9 }]) })
+    setClock(at('15:00'))
+    const { advices } = (await backend.post(`/hospital/advice/get/${PATIENT}`, await backend.login('nurse'), { status: ADVICE_STATUS.SENT })).data
+    expect(advices[0].id).toBe(temp)
+    const arrived = parseTime(advices.find((a: AdviceRow) => a.id === regular).update_time)!
+    expect(arrived).toBe(at('14:30') + 8)
+    // the pump's records change rate at that very second, to the new programme's rate times the percent
+    const pieces = recordsOfDay(PATIENT, dayStart(start), at('15:00')).infusion.filter((r) => r.status === 102)
+    expect(pieces.at(-1)).toMatchObject({ record_time: arrived, value: 1.35 })
+    expect(pieces.at(-2)!.end_time).toBe(arrived)
+    expect(cardMessage(findAdmissionRow(PATIENT)!, 0, at('15:00')).divedaz_info).toMatchObject({ status: 102, rate: 1.35, start_time: start, end_time: end })
+  })
+
   it('a temporary basal across midnight runs into the next day in place of its basal, and each day counts its own part', () => {
     const today = todayStart()
     const start = today - 3600

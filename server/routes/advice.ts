@@ -428,6 +428,7 @@ api.post('/hospital/advice/update', (ctx) => {
     row.status = ADVICE_STATUS.RETURNED
     row.reason = TEMP_EXPIRED_REASON
     nurseStamp(row, account, at)
+    pushCardChange(row.admission_id, at)
     throw new ApiError('临时基础率的结束时间已过，不能发送，已退回医生重新下达')
   }
   if (row.status === ADVICE_STATUS.WAITING_FOR_RECEIVED) row.status = ADVICE_STATUS.WAITING_FOR_SENT
@@ -446,6 +447,8 @@ api.post('/hospital/advice/refuse', (ctx) => {
   row.status = ADVICE_STATUS.RETURNED
   row.reason = reason
   nurseStamp(row, account, now())
+  // no longer waiting for a nurse: its 新医嘱 may leave the card's header
+  pushCardChange(row.admission_id)
 }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE], extension: STEP_SEEN })
 
 api.post('/hospital/advice/delete', (ctx) => {
@@ -457,6 +460,7 @@ api.post('/hospital/advice/delete', (ctx) => {
   // out of the workflow, kept for the history: withdrawn while 待接收, or deleted once 已退回
   row.active = 0
   row.update_time = formatTime(now())
+  pushCardChange(row.admission_id)
 }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR], tail: true })
 
 for (const path of ['/hospital/advice/add/app', '/hospital/advice/add/temp', '/hospital/advice/add/sport', '/hospital/advice/add/bolus']) {

@@ -416,6 +416,30 @@ describe("a new order's header", () => {
     // the alarm lists keep what was raised
     expect(warnList().some((w) => w.admission_id === id && w.warn_id === 1002)).toBe(true)
   })
+
+  it.each<[string, [string, 'doctor' | 'nurse'][]]>([
+    ['a nurse refuses it, and its doctor deletes it', [['/hospital/advice/refuse', 'nurse'], ['/hospital/advice/delete', 'doctor']]],
+    ['its doctor withdraws it', [['/hospital/advice/delete', 'doctor']]],
+  ])('goes once no order waits, pushed with each step: %s', async (_what, steps) => {
+    // a running pump whose seeded returned order is deleted: nothing of it is on its way
+    const id = IN_PATIENT_IDS.find((i) => i % 10 === 3)!
+    const doctor = await connect('doctor')
+    const nurse = await connect('nurse')
+    const cookies = { doctor: doctor.cookie, nurse: nurse.cookie }
+    const position = wardOrder(1).findIndex((row) => row.info.id === id)
+    doctor.socket.emit('admission_find', { offset: position, limit: 5, special: 0 })
+    await next(doctor, 'update_all')
+    const added = await (await post('/hospital/advice/add', { ...PRESET_ORDER, admission_id: id }, doctor.cookie)).json()
+    await next(doctor, 'update_one', (card) => card.admission_id === id && headerOf(card) === 1002)
+    for (const [path, who] of steps) {
+      const body: Record<string, string | number> = path.endsWith('refuse') ? { advice_id: added.data.id, reason: '剂量偏大' } : {}
+      const target = path.endsWith('delete') ? `${path}/${added.data.id}` : path
+      const pushed = next(doctor, 'update_one', (card) => card.admission_id === id)
+      await step(target, body, cookies[who])
+      expect(headerOf(await pushed), path).not.toBe(1002)
+    }
+    expect(headerOf(cardMessage(admissionsTable.get().find((r) => r.info.id === id)!, 0))).not.toBe(1002)
+  })
 })
 
 describe('a pump that has not reported', () => {

@@ -11,8 +11,10 @@ import { bgRecordsTable, type BgRecordRow } from '../store/bg-records'
 import { nextId } from '../store/registry'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
-  DEVICE_KIND, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, type DeviceRow,
+  DEVICE_KIND, RESERVOIR_UNITS, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, pumpOf, type DeviceRow,
 } from '../store/devices'
+import { pushCardChange } from '../live-cards'
+import { registerTestControl } from '../test-controls'
 
 const KINDS = new Set<number>(Object.values(DEVICE_KIND))
 const SN_MAX = 100
@@ -221,3 +223,20 @@ api.post('/hospital/device/bg/record/add', (ctx) => {
   rows.push(row)
   return { data: { id: row.id } }
 }, { rights: [RIGHT.DEVICE] })
+
+// ---- a control for the browser tests ----
+
+/**
+ * A reservoir filled now with what the test names: { admission_id, units }, at most a full one;
+ * the patient's card is sent again. Test mode only, as every control.
+ */
+registerTestControl('pump-fill', (fields) => {
+  const admissionId = Number(fields.admission_id)
+  const pump = pumpOf(admissionId)
+  if (!Number.isInteger(admissionId) || !pump) throw new Error('admission_id')
+  const units = Number(fields.units)
+  if (!Number.isFinite(units) || units < 0 || units > RESERVOIR_UNITS) throw new Error('units')
+  const now = nowSeconds()
+  Object.assign(pump, { remain: units, filledAt: now })
+  return { sent: pushCardChange(admissionId, now) }
+})

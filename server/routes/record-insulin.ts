@@ -11,7 +11,8 @@ api.post(
     const data = insulinDaysOf(row, days)
     return { data, total: data.length }
   },
-  { rights: [RIGHT.PATIENT_DATA] },
+  // `running` on a record still going on is this backend's own; without it a record is read by its times
+  { rights: [RIGHT.PATIENT_DATA], extension: { reply: ['[].record_list[].running'] } },
 )
 
 api.post(
@@ -21,5 +22,5 @@ api.post(
     const data = dailyDaysOf(row, days)
     return { data, total: data.length }
   },
-  { rights: [RIGHT.PATIENT_DATA] },
+  { rights: [RIGHT.PATIENT_DATA], extension: { reply: ['[].divedaz_records[].running'] } },
 )

@@ -5,11 +5,13 @@
 import type { Socket } from 'socket.io'
 import { api, namespace } from '../api'
 import { MAX_WARNS, currentWarn, currentWarns, simulatedAlarm, warnOf, warnsTable, type WarnRow } from '../store/warns'
-import { logAlarm } from '../store/alarm-log'
+import { logAlarm, unsoundedEmptyPumps } from '../store/alarm-log'
+import { WarnCode } from '../../src/model/warn/warn-code'
 import { onSessionEnd, type Session } from '../sessions'
 import { allowed, RIGHT, type RouteRule } from '../rights'
 import { findAccount } from '../store/accounts'
 import { onWardChange, pushCardChange } from '../live-cards'
+import { registerTestControl } from '../test-controls'
 
 // The alarm list names patients, beds and departments: it is patient data.
 const ALARM_RULE: RouteRule = { rights: [RIGHT.PATIENT_READ] }
@@ -81,3 +83,19 @@ api.every(WARN_INTERVAL_MS, () => {
   const alarm = simulatedAlarm(step++)
   if (alarm) raiseWarn(alarm.admissionId, alarm.code)
 })
+
+/** How often the pumps are looked at for a reservoir just emptied. */
+const EMPTY_CHECK_MS = 5000
+
+/** Each pump that has just emptied its reservoir raises its 药量耗尽; answers the patients. */
+export function soundEmptyReservoirs(atMs = Date.now()): number[] {
+  const ids = unsoundedEmptyPumps(Math.floor(atMs / 1000))
+  for (const id of ids) raiseWarn(id, WarnCode.MIN_REMAIN, atMs)
+  return ids
+}
+api.every(EMPTY_CHECK_MS, () => {
+  soundEmptyReservoirs()
+})
+
+/** The pumps' look for a reservoir just emptied, now (browser tests run no timers). */
+registerTestControl('empty-reservoirs', () => ({ sounded: soundEmptyReservoirs() }))

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findAdmissionRow } from './admissions'
 import { currentPumpAlarm } from './alarm-log'
+import { ADVICE_STATUS, advicesTable } from './advices'
 import { PUMP_STATUS, pumpOf, QUIET_ADMISSION_ID, type DeviceRow } from './devices'
 import { resetAllTables } from './registry'
 import { warnsTable } from './warns'
@@ -17,6 +18,8 @@ const later = now + 60
 const header = (at: number) => cardMessage(findAdmissionRow(id)!, 0, at).warn_info
 const pump = () => pumpOf(id)!
 const fill = (units: number, at: number) => Object.assign(pump(), { remain: units, filledAt: at })
+/** The patient's order waiting to be received (the seed's, written three hours ago). */
+const waiting = () => advicesTable.get().find((a) => a.admission_id === id && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && a.active !== 0)!
 
 beforeEach(() => {
   resetAllTables()
@@ -34,6 +37,12 @@ describe("a card's header", () => {
     ['低药量(低), gone once the reservoir is filled', 3, () => fill(15, now - 60), () => fill(300, now + 30)],
     ['药量耗尽(高), gone once the reservoir is filled', 4, () => fill(0.5, now - 60), () => fill(300, now + 30)],
     ['泵自动关机, gone once the pump is in touch again', 20, (p) => Object.assign(p, { status: PUMP_STATUS.DISCONNECTED, statusSince: now - 600 }), (p) => (p.status = PUMP_STATUS.RUNNING_RATE)],
+    // an empty reservoir is not merely low: its pump has stopped, which its 药量耗尽 tells
+    ['低药量, gone once the reservoir is empty', 3, () => fill(15, now - 60), () => fill(0.5, now + 30)],
+    // once no order of the patient waits for a nurse or the pump, whether or not one reached it
+    ['新医嘱, gone once a nurse refuses the order', 1002, () => waiting(), () => (waiting().status = ADVICE_STATUS.RETURNED)],
+    ['新医嘱, gone once its doctor withdraws the order', 1002, () => waiting(), () => (waiting().active = 0)],
+    ['新医嘱, gone once the order reaches the pump', 1002, () => waiting(), () => (waiting().status = ADVICE_STATUS.SENT)],
   ])('%s', (_name, code, cause, passes) => {
     cause(pump())
     raiseWarn(id, code, now * 1000)

@@ -116,10 +116,14 @@ function batteryAlarm(row: AdmissionRow, code: number): boolean {
   return code === WarnCode.MIN_BATTERY ? battery <= SPENT_BATTERY_PERCENT : battery <= LOW_BATTERY_PERCENT
 }
 
-/** Whether a reservoir holding `remain` warns with `code`. */
+/**
+ * Whether a reservoir holding `remain` warns with `code`. Low and empty are two states: an empty
+ * reservoir has stopped the pump, which its 药量耗尽 tells, and no longer reads as merely low.
+ */
 export function reservoirWarns(row: AdmissionRow, code: number, remain: number): boolean {
   const threshold = row.setting?.dose_threshold || LOW_RESERVOIR_U
-  return code === WarnCode.MIN_REMAIN ? remain < EMPTY_RESERVOIR_U : remain <= threshold
+  const empty = remain < EMPTY_RESERVOIR_U
+  return code === WarnCode.MIN_REMAIN ? empty : !empty && remain <= threshold
 }
 
 function reservoirAlarm(row: AdmissionRow, code: number, at: number): boolean {
@@ -154,16 +158,12 @@ export function alarmFits(row: AdmissionRow, code: number, at: number): boolean 
 const ORDER_ON_ITS_WAY: readonly number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.SENDING]
 
 /**
- * A new order's alarm stands until an order of the patient has reached the pump since it was
- * raised, and as long as another still waits for the nurse or the pump: it tells the nurse there
- * is an order to see to, not that there once was one.
+ * A new order's alarm stands while an order of the patient waits for the nurse or the pump: it
+ * tells the nurse there is an order to see to, not that there once was one. Once none waits (it
+ * reached the pump, a nurse refused it, its doctor withdrew it) the alarm has passed.
  */
-function newOrderStands(row: AdmissionRow, raisedMs: number): boolean {
-  const orders = advicesTable.get().filter((a) => a.admission_id === row.info.id && a.active !== 0)
-  if (orders.some((a) => ORDER_ON_ITS_WAY.includes(a.status))) return true
-  // orders keep their times in whole seconds, the alarms in milliseconds
-  const raised = Math.floor(raisedMs / 1000)
-  return !orders.some((a) => a.status === ADVICE_STATUS.SENT && a.changedAt >= raised)
+function newOrderStands(row: AdmissionRow): boolean {
+  return advicesTable.get().some((a) => a.admission_id === row.info.id && a.active !== 0 && ORDER_ON_ITS_WAY.includes(a.status))
 }
 
 /** An alarm as it was raised: its code and when, epoch milliseconds. */
@@ -182,7 +182,7 @@ export interface RaisedAlarm {
 export function alarmHolds(row: AdmissionRow, alarm: RaisedAlarm, now: number, shown: Reading | undefined): boolean {
   const code = alarm.warn_id
   if (GLUCOSE_ALARMS.includes(code)) return shown !== undefined && glucoseAlarmOf(row, shown.value) === code
-  if (code === WarnCode.ADVICE) return newOrderStands(row, alarm.warn_time)
+  if (code === WarnCode.ADVICE) return newOrderStands(row)
   const pump = pumpOf(row.info.id)
   if (code === WarnCode.AUTO_POWER_OFF) return pump?.status === PUMP_STATUS.DISCONNECTED && pump.statusSince <= now
   if (BATTERY_ALARMS.includes(code) || RESERVOIR_ALARMS.includes(code)) {

@@ -131,6 +131,25 @@ export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
 }
 
 /**
+ * The in-patients whose pump has emptied its reservoir since its last fill without its 药量耗尽
+ * having sounded: a pump raises that alarm itself as it empties, not when the simulator's turn
+ * comes round, so an empty pump's card never heads with a cause that has passed or none.
+ */
+export function unsoundedEmptyPumps(now: number): number[] {
+  return admissionsTable
+    .get()
+    .filter((row) => IN_PATIENT_IDS.includes(row.info.id) && row.info.is_hospitalized === 1)
+    .filter((row) => {
+      const pump = pumpOf(row.info.id)
+      if (!pump || pump.filledAt <= 0 || pump.unreported) return false
+      // the log first: working out a reservoir's level costs the records since its fill
+      const sounded = alarmsOf(row, pump.filledAt, now).some((w) => w.warn_id === WarnCode.MIN_REMAIN)
+      return !sounded && alarmFits(row, WarnCode.MIN_REMAIN, now)
+    })
+    .map((row) => row.info.id)
+}
+
+/**
  * The pump's current alarm (its own, not a glucose or new-order one): the latest of the 72 hours
  * before `now` whose cause still holds, or undefined.
  */

@@ -81,8 +81,8 @@ export function seededPumpStatus(admissionId: number): number {
 const cgmLinkLost = (admissionId: number) => admissionId % 8 === 6
 /** The patient whose sensor has outlived its wear time. */
 export const EXPIRED_SENSOR_ADMISSION_ID = 14
-/** A reservoir filled past the nominal 300 U. */
-export const OVERFILLED_ADMISSION_ID = 8
+/** A reservoir holds this much when full: a fill never puts more in. */
+export const RESERVOIR_UNITS = 300
 /** A reservoir below the pump's low-reservoir threshold: filled with a little, most of a day ago. */
 export const LOW_RESERVOIR_ADMISSION_ID = 13
 const LOW_RESERVOIR_FILL = { units: 50, hoursAgo: 20 }
@@ -117,7 +117,7 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
       const bound = admittedAt(admission) + PUMP_ON_AFTER_S + (firstPumpOf(id) ? PUMP_SWAP_AFTER_S : 0)
       const status = seededPumpStatus(id)
       const low = id === LOW_RESERVOIR_ADMISSION_ID
-      const fill = id === OVERFILLED_ADMISSION_ID ? 330 : low ? LOW_RESERVOIR_FILL.units : FILLS[id % FILLS.length]
+      const fill = low ? LOW_RESERVOIR_FILL.units : FILLS[id % FILLS.length]
       // a fill lasts as long as the pump has room for: small fills were made recently
       const hoursAgo = low ? LOW_RESERVOIR_FILL.hoursAgo : Math.min((id * 7) % 48, Math.floor((fill - 40) / 2.5))
       const filledAt = now - hoursAgo * HOUR - intBetween(rng, 0, 3000)
@@ -177,14 +177,18 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
       })
     }
   }
-  // Spare pumps (one returned from a discharged patient) and CGMs on the shelf, and the ward's meters.
+  // Spare pumps and CGMs on the shelf, and the ward's meters. No controller app has reached a
+  // spare pump with an order yet: like one just registered, it tells nothing of its link, battery
+  // or reservoir.
   for (let i = 1; i <= 6; i++) {
     const returned = now - (10 + i) * DAY
+    const pump = i <= 4
     rows.push({
-      id: 3000 + i, kind: i <= 4 ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM, product_code: i <= 4 ? 'BX-P300' : 'BX-G14',
-      sn: i <= 4 ? `IP${990000 + i}` : `CG${990000 + i}`, hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '', status: 0, battery: 100, remain: i <= 4 ? 300 : 0, bed: '', part_id: 1,
+      id: 3000 + i, kind: pump ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM, product_code: pump ? 'BX-P300' : 'BX-G14',
+      sn: pump ? `IP${990000 + i}` : `CG${990000 + i}`, hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '', status: 0, battery: 100, remain: pump ? RESERVOIR_UNITS : 0, bed: '', part_id: 1,
       update_time: returned, use_time: 0, validity_start_date: dateOf(returned - 7 * DAY), validity_end_date: dateOf(returned),
       rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '', admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
+      ...(pump ? { unreported: true } : {}),
     })
   }
   for (let i = 1; i <= 5; i++) {
@@ -334,7 +338,7 @@ export function addShelfDevice(kind: number, sn: string, hospitalCode: string): 
   const row: DeviceRow = {
     id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
     kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
-    battery: 100, remain: kind === DEVICE_KIND.PUMP ? 300 : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
+    battery: 100, remain: kind === DEVICE_KIND.PUMP ? RESERVOIR_UNITS : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
     validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '',
     admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0, ...(kind === DEVICE_KIND.PUMP ? { unreported: true } : {}),
   }

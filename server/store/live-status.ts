@@ -3,14 +3,14 @@
 // alarm log's). Both follow the devices the patient wears (devices.ts): a pump or sensor that is
 // not on reports nothing, and a sensor shows the wear time left since it went on. The seeded
 // devices include the awkward cases a real ward produces: a phone that dropped off, a paused pump,
-// a low battery on either side of the red line, an overfilled reservoir and one running low, a
+// a low battery on either side of the red line, reservoirs from full to running low, a
 // sensor that has run out and a pump that never sent its model.
 import type { AdmissionRow } from './admissions'
 import { PumpStatus } from '../../src/model/pump-state/pump-status'
 import { DEVICE_KIND, PUMP_STATUS as LINK, SENSOR_LIFE_SECONDS, devicesTable, type DeviceRow } from './devices'
 
 export { addLiveReading, liveReadingsOf, liveReadingsTable, type LiveReading } from './live'
-export { EXPIRED_SENSOR_ADMISSION_ID, LOW_RESERVOIR_ADMISSION_ID, OVERFILLED_ADMISSION_ID, QUIET_ADMISSION_ID } from './devices'
+export { EXPIRED_SENSOR_ADMISSION_ID, LOW_RESERVOIR_ADMISSION_ID, QUIET_ADMISSION_ID } from './devices'
 
 export interface PumpLive {
   product_code?: string

@@ -27,7 +27,7 @@ export interface PumpState {
   /** Absent without a pump, or for one that has not reported since it went on; likewise `remain` and `rate`. */
   battery?: number
   remain?: number
-  /** U/h for a basal, U for a bolus; a pump that does not deliver reports its programme's rate. */
+  /** U/h for a basal, U for a bolus; a paused pump reports its programme's rate, a stopped one 0. */
   rate?: number
   start_time: number
   end_time: number
@@ -70,12 +70,19 @@ export function reservoirAt(row: AdmissionRow, at: number): number | undefined {
   return live ? reservoirFrom(row, live.filled, live.filledAt, at) : undefined
 }
 
-/** What the reservoir holds at `now`: its fill less every delivery since. */
+/**
+ * What the reservoir holds at `now`: its fill less every delivery since, to the tenth of a unit
+ * below, so it never reads more than it holds (a bolus checked against a level rounded up could
+ * not be given whole).
+ */
 function reservoirFrom(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
-  if (filledAt <= 0 || filledAt > now) return filled
+  if (filledAt <= 0 || filledAt > now) return tenthBelow(filled)
   const used = infusionOf(row, filledAt, now).reduce((sum, r) => sum + (r.record_time >= filledAt ? deliveredBy(r, now) : 0), 0)
-  return Math.max(0, Math.round((filled - used) * 10) / 10)
+  return Math.max(0, tenthBelow(filled - used))
 }
+
+// units add up in floating point: a hair under a tenth is that tenth
+const tenthBelow = (units: number) => Math.floor(units * 10 + 1e-6) / 10
 
 /** `infusion` may be given when the caller already holds the last day's (see `infusionOf`). */
 export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000), infusion?: readonly InfusionEntry[]): PumpState {
@@ -102,8 +109,8 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   if (state.status !== PUMP_STATUS.RUNNING) return state
   // a connected pump keeps its link alive: the phone relays it every minute or so
   state.link_time = Math.max(state.link_time, now - 60)
-  // an empty reservoir stops the pump: it gives nothing until it is filled again
-  if (state.remain === 0 && ranDryAt(row.info.id, now) !== undefined) return { ...state, status: PUMP_STATUS.STOPPED }
+  // an empty reservoir stops the pump: it gives nothing, at no rate, until it is filled again
+  if (state.remain === 0 && ranDryAt(row.info.id, now) !== undefined) return { ...state, status: PUMP_STATUS.STOPPED, rate: 0 }
   const running = runningDelivery(infusion ?? infusionOf(row, now - 86_400, now), now)
   // a temporary basal is recorded a piece per day and programme segment; its time left is the whole window's
   const window = running?.status === DELIVERY.TEMP_RATE ? temporaryBasalAt(row.info.id, now) : undefined

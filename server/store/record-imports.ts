@@ -36,11 +36,16 @@ const GLUCOSE_KINDS = { [GLUCOSE_KIND_TEXT.cgm]: 'cgm', [GLUCOSE_KIND_TEXT.finge
 export const GLUCOSE_UNIT = 'mmol/L'
 /** What the export writes for a pump status it has no name for: nothing to import it as. */
 export const UNKNOWN_PUMP_TEXT = '其他'
-/** A pump record's status by the name the export gives it (the first status of a name stands for it). */
+/**
+ * A pump record's status by the name the export gives it (the first status of a name stands for
+ * it). The pump's own states (not running, paused, stopped, out of touch) are no record's status:
+ * "暂停" names the pause record.
+ */
 const STATUS_OF_TEXT = new Map<string, number>()
-for (const [status, text] of PUMP_STATUS_TEXT) if (!STATUS_OF_TEXT.has(text)) STATUS_OF_TEXT.set(text, status)
+const isRecordStatus = (status: number) => status >= 101 && status !== 901
+for (const [status, text] of PUMP_STATUS_TEXT) if (isRecordStatus(status) && !STATUS_OF_TEXT.has(text)) STATUS_OF_TEXT.set(text, status)
 /** The record kind a pump reports with each status. */
-const KIND_OF_STATUS: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 211: 110, 304: 203 }
+const KIND_OF_STATUS: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 211: 110, 304: 203, 308: 207 }
 export const unitOfStatus = (status: number) => (status === 101 || status === 102 ? 'U/h' : status === 103 || status === 104 ? 'U' : '')
 export const MAX_IMPORT_ROWS = 100_000
 const GLUCOSE_MAX = 50

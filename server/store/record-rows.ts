@@ -9,8 +9,10 @@ export interface InfusionRecordRow {
   kind: number
   value: number
   sn?: string
+  /** In a reply only, as this backend's own: 1 on a basal, bolus or pause still going on when it was read. */
+  running?: 1
 }
-export type FingerRecordRow = Omit<InfusionRecordRow, 'sn'>
+export type FingerRecordRow = Omit<InfusionRecordRow, 'sn' | 'running'>
 export interface CgmRecordRow {
   start_time: number
   value: number

@@ -4,7 +4,7 @@ import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { findAdmissionRow, rangeOf, type AdmissionRow } from './admissions'
-import { dayStartOf, insulinOf, recordBy, recordDays, recordsOfDay, type DayRecords, type InfusionRecordRow } from './records'
+import { dayStartOf, insulinOf, isDose, recordBy, recordDays, recordsOfDay, runsAt, type DayRecords, type InfusionRecordRow } from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 import { levelShares } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
@@ -143,22 +143,36 @@ export function insulinInfoOf(infusion: InfusionRecordRow[], now = nowSeconds())
   return { insulin_total, insulin_base, insulin_bolus }
 }
 
+/**
+ * A day's pump records as a reply tells them at `now`, as the day's insulin counts them: a basal,
+ * temporary basal or pause still going on ends at `now` with its length so far, where it would
+ * otherwise read as given to the end of its piece; a bolus still being given keeps its dose and
+ * its span (the dose is what it gives, the day's insulin counts the part given so far). Each of
+ * them carries `running` 1, this backend's own: without it a record is read by its times.
+ */
+export function recordsAsOf(infusion: readonly InfusionRecordRow[], now = nowSeconds()): InfusionRecordRow[] {
+  return infusion.map((r) => {
+    if (!runsAt(r, now)) return r
+    return { ...(isDose(r.status) ? r : recordBy(r, now)), running: 1 as const }
+  })
+}
+
 /** One record per day of the range that has pump records, oldest first. */
-export function insulinDaysOf(row: AdmissionRow, days: number[]) {
-  return recordedDays(row, days)
+export function insulinDaysOf(row: AdmissionRow, days: number[], now = nowSeconds()) {
+  return recordedDays(row, days, now)
     .filter((day) => day.infusion.length > 0)
-    .map((day) => ({ record_date: dayText(day.dayStart), insulin_info: insulinInfoOf(day.infusion), record_list: day.infusion }))
+    .map((day) => ({ record_date: dayText(day.dayStart), insulin_info: insulinInfoOf(day.infusion, now), record_list: recordsAsOf(day.infusion, now) }))
 }
 
 /** One record per day of the range that has records, oldest first. */
-export function dailyDaysOf(row: AdmissionRow, days: number[]) {
+export function dailyDaysOf(row: AdmissionRow, days: number[], now = nowSeconds()) {
   const { hba_value } = hbaOf(row)
-  return recordedDays(row, days).map((day) => ({
+  return recordedDays(row, days, now).map((day) => ({
     record_date: dayText(day.dayStart),
     item_start_time: day.dayStart,
-    insulin_info: insulinInfoOf(day.infusion),
+    insulin_info: insulinInfoOf(day.infusion, now),
     glu_records: readingsOfDay(day),
-    divedaz_records: day.infusion,
+    divedaz_records: recordsAsOf(day.infusion, now),
     checkin_data: day.checkins,
     hba_value,
   }))

@@ -21,7 +21,9 @@ export const HISTORY_DAYS = 30
 const FINGER_MINUTES = [180, 420, 540, 900, 660, 780, 1290, 1020, 1140]
 /** The "随机" (random) finger-stick comes some time in the afternoon. */
 const RANDOM_FINGER = 3
-const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_PUMP: 211, WARN: 304 } as const
+const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_PUMP: 211, WARN: 304, PAUSE: 308 } as const
+/** The record kind of a pause (its status less 101). */
+const PAUSE_KIND = 207
 const GLU_LOW_ALARM = 1003
 
 const round1 = (v: number) => Math.round(v * 10) / 10
@@ -181,11 +183,26 @@ const bolus = (at: number, seconds: number, value: number, status: number = STAT
   record_time: at, end_time: at + seconds, seconds, status, kind: status - 101, value: round3(value),
 })
 
+/**
+ * The pause of the pump worn now, on the day: from its start (or the day's, or the pump's going
+ * on) to the day's end, as a running basal is kept; a reply cuts it at the moment it is read.
+ */
+function pauseOf(row: AdmissionRow, day: number): InfusionRecordRow | undefined {
+  const pump = boundPump(row.info.id)
+  if (!pump || pump.status !== PUMP_STATUS.SUSPEND) return undefined
+  const [admitted, left] = staySpan(row)
+  const from = Math.max(pump.statusSince, pump.boundTime, admitted, day)
+  const to = Math.min(day + DAY, left)
+  return to > from ? { record_time: from, end_time: to, seconds: to - from, status: STATUS.PAUSE, kind: PAUSE_KIND, value: 0 } : undefined
+}
+
 function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecordRow[] {
   const id = row.info.id
   const number = dayNumber(day)
   const active = clipSpans(pumpSpans(row), day, day + DAY)
-  if (active.length === 0) return []
+  // a paused pump's day lists its pause, a day it was paused throughout nothing else
+  const pause = pauseOf(row, day)
+  if (active.length === 0) return pause ? [pause] : []
   const rng = rngOf(id, number, 2)
   let infusion = basalRecords(row, day, active, rng)
   // a temporary basal the controller app started stands in for the programme while it runs
@@ -231,6 +248,7 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
     if (d.status === STATUS.TEMP_RATE || d.start_time < day) continue
     infusion.push({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: d.status - 101, value: d.rate })
   }
+  if (pause) infusion.push(pause)
   return infusion
 }
 
@@ -403,13 +421,18 @@ export function deliveredBy(record: InfusionRecordRow, now: number): number {
   return record.seconds > 0 ? record.value * Math.min(1, ran / record.seconds) : record.value
 }
 
+export const isPause = (status: number) => status === STATUS.PAUSE
+
+/** Whether a basal, bolus or pause record is still going on at `now`. */
+export const runsAt = (record: InfusionRecordRow, now: number) =>
+  (isDelivery(record.status) || isPause(record.status)) && record.record_time <= now && now < record.record_time + record.seconds
+
 /**
- * A record as the pump had carried it out by `now`: a basal or a bolus still running ends at
- * `now`, a bolus with the dose given so far. What was written of it then holds nothing later.
+ * A record as the pump had carried it out by `now`: a basal, a bolus or a pause still going on
+ * ends at `now`, a bolus with the dose given so far. What was written of it then holds nothing later.
  */
 export function recordBy(record: InfusionRecordRow, now: number): InfusionRecordRow {
-  const running = record.record_time <= now && now < record.record_time + record.seconds
-  if (!running || !(isRate(record.status) || isDose(record.status))) return record
+  if (!runsAt(record, now)) return record
   const value = isDose(record.status) ? round3(deliveredBy(record, now)) : record.value
   return { ...record, seconds: now - record.record_time, end_time: now, value }
 }

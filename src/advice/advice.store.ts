@@ -3,11 +3,13 @@ import { computed } from 'vue'
 import { defineStore } from 'pinia'
 import { onLogout } from '@/core/logout'
 import { RUNNING_ORDER_QUERY } from '@/model/advice/advice-bodies'
+import { runningOrderOf } from '@/model/advice/running-advice'
 import { useOrderQuery } from './order-query'
 
 export const useAdviceStore = defineStore('advice-store', () => {
   const query = useOrderQuery()
-  const currentAdvice = computed(() => query.first())
+  // a percent temporary basal reads on the programme the delivered regular orders beside it set
+  const currentAdvice = computed(() => runningOrderOf(query.orders.value))
   const device = query.device
 
   /** Fetches the running order of the admission; an id of -1 asks nothing. */

@@ -29,7 +29,7 @@ describe('the pump of the live status', () => {
     expect([pump.isUnreported, pump.batteryText, pump.dosageCompletedText, pump.dosagePercentText, pump.dosagePercent]).toEqual([true, '--', '--', '--', 0])
     expect([pump.iconBattery, pump.iconDosage]).toEqual([BATTERY_LEVEL.DISCONNECT.SVG, REMAIN_LEVEL.DISCONNECT.SVG])
     // one that told either figure has reported; a lost link is told by its cross
-    for (const told of [{ ...running, battery: undefined }, { ...running, remain: undefined }, { product_code: 'BX-P300', sn: 'IP1', status: 901 }, {}]) {
+    for (const told of [{ ...running, battery: undefined }, { ...running, remain: undefined }, { product_code: 'BX-P300', sn: 'IP1', status: 901 }]) {
       expect(new PumpCurrent(told, {}).isUnreported).toBe(false)
     }
   })
@@ -41,10 +41,12 @@ describe('the pump of the live status', () => {
     expect(new PumpCurrent({ ...running, status: 3 }, {}).iconDosage).toBe(REMAIN_LEVEL.DISCONNECT.SVG)
   })
 
-  it('reads an empty pump as disconnected with dashes, and a record without model as broken', () => {
-    for (const pump of [PumpCurrent.empty(), new PumpCurrent({}, {}), new PumpCurrent(undefined, undefined)]) {
-      expect([pump.isDisconnected, pump.sn, pump.batteryText, pump.dosageCompletedText]).toEqual([true, '----', '0%', '0/300U'])
+  it('reads no pump as one that tells nothing: no red 0 % nor 0/300 U, as its card reads it; a record without model as broken', () => {
+    for (const pump of [new PumpCurrent({}, {}), new PumpCurrent(undefined, undefined)]) {
+      expect([pump.isUnreported, pump.sn, pump.batteryText, pump.batteryColor, pump.dosageCompletedText, pump.dosagePercentText]).toEqual([true, '----', '--', 'rgb(179,185,189)', '--', '--'])
     }
+    // the stand-in before any reply tells a lost link
+    expect([PumpCurrent.empty().isDisconnected, PumpCurrent.empty().batteryText]).toEqual([true, '0%'])
     expect(new PumpCurrent({ ...running, product_code: '' }, {}).code).toBe('----')
     const { product_code: _model, ...withoutModel } = running
     expect(() => new PumpCurrent(withoutModel, {}).code).toThrow('缺失 product_code')

@@ -35,9 +35,12 @@ export class PumpCurrent {
     return this.isEmpty || isDisconnectedStatus(this._entity!.status)
   }
 
-  /** The pump the patient wears has not reported since it went on. */
+  /**
+   * Nothing is known of a pump: the patient wears none (an empty record), or the one worn has not
+   * reported since it went on. Its link, battery and reservoir read "--", as the card reads them.
+   */
   get isUnreported(): boolean {
-    return isUnreportedPump(this._entity?.battery, this._entity?.remain, this.isDisconnected)
+    return isUnreportedPump(this._entity?.battery, this._entity?.remain, !this.isEmpty && isDisconnectedStatus(this._entity!.status))
   }
 
   /** Fixed drawings (no reply text in them). */

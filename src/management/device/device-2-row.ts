@@ -4,6 +4,7 @@ import { percentInt, roundTo } from '@/core/number'
 import { ViewObject } from '@/core/view-object'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
 import { cgmStatusIconHtml, isDisconnectedStatus, isUnreportedPump, pumpStatusIconHtml } from '@/model/device/status-icons'
+import { PumpStatus } from '@/model/pump-state/pump-status'
 import { DEVICE2_API } from './device-2.paths'
 
 export interface Device2Record {
@@ -55,13 +56,18 @@ export function batteryCell(disconnected: boolean, battery: number | null | unde
   }
 }
 
-/** The reservoir in units: a share of a full 300 U reservoir only picks the picture and the colour. */
-export function remainCell(disconnected: boolean, remain: number | null | undefined): LevelCell {
+/**
+ * The reservoir in units: a share of a full 300 U reservoir only picks the picture and the colour.
+ * A pump stopped by its empty reservoir gives nothing: it reads what it holds and that it stopped,
+ * not a low level it could still run on.
+ */
+export function remainCell(disconnected: boolean, remain: number | null | undefined, stopped = false): LevelCell {
   const units = amount(remain)
   const percent = percentInt(units, REMAIN_LEVEL.MAX)
+  const figure = `${roundTo(units, 1)}U`
   return {
     svg: remainIconSvg(disconnected, remain),
-    text: isLowLevel(percent) ? '余量不足' : `${roundTo(units, 1)}U`,
+    text: stopped ? `${figure} 停止` : isLowLevel(percent) ? '余量不足' : figure,
     color: thresholdColor(percent, LOW_LEVEL_PERCENT),
   }
 }
@@ -122,7 +128,7 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   get remainIcon(): LevelCell {
     if (!this._checkField('remain') || !this._checkField('status')) return EMPTY_LEVEL_CELL
     if (!this.isReported) return UNKNOWN_LEVEL_CELL
-    return remainCell(this.isDisconnected, this._entity!.remain)
+    return remainCell(this.isDisconnected, this._entity!.remain, this._entity!.status === PumpStatus.STOP)
   }
   get admissionName(): string {
     return this.text('admission_name')

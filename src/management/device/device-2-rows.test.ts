@@ -33,6 +33,13 @@ describe('pump rows', () => {
     expect(new Device2Pump(device({ remain })).remainIcon).toMatchObject({ text, color })
   })
 
+  it.each([
+    [0, 2, '0U 停止'],
+    [0, 101, '余量不足'],
+  ])('a reservoir of %s U on a pump of status %i shows "%s"', (remain, status, text) => {
+    expect(new Device2Pump(device({ remain, status })).remainIcon).toMatchObject({ text, color: RED })
+  })
+
   it.each([[3], [901]])('status %i shows the crossed pump and the disconnected level pictures, with the level texts', (status) => {
     const row = new Device2Pump(device({ status, battery: 19, remain: 150 }))
     expect(row.statusIcon).toContain('id="pumpDis301"')

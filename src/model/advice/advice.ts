@@ -220,7 +220,8 @@ export class Advice extends ViewObject<AdviceRecord> {
     return !!set && set.value !== undefined && set.value !== null
   }
 
-  private get remarks(): TempBaseRemark[] {
+  /** The programme segments a percent temporary basal lists, as its doctor wrote it. */
+  protected get remarks(): TempBaseRemark[] {
     if (!this._checkField('temp_set') || !this.e.temp_set) return []
     return remarkList(this.e.temp_set.remark)
   }

@@ -101,6 +101,21 @@ describe('operation table', () => {
     expect(operationRows(START, [record], [], 0, now)[0].info).toEqual(info)
   })
 
+  // what still goes on reads what it has done so far, as the day's insulin counts it
+  it.each<[string, object, number, [string, string], string]>([
+    ['a bolus a third of the way through its 90 s', { record_time: at(8), seconds: 90, kind: 2, value: 4.5 }, at(8, 0, 30), ['大剂量', '运行中'], '1.5 U'],
+    ['a bolus once given', { record_time: at(8), seconds: 90, kind: 2, value: 4.5 }, at(8, 2), ['大剂量', ''], '4.5 U'],
+    ['a dual-wave bolus an hour into its two', { record_time: at(8), seconds: 7200, kind: 3, value: 2.5 }, at(9), ['延长量', '运行中'], '1.25 U'],
+    ['a basal the reply cut at its moment, still running', { record_time: at(1), seconds: 1800, kind: 0, value: 0.8, running: 1 }, at(1, 30, 20), ['基础率', '30m20s 运行中'], '0.8 U/h'],
+    ['a bolus the reply marks running', { record_time: at(8), seconds: 90, kind: 2, value: 4.5, running: 1 }, at(8, 0, 60), ['大剂量', '运行中'], '3 U'],
+    ['a pause still going on', { record_time: at(14), seconds: 3600 * 10, kind: 207, value: 0 }, at(14, 25), ['暂停', '25m 进行中'], ''],
+    ['a pause the reply cut at its moment', { record_time: at(14), seconds: 1500, kind: 207, value: 0, running: 1 }, at(14, 25), ['暂停', '25m 进行中'], ''],
+    ['a pause that ended', { record_time: at(14), seconds: 1500, kind: 207, value: 0 }, at(15), ['暂停', '25m'], ''],
+  ])('%s', (_what, record, now, info, valueText) => {
+    const row = new PumpRecordRow(1, record as Parameters<typeof operationRows>[1][number], now)
+    expect([row.info, row.valueText]).toEqual([info, valueText])
+  })
+
   it('lists the day newest first, pump records before readings of the same second, padded to the screen', () => {
     const rows = operationRows(START, [pump(2, 0, 1), pump(5, 2, 3)], [{ record_time: at(5), kind: 109, value: 7 }], 6)
     expect(rows.map((r) => [r.id, r.info[0]])).toEqual([[1, '大剂量'], [2, '血糖值'], [3, '基础率'], [4, ''], [5, ''], [6, '']])

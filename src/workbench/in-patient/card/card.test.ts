@@ -98,7 +98,9 @@ describe('rate and pump state', () => {
     [1, 0.8, '暂停', '基础率/大剂量', '', 'rgb(235,166,48)'],
     [103, 2.5, '2.5', '当前大剂量', '(U)', 'rgb(0,236,236)'],
     [102, 1.2346, '1.235', '临时基础率', '(U/h)', 'rgb(255,0,238)'],
-    [2, 0.8, '0.8', '当前基础率', '(U/h)', 'rgb(179,185,189)'],
+    // a pump stopped by an empty reservoir gives nothing, whatever rate its reply still carries
+    [2, 0.8, '停止', '基础率/大剂量', '', 'rgb(179,185,189)'],
+    [2, 0, '停止', '基础率/大剂量', '', 'rgb(179,185,189)'],
   ])('status %s at rate %s: %j, %j, %j in %s', (status, rate, text, title, unit, color) => {
     const card = new Card(message(pump({ status, rate })))
     expect([card.rateText, card.rateTitle, card.rateUnit, card.rateTextColor]).toEqual([text, title, unit, color])

@@ -261,22 +261,30 @@ export class Card extends ViewObject<CardMessage> {
     const rate = this.m.divedaz_info.rate
     return typeof rate === 'number' ? roundTo(rate, RATE_DIGITS) : NO_VALUE
   }
+  /**
+   * A pump whose reservoir ran dry gives nothing: its programme's rate, or a 0 under "当前基础率",
+   * would read as a basal still running, so it reads "停止" as a paused pump reads "暂停".
+   */
+  get isStopped(): boolean {
+    return this.status === PumpStatus.STOP
+  }
   get rateText(): string {
     if (this.isPaused) return '暂停'
+    if (this.isStopped) return '停止'
     return this.rate === NO_VALUE ? EMPTY_VALUE_TEXT : String(this.rate)
   }
   get rateTextMobile(): string {
     return this.isAppDisconnected ? EMPTY_VALUE_TEXT : this.rateText
   }
   get rateTitle(): string {
-    if (this.isPaused) return '基础率/大剂量'
+    if (this.isPaused || this.isStopped) return '基础率/大剂量'
     if (isDoseStatus(this.status)) return '当前大剂量'
     if (this.status === PumpStatus.RUNNING_TEMP_RATE) return '临时基础率'
     return '当前基础率'
   }
   /** None beside "--": a unit after no figure reads as a figure left out. */
   get rateUnit(): string {
-    if (this.isPaused || this.rate === NO_VALUE) return ''
+    if (this.isPaused || this.isStopped || this.rate === NO_VALUE) return ''
     return isDoseStatus(this.status) ? '(U)' : '(U/h)'
   }
   get rateTextColor(): string {
