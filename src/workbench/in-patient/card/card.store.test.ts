@@ -48,6 +48,15 @@ function answer(list: CardMessage[], total: number, request = lastFind()) {
   socket.fire('update_all', { admission_list: list, total_count: total, request_id: request.request_id })
 }
 
+/** A PC board of 70 patients after its first load, the window answered by `reply`. */
+async function firstLoaded(reply: (list: CardMessage[], total: number) => void = answer) {
+  const store = await connected()
+  store.layout(6)
+  store.findFirst()
+  reply(windowOf(0, 24), 70)
+  return store
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
@@ -158,13 +167,7 @@ describe('a service that echoes no request number', () => {
   /** The service's answer, without the number. */
   const reply = (list: CardMessage[], total: number) => socket.fire('update_all', { admission_list: list, total_count: total })
 
-  async function filled() {
-    const store = await connected()
-    store.layout(6)
-    store.findFirst()
-    reply(windowOf(0, 24), 70)
-    return store
-  }
+  const filled = () => firstLoaded(reply)
   function search(store: ReturnType<typeof useCardStore>, kind: (typeof CARD_KIND_ITEMS)[number]) {
     store.draft.kindItem = kind
     store.applyDraft()
@@ -260,10 +263,7 @@ describe('a service that echoes no request number', () => {
   })
 
   it('on a service that echoes the number, requests do not wait for each other', async () => {
-    const store = await connected()
-    store.layout(6)
-    store.findFirst()
-    answer(windowOf(0, 24), 70)
+    const store = await firstLoaded()
     store.find(24, 24)
     store.find(48, 24)
     expect(finds().map((f) => f.offset)).toEqual([0, 24, 48])
@@ -271,13 +271,7 @@ describe('a service that echoes no request number', () => {
 })
 
 describe('single-card pushes', () => {
-  async function filled() {
-    const store = await connected()
-    store.layout(6)
-    store.findFirst()
-    answer(windowOf(0, 24), 70)
-    return store
-  }
+  const filled = () => firstLoaded()
 
   it('go only into the slot that holds their admission', async () => {
     const store = await filled()
