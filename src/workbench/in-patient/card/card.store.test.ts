@@ -380,13 +380,14 @@ describe('hidden page, leaving and coming back', () => {
     },
   )
 
-  it('a reply that comes after the store was cleared changes nothing', async () => {
+  it.each([['with', true], ['without', false]])('a reply %s the request number that comes after the store was cleared changes nothing', async (_with, echoed) => {
     const store = await connected()
     store.findFirst()
     const request = lastFind()
     store.clear()
-    answer(windowOf(0, 24), 70, request)
-    expect(store.cards).toHaveLength(0)
+    if (echoed) answer(windowOf(0, 24), 70, request)
+    else socket.fire('update_all', { admission_list: windowOf(0, 24), total_count: 70 })
+    expect([store.cards.length, store.cardsTotal]).toEqual([0, 0])
   })
 
   it('records the verdict of "admission_set"', async () => {
