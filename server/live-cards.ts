@@ -312,10 +312,18 @@ function sendWindows(subs: readonly Subscription[], now: number, orderOf: (sub: 
 
 /** Takes a connection's new window and answers it with "update_all". */
 export function answerWindow(socket: Socket, hospitalId: number, request: WindowRequest, now = Math.floor(Date.now() / 1000)): void {
+  takeWindow(socket, hospitalId, request)(now)
+}
+
+/**
+ * Takes a connection's new window at once, and gives what sends its "update_all": called later, it
+ * answers that request even when a newer one has taken its place (a late answer, for the tests).
+ */
+export function takeWindow(socket: Socket, hospitalId: number, request: WindowRequest): (now?: number) => void {
   if (!subscriptions.has(socket.id)) socket.once('disconnect', () => subscriptions.delete(socket.id))
   const sub: Subscription = { socket, hospitalId, request, active: true, shown: '' }
   subscriptions.set(socket.id, sub)
-  sendWindows([sub], now, wardOrders(now))
+  return (now = Math.floor(Date.now() / 1000)) => sendWindows([sub], now, wardOrders(now))
 }
 
 export function setWatching(socket: Socket, watching: boolean): void {

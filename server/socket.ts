@@ -1,4 +1,5 @@
-// The Socket.IO side: namespace "/hospital", long-polling, the login token in the `token` header.
+// The Socket.IO side: namespace "/hospital", long-polling, the login token in the `token` header;
+// each connection's events go through its own fair line (socket-fairness.ts).
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
@@ -8,6 +9,7 @@ import { allowed } from './rights'
 import { findAccount } from './store/accounts'
 import { isForeignOrigin } from './origins'
 import { withoutFields } from './protocol'
+import { queueWork, takeTurn } from './socket-fairness'
 
 export const WS_CODE = { OK: 0, TOKEN_MISSING: 101, LOGGED_IN_ELSEWHERE: 105, TOKEN_INVALID: 106 } as const
 
@@ -69,16 +71,23 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
     if (!session) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
     socket.data.session = session
     socket.join(`account:${session.accountId}`)
+    const who = `账号 ${session.accountId}`
     for (const [event, handlers] of socketHandlers) {
       socket.on(event, (payload: unknown) => {
-        const live = findSession(session.token)
-        if (!live) return sendOffline(socket, WS_CODE.TOKEN_INVALID)
-        const account = findAccount(live.accountId)
-        for (const { handler, rule, options } of handlers) {
-          if (!allowed(rule, account)) continue
-          const unit = options.readOnly ? inReadUnit : inUnit
-          unit(() => handler(socket, withoutPayloadFields(payload, options), live)).catch((error) => console.error('[server] socket handler failed', event, error))
-        }
+        // refused before anything is looked up: a flood costs as little as it can
+        if (!takeTurn(socket, event, who)) return
+        queueWork(socket, event, () => {
+          const live = findSession(session.token)
+          if (!live) return Promise.resolve(sendOffline(socket, WS_CODE.TOKEN_INVALID))
+          const account = findAccount(live.accountId)
+          const runs: Promise<unknown>[] = []
+          for (const { handler, rule, options } of handlers) {
+            if (!allowed(rule, account)) continue
+            const unit = options.readOnly ? inReadUnit : inUnit
+            runs.push(unit(() => handler(socket, withoutPayloadFields(payload, options), live)).catch((error) => console.error('[server] socket handler failed', event, error)))
+          }
+          return Promise.all(runs)
+        })
       })
     }
   })

@@ -9,9 +9,9 @@ import { api } from '../api'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import type { Session } from '../sessions'
-import { answerWindow, admissionChanged, boardCounts, followGlucoseWindows, pushCardChange, readWindowRequest, setWatching, WindowRequestError } from '../live-cards'
+import { answerWindow, admissionChanged, boardCounts, followGlucoseWindows, pushCardChange, readWindowRequest, setWatching, takeWindow, WindowRequestError } from '../live-cards'
 import { CARD_PUSH_MS, recordReading, simulateStep, startDelivery, type ReadingKind } from '../simulator'
-import { registerTestControl } from '../test-controls'
+import { holdReply, registerTestControl } from '../test-controls'
 import { raiseWarn } from './warn'
 
 const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
@@ -29,7 +29,14 @@ api.on(
     const hospitalId = hospitalOf(session)
     if (hospitalId === undefined) return
     try {
-      answerWindow(socket, hospitalId, readWindowRequest(payload))
+      const request = readWindowRequest(payload)
+      const late = slowWindow && request.finger_kind_id === slowWindow.fingerKind ? slowWindow.ms : 0
+      if (late > 0) {
+        // the request is the connection's window at once; only its answer waits, outside the
+        // connection's line, so the requests after it are answered first
+        const answer = takeWindow(socket, hospitalId, request)
+        void holdReply(late).then(() => answer())
+      } else answerWindow(socket, hospitalId, request)
     } catch (error) {
       // A malformed request gets no window; the client keeps what it shows.
       if (error instanceof WindowRequestError) console.warn('[server] admission_find refused:', error.message)
@@ -82,6 +89,18 @@ api.every(CARD_PUSH_MS, () => {
 })
 
 // ---- controls for the browser tests ----
+
+// Windows of this glucose list are answered this late, after any asked for later, as a service
+// does that answers each request once its database has (test mode only).
+let slowWindow: { fingerKind: number; ms: number } | undefined
+
+/** { finger_kind_id: 1 | 2, ms }: that list's windows come late; no ms ends it. */
+registerTestControl('slow-window', (fields) => {
+  const ms = Math.min(30_000, Math.max(0, Number(fields.ms) || 0))
+  const fingerKind = Number(fields.finger_kind_id)
+  slowWindow = ms > 0 && (fingerKind === 1 || fingerKind === 2) ? { fingerKind, ms } : undefined
+  return { ok: true }
+})
 
 function admissionIdOf(fields: Record<string, string>): number {
   const id = Number(fields.admission_id)

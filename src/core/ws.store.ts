@@ -306,15 +306,17 @@ export const useWsStore = defineStore('ws-store', () => {
     if (handler) attach(event, (payload: unknown) => handler(payload))
   }
 
-  function send(event: string, data?: unknown, sendOnPhone = onPhone()): void {
+  /** Tells whether the event went out on a line (or waits in the open line's buffer). */
+  function send(event: string, data?: unknown, sendOnPhone = onPhone()): boolean {
     if (!socket.value) {
       logError('[ERROR][WS]', 'Socket Not Found')
-      return
+      return false
     }
     // a line whose login has ended carries nothing more
-    if (closedForGood) return
+    if (closedForGood) return false
     logWs(WsLogKind.SEND, event, data, sendOnPhone)
     socket.value.emit(event, data)
+    return true
   }
 
   /**

@@ -41,7 +41,8 @@ export interface CardBatchMessage {
   total_count?: number
   /**
    * Extension: the number of the "admission_find" this answers, when the service echoes it. Without
-   * it replies are placed as they come, a scroll reply during a first load told apart by the flag.
+   * it only one window request is on its way at a time and the answer to one a newer request
+   * replaced is dropped (card-window-requests.ts).
    */
   request_id?: number
 }

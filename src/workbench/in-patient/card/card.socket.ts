@@ -15,9 +15,9 @@ function logReceived(event: string, summary: string): void {
   logLine(`[WS][${event}](RECEIVE) ${summary}`, LogColor.PRIMARY, isMobileAtStart())
 }
 
-/** Sends the window request with its offset and limit bounded (written back into the record). */
-export function sendAdmissionFind(request: CardFindRequest): void {
-  useWsStore().send(WsEvent.SET_ADMISSION_FIND, boundRequest(request), isMobileAtStart())
+/** Sends the window request with its offset and limit bounded (written back into the record); tells whether it went out on a line. */
+export function sendAdmissionFind(request: CardFindRequest): boolean {
+  return useWsStore().send(WsEvent.SET_ADMISSION_FIND, boundRequest(request), isMobileAtStart())
 }
 
 /** Sends "notice_set": the flag, the stored login token it speaks for, and why. */
@@ -25,10 +25,11 @@ export function sendNoticeSet(flag: NoticeFlag, source: string): Promise<void> {
   return useWsStore().sendNotice(flag, source, isMobileAtStart())
 }
 
-export function onUpdateAll(receive: (batch: CardBatchMessage) => void): () => void {
+/** `heard` learns of a window that came while the page is hidden, which is neither logged nor placed. */
+export function onUpdateAll(receive: (batch: CardBatchMessage) => void, heard?: (batch: CardBatchMessage) => void): () => void {
   return registerPushHandler(WsEvent.SUBSCRIBE_AND_REPORT_UPDATE_ALL, (payload) => {
-    if (isPageHidden()) return
     const batch = (payload && typeof payload === 'object' ? payload : {}) as CardBatchMessage
+    if (isPageHidden()) return heard?.(batch)
     logReceived(WsEvent.SUBSCRIBE_AND_REPORT_UPDATE_ALL, `${Array.isArray(batch.admission_list) ? batch.admission_list.length : 0} / ${batch.total_count ?? 0}`)
     receive(batch)
   })

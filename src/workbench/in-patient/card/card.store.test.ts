@@ -48,6 +48,15 @@ function answer(list: CardMessage[], total: number, request = lastFind()) {
   socket.fire('update_all', { admission_list: list, total_count: total, request_id: request.request_id })
 }
 
+/** A PC board of 70 patients after its first load, the window answered by `reply`. */
+async function firstLoaded(reply: (list: CardMessage[], total: number) => void = answer) {
+  const store = await connected()
+  store.layout(6)
+  store.findFirst()
+  reply(windowOf(0, 24), 70)
+  return store
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
@@ -136,10 +145,12 @@ describe('the PC window', () => {
     store.draft.kindItem = CARD_KIND_ITEMS[2]
     store.find(12, 24)
     expect(lastFind()).toEqual({ offset: 12, limit: 24, special: 0, request_id: expect.any(Number) })
+    answer([], 70)
     store.applyDraft()
     store.find(0, undefined, true)
     expect(lastFind()).toMatchObject({ offset: 0, limit: 24, finger_kind_id: 2 })
     expect(lastFind().special).toBeUndefined()
+    answer([], 70)
     store.resetSearch()
     store.findFirst()
     expect(lastFind()).toMatchObject({ offset: 0, limit: 24, special: 0 })
@@ -147,14 +158,120 @@ describe('the PC window', () => {
   })
 })
 
-describe('single-card pushes', () => {
-  async function filled() {
-    const store = await connected()
-    store.layout(6)
-    store.findFirst()
-    answer(windowOf(0, 24), 70)
-    return store
+describe('a service that echoes no request number', () => {
+  const SEVERE = CARD_KIND_ITEMS[1]
+  const HIGH = CARD_KIND_ITEMS[2]
+  // the patients of each list, told apart by their ids
+  const highWindow = (n = 24) => windowOf(0, n, 200)
+  const severeWindow = (n = 10) => windowOf(0, n, 300)
+  /** The service's answer, without the number. */
+  const reply = (list: CardMessage[], total: number) => socket.fire('update_all', { admission_list: list, total_count: total })
+
+  const filled = () => firstLoaded(reply)
+  function search(store: ReturnType<typeof useCardStore>, kind: (typeof CARD_KIND_ITEMS)[number]) {
+    store.draft.kindItem = kind
+    store.applyDraft()
+    store.find(0, undefined, true)
   }
+
+  it('a search for 重症 at once after 高血糖: the older answer is dropped, only 重症 patients are shown, and they take their pushes', async () => {
+    const store = await filled()
+    search(store, HIGH)
+    search(store, SEVERE)
+    // the newer search waits for the one on its way, so answers cannot cross, in whatever order a service works
+    expect(finds().slice(1).map((f) => [f.finger_kind_id, f.special])).toEqual([[2, undefined]])
+    reply(highWindow(), 40)
+    expect(lastFind()).toMatchObject({ offset: 0, special: 1 })
+    expect(store.cards[0].id).toBe(100)
+    expect(store.cardsSearching).toBe(true)
+    reply(severeWindow(), 10)
+    expect(ids(store.cards)).toEqual(severeWindow().map((m) => m.admission_id))
+    expect([store.cardsTotal, store.cardsSearching, store.isAllUpdating]).toEqual([10, false, false])
+    socket.fire('update_one', cardOf(303, 3, { name: '新名字' }))
+    flushCardUpdates()
+    expect(store.cards[3].name).toBe('新名字')
+  })
+
+  it('a window the service sends on its own, with nothing asked, is the subscription\'s and is placed', async () => {
+    const store = await filled()
+    reply([cardOf(150, 0), ...windowOf(1, 23)], 71)
+    expect(store.cards[0].id).toBe(150)
+    expect(store.cardsTotal).toBe(71)
+  })
+
+  it('a reply that never comes holds nothing: after 10 s the latest is asked once more, and later requests go at once', async () => {
+    const store = await filled()
+    store.find(24, 24)
+    store.find(48, 24)
+    expect(finds()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    // the waiting one goes; the next answer may still be the lost one's, so it is asked again
+    expect(lastFind()).toMatchObject({ offset: 48 })
+    reply(windowOf(24, 24), 70)
+    expect(lastFind()).toMatchObject({ offset: 48 })
+    expect(finds()).toHaveLength(4)
+    expect(store.cards[24].isValid).toBe(false)
+    reply(windowOf(48, 24), 70)
+    expect(store.cards[48].id).toBe(148)
+    // nothing answers at all: asked once more after 10 s, then not again
+    store.find(0, 24)
+    const sent = finds().length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(finds()).toHaveLength(sent + 1)
+    store.find(6, 24)
+    expect(finds()).toHaveLength(sent + 2)
+  })
+
+  it('a new line answers nothing asked on the old one: the window goes out on it at once', async () => {
+    const store = await filled()
+    store.find(24, 24)
+    store.find(48, 24)
+    socket.fire('disconnect', 'transport close')
+    await vi.advanceTimersByTimeAsync(0)
+    socket.fire('connect')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(finds().map((f) => f.offset)).toEqual([0, 24, 48])
+    reply(windowOf(48, 24), 70)
+    expect(store.cards[48].id).toBe(148)
+  })
+
+  it('a window dropped while the page is hidden still lets the waiting request go', async () => {
+    const store = await filled()
+    store.find(24, 24)
+    store.find(48, 24)
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    reply(windowOf(24, 24), 70)
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    expect(lastFind()).toMatchObject({ offset: 48 })
+    reply(windowOf(48, 24), 70)
+    expect(store.cards[48].id).toBe(148)
+  })
+
+  it('a push for a slot of the window that holds another patient asks for the window again, at most every 10 s', async () => {
+    const store = await filled()
+    const sent = finds().length
+    socket.fire('update_one', cardOf(999, 2))
+    socket.fire('update_one', cardOf(998, 3))
+    // a slot outside the window is no sign of anything
+    socket.fire('update_one', cardOf(997, 40))
+    expect(finds()).toHaveLength(sent + 1)
+    expect(lastFind()).toMatchObject({ offset: 0, limit: 24 })
+    reply(windowOf(0, 24), 70)
+    await vi.advanceTimersByTimeAsync(10_000)
+    socket.fire('update_one', cardOf(999, 2))
+    expect(finds()).toHaveLength(sent + 2)
+  })
+
+  it('on a service that echoes the number, requests do not wait for each other', async () => {
+    const store = await firstLoaded()
+    store.find(24, 24)
+    store.find(48, 24)
+    expect(finds().map((f) => f.offset)).toEqual([0, 24, 48])
+  })
+})
+
+describe('single-card pushes', () => {
+  const filled = () => firstLoaded()
 
   it('go only into the slot that holds their admission', async () => {
     const store = await filled()
@@ -232,6 +349,7 @@ describe('hidden page, leaving and coming back', () => {
   it('coming back to a visible page asks for the window only while the workbench is shown', async () => {
     const store = await connected()
     store.findFirst()
+    answer(windowOf(0, 24), 70)
     const sent = finds().length
     liveCards().findWhenYouComeBack()
     expect(finds()).toHaveLength(sent + 1)
@@ -262,13 +380,14 @@ describe('hidden page, leaving and coming back', () => {
     },
   )
 
-  it('a reply that comes after the store was cleared changes nothing', async () => {
+  it.each([['with', true], ['without', false]])('a reply %s the request number that comes after the store was cleared changes nothing', async (_with, echoed) => {
     const store = await connected()
     store.findFirst()
     const request = lastFind()
     store.clear()
-    answer(windowOf(0, 24), 70, request)
-    expect(store.cards).toHaveLength(0)
+    if (echoed) answer(windowOf(0, 24), 70, request)
+    else socket.fire('update_all', { admission_list: windowOf(0, 24), total_count: 70 })
+    expect([store.cards.length, store.cardsTotal]).toEqual([0, 0])
   })
 
   it('records the verdict of "admission_set"', async () => {

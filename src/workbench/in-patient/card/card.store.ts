@@ -1,7 +1,8 @@
 // The live cards of the in-patient workbench: slot i of `cards` holds the admission whose index is
 // i, placeholders where no data has come yet. The store sends the window requests and places the
-// replies: a reply that answers an older request is dropped, a push goes only to the slot that
-// holds its admission, and the list is cut to the total a reply gives.
+// replies: a reply that answers an older request is dropped (card-window-requests.ts tells which),
+// a push goes only to the slot that holds its admission, and the list is cut to the total a reply
+// gives.
 import { computed, ref, shallowReactive, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { NoticeFlag } from '@/core/app.constants'
@@ -18,6 +19,7 @@ import { Card } from './card'
 import { CardFilter, CARD_START_INDEX } from './card-filter'
 import { isPlaceable, type CardBatchMessage, type CardMessage } from './card-message'
 import { cancelCardUpdate, dropCardUpdates, queueCardUpdate } from './card-redraw'
+import { WindowReply, WindowRequests } from './card-window-requests'
 import { onAdmissionSet, onUpdateAll, onUpdateOne, sendAdmissionFind, sendNoticeSet } from './card.socket'
 import {
   AREA_WIDTH_ALLOWANCE, CARD_AREA_EXTRA, CARD_AREA_FULL_WIDTH, CARD_AREA_PADDING, CARD_HEIGHT, CARD_WIDTH, CARDS_HEIGHT,
@@ -25,6 +27,12 @@ import {
   MOBILE_WINDOW_COUNT, PAGE_HEADER_HEIGHT, SCREEN_BATCH_ROWS, cardHeightFromWidth, getRecordHeaderHeight, getRenderedCardWidth,
   gridContentWidth, gridScrollbarWidth,
 } from './card-layout'
+
+/**
+ * A push for a slot of the window that holds another patient means the window on screen is not
+ * the one the service pushes for: it is asked for again, at most this often.
+ */
+const RESYNC_MIN_MS = 10_000
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0)
 
@@ -71,19 +79,15 @@ export const useCardStore = defineStore('card', () => {
 
   const total = computed(() => cards.value.length)
 
-  let requestSeq = 0
-  let latestRequest = 0
+  const requests = new WindowRequests(sendAdmissionFind)
   let loadLastTimer: ReturnType<typeof setTimeout> | undefined
+  let resyncedAt = -Infinity
 
   const isPC = () => useScreenStore().isPC
 
   function send(): void {
-    const request = filter.value.dto
-    requestSeq++
-    latestRequest = requestSeq
-    request.request_id = requestSeq
     isAllUpdating.value = true
-    sendAdmissionFind(request)
+    requests.ask(filter.value.dto)
   }
 
   // ---- window requests ----
@@ -196,21 +200,27 @@ export const useCardStore = defineStore('card', () => {
     return place(placeholders(0, Math.min(totalCount, batch)), list)
   }
 
+  /** A window that answers a request a newer one replaced: nothing of it is placed. */
+  function dropSuperseded(batch: CardBatchMessage): void {
+    const cardsCame = Array.isArray(batch.admission_list) ? batch.admission_list.length : 0
+    if (isPC() && !isFirstLoaded.value && isFirstLoading.value && isViewLoading.value) {
+      // a scroll's window that came while a first load is outstanding
+      logGroup('[LAST_VIEW_LOADING]', cardsCame, LogColor.WARN)
+      isViewLoading.value = false
+      return
+    }
+    logLine(`[CARD][STALE] 丢弃已被取代的请求的回复${batch.request_id !== undefined ? ` ${batch.request_id}` : ''}（${cardsCame} 张卡片）`, LogColor.WARN)
+  }
+
   function resolveAllData(batch: CardBatchMessage): void {
-    if (batch.request_id !== undefined && batch.request_id !== latestRequest) {
-      logLine(`[CARD][STALE] 丢弃旧请求的回复 ${batch.request_id}（最新 ${latestRequest}）`, LogColor.WARN)
+    if (requests.take(batch) === WindowReply.SUPERSEDED) {
+      dropSuperseded(batch)
       return
     }
     const list = readList(batch)
     const totalCount = count(batch.total_count)
     if (isPC()) {
       if (!isFirstLoaded.value && isFirstLoading.value) {
-        // Without a request number, a scroll reply during a first load is told apart by the flag.
-        if (isViewLoading.value && batch.request_id === undefined) {
-          logGroup('[LAST_VIEW_LOADING]', list.length, LogColor.WARN)
-          isViewLoading.value = false
-          return
-        }
         const next = rebuild(totalCount, screenBatch.value, list)
         screenTotal.value = next.length
         cards.value = next
@@ -259,9 +269,26 @@ export const useCardStore = defineStore('card', () => {
     const held = cards.value[message.index]
     if (!held || !held.isValid || held.id !== message.admission_id) {
       logLine(`[CARD][IGNORED] 患者 ${message.admission_id} 不在位置 ${message.index}`, LogColor.WARN, isMobileAtStart())
+      resyncIfAdrift(message.index)
       return
     }
     queueCardUpdate(held, message)
+  }
+
+  /**
+   * The service pushes a card for a slot of the window it was last asked for, and the slot holds
+   * another patient: the window it pushes for is not the one on screen (a window it sent on its
+   * own crossed the request). While nothing is asked, the window is asked for again.
+   */
+  function resyncIfAdrift(index: number): void {
+    const asked = requests.latest
+    if (!asked || !requests.isIdle || !isShown.value) return
+    if (index < asked.offset || index >= asked.offset + asked.limit) return
+    const now = Date.now()
+    if (now - resyncedAt < RESYNC_MIN_MS) return
+    resyncedAt = now
+    logLine(`[CARD][RESYNC] 位置 ${index} 的推送与所示窗口不符，重新获取窗口`, LogColor.WARN, isMobileAtStart())
+    send()
   }
 
   /** The PC grid reached its end: the next batch of placeholders, filled when the window reaches them. */
@@ -380,25 +407,32 @@ export const useCardStore = defineStore('card', () => {
     showIndex.value = false
     isScrolling.value = false
     // a reply still on its way answers nothing any more
-    latestRequest = -1
+    requests.forget()
+    resyncedAt = -Infinity
   }
 
   // ---- the socket and the shell ----
 
-  onUpdateAll((batch) => {
-    if (MOCK_CARD_UPDATE_ALL) {
-      const list = mockCardList() as unknown as CardMessage[]
-      resolveAllData({ admission_list: list, total_count: list.length, request_id: latestRequest })
-      return
-    }
-    resolveAllData(batch)
-  })
+  onUpdateAll(
+    (batch) => {
+      if (MOCK_CARD_UPDATE_ALL) {
+        const list = mockCardList() as unknown as CardMessage[]
+        resolveAllData({ admission_list: list, total_count: list.length, request_id: requests.latest?.request_id })
+        return
+      }
+      resolveAllData(batch)
+    },
+    // a window dropped while the page is hidden still answers the request it answers
+    (batch) => void requests.take(batch),
+  )
   // With both card mocks on, a local timer of the workbench feeds the single cards instead.
   if (!(MOCK_CARD_UPDATE_ALL && MOCK_CARD_UPDATE_ONE)) onUpdateOne(resolveOneData)
   onAdmissionSet((response) => useAdmissionStore().admissionSet(response))
 
-  // After a reconnect the window comes again, but only for a workbench on screen.
+  // After a reconnect the window comes again, but only for a workbench on screen; nothing asked
+  // on the old line is answered on the new one.
   setReloadCards(() => {
+    requests.reset()
     if (isShown.value) find()
   })
   linkLiveCards({
