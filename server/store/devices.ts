@@ -9,7 +9,7 @@ import { admissionsTable, admittedAt, findAdmissionRow, isDischarged, leftAt, ty
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS, OUT_PATIENT_IDS, wardOfInPatient } from './fixtures'
 import { DAY_SECONDS, formatDate } from '../ward-time'
-import { firstPumpOf, PUMP_ON_AFTER_S, PUMP_SWAP_AFTER_S } from './seed-plan'
+import { firstPumpOf, PUMP_ON_AFTER_S, PUMP_SWAP_AFTER_S, UNSET_PUMP_ADMISSION_ID } from './seed-plan'
 
 export const DEVICE_KIND = { PUMP: 101, CGM: 201, BG: 401 } as const
 /** A pump's link as the ward's phones relay it; a CGM row uses RUNNING_RATE and DISCONNECTED the same way. */
@@ -145,6 +145,8 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
         boundTime: bound,
         filledAt: Math.max(bound, filledAt),
         statusSince: status === PUMP_STATUS.RUNNING_RATE ? bound : now - (20 + (id % 40)) * 60,
+        // put on at the bedside and never reached with an order: it has told nothing yet
+        ...(id === UNSET_PUMP_ADMISSION_ID ? { unreported: true } : {}),
       })
     }
     if (admission.cgm.sn) {
