@@ -21,6 +21,18 @@ describe('DrawerEdit', () => {
     const wrapper = mountAs(form, DrawerEdit, { props: { opened: true } })
     expect(wrapper.findComponent({ name: 'ElDrawer' }).props('size')).toBe(width)
   })
+
+  it('Esc asks its owner to close, as a click on the mask does, and the drawer stays until the owner closes it', async () => {
+    const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, slots: { default: '<button class="inside">内容</button>' }, attachTo: document.body })
+    await flushPromises()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(document.querySelector('.drawer-edit .inside')).not.toBeNull()
+    await wrapper.setProps({ opened: false })
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
+  })
 })
 
 describe('LayoutEditor', () => {
@@ -90,5 +102,32 @@ describe('PageBoardMobile', () => {
     expect(document.querySelector('.page-board-mobile')).toBeNull()
     document.removeEventListener('click', listener)
     wrapper.unmount()
+  })
+
+  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
+  it('Esc goes back on the top page only, and not while a picker of the kit stands over it', async () => {
+    const under = mountAs('mobile', PageBoardMobile, { props: { visible: true }, attachTo: document.body })
+    const top = mountAs('mobile', PageBoardMobile, { props: { visible: true }, attachTo: document.body })
+    await flushPromises()
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(1)
+    expect(under.emitted('goBack')).toBeUndefined()
+    const picker = document.createElement('div')
+    picker.className = 'van-popup van-popup--bottom'
+    document.body.append(picker)
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(1)
+    picker.style.display = 'none'
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(2)
+    await top.setProps({ visible: false })
+    escape()
+    expect(under.emitted('goBack')).toHaveLength(1)
+    await under.setProps({ visible: false })
+    escape()
+    expect(under.emitted('goBack')).toHaveLength(1)
+    top.unmount()
+    under.unmount()
   })
 })
