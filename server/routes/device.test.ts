@@ -124,6 +124,18 @@ describe('quality-control records', () => {
     expect(list.data[1]).toMatchObject({ qc_range: [3.5, 5.6], value: 4.2, strip_no: 'TZ-9', area_id: 2 })
   })
 
+  it('keeps a check with an expired strip out of control and failed, its value in the range or not', async () => {
+    for (const value of ['4.2', '9.9']) {
+      expect(await post('/hospital/device/bg/record/add', recordBody({ strip_expired: 1, qc_status: 0, if_qualify: 0, value }))).toMatchObject({ code: 0 })
+    }
+  })
+
+  it('seeds no check of an expired strip that is in control or passed', () => {
+    const expired = bgRecordsTable.get().filter((row) => row.strip_expired === 1)
+    expect(expired.length).toBeGreaterThan(0)
+    expect(expired.filter((row) => row.qc_status === 1 || row.if_qualify === 1)).toEqual([])
+  })
+
   it.each([
     [{ area_id: 3 }, '病区不属于所选科室'],
     [{ part_id: 99 }, '科室不存在'],
@@ -138,6 +150,8 @@ describe('quality-control records', () => {
     [{ qc_range: '[null,5.6]' }, '质控液质控范围'],
     [{ value: 7, if_qualify: 1 }, '不能判为合格'],
     [{ value: 4, if_qualify: 0 }, '不能判为不合格'],
+    [{ strip_expired: 1, qc_status: 1, if_qualify: 0 }, '检测条已过期，质控状态不能为在控'],
+    [{ strip_expired: 1, qc_status: 0, if_qualify: 1 }, '检测条已过期，质控结果不能为合格'],
   ])('refuses the check %j', async (over, text) => {
     const before = bgRecordsTable.get().length
     const reply = await post('/hospital/device/bg/record/add', recordBody(over))
