@@ -93,6 +93,18 @@ describe('adding and changing devices', () => {
     expect(await post('/hospital/device/update', { device_id: 999999, hospital_code: 'A' })).toMatchObject({ code: 1, msg: '设备不存在' })
   })
 
+  it('takes a 识别号 of 100 characters on adding and on editing alike, and refuses one of 101', async () => {
+    const [fits, over] = ['N'.repeat(100), 'N'.repeat(101)]
+    expect(await post('/hospital/device/divedaz/add', { sn: 'IP-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
+    expect(await post('/hospital/device/bg/add', { sn: 'BG-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
+    expect(await post('/hospital/device/update', { device_id: 1003, hospital_code: fits })).toMatchObject({ code: 0 })
+    for (const [path, body] of [['/hospital/device/divedaz/add', { sn: 'IP-LONG-2' }], ['/hospital/device/bg/add', { sn: 'BG-LONG-2' }], ['/hospital/device/update', { device_id: 1003 }]] as const) {
+      expect(await post(path, { ...body, hospital_code: over })).toMatchObject({ code: 1, msg: '识别号不能超过 100 个字符' })
+    }
+    expect(devicesTable.get().find((d) => d.id === 1003)?.hospital_code).toBe(fits)
+    expect(devicesTable.get().some((d) => d.sn.endsWith('LONG-2'))).toBe(false)
+  })
+
   it('adds a meter that the meter list then offers', async () => {
     expect(await post('/hospital/device/bg/add', { sn: 'BG-NEW-1' })).toMatchObject({ code: 0 })
     const meters = await post('/hospital/device/bg/get')
