@@ -1,10 +1,10 @@
 // The patient form's values and the bodies it sends: an add leaves out what is empty, an edit
 // sends the stay's id and only what differs from the stay as last loaded.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { NewItem, YesNo } from '@/core/item'
 import type { Fields } from '@/core/http'
 import { birthDateOfIdCard } from '@/core/id-card'
-import { DATE_FORMAT } from '@/core/time'
+import { DATE_FORMAT, todayText } from '@/core/time'
 import { isIdCardNo, isMobilePhone, isOneDecimalNumber } from '@/core/validators'
 import type { Admission } from '@/model/admission/admission'
 import { InOutPatient } from '@/model/admission/admission.enums'
@@ -131,7 +131,7 @@ export function firstFailure(values: PatientFormValues, mobile = false): FormFai
 const dayText = (day: Dayjs | undefined): string | undefined => (day && day.isValid() ? day.format(DATE_FORMAT) : undefined)
 
 /** The form asks no birth date: the stay takes the one its ID card number carries, so its age shows. */
-const bornDateOf = (idCard: string): string | undefined => birthDateOfIdCard(idCard, dayjs().format(DATE_FORMAT))
+const bornDateOf = (idCard: string): string | undefined => birthDateOfIdCard(idCard, todayText())
 
 /** The body that admits a new in-patient. */
 export function addBody(values: PatientFormValues): Fields {
