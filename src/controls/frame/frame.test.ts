@@ -13,6 +13,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
 describe('DrawerEdit', () => {
   it.each([
     ['pc', '50vw'],
@@ -25,11 +27,28 @@ describe('DrawerEdit', () => {
   it('Esc asks its owner to close, as a click on the mask does, and the drawer stays until the owner closes it', async () => {
     const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, slots: { default: '<button class="inside">内容</button>' }, attachTo: document.body })
     await flushPromises()
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
+    escape()
     await flushPromises()
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(document.querySelector('.drawer-edit .inside')).not.toBeNull()
     await wrapper.setProps({ opened: false })
+    escape()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('leaves Esc to a list opened over it, and takes it once the list has closed', async () => {
+    const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, attachTo: document.body })
+    await flushPromises()
+    const overlay = document.querySelector<HTMLElement>('.drawer-edit')!.closest<HTMLElement>('.el-overlay')!
+    const list = document.createElement('div')
+    list.className = 'el-select__popper el-popper'
+    list.style.zIndex = String((Number(getComputedStyle(overlay).zIndex) || 0) + 1)
+    document.body.append(list)
+    escape()
+    expect(wrapper.emitted('close')).toBeUndefined()
+    list.style.display = 'none'
+    escape()
     expect(wrapper.emitted('close')).toHaveLength(1)
     wrapper.unmount()
   })
@@ -103,8 +122,6 @@ describe('PageBoardMobile', () => {
     document.removeEventListener('click', listener)
     wrapper.unmount()
   })
-
-  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
 
   it('Esc goes back on the top page only, and not while a picker of the kit stands over it', async () => {
     const under = mountAs('mobile', PageBoardMobile, { props: { visible: true }, attachTo: document.body })
