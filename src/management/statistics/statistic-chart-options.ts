@@ -94,9 +94,13 @@ export function pieOption(frame: PieFrame): ChartOption {
         data: frame.data,
       },
     ],
-    // On a phone's half-width card the pie grows into the room and its labels shrink, so a slice's
-    // figure fits inside it.
-    media: [{ query: { maxWidth: PIE_NARROW_MAX_PX }, option: { series: [{ radius: widened(frame.radius), label: { fontSize: PIE_NARROW_LABEL_PX } }] } }],
+    // On a narrow card (a phone's half width, a laptop's insulin card) the pie grows into the room
+    // and its labels shrink, so a slice's figure fits inside it. The entry without a query puts the
+    // wide form back when the card widens again: the library keeps a narrow form otherwise.
+    media: [
+      { option: { series: [{ radius: frame.radius, label: { fontSize: frame.labelSize } }] } },
+      { query: { maxWidth: PIE_NARROW_MAX_PX }, option: { series: [{ radius: widened(frame.radius), label: { fontSize: PIE_NARROW_LABEL_PX } }] } },
+    ],
   }
 }
 
