@@ -34,7 +34,12 @@ export function isTopPage(page: Element): boolean {
   return ![...document.querySelectorAll(PHONE_LAYERS)].some(shown)
 }
 
-/** Between `start` and `stop`, an Esc not taken by another handler goes to `close` while `isTop` holds. */
+/**
+ * Between `start` and `stop`, Esc goes to `close` while `isTop` holds. The key is heard on its
+ * way down to the focused field: a select of the desktop kit keeps every Esc from the page, even
+ * with its list closed, and Esc must still close the drawer it stands in; whether that field's
+ * list is open is what `isTop` looks at.
+ */
 export function onEscape(close: () => void, isTop: () => boolean): { start(): void; stop(): void } {
   const listener = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || !isTop()) return
@@ -42,7 +47,7 @@ export function onEscape(close: () => void, isTop: () => boolean): { start(): vo
     close()
   }
   return {
-    start: () => document.addEventListener('keydown', listener),
-    stop: () => document.removeEventListener('keydown', listener),
+    start: () => document.addEventListener('keydown', listener, true),
+    stop: () => document.removeEventListener('keydown', listener, true),
   }
 }
