@@ -100,6 +100,7 @@ async function assertRemainBar(page: Page): Promise<void> {
 const headerTab = (page: Page, title: string) => page.locator('#header .tab-header .el-tabs__item', { hasText: title })
 const settingsDrawer = (page: Page) => page.locator('.drawer-edit', { has: page.locator('.lf-header', { hasText: '系统设置' }) })
 const pcDialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
+const reportDialog = (page: Page) => pcDialog(page, '编辑报告')
 const firstRow = (page: Page) => page.locator('.el-table__row:visible').first()
 
 function pcRoute(title: string, name: string, ready: (page: Page) => Promise<void>): Stop {
@@ -191,7 +192,18 @@ const PC_STOPS: Stop[] = [
     await waitForQuiet(page)
   }],
   pcDataView('住院工作台', '血糖分析'),
-  pcDataView('住院工作台', '每日综合'),
+  ['住院工作台: 数据分析 打印 编辑报告', async (page) => {
+    // the report editor with the preview of the analysis's own page, its template picker above it
+    await detail(page).getByRole('button', { name: '打印', exact: true }).click()
+    await reportDialog(page).locator('.report-preview [data-report]').first().waitFor()
+    await page.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
+    await waitForQuiet(page)
+  }],
+  ['住院工作台: 数据分析 每日综合', async (page) => {
+    await reportDialog(page).locator('.el-dialog__headerbtn').click()
+    await reportDialog(page).waitFor({ state: 'detached' })
+    await pcDataView('住院工作台', '每日综合')[1](page)
+  }],
   pcDetailTab('住院工作台', '医嘱'),
   pcSubTab('住院工作台: 医嘱', '[data-test=advice-view] [role=tab]', '新医嘱'),
   pcSubTab('住院工作台: 医嘱', '[data-test=advice-view] [role=tab]', '历史医嘱'),
@@ -201,6 +213,11 @@ const PC_STOPS: Stop[] = [
   ['门诊工作台: 患者信息', async (page) => {
     await page.locator('.out-patient-card').first().click()
     await detail(page).waitFor()
+    await waitForQuiet(page)
+  }],
+  ['门诊工作台: 患者信息 输注设置', async (page) => {
+    await detail(page).locator('[data-test=pump-config]').getByText('输注设置', { exact: true }).click()
+    await detail(page).locator('[data-test=pump-infusion] [data-test=setting-row]').first().waitFor()
     await waitForQuiet(page)
   }],
   pcDetailTab('门诊工作台', '数据分析'),

@@ -105,7 +105,7 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await form.getByRole('button', { name: '确 定' }).click()
   const body = bodyOf(await request)
   assert.deepEqual(body, {
-    is_admission: '1', code: 'ZY990001', full_name: '赵新民', gender: '1', id_card: '33010219800101123X', phone: '13900001111', weight: '61.5',
+    is_admission: '1', code: 'ZY990001', full_name: '赵新民', gender: '1', id_card: '33010219800101123X', born_date: '1980-01-01', phone: '13900001111', weight: '61.5',
     if_special: '1', part_id: '1', doctor_id: '2', area_id: '1', bed: 'A13', level: '1', remark: '夜间注意低血糖',
   })
   await notice(page, '住院患者【赵新民】已新建').waitFor()

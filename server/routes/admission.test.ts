@@ -53,6 +53,29 @@ describe('admitting', () => {
     expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, code: 'ZY100037' })).toMatchObject({ msg: '住院号/病历号已存在：ZY100037' })
   })
 
+  it.each([
+    ['an 18-character ID card number gives the birth date', {}, '1980-01-01'],
+    ['a birth date the form names wins', { born_date: '1979-12-31' }, '1979-12-31'],
+    ['a 15-digit number carries none', { id_card: '330102800101123' }, ''],
+    ['a day not in the calendar is none', { id_card: '330102198002301234' }, ''],
+  ])('an in-patient admitted from the form: %s', async (_what, fields, born) => {
+    const doctor = await backend.login('doctor')
+    const added = await post('/hospital/admission/add', doctor, { ...PATIENT, ...fields })
+    expect(added).toMatchObject({ code: 0 })
+    expect(findAdmissionRow(added.data.id)!.info.born_date).toBe(born)
+  })
+
+  it('an edit of the ID card number takes its birth date; an edit of anything else keeps the one the stay has', async () => {
+    const doctor = await backend.login('doctor')
+    const { data } = await post('/hospital/admission/add', doctor, PATIENT)
+    await post('/hospital/admission/update', doctor, { id: data.id, is_admission: 1, id_card: '330102199205061234' })
+    expect(findAdmissionRow(data.id)!.info.born_date).toBe('1992-05-06')
+    await post('/hospital/admission/update', doctor, { id: data.id, is_admission: 1, born_date: '1992-05-07' })
+    await post('/hospital/admission/update', doctor, { id: data.id, is_admission: 1, remark: '复查', id_card: '330102199205061234' })
+    await post('/hospital/admission/update', doctor, { id: data.id, is_admission: 1, phone: '13900002222' })
+    expect(findAdmissionRow(data.id)!.info.born_date).toBe('1992-05-07')
+  })
+
   it('looks up a registration number: its identity, or nothing for an unknown one', async () => {
     const nurse = await backend.login('nurse')
     expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(expect.objectContaining({ full_name: '李文博', gender: 1 }))

@@ -8,7 +8,8 @@ import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
-import { ageOn, formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
+import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
+import { birthDateOfIdCard } from '../../src/core/id-card'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
   waitingTable, type AdmissionInfoRow, type AdmissionRow, type WaitingRow,
@@ -192,21 +193,22 @@ function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): vo
   if (task) info.finger_task = task
 }
 
-/** The birth date an 18-digit resident ID card number carries, when it is a real day not after today. */
-function bornDateOfIdCard(idCard: string): string | undefined {
-  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(idCard)
-  if (!m) return undefined
-  const date = `${m[1]}-${m[2]}-${m[3]}`
-  return parseDate(date) !== undefined && ageOn(date) !== undefined ? date : undefined
+/**
+ * A stay takes the birth date its ID card number carries where the body names none: an admission
+ * from the ward's form, a received application, and an edit that changes the number. The detail's
+ * age, the lists and the reports then read it.
+ */
+function takeBirthDate(info: AdmissionInfoRow, fields: Record<string, string>): void {
+  if (fields.born_date !== undefined || fields.id_card === undefined) return
+  info.born_date = birthDateOfIdCard(info.id_card, formatDate(nowSeconds())) ?? info.born_date
 }
 
 /**
  * What a stay received from an application takes from it where the receiving body names nothing:
- * the birth date of the applicant's ID card, and the doctor the application was made to, in that
- * doctor's department. The out-patient list, the detail and the reports then read one stay.
+ * the doctor the application was made to, in that doctor's department. The out-patient list, the
+ * detail and the reports then read one stay.
  */
 function takeFromApplication(info: AdmissionInfoRow, applied: WaitingRow, fields: Record<string, string>): void {
-  if (fields.born_date === undefined) info.born_date = bornDateOfIdCard(info.id_card) ?? info.born_date
   const doctor = findAccount(applied.doctor_id)
   if (!doctor || doctor.kind !== STAFF_KIND.DOCTOR || doctor.hospitalId !== info.hospital_id) return
   if (fields.doctor_id === undefined) info.doctor_id = doctor.id
@@ -251,6 +253,7 @@ api.post('/hospital/admission/add', (ctx) => {
   const info = emptyInfo(id, inPatient, ctx.session!.accountId)
   info.hospital_id = hospitalId
   applyFields(info, ctx.fields)
+  takeBirthDate(info, ctx.fields)
   // An application is received once: a second receive is refused before anything else is checked.
   const applyId = optionalInt(ctx.fields, 'apply_id')
   const waiting = waitingTable.get()
@@ -280,6 +283,7 @@ api.post('/hospital/admission/update', (ctx) => {
   }
   const next: AdmissionInfoRow = structuredClone(row.info)
   applyFields(next, ctx.fields)
+  if (next.id_card !== row.info.id_card) takeBirthDate(next, ctx.fields)
   leaveOldPlace(next, row.info, ctx.fields)
   if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)

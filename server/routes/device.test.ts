@@ -93,6 +93,18 @@ describe('adding and changing devices', () => {
     expect(await post('/hospital/device/update', { device_id: 999999, hospital_code: 'A' })).toMatchObject({ code: 1, msg: '设备不存在' })
   })
 
+  it('takes a 识别号 of 100 characters on adding and on editing alike, and refuses one of 101', async () => {
+    const [fits, over] = ['N'.repeat(100), 'N'.repeat(101)]
+    expect(await post('/hospital/device/divedaz/add', { sn: 'IP-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
+    expect(await post('/hospital/device/bg/add', { sn: 'BG-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
+    expect(await post('/hospital/device/update', { device_id: 1003, hospital_code: fits })).toMatchObject({ code: 0 })
+    for (const [path, body] of [['/hospital/device/divedaz/add', { sn: 'IP-LONG-2' }], ['/hospital/device/bg/add', { sn: 'BG-LONG-2' }], ['/hospital/device/update', { device_id: 1003 }]] as const) {
+      expect(await post(path, { ...body, hospital_code: over })).toMatchObject({ code: 1, msg: '识别号不能超过 100 个字符' })
+    }
+    expect(devicesTable.get().find((d) => d.id === 1003)?.hospital_code).toBe(fits)
+    expect(devicesTable.get().some((d) => d.sn.endsWith('LONG-2'))).toBe(false)
+  })
+
   it('adds a meter that the meter list then offers', async () => {
     expect(await post('/hospital/device/bg/add', { sn: 'BG-NEW-1' })).toMatchObject({ code: 0 })
     const meters = await post('/hospital/device/bg/get')
@@ -124,6 +136,18 @@ describe('quality-control records', () => {
     expect(list.data[1]).toMatchObject({ qc_range: [3.5, 5.6], value: 4.2, strip_no: 'TZ-9', area_id: 2 })
   })
 
+  it('keeps a check with an expired strip out of control and failed, its value in the range or not', async () => {
+    for (const value of ['4.2', '9.9']) {
+      expect(await post('/hospital/device/bg/record/add', recordBody({ strip_expired: 1, qc_status: 0, if_qualify: 0, value }))).toMatchObject({ code: 0 })
+    }
+  })
+
+  it('seeds no check of an expired strip that is in control or passed', () => {
+    const expired = bgRecordsTable.get().filter((row) => row.strip_expired === 1)
+    expect(expired.length).toBeGreaterThan(0)
+    expect(expired.filter((row) => row.qc_status === 1 || row.if_qualify === 1)).toEqual([])
+  })
+
   it.each([
     [{ area_id: 3 }, '病区不属于所选科室'],
     [{ part_id: 99 }, '科室不存在'],
@@ -138,6 +162,8 @@ describe('quality-control records', () => {
     [{ qc_range: '[null,5.6]' }, '质控液质控范围'],
     [{ value: 7, if_qualify: 1 }, '不能判为合格'],
     [{ value: 4, if_qualify: 0 }, '不能判为不合格'],
+    [{ strip_expired: 1, qc_status: 1, if_qualify: 0 }, '检测条已过期，质控状态不能为在控'],
+    [{ strip_expired: 1, qc_status: 0, if_qualify: 1 }, '检测条已过期，质控结果不能为合格'],
   ])('refuses the check %j', async (over, text) => {
     const before = bgRecordsTable.get().length
     const reply = await post('/hospital/device/bg/record/add', recordBody(over))

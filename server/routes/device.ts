@@ -208,9 +208,13 @@ api.post('/hospital/device/bg/record/add', (ctx) => {
   const value = Number(valueText)
   const qualify = choice(ctx, 'if_qualify', '质控结果', [0, 1])
   const range = rangeOf(ctx)
-  if (range && (value >= range[0] && value <= range[1]) !== (qualify === 1)) {
+  // An expired strip reads nothing to trust: its check is out of control and failed, whatever the value.
+  const expired = stripExpired === 1
+  if (range && !expired && (value >= range[0] && value <= range[1]) !== (qualify === 1)) {
     throw new ApiError(qualify === 1 ? '测试结果不在质控范围内，不能判为合格' : '测试结果在质控范围内，不能判为不合格')
   }
+  if (expired && qcStatus === 1) throw new ApiError('检测条已过期，质控状态不能为在控')
+  if (expired && qualify === 1) throw new ApiError('检测条已过期，质控结果不能为合格')
   const account = ctx.session && findAccount(ctx.session.accountId)
   if (!account) throw forbidden()
   const rows = bgRecordsTable.get()

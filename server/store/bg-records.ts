@@ -30,6 +30,8 @@ export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => 
     const level = QC_LEVELS[i % 3]
     const range = i % 7 === 0 ? null : RANGES[level - 1]
     // Most checks land inside the range; every fifth one misses it and the meter goes out of control.
+    // A strip past its date fails its check and puts the meter out of control whatever it reads.
+    const expired = i % 9 === 0
     const miss = i % 5 === 0
     const value = range
       ? Math.round((miss ? range[1] + 0.4 + rng() : range[0] + (range[1] - range[0]) * rng()) * 10) / 10
@@ -45,12 +47,12 @@ export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => 
       record_date: localDate(day),
       strip_kind: i === 13 ? 4 : STRIP_KINDS[i % 3],
       strip_no: `TZ${String(202600 + (i % 6)).padStart(6, '0')}`,
-      strip_expired: i % 9 === 0 ? 1 : 0,
+      strip_expired: expired ? 1 : 0,
       qc_level: level,
       qc_range: range ? [range[0], range[1]] : null,
       value,
-      if_qualify: miss ? 0 : 1,
-      qc_status: miss ? 0 : 1,
+      if_qualify: miss || expired ? 0 : 1,
+      qc_status: miss || expired ? 0 : 1,
       create_time: stamp,
       update_time: stamp,
     })

@@ -245,6 +245,11 @@ export function isFutureDate(date?: ConfigType): boolean {
 
 export const disabledFutureDate = (date?: ConfigType): boolean => isFutureDate(date)
 
+/** What a range picker says of a range longer than it takes, on PC and phone alike. */
+export function rangeLimitText(days: number): string {
+  return `最多选择 ${days} 天`
+}
+
 /**
  * The rule of the range pickers while a range is being picked: no future day, and no day that
  * lies `limit` or more whole days from a picked end, on either side, so the finished range never

@@ -9,11 +9,16 @@ export const AGP_SLOT_COUNT = 288
 /** The axis shows a label on every 48th category (every four hours). */
 export const AGP_LABEL_INTERVAL = 47
 
-/** The hour of category i; the closing point (24) reads "0". */
+/** The hour of category i; the closing point reads "24", the end of the one day all days fall onto. */
 export function formatAgpSlotHour(i: number): string {
-  const hour = Math.floor((5 * i) / 60)
-  return hour === 24 ? '0' : String(hour)
+  return String(Math.floor((5 * i) / 60))
 }
+
+/**
+ * The glucose axis of the AGP chart: whole steps of 5 up to 25, so every grid line has its
+ * label (the readings' own ceiling of 23 would end the axis on a step of 3).
+ */
+export const AGP_GLUCOSE_AXIS = { MIN: 0, MAX: 25, STEP: 5 } as const
 
 export interface LegendEntry {
   id: number

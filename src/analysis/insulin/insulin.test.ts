@@ -142,7 +142,8 @@ describe('one insulin day', () => {
     vi.useFakeTimers({ now: new Date('2024-03-20T10:30:00+08:00') })
     const day = new InsulinDay()
     expect([day.id, day.isValid, day.insTotal, day.dateText, day.dateText2, day.table.keys, day.table.values]).toEqual([-1, false, 0, '', '', [], []])
-    expect(day.config.xAxis.axisLabel.formatter(0, 0)).toBe('10')
+    // drawn at 10:30, it still spans the day from its midnight
+    expect(day.config.xAxis.axisLabel.formatter(0, 0)).toBe('0')
   })
 
   it('lists the day’s operations newest first, padded to six rows, and a record at the next midnight is not the day’s', () => {

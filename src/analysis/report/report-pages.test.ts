@@ -12,6 +12,7 @@ import ReportContainer from './ReportContainer.vue'
 import PrintReal from './PrintReal.vue'
 import { ReportKind } from './report-kind'
 import { useReportStore } from './report.store'
+import { useNurseStore } from '@/detail/nurse/nurse.store'
 
 const charts = vi.hoisted(() => ({ drawn: [] as number[][], options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/chart-image', () => ({
@@ -172,11 +173,14 @@ describe('the preview', () => {
     expect(legend.find((t) => t.startsWith('很低'))).toMatch(/%<3\.5$/)
   })
 
-  it('the nursing page lists the records of the range, "--" where a record has no signature', async () => {
+  it('the nursing page lists the records of the range, naming the nurse where her signature has no picture', async () => {
     const wrapper = await openReport(2, [ReportKind.NURSE], [30, 0])
     const page = wrapper.find('[data-report="10"]')
     expect(page.findAll('thead th').map((th) => th.text())).toEqual(['时间', '泵运行', '管路状态', '穿刺点状态', '敷贴', 'CT', 'MRI', '备注', '签名'])
-    expect(page.findAll('tbody tr').length + (page.text().includes('暂无数据') ? 1 : 0)).toBeGreaterThan(0)
+    const names = page.findAll('[data-test=nurse-sign-name]').map((cell) => cell.text())
+    expect(names.length).toBeGreaterThan(0)
+    expect(names).toEqual(useNurseStore().nurses.map((n) => n.sign))
+    expect(names).not.toContain('--')
   })
 
   it('printing hands the preview markup to the print frame, and waits while a page loads', async () => {

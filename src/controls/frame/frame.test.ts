@@ -13,6 +13,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+
 describe('DrawerEdit', () => {
   it.each([
     ['pc', '50vw'],
@@ -20,6 +22,35 @@ describe('DrawerEdit', () => {
   ] as const)('%s form without a width is %s wide', (form, width) => {
     const wrapper = mountAs(form, DrawerEdit, { props: { opened: true } })
     expect(wrapper.findComponent({ name: 'ElDrawer' }).props('size')).toBe(width)
+  })
+
+  it('Esc asks its owner to close, as a click on the mask does, and the drawer stays until the owner closes it', async () => {
+    const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, slots: { default: '<button class="inside">内容</button>' }, attachTo: document.body })
+    await flushPromises()
+    escape()
+    await flushPromises()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(document.querySelector('.drawer-edit .inside')).not.toBeNull()
+    await wrapper.setProps({ opened: false })
+    escape()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('leaves Esc to a list opened over it, and takes it once the list has closed', async () => {
+    const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, attachTo: document.body })
+    await flushPromises()
+    const overlay = document.querySelector<HTMLElement>('.drawer-edit')!.closest<HTMLElement>('.el-overlay')!
+    const list = document.createElement('div')
+    list.className = 'el-select__popper el-popper'
+    list.style.zIndex = String((Number(getComputedStyle(overlay).zIndex) || 0) + 1)
+    document.body.append(list)
+    escape()
+    expect(wrapper.emitted('close')).toBeUndefined()
+    list.style.display = 'none'
+    escape()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
   })
 })
 
@@ -90,5 +121,30 @@ describe('PageBoardMobile', () => {
     expect(document.querySelector('.page-board-mobile')).toBeNull()
     document.removeEventListener('click', listener)
     wrapper.unmount()
+  })
+
+  it('Esc goes back on the top page only, and not while a picker of the kit stands over it', async () => {
+    const under = mountAs('mobile', PageBoardMobile, { props: { visible: true }, attachTo: document.body })
+    const top = mountAs('mobile', PageBoardMobile, { props: { visible: true }, attachTo: document.body })
+    await flushPromises()
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(1)
+    expect(under.emitted('goBack')).toBeUndefined()
+    const picker = document.createElement('div')
+    picker.className = 'van-popup van-popup--bottom'
+    document.body.append(picker)
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(1)
+    picker.style.display = 'none'
+    escape()
+    expect(top.emitted('goBack')).toHaveLength(2)
+    await top.setProps({ visible: false })
+    escape()
+    expect(under.emitted('goBack')).toHaveLength(1)
+    await under.setProps({ visible: false })
+    escape()
+    expect(under.emitted('goBack')).toHaveLength(1)
+    top.unmount()
+    under.unmount()
   })
 })

@@ -20,3 +20,8 @@ export function toPickerValue(range: readonly (Dayjs | null | undefined)[] | nul
   if (!range || !range[0] || !range[1]) return undefined
   return [range[0].toDate(), range[1].toDate()]
 }
+
+/** The range spans more than `days` calendar days, both ends counted. */
+export function exceedsDays(range: DayRange, days: number): boolean {
+  return Math.abs(range[1].diff(range[0], 'day')) >= days
+}

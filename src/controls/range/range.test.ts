@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { resetRuntimeForTests } from '@/core/runtime'
+import { showError } from '@/core/message'
 import { mountAs } from '../test-mount'
 import DateRangePicker from './DateRangePicker.vue'
 import DateRangePickerFilter from './DateRangePickerFilter.vue'
+
+vi.mock('@/core/message', async (original) => ({ ...(await original<typeof import('@/core/message')>()), showError: vi.fn() }))
 
 // "Today" is 25 March 2025, so every March day up to the 25th may be picked.
 beforeAll(() => {
@@ -73,6 +76,25 @@ describe('DateRangePicker reports', () => {
     picker().vm.$emit('update:modelValue', [march(3, 15, 20), march(5, 9, 10)])
     const [[range]] = wrapper.emitted('change') as [[[dayjs.Dayjs, dayjs.Dayjs]]]
     expect(range.map((day) => day.format('YYYY-MM-DD HH:mm:ss.SSS'))).toEqual(['2025-03-03 00:00:00.000', '2025-03-05 00:00:00.000'])
+  })
+
+  // the boxes take typed days, which the calendar's rule never sees
+  it.each([
+    ['31 days of a 31-day picker', true, { maxRange: 31 }, [new Date(2025, 1, 23), march(25)]],
+    ['32 days of a 31-day picker', false, { maxRange: 31 }, [new Date(2025, 1, 22), march(25)]],
+    ['7 days of a picker without a limit of its own', true, {}, [march(1), march(7)]],
+    ['8 days of a picker without a limit of its own', false, {}, [march(1), march(8)]],
+    ['40 days under a caller rule', true, { disabledDate: () => false }, [new Date(2025, 1, 14), march(25)]],
+  ])('typed, %s, is taken: %s', async (_name, taken, props, typed) => {
+    vi.mocked(showError).mockClear()
+    const { wrapper, picker } = mountPicker({ range: [dayjs(march(10)), dayjs(march(12))], ...props })
+    picker().vm.$emit('update:modelValue', typed)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('change')?.length ?? 0).toBe(taken ? 1 : 0)
+    if (taken) expect(showError).not.toHaveBeenCalled()
+    else expect(showError).toHaveBeenCalledWith(`最多选择 ${'maxRange' in props ? props.maxRange : 7} 天`)
+    // a refused range leaves the picker on the range it showed
+    if (!taken) expect((picker().props('modelValue') as Date[]).map((d) => d.getDate())).toEqual([10, 12])
   })
 
   it('the reset icon: an empty value and every day up to today open again', async () => {

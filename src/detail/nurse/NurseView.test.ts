@@ -34,6 +34,17 @@ describe('the nursing records of the patient shown', () => {
     expect(wrapper.find('[data-test=nurse-card]').text()).toMatch(/泵运行.*管路状态.*穿刺点状态.*敷贴.*CT.*MRI.*备注.*责任护士/s)
   })
 
+  it.each([false, true])('name the nurse of a record whose signature has no picture (phone %s)', async (phone) => {
+    await selectPatient(2)
+    const wrapper = mountInDetail(NurseView, { phone })
+    await vi.waitFor(() => expect(useNurseStore().nurses).toHaveLength(4))
+    await flushPromises()
+    const nurses = useNurseStore().nurses.map((n) => n.sign)
+    expect(nurses.every((name) => name.length > 1)).toBe(true)
+    const shown = phone ? wrapper.findAll('[data-test=nurse-sign-name]').map((n) => n.text()) : [...document.body.querySelectorAll('[data-test=nurse-sign-name]')].map((n) => n.textContent)
+    expect(shown).toEqual(nurses)
+  })
+
   it('drop a late reply for the patient shown before, and empty the list when a fetch fails', async () => {
     const original = nursing.fetchNursingRecords
     let release: () => void = () => undefined

@@ -55,6 +55,27 @@ describe('quality-control form', () => {
     expect(checkQcForm(filled(over as Partial<QcRecordForm>), wardOfPart)).toEqual({ ok: false, problem })
   })
 
+  describe('a strip past its date', () => {
+    const expired = { stripExpired: choice(1, '是') }
+    it.each([
+      ['"在控"', { qcStatus: choice(1, '在控'), qualify: choice(0, '不合格') }, { kind: 'expired', field: '质控状态', text: '检测条已过期，质控状态不能为【在控】' }],
+      ['"合格"', { qcStatus: choice(0, '失控'), qualify: choice(1, '合格') }, { kind: 'expired', field: '质控结果', text: '检测条已过期，质控结果不能为【合格】' }],
+      ['"在控" and "合格" (the state is named first, as the rows stand)', {}, { kind: 'expired', field: '质控状态', text: '检测条已过期，质控状态不能为【在控】' }],
+    ] as const)('refuses %s', (_name, over, problem) => {
+      expect(checkQcForm(filled({ ...expired, ...over }), wardOfPart)).toEqual({ ok: false, problem })
+    })
+
+    it('is refused only after every check before it, a missing result first', () => {
+      expect(checkQcForm(filled({ ...expired, qualify: new NewItem() }), wardOfPart)).toEqual({ ok: false, problem: { kind: 'select', field: '质控结果' } })
+      expect(checkQcForm(filled({ ...expired, rangeHigh: '' }), wardOfPart)).toMatchObject({ ok: false, problem: { kind: 'format' } })
+    })
+
+    it.each([4.2, 9.9])('is kept out of control and failed with a value of %s, in the range or not', (value) => {
+      const checked = checkQcForm(filled({ ...expired, value, qcStatus: choice(0, '失控'), qualify: choice(0, '不合格') }), wardOfPart)
+      expect(checked).toMatchObject({ ok: true, body: { strip_expired: 1, qc_status: 0, if_qualify: 0, value } })
+    })
+  })
+
   it('a value of 0 is a value', () => {
     expect(checkQcForm(filled({ value: 0, qualify: choice(0, '不合格') }), wardOfPart).ok).toBe(true)
   })

@@ -1,11 +1,13 @@
 // The quality-control check form: its values, the checks it passes before anything is sent, and
 // the request body. A check is only worth keeping when its figures are sound, so a range must be
-// two numbers, lower first, and the result must agree with the measured value and the range.
+// two numbers, lower first, and the result must agree with the measured value and the range. A
+// strip past its date reads nothing to trust: its check is neither in control nor passed, whatever
+// the value, so the range is not held against its result.
 import type { Dayjs } from 'dayjs'
 import { markRaw } from 'vue'
 import { NewItem } from '@/core/item'
 import { DATE_FORMAT } from '@/core/time'
-import { QcQualify, type Device2Choice } from './device-2.constants'
+import { QcQualify, QcStatus, StripExpired, type Device2Choice } from './device-2.constants'
 import type { Device2BgRecordAddBody } from './device-2.api'
 
 export interface QcRecordForm {
@@ -45,6 +47,7 @@ export type QcProblem =
   | { kind: 'select' | 'input'; field: string }
   | { kind: 'format'; field: string; extra: string }
   | { kind: 'mismatch'; text: string }
+  | { kind: 'expired'; field: '质控状态' | '质控结果'; text: string }
 
 export type QcCheck = { ok: true; body: Device2BgRecordAddBody } | { ok: false; problem: QcProblem }
 
@@ -85,7 +88,8 @@ export function checkQcForm(form: QcRecordForm, areaOfPart: (partId: number, are
   if (value === undefined || !Number.isFinite(value)) return input('测试结果')
   if (!form.qualify.isValid) return select('质控结果')
   const range = ranged.range
-  if (range) {
+  const expired = form.stripExpired.id === StripExpired.YES
+  if (range && !expired) {
     const inside = value >= range[0] && value <= range[1]
     const passed = form.qualify.id === QcQualify.PASSED
     if (inside !== passed) {
@@ -93,6 +97,8 @@ export function checkQcForm(form: QcRecordForm, areaOfPart: (partId: number, are
       return fail({ kind: 'mismatch', text: `${where}，质控结果不能为【${form.qualify.text}】` })
     }
   }
+  if (expired && form.qcStatus.id === QcStatus.IN_CONTROL) return fail({ kind: 'expired', field: '质控状态', text: `检测条已过期，质控状态不能为【${form.qcStatus.text}】` })
+  if (expired && form.qualify.id === QcQualify.PASSED) return fail({ kind: 'expired', field: '质控结果', text: `检测条已过期，质控结果不能为【${form.qualify.text}】` })
   const body: Device2BgRecordAddBody = {
     part_id: form.part.id,
     area_id: form.area.id,

@@ -48,6 +48,9 @@ export interface PieFrame {
   label: (params: { value?: number | null }) => string
 }
 
+/** Degrees a slice needs to carry its label inside it (about 4 % of the pie). */
+export const PIE_LABEL_MIN_ANGLE = 14
+
 export function pieOption(frame: PieFrame): ChartOption {
   return {
     animation: false,
@@ -82,12 +85,30 @@ export function pieOption(frame: PieFrame): ChartOption {
         radius: frame.radius,
         label: { show: true, position: 'inside', color: WHITE, fontWeight: 'bold', fontSize: frame.labelSize, formatter: frame.label },
         labelLine: { show: false },
+        // Small slices side by side (a 3 % next to a 4 %) have no room for their labels on a narrow
+        // card: a slice too thin to hold one gets none, and of two labels that would still cover
+        // each other the later is left out. Every slice keeps its figure in the tooltip.
+        minShowLabelAngle: PIE_LABEL_MIN_ANGLE,
+        labelLayout: { hideOverlap: true },
         emphasis: { scale: true },
         data: frame.data,
       },
     ],
+    // On a narrow card (a phone's half width, a laptop's insulin card) the pie grows into the room
+    // and its labels shrink, so a slice's figure fits inside it. The entry without a query puts the
+    // wide form back when the card widens again: the library keeps a narrow form otherwise.
+    media: [
+      { option: { series: [{ radius: frame.radius, label: { fontSize: frame.labelSize } }] } },
+      { query: { maxWidth: PIE_NARROW_MAX_PX }, option: { series: [{ radius: widened(frame.radius), label: { fontSize: PIE_NARROW_LABEL_PX } }] } },
+    ],
   }
 }
+
+/** The widest card (px) that draws its pie in the narrow form. */
+export const PIE_NARROW_MAX_PX = 320
+const PIE_NARROW_LABEL_PX = 12
+const widen = (radius: string) => `${Math.round(parseFloat(radius) * 1.25)}%`
+const widened = (radius: string | [string, string]): string | [string, string] => (typeof radius === 'string' ? widen(radius) : [widen(radius[0]), widen(radius[1])])
 
 /** rgb(r, g, b) as fully transparent rgba. */
 const transparentOf = (rgb: string) => rgb.replace(/^rgb\((.*)\)$/, 'rgba($1, 0)')

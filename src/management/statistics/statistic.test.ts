@@ -75,6 +75,22 @@ describe('StatisticResult', () => {
     expect([series.label.formatter({ value: 46 }), series.label.formatter({ value: 0 })]).toEqual(['46%', ''])
   })
 
+  it.each([
+    ['kinds', (r: StatisticResult) => r.getGluKindConfig(false), ['38%', '75%']],
+    ['departments', (r: StatisticResult) => r.partConfig, '75%'],
+    ['insulin', (r: StatisticResult) => r.getInsConfig(true), ['38%', '75%']],
+  ])('the %s pie leaves out labels that would cover each other, and on a narrow card grows with smaller labels', (_name, configOf, narrowRadius) => {
+    const option = configOf(new StatisticResult(record())) as { series: Record<string, any>[]; media: { query?: { maxWidth: number }; option: { series: Record<string, any>[] } }[] }
+    expect(option.series[0]).toMatchObject({ labelLayout: { hideOverlap: true }, minShowLabelAngle: expect.any(Number) })
+    const [wide, narrow] = option.media
+    expect(narrow.query!.maxWidth).toBeGreaterThanOrEqual(300)
+    expect(narrow.option.series[0].radius).toEqual(narrowRadius)
+    expect(narrow.option.series[0].label.fontSize).toBeLessThan(option.series[0].label.fontSize)
+    // widened again, the card gets its own form back
+    expect(wide.query).toBeUndefined()
+    expect(wide.option.series[0]).toEqual({ radius: option.series[0].radius, label: { fontSize: option.series[0].label.fontSize } })
+  })
+
   it('the pie tooltip shows a department name as text, not markup', () => {
     const option = new StatisticResult(record()).partConfig
     const formatter = (option.tooltip as { formatter: (p: unknown) => string }).formatter

@@ -198,6 +198,8 @@ export class NursingRecord {
   get remarkText(): string { return this.remark || '--' }
   get sign(): string { return this._entity?.signature ?? '' }
   get signUrl(): string { return this._entity?.signature_url ?? '' }
+  /** The nurse who signed, by name, where her signature has no picture; "--" when the record names none. */
+  get signText(): string { return this.sign.trim() || '--' }
 
   getAddDTO(admissionId: number): NursingAddBody {
     return nursingAddBody(

@@ -87,9 +87,10 @@ export class DailyInsulinDetail {
   }
 
   get config(): Option {
+    // a day without records still spans its own 00:00 to 24:00, not the 24 hours from now
     const chart = this._hasDay
       ? new InsDayChart(this._entityDetail.item_start_time, this._entityDetail.ip_info)
-      : new InsDayChart(Math.floor(Date.now() / 1000), [])
+      : new InsDayChart(dayjs.unix(this._time).startOf('day').unix(), [])
     const config = chart.config
     const mobile = useScreenStore().isMobile
     Object.assign(config.grid, { left: 30, right: 30, top: 40, bottom: mobile ? 40 : 20 })

@@ -138,11 +138,19 @@ describe('operation table', () => {
     expect(new DailyInsulinDetail(undefined, record).table.values).toHaveLength(4)
   })
 
-  it('DailyInsulinDetail without arguments is an empty chart of now and an empty table', () => {
+  it('DailyInsulinDetail without arguments is an empty chart of today and an empty table', () => {
     const detail = new DailyInsulinDetail()
     expect([detail.isValid, detail.dateText, detail.table.keys, detail.table.values]).toEqual([false, '--', [], []])
     const config = detail.config
     expect([config.yAxis.max, config.xAxis.position, config.xAxis.axisLabel.show]).toEqual([5, 'top', true])
     expect(config.series[0].markLine.data.map((d: { yAxis: number }) => d.yAxis)).toEqual([1, 3, 5, 0])
+  })
+
+  // whatever the hour it is drawn at, a day without records runs from its midnight to the next
+  it.each([at(0), at(12, 40), at(23, 59, 59)])('an empty day drawn at %s reads 0, 4, … 20, 0 across', (time) => {
+    const config = new DailyInsulinDetail(undefined, undefined, time).config
+    const { formatter, interval } = config.xAxis.axisLabel as { formatter: (v: unknown, i: number) => string; interval: number }
+    const labels = Array.from({ length: 7 }, (_, i) => formatter(undefined, i * (interval + 1)))
+    expect(labels).toEqual(['0', '4', '8', '12', '16', '20', '0'])
   })
 })

@@ -60,7 +60,16 @@ describe('the add body', () => {
   it('holds the identity always and the rest only when given', () => {
     expect(addBody(valid({ height: '0', weight: '', remark: '' }))).toEqual({
       is_admission: 1, code: 'ZY9', full_name: '测试', gender: 1, id_card: '330102198001011234', phone: '13900001111', if_special: 0,
+      born_date: '1980-01-01',
     })
+  })
+
+  it.each([
+    ['33010219920506123X', '1992-05-06'],
+    ['330102920506123', undefined],
+    ['330102199202301234', undefined],
+  ])('admits the patient with %s born on %s', (idCard, born) => {
+    expect(addBody(valid({ idCard })).born_date).toBe(born)
   })
 
   it('sends each chosen entry by id and the bed by its label', () => {
@@ -76,6 +85,13 @@ describe('the add body', () => {
 })
 
 describe('the update body', () => {
+  it('sends the birth date of a changed ID card number, and none while the number stays', () => {
+    const vo = stay({ born_date: '1980-01-01' })
+    expect(updateBody({ ...valuesOf(vo), idCard: '330102199205061234' }, vo, IN_PC)).toEqual({ id: 5, is_admission: 1, id_card: '330102199205061234', born_date: '1992-05-06' })
+    expect(updateBody({ ...valuesOf(vo), idCard: '330102198001011235' }, vo, IN_PC)).toEqual({ id: 5, is_admission: 1, id_card: '330102198001011235' })
+    expect(updateBody({ ...valuesOf(stay()), remark: '' }, stay(), IN_PC)).toEqual({ id: 5, is_admission: 1, remark: '' })
+  })
+
   it('an untouched form sends the id and the kind of stay alone', () => {
     const vo = stay()
     expect(updateBody(valuesOf(vo), vo, IN_PC)).toEqual({ id: 5, is_admission: 1 })

@@ -3,7 +3,8 @@
 import type { Dayjs } from 'dayjs'
 import { NewItem, YesNo } from '@/core/item'
 import type { Fields } from '@/core/http'
-import { DATE_FORMAT } from '@/core/time'
+import { birthDateOfIdCard } from '@/core/id-card'
+import { DATE_FORMAT, todayText } from '@/core/time'
 import { isIdCardNo, isMobilePhone, isOneDecimalNumber } from '@/core/validators'
 import type { Admission } from '@/model/admission/admission'
 import { InOutPatient } from '@/model/admission/admission.enums'
@@ -129,6 +130,9 @@ export function firstFailure(values: PatientFormValues, mobile = false): FormFai
 
 const dayText = (day: Dayjs | undefined): string | undefined => (day && day.isValid() ? day.format(DATE_FORMAT) : undefined)
 
+/** The form asks no birth date: the stay takes the one its ID card number carries, so its age shows. */
+const bornDateOf = (idCard: string): string | undefined => birthDateOfIdCard(idCard, todayText())
+
 /** The body that admits a new in-patient. */
 export function addBody(values: PatientFormValues): Fields {
   const body: Fields = {
@@ -139,6 +143,8 @@ export function addBody(values: PatientFormValues): Fields {
     id_card: values.idCard,
     phone: values.phone,
   }
+  const born = bornDateOf(values.idCard)
+  if (born) body.born_date = born
   const height = measureOf(values.height)
   if (height && !Number.isNaN(height)) body.height = height
   const weight = measureOf(values.weight)
@@ -178,6 +184,8 @@ export function updateBody(values: PatientFormValues, vo: Admission, context: Up
     ['phone', values.phone, vo.phone],
   ]
   for (const [key, now, was] of texts) if (now !== was) body[key] = now
+  const born = body.id_card === undefined ? undefined : bornDateOf(values.idCard)
+  if (born && born !== vo.bornDate) body.born_date = born
   if (values.gender.id !== vo.genderNewItem.id) body.gender = values.gender.id
   for (const [key, now, was] of [['height', values.height, vo.height], ['weight', values.weight, vo.weight]] as const) {
     const value = measureOf(now)
