@@ -1,7 +1,7 @@
 // The AGP chart: percentile bands over one folded day, in the screen form and the paper form.
 import { toFixedText } from '@/core/number'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'
-import { AGP_GLUCOSE_AXIS, AGP_LABEL_INTERVAL, AGP_SLOTS, formatAgpSlotHour } from './agp.constants'
+import { AGP_LABEL_INTERVAL, AGP_SLOTS, formatAgpSlotHour } from './agp.constants'
 import { bandHeights, type AgpLines } from './agp-percentiles'
 
 type Option = Record<string, any>
@@ -95,9 +95,8 @@ export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPh
     },
     yAxis: {
       type: 'value',
-      min: AGP_GLUCOSE_AXIS.MIN,
-      max: AGP_GLUCOSE_AXIS.MAX,
-      interval: AGP_GLUCOSE_AXIS.STEP,
+      min: GLUCOSE.MIN,
+      max: GLUCOSE.MAX,
       name: GLUCOSE.UNIT_1,
       nameLocation: 'end',
       nameTextStyle: { ...text },

@@ -9,16 +9,11 @@ export const AGP_SLOT_COUNT = 288
 /** The axis shows a label on every 48th category (every four hours). */
 export const AGP_LABEL_INTERVAL = 47
 
-/** The hour of category i; the closing point reads "24", the end of the one day all days fall onto. */
+/** The hour of category i; the closing point (24) reads "0". */
 export function formatAgpSlotHour(i: number): string {
-  return String(Math.floor((5 * i) / 60))
+  const hour = Math.floor((5 * i) / 60)
+  return hour === 24 ? '0' : String(hour)
 }
-
-/**
- * The glucose axis of the AGP chart: whole steps of 5 up to 25, so every grid line has its
- * label (the readings' own ceiling of 23 would end the axis on a step of 3).
- */
-export const AGP_GLUCOSE_AXIS = { MIN: 0, MAX: 25, STEP: 5 } as const
 
 export interface LegendEntry {
   id: number

@@ -154,20 +154,7 @@ describe('AGP percentiles', () => {
     expect(config.series[5].markLine.data[0].label.formatter).toBe('10.0')
   })
 
-  it.each([
-    ['screen', (vo: GluAnalysis) => vo.getConfig(RANGE)],
-    ['paper', (vo: GluAnalysis) => vo.getReportConfig(RANGE)],
-  ])('the %s chart reads its day from 0 to 24 and its glucose in whole steps of 5', (_form, configOf) => {
-    const config = configOf(new GluAnalysis(reply([at('08:00:00', 5)])))
-    const { data, axisLabel } = config.xAxis as { data: number[]; axisLabel: { interval: number; formatter: (v: number) => string } }
-    const labels = data.filter((_v, i) => i % (axisLabel.interval + 1) === 0).map((v) => axisLabel.formatter(v))
-    expect(labels).toEqual(['0', '4', '8', '12', '16', '20', '24'])
-    const { min, max, interval } = config.yAxis as { min: number; max: number; interval: number }
-    expect([min, interval, (max - min) % interval]).toEqual([0, 5, 0])
-    expect(max).toBeGreaterThanOrEqual(23)
-  })
-
-  it.each([[0, '0'], [48, '4'], [287, '23'], [288, '24']])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))
+  it.each([[0, '0'], [48, '4'], [287, '23'], [288, '0']])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))
 })
 
 describe('standard deviation', () => {
