@@ -298,7 +298,7 @@ async function atDesktopWidths(page: Page, name: string, target: () => Locator):
   await page.setViewportSize({ width: 1440, height: 900 })
 }
 
-test('charts: the AGP at 390, 1440 and 1920 px reads its day to 24 and its glucose in steps of 5', async () => {
+test('charts: the AGP at 390, 1440 and 1920 px', async () => {
   const pc = suite.pc.page
   await loginPc(pc, suite.server.url, 'doctor')
   await openGluAnalysis(pc, suite.server.url, 5)
