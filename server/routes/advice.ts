@@ -20,9 +20,11 @@ import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
 import { pushCardChange } from '../live-cards'
 import { registerTestControl } from '../test-controls'
+import { roundTo } from '../../src/core/number'
+import { PUMP_LIMITS } from '../../src/core/pump-limits'
 
-const RATE_MAX = 35
-const BOLUS_MAX = 25
+const RATE_MAX = PUMP_LIMITS.MAX_BASAL_RATE
+const BOLUS_MAX = PUMP_LIMITS.MAX_BOLUS
 const REASON_MAX = 100
 /** The pump sets basal rates in steps of 0.025 U/h. */
 const RATE_STEP = 0.025
@@ -42,7 +44,6 @@ export const TEMP_START_GRACE_S = 10 * 60
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 import { APPLY_DELAY_S } from '../store/advices'
-import { roundTo } from '../../src/core/number'
 export { APPLY_DELAY_S }
 
 const now = () => Math.floor(Date.now() / 1000)

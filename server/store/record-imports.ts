@@ -1,11 +1,13 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
+import { PUMP_LIMITS } from '../../src/core/pump-limits'
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
 import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { defineTable, nextId } from './registry'
+import type { AdmissionRow } from './admissions'
 
 export type ImportedRecord =
   | { kind: 'cgm'; at: number; value: number }
@@ -81,6 +83,20 @@ function lineError(line: number, what: string): ApiError {
   return new ApiError(`第 ${line} 行无法读取：${what}`)
 }
 
+/** Said of a refused file: the import keeps all of it or none. */
+const NOTHING_KEPT = '文件中的记录均未导入'
+
+/**
+ * Why a pump record's value cannot be true: no pump gives a bolus above the highest maximum bolus,
+ * nor runs a basal above the highest maximum basal rate, that a pump can be set to. Such a row was
+ * written by hand, and counted it would put insulin no pump gave into the patient's totals.
+ */
+function beyondPump(status: number, kindText: string, value: number): string | undefined {
+  if ((status === 103 || status === 104) && value > PUMP_LIMITS.MAX_BOLUS) return `${kindText} ${value} U 超过胰岛素泵的最大大剂量 ${PUMP_LIMITS.MAX_BOLUS} U`
+  if ((status === 101 || status === 102) && value > PUMP_LIMITS.MAX_BASAL_RATE) return `${kindText} ${value} U/h 超过胰岛素泵的最大基础率 ${PUMP_LIMITS.MAX_BASAL_RATE} U/h`
+  return undefined
+}
+
 /**
  * The records of an export file, or a refusal saying why: a file that is not an export, a row
  * that is not one of its records, or a time not yet reached (a delivery running past now among them). Rows the export could name only as
@@ -120,11 +136,49 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
     if (unit !== unitOfStatus(status)) throw lineError(line, `${kindText}的单位应为「${unitOfStatus(status)}」`)
     const seconds = /^\d+$/.test(secondsText) ? Number(secondsText) : Number.NaN
     if (!Number.isSafeInteger(seconds)) throw lineError(line, `持续时间「${secondsText}」无效`)
+    const beyond = beyondPump(status, kindText, value)
+    if (beyond) throw new ApiError(`第 ${line} 行不能导入：${beyond}，${NOTHING_KEPT}`)
     // the export writes a running delivery as far as it had gone: nothing in it runs past its moment
     if (at + seconds > now) throw lineError(line, '结束时间晚于当前时间')
     records.push({ kind: 'pump', at, status, value, seconds })
   })
   return { records, unknown }
+}
+
+// ---- whose file it is ----
+
+/** The 登记号 the record export writes into its file name: kind_code_first day_last day.csv. */
+const EXPORT_NAME = /^[^_]+_(.+)_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}/
+/** Runs of letters and digits this short, all digits, are dates, times or copy numbers far more often than a 登记号. */
+const SHORT_NUMBER = /^\d{1,5}$/
+
+/** The texts of a file name that may be a 登记号: the one the export wrote, and the name's runs of letters and digits. */
+function namedCodes(filename: string): Set<string> {
+  const base = filename.replace(/^.*[\\/]/, '')
+  const codes = new Set((base.match(/[A-Za-z0-9]+/g) ?? []).filter((run) => !SHORT_NUMBER.test(run)))
+  const exported = EXPORT_NAME.exec(base)?.[1]
+  if (exported) codes.add(exported)
+  return codes
+}
+
+/** Whether two stays are one person's: the same 登记号, or the same ID card number. */
+const samePerson = (a: AdmissionRow, b: AdmissionRow) => a.info.code === b.info.code || (a.info.id_card !== '' && a.info.id_card === b.info.id_card)
+
+/**
+ * Another patient's stay that the file's name names by its 登记号, as the record export writes it
+ * there, or undefined. A file so named is that patient's records: imported into this patient's,
+ * where this patient has none of the same hours to show it up, it would stand as this patient's.
+ */
+export function otherPatientNamed(filename: string, patient: AdmissionRow, stays: readonly AdmissionRow[]): AdmissionRow | undefined {
+  const named = namedCodes(filename)
+  if (named.has(patient.info.code)) return undefined
+  const hospital = stays.filter((row) => row.info.hospital_id === patient.info.hospital_id && row.info.code !== '' && named.has(row.info.code))
+  return hospital.some((row) => samePerson(row, patient)) ? undefined : hospital[0]
+}
+
+/** The refusal of a file whose name names another patient. */
+export function otherPatientText(other: AdmissionRow, patient: AdmissionRow): string {
+  return `文件名中的登记号 ${other.info.code} 属于另一位患者（${other.info.full_name}），不能导入到 ${patient.info.full_name}（登记号 ${patient.info.code}），${NOTHING_KEPT}`
 }
 
 // ---- the imports as day records ----
