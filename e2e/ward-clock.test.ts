@@ -84,6 +84,14 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   const other = insulinReply(page)
   await drawer.getByRole('tab', { name: '数据分析' }).click()
   await other
+  // the stay opens on its own last week: the doctor turns to the exported days, which it lacks
+  const turned = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${yesterday}`))
+  const stayInputs = drawer.locator('.ins-view-toolbar .el-range-input')
+  await stayInputs.first().click()
+  await stayInputs.first().fill(yesterday)
+  await stayInputs.nth(1).fill(wardToday().format('YYYY-MM-DD'))
+  await stayInputs.nth(1).press('Enter')
+  await turned
   const total = drawer.locator('[data-test="ins-total"] [data-test="figure-data"]')
   await assertReadable(page, total, 'the insulin total')
   const before = await numberIn(total)

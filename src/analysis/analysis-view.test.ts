@@ -27,12 +27,16 @@ vi.mock('@/model/admission/admission.api', async (original) => {
   const api = await original<typeof import('@/model/admission/admission.api')>()
   return { ...api, uploadPumpRecord: (...args: Parameters<typeof api.uploadPumpRecord>) => (uploads.sent++, api.uploadPumpRecord(...args)) }
 })
-const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[] }))
+const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[], seconds: [] as number[] }))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
   showError: (title: string, text = '') => messages.errors.push([title, text]),
   showSuccess: (text: string) => messages.successes.push(text),
   showFailure: (text: unknown) => messages.failures.push(String(text)),
+  showDesktopNotice: (notice: { kind: string; description: string; seconds: number }) => {
+    if (notice.kind === 'error') messages.failures.push(notice.description)
+    messages.seconds.push(notice.seconds)
+  },
 }))
 
 useLocalBackend('doctor')
@@ -54,6 +58,7 @@ beforeEach(() => {
   messages.errors = []
   messages.successes = []
   messages.failures = []
+  messages.seconds = []
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -141,6 +146,10 @@ describe('the record import', () => {
     expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
     await choose(upload, 'pump.csv', 'a,b')
     expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'], 1])
+    // a reason naming the row at fault stands long enough to be read
+    const day = dayjs().subtract(400, 'day').format('YYYY-MM-DD')
+    await choose(upload, '泵记录.csv', `\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${day} 08:00:00,大剂量,45,U,90\r\n`)
+    expect([messages.failures.at(-1), messages.seconds]).toEqual(['第 2 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入', [6, 6]])
   })
 
   it('says an empty file is empty, without sending it', async () => {
