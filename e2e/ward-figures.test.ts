@@ -135,6 +135,10 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
   const before = await total.innerText()
   const chooser = view.locator('.ins-view-toolbar input[data-upload]')
 
+  // the page refuses both files itself, so a service that would take them never gets them
+  const uploads: string[] = []
+  const noteUpload = (r: { url(): string }) => r.url().includes('/insulin_pump/upload/') && uploads.push(r.url())
+  page.on('request', noteUpload)
   const named = `文件名中的登记号 ${owner.code} 属于另一位患者（${owner.full_name}），不能导入到 ${stay.full_name}（登记号 ${stay.code}），文件中的记录均未导入`
   await chooser.setInputFiles(file)
   await assertWhole(page, named, 'the refusal of another patient\'s file')
@@ -155,7 +159,8 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
   }
 
   // nothing of either file was kept: the week reads as before, read afresh
-  assert.deepEqual(recordImportsTable.get(), [])
+  page.off('request', noteUpload)
+  assert.deepEqual([uploads, recordImportsTable.get()], [[], []])
   await chooseAnalysis(view, '血糖分析')
   const again = insulinReply(page)
   await chooseAnalysis(view, '胰岛素用量')

@@ -1,8 +1,9 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
-import { PUMP_LIMITS } from '../../src/core/pump-limits'
-import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
+import {
+  beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText, statusOfKind,
+} from '../../src/model/record/record-file'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
 import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
@@ -30,17 +31,13 @@ export const recordImportsTable = defineTable<RecordImportRow[]>('record-imports
 
 // ---- the file the export writes ----
 
-/** The export's header row: time, kind, value, unit, duration. */
-export const EXPORT_COLUMNS = ['时间', '记录类型', '数值', '单位', '持续(秒)'] as const
+export { EXPORT_COLUMNS }
 /** The record kind the export writes for each glucose source. */
 export const GLUCOSE_KIND_TEXT = { cgm: 'CGM', finger: '指血' } as const
 const GLUCOSE_KINDS = { [GLUCOSE_KIND_TEXT.cgm]: 'cgm', [GLUCOSE_KIND_TEXT.finger]: 'finger' } as const
 export const GLUCOSE_UNIT = 'mmol/L'
 /** What the export writes for a pump status it has no name for: nothing to import it as. */
 export const UNKNOWN_PUMP_TEXT = '其他'
-/** A pump record's status by the name the export gives it (the first status of a name stands for it). */
-const STATUS_OF_TEXT = new Map<string, number>()
-for (const [status, text] of PUMP_STATUS_TEXT) if (!STATUS_OF_TEXT.has(text)) STATUS_OF_TEXT.set(text, status)
 /** The record kind a pump reports with each status. */
 const KIND_OF_STATUS: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 211: 110, 304: 203 }
 export const unitOfStatus = (status: number) => (status === 101 || status === 102 ? 'U/h' : status === 103 || status === 104 ? 'U' : '')
@@ -50,51 +47,8 @@ const GLUCOSE_MAX = 50
 export const NOT_AN_EXPORT = '无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'
 export const EMPTY_IMPORT_FILE = '文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'
 
-/** The cells of a CSV text, quoted cells as the export quotes them; undefined when a quote is left open. */
-function csvRows(text: string): string[][] | undefined {
-  const rows: string[][] = []
-  let row: string[] = []
-  let cell = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]
-    if (quoted) {
-      if (ch !== '"') cell += ch
-      else if (text[i + 1] === '"') cell += text[++i]
-      else quoted = false
-    } else if (ch === '"' && cell === '') quoted = true
-    else if (ch === ',') {
-      row.push(cell)
-      cell = ''
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++
-      row.push(cell)
-      rows.push(row)
-      row = []
-      cell = ''
-    } else cell += ch
-  }
-  if (quoted) return undefined
-  if (cell !== '' || row.length > 0) rows.push([...row, cell])
-  return rows
-}
-
 function lineError(line: number, what: string): ApiError {
   return new ApiError(`第 ${line} 行无法读取：${what}`)
-}
-
-/** Said of a refused file: the import keeps all of it or none. */
-const NOTHING_KEPT = '文件中的记录均未导入'
-
-/**
- * Why a pump record's value cannot be true: no pump gives a bolus above the highest maximum bolus,
- * nor runs a basal above the highest maximum basal rate, that a pump can be set to. Such a row was
- * written by hand, and counted it would put insulin no pump gave into the patient's totals.
- */
-function beyondPump(status: number, kindText: string, value: number): string | undefined {
-  if ((status === 103 || status === 104) && value > PUMP_LIMITS.MAX_BOLUS) return `${kindText} ${value} U 超过胰岛素泵的最大大剂量 ${PUMP_LIMITS.MAX_BOLUS} U`
-  if ((status === 101 || status === 102) && value > PUMP_LIMITS.MAX_BASAL_RATE) return `${kindText} ${value} U/h 超过胰岛素泵的最大基础率 ${PUMP_LIMITS.MAX_BASAL_RATE} U/h`
-  return undefined
 }
 
 /**
@@ -131,13 +85,13 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
       unknown += 1
       return
     }
-    const status = STATUS_OF_TEXT.get(kindText)
+    const status = statusOfKind(kindText)
     if (status === undefined) throw lineError(line, `记录类型「${kindText}」未知`)
     if (unit !== unitOfStatus(status)) throw lineError(line, `${kindText}的单位应为「${unitOfStatus(status)}」`)
     const seconds = /^\d+$/.test(secondsText) ? Number(secondsText) : Number.NaN
     if (!Number.isSafeInteger(seconds)) throw lineError(line, `持续时间「${secondsText}」无效`)
-    const beyond = beyondPump(status, kindText, value)
-    if (beyond) throw new ApiError(`第 ${line} 行不能导入：${beyond}，${NOTHING_KEPT}`)
+    const beyond = beyondPump(status, value)
+    if (beyond) throw new ApiError(refusedRowText(line, beyond))
     // the export writes a running delivery as far as it had gone: nothing in it runs past its moment
     if (at + seconds > now) throw lineError(line, '结束时间晚于当前时间')
     records.push({ kind: 'pump', at, status, value, seconds })
@@ -146,20 +100,6 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
 }
 
 // ---- whose file it is ----
-
-/** The 登记号 the record export writes into its file name: kind_code_first day_last day.csv. */
-const EXPORT_NAME = /^[^_]+_(.+)_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}/
-/** Runs of letters and digits this short, all digits, are dates, times or copy numbers far more often than a 登记号. */
-const SHORT_NUMBER = /^\d{1,5}$/
-
-/** The texts of a file name that may be a 登记号: the one the export wrote, and the name's runs of letters and digits. */
-function namedCodes(filename: string): Set<string> {
-  const base = filename.replace(/^.*[\\/]/, '')
-  const codes = new Set((base.match(/[A-Za-z0-9]+/g) ?? []).filter((run) => !SHORT_NUMBER.test(run)))
-  const exported = EXPORT_NAME.exec(base)?.[1]
-  if (exported) codes.add(exported)
-  return codes
-}
 
 /** Whether two stays are one person's: the same 登记号, or the same ID card number. */
 const samePerson = (a: AdmissionRow, b: AdmissionRow) => a.info.code === b.info.code || (a.info.id_card !== '' && a.info.id_card === b.info.id_card)
@@ -178,7 +118,7 @@ export function otherPatientNamed(filename: string, patient: AdmissionRow, stays
 
 /** The refusal of a file whose name names another patient. */
 export function otherPatientText(other: AdmissionRow, patient: AdmissionRow): string {
-  return `文件名中的登记号 ${other.info.code} 属于另一位患者（${other.info.full_name}），不能导入到 ${patient.info.full_name}（登记号 ${patient.info.code}），${NOTHING_KEPT}`
+  return otherPatientWords(other.info.code, other.info.full_name, patient.info.full_name, patient.info.code)
 }
 
 // ---- the imports as day records ----
