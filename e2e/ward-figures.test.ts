@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core'
 import dayjs from 'dayjs'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
-import { assertReadable, chooseAnalysis, openDataAnalysis } from './support/analysis'
+import { assertReadable, chooseAnalysis, openDataAnalysis, typeInsulinRange } from './support/analysis'
 import { printFrameToPaper } from './support/print-pdf'
 import { wardToday } from './support/ward-clock'
 import { admissionsTable } from '../server/store/admissions'
@@ -97,6 +97,16 @@ test('PC doctor: a discharged stay\'s insulin usage, glucose analysis, daily com
   await screenshot(page, 'ward-figures-discharged-merge-1440')
 })
 
+/** A doctor's PC at a size, on the insulin usage of patient 5's week up to today, its seven day cards drawn. */
+async function weekOfPatient5(width: number, height: number): Promise<Page> {
+  const page = suite.pc.page
+  await page.setViewportSize({ width, height })
+  await loginPc(page, suite.server.url, 'doctor')
+  await openDataAnalysis(page, suite.server.url, 5)
+  await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
+  return page
+}
+
 /** A notification shown whole: in the window, uncovered, and its text neither cut nor scrolled. */
 async function assertWhole(page: Page, text: string, what: string): Promise<void> {
   const shown = notification(page, text)
@@ -111,13 +121,8 @@ async function assertWhole(page: Page, text: string, what: string): Promise<void
 }
 
 test('PC doctor: a file with a 45 U bolus and another patient\'s export are refused with their reasons, and the discharged stay keeps its figures', async () => {
-  const page = suite.pc.page
-  await page.setViewportSize({ width: 1920, height: 1080 })
-  await loginPc(page, suite.server.url, 'doctor')
-
+  const page = await weekOfPatient5(1920, 1080)
   // another patient's pump records of this week, saved as the export names them
-  await openDataAnalysis(page, suite.server.url, 5)
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '导出历史记录' }).click()
   const exported = await download
@@ -199,11 +204,7 @@ async function choosePages(page: Page, names: string[]): Promise<void> {
 const paperText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', timeout: 60_000, maxBuffer: 64 << 20 })
 
 test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed insulin and combined reports divide by the same days, a day of readings alone among them', async () => {
-  const page = suite.pc.page
-  await page.setViewportSize({ width: 1440, height: 900 })
-  await loginPc(page, suite.server.url, 'doctor')
-  await openDataAnalysis(page, suite.server.url, 5)
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
+  const page = await weekOfPatient5(1440, 900)
   // the six whole days of the week, each day's total as its card shows it; today's card is the first
   const days = page.locator('[data-test="ins-day"]')
   assert.equal(await days.first().locator('[data-test="ins-day-date"]').innerText(), wardToday().format('MM月DD日'))
@@ -250,14 +251,7 @@ test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed i
   await view.locator('.ins-view-toolbar input[data-upload]').setInputFiles({ name: '血糖记录.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${readings.join('\r\n')}\r\n`) })
   await notification(page, '数据已导入系统').waitFor()
   // the week up to that day
-  const first = ended.subtract(5, 'day').format(DAY)
-  const narrowed = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${first}`))
-  const inputs = view.locator('.ins-view-toolbar .el-range-input')
-  await inputs.first().click()
-  await inputs.first().fill(first)
-  await inputs.nth(1).fill(after)
-  await inputs.nth(1).press('Enter')
-  await narrowed
+  await typeInsulinRange(view, ended.subtract(5, 'day').format(DAY), after)
   await page.waitForFunction((day) => document.querySelector('.drawer-edit [data-test="ins-day"] [data-test="ins-day-date"]')?.textContent === day, dayjs(after).format('MM月DD日'))
   const stayDays = view.locator('[data-test="ins-day"]')
   assert.equal(await stayDays.first().locator('[data-test="ins-day-total"]').innerText(), '--', 'the day of readings has no insulin')
