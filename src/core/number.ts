@@ -80,6 +80,10 @@ const signed = (n: number, written: string): string => (n < 0 && /[1-9]/.test(wr
 
 /** The value rounded to `digits` decimals as `toFixedText` rounds it, the rounding of every figure shown or sent. */
 export function roundTo(n: number, digits: number): number {
+  // away from a half the nearest whole number of 10^-digits is not in doubt, and needs no text
+  const scale = 10 ** Math.min(100, Math.max(0, Math.trunc(digits) || 0))
+  const scaled = Math.abs(n) * scale
+  if (scaled < FAST_BELOW && Math.abs((scaled % 1) - 0.5) > NEAR_HALF) return Math.round(n * scale) / scale || 0
   return Number(toFixedText(n, digits))
 }
 
