@@ -11,7 +11,6 @@ import { pumpLive, PUMP_STATUS } from './live-status'
 import { programmesDuring } from './pump-programmes'
 import { daysBetween, deliveredBy, isDelivery, ranDryAt, recordsOfDay, type InfusionRecordRow } from './records'
 import { dayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
 
 const DELIVERY = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104 } as const
 
@@ -75,7 +74,7 @@ export function reservoirAt(row: AdmissionRow, at: number): number | undefined {
 function reservoirFrom(row: AdmissionRow, filled: number, filledAt: number, now: number): number {
   if (filledAt <= 0 || filledAt > now) return filled
   const used = infusionOf(row, filledAt, now).reduce((sum, r) => sum + (r.record_time >= filledAt ? deliveredBy(r, now) : 0), 0)
-  return Math.max(0, roundTo(filled - used, 1))
+  return Math.max(0, Math.round((filled - used) * 10) / 10)
 }
 
 /** `infusion` may be given when the caller already holds the last day's (see `infusionOf`). */

@@ -1,9 +1,8 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
-import {
-  beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText, statusOfKind,
-} from '../../src/model/record/record-file'
+import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText } from '../../src/model/record/record-file'
+import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
 import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
@@ -38,6 +37,9 @@ const GLUCOSE_KINDS = { [GLUCOSE_KIND_TEXT.cgm]: 'cgm', [GLUCOSE_KIND_TEXT.finge
 export const GLUCOSE_UNIT = 'mmol/L'
 /** What the export writes for a pump status it has no name for: nothing to import it as. */
 export const UNKNOWN_PUMP_TEXT = '其他'
+/** A pump record's status by the name the export gives it (the first status of a name stands for it). */
+const STATUS_OF_TEXT = new Map<string, number>()
+for (const [status, text] of PUMP_STATUS_TEXT) if (!STATUS_OF_TEXT.has(text)) STATUS_OF_TEXT.set(text, status)
 /** The record kind a pump reports with each status. */
 const KIND_OF_STATUS: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 211: 110, 304: 203 }
 export const unitOfStatus = (status: number) => (status === 101 || status === 102 ? 'U/h' : status === 103 || status === 104 ? 'U' : '')
@@ -85,7 +87,7 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
       unknown += 1
       return
     }
-    const status = statusOfKind(kindText)
+    const status = STATUS_OF_TEXT.get(kindText)
     if (status === undefined) throw lineError(line, `记录类型「${kindText}」未知`)
     if (unit !== unitOfStatus(status)) throw lineError(line, `${kindText}的单位应为「${unitOfStatus(status)}」`)
     const seconds = /^\d+$/.test(secondsText) ? Number(secondsText) : Number.NaN

@@ -74,9 +74,13 @@ export function beyondPump(status: number, value: number): string | undefined {
   return undefined
 }
 
-/** A pump record's status by the kind the export names it with (the first status of a name stands for it). */
+/**
+ * A pump record's status by the kind the export names it with (the first status of a name stands
+ * for it). The pump's own states (not running, paused, stopped, out of touch) are no record's status.
+ */
 const STATUS_OF_KIND = new Map<string, number>()
-for (const [status, text] of PUMP_STATUS_TEXT) if (!STATUS_OF_KIND.has(text)) STATUS_OF_KIND.set(text, status)
+const isRecordStatus = (status: number) => status >= 101 && status !== 901
+for (const [status, text] of PUMP_STATUS_TEXT) if (isRecordStatus(status) && !STATUS_OF_KIND.has(text)) STATUS_OF_KIND.set(text, status)
 export const statusOfKind = (kind: string): number | undefined => STATUS_OF_KIND.get(kind)
 
 /** The refusal of a file for one of its rows (2 is the first row under the header). */
