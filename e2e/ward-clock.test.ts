@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot } from './support/harness'
-import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
+import { assertReadable, numberIn, openDataAnalysis, typeInsulinRange } from './support/analysis'
 import { textOf } from './support/detail'
 import { wardMinute, wardToday } from './support/ward-clock'
 import { admissionsTable } from '../server/store/admissions'
@@ -60,13 +60,7 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
 
   // yesterday and today, typed into the range picker, exported (a wide screen labels the button)
   const yesterday = wardToday().subtract(1, 'day').format('YYYY-MM-DD')
-  const narrowed = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${yesterday}`))
-  const inputs = page.locator('.ins-view-toolbar .el-range-input')
-  await inputs.first().click()
-  await inputs.first().fill(yesterday)
-  await inputs.nth(1).fill(wardToday().format('YYYY-MM-DD'))
-  await inputs.nth(1).press('Enter')
-  await narrowed
+  await typeInsulinRange(page, yesterday, wardToday().format('YYYY-MM-DD'))
   await page.setViewportSize({ width: 1920, height: 1080 })
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '导出历史记录' }).click()
@@ -84,6 +78,8 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   const other = insulinReply(page)
   await drawer.getByRole('tab', { name: '数据分析' }).click()
   await other
+  // the stay opens on its own last week: the doctor turns to the exported days, which it lacks
+  await typeInsulinRange(drawer, yesterday, wardToday().format('YYYY-MM-DD'))
   const total = drawer.locator('[data-test="ins-total"] [data-test="figure-data"]')
   await assertReadable(page, total, 'the insulin total')
   const before = await numberIn(total)

@@ -79,3 +79,18 @@ export async function assertReadable(page: Page, locator: Locator, what = 'eleme
 
 /** The numbers of the figures a card or tile shows. */
 export const numberIn = async (locator: Locator): Promise<number> => Number((await locator.innerText()).replace(/[^\d.]/g, ''))
+
+/**
+ * Types a range into the insulin view's range picker within `scope` (the page or a drawer), as a
+ * doctor does, and waits for the view's reply for it.
+ */
+export async function typeInsulinRange(scope: Page | Locator, first: string, last: string): Promise<void> {
+  const page = 'goto' in scope ? scope : scope.page()
+  const replied = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${first}`))
+  const inputs = scope.locator('.ins-view-toolbar .el-range-input')
+  await inputs.first().click()
+  await inputs.first().fill(first)
+  await inputs.nth(1).fill(last)
+  await inputs.nth(1).press('Enter')
+  await replied
+}

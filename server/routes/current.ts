@@ -12,6 +12,7 @@ import { CGM_WARN_CODES, warnHistory } from '../store/alarm-log'
 import { dayGlucose, levelShares } from '../store/day-glucose'
 import { infusionOf, pumpReport } from '../store/pump-state'
 import { nowSeconds, todayStart } from '../ward-time'
+import { roundTo } from '../../src/core/number'
 
 function admissionOf(ctx: Ctx, id: number): AdmissionRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -28,7 +29,7 @@ function flag(fields: Record<string, string>, name: string, label: string): 0 | 
   return value
 }
 
-const round1 = (v: number) => Math.round(v * 10) / 10
+const round1 = (v: number) => roundTo(v, 1)
 
 api.post(
   '/hospital/record/current',

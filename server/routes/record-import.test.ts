@@ -23,10 +23,16 @@ function lastTwoDays() {
 }
 
 async function exportOf(cookie: string, admissionId: number, kind = 0): Promise<string> {
+  return (await exportFile(cookie, admissionId, kind)).body
+}
+
+/** The export's file as a browser saves it: its text and the name the download gives it. */
+async function exportFile(cookie: string, admissionId: number, kind = 0): Promise<{ body: string; name: string }> {
   const { start, end } = lastTwoDays()
   const reply = await backend.request('/hospital/record/history/down', cookie, { admission_id: admissionId, start_time: start, end_time: end, kind })
   expect(reply.headers.get('content-type')).toMatch(/^text\/csv/)
-  return reply.text()
+  const name = decodeURIComponent(/filename\*=UTF-8''(.+)$/.exec(reply.headers.get('content-disposition') ?? '')?.[1] ?? '')
+  return { body: await reply.text(), name }
 }
 
 async function importInto(cookie: string, admissionId: number, body: string | Buffer, name = 'records.csv') {
@@ -43,8 +49,8 @@ function stayEndedBefore(day: string): number {
 }
 
 /** A stay admitted now, without a sensor. */
-async function newStay(cookie: string): Promise<number> {
-  const added = await backend.post('/hospital/admission/add', cookie, { is_admission: 0, code: 'MZ990001', full_name: '导入测试' })
+async function newStay(cookie: string, fields: Record<string, string> = {}): Promise<number> {
+  const added = await backend.post('/hospital/admission/add', cookie, { is_admission: 0, code: 'MZ990001', full_name: '导入测试', ...fields })
   expect(added.code).toBe(0)
   return added.data.id as number
 }
@@ -138,6 +144,48 @@ describe('importing an exported record file', () => {
     const doctor = await backend.login('doctor')
     expect(await importInto(doctor, 5, body)).toMatchObject({ code: 1, msg })
     expect(recordImportsTable.get()).toEqual([])
+  })
+
+  const yesterday = formatDate(addDays(todayStart(), -1))
+  const row = (kind: string, value: string, unit: string, seconds: string, time = '08:00:00') => `${yesterday} ${time},${kind},${value},${unit},${seconds}\r\n`
+  const CGM = row('CGM', '6.4', 'mmol/L', '', '07:55:00')
+  it.each<[string, string, string]>([
+    ['a bolus of 45 U', CGM + row('大剂量', '45', 'U', '90'), '第 3 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
+    ['an extended bolus just above the pump\'s maximum', row('大剂量(延长)', '25.05', 'U', '1800'), '第 2 行不能导入：大剂量(延长) 25.05 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
+    ['a basal of 40 U/h', row('基础率', '40', 'U/h', '3600'), '第 2 行不能导入：基础率 40 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
+    ['a temporary basal of 35.5 U/h among good rows', CGM + row('基础率', '0.8', 'U/h', '1800', '07:00:00') + row('临时基础率', '35.5', 'U/h', '600', '09:00:00'), '第 4 行不能导入：临时基础率 35.5 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
+  ])('%s no pump gives is refused, and nothing of the file is kept', async (_, rows, msg) => {
+    const doctor = await backend.login('doctor')
+    const stay = await newStay(doctor)
+    expect(await importInto(doctor, stay, HEADER + rows)).toMatchObject({ code: 1, msg })
+    expect(recordImportsTable.get()).toEqual([])
+    expect(recordsOfDay(stay, addDays(todayStart(), -1)).infusion).toEqual([])
+  })
+
+  it('a pump\'s largest bolus and highest basal rate are taken', async () => {
+    const doctor = await backend.login('doctor')
+    const stay = await newStay(doctor)
+    expect(await importInto(doctor, stay, HEADER + row('基础率', '35', 'U/h', '60', '07:00:00') + row('大剂量', '25', 'U', '90'))).toMatchObject({ code: 0, data: { added: 2 } })
+  })
+
+  it('a file whose name names another patient by 登记号 is refused for a patient without records of its hours', async () => {
+    const doctor = await backend.login('doctor')
+    const { body, name } = await exportFile(doctor, 3)
+    const owner = admissionsTable.get().find((r) => r.info.id === 3)!.info
+    expect(name).toContain(`_${owner.code}_`)
+    const stay = await newStay(doctor, { code: 'MZ990002', full_name: '王导入' })
+    const refusal = `文件名中的登记号 ${owner.code} 属于另一位患者（${owner.full_name}），不能导入到 王导入（登记号 MZ990002），文件中的记录均未导入`
+    for (const named of [name, `${owner.code}.csv`, `${owner.full_name} ${owner.code} (1).csv`]) {
+      expect(await importInto(doctor, stay, body, named)).toMatchObject({ code: 1, msg: refusal })
+    }
+    expect(recordImportsTable.get()).toEqual([])
+    expect(recordLines(await exportOf(doctor, stay))).toEqual([])
+
+    // the same person's other stay, known by the ID card, may take it; and a name without a 登记号 is no one's
+    const again = await newStay(doctor, { code: 'MZ990003', full_name: owner.full_name, id_card: owner.id_card })
+    expect((await importInto(doctor, again, body, name)).code).toBe(0)
+    const unnamed = await newStay(doctor, { code: 'MZ990004', full_name: '赵导入' })
+    expect((await importInto(doctor, unnamed, body, `泵记录_${formatDate(todayStart())}.csv`)).code).toBe(0)
   })
 
   it('is for accounts that may change the patient, of the patient\'s hospital', async () => {

@@ -1,13 +1,16 @@
 // The record import of the data-analysis views: a file the record export wrote, read row by row
-// into the patient's records. A file that is not such an export, or whose records cannot be the
-// patient's beside those the patient holds, is refused with the reason, and nothing is kept of
-// it; a record the patient already holds is not added twice.
+// into the patient's records. A file that is not such an export, that names another patient, that
+// holds a dose or rate no pump gives, or whose records cannot be the patient's beside those the
+// patient holds, is refused with the reason, and nothing is kept of it; a record the patient
+// already holds is not added twice.
 import { api, tailId } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
-import { findAdmissionRow } from '../store/admissions'
+import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { isRate, recordsOfDay } from '../store/records'
-import { addRecordImport, dayRecordKeys, EMPTY_IMPORT_FILE, readExportFile, recordKey, type ImportedRecord } from '../store/record-imports'
+import {
+  addRecordImport, dayRecordKeys, EMPTY_IMPORT_FILE, otherPatientNamed, otherPatientText, readExportFile, recordKey, type ImportedRecord,
+} from '../store/record-imports'
 import type { DayRecords } from '../store/records'
 import { dayStart, formatTime, nowSeconds } from '../ward-time'
 
@@ -69,6 +72,9 @@ api.post(
     if (!file) throw new ApiError('请选择要上传的历史记录文件')
     if (file.data.length === 0) throw new ApiError(EMPTY_IMPORT_FILE)
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
+    // a patient without records of the same hours has nothing the overlap checks below could catch
+    const other = otherPatientNamed(file.filename, row, admissionsTable.get())
+    if (other) throw new ApiError(otherPatientText(other, row))
     const now = nowSeconds()
     const { records, unknown } = readExportFile(file.data, now)
     if (records.length === 0) throw new ApiError(unknown > 0 ? `文件中的 ${unknown} 条记录类型未知，没有可导入的记录` : '文件中没有记录')

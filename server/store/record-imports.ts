@@ -1,11 +1,13 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
+import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText } from '../../src/model/record/record-file'
 import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
 import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { defineTable, nextId } from './registry'
+import type { AdmissionRow } from './admissions'
 
 export type ImportedRecord =
   | { kind: 'cgm'; at: number; value: number }
@@ -28,8 +30,7 @@ export const recordImportsTable = defineTable<RecordImportRow[]>('record-imports
 
 // ---- the file the export writes ----
 
-/** The export's header row: time, kind, value, unit, duration. */
-export const EXPORT_COLUMNS = ['时间', '记录类型', '数值', '单位', '持续(秒)'] as const
+export { EXPORT_COLUMNS }
 /** The record kind the export writes for each glucose source. */
 export const GLUCOSE_KIND_TEXT = { cgm: 'CGM', finger: '指血' } as const
 const GLUCOSE_KINDS = { [GLUCOSE_KIND_TEXT.cgm]: 'cgm', [GLUCOSE_KIND_TEXT.finger]: 'finger' } as const
@@ -52,35 +53,6 @@ const GLUCOSE_MAX = 50
 
 export const NOT_AN_EXPORT = '无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'
 export const EMPTY_IMPORT_FILE = '文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'
-
-/** The cells of a CSV text, quoted cells as the export quotes them; undefined when a quote is left open. */
-function csvRows(text: string): string[][] | undefined {
-  const rows: string[][] = []
-  let row: string[] = []
-  let cell = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]
-    if (quoted) {
-      if (ch !== '"') cell += ch
-      else if (text[i + 1] === '"') cell += text[++i]
-      else quoted = false
-    } else if (ch === '"' && cell === '') quoted = true
-    else if (ch === ',') {
-      row.push(cell)
-      cell = ''
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++
-      row.push(cell)
-      rows.push(row)
-      row = []
-      cell = ''
-    } else cell += ch
-  }
-  if (quoted) return undefined
-  if (cell !== '' || row.length > 0) rows.push([...row, cell])
-  return rows
-}
 
 function lineError(line: number, what: string): ApiError {
   return new ApiError(`第 ${line} 行无法读取：${what}`)
@@ -125,11 +97,35 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
     if (unit !== unitOfStatus(status)) throw lineError(line, `${kindText}的单位应为「${unitOfStatus(status)}」`)
     const seconds = /^\d+$/.test(secondsText) ? Number(secondsText) : Number.NaN
     if (!Number.isSafeInteger(seconds)) throw lineError(line, `持续时间「${secondsText}」无效`)
+    const beyond = beyondPump(status, value)
+    if (beyond) throw new ApiError(refusedRowText(line, beyond))
     // the export writes a running delivery as far as it had gone: nothing in it runs past its moment
     if (at + seconds > now) throw lineError(line, '结束时间晚于当前时间')
     records.push({ kind: 'pump', at, status, value, seconds })
   })
   return { records, unknown }
+}
+
+// ---- whose file it is ----
+
+/** Whether two stays are one person's: the same 登记号, or the same ID card number. */
+const samePerson = (a: AdmissionRow, b: AdmissionRow) => a.info.code === b.info.code || (a.info.id_card !== '' && a.info.id_card === b.info.id_card)
+
+/**
+ * Another patient's stay that the file's name names by its 登记号, as the record export writes it
+ * there, or undefined. A file so named is that patient's records: imported into this patient's,
+ * where this patient has none of the same hours to show it up, it would stand as this patient's.
+ */
+export function otherPatientNamed(filename: string, patient: AdmissionRow, stays: readonly AdmissionRow[]): AdmissionRow | undefined {
+  const named = namedCodes(filename)
+  if (named.has(patient.info.code)) return undefined
+  const hospital = stays.filter((row) => row.info.hospital_id === patient.info.hospital_id && row.info.code !== '' && named.has(row.info.code))
+  return hospital.some((row) => samePerson(row, patient)) ? undefined : hospital[0]
+}
+
+/** The refusal of a file whose name names another patient. */
+export function otherPatientText(other: AdmissionRow, patient: AdmissionRow): string {
+  return otherPatientWords(other.info.code, other.info.full_name, patient.info.full_name, patient.info.code)
 }
 
 // ---- the imports as day records ----

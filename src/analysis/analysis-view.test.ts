@@ -27,12 +27,16 @@ vi.mock('@/model/admission/admission.api', async (original) => {
   const api = await original<typeof import('@/model/admission/admission.api')>()
   return { ...api, uploadPumpRecord: (...args: Parameters<typeof api.uploadPumpRecord>) => (uploads.sent++, api.uploadPumpRecord(...args)) }
 })
-const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[] }))
+const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[], seconds: [] as number[] }))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
   showError: (title: string, text = '') => messages.errors.push([title, text]),
   showSuccess: (text: string) => messages.successes.push(text),
   showFailure: (text: unknown) => messages.failures.push(String(text)),
+  showDesktopNotice: (notice: { kind: string; description: string; seconds: number }) => {
+    if (notice.kind === 'error') messages.failures.push(notice.description)
+    messages.seconds.push(notice.seconds)
+  },
 }))
 
 useLocalBackend('doctor')
@@ -54,6 +58,7 @@ beforeEach(() => {
   messages.errors = []
   messages.successes = []
   messages.failures = []
+  messages.seconds = []
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -141,6 +146,32 @@ describe('the record import', () => {
     expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
     await choose(upload, 'pump.csv', 'a,b')
     expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'], 1])
+  })
+
+  it.each([
+    ['a file with a bolus no pump gives', '泵记录.csv', '大剂量,45,U,90', '第 2 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
+    ['a file with a basal no pump runs', '泵记录.csv', '临时基础率,36,U/h,600', '第 2 行不能导入：临时基础率 36 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
+    ['another patient\'s export', '泵记录_{other}_2026-01-01_2026-01-07.csv', '大剂量,4,U,90', '文件名中的登记号 {other} 属于另一位患者（{otherName}），不能导入到 {name}（登记号 {code}），文件中的记录均未导入'],
+  ])('%s is refused before it is sent, with its reason long enough to be read', async (_name, filename, row, reason) => {
+    await useUserStore().loadUser()
+    const api = await import('@/model/admission/admission.api')
+    const [patient, other] = [await api.fetchAdmissionInfo(53), await api.fetchAdmissionInfo(5)]
+    const named = (text: string) => text.replace(/\{other\}/g, other.code).replace('{otherName}', other.name).replace('{name}', patient.name).replace('{code}', patient.code)
+    const upload = mount(AdmissionRecordUpload, { props: { vo: patient }, global: { plugins: plugins() } })
+    uploads.sent = 0
+    const day = dayjs().subtract(400, 'day').format('YYYY-MM-DD')
+    await choose(upload, named(filename), `\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${day} 08:00:00,${row}\r\n`)
+    expect([messages.failures, messages.seconds, uploads.sent]).toEqual([[named(reason)], [6], 0])
+  })
+
+  it('a file named with the patient\'s own 登记号 is sent', async () => {
+    await useUserStore().loadUser()
+    const api = await import('@/model/admission/admission.api')
+    const patient = await api.fetchAdmissionInfo(5)
+    const upload = mount(AdmissionRecordUpload, { props: { vo: patient }, global: { plugins: plugins() } })
+    uploads.sent = 0
+    await choose(upload, `泵记录_${patient.code}_2026-01-01_2026-01-07.csv`, 'a,b')
+    expect(uploads.sent).toBe(1)
   })
 
   it('says an empty file is empty, without sending it', async () => {

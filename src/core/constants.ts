@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { Item, NewItem } from './item'
 import { INVALID_START_TIME, MINUTES_PER_DAY, pad2, SECONDS_PER_DAY } from './time'
 import { escapeHtml } from './html'
+import { PUMP_LIMITS } from './pump-limits'
 
 export enum TempBaseMethod {
   CLOSED = 0,
@@ -19,7 +20,7 @@ export const TEMP_BASE_METHOD_MAP: ReadonlyMap<number, NewItem> = NewItem.getMap
 export const BASE_RATE = {
   UNIT: 'U/h',
   DIGIT: 3,
-  MAX: 35,
+  MAX: PUMP_LIMITS.MAX_BASAL_RATE,
   DEFAULT_MAX: 2,
   COLOR: 'rgb(255,0,238)',
 } as const

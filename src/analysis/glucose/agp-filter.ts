@@ -1,20 +1,32 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import { DATE_FORMAT } from '@/core/time'
+import type { Dayjs } from 'dayjs'
+import { DATE_FORMAT, todayRange } from '@/core/time'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
+import { daysEndingOn, OPENING_DAYS, StayDays } from '@/analysis/analysis-range'
 import type { GluAnalysisBody } from './glu-ana.record'
 
-/** The days before today the glucose analysis opens on: 16 calendar days with today. */
-export const AGP_DEFAULT_DAYS_BACK = 15
+/** The days before its last the glucose analysis opens on: 16 calendar days with the last. */
+export const AGP_DEFAULT_DAYS_BACK = OPENING_DAYS.GLUCOSE - 1
 
 /** The patient and the whole days of the glucose analysis. */
 export class AgpFilter {
   _admissionId: number = INVALID_ENTITY_ID
   _startDay: Dayjs
   _endDay: Dayjs
+  /** The stay whose last day the range was set for. */
+  readonly stay = new StayDays()
 
   constructor() {
-    this._endDay = dayjs().startOf('day')
-    this._startDay = this._endDay.subtract(AGP_DEFAULT_DAYS_BACK, 'day')
+    ;[this._startDay, this._endDay] = daysEndingOn(todayRange()[0], OPENING_DAYS.GLUCOSE)
+  }
+
+  /**
+   * Opens on the stay's 16 days ending on its last day, unless the range was set for a stay that
+   * ends on the same day; says whether it changed.
+   */
+  openStay(lastDay: Dayjs): boolean {
+    const opening = this.stay.opening(lastDay, OPENING_DAYS.GLUCOSE)
+    if (opening) this.range = opening
+    return opening !== undefined
   }
 
   get admissionId(): number {

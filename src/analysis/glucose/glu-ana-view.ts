@@ -9,6 +9,7 @@ import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { Item } from '@/core/item'
 import { useReportStore } from '@/analysis/report/report.store'
 import { useScreenChart } from '@/analysis/chart/use-screen-chart'
+import { useStayLastDay } from '@/analysis/analysis-range'
 import { GLU_SOURCE_ITEMS, GluSource } from './agp.constants'
 import { useAgpStore } from './agp.store'
 import type { GluAnalysis } from './glu-analysis'
@@ -19,6 +20,7 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
   const report = useReportStore()
   const screen = useScreenStore()
   const { draw } = useScreenChart(chartElement)
+  const stayLastDay = useStayLastDay()
 
   const range = shallowRef<[Dayjs, Dayjs] | null>(store.filter.range)
   const source = shallowRef<Item>(GLU_SOURCE_ITEMS[0])
@@ -48,6 +50,8 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
       store.forget()
       shownPatient.value = admissionId
       drawChart(store.newVO)
+      // a discharged stay opens on the days up to its end, not on the empty days since
+      if (store.filter.openStay(stayLastDay())) range.value = store.filter.range
     }
     store.filter.admissionId = admissionId
     const vo = await store.fetch()
@@ -56,8 +60,11 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
 
   function onRangeChange(next: [Dayjs, Dayjs] | null): void {
     range.value = next
-    report.config.range = next
-    if (!next) return
+    if (!next) {
+      report.config.range = null
+      return
+    }
+    report.config.chooseRange(next, stayLastDay())
     store.filter.range = next
     void fetchFor(admissionStore.admission.id)
   }

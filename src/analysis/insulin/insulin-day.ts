@@ -7,6 +7,7 @@ import { emptyDayDetail } from '@/model/record/day-record'
 import type { PumpRecordRow } from '@/model/record/pump-record-row'
 import type { TableData } from '@/model/record/table-data'
 import type { InsulinFigures } from './insulin-sum'
+import type { MeanDay } from './insulin-daily-mean'
 import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from './insulin.record'
 
 type Option = Record<string, any>
@@ -61,6 +62,14 @@ export class InsulinDay extends ViewObject<InsulinDayRecord> {
   /** The day's three figures as the pump reported them. */
   get figures(): InsulinFigures {
     return { total: this.insTotal, base: this.baseTotal, dose: this.doseTotal }
+  }
+
+  /** The day as a daily mean counts it: a day the pump recorded anything on, a record or a figure. */
+  get meanDay(): MeanDay {
+    const { total, base, dose } = this.figures
+    const records = this._entity?.record_list
+    const pumped = (Array.isArray(records) && records.length > 0) || total !== 0 || base !== 0 || dose !== 0
+    return { date: this._entity?.record_date ?? '', figures: this.figures, pumped }
   }
 
   get dateText(): string {

@@ -10,6 +10,7 @@ import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
 import { rangeDays } from './insulin-range-chart'
 import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
+import { dailyInsulinMeans, dailyMeansNote, type DailyMeans } from './insulin-daily-mean'
 import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from './insulin.record'
 import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
@@ -17,6 +18,7 @@ import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-lab
 type Option = Record<string, any>
 
 const EMPTY_TEXT = '--'
+const meanText = (mean: number | undefined) => (mean === undefined ? EMPTY_TEXT : String(mean))
 const BLACK = 'rgb(0,0,0)'
 const SHARE_DIGITS = 3
 
@@ -152,8 +154,13 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   private get _days(): number {
     return this._vos?.length ?? 0
   }
-  private _dailyText(exactSum: number): string {
-    return this._days === 0 ? EMPTY_TEXT : String(roundTo(exactSum / this._days, 3))
+  /** The daily means, over the days the pump recorded, less the running day. */
+  get dailyMeans(): DailyMeans {
+    return dailyInsulinMeans((this._vos ?? []).map((day) => day.meanDay))
+  }
+  /** Which days the means are over, printed beside them. */
+  get dailyMeansNote(): string {
+    return dailyMeansNote(this.dailyMeans)
   }
 
   get isTotalValid(): boolean {
@@ -169,10 +176,9 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
   get totalText(): string {
     return this._vos ? String(this.total) : EMPTY_TEXT
   }
-  /** The range's total over its days, to 3 decimals: the mean of the day totals printed beside it. */
+  /** The mean of the day totals, to 3 decimals, over the days `dailyMeansNote` names. */
   get totalDailyText(): string {
-    if (this._days === 0) return EMPTY_TEXT
-    return String(roundTo(this.total / this._days, 3))
+    return meanText(this.dailyMeans.total)
   }
   get baseTotal(): number {
     return this._parts.base
@@ -181,7 +187,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._vos ? String(this.baseTotal) : EMPTY_TEXT
   }
   get baseTotalDailyText(): string {
-    return this._dailyText(this._sum((d) => d.baseTotal))
+    return meanText(this.dailyMeans.base)
   }
   get doseTotal(): number {
     return this._parts.dose
@@ -190,7 +196,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return this._vos ? String(this.doseTotal) : EMPTY_TEXT
   }
   get doseTotalDailyText(): string {
-    return this._dailyText(this._sum((d) => d.doseTotal))
+    return meanText(this.dailyMeans.dose)
   }
 
   /** The exact ratio of a sum to the exact total, so the rounding of the shown totals does not bias it. */

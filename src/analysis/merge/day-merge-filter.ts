@@ -1,12 +1,15 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { DATE_FORMAT } from '@/core/time'
+import { StayDays } from '@/analysis/analysis-range'
 import type { DayRangeBody } from '@/analysis/insulin/insulin.record'
 
 /** The patient and the one day of the daily combined view. */
 export class DayMergeFilter {
   admissionId: number = INVALID_ENTITY_ID
   recordDay: Dayjs = dayjs().startOf('day')
+  /** The stay whose last day the day was set for. */
+  readonly stay = new StayDays()
 
   /** One day is asked for as the range from that day to that day. */
   get dto(): DayRangeBody {

@@ -6,6 +6,7 @@ import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { showFailure } from '@/core/message'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useScreenChart } from '@/analysis/chart/use-screen-chart'
+import { useStayLastDay } from '@/analysis/analysis-range'
 import { DayMerge } from './day-merge'
 import { fetchDayMerge } from './daily.api'
 import { useMergeNewStore } from './merge-new.store'
@@ -27,6 +28,7 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (o
   const store = useMergeNewStore()
   const admissionStore = useAdmissionStore()
   const { chart, draw } = useScreenChart(chartElement)
+  const stayLastDay = useStayLastDay()
   const day = shallowRef(new DayMerge())
   const loading = ref(false)
   let latest = 0
@@ -38,6 +40,8 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (o
     day.value = new DayMerge()
     chart.value?.clear()
     store.filter.admissionId = admissionId
+    // a discharged stay opens on the day it ended, not on a day after it
+    store.openStay(stayLastDay())
     const admission = admissionStore.admission
     const gluRange = admission.id === admissionId ? admission.gluRange : null
     try {

@@ -2,6 +2,7 @@
 import type { Dayjs } from 'dayjs'
 import { Item } from '@/core/item'
 import { recentDaysRange } from '@/core/time'
+import { OPENING_DAYS, StayDays } from '@/analysis/analysis-range'
 import type { PermissionSet } from '@/core/permission'
 
 export enum ReportKind {
@@ -52,7 +53,9 @@ export type DayPair = [Dayjs, Dayjs]
 /** The chosen pages and the range of the report dialog. */
 export class ReportSelection {
   _auth: PermissionSet | undefined
-  range: DayPair | null = recentDaysRange()
+  range: DayPair | null = recentDaysRange(OPENING_DAYS.REPORT)
+  /** The stay whose last day the range was set for. */
+  readonly stay = new StayDays()
   hasMerge = false
   hasMergeChart = false
   hasIns = false
@@ -73,6 +76,20 @@ export class ReportSelection {
   }
   set auth(value: PermissionSet | undefined) {
     this._auth = value
+  }
+
+  /**
+   * The editor opens on the seven days ending on the stay's last day, unless a view chose the
+   * range for a stay ending on the same day.
+   */
+  openStay(lastDay: Dayjs): void {
+    const opening = this.stay.opening(lastDay, OPENING_DAYS.REPORT)
+    if (opening) this.range = opening
+  }
+  /** The range a view chose for its stay: the editor opens on it. */
+  chooseRange(range: DayPair, lastDay: Dayjs): void {
+    this.stay.claim(lastDay)
+    this.range = range
   }
 
   /** Ticks the page of a kind; GLU and unknown ids change nothing. */

@@ -1,5 +1,7 @@
 // Bolus limits, decimals and colours shared by the insulin charts, the order views, the bedside
 // bolus sheet and the hospital settings.
+import { PUMP_LIMITS } from '@/core/pump-limits'
+
 const REPORT_COLOR = 'rgb(20,0,203)'
 
 function squareSymbol(color: string): string {
@@ -16,7 +18,7 @@ export const DOSE = {
   DIGIT_FOR_ADD: 3,
   VALUE_DIGIT: 3,
   COLOR: 'rgb(0,252,248)',
-  MAX: 25,
+  MAX: PUMP_LIMITS.MAX_BOLUS,
   MIN: 0,
   BOTTOM_MAX: 30,
   REPORT_COLOR,
