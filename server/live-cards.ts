@@ -13,7 +13,7 @@ import { cardReadings, currentAlarmOf, latestReading, type Reading } from './sto
 import { currentWarns } from './store/warns'
 import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
 import { formatDate } from './ward-time'
-import { roundTo } from '../src/core/number'
+import { roundFigure } from './figures'
 
 export const CARD_FIND_MIN = 5
 export const CARD_FIND_MAX = 30
@@ -108,13 +108,13 @@ function activeInsulin(infusion: { record_time: number; status: number; value: n
   const total = infusion
     .filter((r) => (r.status === STATUS.DOSE || r.status === STATUS.DOSE_DELAY) && r.record_time <= now && now - r.record_time < INSULIN_ACTION_SECONDS)
     .reduce((sum, r) => sum + r.value * (1 - (now - r.record_time) / INSULIN_ACTION_SECONDS), 0)
-  return roundTo(total, 3)
+  return roundFigure(total, 3)
 }
 
 function timeInRange(finger: { value: number }[], range: number[]): number {
   if (finger.length === 0 || range.length < 3) return 0
   const inRange = finger.filter((r) => r.value >= range[1] && r.value <= range[2]).length
-  return roundTo(inRange / finger.length, 3)
+  return roundFigure(inRange / finger.length, 3)
 }
 
 /** The pump as a card carries it; its state is the one the detail and the order page show. */

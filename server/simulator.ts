@@ -8,7 +8,7 @@ import { addDelivery, liveReadingsTable } from './store/live'
 import { cardMessage, pushCardChange, watchedAdmissionIds } from './live-cards'
 import { seededGlucoseAt, sensorReports } from './store/records'
 import { seededRng } from './store/random'
-import { roundTo } from '../src/core/number'
+import { roundFigure } from './figures'
 
 export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS) || 3000)
 
@@ -20,7 +20,7 @@ const BOLUS_SECONDS = 180
 const TEMP_BASAL_SECONDS = 1800
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
-const round1 = (v: number) => roundTo(v, 1)
+const round1 = (v: number) => roundFigure(v, 1)
 
 export type ReadingKind = 'cgm' | 'finger'
 

@@ -20,7 +20,7 @@ import { raiseWarn } from './warn'
 import { bolusRefusal } from '../store/bolus-limits'
 import { pushCardChange } from '../live-cards'
 import { registerTestControl } from '../test-controls'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 import { PUMP_LIMITS } from '../../src/core/pump-limits'
 
 const RATE_MAX = PUMP_LIMITS.MAX_BASAL_RATE
@@ -222,7 +222,7 @@ function checkAgainstPump(admission: AdmissionRow, method: number, remark: reado
 
 const TEMP_ENDED_TEXT = '临时基础率的结束时间已过，请重新选择起始时间'
 export const TEMP_EXPIRED_REASON = '临时基础率的结束时间已过，未发送到泵'
-const rateText = (rate: number): string => String(roundTo(rate, 3))
+const rateText = (rate: number): string => String(roundFigure(rate, 3))
 
 /** The rates of the pump's programme that run at some moment of [start, end). */
 function programmeRatesDuring(admission: AdmissionRow, start: number, end: number): number[] {
@@ -250,7 +250,7 @@ function checkAgainstMaxBasal(admission: AdmissionRow, method: number, value: nu
   }
   const highest = Math.max(0, ...programmeRatesDuring(admission, start, end))
   if (highest * value > max + 1e-9) {
-    throw new ApiError(`临时基础率 ${roundTo(value * 100, 0)}% 时基础率 ${rateText(highest)} U/h 将升至 ${rateText(highest * value)} U/h，超过泵的最大基础率 ${rateText(max)} U/h`)
+    throw new ApiError(`临时基础率 ${roundFigure(value * 100, 0)}% 时基础率 ${rateText(highest)} U/h 将升至 ${rateText(highest * value)} U/h，超过泵的最大基础率 ${rateText(max)} U/h`)
   }
 }
 
@@ -294,7 +294,7 @@ function addTempBase(account: AccountRow, admission: AdmissionRow, fields: Recor
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED),
     // the order runs exactly the temporary basal's window, whatever range the body names
     start_dt: formatTime(start), end_dt: formatTime(end),
-    base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? roundTo(value * 100, 0) : value,
+    base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? roundFigure(value * 100, 0) : value,
     temp_set: { method, start_time: start, end_time: end, value, remark },
   }
 }

@@ -12,7 +12,7 @@ import { CGM_WARN_CODES, warnHistory } from '../store/alarm-log'
 import { dayGlucose, levelShares } from '../store/day-glucose'
 import { infusionOf, pumpReport } from '../store/pump-state'
 import { nowSeconds, todayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 function admissionOf(ctx: Ctx, id: number): AdmissionRow {
   const account = ctx.session && findAccount(ctx.session.accountId)
@@ -29,7 +29,7 @@ function flag(fields: Record<string, string>, name: string, label: string): 0 | 
   return value
 }
 
-const round1 = (v: number) => roundTo(v, 1)
+const round1 = (v: number) => roundFigure(v, 1)
 
 api.post(
   '/hospital/record/current',

@@ -11,7 +11,7 @@ import { liveReadingsOf } from '../store/live-status'
 import { WARN_TEXT } from '../store/warns'
 import { currentPumpAlarm } from '../store/alarm-log'
 import { ageOn, formatTime, minuteOfDay, nowSeconds, todayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 const STATUS_ENDED = 2
 const MAX_LIMIT = 100
@@ -54,7 +54,7 @@ function latestCgm(row: AdmissionRow): number {
   const recorded = readings[readings.length - 1]
   const live = liveReadingsOf(row.info.id, start, Number.MAX_SAFE_INTEGER).filter((r) => r.kind === 'cgm').sort((a, b) => a.time - b.time).at(-1)
   const last = live && (!recorded || live.time >= recorded.start_time) ? live.value : recorded?.value
-  return last === undefined ? 0 : roundTo(last, 1)
+  return last === undefined ? 0 : roundFigure(last, 1)
 }
 
 /** The running basal rate; none (null) without a pump or its settings, which a 0 would pass off as a stopped pump. */

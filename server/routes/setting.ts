@@ -4,7 +4,7 @@
 import { api, numberField } from '../api'
 import { ApiError } from '../envelope'
 import { DIABETES_KIND_COUNT, settingsTable } from '../store/settings'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 export const DOSE_THRESHOLD_MAX = 30
 export const GLUCOSE_SCALE = { min: 0, max: 23 } as const
@@ -13,7 +13,7 @@ function readDoseThreshold(fields: Record<string, string>): number {
   const value = numberField(fields, 'dose_threshold', '低药量阈值')
   if (value < 0 || value > DOSE_THRESHOLD_MAX) throw new ApiError(`低药量阈值应在 0 到 ${DOSE_THRESHOLD_MAX} U 之间`)
   if (Math.abs(value * 10 - Math.round(value * 10)) > 1e-9) throw new ApiError('低药量阈值最多保留一位小数')
-  return roundTo(value, 1)
+  return roundFigure(value, 1)
 }
 
 function readRange(raw: unknown, kind: number): number[] {

@@ -12,7 +12,7 @@ import {
 import { GLUCOSE_KINDS } from './dictionaries'
 import { UNSET_PUMP_ADMISSION_ID, pumpPlan, type Segment } from './seed-plan'
 import { addDays, ageOn, DAY_SECONDS, formatDate, formatTime, parseDate, parseTime, todayStart, wardParts } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 // The stay travels in the shape the client reads; one declaration serves both sides.
 export type AdmissionInfoRow = AdmissionInfo
@@ -243,7 +243,7 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     uid: 5000 + id,
     // a finished stay was last changed when the patient left, mid-morning of the leave day
     update_time: discharged && leaveDay !== undefined ? formatTime(leaveDay + 10 * 3600) : created,
-    weight: roundTo(48 + rng() * 40, 1),
+    weight: roundFigure(48 + rng() * 40, 1),
     history_result: id % 3 === 0 ? `${kindText(glucoseKind)}，血糖控制欠佳` : '',
     // follows the latest finger-stick once the records are at hand (records.ts)
     finger_kind_id: 0,
@@ -339,7 +339,7 @@ export const waitingTable = defineTable<WaitingRow[]>('admission-waiting', (rng)
       gender_info: { id: gender, name: gender === 1 ? 'male' : 'female', text: gender === 1 ? '男' : '女' },
       glucose_kind: diabetesKindFor((i % 3) + 1, gender, age),
       height: intBetween(rng, 150, 182),
-      weight: roundTo(50 + rng() * 35, 1),
+      weight: roundFigure(50 + rng() * 35, 1),
       id_card: idCardOf(rng, born, gender),
       phone: `139${String(10000000 + i * 1234567).slice(-8)}`,
       doctor_id: 2,

@@ -12,7 +12,7 @@ import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { pumpPlan, type Segment } from './seed-plan'
 import { addDays, dayStart, formatTime, minuteOfDay, todayStart } from '../ward-time'
 import type { PumpLimits } from '../../src/model/device/pump-setting'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const
 export const ADVICE_KIND = { NORMAL: 0, TEMP_BASE: 1, MEAL_DOSE: 2, TEMP_DOSE: 3 } as const
@@ -77,7 +77,7 @@ export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'docto
   }
 }
 
-const round3 = (v: number) => roundTo(v, 3)
+const round3 = (v: number) => roundFigure(v, 3)
 const mealSet = (values: readonly number[]): Bolus[] => MEALS.map((text, index) => ({ index, text, value: values[index] }))
 
 /**

@@ -6,7 +6,7 @@ import { defineTable, seedNow } from './registry'
 import { intBetween } from './random'
 import { DEPARTMENTS, HOSPITAL, STAFF } from './fixtures'
 import { addDays, formatDate, todayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 /** A kept check: the record the client reads, with every field the server fills in. */
 export type BgRecordRow = Required<Device2BgRecordRecord>
@@ -35,8 +35,8 @@ export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => 
     const expired = i % 9 === 0
     const miss = i % 5 === 0
     const value = range
-      ? roundTo(miss ? range[1] + 0.4 + rng() : range[0] + (range[1] - range[0]) * rng(), 1)
-      : roundTo(4 + rng() * 6, 1)
+      ? roundFigure(miss ? range[1] + 0.4 + rng() : range[0] + (range[1] - range[0]) * rng(), 1)
+      : roundFigure(4 + rng() * 6, 1)
     const stamp = `${localDate(day)} ${pad(8 + (i % 9))}:${pad(intBetween(rng, 0, 59))}:00`
     rows.push({
       id: i,

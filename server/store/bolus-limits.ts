@@ -9,11 +9,11 @@ import { findAdmissionRow } from './admissions'
 import { reservoirAt } from './pump-state'
 import { isDose, ranDryAt, recordsOfDay } from './records'
 import { dayStart, formatDate, nowSeconds, parseTime, wardParts } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 export const REPEAT_WINDOW_S = 60
 const BOLUS_KINDS: readonly number[] = [ADVICE_KIND.MEAL_DOSE, ADVICE_KIND.TEMP_DOSE]
-const round = (value: number) => roundTo(value, 3)
+const round = (value: number) => roundFigure(value, 3)
 const onStep = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-6
 const secondsOf = (text: string) => parseTime(text) ?? Number.NaN
 

@@ -6,7 +6,7 @@ import { nextDayStart, nowSeconds, todayStart } from '../ward-time'
 import { rangeOf, type AdmissionRow } from './admissions'
 import { recordsOfDay } from './records'
 import { liveReadingsOf } from './live-status'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 /** An in-range share of the day at or above this is "at target" (the usual time-in-range goal). */
 export const AT_TARGET_SHARE = 0.7
@@ -26,7 +26,7 @@ export function dayGlucose(row: AdmissionRow, now: number, dayStart = todayStart
   return { cgm, finger }
 }
 
-const round3 = (v: number) => roundTo(v, 3)
+const round3 = (v: number) => roundFigure(v, 3)
 
 /** Shares of the five levels (very low, low, in range, high, very high) over the range's four bounds. */
 export function levelShares(values: readonly number[], range: readonly number[]): number[] {

@@ -8,13 +8,13 @@ import { dayStartOf, insulinOf, isDose, recordBy, recordDays, recordsOfDay, runs
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 import { levelShares } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 const DAY = 86_400
 /** The longest range a record request or export may span. */
 export const MAX_RANGE_DAYS = 93
 
-const round1 = (v: number) => roundTo(v, 1)
+const round1 = (v: number) => roundFigure(v, 1)
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
 export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {

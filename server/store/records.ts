@@ -12,7 +12,7 @@ import { deliveriesDuring, liveReadingsOf, type LiveDeliveryRow } from './live'
 import { withImports } from './record-imports'
 import type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 export type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
 
@@ -27,10 +27,10 @@ const STATUS = { RATE: 101, TEMP_RATE: 102, DOSE: 103, DOSE_DELAY: 104, SWITCH_P
 const PAUSE_KIND = 207
 const GLU_LOW_ALARM = 1003
 
-const round1 = (v: number) => roundTo(v, 1)
-const round3 = (v: number) => roundTo(v, 3)
+const round1 = (v: number) => roundFigure(v, 1)
+const round3 = (v: number) => roundFigure(v, 3)
 /** The pump gives boluses in steps of 0.05 U. */
-const onBolusStep = (v: number) => roundTo(v * 20, 0) / 20
+const onBolusStep = (v: number) => roundFigure(v * 20, 0) / 20
 
 /** The ward's midnight (epoch seconds) of the day holding `seconds`. */
 export const dayStartOf = (seconds: number): number => dayStart(seconds)
@@ -501,7 +501,7 @@ export function dayRecordOf(admissionId: number, day: number, low = 3.9, high = 
         ...insulin,
         mg_base_rate: round3(insulin.insulin_base / 24),
         mg_glucose: round1(average),
-        sd: roundTo(sd, 2),
+        sd: roundFigure(sd, 2),
         cv: average ? round1((sd / average) * 100) : 0,
         mage: round1(sd * 1.5),
         modd: round1(sd * 0.8),

@@ -5,7 +5,7 @@
 import type { PumpLimits } from '../../src/model/device/pump-setting'
 import { seededRng, intBetween } from './random'
 import { IN_PATIENT_IDS } from './fixtures'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 export interface Segment { start: number; end: number; value: number }
 
@@ -35,7 +35,7 @@ export interface PumpPlan {
 }
 
 const DAY = 86_400
-const round3 = (v: number) => roundTo(v, 3)
+const round3 = (v: number) => roundFigure(v, 3)
 export const SEEDED_MEALS = [4, 6, 5]
 const EARLIER_MEALS = [3, 5, 4]
 

@@ -7,7 +7,7 @@ import { HOSPITAL } from './fixtures'
 import { recordsOfDay } from './records'
 import { importCount } from './record-imports'
 import { addDays, formatDate, formatTime, parseDate, todayStart } from '../ward-time'
-import { roundTo } from '../../src/core/number'
+import { roundFigure } from '../figures'
 
 const DAY = 86_400
 /** Readings further apart than this start a new low or high episode (a sensor gap ends one). */
@@ -40,7 +40,7 @@ interface DaySummary {
   pumped: boolean
 }
 
-const round = roundTo
+const round = roundFigure
 
 /** Consecutive readings beyond a limit make one episode; its reading furthest out stands for it. */
 function episodes(readings: { start_time: number; value: number }[], beyond: (value: number) => boolean, worse: (a: number, b: number) => boolean): Episode[] {

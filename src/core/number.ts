@@ -9,81 +9,17 @@ export const HUNDRED = 100
 export const RATIO_DIGITS = 2
 export const PERCENT_DIGITS = 2
 
-// A figure stands for a decimal: 1.005 U is a half at the third decimal, though the double nearest
-// to it lies a little below (1.00499999…), and a day's basal summed from its many pieces lands a few
-// units of its last place off the decimal it adds up to (19.1975 U comes out as 19.19749999999991).
-// Rounding the double's exact value (Number#toFixed) or the value scaled by 10^digits
-// (Math.round(n × 1000) / 1000) takes such a half down. So the value is first read as the decimal it
-// stands for, to 12 significant digits (more when the decimals asked for need them): far more than
-// any figure here carries and fewer than a double holds, so what binary arithmetic left over is
-// dropped. That decimal is then rounded, a half going away from zero.
-
-/** Fewest significant digits a value is read to before it is rounded. */
-const DECIMAL_DIGITS = 12
-/** Most significant digits a double holds whole. */
-const DOUBLE_DIGITS = 15
-/** Above this every double is a whole number, and its exact text is its decimal. */
-const WHOLE_ABOVE = 1e15
-/** Scaled values this far from a half, and below this size, are not near one, whatever binary error they carry. */
-const NEAR_HALF = 1e-6
-const FAST_BELOW = 1e9
-
-/** The significant digits of a positive finite number, to `precision` of them, and how many stand before its point. */
-function decimalOf(value: number, precision: number): { digits: string; point: number } {
-  const [mantissa, exponent] = value.toExponential(precision - 1).split('e')
-  return { digits: mantissa.replace('.', ''), point: Number(exponent) + 1 }
-}
-
-/** A text of decimal digits plus one in its last place (999 gives 1000). */
-function plusOne(digits: string): string {
-  const chars = digits.split('')
-  for (let i = chars.length - 1; i >= 0; i--) {
-    if (chars[i] !== '9') {
-      chars[i] = String(Number(chars[i]) + 1)
-      return chars.join('')
-    }
-    chars[i] = '0'
-  }
-  return `1${chars.join('')}`
-}
-
 /**
- * The value written with exactly `digits` decimals: the decimal it stands for, rounded half away
- * from zero (27.2875 gives 27.288, 1.005 gives 1.01, 2.675 gives 2.68, -2.5 gives -3), trailing
- * zeros kept (2 gives 2.00). A zero result carries no minus sign.
+ * The decimal text of the exact value the double holds, nearest multiple of 10^-digits, a tie
+ * going away from zero. (Number#toFixed works on the exact value and rounds ties up on the
+ * magnitude, which is that rule.) So 1.005 gives 1.00 and 8.345 gives 8.35.
  */
 export function toFixedText(n: number, digits: number): string {
   if (!Number.isFinite(n) || Math.abs(n) >= 1e21) return String(n)
-  const decimals = Math.min(100, Math.max(0, Math.trunc(digits) || 0))
-  const size = Math.abs(n)
-  if (size >= WHOLE_ABOVE || size === 0) return (size === 0 ? 0 : n).toFixed(decimals)
-  // Away from a half, the double's exact value and the decimal it stands for round alike: the
-  // exact rounding is taken, as it is much the faster.
-  const scaled = size * 10 ** decimals
-  if (scaled < FAST_BELOW && Math.abs((scaled % 1) - 0.5) > NEAR_HALF) return signed(n, size.toFixed(decimals))
-  // the digits before the point (log10 may be one off at a power of ten, which only widens the reading)
-  const before = Math.floor(Math.log10(size)) + 1
-  const precision = Math.min(DOUBLE_DIGITS, Math.max(DECIMAL_DIGITS, before + decimals + 3))
-  let { digits: text, point } = decimalOf(size, precision)
-  if (point < 1) {
-    text = '0'.repeat(1 - point) + text
-    point = 1
-  }
-  text = text.padEnd(point + decimals + 1, '0')
-  const kept = text.slice(0, point + decimals)
-  const rounded = text[point + decimals] >= '5' ? plusOne(kept) : kept
-  const whole = rounded.slice(0, rounded.length - decimals).replace(/^0+(?=\d)/, '')
-  return signed(n, decimals > 0 ? `${whole}.${rounded.slice(rounded.length - decimals)}` : whole)
+  return n.toFixed(digits)
 }
 
-const signed = (n: number, written: string): string => (n < 0 && /[1-9]/.test(written) ? `-${written}` : written)
-
-/** The value rounded to `digits` decimals as `toFixedText` rounds it, the rounding of every figure shown or sent. */
 export function roundTo(n: number, digits: number): number {
-  // away from a half the nearest whole number of 10^-digits is not in doubt, and needs no text
-  const scale = 10 ** Math.min(100, Math.max(0, Math.trunc(digits) || 0))
-  const scaled = Math.abs(n) * scale
-  if (scaled < FAST_BELOW && Math.abs((scaled % 1) - 0.5) > NEAR_HALF) return Math.round(n * scale) / scale || 0
   return Number(toFixedText(n, digits))
 }
 
