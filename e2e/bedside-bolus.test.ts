@@ -33,7 +33,7 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await page.locator('.van-toast', { hasText: '输注命令已发送' }).waitFor()
-  const order = advicesTable.get().find((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)!
+  const order = advicesTable.rows().find((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)!
   assert.equal(order.status, ADVICE_STATUS.SENDING)
   await form.locator('.page-board-back').click()
   await form.waitFor({ state: 'detached' })

@@ -3,7 +3,7 @@
 // spread so that some run low, some pumps have lost their link, one is paused, and some patients'
 // phone apps have dropped off: the live card, the patient detail and device management all read
 // these rows, so they agree.
-import { defineTable, seedNow } from './registry'
+import { defineTable, nextId, seedNow, transaction } from './registry'
 import { intBetween } from './random'
 import { admissionsTable, admittedAt, findAdmissionRow, isDischarged, leftAt, type AdmissionRow } from './admissions'
 import { findDepartment } from './departments'
@@ -104,10 +104,10 @@ function seededSensors(row: AdmissionRow, now: number): { from: number; to: numb
   return spans
 }
 
-export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
+export const devicesTable = defineTable<DeviceRow>('devices', (rng) => {
   const now = seedNow()
   const rows: DeviceRow[] = []
-  for (const admission of admissionsTable.get()) {
+  for (const admission of admissionsTable.rows()) {
     const id = admission.info.id
     if (!IN_PATIENT_IDS.includes(id) && !OUT_PATIENT_IDS.includes(id)) continue
     const inPatient = IN_PATIENT_IDS.includes(id)
@@ -208,10 +208,10 @@ export const devicesTable = defineTable<DeviceRow[]>('devices', (rng) => {
  * off): a device still bound is read from its row. Seeded: every pump from the admission to the
  * discharge, and the sensors before the current one.
  */
-export const wearTable = defineTable<WearRow[]>('device-wear', () => {
+export const wearTable = defineTable<WearRow>('device-wear', () => {
   const now = seedNow()
   const rows: WearRow[] = []
-  for (const admission of admissionsTable.get()) {
+  for (const admission of admissionsTable.rows()) {
     const id = admission.info.id
     const discharged = isDischarged(admission)
     const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
@@ -228,40 +228,80 @@ export const wearTable = defineTable<WearRow[]>('device-wear', () => {
 })
 
 /** The spans over which a stay wore devices of a kind, in time order; `to` 0 while worn. */
-export function wearOf(admissionId: number, kind: number): WearRow[] {
-  const past = wearTable.get().filter((w) => w.admission_id === admissionId && w.kind === kind)
+export function wearOf(admissionId: number, kind: number): Readonly<WearRow>[] {
+  const past = wearTable.rows().filter((w) => w.admission_id === admissionId && w.kind === kind)
   const current = devicesTable
-    .get()
+    .rows()
     .filter((d) => d.admissionId === admissionId && d.kind === kind)
     .map((d) => ({ admission_id: admissionId, kind, sn: d.sn, from: d.boundTime, to: 0 }))
   return [...past, ...current].sort((a, b) => a.from - b.from)
 }
 
 /** Puts a shelf device on a stay from `at` on; the stay's record names it as its pump or sensor. */
-export function bindDevice(device: DeviceRow, admission: AdmissionRow, at: number): void {
-  Object.assign(device, {
+export function bindDevice(device: Readonly<DeviceRow>, admission: Readonly<AdmissionRow>, at: number): void {
+  const bound: Partial<DeviceRow> = {
     admissionId: admission.info.id, bed: admission.info.bed, part_id: admission.info.part_id, boundTime: at,
     validity_start_date: dateOf(at), validity_end_date: '', statusSince: at, update_time: at, use_time: 0, running_seconds: 0,
-  })
-  if (device.kind === DEVICE_KIND.PUMP) {
-    // a pump comes off the shelf filled, and runs once an order has given it a programme; what it
-    // holds and whether it is in touch are known once the patient's controller app has reached it
-    Object.assign(device, { status: PUMP_STATUS.RUNNING_RATE, filledAt: at, unreported: true })
-    admission.pump = { sn: device.sn, code: device.product_code, deviceId: device.id }
-    admission.info.sn = device.sn
-    admission.info.ip_device_id = device.id
-  } else if (device.kind === DEVICE_KIND.CGM) {
-    device.status = PUMP_STATUS.RUNNING_RATE
-    admission.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
   }
+  const named = { sn: device.sn, code: device.product_code, deviceId: device.id }
+  transaction(() => {
+    if (device.kind === DEVICE_KIND.PUMP) {
+      // a pump comes off the shelf filled, and runs once an order has given it a programme; what it
+      // holds and whether it is in touch are known once the patient's controller app has reached it
+      devicesTable.update(device, { ...bound, status: PUMP_STATUS.RUNNING_RATE, filledAt: at, unreported: true })
+      admissionsTable.update(admission, (stay) => ({ pump: named, info: { ...stay.info, sn: device.sn, ip_device_id: device.id } }))
+    } else if (device.kind === DEVICE_KIND.CGM) {
+      devicesTable.update(device, { ...bound, status: PUMP_STATUS.RUNNING_RATE })
+      admissionsTable.update(admission, { cgm: named })
+    } else {
+      devicesTable.update(device, bound)
+    }
+  })
 }
 
 /** Takes a device off its stay at `at`: the wear is kept, the device goes back to the shelf. */
-export function releaseDevice(device: DeviceRow, at: number): void {
-  if (device.admissionId !== -1) {
-    wearTable.get().push({ admission_id: device.admissionId, kind: device.kind, sn: device.sn, from: device.boundTime, to: at })
-  }
-  Object.assign(device, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateOf(at), status: 0 })
+export function releaseDevice(device: Readonly<DeviceRow>, at: number): void {
+  transaction(() => {
+    if (device.admissionId !== -1) {
+      wearTable.insert({ admission_id: device.admissionId, kind: device.kind, sn: device.sn, from: device.boundTime, to: at })
+    }
+    devicesTable.update(device, { admissionId: -1, bed: '', boundTime: 0, validity_end_date: dateOf(at), status: 0 })
+  })
+}
+
+/**
+ * A sensor put on a stay at `at`: the stay's other sensors and a finished stay's claim on this
+ * one come off first; the stay's record then names it.
+ */
+export function putOnSensor(device: Readonly<DeviceRow>, admission: Readonly<AdmissionRow>, at: number): void {
+  transaction(() => {
+    if (device.admissionId !== admission.info.id) {
+      for (const old of devicesTable.rows()) {
+        if (old.id !== device.id && old.kind === DEVICE_KIND.CGM && old.admissionId === admission.info.id) releaseDevice(old, at)
+      }
+      // a sensor the finished stay still names goes with the new one; the old stay keeps its readings
+      if (device.admissionId !== -1) releaseDevice(device, at)
+      bindDevice(device, admission, at)
+    }
+    admissionsTable.update(admission, { cgm: { sn: device.sn, code: device.product_code, deviceId: device.id } })
+  })
+}
+
+/** The hospital's own label on a device. */
+export function setHospitalCode(device: Readonly<DeviceRow>, hospitalCode: string): void {
+  devicesTable.update(device, { hospital_code: hospitalCode, update_time: Math.floor(Date.now() / 1000) })
+}
+
+/** A pump's reservoir filled to `units` at `at`. */
+export function setPumpReservoir(device: Readonly<DeviceRow>, units: number, at: number): void {
+  devicesTable.update(device, { remain: units, filledAt: at })
+}
+
+/** A test's own bed on the devices a stay wears (markup checks). */
+export function setDeviceBeds(admissionId: number, bed: string): void {
+  transaction(() => {
+    for (const device of devicesTable.rows()) if (device.admissionId === admissionId) devicesTable.update(device, { bed })
+  })
 }
 
 export interface LiveDeviceState {
@@ -282,15 +322,15 @@ const withLiveState = (row: DeviceRow) => ({ ...row, ...(isBound(row) ? liveStat
 /** The controller app has reached the patient's pump: from now on its link, battery and reservoir are known. */
 export function pumpReported(admissionId: number): void {
   const pump = pumpOf(admissionId)
-  if (pump?.unreported) delete pump.unreported
+  if (pump?.unreported) devicesTable.update(pump, { unreported: undefined })
 }
 
-export function findDeviceBySn(sn: string): DeviceRow | undefined {
-  return devicesTable.get().find((row) => row.sn === sn)
+export function findDeviceBySn(sn: string): Readonly<DeviceRow> | undefined {
+  return devicesTable.rows().find((row) => row.sn === sn)
 }
 
-export function pumpOf(admissionId: number): DeviceRow | undefined {
-  return devicesTable.get().find((row) => row.admissionId === admissionId && row.kind === DEVICE_KIND.PUMP)
+export function pumpOf(admissionId: number): Readonly<DeviceRow> | undefined {
+  return devicesTable.rows().find((row) => row.admissionId === admissionId && row.kind === DEVICE_KIND.PUMP)
 }
 
 /** The wire row of the bedside device list: the table's own bookkeeping stays here, and a pump that never reported sends no battery or reservoir. */
@@ -299,8 +339,8 @@ export function deviceRecord(row: DeviceRow) {
   return unreported ? wire : { ...wire, battery, remain }
 }
 
-export function findDevice(id: number): DeviceRow | undefined {
-  return devicesTable.get().find((row) => row.id === id)
+export function findDevice(id: number): Readonly<DeviceRow> | undefined {
+  return devicesTable.rows().find((row) => row.id === id)
 }
 
 export const isBound = (row: DeviceRow) => row.admissionId !== -1
@@ -334,16 +374,13 @@ export function meterRecord(row: DeviceRow) {
 }
 
 /** A new pump or meter on the shelf. */
-export function addShelfDevice(kind: number, sn: string, hospitalCode: string): DeviceRow {
-  const rows = devicesTable.get()
+export function addShelfDevice(kind: number, sn: string, hospitalCode: string): Readonly<DeviceRow> {
   const now = Math.floor(Date.now() / 1000)
-  const row: DeviceRow = {
-    id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+  return devicesTable.insert({
+    id: nextId(devicesTable.rows()),
     kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
     battery: 100, remain: kind === DEVICE_KIND.PUMP ? RESERVOIR_UNITS : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
     validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '',
     admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0, ...(kind === DEVICE_KIND.PUMP ? { unreported: true } : {}),
-  }
-  rows.push(row)
-  return row
+  })
 }
