@@ -58,9 +58,8 @@ function orderForStep(ctx: Ctx, account: Readonly<AccountRow>): Readonly<AdviceR
   return row
 }
 
-/** The state a step names is this backend's own: the Parts' update moves an order on from wherever it stands. */
+/** The state a step names is this backend's own: the hospital's service moves an order on from wherever it stands. */
 const STEP_SEEN: Extension = { fields: ['status'] }
-
 
 api.post('/hospital/advice/get', (ctx) => {
   const account = accountOf(ctx)
@@ -101,7 +100,7 @@ api.post('/hospital/advice/get', (ctx) => {
 }, {
   rights: [RIGHT.PATIENT_READ],
   tail: true,
-  // The Parts' query knows delivered and pending orders only, and gives orders no meaning of `active` or `reason`.
+  // The hospital's service's query knows delivered and pending orders only, and gives orders no meaning of `active` or `reason`.
   extension: { fields: ['include_closed'], reply: ['advices[].active', 'advices[].reason'] },
 })
 

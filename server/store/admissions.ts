@@ -9,7 +9,7 @@ import { formatDate, formatTime } from '../ward-time'
 
 export * from './admission-rows'
 
-export const admissionsTable = defineTable<AdmissionRow>('admissions', (rng) => seedAdmissions(rng))
+export const admissionsTable = defineTable<AdmissionRow>('admissions', seedAdmissions)
 
 export function findAdmissionRow(id: number): Readonly<AdmissionRow> | undefined {
   return admissionsTable.rows().find((row) => row.info.id === id)
@@ -37,7 +37,7 @@ export function admissionTotal(row: AdmissionRow) {
 }
 
 
-export const waitingTable = defineTable<WaitingRow>('admission-waiting', (rng) => seedWaiting(rng))
+export const waitingTable = defineTable<WaitingRow>('admission-waiting', seedWaiting)
 
 /** A new stay; an application it was received from leaves the waiting list with it. */
 export function admitStay(row: AdmissionRow, application?: Readonly<WaitingRow>): Readonly<AdmissionRow> {

@@ -10,7 +10,7 @@ import { formatTime } from '../ward-time'
 
 export * from './advice-rows'
 
-export const advicesTable = defineTable<AdviceRow>('advices', () => seedAdvices())
+export const advicesTable = defineTable<AdviceRow>('advices', seedAdvices)
 
 export function findAdvice(id: number): Readonly<AdviceRow> | undefined {
   return advicesTable.rows().find((row) => row.id === id)

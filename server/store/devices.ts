@@ -15,13 +15,13 @@ export { EXPIRED_SENSOR_ADMISSION_ID, LOW_RESERVOIR_ADMISSION_ID, QUIET_ADMISSIO
 
 const dateOf = (seconds: number) => formatDate(seconds)
 
-export const devicesTable = defineTable<DeviceRow>('devices', (rng) => seedDevices(rng))
+export const devicesTable = defineTable<DeviceRow>('devices', seedDevices)
 
 /**
  * Who wore which device when, for the devices no longer worn (a stay that ended, a sensor taken
  * off): a device still bound is read from its row.
  */
-export const wearTable = defineTable<WearRow>('device-wear', () => seedWear())
+export const wearTable = defineTable<WearRow>('device-wear', seedWear)
 
 /** The spans over which a stay wore devices of a kind, in time order; `to` 0 while worn. */
 export function wearOf(admissionId: number, kind: number): Readonly<WearRow>[] {

@@ -42,7 +42,6 @@ export interface DocumentTable<T> {
 
 interface Base {
   readonly name: string
-  readonly seedMark: string
   loaded: boolean
   load(): void
   forget(): void
@@ -156,9 +155,21 @@ function storedTable(name: string, seedMark: string): { doc: string } | undefine
   return row
 }
 
-function define(entry: Base): void {
-  if (entries.has(entry.name)) throw new Error(`table defined twice: ${entry.name}`)
-  entries.set(entry.name, entry)
+/** Keeps a table's entry: `clear` drops what memory holds of it, to be read (or seeded) again. */
+function register(name: string, own: { load(): void; clear(): void; current(): unknown }): Base {
+  if (entries.has(name)) throw new Error(`table defined twice: ${name}`)
+  const entry: Base = {
+    name,
+    loaded: false,
+    load: own.load,
+    forget() {
+      entry.loaded = false
+      own.clear()
+    },
+    current: own.current,
+  }
+  entries.set(name, entry)
+  return entry
 }
 
 function seedOf<T>(name: string, seed: (rng: Rng) => T): { run: () => T; mark: string } {
@@ -183,20 +194,15 @@ export function defineTable<R extends object>(name: string, seed: (rng: Rng) => 
   let seqOf = new WeakMap<object, number>()
   // the row numbers of `list`, in the same order (ascending)
   let seqs: readonly number[] = []
-  const entry: Base = {
-    name,
-    seedMark: seeded.mark,
-    loaded: false,
+  const entry = register(name, {
     load,
-    forget() {
-      entry.loaded = false
+    clear() {
       list = []
       seqs = []
       seqOf = new WeakMap()
     },
     current: () => list,
-  }
-  define(entry)
+  })
 
   const insertRow = () => statement('INSERT INTO table_rows (name, seq, doc) VALUES (?, ?, ?)')
 
@@ -356,18 +362,11 @@ export function defineTable<R extends object>(name: string, seed: (rng: Rng) => 
 export function defineDocument<T extends object>(name: string, seed: (rng: Rng) => T): DocumentTable<T> {
   const seeded = seedOf(name, seed)
   let value: Readonly<T> | undefined
-  const entry: Base = {
-    name,
-    seedMark: seeded.mark,
-    loaded: false,
+  const entry = register(name, {
     load,
-    forget() {
-      entry.loaded = false
-      value = undefined
-    },
+    clear: () => (value = undefined),
     current: () => value,
-  }
-  define(entry)
+  })
 
   function write(doc: T): Readonly<T> {
     const text = serialize(name, doc)
