@@ -32,7 +32,10 @@ api.post('/hospital/user/update', async (ctx) => {
   const address = ctx.req.socket.remoteAddress ?? ''
   const right = await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password), OLD_PASSWORD_TOO_MANY)
   if (!right) throw new ApiError('旧密码错误')
-  setAccountPassword(account, await hashPassword(password))
+  const hash = await hashPassword(password)
+  // deleted while the hash was made: there is no password left to change
+  if (!findAccount(account.id)) throw notLoggedIn()
+  setAccountPassword(account, hash)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
 }, { signedIn: true })

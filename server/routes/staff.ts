@@ -2,7 +2,7 @@
 // administrator's reset, and are stored as salted hashes; no reply carries them back.
 import { api, intField, optionalInt, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { accountsTable, addAccount, removeAccount, rolesTable, setAccountPassword, updateStaff, type AccountRow } from '../store/accounts'
+import { accountsTable, addAccount, findAccount, removeAccount, rolesTable, setAccountPassword, updateStaff, type AccountRow } from '../store/accounts'
 import { HOSPITAL } from '../store/fixtures'
 import { findDepartment } from '../store/departments'
 import { hashPassword } from '../passwords'
@@ -120,7 +120,10 @@ function checkedPassword(password: string): string {
  */
 async function resetPassword(row: Readonly<AccountRow>, fields: Record<string, string>): Promise<void> {
   if (Object.keys(fields).some((key) => key !== 'id' && key !== 'password')) throw new ApiError('重置密码时不能修改其他信息')
-  setAccountPassword(row, await hashPassword(checkedPassword(requireField(fields, 'password', '密码'))), true)
+  const hash = await hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
+  // deleted while the hash was made: the reset is refused, not told as done
+  if (!findAccount(row.id)) throw notFound('用户')
+  setAccountPassword(row, hash, true)
   endSessionsOf(row.id, 'password')
 }
 
