@@ -103,4 +103,12 @@ describe('replaced pictures', () => {
     expect((await backend.post('/hospital/user/sign/delete', doctor)).code).toBe(0)
     expect(await status(signed, doctor)).toBe(200)
   })
+
+  it('a deleted signature that no record shows goes with it', async () => {
+    const doctor = await backend.login('doctor')
+    const signature = await upload(doctor, '/hospital/user/upload/staff-signature')
+    expect((await backend.post('/hospital/user/sign/delete', doctor)).code).toBe(0)
+    expect(existsSync(fileOf(signature))).toBe(false)
+    expect(await status(signature, doctor)).toBe(404)
+  })
 })
