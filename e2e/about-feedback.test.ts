@@ -3,7 +3,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { issuesTable } from '../server/routes/feedback'
+import { issuesTable } from '../server/store/issues'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { assertApart, assertInWindow, assertReadable, boxOf, groundLuminance, waitStill } from './support/looks'
 
@@ -31,7 +31,7 @@ async function openPhoneFeedback(page: Page, account: string) {
 }
 
 /** The backend runs in this process: what it kept is what the form sent. */
-const lastIssue = () => issuesTable.get().at(-1)
+const lastIssue = () => issuesTable.rows().at(-1)
 
 test('PC: About lists the software, both versions, the company and the contact', async () => {
   const page = suite.pc.page

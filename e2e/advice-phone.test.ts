@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core'
 import { staffPoster, useBackendAndBrowser } from './support/harness'
 import { assertApart, boxOf } from './support/looks'
 import { PATIENT, nextOrderLook, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
-import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
+import { APPLY_DELAY_S, completeSends } from '../server/controller-app'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
 import { formatTime } from '../server/ward-time'
 import { pickOnPhone } from './support/phone-picker'
@@ -213,11 +213,10 @@ test('each state shows the steps its account allows, and a nurse reuses nothing'
 
 test('a temporary basal: a received one whose start, and then whose end, has passed says so above its send; a running one shows its window', async () => {
   const at = Math.floor(Date.now() / 1000)
-  const received = advicesTable.get().find((row) => row.admission_id === PATIENT.RECEIVED && row.status === ADVICE_STATUS.WAITING_FOR_SENT)!
+  let received = advicesTable.rows().find((row) => row.admission_id === PATIENT.RECEIVED && row.status === ADVICE_STATUS.WAITING_FOR_SENT)!
   assert.equal(received.kind, ADVICE_KIND.TEMP_BASE)
   // the nurse comes to it a quarter of an hour after its start
-  received.temp_set = { ...received.temp_set!, start_time: at - 900 }
-  received.start_dt = formatTime(at - 900)
+  received = advicesTable.update(received, (row) => ({ temp_set: { ...row.temp_set!, start_time: at - 900 }, start_dt: formatTime(at - 900) }))
   const page = await openNew('nurse', PATIENT.RECEIVED)
   const hint = newView(page).locator('[data-test=advice-temp-late]')
   for (const width of [390, 360]) {
@@ -231,8 +230,7 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   await shot(page, 'advice-phone-temp-late-start')
 
   // its whole window goes by before it is sent: the hint says what sending it now does, and it does so
-  received.temp_set = { ...received.temp_set!, end_time: at - 60 }
-  received.end_dt = formatTime(at - 60)
+  received = advicesTable.update(received, (row) => ({ temp_set: { ...row.temp_set!, end_time: at - 60 }, end_dt: formatTime(at - 60) }))
   await phoneTab(page, '当前医嘱').click()
   await phoneTab(page, '新医嘱').click()
   await hint.getByText('结束时间已过，发送时将退回医生重新下达').waitFor()
@@ -244,12 +242,12 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   assert.equal(await hint.count(), 0)
 
   // one being sent reaches the pump and runs: the running order shows when it began and when it ends
-  const sending = advicesTable.get().find((row) => row.admission_id === PATIENT.SENDING && row.status === ADVICE_STATUS.SENDING)!
+  let sending = advicesTable.rows().find((row) => row.admission_id === PATIENT.SENDING && row.status === ADVICE_STATUS.SENDING)!
   assert.equal(sending.kind, ADVICE_KIND.TEMP_BASE)
   // its window holds the moment it arrives, whatever the hour of the run: one still to start is not yet the running order
-  sending.temp_set = { ...sending.temp_set!, start_time: at - 600, end_time: at + 3 * 3600 }
-  sending.start_dt = formatTime(at - 600)
-  sending.end_dt = formatTime(at + 3 * 3600)
+  sending = advicesTable.update(sending, (row) => ({
+    temp_set: { ...row.temp_set!, start_time: at - 600, end_time: at + 3 * 3600 }, start_dt: formatTime(at - 600), end_dt: formatTime(at + 3 * 3600),
+  }))
   // the controller app's turn now: delivered in the future, it would not run yet when the screen looks
   completeSends(Math.floor(Date.now() / 1000), 0)
   const running = await openOrders(suite, 'nurse', PATIENT.SENDING)

@@ -11,7 +11,7 @@ import { askBreakfastBolus, openBolusPage } from './support/bolus'
 import { assertReadable, numberIn, openDataAnalysis } from './support/analysis'
 import { wardOrder } from '../server/live-cards'
 import { findAdmissionRow } from '../server/store/admissions'
-import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
+import { advicesTable, ADVICE_KIND, ADVICE_STATUS, findAdvice } from '../server/store/advices'
 import { pumpState } from '../server/store/pump-state'
 
 const suite = shellSuite()
@@ -33,7 +33,7 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await page.locator('.van-toast', { hasText: '输注命令已发送' }).waitFor()
-  const order = advicesTable.get().find((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)!
+  const order = advicesTable.rows().find((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)!
   assert.equal(order.status, ADVICE_STATUS.SENDING)
   await form.locator('.page-board-back').click()
   await form.waitFor({ state: 'detached' })
@@ -45,7 +45,7 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   assert.deepEqual([await running.locator('.row-value').innerText(), await running.locator('.row-unit').innerText()], ['2.85', '(U)'])
   await assertReadable(page, running, 'the running bolus')
   assert.ok((await numberIn(row(own, '活性胰岛素').locator('.row-value'))) >= activeBefore + 2.7, 'the bolus adds to the active insulin')
-  assert.equal(order.status, ADVICE_STATUS.SENT)
+  assert.equal(findAdvice(order.id)!.status, ADVICE_STATUS.SENT)
   await screenshot(page, 'bedside-bolus-phone-card-390')
 
   // a doctor on a PC reads the day's insulin: the bolus among the pump's operations, the totals adding up

@@ -22,7 +22,7 @@ function bolusFaults(strict: boolean): void {
 
   const card = (page: Page, id: number) => page.locator(`.card-mobile[data-admission="${id}"]`)
   const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
-  const boluses = (id: number) => advicesTable.get().filter((r) => r.admission_id === id && (r.kind === ADVICE_KIND.MEAL_DOSE || r.kind === ADVICE_KIND.TEMP_DOSE))
+  const boluses = (id: number) => advicesTable.rows().filter((r) => r.admission_id === id && (r.kind === ADVICE_KIND.MEAL_DOSE || r.kind === ADVICE_KIND.TEMP_DOSE))
   /** Patients of the first cards whose pumps run their programme, one for each test. */
   const patients = () => wardOrder(1).slice(0, 8).map((r) => r.info).filter((p) => pumpState(findAdmissionRow(p.id)!).status === 101)
   const controllerStep = () => suite.phone.context.request.post(`${suite.server.url}/__test__/controller-step`)
@@ -108,7 +108,7 @@ function bolusFaults(strict: boolean): void {
     const begun = (today?.record_list ?? []).filter((r) => r.status === 103 || r.status === 104).reduce((sum, r) => sum + r.value, 0)
     const soFar = Math.max(today?.insulin_info.insulin_total ?? 0, (today?.insulin_info.insulin_base ?? 0) + begun)
     const limit = Math.floor(soFar + 5 + 2) + 3
-    lastDeliveredRegular(patient.id)!.daily_limit = limit
+    advicesTable.update(lastDeliveredRegular(patient.id)!, { daily_limit: limit })
     const { form, posts } = await bolusPageOf(2)
 
     await sendAndSee(page, await askMealBolus(form, patient.full_name, 0, '5'))
@@ -139,7 +139,7 @@ function bolusFaults(strict: boolean): void {
   test('without a daily limit the question names the day\'s insulin and the boluses on their way, and a bolus while one runs asks a second time', async () => {
     const page = suite.phone.page
     const patient = patients()[3]
-    lastDeliveredRegular(patient.id)!.daily_limit = 0
+    advicesTable.update(lastDeliveredRegular(patient.id)!, { daily_limit: 0 })
     const { form, posts } = await bolusPageOf(3)
 
     const first = await askMealBolus(form, patient.full_name, 0, '1.15')

@@ -18,7 +18,7 @@ import { wardOrder } from '../server/live-cards'
 import { admissionsTable, findAdmissionRow } from '../server/store/admissions'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS, findAdvice } from '../server/store/advices'
 import { DEPARTMENTS } from '../server/store/fixtures'
-import { APPLY_DELAY_S, completeSends } from '../server/routes/advice'
+import { APPLY_DELAY_S, completeSends } from '../server/controller-app'
 import { formatTime, nowSeconds, todayStart } from '../server/ward-time'
 
 /** A patient whose pump has had no order and reports no settings. */
@@ -64,7 +64,7 @@ export function bedsideJourneys(strict: boolean): void {
     await confirm.locator('.form-modal-btn-mobile.confirm').click()
     await toast(page, '输注命令已发送').waitFor()
     await toast(page, '输注命令已发送').waitFor({ state: 'hidden' })
-    const sent = advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
+    const sent = advicesTable.rows().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
     assert.deepEqual(sent.map((r) => r.bolus_value), [2.85])
     await form.locator('.page-board-back').click()
     await form.waitFor({ state: 'detached' })
@@ -78,7 +78,7 @@ export function bedsideJourneys(strict: boolean): void {
     await lunch.locator('input').fill('2')
     assert.equal(await lunch.getByRole('button', { name: '确认输注' }).isDisabled(), true)
     await screenshot(page, `bedside-journeys-${mode}-bolus-no-limits`)
-    assert.equal(advicesTable.get().filter((r) => r.admission_id === NO_LIMITS_PATIENT && r.kind === ADVICE_KIND.MEAL_DOSE).length, 0)
+    assert.equal(advicesTable.rows().filter((r) => r.admission_id === NO_LIMITS_PATIENT && r.kind === ADVICE_KIND.MEAL_DOSE).length, 0)
   })
 
   test(`${mode}: two taps 60 ms apart on "接收医嘱" leave the order received, not sent; she then sends it on`, async () => {
@@ -149,7 +149,7 @@ export function bedsideJourneys(strict: boolean): void {
     await choose(form, '科室', '内分泌科')
     await choose(form, '病区', '内分泌一病区')
     await occupancy
-    const taken = new Set(admissionsTable.get().filter((r) => r.info.area_id === ward.id && r.info.status !== 2).map((r) => r.info.bed))
+    const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === ward.id && r.info.status !== 2).map((r) => r.info.bed))
     // the service that does not tell which beds are taken leaves every bed on offer; it refuses a taken one
     const expected = strict ? ward.beds : ward.beds.filter((bed) => !taken.has(bed))
     assert.deepEqual(await optionsOf(form, '床号'), expected)
@@ -159,9 +159,11 @@ export function bedsideJourneys(strict: boolean): void {
 
   test(`${mode}: the order history shows what the service returns for the day`, async () => {
     // a nurse refused patient 8's order today
-    const refused = advicesTable.get().find((r) => r.admission_id === PATIENT.RETURNED && r.status === ADVICE_STATUS.RETURNED)!
     // a minute ago, but never before the ward's midnight, as the history opens on today
-    refused.create_time = formatTime(Math.max(nowSeconds() - 60, todayStart()))
+    const refused = advicesTable.update(
+      advicesTable.rows().find((r) => r.admission_id === PATIENT.RETURNED && r.status === ADVICE_STATUS.RETURNED)!,
+      { create_time: formatTime(Math.max(nowSeconds() - 60, todayStart())) },
+    )
     const page = suite.pc.page
     const reply = page.waitForResponse((r) => r.url().includes(`/hospital/advice/get/${PATIENT.RETURNED}`) && (r.request().postData() ?? '').includes('create_date'))
     await openOrders(pc(), 'doctor', PATIENT.RETURNED)
@@ -218,8 +220,7 @@ export function bedsideJourneys(strict: boolean): void {
     await shown.locator('[data-test=advice-status]', { hasText: '待接收' }).waitFor()
     await page.waitForTimeout(3000)
     // a nurse receives and sends it, and the controller app applies it, all between two looks
-    const order = advicesTable.get().find((r) => r.admission_id === PATIENT.WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
-    order.status = ADVICE_STATUS.SENDING
+    const order = advicesTable.update(advicesTable.rows().find((r) => r.admission_id === PATIENT.WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!, { status: ADVICE_STATUS.SENDING })
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
     const delivered = Date.now()
     await page.locator('[data-test=advice-new]', { hasText: '暂无新医嘱' }).waitFor({ timeout: 15_000 })

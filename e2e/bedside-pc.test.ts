@@ -42,7 +42,7 @@ async function chooseFromMenu(page: Page, admissionId: number, entry: string): P
 function freeBedOf(admissionId: number): string {
   const info = findAdmissionRow(admissionId)!.info
   const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.id === info.area_id)!
-  const taken = new Set(admissionsTable.get().filter((r) => r.info.area_id === info.area_id && r.info.status !== 2).map((r) => r.info.bed))
+  const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === info.area_id && r.info.status !== 2).map((r) => r.info.bed))
   return ward.beds.find((bed) => !taken.has(bed))!
 }
 
@@ -103,7 +103,7 @@ test('PC nurse: "转科/换床" shows the stay\'s placement and moves that patie
   await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).waitFor()
   const offered = (await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item').allInnerTexts()).map((t) => t.trim())
   assert.ok(offered.includes(patient.bed) && offered.includes(bed), offered.join(' '))
-  assert.deepEqual(offered.filter((b) => b !== patient.bed && admissionsTable.get().some((r) => r.info.area_id === patient.area_id && r.info.status !== 2 && r.info.bed === b)), [])
+  assert.deepEqual(offered.filter((b) => b !== patient.bed && admissionsTable.rows().some((r) => r.info.area_id === patient.area_id && r.info.status !== 2 && r.info.bed === b)), [])
   await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).click()
   await row('床号').locator('.el-select__selected-item', { hasText: bed }).waitFor()
   await form.getByRole('button', { name: '确 定' }).click()

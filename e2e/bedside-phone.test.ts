@@ -60,7 +60,7 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
   const page = await wardPage()
   const patient = firstTen()[1]
   const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.id === patient.area_id)!
-  const taken = new Set(admissionsTable.get().filter((r) => r.info.area_id === patient.area_id && r.info.status !== 2).map((r) => r.info.bed))
+  const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === patient.area_id && r.info.status !== 2).map((r) => r.info.bed))
   const bed = ward.beds.find((b) => !taken.has(b))!
   await openSheetAction(page, patient.id, '换床')
   const form = board(page, '转科/换床')
@@ -92,7 +92,7 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
   await bottomButton(form, '确认').click()
   await toast(page, '请在患者信息-护理记录中查看').waitFor()
   await form.waitFor({ state: 'detached' })
-  const row = nursingTable.get().find((r) => r.admission_id === patient.id && r.ct === '腹部CT已完成')
+  const row = nursingTable.rows().find((r) => r.admission_id === patient.id && r.ct === '腹部CT已完成')
   assert.ok(row)
   assert.deepEqual([row.record_dt, row.pump_status, row.pipe_status, row.remark, row.mri], [time.trim(), 1, 0, '夜间巡视', ''])
 })
@@ -100,7 +100,7 @@ test('"护理" starts at this minute and posts the visit as entered', async () =
 test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and confirms each bolus with the day\'s insulin and boluses, twice while one is on its way', async () => {
   const page = await wardPage()
   const patient = firstTen().find((p) => p.id % 2 === 0)!
-  const boluses = () => advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
+  const boluses = () => advicesTable.rows().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
   await openSheetAction(page, patient.id, '大剂量')
   const form = board(page, '大剂量')
   await form.getByText('最大大剂量 10 U · 单次注射量 0.05 U').waitFor()
@@ -169,7 +169,7 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await extraConfirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await extraConfirm.waitFor({ state: 'hidden' })
-  const extras = advicesTable.get().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.TEMP_DOSE)
+  const extras = advicesTable.rows().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.TEMP_DOSE)
   assert.deepEqual(extras.map((r) => [r.bolus_reason, r.bolus_value]), [[0, 2.2]])
 })
 
@@ -197,7 +197,7 @@ test('"绑CGM" binds a typed serial, and a scan typed in the scanner replaces it
   await screenshot(page, 'bedside-phone-cgm')
   await bottomButton(form, '确认').click()
   await toast(page, '绑定完成').waitFor()
-  assert.equal(devicesTable.get().find((d) => d.sn === 'CG990005')!.admissionId, patient.id)
+  assert.equal(devicesTable.rows().find((d) => d.sn === 'CG990005')!.admissionId, patient.id)
   assert.equal(findAdmissionRow(patient.id)!.cgm.sn, 'CG990005')
 })
 
@@ -237,7 +237,7 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
   await pad.waitFor({ state: 'detached' })
   await consent.locator('img[alt="签字人"]').waitFor()
   await consent.getByText('子女', { exact: true }).waitFor()
-  const stored = allocationsTable.get().filter((r) => r.admission_id === patient.id)
+  const stored = allocationsTable.rows().filter((r) => r.admission_id === patient.id)
   assert.equal(stored.length, 1)
   assert.deepEqual([stored[0].sn, stored[0].kind], [findAdmissionRow(patient.id)!.pump.sn, 101])
   assert.ok(stored[0].admission_signature_url)
@@ -246,7 +246,7 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
 test('"上泵" for a stay without a pump says so at once: no consent to read, wait for or sign', async () => {
   const page = await wardPage()
   const patient = firstTen()[6]
-  findAdmissionRow(patient.id)!.pump = { sn: '', code: '', deviceId: -1 }
+  admissionsTable.update(findAdmissionRow(patient.id)!, { pump: { sn: '', code: '', deviceId: -1 } })
   await openSheetAction(page, patient.id, '上泵')
   const pumpUp = board(page, '上泵')
   await pumpUp.getByText('序列号 --').waitFor()

@@ -107,8 +107,8 @@ for (const account of ['doctor', 'nurse']) {
 
 test('PC nurse: a received application\'s detail shows the age its card shows, and its doctor\'s department', async () => {
   const page = suite.pc.page
-  const applied = waitingTable.get()[0]
-  const doctor = accountsTable.get().find((a) => a.id === applied.doctor_id)!
+  const applied = waitingTable.rows()[0]
+  const doctor = accountsTable.rows().find((a) => a.id === applied.doctor_id)!
   await loginPc(page, suite.server.url, 'nurse')
   await page.locator('.home-header').getByText('门诊工作台', { exact: true }).click()
   await outView(page).getByRole('button', { name: '待接收患者' }).click()

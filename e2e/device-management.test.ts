@@ -104,7 +104,7 @@ test('pumps: counts, pages, a status search from page 3, the serial search and a
 
   // the battery tells its figure down to 20 %, red at 20; "电量不足" only below
   for (const [battery, text, color] of [[21, '21%', 'rgb(0, 255, 93)'], [20, '20%', 'rgb(255, 36, 42)'], [19, '电量不足', 'rgb(255, 36, 42)']] as const) {
-    const pump = devicesTable.get().find((d) => d.kind === DEVICE_KIND.PUMP && d.battery === battery)!
+    const pump = devicesTable.rows().find((d) => d.kind === DEVICE_KIND.PUMP && d.battery === battery)!
     await p.getByPlaceholder('请输入设备序列号').fill(pump.sn)
     await p.getByPlaceholder('请输入设备序列号').press('Enter')
     const cell = rows(p, 'device-pump-view').first().locator('td').nth(4).locator('.device-level-cell-text')

@@ -36,7 +36,7 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   assert.equal(await second.locator('.card-pc-glucose').textContent(), '8.8')
   assert.equal(await second.locator('.card-pc-pass').textContent(), '刚刚')
   // the seeded alarms and pumps: a patient low at the seed's moment shows 低血糖 while the card still reads low, 4 is paused, 77 has lost its pump, 9 its phone
-  const low = warnsTable.get().find((w) => w.warn_id === 1003 && ward.slice(0, 24).some((r) => r.info.id === w.admission_id) && pumpOf(w.admission_id)?.status === 101)
+  const low = warnsTable.rows().find((w) => w.warn_id === 1003 && ward.slice(0, 24).some((r) => r.info.id === w.admission_id) && pumpOf(w.admission_id)?.status === 101)
   if (low) {
     const [, floor] = rangeOf(ward.find((r) => r.info.id === low.admission_id)!)
     // both read from one drawing of the card

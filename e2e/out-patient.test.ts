@@ -188,7 +188,7 @@ test('PC: "加载更多" asks for twice the rows until all are shown', async () 
 
 test('PC: receiving waiting patients; after a failure only those still waiting are sent again', async () => {
   const page = suite.pc.page
-  const applications = structuredClone(waitingTable.get())
+  const applications = structuredClone(waitingTable.rows())
   await openWorkbench(page)
   const entry = view(page).locator('.admission-waiting')
   await entry.locator('.el-badge__content', { hasText: '6' }).waitFor()

@@ -67,7 +67,7 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   const exported = readFileSync((await (await download).path())!)
 
   // a patient discharged before those days: the records are ones the stay lacks
-  const ended = admissionsTable.get().find((row) => DISCHARGED_IDS.includes(row.info.id) && row.info.leave_date < yesterday)!.info
+  const ended = admissionsTable.rows().find((row) => DISCHARGED_IDS.includes(row.info.id) && row.info.leave_date < yesterday)!.info
   await page.locator('.home-header').getByText('历史患者', { exact: true }).click()
   const history = page.locator('[data-route="history"]')
   await history.getByRole('button', { name: '重 置' }).click()

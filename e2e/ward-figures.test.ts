@@ -30,7 +30,7 @@ const daysEndingOn = (last: dayjs.Dayjs, days: number) => [last.subtract(days - 
 /** A stay that ended more than a week ago: every day of the week up to today is after it. */
 function endedStay() {
   const weekAgo = wardToday().subtract(7, 'day').format(DAY)
-  const row = admissionsTable.get().find((r) => DISCHARGED_IDS.includes(r.info.id) && r.info.leave_date < weekAgo)!
+  const row = admissionsTable.rows().find((r) => DISCHARGED_IDS.includes(r.info.id) && r.info.leave_date < weekAgo)!
   return row.info
 }
 
@@ -126,7 +126,7 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '导出历史记录' }).click()
   const exported = await download
-  const owner = admissionsTable.get().find((r) => r.info.id === 5)!.info
+  const owner = admissionsTable.rows().find((r) => r.info.id === 5)!.info
   assert.ok(exported.suggestedFilename().includes(`_${owner.code}_`), `the export names its patient: ${exported.suggestedFilename()}`)
   const file = { name: exported.suggestedFilename(), mimeType: 'text/csv', buffer: readFileSync((await exported.path())!) }
 
@@ -165,7 +165,7 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
 
   // nothing of either file was kept: the week reads as before, read afresh
   page.off('request', noteUpload)
-  assert.deepEqual([uploads, recordImportsTable.get()], [[], []])
+  assert.deepEqual([uploads, recordImportsTable.rows()], [[], []])
   await chooseAnalysis(view, '血糖分析')
   const again = insulinReply(page)
   await chooseAnalysis(view, '胰岛素用量')

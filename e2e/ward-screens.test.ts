@@ -223,7 +223,7 @@ test('PC: a 识别号 of 101 characters is refused with its length when a pump i
 })
 
 test('责任护士 names the nurse of a record whose signature has no picture, on the phone card and in the PC table', async () => {
-  const nurses = nursingTable.get().filter((r) => r.admission_id === 2).map((r) => r.signature).sort()
+  const nurses = nursingTable.rows().filter((r) => r.admission_id === 2).map((r) => r.signature).sort()
   assert.ok(nurses.length > 0 && nurses.every((name) => name.length > 1))
 
   const phone = suite.phone.page

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { ROOT, startServer, type RunningServer } from '../server/server'
 import { simulateStep } from '../server/simulator'
-import { inUnit } from '../server/store/registry'
+import { transaction } from '../server/store/registry'
 import { chromiumPath, mintLogin, storeToken } from '../e2e/support/harness'
 import { measureLogin } from './login-weight.mjs'
 import { analysisTimes } from './bench-analysis'
@@ -102,8 +102,8 @@ const pageNow = (page: Page) => page.evaluate(() => performance.now())
 
 /**
  * Pushes at `rate` per second for `seconds`, each card's value new every time; returns how many
- * went. The pushes due together are one unit of the backend's work, written once, as a simulator
- * would batch them: the backend's write after each unit, not the pushes, would otherwise set the pace.
+ * went. The pushes due together are written in one transaction, as a simulator would batch them:
+ * a disk write per push, not the pushes, would otherwise set the pace.
  */
 async function drive(rate: number, seconds: number, onMinute?: () => Promise<void>): Promise<number> {
   const start = Date.now()
@@ -113,7 +113,7 @@ async function drive(rate: number, seconds: number, onMinute?: () => Promise<voi
   while (Date.now() < end) {
     await sleep(start + (sent * 1000) / rate - Date.now())
     const due = Math.min(10, Math.max(1, Math.floor(((Date.now() - start) * rate) / 1000) + 1 - sent))
-    await inUnit(() => {
+    transaction(() => {
       for (let i = 0; i < due; i++) {
         // 4.0 … 18.9 mmol/L; a card's next value (24 pushes on) is always another one
         const value = Math.round((4 + ((sent + i) % 150) / 10) * 10) / 10

@@ -22,7 +22,7 @@ const TOP_FLOOR = FLOORS.length
  * at the bottom, the route modules on top. The server loads its routes by folder, lazily, so no
  * table or shared module ever pulls a route in, and every route can use every table.
  */
-export const SERVER_FLOORS: readonly (readonly string[])[] = [['.', 'store'], ['routes']]
+export const SERVER_FLOORS: readonly (readonly string[])[] = [['.', 'store'], ['domain'], ['routes']]
 
 export interface LayerReport {
   upward: string[]

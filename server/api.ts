@@ -72,8 +72,6 @@ export interface Route {
 export type SocketHandler = (socket: Socket, payload: unknown, session: Session) => void | Promise<void>
 
 export interface SocketOptions {
-  /** The handler changes no table (it reads, or keeps what a connection watches in memory). */
-  readOnly?: boolean
   extension?: Pick<Extension, 'fields'>
 }
 

@@ -9,7 +9,6 @@ import { readBody } from './body'
 import { findSession, SESSION_COOKIE } from './sessions'
 import { findAccount } from './store/accounts'
 import { findUpload, isUploadPath, maySee } from './uploads'
-import { inUnit } from './store/registry'
 import { HOSPITAL } from './store/fixtures'
 import { handleTestControl, holdReply, replyDelay } from './test-controls'
 import { HELP_PAGES } from './help-pages'
@@ -71,8 +70,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
   try {
     // A page of another site may make the browser post here with the user's cookie; only the app's own page may.
     if (isForeignOrigin(req, options.pagePort)) throw new ApiError('请求来源不被允许', CODE_FAILED, 403)
-    // Every table the call read is written before the reply goes: an acknowledged change is on disk.
-    const reply = await inUnit(async () => {
+    // A handler's writes are each on disk when they return: an acknowledged change is kept.
+    const reply = await (async () => {
       const token = parseCookies(req.headers.cookie)[SESSION_COOKIE]
       const session = findSession(token)
       // A session whose account is gone or disabled is no login at all.
@@ -87,7 +86,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, path: string
       recordOperation(ctx)
       if (options.testMode) delay = replyDelay(tail, fields)
       return route.handler(ctx)
-    })
+    })()
     if (delay) await holdReply(delay)
     if (res.writableEnded) return
     if (reply && 'raw' in reply) {
@@ -115,12 +114,10 @@ function sendRaw(res: ServerResponse, reply: RawReply): void {
 
 /** A stored picture, for a signed-in session that passes the rule it was stored with. */
 async function serveUpload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const upload = await inUnit(() => {
-    const session = findSession(parseCookies(req.headers.cookie)[SESSION_COOKIE])
-    const account = session && findAccount(session.accountId)
-    const found = findUpload(path)
-    return found && account && maySee(found, account) ? found : undefined
-  })
+  const session = findSession(parseCookies(req.headers.cookie)[SESSION_COOKIE])
+  const account = session && findAccount(session.accountId)
+  const found = findUpload(path)
+  const upload = found && account && maySee(found, account) ? found : undefined
   if (!upload) {
     // Not there and not yours look alike, so an address cannot be probed.
     res.writeHead(404, { 'Cache-Control': 'no-store' })
@@ -164,7 +161,7 @@ export function createAppServer(options: AppOptions): Server {
     const run = async () => {
       const decoded = decodedPathOf(path)
       if (decoded === undefined) return sendJson(res, failure(new ApiError('请求路径格式错误', CODE_FAILED, 400)), 400)
-      if (options.testMode && path.startsWith('/__test__/')) return inUnit(() => handleTestControl(req, res, path, sendJson))
+      if (options.testMode && path.startsWith('/__test__/')) return handleTestControl(req, res, path, sendJson)
       const help = HELP_PAGES[path.replace(/^\/hospital(?=\/)/, '/hospital_v2')]
       if (help && (req.method === 'GET' || req.method === 'HEAD')) return sendText(req, res, 200, HELP_PAGE_HEADERS, help)
       if (isApiPath(path) && req.method === 'POST') return handleApi(req, res, path, options)

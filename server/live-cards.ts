@@ -75,7 +75,7 @@ export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offse
   const name = filter.name?.toUpperCase()
   const sideOf = filter.finger_kind_id === undefined ? undefined : shownGlucoseSides(now)
   return admissionsTable
-    .get()
+    .rows()
     .filter((row) => row.info.hospital_id === hospitalId && isInPatientRow(row))
     .filter((row) => filter.special !== 1 || row.info.if_special === 1)
     .filter((row) => !sideOf || sideOf(row) === filter.finger_kind_id)
@@ -180,7 +180,7 @@ const latestKnown = new WeakMap<AdmissionRow, { minute: number; mark: string; va
 /** What each patient's live readings are now, in one look over them: their count and the last one. */
 function liveMarks(): Map<number, string> {
   const last = new Map<number, { count: number; time: number; value: number }>()
-  for (const r of liveReadingsTable.get()) {
+  for (const r of liveReadingsTable.rows()) {
     const known = last.get(r.admission_id)
     if (!known) last.set(r.admission_id, { count: 1, time: r.time, value: r.value })
     else {
@@ -232,7 +232,7 @@ function countBoard(hospitalId: number, now: number) {
   }
   const ids = new Set(patients.map((row) => row.info.id))
   const today = dayStartOf(now)
-  const pumps = devicesTable.get().filter((d) => d.kind === DEVICE_KIND.PUMP)
+  const pumps = devicesTable.rows().filter((d) => d.kind === DEVICE_KIND.PUMP)
   const todayText = formatDate(today)
   return {
     total: patients.length,

@@ -70,7 +70,7 @@ function resultOf(body: unknown, status: number): { result: unknown; ok: boolean
 function keep(ctx: Ctx, body: unknown, elapsed: number): void {
   const { result, ok } = resultOf(body, ctx.res.statusCode)
   const isLogin = ctx.path === LOGIN_PATH
-  const account = isLogin ? accountsTable.get().find((a) => a.account === ctx.fields.username) : ctx.session && findAccount(ctx.session.accountId)
+  const account = isLogin ? accountsTable.rows().find((a) => a.account === ctx.fields.username) : ctx.session && findAccount(ctx.session.accountId)
   if (!account) return
   const ip = clientAddress(ctx.req)
   const now = Math.floor(Date.now() / 1000)

@@ -37,7 +37,7 @@ async function post(path: string, account: string, body: Record<string, string |
   return { ...((await reply.json()) as Reply), status: reply.status }
 }
 
-const anyIn = (status: number) => advicesTable.get().find((row) => row.status === status && row.kind <= ADVICE_KIND.TEMP_BASE && row.active === 1)!
+const anyIn = (status: number) => advicesTable.rows().find((row) => row.status === status && row.kind <= ADVICE_KIND.TEMP_BASE && row.active === 1)!
 /** A nurse's step on an order at 待发送 from a screen that still shows it 待接收: what it says, and where the order is. */
 async function staleStep(path: string, fields: Record<string, string> = {}) {
   const row = anyIn(ADVICE_STATUS.WAITING_FOR_SENT)

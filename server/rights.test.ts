@@ -17,6 +17,7 @@ import { resetAllTables } from './store/registry'
 import { clearSessions } from './sessions'
 import { CODE_NOT_LOGGED_IN } from './envelope'
 import { raiseWarn } from './routes/warn'
+import { changeRow } from './store/test-rows'
 
 let server: RunningServer
 beforeAll(async () => {
@@ -99,14 +100,11 @@ describe('declared rules', () => {
 const SUBJECTS = [...STAFF.map((s) => s.account).filter((a) => a !== 'doctor2' && a !== 'doctor3'), 'doctor-without-rights', 'disabled', undefined]
 
 function prepareSubjects(): void {
-  const accounts = accountsTable.get()
-  accounts.find((a) => a.account === 'doctor2')!.account = 'doctor-without-rights'
-  accounts.find((a) => a.account === 'doctor-without-rights')!.roleId = 4
-  accounts.find((a) => a.account === 'doctor3')!.account = 'disabled'
-  accounts.find((a) => a.account === 'disabled')!.status = 0
+  changeRow(accountsTable, (a) => a.account === 'doctor2', { account: 'doctor-without-rights', roleId: 4 })
+  changeRow(accountsTable, (a) => a.account === 'doctor3', { account: 'disabled', status: 0 })
 }
 
-const accountNamed = (name: string) => findAccount(accountsTable.get().find((a) => a.account === name)!.id)
+const accountNamed = (name: string) => findAccount(accountsTable.rows().find((a) => a.account === name)!.id)
 
 describe('the walk of every path with every account', () => {
   it('each path answers each account as its rule says', async () => {
@@ -143,8 +141,8 @@ const consentForm = (sn: string) => {
   return form
 }
 const NURSING = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0 }
-const pendingOrder = () => advicesTable.get().find((r) => r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && r.kind === 0)!
-const snapshot = () => JSON.stringify([advicesTable.get(), nursingTable.get(), allocationsTable.get()])
+const pendingOrder = () => advicesTable.rows().find((r) => r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && r.kind === 0)!
+const snapshot = () => JSON.stringify([advicesTable.rows(), nursingTable.rows(), allocationsTable.rows()])
 
 describe('calls that leaked before, with bodies that would otherwise succeed', () => {
   it.each<[string, string, () => Record<string, string | number> | FormData | undefined]>([
@@ -257,7 +255,7 @@ describe('socket events', () => {
     raiseWarn(3, 1003)
     await new Promise((r) => setTimeout(r, 400))
     expect(got).toEqual({ nurse: 3, guest: 0, stats: 0 })
-    accountsTable.get().find((a) => a.account === 'nurse')!.roleId = 4
+    changeRow(accountsTable, (a) => a.account === 'nurse', { roleId: 4 })
     raiseWarn(4, 1003)
     await new Promise((r) => setTimeout(r, 400))
     expect(got.nurse).toBe(3)

@@ -7,8 +7,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAppServer, type AppOptions } from './http'
 import { attachSocket } from './socket'
 import { simulatorTasks } from './api'
+// The stand-in for the pumps' controller app takes its turns beside the simulator's.
+import './controller-app'
 import { closeDataFolder, openDataFolder, shareTemporaryDataFolder } from './store/database'
-import { commitPending, inUnit, loadAllTables, setStrictTables } from './store/registry'
+import { loadAllTables, setStrictTables } from './store/registry'
 import { sweepSessions } from './sessions'
 import { setStrictProtocol } from './protocol'
 
@@ -104,12 +106,20 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   if (options.simulate ?? !options.testMode) {
     for (const { ms, task } of simulatorTasks) {
       timers.push(setInterval(() => {
-        inUnit(task).catch((error) => console.error('[simulator] task failed', error))
+        try {
+          task()
+        } catch (error) {
+          console.error('[simulator] task failed', error)
+        }
       }, ms))
     }
   }
   const sweep = setInterval(() => {
-    inUnit(() => sweepSessions()).catch((error) => console.error('[server] ending idle sessions failed', error))
+    try {
+      sweepSessions()
+    } catch (error) {
+      console.error('[server] ending idle sessions failed', error)
+    }
   }, SESSION_SWEEP_MS)
   sweep.unref()
   timers.push(sweep)
@@ -124,7 +134,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         s.closeAllConnections()
       })))
       await closeVite?.()
-      commitPending()
       closeData()
     },
   }

@@ -4,7 +4,7 @@
 // out of touch reports nothing. The pump delivers what its programme and the orders say (the
 // controller app's turn is in the order routes); the test controls start a delivery directly.
 import { findAdmissionRow } from './store/admissions'
-import { addDelivery, liveReadingsTable } from './store/live'
+import { addDelivery, recordReading } from './store/live'
 import { cardMessage, pushCardChange, watchedAdmissionIds } from './live-cards'
 import { seededGlucoseAt, sensorReports } from './store/records'
 import { seededRng } from './store/random'
@@ -12,8 +12,6 @@ import { roundFigure } from './figures'
 
 export const CARD_PUSH_MS = Math.max(500, Number(process.env.BEXIM_CARD_PUSH_MS) || 3000)
 
-/** Live readings older than this give way to the seeded trace again, so the table stays small. */
-export const READING_KEEP_SECONDS = 2 * 3600
 const GLUCOSE_MIN = 2.4
 const GLUCOSE_MAX = 22
 const BOLUS_SECONDS = 180
@@ -22,30 +20,7 @@ const TEMP_BASAL_SECONDS = 1800
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 const round1 = (v: number) => roundFigure(v, 1)
 
-export type ReadingKind = 'cgm' | 'finger'
-
-/**
- * Records one reading of a patient at `now` (the sensor's or the meter's), forgetting old live
- * ones. With `oncePerMinute`, a reading in the same minute as that patient's last one of the kind
- * takes its place, as a sensor reports at most once a minute: a fast simulator then changes the
- * values without piling up points the real ward never has. Answers whether a reading was added.
- */
-export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = nowSeconds(), oncePerMinute = false): boolean {
-  const rows = liveReadingsTable.get()
-  const since = now - READING_KEEP_SECONDS
-  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].time < since) rows.splice(i, 1)
-  if (oncePerMinute) {
-    let last: (typeof rows)[number] | undefined
-    for (let i = rows.length - 1; i >= 0 && !last; i--) if (rows[i].admission_id === admissionId && rows[i].kind === kind) last = rows[i]
-    if (last && Math.floor(last.time / 60) === Math.floor(now / 60)) {
-      last.time = now
-      last.value = value
-      return false
-    }
-  }
-  rows.push({ admission_id: admissionId, kind, time: now, value })
-  return true
-}
+export { READING_KEEP_SECONDS, recordReading, type ReadingKind } from './store/live'
 
 /** Starts a delivery that stands in for the programme: a bolus (dose in U) or a temporary basal (U/h). */
 export function startDelivery(admissionId: number, status: 102 | 103, rate: number, now = nowSeconds()): void {

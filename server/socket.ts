@@ -3,7 +3,6 @@
 import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { findSession, onSessionEnd, setSessionKeeper, type Session } from './sessions'
-import { inReadUnit, inUnit } from './store/registry'
 import { setNamespace, socketHandlers, type SocketOptions } from './api'
 import { allowed } from './rights'
 import { findAccount } from './store/accounts'
@@ -83,8 +82,11 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
           const runs: Promise<unknown>[] = []
           for (const { handler, rule, options } of handlers) {
             if (!allowed(rule, account)) continue
-            const unit = options.readOnly ? inReadUnit : inUnit
-            runs.push(unit(() => handler(socket, withoutPayloadFields(payload, options), live)).catch((error) => console.error('[server] socket handler failed', event, error)))
+            runs.push(
+              Promise.resolve()
+                .then(() => handler(socket, withoutPayloadFields(payload, options), live))
+                .catch((error) => console.error('[server] socket handler failed', event, error)),
+            )
           }
           return Promise.all(runs)
         })

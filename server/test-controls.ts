@@ -4,14 +4,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readBody } from './body'
 import { clearSessions, endSessionsOf, startSession, SESSION_COOKIE } from './sessions'
-import { accountsTable } from './store/accounts'
+import { accountsTable, renameAccount } from './store/accounts'
 import { resetAllTables } from './store/registry'
 import { namespace } from './api'
 import { clearLoginThrottle } from './login-throttle'
 import { addLiveReading } from './store/live-status'
-import { findAdmissionRow } from './store/admissions'
-import { devicesTable } from './store/devices'
-import { nursingTable } from './store/nursing'
+import { findAdmissionRow, markUpStay } from './store/admissions'
+import { pumpOf, RESERVOIR_UNITS, setDeviceBeds, setPumpReservoir } from './store/devices'
+import { setNursingRemarks } from './store/nursing'
+import { transaction } from './store/registry'
+import { pushCardChange } from './live-cards'
+import { completeSends } from './controller-app'
+import { nowSeconds } from './ward-time'
 
 type Send = (res: ServerResponse, body: unknown, status?: number) => void
 /** A control a route module adds for its own browser tests; it answers with a JSON body. */
@@ -52,7 +56,7 @@ export function sessionCookie(token: string): string {
 
 export async function handleTestControl(req: IncomingMessage, res: ServerResponse, path: string, send: Send): Promise<void> {
   const { fields } = await readBody(req)
-  const account = accountsTable.get().find((a) => a.account === (fields.account ?? 'admin'))
+  const account = accountsTable.rows().find((a) => a.account === (fields.account ?? 'admin'))
   switch (path) {
     case '/__test__/login': {
       if (!account) return send(res, { error: 'no such account' }, 404)
@@ -94,20 +98,15 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
       // { admission_ids: "2,41", name, bed, remark, staff }: the patients' names (each followed by
       // its id), beds, remarks and nursing remarks, and the staff account's name, set to the texts given
       const patients = (fields.admission_ids ?? '').split(',').map(Number).filter((id) => findAdmissionRow(id))
-      for (const id of patients) {
-        const { info } = findAdmissionRow(id)!
-        if (fields.name) info.full_name = `${fields.name}${id}`
-        if (fields.bed) info.bed = fields.bed
-        if (fields.remark) info.remark = fields.remark
-        for (const device of devicesTable.get()) if (device.admissionId === id && fields.bed) device.bed = fields.bed
-        for (const record of nursingTable.get()) if (record.admission_id === id && fields.remark) record.remark = fields.remark
-      }
-      const staff = fields.staff ? accountsTable.get().find((a) => a.account === fields.staff) : undefined
-      if (staff && fields.name) {
-        staff.familyName = fields.name
-        staff.givenName = String(staff.id)
-        staff.name = `${fields.name}${staff.id}`
-      }
+      const staff = fields.staff ? accountsTable.rows().find((a) => a.account === fields.staff) : undefined
+      transaction(() => {
+        for (const id of patients) {
+          markUpStay(findAdmissionRow(id)!, { name: fields.name, bed: fields.bed, remark: fields.remark })
+          if (fields.bed) setDeviceBeds(id, fields.bed)
+          if (fields.remark) setNursingRemarks(id, fields.remark)
+        }
+        if (staff && fields.name) renameAccount(staff, fields.name)
+      })
       return send(res, { patients, staff: staff?.id ?? null })
     }
     case '/__test__/reading': {
@@ -128,3 +127,21 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
     }
   }
 }
+
+/** The controller app's turn now, its few seconds not waited for (browser tests run no timers). */
+registerTestControl('controller-step', () => ({ changed: completeSends(nowSeconds(), 0) }))
+
+/**
+ * A reservoir filled now with what the test names: { admission_id, units }, at most a full one;
+ * the patient's card is sent again.
+ */
+registerTestControl('pump-fill', (fields) => {
+  const admissionId = Number(fields.admission_id)
+  const pump = pumpOf(admissionId)
+  if (!Number.isInteger(admissionId) || !pump) throw new Error('admission_id')
+  const units = Number(fields.units)
+  if (!Number.isFinite(units) || units < 0 || units > RESERVOIR_UNITS) throw new Error('units')
+  const now = nowSeconds()
+  setPumpReservoir(pump, units, now)
+  return { sent: pushCardChange(admissionId, now) }
+})

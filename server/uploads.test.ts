@@ -49,7 +49,7 @@ describe('who sees an uploaded picture', () => {
   it('a consent signature is shown only to accounts that may read the patient', async () => {
     const nurse = await backend.login('nurse')
     expect((await backend.post('/hospital/device/allocate/add/4', nurse, consentForm())).code).toBe(0)
-    const signature = allocationsTable.get().at(-1)!.admission_signature_url
+    const signature = allocationsTable.rows().at(-1)!.admission_signature_url
     expect(await status(signature, nurse)).toBe(200)
     expect(await status(signature, await backend.login('device'))).toBe(404)
     expect(await status(signature, await backend.login('stats'))).toBe(404)
@@ -75,8 +75,8 @@ describe('who sees an uploaded picture', () => {
     form.append('phone', '13800001111')
     form.append('files', picture())
     expect((await backend.post('/hospital/issue/add', nurse, form)).code).toBe(0)
-    const { issuesTable } = await import('./routes/feedback')
-    const address = issuesTable.get().at(-1)!.images[0]
+    const { issuesTable } = await import('./store/issues')
+    const address = issuesTable.rows().at(-1)!.images[0]
     expect(await status(address, nurse)).toBe(404)
     expect(await status(address, await backend.login('admin'))).toBe(200)
   })
@@ -102,5 +102,13 @@ describe('replaced pictures', () => {
     expect(existsSync(fileOf(unused))).toBe(false)
     expect((await backend.post('/hospital/user/sign/delete', doctor)).code).toBe(0)
     expect(await status(signed, doctor)).toBe(200)
+  })
+
+  it('a deleted signature that no record shows goes with it', async () => {
+    const doctor = await backend.login('doctor')
+    const signature = await upload(doctor, '/hospital/user/upload/staff-signature')
+    expect((await backend.post('/hospital/user/sign/delete', doctor)).code).toBe(0)
+    expect(existsSync(fileOf(signature))).toBe(false)
+    expect(await status(signature, doctor)).toBe(404)
   })
 })

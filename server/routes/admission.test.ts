@@ -116,7 +116,7 @@ describe('the discharged list', () => {
 })
 
 describe('bedside steps', () => {
-  const cgmOf = (sn: string) => devicesTable.get().find((d) => d.sn === sn)!
+  const cgmOf = (sn: string) => devicesTable.rows().find((d) => d.sn === sn)!
 
   it('a spare CGM goes on a patient, the former one back to the shelf', async () => {
     const nurse = await backend.login('nurse')

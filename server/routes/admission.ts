@@ -7,11 +7,11 @@ import { HOSPITAL } from '../store/fixtures'
 import { findAccount } from '../store/accounts'
 import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
-import { DEVICE_KIND, bindDevice, devicesTable, findDeviceBySn, releaseDevice } from '../store/devices'
+import { DEVICE_KIND, findDeviceBySn, putOnSensor } from '../store/devices'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import { birthDateOfIdCard } from '../../src/core/id-card'
 import {
-  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, findAdmissionRow,
+  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, admitStay, changeStayInfo, deleteStay, dischargeStay, findAdmissionRow,
   waitingTable, type AdmissionInfoRow, type AdmissionRow, type WaitingRow,
 } from '../store/admissions'
 
@@ -35,7 +35,7 @@ function hospitalOf(ctx: Ctx): number {
   return ctx.account.hospitalId
 }
 
-function ownRow(ctx: Ctx, id: number): AdmissionRow {
+function ownRow(ctx: Ctx, id: number): Readonly<AdmissionRow> {
   const hospitalId = hospitalOf(ctx)
   const row = findAdmissionRow(id)
   if (!row || row.info.hospital_id !== hospitalId) throw notFound('患者')
@@ -100,9 +100,9 @@ function checkIdCard(card: string | undefined): void {
 }
 
 /** The in-patients lying in a ward, each in its bed: a bed holds one of them. */
-function wardOccupants(areaId: number, hospitalId: number): AdmissionRow[] {
+function wardOccupants(areaId: number, hospitalId: number): readonly Readonly<AdmissionRow>[] {
   return admissionsTable
-    .get()
+    .rows()
     .filter((row) => !isEnded(row) && row.info.is_admission === 1 && row.info.hospital_id === hospitalId && row.info.area_id === areaId && !!row.info.bed && row.info.bed !== '未知')
 }
 
@@ -111,7 +111,7 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
   if (info.part_id === -1) return
   if (!findDepartment(info.part_id)) throw new ApiError('科室不存在')
   if (!info.area_id || info.area_id === -1) return
-  const ward = areasTable.get().find((w) => w.id === info.area_id && w.partId === info.part_id)
+  const ward = areasTable.rows().find((w) => w.id === info.area_id && w.partId === info.part_id)
   if (!ward) throw new ApiError('病区不存在')
   if (!info.bed || info.bed === '未知') return
   if (!ward.beds.includes(info.bed)) throw new ApiError(`床号不存在：${info.bed}`)
@@ -120,7 +120,7 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
 }
 
 /** A doctor or nurse named on a stay must be an account of that kind in the stay's hospital (-1 names none). */
-function checkCareStaff(info: AdmissionInfoRow, before: AdmissionInfoRow | undefined): void {
+function checkCareStaff(info: AdmissionInfoRow, before: Readonly<AdmissionInfoRow> | undefined): void {
   for (const [key, kind, label] of [['doctor_id', STAFF_KIND.DOCTOR, '管床医生'], ['nurse_id', STAFF_KIND.NURSE, '责任护士']] as const) {
     const id = info[key]
     if (id === -1 || id === before?.[key]) continue
@@ -208,7 +208,7 @@ function takeBirthDate(info: AdmissionInfoRow, fields: Record<string, string>): 
  * the doctor the application was made to, in that doctor's department. The out-patient list, the
  * detail and the reports then read one stay.
  */
-function takeFromApplication(info: AdmissionInfoRow, applied: WaitingRow, fields: Record<string, string>): void {
+function takeFromApplication(info: AdmissionInfoRow, applied: Readonly<WaitingRow>, fields: Record<string, string>): void {
   const doctor = findAccount(applied.doctor_id)
   if (!doctor || doctor.kind !== STAFF_KIND.DOCTOR || doctor.hospitalId !== info.hospital_id) return
   if (fields.doctor_id === undefined) info.doctor_id = doctor.id
@@ -219,7 +219,7 @@ function takeFromApplication(info: AdmissionInfoRow, applied: WaitingRow, fields
  * A move names only what changed: to another department without a ward, the stay leaves its old
  * ward and bed (they belong to the department it left); to another ward without a bed, its bed.
  */
-function leaveOldPlace(next: AdmissionInfoRow, before: AdmissionInfoRow, fields: Record<string, string>): void {
+function leaveOldPlace(next: AdmissionInfoRow, before: Readonly<AdmissionInfoRow>, fields: Record<string, string>): void {
   if (fields.part_id !== undefined && next.part_id !== before.part_id && fields.area_id === undefined) {
     next.area_id = 0
     if (fields.bed === undefined) next.bed = ''
@@ -248,7 +248,7 @@ api.post('/hospital/admission/add', (ctx) => {
   requireField(ctx.fields, 'full_name', '姓名')
   // An in-patient is admitted with the identity the ward form asks for.
   if (inPatient) for (const [key, label] of [['gender', '性别'], ['phone', '手机号'], ['id_card', '身份证号']] as const) requireField(ctx.fields, key, label)
-  const rows = admissionsTable.get()
+  const rows = admissionsTable.rows()
   const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
   const info = emptyInfo(id, inPatient, ctx.session!.accountId)
   info.hospital_id = hospitalId
@@ -256,21 +256,18 @@ api.post('/hospital/admission/add', (ctx) => {
   takeBirthDate(info, ctx.fields)
   // An application is received once: a second receive is refused before anything else is checked.
   const applyId = optionalInt(ctx.fields, 'apply_id')
-  const waiting = waitingTable.get()
-  const applyAt = applyId === undefined ? -1 : waiting.findIndex((w) => w.id === applyId)
-  if (applyId !== undefined && applyAt < 0) throw new ApiError('该申请已处理或不存在')
+  const applied = applyId === undefined ? undefined : waitingTable.rows().find((w) => w.id === applyId)
+  if (applyId !== undefined && !applied) throw new ApiError('该申请已处理或不存在')
   if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
-  const applied = applyAt >= 0 ? waiting[applyAt] : undefined
   if (applied) takeFromApplication(info, applied, ctx.fields)
   checkPlace(info, id)
   checkCareStaff(info, undefined)
   // Without a birth date (an ID card number that carries none), the application's age goes with the stay.
   const appliedAge = applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0 ? { age: applied.age, day: formatDate(nowSeconds()) } : undefined
-  if (applyAt >= 0) waiting.splice(applyAt, 1)
-  rows.push({
+  admitStay({
     info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null,
     ...(appliedAge ? { appliedAge } : {}),
-  })
+  }, applied)
   // A new in-patient takes a place in the ward order: every watching window follows at once.
   if (inPatient) refreshWindows()
   return { data: { id } }
@@ -285,14 +282,12 @@ api.post('/hospital/admission/update', (ctx) => {
   applyFields(next, ctx.fields)
   if (next.id_card !== row.info.id_card) takeBirthDate(next, ctx.fields)
   leaveOldPlace(next, row.info, ctx.fields)
-  if (admissionsTable.get().some((other) => other !== row && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
+  if (admissionsTable.rows().some((other) => other.info.id !== row.info.id && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
   checkPlace(next, next.id)
   checkCareStaff(next, row.info)
   next.update_time = formatTime(nowSeconds())
   const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
-  row.info = next
-  // The total record's range follows the stay's own once it is edited.
-  if (ctx.fields.glucose_range !== undefined) row.glucoseRange = [...next.glucose_range]
+  changeStayInfo(row, next, ctx.fields.glucose_range !== undefined)
   // Live cards are ordered by department and bed and show the name: the windows follow the change.
   // The form that sent it says so itself: no word over the socket, which would be a second message.
   if (moved) admissionChanged(undefined, '')
@@ -314,7 +309,7 @@ api.post(
   (ctx) => {
     const row = ownRow(ctx, tailId(ctx))
     if (isEnded(row)) throw new ApiError('该患者已结束监测')
-    row.info = { ...row.info, status: STATUS_ENDED, is_hospitalized: 0, leave_date: formatDate(nowSeconds()), update_time: formatTime(nowSeconds()) }
+    dischargeStay(row, nowSeconds())
     // the patient leaves every live window at once; the dialog that asked tells the user itself
     admissionChanged(undefined, '')
     return { data: null }
@@ -335,16 +330,7 @@ api.post('/hospital/admission/cgm/bind', (ctx) => {
   if (!device || device.kind !== DEVICE_KIND.CGM) throw new ApiError(`未找到该CGM：${sn}`)
   const wearer = device.admissionId === -1 || device.admissionId === admissionId ? undefined : findAdmissionRow(device.admissionId)
   if (wearer && !isEnded(wearer)) throw new ApiError('该CGM已绑定其他患者')
-  if (device.admissionId !== admissionId) {
-    const at = nowSeconds()
-    for (const old of devicesTable.get()) {
-      if (old !== device && old.kind === DEVICE_KIND.CGM && old.admissionId === admissionId) releaseDevice(old, at)
-    }
-    // a sensor the finished stay still names goes with the new one; the old stay keeps its readings
-    if (device.admissionId !== -1) releaseDevice(device, at)
-    bindDevice(device, row, at)
-  }
-  row.cgm = { sn: device.sn, code: device.product_code, deviceId: device.id }
+  putOnSensor(device, row, nowSeconds())
   return { data: null }
 }, BEDSIDE)
 
@@ -353,8 +339,7 @@ api.post(
   (ctx) => {
     const row = ownRow(ctx, tailId(ctx))
     if (!isEnded(row)) throw new ApiError('只能删除已结束监测的患者')
-    const rows = admissionsTable.get()
-    rows.splice(rows.indexOf(row), 1)
+    deleteStay(row)
     return { data: null }
   },
   { ...DELETE, tail: true },
@@ -384,7 +369,7 @@ api.post('/hospital/admission/get', (ctx) => {
   const end = dayBound(f, 'end_dt')
   if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
   const rows = admissionsTable
-    .get()
+    .rows()
     .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
     .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.phone.includes(box1))
     .filter((row) => !code || row.info.code.includes(code))
@@ -402,7 +387,7 @@ api.post('/hospital/admission/get', (ctx) => {
 api.post('/hospital/admission/find', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const code = requireField(ctx.fields, 'code', '登记号').trim()
-  const row = admissionsTable.get().find((r) => r.info.hospital_id === hospitalId && r.info.code === code)
+  const row = admissionsTable.rows().find((r) => r.info.hospital_id === hospitalId && r.info.code === code)
   if (!row) return { data: null }
   const { full_name, gender, id_card, phone } = row.info
   return { data: { full_name, gender, id_card, phone } }
@@ -410,7 +395,7 @@ api.post('/hospital/admission/find', (ctx) => {
 
 api.post('/hospital/admission/apply/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
-  const rows = waitingTable.get().filter((w) => w.hospital_id === hospitalId)
+  const rows = waitingTable.rows().filter((w) => w.hospital_id === hospitalId)
   return { data: structuredClone(rows), total: rows.length }
 }, READ)
 

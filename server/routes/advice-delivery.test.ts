@@ -2,7 +2,9 @@
 // running order ("当前医嘱") and the day's records agree, on a host in UTC.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PRESET_ORDER, useApiServer } from '../test-support'
-import { ADVICE_KIND, ADVICE_STATUS, advicesTable, applyToPump, deliverSentOrders, EMPTY_PUMP_REASON, findAdvice, percentEntries, TEMP_TOO_LATE_REASON, type AdviceRow } from '../store/advices'
+import { ADVICE_KIND, ADVICE_STATUS, advicesTable, findAdvice, percentEntries, type AdviceRow } from '../store/advices'
+import { applyToPump, completeSends, deliverSentOrders, EMPTY_PUMP_REASON, TEMP_TOO_LATE_REASON } from '../controller-app'
+import './advice'
 import { findAdmissionRow } from '../store/admissions'
 import { currentProgramme } from '../store/pump-programmes'
 import { alarmFits } from '../store/alarm-causes'
@@ -12,7 +14,6 @@ import { infusionOf, isDelivery, reservoirAt } from '../store/pump-state'
 import { daysBetween, deliveredBy, ranDryAt, recordsOfDay } from '../store/records'
 import { seedNow } from '../store/registry'
 import { cardMessage } from '../live-cards'
-import { completeSends } from './advice'
 import { raiseWarn } from './warn'
 import { addDays, dayStart, formatTime, minuteOfDay, parseTime, todayStart } from '../ward-time'
 import './admission'
@@ -38,7 +39,7 @@ describe('the orders a pump runs', () => {
     const doctor = await backend.login('doctor')
     const nurse = await backend.login('nurse')
     expect(seedNow()).toBe(at('04:20'))
-    const seeded = advicesTable.get().find((row) => row.admission_id === PATIENT && row.status === ADVICE_STATUS.SENDING)!
+    const seeded = advicesTable.rows().find((row) => row.admission_id === PATIENT && row.status === ADVICE_STATUS.SENDING)!
     expect(seeded.temp_set).toMatchObject({ method: 2, value: 0.8, start_time: at('05:00'), end_time: at('11:00') })
     completeSends(at('04:20') + 8)
     const before = currentProgramme(findAdmissionRow(PATIENT)!)
@@ -84,7 +85,7 @@ describe('the orders a pump runs', () => {
     const [raised, regular, lowered] = delivered
     // the seeded 80 % never ran: the raised one took its place before it began, the lowered one
     // cut the raised one short, and the new programme runs once the lowered one is over
-    const first = advicesTable.get().find((row) => row.admission_id === PATIENT && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT && row.id !== regular.id)!
+    const first = advicesTable.rows().find((row) => row.admission_id === PATIENT && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT && row.id !== regular.id)!
     expect(seen).toEqual([first.id, raised.id, lowered.id, regular.id].map(String))
     expect(recordsOfDay(PATIENT, dayStart(at('06:20')), at('06:20')).infusion.filter((r) => r.status === 102).map((r) => [formatTime(r.record_time), formatTime(r.end_time)])).toEqual([
       ['2026-12-27 04:43:38', '2026-12-27 05:09:38'],
@@ -129,7 +130,7 @@ describe('the orders a pump runs', () => {
   it('a temporary basal across midnight runs into the next day in place of its basal, and each day counts its own part', () => {
     const today = todayStart()
     const start = today - 3600
-    const order = { ...advicesTable.get().find((row) => row.admission_id === 3)!, id: 9999, kind: ADVICE_KIND.TEMP_BASE, temp_set: { method: 1, start_time: start, end_time: today + 3600, value: 1.45, remark: [] } }
+    const order = { ...advicesTable.rows().find((row) => row.admission_id === 3)!, id: 9999, kind: ADVICE_KIND.TEMP_BASE, temp_set: { method: 1, start_time: start, end_time: today + 3600, value: 1.45, remark: [] } }
     applyToPump(order, start)
     const rates = (day: number) => recordsOfDay(3, day, today + 7200).infusion.filter((r) => (r.status === 101 || r.status === 102) && r.record_time < today + 3600 && r.end_time > day)
     expect(rates(addDays(today, -1)).filter((r) => r.end_time > start).map((r) => [r.status, r.record_time, r.end_time])).toEqual([[102, start, today]])
@@ -139,7 +140,7 @@ describe('the orders a pump runs', () => {
   it('an order the nurse has not sent does nothing to the pump', () => {
     const now = seedNow()
     const waiting: number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT, ADVICE_STATUS.RETURNED]
-    const pending = advicesTable.get().filter((row) => waiting.includes(row.status))
+    const pending = advicesTable.rows().filter((row) => waiting.includes(row.status))
     expect(new Set(pending.map((row) => row.kind))).toEqual(new Set([ADVICE_KIND.NORMAL, ADVICE_KIND.TEMP_BASE]))
     deliverSentOrders(now + 8)
     const later = now + 8 * 3600
@@ -153,9 +154,10 @@ describe('the orders a pump runs', () => {
   })
 
   it('a temporary basal sent before a restart and taken up after its window comes back with the reason', () => {
-    const sending = advicesTable.get().find((row) => row.status === ADVICE_STATUS.SENDING && row.kind === ADVICE_KIND.TEMP_BASE)!
+    const sending = advicesTable.rows().find((row) => row.status === ADVICE_STATUS.SENDING && row.kind === ADVICE_KIND.TEMP_BASE)!
     deliverSentOrders(sending.temp_set!.end_time)
-    expect([sending.status, sending.reason]).toEqual([ADVICE_STATUS.RETURNED, TEMP_TOO_LATE_REASON])
+    const after = findAdvice(sending.id)!
+    expect([after.status, after.reason]).toEqual([ADVICE_STATUS.RETURNED, TEMP_TOO_LATE_REASON])
     expect(recordsOfDay(sending.admission_id, dayStart(sending.temp_set!.end_time), sending.temp_set!.end_time).infusion.filter((r) => r.status === 102)).toEqual([])
   })
 })

@@ -6,13 +6,15 @@ import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
 import { cardMessage } from '../live-cards'
 import { currentProgramme } from '../store/pump-programmes'
-import { completeSends, APPLY_DELAY_S, STALE_STEP_TEXT, TEMP_EXPIRED_REASON, TEMP_START_GRACE_S } from './advice'
+import { STALE_STEP_TEXT, TEMP_EXPIRED_REASON, TEMP_START_GRACE_S } from './advice'
+import { completeSends, APPLY_DELAY_S } from '../controller-app'
 import { accountsTable } from '../store/accounts'
 import { dayStart, formatTime } from '../ward-time'
 import { recordsOfDay } from '../store/records'
 import './admission'
 import './nursing'
 import './allocation'
+import { changeRow } from '../store/test-rows'
 
 const backend = useApiServer()
 
@@ -21,7 +23,7 @@ const login = (account: string) => backend.login(account)
 const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
 const statusOf = (id: number) => findAdvice(id)?.status
-const anyIn = (status: number) => advicesTable.get().find((row) => row.status === status)!
+const anyIn = (status: number) => advicesTable.rows().find((row) => row.status === status)!
 
 const PRESET = {
   admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
@@ -114,7 +116,7 @@ describe('order add checks', () => {
 
   it('a reuse posts the source order again as a new order waiting to be received', async () => {
     const doctor = await login('doctor')
-    const source = advicesTable.get().find((row) => row.admission_id === 2 && row.status === ADVICE_STATUS.SENT)!
+    const source = advicesTable.rows().find((row) => row.admission_id === 2 && row.status === ADVICE_STATUS.SENT)!
     const plan = {
       name: '常规预设', id: source.id, size: source.base_set.length, base_set: source.base_set,
       large_dose: source.bolus_set,
@@ -209,7 +211,7 @@ describe('orders on their way and what a delivered order changes', () => {
   it.each([[4], [40]])('a delivered regular order becomes the pump settings of patient %i, programme and limits', async (admissionId) => {
     const doctor = await login('doctor')
     const nurse = await login('nurse')
-    for (const row of advicesTable.get().filter((r) => r.admission_id === admissionId && [0, 1, 2].includes(r.status))) {
+    for (const row of advicesTable.rows().filter((r) => r.admission_id === admissionId && [0, 1, 2].includes(r.status))) {
       await post(`/hospital/advice/delete/${row.id}`, doctor)
     }
     const programme = [{ start: 0, end: 480, value: 0.5 }, { start: 480, end: 1440, value: 0.75 }]
@@ -232,7 +234,7 @@ describe('dose checks the server makes of a new order', () => {
   it('seeds pump settings only with bolus steps the order editor can show', () => {
     const once = BOLUS_ONCE_STEP_ITEMS.map((item) => item.id)
     const add = BOLUS_ADD_STEP_ITEMS.map((item) => item.id)
-    const settings = admissionsTable.get().flatMap((row) => (row.setting ? [row.setting] : []))
+    const settings = admissionsTable.rows().flatMap((row) => (row.setting ? [row.setting] : []))
     expect(settings.length).toBeGreaterThan(0)
     for (const setting of settings) {
       expect(once).toContain(setting.large_once)
@@ -278,7 +280,7 @@ describe('dose checks the server makes of a new order', () => {
     const doctor = await login('doctor')
     // a percent one goes to patient 4, whose pump gives temporary basals in percent; its maximum
     // basal is raised here so that the seeded programme's rates at this hour do not decide the case
-    findAdmissionRow(4)!.setting!.base_max = 5
+    changeRow(admissionsTable, (row) => row.info.id === 4, (row) => ({ setting: { ...row.setting!, base_max: 5 } }))
     const before = currentProgramme(findAdmissionRow(4)!)[0].value
     const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
     expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
@@ -394,12 +396,11 @@ describe('a temporary basal within the pump and its time', () => {
 
   it('a received temporary basal whose window is over is not sent: it goes back to its doctor, who can delete it', async () => {
     const nurse = await login('nurse')
-    const row = advicesTable.get().find((r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT)!
-    row.temp_set = { ...row.temp_set!, start_time: at - 7200, end_time: at - 60 }
+    const row = changeRow(advicesTable, (r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT, (r) => ({ temp_set: { ...r.temp_set!, start_time: at - 7200, end_time: at - 60 } }))
     const reply = await post('/hospital/advice/update', nurse, { advice_id: row.id, status: 1 })
     expect(reply.msg).toContain('结束时间已过')
     expect(findAdvice(row.id)).toMatchObject({ status: ADVICE_STATUS.RETURNED, reason: TEMP_EXPIRED_REASON })
-    const doctor = accountsTable.get().find((a) => a.id === row.doctor_id)!.account
+    const doctor = accountsTable.rows().find((a) => a.id === row.doctor_id)!.account
     expect((await post(`/hospital/advice/delete/${row.id}`, await login(doctor))).code).toBe(0)
   })
 })

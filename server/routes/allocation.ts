@@ -5,8 +5,8 @@ import { api, intField, requireField, tailId, type Ctx } from '../api'
 import { ApiError, forbidden, notFound } from '../envelope'
 import { findAccount } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
-import { PATIENT_RELATION_ID, RELATION_IDS, allocationsTable, departmentName, type AllocationRow } from '../store/allocations'
-import { DEVICE_KIND, bindDevice, findDeviceBySn } from '../store/devices'
+import { PATIENT_RELATION_ID, RELATION_IDS, allocateDevice, allocationsTable, departmentName } from '../store/allocations'
+import { DEVICE_KIND, findDeviceBySn } from '../store/devices'
 import { formatTime } from '../ward-time'
 import { acceptImage, PATIENT_PICTURE } from '../uploads'
 import { RIGHT, STAFF_KIND } from '../rights'
@@ -44,20 +44,16 @@ api.post(
     if (ctx.files.length > 1) throw new ApiError('一次只能上传一张签名')
     const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'), undefined, PATIENT_PICTURE)
     const account = findAccount(ctx.session!.accountId)!
-    const rows = allocationsTable.get()
-    const stamp = formatTime(Math.floor(Date.now() / 1000))
+    const at = Math.floor(Date.now() / 1000)
+    const stamp = formatTime(at)
     const info = admission.info
-    const row: AllocationRow = {
-      id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+    const row = allocateDevice({
       admission_id: info.id, hospital_id: info.hospital_id, full_name: info.full_name, part: departmentName(info.part_id),
       code: info.code, id_card: info.id_card, phone: info.phone, sn, kind, relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
       admission_signature: 'signature.png', admission_signature_url: signatureUrl,
       doctor_signature: account.signature ? 'doctor-signature.png' : '', doctor_signature_url: account.signature,
       allocate_date: today(), remark: '', create_time: stamp, update_time: stamp,
-    }
-    rows.push(row)
-    // The device now goes with this patient: no other admission may be given it.
-    if (device.admissionId === -1) bindDevice(device, admission, Math.floor(Date.now() / 1000))
+    }, device, admission, at)
     return { data: { id: row.id } }
   },
   { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], tail: true, files: true },
@@ -67,7 +63,7 @@ api.post(
   '/hospital/device/allocate/get',
   (ctx) => {
     const admission = admissionOf(ctx, tailId(ctx))
-    const rows = allocationsTable.get().filter((row) => row.admission_id === admission.info.id)
+    const rows = allocationsTable.rows().filter((row) => row.admission_id === admission.info.id)
     return { data: rows.map((row) => ({ id: row.id, allocate_date: row.allocate_date, sn: row.sn })), total: rows.length }
   },
   { rights: [RIGHT.PATIENT_READ], tail: true },
@@ -77,7 +73,7 @@ api.post(
   '/hospital/device/allocate/info',
   (ctx) => {
     const id = tailId(ctx)
-    const row = allocationsTable.get().find((r) => r.id === id)
+    const row = allocationsTable.rows().find((r) => r.id === id)
     if (!row || row.hospital_id !== hospitalOf(ctx)) throw notFound('分配记录')
     const { kind: _kind, ...consent } = row
     return { data: { ...consent } }

@@ -2,8 +2,7 @@
 // checked whole: codes are texts, none empty, none repeated.
 import { api, intField, jsonField, requireField, tailId } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { nextId } from '../store/registry'
-import { areasTable, findArea, findDepartment } from '../store/departments'
+import { addArea, areasTable, findArea, findDepartment, removeArea, updateArea } from '../store/departments'
 import { admissionsTable } from '../store/admissions'
 
 export const AREA_LIMITS = { nameMin: 2, nameMax: 18, bedMax: 10, bedsMax: 200 } as const
@@ -17,7 +16,7 @@ function areaName(text: string): string {
 }
 
 function uniqueInDepartment(partId: number, name: string, exceptId: number): void {
-  if (areasTable.get().some((a) => a.partId === partId && a.name === name && a.id !== exceptId)) throw new ApiError('该科室已有同名病区')
+  if (areasTable.rows().some((a) => a.partId === partId && a.name === name && a.id !== exceptId)) throw new ApiError('该科室已有同名病区')
 }
 
 export function readBeds(fields: Record<string, string>): string[] {
@@ -38,7 +37,7 @@ export function readBeds(fields: Record<string, string>): string[] {
 
 /** Beds of the ward that in-patients lie in; a ward or bed still holding a patient stays. */
 function occupiedBeds(areaId: number): Set<string> {
-  return new Set(admissionsTable.get().filter((a) => a.info.is_hospitalized === 1 && a.info.area_id === areaId).map((a) => a.info.bed))
+  return new Set(admissionsTable.rows().filter((a) => a.info.is_hospitalized === 1 && a.info.area_id === areaId).map((a) => a.info.bed))
 }
 
 api.post(
@@ -48,9 +47,7 @@ api.post(
     if (!findDepartment(partId)) throw notFound('科室')
     const name = areaName(requireField(ctx.fields, 'name', '病区名称'))
     uniqueInDepartment(partId, name, -1)
-    const rows = areasTable.get()
-    const id = nextId(rows)
-    rows.push({ id, partId, name, beds: [] })
+    const { id } = addArea({ partId, name, beds: [] })
     return { data: { id } }
   },
   { root: true },
@@ -66,12 +63,12 @@ api.post(
       const kept = new Set(beds)
       const lost = [...occupiedBeds(area.id)].find((bed) => area.beds.includes(bed) && !kept.has(bed))
       if (lost !== undefined) throw new ApiError(`床位 ${lost} 有住院患者，不能删除`)
-      area.beds = beds
+      updateArea(area, { beds })
       return
     }
     const name = areaName(requireField(ctx.fields, 'name', '病区名称'))
     uniqueInDepartment(area.partId, name, area.id)
-    area.name = name
+    updateArea(area, { name })
   },
   { root: true },
 )
@@ -80,11 +77,10 @@ api.post(
   '/hospital/area/delete',
   (ctx) => {
     const id = tailId(ctx)
-    const rows = areasTable.get()
-    const at = rows.findIndex((a) => a.id === id)
-    if (at < 0) throw notFound('病区')
+    const area = findArea(id)
+    if (!area) throw notFound('病区')
     if (occupiedBeds(id).size > 0) throw new ApiError('该病区还有住院患者，不能删除')
-    rows.splice(at, 1)
+    removeArea(area)
   },
   { root: true, tail: true },
 )

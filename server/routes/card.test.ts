@@ -14,6 +14,7 @@ import { signaturePng } from '../store/signature-picture'
 import { liveReadingsTable } from '../store/live-status'
 import { errorLogsTable } from '../store/error-logs'
 import { operationLogsTable } from '../store/operation-logs'
+import { changeRow } from '../store/test-rows'
 
 let server: RunningServer
 
@@ -96,7 +97,7 @@ describe('the card window', () => {
     expect(count(line, 'update_all')).toBe(0)
   })
 
-  const rows = () => admissionsTable.get().filter((r) => IN_PATIENT_IDS.includes(r.info.id))
+  const rows = () => admissionsTable.rows().filter((r) => IN_PATIENT_IDS.includes(r.info.id))
   it.each([
     ['a name', { name: '思远' }, (r: any) => r.info.full_name.includes('思远')],
     ['a bed, in either case', { name: 'a1' }, (r: any) => r.info.bed.startsWith('A1')],
@@ -173,7 +174,7 @@ describe('live pushes', () => {
     line.socket.emit('admission_find', { offset: 0, limit: 5, special: 0 })
     await next(line, 'update_all')
     const minute = Math.floor(Date.now() / 60_000) * 60 + 60
-    const readingsOf = (id: number) => liveReadingsTable.get().filter((r) => r.admission_id === id).map((r) => [r.kind, r.time, r.value])
+    const readingsOf = (id: number) => liveReadingsTable.rows().filter((r) => r.admission_id === id).map((r) => [r.kind, r.time, r.value])
     // the window holds five cards: each round of five steps reaches each of them once
     const round = (at: number, value: number) => Array.from({ length: 5 }, () => simulateStep(at, value))
     const [id] = round(minute, 5.5)
@@ -200,7 +201,7 @@ describe('live pushes', () => {
     line.socket.emit('notice_set', { if_notice: 0, token: line.token, source: 'leave route: in-patient' })
     await pause(200)
     expect(simulateStep()).toBeUndefined()
-    const kept = JSON.stringify([printed, errorLogsTable.get(), operationLogsTable.get()])
+    const kept = JSON.stringify([printed, errorLogsTable.rows(), operationLogsTable.rows()])
     expect(printed.length).toBeGreaterThan(0)
     for (const token of [line.token, other.token]) expect(kept).not.toContain(token)
   })
@@ -286,8 +287,7 @@ describe('高血糖, 低血糖 and the board follow what the cards show', () => 
     ['a low reading on a card that shows "----" (the phone link lost)', 9, [['cgm', 2.8, -1]], undefined, undefined],
   ])('%s', async (_what, digit, readings, range, side) => {
     const id = patientEndingIn(digit)
-    const row = admissionsTable.get().find((r) => r.info.id === id)!
-    if (range) row.glucoseRange = range
+    if (range) changeRow(admissionsTable, (r) => r.info.id === id, { glucoseRange: range })
     const at = nowSeconds()
     for (const [kind, value, ago] of readings) recordReading(id, value, kind, at + ago)
     pushCardChange(id, at)
@@ -438,13 +438,13 @@ describe("a new order's header", () => {
       await step(target, body, cookies[who])
       expect(headerOf(await pushed), path).not.toBe(1002)
     }
-    expect(headerOf(cardMessage(admissionsTable.get().find((r) => r.info.id === id)!, 0))).not.toBe(1002)
+    expect(headerOf(cardMessage(admissionsTable.rows().find((r) => r.info.id === id)!, 0))).not.toBe(1002)
   })
 })
 
 describe('a pump that has not reported', () => {
   const seen = async (admissionId: number, sn: string, cookies: { doctor: string; device: string }) => {
-    const row = admissionsTable.get().find((r) => r.info.id === admissionId)!
+    const row = admissionsTable.rows().find((r) => r.info.id === admissionId)!
     const card = cardMessage(row, 0).divedaz_info
     const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookies.doctor)).json()).data.ip_info
     const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookies.doctor)).json()).data.ip_info
@@ -464,7 +464,7 @@ describe('a pump that has not reported', () => {
     const stay = { is_admission: 1, code: 'ZY990002', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900002222' }
     const id = (await (await post('/hospital/admission/add', stay, doctor.cookie)).json()).data.id
     // without a pump the card has no rate and no delivery to count down
-    expect(cardMessage(admissionsTable.get().find((r) => r.info.id === id)!, 0).divedaz_info).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    expect(cardMessage(admissionsTable.rows().find((r) => r.info.id === id)!, 0).divedaz_info).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
     const consent = new FormData()
     for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
     consent.append('file', new File([new Uint8Array(signaturePng(7))], 'sign.png', { type: 'image/png' }))
@@ -495,7 +495,7 @@ describe('one pump state', () => {
     // the second, and reads a second apart may rightly differ by its last decimal
     vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
     try {
-      const card = cardMessage(admissionsTable.get().find((r) => r.info.id === admissionId)!, 0)
+      const card = cardMessage(admissionsTable.rows().find((r) => r.info.id === admissionId)!, 0)
       const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json()).data
       const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookie)).json()).data
       return { card: card.divedaz_info, detail, orders: orders.ip_info }

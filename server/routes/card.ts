@@ -16,8 +16,6 @@ import { raiseWarn } from './warn'
 
 const WARD_RULE = { rights: [RIGHT.PATIENT_READ] }
 const NOTICE = { UNSUBSCRIBE: 0, RESUBSCRIBE: 1 } as const
-// What a screen asks here changes no table: what it watches is kept in memory.
-const READS = { readOnly: true }
 
 function hospitalOf(session: Session): number | undefined {
   return findAccount(session.accountId)?.hospitalId
@@ -45,7 +43,7 @@ api.on(
   },
   WARD_RULE,
   // `request_id` is this backend's own: a reply echoes it so a screen can drop one that answers an older request
-  { ...READS, extension: { fields: ['request_id'] } },
+  { extension: { fields: ['request_id'] } },
 )
 
 /** Whether the notice's token is the connection's own login, compared in constant time; the token is never logged. */
@@ -70,7 +68,6 @@ api.on(
     else console.warn('[server] notice_set refused: 参数格式错误：if_notice')
   },
   WARD_RULE,
-  READS,
 )
 
 api.on(
@@ -80,7 +77,6 @@ api.on(
     if (hospitalId !== undefined) socket.emit('board', { data: boardCounts(hospitalId) })
   },
   WARD_RULE,
-  READS,
 )
 
 api.every(CARD_PUSH_MS, () => {

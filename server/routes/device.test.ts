@@ -24,7 +24,7 @@ function recordBody(over: Record<string, string | number> = {}): Record<string, 
 describe('pump and CGM lists', () => {
   it('pages the pumps with counts of the whole selection and the patient each one is bound to', async () => {
     const first = await post(PUMPS, { status: 2, page: 1, limit: 20 })
-    const pumps = devicesTable.get().filter((d) => d.kind === DEVICE_KIND.PUMP)
+    const pumps = devicesTable.rows().filter((d) => d.kind === DEVICE_KIND.PUMP)
     const bound = pumps.filter((d) => d.admissionId !== -1).length
     expect(first.data.bind_info).toEqual({ count_bind: bound, count_unbind: pumps.length - bound })
     expect(first.data.devices).toHaveLength(20)
@@ -81,14 +81,14 @@ describe('adding and changing devices', () => {
     ['   ', '请输入序列号'],
     ['x'.repeat(101), '不能超过'],
   ])('refuses the serial %j', async (sn, text) => {
-    const before = devicesTable.get().length
+    const before = devicesTable.rows().length
     expect((await post('/hospital/device/divedaz/add', { sn })).msg).toContain(text)
-    expect(devicesTable.get()).toHaveLength(before)
+    expect(devicesTable.rows()).toHaveLength(before)
   })
 
   it('changes the code of a device, and refuses an empty code rather than changing nothing', async () => {
     expect(await post('/hospital/device/update', { device_id: 1003, hospital_code: 'NK-X' })).toMatchObject({ code: 0 })
-    expect(devicesTable.get().find((d) => d.id === 1003)?.hospital_code).toBe('NK-X')
+    expect(devicesTable.rows().find((d) => d.id === 1003)?.hospital_code).toBe('NK-X')
     expect(await post('/hospital/device/update', { device_id: 1003 })).toMatchObject({ code: 1, msg: '请输入识别号' })
     expect(await post('/hospital/device/update', { device_id: 999999, hospital_code: 'A' })).toMatchObject({ code: 1, msg: '设备不存在' })
   })
@@ -101,8 +101,8 @@ describe('adding and changing devices', () => {
     for (const [path, body] of [['/hospital/device/divedaz/add', { sn: 'IP-LONG-2' }], ['/hospital/device/bg/add', { sn: 'BG-LONG-2' }], ['/hospital/device/update', { device_id: 1003 }]] as const) {
       expect(await post(path, { ...body, hospital_code: over })).toMatchObject({ code: 1, msg: '识别号不能超过 100 个字符' })
     }
-    expect(devicesTable.get().find((d) => d.id === 1003)?.hospital_code).toBe(fits)
-    expect(devicesTable.get().some((d) => d.sn.endsWith('LONG-2'))).toBe(false)
+    expect(devicesTable.rows().find((d) => d.id === 1003)?.hospital_code).toBe(fits)
+    expect(devicesTable.rows().some((d) => d.sn.endsWith('LONG-2'))).toBe(false)
   })
 
   it('adds a meter that the meter list then offers', async () => {
@@ -116,7 +116,7 @@ describe('adding and changing devices', () => {
 describe('quality-control records', () => {
   it('lists the newest checks first and filters by day, strip kind, state and result', async () => {
     const all = await post(RECORDS, ALL_RECORDS)
-    expect(all.total).toBe(bgRecordsTable.get().length)
+    expect(all.total).toBe(bgRecordsTable.rows().length)
     const dates = all.data.map((r: { record_date: string }) => r.record_date)
     expect(dates).toEqual([...dates].sort().reverse())
     const glucose = await post(RECORDS, { ...ALL_RECORDS, strip_kind: 1, qc_status: 0, limit: 100 })
@@ -143,7 +143,7 @@ describe('quality-control records', () => {
   })
 
   it('seeds no check of an expired strip that is in control or passed', () => {
-    const expired = bgRecordsTable.get().filter((row) => row.strip_expired === 1)
+    const expired = bgRecordsTable.rows().filter((row) => row.strip_expired === 1)
     expect(expired.length).toBeGreaterThan(0)
     expect(expired.filter((row) => row.qc_status === 1 || row.if_qualify === 1)).toEqual([])
   })
@@ -165,11 +165,11 @@ describe('quality-control records', () => {
     [{ strip_expired: 1, qc_status: 1, if_qualify: 0 }, '检测条已过期，质控状态不能为在控'],
     [{ strip_expired: 1, qc_status: 0, if_qualify: 1 }, '检测条已过期，质控结果不能为合格'],
   ])('refuses the check %j', async (over, text) => {
-    const before = bgRecordsTable.get().length
+    const before = bgRecordsTable.rows().length
     const reply = await post('/hospital/device/bg/record/add', recordBody(over))
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toContain(text)
-    expect(bgRecordsTable.get()).toHaveLength(before)
+    expect(bgRecordsTable.rows()).toHaveLength(before)
   })
 })
 

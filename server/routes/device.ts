@@ -7,14 +7,11 @@ import { ApiError, forbidden, notFound } from '../envelope'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import { findArea, findDepartment } from '../store/departments'
-import { bgRecordsTable, type BgRecordRow } from '../store/bg-records'
-import { nextId } from '../store/registry'
+import { addBgRecord, bgRecordsTable } from '../store/bg-records'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
-  DEVICE_KIND, RESERVOIR_UNITS, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, pumpOf, type DeviceRow,
+  DEVICE_KIND, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, setHospitalCode, type DeviceRow,
 } from '../store/devices'
-import { pushCardChange } from '../live-cards'
-import { registerTestControl } from '../test-controls'
 
 const KINDS = new Set<number>(Object.values(DEVICE_KIND))
 const SN_MAX = 100
@@ -38,7 +35,7 @@ api.post('/hospital/device/get', (ctx) => {
   const sn = ctx.fields.sn?.trim() ?? ''
   if (sn.length > 30) throw new ApiError('设备序列号不能超过 30 个字符')
   optionalInt(ctx.fields, 'page')
-  const rows = devicesTable.get().filter((row) => (!kinds || kinds.includes(row.kind)) && (!sn || row.sn.includes(sn)))
+  const rows = devicesTable.rows().filter((row) => (!kinds || kinds.includes(row.kind)) && (!sn || row.sn.includes(sn)))
   return paged(rows.map(deviceRecord), ctx.fields)
 }, { rights: [RIGHT.PATIENT_READ, RIGHT.DEVICE] })
 
@@ -62,7 +59,7 @@ function serialOf(ctx: Ctx): string {
   const sn = (ctx.fields.sn ?? '').trim()
   if (!sn) throw new ApiError('请输入序列号')
   if (sn.length > SN_MAX) throw new ApiError(`序列号不能超过 ${SN_MAX} 个字符`)
-  if (devicesTable.get().some((row) => row.sn.toLowerCase() === sn.toLowerCase())) throw new ApiError(`序列号【${sn}】已存在`)
+  if (devicesTable.rows().some((row) => row.sn.toLowerCase() === sn.toLowerCase())) throw new ApiError(`序列号【${sn}】已存在`)
   return sn
 }
 
@@ -92,7 +89,7 @@ function deviceList(ctx: Ctx, kind: number) {
   const sn = (ctx.fields.sn ?? '').trim().toLowerCase()
   if (sn.length > SEARCH_MAX) throw new ApiError(`设备序列号不能超过 ${SEARCH_MAX} 个字符`)
   const rows = devicesTable
-    .get()
+    .rows()
     .filter((row) => row.kind === kind && (!sn || row.sn.toLowerCase().includes(sn)))
     .filter((row) => status === LIST_STATUS.ALL || isBound(row) === (status === LIST_STATUS.BOUND))
     // the newest device first, so a pump just added is on the first page
@@ -120,14 +117,13 @@ api.post('/hospital/device/update', (ctx) => {
   const device = findDevice(intField(ctx.fields, 'device_id', '设备'))
   if (!device) throw notFound('设备')
   const code = codeOf(ctx, true)
-  device.hospital_code = code
-  device.update_time = Math.floor(Date.now() / 1000)
+  setHospitalCode(device, code)
   return { data: null }
 }, { rights: [RIGHT.DEVICE] })
 
 // ---- glucose meters and their quality control ----
 
-const meters = (): DeviceRow[] => devicesTable.get().filter((row) => row.kind === DEVICE_KIND.BG)
+const meters = (): DeviceRow[] => devicesTable.rows().filter((row) => row.kind === DEVICE_KIND.BG)
 
 api.post('/hospital/device/bg/add', (ctx) => {
   const sn = serialOf(ctx)
@@ -155,7 +151,7 @@ api.post('/hospital/device/bg/record/get', (ctx) => {
   const status = choice(ctx, 'status', '设备状态', Object.values(LIST_STATUS))
   const { page, limit } = pageOf(ctx)
   const rows = bgRecordsTable
-    .get()
+    .rows()
     .filter((row) => (!start || row.record_date >= start) && (!end || row.record_date <= end))
     .filter((row) => stripKind === ALL || row.strip_kind === stripKind)
     .filter((row) => qcStatus === ALL || row.qc_status === qcStatus)
@@ -217,30 +213,11 @@ api.post('/hospital/device/bg/record/add', (ctx) => {
   if (expired && qualify === 1) throw new ApiError('检测条已过期，质控结果不能为合格')
   const account = ctx.session && findAccount(ctx.session.accountId)
   if (!account) throw forbidden()
-  const rows = bgRecordsTable.get()
   const stamp = formatTime(Math.floor(Date.now() / 1000))
-  const row: BgRecordRow = {
-    id: nextId(rows), hospital_id: account.hospitalId, device_id: meter.id, part_id: partId, area_id: areaId, staff_id: account.id,
+  const row = addBgRecord({
+    hospital_id: account.hospitalId, device_id: meter.id, part_id: partId, area_id: areaId, staff_id: account.id,
     record_date: recordDate, strip_kind: stripKind, strip_no: stripNo, strip_expired: stripExpired, qc_level: qcLevel, qc_range: range,
     value, if_qualify: qualify, qc_status: qcStatus, create_time: stamp, update_time: stamp,
-  }
-  rows.push(row)
+  })
   return { data: { id: row.id } }
 }, { rights: [RIGHT.DEVICE] })
-
-// ---- a control for the browser tests ----
-
-/**
- * A reservoir filled now with what the test names: { admission_id, units }, at most a full one;
- * the patient's card is sent again. Test mode only, as every control.
- */
-registerTestControl('pump-fill', (fields) => {
-  const admissionId = Number(fields.admission_id)
-  const pump = pumpOf(admissionId)
-  if (!Number.isInteger(admissionId) || !pump) throw new Error('admission_id')
-  const units = Number(fields.units)
-  if (!Number.isFinite(units) || units < 0 || units > RESERVOIR_UNITS) throw new Error('units')
-  const now = nowSeconds()
-  Object.assign(pump, { remain: units, filledAt: now })
-  return { sent: pushCardChange(admissionId, now) }
-})

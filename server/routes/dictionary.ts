@@ -9,7 +9,7 @@ import { GENDERS, GLUCOSE_KINDS, OPERATION_MODULES, RELATIONS } from '../store/d
 const list = <T>(rows: readonly T[]) => ({ data: rows.map((row) => ({ ...row })), total: rows.length })
 
 function hospitalOf(ctx: Ctx): number {
-  const account = accountsTable.get().find((a) => a.id === ctx.session?.accountId)
+  const account = accountsTable.rows().find((a) => a.id === ctx.session?.accountId)
   if (!account) throw new ApiError('账号不存在')
   return account.hospitalId
 }
@@ -22,7 +22,7 @@ api.post('/hospital/api/relation', () => list(RELATIONS), { signedIn: true })
 api.post('/hospital/doctor/get', (ctx) => {
   const hospitalId = hospitalOf(ctx)
   const doctors = accountsTable
-    .get()
+    .rows()
     .filter((a) => a.hospitalId === hospitalId && a.kind === STAFF_KIND.DOCTOR && a.status !== 0)
     .map((a) => ({ id: a.id, name: a.name, part_id: a.partId, hospital_id: a.hospitalId, create_time: a.createTime, update_time: a.updateTime }))
   return { data: doctors, total: doctors.length }

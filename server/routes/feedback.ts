@@ -1,24 +1,13 @@
 // Feedback from ward staff: the kinds they choose from and the feedback they send, with pictures.
 import { api } from '../api'
 import { ApiError, notLoggedIn } from '../envelope'
-import { defineTable, nextId } from '../store/registry'
+import { addIssue } from '../store/issues'
 import { acceptImage } from '../uploads'
 
 export interface IssueKindRow {
   id: number
   name: string
   text: string
-}
-
-export interface IssueRow {
-  id: number
-  accountId: number
-  kind: number
-  content: string
-  phone: string
-  email: string
-  images: string[]
-  createTime: number
 }
 
 export const ISSUE_KINDS: readonly IssueKindRow[] = [
@@ -35,8 +24,6 @@ export const ISSUE_IMAGE_MAX = 5
 const ISSUE_IMAGE_MAX_BYTES = 2 * 1024 * 1024
 const MOBILE_PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/
-
-export const issuesTable = defineTable<IssueRow[]>('issues', () => [])
 
 api.post('/api/issue_kind', () => ({ data: ISSUE_KINDS.map((k) => ({ ...k })) }), { signedIn: true })
 
@@ -59,9 +46,7 @@ api.post('/hospital/issue/add', (ctx) => {
   if (pictures.length > ISSUE_IMAGE_MAX) throw new ApiError(`最多上传 ${ISSUE_IMAGE_MAX} 张图片`)
   // Feedback goes to the service's own staff; no ward screen shows it back.
   const images = pictures.map((file) => acceptImage(file, ISSUE_IMAGE_MAX_BYTES, { root: true }))
-  const rows = issuesTable.get()
-  rows.push({
-    id: nextId(rows),
+  addIssue({
     accountId: ctx.session.accountId,
     kind,
     content,

@@ -54,7 +54,7 @@ describe('management rights', () => {
     ['/hospital/print_template/update', { id: '1', name: '改名', items: '1' }],
     ['/hospital/setting/update', { dose_threshold: '8' }],
   ] as [string, Record<string, string> | undefined][])('a ward doctor is refused %s and nothing changes', async (path, fields) => {
-    const everything = () => JSON.stringify([accountsTable.get(), rolesTable.get(), hospitalSettings(), departmentsTable.get(), areasTable.get(), printTemplatesTable.get()])
+    const everything = () => JSON.stringify([accountsTable.rows(), rolesTable.rows(), hospitalSettings(), departmentsTable.rows(), areasTable.rows(), printTemplatesTable.rows()])
     const before = everything()
     const reply = await post(path, await login('doctor'), fields)
     expect(reply).toMatchObject({ code: 1, msg: '没有操作权限' })
@@ -136,7 +136,7 @@ describe('departments, wards and teams', () => {
 
   it('keeps a ward, and a bed, that an in-patient lies in', async () => {
     const admin = await login()
-    const patient = admissionsTable.get().find((a) => a.info.is_hospitalized === 1 && a.info.area_id === 1 && a.info.bed !== '未知')!
+    const patient = admissionsTable.rows().find((a) => a.info.is_hospitalized === 1 && a.info.area_id === 1 && a.info.bed !== '未知')!
     const others = (await post('/hospital/part/get', admin)).data[0].areas[0].beds.filter((b: string) => b !== patient.info.bed)
     expect(await post('/hospital/area/update', admin, { id: '1', beds: JSON.stringify(others) })).toMatchObject({ code: 1, msg: `床位 ${patient.info.bed} 有住院患者，不能删除` })
     expect(await post('/hospital/area/delete/1', admin)).toMatchObject({ code: 1, msg: '该病区还有住院患者，不能删除' })
@@ -199,14 +199,14 @@ describe('staff accounts', () => {
     await post('/hospital/staff/add', admin, NEW_STAFF)
     const text = JSON.stringify(await post('/hospital/staff/get', admin, { limit: '100' }))
     expect(text).not.toMatch(/password|salt|hash|Ward#2026/)
-    const hash = accountsTable.get().find((a) => a.account === 'zhangsan')!.password.hash
+    const hash = accountsTable.rows().find((a) => a.account === 'zhangsan')!.password.hash
     expect(text).not.toContain(hash)
   })
 
   it('a new account logs in with its password, which is stored only salted', async () => {
     const admin = await login()
     expect((await post('/hospital/staff/add', admin, NEW_STAFF)).code).toBe(0)
-    const row = accountsTable.get().find((a) => a.account === 'zhangsan')!
+    const row = accountsTable.rows().find((a) => a.account === 'zhangsan')!
     expect(row).toMatchObject({ name: '张三丰', partId: 2, status: 1, isRoot: false })
     expect(JSON.stringify(row.password)).not.toContain('Ward#2026')
     const reply = await fetch(`${backend.base()}/hospital/login`, { method: 'POST', body: new URLSearchParams({ username: 'zhangsan', password: 'Ward#2026', hospital_id: '1' }) })
@@ -227,13 +227,13 @@ describe('staff accounts', () => {
   ])('refuses an account with %o', async (change, msg) => {
     const admin = await login()
     expect(await post('/hospital/staff/add', admin, { ...NEW_STAFF, ...change })).toMatchObject({ code: 1, msg })
-    expect(accountsTable.get().some((a) => a.account === 'zhangsan')).toBe(false)
+    expect(accountsTable.rows().some((a) => a.account === 'zhangsan')).toBe(false)
   })
 
   it('an update changes only the fields it carries', async () => {
     const admin = await login()
     expect((await post('/hospital/staff/update', admin, { id: '2', given_name: '建华' })).code).toBe(0)
-    const row = accountsTable.get().find((a) => a.id === 2)!
+    const row = accountsTable.rows().find((a) => a.id === 2)!
     expect(row).toMatchObject({ name: '王建华', roleId: 1, partId: 1, phone: '13805711002' })
   })
 

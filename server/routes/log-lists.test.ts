@@ -31,21 +31,21 @@ const NEW_STAFF = {
 
 describe('what the logs record as users act', () => {
   it('a login through the login path is in both logs, without its password or token', async () => {
-    const before = loginLogsTable.get().length
+    const before = loginLogsTable.rows().length
     expect((await (await formLogin('nurse', 'Bexim@2026')).json()).code).toBe(0)
-    expect(loginLogsTable.get()).toHaveLength(before + 1)
+    expect(loginLogsTable.rows()).toHaveLength(before + 1)
     const reply = await backend.post(LOGIN_LOG, await backend.login('admin'), { page: 1, limit: 1 })
     expect(reply.data[0]).toMatchObject({ username: 'nurse', name: '李秀英', ip_address: '127.0.0.1', operating_system: 'Windows 10', browser: 'Chrome 126' })
-    const op = operationLogsTable.get().at(-1)!
+    const op = operationLogsTable.rows().at(-1)!
     expect(op).toMatchObject({ username: 'nurse', url: '/hospital/login', status: 1, param: { username: 'nurse', hospital_id: '1' } })
     expect(JSON.stringify(op)).not.toMatch(/Bexim@2026|password|token/)
   })
 
   it('a refused login is an abnormal operation and no login', async () => {
-    const before = loginLogsTable.get().length
+    const before = loginLogsTable.rows().length
     await formLogin('nurse', 'wrong-one')
-    expect(loginLogsTable.get()).toHaveLength(before)
-    expect(operationLogsTable.get().at(-1)).toMatchObject({ url: '/hospital/login', status: 0, result: { code: 1, msg: '账号或密码错误' } })
+    expect(loginLogsTable.rows()).toHaveLength(before)
+    expect(operationLogsTable.rows().at(-1)).toMatchObject({ url: '/hospital/login', status: 0, result: { code: 1, msg: '账号或密码错误' } })
   })
 
   it('a new account is filed under 用户管理 / 新增 with its fields but not its password; a refusal is abnormal', async () => {
@@ -64,9 +64,9 @@ describe('what the logs record as users act', () => {
 
   it('reading the logs and the reference lists is not filed', async () => {
     const cookie = await backend.login('admin')
-    const before = operationLogsTable.get().length
+    const before = operationLogsTable.rows().length
     for (const path of [OP_LOG, LOGIN_LOG, '/api/gender', '/hospital/api/operation']) await backend.post(path, cookie, { page: 1, limit: 20 })
-    expect(operationLogsTable.get()).toHaveLength(before)
+    expect(operationLogsTable.rows()).toHaveLength(before)
   })
 
   it.each([
@@ -82,7 +82,7 @@ describe('reading the logs', () => {
   it('pages newest first and filters by account, name, either, module and time (both ends included)', async () => {
     const cookie = await backend.login('admin')
     const all = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 20 })
-    expect(all.total).toBe(loginLogsTable.get().length)
+    expect(all.total).toBe(loginLogsTable.rows().length)
     const times = all.data.map((r: { create_time: string }) => r.create_time)
     expect([...times].sort().reverse()).toEqual(times)
 
@@ -93,7 +93,7 @@ describe('reading the logs', () => {
     // a ward day, whatever zone the host runs in: the rows stamped that day, and only those
     const day = third.create_time.slice(0, 10)
     const ofDay = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 100, start_dt: `${day} 00:00:00`, end_dt: `${day} 23:59:59` })
-    const stampedThatDay = loginLogsTable.get().filter((r) => formatTime(r.createTime).startsWith(day)).map((r) => r.id)
+    const stampedThatDay = loginLogsTable.rows().filter((r) => formatTime(r.createTime).startsWith(day)).map((r) => r.id)
     expect(new Set(ofDay.data.map((r: { id: number }) => r.id))).toEqual(new Set(stampedThatDay))
     expect(ofDay.total).toBeGreaterThan(0)
 
@@ -106,7 +106,7 @@ describe('reading the logs', () => {
     expect(modules.total).toBeGreaterThan(0)
     expect(modules.data.every((r: { operation_module: number; module_text: string }) => r.operation_module === 3 && r.module_text === '医嘱管理')).toBe(true)
     const any = await backend.post(OP_LOG, cookie, { page: 1, limit: 5, operation_module: -1 })
-    expect(any.total).toBe(operationLogsTable.get().length)
+    expect(any.total).toBe(operationLogsTable.rows().length)
   })
 
   it.each([

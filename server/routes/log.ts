@@ -4,11 +4,10 @@
 // validated, bounded, and scrubbed of anything that looks like a secret before it is kept.
 import { api, intField, optionalInt, paged, requireField } from '../api'
 import { ApiError } from '../envelope'
-import { errorLogsTable, MAX_ERROR_LOGS } from '../store/error-logs'
+import { addErrorLog } from '../store/error-logs'
 import { HOSPITAL } from '../store/fixtures'
 import { loginLogsTable } from '../store/login-logs'
 import { methodText, moduleText, operationLogsTable } from '../store/operation-logs'
-import { nextId } from '../store/registry'
 import { formatTime, nowSeconds, parseTime } from '../ward-time'
 
 const MAX_CONTENT = 4000
@@ -27,9 +26,7 @@ api.post('/back/log/add', (ctx) => {
   const lifecycle = ctx.fields.lifecycle ?? ''
   const filename = ctx.fields.filename ?? ''
   if (lifecycle.length > MAX_SHORT || filename.length > MAX_SHORT) throw new ApiError('参数过长：lifecycle/filename')
-  const rows = errorLogsTable.get()
-  rows.push({
-    id: nextId(rows),
+  addErrorLog({
     kindId,
     content: scrubSecrets(content),
     lifecycle,
@@ -37,7 +34,6 @@ api.post('/back/log/add', (ctx) => {
     accountId: ctx.session?.accountId ?? null,
     createTime: nowSeconds(),
   })
-  if (rows.length > MAX_ERROR_LOGS) rows.splice(0, rows.length - MAX_ERROR_LOGS)
   return { data: null }
 }, { open: true })
 
@@ -84,7 +80,7 @@ api.post(
   '/hospital/log/login/get',
   (ctx) => {
     const filter = readLogFilter(ctx.fields)
-    const rows = newestFirst(loginLogsTable.get().filter((row) => passes(row, filter)))
+    const rows = newestFirst(loginLogsTable.rows().filter((row) => passes(row, filter)))
     const page = paged(rows, ctx.fields)
     return {
       data: page.data.map((row) => ({
@@ -107,7 +103,7 @@ api.post(
   (ctx) => {
     const filter = readLogFilter(ctx.fields)
     const module = optionalInt(ctx.fields, 'operation_module')
-    const rows = newestFirst(operationLogsTable.get().filter((row) => passes(row, filter) && (module === undefined || module === -1 || row.module === module)))
+    const rows = newestFirst(operationLogsTable.rows().filter((row) => passes(row, filter) && (module === undefined || module === -1 || row.module === module)))
     const page = paged(rows, ctx.fields)
     return {
       data: page.data.map((row) => ({

@@ -8,6 +8,7 @@ import { THROTTLE } from '../login-throttle'
 import { checkPassword, hashPassword } from '../passwords'
 import './login'
 import './user'
+import { changeRow } from '../store/test-rows'
 
 const backend = useApiServer()
 const ended: string[] = []
@@ -40,7 +41,7 @@ describe('login', () => {
   })
 
   it('a disabled account cannot log in, even with its right password', async () => {
-    accountsTable.get().find((a) => a.account === 'doctor')!.status = 0
+    changeRow(accountsTable, (a) => a.account === 'doctor', { status: 0 })
     const { body, setCookie } = await login({ username: 'doctor', password: DEMO_PASSWORD, hospital_id: '1' })
     expect(body.msg).toBe('账号已停用，请联系管理员')
     expect(setCookie).toBeNull()

@@ -38,7 +38,7 @@ api.post('/hospital/login', async (ctx) => {
   if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
   checkHospital(ctx.fields)
   const address = ctx.req.socket.remoteAddress ?? ''
-  const known = accountsTable.get().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
+  const known = accountsTable.rows().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
   const matches = await throttledCheck(username, address, async () => {
     // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
     const right = await checkPassword(password, known?.password)

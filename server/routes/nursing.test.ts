@@ -16,7 +16,7 @@ describe('a bedside nursing record', () => {
     const nurse = await backend.login('nurse')
     const added = await post('/hospital/nursing/add', nurse, { ...VISIT, ct: '腹部CT已完成', remark: '夜间巡视' })
     expect(added).toMatchObject({ code: 0 })
-    const row = nursingTable.get().find((r) => r.id === added.data.id)!
+    const row = nursingTable.rows().find((r) => r.id === added.data.id)!
     expect(row).toMatchObject({ admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 1, puncture_status: 1, ct: '腹部CT已完成', mri: '', remark: '夜间巡视' })
     const listed = (await post('/hospital/nursing/get', nurse, { admission_id: 2 })).data as { id: number }[]
     expect(listed.map((r) => r.id)).toContain(added.data.id)
@@ -33,9 +33,9 @@ describe('a bedside nursing record', () => {
     ['a discharged patient', { admission_id: DISCHARGED_IDS[0] }, '患者不在院，不能填写护理记录'],
   ])('%s is refused and nothing is stored', async (_name, change, msg) => {
     const nurse = await backend.login('nurse')
-    const before = nursingTable.get().length
+    const before = nursingTable.rows().length
     expect(await post('/hospital/nursing/add', nurse, { ...VISIT, ...change })).toMatchObject({ code: 1, msg })
-    expect(nursingTable.get().length).toBe(before)
+    expect(nursingTable.rows().length).toBe(before)
   })
 })
 

@@ -5,7 +5,7 @@ import { findAccount } from '../store/accounts'
 import { findAdmissionRow } from '../store/admissions'
 import { STAFF_KIND } from '../store/fixtures'
 import { RIGHT } from '../rights'
-import { nursingRecord, nursingTable, type NursingRow } from '../store/nursing'
+import { addNursingRecord, nursingRecord, nursingTable } from '../store/nursing'
 import { formatTime, nowSeconds, parseTime } from '../ward-time'
 
 export const NURSING_LIMITS = { ct: 20, mri: 20, remark: 50 } as const
@@ -50,14 +50,11 @@ api.post('/hospital/nursing/add', (ctx) => {
     if ([...text].length > NURSING_LIMITS[key]) throw new ApiError(`${LABELS[key]}不能超过 ${NURSING_LIMITS[key]} 个字`)
     texts[key] = text
   }
-  const rows = nursingTable.get()
   const stamp = formatTime(now)
-  const row: NursingRow = {
-    id: rows.reduce((max, r) => Math.max(max, r.id), 0) + 1,
+  const row = addNursingRecord({
     admission_id: admission.info.id, hospital_id: admission.info.hospital_id, record_dt: recordDt, ...statuses, ...texts,
     signature: account.name, signature_url: account.signature, create_time: stamp, update_time: stamp, accountId: account.id,
-  }
-  rows.push(row)
+  })
   return { data: { id: row.id } }
 }, { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.NURSE, STAFF_KIND.DOCTOR] })
 
@@ -68,7 +65,7 @@ api.post('/hospital/nursing/get', (ctx) => {
   const end = optionalInt(ctx.fields, 'end_time')
   if (start !== undefined && end !== undefined && end < start) throw new ApiError('结束时间应晚于开始时间')
   const rows = nursingTable
-    .get()
+    .rows()
     .filter((row) => row.admission_id === admission.info.id)
     .filter((row) => {
       const seconds = parseTime(row.record_dt) ?? Number.NaN

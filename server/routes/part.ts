@@ -2,10 +2,11 @@
 // Care teams travel inside the department update as the department's whole team list.
 import { api, intField, jsonField, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { nextId } from '../store/registry'
 import { accountsTable } from '../store/accounts'
 import { STAFF_KIND } from '../store/fixtures'
-import { areasTable, departmentRecord, departmentsTable, findDepartment, type DepartmentRow, type TeamRow } from '../store/departments'
+import {
+  addDepartment, areasTable, departmentRecord, departmentsTable, findDepartment, removeDepartment, updateDepartment as changeDepartment, type TeamRow,
+} from '../store/departments'
 
 export const DEPARTMENT_LIMITS = { nameMin: 2, nameMax: 18, contactMax: 20, telMax: 20, addressMax: 50, teamNameMin: 2, teamNameMax: 18 } as const
 
@@ -31,12 +32,12 @@ function optionalText(fields: Record<string, string>, name: string, max: number,
 }
 
 function uniqueName(name: string, exceptId: number): void {
-  if (departmentsTable.get().some((d) => d.name === name && d.id !== exceptId)) throw new ApiError('科室名称已存在')
+  if (departmentsTable.rows().some((d) => d.name === name && d.id !== exceptId)) throw new ApiError('科室名称已存在')
 }
 
 api.post('/hospital/part/get', (ctx) => {
   const name = (ctx.fields.name ?? '').trim()
-  const rows = departmentsTable.get().filter((d) => name === '' || d.name.includes(name))
+  const rows = departmentsTable.rows().filter((d) => name === '' || d.name.includes(name))
   return { data: rows.map(departmentRecord), total: rows.length }
 }, { signedIn: true })
 
@@ -45,17 +46,14 @@ api.post(
   (ctx) => {
     const name = lengthIn(requireField(ctx.fields, 'name', '科室名称'), DEPARTMENT_LIMITS.nameMin, DEPARTMENT_LIMITS.nameMax, '科室名称')
     uniqueName(name, -1)
-    const rows = departmentsTable.get()
-    const row: DepartmentRow = {
-      id: nextId(rows),
+    const row = addDepartment({
       name,
       isMain: yesNo(ctx.fields, 'if_main', '是否主科室'),
       contact: optionalText(ctx.fields, 'contact', DEPARTMENT_LIMITS.contactMax, '联系人') ?? null,
       tel: optionalText(ctx.fields, 'tel', DEPARTMENT_LIMITS.telMax, '联系方式') ?? null,
       address: optionalText(ctx.fields, 'address', DEPARTMENT_LIMITS.addressMax, '联系地址') ?? null,
       teams: [],
-    }
-    rows.push(row)
+    })
     return { data: { id: row.id } }
   },
   { root: true },
@@ -71,7 +69,7 @@ interface TeamInput {
 export function readTeams(text: Record<string, string>): TeamRow[] {
   const list = jsonField<unknown>(text, 'teams', '诊疗小组')
   if (!Array.isArray(list)) throw new ApiError('参数格式错误：诊疗小组')
-  const accounts = accountsTable.get()
+  const accounts = accountsTable.rows()
   const ids = new Set<number>()
   return list.map((raw: TeamInput) => {
     if (raw === null || typeof raw !== 'object') throw new ApiError('参数格式错误：诊疗小组')
@@ -105,7 +103,7 @@ function updateDepartment(ctx: Ctx) {
   if (!row) throw notFound('科室')
   const f = ctx.fields
   if (f.teams !== undefined) {
-    row.teams = readTeams(f)
+    changeDepartment(row, { teams: readTeams(f) })
     return
   }
   // Check every field before storing any, so a refused update changes nothing.
@@ -115,11 +113,7 @@ function updateDepartment(ctx: Ctx) {
   const contact = optionalText(f, 'contact', DEPARTMENT_LIMITS.contactMax, '联系人')
   const tel = optionalText(f, 'tel', DEPARTMENT_LIMITS.telMax, '联系方式')
   const address = optionalText(f, 'address', DEPARTMENT_LIMITS.addressMax, '联系地址')
-  if (name !== undefined) row.name = name
-  if (isMain !== undefined) row.isMain = isMain
-  if (contact !== undefined) row.contact = contact
-  if (tel !== undefined) row.tel = tel
-  if (address !== undefined) row.address = address
+  changeDepartment(row, { name, isMain, contact, tel, address })
 }
 
 api.post('/hospital/part/update', updateDepartment, { root: true })
@@ -128,12 +122,11 @@ api.post(
   '/hospital/part/delete',
   (ctx) => {
     const id = tailId(ctx)
-    const rows = departmentsTable.get()
-    const at = rows.findIndex((d) => d.id === id)
-    if (at < 0) throw notFound('科室')
-    if (accountsTable.get().some((a) => a.partId === id)) throw new ApiError('该科室下还有用户，不能删除')
-    if (areasTable.get().some((a) => a.partId === id)) throw new ApiError('该科室下还有病区，请先删除病区')
-    rows.splice(at, 1)
+    const row = findDepartment(id)
+    if (!row) throw notFound('科室')
+    if (accountsTable.rows().some((a) => a.partId === id)) throw new ApiError('该科室下还有用户，不能删除')
+    if (areasTable.rows().some((a) => a.partId === id)) throw new ApiError('该科室下还有病区，请先删除病区')
+    removeDepartment(row)
   },
   { root: true, tail: true },
 )

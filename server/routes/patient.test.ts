@@ -2,12 +2,13 @@
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { recordReading } from '../simulator'
-import { findAdmissionRow } from '../store/admissions'
+import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { accountsTable } from '../store/accounts'
 import { ageOn, parseTime } from '../ward-time'
 import './patient'
 import './admission'
 import './current'
+import { changeRow } from '../store/test-rows'
 
 const backend = useApiServer()
 const list = async (body: Body, account = 'doctor') => backend.post('/hospital/patient/get', await backend.login(account), body)
@@ -74,7 +75,7 @@ describe('/hospital/patient/get', () => {
 
   it('shows a reading the sensor sent since the day\'s records, and none for a stay without a sensor', async () => {
     recordReading(43, 3.2, 'cgm', Math.floor(Date.now() / 1000) + 60)
-    findAdmissionRow(44)!.cgm = { sn: '', code: '', deviceId: -1 }
+    changeRow(admissionsTable, (r) => r.info.id === 44, { cgm: { sn: '', code: '', deviceId: -1 } })
     const rows = (await list(base)).data.patients as Row[]
     expect([rows.find((p) => p.id === 43)!.value_cgm, rows.find((p) => p.id === 44)!.value_cgm]).toEqual([3.2, 0])
   })
@@ -93,7 +94,7 @@ describe('/hospital/patient/get', () => {
     expect(after.data.patients).toMatchObject([{ name: full_name, age: waiting.age, value_cgm: 0, value_ip: null }])
     // the detail reads the stay itself: the birth date the list's age comes from, and the department
     const stay = (await backend.post(`/hospital/admission/info/${added.data.id}`, nurse)).data.admission_info
-    const doctor = accountsTable.get().find((a) => a.id === waiting.doctor_id)!
+    const doctor = accountsTable.rows().find((a) => a.id === waiting.doctor_id)!
     expect(stay).toMatchObject({ doctor_id: doctor.id, part_id: doctor.partId })
     expect(stay.born_date === '' ? undefined : ageOn(stay.born_date)).toBe(dated ? waiting.age : undefined)
   })

@@ -112,7 +112,7 @@ api.post('/hospital/patient/get', (ctx: Ctx) => {
   const page = positive(f, 'page', 1)
   const limit = positive(f, 'limit', 20, MAX_LIMIT)
 
-  const monitored = admissionsTable.get().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
+  const monitored = admissionsTable.rows().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
   const now = nowSeconds()
   const atTarget = new Set(monitored.filter((row) => isAtTarget(row, now)).map((row) => row.info.id))
   const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length

@@ -1,8 +1,7 @@
 // Print templates. Every signed-in account reads them to print; only root accounts change them.
 import { api, intField, requireField } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { nextId } from '../store/registry'
-import { printTemplatesTable } from '../store/print-templates'
+import { addPrintTemplate, printTemplatesTable, updatePrintTemplate } from '../store/print-templates'
 
 export const TEMPLATE_NAME_MAX = 20
 export const HEADER_ITEM_CODES = Array.from({ length: 13 }, (_, i) => i + 1)
@@ -10,7 +9,7 @@ export const HEADER_ITEM_CODES = Array.from({ length: 13 }, (_, i) => i + 1)
 function templateName(text: string, exceptId: number): string {
   const name = text.trim()
   if (name.length === 0 || name.length > TEMPLATE_NAME_MAX) throw new ApiError(`模板名称长度应为 1 到 ${TEMPLATE_NAME_MAX} 个字符`)
-  if (printTemplatesTable.get().some((t) => t.name === name && t.id !== exceptId)) throw new ApiError('模板名称已存在')
+  if (printTemplatesTable.rows().some((t) => t.name === name && t.id !== exceptId)) throw new ApiError('模板名称已存在')
   return name
 }
 
@@ -24,18 +23,16 @@ export function readItems(fields: Record<string, string>): string {
 }
 
 api.post('/hospital/print_template/get', () => {
-  const rows = printTemplatesTable.get()
+  const rows = printTemplatesTable.rows()
   return { data: rows.map((t) => ({ id: t.id, name: t.name, items: t.items })), total: rows.length }
 }, { signedIn: true })
 
 api.post(
   '/hospital/print_template/add',
   (ctx) => {
-    const rows = printTemplatesTable.get()
     const name = templateName(requireField(ctx.fields, 'name', '模板名称'), -1)
     const items = readItems(ctx.fields)
-    const id = nextId(rows)
-    rows.push({ id, name, items })
+    const { id } = addPrintTemplate({ name, items })
     return { data: { id } }
   },
   { root: true },
@@ -44,11 +41,10 @@ api.post(
 api.post(
   '/hospital/print_template/update',
   (ctx) => {
-    const row = printTemplatesTable.get().find((t) => t.id === intField(ctx.fields, 'id', '模板 id'))
+    const row = printTemplatesTable.rows().find((t) => t.id === intField(ctx.fields, 'id', '模板 id'))
     if (!row) throw notFound('打印模板')
     const name = templateName(requireField(ctx.fields, 'name', '模板名称'), row.id)
-    row.items = readItems(ctx.fields)
-    row.name = name
+    updatePrintTemplate(row, { name, items: readItems(ctx.fields) })
   },
   { root: true },
 )

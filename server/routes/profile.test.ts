@@ -4,9 +4,11 @@ import { accountsTable, findAccount } from '../store/accounts'
 import { DEMO_PASSWORD } from '../store/fixtures'
 import { useApiServer } from '../test-support'
 import { checkPassword } from '../passwords'
-import { issuesTable } from './feedback'
+import { issuesTable } from '../store/issues'
 import './profile'
+import './feedback'
 import './login'
+import { changeRow } from '../store/test-rows'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
@@ -16,7 +18,7 @@ const login = (account = 'doctor') => server.login(account)
 const post = (path: string, cookie: string, body?: URLSearchParams | FormData) =>
   server.post(path, cookie, body instanceof URLSearchParams ? Object.fromEntries(body) : body)
 
-const accountId = (name: string) => accountsTable.get().find((a) => a.account === name)!.id
+const accountId = (name: string) => accountsTable.rows().find((a) => a.account === name)!.id
 const picture = (data: Buffer, name: string, type: string) => new File([new Uint8Array(data)], name, { type })
 
 describe('password change', () => {
@@ -83,7 +85,7 @@ describe('avatar and signature', () => {
     ['a picture over 2 MB', picture(Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'x.png', 'image/png'), '图片不能超过 2MB'],
   ])('%s is refused and the account keeps its signature', async (_, file, msg) => {
     const cookie = await login()
-    findAccount(accountId('doctor'))!.signature = '/uploads/kept'
+    changeRow(accountsTable, (a) => a.id === accountId('doctor'), { signature: '/uploads/kept' })
     const form = new FormData()
     form.append('file', file)
     expect(await post('/hospital/user/upload/staff-signature', cookie, form)).toMatchObject({ code: 1, msg })
@@ -120,7 +122,7 @@ describe('feedback', () => {
     const cookie = await login()
     const reply = await post('/hospital/issue/add', cookie, feedbackForm(valid, [picture(PNG, 'a.png', 'image/png'), picture(PNG, 'b.png', 'image/png')]))
     expect(reply.code).toBe(0)
-    const [row] = issuesTable.get()
+    const [row] = issuesTable.rows()
     expect(row).toMatchObject({ accountId: accountId('doctor'), kind: 2, content: '报警声音太小', phone: '13805711002', email: '' })
     expect(row.images).toHaveLength(2)
   })
@@ -136,6 +138,6 @@ describe('feedback', () => {
   ])('%s is refused with its message and nothing is kept', async (_, parts, files, msg) => {
     const reply = await post('/hospital/issue/add', await login(), feedbackForm(parts, files as File[]))
     expect(reply).toMatchObject({ code: 1, msg })
-    expect(issuesTable.get()).toHaveLength(0)
+    expect(issuesTable.rows()).toHaveLength(0)
   })
 })

@@ -2,7 +2,7 @@
 // The account record itself is read through "/hospital/user/info", which shows what is stored here.
 import { api, type Ctx } from '../api'
 import { ApiError, notLoggedIn } from '../envelope'
-import { findAccount, type AccountRow } from '../store/accounts'
+import { findAccount, setAccountPassword, setAvatar, setSignature, type AccountRow } from '../store/accounts'
 import { checkPassword, hashPassword } from '../passwords'
 import { OLD_PASSWORD_TOO_MANY, throttledCheck } from '../login-throttle'
 import { endSessionsOf } from '../sessions'
@@ -14,7 +14,7 @@ const PASSWORD_CHARS = /^[A-Za-z0-9!@#$%^&*]+$/
 /** Avatar and signature pictures are small; anything larger is not a portrait or a signature. */
 export const PROFILE_IMAGE_MAX_BYTES = 2 * 1024 * 1024
 
-function ownAccount(ctx: Ctx): AccountRow {
+function ownAccount(ctx: Ctx): Readonly<AccountRow> {
   const account = ctx.session && findAccount(ctx.session.accountId)
   if (!account) throw notLoggedIn()
   return account
@@ -32,7 +32,10 @@ api.post('/hospital/user/update', async (ctx) => {
   const address = ctx.req.socket.remoteAddress ?? ''
   const right = await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password), OLD_PASSWORD_TOO_MANY)
   if (!right) throw new ApiError('旧密码错误')
-  account.password = await hashPassword(password)
+  const hash = await hashPassword(password)
+  // deleted while the hash was made: there is no password left to change
+  if (!findAccount(account.id)) throw notLoggedIn()
+  setAccountPassword(account, hash)
   // A changed password must lock out every place still logged in with the old one, this one included.
   endSessionsOf(account.id, 'password')
 }, { signedIn: true })
@@ -46,22 +49,25 @@ function imageFile(ctx: Ctx) {
 api.post('/hospital/user/upload/staff-head', (ctx) => {
   const account = ownAccount(ctx)
   const replaced = account.avatar
-  account.avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  const avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+  setAvatar(account, avatar)
   discardUpload(replaced)
-  return { data: { head_url: account.avatar } }
+  return { data: { head_url: avatar } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/upload/staff-signature', (ctx) => {
   const account = ownAccount(ctx)
   const replaced = account.signature
   // a signature signs consents and nursing records: it is shown where they are, and to its own account
-  account.signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES, PATIENT_PICTURE, account.id)
+  const signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES, PATIENT_PICTURE, account.id)
+  setSignature(account, signature)
   discardUpload(replaced)
-  return { data: { signature_url: account.signature } }
+  return { data: { signature_url: signature } }
 }, { signedIn: true, files: true })
 
 api.post('/hospital/user/sign/delete', (ctx) => {
   const account = ownAccount(ctx)
-  discardUpload(account.signature)
-  account.signature = ''
+  const replaced = account.signature
+  setSignature(account, '')
+  discardUpload(replaced)
 }, { signedIn: true })

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useApiServer } from '../test-support'
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { unsoundedEmptyPumps } from '../store/alarm-log'
-import { DEVICE_KIND, devicesTable, LOW_RESERVOIR_ADMISSION_ID, pumpOf, RESERVOIR_UNITS, seededPumpStatus } from '../store/devices'
+import { DEVICE_KIND, devicesTable, LOW_RESERVOIR_ADMISSION_ID, pumpOf, RESERVOIR_UNITS, seededPumpStatus, setPumpReservoir } from '../store/devices'
 import { deliveriesDuring } from '../store/live'
 import { infusionOf, isDelivery, reservoirAt } from '../store/pump-state'
 import { deliveredBy, ranDryAt, recordsOfDay } from '../store/records'
@@ -41,7 +41,7 @@ async function screens(id: number) {
 describe('a reservoir', () => {
   it('never reads more than a full one holds, nor more than it has left, at the seed or two days on', () => {
     const now = seedNow()
-    const pumps = devicesTable.get().filter((d) => d.kind === DEVICE_KIND.PUMP && d.admissionId !== -1)
+    const pumps = devicesTable.rows().filter((d) => d.kind === DEVICE_KIND.PUMP && d.admissionId !== -1)
     expect(pumps.length).toBeGreaterThan(60)
     for (const at of [now, now + 2 * 24 * HOUR]) {
       for (const pump of pumps) {
@@ -61,7 +61,7 @@ describe('a pump its empty reservoir stopped', () => {
   it.each<[string, number, () => number]>([
     ['through a bolus', 2, () => {
       const now = seedNow()
-      Object.assign(pumpOf(2)!, { remain: 3, filledAt: now - 60 })
+      setPumpReservoir(pumpOf(2)!, 3, now - 60)
       startDelivery(2, 103, 5, now)
       return ranDryAt(2, now + HOUR)!
     }],
@@ -123,7 +123,7 @@ describe("the day's records of what still goes on", () => {
   it('a paused pump lists its pause, from its start to now, in its records, the day\'s insulin and the export', async () => {
     vi.useFakeTimers({ now: seedNow() * 1000, toFake: ['Date'] })
     const now = seedNow()
-    const id = admissionsTable.get().find((r) => r.info.id % 10 === 4 && r.info.is_hospitalized === 1 && seededPumpStatus(r.info.id) === 1 && pumpOf(r.info.id))!.info.id
+    const id = admissionsTable.rows().find((r) => r.info.id % 10 === 4 && r.info.is_hospitalized === 1 && seededPumpStatus(r.info.id) === 1 && pumpOf(r.info.id))!.info.id
     // a pause begun before midnight is the day's from its midnight
     const since = Math.max(pumpOf(id)!.statusSince, dayStart(now))
     const pause = { record_time: since, status: 308, kind: 207, value: 0 }

@@ -43,7 +43,7 @@ async function importInto(cookie: string, admissionId: number, body: string | Bu
 
 /** A stay that ended before the exported days: it has no records of them. */
 function stayEndedBefore(day: string): number {
-  const ended = admissionsTable.get().find((row) => row.info.status === 2 && row.info.leave_date !== '' && row.info.leave_date < day)
+  const ended = admissionsTable.rows().find((row) => row.info.status === 2 && row.info.leave_date !== '' && row.info.leave_date < day)
   expect(ended).toBeDefined()
   return ended!.info.id
 }
@@ -87,7 +87,7 @@ describe('importing an exported record file', () => {
 
     // the same file again adds nothing
     expect(await importInto(doctor, stay, exported)).toMatchObject({ code: 1, msg: '文件中的记录该患者已全部存在，没有导入新记录' })
-    expect(recordImportsTable.get()).toHaveLength(1)
+    expect(recordImportsTable.rows()).toHaveLength(1)
     expect(recordLines(await exportOf(doctor, stay))).toEqual(after)
   })
 
@@ -114,7 +114,7 @@ describe('importing an exported record file', () => {
     expect(glucose.msg).toMatch(/^文件中 \S+ \S+ 的 CGM 读数与该患者已有的读数（\S+ \S+）相隔不到 1 分钟，请确认文件属于该患者$/)
     const pump = await importInto(doctor, 5, await exportOf(doctor, 3, 2))
     expect(pump.msg).toMatch(/^文件中 \S+ \S+ 起的基础率与该患者已有的基础率（\S+ \S+ 起）时间重叠，请确认文件属于该患者$/)
-    expect(recordImportsTable.get()).toEqual([])
+    expect(recordImportsTable.rows()).toEqual([])
   })
 
   it('a file of one ward morning lands on that ward day, not the host\'s', async () => {
@@ -143,7 +143,7 @@ describe('importing an exported record file', () => {
   ])('%s is refused with its reason and nothing is kept', async (_, body, msg) => {
     const doctor = await backend.login('doctor')
     expect(await importInto(doctor, 5, body)).toMatchObject({ code: 1, msg })
-    expect(recordImportsTable.get()).toEqual([])
+    expect(recordImportsTable.rows()).toEqual([])
   })
 
   const yesterday = formatDate(addDays(todayStart(), -1))
@@ -158,7 +158,7 @@ describe('importing an exported record file', () => {
     const doctor = await backend.login('doctor')
     const stay = await newStay(doctor)
     expect(await importInto(doctor, stay, HEADER + rows)).toMatchObject({ code: 1, msg })
-    expect(recordImportsTable.get()).toEqual([])
+    expect(recordImportsTable.rows()).toEqual([])
     expect(recordsOfDay(stay, addDays(todayStart(), -1)).infusion).toEqual([])
   })
 
@@ -171,14 +171,14 @@ describe('importing an exported record file', () => {
   it('a file whose name names another patient by 登记号 is refused for a patient without records of its hours', async () => {
     const doctor = await backend.login('doctor')
     const { body, name } = await exportFile(doctor, 3)
-    const owner = admissionsTable.get().find((r) => r.info.id === 3)!.info
+    const owner = admissionsTable.rows().find((r) => r.info.id === 3)!.info
     expect(name).toContain(`_${owner.code}_`)
     const stay = await newStay(doctor, { code: 'MZ990002', full_name: '王导入' })
     const refusal = `文件名中的登记号 ${owner.code} 属于另一位患者（${owner.full_name}），不能导入到 王导入（登记号 MZ990002），文件中的记录均未导入`
     for (const named of [name, `${owner.code}.csv`, `${owner.full_name} ${owner.code} (1).csv`]) {
       expect(await importInto(doctor, stay, body, named)).toMatchObject({ code: 1, msg: refusal })
     }
-    expect(recordImportsTable.get()).toEqual([])
+    expect(recordImportsTable.rows()).toEqual([])
     expect(recordLines(await exportOf(doctor, stay))).toEqual([])
 
     // the same person's other stay, known by the ID card, may take it; and a name without a 登记号 is no one's
@@ -192,6 +192,6 @@ describe('importing an exported record file', () => {
     const exported = await exportOf(await backend.login('doctor'), 3)
     for (const account of ['guest', 'device', 'stats']) expect((await importInto(await backend.login(account), 5, exported)).msg).toBe('没有操作权限')
     expect((await importInto(await backend.login('doctor'), 9999, exported)).msg).toBe('患者不存在')
-    expect(recordImportsTable.get()).toEqual([])
+    expect(recordImportsTable.rows()).toEqual([])
   })
 })

@@ -73,7 +73,7 @@ api.post(
     if (file.data.length === 0) throw new ApiError(EMPTY_IMPORT_FILE)
     if (file.data.length > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
     // a patient without records of the same hours has nothing the overlap checks below could catch
-    const other = otherPatientNamed(file.filename, row, admissionsTable.get())
+    const other = otherPatientNamed(file.filename, row, admissionsTable.rows())
     if (other) throw new ApiError(otherPatientText(other, row))
     const now = nowSeconds()
     const { records, unknown } = readExportFile(file.data, now)

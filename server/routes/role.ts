@@ -3,8 +3,7 @@
 // no screen knows about.
 import { api, intField, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { nextId } from '../store/registry'
-import { accountsTable, rolesTable, type RoleRow } from '../store/accounts'
+import { accountsTable, addRole, removeRole, rolesTable, updateRole, type RoleRow } from '../store/accounts'
 import { HOSPITAL } from '../store/fixtures'
 import { formatTime } from '../ward-time'
 
@@ -45,7 +44,7 @@ export function readMenuIds(fields: Record<string, string>): number[] {
 function roleName(text: string, exceptId: number): string {
   const name = text.trim()
   if (name.length < ROLE_LIMITS.nameMin || name.length > ROLE_LIMITS.nameMax) throw new ApiError(`角色名称长度应为 ${ROLE_LIMITS.nameMin} 到 ${ROLE_LIMITS.nameMax} 个字符`)
-  if (rolesTable.get().some((r) => r.name === name && r.id !== exceptId)) throw new ApiError('角色名称已存在')
+  if (rolesTable.rows().some((r) => r.name === name && r.id !== exceptId)) throw new ApiError('角色名称已存在')
   return name
 }
 
@@ -74,7 +73,7 @@ api.post(
   '/hospital/role/get',
   (ctx: Ctx) => {
     const name = (ctx.fields.name ?? '').trim()
-    const rows = rolesTable.get().filter((r) => name === '' || r.name.includes(name))
+    const rows = rolesTable.rows().filter((r) => name === '' || r.name.includes(name))
     const page = pagedOrFirst(rows, ctx.fields)
     return { data: page.data.map(roleRecord), total: page.total }
   },
@@ -87,9 +86,7 @@ api.post(
     const name = roleName(requireField(ctx.fields, 'name', '角色名称'), -1)
     const menuIds = readMenuIds(ctx.fields)
     const remark = remarkOf(ctx.fields)
-    const rows = rolesTable.get()
-    const row: RoleRow = { id: nextId(rows), name, remark, menuIds, hospitalId: HOSPITAL.id, createTime: now(), updateTime: now() }
-    rows.push(row)
+    const row = addRole({ name, remark, menuIds, hospitalId: HOSPITAL.id, createTime: now(), updateTime: now() })
     return { data: { id: row.id } }
   },
   { root: true },
@@ -98,12 +95,12 @@ api.post(
 api.post(
   '/hospital/role/update',
   (ctx) => {
-    const row = rolesTable.get().find((r) => r.id === intField(ctx.fields, 'id', '角色 id'))
+    const row = rolesTable.rows().find((r) => r.id === intField(ctx.fields, 'id', '角色 id'))
     if (!row) throw notFound('角色')
     const name = roleName(requireField(ctx.fields, 'name', '角色名称'), row.id)
     const menuIds = readMenuIds(ctx.fields)
     const remark = remarkOf(ctx.fields)
-    Object.assign(row, { name, menuIds, remark, updateTime: now() })
+    updateRole(row, { name, menuIds, remark })
   },
   { root: true },
 )
@@ -112,11 +109,10 @@ api.post(
   '/hospital/role/delete',
   (ctx) => {
     const id = tailId(ctx)
-    const rows = rolesTable.get()
-    const at = rows.findIndex((r) => r.id === id)
-    if (at < 0) throw notFound('角色')
-    if (accountsTable.get().some((a) => a.roleId === id)) throw new ApiError('该角色下还有用户，不能删除')
-    rows.splice(at, 1)
+    const row = rolesTable.rows().find((r) => r.id === id)
+    if (!row) throw notFound('角色')
+    if (accountsTable.rows().some((a) => a.roleId === id)) throw new ApiError('该角色下还有用户，不能删除')
+    removeRole(row)
   },
   { root: true, tail: true },
 )

@@ -3,7 +3,7 @@
 // is four rising values inside the glucose scale.
 import { api, numberField } from '../api'
 import { ApiError } from '../envelope'
-import { DIABETES_KIND_COUNT, settingsTable } from '../store/settings'
+import { DIABETES_KIND_COUNT, changeSettings } from '../store/settings'
 import { roundFigure } from '../figures'
 
 export const DOSE_THRESHOLD_MAX = 30
@@ -62,9 +62,8 @@ api.post(
     const hasDose = ctx.fields.dose_threshold !== undefined
     const hasRanges = ctx.fields.glucose_kind_range !== undefined
     if (hasDose === hasRanges) throw new ApiError('每次只能修改一项设置')
-    const settings = settingsTable.get()
-    if (hasDose) settings.doseThreshold = readDoseThreshold(ctx.fields)
-    else settings.kindRanges = readKindRanges(ctx.fields.glucose_kind_range)
+    if (hasDose) changeSettings({ doseThreshold: readDoseThreshold(ctx.fields) })
+    else changeSettings({ kindRanges: readKindRanges(ctx.fields.glucose_kind_range) })
   },
   { root: true },
 )

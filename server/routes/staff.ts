@@ -2,8 +2,7 @@
 // administrator's reset, and are stored as salted hashes; no reply carries them back.
 import { api, intField, optionalInt, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { nextId } from '../store/registry'
-import { accountsTable, rolesTable, type AccountRow } from '../store/accounts'
+import { accountsTable, addAccount, findAccount, removeAccount, rolesTable, setAccountPassword, updateStaff, type AccountRow } from '../store/accounts'
 import { HOSPITAL } from '../store/fixtures'
 import { findDepartment } from '../store/departments'
 import { hashPassword } from '../passwords'
@@ -30,7 +29,7 @@ export function staffRecord(a: AccountRow) {
     gender: a.gender,
     kind_id: a.kind,
     role_id: a.roleId,
-    role_name: rolesTable.get().find((r) => r.id === a.roleId)?.name ?? '',
+    role_name: rolesTable.rows().find((r) => r.id === a.roleId)?.name ?? '',
     part_id: a.partId,
     status: a.status,
     create_time: formatTime(a.createTime),
@@ -60,7 +59,7 @@ type StaffChanges = Partial<Pick<AccountRow, 'account' | 'familyName' | 'givenNa
 function readStaffFields(f: Record<string, string>, required: boolean, selfId: number): StaffChanges {
   const has = (name: string) => required || f[name] !== undefined
   const out: StaffChanges = {}
-  const accounts = accountsTable.get()
+  const accounts = accountsTable.rows()
   if (has('username')) {
     const account = lengthIn(requireField(f, 'username', '账号').trim(), STAFF_LIMITS.accountMin, STAFF_LIMITS.accountMax, '账号')
     if (/\s/.test(account)) throw new ApiError('账号不能含空格')
@@ -81,7 +80,7 @@ function readStaffFields(f: Record<string, string>, required: boolean, selfId: n
   }
   if (has('role_id')) {
     const roleId = intField(f, 'role_id', '角色')
-    if (!rolesTable.get().some((r) => r.id === roleId)) throw new ApiError('请选择有效的角色')
+    if (!rolesTable.rows().some((r) => r.id === roleId)) throw new ApiError('请选择有效的角色')
     out.roleId = roleId
   }
   if (has('kind_id')) {
@@ -119,10 +118,12 @@ function checkedPassword(password: string): string {
  * can never change anything else by the way. Every place still logged in with the old password
  * is signed out, as after a change of one's own.
  */
-async function resetPassword(row: AccountRow, fields: Record<string, string>): Promise<void> {
+async function resetPassword(row: Readonly<AccountRow>, fields: Record<string, string>): Promise<void> {
   if (Object.keys(fields).some((key) => key !== 'id' && key !== 'password')) throw new ApiError('重置密码时不能修改其他信息')
-  row.password = await hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
-  row.updateTime = Math.floor(Date.now() / 1000)
+  const hash = await hashPassword(checkedPassword(requireField(fields, 'password', '密码')))
+  // deleted while the hash was made: the reset is refused, not told as done
+  if (!findAccount(row.id)) throw notFound('用户')
+  setAccountPassword(row, hash, true)
   endSessionsOf(row.id, 'password')
 }
 
@@ -135,7 +136,7 @@ api.post(
   (ctx) => {
     const search = (ctx.fields.search_name ?? '').trim()
     const gender = optionalInt(ctx.fields, 'gender')
-    const rows = accountsTable.get().filter(
+    const rows = accountsTable.rows().filter(
       (a) =>
         a.hospitalId === HOSPITAL.id &&
         (search === '' || a.name.includes(search) || a.account.includes(search) || a.staffNo.includes(search)) &&
@@ -154,10 +155,8 @@ api.post(
     // Hashed before anything is read: the checks and the new row below then run in one go.
     const hashed = await hashPassword(checkedPassword(requireField(ctx.fields, 'password', '密码')))
     const fields = readStaffFields(ctx.fields, true, -1)
-    const rows = accountsTable.get()
     const now = Math.floor(Date.now() / 1000)
-    const row: AccountRow = {
-      id: nextId(rows),
+    const row = addAccount({
       account: fields.account!,
       familyName: fields.familyName!,
       givenName: fields.givenName!,
@@ -178,8 +177,7 @@ api.post(
       createTime: now,
       updateTime: now,
       creatorId: selfIdOf(ctx),
-    }
-    rows.push(row)
+    })
     return { data: { id: row.id } }
   },
   { root: true },
@@ -188,7 +186,7 @@ api.post(
 api.post(
   '/hospital/staff/update',
   async (ctx) => {
-    const row = accountsTable.get().find((a) => a.id === intField(ctx.fields, 'id', '用户 id'))
+    const row = accountsTable.rows().find((a) => a.id === intField(ctx.fields, 'id', '用户 id'))
     if (!row) throw notFound('用户')
     if (ctx.fields.password !== undefined) {
       await resetPassword(row, ctx.fields)
@@ -201,8 +199,7 @@ api.post(
       if (status === 0 && row.id === selfIdOf(ctx)) throw new ApiError('不能停用当前登录的账号')
       changes.status = status
     }
-    Object.assign(row, changes, { updateTime: Math.floor(Date.now() / 1000) })
-    row.name = row.familyName + row.givenName
+    updateStaff(row, changes)
     // A disabled account is signed out everywhere at once.
     if (changes.status === 0) endSessionsOf(row.id, 'logout')
   },
@@ -213,12 +210,11 @@ api.post(
   '/hospital/staff/delete',
   (ctx) => {
     const id = tailId(ctx)
-    const rows = accountsTable.get()
-    const at = rows.findIndex((a) => a.id === id)
-    if (at < 0) throw notFound('用户')
+    const row = accountsTable.rows().find((a) => a.id === id)
+    if (!row) throw notFound('用户')
     if (id === selfIdOf(ctx)) throw new ApiError('不能删除当前登录的账号')
-    if (rows[at].isRoot) throw new ApiError('不能删除管理员账号')
-    rows.splice(at, 1)
+    if (row.isRoot) throw new ApiError('不能删除管理员账号')
+    removeAccount(row)
     endSessionsOf(id, 'logout')
   },
   { root: true, tail: true },

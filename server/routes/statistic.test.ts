@@ -32,11 +32,11 @@ describe('hospital statistics', () => {
     const cookie = await backend.login('stats')
     const part = (await backend.post(PATH, cookie, { ...week, part_id: 2 })).data
     expect(part.part_list).toEqual([expect.objectContaining({ id: 2, name: '心血管内科', rate: 1 })])
-    const inPart = admissionsTable.get().filter((row) => row.info.part_id === 2).length
+    const inPart = admissionsTable.rows().filter((row) => row.info.part_id === 2).length
     expect(part.basic_info.count_admissions).toBeLessThanOrEqual(inPart)
 
     const [first, second] = await Promise.all([2, 7].map((id) => backend.post(PATH, cookie, { ...week, doctor_id: id })))
-    const stays = (id: number) => admissionsTable.get().filter((row) => row.info.doctor_id === id).length
+    const stays = (id: number) => admissionsTable.rows().filter((row) => row.info.doctor_id === id).length
     expect(first.data.basic_info.count_admissions).toBeGreaterThan(0)
     expect(first.data.basic_info.count_admissions).toBeLessThanOrEqual(stays(2))
     expect(first.data.basic_info).not.toEqual(second.data.basic_info)

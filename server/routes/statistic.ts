@@ -31,7 +31,7 @@ export function readScope(fields: Record<string, string>): StatisticScope {
   }
   const doctorId = optionalInt(fields, 'doctor_id')
   if (doctorId !== undefined) {
-    const doctor = accountsTable.get().find((a) => a.id === doctorId && a.kind === STAFF_KIND.DOCTOR && a.hospitalId === HOSPITAL.id)
+    const doctor = accountsTable.rows().find((a) => a.id === doctorId && a.kind === STAFF_KIND.DOCTOR && a.hospitalId === HOSPITAL.id)
     if (!doctor) throw new ApiError('医生不存在')
     scope.doctorId = doctorId
   }

@@ -10,13 +10,13 @@ import { formatTime } from '../ward-time'
 
 
 function teamNameOf(account: AccountRow): string {
-  const department = departmentsTable.get().find((d) => d.id === account.partId)
+  const department = departmentsTable.rows().find((d) => d.id === account.partId)
   return department?.teams.find((t) => t.members.some((m) => m.staffId === account.id))?.name ?? ''
 }
 
 /** The account record as "/hospital/user/info" sends it. */
 export function accountRecord(account: AccountRow): Record<string, unknown> {
-  const department = departmentsTable.get().find((d) => d.id === account.partId)
+  const department = departmentsTable.rows().find((d) => d.id === account.partId)
   return {
     id: account.id,
     username: account.account,

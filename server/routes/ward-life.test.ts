@@ -6,13 +6,13 @@ import { nextEvent, socketLines, startTestServer } from '../test-support'
 import type { RunningServer } from '../server'
 import { resetAllTables } from '../store/registry'
 import { findAdmissionRow } from '../store/admissions'
-import { advicesTable, ADVICE_KIND, ADVICE_STATUS, APPLY_DELAY_S } from '../store/advices'
+import { advicesTable, ADVICE_KIND, ADVICE_STATUS, findAdvice } from '../store/advices'
+import { APPLY_DELAY_S, completeSends } from '../controller-app'
 import { clearWindows } from '../live-cards'
 import { pumpState } from '../store/pump-state'
 import { insulinOf, recordsOfDay } from '../store/records'
 import { SENSOR_LIFE_SECONDS } from '../store/devices'
 import { formatDate, nowSeconds, todayStart } from '../ward-time'
-import { completeSends } from './advice'
 import { raiseWarn } from './warn'
 
 let server: RunningServer
@@ -75,11 +75,12 @@ describe('a bolus given at the bedside', () => {
   ])('to %s leaves 发送中 within the controller app\'s time', async (_what, admissionId, status, reason) => {
     const nurse = await connect('nurse')
     expect((await bolus(nurse.cookie, admissionId, 2)).code).toBe(0)
-    const order = advicesTable.get().find((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)!
+    const order = advicesTable.rows().find((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)!
     completeSends(order.changedAt + APPLY_DELAY_S - 1)
-    expect(order.status).toBe(ADVICE_STATUS.SENDING)
+    expect(findAdvice(order.id)!.status).toBe(ADVICE_STATUS.SENDING)
     completeSends(order.changedAt + APPLY_DELAY_S)
-    expect([order.status, order.reason]).toEqual([status, reason])
+    const after = findAdvice(order.id)!
+    expect([after.status, after.reason]).toEqual([status, reason])
   })
 })
 

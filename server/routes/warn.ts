@@ -4,7 +4,8 @@
 // patient whose data shows its cause.
 import type { Socket } from 'socket.io'
 import { api, namespace } from '../api'
-import { MAX_WARNS, currentWarn, currentWarns, simulatedAlarm, warnOf, warnsTable, type WarnRow } from '../store/warns'
+import { currentWarn, currentWarns, listWarn, simulatedAlarm, warnOf, type WarnRow } from '../store/warns'
+import { transaction } from '../store/registry'
 import { logAlarm, unsoundedEmptyPumps } from '../store/alarm-log'
 import { WarnCode } from '../../src/model/warn/warn-code'
 import { onSessionEnd, type Session } from '../sessions'
@@ -55,13 +56,10 @@ function oneOf(row: WarnRow) {
 export function raiseWarn(admissionId: number, code: number, atMs = Date.now()): WarnRow {
   const row = warnOf(admissionId, code, atMs)
   // the patient's own history keeps every alarm raised; the list only the latest of each code
-  logAlarm(admissionId, code, atMs)
-  const rows = warnsTable.get()
-  // one entry per patient and code: a repeated alarm moves to the top
-  const same = rows.findIndex((r) => r.admission_id === admissionId && r.warn_id === code)
-  if (same >= 0) rows.splice(same, 1)
-  rows.push(row)
-  if (rows.length > MAX_WARNS) rows.splice(0, rows.length - MAX_WARNS)
+  transaction(() => {
+    logAlarm(admissionId, code, atMs)
+    listWarn(row)
+  })
   emitTo(oneSubscribers, 'warn_one', oneOf(row))
   emitTo(listSubscribers, 'update_warn', warnList())
   // the patient's live card shows the alarm in its header
@@ -72,11 +70,11 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
 api.on('update_warn', (socket: Socket, _payload, session) => {
   listSubscribers.add(session.id)
   socket.emit('update_warn', warnList())
-}, ALARM_RULE, { readOnly: true })
+}, ALARM_RULE)
 
 api.on('warn_one', (_socket, _payload, session) => {
   oneSubscribers.add(session.id)
-}, ALARM_RULE, { readOnly: true })
+}, ALARM_RULE)
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {

@@ -1,6 +1,6 @@
 // Staff accounts: the people who log in. The wire shapes of the account and staff records are
 // built from these rows by the routes that send them; the password hash never leaves this table.
-import { defineTable } from './registry'
+import { defineTable, nextId } from './registry'
 import { HOSPITAL, STAFF, STAFF_KIND, ROLE_FIXTURES, DEMO_PASSWORD } from './fixtures'
 import { hashPasswordSync, type PasswordHash } from '../passwords'
 
@@ -44,7 +44,7 @@ export interface RoleRow {
 
 const SEED_TIME = Math.floor(new Date('2026-01-05T09:00:00+08:00').getTime() / 1000)
 
-export const accountsTable = defineTable<AccountRow[]>('accounts', () => {
+export const accountsTable = defineTable<AccountRow>('accounts', () => {
   // One salt for the demo seed keeps start-up fast; accounts created or changed later get their own.
   const demoHash = hashPasswordSync(DEMO_PASSWORD, 'bexim-demo-seed')
   return STAFF.map((s) => ({
@@ -86,15 +86,61 @@ const MORE_ROLES: { name: string; menuIds: number[]; remark: string }[] = [
   })),
 ]
 
-export const rolesTable = defineTable<RoleRow[]>('roles', () => [
+export const rolesTable = defineTable<RoleRow>('roles', () => [
   ...ROLE_FIXTURES.map((r) => ({ id: r.id, name: r.name, remark: '', menuIds: [...r.menuIds], hospitalId: HOSPITAL.id, createTime: SEED_TIME, updateTime: SEED_TIME })),
   ...MORE_ROLES.map((r, i) => ({ id: ROLE_FIXTURES.length + 1 + i, name: r.name, remark: r.remark, menuIds: [...r.menuIds], hospitalId: HOSPITAL.id, createTime: SEED_TIME + (i + 1) * 86400, updateTime: SEED_TIME + (i + 1) * 86400 })),
 ])
 
-export function findAccount(id: number): AccountRow | undefined {
-  return accountsTable.get().find((a) => a.id === id)
+export function findAccount(id: number): Readonly<AccountRow> | undefined {
+  return accountsTable.rows().find((a) => a.id === id)
 }
 
 export function menuIdsOf(account: AccountRow): number[] {
-  return rolesTable.get().find((r) => r.id === account.roleId)?.menuIds ?? []
+  return rolesTable.rows().find((r) => r.id === account.roleId)?.menuIds ?? []
+}
+
+const nowStamp = () => Math.floor(Date.now() / 1000)
+
+export function addAccount(row: Omit<AccountRow, 'id'>): Readonly<AccountRow> {
+  return accountsTable.insert({ id: nextId(accountsTable.rows()), ...row })
+}
+
+/** A new password hash; an administrator's reset also stamps the account as changed. */
+export function setAccountPassword(account: Readonly<AccountRow>, password: PasswordHash, stamped = false): void {
+  accountsTable.update(account, stamped ? { password, updateTime: nowStamp() } : { password })
+}
+
+/** The staff record's changed fields; the shown name follows the family and given names. */
+export function updateStaff(account: Readonly<AccountRow>, changes: Partial<AccountRow>): Readonly<AccountRow> {
+  const next = { ...account, ...changes, updateTime: nowStamp() }
+  return accountsTable.update(account, { ...changes, updateTime: next.updateTime, name: next.familyName + next.givenName })
+}
+
+export function setAvatar(account: Readonly<AccountRow>, avatar: string): void {
+  accountsTable.update(account, { avatar })
+}
+
+export function setSignature(account: Readonly<AccountRow>, signature: string): void {
+  accountsTable.update(account, { signature })
+}
+
+export function removeAccount(account: Readonly<AccountRow>): void {
+  accountsTable.remove(account)
+}
+
+/** A test's own name for an account (markup checks): the family name given, the id as given name. */
+export function renameAccount(account: Readonly<AccountRow>, familyName: string): void {
+  accountsTable.update(account, { familyName, givenName: String(account.id), name: `${familyName}${account.id}` })
+}
+
+export function addRole(row: Omit<RoleRow, 'id'>): Readonly<RoleRow> {
+  return rolesTable.insert({ id: nextId(rolesTable.rows()), ...row })
+}
+
+export function updateRole(role: Readonly<RoleRow>, changes: Pick<RoleRow, 'name' | 'menuIds' | 'remark'>): void {
+  rolesTable.update(role, { ...changes, updateTime: nowStamp() })
+}
+
+export function removeRole(role: Readonly<RoleRow>): void {
+  rolesTable.remove(role)
 }

@@ -134,7 +134,7 @@ function reservoirAlarm(row: AdmissionRow, code: number, at: number): boolean {
 /** An order of the patient written by `at` and waiting for a nurse to receive it. */
 function orderWaiting(row: AdmissionRow, at: number): boolean {
   return advicesTable
-    .get()
+    .rows()
     .some((a) => a.admission_id === row.info.id && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && (parseTime(a.create_time) ?? Infinity) <= at)
 }
 
@@ -163,7 +163,7 @@ const ORDER_ON_ITS_WAY: readonly number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED,
  * reached the pump, a nurse refused it, its doctor withdrew it) the alarm has passed.
  */
 function newOrderStands(row: AdmissionRow): boolean {
-  return advicesTable.get().some((a) => a.admission_id === row.info.id && a.active !== 0 && ORDER_ON_ITS_WAY.includes(a.status))
+  return advicesTable.rows().some((a) => a.admission_id === row.info.id && a.active !== 0 && ORDER_ON_ITS_WAY.includes(a.status))
 }
 
 /** An alarm as it was raised: its code and when, epoch milliseconds. */

@@ -44,19 +44,19 @@ describe('the alarms of the ward', () => {
   })
 
   it('the seeded list holds alarms whose cause the card shows, a new order\'s for an order still waiting', () => {
-    const rows = warnsTable.get()
+    const rows = warnsTable.rows()
     expect(rows.length).toBeGreaterThan(5)
     for (const w of rows) {
       if (w.warn_id === 1002) {
-        expect(advicesTable.get().some((a) => a.admission_id === w.admission_id && a.status === 0 && parseTime(a.create_time)! * 1000 === w.warn_time)).toBe(true)
+        expect(advicesTable.rows().some((a) => a.admission_id === w.admission_id && a.status === 0 && parseTime(a.create_time)! * 1000 === w.warn_time)).toBe(true)
       } else expect(cardShowsCause(row(w.admission_id), w.warn_id, Math.floor(w.warn_time / 1000)), `code ${w.warn_id} for patient ${w.admission_id}`).toBe(true)
     }
   })
 
   it('a patient\'s 72-hour list names a device alarm only where its level was low then, and leaves a quiet patient empty', () => {
     const now = nowSeconds()
-    for (const patient of admissionsTable.get().filter((r) => IN_PATIENT_IDS.includes(r.info.id))) {
-      const battery = devicesTable.get().find((d) => d.admissionId === patient.info.id && d.kind === DEVICE_KIND.PUMP)?.battery ?? 100
+    for (const patient of admissionsTable.rows().filter((r) => IN_PATIENT_IDS.includes(r.info.id))) {
+      const battery = devicesTable.rows().find((d) => d.admissionId === patient.info.id && d.kind === DEVICE_KIND.PUMP)?.battery ?? 100
       for (const w of warnHistory(patient, now)) {
         const remain = pumpState(patient, w.start_time).remain!
         const causes = new Map([[1, battery <= 20], [1000, battery <= 20], [2, battery <= 1], [3, remain <= 20], [1001, remain <= 20], [4, remain < 1]])
@@ -80,7 +80,7 @@ describe('the alarms of the ward', () => {
       warnHistory(row(admissionId), now).some((w) => w.warn_id === code && w.start_time === Math.floor(atMs / 1000))
     for (const w of warnList()) expect(inHistory(w.admission_id, w.warn_id, w.warn_time), `listed ${w.warn_id} of patient ${w.admission_id}`).toBe(true)
     for (const { admissionId, row: w } of notified) expect(inHistory(admissionId, w.warn_id, w.warn_time), `notified ${w.warn_id} of patient ${admissionId}`).toBe(true)
-    for (const patient of admissionsTable.get().filter((r) => IN_PATIENT_IDS.includes(r.info.id))) {
+    for (const patient of admissionsTable.rows().filter((r) => IN_PATIENT_IDS.includes(r.info.id))) {
       const shown = cardMessage(patient, 0, now).warn_info.warn_id
       if (shown !== 0) expect(warnHistory(patient, now).some((w) => w.warn_id === shown), `card of patient ${patient.info.id}`).toBe(true)
     }

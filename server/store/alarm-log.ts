@@ -2,7 +2,7 @@
 // alarms of the days before the seed, each where the patient's data shows its cause. The patient
 // detail's 72-hour list reads them here, so an alarm a card, a notification or the ward's list has
 // shown is always in it; the ward's list itself keeps only the latest of each patient and code.
-import { defineTable, seedNow } from './registry'
+import { defineTable, seedNow, transaction } from './registry'
 import { admissionsTable, type AdmissionRow } from './admissions'
 import { advicesTable } from './advices'
 import {
@@ -83,7 +83,7 @@ function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: num
     if (pump.status === PUMP_STATUS.DISCONNECTED && pump.statusSince >= from && pump.statusSince < to) alarms.push({ code: WarnCode.AUTO_POWER_OFF, at: pump.statusSince })
   }
   // every order raised its new-order alarm when it was written
-  for (const order of advicesTable.get().filter((a) => a.admission_id === id)) {
+  for (const order of advicesTable.rows().filter((a) => a.admission_id === id)) {
     const at = parseTime(order.create_time)
     if (at !== undefined && at >= from && at < to) alarms.push({ code: WarnCode.ADVICE, at })
   }
@@ -91,36 +91,38 @@ function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: num
 }
 
 // The seeded days' alarms of every stay, and the ward's list as seeded; the quiet patient has none.
-export const seededAlarmsTable = defineTable<AlarmLogRow[]>('alarm-history', () => {
+export const seededAlarmsTable = defineTable<AlarmLogRow>('alarm-history', () => {
   const now = seedNow()
   const rows: AlarmLogRow[] = []
-  for (const row of admissionsTable.get()) {
+  for (const row of admissionsTable.rows()) {
     const id = row.info.id
     if (id === QUIET_ADMISSION_ID || !(IN_PATIENT_IDS.includes(id) || OUT_PATIENT_IDS.includes(id))) continue
     for (const { code, at } of seededAlarmsOf(row, now)) rows.push({ admission_id: id, warn_id: code, warn_time: at * 1000 })
   }
-  for (const w of warnsTable.get()) rows.push({ admission_id: w.admission_id, warn_id: w.warn_id, warn_time: w.warn_time })
+  for (const w of warnsTable.rows()) rows.push({ admission_id: w.admission_id, warn_id: w.warn_id, warn_time: w.warn_time })
   return rows.sort((a, b) => a.warn_time - b.warn_time)
 })
 
 // Alarms raised while the server runs; rows are only added, and the oldest go.
-export const alarmLogTable = defineTable<AlarmLogRow[]>('alarm-log', () => [], { appendOnly: true })
+export const alarmLogTable = defineTable<AlarmLogRow>('alarm-log', () => [], { appendOnly: true })
 
 /** Keeps an alarm as it was raised. */
 export function logAlarm(admissionId: number, code: number, atMs: number): void {
-  const rows = alarmLogTable.get()
+  const rows = alarmLogTable.rows()
   const since = atMs - KEEP_SECONDS * 1000
   let old = 0
   while (old < rows.length && rows[old].warn_time < since) old++
-  if (old > 0) rows.splice(0, old)
-  rows.push({ admission_id: admissionId, warn_id: code, warn_time: atMs })
+  transaction(() => {
+    if (old > 0) alarmLogTable.remove((_, index) => index < old)
+    alarmLogTable.insert({ admission_id: admissionId, warn_id: code, warn_time: atMs })
+  })
 }
 
 /** The stay's alarms of [from, now], oldest first: each once, however often a list or a screen showed it. */
 function alarmsOf(row: AdmissionRow, from: number, now: number): AlarmLogRow[] {
   const [admitted] = staySpan(row)
   const start = Math.max(from, admitted) * 1000
-  const mine = [...seededAlarmsTable.get(), ...alarmLogTable.get()].filter((w) => w.admission_id === row.info.id && w.warn_time >= start && w.warn_time <= now * 1000)
+  const mine = [...seededAlarmsTable.rows(), ...alarmLogTable.rows()].filter((w) => w.admission_id === row.info.id && w.warn_time >= start && w.warn_time <= now * 1000)
   const once = new Map(mine.map((w) => [`${w.warn_id}|${w.warn_time}`, w]))
   return [...once.values()].sort((a, b) => a.warn_time - b.warn_time)
 }
@@ -137,7 +139,7 @@ export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
  */
 export function unsoundedEmptyPumps(now: number): number[] {
   return admissionsTable
-    .get()
+    .rows()
     .filter((row) => IN_PATIENT_IDS.includes(row.info.id) && row.info.is_hospitalized === 1)
     .filter((row) => {
       const pump = pumpOf(row.info.id)
@@ -153,6 +155,6 @@ export function unsoundedEmptyPumps(now: number): number[] {
  * The pump's current alarm (its own, not a glucose or new-order one): the latest of the 72 hours
  * before `now` whose cause still holds, or undefined.
  */
-export function currentPumpAlarm(row: AdmissionRow, now: number): AlarmLogRow | undefined {
+export function currentPumpAlarm(row: AdmissionRow, now: number): Readonly<AlarmLogRow> | undefined {
   return currentAlarmOf(row, alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)), now, undefined)
 }

@@ -1,8 +1,9 @@
 // Device allocations with their consent records, one for each pump a patient was given. Some
 // patients have none yet, some list the pump they wore first before the current one, and one
 // consent was stored without its date. Every consent is signed: its picture is a drawn signature.
-import { defineTable } from './registry'
-import { admissionsTable, admittedAt } from './admissions'
+import { defineTable, nextId, transaction } from './registry'
+import { bindDevice, type DeviceRow } from './devices'
+import { admissionsTable, admittedAt, type AdmissionRow } from './admissions'
 import { findDepartment } from './departments'
 import { DEPARTMENTS, IN_PATIENT_IDS } from './fixtures'
 import { PATIENT_PICTURE, saveFile } from '../uploads'
@@ -48,11 +49,11 @@ export function departmentName(partId: number): string {
   return findDepartment(partId)?.name ?? DEPARTMENTS.find((d) => d.id === partId)?.name ?? ''
 }
 
-export const allocationsTable = defineTable<AllocationRow[]>('allocations', () => {
+export const allocationsTable = defineTable<AllocationRow>('allocations', () => {
   const doctorSignature = saveFile(signaturePng(DOCTOR_SIGNATURE_SEED), 'image/png', PATIENT_PICTURE)
   const rows: AllocationRow[] = []
   let nextId = 1
-  for (const admission of admissionsTable.get()) {
+  for (const admission of admissionsTable.rows()) {
     const info = admission.info
     if (!IN_PATIENT_IDS.includes(info.id) || info.id % 4 === 0 || !admission.pump.sn) continue
     const base = {
@@ -80,3 +81,13 @@ export const allocationsTable = defineTable<AllocationRow[]>('allocations', () =
   }
   return rows
 })
+
+/** A device handed to a patient on a signed form; a device still on the shelf now goes with the patient. */
+export function allocateDevice(row: Omit<AllocationRow, 'id'>, device: Readonly<DeviceRow>, admission: Readonly<AdmissionRow>, at: number): Readonly<AllocationRow> {
+  return transaction(() => {
+    const added = allocationsTable.insert({ id: nextId(allocationsTable.rows()), ...row })
+    // no other admission may be given it
+    if (device.admissionId === -1) bindDevice(device, admission, at)
+    return added
+  })
+}

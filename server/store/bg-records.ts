@@ -2,7 +2,7 @@
 // kinds (and one old record of a kind the client no longer lists), some past their date, checks
 // with and without a control range, a few out of control.
 import type { Device2BgRecordRecord } from '../../src/management/device/device-2-bg'
-import { defineTable, seedNow } from './registry'
+import { defineTable, nextId, seedNow } from './registry'
 import { intBetween } from './random'
 import { DEPARTMENTS, HOSPITAL, STAFF } from './fixtures'
 import { addDays, formatDate, todayStart } from '../ward-time'
@@ -21,7 +21,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export const localDate = (ms: number) => formatDate(Math.floor(ms / 1000))
 const RANGES: readonly [number, number][] = [[3.5, 5.6], [5.8, 8.2], [11.5, 15.3]]
 
-export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => {
+export const bgRecordsTable = defineTable<BgRecordRow>('bg-records', (rng) => {
   const rows: BgRecordRow[] = []
   const today = todayStart(seedNow())
   for (let i = 1; i <= 45; i++) {
@@ -60,3 +60,7 @@ export const bgRecordsTable = defineTable<BgRecordRow[]>('bg-records', (rng) => 
   }
   return rows
 })
+
+export function addBgRecord(row: Omit<BgRecordRow, 'id'>): Readonly<BgRecordRow> {
+  return bgRecordsTable.insert({ id: nextId(bgRecordsTable.rows()), ...row } as BgRecordRow)
+}

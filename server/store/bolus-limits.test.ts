@@ -11,7 +11,7 @@ import '../routes/advice'
 const backend = useApiServer()
 const bolus = async (cookie: string, admission_id: number, value: number) =>
   backend.post('/hospital/advice/add', cookie, { admission_id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
-const boluses = (admissionId: number) => advicesTable.get().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
+const boluses = (admissionId: number) => advicesTable.rows().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
 const round = (value: number) => Math.round(value * 1000) / 1000
 /** Units of the boluses the patient's pump records as begun since the ward's midnight. */
 const pumpBoluses = (admissionId: number, at: number) =>
@@ -39,19 +39,18 @@ describe('bedside bolus limits', () => {
   })
 
   it('a bolus that would take the day past the order’s daily total is refused, counting the basal so far and the boluses the pump gave', async () => {
-    const order = lastDeliveredRegular(5)!
-    order.base_set = [{ start: 0, end: 1440, value: 1 }]
+    let order = advicesTable.update(lastDeliveredRegular(5)!, { base_set: [{ start: 0, end: 1440, value: 1 }] })
     const at = parseTime(`${formatDate(nowSeconds())} 12:00`)!
     // the breakfast bolus the pump gave by itself counts as much as one given at the bedside
     const morning = pumpBoluses(5, at)
     expect(morning).toBeGreaterThan(0)
-    order.daily_limit = round(12 + morning + 8)
+    order = advicesTable.update(order, { daily_limit: round(12 + morning + 8) })
     // twelve hours of 1 U/h and the morning's boluses: 8 more reach the limit, 9 pass it
     expect(bolusRefusal(5, 8, at)).toBeUndefined()
     expect(bolusRefusal(5, 9, at)).toBe(`今日胰岛素总量将达 ${round(order.daily_limit + 1)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`)
     // bedside boluses count from the moment they are accepted, before the pump has taken them up
-    order.base_set = [{ start: 0, end: 1440, value: 0 }]
-    order.daily_limit = round(pumpBoluses(5, nowSeconds()) + 20)
+    order = advicesTable.update(order, { base_set: [{ start: 0, end: 1440, value: 0 }] })
+    order = advicesTable.update(order, { daily_limit: round(pumpBoluses(5, nowSeconds()) + 20) })
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 5, 9)).code).toBe(0)
     expect((await bolus(nurse, 5, 8)).code).toBe(0)
@@ -63,8 +62,7 @@ describe('bedside bolus limits', () => {
     ['07:00', 7],
     ['23:30', 23.5],
   ])('the day’s basal is counted from the ward’s midnight: at %s, %s U of 1 U/h', (time, basal) => {
-    const order = lastDeliveredRegular(5)!
-    Object.assign(order, { daily_limit: 25, large_max: 25, base_set: [{ start: 0, end: 1440, value: 1 }] })
+    advicesTable.update(lastDeliveredRegular(5)!, { daily_limit: 25, large_max: 25, base_set: [{ start: 0, end: 1440, value: 1 }] })
     // a day of no boluses
     const at = parseTime(`2025-06-01 ${time}`)!
     expect(bolusRefusal(5, 25 - basal, at)).toBeUndefined()
@@ -72,7 +70,7 @@ describe('bedside bolus limits', () => {
   })
 
   it('with no order on the pump, the pump’s own maximum holds', async () => {
-    for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED
+    for (const row of advicesTable.rows()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
     const max = findAdmissionRow(3)!.setting!.large_max
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 3, max + 1)).msg).toBe(`大剂量 ${max + 1} U 超过泵设置的最大大剂量 ${max} U`)
@@ -88,7 +86,7 @@ describe('bedside bolus limits', () => {
     const nurse = await backend.login('nurse')
     const reply = await backend.post('/hospital/advice/add', nurse, { admission_id: 40, kind, bolus_reason: 1, bolus_value: 1 })
     expect(reply).toMatchObject({ code: 1, msg: UNKNOWN_MAX_TEXT })
-    expect(advicesTable.get().filter((r) => r.admission_id === 40 && r.kind === kind)).toEqual([])
+    expect(advicesTable.rows().filter((r) => r.admission_id === 40 && r.kind === kind)).toEqual([])
   })
 
   it('a dose off the bolus step is refused: the running order’s step, else the pump’s', async () => {
@@ -96,7 +94,7 @@ describe('bedside bolus limits', () => {
     expect(lastDeliveredRegular(2)!.large_once).toBe(0.05)
     expect((await bolus(nurse, 2, 2.37)).msg).toBe('大剂量 2.37 U 须为当前医嘱的单次注射量 0.05 U 的整数倍')
     expect((await bolus(nurse, 2, 2.35)).code).toBe(0)
-    for (const row of advicesTable.get()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) row.status = ADVICE_STATUS.RETURNED
+    for (const row of advicesTable.rows()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
     expect(findAdmissionRow(3)!.setting!.large_once).toBe(0.05)
     expect((await bolus(nurse, 3, 2.37)).msg).toBe('大剂量 2.37 U 须为泵设置的单次注射量 0.05 U 的整数倍')
   })

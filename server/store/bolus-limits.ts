@@ -28,7 +28,7 @@ const unitsOf = (rows: readonly AdviceRow[]) => rows.reduce((sum, row) => sum + 
 
 /** Boluses of the admission still on their way or delivered (a returned one never reached the pump). */
 const givenBoluses = (admissionId: number) =>
-  advicesTable.get().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
+  advicesTable.rows().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
 /** Units of the boluses the pump has begun since the ward's midnight: a bolus once begun counts whole. */
 function bolusesBegunToday(admissionId: number, at: number): number {

@@ -1,7 +1,7 @@
 // Departments with their wards, beds and care teams. Team members are kept as staff ids with the
 // leader flag, which is all a client sends; names and kinds are joined from the accounts on reading,
 // so a renamed or re-kinded account shows its current name in every team.
-import { defineTable } from './registry'
+import { defineTable, nextId } from './registry'
 import { DEPARTMENTS, STAFF, STAFF_KIND } from './fixtures'
 import { accountsTable } from './accounts'
 
@@ -69,7 +69,7 @@ function seedTeams(departmentId: number): TeamRow[] {
   ]
 }
 
-export const departmentsTable = defineTable<DepartmentRow[]>('departments', () =>
+export const departmentsTable = defineTable<DepartmentRow>('departments', () =>
   DEPARTMENTS.map((d) => ({
     id: d.id,
     name: d.name,
@@ -81,21 +81,21 @@ export const departmentsTable = defineTable<DepartmentRow[]>('departments', () =
   })),
 )
 
-export const areasTable = defineTable<AreaRow[]>('areas', () =>
+export const areasTable = defineTable<AreaRow>('areas', () =>
   DEPARTMENTS.flatMap((d) => d.wards.map((w) => ({ id: w.id, partId: d.id, name: w.name, beds: [...w.beds] }))),
 )
 
-export function findDepartment(id: number): DepartmentRow | undefined {
-  return departmentsTable.get().find((d) => d.id === id)
+export function findDepartment(id: number): Readonly<DepartmentRow> | undefined {
+  return departmentsTable.rows().find((d) => d.id === id)
 }
 
-export function findArea(id: number): AreaRow | undefined {
-  return areasTable.get().find((a) => a.id === id)
+export function findArea(id: number): Readonly<AreaRow> | undefined {
+  return areasTable.rows().find((a) => a.id === id)
 }
 
 /** The department record as the department list sends it. */
 export function departmentRecord(row: DepartmentRow) {
-  const accounts = accountsTable.get()
+  const accounts = accountsTable.rows()
   return {
     id: row.id,
     name: row.name,
@@ -104,7 +104,7 @@ export function departmentRecord(row: DepartmentRow) {
     tel: row.tel,
     address: row.address,
     areas: areasTable
-      .get()
+      .rows()
       .filter((a) => a.partId === row.id)
       .map((a) => ({ id: a.id, name: a.name, beds: [...a.beds] })),
     teams: row.teams.map((t) => ({
@@ -118,4 +118,30 @@ export function departmentRecord(row: DepartmentRow) {
       }),
     })),
   }
+}
+
+export function addDepartment(row: Omit<DepartmentRow, 'id'>): Readonly<DepartmentRow> {
+  return departmentsTable.insert({ id: nextId(departmentsTable.rows()), ...row })
+}
+
+/** The department's changed fields (a field left undefined stays as it is). */
+export function updateDepartment(row: Readonly<DepartmentRow>, changes: Partial<Omit<DepartmentRow, 'id'>>): void {
+  const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined))
+  departmentsTable.update(row, given)
+}
+
+export function removeDepartment(row: Readonly<DepartmentRow>): void {
+  departmentsTable.remove(row)
+}
+
+export function addArea(row: Omit<AreaRow, 'id'>): Readonly<AreaRow> {
+  return areasTable.insert({ id: nextId(areasTable.rows()), ...row })
+}
+
+export function updateArea(row: Readonly<AreaRow>, changes: Partial<Pick<AreaRow, 'name' | 'beds'>>): void {
+  areasTable.update(row, changes)
+}
+
+export function removeArea(row: Readonly<AreaRow>): void {
+  areasTable.remove(row)
 }

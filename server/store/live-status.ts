@@ -42,7 +42,7 @@ export const PUMP_STATUS = { NONE: LINK.NONE, RUNNING: LINK.RUNNING_RATE, SUSPEN
 export const CGM_STATUS = { UNBOUND: 0, NOT_CONNECTED: 1, CONNECTED: 2 } as const
 
 const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>
-  devicesTable.get().find((d) => d.admissionId === row.info.id && d.kind === kind)
+  devicesTable.rows().find((d) => d.admissionId === row.info.id && d.kind === kind)
 
 export function pumpLive(row: AdmissionRow): PumpLive | undefined {
   const pump = boundOf(row, DEVICE_KIND.PUMP)

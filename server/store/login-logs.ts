@@ -1,6 +1,6 @@
 // Logins to the hospital's accounts, newest last. The seed gives ten days of history; every login
 // through "/hospital/login" adds its own row (see server/operation-recorder.ts).
-import { defineTable, nextId } from './registry'
+import { appendCapped, defineTable } from './registry'
 import { HOSPITAL, STAFF } from './fixtures'
 import { intBetween, pick } from './random'
 
@@ -29,7 +29,7 @@ const CLIENTS = [
   { os: 'iOS 17', browser: 'Safari 17' },
 ]
 
-export const loginLogsTable = defineTable<LoginLogRow[]>('login-logs', (rng) => {
+export const loginLogsTable = defineTable<LoginLogRow>('login-logs', (rng) => {
   const now = Math.floor(Date.now() / 1000)
   const rows: LoginLogRow[] = []
   for (let i = 0; i < 65; i++) {
@@ -54,7 +54,5 @@ export const loginLogsTable = defineTable<LoginLogRow[]>('login-logs', (rng) => 
 }, { appendOnly: true })
 
 export function addLoginLog(row: Omit<LoginLogRow, 'id'>): void {
-  const rows = loginLogsTable.get()
-  rows.push({ id: nextId(rows), ...row })
-  if (rows.length > MAX_LOGIN_LOGS) rows.splice(0, rows.length - MAX_LOGIN_LOGS)
+  appendCapped(loginLogsTable, row, MAX_LOGIN_LOGS)
 }

@@ -1,5 +1,5 @@
 // Bedside nursing records, every status value present, some notes under CT, MRI and remark.
-import { defineTable } from './registry'
+import { defineTable, nextId, transaction } from './registry'
 import { admissionsTable } from './admissions'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { formatTime } from '../ward-time'
@@ -27,11 +27,11 @@ export interface NursingRow {
 const REMARKS = ['', '巡视正常', '管路通畅，敷贴完好', '患者诉穿刺点轻微疼痛，已告知医生', '']
 const HOUR = 3600
 
-export const nursingTable = defineTable<NursingRow[]>('nursing', () => {
+export const nursingTable = defineTable<NursingRow>('nursing', () => {
   const now = Math.floor(Date.now() / 1000)
   const rows: NursingRow[] = []
   let id = 1
-  for (const admission of admissionsTable.get()) {
+  for (const admission of admissionsTable.rows()) {
     const info = admission.info
     if (!IN_PATIENT_IDS.includes(info.id) || info.id % 3 === 0) continue
     const nurse = STAFF.find((s) => s.kind === STAFF_KIND.NURSE && s.partId === info.part_id) ?? STAFF[2]
@@ -53,4 +53,15 @@ export const nursingTable = defineTable<NursingRow[]>('nursing', () => {
 export function nursingRecord(row: NursingRow) {
   const { accountId: _account, ...wire } = row
   return { ...wire }
+}
+
+export function addNursingRecord(row: Omit<NursingRow, 'id'>): Readonly<NursingRow> {
+  return nursingTable.insert({ id: nextId(nursingTable.rows()), ...row } as NursingRow)
+}
+
+/** A test's own remark on every nursing record of a stay (markup checks). */
+export function setNursingRemarks(admissionId: number, remark: string): void {
+  transaction(() => {
+    for (const record of nursingTable.rows()) if (record.admission_id === admissionId) nursingTable.update(record, { remark })
+  })
 }

@@ -2,7 +2,7 @@
 // (secrets left out) and what came back. The seed gives ten days of history; the recorder adds a
 // row for every request made since (server/operation-recorder.ts).
 import { redact } from '../../src/core/redact'
-import { defineTable, nextId } from './registry'
+import { appendCapped, defineTable } from './registry'
 import { HOSPITAL, STAFF } from './fixtures'
 import { OPERATION_MODULES } from './dictionaries'
 import { intBetween, pick } from './random'
@@ -113,7 +113,7 @@ function seedRow(rng: () => number, id: number, createTime: number): OperationLo
   }
 }
 
-export const operationLogsTable = defineTable<OperationLogRow[]>('operation-logs', (rng) => {
+export const operationLogsTable = defineTable<OperationLogRow>('operation-logs', (rng) => {
   const now = Math.floor(Date.now() / 1000)
   const times = Array.from({ length: 85 }, () => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
   const rows = times.map((time, i) => seedRow(rng, i + 1, time))
@@ -124,7 +124,5 @@ export const operationLogsTable = defineTable<OperationLogRow[]>('operation-logs
 }, { appendOnly: true })
 
 export function addOperationLog(row: Omit<OperationLogRow, 'id'>): void {
-  const rows = operationLogsTable.get()
-  rows.push({ id: nextId(rows), ...row })
-  if (rows.length > MAX_OPERATION_LOGS) rows.splice(0, rows.length - MAX_OPERATION_LOGS)
+  appendCapped(operationLogsTable, row, MAX_OPERATION_LOGS)
 }

@@ -2,7 +2,7 @@
 // moment it took effect. A delivered order changes the pump from its delivery on: the basal a
 // day's records show is the programme in force at each moment of that day, so an earlier day's
 // insulin never changes after the fact.
-import { defineTable, seedNow } from './registry'
+import { defineTable, seedNow, transaction } from './registry'
 import { admissionsTable, type AdmissionRow, type BasalItem } from './admissions'
 import { pumpPlan, SEEDED_MEALS } from './seed-plan'
 
@@ -24,10 +24,10 @@ export interface ProgrammeSpan {
 
 // Each seeded pump ran its first order's programme from the day it went on, and the newer
 // order's from the moment that one arrived.
-export const programmeChangesTable = defineTable<ProgrammeChangeRow[]>('pump-programme-changes', () => {
+export const programmeChangesTable = defineTable<ProgrammeChangeRow>('pump-programme-changes', () => {
   const now = seedNow()
   const rows: ProgrammeChangeRow[] = []
-  for (const admission of admissionsTable.get()) {
+  for (const admission of admissionsTable.rows()) {
     if (!admission.setting) continue
     const plan = pumpPlan(admission.info.id, now)
     const [first, ...later] = plan.orders
@@ -38,24 +38,25 @@ export const programmeChangesTable = defineTable<ProgrammeChangeRow[]>('pump-pro
 })
 
 /** The programme the admission's pump runs now: the current one of its settings; none without settings. */
-export function currentProgramme(row: AdmissionRow): BasalItem[] {
+export function currentProgramme(row: Readonly<AdmissionRow>): BasalItem[] {
   const items = row.setting?.base_list.find((entry) => entry.index === row.setting?.base_set_index)?.items
   return (items ?? []).map((item) => ({ ...item }))
 }
 
-const changesOf = (row: AdmissionRow) =>
+const changesOf = (row: Readonly<AdmissionRow>) =>
   programmeChangesTable
-    .get()
+    .rows()
     .filter((change) => change.admission_id === row.info.id)
     .sort((a, b) => a.from - b.from)
 
 /** Keeps that the pump ran `items` from `at` on; the first change also keeps what it ran before. */
-export function recordProgrammeChange(row: AdmissionRow, items: readonly BasalItem[], at: number, meals?: readonly number[]): void {
-  const rows = programmeChangesTable.get()
+export function recordProgrammeChange(row: Readonly<AdmissionRow>, items: readonly BasalItem[], at: number, meals?: readonly number[]): void {
   const before = changesOf(row)
-  if (before.length === 0 && row.setting) rows.push({ admission_id: row.info.id, from: 0, items: currentProgramme(row), meals: [...SEEDED_MEALS] })
   const lastMeals = before.at(-1)?.meals
-  rows.push({ admission_id: row.info.id, from: at, items: items.map((item) => ({ ...item })), meals: [...(meals ?? lastMeals ?? SEEDED_MEALS)] })
+  transaction(() => {
+    if (before.length === 0 && row.setting) programmeChangesTable.insert({ admission_id: row.info.id, from: 0, items: currentProgramme(row), meals: [...SEEDED_MEALS] })
+    programmeChangesTable.insert({ admission_id: row.info.id, from: at, items: items.map((item) => ({ ...item })), meals: [...(meals ?? lastMeals ?? SEEDED_MEALS)] })
+  })
 }
 
 /**

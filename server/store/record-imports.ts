@@ -26,7 +26,7 @@ export interface RecordImportRow {
 }
 
 // Imports are only ever added: a stored file is never written again when another one comes.
-export const recordImportsTable = defineTable<RecordImportRow[]>('record-imports', () => [], { appendOnly: true })
+export const recordImportsTable = defineTable<RecordImportRow>('record-imports', () => [], { appendOnly: true })
 
 // ---- the file the export writes ----
 
@@ -142,12 +142,13 @@ const infusionRow = (r: { at: number; status: number; value: number; seconds: nu
   record_time: r.at, end_time: r.at + r.seconds, seconds: r.seconds, status: r.status, kind: KIND_OF_STATUS[r.status] ?? 0, value: r.value,
 })
 
-// Day records are read on every push of a live card: the imports are indexed once per change of the table.
-let index: { rows: RecordImportRow[]; length: number; byPatient: Map<number, PatientImports> } | undefined
+// Day records are read on every push of a live card: the imports are indexed once per change of the table
+// (a write hands out a new list of rows).
+let index: { rows: readonly Readonly<RecordImportRow>[]; byPatient: Map<number, PatientImports> } | undefined
 
 function importsOf(admissionId: number): PatientImports | undefined {
-  const rows = recordImportsTable.get()
-  if (index?.rows !== rows || index.length !== rows.length) {
+  const rows = recordImportsTable.rows()
+  if (index?.rows !== rows) {
     const byPatient = new Map<number, PatientImports>()
     for (const row of rows) {
       let mine = byPatient.get(row.admission_id)
@@ -163,7 +164,7 @@ function importsOf(admissionId: number): PatientImports | undefined {
       mine.finger.sort((a, b) => a.record_time - b.record_time)
       mine.infusion.sort((a, b) => a.record_time - b.record_time)
     }
-    index = { rows, length: rows.length, byPatient }
+    index = { rows, byPatient }
   }
   return index.byPatient.get(admissionId)
 }
@@ -198,7 +199,7 @@ function importsOfDay(admissionId: number, dayStart: number): PatientImports | u
 
 /** How many files have been imported into the patient's records: a figure kept from them is stale once it grows. */
 export function importCount(admissionId: number): number {
-  return recordImportsTable.get().filter((row) => row.admission_id === admissionId).length
+  return recordImportsTable.rows().filter((row) => row.admission_id === admissionId).length
 }
 
 /** Whether the patient has imported records on the ward's day starting at `dayStart`. */
@@ -230,9 +231,6 @@ export function dayRecordKeys(day: DayRecords): Set<string> {
   ])
 }
 
-export function addRecordImport(row: Omit<RecordImportRow, 'id'>): RecordImportRow {
-  const rows = recordImportsTable.get()
-  const stored = { id: nextId(rows), ...row }
-  rows.push(stored)
-  return stored
+export function addRecordImport(row: Omit<RecordImportRow, 'id'>): Readonly<RecordImportRow> {
+  return recordImportsTable.insert({ id: nextId(recordImportsTable.rows()), ...row })
 }

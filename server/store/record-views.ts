@@ -17,7 +17,7 @@ export const MAX_RANGE_DAYS = 93
 const round1 = (v: number) => roundFigure(v, 1)
 
 /** The patient of a record request: a stay of the signed-in caller's hospital. */
-export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): AdmissionRow {
+export function recordAdmission(account: AccountRow | undefined, fields: Record<string, string>): Readonly<AdmissionRow> {
   if (!account) throw forbidden()
   const text = (fields.admission_id ?? '').trim()
   if (!text) throw new ApiError('缺少参数：患者')

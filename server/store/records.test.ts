@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordBy, recordsOfDay, runsHigh, runsLow, type InfusionRecordRow } from './records'
 import { admissionsTable, admittedAt, dateText, findAdmissionRow, leftAt } from './admissions'
-import { advicesTable, applyToPump, lastDeliveredRegular } from './advices'
+import { advicesTable, lastDeliveredRegular } from './advices'
+import { applyToPump } from '../controller-app'
 import { currentProgramme } from './pump-programmes'
 import { gluHoursOf } from './record-views'
 import { pumpState } from './pump-state'
@@ -13,7 +14,7 @@ const DAY = 86_400
 const now = nowSeconds()
 const today = todayStart(now)
 const yesterday = addDays(today, -1)
-const inPatients = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
+const inPatients = () => admissionsTable.rows().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
 
 describe('seeded patient days', () => {
   it('are the same at every call, keep to their day and stop at the present', () => {
@@ -76,7 +77,7 @@ describe('seeded patient days', () => {
   })
 
   it('begin with the admission and end with the discharge', () => {
-    for (const row of admissionsTable.get()) {
+    for (const row of admissionsTable.rows()) {
       const from = admittedAt(row)
       const to = leftAt(row) ?? Number.POSITIVE_INFINITY
       for (let day = addDays(today, -30); day <= today; day = addDays(day, 1)) {
@@ -118,7 +119,7 @@ describe('the pump in the records', () => {
     const yesterdayBefore = basal(id, yesterday)
     const old = currentProgramme(row)
     const programme = [{ start: 0, end: 720, value: 1.5 }, { start: 720, end: 1440, value: 1.25 }]
-    applyToPump({ ...advicesTable.get()[0], admission_id: id, kind: 0, base_set: programme }, delivered)
+    applyToPump({ ...advicesTable.rows()[0], admission_id: id, kind: 0, base_set: programme }, delivered)
 
     expect(basal(id, yesterday)).toEqual(yesterdayBefore)
     const todays = basal(id, today, evening)

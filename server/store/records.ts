@@ -113,7 +113,7 @@ export function staySpan(row: AdmissionRow): Span {
 
 /** The link the bound pump's phone last reported, and since when. */
 function boundPump(admissionId: number) {
-  return devicesTable.get().find((d) => d.admissionId === admissionId && d.kind === DEVICE_KIND.PUMP)
+  return devicesTable.rows().find((d) => d.admissionId === admissionId && d.kind === DEVICE_KIND.PUMP)
 }
 
 /**
@@ -133,7 +133,7 @@ export function pumpSpans(row: AdmissionRow): Span[] {
  */
 export function sensorSpans(row: AdmissionRow): Span[] {
   const id = row.info.id
-  const sensor = devicesTable.get().find((d) => d.admissionId === id && d.kind === DEVICE_KIND.CGM)
+  const sensor = devicesTable.rows().find((d) => d.admissionId === id && d.kind === DEVICE_KIND.CGM)
   const pump = boundPump(id)
   let lost = Number.POSITIVE_INFINITY
   if (sensor?.status === PUMP_STATUS.DISCONNECTED) lost = sensor.statusSince

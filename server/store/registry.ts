@@ -1,68 +1,63 @@
 // Every table of the local backend is seeded from code on first use and can be reset to that seed,
 // so each table lives in its own module and none has to be listed in a central file.
 //
-// A table's value is plain JSON data kept in the database (store/database.ts): a list of records
-// one row per record, anything else as one document. Handlers read a table and change its records
-// in place; every table read during a request (a socket event, a simulator tick) is compared with
-// what was last written, and the records that changed are written, with those of the other tables,
-// in one transaction before the reply leaves. So a route module never saves anything itself, and
-// what a reply acknowledged is on disk.
-import { AsyncLocalStorage } from 'node:async_hooks'
+// A table holds plain JSON data kept in the database (store/database.ts): a list of records, one
+// row per record, or a single document. What a table hands out is read-only; a change goes
+// through the table's own writes (`insert`, `update`, `replace`, `remove`, `set`), each of which
+// is on disk when it returns, and a store function that changes several rows or tables wraps them
+// in `transaction`. So every write is visible where it happens, and what a reply acknowledged is
+// on disk before the reply leaves.
 import { createHash } from 'node:crypto'
 import { seededRng, type Rng } from './random'
 import { database, onDatabaseChange, statement } from './database'
 
-interface Table<T> {
-  readonly name: string
-  get(): T
-  reset(): void
-}
-
 /** The document of a table kept as rows (a list of records): the rows are in `table_rows`. */
 const ROWS_MARK = '#rows'
 
-interface Entry {
+export interface RowsTable<R extends object> {
   readonly name: string
-  readonly seed: () => unknown
-  /** A mark of the seed's code: a stored table seeded by other code may not fit the records it expects. */
-  readonly seedMark: string
-  /** Rows once written are never changed in place (a log): a write looks at the new rows only. */
-  readonly appendOnly: boolean
-  value: unknown
-  loaded: boolean
-  /** How the table is stored now: as rows, as one document, or not yet. */
-  mode: 'rows' | 'doc' | undefined
-  /** The document last read or written (document mode). */
-  saved: string | undefined
-  /** Row mode: each record object with its row number and the text last written for it. */
-  rows: WeakMap<object, { seq: number; json: string }>
-  storedSeqs: Set<number>
-  maxSeq: number
+  /** The records in their stored order. The list is never changed afterwards: a write makes a new one. */
+  rows(): readonly Readonly<R>[]
+  /** Adds a record at the end (or in front, for a list read newest first) and writes it. */
+  insert(row: R, place?: 'first' | 'last'): Readonly<R>
+  /** Adds records at the end, in one write. */
+  insertMany(rows: readonly R[]): readonly Readonly<R>[]
+  /**
+   * Changes some fields of a record (a field set to undefined is dropped) and writes it. The patch
+   * goes onto the record as it stands now; one made from it (a nested change) is given as a function.
+   */
+  update(row: Readonly<R>, patch: Partial<R> | ((current: Readonly<R>) => Partial<R>)): Readonly<R>
+  /** Puts another record in the place of one and writes it. */
+  replace(row: Readonly<R>, next: R): Readonly<R>
+  /** Removes one record, or every record a test picks (by the record and its place), and writes that; answers how many went. */
+  remove(which: Readonly<R> | ((row: Readonly<R>, index: number) => boolean)): number
 }
 
-const entries = new Map<string, Entry>()
-const tables: Table<unknown>[] = []
+export interface DocumentTable<T> {
+  readonly name: string
+  get(): Readonly<T>
+  /** Writes the whole document in the place of the one kept. */
+  set(doc: T): Readonly<T>
+}
 
-// Tables read while a unit of work runs, to be written when it ends.
-const unitTouches = new AsyncLocalStorage<Set<Entry>>()
-// Tables read outside any unit (a timer of a route module, a test): written on the next turn.
-const looseTouches = new Set<Entry>()
-let looseCommitQueued = false
+interface Base {
+  readonly name: string
+  loaded: boolean
+  load(): void
+  forget(): void
+  /** The value as it stands, for a look for a text. */
+  current(): unknown
+}
+
+const entries = new Map<string, Base>()
 
 let strict = Boolean(process.env.VITEST)
-/** In test runs a table holding anything but plain JSON data fails at once, where it is written. */
+/**
+ * In test runs a table holding anything but plain JSON data fails at once, where it is written,
+ * and what a table hands out is frozen, so a change made in place anywhere fails where it is made.
+ */
 export function setStrictTables(on: boolean): void {
   strict = on
-}
-
-function forget(entry: Entry): void {
-  entry.loaded = false
-  entry.value = undefined
-  entry.mode = undefined
-  entry.saved = undefined
-  entry.rows = new WeakMap()
-  entry.storedSeqs = new Set()
-  entry.maxSeq = 0
 }
 
 let seedMoment: number | undefined
@@ -78,67 +73,43 @@ export function seedNow(): number {
 }
 
 onDatabaseChange(() => {
-  for (const entry of entries.values()) forget(entry)
-  looseTouches.clear()
+  for (const entry of entries.values()) entry.forget()
   seedMoment = undefined
 })
 
-function touch(entry: Entry): void {
-  const unit = unitTouches.getStore()
-  if (unit) {
-    unit.add(entry)
-    return
-  }
-  looseTouches.add(entry)
-  if (!looseCommitQueued) {
-    looseCommitQueued = true
-    setImmediate(() => {
-      looseCommitQueued = false
-      try {
-        commitPending()
-      } catch (error) {
-        console.error('[store] saving tables failed', error)
-      }
-    })
+// What a transaction under way changed in memory, to be put back should it fail.
+let undoing: (() => void)[] | undefined
+
+function remember(undo: () => void): void {
+  undoing?.push(undo)
+}
+
+/**
+ * Runs writes of several rows or tables as one: all are on disk when it returns, or none is (nor
+ * in memory) when it throws. A transaction inside another belongs to it.
+ */
+export function transaction<T>(work: () => T): T {
+  const outer = undoing === undefined
+  if (outer) undoing = []
+  const mark = undoing!.length
+  try {
+    return database().transaction(work)()
+  } catch (error) {
+    const list = undoing!
+    while (list.length > mark) list.pop()!()
+    throw error
+  } finally {
+    if (outer) undoing = undefined
   }
 }
 
 const warnedSeeds = new Set<string>()
 
-function parse(entry: Entry, text: string): unknown {
+function parse(name: string, text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
-    throw new Error(`table ${entry.name} in the data folder cannot be read; start with --reseed to begin again from the seed`)
-  }
-}
-
-function load(entry: Entry): void {
-  const row = statement('SELECT doc, seed FROM tables WHERE name = ?').get(entry.name) as { doc: string; seed: string } | undefined
-  if (!row) {
-    entry.value = entry.seed()
-    entry.loaded = true
-    return
-  }
-  if (row.doc === ROWS_MARK) {
-    const stored = statement('SELECT seq, doc FROM table_rows WHERE name = ? ORDER BY seq').all(entry.name) as { seq: number; doc: string }[]
-    entry.value = stored.map(({ seq, doc }) => {
-      const record = parse(entry, doc) as object
-      entry.rows.set(record, { seq, json: doc })
-      entry.storedSeqs.add(seq)
-      entry.maxSeq = Math.max(entry.maxSeq, seq)
-      return record
-    })
-    entry.mode = 'rows'
-  } else {
-    entry.value = parse(entry, row.doc)
-    entry.saved = row.doc
-    entry.mode = 'doc'
-  }
-  entry.loaded = true
-  if (row.seed !== entry.seedMark && !warnedSeeds.has(entry.name)) {
-    warnedSeeds.add(entry.name)
-    console.warn(`[store] table ${entry.name} was seeded by older code; if the app misbehaves, start with --reseed`)
+    throw new Error(`table ${name} in the data folder cannot be read; start with --reseed to begin again from the seed`)
   }
 }
 
@@ -155,209 +126,283 @@ function plainJson(name: string): (this: unknown, key: string, value: unknown) =
   }
 }
 
-function serialize(entry: Entry, value: unknown): string {
-  return strict ? JSON.stringify(value, plainJson(entry.name)) : JSON.stringify(value)
+function serialize(name: string, value: unknown): string {
+  return strict ? JSON.stringify(value, plainJson(name)) : JSON.stringify(value)
 }
 
-const isRecord = (value: unknown): value is object => value !== null && typeof value === 'object' && !Array.isArray(value)
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value
+}
 
-/** The writes that bring the stored table up to its value, and what to remember once they are done. */
-interface Plan {
-  write(): void
-  done(): void
+/** What memory keeps of a written text: exactly what a restart reads back, frozen in test runs. */
+function kept<T>(text: string): T {
+  const value = JSON.parse(text) as T
+  return strict ? deepFreeze(value) : value
 }
 
 const upsertTable = () => statement('INSERT INTO tables (name, doc, seed) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc, seed = excluded.seed')
 
-function planDocument(entry: Entry): Plan | undefined {
-  const doc = serialize(entry, entry.value)
-  if (entry.mode === 'doc' && doc === entry.saved) return undefined
-  const wasRows = entry.mode === 'rows'
-  return {
-    write: () => {
-      upsertTable().run(entry.name, doc, entry.seedMark)
-      if (wasRows) statement('DELETE FROM table_rows WHERE name = ?').run(entry.name)
-    },
-    done: () => {
-      entry.mode = 'doc'
-      entry.saved = doc
-      entry.rows = new WeakMap()
-      entry.storedSeqs = new Set()
-      entry.maxSeq = 0
-    },
+function storedTable(name: string, seedMark: string): { doc: string } | undefined {
+  const row = statement('SELECT doc, seed FROM tables WHERE name = ?').get(name) as { doc: string; seed: string } | undefined
+  if (row && row.seed !== seedMark && !warnedSeeds.has(name)) {
+    warnedSeeds.add(name)
+    console.warn(`[store] table ${name} was seeded by older code; if the app misbehaves, start with --reseed`)
   }
+  return row
 }
 
-function planRows(entry: Entry, records: object[]): Plan | undefined {
-  // Records keep their row while they keep their place; new ones may only follow the kept ones.
-  const kept: (number | undefined)[] = []
-  const seen = new Set<number>()
-  let inOrder = entry.mode === 'rows'
-  let last = 0
-  let sawNew = false
-  for (const record of records) {
-    const known = entry.rows.get(record)
-    if (known && entry.storedSeqs.has(known.seq)) {
-      if (sawNew || known.seq <= last || seen.has(known.seq)) {
-        inOrder = false
-        break
-      }
-      seen.add(known.seq)
-      last = known.seq
-      kept.push(known.seq)
-    } else {
-      sawNew = true
-      kept.push(undefined)
-    }
-  }
-  const insert = statement('INSERT INTO table_rows (name, seq, doc) VALUES (?, ?, ?)')
-  if (!inOrder) {
-    // reordered (or stored whole before): written again from the first record
-    const texts = records.map((record) => serialize(entry, record))
-    return {
-      write: () => {
-        upsertTable().run(entry.name, ROWS_MARK, entry.seedMark)
-        statement('DELETE FROM table_rows WHERE name = ?').run(entry.name)
-        texts.forEach((text, i) => insert.run(entry.name, i + 1, text))
-      },
-      done: () => {
-        entry.mode = 'rows'
-        entry.saved = undefined
-        entry.rows = new WeakMap()
-        records.forEach((record, i) => entry.rows.set(record, { seq: i + 1, json: texts[i] }))
-        entry.storedSeqs = new Set(records.map((_, i) => i + 1))
-        entry.maxSeq = records.length
-      },
-    }
-  }
-  const updates: [number, string, object][] = []
-  const inserts: [number, string, object][] = []
-  let next = entry.maxSeq
-  records.forEach((record, i) => {
-    const seq = kept[i]
-    if (seq === undefined) {
-      inserts.push([++next, serialize(entry, record), record])
-      return
-    }
-    // A long log is not written out again on every request to find the one row it gained; test
-    // runs still look, so a handler that changes a logged row fails there.
-    if (entry.appendOnly && !strict) return
-    const text = serialize(entry, record)
-    if (entry.rows.get(record)!.json === text) return
-    if (entry.appendOnly) throw new Error(`table ${entry.name} keeps its rows as written: row ${seq} was changed in place`)
-    updates.push([seq, text, record])
-  })
-  const removed = [...entry.storedSeqs].filter((seq) => !seen.has(seq))
-  if (updates.length === 0 && inserts.length === 0 && removed.length === 0) return undefined
-  const update = statement('UPDATE table_rows SET doc = ? WHERE name = ? AND seq = ?')
-  const remove = statement('DELETE FROM table_rows WHERE name = ? AND seq = ?')
-  return {
-    write: () => {
-      for (const [seq, text] of updates) update.run(text, entry.name, seq)
-      for (const [seq, text] of inserts) insert.run(entry.name, seq, text)
-      for (const seq of removed) remove.run(entry.name, seq)
+/** Keeps a table's entry: `clear` drops what memory holds of it, to be read (or seeded) again. */
+function register(name: string, own: { load(): void; clear(): void; current(): unknown }): Base {
+  if (entries.has(name)) throw new Error(`table defined twice: ${name}`)
+  const entry: Base = {
+    name,
+    loaded: false,
+    load: own.load,
+    forget() {
+      entry.loaded = false
+      own.clear()
     },
-    done: () => {
-      for (const [seq, json, record] of [...updates, ...inserts]) entry.rows.set(record, { seq, json })
-      for (const [seq] of inserts) entry.storedSeqs.add(seq)
-      for (const seq of removed) entry.storedSeqs.delete(seq)
-      entry.maxSeq = next
-    },
+    current: own.current,
   }
+  entries.set(name, entry)
+  return entry
 }
 
-function plan(entry: Entry): Plan | undefined {
-  const value = entry.value
-  if (Array.isArray(value) && value.every(isRecord)) return planRows(entry, value)
-  return planDocument(entry)
-}
-
-/** Writes the given tables that changed since they were last written, in one transaction. */
-function commit(touched: Iterable<Entry>): void {
-  const plans = [...touched].filter((entry) => entry.loaded).map(plan).filter((p): p is Plan => p !== undefined)
-  if (plans.length === 0) return
-  database().transaction(() => {
-    for (const p of plans) p.write()
-  })()
-  for (const p of plans) p.done()
-}
-
-/**
- * Runs one unit of work (a request, a socket event, a simulator tick) and writes every table it
- * read, changed, before its result is given back; a failing unit writes what it changed too, so
- * the database never falls behind what the process holds.
- */
-export async function inUnit<T>(work: () => T | Promise<T>): Promise<T> {
-  const touched = new Set<Entry>()
-  return unitTouches.run(touched, async () => {
-    try {
-      return await work()
-    } finally {
-      const all = new Set([...touched, ...looseTouches])
-      looseTouches.clear()
-      commit(all)
-    }
-  })
-}
-
-/**
- * Runs work that only reads the tables (a live screen asking for its window or the board, an
- * alarm subscription): nothing it touched is written afterwards. Writing after every unit means
- * turning each touched table into text to find what changed; two hundred screens asking for the
- * board every second would do that two hundred times a second for nothing. Should a reader change
- * a row after all, the change is kept in memory and written with the next unit that touches it.
- */
-export async function inReadUnit<T>(work: () => T | Promise<T>): Promise<T> {
-  return unitTouches.run(new Set(), work)
-}
-
-/** Writes what is waiting to be written now (before the process is stopped, or a test reads the file). */
-export function commitPending(): void {
-  const waiting = [...looseTouches]
-  looseTouches.clear()
-  commit(waiting)
+function seedOf<T>(name: string, seed: (rng: Rng) => T): { run: () => T; mark: string } {
+  const seedNumber = [...name].reduce((sum, ch) => (sum * 31 + ch.charCodeAt(0)) >>> 0, 7)
+  return { run: () => seed(seededRng(seedNumber)), mark: createHash('sha256').update(seed.toString()).digest('hex').slice(0, 16) }
 }
 
 export interface TableOptions {
   /**
-   * Rows are only ever added at the end and dropped from the front, never changed (a log): a
-   * write then reads the new rows alone, however long the table grows.
+   * Rows are only ever added and dropped, never changed (a log): a change of a row is refused
+   * where it is asked for.
    */
   appendOnly?: boolean
 }
 
-export function defineTable<T>(name: string, seed: (rng: Rng) => T, options: TableOptions = {}): Table<T> {
-  if (entries.has(name)) throw new Error(`table defined twice: ${name}`)
-  const seedNumber = [...name].reduce((sum, ch) => (sum * 31 + ch.charCodeAt(0)) >>> 0, 7)
-  const entry: Entry = {
-    name,
-    seed: () => seed(seededRng(seedNumber)),
-    seedMark: createHash('sha256').update(seed.toString()).digest('hex').slice(0, 16),
-    appendOnly: options.appendOnly ?? false,
-    value: undefined,
-    loaded: false,
-    mode: undefined,
-    saved: undefined,
-    rows: new WeakMap(),
-    storedSeqs: new Set(),
-    maxSeq: 0,
+/** A table kept as a list of records, one stored row each. */
+export function defineTable<R extends object>(name: string, seed: (rng: Rng) => R[], options: TableOptions = {}): RowsTable<R> {
+  const seeded = seedOf(name, seed)
+  const appendOnly = options.appendOnly ?? false
+  let list: readonly Readonly<R>[] = []
+  // each record handed out (and each one given to a write) with its stored row number
+  let seqOf = new WeakMap<object, number>()
+  // the row numbers of `list`, in the same order (ascending)
+  let seqs: readonly number[] = []
+  const entry = register(name, {
+    load,
+    clear() {
+      list = []
+      seqs = []
+      seqOf = new WeakMap()
+    },
+    current: () => list,
+  })
+
+  const insertRow = () => statement('INSERT INTO table_rows (name, seq, doc) VALUES (?, ?, ?)')
+
+  function freeze(next: readonly Readonly<R>[]): readonly Readonly<R>[] {
+    return strict ? Object.freeze(next) : next
   }
-  entries.set(name, entry)
-  const table: Table<T> = {
+
+  /** Sets the whole table from records, written from the first row (a seed, a stored document). */
+  function writeAll(records: readonly R[]): void {
+    const texts = records.map((record) => serialize(name, record))
+    transaction(() => {
+      upsertTable().run(name, ROWS_MARK, seeded.mark)
+      statement('DELETE FROM table_rows WHERE name = ?').run(name)
+      texts.forEach((text, i) => insertRow().run(name, i + 1, text))
+    })
+    const rows = texts.map((text) => kept<Readonly<R>>(text))
+    seqOf = new WeakMap()
+    rows.forEach((row, i) => seqOf.set(row, i + 1))
+    list = freeze(rows)
+    seqs = rows.map((_, i) => i + 1)
+  }
+
+  function load(): void {
+    const stored = storedTable(name, seeded.mark)
+    entry.loaded = true
+    // read inside a transaction that fails: the table is read (or seeded) again afterwards
+    remember(() => entry.forget())
+    if (!stored) {
+      writeAll(seeded.run())
+      return
+    }
+    if (stored.doc !== ROWS_MARK) {
+      // kept whole by older code: from now on one row per record
+      const value = parse(name, stored.doc)
+      writeAll(Array.isArray(value) ? (value as R[]) : [])
+      return
+    }
+    const rows = statement('SELECT seq, doc FROM table_rows WHERE name = ? ORDER BY seq').all(name) as { seq: number; doc: string }[]
+    const records = rows.map(({ doc }) => parse(name, doc) as Readonly<R>)
+    seqOf = new WeakMap()
+    records.forEach((record, i) => {
+      if (strict) deepFreeze(record)
+      seqOf.set(record, rows[i].seq)
+    })
+    list = freeze(records)
+    seqs = rows.map((row) => row.seq)
+  }
+
+  function ensure(): void {
+    if (!entry.loaded) load()
+  }
+
+  /** Where a record stands now, by its row number; a record no longer in the table is a fault of the caller. */
+  function indexOf(row: object): number {
+    const seq = seqOf.get(row)
+    if (seq !== undefined) {
+      // row numbers ascend along the list
+      let lo = 0
+      let hi = seqs.length - 1
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1
+        if (seqs[mid] === seq) return mid
+        if (seqs[mid] < seq) lo = mid + 1
+        else hi = mid - 1
+      }
+    }
+    throw new Error(`table ${name}: the record to change is not in the table (removed, or never written)`)
+  }
+
+  /** Sets the list in memory, and how to put it back should the transaction around fail. */
+  function swap(next: readonly Readonly<R>[], nextSeqs: readonly number[]): void {
+    const before = { list, seqs }
+    remember(() => {
+      list = before.list
+      seqs = before.seqs
+    })
+    list = freeze(next)
+    seqs = nextSeqs
+  }
+
+  function put(at: number, given: object, next: R): Readonly<R> {
+    if (appendOnly) throw new Error(`table ${name} keeps its rows as written: row ${seqs[at]} may not be changed`)
+    const seq = seqs[at]
+    const text = serialize(name, next)
+    statement('UPDATE table_rows SET doc = ? WHERE name = ? AND seq = ?').run(text, name, seq)
+    const row = kept<Readonly<R>>(text)
+    seqOf.set(row, seq)
+    seqOf.set(next, seq)
+    seqOf.set(given, seq)
+    const nextList = list.slice()
+    nextList[at] = row
+    swap(nextList, seqs)
+    return row
+  }
+
+  function add(records: readonly R[], place: 'first' | 'last'): readonly Readonly<R>[] {
+    if (records.length === 0) return []
+    const texts = records.map((record) => serialize(name, record))
+    const first = place === 'first' ? (seqs[0] ?? 1) - records.length : (seqs[seqs.length - 1] ?? 0) + 1
+    const write = () => texts.forEach((text, i) => insertRow().run(name, first + i, text))
+    if (texts.length === 1) write()
+    else transaction(write)
+    const rows = texts.map((text, i) => {
+      const row = kept<Readonly<R>>(text)
+      seqOf.set(row, first + i)
+      seqOf.set(records[i], first + i)
+      return row
+    })
+    const added = rows.map((_, i) => first + i)
+    if (place === 'first') swap([...rows, ...list], [...added, ...seqs])
+    else swap([...list, ...rows], [...seqs, ...added])
+    return rows
+  }
+
+  return {
+    name,
+    rows() {
+      ensure()
+      return list
+    },
+    insert(row, place = 'last') {
+      ensure()
+      return add([row], place)[0]
+    },
+    insertMany(rows) {
+      ensure()
+      return add(rows, 'last')
+    },
+    update(row, patch) {
+      ensure()
+      const at = indexOf(row)
+      const next = { ...list[at], ...(typeof patch === 'function' ? patch(list[at]) : patch) } as R
+      for (const key of Object.keys(next) as (keyof R)[]) if (next[key] === undefined) delete next[key]
+      return put(at, row, next)
+    },
+    replace(row, next) {
+      ensure()
+      return put(indexOf(row), row, next)
+    },
+    remove(which) {
+      ensure()
+      const gone = typeof which === 'function' ? list.map((row, i) => (which(row, i) ? i : -1)).filter((i) => i >= 0) : [indexOf(which)]
+      if (gone.length === 0) return 0
+      const goneSeqs = gone.map((i) => seqs[i])
+      const drop = statement('DELETE FROM table_rows WHERE name = ? AND seq = ?')
+      const write = () => goneSeqs.forEach((seq) => drop.run(name, seq))
+      if (goneSeqs.length === 1) write()
+      else transaction(write)
+      const dropped = new Set(gone)
+      swap(list.filter((_, i) => !dropped.has(i)), seqs.filter((_, i) => !dropped.has(i)))
+      return gone.length
+    },
+  }
+}
+
+/** A table kept as one document (settings). */
+export function defineDocument<T extends object>(name: string, seed: (rng: Rng) => T): DocumentTable<T> {
+  const seeded = seedOf(name, seed)
+  let value: Readonly<T> | undefined
+  const entry = register(name, {
+    load,
+    clear: () => (value = undefined),
+    current: () => value,
+  })
+
+  function write(doc: T): Readonly<T> {
+    const text = serialize(name, doc)
+    transaction(() => {
+      upsertTable().run(name, text, seeded.mark)
+      statement('DELETE FROM table_rows WHERE name = ?').run(name)
+    })
+    const before = value
+    remember(() => (value = before))
+    value = kept<Readonly<T>>(text)
+    return value
+  }
+
+  function load(): void {
+    const stored = storedTable(name, seeded.mark)
+    entry.loaded = true
+    remember(() => entry.forget())
+    if (!stored || stored.doc === ROWS_MARK) {
+      write(seeded.run())
+      return
+    }
+    const doc = parse(name, stored.doc) as Readonly<T>
+    value = strict ? deepFreeze(doc) : doc
+  }
+
+  return {
     name,
     get() {
-      if (!entry.loaded) load(entry)
-      touch(entry)
-      return entry.value as T
+      if (!entry.loaded) load()
+      return value!
     },
-    reset() {
-      entry.value = entry.seed()
-      entry.loaded = true
-      touch(entry)
+    set(doc) {
+      if (!entry.loaded) load()
+      return write(doc)
     },
   }
-  tables.push(table as Table<unknown>)
-  return table
 }
 
 const resetListeners: (() => void)[] = []
@@ -374,23 +419,30 @@ export function resetAllTables(): void {
   })()
   seedMoment = undefined
   for (const listener of resetListeners) listener()
-  for (const entry of entries.values()) {
-    forget(entry)
-    looseTouches.delete(entry)
-  }
+  for (const entry of entries.values()) entry.forget()
+}
+
+/** A table, back to its seed alone (a test that starts one log afresh). */
+export function resetTable(table: { readonly name: string }): void {
+  const entry = entries.get(table.name)
+  if (!entry) return
+  database().transaction(() => {
+    statement('DELETE FROM tables WHERE name = ?').run(entry.name)
+    statement('DELETE FROM table_rows WHERE name = ?').run(entry.name)
+  })()
+  entry.forget()
 }
 
 /** Reads every table once, seeding and writing those the database does not hold yet. */
 export function loadAllTables(): void {
-  for (const table of tables) table.get()
-  commitPending()
+  for (const entry of entries.values()) if (!entry.loaded) entry.load()
 }
 
 /** Whether a table (as it stands now) other than those `skip` names holds the text, such as a file's address. */
 export function tablesMention(text: string, skip: (table: string) => boolean = () => false): boolean {
   const needle = JSON.stringify(text)
   for (const entry of entries.values()) {
-    if (entry.loaded && !skip(entry.name) && JSON.stringify(entry.value).includes(needle)) return true
+    if (entry.loaded && !skip(entry.name) && JSON.stringify(entry.current()).includes(needle)) return true
   }
   const stored = statement(
     'SELECT name FROM tables WHERE instr(doc, ?) > 0 UNION SELECT DISTINCT name FROM table_rows WHERE instr(doc, ?) > 0',
@@ -398,7 +450,17 @@ export function tablesMention(text: string, skip: (table: string) => boolean = (
   return stored.some((row) => !entries.get(row.name)?.loaded && !skip(row.name))
 }
 
+/** A capped log gains a row and loses its oldest beyond `max`, in one write. */
+export function appendCapped<R extends { id: number }>(table: RowsTable<R>, row: Omit<R, 'id'>, max: number): Readonly<R> {
+  return transaction(() => {
+    const added = table.insert({ id: nextId(table.rows()), ...row } as R)
+    const over = table.rows().length - max
+    if (over > 0) table.remove((_, index) => index < over)
+    return added
+  })
+}
+
 /** The next id after the largest one in a list. */
-export function nextId(rows: readonly { id: number }[]): number {
+export function nextId(rows: readonly { readonly id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1
 }

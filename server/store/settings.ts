@@ -1,6 +1,6 @@
 // The hospital's settings. They reach the client inside the account record, so the user-info
 // route reads them through `hospitalSettings()`.
-import { defineTable } from './registry'
+import { defineDocument } from './registry'
 import { HOSPITAL } from './fixtures'
 
 export const DIABETES_KIND_COUNT = 8
@@ -23,7 +23,7 @@ export interface SettingsRow {
   printLogo: boolean
 }
 
-export const settingsTable = defineTable<SettingsRow>('settings', () => ({
+export const settingsTable = defineDocument<SettingsRow>('settings', () => ({
   doseThreshold: 5,
   warnLow: 3.9,
   warnHigh: 13.9,
@@ -61,4 +61,8 @@ export function hospitalSettings() {
     hospital_address: s.hospitalAddress,
     if_label: s.printLogo ? 1 : 0,
   }
+}
+
+export function changeSettings(changes: Partial<SettingsRow>): void {
+  settingsTable.set({ ...settingsTable.get(), ...changes })
 }

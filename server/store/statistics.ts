@@ -114,7 +114,7 @@ const dayOf = (text: string) => parseDate(text) ?? Number.NaN
 
 /** Stays of the hospital that ran on any day of the scope, of its department and doctor when given. */
 function staysIn(scope: StatisticScope): AdmissionRow[] {
-  return admissionsTable.get().filter((row) => {
+  return admissionsTable.rows().filter((row) => {
     const info = row.info
     if (info.hospital_id !== HOSPITAL.id) return false
     if (scope.partId !== undefined && info.part_id !== scope.partId) return false
@@ -213,7 +213,7 @@ export function statisticsOf(scope: StatisticScope) {
     },
     glu_kind_list: GLUCOSE_KINDS.filter((kind) => kindCounts.has(kind.id)).map((kind) => ({ id: kind.id, text: kind.text, name: kind.text, ...kindShare(kind.id) })),
     part_list: departmentsTable
-      .get()
+      .rows()
       .filter((part) => partCounts.has(part.id))
       .map((part) => ({ id: part.id, name: part.name, ...partShare(part.id) })),
     glu_low_list: lowDays,

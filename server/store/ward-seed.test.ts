@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { admissionsTable, diabetesKindFor, fingerKindOf, GENDER, idCardCheck, waitingTable } from './admissions'
-import { advicesTable, ADVICE_STATUS, APPLY_DELAY_S, deliverSentOrders, lastDeliveredRegular, percentEntries } from './advices'
+import { admissionsTable, fingerKindOf, waitingTable } from './admissions'
+import { diabetesKindFor, GENDER, idCardCheck } from './admissions-seed'
+import { advicesTable, ADVICE_STATUS, findAdvice, lastDeliveredRegular, percentEntries } from './advices'
+import { APPLY_DELAY_S, deliverSentOrders } from '../controller-app'
 import { allocationsTable } from './allocations'
 import { IN_PATIENT_IDS } from './fixtures'
 import { addLiveReading } from './live'
@@ -10,12 +12,12 @@ import { seedNow } from './registry'
 import { ALARM_CODES, SIMULATED_CODES, simulatedAlarm, warnsTable } from './warns'
 import { addDays, ageOn, nowSeconds, parseTime, todayStart } from '../ward-time'
 
-const inPatients = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
+const inPatients = () => admissionsTable.rows().filter((row) => IN_PATIENT_IDS.includes(row.info.id))
 
 describe('the seeded identities', () => {
   const people = () => [
-    ...admissionsTable.get().map((row) => ({ who: `patient ${row.info.id}`, ...row.info, age: ageOn(row.info.born_date)! })),
-    ...waitingTable.get().map((row) => ({ who: `applicant ${row.full_name}`, ...row, born_date: '' })),
+    ...admissionsTable.rows().map((row) => ({ who: `patient ${row.info.id}`, ...row.info, age: ageOn(row.info.born_date)! })),
+    ...waitingTable.rows().map((row) => ({ who: `applicant ${row.full_name}`, ...row, born_date: '' })),
   ]
 
   it('agree with their ID-card number: birth date, gender digit and check character', () => {
@@ -26,7 +28,7 @@ describe('the seeded identities', () => {
       if (p.born_date) expect(p.id_card.slice(6, 14), p.who).toBe(p.born_date.replace(/-/g, ''))
     }
     // an applicant's age is the one the birth date in the ID card gives
-    for (const row of waitingTable.get()) {
+    for (const row of waitingTable.rows()) {
       const born = `${row.id_card.slice(6, 10)}-${row.id_card.slice(10, 12)}-${row.id_card.slice(12, 14)}`
       expect(ageOn(born), row.full_name).toBe(row.age)
     }
@@ -58,15 +60,15 @@ describe('the seeded orders', () => {
   })
 
   it('leave none in 发送中 after the controller app\'s first turn', () => {
-    const sending = advicesTable.get().filter((row) => row.status === ADVICE_STATUS.SENDING)
+    const sending = advicesTable.rows().filter((row) => row.status === ADVICE_STATUS.SENDING)
     expect(sending.length).toBeGreaterThan(0)
     deliverSentOrders(seedNow() + APPLY_DELAY_S)
-    expect(advicesTable.get().filter((row) => row.status === ADVICE_STATUS.SENDING)).toEqual([])
-    expect(sending.every((row) => row.status === ADVICE_STATUS.SENT || (row.status === ADVICE_STATUS.RETURNED && row.reason !== ''))).toBe(true)
+    expect(advicesTable.rows().filter((row) => row.status === ADVICE_STATUS.SENDING)).toEqual([])
+    expect(sending.map((row) => findAdvice(row.id)!).every((row) => row.status === ADVICE_STATUS.SENT || (row.status === ADVICE_STATUS.RETURNED && row.reason !== ''))).toBe(true)
   })
 
   it('store every consent with its signature picture', () => {
-    const consents = allocationsTable.get()
+    const consents = allocationsTable.rows()
     expect(consents.length).toBeGreaterThan(0)
     for (const row of consents) expect([row.admission_signature, row.admission_signature_url === ''], `consent ${row.id}`).toEqual(['signature.png', false])
     // the one given a pump that was later swapped lists that first
@@ -78,14 +80,14 @@ describe('the seeded alarms', () => {
   it('use the codes of the alarm table only, in the ward list, the 72-hour lists and the simulator', () => {
     const now = nowSeconds()
     const codes = [
-      ...warnsTable.get().map((w) => w.warn_id),
-      ...admissionsTable.get().flatMap((row) => warnHistory(row, now).map((w) => w.warn_id)),
+      ...warnsTable.rows().map((w) => w.warn_id),
+      ...admissionsTable.rows().flatMap((row) => warnHistory(row, now).map((w) => w.warn_id)),
       ...SIMULATED_CODES,
       ...Array.from({ length: SIMULATED_CODES.length * 2 }, (_, step) => simulatedAlarm(step, now)?.code).filter((code) => code !== undefined),
     ]
     expect(codes.length).toBeGreaterThan(50)
     expect(codes.filter((code) => !ALARM_CODES.includes(code!))).toEqual([])
-    for (const w of warnsTable.get()) expect(w.warn_text, `code ${w.warn_id}`).not.toBe('')
+    for (const w of warnsTable.rows()) expect(w.warn_text, `code ${w.warn_id}`).not.toBe('')
   })
 })
 
@@ -96,7 +98,7 @@ describe('the finger-stick state of a stay', () => {
     ['at the target high', 10, 0],
     ['above the target high', 10.1, 2],
   ])('follows the latest finger-stick %s', (_what, value, kind) => {
-    const row = admissionsTable.get().find((r) => r.info.id === 2)!
+    const row = admissionsTable.rows().find((r) => r.info.id === 2)!
     addLiveReading({ admission_id: 2, kind: 'finger', time: nowSeconds(), value })
     expect(fingerKindOf(row)).toBe(kind)
   })
@@ -119,7 +121,7 @@ describe('seeded temporary basals', () => {
   it('every pending one still lies ahead of the ward clock', () => {
     const now = nowSeconds()
     const waiting: number[] = [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT]
-    const pending = advicesTable.get().filter((row) => row.temp_set && waiting.includes(row.status))
+    const pending = advicesTable.rows().filter((row) => row.temp_set && waiting.includes(row.status))
     expect(pending.length).toBeGreaterThan(0)
     for (const row of pending) expect(row.temp_set!.end_time).toBeGreaterThan(now + 3600)
   })

@@ -1,7 +1,7 @@
 // The ward's current alarms (the list "update_warn" carries) and the codes the simulator raises.
 // Every code is one of the alarm table's, worded as that table words it, and an entry names the
 // patient where the patient is now: a transfer moves the alarm to the new bed.
-import { defineTable, seedNow } from './registry'
+import { defineTable, seedNow, transaction } from './registry'
 import { admissionsTable, findAdmissionRow, type AdmissionRow } from './admissions'
 import { ADVICE_STATUS, advicesTable } from './advices'
 import { ALARM_HISTORY_SECONDS, alarmFits } from './alarm-causes'
@@ -34,7 +34,7 @@ export const isAlarmCode = (code: number) => ALARM_CODES.includes(code)
 export const SIMULATED_CODES = [1003, 3, 1004, 2, 1000, 1003, 4, 1001, 20, 1]
 export const MAX_WARNS = 40
 
-const inWard = () => admissionsTable.get().filter((row) => IN_PATIENT_IDS.includes(row.info.id) && row.info.is_hospitalized === 1)
+const inWard = () => admissionsTable.rows().filter((row) => IN_PATIENT_IDS.includes(row.info.id) && row.info.is_hospitalized === 1)
 
 /** The simulator's alarm of a step: the step's code, raised by the next in-patient whose data shows its cause. */
 export function simulatedAlarm(step: number, now = nowSeconds()): { admissionId: number; code: number } | undefined {
@@ -51,14 +51,14 @@ export function simulatedAlarm(step: number, now = nowSeconds()): { admissionId:
 function causeBegan(admissionId: number, code: number): number | undefined {
   if (code === WarnCode.AUTO_POWER_OFF) return pumpOf(admissionId)?.statusSince
   if (code !== WarnCode.ADVICE) return undefined
-  const order = advicesTable.get().find((a) => a.admission_id === admissionId && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)
+  const order = advicesTable.rows().find((a) => a.admission_id === admissionId && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)
   return order && parseTime(order.create_time)
 }
 
 // The ward's alarms at the seed's moment, each raised by a patient whose data shows its cause then
 // (the one without a bed among them, for the list's "未知" bed); a new order's when it was written,
 // a pump's switching off when it went off.
-export const warnsTable = defineTable<WarnRow[]>('warns', () => {
+export const warnsTable = defineTable<WarnRow>('warns', () => {
   const now = seedNow()
   const seeded = [1003, 1004, 1002, 20, 3, 1, 2, 1000, 1003]
   const ward = inWard().filter((row) => row.info.id !== QUIET_ADMISSION_ID)
@@ -78,8 +78,8 @@ export const warnsTable = defineTable<WarnRow[]>('warns', () => {
 })
 
 /** The ward's current alarms at `now`: those of the last 72 hours. */
-export function currentWarns(now = nowSeconds()): WarnRow[] {
-  return warnsTable.get().filter((w) => w.warn_time > (now - ALARM_HISTORY_SECONDS) * 1000)
+export function currentWarns(now = nowSeconds()): readonly Readonly<WarnRow>[] {
+  return warnsTable.rows().filter((w) => w.warn_time > (now - ALARM_HISTORY_SECONDS) * 1000)
 }
 
 /** Where the patient of an alarm is: the bed, name and department as the stay holds them now. */
@@ -93,6 +93,17 @@ export function warnOf(admissionId: number, code: number, atMs: number): WarnRow
 }
 
 /** An alarm as the list sends it: the patient named where the patient is now (a stay since deleted keeps what it had). */
-export function currentWarn(row: WarnRow): WarnRow {
+export function currentWarn(row: Readonly<WarnRow>): WarnRow {
   return findAdmissionRow(row.admission_id) ? { ...row, ...placeOf(row.admission_id) } : { ...row }
+}
+
+/** Puts an alarm in the ward's list: one entry per patient and code, a repeated alarm moving to the top; the oldest go past the cap. */
+export function listWarn(row: WarnRow): void {
+  transaction(() => {
+    const same = warnsTable.rows().find((r) => r.admission_id === row.admission_id && r.warn_id === row.warn_id)
+    if (same) warnsTable.remove(same)
+    warnsTable.insert(row)
+    const over = warnsTable.rows().length - MAX_WARNS
+    if (over > 0) warnsTable.remove((_, index) => index < over)
+  })
 }

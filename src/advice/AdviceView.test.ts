@@ -7,13 +7,14 @@ import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useUserStore } from '@/session/user/user.store'
 import { mountInDetail, selectPatient } from '@/detail/detail.test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice } from '../../server/store/advices'
-import { APPLY_DELAY_S, completeSends } from '../../server/routes/advice'
+import { APPLY_DELAY_S, completeSends } from '../../server/controller-app'
 import { findAdmissionRow } from '../../server/store/admissions'
 import { AdmissionDetailMenu, ADMISSION_ROUTE_ITEMS, AdmissionRoute } from '@/model/admission/admission.enums'
 import { passTapPause } from './actions/order-step.test-support'
 import { useAdviceDeliveryStore } from './advice-delivery.store'
 import { useAdviceStore } from './advice.store'
 import AdviceView from './AdviceView.vue'
+import { changeRow } from '../../server/store/test-rows'
 
 // the order requests as they are, counted while under way so a step can wait for their replies
 const inFlight = vi.hoisted(() => ({ count: 0 }))
@@ -106,7 +107,7 @@ describe('the order tab on PC', () => {
   it('sends no temporary basal nobody typed nor one above the pump\'s maximum, and then the rate just typed', async () => {
     // patient 5's pump takes U/h; its waiting order is taken out of the way
     const pumpUh = WAITING
-    for (const row of advicesTable.get().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)) row.status = ADVICE_STATUS.SENT
+    for (const row of advicesTable.rows().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)) advicesTable.update(row, { status: ADVICE_STATUS.SENT })
     const wrapper = await open(pumpUh)
     await chooseTab(wrapper, '新医嘱')
     await button(wrapper, '新建医嘱')!.trigger('click')
@@ -136,7 +137,7 @@ describe('the order tab on PC', () => {
   it('follows the patient: the new order shown is always the current patient\'s', async () => {
     const wrapper = await open(WAITING, { account: 'nurse' })
     const shown = () => Number(wrapper.find('[data-test=advice-card]').attributes('data-advice'))
-    const waitingId = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === 0)!.id
+    const waitingId = advicesTable.rows().find((r) => r.admission_id === WAITING && r.status === 0)!.id
     expect(shown()).toBe(waitingId)
     await selectPatient(QUIET)
     await settle()
@@ -177,13 +178,13 @@ describe('the order tab on PC', () => {
 
 /** Two more delivered orders of patient 4, made today, the first with larger meal boluses. */
 function deliveredToday() {
-  const [first] = advicesTable.get().filter((r) => r.admission_id === QUIET && r.status === ADVICE_STATUS.SENT)
+  const [first] = advicesTable.rows().filter((r) => r.admission_id === QUIET && r.status === ADVICE_STATUS.SENT)
   const today = new Date()
   const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} 00:00:00`
-  advicesTable.get().push(
+  advicesTable.insertMany([
     { ...structuredClone(first), id: 901, create_time: stamp, bolus_set: first.bolus_set.map((b) => ({ ...b, value: b.value + 1 })) },
     { ...structuredClone(first), id: 902, create_time: stamp },
-  )
+  ])
   return first
 }
 
@@ -220,8 +221,7 @@ describe('the order tab on phones', () => {
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
     // another nurse receives it at the bedside while this screen still offers "接收医嘱"
-    const row = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
-    row.status = ADVICE_STATUS.WAITING_FOR_SENT
+    const row = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, { status: ADVICE_STATUS.WAITING_FOR_SENT })
     await passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
@@ -242,13 +242,13 @@ describe('the order tab on phones', () => {
     await passTapPause()
     await button(wrapper, '发送预设剂量')!.trigger('click')
     await settle()
-    const sent = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.SENDING)!
+    const sent = advicesTable.rows().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.SENDING)!
     const admissions = useAdmissionStore()
     // the basic-information form is open: its record must not change under what is being typed
     admissions.navigateAdmissionDetailMenu(AdmissionDetailMenu.ADMISSION)
     admissions.routeItem = ADMISSION_ROUTE_ITEMS[AdmissionRoute.BASIC]
     const record = admissions.admission
-    sent.large_max = 8
+    advicesTable.update(sent, { large_max: 8 })
     expect(findAdmissionRow(WAITING)!.setting!.large_max).not.toBe(8)
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
     await vi.waitFor(() => expect(useAdviceStore().currentAdvice.id).toBe(sent.id), { timeout: 10_000, interval: 100 })
@@ -267,9 +267,7 @@ describe('the order tab on phones', () => {
     const admissions = useAdmissionStore()
     // the order tab is never opened here: the detail itself watches its patient's orders
     useAdviceDeliveryStore().watchPatient(WAITING)
-    const order = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
-    order.status = ADVICE_STATUS.SENDING
-    order.large_max = 7
+    const order = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, { status: ADVICE_STATUS.SENDING, large_max: 7 })
     await vi.waitFor(() => expect(vi.mocked(fetchAdvices)).toHaveBeenCalled(), { timeout: 15_000, interval: 100 })
     await settle()
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)

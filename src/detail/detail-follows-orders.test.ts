@@ -8,8 +8,8 @@ import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useUserStore } from '@/session/user/user.store'
 import { useAdviceDeliveryStore, DELIVERY_CHECK_SLOW_MS } from '@/advice/advice-delivery.store'
 import { useAdviceStore } from '@/advice/advice.store'
-import { advicesTable, ADVICE_STATUS } from '../../server/store/advices'
-import { APPLY_DELAY_S, completeSends } from '../../server/routes/advice'
+import { advicesTable, ADVICE_STATUS, findAdvice } from '../../server/store/advices'
+import { APPLY_DELAY_S, completeSends } from '../../server/controller-app'
 import AdmissionDetail from './AdmissionDetail.vue'
 import { mountInDetail } from './detail.test-support'
 
@@ -78,14 +78,13 @@ describe('an open detail switched through patients', () => {
     await openPatient(WAITING)
     await chooseNewOrders(wrapper)
     await settle()
-    const order = advicesTable.get().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
+    const order = advicesTable.rows().find((r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!
     expect(wrapper.find('[data-test=advice-new] [data-test=advice-status]').text()).toBe('待接收')
 
     // a nurse receives and sends it, and the controller app applies it, all before the next look
-    order.status = ADVICE_STATUS.SENDING
-    order.large_max = 7
+    advicesTable.update(order, { status: ADVICE_STATUS.SENDING, large_max: 7 })
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
-    expect(order.status).toBe(ADVICE_STATUS.SENT)
+    expect(findAdvice(order.id)!.status).toBe(ADVICE_STATUS.SENT)
     await vi.waitFor(() => expect(wrapper.find('[data-test=advice-new]').text()).toContain('暂无新医嘱'), { timeout: DELIVERY_CHECK_SLOW_MS + 3000, interval: 100 })
     await settle()
     expect(useAdviceStore().currentAdvice.id).toBe(order.id)

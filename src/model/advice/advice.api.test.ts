@@ -8,7 +8,7 @@ import { PENDING_ORDER_QUERY, RUNNING_ORDER_QUERY } from './advice-bodies'
 
 useLocalBackend('nurse')
 
-const pendingOf = (admissionId: number) => advicesTable.get().find((row) => row.admission_id === admissionId && [0, 1, 3].includes(row.status))!
+const pendingOf = (admissionId: number) => advicesTable.rows().find((row) => row.admission_id === admissionId && [0, 1, 3].includes(row.status))!
 
 describe('order requests against the local backend', () => {
   it('reads the running order and the receiving pump', async () => {
@@ -36,9 +36,9 @@ describe('order requests against the local backend', () => {
   })
 
   it('never posts a reuse without a plan', async () => {
-    const before = advicesTable.get().length
+    const before = advicesTable.rows().length
     const [, temp] = await fetchAdvices(1, PENDING_ORDER_QUERY)
     await expect(reuseAdvice(1, temp[0] ?? new Advice())).rejects.toBe(EMPTY_PLAN_MESSAGE)
-    expect(advicesTable.get().length).toBe(before)
+    expect(advicesTable.rows().length).toBe(before)
   })
 })

@@ -71,7 +71,7 @@ describe('allocation records', () => {
   it('the device module lists allocations and reads a consent with "----" for a missing date', async () => {
     const list = await fetchAllocationRecords(11)
     expect(list.vos.length).toBeGreaterThan(0)
-    const undated = allocationsTable.get().find((r) => r.admission_id === 11 && !r.allocate_date)!
+    const undated = allocationsTable.rows().find((r) => r.admission_id === 11 && !r.allocate_date)!
     const consent = await fetchConsentForm(undated.id)
     expect(consent.isValid).toBe(true)
     expect(consent.dateText).toBe('----')

@@ -50,13 +50,13 @@ describe('department-store', () => {
   })
 
   it('a search after an empty first load leaves the manager with an empty department', async () => {
-    const rows = departmentsTable.get()
-    const saved = rows.splice(0, rows.length)
+    const saved = departmentsTable.rows()
+    departmentsTable.remove(() => true)
     const store = useDepartmentStore()
     await store.init()
     expect([store.items, store.areaItems, store.bedItems, store.doctorItems, store.nurseItems]).toEqual([[], [], [], [], []])
     expect(store.selectedItem.isValid).toBe(false)
-    rows.push(...saved)
+    departmentsTable.insertMany(saved)
     store.setKeywords('无此科室')
     await store.fetchKeywords()
     expect(store.selectedVO.isValid).toBe(false)
@@ -66,7 +66,7 @@ describe('department-store', () => {
     const store = useDepartmentStore()
     await store.init()
     const errors = vi.spyOn(console, 'log')
-    ;(departmentsTable.get()[1] as { name?: string }).name = undefined
+    ;departmentsTable.update(departmentsTable.rows()[1], { name: undefined })
     await expect(store.fetchData()).rejects.toThrow(/name/)
     expect(store.isLoading).toBe(false)
     expect(store.items).toHaveLength(5)
@@ -77,8 +77,7 @@ describe('department-store', () => {
   it('a chosen department deleted in the manager leaves its pickers empty instead of offering another department’s wards', async () => {
     const store = useDepartmentStore()
     await store.init()
-    const rows = departmentsTable.get()
-    rows.splice(0, 1)
+    departmentsTable.remove(departmentsTable.rows()[0])
     await store.fetchData()
     expect(store.getItem(1).isValid).toBe(false)
     expect([store.areaItems, store.bedItems, store.doctorItems]).toEqual([[], [], []])

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, onTestFinished, vi } from 'vitest'
 import { printTemplatesTable } from '../../../server/store/print-templates'
 import { useTemplateStore } from './template.store'
 import { useLocalBackend } from '@/core/test-support'
@@ -19,7 +19,7 @@ describe('template-store', () => {
   })
 
   it('a hospital without templates is not ready', async () => {
-    printTemplatesTable.get().splice(0)
+    printTemplatesTable.remove(() => true)
     const store = useTemplateStore()
     await store.fetch(0)
     expect([store.vos.length, store.vo.id, store.isNotReady]).toEqual([0, -1, true])
@@ -27,12 +27,11 @@ describe('template-store', () => {
 
   it('a new template is put in use by its name wherever the server lists it', async () => {
     // the server lists templates in its own order; here the newest comes first
-    const rows = printTemplatesTable.get()
     const store = useTemplateStore()
     await store.fetch(0)
-    rows.push = function (...added) {
-      return this.unshift(...added)
-    }
+    const insert = printTemplatesTable.insert
+    const newestFirst = vi.spyOn(printTemplatesTable, 'insert').mockImplementation((row) => insert(row, 'first'))
+    onTestFinished(() => newestFirst.mockRestore())
     await store.add({ name: '新模板', items: '5,2,9' })
     expect(store.vos[0].name).toBe('新模板')
     expect(store.vo.name).toBe('新模板')

@@ -104,11 +104,11 @@ describe('role store against the local backend', () => {
   })
 
   it('knows the roles beyond the first hundred', async () => {
-    const rows = rolesTable.get()
-    for (let i = 0; i < 120; i++) rows.push({ ...rows[0], id: 1000 + i, name: `批量角色${i}`, menuIds: [1, 101] })
+    const [first] = rolesTable.rows()
+    rolesTable.insertMany(Array.from({ length: 120 }, (_, i) => ({ ...first, id: 1000 + i, name: `批量角色${i}`, menuIds: [1, 101] })))
     const store = useRoleStore()
     await store.init()
-    expect(store.roles).toHaveLength(rows.length)
+    expect(store.roles).toHaveLength(rolesTable.rows().length)
     expect(store.getItem(1119).text).toBe('批量角色119')
   })
 })

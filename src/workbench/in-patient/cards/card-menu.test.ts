@@ -39,7 +39,7 @@ describe('the bedside actions a card offers', () => {
     const wrong: string[] = []
     for (const { account } of STAFF) {
       const user = await signIn(account)
-      const row = accountsTable.get().find((a) => a.account === account)!
+      const row = accountsTable.rows().find((a) => a.account === account)!
       for (const key of Object.keys(CARD_ACTION_RULES) as CardActionKey[]) {
         const offered = cardActionRefusal(key, user) === undefined
         if (offered !== allowed(routes.get(ACTION_PATHS[key])!.options, row)) wrong.push(`${account} × ${key}: offered ${offered}`)
