@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 /** The floors from the ground up; a folder of src/ not named here is refused, so a new one gets its place. */
 export const FLOORS: readonly (readonly string[])[] = [
+  ['shared'],
   ['core'],
   ['model', 'controls'],
   ['session'],

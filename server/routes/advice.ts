@@ -21,7 +21,7 @@ import { bolusRefusal } from '../store/bolus-limits'
 import { pushCardChange } from '../live-cards'
 import { registerTestControl } from '../test-controls'
 import { roundFigure } from '../figures'
-import { PUMP_LIMITS } from '../../src/core/pump-limits'
+import { PUMP_LIMITS } from '../../src/shared/pump-limits'
 
 const RATE_MAX = PUMP_LIMITS.MAX_BASAL_RATE
 const BOLUS_MAX = PUMP_LIMITS.MAX_BOLUS

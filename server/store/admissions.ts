@@ -1,8 +1,8 @@
 // Patient stays: in-patients 1–40 and 71–100 over the wards, out-patients 41–52, discharged 53–70, with the
 // pump and CGM bound to each, its glucose range and the pump-setting snapshot. Other tables hang
 // their records on these ids; `admissionTotal` gives the record the info request sends.
-import type { AdmissionInfo } from '../../src/model/admission/admission.record'
-import type { PumpLimits } from '../../src/model/device/pump-setting'
+import type { AdmissionInfo } from '../../src/shared/admission.record'
+import type { PumpLimits } from '../../src/shared/pump-setting.record'
 import { defineTable, seedNow } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {

@@ -11,7 +11,7 @@ import { pumpOf, pumpReported, PUMP_STATUS } from './devices'
 import { IN_PATIENT_IDS, STAFF, STAFF_KIND } from './fixtures'
 import { pumpPlan, type Segment } from './seed-plan'
 import { addDays, dayStart, formatTime, minuteOfDay, todayStart } from '../ward-time'
-import type { PumpLimits } from '../../src/model/device/pump-setting'
+import type { PumpLimits } from '../../src/shared/pump-setting.record'
 import { roundFigure } from '../figures'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { redact } from './redact'
+import { redact } from '@/shared/redact'
 import { logLine, logGroup, logError, reportErrorLog, errorLogContent } from './log'
 import { httpClient } from './http'
 import { resetRuntimeForTests } from './runtime'

@@ -1,5 +1,5 @@
 import type { CheckinRecord } from '@/model/checkin/checkin'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import type { GluReadingRecord } from '@/analysis/glucose/glu-ana.record'
 import type { InsulinTotals } from '@/analysis/insulin/insulin.record'
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { ViewObject } from '@/core/view-object'
 import { DEFAULT_GLU_RANGE } from '@/model/glucose/glucose.constants'
 import { ClinicChart } from '@/model/record/clinic-chart'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { withParentCodes } from '@/core/permission'
+import { withParentCodes } from '@/shared/permission'
 import { Role, type RoleRecord } from './role'
 import { useRoleStore } from './role.store'
 import { useSystemManagerStore } from './system-manager.store'

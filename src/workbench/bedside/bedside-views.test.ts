@@ -28,7 +28,7 @@ import type { BolusOutcome } from './bolus-send'
 import { PREFS_PREFIX } from '@/core/bridge/browser'
 import { SENT_BOLUSES_KEY } from '@/core/storage.store'
 import { InsulinUsage } from '@/analysis/insulin/insulin-usage'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 
 const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))

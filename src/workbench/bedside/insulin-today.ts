@@ -2,7 +2,7 @@
 // figures and the pump's records, among them every bolus the pump has begun.
 import { todayText } from '@/core/time'
 import { fetchInsulinUsage } from '@/analysis/insulin/insulin.api'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import type { InsulinSoFar } from './bolus-day'
 
 export interface InsulinToday extends InsulinSoFar {
