@@ -31,7 +31,8 @@ export interface LayerReport {
   unplaced: string[]
 }
 
-const isTest = (name: string) => /\.test\.ts$/.test(name) || name === 'test-setup.ts' || name.endsWith('.d.ts')
+/** Tests and their helpers (`*.test-support.ts`), which may reach anything, the backend included. */
+const isTest = (name: string) => /\.test(-support)?\.ts$/.test(name) || name === 'test-setup.ts' || name.endsWith('.d.ts')
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { RunningServer } from '../server'
 import { errorLogsTable } from '../store/error-logs'
-import { startTestBackend } from '../../src/core/test-support'
+import { startTestBackend } from '../../src/core/backend.test-support'
 
 let server: RunningServer
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // order delivered while it runs changes the programme under it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountAs, type Form } from '@/controls/test-mount'
+import { mountAs, type Form } from '@/controls/kit-mount.test-support'
 import { parseDateTimeToSeconds } from '@/core/time'
 import { Advice } from '@/model/advice/advice'
 import { AdviceDevice } from '@/model/advice/advice-device'

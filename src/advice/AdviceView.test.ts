@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mintSession, useLocalBackend } from '@/core/test-support'
+import { mintSession, useLocalBackend } from '@/core/backend.test-support'
 import { addAdvice, fetchAdvices } from '@/model/advice/advice.api'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useUserStore } from '@/session/user/user.store'

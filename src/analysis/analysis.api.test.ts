@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { fetchAdmissionInfo } from '@/model/admission/admission.api'
 import { fetchGluAnalysis, fetchGluHours } from './glucose/glu-ana.api'
 import { useAgpStore } from './glucose/agp.store'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { Admission } from '@/model/admission/admission'
 import { fetchAdmissionInfo } from '@/model/admission/admission.api'
 import { AdmissionDetailMenu } from '@/model/admission/admission.enums'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import * as message from '@/core/message'
 import DateRangePickerFilter from '@/controls/range/DateRangePickerFilter.vue'
 import { useAdmissionStore } from '@/model/admission/admission.store'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { PUMP_WITHOUT_MODEL_ADMISSION_ID } from '../../../server/store/live-status'
 import * as api from '../record/record.api'
 import { useCurrentStore } from '../record/current.store'

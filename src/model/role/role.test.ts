@@ -5,7 +5,7 @@ import { Role, type RoleRecord } from './role'
 import { useRoleStore } from './role.store'
 import { useSystemManagerStore } from './system-manager.store'
 import { SystemManagerTab } from './system-manager'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { rolesTable } from '../../../server/store/accounts'
 
 const record = (over: Partial<RoleRecord> = {}): RoleRecord => ({
