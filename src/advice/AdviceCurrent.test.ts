@@ -10,7 +10,7 @@ import { fetchAdvices } from '@/model/advice/advice.api'
 import type { AdviceRecord } from '@/model/advice/advice.record'
 import { StaffKind } from '@/model/staff/staff-kind'
 import AdviceCurrent from './AdviceCurrent.vue'
-import { useAdviceStore } from './advice.store'
+import { useAdviceStore } from '@/model/advice/advice.store'
 import { ORDER, signInAs } from './viewer/viewer.test-support'
 
 vi.mock('@/model/advice/advice.api', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchAdvices: vi.fn() }))

@@ -11,8 +11,8 @@ import { APPLY_DELAY_S, completeSends } from '../../server/routes/advice'
 import { findAdmissionRow } from '../../server/store/admissions'
 import { AdmissionDetailMenu, ADMISSION_ROUTE_ITEMS, AdmissionRoute } from '@/model/admission/admission.enums'
 import { passTapPause } from './actions/order-step.test-support'
-import { useAdviceDeliveryStore } from './advice-delivery.store'
-import { useAdviceStore } from './advice.store'
+import { useAdviceDeliveryStore } from '@/model/advice/advice-delivery.store'
+import { useAdviceStore } from '@/model/advice/advice.store'
 import AdviceView from './AdviceView.vue'
 
 // the order requests as they are, counted while under way so a step can wait for their replies

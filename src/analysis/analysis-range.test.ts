@@ -23,7 +23,7 @@ import { ReportKind } from './report/report-kind'
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ chart: shallowRef(undefined), draw: () => true }) }))
 // what each view asks for is read from its filter: the figures themselves are not awaited
 const unanswered = vi.hoisted(() => () => new Promise<never>(() => undefined))
-vi.mock('./insulin/insulin.api', async (original) => ({ ...(await original<object>()), fetchInsulinUsage: unanswered }))
+vi.mock('./insulin/insulin-fetch', async (original) => ({ ...(await original<object>()), fetchInsulinUsage: unanswered }))
 vi.mock('./glucose/glu-ana.api', async (original) => ({ ...(await original<object>()), fetchGluAnalysis: unanswered }))
 vi.mock('./merge/daily.api', async (original) => ({ ...(await original<object>()), fetchDayMerge: unanswered }))
 

@@ -5,7 +5,7 @@ import { fetchAdmissionInfo } from '@/model/admission/admission.api'
 import { fetchGluAnalysis, fetchGluHours } from './glucose/glu-ana.api'
 import { useAgpStore } from './glucose/agp.store'
 import { useGluStore } from './glucose/glu.store'
-import { fetchInsulinUsage } from './insulin/insulin.api'
+import { fetchInsulinUsage } from './insulin/insulin-fetch'
 import { fetchDailyGluCharts, fetchDailyInsulinDetails, fetchDailyMergeCharts, fetchDayMerge } from './merge/daily.api'
 
 useLocalBackend('doctor')

@@ -15,7 +15,7 @@ import { useOrderEditor, type OrderEditor } from '../editor/order-editor'
 import { providePendingReports } from '../fields/pending-reports'
 import BaseDelete from './BaseDelete.vue'
 import BaseEdiior from './BaseEdiior.vue'
-import SelectorTable from './SelectorTable.vue'
+import SelectorTable from '@/controls/select/SelectorTable.vue'
 import StepperView from './StepperView.vue'
 import TimeRangeList from './TimeRangeList.vue'
 

@@ -12,8 +12,8 @@ import { rangeDays } from './insulin-range-chart'
 import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
 import { dailyInsulinMeans, dailyMeansNote, type DailyMeans } from './insulin-daily-mean'
 import { DayGrid } from './report-day-grid'
-import type { InsulinDayRecord } from './insulin.record'
-import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
+import { placeDoseLabels, type DoseLabelLayout } from '@/model/insulin/dose-labels'
 
 type Option = Record<string, any>
 

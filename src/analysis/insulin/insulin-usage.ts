@@ -8,7 +8,7 @@ import { TableData, type TableColumn } from '@/model/record/table-data'
 import { InsulinDay } from './insulin-day'
 import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
 import { insulinTotals, oneDecimal, type InsulinFigures } from './insulin-sum'
-import type { InsulinDayRecord } from './insulin.record'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
 type Option = Record<string, any>
 

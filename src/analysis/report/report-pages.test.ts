@@ -6,13 +6,13 @@ import { useLocalBackend } from '@/core/backend.test-support'
 import { useUserStore } from '@/session/user/user.store'
 import { useTemplateStore } from '@/model/hospital/template.store'
 import { useAdmissionStore } from '@/model/admission/admission.store'
-import * as insulinApi from '@/analysis/insulin/insulin.api'
+import * as insulinApi from '@/analysis/insulin/insulin-fetch'
 import { useGluStore } from '@/analysis/glucose/glu.store'
 import ReportContainer from './ReportContainer.vue'
 import PrintReal from './PrintReal.vue'
 import { ReportKind } from './report-kind'
 import { useReportStore } from './report.store'
-import { useNurseStore } from '@/detail/nurse/nurse.store'
+import { useNurseStore } from '@/model/nursing/nurse.store'
 
 const charts = vi.hoisted(() => ({ drawn: [] as number[][], options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/chart-image', () => ({

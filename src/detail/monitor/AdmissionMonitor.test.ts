@@ -7,7 +7,7 @@ import DateRangePickerFilter from '@/controls/range/DateRangePickerFilter.vue'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { findAdmissionRow } from '../../../server/store/admissions'
 import { mountInDetail, selectPatient } from '../detail.test-support'
-import { useOutPatientStore } from '@/workbench/out-patient/out-patient.store'
+import { useOutPatientStore } from '@/model/out-patient/out-patient.store'
 import AdmissionMonitor from './AdmissionMonitor.vue'
 import { LEAVE_DATE_ERROR } from './monitor-dates'
 

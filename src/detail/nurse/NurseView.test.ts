@@ -4,7 +4,7 @@ import { useLocalBackend } from '@/core/backend.test-support'
 import * as message from '@/core/message'
 import * as nursing from '@/model/nursing/nursing.api'
 import { mountInDetail, selectPatient } from '../detail.test-support'
-import { useNurseStore } from './nurse.store'
+import { useNurseStore } from '@/model/nursing/nurse.store'
 import NurseView from './NurseView.vue'
 
 useLocalBackend('nurse')

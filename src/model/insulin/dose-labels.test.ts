@@ -12,7 +12,7 @@ import { DayMerge } from '@/analysis/merge/day-merge'
 import { gridsAsShares } from '@/analysis/merge/chart-fit'
 import { paperInsDayConfig } from '@/analysis/report/report-day-charts'
 import { placeScreenLabels, labelWidth, placeDoseLabels, type DoseLabelLayout } from './dose-labels'
-import { echarts } from './echarts'
+import { echarts } from '@/analysis/chart/echarts'
 
 type Option = Record<string, any>
 
