@@ -58,17 +58,18 @@ describe('import floors', () => {
     expect([report.upward, report.cycles, report.outside]).toEqual([[], [], []])
   })
 
-  it('keeps the backend out of the app (tests and their helpers aside) and the shared floor to its own files and named packages', () => {
+  it('keeps the backend and the test helpers out of the app (tests and their helpers aside) and the shared floor to its own files and named packages', () => {
     const root = tree({
       'server/api.ts': 'export const api = 1\n',
       'src/core/http.ts': "import type { api } from '../../server/api'\nexport const post = 1\n",
+      'src/core/log.ts': "import { useLocalBackend } from './backend.test-support'\n",
       'src/core/http.test.ts': "import { api } from '../../server/api'\n",
       'src/core/backend.test-support.ts': "import { api } from '../../server/api'\n",
       'src/shared/permission.ts': "import { ref } from 'vue'\nimport { post } from '../core/http'\nexport const p = 1\n",
       'src/shared/rights.ts': "import { p } from './permission'\nimport dayjs from 'dayjs'\n",
     })
     const report = checkLayers(join(root, 'src'))
-    expect(report.outside.sort()).toEqual(['core/http.ts → ../server/api.ts', 'shared/permission.ts → vue'])
+    expect(report.outside.sort()).toEqual(['core/http.ts → ../server/api.ts', 'core/log.ts → core/backend.test-support.ts', 'shared/permission.ts → vue'])
     expect(report.upward).toEqual(['shared/permission.ts → core/http.ts'])
   })
 

@@ -1,11 +1,12 @@
 // Fails when a file of src/ or server/ imports from a floor above its own, when files import each
-// other in a circle, when one screen imports another, when the app imports the backend, or when the
-// backend (or a script or browser-test helper) imports any of the client but its shared floor.
-// Static imports and re-exports count, type-only ones too (they tie the files together for a reader
-// just as much); lazy `import()` is the one way up (route views, a screen hosting another, the
-// backend's route modules), and tests are left aside. Run: `npm run check:layers`.
+// other in a circle, when one screen imports another, when the app imports the backend or either
+// imports a test helper, or when the backend (or a script or browser-test helper) imports any of
+// the client but its shared floor. Static imports and re-exports count, type-only ones too (they
+// tie the files together for a reader just as much); lazy `import()` is the one way up (route views,
+// a screen hosting another, the backend's route modules), and tests are left aside.
+// Run: `npm run check:layers`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+import { basename, dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /**
@@ -40,7 +41,7 @@ export interface LayerReport {
   unplaced: string[]
   /** Imports from one screen folder into another. */
   between: string[]
-  /** Imports that leave the tree where they may not: the app into the backend, the backend into the app, the shared floor into a package. */
+  /** Imports that reach where they may not: the app into the backend, the backend into the app, either into a test helper, the shared floor into a package. */
   outside: string[]
 }
 
@@ -154,7 +155,9 @@ function checkTree(root: string, rules: TreeRules): LayerReport {
     const targets = new Set<string>()
     for (const name of staticImports(scriptOf(file))) {
       const target = resolveImport(rules.alias, file, name)
-      if (target && inside(root, target)) targets.add(target)
+      // a test helper reaches the backend and test libraries: no file of the app or the server may load one
+      if (target && inside(root, target) && isTest(basename(target))) report.outside.push(`${rel(file)} → ${rel(target)}`)
+      else if (target && inside(root, target)) targets.add(target)
       else if (rules.outside?.(rel(file), target, name)) report.outside.push(`${rel(file)} → ${target ? rel(target) : name}`)
     }
     edges.set(file, targets)
@@ -215,8 +218,8 @@ export function checkClientUse(root: string, client: string): string[] {
 const floorsText = (floors: readonly (readonly string[])[]) => floors.map((f) => f.join(', ')).join(' → ')
 
 const OUTSIDE_TEXT: Record<string, string> = {
-  src: 'imports what the app may not (the backend, a script, or a package the shared floor does not name)',
-  server: 'imports the client outside src/shared/',
+  src: 'imports what the app may not (the backend, a script, a test helper, or a package the shared floor does not name)',
+  server: 'imports a test helper, or the client outside src/shared/',
 }
 
 /** Prints the problems of one tree; answers how many there were. */
@@ -237,7 +240,7 @@ function main(): void {
   const client = floorsText(FLOORS) + ' → src/*.ts'
   const backend = floorsText(SERVER_FLOORS.map((f) => f.map((folder) => (folder === '.' ? 'server/*.ts' : folder))))
   const tools = ['scripts', 'e2e'].flatMap((folder) => checkClientUse(join(root, folder), src))
-  for (const line of tools) console.error(`scripts, e2e: ${OUTSIDE_TEXT.server}: ${line}`)
+  for (const line of tools) console.error(`scripts, e2e: imports the client outside src/shared/: ${line}`)
   const problems = printReport('src', checkLayers(src), client) + printReport('server', checkServerLayers(join(root, 'server'), src), backend) + tools.length
   if (problems) process.exit(1)
   console.log(`import floors hold (src: ${client}, no screen importing another; server: ${backend}, of the client only src/shared/), no cycles`)
