@@ -100,5 +100,6 @@ describe('the analyses of a discharged stay', () => {
     expect(ended.isBefore(today().subtract(1, 'day'))).toBe(true)
     expect(first).toEqual(opened(ended))
     expect(await openAll(5)).toEqual(opened(today()))
-  })
+    // eight views mounted against the local backend take half the default time alone, and more beside other test files
+  }, 30_000)
 })
