@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { checkLayers, checkServerLayers, staticImports } from './check-layers'
+import { checkClientUse, checkLayers, checkServerLayers, staticImports } from './check-layers'
 
 let dir = ''
 function tree(files: Record<string, string>): string {
@@ -18,15 +18,17 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 describe('import floors', () => {
   it('passes imports that go down, sideways within a floor, and lazily up', () => {
     const src = tree({
-      'core/http.ts': "export const post = 1\n",
-      'model/a.ts': "import { post } from '@/core/http'\nexport const a = post\n",
+      'shared/rounding.ts': "import dayjs from 'dayjs'\nimport utc from 'dayjs/plugin/utc'\nexport const round = 1\n",
+      'core/http.ts': "import { round } from '@/shared/rounding'\nexport const post = round\n",
+      'model/a.ts': "import { post } from '@/core/http'\nimport Box from '@/controls/Box.vue'\nexport const a = post\n",
+      'controls/Box.vue': '<template><p/></template>\n',
       'session/user.ts': "import { a } from '../model/a'\nexport const u = a\n",
-      'detail/View.vue': "<template><p/></template>\n<script setup lang=\"ts\">\nimport { u } from '@/session/user'\nimport { b } from '@/analysis/b'\nconst view = () => import('@/shell/router')\n</script>\n",
-      'analysis/b.ts': 'export const b = 2\n',
+      'detail/View.vue': "<template><p/></template>\n<script setup lang=\"ts\">\nimport { u } from '@/session/user'\nimport { b } from './b'\nconst view = () => import('@/shell/router')\n</script>\n",
+      'detail/b.ts': 'export const b = 2\n',
       'shell/router.ts': "import View from '@/detail/View.vue'\nexport default View\n",
       'main.ts': "import '@/shell/router'\n",
     })
-    expect(checkLayers(src)).toEqual({ upward: [], cycles: [], unplaced: [] })
+    expect(checkLayers(src)).toEqual({ upward: [], cycles: [], unplaced: [], between: [], outside: [] })
   })
 
   it('names an upward import, a type-only one too, and a folder with no floor', () => {
@@ -40,6 +42,35 @@ describe('import floors', () => {
     const report = checkLayers(src)
     expect(report.upward.sort()).toEqual(['model/role.ts → session/user.ts', 'workbench/card.ts → shell/routes.ts'])
     expect(report.unplaced).toEqual(['extras/thing.ts'])
+  })
+
+  it('names an import from one screen into another, either way and type-only too, and lets a screen load another lazily', () => {
+    const src = tree({
+      'workbench/InPatientView.vue': "<script setup lang=\"ts\">\nimport Check from '@/controls/Check.vue'\nconst Detail = () => import('@/detail/Detail.vue')\n</script>\n",
+      'controls/Check.vue': '<template><i/></template>\n',
+      'detail/Detail.vue': "<script setup lang=\"ts\">\nimport type { Range } from '@/analysis/range'\nimport { saved } from './saved'\n</script>\n",
+      'detail/saved.ts': 'export const saved = 1\n',
+      'analysis/range.ts': "import { saved } from '../detail/saved'\nexport type Range = typeof saved\n",
+      'advice/AdviceView.vue': "<script setup lang=\"ts\">\nexport { saved } from '@/detail/saved'\n</script>\n",
+    })
+    const report = checkLayers(src)
+    expect(report.between.sort()).toEqual(['advice/AdviceView.vue → detail/saved.ts', 'analysis/range.ts → detail/saved.ts', 'detail/Detail.vue → analysis/range.ts'])
+    expect([report.upward, report.cycles, report.outside]).toEqual([[], [], []])
+  })
+
+  it('keeps the backend and the test helpers out of the app (tests and their helpers aside) and the shared floor to its own files and named packages', () => {
+    const root = tree({
+      'server/api.ts': 'export const api = 1\n',
+      'src/core/http.ts': "import type { api } from '../../server/api'\nexport const post = 1\n",
+      'src/core/log.ts': "import { useLocalBackend } from './backend.test-support'\n",
+      'src/core/http.test.ts': "import { api } from '../../server/api'\n",
+      'src/core/backend.test-support.ts': "import { api } from '../../server/api'\n",
+      'src/shared/permission.ts': "import { ref } from 'vue'\nimport { post } from '../core/http'\nexport const p = 1\n",
+      'src/shared/rights.ts': "import { p } from './permission'\nimport dayjs from 'dayjs'\n",
+    })
+    const report = checkLayers(join(root, 'src'))
+    expect(report.outside.sort()).toEqual(['core/http.ts → ../server/api.ts', 'core/log.ts → core/backend.test-support.ts', 'shared/permission.ts → vue'])
+    expect(report.upward).toEqual(['shared/permission.ts → core/http.ts'])
   })
 
   it('finds files that import each other in a circle, over re-exports and type imports', () => {
@@ -75,6 +106,34 @@ describe('backend floors', () => {
     expect(report.upward.sort()).toEqual(['simulator.ts → routes/warn.ts', 'store/alarms.ts → routes/warn.ts'])
     expect(report.unplaced).toEqual(['tools/seed.ts'])
     expect(report.cycles).toEqual([])
+  })
+
+  it('lets the backend import of the client only src/shared/, type-only imports counted, its tests aside', () => {
+    const root = tree({
+      'src/shared/permission.ts': 'export const PermissionSet = 1\n',
+      'src/shared/card-message.ts': 'export type CardMessage = number\n',
+      'src/core/number.ts': 'export const roundTo = 1\n',
+      'src/workbench/card/card-message.ts': 'export type CardFindRequest = number\n',
+      'src/workbench/card/card.ts': 'export const Card = 1\n',
+      'server/rights.ts': "import { PermissionSet } from '../src/shared/permission'\nimport type { CardMessage } from '../src/shared/card-message'\n",
+      'server/live-cards.ts': "import type { CardFindRequest } from '../src/workbench/card/card-message'\n",
+      'server/store/figures.ts': "import { roundTo } from '../../src/core/number'\n",
+      'server/routes/card.test.ts': "import { Card } from '@/workbench/card/card'\n",
+    })
+    const report = checkServerLayers(join(root, 'server'))
+    expect(report.outside.sort()).toEqual(['live-cards.ts → ../src/workbench/card/card-message.ts', 'store/figures.ts → ../src/core/number.ts'])
+  })
+
+  it('holds the scripts and the browser tests\' helpers to src/shared/ too, the browser tests themselves aside', () => {
+    const root = tree({
+      'src/shared/warn-code.ts': 'export const WARN_CODE_TEXT = 1\n',
+      'src/model/warn/warn.store.ts': 'export const useWarnStore = 1\n',
+      'e2e/support/looks.ts': "import { WARN_CODE_TEXT } from '../../src/shared/warn-code'\nimport { useWarnStore } from '../../src/model/warn/warn.store'\n",
+      'e2e/alarms.test.ts': "import { useWarnStore } from '../src/model/warn/warn.store'\n",
+      'scripts/bench.mjs': "import { useWarnStore } from '../src/model/warn/warn.store.ts'\n",
+    })
+    const used = ['e2e', 'scripts'].flatMap((folder) => checkClientUse(join(root, folder), join(root, 'src')))
+    expect(used.sort()).toEqual(['e2e/support/looks.ts → src/model/warn/warn.store.ts', 'scripts/bench.mjs → src/model/warn/warn.store.ts'])
   })
 
   it('finds tables that import each other, a type-only import among them', () => {

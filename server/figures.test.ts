@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { roundFigure } from './figures'
-import { roundTo } from '../src/core/number'
+import { roundTo } from '../src/shared/rounding'
 
 describe('a figure the backend computed', () => {
   it.each([

@@ -4,7 +4,7 @@
 // would go down on one day and up on another. So the sum is first read as the decimal it stands for,
 // to 12 significant digits (far more than any figure here carries, fewer than a double holds), and
 // that value is rounded by the client's own rule, so both sides give one figure for one decimal.
-import { roundTo } from '../src/core/number'
+import { roundTo } from '../src/shared/rounding'
 
 const SIGNIFICANT_DIGITS = 12
 

@@ -11,7 +11,7 @@ import { pumpLive, PUMP_STATUS } from './store/live-status'
 import { infusionOf, isDelivery, pumpState, type InfusionEntry } from './store/pump-state'
 import { cardReadings, currentAlarmOf, latestReading, type Reading } from './store/alarm-causes'
 import { currentWarns } from './store/warns'
-import type { CardFindRequest } from '../src/workbench/in-patient/card/card-message'
+import type { CardFindRequest } from '../src/shared/card-message'
 import { formatDate } from './ward-time'
 import { roundFigure } from './figures'
 

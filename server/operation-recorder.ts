@@ -3,7 +3,7 @@
 // so the log holds exactly what the client got. Passwords, tokens, cookies and verification codes
 // are left out of both the parameters and the reply before anything is kept.
 import type { IncomingMessage } from 'node:http'
-import { redact } from '../src/core/redact'
+import { redact } from '../src/shared/redact'
 import type { Ctx } from './api'
 import { accountsTable, findAccount } from './store/accounts'
 import { HOSPITAL } from './store/fixtures'

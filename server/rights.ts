@@ -1,6 +1,6 @@
 // Who may call a path or a socket event. Each registration declares its rule beside the handler;
 // the HTTP and socket sides check it through `allowed` before the handler runs.
-import { PermissionSet } from '../src/core/permission'
+import { PermissionSet } from '../src/shared/permission'
 import type { AccountRow } from './store/accounts'
 import { menuIdsOf } from './store/accounts'
 import { STAFF_KIND } from './store/fixtures'

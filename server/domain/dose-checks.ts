@@ -10,7 +10,7 @@ import { bolusRefusal } from '../store/bolus-limits'
 import { currentProgramme } from '../store/pump-programmes'
 import { roundFigure } from '../figures'
 import { dayStart, formatTime, nextDayStart, nowSeconds as now, parseTime } from '../ward-time'
-import { PUMP_LIMITS } from '../../src/core/pump-limits'
+import { PUMP_LIMITS } from '../../src/shared/pump-limits'
 
 /** An order as it is added: the table numbers it. */
 export type NewOrder = Omit<AdviceRow, 'id'>

@@ -9,7 +9,7 @@ import { areasTable, findDepartment } from '../store/departments'
 import { admissionChanged, refreshWindows } from '../live-cards'
 import { DEVICE_KIND, findDeviceBySn, putOnSensor } from '../store/devices'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
-import { birthDateOfIdCard } from '../../src/core/id-card'
+import { birthDateOfIdCard } from '../../src/shared/id-card'
 import {
   ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, admitStay, changeStayInfo, deleteStay, dischargeStay, findAdmissionRow,
   waitingTable, type AdmissionInfoRow, type AdmissionRow, type WaitingRow,

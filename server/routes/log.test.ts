@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { RunningServer } from '../server'
 import { errorLogsTable } from '../store/error-logs'
 import { resetTable } from '../store/registry'
-import { startTestBackend } from '../../src/core/test-support'
+import { startTestBackend } from '../../src/core/backend.test-support'
 
 let server: RunningServer
 beforeAll(async () => {

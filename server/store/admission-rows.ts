@@ -1,8 +1,8 @@
 // What a patient stay holds, in the shape the client reads, and what follows from it alone: the
 // glucose range it is held against, when it began and ended. The stays kept are in admissions.ts;
 // the demo ward's are made in admissions-seed.ts.
-import type { AdmissionInfo } from '../../src/model/admission/admission.record'
-import type { PumpLimits } from '../../src/model/device/pump-setting'
+import type { AdmissionInfo } from '../../src/shared/admission.record'
+import type { PumpLimits } from '../../src/shared/pump-setting.record'
 import type { Segment } from './seed-plan'
 import { DAY_SECONDS, formatDate, parseDate, parseTime } from '../ward-time'
 

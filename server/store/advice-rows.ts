@@ -2,7 +2,7 @@
 // and the entries of a percent temporary basal. The orders kept are in advices.ts.
 import type { Segment } from './seed-plan'
 import { addDays, dayStart } from '../ward-time'
-import type { PumpLimits } from '../../src/model/device/pump-setting'
+import type { PumpLimits } from '../../src/shared/pump-setting.record'
 import { roundFigure } from '../figures'
 
 export const ADVICE_STATUS = { WAITING_FOR_RECEIVED: 0, WAITING_FOR_SENT: 1, RETURNED: 2, SENDING: 3, SENT: 4, WAITING: 999 } as const

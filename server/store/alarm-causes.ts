@@ -12,7 +12,7 @@ import { liveReadingsOf } from './live'
 import { reservoirAt } from './pump-state'
 import { daysBetween, readingsOfDay } from './records'
 import { parseTime } from '../ward-time'
-import { WarnCode } from '../../src/model/warn/warn-code'
+import { WarnCode } from '../../src/shared/warn-code'
 
 /** The codes an alarm can have a cause for, by what shows the cause. */
 export const GLUCOSE_ALARMS: readonly number[] = [WarnCode.GLU_LOW, WarnCode.GLU_HIGH]

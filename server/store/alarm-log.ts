@@ -14,7 +14,7 @@ import { IN_PATIENT_IDS, OUT_PATIENT_IDS } from './fixtures'
 import { staySpan } from './records'
 import { warnsTable } from './warns'
 import { parseTime } from '../ward-time'
-import { WARN_CODE_TEXT, WarnCode } from '../../src/model/warn/warn-code'
+import { WARN_CODE_TEXT, WarnCode } from '../../src/shared/warn-code'
 
 export interface AlarmLogRow {
   admission_id: number

@@ -1,7 +1,7 @@
 // Quality-control checks of the ward's glucose meters over the last month: strips of the three
 // kinds (and one old record of a kind the client no longer lists), some past their date, checks
 // with and without a control range, a few out of control.
-import type { Device2BgRecordRecord } from '../../src/management/device/device-2-bg'
+import type { Device2BgRecordRecord } from '../../src/shared/device-2-bg.record'
 import { defineTable, nextId, seedNow } from './registry'
 import { intBetween } from './random'
 import { DEPARTMENTS, HOSPITAL, STAFF } from './fixtures'

@@ -6,7 +6,7 @@
 // a low battery on either side of the red line, reservoirs from full to running low, a
 // sensor that has run out and a pump that never sent its model.
 import type { AdmissionRow } from './admissions'
-import { PumpStatus } from '../../src/model/pump-state/pump-status'
+import { PumpStatus } from '../../src/shared/pump-status'
 import { DEVICE_KIND, PUMP_STATUS as LINK, SENSOR_LIFE_SECONDS, devicesTable, type DeviceRow } from './devices'
 
 export { addLiveReading, liveReadingsOf, liveReadingsTable, type LiveReading } from './live'

@@ -1,7 +1,7 @@
 // The requests staff made, newest last: who, from where, which module and function, what was sent
 // (secrets left out) and what came back. The seed gives ten days of history; the recorder adds a
 // row for every request made since (server/operation-recorder.ts).
-import { redact } from '../../src/core/redact'
+import { redact } from '../../src/shared/redact'
 import { appendCapped, defineTable } from './registry'
 import { HOSPITAL, STAFF } from './fixtures'
 import { OPERATION_MODULES } from './dictionaries'

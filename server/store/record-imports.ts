@@ -1,8 +1,8 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
-import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText } from '../../src/model/record/record-file'
-import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
+import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText } from '../../src/shared/record-file'
+import { PUMP_STATUS_TEXT } from '../../src/shared/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
 import type { CgmRecordRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'

@@ -1,6 +1,6 @@
 // The record replies of the data-analysis views and the printed reports, built from the generated
 // day records: glucose readings of a range, hourly figures, insulin and daily records, exports.
-import { PUMP_STATUS_TEXT } from '../../src/model/pump-state/pump-status'
+import { PUMP_STATUS_TEXT } from '../../src/shared/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { findAdmissionRow, rangeOf, type AdmissionRow } from './admissions'

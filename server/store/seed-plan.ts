@@ -2,7 +2,7 @@
 // in-patients the doctor's orders that reached it. The admission's pump settings, the order page
 // and the delivered basal all start from this one plan, so no screen shows a programme another
 // screen contradicts.
-import type { PumpLimits } from '../../src/model/device/pump-setting'
+import type { PumpLimits } from '../../src/shared/pump-setting.record'
 import { seededRng, intBetween } from './random'
 import { IN_PATIENT_IDS } from './fixtures'
 import { roundFigure } from '../figures'

@@ -9,7 +9,7 @@ import { departmentName } from './allocations'
 import { pumpOf, QUIET_ADMISSION_ID } from './devices'
 import { IN_PATIENT_IDS, NO_BED_ADMISSION_ID } from './fixtures'
 import { nowSeconds, parseTime } from '../ward-time'
-import { WARN_CODE_TEXT, WarnCode } from '../../src/model/warn/warn-code'
+import { WARN_CODE_TEXT, WarnCode } from '../../src/shared/warn-code'
 
 export interface WarnRow {
   warn_time: number

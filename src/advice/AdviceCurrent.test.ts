@@ -2,7 +2,7 @@
 // order delivered while it runs changes the programme under it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountAs, type Form } from '@/controls/test-mount'
+import { mountAs, type Form } from '@/controls/kit-mount.test-support'
 import { parseDateTimeToSeconds } from '@/core/time'
 import { Advice } from '@/model/advice/advice'
 import { AdviceDevice } from '@/model/advice/advice-device'
@@ -10,7 +10,7 @@ import { fetchAdvices } from '@/model/advice/advice.api'
 import type { AdviceRecord } from '@/model/advice/advice.record'
 import { StaffKind } from '@/model/staff/staff-kind'
 import AdviceCurrent from './AdviceCurrent.vue'
-import { useAdviceStore } from './advice.store'
+import { useAdviceStore } from '@/model/advice/advice.store'
 import { ORDER, signInAs } from './viewer/viewer.test-support'
 
 vi.mock('@/model/advice/advice.api', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchAdvices: vi.fn() }))

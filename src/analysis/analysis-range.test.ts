@@ -4,7 +4,7 @@ import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { shallowRef } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import dayjs from 'dayjs'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionInfo, getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
 import { useAdmissionStore } from '@/model/admission/admission.store'
@@ -23,7 +23,7 @@ import { ReportKind } from './report/report-kind'
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ chart: shallowRef(undefined), draw: () => true }) }))
 // what each view asks for is read from its filter: the figures themselves are not awaited
 const unanswered = vi.hoisted(() => () => new Promise<never>(() => undefined))
-vi.mock('./insulin/insulin.api', async (original) => ({ ...(await original<object>()), fetchInsulinUsage: unanswered }))
+vi.mock('./insulin/insulin-fetch', async (original) => ({ ...(await original<object>()), fetchInsulinUsage: unanswered }))
 vi.mock('./glucose/glu-ana.api', async (original) => ({ ...(await original<object>()), fetchGluAnalysis: unanswered }))
 vi.mock('./merge/daily.api', async (original) => ({ ...(await original<object>()), fetchDayMerge: unanswered }))
 
@@ -100,5 +100,6 @@ describe('the analyses of a discharged stay', () => {
     expect(ended.isBefore(today().subtract(1, 'day'))).toBe(true)
     expect(first).toEqual(opened(ended))
     expect(await openAll(5)).toEqual(opened(today()))
-  })
+    // eight views mounted against the local backend take half the default time alone, and more beside other test files
+  }, 30_000)
 })

@@ -7,7 +7,7 @@ import { ROUTE_HISTORY } from '@/core/routes'
 import { todayRange, type DateRange } from '@/core/time'
 import type { Admission } from '@/model/admission/admission'
 import { useAdmissionStore } from '@/model/admission/admission.store'
-import { useWorkbenchRoute } from '@/detail/workbench-route'
+import { useWorkbenchRoute } from '@/session/workbench-route'
 
 /** How many days each view opens on, both ends counted. */
 export const OPENING_DAYS = {

@@ -4,13 +4,13 @@ import { getActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import dayjs from 'dayjs'
 import { Item } from '@/core/item'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { useUserStore } from '@/session/user/user.store'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import ChartGluAna from './glucose/ChartGluAna.vue'
 import RecordDownload from './record/RecordDownload.vue'
-import CalendarPickerMobile from './components/CalendarPickerMobile.vue'
+import CalendarPickerMobile from '@/controls/range/CalendarPickerMobile.vue'
 import ApgCard from './components/ApgCard.vue'
 import CardDetailMobile from './components/CardDetailMobile.vue'
 import AdmissionRecordUpload from './record/AdmissionRecordUpload.vue'
@@ -21,7 +21,7 @@ import { RecordDownloadKind } from './glucose/agp.constants'
 const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
-vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
+vi.mock('@/model/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
 const uploads = vi.hoisted(() => ({ sent: 0 }))
 vi.mock('@/model/admission/admission.api', async (original) => {
   const api = await original<typeof import('@/model/admission/admission.api')>()

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { fetchAdmissionInfo } from '@/model/admission/admission.api'
 import { fetchGluAnalysis, fetchGluHours } from './glucose/glu-ana.api'
 import { useAgpStore } from './glucose/agp.store'
 import { useGluStore } from './glucose/glu.store'
-import { fetchInsulinUsage } from './insulin/insulin.api'
+import { fetchInsulinUsage } from './insulin/insulin-fetch'
 import { fetchDailyGluCharts, fetchDailyInsulinDetails, fetchDailyMergeCharts, fetchDayMerge } from './merge/daily.api'
 
 useLocalBackend('doctor')

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { Item, NewItem } from './item'
 import { INVALID_START_TIME, MINUTES_PER_DAY, pad2, SECONDS_PER_DAY } from './time'
 import { escapeHtml } from './html'
-import { PUMP_LIMITS } from './pump-limits'
+import { PUMP_LIMITS } from '@/shared/pump-limits'
 
 export enum TempBaseMethod {
   CLOSED = 0,

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vites
 import { api } from '../../server/api'
 import { ApiError } from '../../server/envelope'
 import type { RunningServer } from '../../server/server'
-import { startTestBackend, setPageUrl, mintSession } from './test-support'
+import { startTestBackend, setPageUrl, mintSession } from './backend.test-support'
 import {
   fetchList, postAdd, postDelete, postMultipart, downloadFile, postForData, idPath, rewritePath, fileNameOf,
   httpClient, isResponseFailed, errorLoggerFor, isUnansweredRejection,

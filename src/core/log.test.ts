@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { redact } from './redact'
+import { redact } from '@/shared/redact'
 import { logLine, logGroup, logError, reportErrorLog, errorLogContent } from './log'
 import { httpClient } from './http'
 import { resetRuntimeForTests } from './runtime'
-import { setPageUrl } from './test-support'
+import { setPageUrl } from './backend.test-support'
 
 describe('secrets never reach a log', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Console diagnostics and the error-log upload. Single lines are silent on the production server;
 // groups only in the browser there. Every value passes through `redact` first.
 import { isMobileAtStart, isProductionServer, isWeb } from './runtime'
-import { redact } from './redact'
+import { redact } from '@/shared/redact'
 
 export { redact }
 

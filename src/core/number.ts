@@ -1,4 +1,6 @@
-// How every value is brought to a number of decimals and turned into a percent.
+// How a value is cut to a number of decimals and turned into a percent (rounding itself is the
+// shared rounding the backend uses too).
+import { roundTo } from '@/shared/rounding'
 
 export const ZERO = 0
 export const ONE = 1
@@ -8,20 +10,6 @@ export const SIXTY = 60
 export const HUNDRED = 100
 export const RATIO_DIGITS = 2
 export const PERCENT_DIGITS = 2
-
-/**
- * The decimal text of the exact value the double holds, nearest multiple of 10^-digits, a tie
- * going away from zero. (Number#toFixed works on the exact value and rounds ties up on the
- * magnitude, which is that rule.) So 1.005 gives 1.00 and 8.345 gives 8.35.
- */
-export function toFixedText(n: number, digits: number): string {
-  if (!Number.isFinite(n) || Math.abs(n) >= 1e21) return String(n)
-  return n.toFixed(digits)
-}
-
-export function roundTo(n: number, digits: number): number {
-  return Number(toFixedText(n, digits))
-}
 
 /** Cut toward zero to `digits` decimals; a number written in exponent form stays as it is. */
 export function truncateDigits(n: number, digits: number): number {

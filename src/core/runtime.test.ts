@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { isMobileAgent, isWeb, isHttps, isTestServer, isProductionServer, resetRuntimeForTests, readAsDataUrl } from './runtime'
 import { useScreenStore } from './screen.store'
-import { setWindowWidth } from './test-support'
+import { setWindowWidth } from './backend.test-support'
 
 const UA = {
   iPhone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',

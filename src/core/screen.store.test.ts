@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { useScreenStore } from './screen.store'
 import { resetRuntimeForTests } from './runtime'
-import { setWindowWidth } from './test-support'
+import { setWindowWidth } from './backend.test-support'
 
 type Flag = 'isPhone' | 'isSmallPhone' | 'isLargePhone' | 'isTablet' | 'isPad' | 'isLaptop' | 'isSmallDesktop' | 'isLargeDesktop' | 'isLarge' | 'isSmallPC' | 'isLargePC'
 

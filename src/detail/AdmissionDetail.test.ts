@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Form } from '@/controls/test-mount'
+import type { Form } from '@/controls/kit-mount.test-support'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
@@ -13,10 +13,10 @@ import { User } from '@/session/user/user'
 import { useUserStore } from '@/session/user/user.store'
 import type { UserRecord } from '@/model/staff/user.record'
 import AdmissionDetail from './AdmissionDetail.vue'
-import { WORKBENCH_ROUTE } from './workbench-route'
+import { WORKBENCH_ROUTE } from '@/session/workbench-route'
 
 const delivery = vi.hoisted(() => ({ watchPatient: vi.fn(), unwatch: vi.fn() }))
-vi.mock('@/advice/advice-delivery.store', () => ({ useAdviceDeliveryStore: () => delivery }))
+vi.mock('@/model/advice/advice-delivery.store', () => ({ useAdviceDeliveryStore: () => delivery }))
 
 const BODIES = { AdmissionDetailInfo: { template: '<div data-test="body-info" />' }, DataAnalysis: { template: '<div data-test="body-data" />' }, AdviceView: { template: '<div data-test="body-advice" />' }, WarnInfo: { template: '<div data-test="body-warn" />' } }
 

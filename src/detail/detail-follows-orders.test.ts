@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { Admission } from '@/model/admission/admission'
 import { fetchAdmissionInfo } from '@/model/admission/admission.api'
 import { AdmissionDetailMenu } from '@/model/admission/admission.enums'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { useUserStore } from '@/session/user/user.store'
-import { useAdviceDeliveryStore, DELIVERY_CHECK_SLOW_MS } from '@/advice/advice-delivery.store'
-import { useAdviceStore } from '@/advice/advice.store'
+import { useAdviceDeliveryStore, DELIVERY_CHECK_SLOW_MS } from '@/model/advice/advice-delivery.store'
+import { useAdviceStore } from '@/model/advice/advice.store'
 import { advicesTable, ADVICE_STATUS, findAdvice } from '../../server/store/advices'
 import { APPLY_DELAY_S, completeSends } from '../../server/controller-app'
 import AdmissionDetail from './AdmissionDetail.vue'
@@ -45,6 +45,9 @@ const BODIES = { AdmissionDetailInfo: { template: '<div />' }, DataAnalysis: { t
 const [SENDING, RETURNED, WAITING] = [2, 3, 5]
 
 const settle = async () => {
+  await flushPromises()
+  // the order tab is fetched when first opened
+  await vi.dynamicImportSettled()
   await flushPromises()
   await vi.waitFor(() => expect(lag.open).toBe(0), { timeout: 15_000, interval: 20 })
   await flushPromises()

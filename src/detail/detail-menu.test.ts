@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PermissionSet } from '@/core/permission'
+import { PermissionSet } from '@/shared/permission'
 import { AdmissionDetailMenu } from '@/model/admission/admission.enums'
 import { detailMenuItems, firstDetailMenu, isDetailMenuAllowed } from './detail-menu'
 

@@ -2,7 +2,7 @@
 // the analysis tab with any data right, the order tab with a data right on the in-patient route,
 // and on phones there also the alarm tab.
 import { Item } from '@/core/item'
-import type { PermissionSet } from '@/core/permission'
+import type { PermissionSet } from '@/shared/permission'
 import { AdmissionDetailMenu, DETAIL_MENU_ITEMS, DETAIL_MENU_WARN_ITEMS } from '@/model/admission/admission.enums'
 import { ROUTE_IN_PATIENT } from '@/core/routes'
 

@@ -5,7 +5,7 @@ import { getActivePinia } from 'pinia'
 import { ref, type Component } from 'vue'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { useAdmissionStore } from '@/model/admission/admission.store'
-import { WORKBENCH_ROUTE } from './workbench-route'
+import { WORKBENCH_ROUTE } from '@/session/workbench-route'
 
 export interface DetailMount {
   workbench?: 'in_patient' | 'out_patient' | 'history'

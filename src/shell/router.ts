@@ -7,7 +7,7 @@ import {
   ROUTE_ANALYZE, ROUTE_DEVICE, ROUTE_HISTORY, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN, ROUTE_OUT_PATIENT, ROUTE_SYSTEM,
 } from '@/core/routes'
 import { navigationGuard } from './navigation-guard'
-import { VIEW_LOAD_FAILED } from './view-load'
+import { VIEW_LOAD_FAILED } from '@/controls/frame/lazy-view'
 
 const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE !== 'test'
   ? []

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import { Advice } from '@/model/advice/advice'
 import { AdviceDevice } from '@/model/advice/advice-device'
 import type { AdviceQueryBody } from '@/model/advice/advice-bodies'

@@ -8,7 +8,7 @@ import { showError, showStandingWarning, showSuccess } from '@/core/message'
 import type { Advice } from '@/model/advice/advice'
 import { fetchAdvices } from '@/model/advice/advice.api'
 import { PENDING_ORDER_QUERY, historyOrderQuery, type AdviceQueryBody } from '@/model/advice/advice-bodies'
-import { rejectionText } from '../order-query'
+import { rejectionText } from '@/model/advice/order-query'
 
 export type OrderStepKind = 'receive' | 'send' | 'refuse' | 'withdraw' | 'delete'
 

@@ -3,7 +3,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { BASE_RATE, TEMP_BASE_METHOD_ITEMS, TEMP_BASE_METHOD_MAP, TempBaseMethod } from '@/core/constants'
 import { NewItem, YesNo } from '@/core/item'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { DOSE } from '@/model/device/dose.constants'
 import type { PumpSetting } from '@/model/device/pump-setting'
 import { Advice } from '@/model/advice/advice'

@@ -1,6 +1,6 @@
 // A rate edited as a whole part and a fraction part that never carry into each other, as the
 // phone's segment dialog steps it.
-import { toFixedText } from '@/core/number'
+import { toFixedText } from '@/shared/rounding'
 
 export interface DoubleParts {
   whole: number

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import { StaffKind } from '@/model/staff/staff-kind'
 import { TempBaseMethod } from '@/core/constants'
 import dayjs from 'dayjs'

@@ -3,7 +3,7 @@
 // view goes.
 import { markRaw, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { echarts, type ChartInstance } from './echarts'
-import { placeScreenLabels } from './dose-labels'
+import { placeScreenLabels } from '@/model/insulin/dose-labels'
 
 type Option = Record<string, any>
 

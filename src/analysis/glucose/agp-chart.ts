@@ -1,5 +1,5 @@
 // The AGP chart: percentile bands over one folded day, in the screen form and the paper form.
-import { toFixedText } from '@/core/number'
+import { toFixedText } from '@/shared/rounding'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { AGP_LABEL_INTERVAL, AGP_SLOTS, formatAgpSlotHour } from './agp.constants'
 import { bandHeights, type AgpLines } from './agp-percentiles'

@@ -1,6 +1,6 @@
 // The AGP slot table: all readings of a range folded onto one day of five-minute slots, and the
 // five percentiles of every slot.
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { AGP_SLOT_COUNT } from './agp.constants'
 import type { GluReadingRecord } from './glu-ana.record'
 

@@ -1,7 +1,7 @@
 // The glucose analysis of one patient over a range, computed here from the raw readings: mean, SD,
 // CV, counts, extremes, time in range and the AGP chart. The server sends only the readings, the
 // thresholds and the HbA1c value.
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { ViewObject } from '@/core/view-object'
 import { useScreenStore } from '@/core/screen.store'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'

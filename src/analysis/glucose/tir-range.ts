@@ -1,6 +1,6 @@
 // The glucose range a time in range was counted against, in words a printed report can carry
 // beside its shares: a share means little unless the reader knows the bounds it counts.
-import { toFixedText } from '@/core/number'
+import { toFixedText } from '@/shared/rounding'
 import { GLUCOSE, GluLevel } from '@/model/glucose/glucose.constants'
 import { TirItem } from '@/model/record/tir-item'
 

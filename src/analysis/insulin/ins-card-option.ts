@@ -1,5 +1,5 @@
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
-import { isDoseStatus } from '@/model/pump-state/pump-status'
+import { isDoseStatus } from '@/shared/pump-status'
 
 type Option = Record<string, any>
 

@@ -1,5 +1,5 @@
 import { Item } from '@/core/item'
-import type { PermissionSet } from '@/core/permission'
+import type { PermissionSet } from '@/shared/permission'
 
 export enum InsMobileTab {
   DAY = 0,

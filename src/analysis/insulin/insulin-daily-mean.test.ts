@@ -4,7 +4,7 @@ import { useScreenForm } from '@/model/record/screen-form.test-support'
 import { DayMergeReportData } from '@/analysis/merge/day-merge-report'
 import type { DailyRecord } from '@/analysis/merge/daily.record'
 import { InsulinReportData } from './insulin-report'
-import type { InsulinDayRecord } from './insulin.record'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
 const today = dayjs().startOf('day')
 const date = (back: number) => today.subtract(back, 'day').format('YYYY-MM-DD')

@@ -5,7 +5,7 @@
 // with readings but no pump record, which the daily records list and the insulin records do not,
 // counts for neither, so the combined report and the insulin report divide by the same days.
 import dayjs from 'dayjs'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { dateToChineseMonthDay, todayText } from '@/core/time'
 import { exactSum, type InsulinFigures } from './insulin-sum'
 

@@ -8,7 +8,7 @@ import type { PumpRecordRow } from '@/model/record/pump-record-row'
 import type { TableData } from '@/model/record/table-data'
 import type { InsulinFigures } from './insulin-sum'
 import type { MeanDay } from './insulin-daily-mean'
-import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from './insulin.record'
+import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from '@/model/insulin/insulin.record'
 
 type Option = Record<string, any>
 

@@ -3,7 +3,7 @@ import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { DATE_FORMAT, todayRange, type DateRange } from '@/core/time'
 import { useScreenStore } from '@/core/screen.store'
 import { daysEndingOn, OPENING_DAYS, StayDays } from '@/analysis/analysis-range'
-import type { DayRangeBody } from './insulin.record'
+import type { DayRangeBody } from '@/model/insulin/insulin.record'
 
 /** Which patient and which whole days the insulin views ask for; both days are included. */
 export class InsulinFilter {

@@ -1,10 +1,10 @@
 // The data of the printed insulin pages: range totals with daily means and shares, the range chart
 // on paper and the grid of one-day infusion charts.
 import dayjs, { type Dayjs } from 'dayjs'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { dateToChineseMonthDay } from '@/core/time'
 import { DOSE } from '@/model/device/dose.constants'
-import { isDoseStatus } from '@/model/pump-state/pump-status'
+import { isDoseStatus } from '@/shared/pump-status'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import { InsulinDay } from './insulin-day'
 import { InsulinUsage, rangeEnds } from './insulin-usage'
@@ -12,8 +12,8 @@ import { rangeDays } from './insulin-range-chart'
 import { exactSum, insulinTotals, type InsulinFigures } from './insulin-sum'
 import { dailyInsulinMeans, dailyMeansNote, type DailyMeans } from './insulin-daily-mean'
 import { DayGrid } from './report-day-grid'
-import type { InsulinDayRecord } from './insulin.record'
-import { placeDoseLabels, type DoseLabelLayout } from '@/analysis/chart/dose-labels'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
+import { placeDoseLabels, type DoseLabelLayout } from '@/model/insulin/dose-labels'
 
 type Option = Record<string, any>
 

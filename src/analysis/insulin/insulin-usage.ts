@@ -1,14 +1,14 @@
 // A patient's insulin over a range of whole days: range totals, the daily-totals chart and table,
 // and one day object per day of the range.
 import dayjs, { type Dayjs } from 'dayjs'
-import { toFixedText } from '@/core/number'
+import { toFixedText } from '@/shared/rounding'
 import { useScreenStore } from '@/core/screen.store'
 import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
 import { TableData, type TableColumn } from '@/model/record/table-data'
 import { InsulinDay } from './insulin-day'
 import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
 import { insulinTotals, oneDecimal, type InsulinFigures } from './insulin-sum'
-import type { InsulinDayRecord } from './insulin.record'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
 type Option = Record<string, any>
 

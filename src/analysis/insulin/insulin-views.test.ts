@@ -11,12 +11,12 @@ import { useSchedulerStore } from '@/core/scheduler.store'
 import { getEmptyUserDTO } from '@/model/staff/user.record'
 import { User } from '@/session/user/user'
 import { useUserStore } from '@/session/user/user.store'
-import { WORKBENCH_ROUTE } from '@/detail/workbench-route'
+import { WORKBENCH_ROUTE } from '@/session/workbench-route'
 import { useReportStore } from '@/analysis/report/report.store'
 import { InsulinUsage } from './insulin-usage'
 import { InsulinFilter } from './insulin-filter'
 import { useNewNewInsStore } from './new-new-ins.store'
-import type { DayRangeBody, InsulinDayRecord } from './insulin.record'
+import type { DayRangeBody, InsulinDayRecord } from '@/model/insulin/insulin.record'
 import InsView from './InsView.vue'
 import InsMobile from './InsMobile.vue'
 import TableDetail from './TableDetail.vue'
@@ -38,8 +38,8 @@ interface Call {
   answer(records?: InsulinDayRecord[] | null): void
 }
 const api = vi.hoisted(() => ({ calls: [] as Call[], hold: false, records: null as null | ((dto: DayRangeBody) => InsulinDayRecord[] | null) }))
-vi.mock('./insulin.api', async (original) => {
-  const real = await original<typeof import('./insulin.api')>()
+vi.mock('./insulin-fetch', async (original) => {
+  const real = await original<typeof import('./insulin-fetch')>()
   return {
     ...real,
     fetchInsulinUsage: (dto: DayRangeBody) =>

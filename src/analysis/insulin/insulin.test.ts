@@ -5,7 +5,7 @@ import { InsulinDay } from './insulin-day'
 import { InsulinUsage } from './insulin-usage'
 import { sumOnce } from './insulin-sum'
 import { InsulinReportData, InsulinReportDay } from './insulin-report'
-import type { InsulinDayRecord } from './insulin.record'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
 const dayRecord = (date: string, total: number, base: number, bolus: number, records: InsulinDayRecord['record_list'] = []): InsulinDayRecord => ({
   record_date: date,

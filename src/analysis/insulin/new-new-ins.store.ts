@@ -6,7 +6,8 @@ import { logError } from '@/core/log'
 import { onLogout } from '@/core/logout'
 import { InsulinFilter } from './insulin-filter'
 import { InsulinUsage } from './insulin-usage'
-import { fetchInsulinUsage, INSULIN_OPERATION } from './insulin.api'
+import { INSULIN_OPERATION } from '@/model/insulin/insulin.api'
+import { fetchInsulinUsage } from './insulin-fetch'
 
 /**
  * Reads every figure of a usage once. A day record without one of its fields throws here, where

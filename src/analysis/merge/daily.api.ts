@@ -1,6 +1,6 @@
 import { httpClient, request, sendForm, type HttpReply, type HttpResult } from '@/core/http'
 import { parseDateTimeToSeconds } from '@/core/time'
-import type { DayRangeBody } from '@/analysis/insulin/insulin.record'
+import type { DayRangeBody } from '@/model/insulin/insulin.record'
 import { DailyGluChartList, type DailyGluChart } from '@/model/record/daily-glu-chart'
 import { DailyInsulinDetail } from '@/model/record/daily-insulin-detail'
 import { DailyMergeChartList, type DailyMergeChart } from '@/model/record/daily-merge-chart'

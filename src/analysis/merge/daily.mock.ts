@@ -4,7 +4,7 @@ import { logGroup, LogColor } from '@/core/log'
 import { randomFloat } from '@/core/number'
 import { mockCheckinRecords } from '@/model/checkin/checkin.mock'
 import { mockInsDayTotal, mockInsRecordList } from '@/model/insulin/insulin.mock'
-import type { DayRangeBody } from '@/analysis/insulin/insulin.record'
+import type { DayRangeBody } from '@/model/insulin/insulin.record'
 import type { DailyRecord } from './daily.record'
 
 export const MOCK_DAILY_ON = false

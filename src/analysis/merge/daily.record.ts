@@ -1,7 +1,7 @@
 import type { CheckinRecord } from '@/model/checkin/checkin'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import type { GluReadingRecord } from '@/analysis/glucose/glu-ana.record'
-import type { InsulinTotals } from '@/analysis/insulin/insulin.record'
+import type { InsulinTotals } from '@/model/insulin/insulin.record'
 
 /** Where daily records come from, named in missing-field errors. */
 export const DAILY_PLACE = '/hospital/record/daily/get'

@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { DATE_FORMAT } from '@/core/time'
 import { StayDays } from '@/analysis/analysis-range'
-import type { DayRangeBody } from '@/analysis/insulin/insulin.record'
+import type { DayRangeBody } from '@/model/insulin/insulin.record'
 
 /** The patient and the one day of the daily combined view. */
 export class DayMergeFilter {

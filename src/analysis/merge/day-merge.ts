@@ -1,10 +1,10 @@
 import dayjs from 'dayjs'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { ViewObject } from '@/core/view-object'
 import { DEFAULT_GLU_RANGE } from '@/model/glucose/glucose.constants'
 import { ClinicChart } from '@/model/record/clinic-chart'
 import { getTirItems, type TirItem } from '@/model/record/tir-item'
-import type { InsulinTotals } from '@/analysis/insulin/insulin.record'
+import type { InsulinTotals } from '@/model/insulin/insulin.record'
 import { dayClinicChart } from './day-charts'
 import { DAILY_PLACE, type DailyRecord } from './daily.record'
 

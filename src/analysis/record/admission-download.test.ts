@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import dayjs, { type Dayjs } from 'dayjs'
-import { setWindowWidth } from '@/core/test-support'
+import { setWindowWidth } from '@/core/backend.test-support'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
@@ -14,7 +14,7 @@ import RecordDownload from './RecordDownload.vue'
 
 const sent = vi.hoisted(() => ({ checkins: [] as unknown[], records: [] as unknown[] }))
 vi.mock('./checkin.api', async (original) => ({ ...(await original<object>()), downloadCheckin: async (body: unknown) => void sent.checkins.push(body) }))
-vi.mock('@/detail/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void sent.records.push(body) }))
+vi.mock('@/model/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void sent.records.push(body) }))
 const messages = vi.hoisted(() => ({ errors: [] as string[][] }))
 vi.mock('@/core/message', async (original) => ({ ...(await original<object>()), showError: (title: string, text = '') => messages.errors.push([title, text]), showFailure: (text: unknown) => messages.errors.push(['失败', String(text)]) }))
 

@@ -3,7 +3,7 @@
 // patient's figures there either. The words are those the local backend refuses with.
 import type { Admission } from '@/model/admission/admission'
 import { findAdmission } from '@/model/admission/admission.api'
-import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText, refusedRowText, statusOfKind } from '@/model/record/record-file'
+import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText, refusedRowText, statusOfKind } from '@/shared/record-file'
 
 /**
  * The refusal of an export file one of whose rows holds a bolus or a rate no pump gives; nothing

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import NurseCardMobileItem from '@/detail/nurse/NurseCardMobileItem.vue'
 import InsReportDayImage from './InsReportDayImage.vue'
 import PrintButton from './PrintButton.vue'

@@ -1,5 +1,5 @@
 // The day charts of the printed trend pages in their paper colours, with the day's date as a title.
-import { placeDoseLabels } from '@/analysis/chart/dose-labels'
+import { placeDoseLabels } from '@/model/insulin/dose-labels'
 
 type Option = Record<string, any>
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { PermissionSet } from '@/core/permission'
+import { PermissionSet } from '@/shared/permission'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
 import { makeReportNumber, ReportInfoFlags, ReportKind, ReportSelection } from './report-kind'

@@ -3,7 +3,7 @@ import type { Dayjs } from 'dayjs'
 import { Item } from '@/core/item'
 import { recentDaysRange } from '@/core/time'
 import { OPENING_DAYS, StayDays } from '@/analysis/analysis-range'
-import type { PermissionSet } from '@/core/permission'
+import type { PermissionSet } from '@/shared/permission'
 
 export enum ReportKind {
   MERGE = 0,

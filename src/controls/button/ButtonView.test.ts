@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs, type Form } from '../test-mount'
+import { mountAs, type Form } from '../kit-mount.test-support'
 import ButtonView from './ButtonView.vue'
 import MenuItem from './MenuItem.vue'
 

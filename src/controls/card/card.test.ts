@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import CardView1 from './CardView1.vue'
 import CardButton from './CardButton.vue'
 import EmptyView from './EmptyView.vue'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import { settleCounterValue, stepCandidate } from './counter'
 import CounterView from './CounterView.vue'
 import NewCounter from './NewCounter.vue'

@@ -1,5 +1,5 @@
 // Both counters bring every value they report into the owner's range and to its decimals.
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 
 export interface CounterRange {
   min?: number

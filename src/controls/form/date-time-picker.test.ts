@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import DatePickerFormMobile from './DatePickerFormMobile.vue'
 import DatePickerTimeMobile from './DatePickerTimeMobile.vue'
 import { TIME_COLUMNS } from './date-columns'

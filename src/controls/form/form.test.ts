@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import dayjs from 'dayjs'
 import { NewItem } from '@/core/item'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import { DATE_COLUMNS, PickerColumnType, columnTypeUse, dateToParts, dayToDate, dayToParts, partsToDay } from './date-columns'
 import InputFrame from './InputFrame.vue'
 import SelectFrame from './SelectFrame.vue'

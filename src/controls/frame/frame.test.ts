@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import DrawerEdit from './DrawerEdit.vue'
 import LayoutEditor from './LayoutEditor.vue'
 import LayoutForm from './LayoutForm.vue'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import { parseNumberText, parsePlainDecimal } from './number-text'
 import InputField from './InputField.vue'
 import InputBasic from './InputBasic.vue'

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import dayjs from 'dayjs'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { showError } from '@/core/message'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import DateRangePicker from './DateRangePicker.vue'
 import DateRangePickerFilter from './DateRangePickerFilter.vue'
 

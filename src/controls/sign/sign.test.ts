@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import { browserFileConstructor, dataUrlBytes, signatureFile } from './sign-file'
 
 vi.mock('@/core/message', () => ({ showFailure: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { mountAs } from '../test-mount'
+import { mountAs } from '../kit-mount.test-support'
 import SpinIndicator from './SpinIndicator.vue'
 import SpinMobile from './SpinMobile.vue'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { useLocalBackend } from '../test-support'
+import { useLocalBackend } from '../backend.test-support'
 import { httpClient } from '../http'
 import { useDepartmentListStore } from './department.store'
 import { useDoctorStore } from './doctor.store'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import * as message from '@/core/message'
 import * as admissionApi from '@/model/admission/admission.api'
 import { useAdmissionStore } from '@/model/admission/admission.store'

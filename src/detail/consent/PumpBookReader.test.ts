@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { Admission } from '@/model/admission/admission'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import * as allocations from '@/model/allocation/allocation.api'

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import * as message from '@/core/message'
 import * as nursing from '@/model/nursing/nursing.api'
 import { mountInDetail, selectPatient } from '../detail.test-support'
-import { useNurseStore } from './nurse.store'
+import { useNurseStore } from '@/model/nursing/nurse.store'
 import NurseView from './NurseView.vue'
 
 useLocalBackend('nurse')

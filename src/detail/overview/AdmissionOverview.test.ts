@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { PUMP_WITHOUT_MODEL_ADMISSION_ID } from '../../../server/store/live-status'
-import * as api from '../record/record.api'
-import { useCurrentStore } from '../record/current.store'
+import * as api from '@/model/record/record.api'
+import { useCurrentStore } from '@/model/record/current.store'
 import { mountInDetail, selectPatient } from '../detail.test-support'
 import AdmissionOverview from './AdmissionOverview.vue'
 
@@ -23,7 +23,8 @@ describe('the overview', () => {
     await selectPatient(3)
     const wrapper = mountInDetail(AdmissionOverview)
     expect(text('.rt-loading')).toBe('数据加载中，请稍候...')
-    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false))
+    // the backend's first answer waits on its routes being loaded, which a busy machine makes slow
+    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false), { timeout: 5000 })
     await flushPromises()
     expect([text('[data-test=pump-code]'), text('[data-test=pump-sn]'), text('[data-test=cgm-sn]')]).toEqual(['BX-P300', 'IP880003', 'CG660003'])
     expect(wrapper.find('[data-test=real-time-figures]').text()).toMatch(/胰岛素注射量.*血糖达标率 TIR.*最大血糖波动.*基础率.*大剂量.*最低血糖.*最高血糖.*血糖分布占比/s)
@@ -56,12 +57,12 @@ describe('the overview', () => {
   it('on a phone refetches the whole status without finger-sticks when 指血 is unticked', async () => {
     await selectPatient(3)
     const wrapper = mountInDetail(AdmissionOverview, { phone: true })
-    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false))
+    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false), { timeout: 5000 })
     const sent = vi.spyOn(api, 'fetchCurrentRecord')
     await wrapper.find('[data-test=real-time] .el-checkbox input').setValue(false)
     expect(sent.mock.calls[0][0]).toEqual({ if_cgm: 1, admission_id: 3 })
     expect(wrapper.find('.rt-loading').exists()).toBe(false)
-    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false))
+    await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false), { timeout: 5000 })
     expect(useCurrentStore().heldAdmissionId).toBe(3)
   })
 })

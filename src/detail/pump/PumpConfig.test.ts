@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { Admission } from '@/model/admission/admission'
 import { useAdmissionStore } from '@/model/admission/admission.store'
 import { mountInDetail, selectPatient } from '../detail.test-support'

@@ -3,7 +3,7 @@
 // following its element's size, and disposed with the panel.
 import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue'
 import type { ECharts } from 'echarts'
-import { placeScreenLabels } from '@/analysis/chart/dose-labels'
+import { placeScreenLabels } from '@/model/insulin/dose-labels'
 
 type Option = Record<string, any>
 

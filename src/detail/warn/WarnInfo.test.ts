@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalBackend } from '@/core/test-support'
-import * as api from '../record/record.api'
-import { useCurrentStore } from '../record/current.store'
-import { WarnRecord } from '../record/warn-record'
+import { useLocalBackend } from '@/core/backend.test-support'
+import * as api from '@/model/record/record.api'
+import { useCurrentStore } from '@/model/record/current.store'
+import { WarnRecord } from '@/model/record/warn-record'
 import { mountInDetail } from '../detail.test-support'
 import WarnInfo from './WarnInfo.vue'
 

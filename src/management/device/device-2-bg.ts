@@ -4,29 +4,8 @@ import { ViewObject } from '@/core/view-object'
 import { useDepartmentStore } from '@/model/hospital/department.store'
 import { QC_LEVEL_MAP, QC_QUALIFY_FILTER_MAP, QC_STATUS_FILTER_MAP, STRIP_KIND_FILTER_MAP, StripExpired } from './device-2.constants'
 import { rowNumber, type PageOf } from './device-2-list'
+import type { Device2BgRecordRecord } from '@/shared/device-2-bg.record'
 import { DEVICE2_API } from './device-2.paths'
-
-export interface Device2BgRecordRecord {
-  id: number
-  /** "YYYY-MM-DD" */
-  record_date: string
-  strip_kind: number
-  strip_no: string
-  strip_expired: number
-  qc_level: number
-  /** Lower and upper bound in mmol/L; null for a check saved without a range. */
-  qc_range: [number, number] | null
-  value: number
-  if_qualify: number
-  qc_status: number
-  part_id: number
-  device_id?: number
-  area_id?: number
-  staff_id?: number
-  hospital_id?: number
-  create_time?: string
-  update_time?: string
-}
 
 const NO_RANGE_TEXT = '--'
 

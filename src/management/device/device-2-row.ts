@@ -1,10 +1,11 @@
 // One pump or CGM of the device-management lists, with the patient it is bound to.
 import { INVALID_ENTITY_ID } from '@/core/item'
-import { percentInt, roundTo } from '@/core/number'
+import { percentInt } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { ViewObject } from '@/core/view-object'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
 import { cgmStatusIconHtml, isDisconnectedStatus, isUnreportedPump, pumpStatusIconHtml } from '@/model/device/status-icons'
-import { PumpStatus } from '@/model/pump-state/pump-status'
+import { PumpStatus } from '@/shared/pump-status'
 import { DEVICE2_API } from './device-2.paths'
 
 export interface Device2Record {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { httpClient } from '@/core/http'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { useDevice2CgmStore, useDevice2PumpStore } from './device-2-list.store'
 import { useDevice2BgStore } from './device-2-bg.store'
 import { DEVICE2_STATUS_ITEMS } from './device-2.constants'

@@ -4,7 +4,7 @@ import { isBuild } from '@/core/runtime'
 import { randomInt, randomPick } from '@/core/number'
 import { mockDeviceSn, mockName } from '@/model/mock/fields.mock'
 import type { Device2ListRecord } from './device-2-list'
-import type { Device2BgRecordRecord } from './device-2-bg'
+import type { Device2BgRecordRecord } from '@/shared/device-2-bg.record'
 
 export const MOCK_PUMPS_ON = false
 export const MOCK_CGMS_ON = false

@@ -1,7 +1,8 @@
 // The statistics of one object (the whole hospital, a department or a doctor) over a range of days:
 // the figures, the time-in-range shares and the option objects of the page's charts.
 import dayjs, { type Dayjs } from 'dayjs'
-import { percentInt, roundTo, toPercent } from '@/core/number'
+import { percentInt, toPercent } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { ViewObject } from '@/core/view-object'
 import { CHART_BG, CHART_BG_COMPARE, dailyBarOption, pieOption, type ChartOption, type PieSlice } from './statistic-chart-options'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeAll, afterAll, beforeEach, vi } from 'vitest'
 import type { RunningServer } from '../../../server/server'
-import { startTestBackend, setPageUrl, mintSession } from '@/core/test-support'
+import { startTestBackend, setPageUrl, mintSession } from '@/core/backend.test-support'
 import { httpClient } from '@/core/http'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { useBridge } from '@/core/bridge'

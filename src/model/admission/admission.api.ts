@@ -9,7 +9,7 @@ import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { Admission } from './admission'
 import { AdmissionCheckResult, type AdmissionCheckRecord } from './admission-check-result'
 import { getEmptyAdmissionTotal } from './admission.empty'
-import type { AdmissionInfo, AdmissionTotal } from './admission.record'
+import type { AdmissionInfo, AdmissionTotal } from '@/shared/admission.record'
 import { WaitingPatient } from './waiting-patient'
 
 export const ADMISSION_API = {

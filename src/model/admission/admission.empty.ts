@@ -2,7 +2,7 @@ import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { YesNo } from '@/core/item'
 import { defaultGluRange, getDefaultFingerTask, GLUCOSE } from '@/model/glucose/glucose.constants'
 import { FingerKind, HospitalizedKind, InOutPatient, NurseLevel, PatientKind } from './admission.enums'
-import type { AdmissionInfo, AdmissionTotal } from './admission.record'
+import type { AdmissionInfo, AdmissionTotal } from '@/shared/admission.record'
 
 /** A new, empty stay; every record gets lists of its own. */
 export function getEmptyAdmissionInfo(isInPatient = false, id?: number): AdmissionInfo {

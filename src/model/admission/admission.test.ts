@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { Admission } from './admission'
 import { getEmptyAdmissionInfo, getEmptyAdmissionTotal } from './admission.empty'
 import { getDetailMenuMap, LEAVE_REASON_MAP, NURSE_LEVEL_ITEM_MAP } from './admission.enums'
-import type { AdmissionInfo, AdmissionTotal } from './admission.record'
+import type { AdmissionInfo, AdmissionTotal } from '@/shared/admission.record'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 
 const withInfo = (fields: Partial<AdmissionInfo>, total: Partial<AdmissionTotal> = {}): Admission => {

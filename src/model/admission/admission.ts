@@ -15,7 +15,7 @@ import { DEVICE_KIND_MAP, DeviceKind } from '@/model/device/device-kind'
 import { DEFAULT_GLU_RANGE, getDefaultFingerTask, GLUCOSE, GluLevel } from '@/model/glucose/glucose.constants'
 import { LEAVE_REASON_MAP, NURSE_LEVEL_ITEM_MAP, PATIENT_KIND_MAP, PatientKind, InOutPatient, HospitalizedKind } from './admission.enums'
 import { getEmptyAdmissionInfo, getEmptyAdmissionTotal } from './admission.empty'
-import type { AdmissionInfo, AdmissionTotal, DeviceInfo } from './admission.record'
+import type { AdmissionInfo, AdmissionTotal, DeviceInfo } from '@/shared/admission.record'
 import { genderAvatar, neutralAvatar, nurseLevelBadge } from './nurse-level-badge'
 import { useStatusStore } from './status.store'
 

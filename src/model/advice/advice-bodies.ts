@@ -2,11 +2,11 @@
 // JSON text made here, so every caller sends the same shapes.
 import { TempBaseMethod } from '@/core/constants'
 import { YesNo } from '@/core/item'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import type { BaseRateSegment, TempBaseDTO } from '@/model/pump/base-rate-segment'
 import { AdviceKind, AdviceStatus, BOLUS_MEAL_TEXTS } from './advice.enums'
 import type { TempSet } from './advice.record'
-import type { PumpLimits } from '@/model/device/pump-setting'
+import type { PumpLimits } from '@/shared/pump-setting.record'
 
 const RATE_DIGIT = 3
 const SHARE_DIGIT = 2

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { advicesTable } from '../../../server/store/advices'
 import { Advice } from './advice'
 import { EMPTY_PLAN_MESSAGE, fetchAdvices, refuseAdvice, reuseAdvice, updateAdvice, deleteAdvice } from './advice.api'

@@ -1,6 +1,5 @@
 // The order record as the order query sends it, and the receiving device.
-import type { TimeSegment } from '@/model/pump/base-time-range'
-import type { PumpLimits } from '@/model/device/pump-setting'
+import type { TimeSegment, PumpLimits } from '@/shared/pump-setting.record'
 
 export interface BolusEntry {
   index: number

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import { TEMP_BASE_METHOD_MAP, TempBaseMethod } from '@/core/constants'
 import { NewItem, YesNo } from '@/core/item'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { secondsToMs } from '@/core/time'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { ViewObject } from '@/core/view-object'

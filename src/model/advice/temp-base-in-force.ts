@@ -3,7 +3,7 @@
 // the programme under it, and from that moment the pump runs the percent of the new rates. The
 // order query lists the delivered regular orders beside the running one, so their programmes and
 // arrival times tell which rate ran at each moment of the window, on any service that answers it.
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { MINUTES_PER_DAY, parseDateTimeToSeconds, SECONDS_PER_MINUTE } from '@/core/time'
 import { AdviceKind, AdviceStatus } from './advice.enums'
 import type { AdviceRecord, TempBaseRemark } from './advice.record'

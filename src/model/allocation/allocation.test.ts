@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { allocationsTable } from '../../../server/store/allocations'
 import { findAdmissionRow } from '../../../server/store/admissions'
 import * as api from './allocation.api'

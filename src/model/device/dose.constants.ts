@@ -1,6 +1,6 @@
 // Bolus limits, decimals and colours shared by the insulin charts, the order views, the bedside
 // bolus sheet and the hospital settings.
-import { PUMP_LIMITS } from '@/core/pump-limits'
+import { PUMP_LIMITS } from '@/shared/pump-limits'
 
 const REPORT_COLOR = 'rgb(20,0,203)'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PumpSetting, type PumpSettingRecord } from './pump-setting'
+import { PumpSetting } from './pump-setting'
+import type { PumpSettingRecord } from '@/shared/pump-setting.record'
 
 const FULL: PumpSettingRecord = {
   id: 9,

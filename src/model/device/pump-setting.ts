@@ -2,41 +2,11 @@
 // pump-settings tab and the order editor. Shown as the server sends it: no range is tested.
 import { BASE_RATE, TEMP_BASE_METHOD_MAP, TempBaseMethod } from '@/core/constants'
 import { Item, NewItem, SettingRow, YesNo } from '@/core/item'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
-import { BaseTimeRange, type TimeSegment } from '@/model/pump/base-time-range'
+import { BaseTimeRange } from '@/model/pump/base-time-range'
+import type { BaseProgramme, PumpSettingRecord, TimeSegment } from '@/shared/pump-setting.record'
 import { DOSE } from './dose.constants'
-
-export interface BaseProgramme {
-  index: number
-  text: string
-  items?: TimeSegment[]
-}
-
-/** The pump limits and switches a pump-settings snapshot and a doctor's order both carry. */
-export interface PumpLimits {
-  base_max: number
-  temp_base_method: number
-  large_max: number
-  large_once: number
-  large_add: number
-  if_large_delay: number
-  if_large_fast: number
-  dose_threshold: number
-  if_sound_notice: number
-  if_sound_warn: number
-  auto_shutdown: number
-}
-
-export interface PumpSettingRecord extends Partial<PumpLimits> {
-  id?: number
-  device_id?: number
-  base_list?: BaseProgramme[]
-  base_set_index?: number
-  if_temp_base?: number
-  create_time?: string
-  update_time?: string
-}
 
 const EMPTY_RECORD = (): PumpSettingRecord => ({ id: -1 })
 const has = (record: PumpSettingRecord, key: keyof PumpSettingRecord): boolean => record[key] !== undefined && record[key] !== null

@@ -2,7 +2,7 @@
 // element id ends with the row's index; the index is forced to a whole number before it enters
 // the markup, and the greyed text is escaped, so no reply text can change the markup.
 import { escapeHtml } from '@/core/html'
-import { PumpStatus } from '@/model/pump-state/pump-status'
+import { PumpStatus } from '@/shared/pump-status'
 
 export function isDisconnectedStatus(status: number | null | undefined): boolean {
   return status === PumpStatus.DISCONNECTED || status === PumpStatus.APP_DISCONNECTED

@@ -4,16 +4,8 @@ import { GLUCOSE } from './glucose.constants'
 import { gluColor } from './glu-level'
 import { fingerScatterSeries } from './finger-series'
 import { dayChartTooltipPosition } from './chart-tooltip-position'
+import type { CgmReading, FingerReading } from '@/shared/reading.record'
 import { dayMinuteAxis } from './day-chart-axis'
-
-export interface FingerReading {
-  record_time: number
-  value: number
-}
-export interface CgmReading {
-  start_time: number
-  value: number
-}
 
 /** The payload every glucose point carries: the instant and the reading as measured. */
 export interface GluPointPayload {

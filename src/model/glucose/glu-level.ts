@@ -1,5 +1,5 @@
 import { CHART_COMMON } from '@/core/constants'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { GLUCOSE, GluLevel, type GluRange } from './glucose.constants'
 
 /** The level of one reading: both target bounds are in range, each outer bound belongs to its inner level. */

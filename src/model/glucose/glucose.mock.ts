@@ -1,7 +1,7 @@
 // Sample glucose data for working on the views without a server. Every switch stays off.
 import { randomFloat, randomInt, randomShares } from '@/core/number'
 import { GLUCOSE } from './glucose.constants'
-import type { CgmReading } from './glu-day-chart'
+import type { CgmReading } from '@/shared/reading.record'
 
 export const MOCK_DAILY_ON = false
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { departmentsTable } from '../../../server/store/departments'
 import { useDepartmentStore } from './department.store'
 import { addDepartment } from './department.api'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 
 useLocalBackend()
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, onTestFinished, vi } from 'vitest'
 import { printTemplatesTable } from '../../../server/store/print-templates'
 import { useTemplateStore } from './template.store'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 
 const backend = useLocalBackend()
 

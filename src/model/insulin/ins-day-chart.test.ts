@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
-import { InsDayChart, type InfusionRecord, type InsPoint, type InsSlot } from './ins-day-chart'
+import { InsDayChart, type InsPoint, type InsSlot } from './ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 
 // 2026-03-07 00:00 in Asia/Shanghai

@@ -1,27 +1,17 @@
 import dayjs from 'dayjs'
 import { CHART_COMMON, tooltipHtml } from '@/core/constants'
 import { durationShortText } from '@/core/time'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { useScreenStore } from '@/core/screen.store'
 import { DOSE } from '@/model/device/dose.constants'
 import { dayChartTooltipPosition } from '@/model/glucose/chart-tooltip-position'
 import { dayMinuteAxis } from '@/model/glucose/day-chart-axis'
 import { escapeHtml } from '@/core/html'
 import { INSULIN_LINE_MAP } from '@/model/pump-state/record-chart.constants'
-import { isDoseStatus, isRateStatus, isRunningStatus, PumpStatus } from '@/model/pump-state/pump-status'
+import { isDoseStatus, isRateStatus, isRunningStatus, PumpStatus } from '@/shared/pump-status'
 import { INSULIN_CHART, insBarSeries } from './insulin.constants'
+import type { InfusionRecord } from '@/shared/reading.record'
 import { insRunSeries, insulinRuns, type InsRun, type InsRunPayload } from './ins-runs'
-
-/** One segment of the pump's history, as far as the charts read it. */
-export interface InfusionRecord {
-  record_time: number
-  end_time?: number
-  seconds: number
-  status: number
-  kind?: number
-  value: number
-  sn?: string
-}
 
 /**
  * [status, value, record start, record length, label flag]; an empty slot is all zeros. A labelled

@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
-import { InsDayChart, type InfusionRecord, type InsPoint } from './ins-day-chart'
+import { InsDayChart, type InsPoint } from './ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import { insRunSeries, spreadBubbles, type InsRun } from './ins-runs'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 

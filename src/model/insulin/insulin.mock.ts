@@ -3,8 +3,8 @@ import dayjs from 'dayjs'
 import { logGroup, LogColor } from '@/core/log'
 import { randomFloat, randomInt, randomPick } from '@/core/number'
 import { PUMP_RECORD_KIND_TEXT } from '@/model/pump-state/pump-record-kind'
-import { PUMP_STATUS_TEXT } from '@/model/pump-state/pump-status'
-import type { InfusionRecord } from './ins-day-chart'
+import { PUMP_STATUS_TEXT } from '@/shared/pump-status'
+import type { InfusionRecord } from '@/shared/reading.record'
 
 export const MOCK_INS_ON = false
 export const MOCK_MERGE_ON = false

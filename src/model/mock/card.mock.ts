@@ -2,8 +2,8 @@
 import { isBuild } from '@/core/runtime'
 import { randomFloat, randomInt, randomPick } from '@/core/number'
 import { LogColor, logGroup } from '@/core/log'
-import { PumpStatus } from '@/model/pump-state/pump-status'
-import { WarnCode } from '@/model/warn/warn-code'
+import { PumpStatus } from '@/shared/pump-status'
+import { WarnCode } from '@/shared/warn-code'
 import { mockName, mockSerial } from './fields.mock'
 import { mockWarn } from './warn.mock'
 

@@ -2,7 +2,7 @@
 import { isBuild } from '@/core/runtime'
 import { randomInt, randomPick } from '@/core/number'
 import { LogColor, logGroup } from '@/core/log'
-import { PUMP_WARN_CODES, getWarnText, WarnCode } from '@/model/warn/warn-code'
+import { PUMP_WARN_CODES, getWarnText, WarnCode } from '@/shared/warn-code'
 import type { WarnListEntry, WarnOnePayload } from '@/model/warn/warn-item'
 
 export const MOCK_WARN_ONE = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { NursingRecord, nursingAddBody } from './nursing-record'
 import { addNursingRecord, fetchNursingRecords } from './nursing.api'
 

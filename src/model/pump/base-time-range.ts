@@ -3,15 +3,10 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { BASE_RATE } from '@/core/constants'
 import { SettingRow } from '@/core/item'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
+import type { TimeSegment } from '@/shared/pump-setting.record'
 import { BaseRateSegment } from './base-rate-segment'
-
-export interface TimeSegment {
-  start?: number
-  end?: number
-  value?: number
-}
 
 export const MINUTES_PER_DAY = 1440
 const pad2 = (n: number): string => String(n).padStart(2, '0')

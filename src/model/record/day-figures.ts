@@ -1,4 +1,5 @@
-import { roundTo, toPercent, toPercentText } from '@/core/number'
+import { toPercent, toPercentText } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { secondsToDate } from '@/core/time'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { durationPairText } from './duration-pair-text'

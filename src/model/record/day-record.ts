@@ -1,6 +1,5 @@
 import type { CheckinRecord } from '@/model/checkin/checkin'
-import type { CgmReading } from '@/model/glucose/glu-day-chart'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { CgmReading, InfusionRecord } from '@/shared/reading.record'
 
 /** The day figures the server computes; any of them may be absent. */
 export interface DayValueInfo {

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { roundTo, toFixedText } from '@/core/number'
+import { roundTo, toFixedText } from '@/shared/rounding'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 
 /** One reading of the glucose-analysis reply, as far as the finger-stick report reads it. */

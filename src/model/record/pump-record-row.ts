@@ -1,10 +1,10 @@
 import { BASE_RATE } from '@/core/constants'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { durationShortText, nowSeconds, secondsToTime } from '@/core/time'
 import { DOSE } from '@/model/device/dose.constants'
 import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { PUMP_RECORD_KIND_TEXT, PumpRecordKind } from '@/model/pump-state/pump-record-kind'
-import { WARN_CODE_TEXT } from '@/model/warn/warn-code'
+import { WARN_CODE_TEXT } from '@/shared/warn-code'
 
 /** A pump record or a finger reading as the operation table reads it. */
 export interface OperationRecord {

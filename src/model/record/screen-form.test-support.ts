@@ -1,7 +1,7 @@
 // Tests only: a fresh store registry on a PC, phone or pad screen, as the builders read it.
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
-import { setWindowWidth } from '@/core/test-support'
+import { setWindowWidth } from '@/core/backend.test-support'
 
 export type ScreenForm = 'pc' | 'phone' | 'pad'
 

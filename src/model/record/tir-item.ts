@@ -1,4 +1,5 @@
-import { roundTo, toPercent } from '@/core/number'
+import { toPercent } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { Item } from '@/core/item'
 import { GLUCOSE, GluLevel, type GluRange } from '@/model/glucose/glucose.constants'
 import { gluLevelOf } from '@/model/glucose/glu-level'

@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { withParentCodes } from '@/core/permission'
+import { withParentCodes } from '@/shared/permission'
 import { Role, type RoleRecord } from './role'
 import { useRoleStore } from './role.store'
 import { useSystemManagerStore } from './system-manager.store'
 import { SystemManagerTab } from './system-manager'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { rolesTable } from '../../../server/store/accounts'
 
 const record = (over: Partial<RoleRecord> = {}): RoleRecord => ({

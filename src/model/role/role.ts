@@ -1,6 +1,6 @@
 // A role: a named set of menu rights that staff accounts are given.
 import { Item, JsonListText } from '@/core/item'
-import { PERMISSION_TREE } from '@/core/permission'
+import { PERMISSION_TREE } from '@/shared/permission'
 import { INVALID_ENTITY_ID } from '@/core/validators'
 import { currentHospitalId } from '@/model/hospital/current-hospital'
 

@@ -8,7 +8,7 @@ import { Staff, type StaffRecord } from './staff'
 import { StaffStatus } from './staff-kind'
 import { useStaffStore } from './staff.store'
 import { addDepartment } from '@/model/hospital/department.api'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 
 const record = (over: Partial<StaffRecord> = {}): StaffRecord => ({
   id: 3,

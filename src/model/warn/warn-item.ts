@@ -1,7 +1,7 @@
 // One entry of the ward's alarm list ("update_warn") and one single alarm ("warn_one").
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { UNKNOWN_BED_TEXT } from '@/core/app.constants'
-import { WarnColor, getWarnColor, getWarnText } from './warn-code'
+import { WarnColor, getWarnColor, getWarnText } from '@/shared/warn-code'
 
 export interface WarnListEntry {
   warn_time?: number

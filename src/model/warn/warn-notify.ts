@@ -4,7 +4,7 @@ import './warn-notify.css'
 import { bridge, type LocalNotification } from '@/core/bridge'
 import { logError, logGroupPlain } from '@/core/log'
 import { closeDesktopNotices, showDesktopNotice } from '@/core/message'
-import { WARN_NOTIFY_SECONDS, WarnColor, getWarnLevel } from './warn-code'
+import { WARN_NOTIFY_SECONDS, WarnColor, getWarnLevel } from '@/shared/warn-code'
 import type { WarnNotice } from './warn-item'
 
 /** The family of the alarm notifications among the desktop notifications. */

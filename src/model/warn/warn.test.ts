@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { createFakeBridgeForTests, useBridge, type FakeBridge } from '@/core/bridge/testing'
-import { WarnColor, WarnLevel, getWarnColor, getWarnLevel, getWarnText } from './warn-code'
+import { WarnColor, WarnLevel, getWarnColor, getWarnLevel, getWarnText } from '@/shared/warn-code'
 import { WarnItem, WarnNotice } from './warn-item'
 
 const pushed = new Map<string, (payload: unknown) => void>()

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import type { RunningServer } from '../../../server/server'
 import { DEMO_PASSWORD } from '../../../server/store/fixtures'
-import { startTestBackend, setPageUrl, mintSession } from '@/core/test-support'
+import { startTestBackend, setPageUrl, mintSession } from '@/core/backend.test-support'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { cancelPendingLogout, doWorkAfterLogout, isLogoutPending, setLoginNavigator } from '@/core/logout'
 import { getToken, setToken } from '@/core/storage.store'

@@ -3,7 +3,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { throwFieldMissing } from '@/core/http'
 import { Item, type TabItem } from '@/core/item'
-import { PermissionSet } from '@/core/permission'
+import { PermissionSet } from '@/shared/permission'
 import { DATE_FORMAT, EPOCH_DATE } from '@/core/time'
 import { isPasswordChars } from '@/core/validators'
 import { useDepartmentListStore } from '@/core/dictionaries/department.store'

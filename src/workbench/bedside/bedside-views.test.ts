@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SignView from '@/controls/sign/SignView.vue'
-import { mountAs, type Form } from '@/controls/test-mount'
+import { mountAs, type Form } from '@/controls/kit-mount.test-support'
 import { NewItem } from '@/core/item'
 import { createFakeBridgeForTests, useBridge } from '@/core/bridge/testing'
 import { useAdmissionStore } from '@/model/admission/admission.store'
@@ -27,8 +27,8 @@ import { forgetPageSends } from './sent-boluses'
 import type { BolusOutcome } from './bolus-send'
 import { PREFS_PREFIX } from '@/core/bridge/browser'
 import { SENT_BOLUSES_KEY } from '@/core/storage.store'
-import { InsulinUsage } from '@/analysis/insulin/insulin-usage'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
+import type { InfusionRecord } from '@/shared/reading.record'
 
 const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmission: vi.fn(), updateAdmission: vi.fn() }))
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
@@ -38,8 +38,8 @@ const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDev
 vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
 const givenApi = vi.hoisted(() => ({ fetchGivenBolusesIfKnown: vi.fn() }))
 vi.mock('./given-bolus.api', () => givenApi)
-const insulinApi = vi.hoisted(() => ({ fetchInsulinUsage: vi.fn() }))
-vi.mock('@/analysis/insulin/insulin.api', () => insulinApi)
+const insulinApi = vi.hoisted(() => ({ fetchInsulinDays: vi.fn() }))
+vi.mock('@/model/insulin/insulin.api', () => insulinApi)
 const sendApi = vi.hoisted(() => ({ postBolusOrder: vi.fn() }))
 vi.mock('./bolus-send', () => sendApi)
 const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
@@ -174,14 +174,14 @@ describe('the bolus order', () => {
     vi.setSystemTime(NOW)
     forgetPageSends()
     localStorage.removeItem(PREFS_PREFIX + SENT_BOLUSES_KEY)
-    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 8.5, base: 8.5, bolus: 0 }))
+    insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 8.5, base: 8.5, bolus: 0 }))
   })
   const givenToday = (...rows: Partial<GivenBolusRecord>[]) =>
     rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row }))
   const record = (secondsAgo: number, value: number, seconds = 90): InfusionRecord => ({ record_time: now() - secondsAgo, end_time: now() - secondsAgo + seconds, seconds, status: 103, kind: 2, value })
-  function insulinToday(figures: { total: number; base: number; bolus: number }, records: InfusionRecord[] = []): InsulinUsage {
+  function insulinToday(figures: { total: number; base: number; bolus: number }, records: InfusionRecord[] = []): InsulinDayRecord[] {
     const day = dayjs().format('YYYY-MM-DD')
-    return new InsulinUsage([{ record_date: day, insulin_info: { insulin_total: figures.total, insulin_base: figures.base, insulin_bolus: figures.bolus }, record_list: records }], day, day)
+    return [{ record_date: day, insulin_info: { insulin_total: figures.total, insulin_base: figures.base, insulin_bolus: figures.bolus }, record_list: records }]
   }
   const text = (selector: string) => document.querySelector(selector)?.textContent ?? null
   const rows = (selector: string) => [...document.querySelectorAll(selector)].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))
@@ -240,7 +240,7 @@ describe('the bolus order', () => {
     let answer: (value: BolusOutcome) => void = () => undefined
     sendApi.postBolusOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const { meal, ask } = await openDose()
-    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)]))
+    insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)]))
     // another nurse's bolus of 1.5 U is still on its way, by the service's list
     givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: '2026-03-02 07:31:05' }, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 09:58:40', status: 3, status_text: '发送中' }))
     await ask(8.5, 1)
@@ -312,7 +312,7 @@ describe('the bolus order', () => {
     expect(sendApi.postBolusOrder).toHaveBeenCalledTimes(1)
     // once the pump's records show a bolus of 1 U begun after it was sent, it is counted there alone
     await tap(buttonIn(document.querySelector('.advice-dose-confirm')!, '取消'))
-    insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 9.5, base: 8.5, bolus: 1 }, [record(14 * 60, 1)]))
+    insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 9.5, base: 8.5, bolus: 1 }, [record(14 * 60, 1)]))
     await again.ask(1)
     expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 1 U？')
     expect([document.querySelector('.advice-dose-coming-row'), text('.advice-dose-day')]).toEqual([null, '今日胰岛素 9.5 U：基础率 8.5 U，大剂量 1 次共 1 U'])
@@ -331,7 +331,7 @@ describe('the bolus order', () => {
   })
 
   it.each([
-    ['the day\'s records', () => insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 10.2, base: 8.5, bolus: 1.7 }, [record(30, 3, 120)])), liveCard(5, '王五')],
+    ['the day\'s records', () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 10.2, base: 8.5, bolus: 1.7 }, [record(30, 3, 120)])), liveCard(5, '王五')],
     ['the card', () => undefined, liveCard(5, '王五', 0, { status: 103, rate: 3, start_time: Math.floor(NOW.getTime() / 1000) - 30, end_time: Math.floor(NOW.getTime() / 1000) + 90 })],
   ])('while a bolus runs, by %s, the question says so and sends only once the nurse confirms a second time', async (_name, arrange, c) => {
     arrange()
@@ -351,9 +351,9 @@ describe('the bolus order', () => {
 
   describe('where the running order sets no daily limit', () => {
     it.each<[string, () => void, string, string | null]>([
-      ['a day whose pump gave boluses names them', () => insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)])), '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U', '连同本次，今日胰岛素将达 14.5 U'],
+      ['a day whose pump gave boluses names them', () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)])), '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U', '连同本次，今日胰岛素将达 14.5 U'],
       ['a day without any bolus says so', () => undefined, '今日胰岛素 8.5 U：基础率 8.5 U；今日尚未执行大剂量', '连同本次，今日胰岛素将达 10.5 U'],
-      ['a day that cannot be read says so', () => insulinApi.fetchInsulinUsage.mockRejectedValue('无权限'), '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认', null],
+      ['a day that cannot be read says so', () => insulinApi.fetchInsulinDays.mockRejectedValue('无权限'), '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认', null],
     ])('%s in every confirmation', async (_name, arrange, day, total) => {
       arrange()
       // boluses the bedside list does not know, the pump's own meal boluses among them, still count
@@ -390,7 +390,7 @@ describe('the bolus order', () => {
 
     it('every unit that may reach the pump counts: a running bolus whole, and one sent from here not yet shown', async () => {
       // 8 U of basal, and a bolus of 6 U begun a minute ago of which 2 U are given so far
-      insulinApi.fetchInsulinUsage.mockResolvedValue(insulinToday({ total: 10, base: 8, bolus: 2 }, [record(60, 6, 180)]))
+      insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 10, base: 8, bolus: 2 }, [record(60, 6, 180)]))
       const { dose, ask } = await openDose(limited)
       sendApi.postBolusOrder.mockResolvedValue({ kind: 'unknown', reason: 'unknown error' })
       await ask(2)
@@ -402,12 +402,12 @@ describe('the bolus order', () => {
       expect(document.body.textContent).not.toContain('4.5 U？')
       await ask(2.5, 1)
       expect(text('.advice-dose-total')).toBe('连同尚未输注完毕的大剂量和本次，今日胰岛素将达 18.5 U（每日总量阈值 20 U）')
-      expect(insulinApi.fetchInsulinUsage.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: '2026-03-02', end_date: '2026-03-02' })
+      expect(insulinApi.fetchInsulinDays.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: '2026-03-02', end_date: '2026-03-02' })
       dose.unmount()
     })
 
     it('today\'s insulin that cannot be read still gets the question, with a line to check the daily total', async () => {
-      insulinApi.fetchInsulinUsage.mockRejectedValue('无权限')
+      insulinApi.fetchInsulinDays.mockRejectedValue('无权限')
       const { dose, ask } = await openDose(limited)
       await ask(4)
       expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 4 U？')

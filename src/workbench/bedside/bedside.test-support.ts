@@ -2,9 +2,9 @@
 import { NewItem } from '@/core/item'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
-import type { AdmissionInfo, AdmissionTotal } from '@/model/admission/admission.record'
+import type { AdmissionInfo, AdmissionTotal } from '@/shared/admission.record'
 import { Card } from '@/workbench/in-patient/card/card'
-import type { CardPumpInfo } from '@/workbench/in-patient/card/card-message'
+import type { CardPumpInfo } from '@/shared/card-message'
 
 export function stay(id: number, info: Partial<AdmissionInfo> = {}, total: Partial<AdmissionTotal> = {}): Admission {
   const record = getEmptyAdmissionTotal(true, id)

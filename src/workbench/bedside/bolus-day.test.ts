@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 import {
   begunUnits, bolusDayOf, cardBolusesOf, comingBoluses, comingUnits, dailyProblem, dayText, dayTotalWith, insulinSoFar, isBolusUnderWay, pumpBolusesOf, repeatProblem,
   type BolusDayInput, type DeviceSend, type InsulinSoFar, type ListedBolus,

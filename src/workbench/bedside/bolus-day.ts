@@ -5,12 +5,12 @@
 // first bolus of its dose the pump shows begun at or after it was sent (a little clock slack
 // allowed), and each bolus the pump shows settles one send at most, so nothing counts twice.
 import { REQUEST_TIMEOUT_MS } from '@/core/http'
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { MS_PER_SECOND, secondsToHourMinute } from '@/core/time'
 import { ADVICE_KIND_MAP } from '@/model/advice/advice.enums'
 import { DOSE } from '@/model/device/dose.constants'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
-import { isDoseStatus, PUMP_STATUS_TEXT } from '@/model/pump-state/pump-status'
+import type { InfusionRecord } from '@/shared/reading.record'
+import { isDoseStatus, PUMP_STATUS_TEXT } from '@/shared/pump-status'
 import type { SentBolus } from './sent-boluses'
 
 /** How far before the moment a bolus was sent the pump's clock may put its start. */

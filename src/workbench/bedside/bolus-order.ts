@@ -3,7 +3,7 @@
 // of the pump's own settings when no order has reached it; the dose never passes the bolus
 // ceiling of the whole system. Where neither gives a maximum bolus nothing is given: the dose
 // could be checked against nothing the pump holds.
-import { roundTo } from '@/core/number'
+import { roundTo } from '@/shared/rounding'
 import { parsePlainDecimal } from '@/controls/input/number-text'
 import type { Advice } from '@/model/advice/advice'
 import { bolusOrderBody, type BolusOrderBody } from '@/model/advice/advice-bodies'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import { useWarnStore } from '@/model/warn/warn.store'
 import ScrollList from './list/ScrollList.vue'
 import IconWarnMobile from './warn/IconWarnMobile.vue'

@@ -5,7 +5,7 @@ import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { useGluKindStore } from '@/core/dictionaries/glu-kind.store'
 import { Admission } from '@/model/admission/admission'
 import { getEmptyAdmissionTotal } from '@/model/admission/admission.empty'
-import type { AdmissionInfo } from '@/model/admission/admission.record'
+import type { AdmissionInfo } from '@/shared/admission.record'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 import { addBody, emptyValues, firstFailure, keptOnDepartment, updateBody, valuesOf, type PatientFormValues } from './patient-form'
 

@@ -3,7 +3,7 @@
 import type { Dayjs } from 'dayjs'
 import { NewItem, YesNo } from '@/core/item'
 import type { Fields } from '@/core/http'
-import { birthDateOfIdCard } from '@/core/id-card'
+import { birthDateOfIdCard } from '@/shared/id-card'
 import { DATE_FORMAT, todayText } from '@/core/time'
 import { isIdCardNo, isMobilePhone, isOneDecimalNumber } from '@/core/validators'
 import type { Admission } from '@/model/admission/admission'

@@ -1,7 +1,7 @@
 // One request staff made, as the operation log lists it and as its detail view shows it.
 import { fetchList, type ListResult } from '@/core/http'
 import { INVALID_ENTITY_ID } from '@/core/item'
-import { redact } from '@/core/redact'
+import { redact } from '@/shared/redact'
 import { textOf } from './login-log'
 
 export enum RequestStatus {

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { Item } from '@/core/item'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import SelectCustomMobile from './SelectCustomMobile.vue'
 import SelectMobile from './SelectMobile.vue'
 

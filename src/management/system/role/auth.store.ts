@@ -1,6 +1,6 @@
 // The permission tree as the role editor's tree control shows it.
 import { defineStore } from 'pinia'
-import { PERMISSION_TREE } from '@/core/permission'
+import { PERMISSION_TREE } from '@/shared/permission'
 
 export interface TreeNode {
   key: number

@@ -1,5 +1,5 @@
 // The role editor's rules: what a role needs before it is sent, and the codes its ticks stand for.
-import { withParentCodes } from '@/core/permission'
+import { withParentCodes } from '@/shared/permission'
 import { Role } from '@/model/role/role'
 import { lackInput, lackSelect, wrongLength, type FormProblem } from '../form-problem'
 

@@ -2,10 +2,11 @@
 // Most pushes bring a glucose reading alone: the glucose description then shares every part but
 // the trace with the one drawn before, so the redraw hands the chart the trace only, and the
 // insulin description stays the very one drawn, so the strip is not drawn again at all.
-import { GluDayChart, type CgmReading, type FingerReading } from '@/model/glucose/glu-day-chart'
-import { InsDayChart, type InfusionRecord } from '@/model/insulin/ins-day-chart'
+import { GluDayChart } from '@/model/glucose/glu-day-chart'
+import { type CgmReading, type FingerReading, type InfusionRecord } from '@/shared/reading.record'
+import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
-import { isDoseStatus } from '@/model/pump-state/pump-status'
+import { isDoseStatus } from '@/shared/pump-status'
 import { currentSeconds } from './live-clock'
 import { cgmSeries, fingerSeries, gluChartFrame, insChartOption, type ChartOption } from './card-merge-chart'
 

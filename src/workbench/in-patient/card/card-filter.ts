@@ -4,7 +4,7 @@ import { NewItem } from '@/core/item'
 import { ALL_PART_ID, ALL_PART_NEW_ITEM } from '@/core/dictionaries/department.store'
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { AdmissionSpecial, FingerKind } from '@/model/admission/admission.enums'
-import type { CardFindRequest } from './card-message'
+import type { CardFindRequest } from '@/shared/card-message'
 
 export enum CardKind {
   ALL = 0,

@@ -6,7 +6,7 @@
 import type { ECharts } from 'echarts/core'
 import { SchedulerTask } from '@/core/scheduler.store'
 import { isPageHidden } from '@/model/warn/page-visibility'
-import type { CardMessage } from './card-message'
+import type { CardMessage } from '@/shared/card-message'
 import type { ChartOption } from './card-merge-chart'
 
 /** All a marked card is asked to do: take its newest record (the card's own file imports this one). */

@@ -2,7 +2,7 @@
 // accessor throw; that spoils only this card: the error is logged once per record and the card
 // shows "--" until a complete record comes.
 import { logError } from '@/core/log'
-import { WarnColor } from '@/model/warn/warn-code'
+import { WarnColor } from '@/shared/warn-code'
 import { CARD_COLOR, EMPTY_VALUE_TEXT, type Card } from './card'
 
 export interface CardTexts {

@@ -7,7 +7,7 @@
 // dropped. A window that comes while nothing is on its way is the current subscription's own.
 // A reply that never comes (a lost line, a refused request) holds nothing for longer than the
 // reply timeout; a new connection answers nothing asked on the old one.
-import type { CardBatchMessage, CardFindRequest } from './card-message'
+import type { CardBatchMessage, CardFindRequest } from '@/shared/card-message'
 
 /** A window request not answered in this time is taken as lost. */
 export const WINDOW_REPLY_TIMEOUT_MS = 10_000

@@ -8,7 +8,7 @@ import { readWsResult, registerPushHandler, showWsResult, useWsStore, WsEvent } 
 import { isPageHidden } from '@/model/warn/page-visibility'
 import { boundRequest } from './card-filter'
 import type { NoticeFlag } from '@/core/app.constants'
-import type { CardBatchMessage, CardFindRequest } from './card-message'
+import type { CardBatchMessage, CardFindRequest } from '@/shared/card-message'
 
 // Card pushes carry patients' names and readings: the console gets what arrived, not the records.
 function logReceived(event: string, summary: string): void {

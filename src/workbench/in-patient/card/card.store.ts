@@ -17,7 +17,7 @@ import { MOCK_CARD_UPDATE_ALL, MOCK_CARD_UPDATE_ONE, mockCardList } from '@/mode
 import { linkLiveCards } from '@/session/live-cards'
 import { Card } from './card'
 import { CardFilter, CARD_START_INDEX } from './card-filter'
-import { isPlaceable, type CardBatchMessage, type CardMessage } from './card-message'
+import { isPlaceable, type CardBatchMessage, type CardMessage } from '@/shared/card-message'
 import { cancelCardUpdate, dropCardUpdates, queueCardUpdate } from './card-redraw'
 import { WindowReply, WindowRequests } from './card-window-requests'
 import { onAdmissionSet, onUpdateAll, onUpdateOne, sendAdmissionFind, sendNoticeSet } from './card.socket'

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { computed } from 'vue'
 import { resetRuntimeForTests } from '@/core/runtime'
 import { Card } from './card'
-import type { CardMessage } from './card-message'
+import type { CardMessage } from '@/shared/card-message'
 import { cardTexts } from './card-view'
 import { useLiveClock } from './live-clock'
 

@@ -2,7 +2,7 @@
 // stay, so it needs the patient-information right, and all but the transfer are steps at the bed
 // that belong to the ward's doctors and nurses. The card menu and the action sheet offer an action
 // the account may not take only greyed, with the reason; the backend refuses it all the same.
-import type { PermissionSet } from '@/core/permission'
+import type { PermissionSet } from '@/shared/permission'
 
 export type CardActionKey = 'switch-bed' | 'leave' | 'nurse' | 'bolus' | 'pump-up' | 'cgm'
 

@@ -8,7 +8,7 @@ import { GluDayChart } from '@/model/glucose/glu-day-chart'
 import { dayMinuteAxis } from '@/model/glucose/day-chart-axis'
 import { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
-import type { CardMessage } from '../card/card-message'
+import type { CardMessage } from '@/shared/card-message'
 import { valueAxis } from '../card/card-merge-chart'
 
 type Option = Record<string, any>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import * as nursing from '@/model/nursing/nursing.api'
 import { useNurseStore } from './nurse.store'
 

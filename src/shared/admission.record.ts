@@ -1,4 +1,4 @@
-import type { PumpSettingRecord } from '@/model/device/pump-setting'
+import type { PumpSettingRecord } from './pump-setting.record'
 
 /** The patient stay itself, as the server keeps it. */
 export interface AdmissionInfo {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { cancelPendingLogout, doWorkAfterLogout } from '@/core/logout'
 import * as api from './record.api'
 import { useCurrentStore } from './current.store'

@@ -1,7 +1,6 @@
 // The reply of the live-status request, as far as this client reads it.
 import { MS_PER_SECOND, todayAt } from '@/core/time'
-import type { FingerReading, CgmReading } from '@/model/glucose/glu-day-chart'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { FingerReading, CgmReading, InfusionRecord } from '@/shared/reading.record'
 import type { CheckinRecord } from '@/model/checkin/checkin'
 
 export interface PumpCurrentRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { httpClient } from '@/core/http'
 import { addAdmission, fetchWaitingPatients } from '@/model/admission/admission.api'
-import { useLocalBackend } from '@/core/test-support'
+import { useLocalBackend } from '@/core/backend.test-support'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { OutPatient, OutPatientList, type OutPatientRecord } from './out-patient'
 import { OutPatientFilter } from './out-patient-filter'

@@ -1,7 +1,7 @@
 // One alarm of the 72-hour list, named from the client's own code table.
 import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { secondsToDate, secondsToHourMinute } from '@/core/time'
-import { getWarnLevel, WARN_CODE_TEXT, WarnLevel } from '@/model/warn/warn-code'
+import { getWarnLevel, WARN_CODE_TEXT, WarnLevel } from '@/shared/warn-code'
 import { isEmptyRecord, type WarnInfoRecord } from './current.record'
 
 const NONE = '----'

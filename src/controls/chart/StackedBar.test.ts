@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import { getTirItems } from '@/model/record/tir-item'
 import StackedBar from './StackedBar.vue'
 

@@ -4,7 +4,7 @@ import { percentInt } from '@/core/number'
 import { BATTERY_LEVEL, REMAIN_LEVEL, batteryIconSvg, remainIconSvg, thresholdColor } from '@/model/device/level-icons'
 import { isDisconnectedStatus, isUnreportedPump, pumpStatusIconHtml } from '@/model/device/status-icons'
 import { InsDayChart } from '@/model/insulin/ins-day-chart'
-import { PumpStatus } from '@/model/pump-state/pump-status'
+import { PumpStatus } from '@/shared/pump-status'
 import { emptyCurrentInfo, isEmptyRecord, todayStartSeconds, type CurrentInfoRecord, type PumpCurrentRecord } from './current.record'
 
 const NONE = '----'

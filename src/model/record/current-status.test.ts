@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BATTERY_LEVEL, REMAIN_LEVEL } from '@/model/device/level-icons'
-import { WarnLevel } from '@/model/warn/warn-code'
+import { WarnLevel } from '@/shared/warn-code'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 import { CgmConnectStatus, CgmCurrent, SENSOR_EXPIRED_TEXT } from './cgm-current'
 import { HealthSummary } from './health-summary'

@@ -6,7 +6,7 @@ import { mockCheckinRecords } from '@/model/checkin/checkin.mock'
 import { mockCgmPoints, mockGluValue, mockTirList5 } from '@/model/glucose/glucose.mock'
 import { mockDayRecords } from '@/model/insulin/insulin.mock'
 import { DEFAULT_GLU_RANGE } from '@/model/glucose/glucose.constants'
-import { WarnCode } from '@/model/warn/warn-code'
+import { WarnCode } from '@/shared/warn-code'
 import type { CurrentRecord } from './current.record'
 
 export const MOCK_CURRENT_ON = false

@@ -1,7 +1,6 @@
 // The live card of one admission as "update_all" (a window of them) and "update_one" (one) carry
 // it. Times are Unix seconds, glucose mmol/L, insulin U.
-import type { CgmReading, FingerReading } from '@/model/glucose/glu-day-chart'
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { CgmReading, FingerReading, InfusionRecord } from './reading.record'
 
 export interface CardPumpInfo {
   /** `PumpStatus`, 3 pump link lost and 901 phone link lost included. */

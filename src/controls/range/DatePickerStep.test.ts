@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs, { type Dayjs } from 'dayjs'
-import { mountAs } from '@/controls/test-mount'
+import { mountAs } from '@/controls/kit-mount.test-support'
 import DatePickerStep from './DatePickerStep.vue'
 
 const reported = (wrapper: ReturnType<typeof mountAs>) => (wrapper.emitted('change') as Dayjs[][]).map(([day]) => day.format('YYYY-MM-DD HH:mm:ss.SSS'))

@@ -4,7 +4,7 @@ import { Advice } from '@/model/advice/advice'
 import { AdviceDevice } from '@/model/advice/advice-device'
 import { fetchAdvices } from '@/model/advice/advice.api'
 import { useAdviceStore } from './advice.store'
-import { ORDER } from './viewer/viewer.test-support'
+import { ORDER } from '@/advice/viewer/viewer.test-support'
 
 vi.mock('@/model/advice/advice.api', async (importOriginal) => ({ ...(await importOriginal<object>()), fetchAdvices: vi.fn() }))
 vi.mock('@/core/log', async (importOriginal) => ({ ...(await importOriginal<object>()), logErrorLine: vi.fn() }))

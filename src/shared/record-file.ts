@@ -2,8 +2,8 @@
 // carries, and the rows no pump could have written. The backend refuses such a file and the
 // client refuses it before sending it, in the same words, so a service that does not check it
 // still gets none of it.
-import { PUMP_LIMITS } from '../../core/pump-limits'
-import { PUMP_STATUS_TEXT, isDoseStatus, isRateStatus } from '../pump-state/pump-status'
+import { PUMP_LIMITS } from './pump-limits'
+import { PUMP_STATUS_TEXT, isDoseStatus, isRateStatus } from './pump-status'
 
 /** The header row: time, kind, value, unit, duration. */
 export const EXPORT_COLUMNS = ['时间', '记录类型', '数值', '单位', '持续(秒)'] as const

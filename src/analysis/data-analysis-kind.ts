@@ -1,7 +1,7 @@
 // The views of the data-analysis tab, as listed on PC and on phones; the tab offers those the
 // user's rights allow and opens on the first.
 import { Item } from '@/core/item'
-import type { PermissionSet } from '@/core/permission'
+import type { PermissionSet } from '@/shared/permission'
 
 export enum DataAnalysisKind {
   INS = 0,

@@ -5,7 +5,7 @@ import { ViewObject } from '@/core/view-object'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { DEFAULT_GLU_RANGE, GLUCOSE } from '@/model/glucose/glucose.constants'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
-import { getWarnColor, WarnCode } from '@/model/warn/warn-code'
+import { getWarnColor, WarnCode } from '@/shared/warn-code'
 import { OutPatientKind } from './out-patient-kind'
 
 export const OUT_PATIENT_PLACE = '/hospital/patient/get'

@@ -1,4 +1,4 @@
-import type { InfusionRecord } from '@/model/insulin/ins-day-chart'
+import type { InfusionRecord } from '@/shared/reading.record'
 
 /** Where insulin day records come from, named in missing-field errors. */
 export const INSULIN_PLACE = '/hospital/record/insulin'
