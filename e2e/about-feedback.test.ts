@@ -39,10 +39,18 @@ test('PC: About lists the software, both versions, the company and the contact',
   await openAccountMenu(page, '关于')
   const about = dialog(page, '关于系统')
   await about.waitFor()
-  const rows = await about.locator('.table-modal-option').evaluateAll((els) =>
-    els.map((el) => [el.querySelector('.table-modal-option-title')?.textContent, el.querySelector('.table-modal-option-content')?.textContent]),
+  const rows = await about
+    .locator('.table-modal-option')
+    .evaluateAll((els) =>
+      els.map((el) => [
+        el.querySelector('.table-modal-option-title')?.textContent,
+        el.querySelector('.table-modal-option-content')?.textContent,
+      ]),
+    )
+  assert.deepEqual(
+    rows.map((r) => r[0]),
+    ['软件名称', '软件发布版本', '软件完整版本', '公司名称', '联系方式'],
   )
-  assert.deepEqual(rows.map((r) => r[0]), ['软件名称', '软件发布版本', '软件完整版本', '公司名称', '联系方式'])
   assert.equal(rows[0][1], 'Dosivane')
   assert.equal(rows[1][1], 'V1')
   assert.equal(rows[2][1], 'V1.0.0.01')
@@ -74,7 +82,10 @@ test('PC: feedback is checked in order, then sent with its picture and the form 
   await form.getByRole('button', { name: '提 交' }).click()
   await page.locator('.el-notification', { hasText: '感谢您的反馈，我们会尽快处理' }).waitFor()
   const kept = lastIssue()
-  assert.deepEqual([kept?.kind, kept?.content, kept?.phone, kept?.email, kept?.images.length], [1, '床旁报警声音太小，夜班听不到', '13805711002', '', 1])
+  assert.deepEqual(
+    [kept?.kind, kept?.content, kept?.phone, kept?.email, kept?.images.length],
+    [1, '床旁报警声音太小，夜班听不到', '13805711002', '', 1],
+  )
   await form.waitFor({ state: 'hidden' })
 
   await openAccountMenu(page, '意见反馈')
@@ -94,7 +105,10 @@ test('phone: About shows the app name, no company row, and both policies in sand
   assert.equal(await about.getByText('公司名称').count(), 0)
   assert.equal(await about.locator('.field-view-2', { hasText: '软件发布版本' }).getByText('V1', { exact: true }).count(), 1)
 
-  for (const [row, path, heading] of [['用户协议', '/hospital_v2/help/agreement', '用户协议'], ['隐私政策', '/hospital_v2/help/privacy', '隐私政策']] as const) {
+  for (const [row, path, heading] of [
+    ['用户协议', '/hospital_v2/help/agreement', '用户协议'],
+    ['隐私政策', '/hospital_v2/help/privacy', '隐私政策'],
+  ] as const) {
     await about.locator('.policy-row', { hasText: row }).click()
     const frame = page.locator('.page-board-mobile iframe.policy-frame')
     await frame.waitFor()

@@ -18,7 +18,10 @@ beforeEach(async () => {
 
 const areaTab = (page: Page, text: string) => page.locator('[data-test=advice-area] .el-tabs__item', { hasText: text })
 const editor = (page: Page) => page.locator('[data-test=advice-editor]')
-const numberRow = (page: Page, title: string) => editor(page).locator('.input-number-field', { has: page.locator('.input-number-field-title', { hasText: new RegExp(`^${title}$`) }) }).locator('input')
+const numberRow = (page: Page, title: string) =>
+  editor(page)
+    .locator('.input-number-field', { has: page.locator('.input-number-field-title', { hasText: new RegExp(`^${title}$`) }) })
+    .locator('input')
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 
 async function typeInto(page: Page, input: ReturnType<typeof numberRow>, value: string): Promise<void> {
@@ -67,7 +70,10 @@ test('a doctor writes a regular order, the dose checks refuse wrong values, and 
   await typeInto(page, numberRow(page, '晚餐'), '4.025')
 
   await pickRange(page, 0, ['03', '00'])
-  assert.equal(await editor(page).locator('[data-test=advice-segment]').first().getByRole('button', { name: '分段时间' }).innerText(), '00:00-03:00')
+  assert.equal(
+    await editor(page).locator('[data-test=advice-segment]').first().getByRole('button', { name: '分段时间' }).innerText(),
+    '00:00-03:00',
+  )
   await button(editor(page), '上传医嘱').click()
   await seeMessage(page, '基础率分段在 03:00 至 04:00 之间有空缺')
   await pickRange(page, 0, ['04', '00'])
@@ -82,7 +88,10 @@ test('a doctor writes a regular order, the dose checks refuse wrong values, and 
   await button(editor(page), '上传医嘱').click()
   const body = bodyOf(await upload)
   await seeMessage(page, '医嘱已上传，请等待护士接收')
-  assert.deepEqual(JSON.parse(body.bolus_set).map((b: { value: number }) => b.value), [12, 4, 4.025])
+  assert.deepEqual(
+    JSON.parse(body.bolus_set).map((b: { value: number }) => b.value),
+    [12, 4, 4.025],
+  )
   assert.equal(JSON.parse(body.base_set)[2].value, 0.75)
   assert.equal(body.large_max, '15')
 
@@ -104,7 +113,9 @@ test('a doctor writes a regular order, the dose checks refuse wrong values, and 
   assert.equal(await numberRow(page, '早餐').inputValue(), '')
   // the day's history keeps the withdrawn order, saying so
   await areaTab(page, '历史医嘱').click()
-  const withdrawn = page.locator('[data-test=advice-history] [data-test=advice-card]', { has: page.locator('[data-test=advice-status]', { hasText: '已撤回' }) })
+  const withdrawn = page.locator('[data-test=advice-history] [data-test=advice-card]', {
+    has: page.locator('[data-test=advice-status]', { hasText: '已撤回' }),
+  })
   await assertReadable(page, withdrawn.locator('[data-test=advice-status]'))
   assert.match(await withdrawn.innerText(), /医生:\s*王建国/)
   await shot(page, 'advice-pc-1920-history-withdrawn')
@@ -126,7 +137,10 @@ test('a doctor writes a temporary basal at a percent of the programme; what was 
   await editor(page).locator('.advice-date-time-picker input').click()
   await page.locator('.advice-date-time-dropdown:visible').getByRole('button', { name: '此刻' }).click()
   await page.locator('.advice-date-time-dropdown').waitFor({ state: 'hidden' })
-  const [percent, hours] = [form.locator('.input-number-label').nth(0).locator('input'), form.locator('.input-number-label').nth(1).locator('input')]
+  const [percent, hours] = [
+    form.locator('.input-number-label').nth(0).locator('input'),
+    form.locator('.input-number-label').nth(1).locator('input'),
+  ]
   await hours.fill('0')
   await hours.press('Enter')
   await button(editor(page), '上传医嘱').click()
@@ -156,7 +170,9 @@ test('a doctor uses a past order again: the editor opens filled from it and uplo
   const entry = history.locator('[data-test=advice-history-entry]').first()
   for (let day = 0; day < 3; day++) {
     if (day === 2 && (await entry.isVisible())) break
-    const reply = page.waitForResponse((r) => r.url().includes('/hospital/advice/get/') && (r.request().postData() ?? '').includes('include_closed'))
+    const reply = page.waitForResponse(
+      (r) => r.url().includes('/hospital/advice/get/') && (r.request().postData() ?? '').includes('include_closed'),
+    )
     await history.getByRole('button', { name: '前一天' }).click()
     await reply
     await page.waitForTimeout(300)
@@ -171,7 +187,10 @@ test('a doctor uses a past order again: the editor opens filled from it and uplo
   await button(editor(page), '上传医嘱').click()
   const body = bodyOf(await upload)
   assert.ok(!('insulin_plan' in body))
-  assert.deepEqual(JSON.parse(body.bolus_set).map((b: { value: number }) => b.value), [4, 6, 5])
+  assert.deepEqual(
+    JSON.parse(body.bolus_set).map((b: { value: number }) => b.value),
+    [4, 6, 5],
+  )
   await seeMessage(page, '医嘱已上传，请等待护士接收')
   await page.locator('[data-test=advice-new] [data-test=advice-card]').waitFor()
 })

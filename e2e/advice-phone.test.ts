@@ -10,7 +10,18 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { staffPoster, useBackendAndBrowser } from './support/harness'
 import { assertApart, boxOf } from './support/looks'
-import { PATIENT, nextOrderLook, assertReadable, button, buttonsIn, tapStep, messagesGone, openOrders, seeMessage, shot } from './advice-suite'
+import {
+  PATIENT,
+  nextOrderLook,
+  assertReadable,
+  button,
+  buttonsIn,
+  tapStep,
+  messagesGone,
+  openOrders,
+  seeMessage,
+  shot,
+} from './advice-suite'
 import { APPLY_DELAY_S, completeSends } from '../server/controller-app'
 import { advicesTable, ADVICE_KIND, ADVICE_STATUS } from '../server/store/advices'
 import { formatTime } from '../server/ward-time'
@@ -28,8 +39,12 @@ const phoneTab = (page: Page, text: string) => page.locator('[data-test=advice-v
 const newView = (page: Page) => page.locator('[data-test=advice-new-mobile]')
 const footer = (page: Page) => page.locator('.advice-new-mobile-footer')
 const editor = (page: Page) => page.locator('[data-test=advice-editor]')
-const numberRow = (scope: Locator, title: string) => scope.locator('.number-field-mobile', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${title}$`) }) }).locator('input')
-const dialogButton = (page: Page, text: '确定' | '取消') => page.locator(`.kq-dialog:visible .form-modal-btn-mobile.${text === '确定' ? 'confirm' : 'cancel'}`)
+const numberRow = (scope: Locator, title: string) =>
+  scope
+    .locator('.number-field-mobile', { has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${title}$`) }) })
+    .locator('input')
+const dialogButton = (page: Page, text: '确定' | '取消') =>
+  page.locator(`.kq-dialog:visible .form-modal-btn-mobile.${text === '确定' ? 'confirm' : 'cancel'}`)
 
 async function openNew(account: string, patient: number): Promise<Page> {
   const page = await openOrders(suite, account, patient)
@@ -40,13 +55,19 @@ async function openNew(account: string, patient: number): Promise<Page> {
 
 test('a nurse receives a waiting order and sends it on; once applied it is the running order and the pump settings', async () => {
   const page = await openNew('nurse', PATIENT.WAITING)
-  assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', true], ['接收医嘱', true]])
+  assert.deepEqual(await buttonsIn(footer(page)), [
+    ['拒收医嘱', true],
+    ['接收医嘱', true],
+  ])
   await assertReadable(page, button(footer(page), '接收医嘱'))
   await shot(page, 'advice-phone-nurse-waiting')
   await tapStep(button(footer(page), '接收医嘱'))
   await seeMessage(page, '医嘱接收完毕')
   await button(footer(page), '发送预设剂量').waitFor()
-  assert.deepEqual(await buttonsIn(footer(page)), [['拒收医嘱', false], ['发送预设剂量', true]])
+  assert.deepEqual(await buttonsIn(footer(page)), [
+    ['拒收医嘱', false],
+    ['发送预设剂量', true],
+  ])
   await shot(page, 'advice-phone-nurse-received')
   await messagesGone(page)
   await tapStep(button(footer(page), '发送预设剂量'))
@@ -74,7 +95,7 @@ test('a nurse receives a waiting order and sends it on; once applied it is the r
   await shot(page, 'advice-phone-pump-after-delivery')
 })
 
-test('a nurse whose screen missed another nurse\'s receive is told so and shown the order as it now stands', async () => {
+test("a nurse whose screen missed another nurse's receive is told so and shown the order as it now stands", async () => {
   const page = await openNew('nurse', PATIENT.WAITING_2)
   const id = Number(await newView(page).locator('[data-advice]').getAttribute('data-advice'))
   // the open detail has had its first look at the orders, and the next is seconds away
@@ -201,7 +222,15 @@ test('each state shows the steps its account allows, and a nurse reuses nothing'
     const page = await openNew(account, patient)
     await newView(page).locator('[data-advice]').waitFor()
     if (text) await footer(page).getByText(text).waitFor()
-    assert.deepEqual(await buttonsIn(footer(page)), text ? [] : [['拒收医嘱', false], ['发送预设剂量', true]])
+    assert.deepEqual(
+      await buttonsIn(footer(page)),
+      text
+        ? []
+        : [
+            ['拒收医嘱', false],
+            ['发送预设剂量', true],
+          ],
+    )
     await shot(page, `advice-phone-${account}-state-${patient}`)
   }
   const nurse = await openOrders(suite, 'nurse', PATIENT.QUIET_UH)
@@ -216,14 +245,20 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   let received = advicesTable.rows().find((row) => row.admission_id === PATIENT.RECEIVED && row.status === ADVICE_STATUS.WAITING_FOR_SENT)!
   assert.equal(received.kind, ADVICE_KIND.TEMP_BASE)
   // the nurse comes to it a quarter of an hour after its start
-  received = advicesTable.update(received, (row) => ({ temp_set: { ...row.temp_set!, start_time: at - 900 }, start_dt: formatTime(at - 900) }))
+  received = advicesTable.update(received, (row) => ({
+    temp_set: { ...row.temp_set!, start_time: at - 900 },
+    start_dt: formatTime(at - 900),
+  }))
   const page = await openNew('nurse', PATIENT.RECEIVED)
   const hint = newView(page).locator('[data-test=advice-temp-late]')
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 844 })
     assert.equal(await hint.innerText(), `起始时间已过，发送后运行至 ${received.end_dt.slice(0, 16)}`)
     await assertReadable(page, hint)
-    await assertApart([hint, button(footer(page), '发送预设剂量'), button(footer(page), '拒收医嘱')], `the hint and the nurse's steps at ${width} px`)
+    await assertApart(
+      [hint, button(footer(page), '发送预设剂量'), button(footer(page), '拒收医嘱')],
+      `the hint and the nurse's steps at ${width} px`,
+    )
     assert.ok((await boxOf(hint)).height < 24, `the hint keeps to one line at ${width} px`)
   }
   await page.setViewportSize({ width: 390, height: 844 })
@@ -246,7 +281,9 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   assert.equal(sending.kind, ADVICE_KIND.TEMP_BASE)
   // its window holds the moment it arrives, whatever the hour of the run: one still to start is not yet the running order
   sending = advicesTable.update(sending, (row) => ({
-    temp_set: { ...row.temp_set!, start_time: at - 600, end_time: at + 3 * 3600 }, start_dt: formatTime(at - 600), end_dt: formatTime(at + 3 * 3600),
+    temp_set: { ...row.temp_set!, start_time: at - 600, end_time: at + 3 * 3600 },
+    start_dt: formatTime(at - 600),
+    end_dt: formatTime(at + 3 * 3600),
   }))
   // the controller app's turn now: delivered in the future, it would not run yet when the screen looks
   completeSends(Math.floor(Date.now() / 1000), 0)
@@ -254,7 +291,9 @@ test('a temporary basal: a received one whose start, and then whose end, has pas
   const shown = running.locator(`[data-test=advice-summary-mobile][data-advice="${sending.id}"] [data-test=advice-temp-window]`)
   await shown.waitFor()
   assert.deepEqual(
-    await shown.locator('.field-view-2-row').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
+    await shown
+      .locator('.field-view-2-row')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim())),
     [`开始时间 ${sending.start_dt.slice(0, 16)}`, `结束时间 ${sending.end_dt.slice(0, 16)}`],
   )
   for (const width of [390, 360]) {

@@ -59,7 +59,9 @@ export const STEP_TAP_PAUSE_MS = 1000
  */
 export async function nextOrderLook(page: Page, admissionId: number): Promise<void> {
   await page.waitForResponse(
-    (r) => new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(new URL(r.url()).pathname) && new URLSearchParams(r.request().postData() ?? '').get('status') === '999',
+    (r) =>
+      new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(new URL(r.url()).pathname) &&
+      new URLSearchParams(r.request().postData() ?? '').get('status') === '999',
     { timeout: 15_000 },
   )
 }
@@ -83,7 +85,9 @@ export async function assertReadable(page: Page, locator: Locator): Promise<void
   const cover = await locator.evaluate((el) => {
     const r = el.getBoundingClientRect()
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return !!top && (el === top || el.contains(top) || top.contains(el)) ? '' : `${top?.tagName}.${top?.getAttribute('class')}: ${top?.outerHTML.slice(0, 200)} in ${top?.parentElement?.outerHTML.slice(0, 200)}`
+    return !!top && (el === top || el.contains(top) || top.contains(el))
+      ? ''
+      : `${top?.tagName}.${top?.getAttribute('class')}: ${top?.outerHTML.slice(0, 200)} in ${top?.parentElement?.outerHTML.slice(0, 200)}`
   })
   assert.equal(cover, '', 'not covered')
 }
@@ -94,13 +98,18 @@ export async function assertReadable(page: Page, locator: Locator): Promise<void
  */
 export async function buttonsIn(locator: Locator): Promise<[string, boolean][]> {
   await locator.locator('button[data-resting]').first().waitFor({ state: 'detached', timeout: 5000 })
-  return locator.locator('button').evaluateAll((els) => els.map((b) => [(b as HTMLElement).innerText.trim(), !(b as HTMLButtonElement).disabled] as [string, boolean]))
+  return locator
+    .locator('button')
+    .evaluateAll((els) => els.map((b) => [(b as HTMLElement).innerText.trim(), !(b as HTMLButtonElement).disabled] as [string, boolean]))
 }
 
 /** Waits until the notifications and toasts of earlier steps have gone, as a person would. */
 export async function messagesGone(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLElement>('.el-notification, .van-toast')].every((el) => el.offsetParent === null && getComputedStyle(el).position !== 'fixed' || getComputedStyle(el).display === 'none'),
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.el-notification, .van-toast')].every(
+        (el) => (el.offsetParent === null && getComputedStyle(el).position !== 'fixed') || getComputedStyle(el).display === 'none',
+      ),
     undefined,
     { timeout: 10_000 },
   )

@@ -35,7 +35,9 @@ test('a doctor on PC reads a patient’s glucose analysis, narrows the range, fi
   // the last two days, typed into the range picker as a person would
   const first = today().subtract(1, 'day').format('YYYY-MM-DD')
   const last = today().format('YYYY-MM-DD')
-  const refetch = page.waitForResponse((r) => r.url().includes('/record/glu/get') && (r.request().postData() ?? '').includes(`start_date=${first}`))
+  const refetch = page.waitForResponse(
+    (r) => r.url().includes('/record/glu/get') && (r.request().postData() ?? '').includes(`start_date=${first}`),
+  )
   await page.locator('.glu-ana-toolbar .el-range-input').first().click()
   await page.locator('.glu-ana-toolbar .el-range-input').first().fill(first)
   await page.locator('.glu-ana-toolbar .el-range-input').nth(1).fill(last)
@@ -61,7 +63,10 @@ test('a doctor on PC reads a patient’s glucose analysis, narrows the range, fi
   await page.getByRole('button', { name: '导出历史记录' }).click()
   const file = await download
   assert.equal(file.suggestedFilename(), `血糖记录_ZY100185_${first}_${last}.csv`)
-  const lines = readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n')
+  const lines = readFileSync((await file.path())!, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n')
   const dates = new Set(lines.slice(1).map((l) => l.slice(0, 10)))
   assert.deepEqual([...dates], [first, last])
 })
@@ -84,14 +89,20 @@ test('a doctor on a phone reads the same analysis for a range picked in the cale
   await calendar.waitFor()
   const yesterday = today().subtract(1, 'day')
   if (yesterday.month() !== today().month()) await calendar.locator('.van-calendar__header-action').first().click()
-  const dayCell = (d: dayjs.Dayjs) => calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
-  const refetch = page.waitForResponse((r) => r.url().includes('/record/glu/get') && (r.request().postData() ?? '').includes(`start_date=${yesterday.format('YYYY-MM-DD')}`))
+  const dayCell = (d: dayjs.Dayjs) =>
+    calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
+  const refetch = page.waitForResponse(
+    (r) => r.url().includes('/record/glu/get') && (r.request().postData() ?? '').includes(`start_date=${yesterday.format('YYYY-MM-DD')}`),
+  )
   await dayCell(yesterday).click()
   if (yesterday.month() !== today().month()) await calendar.locator('.van-calendar__header-action').last().click()
   await dayCell(today()).click()
   await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
   await refetch
-  await page.waitForFunction((n) => Number(document.querySelector('.card-detail-mobile:nth-child(6) [data-value] .card-detail-number')?.textContent) < n, before)
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('.card-detail-mobile:nth-child(6) [data-value] .card-detail-number')?.textContent) < n,
+    before,
+  )
   assert.ok((await numberIn(tile('CGM检测数'))) <= 2 * 288)
   assert.equal(await page.locator('.calendar-text').innerText(), `${yesterday.format('YYYY/M/D')} - ${today().format('YYYY/M/D')}`)
 

@@ -18,7 +18,9 @@ const IN_PATIENT = 5
 /** Every element shows its whole text: nothing is cut off or ends in an ellipsis. */
 async function assertWhole(locator: Locator, what: string): Promise<void> {
   const cut = await locator.evaluateAll((elements) =>
-    elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => `${(e.textContent ?? (e as HTMLInputElement).value).trim()} (${e.scrollWidth} > ${e.clientWidth})`),
+    elements
+      .filter((e) => e.scrollWidth > e.clientWidth + 1)
+      .map((e) => `${(e.textContent ?? (e as HTMLInputElement).value).trim()} (${e.scrollWidth} > ${e.clientWidth})`),
   )
   assert.deepEqual(cut, [], `${what}: cut`)
 }
@@ -28,13 +30,18 @@ async function assertToolbar(page: Page, name: string, buttons: string[]): Promi
   const bar = page.locator('.analysis-toolbar')
   const shown = bar.locator('.analysis-toolbar-right button:visible')
   await shown.filter({ hasText: '打印' }).waitFor()
-  assert.deepEqual((await shown.allInnerTexts()).map((t) => t.trim()), buttons)
+  assert.deepEqual(
+    (await shown.allInnerTexts()).map((t) => t.trim()),
+    buttons,
+  )
   const picker = bar.locator('.date-range-picker-box, .date-picker-step')
   await assertLaidOut(page, picker.or(shown).or(page.locator('.data-analysis-selector')), `${name} tool bar`)
   // the dates and the clear icon lie within the picker, so no button lies over them
   const outside = await picker.evaluate((box) => {
     const frame = box.getBoundingClientRect()
-    return [...box.querySelectorAll('.el-range-input, .date-range-picker-icon, .date-picker-step-button, [data-test="date-picker-step-day"]')]
+    return [
+      ...box.querySelectorAll('.el-range-input, .date-range-picker-icon, .date-picker-step-button, [data-test="date-picker-step-day"]'),
+    ]
       .map((e) => e.getBoundingClientRect())
       .filter((r) => r.left < frame.left - 1 || r.right > frame.right + 1).length
   })
@@ -53,7 +60,13 @@ async function bigDay(page: Page): Promise<void> {
 }
 
 /** Readings whose five levels all take a share of two figures, the widest row of shares there is. */
-const CROWDED_SHARES: [number, number][] = [[2.5, 0.123], [3.5, 0.156], [12, 0.204], [16, 0.118], [6, 1]]
+const CROWDED_SHARES: [number, number][] = [
+  [2.5, 0.123],
+  [3.5, 0.156],
+  [12, 0.204],
+  [16, 0.118],
+  [6, 1],
+]
 const CROWDED_TEXTS = ['12.3%', '15.6%', '20.4%', '11.8%', '39.9%']
 
 async function crowdedShares(page: Page): Promise<void> {
@@ -80,7 +93,13 @@ async function assertDistribution(page: Page, what: string): Promise<void> {
   await assertLaidOut(page, texts, `${what}: the distribution`)
   const frame = (await tile.boundingBox())!
   const outside = (await texts.evaluateAll((elements) => elements.map((e) => ({ text: e.textContent, rect: e.getBoundingClientRect() }))))
-    .filter(({ rect }) => rect.left < frame.x - 1 || rect.right > frame.x + frame.width + 1 || rect.top < frame.y - 1 || rect.bottom > frame.y + frame.height + 1)
+    .filter(
+      ({ rect }) =>
+        rect.left < frame.x - 1 ||
+        rect.right > frame.x + frame.width + 1 ||
+        rect.top < frame.y - 1 ||
+        rect.bottom > frame.y + frame.height + 1,
+    )
     .map(({ text }) => text)
   assert.deepEqual(outside, [], `${what}: the distribution's texts stay within its tile`)
   await assertWhole(tile.or(texts), `${what}: the distribution`)
@@ -96,15 +115,24 @@ async function assertAgpHead(page: Page, what: string): Promise<void> {
   const entries = head.locator('.legend-agp-entry')
   await page.locator('#glu-ana canvas').first().waitFor()
   assert.equal((await title.innerText()).trim(), 'AGP图谱')
-  assert.deepEqual((await head.locator('.legend-agp-text').allInnerTexts()).map((t) => t.trim()), AGP_LEGEND_TEXTS)
-  for (const text of AGP_LEGEND_TEXTS) assert.ok(await head.locator('.legend-agp-text').getByText(text, { exact: true }).isVisible(), `${what}: "${text}" is shown`)
+  assert.deepEqual(
+    (await head.locator('.legend-agp-text').allInnerTexts()).map((t) => t.trim()),
+    AGP_LEGEND_TEXTS,
+  )
+  for (const text of AGP_LEGEND_TEXTS)
+    assert.ok(await head.locator('.legend-agp-text').getByText(text, { exact: true }).isVisible(), `${what}: "${text}" is shown`)
   await assertLaidOut(page, title.or(entries), `${what}: the AGP head`)
   const titleBox = (await title.boundingBox())!
   assert.ok(titleBox.height < 30, `${what}: "AGP图谱" stands on one line (${titleBox.height} px high)`)
   const frame = (await card.boundingBox())!
   const chartTop = (await card.locator('#glu-ana').boundingBox())!.y
-  const outside = (await title.or(entries).evaluateAll((elements) => elements.map((e) => ({ text: e.textContent, rect: e.getBoundingClientRect() }))))
-    .filter(({ rect }) => rect.left < frame.x - 1 || rect.right > frame.x + frame.width + 1 || rect.top < frame.y - 1 || rect.bottom > chartTop + 1)
+  const outside = (
+    await title.or(entries).evaluateAll((elements) => elements.map((e) => ({ text: e.textContent, rect: e.getBoundingClientRect() })))
+  )
+    .filter(
+      ({ rect }) =>
+        rect.left < frame.x - 1 || rect.right > frame.x + frame.width + 1 || rect.top < frame.y - 1 || rect.bottom > chartTop + 1,
+    )
     .map(({ text }) => text)
   assert.deepEqual(outside, [], `${what}: the AGP head stays within its card, above the chart`)
   await assertWhole(head.or(title).or(head.locator('.legend-agp')).or(entries), `${what}: the AGP head`)
@@ -114,11 +142,19 @@ async function assertTiles(page: Page, what: string): Promise<void> {
   const tiles = page.locator('[data-view=merge] .card-item')
   await page.locator('[data-test="merge-ins"] [data-test="card-item-value"]').getByText('105.375', { exact: true }).waitFor()
   await assertLaidOut(page, tiles, `${what}: the day tiles`)
-  await assertWhole(page.locator('[data-view=merge] .card-item-title, [data-view=merge] .card-item-content:not(.slot)'), `${what}: the day tiles`)
-  assert.deepEqual(
-    await page.locator('[data-view=merge] [data-test="card-item-value"]').allInnerTexts(),
-    ['105.375', '88.125', '17.25', ...(await page.locator('[data-test="merge-hba"], [data-test="merge-flow"], [data-test="merge-lowest"], [data-test="merge-highest"]').locator('[data-test="card-item-value"]').allInnerTexts())],
+  await assertWhole(
+    page.locator('[data-view=merge] .card-item-title, [data-view=merge] .card-item-content:not(.slot)'),
+    `${what}: the day tiles`,
   )
+  assert.deepEqual(await page.locator('[data-view=merge] [data-test="card-item-value"]').allInnerTexts(), [
+    '105.375',
+    '88.125',
+    '17.25',
+    ...(await page
+      .locator('[data-test="merge-hba"], [data-test="merge-flow"], [data-test="merge-lowest"], [data-test="merge-highest"]')
+      .locator('[data-test="card-item-value"]')
+      .allInnerTexts()),
+  ])
 }
 
 test('at 1440 × 900 with the board beside the detail, every analysis keeps its tool bar apart and its figures whole', async () => {
@@ -135,7 +171,10 @@ test('at 1440 × 900 with the board beside the detail, every analysis keeps its 
 
   await assertToolbar(page, '胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印'])
   await page.locator('[data-test="ins-total"] [data-test="figure-data"]').waitFor()
-  await assertWhole(page.locator('[data-view=ins] .ins-view-tiles .ckv-title, [data-view=ins] .ins-view-tiles .ckv-value'), 'the insulin totals')
+  await assertWhole(
+    page.locator('[data-view=ins] .ins-view-tiles .ckv-title, [data-view=ins] .ins-view-tiles .ckv-value'),
+    'the insulin totals',
+  )
   await screenshot(page, 'analysis-narrow-ins-1440')
   await chooseAnalysis(page, '血糖分析')
   await assertToolbar(page, '血糖分析', ['导入', '导出历史记录', '打印'])
@@ -167,7 +206,11 @@ test('at 1440 × 900 beside the out-patient list, the day tiles show whole figur
   await list.locator('.out-patient-card').first().click()
   await list.getByRole('tab', { name: '数据分析' }).click()
   await page.locator('[data-test="data-analysis"]').waitFor()
-  for (const [name, buttons] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']], ['每日综合', ['导入', '导出历史记录', '打印']]] as const) {
+  for (const [name, buttons] of [
+    ['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']],
+    ['血糖分析', ['导入', '导出历史记录', '打印']],
+    ['每日综合', ['导入', '导出历史记录', '打印']],
+  ] as const) {
     await chooseAnalysis(page, name)
     await assertToolbar(page, name, [...buttons])
     if (name === '血糖分析') {

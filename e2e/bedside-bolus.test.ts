@@ -17,13 +17,17 @@ import { pumpState } from '../server/store/pump-state'
 const suite = shellSuite()
 
 const card = (page: Page, admissionId: number) => page.locator(`.card-mobile[data-admission="${admissionId}"]`)
-const row = (where: Locator, title: string) => where.locator('.in-patient-card-row-mobile', { has: where.page().locator('.row-title', { hasText: title }) })
+const row = (where: Locator, title: string) =>
+  where.locator('.in-patient-card-row-mobile', { has: where.page().locator('.row-title', { hasText: title }) })
 
-test('a bolus confirmed at the bedside runs on the card once the controller app has it, and joins the day\'s insulin', async () => {
+test("a bolus confirmed at the bedside runs on the card once the controller app has it, and joins the day's insulin", async () => {
   const page = suite.phone.page
   await loginPhone(page, suite.server.url, 'nurse')
   // a patient of the first cards whose pump runs its programme
-  const patient = wardOrder(1).slice(0, 8).map((r) => r.info).find((p) => pumpState(findAdmissionRow(p.id)!).status === 101)!
+  const patient = wardOrder(1)
+    .slice(0, 8)
+    .map((r) => r.info)
+    .find((p) => pumpState(findAdmissionRow(p.id)!).status === 101)!
   const own = card(page, patient.id)
   await own.waitFor({ timeout: 60_000 })
   await row(own, '当前基础率').waitFor()
@@ -56,7 +60,11 @@ test('a bolus confirmed at the bedside runs on the card once the controller app 
   await today
   const day = pc.locator('[data-test="ins-day"]').first()
   // still being given it reads the part given so far and 运行中; once given, its whole dose
-  const bolusRow = day.locator('.table-detail-row').filter({ hasText: '大剂量' }).filter({ hasText: /运行中|2\.85 U/ }).first()
+  const bolusRow = day
+    .locator('.table-detail-row')
+    .filter({ hasText: '大剂量' })
+    .filter({ hasText: /运行中|2\.85 U/ })
+    .first()
   await bolusRow.waitFor()
   const given = /运行中\s*([\d.]+) U/.exec(await bolusRow.innerText())
   if (given) assert.ok(Number(given[1]) > 0 && Number(given[1]) <= 2.85, `the part given so far: ${given[1]} U`)

@@ -22,9 +22,14 @@ function bolusFaults(strict: boolean): void {
 
   const card = (page: Page, id: number) => page.locator(`.card-mobile[data-admission="${id}"]`)
   const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
-  const boluses = (id: number) => advicesTable.rows().filter((r) => r.admission_id === id && (r.kind === ADVICE_KIND.MEAL_DOSE || r.kind === ADVICE_KIND.TEMP_DOSE))
+  const boluses = (id: number) =>
+    advicesTable.rows().filter((r) => r.admission_id === id && (r.kind === ADVICE_KIND.MEAL_DOSE || r.kind === ADVICE_KIND.TEMP_DOSE))
   /** Patients of the first cards whose pumps run their programme, one for each test. */
-  const patients = () => wardOrder(1).slice(0, 8).map((r) => r.info).filter((p) => pumpState(findAdmissionRow(p.id)!).status === 101)
+  const patients = () =>
+    wardOrder(1)
+      .slice(0, 8)
+      .map((r) => r.info)
+      .filter((p) => pumpState(findAdmissionRow(p.id)!).status === 101)
   const controllerStep = () => suite.phone.context.request.post(`${suite.server.url}/__test__/controller-step`)
 
   /** Logs the nurse in on a phone that has sent no bolus today, and opens the patient's bolus page. */
@@ -58,7 +63,11 @@ function bolusFaults(strict: boolean): void {
     await confirm.locator('.form-modal-btn-mobile.confirm').click()
     const warning = page.locator('.standing-warning:visible')
     await warning.getByText('大剂量结果未知').waitFor()
-    await warning.getByText(new RegExp(`为【${patient.full_name}】输注的早餐 餐时大剂量 1\\.35 U 已发出，但未收到答复，可能已输注。再次输注前请先在泵上核对。`)).waitFor()
+    await warning
+      .getByText(
+        new RegExp(`为【${patient.full_name}】输注的早餐 餐时大剂量 1\\.35 U 已发出，但未收到答复，可能已输注。再次输注前请先在泵上核对。`),
+      )
+      .waitFor()
     await assertReadable(warning.locator('.van-dialog__message'), 'the warning of a bolus whose fate is unknown')
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     // it stays while the nurse looks at her pump
@@ -130,13 +139,16 @@ function bolusFaults(strict: boolean): void {
     const refusal = toast(page, new RegExp(`今日胰岛素总量将达 [\\d.]+ U，超过当前医嘱的每日总量阈值 ${limit} U`))
     await refusal.waitFor()
     const total = Number(/将达 ([\d.]+) U/.exec(await refusal.innerText())![1])
-    assert.ok(total >= soFar + 5 + 2 + 4 - 0.05 && total <= soFar + 5 + 2 + 4 + 0.5, `${total} counts the running bolus whole and the lost one`)
+    assert.ok(
+      total >= soFar + 5 + 2 + 4 - 0.05 && total <= soFar + 5 + 2 + 4 + 0.5,
+      `${total} counts the running bolus whole and the lost one`,
+    )
     assert.equal(await bolusQuestion(form).count(), 0, 'refused before it is asked')
     await screenshot(page, 'bedside-faults-bolus-daily-limit-390')
     assert.deepEqual([posts.length, boluses(patient.id).map((r) => r.bolus_value)], [2, [5]])
   })
 
-  test('without a daily limit the question names the day\'s insulin and the boluses on their way, and a bolus while one runs asks a second time', async () => {
+  test("without a daily limit the question names the day's insulin and the boluses on their way, and a bolus while one runs asks a second time", async () => {
     const page = suite.phone.page
     const patient = patients()[3]
     advicesTable.update(lastDeliveredRegular(patient.id)!, { daily_limit: 0 })
@@ -145,15 +157,21 @@ function bolusFaults(strict: boolean): void {
     const first = await askMealBolus(form, patient.full_name, 0, '1.15')
     const day = first.locator('.advice-dose-day')
     await day.getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U(，大剂量 \d+ 次共 [\d.]+ U|；今日尚未执行大剂量)$/).waitFor()
-    await first.locator('.advice-dose-total').getByText(/^连同本次，今日胰岛素将达 [\d.]+ U$/).waitFor()
-    await assertReadable(day, 'the day\'s insulin')
+    await first
+      .locator('.advice-dose-total')
+      .getByText(/^连同本次，今日胰岛素将达 [\d.]+ U$/)
+      .waitFor()
+    await assertReadable(day, "the day's insulin")
     await sendAndSee(page, first)
     await controllerStep()
     await card(page, patient.id).locator('.in-patient-card-row-mobile', { hasText: '当前大剂量' }).waitFor()
 
     const second = await askMealBolus(form, patient.full_name, 1, '0.85')
     await second.locator('.advice-dose-coming-row', { hasText: '1.15 U' }).getByText('正在输注').waitFor()
-    await second.locator('.advice-dose-day').getByText(/大剂量 \d+ 次共 [\d.]+ U$/).waitFor()
+    await second
+      .locator('.advice-dose-day')
+      .getByText(/大剂量 \d+ 次共 [\d.]+ U$/)
+      .waitFor()
     await second.getByText('另有大剂量正在输注或可能仍在途中，请先在泵上核对').waitFor()
     const send = second.locator('.form-modal-btn-mobile.confirm')
     assert.equal(await send.isDisabled(), true)

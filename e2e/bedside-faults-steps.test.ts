@@ -25,7 +25,8 @@ function twoPhones(strict: boolean) {
   before(async () => {
     suite.server = await startBackend({ strict })
     ;[suite.first, suite.second] = await Promise.all([openBrowser({ phone: true }), openBrowser({ phone: true })])
-    for (const phone of [suite.first, suite.second]) await phone.context.addInitScript(() => localStorage.setItem('bexim.prefs.privacyPolicyAccepted', 'true'))
+    for (const phone of [suite.first, suite.second])
+      await phone.context.addInitScript(() => localStorage.setItem('bexim.prefs.privacyPolicyAccepted', 'true'))
   })
   after(async () => {
     await suite.first?.close()
@@ -72,7 +73,12 @@ async function dismiss(page: Page): Promise<void> {
  * has been answered; the first nurse's read-back is held until the second step has been answered,
  * so both land before either phone reads the order back.
  */
-async function receiveWhileHeld(first: Page, second: Page, secondStep: 'update' | 'refuse', takeSecond: () => Promise<void>): Promise<void> {
+async function receiveWhileHeld(
+  first: Page,
+  second: Page,
+  secondStep: 'update' | 'refuse',
+  takeSecond: () => Promise<void>,
+): Promise<void> {
   const late = await holdRequests(second, isStepPath(secondStep))
   const firstReadBack = await holdRequests(first, (path) => path.includes('/advice/get/'), isStepPath('update'))
   await takeSecond()
@@ -169,7 +175,10 @@ describe('strict: two nurses on one order', () => {
     // past the kit's fade back in
     await page.waitForTimeout(400)
     assert.equal(await receive.evaluate((b) => getComputedStyle(b).opacity), '1', 'drawn in full once it takes taps')
-    assert.ok(Number(look.activeAt) - Number(look.shownAt) >= 950, `rests for its second (${Number(look.activeAt) - Number(look.shownAt)} ms)`)
+    assert.ok(
+      Number(look.activeAt) - Number(look.shownAt) >= 950,
+      `rests for its second (${Number(look.activeAt) - Number(look.shownAt)} ms)`,
+    )
     assert.deepEqual(updates, [])
 
     const refuse = button(footer(page), '拒收医嘱')
@@ -185,7 +194,10 @@ describe('strict: two nurses on one order', () => {
     await reason.fill('基础率偏高')
     await page.locator('.kq-dialog:visible .form-modal-btn-mobile.confirm').click()
     await seeMessage(page, '医嘱已退回')
-    assert.equal(findAdvice(Number(await newView(page).locator('[data-advice]').getAttribute('data-advice')))!.status, ADVICE_STATUS.RETURNED)
+    assert.equal(
+      findAdvice(Number(await newView(page).locator('[data-advice]').getAttribute('data-advice')))!.status,
+      ADVICE_STATUS.RETURNED,
+    )
     assert.deepEqual(updates, [])
   })
 })

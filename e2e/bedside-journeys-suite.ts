@@ -51,12 +51,18 @@ export function bedsideJourneys(strict: boolean): void {
   test(`${mode}: a phone bolus asks by patient and dose and is sent; a pump whose limits are not known gets none`, async () => {
     const page = suite.phone.page
     await loginPhone(page, suite.server.url, 'nurse')
-    const patient = wardOrder(1).slice(0, 10).map((r) => r.info).find((p) => p.id % 2 === 0)!
+    const patient = wardOrder(1)
+      .slice(0, 10)
+      .map((r) => r.info)
+      .find((p) => p.id % 2 === 0)!
     await card(page, patient.id).waitFor({ timeout: 60_000 })
     const form = await openBolusPage(card(page, patient.id))
     const confirm = await askBreakfastBolus(form, patient.full_name, '2.85')
     // the question names the day from the pump's records, with or without the service's list of bedside boluses
-    await confirm.locator('.advice-dose-day').getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/).waitFor()
+    await confirm
+      .locator('.advice-dose-day')
+      .getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/)
+      .waitFor()
     await waitStill(confirm)
     // the dialog fades in
     await page.waitForTimeout(400)
@@ -65,7 +71,10 @@ export function bedsideJourneys(strict: boolean): void {
     await toast(page, '输注命令已发送').waitFor()
     await toast(page, '输注命令已发送').waitFor({ state: 'hidden' })
     const sent = advicesTable.rows().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.MEAL_DOSE)
-    assert.deepEqual(sent.map((r) => r.bolus_value), [2.85])
+    assert.deepEqual(
+      sent.map((r) => r.bolus_value),
+      [2.85],
+    )
     await form.locator('.page-board-back').click()
     await form.waitFor({ state: 'detached' })
 
@@ -142,14 +151,23 @@ export function bedsideJourneys(strict: boolean): void {
     const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.name === '内分泌一病区')!
     // the form asks which of the ward's beds are taken once the ward is listed (a strict service
     // answers that it has no such path)
-    const occupancy = page.waitForResponse((r) => /^\/hospital(_v2)?\/admission\/bed\/occupied$/.test(new URL(r.url()).pathname) && new URLSearchParams(r.request().postData() ?? '').get('area_id') === String(ward.id))
+    const occupancy = page.waitForResponse(
+      (r) =>
+        /^\/hospital(_v2)?\/admission\/bed\/occupied$/.test(new URL(r.url()).pathname) &&
+        new URLSearchParams(r.request().postData() ?? '').get('area_id') === String(ward.id),
+    )
     await page.locator('#recordHeader .admission-add-trigger button').click()
     const form = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '住院患者建档' }) })
     await form.waitFor()
     await choose(form, '科室', '内分泌科')
     await choose(form, '病区', '内分泌一病区')
     await occupancy
-    const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === ward.id && r.info.status !== 2).map((r) => r.info.bed))
+    const taken = new Set(
+      admissionsTable
+        .rows()
+        .filter((r) => r.info.area_id === ward.id && r.info.status !== 2)
+        .map((r) => r.info.bed),
+    )
     // the service that does not tell which beds are taken leaves every bed on offer; it refuses a taken one
     const expected = strict ? ward.beds : ward.beds.filter((bed) => !taken.has(bed))
     assert.deepEqual(await optionsOf(form, '床号'), expected)
@@ -165,13 +183,17 @@ export function bedsideJourneys(strict: boolean): void {
       { create_time: formatTime(Math.max(nowSeconds() - 60, todayStart())) },
     )
     const page = suite.pc.page
-    const reply = page.waitForResponse((r) => r.url().includes(`/hospital/advice/get/${PATIENT.RETURNED}`) && (r.request().postData() ?? '').includes('create_date'))
+    const reply = page.waitForResponse(
+      (r) => r.url().includes(`/hospital/advice/get/${PATIENT.RETURNED}`) && (r.request().postData() ?? '').includes('create_date'),
+    )
     await openOrders(pc(), 'doctor', PATIENT.RETURNED)
     const listed = ((await (await reply).json()).data.advices as { id: number }[]).map((a) => a.id)
     const history = page.locator('[data-test=advice-history]')
     await history.locator('[data-test=date-picker-step-day]').waitFor()
     await page.waitForTimeout(500)
-    const shown = await history.locator('[data-test=advice-card]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-advice'))))
+    const shown = await history
+      .locator('[data-test=advice-card]')
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-advice'))))
     assert.deepEqual(shown, listed)
     // the refused order is the day's only one where the service lists closed orders; a strict one lists none
     assert.deepEqual(listed, strict ? [] : [refused.id])
@@ -185,18 +207,31 @@ export function bedsideJourneys(strict: boolean): void {
     await loginPc(page, suite.server.url, 'nurse')
     const ward = wardOrder(1)
     const pcCard = (id: number) => page.locator(`.card-pc[data-admission="${id}"]:not(.card-placeholder)`)
-    await pcCard(ward[0].info.id).locator('.in-patient-card-title-text').getByText(`${ward[0].info.bed}床 | ${ward[0].info.full_name}`).waitFor()
+    await pcCard(ward[0].info.id)
+      .locator('.in-patient-card-title-text')
+      .getByText(`${ward[0].info.bed}床 | ${ward[0].info.full_name}`)
+      .waitFor()
     const target = ward[2].info.id
     // the phone of the journeys before may still watch the ward beside the PC: each screen gets the push
-    const { sent } = (await control({ server: suite.server, browser: suite.pc }, 'card-reading', { admission_id: target, value: 19.6 })) as { sent: number }
+    const { sent } = (await control({ server: suite.server, browser: suite.pc }, 'card-reading', {
+      admission_id: target,
+      value: 19.6,
+    })) as { sent: number }
     assert.ok(sent >= 1, 'the reading is pushed')
     await pcCard(target).locator('.card-pc-glucose', { hasText: '19.6' }).waitFor()
     // further down the cards of a later window come in place of the placeholders
-    const height = await page.locator('.card-pc').first().evaluate((e) => e.getBoundingClientRect().height)
+    const height = await page
+      .locator('.card-pc')
+      .first()
+      .evaluate((e) => e.getBoundingClientRect().height)
     await page.locator('#record').hover()
     await page.mouse.wheel(0, Math.round(height) * 4)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.card-pc:not(.card-placeholder)')].some((e) => Number(e.dataset.index) >= 24))
-    const later = await page.locator('.card-pc:not(.card-placeholder)').evaluateAll((els) => els.map((e) => [Number((e as HTMLElement).dataset.index), Number((e as HTMLElement).dataset.admission)]))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.card-pc:not(.card-placeholder)')].some((e) => Number(e.dataset.index) >= 24),
+    )
+    const later = await page
+      .locator('.card-pc:not(.card-placeholder)')
+      .evaluateAll((els) => els.map((e) => [Number((e as HTMLElement).dataset.index), Number((e as HTMLElement).dataset.admission)]))
     for (const [index, id] of later) assert.equal(id, ward[index].info.id, `card ${index} shows its patient`)
     await screenshot(page, `bedside-journeys-${mode}-board`)
   })
@@ -220,7 +255,10 @@ export function bedsideJourneys(strict: boolean): void {
     await shown.locator('[data-test=advice-status]', { hasText: '待接收' }).waitFor()
     await page.waitForTimeout(3000)
     // a nurse receives and sends it, and the controller app applies it, all between two looks
-    const order = advicesTable.update(advicesTable.rows().find((r) => r.admission_id === PATIENT.WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!, { status: ADVICE_STATUS.SENDING })
+    const order = advicesTable.update(
+      advicesTable.rows().find((r) => r.admission_id === PATIENT.WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)!,
+      { status: ADVICE_STATUS.SENDING },
+    )
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
     const delivered = Date.now()
     await page.locator('[data-test=advice-new]', { hasText: '暂无新医嘱' }).waitFor({ timeout: 15_000 })

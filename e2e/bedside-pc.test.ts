@@ -22,16 +22,21 @@ async function successCount(page: Page): Promise<number> {
   await page.waitForTimeout(1000)
   return page.locator('.el-notification.notify-pc-success').count()
 }
-const dialog = (page: Page, title: string) => page.locator('.kq-dialog:visible', { has: page.locator('.el-dialog__title', { hasText: title }) })
+const dialog = (page: Page, title: string) =>
+  page.locator('.kq-dialog:visible', { has: page.locator('.el-dialog__title', { hasText: title }) })
 
 async function liveWard(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 12, undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 12, undefined, {
+    timeout: 60_000,
+  })
 }
 
 async function chooseFromMenu(page: Page, admissionId: number, entry: string): Promise<void> {
   const { bed, full_name } = findAdmissionRow(admissionId)!.info
   // the title opens the menu; both are found by what a screen reader announces
-  await card(page, admissionId).getByRole('button', { name: `${bed}床 | ${full_name}` }).click()
+  await card(page, admissionId)
+    .getByRole('button', { name: `${bed}床 | ${full_name}` })
+    .click()
   const menu = page.locator('.dropdown-block:visible .in-patient-card-dropdown')
   await menu.waitFor()
   await menu.getByRole('menuitem', { name: entry, exact: true }).click()
@@ -42,7 +47,12 @@ async function chooseFromMenu(page: Page, admissionId: number, entry: string): P
 function freeBedOf(admissionId: number): string {
   const info = findAdmissionRow(admissionId)!.info
   const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.id === info.area_id)!
-  const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === info.area_id && r.info.status !== 2).map((r) => r.info.bed))
+  const taken = new Set(
+    admissionsTable
+      .rows()
+      .filter((r) => r.info.area_id === info.area_id && r.info.status !== 2)
+      .map((r) => r.info.bed),
+  )
   return ward.beds.find((bed) => !taken.has(bed))!
 }
 
@@ -103,14 +113,23 @@ test('PC nurse: "转科/换床" shows the stay\'s placement and moves that patie
   await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).waitFor()
   const offered = (await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item').allInnerTexts()).map((t) => t.trim())
   assert.ok(offered.includes(patient.bed) && offered.includes(bed), offered.join(' '))
-  assert.deepEqual(offered.filter((b) => b !== patient.bed && admissionsTable.rows().some((r) => r.info.area_id === patient.area_id && r.info.status !== 2 && r.info.bed === b)), [])
+  assert.deepEqual(
+    offered.filter(
+      (b) =>
+        b !== patient.bed &&
+        admissionsTable.rows().some((r) => r.info.area_id === patient.area_id && r.info.status !== 2 && r.info.bed === b),
+    ),
+    [],
+  )
   await page.locator('.select-frame-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${bed}$`) }).click()
   await row('床号').locator('.el-select__selected-item', { hasText: bed }).waitFor()
   await form.getByRole('button', { name: '确 定' }).click()
   await notice(page, `患者【${patient.full_name}】信息已更新`).waitFor()
   assert.equal(await successCount(page), 1)
   await form.waitFor({ state: 'hidden' })
-  await card(page, patient.id).locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` }).waitFor()
+  await card(page, patient.id)
+    .locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` })
+    .waitFor()
   assert.equal(findAdmissionRow(patient.id)!.info.bed, bed)
   assert.equal(findAdmissionRow(other.id)!.info.bed, other.bed)
   assert.match(await detailTitle.innerText(), new RegExp(other.full_name))
@@ -123,7 +142,9 @@ test('PC administrator: "办理出院" is shown greyed with the reason, opens no
   await page.locator('[data-route="in_patient"]').waitFor()
   await liveWard(page)
   const patient = wardOrder(1)[5].info
-  await card(page, patient.id).getByRole('button', { name: `${patient.bed}床 | ${patient.full_name}` }).click()
+  await card(page, patient.id)
+    .getByRole('button', { name: `${patient.bed}床 | ${patient.full_name}` })
+    .click()
   const menu = page.locator('.dropdown-block:visible .in-patient-card-dropdown')
   await menu.waitFor()
   const leave = menu.locator('[data-action="leave"] [role="menuitem"]')

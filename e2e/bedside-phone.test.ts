@@ -23,10 +23,15 @@ const suite = wardSuite({ phone: true })
 
 const card = (page: Page, admissionId: number) => page.locator(`.card-mobile[data-admission="${admissionId}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const board = (page: Page, title: string) => page.locator('body > .page-board-mobile', { has: page.locator('.page-board-title', { hasText: new RegExp(`^${title}$`) }) })
+const board = (page: Page, title: string) =>
+  page.locator('body > .page-board-mobile', { has: page.locator('.page-board-title', { hasText: new RegExp(`^${title}$`) }) })
 const bottomButton = (where: Locator, text: string) => where.locator('.page-board-content-bottom').getByRole('button', { name: text })
-const firstWindow = (page: Page) => page.waitForFunction(() => document.querySelectorAll('.card-mobile:not(.card-placeholder)').length >= 10)
-const firstTen = () => wardOrder(1).slice(0, 10).map((row) => row.info)
+const firstWindow = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('.card-mobile:not(.card-placeholder)').length >= 10)
+const firstTen = () =>
+  wardOrder(1)
+    .slice(0, 10)
+    .map((row) => row.info)
 
 async function openSheetAction(page: Page, admissionId: number, action: string): Promise<void> {
   await card(page, admissionId).locator('.in-patient-card-title').click()
@@ -60,7 +65,12 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
   const page = await wardPage()
   const patient = firstTen()[1]
   const ward = DEPARTMENTS.flatMap((d) => d.wards).find((w) => w.id === patient.area_id)!
-  const taken = new Set(admissionsTable.rows().filter((r) => r.info.area_id === patient.area_id && r.info.status !== 2).map((r) => r.info.bed))
+  const taken = new Set(
+    admissionsTable
+      .rows()
+      .filter((r) => r.info.area_id === patient.area_id && r.info.status !== 2)
+      .map((r) => r.info.bed),
+  )
   const bed = ward.beds.find((b) => !taken.has(b))!
   await openSheetAction(page, patient.id, '换床')
   const form = board(page, '转科/换床')
@@ -71,7 +81,9 @@ test('"换床" shows whom it moves and puts the patient in a free bed', async ()
   await bottomButton(form, '确认').click()
   await toast(page, `患者【${patient.full_name}】信息已更新`).waitFor()
   await form.waitFor({ state: 'detached' })
-  await card(page, patient.id).locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` }).waitFor()
+  await card(page, patient.id)
+    .locator('.in-patient-card-title-text', { hasText: `${bed}床 | ${patient.full_name}` })
+    .waitFor()
 })
 
 test('"护理" starts at this minute and posts the visit as entered', async () => {
@@ -105,7 +117,10 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   const form = board(page, '大剂量')
   await form.getByText('最大大剂量 10 U · 单次注射量 0.05 U').waitFor()
   // nothing is typed for the nurse: a tap without a dose asks nothing
-  assert.deepEqual(await form.locator('.advice-dose-meal input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)), ['', '', ''])
+  assert.deepEqual(
+    await form.locator('.advice-dose-meal input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ['', '', ''],
+  )
   const breakfast = form.locator('.advice-dose-meal[data-meal="0"]')
   await breakfast.getByRole('button', { name: '确认输注' }).click()
   await toast(page, '请输入大剂量').waitFor()
@@ -119,12 +134,18 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   const confirm = page.locator('.kq-dialog:visible', { hasText: '确认输注' })
   await confirm.getByText(`为【${patient.full_name}】输注早餐 餐时大剂量 4 U？`).waitFor()
   // the day's insulin by the pump's records: its basal, and its boluses or that there were none
-  await confirm.locator('.advice-dose-day').getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/).waitFor()
+  await confirm
+    .locator('.advice-dose-day')
+    .getByText(/^今日胰岛素 [\d.]+ U：基础率 [\d.]+ U[，；]/)
+    .waitFor()
   if (await confirm.locator('.advice-dose-second').count()) await confirmTwice(confirm)
   await confirm.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await confirm.waitFor({ state: 'hidden' })
-  assert.deepEqual(boluses().map((r) => [r.bolus_reason, r.bolus_value]), [[0, 4]])
+  assert.deepEqual(
+    boluses().map((r) => [r.bolus_reason, r.bolus_value]),
+    [[0, 4]],
+  )
   await toast(page, '输注命令已发送').waitFor({ state: 'hidden' })
 
   // the next question names the bolus just given
@@ -140,14 +161,20 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   assert.equal(await given.count(), 1)
   assert.match((await given.innerText()).replace(/\s+/g, ' '), /^\d{2}:\d{2} 早餐 餐时大剂量 4 U (发送中|已送达)$/)
   await assertReadable(given.locator('.advice-dose-given-label'), 'a bolus given today')
-  await assertReadable(second.locator('.advice-dose-given-summary'), 'the day\'s summary')
+  await assertReadable(second.locator('.advice-dose-given-summary'), "the day's summary")
   await waitStill(second)
   await screenshot(page, 'bedside-phone-bolus-confirm')
   await confirmTwice(second)
   await second.locator('.form-modal-btn-mobile.confirm').click()
   await toast(page, '输注命令已发送').waitFor()
   await second.waitFor({ state: 'hidden' })
-  assert.deepEqual(boluses().map((r) => [r.bolus_reason, r.bolus_value]), [[0, 4], [1, 3.5]])
+  assert.deepEqual(
+    boluses().map((r) => [r.bolus_reason, r.bolus_value]),
+    [
+      [0, 4],
+      [1, 3.5],
+    ],
+  )
   await screenshot(page, 'bedside-phone-bolus')
 
   // an extra bolus: the reason chosen, the dose typed and raised with "+"
@@ -170,7 +197,10 @@ test('"大剂量" opens empty, refuses a dose above the patient\'s maximum, and 
   await toast(page, '输注命令已发送').waitFor()
   await extraConfirm.waitFor({ state: 'hidden' })
   const extras = advicesTable.rows().filter((r) => r.admission_id === patient.id && r.kind === ADVICE_KIND.TEMP_DOSE)
-  assert.deepEqual(extras.map((r) => [r.bolus_reason, r.bolus_value]), [[0, 2.2]])
+  assert.deepEqual(
+    extras.map((r) => [r.bolus_reason, r.bolus_value]),
+    [[0, 2.2]],
+  )
 })
 
 test('"绑CGM" binds a typed serial, and a scan typed in the scanner replaces it', async () => {
@@ -223,7 +253,11 @@ test('"上泵": the consent is read for five seconds, signed with the mouse and 
   await consent.getByRole('button', { name: '我已知晓，去签名', exact: true }).waitFor({ timeout: 8000 })
   await sign.click()
   const pad = board(page, '电子签名')
-  await pad.locator('.picker-field', { hasText: '签字人与患者关系' }).locator('.picker-field-value').filter({ hasNotText: '请选择' }).waitFor()
+  await pad
+    .locator('.picker-field', { hasText: '签字人与患者关系' })
+    .locator('.picker-field-value')
+    .filter({ hasNotText: '请选择' })
+    .waitFor()
   await pickOnPhone(page, pad.locator('.picker-field', { hasText: '签字人与患者关系' }), '子女')
   const box = (await pad.locator('canvas').boundingBox())!
   await page.mouse.move(box.x + 40, box.y + 60)

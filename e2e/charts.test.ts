@@ -8,7 +8,8 @@ let browser: Browser
 const consoleErrors: string[] = []
 const failedLoads: string[] = []
 // The dev server's own hot-reload socket is not part of the page under test.
-const isDevServerNoise = (text: string) => text.includes('[vite]') || text.includes('WebSocket') || text.startsWith('Failed to load resource')
+const isDevServerNoise = (text: string) =>
+  text.includes('[vite]') || text.includes('WebSocket') || text.startsWith('Failed to load resource')
 
 before(async () => {
   server = await startBackend()
@@ -35,13 +36,20 @@ test('every day-chart builder gives options the chart library draws', async () =
   await probe.waitFor()
   const total = Number(await probe.getAttribute('data-total'))
   await page.waitForFunction((n) => Number(document.querySelector('.probe')?.getAttribute('data-drawn')) === n, total, { timeout: 20000 })
-  assert.equal(await page.locator('.failure').count(), 0, await page.locator('.failure').allTextContents().then((t) => t.join('\n')))
+  assert.equal(
+    await page.locator('.failure').count(),
+    0,
+    await page
+      .locator('.failure')
+      .allTextContents()
+      .then((t) => t.join('\n')),
+  )
   const hosts = page.locator('[data-chart]')
   assert.equal(await hosts.count(), total)
   for (let i = 0; i < total; i++) {
     const host = hosts.nth(i)
     const name = await host.getAttribute('data-chart')
-    assert.equal(await host.locator('canvas').count() > 0, true, `${name} has no canvas`)
+    assert.equal((await host.locator('canvas').count()) > 0, true, `${name} has no canvas`)
   }
   await screenshot(page, 'charts-probe')
   assert.deepEqual(consoleErrors, [])
@@ -155,24 +163,42 @@ test("a live card's chart draws what one chart of both parts draws, its active-i
   await page.evaluate(PICTURES)
   // the card's box: 304 × 204 px, the active-insulin box 10 px from the right at 70 % of the height
   const labelBox = { left: 304 - 10 - 120, right: 304 - 10, top: Math.floor(204 * 0.7), bottom: Math.ceil(204 * 0.7 + 24) }
-  const bars = [[255, 0, 238], [0, 236, 236], [184, 197, 204]]
-  const look = await page.evaluate(([box, colours]) => (window as any).__pictures.compare('[data-card="0"]', '[data-reference="0"]', box, colours), [labelBox, bars] as const)
+  const bars = [
+    [255, 0, 238],
+    [0, 236, 236],
+    [184, 197, 204],
+  ]
+  const look = await page.evaluate(
+    ([box, colours]) => (window as any).__pictures.compare('[data-card="0"]', '[data-reference="0"]', box, colours),
+    [labelBox, bars] as const,
+  )
   assert.deepEqual([look.width, look.height], [304, 204])
   // glucose trace, finger-sticks, target band, marks, axes, basal, temporary basal, boluses and doses
   assert.ok(look.elsewhere <= 5, `${look.elsewhere} pixels differ from the chart of both parts`)
   // the box and its text are the same; where the one chart dims the bars under its box, the card shows them as they are
   assert.ok(look.barInBox >= 15, `${look.barInBox} bar pixels under the box`)
-  assert.ok(look.inBox - look.barInBox <= 10, `${look.inBox - look.barInBox} pixels of the box differ otherwise (${look.barInBox} bar pixels)`)
+  assert.ok(
+    look.inBox - look.barInBox <= 10,
+    `${look.inBox - look.barInBox} pixels of the box differ otherwise (${look.barInBox} bar pixels)`,
+  )
   // the extended bolus of 18:30 under the box: minute 1117 of 1441 on a 244 px plot from x 40
-  const underBox = await page.evaluate(() => ['[data-card="0"]', '[data-reference="0"]'].map((s) => (window as any).__pictures.pixel(s, 229, 165)))
+  const underBox = await page.evaluate(() =>
+    ['[data-card="0"]', '[data-reference="0"]'].map((s) => (window as any).__pictures.pixel(s, 229, 165)),
+  )
   assert.deepEqual(underBox[0], [0, 236, 236, 255])
   assert.notDeepEqual(underBox[1], [0, 236, 236, 255])
   // the doses: 5.5 U and then 2.5 U 45 minutes later, each on a bubble of its own
   const bubbleRow = Math.round(204 * 0.88) + 10
-  const [card, single] = await page.evaluate((y) => ['[data-card="1"]', '[data-reference="1"]'].map((s) => (window as any).__pictures.bubbles(s, y)), bubbleRow)
+  const [card, single] = await page.evaluate(
+    (y) => ['[data-card="1"]', '[data-reference="1"]'].map((s) => (window as any).__pictures.bubbles(s, y)),
+    bubbleRow,
+  )
   assert.equal(single.length, 2, 'one chart of both parts lays the two bubbles on top of each other')
   assert.equal(card.length, 3, 'three bubbles, each apart')
-  assert.ok(card.every((text: number) => text >= 8), `each bubble writes its dose (${card})`)
+  assert.ok(
+    card.every((text: number) => text >= 8),
+    `each bubble writes its dose (${card})`,
+  )
   // both parts keep their tooltips: the finger-stick of 09:00 (7.2) above, the basal of 10:00 (1.2 U/h) in the strip
   const chart = await page.locator('[data-card="0"] .card-chart').boundingBox()
   assert.ok(chart)

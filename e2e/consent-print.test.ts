@@ -54,9 +54,15 @@ test('a consent signed on the bedside pad shows and prints its signature dark on
   })
   assert.equal(Math.round(shown.width), 100)
   assert.ok(shown.height > 20 && shown.height < 100, `a wide signature is less high than wide (${shown.height} px)`)
-  assert.ok(Math.abs(shown.width / shown.height - shown.ratio) < 0.05, `the aspect is kept (${shown.width}×${shown.height}, picture ${shown.ratio.toFixed(2)})`)
+  assert.ok(
+    Math.abs(shown.width / shown.height - shown.ratio) < 0.05,
+    `the aspect is kept (${shown.width}×${shown.height}, picture ${shown.ratio.toFixed(2)})`,
+  )
   const onScreen = await inkIn(page, shown.src, undefined, 300)
-  assert.ok(onScreen.dark > 200 && onScreen.share < 0.4, `dark strokes on white (${onScreen.dark} dark pixels, ${(onScreen.share * 100).toFixed(0)} % of their box)`)
+  assert.ok(
+    onScreen.dark > 200 && onScreen.share < 0.4,
+    `dark strokes on white (${onScreen.dark} dark pixels, ${(onScreen.share * 100).toFixed(0)} % of their box)`,
+  )
   await screenshot(page, 'consent-signature-1440')
   await page.setViewportSize({ width: 1920, height: 1080 })
   await signature.scrollIntoViewIfNeeded()
@@ -77,13 +83,19 @@ test('a seeded consent shows the signature its signer drew, dark strokes after "
   const page = suite.browser.page
   await loginPc(page, suite.server.url, 'doctor')
   const signature = await openConsent(page, SEEDED)
-  const picture = await signature.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight, src: img.src }))
+  const picture = await signature.evaluate((img: HTMLImageElement) => ({
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    src: img.src,
+  }))
   assert.ok(picture.width >= 100 && picture.height >= 40, `a signature of ${picture.width} × ${picture.height} px`)
   const drawn = await inkIn(page, picture.src, undefined, 300)
-  assert.ok(drawn.dark > 200 && drawn.share < 0.4 && drawn.box.width > picture.width / 2, `strokes across the picture (${drawn.dark} dark pixels over ${drawn.box.width} px)`)
+  assert.ok(
+    drawn.dark > 200 && drawn.share < 0.4 && drawn.box.width > picture.width / 2,
+    `strokes across the picture (${drawn.dark} dark pixels over ${drawn.box.width} px)`,
+  )
   // and they are what the page shows beside the signature line's label
   const shown = await inkIn(page, `data:image/png;base64,${(await signature.screenshot()).toString('base64')}`, undefined, 300)
   assert.ok(shown.dark > 50 && shown.box.width > 50, `the strokes show on the page (${shown.dark} dark pixels over ${shown.box.width} px)`)
   await screenshot(page, 'consent-seeded-signature-1440')
 })
-

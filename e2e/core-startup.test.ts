@@ -63,7 +63,10 @@ test('an expired login ends on the login page with the stored token cleared', as
   const replies: number[] = []
   page.on('response', (reply) => {
     if (reply.request().method() === 'POST' && /\/hospital(_v2)?\//.test(new URL(reply.url()).pathname)) {
-      void reply.json().then((body: { code: number }) => replies.push(body.code), () => undefined)
+      void reply.json().then(
+        (body: { code: number }) => replies.push(body.code),
+        () => undefined,
+      )
     }
   })
   await page.goto(`${server.url}/`)

@@ -20,7 +20,11 @@ const today = () => wardToday()
 const dayText = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD')
 
 const dailyReply = (page: Page, day: dayjs.Dayjs) =>
-  page.waitForResponse((r) => r.url().includes('/record/daily/get') && (r.request().postData() ?? '').includes(`start_date=${dayText(day)}&end_date=${dayText(day)}`))
+  page.waitForResponse(
+    (r) =>
+      r.url().includes('/record/daily/get') &&
+      (r.request().postData() ?? '').includes(`start_date=${dayText(day)}&end_date=${dayText(day)}`),
+  )
 
 test('a doctor on PC steps through a patient’s days, is refused tomorrow, picks a day in the calendar and exports two days', async () => {
   const { page } = suite.pc
@@ -51,7 +55,10 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   await page.locator('.merge-content').evaluate((el) => el.scrollTo(0, 0))
   await assertInWindow(page, page.locator('#merge_clinic'), 'the combined chart')
   await assertLaidOut(page, page.locator('[data-view=merge] .card-item'), 'the day tiles')
-  assert.deepEqual((await page.locator('.analysis-toolbar-right button').allInnerTexts()).map((t) => t.trim()), ['导入', '导出历史记录', '打印'])
+  assert.deepEqual(
+    (await page.locator('.analysis-toolbar-right button').allInnerTexts()).map((t) => t.trim()),
+    ['导入', '导出历史记录', '打印'],
+  )
   await assertLaidOut(page, page.locator('.analysis-toolbar-right button'), 'the tool bar')
   await screenshot(page, 'daily-merge-pc-1440')
 
@@ -80,7 +87,10 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   const calendar = page.locator('.date-picker-form-dropdown:visible')
   await calendar.waitFor()
   if (picked.month() !== today().month()) await calendar.locator('.el-date-picker__prev-btn button').last().click()
-  await calendar.locator('td.available:not(.prev-month):not(.next-month)', { hasText: new RegExp(`^\\s*${picked.date()}\\s*$`) }).first().click()
+  await calendar
+    .locator('td.available:not(.prev-month):not(.next-month)', { hasText: new RegExp(`^\\s*${picked.date()}\\s*$`) })
+    .first()
+    .click()
   await pick
   await page.waitForFunction((d) => document.querySelector('[data-test="date-picker-step-day"]')?.textContent === d, dayText(picked))
 
@@ -101,7 +111,11 @@ test('a doctor on PC steps through a patient’s days, is refused tomorrow, pick
   await dialog.getByRole('button', { name: '导出' }).click()
   const file = await download
   assert.equal(file.suggestedFilename(), `综合记录_ZY100185_${dayText(before)}_${dayText(yesterday)}.csv`)
-  const lines = readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n').slice(1)
+  const lines = readFileSync((await file.path())!, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n')
+    .slice(1)
   assert.deepEqual([...new Set(lines.map((l) => l.slice(0, 10)))], [dayText(before), dayText(yesterday)], 'the last day is in the file')
   await page.setViewportSize({ width: 1440, height: 900 })
 })
@@ -119,10 +133,14 @@ test('a doctor on a phone steps back and forward through the days and is refused
   const back = dailyReply(page, yesterday)
   await page.getByText('前一天').click()
   await back
-  await page.waitForFunction((d) => document.querySelector('[data-view="merge"] .calendar-text')?.textContent === d, yesterday.format('YYYY/M/D'))
+  await page.waitForFunction(
+    (d) => document.querySelector('[data-view="merge"] .calendar-text')?.textContent === d,
+    yesterday.format('YYYY/M/D'),
+  )
   const tile = (title: string) => page.locator('[data-view="merge"] .card-detail-mobile', { hasText: title }).locator('[data-value]')
   await page.locator('.merge-mobile-loading').waitFor({ state: 'detached' })
-  for (const title of ['胰岛素总量', '大剂量总量', '糖化血红蛋白', '最大血糖波动', '最高血糖', '最低血糖']) await assertReadable(page, tile(title), title)
+  for (const title of ['胰岛素总量', '大剂量总量', '糖化血红蛋白', '最大血糖波动', '最高血糖', '最低血糖'])
+    await assertReadable(page, tile(title), title)
   assert.ok((await numberIn(tile('胰岛素总量'))) > 10)
   await page.locator('#merge_clinic canvas').first().waitFor()
   await screenshot(page, 'daily-merge-phone-390')

@@ -40,7 +40,9 @@ const detail = (page: Page) => page.locator('[data-test=admission-detail]')
 const title = (page: Page) => detail(page).locator('[data-test=detail-title]')
 
 async function overviewLoaded(page: Page, admissionId: number): Promise<void> {
-  await detail(page).locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn }).waitFor()
+  await detail(page)
+    .locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn })
+    .waitFor()
   await detail(page).locator('.rt-loading').waitFor({ state: 'detached' })
 }
 
@@ -61,7 +63,10 @@ for (const account of ['doctor', 'nurse']) {
     await assertLaidOut(page, overview.locator('.rt-figures > *'), 'day figures')
     // the 72-hour list scrolls within its panel: the alarms at its top are laid out whole
     await assertLaidOut(page, overview.locator('[data-test=warn-card]:nth-child(-n+3)'), 'alarms')
-    assert.match(await textOf(overview.locator('[data-test=device-info]')), /设备状态 胰岛素泵 .*型号 BX-P300 序列号 IP880003 剩余药量 .*\/300U .*CGM 型号 BX-G14 序列号 CG660003 剩余时间 \d+ /)
+    assert.match(
+      await textOf(overview.locator('[data-test=device-info]')),
+      /设备状态 胰岛素泵 .*型号 BX-P300 序列号 IP880003 剩余药量 .*\/300U .*CGM 型号 BX-G14 序列号 CG660003 剩余时间 \d+ /,
+    )
     const figures = await textOf(overview.locator('[data-test=real-time-figures]'))
     assert.match(figures, /胰岛素注射量 [\d.]+ ?U/)
     assert.match(figures, /最高血糖 [\d.]+ ?mmol\/L/)
@@ -69,7 +74,8 @@ for (const account of ['doctor', 'nurse']) {
     assert.match(await textOf(overview.locator('[data-test=pump-config]')), /方案.*\(当前\).*00:00-03:00/)
     await overview.locator('[data-test=nurse-view]').scrollIntoViewIfNeeded()
     assert.match(await textOf(overview.locator('[data-test=nurse-view]')), /护理记录.*时间.*泵运行.*管路状态/)
-    for (const block of ['[data-test=device-info] .di-value', '.rt-figures .ckv-data', '.warn-card-text', '.list-view-value']) await assertReadable(overview.locator(block).first(), block)
+    for (const block of ['[data-test=device-info] .di-value', '.rt-figures .ckv-data', '.warn-card-text', '.list-view-value'])
+      await assertReadable(overview.locator(block).first(), block)
     await screenshot(page, `detail-pc-overview-${account}`)
     await atFullHd(page, `detail-pc-overview-${account}`)
 
@@ -153,7 +159,14 @@ test('PC nurse: a pump put on that has not reported shows "--" for its link, bat
   const sn = 'IPE2E100'
   const [device, doctor] = [await staffPoster(suite.server, 'device'), await staffPoster(suite.server, 'doctor')]
   assert.equal((await device('/hospital/device/divedaz/add', { sn })).code, 0)
-  const added = await doctor('/hospital/admission/add', { is_admission: 1, code: 'ZY990004', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900004444' })
+  const added = await doctor('/hospital/admission/add', {
+    is_admission: 1,
+    code: 'ZY990004',
+    full_name: '新上泵',
+    gender: 2,
+    id_card: '330102198502021229',
+    phone: '13900004444',
+  })
   const consent = new FormData()
   for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
   consent.append('file', new File([new Uint8Array(signaturePng(5))], 'sign.png', { type: 'image/png' }))
@@ -187,8 +200,13 @@ test('PC nurse: sorts the alarms by urgency without asking again, and leaves out
     await entry.click()
     await warns.locator('.selector-tip-text', { hasText: '按优先级排序' }).waitFor()
     const urgency = ['#ff242a', '#eba630', '#699ef5', '#fff']
-    const ranks = (await cards.locator('.icon-warn-triangle path:first-child').evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))).map((fill) => urgency.indexOf(fill))
-    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b))
+    const ranks = (
+      await cards.locator('.icon-warn-triangle path:first-child').evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))
+    ).map((fill) => urgency.indexOf(fill))
+    assert.deepEqual(
+      ranks,
+      [...ranks].sort((a, b) => a - b),
+    )
     assert.equal(asks, 0)
   } finally {
     page.off('request', count)
@@ -198,7 +216,9 @@ test('PC nurse: sorts the alarms by urgency without asking again, and leaves out
   const asked = page.waitForRequest((r) => r.url().includes('/record/current'))
   await warns.locator('.el-checkbox', { hasText: 'CGM' }).click()
   assert.match((await asked).postData() ?? '', /if_cgm=0/)
-  await page.waitForFunction(() => ![...document.querySelectorAll('[data-test=warn-info] .warn-card-text')].some((t) => t.textContent === '低血糖'))
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('[data-test=warn-info] .warn-card-text')].some((t) => t.textContent === '低血糖'),
+  )
   assert.ok((await cards.count()) > 0)
   await detail(page).locator('[data-test=detail-close]').click()
 })
@@ -215,13 +235,18 @@ test('PC doctor: switching quickly between two patients never shows the first on
   await openCard(page, 3)
   await page.waitForTimeout(400)
   await page.locator('.card-pc[data-admission="5"]').click()
-  await title(page).filter({ hasText: patientName(5) }).waitFor()
+  await title(page)
+    .filter({ hasText: patientName(5) })
+    .waitFor()
   await overviewLoaded(page, 5)
   // the late replies for patient 3 have all arrived by now
   await page.waitForTimeout(3000)
   assert.match(await textOf(title(page)), new RegExp(patientName(5)))
   assert.equal(await textOf(detail(page).locator('[data-test=pump-sn]')), findAdmissionRow(5)!.pump.sn)
-  assert.equal(await textOf(detail(page).locator('[data-test=admission-card] .ac-name')), `${findAdmissionRow(5)!.info.bed}床 ${patientName(5)}`)
+  assert.equal(
+    await textOf(detail(page).locator('[data-test=admission-card] .ac-name')),
+    `${findAdmissionRow(5)!.info.bed}床 ${patientName(5)}`,
+  )
 })
 
 test('PC doctor: prints the consent signed at the bedside', async () => {
@@ -244,7 +269,14 @@ test('PC doctor: prints the consent signed at the bedside', async () => {
   await page.locator('[data-test=consent-print]').click()
   const paper = await printFrameToPaper(page, suite.pc.context, 'consent-4')
   const row = findAdmissionRow(4)!.info
-  for (const part of ['院内胰岛素泵治疗患者知情同意书', `姓名：${row.full_name}`, `身份证号：${row.id_card}`, `联系电话：${row.phone}`, '签字人与患者关系:父母', '一、设备使用注意事项']) {
+  for (const part of [
+    '院内胰岛素泵治疗患者知情同意书',
+    `姓名：${row.full_name}`,
+    `身份证号：${row.id_card}`,
+    `联系电话：${row.phone}`,
+    '签字人与患者关系:父母',
+    '一、设备使用注意事项',
+  ]) {
     assert.ok(paper.text.replace(/[ \t]+/g, '').includes(part.replace(/\s/g, '')), `the printout lacks ${part}`)
   }
   assert.ok(!paper.text.includes('打印'), 'no control of the dialog is printed')

@@ -22,7 +22,9 @@ async function openOutPatient(page: Page, account: string, admissionId: number):
   const card = outView(page).locator(`.out-patient-card[data-patient="${admissionId}"]`)
   await card.waitFor()
   await card.click()
-  await detail(page).locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn }).waitFor()
+  await detail(page)
+    .locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn })
+    .waitFor()
   await detail(page).locator('.rt-loading').waitFor({ state: 'detached' })
 }
 
@@ -54,7 +56,7 @@ for (const account of ['doctor', 'nurse']) {
   })
 }
 
-test('PC doctor: ending an out-patient\'s monitoring takes the patient off the list', async () => {
+test("PC doctor: ending an out-patient's monitoring takes the patient off the list", async () => {
   const page = suite.pc.page
   await openOutPatient(page, 'doctor', 45)
   // beside the list the device card is narrow: the pump's figures (a three-digit reservoir here) stay clear of the CGM's
@@ -105,7 +107,7 @@ for (const account of ['doctor', 'nurse']) {
   })
 }
 
-test('PC nurse: a received application\'s detail shows the age its card shows, and its doctor\'s department', async () => {
+test("PC nurse: a received application's detail shows the age its card shows, and its doctor's department", async () => {
   const page = suite.pc.page
   const applied = waitingTable.rows()[0]
   const doctor = accountsTable.rows().find((a) => a.id === applied.doctor_id)!

@@ -18,7 +18,9 @@ async function openFromList(page: Page, account: string, admissionId: number): P
   await card.waitFor()
   await card.click()
   await detail(page).waitFor()
-  await detail(page).locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn }).waitFor()
+  await detail(page)
+    .locator('[data-test=pump-sn]', { hasText: findAdmissionRow(admissionId)!.pump.sn })
+    .waitFor()
 }
 
 for (const account of ['nurse', 'doctor']) {
@@ -31,7 +33,10 @@ for (const account of ['nurse', 'doctor']) {
     const overview = detail(page).locator('[data-test=admission-overview]')
     await assertLaidOut(page, overview.locator('[data-test=device-info] .dim-row'), 'device rows')
     assert.match(await textOf(overview.locator('[data-test=device-info]')), /胰岛素泵 .*型号 BX-P300 序列号 IP880002 剩余药量/)
-    assert.match(await textOf(overview.locator('[data-test=real-time]')), /实时数据 CGM 基础率 大剂量 指血.*胰岛素注射量.*血糖达标率.*最高血糖/)
+    assert.match(
+      await textOf(overview.locator('[data-test=real-time]')),
+      /实时数据 CGM 基础率 大剂量 指血.*胰岛素注射量.*血糖达标率.*最高血糖/,
+    )
     await overview.locator('.card-list').first().scrollIntoViewIfNeeded()
     await assertLaidOut(page, overview.locator('[data-test=card-list-column]'), 'day figures')
     await assertReadable(overview.locator('.card-list-number').first(), 'a day figure')
@@ -46,7 +51,10 @@ for (const account of ['nurse', 'doctor']) {
 
     await detail(page).locator('.tab-form-tab', { hasText: '护理记录' }).click()
     await detail(page).locator('[data-test=nurse-card]').first().waitFor()
-    assert.match(await textOf(detail(page).locator('[data-test=nurse-card]').first()), /泵运行 .* 管路状态 .* 穿刺点状态 .* 敷贴 .* CT .* MRI .* 备注 .* 责任护士/)
+    assert.match(
+      await textOf(detail(page).locator('[data-test=nurse-card]').first()),
+      /泵运行 .* 管路状态 .* 穿刺点状态 .* 敷贴 .* CT .* MRI .* 备注 .* 责任护士/,
+    )
     await screenshot(page, `detail-phone-nursing-${account}`)
 
     await detail(page).locator('.van-tab', { hasText: '报警信息' }).click()
@@ -55,7 +63,9 @@ for (const account of ['nurse', 'doctor']) {
     // the tab bar's underline has slid under the tab tapped
     await page.waitForFunction(() => {
       const line = document.querySelector('.detail-mobile-tabs .van-tabs__line')?.getBoundingClientRect()
-      const tab = [...document.querySelectorAll('.detail-mobile-tabs .van-tab')].find((t) => t.textContent?.includes('报警信息'))?.getBoundingClientRect()
+      const tab = [...document.querySelectorAll('.detail-mobile-tabs .van-tab')]
+        .find((t) => t.textContent?.includes('报警信息'))
+        ?.getBoundingClientRect()
       return line !== undefined && tab !== undefined && Math.abs(line.x + line.width / 2 - (tab.x + tab.width / 2)) < 2
     })
     await screenshot(page, `detail-phone-alarms-${account}`)
@@ -69,12 +79,21 @@ for (const account of ['nurse', 'doctor']) {
     const byPriority = page.locator('.dropdown-mobile-panel .van-dropdown-item__option', { hasText: '按优先级排序' })
     await byPriority.waitFor()
     await assertReadable(byPriority.locator('.van-cell__title'), 'sort option')
-    assert.notEqual(await byPriority.evaluate((cell) => getComputedStyle(cell).backgroundColor), 'rgb(255, 255, 255)', 'the option list is drawn on the dark panel')
+    assert.notEqual(
+      await byPriority.evaluate((cell) => getComputedStyle(cell).backgroundColor),
+      'rgb(255, 255, 255)',
+      'the option list is drawn on the dark panel',
+    )
     await byPriority.click()
     await detail(page).locator('[data-test=warn-info] .van-dropdown-menu__title', { hasText: '按优先级排序' }).waitFor()
-    const fills = await detail(page).locator('[data-test=warn-card] .icon-warn-triangle path:first-child').evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))
+    const fills = await detail(page)
+      .locator('[data-test=warn-card] .icon-warn-triangle path:first-child')
+      .evaluateAll((paths) => paths.map((p) => p.getAttribute('fill') ?? ''))
     const ranks = fills.map((fill) => urgencyOrder.indexOf(fill))
-    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b))
+    assert.deepEqual(
+      ranks,
+      [...ranks].sort((a, b) => a - b),
+    )
     page.off('request', count)
     assert.equal(asks, 0)
 

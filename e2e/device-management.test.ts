@@ -44,7 +44,9 @@ async function assertReadable(locator: Locator): Promise<void> {
   const uncovered = await locator.evaluate((el) => {
     const r = el.getBoundingClientRect()
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return !!top && (el === top || el.contains(top) || top.contains(el)) ? '' : `${top?.tagName}.${top?.getAttribute('class')} over ${el.tagName}#${el.id}`
+    return !!top && (el === top || el.contains(top) || top.contains(el))
+      ? ''
+      : `${top?.tagName}.${top?.getAttribute('class')} over ${el.tagName}#${el.id}`
   })
   assert.equal(uncovered, '', 'not covered')
 }
@@ -83,8 +85,14 @@ test('pumps: counts, pages, a status search from page 3, the serial search and a
   await p.getByRole('button', { name: '搜索' }).click()
   await p.waitForFunction(() => document.querySelector('.device-pump-view .el-table__row td')?.textContent?.trim() === '1')
   assert.deepEqual(bodyOf(pumps[1]), { status: '1', page: '1', limit: '20' })
-  assert.equal(await p.locator('.device-pump-view [data-count="bind"] .device-count-bar-value').innerText(), await p.locator('.device-pump-view [data-count="total"] .device-count-bar-value').innerText())
-  assert.ok((await cellTexts(p, 'device-pump-view', 6)).every((name) => name !== ''), 'every connected pump has its patient')
+  assert.equal(
+    await p.locator('.device-pump-view [data-count="bind"] .device-count-bar-value').innerText(),
+    await p.locator('.device-pump-view [data-count="total"] .device-count-bar-value').innerText(),
+  )
+  assert.ok(
+    (await cellTexts(p, 'device-pump-view', 6)).every((name) => name !== ''),
+    'every connected pump has its patient',
+  )
 
   await p.getByPlaceholder('请输入设备序列号').fill('IP880007')
   await p.getByPlaceholder('请输入设备序列号').press('Enter')
@@ -103,7 +111,11 @@ test('pumps: counts, pages, a status search from page 3, the serial search and a
   assert.equal(pumps.length, 3)
 
   // the battery tells its figure down to 20 %, red at 20; "电量不足" only below
-  for (const [battery, text, color] of [[21, '21%', 'rgb(0, 255, 93)'], [20, '20%', 'rgb(255, 36, 42)'], [19, '电量不足', 'rgb(255, 36, 42)']] as const) {
+  for (const [battery, text, color] of [
+    [21, '21%', 'rgb(0, 255, 93)'],
+    [20, '20%', 'rgb(255, 36, 42)'],
+    [19, '电量不足', 'rgb(255, 36, 42)'],
+  ] as const) {
     const pump = devicesTable.rows().find((d) => d.kind === DEVICE_KIND.PUMP && d.battery === battery)!
     await p.getByPlaceholder('请输入设备序列号').fill(pump.sn)
     await p.getByPlaceholder('请输入设备序列号').press('Enter')
@@ -127,7 +139,10 @@ test('CGMs: their own columns, a status filter, and the pump tab coming back wit
   assert.deepEqual(bodyOf(await cgm), { status: '2', page: '1', limit: '20', sn: '' })
   await rows(p, 'device-cgm-view').first().waitFor()
   const titles = await p.locator('.device-cgm-view .el-table__header th').allInnerTexts()
-  assert.deepEqual(titles.map((t) => t.trim()), ['序号', '识别号', '序列号', '连接状态', '电池电量', '当前患者', '患者科室', '床号', '绑定日期'])
+  assert.deepEqual(
+    titles.map((t) => t.trim()),
+    ['序号', '识别号', '序列号', '连接状态', '电池电量', '当前患者', '患者科室', '床号', '绑定日期'],
+  )
   assert.equal(await p.getByRole('button', { name: '新增', exact: true }).count(), 0)
   await assertReadable(rows(p, 'device-cgm-view').first().locator('svg[id^="cgm"]'))
 
@@ -219,7 +234,8 @@ test('meters: a new meter is offered at once, and a check is recorded only when 
 
   await p.getByRole('button', { name: '新增质控记录' }).click()
   const form = dialog(p, '质控记录')
-  const row = (title: string) => form.locator('.frame-row', { has: p.locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title}$`) }) }).first()
+  const row = (title: string) =>
+    form.locator('.frame-row', { has: p.locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title}$`) }) }).first()
   const confirm = form.getByRole('button', { name: '确定' })
   const adds = watch(p, '/hospital/device/bg/record/add')
   await confirm.click()
@@ -257,10 +273,23 @@ test('meters: a new meter is offered at once, and a check is recorded only when 
   await notice(p, '质控记录已新建').waitFor()
   await form.waitFor({ state: 'hidden' })
   const sent = bodyOf(adds[0])
-  assert.deepEqual({ ...sent, record_date: undefined }, {
-    part_id: '1', area_id: '2', record_date: undefined, device_id: sent.device_id, strip_kind: '1', strip_no: 'TZ-E2E', strip_expired: '0',
-    qc_level: '1', qc_status: '1', value: '4.2', if_qualify: '1', qc_range: '[3.5,5.6]',
-  })
+  assert.deepEqual(
+    { ...sent, record_date: undefined },
+    {
+      part_id: '1',
+      area_id: '2',
+      record_date: undefined,
+      device_id: sent.device_id,
+      strip_kind: '1',
+      strip_no: 'TZ-E2E',
+      strip_expired: '0',
+      qc_level: '1',
+      qc_status: '1',
+      value: '4.2',
+      if_qualify: '1',
+      qc_range: '[3.5,5.6]',
+    },
+  )
   const top = rows(p, 'device-bg-view').first()
   await top.locator('td', { hasText: 'TZ-E2E' }).waitFor()
   assert.deepEqual((await cellTexts(p, 'device-bg-view', 6)).slice(0, 1), ['3.5~5.6'])

@@ -31,7 +31,10 @@ async function openGallery(page: Page): Promise<void> {
   if (page === phone.page) {
     // the phone shell asks for the privacy policy once; it stays answered for the profile
     const agree = page.locator('.privacy-policy-modal').getByRole('button', { name: '同意' })
-    const asked = await agree.waitFor({ timeout: 2000 }).then(() => true, () => false)
+    const asked = await agree.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
     if (asked) {
       await agree.click()
       await agree.waitFor({ state: 'hidden' })
@@ -42,18 +45,18 @@ async function openGallery(page: Page): Promise<void> {
 const lastEvent = (page: Page) => page.getByTestId('last-event')
 
 async function expectEvent(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.querySelector('[data-testid="last-event"]')?.textContent?.includes(wanted) ?? false,
-    text,
-    { timeout: 5000 },
-  ).catch(async () => assert.fail(`last event is "${await lastEvent(page).textContent()}", wanted "${text}"`))
+  await page
+    .waitForFunction((wanted) => document.querySelector('[data-testid="last-event"]')?.textContent?.includes(wanted) ?? false, text, {
+      timeout: 5000,
+    })
+    .catch(async () => assert.fail(`last event is "${await lastEvent(page).textContent()}", wanted "${text}"`))
 }
 
 test('PC gallery draws the desktop forms with Chinese labels', async () => {
   const page = pc.page
   await openGallery(page)
   assert.equal(await page.getByTestId('gallery-form').textContent(), '控件展示 · 电脑端')
-  assert.ok(await page.locator('.el-button.kq-btn.kq-btn-primary').count() > 0)
+  assert.ok((await page.locator('.el-button.kq-btn.kq-btn-primary').count()) > 0)
   // the dark theme's colours, not the desktop kit's white buttons
   const background = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor)
   assert.equal(await background('btn-default'), 'rgb(91, 103, 116)')
@@ -110,7 +113,9 @@ test('PC counter keeps a typed decimal and clamps to its range', async () => {
   // a typed value that rounds to what the owner holds must not stay on screen unrounded
   await input.fill('29.94')
   await input.press('Enter')
-  await page.waitForFunction(() => (document.querySelector('[data-testid="counter-view"] input') as HTMLInputElement | null)?.value === '29.9')
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="counter-view"] input') as HTMLInputElement | null)?.value === '29.9',
+  )
   assert.equal(await page.getByTestId('threshold-value').textContent(), '29.9')
 })
 
@@ -123,7 +128,12 @@ test('PC filter select and table pager report the chosen option and page', async
   const table = page.getByTestId('table')
   await table.locator('.el-pager li', { hasText: '2' }).click()
   await expectEvent(page, '分页 第2页 每页10条')
-  assert.ok(await table.locator('.el-table__body').textContent().then((text) => text?.includes('12床')))
+  assert.ok(
+    await table
+      .locator('.el-table__body')
+      .textContent()
+      .then((text) => text?.includes('12床')),
+  )
   await table.locator('.pagination-select').click()
   await page.locator('.select-filter-dropdown:visible .el-select-dropdown__item', { hasText: '20 条/页' }).click()
   await expectEvent(page, '分页 第1页 每页20条')
@@ -163,8 +173,22 @@ test('PC range holders: the clinic one keeps the 7-day maximum, the chart one th
     await left.locator('.arrow-left').click()
     const day = (text: string) => left.locator('td:not(.prev-month):not(.next-month)', { hasText: new RegExp(`^${text}$`) })
     await day('1').click()
-    for (const text of open) assert.equal(await day(text).getAttribute('class').then((c) => c?.includes('disabled')), false, `${id}: day ${text} open`)
-    for (const text of shut) assert.equal(await day(text).getAttribute('class').then((c) => c?.includes('disabled')), true, `${id}: day ${text} shut`)
+    for (const text of open)
+      assert.equal(
+        await day(text)
+          .getAttribute('class')
+          .then((c) => c?.includes('disabled')),
+        false,
+        `${id}: day ${text} open`,
+      )
+    for (const text of shut)
+      assert.equal(
+        await day(text)
+          .getAttribute('class')
+          .then((c) => c?.includes('disabled')),
+        true,
+        `${id}: day ${text} shut`,
+      )
     await page.keyboard.press('Escape')
     await left.waitFor({ state: 'hidden' })
   }
@@ -174,7 +198,7 @@ test('phone gallery draws the phone forms', async () => {
   const page = phone.page
   await openGallery(page)
   assert.equal(await page.getByTestId('gallery-form').textContent(), '控件展示 · 手机端')
-  assert.ok(await page.locator('.van-button.kq-btn.text-xs').count() > 0)
+  assert.ok((await page.locator('.van-button.kq-btn.text-xs').count()) > 0)
   await screenshot(page, 'gallery-mobile')
 })
 
@@ -262,7 +286,10 @@ test('phone picker field picks a nursing level', async () => {
   const field = page.getByTestId('picker-field')
   assert.match((await field.textContent()) ?? '', /请选择/)
   await field.click()
-  const popup = page.locator('.picker-mobile').filter({ has: page.locator('.van-picker') }).last()
+  const popup = page
+    .locator('.picker-mobile')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   await popup.locator('.van-picker__confirm').waitFor()
   await popup.locator('.van-picker__confirm').click()
   await expectEvent(page, '护理级别 三级护理')
@@ -330,10 +357,13 @@ test('phone table keeps its 操作 column on the screen', async () => {
   const header = table.locator('th', { hasText: '操作' }).filter({ visible: true }).first()
   await assertInWindow(page, header, 'the 操作 header')
   const link = table.locator('.gallery-link').filter({ visible: true }).first()
-  await assertInWindow(page, link, 'a row\'s 查看')
+  await assertInWindow(page, link, "a row's 查看")
   // and nothing is drawn over it: a tap there reaches the link
   const box = await boxOf(link)
-  assert.equal(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2]), '查看')
+  assert.equal(
+    await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2]),
+    '查看',
+  )
   await link.click()
   await expectEvent(page, '查看 张伟')
 })

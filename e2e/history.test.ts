@@ -13,7 +13,10 @@ const rows = (page: Page) => view(page).locator('.el-table__body tr.el-table__ro
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 const listRequest = (page: Page) => page.waitForRequest((r) => r.url().includes('/hospital/admission/get'))
 const filterRow = (page: Page, title: string) => view(page).locator('.filter-input, .select-filter', { hasText: title })
-const shownTotal = (page: Page, total: number) => view(page).locator('.pagination-view-total', { hasText: `共 ${total} 条` }).waitFor()
+const shownTotal = (page: Page, total: number) =>
+  view(page)
+    .locator('.pagination-view-total', { hasText: `共 ${total} 条` })
+    .waitFor()
 
 async function openHistory(page: Page, account: string): Promise<Request> {
   await loginPc(page, suite.server.url, account)
@@ -50,7 +53,11 @@ test('PC: a doctor starts on the own patients; filters, 重置 and pages pick th
   const held = view(page).locator('.select-filter.disabled', { hasText: '医生' })
   await held.waitFor()
   await assertReadable(held.getByText('王建国'), 'the held doctor')
-  await assertLaidOut(page, view(page).locator('.filter-input, .select-filter, .default-range-picker, .history-filter-btn'), 'wide filter bar')
+  await assertLaidOut(
+    page,
+    view(page).locator('.filter-input, .select-filter, .default-range-picker, .history-filter-btn'),
+    'wide filter bar',
+  )
   await screenshot(page, 'pc-1920-history')
   await page.setViewportSize({ width: 1440, height: 900 })
 
@@ -73,7 +80,9 @@ test('PC: a doctor starts on the own patients; filters, 重置 and pages pick th
   assert.deepEqual(await cellTexts(page, 1), ['11', '12', '13', '14', '15', '16', '17', '18'])
 
   // the phone's last digits find one patient, from the first page again
-  const phoneTail = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/60`)).json()).data.admission_info.phone.slice(-6)
+  const phoneTail = (
+    await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/60`)).json()
+  ).data.admission_info.phone.slice(-6)
   await filterRow(page, '姓名/手机号').locator('input').fill(phoneTail)
   request = listRequest(page)
   await filterRow(page, '姓名/手机号').locator('input').press('Enter')
@@ -82,7 +91,8 @@ test('PC: a doctor starts on the own patients; filters, 重置 and pages pick th
 
   // a one-day range asks for that day twice and finds the stays it overlaps
   await filterRow(page, '姓名/手机号').locator('input').fill('')
-  const day = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/55`)).json()).data.admission_info.leave_date
+  const day = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/info/55`)).json()).data.admission_info
+    .leave_date
   const picker = view(page).locator('.default-range-picker')
   await picker.locator('input').first().fill(day)
   await picker.locator('input').nth(1).fill(day)
@@ -101,7 +111,15 @@ test('PC: a doctor opens a row in the detail and deletes the only row of the las
   await loginPc(page, suite.server.url, 'doctor')
   for (let i = 0; i < 3; i++) {
     const added = await page.context().request.post(`${suite.server.url}/hospital/admission/add`, {
-      form: { is_admission: 1, code: `ZY7700${i}`, full_name: `出院测试${i}`, gender: 1, id_card: '330102198001011234', phone: `1370000${1000 + i}`, part_id: 1 },
+      form: {
+        is_admission: 1,
+        code: `ZY7700${i}`,
+        full_name: `出院测试${i}`,
+        gender: 1,
+        id_card: '330102198001011234',
+        phone: `1370000${1000 + i}`,
+        part_id: 1,
+      },
     })
     const id = (await added.json()).data.id
     assert.equal((await (await page.context().request.post(`${suite.server.url}/hospital/admission/leave/${id}`)).json()).code, 0)

@@ -36,11 +36,17 @@ test('the first window: 24 cards of the ward in its order, with their readings a
   assert.equal(await second.locator('.card-pc-glucose').textContent(), '8.8')
   assert.equal(await second.locator('.card-pc-pass').textContent(), '刚刚')
   // the seeded alarms and pumps: a patient low at the seed's moment shows 低血糖 while the card still reads low, 4 is paused, 77 has lost its pump, 9 its phone
-  const low = warnsTable.rows().find((w) => w.warn_id === 1003 && ward.slice(0, 24).some((r) => r.info.id === w.admission_id) && pumpOf(w.admission_id)?.status === 101)
+  const low = warnsTable
+    .rows()
+    .find(
+      (w) => w.warn_id === 1003 && ward.slice(0, 24).some((r) => r.info.id === w.admission_id) && pumpOf(w.admission_id)?.status === 101,
+    )
   if (low) {
     const [, floor] = rangeOf(ward.find((r) => r.info.id === low.admission_id)!)
     // both read from one drawing of the card
-    const [header, glucose] = await card(page, low.admission_id).evaluate((e) => ['.card-pc-warning', '.card-pc-glucose'].map((s) => e.querySelector(s)?.textContent ?? ''))
+    const [header, glucose] = await card(page, low.admission_id).evaluate((e) =>
+      ['.card-pc-warning', '.card-pc-glucose'].map((s) => e.querySelector(s)?.textContent ?? ''),
+    )
     assert.equal(header === '低血糖', Number(glucose) < floor, `header ${header} beside ${glucose}`)
   }
   assert.equal(await card(page, 4).locator('.card-pc-rate').textContent(), '暂停')
@@ -102,15 +108,26 @@ test('a pushed reading changes that card, its text first and its chart after, an
   await firstWindow(page)
   const target = wardOrder(1)[2].info.id
   const chart = card(page, target).locator('.card-chart')
-  await page.waitForFunction((id) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) >= 1, target)
+  await page.waitForFunction(
+    (id) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) >= 1,
+    target,
+  )
   const drawnBefore = Number(await chart.getAttribute('data-drawn'))
   const pictureBefore = await chart.screenshot()
   const neighbour = await card(page, wardOrder(1)[3].info.id).locator('.card-pc-glucose').textContent()
   const reply = await control(suite, 'card-reading', { admission_id: target, value: 19.6 })
   assert.deepEqual(reply, { sent: 1 })
   await card(page, target).locator('.card-pc-glucose', { hasText: '19.6' }).waitFor()
-  assert.equal(await card(page, target).locator('.card-pc-glucose').evaluate((e) => getComputedStyle(e).color), 'rgb(235, 166, 48)')
-  await page.waitForFunction(([id, n]) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) > n, [target, drawnBefore] as const)
+  assert.equal(
+    await card(page, target)
+      .locator('.card-pc-glucose')
+      .evaluate((e) => getComputedStyle(e).color),
+    'rgb(235, 166, 48)',
+  )
+  await page.waitForFunction(
+    ([id, n]) => Number(document.querySelector(`.card-pc[data-admission="${id}"] .card-chart`)?.getAttribute('data-drawn')) > n,
+    [target, drawnBefore] as const,
+  )
   await page.waitForTimeout(300)
   assert.notDeepEqual(await chart.screenshot(), pictureBefore, 'the chart shows the new reading')
   assert.equal(await card(page, wardOrder(1)[3].info.id).locator('.card-pc-glucose').textContent(), neighbour)
@@ -127,10 +144,15 @@ test('a chart redrawn push after push looks exactly as the same card drawn afres
   const chartOf = `.card-pc[data-admission="${target}"] .card-chart`
   const drawn = () => page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')), chartOf)
   // both parts of the chart: the glucose and the insulin strip
-  const pixels = () => page.evaluate((sel) => [...document.querySelectorAll(`${sel} canvas`)].flatMap((canvas) => {
-    const c = canvas as HTMLCanvasElement
-    return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data)
-  }), chartOf)
+  const pixels = () =>
+    page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(`${sel} canvas`)].flatMap((canvas) => {
+          const c = canvas as HTMLCanvasElement
+          return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data)
+        }),
+      chartOf,
+    )
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) >= 1, chartOf)
   // a high and a low reading, a bolus and a reading back in range, each waited for on the chart
   const pushes: [string, Record<string, number>][] = [
@@ -153,7 +175,10 @@ test('a chart redrawn push after push looks exactly as the same card drawn afres
         Date.now = () => held
       }
       await control(suite, name, { admission_id: target, ...fields })
-      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) > n, [chartOf, before] as const)
+      await page.waitForFunction(([sel, n]) => Number(document.querySelector(sel)?.getAttribute('data-drawn')) > n, [
+        chartOf,
+        before,
+      ] as const)
     }
     await page.waitForTimeout(300)
     pushed = await pixels()
@@ -167,7 +192,8 @@ test('a chart redrawn push after push looks exactly as the same card drawn afres
   }
   assert.equal(pushed.length, fresh.length)
   let differing = 0
-  for (let i = 0; i < pushed.length; i += 4) if (Math.abs(pushed[i] - fresh[i]) + Math.abs(pushed[i + 1] - fresh[i + 1]) + Math.abs(pushed[i + 2] - fresh[i + 2]) > 30) differing++
+  for (let i = 0; i < pushed.length; i += 4)
+    if (Math.abs(pushed[i] - fresh[i]) + Math.abs(pushed[i + 1] - fresh[i + 1]) + Math.abs(pushed[i + 2] - fresh[i + 2]) > 30) differing++
   // a minute turning between the two pictures may grey one preset minute bar, a few pixels
   assert.ok(differing <= 30, `${differing} pixels differ between the redrawn chart and the fresh one`)
 })
@@ -177,7 +203,10 @@ test('scrolling down two rows asks for the window from the third row, a second a
   const sent = watchSent(page)
   await firstWindow(page)
   const before = sent.of('admission_find').length
-  const height = await page.locator('.card-pc').first().evaluate((e) => e.getBoundingClientRect().height)
+  const height = await page
+    .locator('.card-pc')
+    .first()
+    .evaluate((e) => e.getBoundingClientRect().height)
   await page.locator('#record').hover()
   await page.mouse.wheel(0, Math.round(height) + 5)
   await page.waitForTimeout(300)
@@ -202,7 +231,11 @@ test('search by name, then reset to the whole ward', async () => {
   const before = sent.of('admission_find').length
   await page.getByRole('button', { name: '搜索' }).click()
   const patient = wardOrder(1).find((r) => r.info.full_name.includes('思远'))!
-  await page.locator('.card-pc').first().locator('.in-patient-card-title-text', { hasText: titleOf(patient) }).waitFor()
+  await page
+    .locator('.card-pc')
+    .first()
+    .locator('.in-patient-card-title-text', { hasText: titleOf(patient) })
+    .waitFor()
   assert.equal(await page.locator('.card-pc').count(), 1)
   // the charts of the cards that went are gone with them
   await page.waitForFunction(() => document.querySelectorAll('.card-chart[data-chart="live"]').length <= 1)
@@ -228,20 +261,38 @@ test('高血糖 and 低血糖 list the cards that read above or below their own 
   const page = await openWard(suite)
   const sent = watchSent(page)
   await firstWindow(page)
-  for (const [kind, colour, side] of [['低血糖', 'rgb(255, 36, 42)', 'low'], ['高血糖', 'rgb(235, 166, 48)', 'high']] as const) {
+  for (const [kind, colour, side] of [
+    ['低血糖', 'rgb(255, 36, 42)', 'low'],
+    ['高血糖', 'rgb(235, 166, 48)', 'high'],
+  ] as const) {
     await page.locator('.admission-kind-selector').click()
     await page.locator('.selector-normal-dropdown-font16 .el-select-dropdown__item', { hasText: kind }).click()
     const finds = sent.of('admission_find').length
     await page.getByRole('button', { name: '搜索' }).click()
     await sentAtLeast(page, sent, 'admission_find', finds + 1)
     const listed = boardCounts(1)[side]
-    await page.waitForFunction((n) => document.querySelectorAll('.card-pc').length === n && document.querySelectorAll('.card-pc:not(.card-placeholder)').length === Math.min(n, 24), listed)
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.card-pc').length === n &&
+        document.querySelectorAll('.card-pc:not(.card-placeholder)').length === Math.min(n, 24),
+      listed,
+    )
     assert.ok(listed > 0, kind)
     const shown = await liveCards(page).evaluateAll((els) =>
-      els.map((e) => ({ id: Number(e.getAttribute('data-admission')), colour: getComputedStyle(e.querySelector('.card-pc-glucose')!).color })),
+      els.map((e) => ({
+        id: Number(e.getAttribute('data-admission')),
+        colour: getComputedStyle(e.querySelector('.card-pc-glucose')!).color,
+      })),
     )
-    assert.deepEqual(shown.filter((c) => c.colour !== colour), [], `every card under ${kind} reads ${colour}`)
-    assert.ok(!shown.some((c) => c.id === settled || c.id === offline), `${kind} holds neither the patient back in range nor the card reading "----"`)
+    assert.deepEqual(
+      shown.filter((c) => c.colour !== colour),
+      [],
+      `every card under ${kind} reads ${colour}`,
+    )
+    assert.ok(
+      !shown.some((c) => c.id === settled || c.id === offline),
+      `${kind} holds neither the patient back in range nor the card reading "----"`,
+    )
     await screenshot(page, `in-patient-pc-${side}`)
   }
   sent.stop()
@@ -256,8 +307,17 @@ test('the ward board shows the counts, asks every second while open and stops wh
   await drawer.waitFor()
   const counts = boardCounts(1)
   const figure = (title: string) => drawer.locator('.board-card', { hasText: title }).locator('.board-card-data')
-  await figure('全院患者').filter({ hasText: String(counts.total) }).waitFor()
-  for (const [title, value] of [['高血糖', counts.high], ['低血糖', counts.low], ['血糖达标', counts.normal], ['胰岛素泵', counts.binding], ['今日上泵', counts.login], ['今日下泵', counts.logout]] as const) {
+  await figure('全院患者')
+    .filter({ hasText: String(counts.total) })
+    .waitFor()
+  for (const [title, value] of [
+    ['高血糖', counts.high],
+    ['低血糖', counts.low],
+    ['血糖达标', counts.normal],
+    ['胰岛素泵', counts.binding],
+    ['今日上泵', counts.login],
+    ['今日下泵', counts.logout],
+  ] as const) {
     assert.equal(await figure(title).textContent(), String(value), title)
   }
   assert.match((await drawer.locator('.board-content-time').textContent()) ?? '', /^\d\d:\d\d:\d\d$/)
@@ -313,7 +373,9 @@ test('a new alarm shows as a notification, on its card while its cause holds, an
 
 /** Requests of the page's own login (the nurse's): a second login of the account would end the page's. */
 async function asPage(path: string, fields: Record<string, string | number> = {}): Promise<any> {
-  const reply = await suite.browser.context.request.post(`${suite.server.url}${path}`, { form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+  const reply = await suite.browser.context.request.post(`${suite.server.url}${path}`, {
+    form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
   return reply.json()
 }
 
@@ -321,22 +383,47 @@ test('a new order\'s blue "新医嘱" header goes when the order reaches the pum
   const page = await openWard(suite)
   await firstWindow(page)
   // a running pump with no order of its own on the way
-  const patient = wardOrder(1).slice(0, 24).find((row) => row.info.id % 10 === 3)!
+  const patient = wardOrder(1)
+    .slice(0, 24)
+    .find((row) => row.info.id % 10 === 3)!
   const header = card(page, patient.info.id).locator('.card-pc-header')
   const doctor = await staffPoster(suite.server, 'doctor')
   const order = await doctor('/hospital/advice/add', {
-    admission_id: patient.info.id, kind: 0, start_dt: formatTime(addDays(todayStart(), -1) + 8 * 3600), end_dt: formatTime(addDays(todayStart(), 2) + 8 * 3600),
-    base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
-    bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-    daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-    if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+    admission_id: patient.info.id,
+    kind: 0,
+    start_dt: formatTime(addDays(todayStart(), -1) + 8 * 3600),
+    end_dt: formatTime(addDays(todayStart(), 2) + 8 * 3600),
+    base_set: JSON.stringify([
+      { start: 0, end: 720, value: 0.8 },
+      { start: 720, end: 1440, value: 0.7 },
+    ]),
+    bolus_set: JSON.stringify([
+      { index: 0, text: '早餐', value: 4 },
+      { index: 1, text: '午餐', value: 5 },
+      { index: 2, text: '晚餐', value: 4 },
+    ]),
+    daily_limit: 0,
+    base_max: 2,
+    temp_base_method: 1,
+    large_max: 10,
+    large_once: 0.05,
+    large_add: 0.1,
+    if_large_delay: 0,
+    if_large_fast: 1,
+    dose_threshold: 20,
+    if_sound_notice: 1,
+    if_sound_warn: 1,
+    auto_shutdown: 12,
   })
   assert.equal(order.code, 0, order.msg)
   await header.locator('.card-pc-warning', { hasText: '新医嘱' }).waitFor()
   assert.equal(await header.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(123, 175, 253)')
   for (let i = 0; i < 2; i++) assert.equal((await asPage('/hospital/advice/update', { advice_id: order.data.id })).code, 0)
   await control(suite, 'controller-step', {})
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '新医嘱', `.card-pc[data-admission="${patient.info.id}"] .card-pc-warning`)
+  await page.waitForFunction(
+    (sel) => document.querySelector(sel)?.textContent !== '新医嘱',
+    `.card-pc[data-admission="${patient.info.id}"] .card-pc-warning`,
+  )
   const pushed = await header.locator('.card-pc-warning').textContent()
   assert.notEqual(await header.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(123, 175, 253)')
   await screenshot(page, 'in-patient-pc-order-delivered')
@@ -348,7 +435,14 @@ test('a new order\'s blue "新医嘱" header goes when the order reaches the pum
 test('a card without a pump shows "--" for its rate, its time left and its pump link', async () => {
   const page = await openWard(suite)
   await firstWindow(page)
-  const added = await asPage('/hospital/admission/add', { is_admission: 1, code: 'ZY990003', full_name: '待上泵', gender: 1, id_card: '330102197803031234', phone: '13900003333' })
+  const added = await asPage('/hospital/admission/add', {
+    is_admission: 1,
+    code: 'ZY990003',
+    full_name: '待上泵',
+    gender: 1,
+    id_card: '330102197803031234',
+    phone: '13900003333',
+  })
   assert.equal(added.code, 0, added.msg)
   const fresh = card(page, added.data.id)
   await fresh.locator('.card-pc-rate').waitFor()

@@ -19,7 +19,8 @@ const RECORD_NOTIFICATIONS = `
 const suite = wardSuite({ phone: true }, RECORD_NOTIFICATIONS)
 
 const card = (page: Page, admissionId: number) => page.locator(`.card-mobile[data-admission="${admissionId}"]`)
-const cell = (page: Page, admissionId: number, title: string) => card(page, admissionId).locator('.in-patient-card-row-mobile', { hasText: title }).locator('.row-value')
+const cell = (page: Page, admissionId: number, title: string) =>
+  card(page, admissionId).locator('.in-patient-card-row-mobile', { hasText: title }).locator('.row-value')
 const list = (page: Page) => page.locator('#in-patient-cards-mobile')
 
 async function firstWindow(page: Page): Promise<void> {
@@ -49,7 +50,7 @@ test('the first window: ten cards of the ward with their four values, the rest a
   await screenshot(page, 'in-patient-phone')
 })
 
-test('a pushed reading changes its card\'s latest glucose', async () => {
+test("a pushed reading changes its card's latest glucose", async () => {
   const page = await openWard(suite, 'nurse', true)
   await firstWindow(page)
   const target = wardOrder(1)[1].info.id
@@ -92,7 +93,8 @@ test('pulling the list down refreshes it and says so', async () => {
   const cdp = await page.context().newCDPSession(page)
   const box = (await list(page).boundingBox())!
   const x = box.x + box.width / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', box.y + 20)
   for (let step = 1; step <= 12; step++) {
     await touch('touchMove', box.y + 20 + step * 20)
@@ -130,7 +132,10 @@ test('the ward board opens as a page with the counts and closes with its back co
   const board = page.locator('.page-board-mobile', { hasText: '全院患者' })
   await board.waitFor()
   const counts = boardCounts(1)
-  await board.locator('.board-card', { hasText: '全院患者' }).locator('.board-card-data', { hasText: String(counts.total) }).waitFor()
+  await board
+    .locator('.board-card', { hasText: '全院患者' })
+    .locator('.board-card-data', { hasText: String(counts.total) })
+    .waitFor()
   assert.equal(await board.locator('.board-card', { hasText: '高血糖' }).locator('.board-card-data').textContent(), String(counts.high))
   await screenshot(page, 'in-patient-phone-board')
   await board.locator('.page-board-back').click()
@@ -168,7 +173,8 @@ test('a tap opens the patient; the title opens the action sheet instead, and its
   await card(page, patient.info.id).locator('.in-patient-card-title').click()
   const sheet = page.locator('.action-sheet-mobile')
   await sheet.getByText(`${patient.info.bed}床 | ${patient.info.full_name}`).waitFor()
-  for (const text of ['护理', '大剂量', '换床', '上泵', '绑CGM', '出院']) assert.equal(await sheet.getByText(text, { exact: true }).count(), 1, text)
+  for (const text of ['护理', '大剂量', '换床', '上泵', '绑CGM', '出院'])
+    assert.equal(await sheet.getByText(text, { exact: true }).count(), 1, text)
   await page.mouse.click(195, 100)
   await sheet.waitFor({ state: 'hidden' })
   assert.equal(await page.locator('.card-mobile-detail').count(), 0, 'the sheet and its overlay open no patient')

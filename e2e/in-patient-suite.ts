@@ -54,7 +54,13 @@ export function watchSent(page: Page): { events: SentEvent[]; of(event: string):
 }
 
 /** Waits until the page has sent `count` events of the kind (by default one more than now). */
-export async function sentAtLeast(page: Page, watch: ReturnType<typeof watchSent>, event: string, count: number, timeout = 10_000): Promise<SentEvent[]> {
+export async function sentAtLeast(
+  page: Page,
+  watch: ReturnType<typeof watchSent>,
+  event: string,
+  count: number,
+  timeout = 10_000,
+): Promise<SentEvent[]> {
   const end = Date.now() + timeout
   while (watch.of(event).length < count) {
     if (Date.now() > end) throw new Error(`"${event}" sent ${watch.of(event).length} times, expected ${count}`)
@@ -77,7 +83,9 @@ export async function openWard(suite: WardSuite, account = 'nurse', phone = fals
 }
 
 export async function control(suite: WardSuite, name: string, fields: Record<string, string | number>): Promise<any> {
-  const reply = await suite.browser.context.request.post(`${suite.server.url}/__test__/${name}`, { form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+  const reply = await suite.browser.context.request.post(`${suite.server.url}/__test__/${name}`, {
+    form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
   return reply.json()
 }
 

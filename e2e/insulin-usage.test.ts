@@ -23,7 +23,11 @@ const insulinReply = (page: Page, first: string) =>
 
 /** The lines of a downloaded CSV file after its header. */
 async function linesOf(file: Download): Promise<string[]> {
-  return readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n').slice(1)
+  return readFileSync((await file.path())!, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n')
+    .slice(1)
 }
 
 test('a doctor on PC reads a week of insulin day by day, narrows it to two days and exports the pump records and check-ins', async () => {
@@ -34,19 +38,34 @@ test('a doctor on PC reads a week of insulin day by day, narrows it to two days 
   await week
   const cards = page.locator('[data-test="ins-day"]')
   await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
-  assert.deepEqual(await cards.locator('[data-test="ins-day-date"]').allInnerTexts(), [0, 1, 2, 3, 4, 5, 6].map((n) => today().subtract(n, 'day').format('MM月DD日')))
+  assert.deepEqual(
+    await cards.locator('[data-test="ins-day-date"]').allInnerTexts(),
+    [0, 1, 2, 3, 4, 5, 6].map((n) => today().subtract(n, 'day').format('MM月DD日')),
+  )
 
   // the week's total is the sum of the days' totals below it, and its basal and bolus as shown add
   // up to it; each day's total is its own basal and bolus (figures in thousandths, added exactly)
   const total = page.locator('[data-test="ins-total"] [data-test="figure-data"]')
   await assertReadable(page, total, 'the insulin total')
   const milli = (v: number) => Math.round(v * 1000)
-  const [base, dose] = [await numberIn(page.locator('[data-test="ins-base-total"] [data-test="figure-data"]')), await numberIn(page.locator('[data-test="ins-dose-total"] [data-test="figure-data"]'))]
+  const [base, dose] = [
+    await numberIn(page.locator('[data-test="ins-base-total"] [data-test="figure-data"]')),
+    await numberIn(page.locator('[data-test="ins-dose-total"] [data-test="figure-data"]')),
+  ]
   assert.equal(milli(await numberIn(total)), milli(base) + milli(dose))
-  const figures = async (key: string) => (await cards.locator(`[data-test="ins-day-${key}"]`).allInnerTexts()).map((t) => Number(t.replace('U', '')))
+  const figures = async (key: string) =>
+    (await cards.locator(`[data-test="ins-day-${key}"]`).allInnerTexts()).map((t) => Number(t.replace('U', '')))
   const [dayTotals, dayBases, dayDoses] = [await figures('total'), await figures('base'), await figures('dose')]
-  assert.equal(milli(await numberIn(total)), dayTotals.reduce((s, v) => s + milli(v), 0), 'the week is the sum of its days')
-  assert.equal(milli(dose), dayDoses.reduce((s, v) => s + milli(v), 0), 'the bolus total is the sum of the day boluses')
+  assert.equal(
+    milli(await numberIn(total)),
+    dayTotals.reduce((s, v) => s + milli(v), 0),
+    'the week is the sum of its days',
+  )
+  assert.equal(
+    milli(dose),
+    dayDoses.reduce((s, v) => s + milli(v), 0),
+    'the bolus total is the sum of the day boluses',
+  )
   dayTotals.forEach((t, i) => assert.equal(milli(t), milli(dayBases[i]) + milli(dayDoses[i])))
   await assertReadable(page, page.locator('#ins canvas').first(), 'the trend chart')
 
@@ -58,7 +77,10 @@ test('a doctor on PC reads a week of insulin day by day, narrows it to two days 
   const filled = times.filter((t) => t.trim())
   assert.ok(filled.length > 10, 'a day of pump operations')
   assert.deepEqual(filled, [...filled].sort().reverse(), 'newest first')
-  assert.ok((await yesterday.locator('.table-detail-row').allInnerTexts()).some((row) => row.includes('大剂量')), 'the day’s boluses are listed')
+  assert.ok(
+    (await yesterday.locator('.table-detail-row').allInnerTexts()).some((row) => row.includes('大剂量')),
+    'the day’s boluses are listed',
+  )
   await screenshot(page, 'insulin-usage-pc-1440')
 
   // the last two days, typed into the range picker as a person would
@@ -87,15 +109,26 @@ test('a doctor on PC reads a week of insulin day by day, narrows it to two days 
   const checkinFile = await checkins
   assert.equal(checkinFile.suggestedFilename(), `打卡记录_${CODE}_${dayText(first)}_${dayText(today())}.csv`)
   const rows = await linesOf(checkinFile)
-  assert.ok(rows.some((l) => l.startsWith(dayText(first)) && l.includes('饮食')), 'the first day’s meals')
-  if (wardHour() >= 8) assert.ok(rows.some((l) => l.startsWith(dayText(today()))), 'the last day’s check-ins')
+  assert.ok(
+    rows.some((l) => l.startsWith(dayText(first)) && l.includes('饮食')),
+    'the first day’s meals',
+  )
+  if (wardHour() >= 8)
+    assert.ok(
+      rows.some((l) => l.startsWith(dayText(today()))),
+      'the last day’s check-ins',
+    )
   await page.setViewportSize({ width: 1440, height: 900 })
 })
 
 test('a doctor on a phone steps back a day of insulin and reads the totals of a range picked in the calendar', async () => {
   const { page } = suite.phone
   await loginPhone(page, suite.server.url, 'doctor')
-  const todayOnly = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${dayText(today())}&end_date=${dayText(today())}`))
+  const todayOnly = page.waitForResponse(
+    (r) =>
+      r.url().includes('/record/insulin') &&
+      (r.request().postData() ?? '').includes(`start_date=${dayText(today())}&end_date=${dayText(today())}`),
+  )
   await openDataAnalysis(page, suite.server.url, PATIENT, undefined, true)
   await todayOnly
   await page.locator('#daily_chart_ canvas').first().waitFor()
@@ -103,7 +136,11 @@ test('a doctor on a phone steps back a day of insulin and reads the totals of a 
 
   // the day before: asked for with the day after it, shown alone
   const yesterday = today().subtract(1, 'day')
-  const stepped = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${dayText(yesterday)}&end_date=${dayText(today())}`))
+  const stepped = page.waitForResponse(
+    (r) =>
+      r.url().includes('/record/insulin') &&
+      (r.request().postData() ?? '').includes(`start_date=${dayText(yesterday)}&end_date=${dayText(today())}`),
+  )
   await page.getByText('前一天').click()
   await stepped
   await page.waitForFunction((date) => document.querySelector('.calendar-text')?.textContent === date, yesterday.format('YYYY/M/D'))
@@ -124,8 +161,13 @@ test('a doctor on a phone steps back a day of insulin and reads the totals of a 
   await page.locator('.calendar-field.range').click()
   const calendar = page.locator('.van-calendar')
   await calendar.waitFor()
-  const dayCell = (d: dayjs.Dayjs) => calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
-  const picked = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${dayText(from)}&end_date=${dayText(yesterday)}`))
+  const dayCell = (d: dayjs.Dayjs) =>
+    calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${d.date()}$`) }).first()
+  const picked = page.waitForResponse(
+    (r) =>
+      r.url().includes('/record/insulin') &&
+      (r.request().postData() ?? '').includes(`start_date=${dayText(from)}&end_date=${dayText(yesterday)}`),
+  )
   if (from.month() !== today().month()) await calendar.locator('.van-calendar__header-action').first().click()
   await dayCell(from).click()
   if (yesterday.month() !== from.month()) await calendar.locator('.van-calendar__header-action').last().click()
@@ -133,8 +175,14 @@ test('a doctor on a phone steps back a day of insulin and reads the totals of a 
   await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
   await picked
   await calendar.waitFor({ state: 'hidden' })
-  await page.waitForFunction((before) => Number(document.querySelector('[data-view="ins-total"] .card-detail-mobile [data-value] .card-detail-number')?.textContent) < before, weekTotal)
-  const dates = (await page.locator('[data-view="ins-total"] .table-detail-row .table-detail-cell:first-child').allInnerTexts()).filter((t) => t.trim())
+  await page.waitForFunction(
+    (before) =>
+      Number(document.querySelector('[data-view="ins-total"] .card-detail-mobile [data-value] .card-detail-number')?.textContent) < before,
+    weekTotal,
+  )
+  const dates = (await page.locator('[data-view="ins-total"] .table-detail-row .table-detail-cell:first-child').allInnerTexts()).filter(
+    (t) => t.trim(),
+  )
   assert.deepEqual(dates, [yesterday.format('MM.DD'), from.format('MM.DD')])
   await screenshot(page, 'insulin-total-phone-390')
 })

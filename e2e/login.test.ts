@@ -108,18 +108,22 @@ test('a login whose home view cannot be fetched says so once, with no transport 
   assert.equal(new URL(page.url()).pathname, '/login')
 })
 
-test('a page whose hospital id was not filled in by the server does not send the placeholder', { skip: process.env.E2E_DEV === '1' && 'the development build uses its fixed hospital id' }, async () => {
-  const page = suite.pc.page
-  await openLogin(page)
-  await page.evaluate(() => {
-    document.getElementById('beximHospitalId')!.textContent = '{{ hospital_id }}'
-  })
-  const logins = countLogins(page)
-  await fillPc(page, 'doctor', DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await notification(page).getByText('未获取到医院信息，请通过医院地址访问').waitFor()
-  assert.equal(logins.count, 0)
-})
+test(
+  'a page whose hospital id was not filled in by the server does not send the placeholder',
+  { skip: process.env.E2E_DEV === '1' && 'the development build uses its fixed hospital id' },
+  async () => {
+    const page = suite.pc.page
+    await openLogin(page)
+    await page.evaluate(() => {
+      document.getElementById('beximHospitalId')!.textContent = '{{ hospital_id }}'
+    })
+    const logins = countLogins(page)
+    await fillPc(page, 'doctor', DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await notification(page).getByText('未获取到医院信息，请通过医院地址访问').waitFor()
+    assert.equal(logins.count, 0)
+  },
+)
 
 test('the phone form asks for the hospital code first and logs in with it', async () => {
   const page = suite.phone.page
@@ -128,12 +132,16 @@ test('the phone form asks for the hospital code first and logs in with it', asyn
   await page.getByText('欢迎登录Bexim查房软件').waitFor()
   const logins = countLogins(page)
   await page.getByRole('button', { name: '登录' }).click()
-  await toast(page).getByText(/请输入【医院代号】/).waitFor()
+  await toast(page)
+    .getByText(/请输入【医院代号】/)
+    .waitFor()
   await page.getByPlaceholder('输入医院代号...').fill('XX999')
   await page.getByPlaceholder('输入账号...').fill('nurse')
   await page.getByPlaceholder('输入密码...').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
-  await toast(page).getByText(/医院代号错误/).waitFor()
+  await toast(page)
+    .getByText(/医院代号错误/)
+    .waitFor()
   await page.getByPlaceholder('输入医院代号...').fill('BX001')
   await page.getByRole('button', { name: '登录' }).click()
   await page.waitForURL(/\/in_patient$/)
@@ -180,9 +188,16 @@ test('the login page loads at most 120 kB of JS and CSS, gzipped, on PC and on a
     const kB = weight.total / 1024
     assert.ok(kB <= LOGIN_LIMIT_KB, `${phone ? 'phone' : 'PC'} login loads ${kB.toFixed(1)} kB`)
     const names = weight.files.map((f: { url: string }) => new URL(f.url).pathname)
-    assert.equal(names.some((n: string) => /HomeHeader-/.test(n)), !phone, phone ? 'the phone fetched the PC header' : 'the PC header is missing')
+    assert.equal(
+      names.some((n: string) => /HomeHeader-/.test(n)),
+      !phone,
+      phone ? 'the phone fetched the PC header' : 'the PC header is missing',
+    )
     // nothing of the working screens or the settings comes with the login
-    assert.deepEqual(names.filter((n: string) => /(SystemConfig|HomeView|HomeMenu|UserView|socket|axios)/i.test(n)), [])
+    assert.deepEqual(
+      names.filter((n: string) => /(SystemConfig|HomeView|HomeMenu|UserView|socket|axios)/i.test(n)),
+      [],
+    )
   }
 })
 
@@ -204,7 +219,7 @@ test('the host page has an icon, a load of the login page logs no error, and the
   assert.match(icon.headers()['content-type'] ?? '', /image\//)
 })
 
-test('phone: the privacy dialog of the first start shows the local backend\'s policy page', async () => {
+test("phone: the privacy dialog of the first start shows the local backend's policy page", async () => {
   const fresh = await openBrowser({ phone: true })
   try {
     const page = fresh.page

@@ -25,7 +25,10 @@ async function assertNoSideways(page: Page, root: Locator, what: string): Promis
 }
 
 // Written as text: the test runner's compiler names inner functions with a helper the page lacks.
-const BROKEN_CELLS = new Function('table', 'columns', `
+const BROKEN_CELLS = new Function(
+  'table',
+  'columns',
+  `
   const heads = Array.from(table.querySelectorAll('.el-table__header th .cell'))
   const at = columns.map((title) => heads.findIndex((head) => head.textContent.trim() === title))
   const cells = [...heads, ...Array.from(table.querySelectorAll('.el-table__body tr')).flatMap((row) => at.map((i) => row.children[i] && row.children[i].querySelector('.cell')))]
@@ -34,7 +37,8 @@ const BROKEN_CELLS = new Function('table', 'columns', `
     const cut = cell.scrollWidth > cell.clientWidth
     return lines > 1.1 || cut ? ['"' + cell.textContent.trim() + '"' + (cut ? ' cut' : ' on ' + lines.toFixed(1) + ' lines')] : []
   })
-`) as (table: Element, columns: string[]) => string[]
+`,
+) as (table: Element, columns: string[]) => string[]
 
 /** Each head of the table and each cell of the named columns keeps to one line, whole: no word broken or cut. */
 async function assertOneLine(table: Locator, columns: string[], what: string): Promise<void> {
@@ -63,7 +67,16 @@ test('phone: a statistics account reaches the range, the department, 查看, the
   await until(() => asked.length === 1, 'the hospital’s overview is asked for on opening')
   for (const width of WIDTHS) {
     await page.setViewportSize({ ...PHONE_VIEWPORT, width })
-    await assertAllInWindow(page, [tool.getByRole('button', { name: '对比分析' }), tool.locator('.analyze-tool-range'), tool.locator('.analyze-tool-part'), tool.getByRole('button', { name: '查看' })], `the toolbar at ${width} px`)
+    await assertAllInWindow(
+      page,
+      [
+        tool.getByRole('button', { name: '对比分析' }),
+        tool.locator('.analyze-tool-range'),
+        tool.locator('.analyze-tool-part'),
+        tool.getByRole('button', { name: '查看' }),
+      ],
+      `the toolbar at ${width} px`,
+    )
     await assertNoSideways(page, page.locator('.analyze-body'), `the overview at ${width} px`)
     await assertInWindow(page, page.locator('.analyze-statistic').last(), `the last figure at ${width} px`)
 
@@ -73,7 +86,11 @@ test('phone: a statistics account reaches the range, the department, 查看, the
     await waitStill(calendar)
     const month = calendar.locator('.el-date-range-picker__header')
     const shown = await month.innerText()
-    await assertAllInWindow(page, [calendar, calendar.getByRole('button', { name: '下个月' }), calendar.getByRole('button', { name: '上个月' })], `the range calendar at ${width} px`)
+    await assertAllInWindow(
+      page,
+      [calendar, calendar.getByRole('button', { name: '下个月' }), calendar.getByRole('button', { name: '上个月' })],
+      `the range calendar at ${width} px`,
+    )
     await calendar.getByRole('button', { name: '下个月' }).click()
     await calendar.locator('.el-date-range-picker__header', { hasNotText: shown }).waitFor()
     await assertInWindow(page, calendar.locator('td.available').last(), `the last day of the next month at ${width} px`)
@@ -88,7 +105,10 @@ test('phone: a statistics account reaches the range, the department, 查看, the
       const [drawn, seen] = await card.evaluate((el) => [el.scrollWidth, el.clientWidth])
       assert.ok(drawn > seen, `${chart} is squeezed into ${seen} px at ${width} px`)
       await card.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
-      assert.ok(await card.evaluate((el) => Math.abs(el.scrollLeft + el.clientWidth - el.scrollWidth) <= 1), `${chart} does not slide to its last day at ${width} px`)
+      assert.ok(
+        await card.evaluate((el) => Math.abs(el.scrollLeft + el.clientWidth - el.scrollWidth) <= 1),
+        `${chart} does not slide to its last day at ${width} px`,
+      )
     }
     await assertNoSideways(page, page.locator('.analyze-body'), `the overview with its charts slid to their ends at ${width} px`)
   }
@@ -105,7 +125,11 @@ test('phone: a statistics account reaches the range, the department, 查看, the
   await tool.getByRole('button', { name: '对比分析' }).click()
   const compare = page.locator('.analyze-compare-tool')
   await compare.getByRole('button', { name: '对比' }).waitFor()
-  await assertAllInWindow(page, [...(await compare.locator('.select-filter').all()), compare.getByRole('button', { name: '对比' })], 'the compare toolbar')
+  await assertAllInWindow(
+    page,
+    [...(await compare.locator('.select-filter').all()), compare.getByRole('button', { name: '对比' })],
+    'the compare toolbar',
+  )
   await page.locator('[data-compare="2"] .analyze-compare-name-text').waitFor()
   await assertNoSideways(page, page.locator('.analyze-body'), 'the comparison')
   const before = asked.length
@@ -121,13 +145,27 @@ test('phone: a device account searches pumps, opens the add and edit dialogs and
   await page.locator('.device-pump-view .el-table__row').first().waitFor()
   for (const width of WIDTHS) {
     await page.setViewportSize({ ...PHONE_VIEWPORT, width })
-    await assertAllInWindow(page, [top.getByText('胰岛素泵'), top.getByText('BG血糖仪'), top.getByPlaceholder('请输入设备序列号'), top.locator('.select-filter'), top.getByRole('button', { name: '搜索' }), top.getByRole('button', { name: '重置' }), top.getByRole('button', { name: '新增' })], `the pump bar at ${width} px`)
+    await assertAllInWindow(
+      page,
+      [
+        top.getByText('胰岛素泵'),
+        top.getByText('BG血糖仪'),
+        top.getByPlaceholder('请输入设备序列号'),
+        top.locator('.select-filter'),
+        top.getByRole('button', { name: '搜索' }),
+        top.getByRole('button', { name: '重置' }),
+        top.getByRole('button', { name: '新增' }),
+      ],
+      `the pump bar at ${width} px`,
+    )
     // the table scrolls within itself; its edit link stays at the right edge, above the pager
     const edit = page.locator('.device-pump-view .el-table__body-wrapper').getByText('修改').first()
     await assertInWindow(page, edit, `修改 at ${width} px`)
     await assertOneLine(page.locator('.device-pump-view .el-table'), ['识别号', '序列号'], `the pump table at ${width} px`)
     // slid to its end, the table shows its last column whole, beside the operator column rather than under it
-    await page.locator('.device-pump-view .el-table__body-wrapper .el-scrollbar__wrap').evaluate((wrap) => wrap.scrollTo({ left: wrap.scrollWidth }))
+    await page
+      .locator('.device-pump-view .el-table__body-wrapper .el-scrollbar__wrap')
+      .evaluate((wrap) => wrap.scrollTo({ left: wrap.scrollWidth }))
     const heads = page.locator('.device-pump-view .el-table__header th')
     await page.waitForFunction(() => document.querySelector('.device-pump-view .el-table__header-wrapper')!.scrollLeft > 0)
     const [last, operator] = await Promise.all([boxOf(heads.filter({ hasText: '绑定日期' })), boxOf(heads.filter({ hasText: '操作' }))])
@@ -145,7 +183,10 @@ test('phone: a device account searches pumps, opens the add and edit dialogs and
   await until(() => searched.length > 0, 'the pumps are searched')
   assert.match(searched[0], /sn=IP8801/)
 
-  for (const [open, title] of [[top.getByRole('button', { name: '新增' }), '新增胰岛素泵'], [page.locator('.device-pump-view .el-table__body-wrapper').getByText('修改').first(), '修改胰岛素泵']] as const) {
+  for (const [open, title] of [
+    [top.getByRole('button', { name: '新增' }), '新增胰岛素泵'],
+    [page.locator('.device-pump-view .el-table__body-wrapper').getByText('修改').first(), '修改胰岛素泵'],
+  ] as const) {
     await open.click()
     const dialog = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
     await waitStill(dialog)
@@ -158,7 +199,11 @@ test('phone: a device account searches pumps, opens the add and edit dialogs and
   await assertOneLine(page.locator('.device-cgm-view .el-table'), ['识别号', '序列号'], 'the CGM table')
   await top.getByText('BG血糖仪').click()
   await assertOneLine(page.locator('.device-bg-view .el-table'), ['试纸批号'], 'the meter table')
-  await assertAllInWindow(page, [top.locator('.device-2-bg-filter-range'), ...(await top.locator('.select-filter').all()), ...(await top.getByRole('button').all())], 'the meter bar')
+  await assertAllInWindow(
+    page,
+    [top.locator('.device-2-bg-filter-range'), ...(await top.locator('.select-filter').all()), ...(await top.getByRole('button').all())],
+    'the meter bar',
+  )
   await top.getByRole('button', { name: '新增质控记录' }).click()
   const record = page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '质控记录' }) })
   await waitStill(record)

@@ -21,7 +21,13 @@ export async function assertShown(locator: Locator, timeout = 5000): Promise<voi
       const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
       const style = getComputedStyle(el)
       return {
-        inWindow: rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1,
+        inWindow:
+          rect.width > 0 &&
+          rect.height > 0 &&
+          rect.left >= 0 &&
+          rect.top >= 0 &&
+          rect.right <= innerWidth + 1 &&
+          rect.bottom <= innerHeight + 1,
         onTop: !!top && (el === top || el.contains(top) || top.contains(el)),
         hidden: style.visibility === 'hidden' || Number(style.opacity) === 0,
       }
@@ -43,7 +49,11 @@ export async function openSystemTab(page: Page, title: string): Promise<void> {
 }
 
 /** The next reply of a path and the form fields that were sent to it. */
-export async function nextCall(page: Page, path: string, act: () => Promise<unknown>): Promise<{ sent: URLSearchParams; reply: { code: number; msg: string; data: unknown; total: number } }> {
+export async function nextCall(
+  page: Page,
+  path: string,
+  act: () => Promise<unknown>,
+): Promise<{ sent: URLSearchParams; reply: { code: number; msg: string; data: unknown; total: number } }> {
   const response = page.waitForResponse((r) => r.url().includes(path))
   await act()
   const done = await response

@@ -23,7 +23,8 @@ test('the device detail and the consent article show their texts', async () => {
   const detail = page.locator('[data-test=detail-panel]')
   await detail.waitFor()
   const text = (await detail.textContent()) ?? ''
-  for (const part of ['胰岛素泵', '泵型号', 'BX-P300', '泵序列号', 'IP880012', 'CGM', '传感器序列号', 'CG660012']) assert.ok(text.includes(part), part)
+  for (const part of ['胰岛素泵', '泵型号', 'BX-P300', '泵序列号', 'IP880012', 'CGM', '传感器序列号', 'CG660012'])
+    assert.ok(text.includes(part), part)
   const consent = page.locator('[data-test=consent-panel]')
   const article = (await consent.textContent()) ?? ''
   assert.match(article, /一、设备使用注意事项.*五、其他.*同意使用胰岛素泵治疗/s)
@@ -55,11 +56,28 @@ test('alarms raised by the server reach the page: the list on subscribing, and a
   // a new order the doctor writes raises the server's own "新医嘱" alarm
   const reply = await suite.browser.context.request.post(`${suite.server.url}/hospital/advice/add`, {
     form: {
-      admission_id: '3', kind: '0', start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+      admission_id: '3',
+      kind: '0',
+      start_dt: '2026-12-26 08:00:00',
+      end_dt: '2026-12-29 08:00:00',
       base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
-      bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-      daily_limit: '0', base_max: '2', temp_base_method: '1', large_max: '10', large_once: '0.05', large_add: '0.1', if_large_delay: '0',
-      if_large_fast: '1', dose_threshold: '20', if_sound_notice: '1', if_sound_warn: '1', auto_shutdown: '12',
+      bolus_set: JSON.stringify([
+        { index: 0, text: '早餐', value: 4 },
+        { index: 1, text: '午餐', value: 5 },
+        { index: 2, text: '晚餐', value: 4 },
+      ]),
+      daily_limit: '0',
+      base_max: '2',
+      temp_base_method: '1',
+      large_max: '10',
+      large_once: '0.05',
+      large_add: '0.1',
+      if_large_delay: '0',
+      if_large_fast: '1',
+      dose_threshold: '20',
+      if_sound_notice: '1',
+      if_sound_warn: '1',
+      auto_shutdown: '12',
     },
   })
   assert.equal(((await reply.json()) as { code: number }).code, 0)

@@ -43,15 +43,21 @@ async function raiseAlarmsBlind(page: Page): Promise<void> {
 async function assertClearOf(page: Page, control: Locator, what: string): Promise<void> {
   const target = await boxOf(control)
   // read in one go: a notice may reach its 4 s between two looks
-  const boxes = await alarms(page).evaluateAll((notices) => notices.map((n) => n.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+  const boxes = await alarms(page).evaluateAll((notices) =>
+    notices.map((n) => n.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+  )
   assert.ok(boxes.length > 0, 'no alarm notice on screen')
-  for (const box of boxes) assert.ok(!overlap(box, target), `an alarm notice covers ${what}: ${JSON.stringify(box)} / ${JSON.stringify(target)}`)
+  for (const box of boxes)
+    assert.ok(!overlap(box, target), `an alarm notice covers ${what}: ${JSON.stringify(box)} / ${JSON.stringify(target)}`)
 }
 
 test('PC: alarm notices stand clear of the close crosses and the out-patient counters, at most three, each gone after its 4 s', async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'nurse')
-  for (const [width, height] of [[1440, 900], [1920, 1080]]) {
+  for (const [width, height] of [
+    [1440, 900],
+    [1920, 1080],
+  ]) {
     await page.setViewportSize({ width, height })
     if (pathOf(page) !== '/in_patient') await page.locator('#header').getByText('住院工作台').click()
     await liveCard(page).waitFor()
@@ -88,7 +94,8 @@ test('PC: alarm notices stand clear of the close crosses and the out-patient cou
     await page.locator('#header').getByText('门诊工作台').click()
     await page.locator('.out-patient-tool-count').first().filter({ hasNotText: '--' }).waitFor()
     await raiseAlarms(page, 3)
-    for (const counter of await page.locator('.out-patient-tool-tab, .out-patient-tool-badges > *').all()) await assertClearOf(page, counter, 'an out-patient counter')
+    for (const counter of await page.locator('.out-patient-tool-tab, .out-patient-tool-badges > *').all())
+      await assertClearOf(page, counter, 'an out-patient counter')
     await screenshot(page, `notices-out-patient-${width}`)
   }
 
@@ -96,12 +103,27 @@ test('PC: alarm notices stand clear of the close crosses and the out-patient cou
   await page.setViewportSize({ width: 1440, height: 900 })
   await noAlarmLeft(page, 10_000)
   let most = 0
-  const watching = setInterval(() => void alarms(page).count().then((n) => (most = Math.max(most, n)), () => undefined), 100)
+  const watching = setInterval(
+    () =>
+      void alarms(page)
+        .count()
+        .then(
+          (n) => (most = Math.max(most, n)),
+          () => undefined,
+        ),
+    100,
+  )
   await raiseAlarms(page, 5)
   clearInterval(watching)
   assert.ok(most <= 3, `${most} alarm notices stood at once`)
   assert.equal(await alarms(page).count(), 3)
-  assert.deepEqual(await alarms(page).locator('.el-notification__title').allInnerTexts().then((t) => t.sort()), [`Z${raised - 2}床 告警患者${raised - 2}`, `Z${raised - 1}床 告警患者${raised - 1}`, `Z${raised}床 告警患者${raised}`].sort())
+  assert.deepEqual(
+    await alarms(page)
+      .locator('.el-notification__title')
+      .allInnerTexts()
+      .then((t) => t.sort()),
+    [`Z${raised - 2}床 告警患者${raised - 2}`, `Z${raised - 1}床 告警患者${raised - 1}`, `Z${raised}床 告警患者${raised}`].sort(),
+  )
   const lastShownAt = Date.now()
   const box = await boxOf(alarms(page).first())
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -139,13 +161,17 @@ test('PC: a logout of her own takes the nurse to the login page without a word o
   const failed: string[] = []
   const refused: string[] = []
   const onFailed = (request: Request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`)
-  const onResponse = (response: { status(): number; url(): string }) => void (response.status() >= 400 && refused.push(`${response.status()} ${response.url()}`))
+  const onResponse = (response: { status(): number; url(): string }) =>
+    void (response.status() >= 400 && refused.push(`${response.status()} ${response.url()}`))
   page.on('requestfailed', onFailed)
   page.on('response', onResponse)
   try {
     await page.locator('.user-view .dropdown-tip-trigger').click()
     await page.locator('.dropdown-tip .hms-menu-item', { hasText: '退出登录' }).click()
-    await page.locator('.el-dialog:visible').getByRole('button', { name: /确\s*定/ }).click()
+    await page
+      .locator('.el-dialog:visible')
+      .getByRole('button', { name: /确\s*定/ })
+      .click()
     await page.waitForURL('**/login')
     // past the clean-up and any retry of the line
     await page.waitForTimeout(2500)

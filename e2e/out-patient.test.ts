@@ -35,7 +35,10 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   await openWorkbench(page)
   // 未达标 follows the day's readings, so its count is whatever the detail's figures make it (its own test)
   const tabTexts = (await view(page).locator('.out-patient-tool-tab').allTextContents()).map((t) => t.replace(/\s+/g, ''))
-  assert.deepEqual(tabTexts.filter((t) => !t.startsWith('未达标')), ['全部12', '戴泵12', 'CGM12', '特别关心2'])
+  assert.deepEqual(
+    tabTexts.filter((t) => !t.startsWith('未达标')),
+    ['全部12', '戴泵12', 'CGM12', '特别关心2'],
+  )
   assert.match(tabTexts[3], /^未达标\d+$/)
   assert.equal(await cards(page).count(), 12)
   // the first row is selected and its detail shown
@@ -43,8 +46,16 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   const first = (await namesShown(page))[0]
   await view(page).locator('[data-test="admission-detail"]').getByText(first, { exact: true }).first().waitFor()
   await view(page).locator('.out-patient-footer', { hasText: '-- 已显示全部 --' }).waitFor()
-  await assertLaidOut(page, view(page).locator('.out-patient-tool-tab, .badge-view-2, .out-patient-sort, .admission-waiting-open, .out-patient-search'), 'tool bar')
-  await assertLaidOut(page, cards(page).first().locator('.out-patient-card-name, .out-patient-card-code, .out-patient-card-cgm, .out-patient-card-pump'), 'card')
+  await assertLaidOut(
+    page,
+    view(page).locator('.out-patient-tool-tab, .badge-view-2, .out-patient-sort, .admission-waiting-open, .out-patient-search'),
+    'tool bar',
+  )
+  await assertLaidOut(
+    page,
+    cards(page).first().locator('.out-patient-card-name, .out-patient-card-code, .out-patient-card-cgm, .out-patient-card-pump'),
+    'card',
+  )
   await assertReadable(cards(page).nth(1).locator('.out-patient-card-facts'), 'card facts')
   await assertReadable(cards(page).first().locator('.out-patient-card-pump .out-patient-card-number'), 'selected card rate')
   // laptop width: the badges are icons whose tooltips name them
@@ -63,7 +74,9 @@ test('PC: tabs, search and order pick the rows; a card opens its patient', async
   // a patient with a pump alarm shows its text without a unit
   await tab(page, 0).click()
   await listed(page)
-  const alarmed = cards(page).filter({ has: page.locator('.out-patient-card-warn') }).first()
+  const alarmed = cards(page)
+    .filter({ has: page.locator('.out-patient-card-warn') })
+    .first()
   assert.equal(await alarmed.locator('.out-patient-card-pump .out-patient-card-unit').count(), 0)
 
   // typing waits for the user to stop; Enter asks at once
@@ -113,7 +126,7 @@ async function detailTir(page: Page, name: string): Promise<number> {
   return Number((await figure.innerText()).replace(/^[^\d]*TIR/, '').replace(/[^\d.]/g, ''))
 }
 
-test('PC: 未达标 lists the patients whose detail shows less than 70 % of the day in range; the detail\'s exports keep their labels', async () => {
+test("PC: 未达标 lists the patients whose detail shows less than 70 % of the day in range; the detail's exports keep their labels", async () => {
   const page = suite.pc.page
   await openWorkbench(page)
   const all = await namesShown(page)
@@ -136,24 +149,40 @@ test('PC: 未达标 lists the patients whose detail shows less than 70 % of the 
 
   // the narrower detail of this workbench at 1440: every button of the analyses labelled, side by side in the window
   await view(page).getByRole('tab', { name: '数据分析' }).click()
-  for (const [analysis, labels] of [['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']], ['血糖分析', ['导入', '导出历史记录', '打印']]] as const) {
+  for (const [analysis, labels] of [
+    ['胰岛素用量', ['导入', '导出历史记录', '导出打卡记录', '打印']],
+    ['血糖分析', ['导入', '导出历史记录', '打印']],
+  ] as const) {
     await chooseAnalysis(view(page), analysis)
     const buttons = view(page).locator('.analysis-toolbar-right button:visible')
     await buttons.filter({ hasText: '打印' }).waitFor()
-    assert.deepEqual((await buttons.allInnerTexts()).map((t) => t.trim()), labels)
-    await assertLaidOut(page, view(page).locator('.ins-view-toolbar .date-range-picker-box, .glu-ana-toolbar .date-range-picker-box').or(buttons), `${analysis} tool bar`)
+    assert.deepEqual(
+      (await buttons.allInnerTexts()).map((t) => t.trim()),
+      labels,
+    )
+    await assertLaidOut(
+      page,
+      view(page).locator('.ins-view-toolbar .date-range-picker-box, .glu-ana-toolbar .date-range-picker-box').or(buttons),
+      `${analysis} tool bar`,
+    )
   }
 })
 
-test('PC: a CGM reading shows in the colour of its level against the patient\'s band', async () => {
+test("PC: a CGM reading shows in the colour of its level against the patient's band", async () => {
   const page = suite.pc.page
   const now = Math.floor(Date.now() / 1000) + 60
-  const readings: [number, number, string][] = [[41, 3.2, 'rgb(255, 36, 42)'], [42, 5, 'rgb(22, 201, 165)'], [43, 12, 'rgb(235, 166, 48)']]
+  const readings: [number, number, string][] = [
+    [41, 3.2, 'rgb(255, 36, 42)'],
+    [42, 5, 'rgb(22, 201, 165)'],
+    [43, 12, 'rgb(235, 166, 48)'],
+  ]
   for (const [id, value] of readings) recordReading(id, value, 'cgm', now)
   await openWorkbench(page)
   for (const [id, value, color] of readings) {
     const { full_name } = findAdmissionRow(id)!.info
-    const reading = cards(page).filter({ has: page.getByText(full_name, { exact: true }) }).locator('.out-patient-card-cgm .out-patient-card-number')
+    const reading = cards(page)
+      .filter({ has: page.getByText(full_name, { exact: true }) })
+      .locator('.out-patient-card-cgm .out-patient-card-number')
     await reading.getByText(String(value), { exact: true }).waitFor()
     assert.equal(await reading.evaluate((e) => getComputedStyle(e).color), color, `${value} mmol/L`)
     await assertReadable(reading, `the reading ${value}`)
@@ -166,7 +195,14 @@ test('PC: "加载更多" asks for twice the rows until all are shown', async () 
   await loginPc(page, suite.server.url, 'nurse')
   for (let i = 0; i < 10; i++) {
     const reply = await page.context().request.post(`${suite.server.url}/hospital/admission/add`, {
-      form: { is_admission: 0, code: `MZ8800${i}`, full_name: `门诊新患${i}`, gender: 1 + (i % 2), id_card: '330102198001011234', phone: `1390000${String(1000 + i)}` },
+      form: {
+        is_admission: 0,
+        code: `MZ8800${i}`,
+        full_name: `门诊新患${i}`,
+        gender: 1 + (i % 2),
+        id_card: '330102198001011234',
+        phone: `1390000${String(1000 + i)}`,
+      },
     })
     assert.equal((await reply.json()).code, 0)
   }
@@ -218,7 +254,12 @@ test('PC: receiving waiting patients; after a failure only those still waiting a
   await page.route('**/hospital*/admission/add', async (route) => {
     seen++
     sent.push(new URLSearchParams(route.request().postData() ?? '').get('apply_id') ?? '')
-    if (seen === 3) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '网络繁忙，请稍后再试', data: null, total: 0 }) })
+    if (seen === 3)
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '网络繁忙，请稍后再试', data: null, total: 0 }),
+      })
     else await route.continue()
   })
   await accept.click()

@@ -41,7 +41,10 @@ test('phone: the ward, the settings and About load under the policy', async () =
   await loginPhone(page, suite.server.url, 'admin')
   await waitForQuiet(page)
   const seen: string[] = [...(await violations())]
-  for (const [row, title] of [['system_config .system-config-row', '系统设置'], ['about .about-view-row', '关于']]) {
+  for (const [row, title] of [
+    ['system_config .system-config-row', '系统设置'],
+    ['about .about-view-row', '关于'],
+  ]) {
     await page.goto(`${suite.server.url}/in_patient`)
     await page.locator('.home-header-mobile-toggle').click()
     await page.locator(`.home-menu-mobile-entry[data-key="${row.split(' ')[0]}"] ${row.split(' ')[1]}`).click()

@@ -41,7 +41,9 @@ async function openBasicInfo(page: Page, id: number): Promise<Locator> {
 }
 
 async function expectNotice(page: Page, title: string, text: string): Promise<void> {
-  const shown = page.locator('.el-notification', { has: page.locator('.el-notification__title', { hasText: title }) }).filter({ hasText: text })
+  const shown = page
+    .locator('.el-notification', { has: page.locator('.el-notification__title', { hasText: title }) })
+    .filter({ hasText: text })
   await shown.waitFor()
   await shown.locator('.el-notification__closeBtn').click()
   await shown.waitFor({ state: 'detached' })
@@ -52,7 +54,9 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await openWard(page, 'doctor')
   // 患者建档 sits in the header after 重置, before the board and the alarm list pushed to the right;
   // on a laptop-size window it is an icon that names itself on hover
-  const order = await header(page).locator(':scope > *').evaluateAll((els) => els.map((el) => (el as HTMLElement).textContent!.trim() || el.className))
+  const order = await header(page)
+    .locator(':scope > *')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).textContent!.trim() || el.className))
   assert.deepEqual(order.slice(3), ['搜索', '重置', 'admission-add-trigger', 'in-patient-header-tools'])
   await assertLaidOut(page, header(page).locator(':scope > *'), 'workbench header')
   await header(page).locator('.admission-add-trigger button').hover()
@@ -105,8 +109,21 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await form.getByRole('button', { name: '确 定' }).click()
   const body = bodyOf(await request)
   assert.deepEqual(body, {
-    is_admission: '1', code: 'ZY990001', full_name: '赵新民', gender: '1', id_card: '33010219800101123X', born_date: '1980-01-01', phone: '13900001111', weight: '61.5',
-    if_special: '1', part_id: '1', doctor_id: '2', area_id: '1', bed: 'A13', level: '1', remark: '夜间注意低血糖',
+    is_admission: '1',
+    code: 'ZY990001',
+    full_name: '赵新民',
+    gender: '1',
+    id_card: '33010219800101123X',
+    born_date: '1980-01-01',
+    phone: '13900001111',
+    weight: '61.5',
+    if_special: '1',
+    part_id: '1',
+    doctor_id: '2',
+    area_id: '1',
+    bed: 'A13',
+    level: '1',
+    remark: '夜间注意低血糖',
   })
   await notice(page, '住院患者【赵新民】已新建').waitFor()
   await page.waitForTimeout(1000)
@@ -121,7 +138,12 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await openAdd(page)
   assert.equal(await input(form, '登记号').inputValue(), '')
   assert.equal(await input(form, '姓名').inputValue(), '')
-  for (const [title, value] of [['登记号', 'ZY990002'], ['姓名', '钱立新'], ['手机号', '13900002222'], ['身份证号', '330102198002021234']]) {
+  for (const [title, value] of [
+    ['登记号', 'ZY990002'],
+    ['姓名', '钱立新'],
+    ['手机号', '13900002222'],
+    ['身份证号', '330102198002021234'],
+  ]) {
     await input(form, title).fill(value)
   }
   await choose(form, '性别', '女')
@@ -129,9 +151,14 @@ test('PC: a doctor admits a patient from the workbench header, told field by fie
   await choose(form, '病区', '内分泌一病区')
   const beds = await optionsOf(form, '床号')
   assert.ok(beds.includes('A14') && !beds.includes('A13'), beds.join(' '))
-  const lying = (await (await page.context().request.post(`${suite.server.url}/hospital/admission/bed/occupied`, { form: { area_id: '1' } })).json()).data as { bed: string }[]
+  const lying = (
+    await (await page.context().request.post(`${suite.server.url}/hospital/admission/bed/occupied`, { form: { area_id: '1' } })).json()
+  ).data as { bed: string }[]
   assert.ok(lying.length > 1)
-  assert.deepEqual(beds.filter((bed) => lying.some((entry) => entry.bed === bed)), [])
+  assert.deepEqual(
+    beds.filter((bed) => lying.some((entry) => entry.bed === bed)),
+    [],
+  )
   await input(form, '登记号').fill('ZY100037')
   await choose(form, '床号', 'A14')
   await form.getByRole('button', { name: '确 定' }).click()
@@ -155,11 +182,16 @@ test('PC: 导入 takes a patient over by registration number, and says so when n
 
   await input(form, '登记号').fill(known.code)
   await input(form, '登记号').press('Enter')
-  await page.waitForFunction((name) => [...document.querySelectorAll('.el-dialog input')].some((el) => (el as HTMLInputElement).value === name), known.full_name)
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('.el-dialog input')].some((el) => (el as HTMLInputElement).value === name),
+    known.full_name,
+  )
   assert.equal(await input(form, '姓名').inputValue(), known.full_name)
   assert.equal(await input(form, '身份证号').inputValue(), known.id_card)
   assert.equal(await input(form, '手机号').inputValue(), known.phone)
-  await row(form, '性别').getByText(known.gender === 1 ? '男' : '女').waitFor()
+  await row(form, '性别')
+    .getByText(known.gender === 1 ? '男' : '女')
+    .waitFor()
 
   // a discharged patient is admitted again under the same number
   const request = page.waitForRequest((r) => r.url().includes('/admission/add'))
@@ -240,7 +272,7 @@ test('PC: a department, ward and bed added in the hospital settings are offered 
   assert.deepEqual(await optionsOf(form, '床号'), ['E1'])
 })
 
-test('phone: the patient\'s 基本信息 page saves a changed remark, and 重置 brings the stay back', async () => {
+test("phone: the patient's 基本信息 page saves a changed remark, and 重置 brings the stay back", async () => {
   const page = suite.phone.page
   await loginPhone(page, suite.server.url, 'nurse')
   const card = page.locator('.card-mobile[data-admission="5"]:not(.card-placeholder)')

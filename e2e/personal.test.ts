@@ -52,7 +52,11 @@ test('PC: a picture the server refuses leaves the stored avatar shown', async ()
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')
   await page.route('**/hospital*/user/upload/staff-head', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '图片不能超过 2MB', data: null, total: 0 }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '图片不能超过 2MB', data: null, total: 0 }),
+    }),
   )
   await openAccountMenu(page, '个人中心')
   const centre = dialog(page, '个人中心')

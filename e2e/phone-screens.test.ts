@@ -20,7 +20,10 @@ const PATIENT = 5
 const today = () => wardToday()
 
 // Written as text: the test runner's compiler names inner functions with a helper the page lacks.
-const GROUNDS = new Function('el', 'at', `
+const GROUNDS = new Function(
+  'el',
+  'at',
+  `
   const ground = (node) => {
     for (; node; node = node.parentElement) {
       const paint = (getComputedStyle(node).backgroundColor.match(/[\\d.]+/g) || []).map(Number)
@@ -30,7 +33,8 @@ const GROUNDS = new Function('el', 'at', `
   }
   const below = document.elementsFromPoint(at.x, at.y).find((e) => e !== el && !el.contains(e) && !e.classList.contains('van-overlay'))
   return [(getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || []).map(Number), ground(below)]
-`) as (el: Element, at: { x: number; y: number }) => [number[], number[]]
+`,
+) as (el: Element, at: { x: number; y: number }) => [number[], number[]]
 
 /** The contrast of the toast's own ground against what lies under it: it must not melt into a dark page. */
 async function toastStandsOut(page: Page): Promise<number> {
@@ -50,7 +54,10 @@ async function assertToastClear(page: Page, text: string, pressed: Locator): Pro
   await toast.waitFor()
   await settled(page)
   const [box, control] = [await boxOf(toast), await boxOf(pressed)]
-  assert.ok(box.y + box.height <= control.y || control.y + control.height <= box.y, `the toast "${text}" covers what was pressed (${JSON.stringify(box)} / ${JSON.stringify(control)})`)
+  assert.ok(
+    box.y + box.height <= control.y || control.y + control.height <= box.y,
+    `the toast "${text}" covers what was pressed (${JSON.stringify(box)} / ${JSON.stringify(control)})`,
+  )
 }
 
 async function openCalendar(page: Page, field: Locator): Promise<Locator> {
@@ -93,11 +100,16 @@ test('phone: the analysis calendars read dark on their white sheet, take a day w
     await assertReadable(day, 'a day that can be picked')
     if (width === 390) await screenshot(page, 'phone-calendar-day-390')
     await day.click()
-    const asked = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${yesterday.format('YYYY-MM-DD')}`))
+    const asked = page.waitForResponse(
+      (r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${yesterday.format('YYYY-MM-DD')}`),
+    )
     await calendar.locator('.van-calendar__footer').getByRole('button', { name: '确定' }).click()
     await asked
     await calendar.waitFor({ state: 'hidden' })
-    await page.waitForFunction((text) => document.querySelector('[data-view="ins-day"] .calendar-text')?.textContent === text, yesterday.format('YYYY/M/D'))
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-view="ins-day"] .calendar-text')?.textContent === text,
+      yesterday.format('YYYY/M/D'),
+    )
 
     // the glucose analysis: its range calendar has the same sheet, and its tiles' titles are one line each
     await analysis.locator('.data-analysis-tabs').getByText('血糖分析').click()
@@ -115,11 +127,24 @@ test('phone: the analysis calendars read dark on their white sheet, take a day w
     await assertReadable(range.locator('.van-calendar__weekday').first(), 'the range calendar’s weekdays')
     // on this month (it opens on the range's first day's) no day after today is offered, nor the month after
     const thisMonth = today().format('YYYY年M月')
-    if ((await range.locator('.van-calendar__header-subtitle-text').innerText()).trim() !== thisMonth) await range.locator('.van-calendar__header-action').last().click()
+    if ((await range.locator('.van-calendar__header-subtitle-text').innerText()).trim() !== thisMonth)
+      await range.locator('.van-calendar__header-action').last().click()
     await range.locator('.van-calendar__header-subtitle-text', { hasText: thisMonth }).waitFor()
-    const offered = await range.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').evaluateAll((days) => days.map((d) => parseInt(d.textContent ?? '', 10)))
-    assert.deepEqual(offered.filter((day) => day > today().date()), [], `days after today offered at ${width} px`)
-    assert.ok(await range.locator('.van-calendar__header-action').last().evaluate((el) => el.classList.contains('van-calendar__header-action--disabled')), 'the next month is offered')
+    const offered = await range
+      .locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
+      .evaluateAll((days) => days.map((d) => parseInt(d.textContent ?? '', 10)))
+    assert.deepEqual(
+      offered.filter((day) => day > today().date()),
+      [],
+      `days after today offered at ${width} px`,
+    )
+    assert.ok(
+      await range
+        .locator('.van-calendar__header-action')
+        .last()
+        .evaluate((el) => el.classList.contains('van-calendar__header-action--disabled')),
+      'the next month is offered',
+    )
     await assertInWindow(page, range.locator('.van-calendar__footer').getByRole('button', { name: '确定' }), 'the range calendar’s 确定')
     if (width === 390) await screenshot(page, 'phone-calendar-range-390')
     await page.locator('.van-popup__close-icon:visible').click()
@@ -207,13 +232,21 @@ test('phone: the nursing time picker shows whole rows below its tabs, and a toas
       .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().toJSON()))
     const shown = rows.filter((r) => r.y + r.height > columns.y + 0.5 && r.y < columns.y + columns.height - 0.5)
     assert.ok(shown.length > 0)
-    for (const row of shown) assert.ok(row.y >= columns.y - 0.5 && row.y + row.height <= columns.y + columns.height + 0.5, `${tab}: a row is cut (${JSON.stringify(row)})`)
+    for (const row of shown)
+      assert.ok(
+        row.y >= columns.y - 0.5 && row.y + row.height <= columns.y + columns.height + 0.5,
+        `${tab}: a row is cut (${JSON.stringify(row)})`,
+      )
   }
   await picker.locator('.van-picker__cancel').click()
   await picker.waitFor({ state: 'hidden' })
 
   const bar = form.locator('.page-board-content-bottom')
-  const sizes = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((b) => `${b.textContent?.trim()} ${getComputedStyle(b.querySelector('.van-button__text') ?? b).fontSize}`))
+  const sizes = await bar
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => `${b.textContent?.trim()} ${getComputedStyle(b.querySelector('.van-button__text') ?? b).fontSize}`),
+    )
   assert.deepEqual(sizes, ['重置 16px', '确认 16px'])
   await form.locator('.input-field', { hasText: '备注' }).locator('input').fill('穿刺点'.repeat(17))
   await bar.getByRole('button', { name: '确认' }).click()
@@ -250,7 +283,10 @@ test('phone: the drawer and About name the product alike, the agreement is heade
   assert.equal((await logo.textContent())?.trim(), drawerName)
   await page.locator('.home-menu-mobile-entry[data-key="about"] .about-view-row').click()
   const about = page.locator('.page-board-mobile', { has: page.locator('.page-board-title', { hasText: '关于' }) })
-  assert.equal((await about.locator('.field-view-2', { hasText: '软件名称' }).locator('.field-view-2-value').innerText()).trim(), drawerName)
+  assert.equal(
+    (await about.locator('.field-view-2', { hasText: '软件名称' }).locator('.field-view-2-value').innerText()).trim(),
+    drawerName,
+  )
   await assertTapTargets(about.locator('.page-board-top'), 'the About page’s bar')
 
   await about.locator('.policy-row', { hasText: '用户协议' }).click()

@@ -16,8 +16,16 @@ import { inkIn, inkOf, printFrameToPaper } from './support/print-pdf'
 const suite = useBackendAndBrowser({ viewport: { width: 1440, height: 900 } })
 const PATIENT = 5
 const PAGES = [
-  ['0', '胰岛素和血糖综合评估报告'], ['1', '胰岛素用量与血糖趋势图'], ['2', '胰岛素用量报告'], ['3', '多日胰岛素用量详情表'], ['4', '胰岛素用量趋势图'],
-  ['6', '血糖趋势图'], ['7', 'AGP血糖报告'], ['8', '指血数据表'], ['9', '多日分时段血糖详情表'], ['10', '护理记录'],
+  ['0', '胰岛素和血糖综合评估报告'],
+  ['1', '胰岛素用量与血糖趋势图'],
+  ['2', '胰岛素用量报告'],
+  ['3', '多日胰岛素用量详情表'],
+  ['4', '胰岛素用量趋势图'],
+  ['6', '血糖趋势图'],
+  ['7', 'AGP血糖报告'],
+  ['8', '指血数据表'],
+  ['9', '多日分时段血糖详情表'],
+  ['10', '护理记录'],
 ]
 
 let pdftoppm = ''
@@ -47,14 +55,26 @@ interface Word {
 /** The words of every sheet of a PDF with their places (left edge, vertical middle), sheet by sheet. */
 function wordsOf(pdf: string): Word[][] {
   // sheets of pictures only have no words: poppler says so on stderr, which is not wanted here
-  const layout = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8', timeout: 60_000, maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'ignore'] })
-  const entity = (t: string) => t.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+  const layout = execFileSync('pdftotext', ['-bbox', pdf, '-'], {
+    encoding: 'utf8',
+    timeout: 60_000,
+    maxBuffer: 64 << 20,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+  const entity = (t: string) =>
+    t
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&')
   return [...layout.matchAll(/<page[^>]*>([\s\S]*?)<\/page>/g)].map(([, sheet]) =>
-    [...sheet.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(([, x, top, bottom, text]) => ({
-      text: entity(text),
-      x: Number(x),
-      y: (Number(top) + Number(bottom)) / 2,
-    })),
+    [...sheet.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+      ([, x, top, bottom, text]) => ({
+        text: entity(text),
+        x: Number(x),
+        y: (Number(top) + Number(bottom)) / 2,
+      }),
+    ),
   )
 }
 
@@ -64,12 +84,14 @@ function wordsOf(pdf: string): Word[][] {
  * reads the neighbouring row's figures under its name.
  */
 async function assertHourRowsOnPaper(p: Page, pdf: string): Promise<void> {
-  const expected = await preview(p).locator('[data-report="9"] tbody tr[data-row]:not([data-row="tir"])').evaluateAll((rows) =>
-    rows.map((row) => {
-      const cells = [...row.querySelectorAll('td')]
-      return { title: cells[0].querySelector('span')!.textContent!.trim(), values: cells.slice(1).map((c) => c.textContent!.trim()) }
-    }),
-  )
+  const expected = await preview(p)
+    .locator('[data-report="9"] tbody tr[data-row]:not([data-row="tir"])')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const cells = [...row.querySelectorAll('td')]
+        return { title: cells[0].querySelector('span')!.textContent!.trim(), values: cells.slice(1).map((c) => c.textContent!.trim()) }
+      }),
+    )
   assert.ok(expected.length > 0, 'each row of the hourly tables is one table row')
   const titles = new Set(expected.map((row) => row.title))
   const sheets = wordsOf(pdf).filter((words) => words.some((w) => w.text === '探头数值量'))
@@ -79,7 +101,10 @@ async function assertHourRowsOnPaper(p: Page, pdf: string): Promise<void> {
     const heads = words.filter((w) => /^\d\d-\d\d$/.test(w.text))
     const valuesFrom = Math.min(...heads.map((w) => w.x)) - 12
     for (const label of words.filter((w) => titles.has(w.text) && w.x < valuesFrom)) {
-      const line = words.filter((w) => w.x >= valuesFrom && Math.abs(w.y - label.y) < 8).sort((a, b) => a.x - b.x).map((w) => w.text)
+      const line = words
+        .filter((w) => w.x >= valuesFrom && Math.abs(w.y - label.y) < 8)
+        .sort((a, b) => a.x - b.x)
+        .map((w) => w.text)
       if (line.length === 0) continue // a legend line of the level bars
       const own = expected.filter((row) => row.title === label.text).map((row) => row.values.join(' '))
       assert.ok(own.includes(line.join(' ')), `"${label.text}" stands beside ${line.join(' ')} on paper, none of its own rows`)
@@ -100,14 +125,23 @@ function assertHourBlocksWhole(pdf: string): void {
     assert.equal(on.length, 1, `the block headed ${head} stands on one sheet, not ${on.length}`)
     const { i, at } = on[0]
     const below = (text: string) => sheets[i].some((w) => w.text === text && w.y > at!.y)
-    assert.ok(below('TIR') && below('探头数值量') && below('25%-75%'), `the block headed ${head} has its level bars and its last row on its sheet`)
+    assert.ok(
+      below('TIR') && below('探头数值量') && below('25%-75%'),
+      `the block headed ${head} has its level bars and its last row on its sheet`,
+    )
   }
 }
 
 /** Every day on paper is named one way, "12月22日"; the year stands only in the header's dates. */
 function assertDaysNamedAlike(pdf: string): void {
-  const words = wordsOf(pdf).flat().map((w) => w.text)
-  assert.deepEqual(words.filter((t) => /^\d{4}-\d{2}-\d{2}/.test(t) || /^\d{1,2}\/\d{1,2}$/.test(t)), [], 'no day in another form')
+  const words = wordsOf(pdf)
+    .flat()
+    .map((w) => w.text)
+  assert.deepEqual(
+    words.filter((t) => /^\d{4}-\d{2}-\d{2}/.test(t) || /^\d{1,2}\/\d{1,2}$/.test(t)),
+    [],
+    'no day in another form',
+  )
   assert.ok(words.filter((t) => /^\d{2}月\d{2}日$/.test(t)).length >= 7 * 3, 'the days of the tables and day cells')
 }
 
@@ -127,7 +161,10 @@ async function assertSheetsFramed(p: Page, pdf: string, dir: string): Promise<vo
     if (first[i]) nursing = sheets[i].some((w) => w.text === '护理记录')
     if (first[i + 1] || nursing) continue
     runs++
-    for (const [sheet, part] of [[i + 1, 'foot'], [i + 2, 'head']] as const) {
+    for (const [sheet, part] of [
+      [i + 1, 'foot'],
+      [i + 2, 'head'],
+    ] as const) {
       const base = join(dir, `framed-${sheet}`)
       execFileSync(pdftoppm, ['-r', '100', '-png', '-f', String(sheet), '-l', String(sheet), '-singlefile', pdf, base], { timeout: 60_000 })
       const strip = part === 'foot' ? { x: 0, y: 0.95, width: 1, height: 0.05 } : { x: 0, y: 0, width: 1, height: 0.04 }
@@ -142,21 +179,26 @@ async function assertSheetsFramed(p: Page, pdf: string, dir: string): Promise<vo
 /** The insulin total a page prints, and the sum of its day table, in thousandths of a unit. */
 async function printedInsulin(p: Page): Promise<{ totals: number[]; days: number }> {
   const milli = (text: string) => Math.round(Number(text) * 1000)
-  const totals = await preview(p).locator('[data-report="0"], [data-report="2"]').evaluateAll((pages) =>
-    pages.map((page) => {
-      const title = [...page.querySelectorAll('div')].find((d) => d.textContent?.trim() === '胰岛素总量')!
-      return title.nextElementSibling!.firstChild!.textContent!.trim()
-    }),
-  )
-  const days = await preview(p).locator('[data-report="3"] tbody tr').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('td')[1].textContent!.trim()))
+  const totals = await preview(p)
+    .locator('[data-report="0"], [data-report="2"]')
+    .evaluateAll((pages) =>
+      pages.map((page) => {
+        const title = [...page.querySelectorAll('div')].find((d) => d.textContent?.trim() === '胰岛素总量')!
+        return title.nextElementSibling!.firstChild!.textContent!.trim()
+      }),
+    )
+  const days = await preview(p)
+    .locator('[data-report="3"] tbody tr')
+    .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('td')[1].textContent!.trim()))
   return { totals: totals.map(milli), days: days.filter((t) => t !== '--').reduce((s, t) => s + milli(t), 0) }
 }
 
 async function waitForPages(p: Page): Promise<void> {
   // "Loading..." stands while any page fetches or draws its charts
-  await p.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
+  await p.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, {
+    timeout: 60_000,
+  })
 }
-
 
 test('a doctor prints every report page of a patient to a PDF that shows the charts and tables', async () => {
   assert.ok(pdftoppm, 'pdftoppm is not installed: install poppler-utils to check the printout')
@@ -174,15 +216,25 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
   await p.locator('.selector-report-dropdown:visible').getByText('简洁报告').click()
   const name = preview(p).locator('[data-report="7"] [data-field="name"]')
   assert.match((await name.getAttribute('style')) ?? '', /visibility: hidden/)
-  assert.deepEqual(await preview(p).locator('[data-report="7"] [data-info]').evaluateAll((els) => els.map((e) => e.getAttribute('data-info'))), ['name', 'code'])
+  assert.deepEqual(
+    await preview(p)
+      .locator('[data-report="7"] [data-info]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-info'))),
+    ['name', 'code'],
+  )
   await p.locator('.selector-report').click()
   await p.locator('.selector-report-dropdown:visible').getByText('标准报告').click()
   assert.match((await name.getAttribute('style')) ?? '', /visibility: visible/)
 
   await dialog(p).getByText('全选').click()
   await waitForPages(p)
-  const shown = await preview(p).locator('[data-report]').evaluateAll((els) => els.map((e) => e.getAttribute('data-report')))
-  assert.deepEqual(shown, PAGES.map(([id]) => id))
+  const shown = await preview(p)
+    .locator('[data-report]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-report')))
+  assert.deepEqual(
+    shown,
+    PAGES.map(([id]) => id),
+  )
   for (const [id, title] of PAGES) {
     const pageTitle = preview(p).locator(`[data-report="${id}"] [data-field="name"]`)
     assert.equal(await pageTitle.innerText(), title)
@@ -190,12 +242,20 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
   // the insulin total of the combined and the insulin page is the sum of the days the day table lists
   const insulin = await printedInsulin(p)
   assert.deepEqual(insulin.totals, [insulin.days, insulin.days], 'the printed totals are the sums of their days')
-  const images = await preview(p).locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
-  assert.ok(images.length > 30 && images.every((src) => src.startsWith('data:image/png') || src.startsWith('http')), 'every chart is a picture')
+  const images = await preview(p)
+    .locator('img')
+    .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+  assert.ok(
+    images.length > 30 && images.every((src) => src.startsWith('data:image/png') || src.startsWith('http')),
+    'every chart is a picture',
+  )
   await assertReadable(p, dialog(p).getByRole('button', { name: '打印预览' }), 'print button')
   await assertReadable(p, preview(p).locator('[data-report="0"] [data-field="name"]'), 'first page title')
   await screenshot(p, 'report-preview-1440')
-  for (const [width, height] of [[1920, 1080], [390, 844]]) {
+  for (const [width, height] of [
+    [1920, 1080],
+    [390, 844],
+  ]) {
     await p.setViewportSize({ width, height })
     await screenshot(p, `report-preview-${width}`)
   }
@@ -203,8 +263,12 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
 
   // print: the frame gets the preview's markup and prints it once its pictures have loaded
   await dialog(p).getByRole('button', { name: '打印预览' }).click()
-  await p.waitForFunction(() => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML)
-  const printed = await p.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML)
+  await p.waitForFunction(
+    () => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML,
+  )
+  const printed = await p.evaluate(
+    () => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML,
+  )
   assert.doesNotMatch(printed, /<script/i)
   assert.equal((printed.match(/data-report=/g) ?? []).length, PAGES.length)
   const sheet = await suite.browser.context.newPage()
@@ -214,10 +278,15 @@ test('a doctor prints every report page of a patient to a PDF that shows the cha
   await sheet.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true })
   await sheet.close()
   execFileSync(pdftoppm, ['-r', '40', '-png', pdf, join(dir, 'page')], { timeout: 60_000 })
-  const sheets = readdirSync(dir).filter((f) => f.endsWith('.png')).sort()
+  const sheets = readdirSync(dir)
+    .filter((f) => f.endsWith('.png'))
+    .sort()
   assert.ok(sheets.length >= PAGES.length, `one sheet or more per page, got ${sheets.length}`)
   const inks = await Promise.all(sheets.map((f) => inkOf(p, join(dir, f))))
-  assert.ok(inks.every((ink) => ink > 500), `every sheet carries print: ${inks.join(', ')}`)
+  assert.ok(
+    inks.every((ink) => ink > 500),
+    `every sheet carries print: ${inks.join(', ')}`,
+  )
   await assertHourRowsOnPaper(p, pdf)
   assertHourBlocksWhole(pdf)
   assertDaysNamedAlike(pdf)
@@ -259,7 +328,12 @@ test('the dialog shows only the groups of the user’s rights and closes back to
   await openGluAnalysis(p, suite.server.url, PATIENT)
   await p.getByRole('button', { name: '打印', exact: true }).click()
   await dialog(p).waitFor()
-  assert.deepEqual(await dialog(p).locator('[data-group]').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))), ['merge', 'ins', 'glu', 'nurse'])
+  assert.deepEqual(
+    await dialog(p)
+      .locator('[data-group]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))),
+    ['merge', 'ins', 'glu', 'nurse'],
+  )
   await dialog(p).locator('.report-config').getByText('AGP血糖报告').click()
   await dialog(p).getByText('请在左侧选择报告').waitFor()
   assert.equal(await dialog(p).getByRole('button', { name: '打印预览' }).isDisabled(), true)
@@ -278,7 +352,9 @@ test('Esc closes the report editor, also once a print has been sent', async () =
     await waitForPages(p)
     if (print) {
       await dialog(p).getByRole('button', { name: '打印预览' }).click()
-      await p.waitForFunction(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.readyState === 'complete')
+      await p.waitForFunction(
+        () => (document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.readyState === 'complete',
+      )
       await p.waitForFunction(() => !document.querySelector('.print-real.is-loading'))
     }
     await p.keyboard.press('Escape')

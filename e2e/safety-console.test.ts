@@ -45,7 +45,10 @@ const LEAKS: { name: string; leak: (page: Page, token: string) => Promise<string
     name: 'a verification code the page posted, then logged',
     leak: async (page) => {
       const code = '864209'
-      await page.evaluate((c) => fetch('/hospital/user/info', { method: 'POST', body: new URLSearchParams({ sms_code: c }) }).then((r) => r.text()), code)
+      await page.evaluate(
+        (c) => fetch('/hospital/user/info', { method: 'POST', body: new URLSearchParams({ sms_code: c }) }).then((r) => r.text()),
+        code,
+      )
       await page.evaluate((c) => console.error('code', [c]), code)
       return code
     },

@@ -14,7 +14,11 @@ const detail = (page: Page) => page.locator('[data-test=admission-detail]').filt
 
 const TABS: { name: string; open(page: Page): Promise<void>; body: string }[] = [
   { name: '信息总览', open: async () => undefined, body: '[data-test=admission-overview]' },
-  { name: '护理记录', open: (page) => detail(page).locator('.tab-form-tab', { hasText: '护理记录' }).click(), body: '[data-test=nurse-view]' },
+  {
+    name: '护理记录',
+    open: (page) => detail(page).locator('.tab-form-tab', { hasText: '护理记录' }).click(),
+    body: '[data-test=nurse-view]',
+  },
   { name: '报警信息', open: (page) => detail(page).locator('.van-tab', { hasText: '报警信息' }).click(), body: '[data-test=warn-info]' },
 ]
 
@@ -22,7 +26,9 @@ const title = (page: Page) => page.locator('.page-board-title [data-test=detail-
 
 async function openCard(page: Page, id: number): Promise<void> {
   await page.locator(`.card-mobile[data-admission="${id}"] .card-mobile-values`).click()
-  await title(page).filter({ hasText: `${findAdmissionRow(id)!.info.bed}床` }).waitFor()
+  await title(page)
+    .filter({ hasText: `${findAdmissionRow(id)!.info.bed}床` })
+    .waitFor()
 }
 
 async function back(page: Page): Promise<void> {

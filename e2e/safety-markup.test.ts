@@ -20,7 +20,13 @@ const nameOf = (id: number) => `${NAME}${id}`
 
 beforeEach(async () => {
   const reply = await suite.pc.context.request.post(`${suite.server.url}/__test__/markup`, {
-    form: { admission_ids: [...IN_PATIENT_IDS, ...OUT_PATIENT_IDS, ...DISCHARGED_IDS].join(','), name: NAME, bed: BED, remark: REMARK, staff: 'nurse2' },
+    form: {
+      admission_ids: [...IN_PATIENT_IDS, ...OUT_PATIENT_IDS, ...DISCHARGED_IDS].join(','),
+      name: NAME,
+      bed: BED,
+      remark: REMARK,
+      staff: 'nurse2',
+    },
   })
   assert.ok(((await reply.json()) as { patients: number[] }).patients.length > 60)
 })
@@ -56,10 +62,15 @@ test('the ward board, its card tooltip, the alarm notice and list, and the detai
 
   // an alarm: the notice and the alarm list (the board subscribes to alarms a moment after it opens)
   const notice = page.locator('.el-notification.warn-notify').filter({ hasText: nameOf(SHOWN_PATIENT) })
-  for (const end = Date.now() + 20_000; !(await notice.count()); ) {
+  for (const end = Date.now() + 20_000; !(await notice.count());) {
     assert.ok(Date.now() < end, 'the alarm notice came')
-    await suite.pc.context.request.post(`${suite.server.url}/__test__/card-warn`, { form: { admission_id: String(SHOWN_PATIENT), warn_id: '1003' } })
-    await notice.first().waitFor({ timeout: 1000 }).catch(() => undefined)
+    await suite.pc.context.request.post(`${suite.server.url}/__test__/card-warn`, {
+      form: { admission_id: String(SHOWN_PATIENT), warn_id: '1003' },
+    })
+    await notice
+      .first()
+      .waitFor({ timeout: 1000 })
+      .catch(() => undefined)
   }
   await showsLiterally(notice, nameOf(SHOWN_PATIENT), 'the alarm notice')
   // a person closes the notice, which lies over the alarm-list button
@@ -69,7 +80,10 @@ test('the ward board, its card tooltip, the alarm notice and list, and the detai
   await page.mouse.move(700, 500)
   await page.locator('.el-popper', { hasText: '全屏' }).waitFor({ state: 'hidden' })
   await page.getByRole('button', { name: '报警列表' }).click()
-  const entry = page.locator('.warn-list-entry').filter({ hasText: nameOf(SHOWN_PATIENT) }).first()
+  const entry = page
+    .locator('.warn-list-entry')
+    .filter({ hasText: nameOf(SHOWN_PATIENT) })
+    .first()
   await showsLiterally(entry.locator('.warn-list-band-title'), `${BED}床 | ${nameOf(SHOWN_PATIENT)}`, 'the alarm list')
   await screenshot(page, 'safety-markup-board')
   await assertInert(page, 'the ward board')
@@ -125,7 +139,10 @@ test('the staff and device lists show markup as text', async () => {
 
   await openMenu(page, '设备管理')
   await showsLiterally(page.locator('.device-pump-view .el-table__body-wrapper .el-table__row'), NAME, 'the pump list')
-  assert.ok((await page.locator('.device-pump-view .el-table__body-wrapper .el-table__row', { hasText: BED }).count()) > 0, 'the pump list reads the bed code')
+  assert.ok(
+    (await page.locator('.device-pump-view .el-table__body-wrapper .el-table__row', { hasText: BED }).count()) > 0,
+    'the pump list reads the bed code',
+  )
   await screenshot(page, 'safety-markup-devices')
   await assertInert(page, 'the device list')
 })
@@ -143,8 +160,12 @@ for (const [what, open] of [
     const texts = what === 'nursing record' ? [nameOf(SHOWN_PATIENT), REMARK] : [nameOf(SHOWN_PATIENT)]
     for (const text of texts) await showsLiterally(dialog.locator('#printPreview'), text, `the ${what} preview`)
     await dialog.getByRole('button', { name: '打印预览' }).click()
-    await page.waitForFunction(() => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML)
-    const printed = await page.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.body.innerText)
+    await page.waitForFunction(
+      () => !!(document.getElementById('bexim-print-frame') as HTMLIFrameElement | null)?.contentDocument?.body?.innerHTML,
+    )
+    const printed = await page.evaluate(
+      () => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.body.innerText,
+    )
     for (const text of texts) assert.ok(printed.includes(text), `the printout reads ${text} as text`)
     await screenshot(page, `safety-markup-print-${what.replace(' ', '-')}`)
     await assertInert(page, `the printed ${what}`)

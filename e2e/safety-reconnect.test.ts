@@ -28,7 +28,8 @@ const HIDE_SCRIPT = `
 
 const suite = wardSuite({}, HIDE_SCRIPT)
 
-const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden)
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden)
 
 /** The notices on screen that name the patient. */
 function titleOf(admissionId: number): string {
@@ -38,7 +39,9 @@ function titleOf(admissionId: number): string {
 
 function noticesOf(page: Page, admissionId: number) {
   const title = titleOf(admissionId)
-  return page.locator('.el-notification.warn-notify').filter({ has: page.locator('.el-notification__title', { hasText: new RegExp(`^${title}$`) }) })
+  return page
+    .locator('.el-notification.warn-notify')
+    .filter({ has: page.locator('.el-notification__title', { hasText: new RegExp(`^${title}$`) }) })
 }
 
 async function connectedIds(): Promise<string[]> {
@@ -49,7 +52,7 @@ async function connectedIds(): Promise<string[]> {
 async function dropAndReconnect(page: Page): Promise<void> {
   const { dropped } = (await control(suite, 'drop-sockets', {})) as { dropped: string[] }
   assert.ok(dropped.length > 0, 'the page had a line to drop')
-  for (const end = Date.now() + 20_000; ; ) {
+  for (const end = Date.now() + 20_000; ;) {
     const ids = await connectedIds()
     if (ids.length > 0 && ids.every((id) => !dropped.includes(id))) return
     if (Date.now() > end) throw new Error('the page did not connect again')
@@ -98,12 +101,21 @@ test('after fifty lost lines and hidden spells each single alarm shows exactly o
     }
   }
   // the cards on screen have their charts drawn again (after the redraws queued by every reload)
-  await page.waitForFunction(() => [...document.querySelectorAll('.card-chart')].slice(0, 12).every((e) => Number(e.getAttribute('data-drawn')) >= 1), undefined, { timeout: 30_000 })
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.card-chart')].slice(0, 12).every((e) => Number(e.getAttribute('data-drawn')) >= 1),
+    undefined,
+    { timeout: 30_000 },
+  )
   await screenshot(page, 'safety-reconnect-notices')
   await raiseAndCount(page, take(3))
   // and over the whole run, faded notices included: one notice per alarm, none shown again later
-  const ever = await page.evaluate(() => [...(window as unknown as { __notices: Set<Element> }).__notices].map((n) => (n.querySelector('.el-notification__title')?.textContent ?? '').trim()))
-  for (const id of patients.slice(0, next)) assert.equal(ever.filter((t) => t === titleOf(id)).length, 1, `alarm of patient ${id} shown once in all`)
+  const ever = await page.evaluate(() =>
+    [...(window as unknown as { __notices: Set<Element> }).__notices].map((n) =>
+      (n.querySelector('.el-notification__title')?.textContent ?? '').trim(),
+    ),
+  )
+  for (const id of patients.slice(0, next))
+    assert.equal(ever.filter((t) => t === titleOf(id)).length, 1, `alarm of patient ${id} shown once in all`)
   assert.ok((await page.locator('.card-pc').count()) > 0, 'the cards are still there')
   // one line is left open, not one per reconnect
   assert.equal((await connectedIds()).length, 1)
@@ -112,9 +124,18 @@ test('after fifty lost lines and hidden spells each single alarm shows exactly o
 /** The first alarm after the board opened: raised again until the subscription has reached the server. */
 async function raiseAndCountWhenSubscribed(page: Page): Promise<void> {
   const first = IN_PATIENT_IDS.find((id) => findAdmissionRow(id)?.info.bed)!
-  for (const end = Date.now() + 15_000; ; ) {
+  for (const end = Date.now() + 15_000; ;) {
     await control(suite, 'card-warn', { admission_id: first, warn_id: 1003 })
-    if (await noticesOf(page, first).first().waitFor({ timeout: 1000 }).then(() => true, () => false)) break
+    if (
+      await noticesOf(page, first)
+        .first()
+        .waitFor({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        )
+    )
+      break
     if (Date.now() > end) throw new Error('no alarm notice reached the page')
   }
   // the notice fades after a few seconds: wait for it to go so it is not counted below

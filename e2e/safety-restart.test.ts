@@ -24,7 +24,8 @@ test('after a kill and a start on the same port the board is live again within f
   backend = await launchBackend(port, folder)
   browser = await openBrowser()
   const { page, context } = browser
-  const post = async (path: string, form: Record<string, string> = {}) => (await context.request.post(`${backend!.url}/__test__/${path}`, { form })).json()
+  const post = async (path: string, form: Record<string, string> = {}) =>
+    (await context.request.post(`${backend!.url}/__test__/${path}`, { form })).json()
 
   const { token } = (await post('login', { account: 'nurse' })) as { token: string }
   // a page of the origin that does not start the app, which would empty a token stored under it
@@ -42,7 +43,7 @@ test('after a kill and a start on the same port the board is live again within f
     if (request.url().includes('/socket.io/')) failed++
   })
   await backend.kill()
-  for (const end = Date.now() + 20_000; failed < 6 && Date.now() < end; ) await page.waitForTimeout(100)
+  for (const end = Date.now() + 20_000; failed < 6 && Date.now() < end;) await page.waitForTimeout(100)
   assert.ok(failed > 0, 'the page tried to reach the server while it was down')
   backend = await launchBackend(port, folder)
   // a reading taken while the board was cut off: only a refill of the cards can bring it

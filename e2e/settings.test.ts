@@ -50,7 +50,11 @@ test('PC: an emptied or out-of-range low-drug threshold stays as typed and is re
   page.on('request', (r) => r.url().includes('/setting/update') && sent.push(r))
   const input = drawer(page).locator('.dose-bottom input')
   const outOfRange = notice(page, '【低药量报警阈值】格式不规范, 需在 0~30U 之间')
-  for (const [typed, message, count] of [['', notice(page, '请输入【低药量报警阈值】'), 1], ['31', outOfRange, 1], ['-1', outOfRange, 2]] as const) {
+  for (const [typed, message, count] of [
+    ['', notice(page, '请输入【低药量报警阈值】'), 1],
+    ['31', outOfRange, 1],
+    ['-1', outOfRange, 2],
+  ] as const) {
     await input.fill(typed)
     await input.blur()
     await drawer(page).getByRole('button', { name: '保存' }).click()
@@ -84,8 +88,14 @@ test('PC: a glucose range is saved for all kinds, shown after a reload, and a cl
   await low.press('Enter')
   const request = page.waitForRequest((r) => r.url().includes('/setting/update'))
   await drawer(page).getByRole('button', { name: '保存' }).click()
-  const body = JSON.parse(new URLSearchParams((await request).postData() ?? '').get('glucose_kind_range') ?? '[]') as { kind_id: number; glucose_range: string }[]
-  assert.deepEqual(body.map((e) => e.kind_id), [0, 1, 2, 3, 4, 5, 6, 7])
+  const body = JSON.parse(new URLSearchParams((await request).postData() ?? '').get('glucose_kind_range') ?? '[]') as {
+    kind_id: number
+    glucose_range: string
+  }[]
+  assert.deepEqual(
+    body.map((e) => e.kind_id),
+    [0, 1, 2, 3, 4, 5, 6, 7],
+  )
   assert.equal(body[1].glucose_range, '[3,4.4,9.5,13.9]')
   await notice(page, '血糖范围已更新').waitFor()
 
@@ -94,7 +104,9 @@ test('PC: a glucose range is saved for all kinds, shown after a reload, and a cl
   await openSettings(page, '血糖范围')
   // the drawer draws its rows as the settings arrive, so wait for the row's last box before reading it
   await drawer(page).locator('.glu-range[data-kind="1"] .slider-input').nth(3).waitFor()
-  const values = await drawer(page).locator('.glu-range[data-kind="1"] .slider-input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
+  const values = await drawer(page)
+    .locator('.glu-range[data-kind="1"] .slider-input')
+    .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))
   assert.deepEqual(values, ['3', '4.4', '9.5', '13.9'])
   // "取消" closes the whole drawer
   await drawer(page).getByRole('button', { name: '取消' }).click()
@@ -184,12 +196,16 @@ test('PC: the settings code loads only when the settings are opened, and never f
     await loginPc(page, suite.server.url, 'doctor')
     await page.locator('[data-route="in_patient"]').waitFor()
     await waitForQuiet(page)
-    assert.deepEqual([...fetched], [], 'a doctor\'s pages fetched settings code')
+    assert.deepEqual([...fetched], [], "a doctor's pages fetched settings code")
 
     await loginPc(page, suite.server.url, 'admin')
     await page.locator('.system-config-entry').waitFor()
     await waitForQuiet(page)
-    assert.deepEqual(fetched.filter((name) => name !== 'SystemConfig'), [], 'the settings pages came before the settings were opened')
+    assert.deepEqual(
+      fetched.filter((name) => name !== 'SystemConfig'),
+      [],
+      'the settings pages came before the settings were opened',
+    )
     await openSettings(page)
     await drawer(page).locator('.dose-bottom input').waitFor()
     assert.ok(fetched.includes('SystemConfigGeneral2'))
@@ -258,7 +274,10 @@ test('PC: every glucose range box stays readable and typeable, at the stored ran
   for (const range of await ranges.all()) await assertLaidOut(range, (await range.locator('.glu-range-title').textContent()) ?? '')
 
   // as narrow as the slider allows (0.4 mmol/L between handles), at both ends of the scale and in the middle
-  const pregnancy = drawer(page).locator('.glu-range', { hasText: '妊娠糖尿病' }).filter({ hasNotText: '1型' }).filter({ hasNotText: '2型' })
+  const pregnancy = drawer(page)
+    .locator('.glu-range', { hasText: '妊娠糖尿病' })
+    .filter({ hasNotText: '1型' })
+    .filter({ hasNotText: '2型' })
   const type = async (values: number[]) => {
     // the boxes are typed outside in so no value passes its neighbour on the way
     const order = values[0] < 10 ? [3, 2, 1, 0] : [0, 1, 2, 3]
@@ -268,7 +287,11 @@ test('PC: every glucose range box stays readable and typeable, at the stored ran
       await box.press('Enter')
     }
   }
-  for (const values of [[0, 0.4, 0.8, 1.2], [10, 10.4, 10.8, 11.2], [21.8, 22.2, 22.6, 23]]) {
+  for (const values of [
+    [0, 0.4, 0.8, 1.2],
+    [10, 10.4, 10.8, 11.2],
+    [21.8, 22.2, 22.6, 23],
+  ]) {
     await type(values)
     const shown = await pregnancy.locator('.slider-input').evaluateAll((els) => els.map((el) => Number((el as HTMLInputElement).value)))
     assert.deepEqual(shown, values)
@@ -293,14 +316,19 @@ test('phone: the settings page holds the general settings only, and its threshol
   assert.equal(await settings.getByText('血糖范围').count(), 0)
   assert.equal(await settings.getByText('科室管理').count(), 0)
   // the threshold reads at the size of the rows above it
-  const sizes = await settings.locator('.picker-field-title, .dose-bottom-row > span:first-child').evaluateAll((titles) => [...new Set(titles.map((t) => getComputedStyle(t).fontSize))])
+  const sizes = await settings
+    .locator('.picker-field-title, .dose-bottom-row > span:first-child')
+    .evaluateAll((titles) => [...new Set(titles.map((t) => getComputedStyle(t).fontSize))])
   assert.deepEqual(sizes, ['14px'])
   await settings.locator('.dose-bottom-row').click()
   const counter = page.locator('.bexim-counter input')
   const sent: Request[] = []
   page.on('request', (r) => r.url().includes('/setting/update') && sent.push(r))
   const confirm = page.locator('.form-modal-bottom-mobile').getByRole('button', { name: '确定' })
-  for (const [typed, text] of [['', '请输入【低药量报警阈值】'], ['31', '【低药量报警阈值】格式不规范, 需在 0~30U 之间']] as const) {
+  for (const [typed, text] of [
+    ['', '请输入【低药量报警阈值】'],
+    ['31', '【低药量报警阈值】格式不规范, 需在 0~30U 之间'],
+  ] as const) {
     await counter.fill(typed)
     await counter.blur()
     await confirm.click()

@@ -150,7 +150,7 @@ test('PC: the account menu stays open until its trigger, a click outside or an e
   await password.waitFor()
   await menu.waitFor({ state: 'hidden' })
   await page.waitForTimeout(500)
-  assert.ok(await password.isVisible(), 'the chosen entry\'s dialog closed with the menu')
+  assert.ok(await password.isVisible(), "the chosen entry's dialog closed with the menu")
 })
 
 test('PC: the QR-scan icon keeps its distance from the last tab and from the avatar', async () => {

@@ -54,7 +54,11 @@ test('phone start: "加载用户..." while the account is fetched, no resource w
   await info.seen
   await page.getByText('加载用户...').waitFor()
   const watcher = setInterval(() => {
-    void page.locator('body').textContent().then((t) => t && texts.push(t)).catch(() => undefined)
+    void page
+      .locator('body')
+      .textContent()
+      .then((t) => t && texts.push(t))
+      .catch(() => undefined)
   }, 20)
   info.release()
   await page.locator('[data-route="in_patient"]').waitFor()

@@ -32,7 +32,10 @@ test('the socket connects with the login token in its header', async () => {
   await state(page).filter({ hasText: 'connected' }).waitFor()
   socket.stop()
   assert.ok(socket.tokens.length > 0, 'the page polled the socket')
-  assert.ok(socket.tokens.every((t) => t === token), 'every socket request carried the token')
+  assert.ok(
+    socket.tokens.every((t) => t === token),
+    'every socket request carried the token',
+  )
 })
 
 test('a server push reaches its registered handler once', async () => {

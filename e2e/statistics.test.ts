@@ -62,13 +62,18 @@ test('PC: two doctors compared one above the other', async () => {
   // the first doctor against the whole hospital, at once
   await rows.nth(0).locator('.analyze-compare-name-text', { hasText: '王建国' }).waitFor()
   await rows.nth(1).locator('.analyze-compare-name-text', { hasText: '全院' }).waitFor()
-  assert.deepEqual(sent.map((r) => new URLSearchParams(r.postData() ?? '').get('doctor_id')), ['2', null])
+  assert.deepEqual(
+    sent.map((r) => new URLSearchParams(r.postData() ?? '').get('doctor_id')),
+    ['2', null],
+  )
 
   const second = page.locator('.analyze-compare-tool [data-object="2"]')
   await choose(page, second.locator('.analyze-compare-kind'), '医生')
   await choose(page, second.locator('.analyze-compare-object'), '张伟')
   sent.length = 0
-  const done = page.waitForResponse((r) => r.url().includes(PATH) && new URLSearchParams(r.request().postData() ?? '').get('doctor_id') === '7')
+  const done = page.waitForResponse(
+    (r) => r.url().includes(PATH) && new URLSearchParams(r.request().postData() ?? '').get('doctor_id') === '7',
+  )
   await page.getByRole('button', { name: '对比' }).click()
   await done
   await rows.nth(1).locator('.analyze-compare-name-text', { hasText: '张伟' }).waitFor()
@@ -95,8 +100,12 @@ test('PC: without a range neither the overview nor a comparison is asked for', a
   await page.getByRole('button', { name: '查看' }).click()
   await notices.first().waitFor()
   await page.getByRole('button', { name: '对比分析' }).click()
-  await page.waitForFunction(() => [...document.querySelectorAll('.el-notification')].filter((n) => n.textContent?.includes('请选择日期')).length >= 2)
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.el-notification')].filter((n) => n.textContent?.includes('请选择日期')).length >= 2,
+  )
   await page.getByRole('button', { name: '对比', exact: true }).click()
-  await page.waitForFunction(() => [...document.querySelectorAll('.el-notification')].filter((n) => n.textContent?.includes('请选择日期')).length >= 3)
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.el-notification')].filter((n) => n.textContent?.includes('请选择日期')).length >= 3,
+  )
   assert.equal(sent.length, 0)
 })

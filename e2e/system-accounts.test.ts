@@ -12,10 +12,16 @@ const drawer = (page: Page) => page.locator('.drawer-edit:visible')
 const dialog = (page: Page, title: string) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: title }) })
 const row = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr.el-table__row', { hasText: text })
 const field = (scope: Locator, title: string) =>
-  scope.locator('.input-form').filter({ has: scope.page().locator('.input-form-title', { hasText: new RegExp(`^\\s*${title}\\s*\\*?\\s*$`) }) }).locator('input')
+  scope
+    .locator('.input-form')
+    .filter({ has: scope.page().locator('.input-form-title', { hasText: new RegExp(`^\\s*${title}\\s*\\*?\\s*$`) }) })
+    .locator('input')
 
 async function pick(scope: Locator, title: string, option: string): Promise<void> {
-  await scope.locator('.selector-form-pc', { has: scope.page().locator('.selector-form-title', { hasText: title }) }).locator('.selector-form-placeholder').click()
+  await scope
+    .locator('.selector-form-pc', { has: scope.page().locator('.selector-form-title', { hasText: title }) })
+    .locator('.selector-form-placeholder')
+    .click()
   await scope.page().locator('.selector-form-tooltip:visible .selector-form-option', { hasText: option }).click()
 }
 
@@ -48,7 +54,10 @@ test('PC: a role from the tree, an account with it that logs in with just those 
   await row(page, '统计设备').getByText('修改').click()
   await drawer(page).locator('.lf-title', { hasText: '修改角色' }).waitFor()
   const ticked = await drawer(page).locator('.el-tree-node.is-checked > .el-tree-node__content').allTextContents()
-  assert.deepEqual(ticked.map((t) => t.trim()), ['医院信息管理', '医院情况统计图', '设备信息管理', '设备信息一览表'])
+  assert.deepEqual(
+    ticked.map((t) => t.trim()),
+    ['医院信息管理', '医院情况统计图', '设备信息管理', '设备信息一览表'],
+  )
   await drawer(page).getByRole('button', { name: '取消' }).click()
 
   // the account
@@ -57,7 +66,14 @@ test('PC: a role from the tree, an account with it that logs in with just those 
   await page.locator('.staff-view .list-tools-end').getByRole('button', { name: '新建' }).click()
   const form = drawer(page)
   await form.locator('.lf-title', { hasText: '新建用户' }).waitFor()
-  for (const [title, text] of [['账号', 'zhaoyun'], ['密码', 'Ward#2026'], ['手机号', '13905710008'], ['姓', '赵'], ['名', '云'], ['工号', 'BX0101']]) {
+  for (const [title, text] of [
+    ['账号', 'zhaoyun'],
+    ['密码', 'Ward#2026'],
+    ['手机号', '13905710008'],
+    ['姓', '赵'],
+    ['名', '云'],
+    ['工号', 'BX0101'],
+  ]) {
     await field(form, title).fill(text)
   }
   await pick(form, '角色', '统计设备')
@@ -133,7 +149,10 @@ test('PC: an account edited in its form is sent whole and shown renamed; a cance
   await form.locator('.selector-form-pc', { hasText: '科室' }).getByText('内分泌科').waitFor()
   await field(form, '名').fill('建军')
   const saved = await nextCall(page, '/staff/update', () => form.getByRole('button', { name: '保存' }).click())
-  assert.deepEqual([...saved.sent.keys()], ['id', 'username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date', 'gender'])
+  assert.deepEqual(
+    [...saved.sent.keys()],
+    ['id', 'username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date', 'gender'],
+  )
   assert.equal(saved.sent.get('given_name'), '建军')
   await notice(page, '用户【王建军】信息已修改').waitFor()
   await assertShown(row(page, 'doctor').first().getByText('王建军'))
@@ -196,7 +215,10 @@ test('PC at 1920 and 1440: the staff and role drawers use both halves, and the l
   const page = suite.pc.page
   await signIn(page, 'admin')
   try {
-    for (const size of [{ width: 1920, height: 1080 }, { width: 1440, height: 900 }]) {
+    for (const size of [
+      { width: 1920, height: 1080 },
+      { width: 1440, height: 900 },
+    ]) {
       await page.setViewportSize(size)
       await openMenu(page, '系统管理')
       const editor = await openNew(page, '角色管理', 'role-view', '新建角色')

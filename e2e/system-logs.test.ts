@@ -9,7 +9,8 @@ import { wardToday } from './support/ward-clock'
 
 const suite = shellSuite()
 const rows = (page: Page) => page.locator('.el-table__body-wrapper tr.el-table__row')
-const cellsOf = (page: Page, column: number) => rows(page).evaluateAll((trs, i) => trs.map((tr) => tr.querySelectorAll('td')[i]?.textContent?.trim() ?? ''), column)
+const cellsOf = (page: Page, column: number) =>
+  rows(page).evaluateAll((trs, i) => trs.map((tr) => tr.querySelectorAll('td')[i]?.textContent?.trim() ?? ''), column)
 const today = () => wardToday().format('YYYY-MM-DD')
 
 async function signIn(page: Page, account: string): Promise<void> {
@@ -69,7 +70,9 @@ test('PC: a password reset is in the operation log without the password; the mod
   await page.locator('.select-filter-dropdown .el-select-dropdown__item:visible', { hasText: '用户管理' }).click()
   const filtered = await nextCall(page, '/log/operation/get', () => page.getByRole('button', { name: '搜索' }).click())
   assert.equal(filtered.sent.get('operation_module'), '7')
-  await page.waitForFunction(() => document.querySelector('.el-table__body-wrapper tr.el-table__row td:nth-child(6)')?.textContent?.includes('/hospital/staff/update'))
+  await page.waitForFunction(() =>
+    document.querySelector('.el-table__body-wrapper tr.el-table__row td:nth-child(6)')?.textContent?.includes('/hospital/staff/update'),
+  )
   assert.ok((await cellsOf(page, 3)).every((module) => module === '用户管理'))
 
   await rows(page).first().getByText('详情').click()

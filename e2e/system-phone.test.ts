@@ -13,7 +13,11 @@ const rows = (page: Page) => page.locator('.el-table__body-wrapper tr.el-table__
 /** Readable whole: shown, and not partly slid under the columns fixed at the left. */
 async function assertBesideFixed(page: Page, link: ReturnType<Page['locator']>): Promise<void> {
   await assertShown(link)
-  const fixedRight = await rows(page).first().locator('td.el-table-fixed-column--left').last().evaluate((td) => td.getBoundingClientRect().right)
+  const fixedRight = await rows(page)
+    .first()
+    .locator('td.el-table-fixed-column--left')
+    .last()
+    .evaluate((td) => td.getBoundingClientRect().right)
   const box = await link.boundingBox()
   assert.ok(box && box.x >= fixedRight, `starts beside the fixed columns (${box?.x} < ${fixedRight})`)
 }
@@ -25,7 +29,8 @@ async function slideToEnd(page: Page, view: string): Promise<void> {
 
 async function openSystem(page: Page, tab: number): Promise<void> {
   await page.evaluate((key) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } })
+      .__vue_app__
     app.config.globalProperties.$pinia._s.get('system-manager-store').setKey(key)
     return app.config.globalProperties.$router.push('/system')
   }, tab)
@@ -54,7 +59,9 @@ test('phone: roles five a page, the gender list searching at once, and the staff
   await page.locator('#gender', { hasText: '女' }).waitFor()
   assert.ok((await rows(page).locator('td:nth-child(4)').allTextContents()).every((text) => text.trim() === '女'))
   // the first two columns stay at the left while the rest slides
-  const widths = await page.locator('.staff-view .el-table__body-wrapper .el-scrollbar__wrap').evaluate((el) => [el.scrollWidth, el.clientWidth])
+  const widths = await page
+    .locator('.staff-view .el-table__body-wrapper .el-scrollbar__wrap')
+    .evaluate((el) => [el.scrollWidth, el.clientWidth])
   assert.ok(widths[0] > widths[1] + 500)
   assert.equal(await rows(page).first().locator('td.el-table-fixed-column--left').count(), 2)
   await assertShown(rows(page).first().locator('td').first())
@@ -96,7 +103,19 @@ test('phone: the detail of an operation is a page of its own, closed by its back
   const board = page.locator('.page-board-mobile')
   await board.getByText('操作详情').waitFor()
   const labels = await board.locator('.log-op-detail-label').allTextContents()
-  assert.deepEqual(labels, ['操作人', '操作模块', '操作时间', '请求方式', 'IP地址', '操作功能', '请求耗时', '请求状态', '请求地址', '请求参数', '返回结果'])
+  assert.deepEqual(labels, [
+    '操作人',
+    '操作模块',
+    '操作时间',
+    '请求方式',
+    'IP地址',
+    '操作功能',
+    '请求耗时',
+    '请求状态',
+    '请求地址',
+    '请求参数',
+    '返回结果',
+  ])
   await assertShown(board.locator('.status-badge'))
   await board.locator('.page-board-back').click()
   await board.waitFor({ state: 'detached' })

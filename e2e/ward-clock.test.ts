@@ -45,7 +45,7 @@ test('phone nurse: a visit at the present ward minute is taken and listed in the
   await screenshot(page, 'ward-clock-nursing-390')
 })
 
-test('PC doctor: today\'s insulin starts at 00:00; two days of pump records imported from an export show at once, a foreign file is refused', async () => {
+test("PC doctor: today's insulin starts at 00:00; two days of pump records imported from an export show at once, a foreign file is refused", async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')
   const week = insulinReply(page)
@@ -55,7 +55,9 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   await page.waitForFunction(() => document.querySelectorAll('[data-test="ins-day"]').length === 7)
   assert.equal(await cards.first().locator('[data-test="ins-day-date"]').innerText(), wardToday().format('MM月DD日'))
   // today's operations, newest first: the last is the basal that started at the ward's midnight
-  const times = (await cards.first().locator('.table-detail-row .table-detail-cell:first-child').allInnerTexts()).map((t) => t.trim()).filter(Boolean)
+  const times = (await cards.first().locator('.table-detail-row .table-detail-cell:first-child').allInnerTexts())
+    .map((t) => t.trim())
+    .filter(Boolean)
   assert.match(times.at(-1) ?? '', /^00:0\d/, `today's first operation: ${times.at(-1)}`)
 
   // yesterday and today, typed into the range picker, exported (a wide screen labels the button)
@@ -104,7 +106,13 @@ test('PC doctor: today\'s insulin starts at 00:00; two days of pump records impo
   await chooser.setInputFiles({ name: '泵记录.csv', mimeType: 'text/csv', buffer: exported })
   await notification(page, '数据已导入系统').waitFor()
   await again
-  await page.waitForFunction((shown) => Number(document.querySelector('.drawer-edit [data-test="ins-total"] [data-test="figure-data"]')?.textContent?.replace(/[^\d.]/g, '')) > shown, before)
+  await page.waitForFunction(
+    (shown) =>
+      Number(
+        document.querySelector('.drawer-edit [data-test="ins-total"] [data-test="figure-data"]')?.textContent?.replace(/[^\d.]/g, ''),
+      ) > shown,
+    before,
+  )
   await screenshot(page, 'ward-clock-import-1920')
   await page.setViewportSize({ width: 1440, height: 900 })
   await assertReadable(page, total, 'the insulin total at 1440')

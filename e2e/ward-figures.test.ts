@@ -24,7 +24,10 @@ const drawer = (page: Page) => page.locator('.drawer-edit')
 const insulinReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/record/insulin'))
 const notification = (page: Page, text: string) => page.locator('.el-notification:visible', { hasText: text })
 const reportDialog = (page: Page) => page.locator('.el-dialog', { has: page.locator('.el-dialog__title', { hasText: '编辑报告' }) })
-const rangeOf = async (scope: Locator) => (await scope.locator('.el-range-input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).map((d) => dayjs(d).format(DAY))
+const rangeOf = async (scope: Locator) =>
+  (await scope.locator('.el-range-input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).map((d) =>
+    dayjs(d).format(DAY),
+  )
 const daysEndingOn = (last: dayjs.Dayjs, days: number) => [last.subtract(days - 1, 'day').format(DAY), last.format(DAY)]
 
 /** A stay that ended more than a week ago: every day of the week up to today is after it. */
@@ -47,7 +50,7 @@ async function openDischarged(page: Page, name: string): Promise<void> {
   await insulin
 }
 
-test('PC doctor: a discharged stay\'s insulin usage, glucose analysis, daily combined view and report editor all open on days ending on the day it ended', async () => {
+test("PC doctor: a discharged stay's insulin usage, glucose analysis, daily combined view and report editor all open on days ending on the day it ended", async () => {
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')
   const stay = endedStay()
@@ -63,7 +66,10 @@ test('PC doctor: a discharged stay\'s insulin usage, glucose analysis, daily com
   const total = view.locator('[data-test="ins-total"] [data-test="figure-data"]')
   await assertReadable(page, total, 'the insulin total')
   assert.ok(Number(await total.innerText()) > 0, `the stay's week has insulin: ${await total.innerText()}`)
-  for (const [width, height] of [[1920, 1080], [1440, 900]]) {
+  for (const [width, height] of [
+    [1920, 1080],
+    [1440, 900],
+  ]) {
     await page.setViewportSize({ width, height })
     await assertReadable(page, cards.first().locator('[data-test="ins-day-date"]'), `the last day's card at ${width}`)
     await screenshot(page, `ward-figures-discharged-insulin-${width}`)
@@ -84,7 +90,7 @@ test('PC doctor: a discharged stay\'s insulin usage, glucose analysis, daily com
   assert.deepEqual(await rangeOf(view.locator('.glu-ana-toolbar')), daysEndingOn(ended, 16))
   const cgm = view.locator('[data-counter="cgm"]')
   await assertReadable(page, cgm, 'the CGM count')
-  assert.ok(Number(await cgm.innerText()) > 0, 'the stay\'s readings are counted')
+  assert.ok(Number(await cgm.innerText()) > 0, "the stay's readings are counted")
   await screenshot(page, 'ward-figures-discharged-glucose-1440')
 
   // the daily combined view: the day it ended
@@ -93,7 +99,7 @@ test('PC doctor: a discharged stay\'s insulin usage, glucose analysis, daily com
   const day = new URLSearchParams((await daily).request().postData() ?? '')
   assert.deepEqual([day.get('start_date'), day.get('end_date')], [ended.format(DAY), ended.format(DAY)])
   assert.equal(await view.locator('[data-test="date-picker-step-day"]').innerText(), ended.format(DAY))
-  await assertReadable(page, view.locator('[data-test="merge-ins"]'), 'the day\'s insulin')
+  await assertReadable(page, view.locator('[data-test="merge-ins"]'), "the day's insulin")
   await screenshot(page, 'ward-figures-discharged-merge-1440')
 })
 
@@ -120,7 +126,7 @@ async function assertWhole(page: Page, text: string, what: string): Promise<void
   assert.equal(overflow, 0, `${what}: nothing of it is cut off`)
 }
 
-test('PC doctor: a file with a 45 U bolus and another patient\'s export are refused with their reasons, and the discharged stay keeps its figures', async () => {
+test("PC doctor: a file with a 45 U bolus and another patient's export are refused with their reasons, and the discharged stay keeps its figures", async () => {
   const page = await weekOfPatient5(1920, 1080)
   // another patient's pump records of this week, saved as the export names them
   const download = page.waitForEvent('download')
@@ -146,7 +152,7 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
   page.on('request', noteUpload)
   const named = `文件名中的登记号 ${owner.code} 属于另一位患者（${owner.full_name}），不能导入到 ${stay.full_name}（登记号 ${stay.code}），文件中的记录均未导入`
   await chooser.setInputFiles(file)
-  await assertWhole(page, named, 'the refusal of another patient\'s file')
+  await assertWhole(page, named, "the refusal of another patient's file")
   assert.equal(await notification(page, '数据已导入系统').count(), 0, 'no success for a refused file')
   await screenshot(page, 'ward-figures-import-other-patient-1920')
 
@@ -155,7 +161,10 @@ test('PC doctor: a file with a 45 U bolus and another patient\'s export are refu
   const rows = [`${day} 07:55:00,CGM,6.4,mmol/L,`, `${day} 08:00:00,大剂量,45,U,90`, `${day} 12:00:00,大剂量,4,U,60`]
   const handWritten = Buffer.from(`\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${rows.join('\r\n')}\r\n`)
   const tooMuch = '第 3 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'
-  for (const [width, height] of [[1920, 1080], [1440, 900]]) {
+  for (const [width, height] of [
+    [1920, 1080],
+    [1440, 900],
+  ]) {
     await page.setViewportSize({ width, height })
     await chooser.setInputFiles({ name: '泵记录.csv', mimeType: 'text/csv', buffer: handWritten })
     await assertWhole(page, tooMuch, `the refusal of a 45 U bolus at ${width}`)
@@ -180,15 +189,22 @@ const preview = (page: Page) => page.locator('#printPreview')
 /** Thousandths of a unit of a figure as the page writes it ("36.025", "11.85U"). */
 const milli = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 1000)
 /** The mean of whole thousandths, to the thousandth, a half going up, as text. */
-const meanText = (values: number[]) => String(Math.floor((2 * values.reduce((s, v) => s + v, 0) + values.length) / (2 * values.length)) / 1000)
+const meanText = (values: number[]) =>
+  String(Math.floor((2 * values.reduce((s, v) => s + v, 0) + values.length) / (2 * values.length)) / 1000)
 
 /** Waits for the report pages, then reads each page's daily means and the note beside them. */
 async function printedMeans(page: Page, pages: string[]) {
-  await page.waitForFunction(() => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'), null, { timeout: 60_000 })
+  await page.waitForFunction(
+    () => document.querySelector('.report-container') && !document.querySelector('.report-container-loading'),
+    null,
+    { timeout: 60_000 },
+  )
   const read = async (id: string) => {
     const report = preview(page).locator(`[data-report="${id}"]`)
     const [total, base, dose] = await report.evaluate((el) =>
-      ['日均胰岛素', '日均基础率', '日均大剂量'].map((title) => [...el.querySelectorAll('div')].find((d) => d.textContent?.trim() === title)!.nextElementSibling!.firstChild!.textContent!.trim()),
+      ['日均胰岛素', '日均基础率', '日均大剂量'].map((title) =>
+        [...el.querySelectorAll('div')].find((d) => d.textContent?.trim() === title)!.nextElementSibling!.firstChild!.textContent!.trim(),
+      ),
     )
     return { total, base, dose, note: (await report.locator('[data-daily-note]').allInnerTexts()).join('').trim() }
   }
@@ -201,9 +217,10 @@ async function choosePages(page: Page, names: string[]): Promise<void> {
 }
 
 /** The words of every sheet of a PDF, as one text. */
-const paperText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', timeout: 60_000, maxBuffer: 64 << 20 })
+const paperText = (pdf: string) =>
+  execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', timeout: 60_000, maxBuffer: 64 << 20 })
 
-test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed insulin and combined reports divide by the same days, a day of readings alone among them', async () => {
+test("PC doctor: 日均胰岛素 leaves today's part day out, and the printed insulin and combined reports divide by the same days, a day of readings alone among them", async () => {
   const page = await weekOfPatient5(1440, 900)
   // the six whole days of the week, each day's total as its card shows it; today's card is the first
   const days = page.locator('[data-test="ins-day"]')
@@ -212,7 +229,7 @@ test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed i
   assert.equal(whole.length, 6)
   const today = milli(await days.first().locator('[data-test="ins-day-total"]').innerText())
   const expected = meanText(whole)
-  assert.notEqual(meanText([...whole, today]), expected, 'today\'s part day would change the mean')
+  assert.notEqual(meanText([...whole, today]), expected, "today's part day would change the mean")
   const note = `日均按有泵记录的 6 天计（${wardToday().subtract(6, 'day').format('MM月DD日')}至${wardToday().subtract(1, 'day').format('MM月DD日')}），今天未过完，不计入`
 
   await page.getByRole('button', { name: '打印', exact: true }).click()
@@ -225,7 +242,10 @@ test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed i
   const noted = preview(page).locator('[data-report="2"] [data-daily-note]')
   await assertReadable(page, noted, 'the note of the days the means are over')
   await screenshot(page, 'ward-figures-report-means-1440')
-  for (const [width, height] of [[1920, 1080], [390, 844]]) {
+  for (const [width, height] of [
+    [1920, 1080],
+    [390, 844],
+  ]) {
     await page.setViewportSize({ width, height })
     await noted.scrollIntoViewIfNeeded()
     await screenshot(page, `ward-figures-report-means-${width}`)
@@ -247,12 +267,22 @@ test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed i
   const after = ended.add(1, 'day').format(DAY)
   await openDischarged(page, stay.full_name)
   const view = drawer(page)
-  const readings = Array.from({ length: 12 }, (_, i) => `${after} ${String(8 + i).padStart(2, '0')}:00:00,CGM,${(6 + i / 10).toFixed(1)},mmol/L,`)
-  await view.locator('.ins-view-toolbar input[data-upload]').setInputFiles({ name: '血糖记录.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${readings.join('\r\n')}\r\n`) })
+  const readings = Array.from(
+    { length: 12 },
+    (_, i) => `${after} ${String(8 + i).padStart(2, '0')}:00:00,CGM,${(6 + i / 10).toFixed(1)},mmol/L,`,
+  )
+  await view.locator('.ins-view-toolbar input[data-upload]').setInputFiles({
+    name: '血糖记录.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(`\uFEFF时间,记录类型,数值,单位,持续(秒)\r\n${readings.join('\r\n')}\r\n`),
+  })
   await notification(page, '数据已导入系统').waitFor()
   // the week up to that day
   await typeInsulinRange(view, ended.subtract(5, 'day').format(DAY), after)
-  await page.waitForFunction((day) => document.querySelector('.drawer-edit [data-test="ins-day"] [data-test="ins-day-date"]')?.textContent === day, dayjs(after).format('MM月DD日'))
+  await page.waitForFunction(
+    (day) => document.querySelector('.drawer-edit [data-test="ins-day"] [data-test="ins-day-date"]')?.textContent === day,
+    dayjs(after).format('MM月DD日'),
+  )
   const stayDays = view.locator('[data-test="ins-day"]')
   assert.equal(await stayDays.first().locator('[data-test="ins-day-total"]').innerText(), '--', 'the day of readings has no insulin')
   const pumped = (await stayDays.locator('[data-test="ins-day-total"]').allInnerTexts()).slice(1).map(milli)
@@ -263,6 +293,9 @@ test('PC doctor: 日均胰岛素 leaves today\'s part day out, and the printed i
   await choosePages(page, ['胰岛素和血糖综合评估报告'])
   const [stayCombined, stayInsulin] = await printedMeans(page, ['0', '2'])
   assert.deepEqual(stayCombined, stayInsulin, 'the day of readings counts for neither report')
-  assert.deepEqual([stayInsulin.total, stayInsulin.note], [meanText(pumped), `日均按有泵记录的 6 天计（${ended.subtract(5, 'day').format('MM月DD日')}至${ended.format('MM月DD日')}）`])
+  assert.deepEqual(
+    [stayInsulin.total, stayInsulin.note],
+    [meanText(pumped), `日均按有泵记录的 6 天计（${ended.subtract(5, 'day').format('MM月DD日')}至${ended.format('MM月DD日')}）`],
+  )
   await screenshot(page, 'ward-figures-report-readings-day-1440')
 })

@@ -25,16 +25,42 @@ const suite = shellSuite()
 type Poster = Awaited<ReturnType<typeof staffPoster>>
 
 /** A regular order every check lets through, as a doctor writes it for the days around today. */
-const presetOrder = (admissionId: number, base = [{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }], method = 1) => ({
-  admission_id: admissionId, kind: 0, start_dt: formatTime(addDays(dayStart(nowSeconds()), -1) + 8 * 3600), end_dt: formatTime(addDays(dayStart(nowSeconds()), 2) + 8 * 3600),
+const presetOrder = (
+  admissionId: number,
+  base = [
+    { start: 0, end: 720, value: 0.8 },
+    { start: 720, end: 1440, value: 0.7 },
+  ],
+  method = 1,
+) => ({
+  admission_id: admissionId,
+  kind: 0,
+  start_dt: formatTime(addDays(dayStart(nowSeconds()), -1) + 8 * 3600),
+  end_dt: formatTime(addDays(dayStart(nowSeconds()), 2) + 8 * 3600),
   base_set: JSON.stringify(base),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: method, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+  bolus_set: JSON.stringify([
+    { index: 0, text: '早餐', value: 4 },
+    { index: 1, text: '午餐', value: 5 },
+    { index: 2, text: '晚餐', value: 4 },
+  ]),
+  daily_limit: 0,
+  base_max: 2,
+  temp_base_method: method,
+  large_max: 10,
+  large_once: 0.05,
+  large_add: 0.1,
+  if_large_delay: 0,
+  if_large_fast: 1,
+  dose_threshold: 20,
+  if_sound_notice: 1,
+  if_sound_warn: 1,
+  auto_shutdown: 12,
 })
 
 const control = (name: string, fields: Record<string, string | number> = {}) =>
-  suite.pc.context.request.post(`${suite.server.url}/__test__/${name}`, { form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).then((r) => r.json())
+  suite.pc.context.request
+    .post(`${suite.server.url}/__test__/${name}`, { form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+    .then((r) => r.json())
 
 /** The orders of a ward's day: written by the doctor, received and sent by the nurse, applied by the controller app. */
 async function deliver(doctor: Poster, nurse: Poster, fields: Record<string, string | number>): Promise<number> {
@@ -54,7 +80,7 @@ const round3 = (v: number) => Math.round(v * 1000) / 1000
  */
 function rowsOver(items: readonly { start: number; end: number; value: number }[], from: number, to: number, share: number): string[][] {
   const rows: string[][] = []
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const day = dayStart(at)
     const minute = Math.floor((at - day) / 60)
     const item = items.find((i) => i.start <= minute && minute < i.end)!
@@ -74,7 +100,10 @@ async function phoneCardOf(page: Page, id: number): Promise<Locator> {
   if ((await card.count()) === 0) {
     const position = wardOrder(1).findIndex((row) => row.info.id === id)
     assert.ok(position >= 0, `patient ${id} is in the ward`)
-    await page.locator('.card-mobile').nth(position).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await page
+      .locator('.card-mobile')
+      .nth(position)
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }))
   }
   await card.waitFor()
   await card.scrollIntoViewIfNeeded()
@@ -82,9 +111,15 @@ async function phoneCardOf(page: Page, id: number): Promise<Locator> {
 }
 
 const tempRows = (page: Page) =>
-  page.locator('[data-test=advice-current] .temp-base-row').evaluateAll((rows) =>
-    rows.map((row) => [row.querySelector('span')!.textContent!.trim(), row.querySelector('.temp-base-before')!.textContent!.trim(), row.querySelector('.temp-base-after')!.textContent!.trim()]),
-  )
+  page
+    .locator('[data-test=advice-current] .temp-base-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('span')!.textContent!.trim(),
+        row.querySelector('.temp-base-before')!.textContent!.trim(),
+        row.querySelector('.temp-base-after')!.textContent!.trim(),
+      ]),
+    )
 
 test('当前医嘱 of a percent temporary basal reads the rates of the programme a regular order changed under it, on PC and phone, opened again too', async () => {
   // patient 12's pump takes its temporary basals as a percent: 150 % of its programme for two hours
@@ -95,7 +130,13 @@ test('当前医嘱 of a percent temporary basal reads the rates of the programme
   const start = nowSeconds() - 300
   const end = start + 2 * 3600
   const set = { method: 2, start_time: start, end_time: end, value: 1.5, remark: percentEntries(programme, start, end, 1.5) }
-  const temp = await deliver(doctor, nurse, { admission_id: id, kind: 1, start_dt: formatTime(start), end_dt: formatTime(end), temp_set: JSON.stringify(set) })
+  const temp = await deliver(doctor, nurse, {
+    admission_id: id,
+    kind: 1,
+    start_dt: formatTime(start),
+    end_dt: formatTime(end),
+    temp_set: JSON.stringify(set),
+  })
   const newer = [{ start: 0, end: 1440, value: 0.9 }]
   const regular = await deliver(doctor, nurse, presetOrder(id, newer, 2))
   const orders = (await doctor(`/hospital/advice/get/${id}`, { status: 4 })).data.advices
@@ -143,7 +184,13 @@ function headerNow(id: number): string {
 
 /** The next card of the patient the page's socket brings. */
 function cardPushed(page: Page, id: number): Promise<unknown> {
-  return page.waitForResponse(async (r) => r.url().includes('/socket.io/') && r.request().method() === 'GET' && (await r.text().catch(() => '')).includes(`"update_one",{"admission_id":${id},`), { timeout: 10_000 })
+  return page.waitForResponse(
+    async (r) =>
+      r.url().includes('/socket.io/') &&
+      r.request().method() === 'GET' &&
+      (await r.text().catch(() => '')).includes(`"update_one",{"admission_id":${id},`),
+    { timeout: 10_000 },
+  )
 }
 
 async function waitForHeader(header: Locator, matches: (text: string) => boolean, what: string): Promise<string> {
@@ -156,7 +203,7 @@ async function waitForHeader(header: Locator, matches: (text: string) => boolean
   }
 }
 
-test('a card\'s 新医嘱 goes once its order is refused and deleted (PC), or withdrawn (phone), with no other order on the way', async () => {
+test("a card's 新医嘱 goes once its order is refused and deleted (PC), or withdrawn (phone), with no other order on the way", async () => {
   const [doctor, nurse] = [await staffPoster(suite.server, 'doctor'), await staffPoster(suite.server, 'nurse')]
   // patient 8's own order was refused before the seed; patient 3 has none on the way
   // the screens are other staff's: one account signs in on one screen at a time
@@ -253,7 +300,14 @@ test('a pump its empty reservoir stopped reads 停止 on its card at no rate, 0 
 
 test('a patient without a pump reads "--" for its pump in 设备状态, as its card does, on PC and phone', async () => {
   const doctor = await staffPoster(suite.server, 'doctor')
-  const added = await doctor('/hospital/admission/add', { is_admission: 1, code: 'ZY990005', full_name: '未上泵', gender: 1, id_card: '330102197907071234', phone: '13900005555' })
+  const added = await doctor('/hospital/admission/add', {
+    is_admission: 1,
+    code: 'ZY990005',
+    full_name: '未上泵',
+    gender: 1,
+    id_card: '330102197907071234',
+    phone: '13900005555',
+  })
   assert.equal(added.code, 0, added.msg)
   const id = added.data.id
   const expectation = '胰岛素泵 -- -- 型号 ---- 序列号 ---- 剩余药量 -- --'
@@ -282,7 +336,10 @@ test('a patient without a pump reads "--" for its pump in 设备状态, as its c
 })
 
 /** The operation rows of today's insulin card, as the page shows them. */
-const todayRows = (scope: Locator) => scope.locator('.table-detail-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()).filter(Boolean))
+const todayRows = (scope: Locator) =>
+  scope
+    .locator('.table-detail-row')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()).filter(Boolean))
 
 async function openTodayInsulin(browser: Browser, id: number, phone: boolean): Promise<Locator> {
   const page = browser.page
@@ -294,7 +351,7 @@ async function openTodayInsulin(browser: Browser, id: number, phone: boolean): P
   return day
 }
 
-test('the day\'s list shows a bolus under way with the part given and 运行中, and a paused pump\'s pause with its length so far', async () => {
+test("the day's list shows a bolus under way with the part given and 运行中, and a paused pump's pause with its length so far", async () => {
   // patient 1's pump gives a bolus of 6 U over three minutes from now; patient 4's was paused minutes ago
   await control('card-delivery', { admission_id: 1, status: 103, rate: 6 })
   const pc = suite.pc.page

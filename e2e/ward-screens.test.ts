@@ -22,7 +22,9 @@ const detail = (page: Page) => page.locator('[data-test="admission-detail"]')
 
 /** A notice of the PC with its title and text, closed once read. */
 async function expectNotice(page: Page, title: string, text: string): Promise<void> {
-  const shown = page.locator('.el-notification', { has: page.locator('.el-notification__title', { hasText: title }) }).filter({ hasText: text })
+  const shown = page
+    .locator('.el-notification', { has: page.locator('.el-notification__title', { hasText: title }) })
+    .filter({ hasText: text })
   await shown.waitFor()
   await shown.locator('.el-notification__closeBtn').click()
   await shown.waitFor({ state: 'detached' })
@@ -43,7 +45,8 @@ async function picture(page: Page, name: string): Promise<void> {
 
 const pressEscape = (page: Page) => page.keyboard.press('Escape')
 
-const openDrawer = (page: Page, title: string) => page.locator('.drawer-edit:visible', { has: page.locator('.lf-header', { hasText: title }) })
+const openDrawer = (page: Page, title: string) =>
+  page.locator('.drawer-edit:visible', { has: page.locator('.lf-header', { hasText: title }) })
 
 test('PC: Esc closes 系统设置 (a list opened in it first), 新建角色, 新建用户 and 患者看板, as their close icons do', async () => {
   const page = suite.pc.page
@@ -62,7 +65,10 @@ test('PC: Esc closes 系统设置 (a list opened in it first), 新建角色, 新
   await settings.waitFor({ state: 'hidden' })
 
   await page.locator('#header .tab-header .el-tabs__item', { hasText: '系统管理' }).click()
-  for (const [tab, view, title] of [['角色管理', '.role-view', '新建角色'], ['用户管理', '.staff-view', '新建用户']] as const) {
+  for (const [tab, view, title] of [
+    ['角色管理', '.role-view', '新建角色'],
+    ['用户管理', '.staff-view', '新建用户'],
+  ] as const) {
     await page.locator('.tab-body .el-tabs__item', { hasText: new RegExp(`^${tab}$`) }).click()
     await page.locator(`${view} tr.el-table__row`).first().waitFor()
     await page.locator(`${view} .list-tools-end`).getByRole('button', { name: '新建' }).click()
@@ -148,7 +154,9 @@ test('PC: a check with an expired strip is refused as 在控 and as 合格, send
   await page.locator('.el-notification', { hasText: '质控记录已新建' }).waitFor()
   await form.waitFor({ state: 'hidden' })
   assert.deepEqual(
-    (({ strip_expired, qc_status, if_qualify, value, qc_range }) => ({ strip_expired, qc_status, if_qualify, value, qc_range }))(bodyOf(adds[0])),
+    (({ strip_expired, qc_status, if_qualify, value, qc_range }) => ({ strip_expired, qc_status, if_qualify, value, qc_range }))(
+      bodyOf(adds[0]),
+    ),
     { strip_expired: '1', qc_status: '0', if_qualify: '0', value: '4.2', qc_range: '[3.5,5.6]' },
   )
   await page.locator('.device-bg-view .el-table__row', { hasText: 'TZ-OLD' }).waitFor()
@@ -223,7 +231,11 @@ test('PC: a 识别号 of 101 characters is refused with its length when a pump i
 })
 
 test('责任护士 names the nurse of a record whose signature has no picture, on the phone card and in the PC table', async () => {
-  const nurses = nursingTable.rows().filter((r) => r.admission_id === 2).map((r) => r.signature).sort()
+  const nurses = nursingTable
+    .rows()
+    .filter((r) => r.admission_id === 2)
+    .map((r) => r.signature)
+    .sort()
   assert.ok(nurses.length > 0 && nurses.every((name) => name.length > 1))
 
   const phone = suite.phone.page
@@ -252,7 +264,12 @@ test('PC: a patient admitted through the form with an 18-character ID card numbe
   await page.locator('#recordHeader .admission-add-trigger button').click()
   const form = dialog(page, '住院患者建档')
   await form.waitFor()
-  for (const [title, value] of [['登记号', 'ZY990101'], ['姓名', '钱立新'], ['手机号', '13900002222'], ['身份证号', '33010219800101123X']]) {
+  for (const [title, value] of [
+    ['登记号', 'ZY990101'],
+    ['姓名', '钱立新'],
+    ['手机号', '13900002222'],
+    ['身份证号', '33010219800101123X'],
+  ]) {
     await input(form, title).fill(value)
   }
   await choose(form, '性别', '男')
@@ -261,10 +278,14 @@ test('PC: a patient admitted through the form with an 18-character ID card numbe
   await choose(form, '床号', 'A13')
   await form.getByRole('button', { name: '确 定' }).click()
   await page.locator('.el-notification', { hasText: '住院患者【钱立新】已新建' }).waitFor()
-  const card = page.locator('.card-pc:not(.card-placeholder)', { has: page.locator('.in-patient-card-title-text', { hasText: 'A13床 | 钱立新' }) })
+  const card = page.locator('.card-pc:not(.card-placeholder)', {
+    has: page.locator('.in-patient-card-title-text', { hasText: 'A13床 | 钱立新' }),
+  })
   await card.locator('.card-pc-upper').click()
   const years = Math.floor(wardToday().diff(dayjs('1980-01-01'), 'day') / 365)
-  await detail(page).locator('[data-test=admission-card]', { hasText: `男 |${years}岁` }).waitFor()
+  await detail(page)
+    .locator('[data-test=admission-card]', { hasText: `男 |${years}岁` })
+    .waitFor()
 })
 
 test('phone: a 20-character name stands beside the department in the patient header, cut with an ellipsis and whole in its title', async () => {
@@ -282,14 +303,20 @@ test('phone: a 20-character name stands beside the department in the patient hea
   assert.ok(a.x + a.width <= b.x + 1, `the name (${a.x}–${a.x + a.width}) runs into the department (${b.x})`)
   assert.ok(b.x + b.width <= page.viewportSize()!.width, 'the department stays in the window')
   assert.equal(await shownName.getAttribute('title'), `A05床 ${name}`)
-  assert.ok(await shownName.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis'), 'the name is cut with an ellipsis')
+  assert.ok(
+    await shownName.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis'),
+    'the name is cut with an ellipsis',
+  )
   assert.ok(await meta.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the department, gender and kind read whole')
   await picture(page, 'ward-screens-390-long-name')
 })
 
 /** Takes the PC page's picture at 1440 and 1920 px wide, then goes back to 1440. */
 async function atDesktopWidths(page: Page, name: string, target: () => Locator): Promise<void> {
-  for (const [width, height] of [[1440, 900], [1920, 1080]]) {
+  for (const [width, height] of [
+    [1440, 900],
+    [1920, 1080],
+  ]) {
     await page.setViewportSize({ width, height })
     await target().scrollIntoViewIfNeeded()
     await page.waitForTimeout(400) // the chart follows the window's resize
@@ -312,7 +339,17 @@ test('charts: the AGP at 390, 1440 and 1920 px', async () => {
 
 test('charts: the insulin day of a patient admitted today, with no record yet, spans its 00:00 to 24:00', async () => {
   const doctor = await staffPoster(suite.server, 'doctor')
-  const added = await doctor('/hospital/admission/add', { is_admission: 1, code: 'ZY990102', full_name: '孙新立', gender: 1, id_card: '330102198001011234', phone: '13900003333', part_id: 1, area_id: 1, bed: 'A13' })
+  const added = await doctor('/hospital/admission/add', {
+    is_admission: 1,
+    code: 'ZY990102',
+    full_name: '孙新立',
+    gender: 1,
+    id_card: '330102198001011234',
+    phone: '13900003333',
+    part_id: 1,
+    area_id: 1,
+    bed: 'A13',
+  })
   assert.equal(added.code, 0)
   const page = suite.pc.page
   await loginPc(page, suite.server.url, 'doctor')

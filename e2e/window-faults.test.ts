@@ -35,7 +35,8 @@ function watchWindows(page: Page): { windows: Window[]; stop(): void } {
       const match = /^42\/hospital,(\[.*\])$/s.exec(packet)
       if (!match) continue
       const [event, data] = JSON.parse(match[1]) as [string, { admission_list?: { admission_id: number }[]; total_count?: number }]
-      if (event === 'update_all') windows.push({ ids: (data.admission_list ?? []).map((c) => c.admission_id), total: data.total_count ?? 0, at })
+      if (event === 'update_all')
+        windows.push({ ids: (data.admission_list ?? []).map((c) => c.admission_id), total: data.total_count ?? 0, at })
     }
   }
   page.on('response', listener)
@@ -49,7 +50,7 @@ async function search(page: Page, kind: string): Promise<void> {
 }
 
 async function until(what: string, check: () => Promise<boolean> | boolean, page: Page, timeout = 15_000): Promise<void> {
-  for (const end = Date.now() + timeout; !(await check()); ) {
+  for (const end = Date.now() + timeout; !(await check());) {
     assert.ok(Date.now() < end, what)
     await page.waitForTimeout(100)
   }
@@ -107,7 +108,9 @@ for (const strict of [true, false]) {
           'the board shows the 重症 patients',
           async () => {
             const shown = await liveIds(page)
-            return shown.length > 0 && shown.every((id) => severe.includes(id)) && (await page.locator('.card-pc').count()) === severe.length
+            return (
+              shown.length > 0 && shown.every((id) => severe.includes(id)) && (await page.locator('.card-pc').count()) === severe.length
+            )
           },
           page,
         )
@@ -115,7 +118,11 @@ for (const strict of [true, false]) {
         assert.deepEqual(shown, severe.slice(0, shown.length), 'the 重症 patients in the ward order')
         assert.match((await page.locator('.admission-kind-selector').textContent()) ?? '', /重症/)
         const seen = (await page.evaluate('[...window.seenCards]')) as number[]
-        assert.deepEqual(seen.filter((id) => telltale.includes(id)), [], 'no card of the 高血糖 window was ever shown')
+        assert.deepEqual(
+          seen.filter((id) => telltale.includes(id)),
+          [],
+          'no card of the 高血糖 window was ever shown',
+        )
         const asked = sent.of('admission_find').map((e) => e.data)
         assert.ok(asked.some((r) => r.finger_kind_id === 2) && asked.at(-1)!.special === 1, 'both searches were asked, 重症 last')
         if (strict) {

@@ -41,13 +41,26 @@ export function monthOfReadings(end = new Date(2026, 11, 26), days = DAYS): Read
 }
 
 export async function analysisTimes(): Promise<{ readings: number; runs: number; first: number; median: number; p95: number }> {
-  const vite = await createServer({ root: ROOT, configFile: false, resolve: { alias: { '@': `${ROOT}/src` } }, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error', optimizeDeps: { noDiscovery: true, include: [] } })
+  const vite = await createServer({
+    root: ROOT,
+    configFile: false,
+    resolve: { alias: { '@': `${ROOT}/src` } },
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
   try {
     const { createPinia, setActivePinia } = await import('pinia')
     const runtime = await vite.ssrLoadModule('/src/core/runtime.ts')
     const { GluAnalysis } = await vite.ssrLoadModule('/src/analysis/glucose/glu-analysis.ts')
     // the PC form, as the board's users see it; the screen store reads the window's width
-    ;(globalThis as unknown as { window: unknown }).window ??= { innerWidth: 1920, innerHeight: 1080, addEventListener() {}, removeEventListener() {} }
+    ;(globalThis as unknown as { window: unknown }).window ??= {
+      innerWidth: 1920,
+      innerHeight: 1080,
+      addEventListener() {},
+      removeEventListener() {},
+    }
     runtime.resetRuntimeForTests(false)
     setActivePinia(createPinia())
     const range = [3.0, 3.9, 10.0, 13.9]
@@ -55,7 +68,19 @@ export async function analysisTimes(): Promise<{ readings: number; runs: number;
     const once = () => {
       const started = performance.now()
       const vo = new GluAnalysis(record)
-      const figures = [vo.mgText, vo.sd, vo.cvText, vo.gluCountText, vo.fingerCount, vo.cgmCount, vo.lowestText, vo.highestText, vo.tirOkText, vo.tirItems.length, vo.records.length]
+      const figures = [
+        vo.mgText,
+        vo.sd,
+        vo.cvText,
+        vo.gluCountText,
+        vo.fingerCount,
+        vo.cgmCount,
+        vo.lowestText,
+        vo.highestText,
+        vo.tirOkText,
+        vo.tirItems.length,
+        vo.records.length,
+      ]
       const option = vo.getConfig(range)
       const took = performance.now() - started
       if (figures.some((f) => f === undefined) || !option) throw new Error('the analysis gave no figures')

@@ -84,7 +84,12 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
 
 async function post(url: string, fields: Record<string, string | number>, cookie?: string): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const reply = await fetch(url, { method: 'POST', body, headers: cookie ? { cookie: `bexim_session=${cookie}` } : {}, signal: AbortSignal.timeout(REQUEST_LIMIT_MS) })
+  const reply = await fetch(url, {
+    method: 'POST',
+    body,
+    headers: cookie ? { cookie: `bexim_session=${cookie}` } : {},
+    signal: AbortSignal.timeout(REQUEST_LIMIT_MS),
+  })
   return reply.json()
 }
 
@@ -96,10 +101,15 @@ async function timed(everyMs: number, seconds: number, send: (i: number) => Prom
   for (let i = 0; performance.now() - start < seconds * 1000; i++) {
     await sleep(start + i * everyMs - performance.now())
     const sent = performance.now()
-    pending.push(send(i).then(() => void times.push(performance.now() - sent), (error) => {
-      if (process.env.BENCH_DEBUG) console.error(error)
-      times.push(Infinity)
-    }))
+    pending.push(
+      send(i).then(
+        () => void times.push(performance.now() - sent),
+        (error) => {
+          if (process.env.BENCH_DEBUG) console.error(error)
+          times.push(Infinity)
+        },
+      ),
+    )
   }
   await Promise.all(pending)
   return times
@@ -112,27 +122,49 @@ async function phase(url: string, token: string, options: FanoutOptions, during?
     // an ordinary read of a ward: a patient's day of glucose records
     timed(1000 / options.reads, options.seconds, (i) => {
       const day = formatDate(Date.now() / 1000 - (i % 7) * 86_400)
-      return post(`${url}/hospital/record/glu/get`, { admission_id: admissions[i % admissions.length], start_date: day, end_date: day }, token)
+      return post(
+        `${url}/hospital/record/glu/get`,
+        { admission_id: admissions[i % admissions.length], start_date: day, end_date: day },
+        token,
+      )
     }),
     during?.(),
   ])
   const p = spread(probe)
-  return { probes: probe.length, failed: probe.filter((t) => !Number.isFinite(t)).length, p95: p.p95, max: p.max, median: p.median, reads: reads.length, readP95: spread(reads).p95 }
+  return {
+    probes: probe.length,
+    failed: probe.filter((t) => !Number.isFinite(t)).length,
+    p95: p.p95,
+    max: p.max,
+    median: p.median,
+    reads: reads.length,
+    readP95: spread(reads).p95,
+  }
 }
 
-function screens(url: string, token: string, count: number): Promise<{ child: ChildProcess; counts(): Promise<Record<string, number>>; close(): Promise<Record<string, number>> }> {
-  const child = fork(join(ROOT, 'scripts', 'bench-fanout-screens.ts'), [url, token, String(count)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  const ask = (message: string) => new Promise<Record<string, number>>((resolve) => {
-    const take = (reply: unknown) => {
-      if (typeof reply !== 'object') return
-      child.off('message', take)
-      resolve(reply as Record<string, number>)
-    }
-    child.on('message', take)
-    child.send(message)
+function screens(
+  url: string,
+  token: string,
+  count: number,
+): Promise<{ child: ChildProcess; counts(): Promise<Record<string, number>>; close(): Promise<Record<string, number>> }> {
+  const child = fork(join(ROOT, 'scripts', 'bench-fanout-screens.ts'), [url, token, String(count)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  const ask = (message: string) =>
+    new Promise<Record<string, number>>((resolve) => {
+      const take = (reply: unknown) => {
+        if (typeof reply !== 'object') return
+        child.off('message', take)
+        resolve(reply as Record<string, number>)
+      }
+      child.on('message', take)
+      child.send(message)
+    })
   return new Promise((resolve, reject) => {
-    child.once('message', (message) => (message === 'ready' ? resolve({ child, counts: () => ask('counts'), close: () => ask('close') }) : reject(new Error(String(message)))))
+    child.once('message', (message) =>
+      message === 'ready' ? resolve({ child, counts: () => ask('counts'), close: () => ask('close') }) : reject(new Error(String(message))),
+    )
     child.once('exit', (code) => reject(new Error(`the screens stopped (${code})`)))
   })
 }
@@ -157,7 +189,9 @@ export async function runFanout(options: FanoutOptions): Promise<FanoutResult> {
     await sleep(1000)
     const before = await ward.counts()
     let pushesSent = 0
-    process.stderr.write(`bench: fan-out, ${options.screens} screens, ${options.pushes} pushes/s, ${options.reads} reads/s for ${options.seconds} s …\n`)
+    process.stderr.write(
+      `bench: fan-out, ${options.screens} screens, ${options.pushes} pushes/s, ${options.reads} reads/s for ${options.seconds} s …\n`,
+    )
     const during = async () => {
       const started = Date.now()
       let alarms = 0
@@ -195,7 +229,14 @@ const failedText = (p: FanoutPhase) => (p.failed ? ` (${p.failed} of ${p.probes}
 
 export function fanoutTable(r: FanoutResult): string {
   const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`
-  const head = ['screens connected', 'pushes sent / "update_one" delivered', 'boards / alarm lists delivered', `probe p95 / max without screens`, `probe p95 / max with screens`, 'reads p95 without / with']
+  const head = [
+    'screens connected',
+    'pushes sent / "update_one" delivered',
+    'boards / alarm lists delivered',
+    `probe p95 / max without screens`,
+    `probe p95 / max with screens`,
+    'reads p95 without / with',
+  ]
   return [
     line(head),
     line(head.map(() => '---')),
@@ -216,7 +257,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     const at = args.indexOf(`--${name}`)
     return at >= 0 ? Number(args[at + 1]) : fallback
   }
-  const result = await runFanout({ screens: option('screens', 200), reads: option('reads', 20), pushes: option('pushes', 5), seconds: option('seconds', 30) })
+  const result = await runFanout({
+    screens: option('screens', 200),
+    reads: option('reads', 20),
+    pushes: option('pushes', 5),
+    seconds: option('seconds', 30),
+  })
   console.log(fanoutTable(result))
   process.exit(0)
 }

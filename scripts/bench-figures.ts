@@ -40,7 +40,12 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export function spread(values: readonly number[]): Spread {
-  return { count: values.length, median: percentile(values, 50), p95: percentile(values, 95), max: values.length ? Math.max(...values) : NaN }
+  return {
+    count: values.length,
+    median: percentile(values, 50),
+    p95: percentile(values, 95),
+    max: values.length ? Math.max(...values) : NaN,
+  }
 }
 
 const keyOf = (id: number, value: number) => `${id}:${value}`
@@ -78,7 +83,11 @@ export function textLatencies(received: readonly Received[], shown: readonly Tex
  * A card that shows no glucose text (its pump app is offline) is taken to be reached on arrival.
  * Pushes whose card never drew again are left out (counted as `undrawn`).
  */
-export function chartLatencies(received: readonly Received[], shown: readonly TextShown[], drawn: readonly ChartDrawn[]): { latencies: number[]; undrawn: number } {
+export function chartLatencies(
+  received: readonly Received[],
+  shown: readonly TextShown[],
+  drawn: readonly ChartDrawn[],
+): { latencies: number[]; undrawn: number } {
   const group = <T extends { id: number; at: number }>(list: readonly T[]) => {
     const map = new Map<number, T[]>()
     for (const item of list) map.set(item.id, [...(map.get(item.id) ?? []), item])

@@ -22,14 +22,21 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-const server = await startServer({ port: 27000 + Math.floor(Math.random() * 2000), testMode: true, simulate: false, distDir: join(ROOT, 'dist-test') })
+const server = await startServer({
+  port: 27000 + Math.floor(Math.random() * 2000),
+  testMode: true,
+  simulate: false,
+  distDir: join(ROOT, 'dist-test'),
+})
 const browser = await openBrowser({ viewport: { width: 1920, height: 1080 } })
 try {
   const page = browser.page
   await page.goto(`${server.url}/login`)
   await storeToken(page, await mintLogin(browser.context, server, 'admin'))
   await page.goto(`${server.url}/in_patient`)
-  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 24, undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => document.querySelectorAll('.card-pc:not(.card-placeholder)').length >= 24, undefined, {
+    timeout: 60_000,
+  })
   await page.waitForTimeout(3000)
   // In the page: when each card's glucose text changed, and the long tasks.
   await page.evaluate(() => {
@@ -40,13 +47,17 @@ try {
     new MutationObserver((records) => {
       const now = Date.now()
       for (const record of records) {
-        const text = (record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : (record.target as Element))?.closest('.card-pc-glucose')
+        const text = (record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : (record.target as Element))?.closest(
+          '.card-pc-glucose',
+        )
         const card = text?.closest('.card-pc')
         if (text && card) w.__shown.push([Number(card.getAttribute('data-admission')), text.textContent ?? '', now])
       }
     }).observe(document.getElementById('record')!, { subtree: true, characterData: true, childList: true })
   })
-  const drawnBefore = await page.evaluate(() => [...document.querySelectorAll('.card-chart')].reduce((s, e) => s + Number(e.getAttribute('data-drawn') ?? 0), 0))
+  const drawnBefore = await page.evaluate(() =>
+    [...document.querySelectorAll('.card-chart')].reduce((s, e) => s + Number(e.getAttribute('data-drawn') ?? 0), 0),
+  )
 
   const watched = watchedAdmissionIds()
   const sent = new Map<string, number>()

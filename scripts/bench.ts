@@ -20,8 +20,16 @@ import { measureLogin } from './login-weight.mjs'
 import { analysisTimes } from './bench-analysis'
 import { fanoutTable, runFanout, type FanoutOptions } from './bench-fanout'
 import {
-  chartLatencies, droppedFrames, longTasks, queueLength, spread, textLatencies, within,
-  type ChartDrawn, type Received, type TextShown,
+  chartLatencies,
+  droppedFrames,
+  longTasks,
+  queueLength,
+  spread,
+  textLatencies,
+  within,
+  type ChartDrawn,
+  type Received,
+  type TextShown,
 } from './bench-figures'
 
 const args = process.argv.slice(2)
@@ -37,10 +45,17 @@ const CARDS = 24
 const SETTLE_MS = 2000
 // The whole run, setup and browser included, ends by then whatever happens.
 // The backend's fan-out: this many live screens while it answers reads at a steady pace.
-const FANOUT: FanoutOptions = { screens: Number(option('screens', '200')), reads: Number(option('reads', '20')), pushes: 5, seconds: Number(option('fanout-seconds', '30')) }
+const FANOUT: FanoutOptions = {
+  screens: Number(option('screens', '200')),
+  reads: Number(option('reads', '20')),
+  pushes: 5,
+  seconds: Number(option('fanout-seconds', '30')),
+}
 const FANOUT_ONLY = args.includes('--fanout-only')
 const FANOUT_MS = (2 * FANOUT.seconds + 60) * 1000
-const RUN_LIMIT_MS = SOAK ? (SECONDS + 300) * 1000 : (FANOUT_ONLY ? 0 : Math.max(290_000, (RATES.length * (SECONDS + 5) + 90) * 1000)) + FANOUT_MS
+const RUN_LIMIT_MS = SOAK
+  ? (SECONDS + 300) * 1000
+  : (FANOUT_ONLY ? 0 : Math.max(290_000, (RATES.length * (SECONDS + 5) + 90) * 1000)) + FANOUT_MS
 
 interface PageData {
   received: Received[]
@@ -72,7 +87,14 @@ async function openBoard(server: RunningServer): Promise<{ context: BrowserConte
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
     viewport: { width: 1920, height: 1080 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -82,9 +104,15 @@ async function openBoard(server: RunningServer): Promise<{ context: BrowserConte
   await page.goto(`${server.url}/login`)
   await storeToken(page, await mintLogin(context, server, 'admin'))
   await page.goto(`${server.url}/in_patient`)
-  await page.waitForFunction((n) => document.querySelectorAll('.card-pc[data-admission]:not(.card-placeholder)').length >= n, CARDS, { timeout: 60_000 })
+  await page.waitForFunction((n) => document.querySelectorAll('.card-pc[data-admission]:not(.card-placeholder)').length >= n, CARDS, {
+    timeout: 60_000,
+  })
   // every card on screen has drawn its chart once
-  await page.waitForFunction(() => [...document.querySelectorAll('.card-chart')].filter((c) => Number(c.getAttribute('data-drawn')) > 0).length >= 24, undefined, { timeout: 60_000 })
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.card-chart')].filter((c) => Number(c.getAttribute('data-drawn')) > 0).length >= 24,
+    undefined,
+    { timeout: 60_000 },
+  )
   const cdp = await context.newCDPSession(page)
   return {
     context,
@@ -97,7 +125,8 @@ async function openBoard(server: RunningServer): Promise<{ context: BrowserConte
   }
 }
 
-const take = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { take(): unknown } }).__bench.take()) as Promise<PageData>
+const take = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { take(): unknown } }).__bench.take()) as Promise<PageData>
 const pageNow = (page: Page) => page.evaluate(() => performance.now())
 
 /**
@@ -184,7 +213,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 function machine(browserVersion: string): string {
-  const load = loadavg().map((l) => l.toFixed(1)).join(' / ')
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')
   return `${cpus().length} cores (${cpus()[0]?.model.trim() ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, Chromium ${browserVersion}, load average ${load} (1 / 5 / 15 min) at the end`
 }
 
@@ -194,7 +225,15 @@ function markdownTable(head: string[], rows: (string | number)[][]): string {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–')
-const BOARD_HEAD = ['pushes/s (sent)', 'card text median / p95', 'chart median / p95', 'pushes not shown as text / not drawn', 'render queue max / mean', 'long tasks (count / total ms / longest)', 'frames/s (dropped of frames)']
+const BOARD_HEAD = [
+  'pushes/s (sent)',
+  'card text median / p95',
+  'chart median / p95',
+  'pushes not shown as text / not drawn',
+  'render queue max / mean',
+  'long tasks (count / total ms / longest)',
+  'frames/s (dropped of frames)',
+]
 const boardRow = (r: PhaseRow) =>
   `| ${[
     `${r.rate} (${r.achieved.toFixed(1)})`,
@@ -212,13 +251,16 @@ async function runBoard(server: RunningServer, fanout: [string, string, string, 
   const rows: PhaseRow[] = []
   let firstLoad: ReturnType<typeof longTasks>
   try {
-    version = board.context.browser()?.version() ?? (await board.page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))
+    version =
+      board.context.browser()?.version() ?? (await board.page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))
     await sleep(SETTLE_MS)
     const before = await take(board.page)
     const firstAll = before.firstAll ?? 0
     firstLoad = longTasks(before.long.filter(([t]) => t >= firstAll))
     // each rate's row as soon as it is measured, so a run stopped by its time limit still shows them
-    console.log(`\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`)
+    console.log(
+      `\nLive board, ${CARDS} cards at 1920 × 1080, "update_one" for ${SECONDS} s at each rate (times in ms, from the push's arrival in the page):\n`,
+    )
     console.log(markdownTable(BOARD_HEAD, []))
     for (const rate of RATES) {
       process.stderr.write(`bench: ${rate} pushes/s for ${SECONDS} s …\n`)
@@ -237,27 +279,70 @@ async function runBoard(server: RunningServer, fanout: [string, string, string, 
   const at30 = at(30)
   const at120 = at(120)
   const steady = rows.filter((r) => r.rate <= 30)
-  const longText = (list: PhaseRow[]) => list.map((r) => `${r.long.count} @${r.rate}/s${r.long.count ? ` (longest ${ms(r.long.maxMs)} ms)` : ''}`).join(', ')
+  const longText = (list: PhaseRow[]) =>
+    list.map((r) => `${r.long.count} @${r.rate}/s${r.long.count ? ` (longest ${ms(r.long.maxMs)} ms)` : ''}`).join(', ')
   const checks: [string, string, string, boolean][] = [
-    ['card text painted, median at 30/s', '≤ 17 ms', at30 ? `${ms(at30.text.median)} ms (${rows.map((r) => `${ms(r.text.median)} @${r.rate}/s`).join(', ')})` : 'not run', !!at30 && at30.text.median <= 17],
+    [
+      'card text painted, median at 30/s',
+      '≤ 17 ms',
+      at30 ? `${ms(at30.text.median)} ms (${rows.map((r) => `${ms(r.text.median)} @${r.rate}/s`).join(', ')})` : 'not run',
+      !!at30 && at30.text.median <= 17,
+    ],
     ['chart redrawn, p95 at 30/s', '≤ 100 ms', at30 ? `${ms(at30.chart.p95)} ms` : 'not run', !!at30 && at30.chart.p95 <= 100],
-    ['long tasks ≥ 50 ms after the first "update_all", 5 and 30/s', 'none', `${steady.length ? longText(steady) : 'not run'}; ${firstLoad!.count} while the first window drew (longest ${ms(firstLoad!.maxMs)} ms)`, steady.length > 0 && steady.every((r) => r.long.count === 0)],
-    ['at 120/s: long tasks; chart behind its push, p95', 'none; ≤ 250 ms', at120 ? `${at120.long.count}${at120.long.count ? ` (longest ${ms(at120.long.maxMs)} ms)` : ''}; ${ms(at120.chart.p95)} ms` : 'not run', !!at120 && at120.long.count === 0 && at120.chart.p95 <= 250],
-    ['login page, gzipped JS + CSS', '< 120 kB', `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`, pc.total < 120 * 1024 && phone.total < 120 * 1024],
-    [`31-day glucose analysis (${analysis.readings} readings)`, '< 20 ms', `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`, analysis.median < 20],
+    [
+      'long tasks ≥ 50 ms after the first "update_all", 5 and 30/s',
+      'none',
+      `${steady.length ? longText(steady) : 'not run'}; ${firstLoad!.count} while the first window drew (longest ${ms(firstLoad!.maxMs)} ms)`,
+      steady.length > 0 && steady.every((r) => r.long.count === 0),
+    ],
+    [
+      'at 120/s: long tasks; chart behind its push, p95',
+      'none; ≤ 250 ms',
+      at120
+        ? `${at120.long.count}${at120.long.count ? ` (longest ${ms(at120.long.maxMs)} ms)` : ''}; ${ms(at120.chart.p95)} ms`
+        : 'not run',
+      !!at120 && at120.long.count === 0 && at120.chart.p95 <= 250,
+    ],
+    [
+      'login page, gzipped JS + CSS',
+      '< 120 kB',
+      `PC ${(pc.total / 1024).toFixed(1)} kB, phone ${(phone.total / 1024).toFixed(1)} kB`,
+      pc.total < 120 * 1024 && phone.total < 120 * 1024,
+    ],
+    [
+      `31-day glucose analysis (${analysis.readings} readings)`,
+      '< 20 ms',
+      `${analysis.median.toFixed(1)} ms median of ${analysis.runs} (first ${analysis.first.toFixed(1)} ms)`,
+      analysis.median < 20,
+    ],
   ]
   checks.push(...fanout)
-  console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
+  console.log(
+    '\n' +
+      markdownTable(
+        ['figure', 'target', 'measured', 'met'],
+        checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**']),
+      ),
+  )
   console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
 }
 
 /** The backend with many live screens: prints its table and answers its rows of the figures. */
 async function fanoutChecks(): Promise<[string, string, string, boolean][]> {
   const r = await runFanout(FANOUT)
-  console.log(`\nBackend fan-out: ${r.screens} Socket.IO screens (long-polling) watching 24 cards, the alarms and the board (asked every second), ${r.pushes} card pushes/s and an alarm every 2 s, ${r.reads} reads/s (a day of glucose records) and a probe (the account request) every 10 ms, ${r.seconds} s without the screens and ${r.seconds} s with them:\n`)
+  console.log(
+    `\nBackend fan-out: ${r.screens} Socket.IO screens (long-polling) watching 24 cards, the alarms and the board (asked every second), ${r.pushes} card pushes/s and an alarm every 2 s, ${r.reads} reads/s (a day of glucose records) and a probe (the account request) every 10 ms, ${r.seconds} s without the screens and ${r.seconds} s with them:\n`,
+  )
   console.log(fanoutTable(r))
   const ok = r.connected === r.screens && r.with.p95 <= 100 && r.with.max <= 300
-  return [[`a cheap request with ${r.screens} screens and ${r.reads} reads/s, p95 / max`, '≤ 100 / ≤ 300 ms', `${ms(r.with.p95)} / ${ms(r.with.max)} ms (${ms(r.without.p95)} / ${ms(r.without.max)} ms without the screens)`, ok]]
+  return [
+    [
+      `a cheap request with ${r.screens} screens and ${r.reads} reads/s, p95 / max`,
+      '≤ 100 / ≤ 300 ms',
+      `${ms(r.with.p95)} / ${ms(r.with.max)} ms (${ms(r.without.p95)} / ${ms(r.without.max)} ms without the screens)`,
+      ok,
+    ],
+  ]
 }
 
 async function runSoak(server: RunningServer): Promise<void> {
@@ -286,8 +371,15 @@ async function runSoak(server: RunningServer): Promise<void> {
     const end = await heapAfterGc(board.cdp)
     const duration = (Date.now() - began) / 1000
     samples.push([round(duration / 60, 0), end])
-    console.log(`\nSoak: ${CARDS} cards at 1920 × 1080, "update_one" at ${rate}/s (${(sent / duration).toFixed(1)} sent) for ${(duration / 60).toFixed(1)} min; JS heap after a forced GC:\n`)
-    console.log(markdownTable(['minute', 'heap (MB)'], samples.map(([m, b]) => [m, MB(b).toFixed(2)])))
+    console.log(
+      `\nSoak: ${CARDS} cards at 1920 × 1080, "update_one" at ${rate}/s (${(sent / duration).toFixed(1)} sent) for ${(duration / 60).toFixed(1)} min; JS heap after a forced GC:\n`,
+    )
+    console.log(
+      markdownTable(
+        ['minute', 'heap (MB)'],
+        samples.map(([m, b]) => [m, MB(b).toFixed(2)]),
+      ),
+    )
     const growth = MB(end - start)
     console.log(`\n| heap growth | target < 5 MB | ${growth.toFixed(2)} MB | ${growth < 5 ? 'yes' : '**no**'} |`)
     console.log(`\nMachine: ${machine(version)}. Build: ${option('dist', 'dist')}.`)
@@ -304,7 +396,13 @@ limit.unref()
 
 if (FANOUT_ONLY) {
   const checks = await fanoutChecks()
-  console.log('\n' + markdownTable(['figure', 'target', 'measured', 'met'], checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**'])))
+  console.log(
+    '\n' +
+      markdownTable(
+        ['figure', 'target', 'measured', 'met'],
+        checks.map(([a, b, c, d]) => [a, b, c, d ? 'yes' : '**no**']),
+      ),
+  )
   console.log(`\nMachine: ${machine('(none)')}.`)
 } else {
   // the backend's fan-out first, while this process holds nothing of the board's run: its probe is

@@ -23,7 +23,8 @@ describe('import floors', () => {
       'model/a.ts': "import { post } from '@/core/http'\nimport Box from '@/controls/Box.vue'\nexport const a = post\n",
       'controls/Box.vue': '<template><p/></template>\n',
       'session/user.ts': "import { a } from '../model/a'\nexport const u = a\n",
-      'detail/View.vue': "<template><p/></template>\n<script setup lang=\"ts\">\nimport { u } from '@/session/user'\nimport { b } from './b'\nconst view = () => import('@/shell/router')\n</script>\n",
+      'detail/View.vue':
+        "<template><p/></template>\n<script setup lang=\"ts\">\nimport { u } from '@/session/user'\nimport { b } from './b'\nconst view = () => import('@/shell/router')\n</script>\n",
       'detail/b.ts': 'export const b = 2\n',
       'shell/router.ts': "import View from '@/detail/View.vue'\nexport default View\n",
       'main.ts': "import '@/shell/router'\n",
@@ -46,15 +47,21 @@ describe('import floors', () => {
 
   it('names an import from one screen into another, either way and type-only too, and lets a screen load another lazily', () => {
     const src = tree({
-      'workbench/InPatientView.vue': "<script setup lang=\"ts\">\nimport Check from '@/controls/Check.vue'\nconst Detail = () => import('@/detail/Detail.vue')\n</script>\n",
+      'workbench/InPatientView.vue':
+        "<script setup lang=\"ts\">\nimport Check from '@/controls/Check.vue'\nconst Detail = () => import('@/detail/Detail.vue')\n</script>\n",
       'controls/Check.vue': '<template><i/></template>\n',
-      'detail/Detail.vue': "<script setup lang=\"ts\">\nimport type { Range } from '@/analysis/range'\nimport { saved } from './saved'\n</script>\n",
+      'detail/Detail.vue':
+        "<script setup lang=\"ts\">\nimport type { Range } from '@/analysis/range'\nimport { saved } from './saved'\n</script>\n",
       'detail/saved.ts': 'export const saved = 1\n',
       'analysis/range.ts': "import { saved } from '../detail/saved'\nexport type Range = typeof saved\n",
-      'advice/AdviceView.vue': "<script setup lang=\"ts\">\nexport { saved } from '@/detail/saved'\n</script>\n",
+      'advice/AdviceView.vue': '<script setup lang="ts">\nexport { saved } from \'@/detail/saved\'\n</script>\n',
     })
     const report = checkLayers(src)
-    expect(report.between.sort()).toEqual(['advice/AdviceView.vue → detail/saved.ts', 'analysis/range.ts → detail/saved.ts', 'detail/Detail.vue → analysis/range.ts'])
+    expect(report.between.sort()).toEqual([
+      'advice/AdviceView.vue → detail/saved.ts',
+      'analysis/range.ts → detail/saved.ts',
+      'detail/Detail.vue → analysis/range.ts',
+    ])
     expect([report.upward, report.cycles, report.outside]).toEqual([[], [], []])
   })
 
@@ -69,7 +76,11 @@ describe('import floors', () => {
       'src/shared/rights.ts': "import { p } from './permission'\nimport dayjs from 'dayjs'\n",
     })
     const report = checkLayers(join(root, 'src'))
-    expect(report.outside.sort()).toEqual(['core/http.ts → ../server/api.ts', 'core/log.ts → core/backend.test-support.ts', 'shared/permission.ts → vue'])
+    expect(report.outside.sort()).toEqual([
+      'core/http.ts → ../server/api.ts',
+      'core/log.ts → core/backend.test-support.ts',
+      'shared/permission.ts → vue',
+    ])
     expect(report.upward).toEqual(['shared/permission.ts → core/http.ts'])
   })
 
@@ -84,7 +95,8 @@ describe('import floors', () => {
   })
 
   it('reads multi-line, side-effect and commented imports as a compiler would', () => {
-    const code = "import {\n  a,\n  b,\n} from './one'\nimport './two.css'\n// import { c } from './three'\n/* import d from './four' */\nconst e = await import('./five')\nexport * from './six'\n"
+    const code =
+      "import {\n  a,\n  b,\n} from './one'\nimport './two.css'\n// import { c } from './three'\n/* import d from './four' */\nconst e = await import('./five')\nexport * from './six'\n"
     expect(staticImports(code)).toEqual(['./one', './two.css', './six'])
   })
 })
@@ -115,20 +127,25 @@ describe('backend floors', () => {
       'src/core/number.ts': 'export const roundTo = 1\n',
       'src/workbench/card/card-message.ts': 'export type CardFindRequest = number\n',
       'src/workbench/card/card.ts': 'export const Card = 1\n',
-      'server/rights.ts': "import { PermissionSet } from '../src/shared/permission'\nimport type { CardMessage } from '../src/shared/card-message'\n",
+      'server/rights.ts':
+        "import { PermissionSet } from '../src/shared/permission'\nimport type { CardMessage } from '../src/shared/card-message'\n",
       'server/live-cards.ts': "import type { CardFindRequest } from '../src/workbench/card/card-message'\n",
       'server/store/figures.ts': "import { roundTo } from '../../src/core/number'\n",
       'server/routes/card.test.ts': "import { Card } from '@/workbench/card/card'\n",
     })
     const report = checkServerLayers(join(root, 'server'))
-    expect(report.outside.sort()).toEqual(['live-cards.ts → ../src/workbench/card/card-message.ts', 'store/figures.ts → ../src/core/number.ts'])
+    expect(report.outside.sort()).toEqual([
+      'live-cards.ts → ../src/workbench/card/card-message.ts',
+      'store/figures.ts → ../src/core/number.ts',
+    ])
   })
 
-  it('holds the scripts and the browser tests\' helpers to src/shared/ too, the browser tests themselves aside', () => {
+  it("holds the scripts and the browser tests' helpers to src/shared/ too, the browser tests themselves aside", () => {
     const root = tree({
       'src/shared/warn-code.ts': 'export const WARN_CODE_TEXT = 1\n',
       'src/model/warn/warn.store.ts': 'export const useWarnStore = 1\n',
-      'e2e/support/looks.ts': "import { WARN_CODE_TEXT } from '../../src/shared/warn-code'\nimport { useWarnStore } from '../../src/model/warn/warn.store'\n",
+      'e2e/support/looks.ts':
+        "import { WARN_CODE_TEXT } from '../../src/shared/warn-code'\nimport { useWarnStore } from '../../src/model/warn/warn.store'\n",
       'e2e/alarms.test.ts': "import { useWarnStore } from '../src/model/warn/warn.store'\n",
       'scripts/bench.mjs': "import { useWarnStore } from '../src/model/warn/warn.store.ts'\n",
     })

@@ -67,7 +67,8 @@ function scriptOf(path: string): string {
 export function staticImports(code: string): string[] {
   const stripped = code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1')
   const names: string[] = []
-  for (const m of stripped.matchAll(/(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"\n]+)['"]/g)) names.push(m[1])
+  for (const m of stripped.matchAll(/(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"\n]+)['"]/g))
+    names.push(m[1])
   return names
 }
 
@@ -134,7 +135,11 @@ function cyclesOf(edges: Map<string, Set<string>>): string[][] {
 const inside = (root: string, path: string) => path.startsWith(root + sep)
 const slashed = (path: string) => path.split(sep).join('/')
 const isPackage = (name: string) => !name.startsWith('.') && !name.startsWith('/') && !name.startsWith('@/')
-const packageOf = (name: string) => name.split('/').slice(0, name.startsWith('@') ? 2 : 1).join('/')
+const packageOf = (name: string) =>
+  name
+    .split('/')
+    .slice(0, name.startsWith('@') ? 2 : 1)
+    .join('/')
 
 interface TreeRules {
   floorOf: (path: string) => number | undefined
@@ -226,7 +231,8 @@ const OUTSIDE_TEXT: Record<string, string> = {
 function printReport(tree: string, report: LayerReport, floors: string): number {
   for (const line of report.unplaced) console.error(`${tree}: not on any floor (add its folder to the floors): ${line}`)
   for (const line of report.upward) console.error(`${tree}: imports from a higher floor: ${line}`)
-  for (const line of report.between) console.error(`${tree}: one screen imports another (move what both use below the screens, or load the view lazily): ${line}`)
+  for (const line of report.between)
+    console.error(`${tree}: one screen imports another (move what both use below the screens, or load the view lazily): ${line}`)
   for (const line of report.outside) console.error(`${tree}: ${OUTSIDE_TEXT[tree]}: ${line}`)
   for (const group of report.cycles) console.error(`${tree}: import cycle: ${group.join(' ↔ ')}`)
   const problems = report.unplaced.length + report.upward.length + report.between.length + report.outside.length + report.cycles.length
@@ -241,9 +247,14 @@ function main(): void {
   const backend = floorsText(SERVER_FLOORS.map((f) => f.map((folder) => (folder === '.' ? 'server/*.ts' : folder))))
   const tools = ['scripts', 'e2e'].flatMap((folder) => checkClientUse(join(root, folder), src))
   for (const line of tools) console.error(`scripts, e2e: imports the client outside src/shared/: ${line}`)
-  const problems = printReport('src', checkLayers(src), client) + printReport('server', checkServerLayers(join(root, 'server'), src), backend) + tools.length
+  const problems =
+    printReport('src', checkLayers(src), client) +
+    printReport('server', checkServerLayers(join(root, 'server'), src), backend) +
+    tools.length
   if (problems) process.exit(1)
-  console.log(`import floors hold (src: ${client}, no screen importing another; server: ${backend}, of the client only src/shared/), no cycles`)
+  console.log(
+    `import floors hold (src: ${client}, no screen importing another; server: ${backend}, of the client only src/shared/), no cycles`,
+  )
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -14,8 +14,7 @@ import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
-export const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 export const LOGIN_LIMIT_KB = 120
 
 function chromiumPath() {
@@ -59,7 +58,9 @@ export async function measureLogin(origin, { phone = false } = {}) {
     page.on('response', (response) => {
       const kind = kindOf(response.url(), response.headers()['content-type'] ?? '')
       if (!kind || response.status() !== 200) return
-      pending.push(response.body().then((body) => ({ url: response.url(), kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })))
+      pending.push(
+        response.body().then((body) => ({ url: response.url(), kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
+      )
     })
     await page.goto(`${origin.replace(/\/+$/, '')}/login`, { waitUntil: 'networkidle' })
     await page.getByPlaceholder('输入账号...').waitFor()
@@ -84,7 +85,13 @@ async function main() {
   const origin = args.find((a, i) => !a.startsWith('--') && (limitAt < 0 || i !== limitAt + 1)) ?? 'http://127.0.0.1:8080'
   const results = [await measureLogin(origin), await measureLogin(origin, { phone: true })]
   if (args.includes('--json')) {
-    console.log(JSON.stringify(results.map((r) => ({ form: r.phone ? 'phone' : 'pc', js: r.js, css: r.css, total: r.total, files: r.files })), null, 2))
+    console.log(
+      JSON.stringify(
+        results.map((r) => ({ form: r.phone ? 'phone' : 'pc', js: r.js, css: r.css, total: r.total, files: r.files })),
+        null,
+        2,
+      ),
+    )
   } else {
     for (const r of results) {
       console.log(`${r.phone ? 'phone' : 'PC'} login: ${kB(r.total)} kB gzipped (JS ${kB(r.js)} kB, CSS ${kB(r.css)} kB)`)

@@ -107,7 +107,10 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Body> {
     let settled = false
     let parser: busboy.Busboy
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: limit, files: BODY_LIMITS.files, fields: BODY_LIMITS.fields, fieldSize: BODY_LIMITS.fieldsBytes } })
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: limit, files: BODY_LIMITS.files, fields: BODY_LIMITS.fields, fieldSize: BODY_LIMITS.fieldsBytes },
+      })
     } catch {
       drop(req)
       reject(new ApiError('请求格式错误', 1, 400))
@@ -135,7 +138,9 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<Body> {
       const chunks: Buffer[] = []
       stream.on('data', (c: Buffer) => chunks.push(c))
       stream.on('limit', () => fail(tooLarge(limit)))
-      stream.on('end', () => files.push({ field, filename: info.filename ?? '', mimeType: info.mimeType ?? '', data: Buffer.concat(chunks) }))
+      stream.on('end', () =>
+        files.push({ field, filename: info.filename ?? '', mimeType: info.mimeType ?? '', data: Buffer.concat(chunks) }),
+      )
     })
     parser.on('filesLimit', () => fail(new ApiError(`一次最多上传 ${BODY_LIMITS.files} 个文件`, 1, 413)))
     parser.on('fieldsLimit', () => fail(new ApiError('请求字段过多', 1, 413)))

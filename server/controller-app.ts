@@ -5,7 +5,13 @@ import { api } from './api'
 import { pushCardChange } from './live-cards'
 import { findAdmissionRow, setPumpSetting, type PumpSettingRow } from './store/admissions'
 import {
-  ADVICE_KIND, ADVICE_STATUS, PUMP_LIMIT_KEYS, advicesTable, markAdviceDelivered, markAdviceReturned, type AdviceRow,
+  ADVICE_KIND,
+  ADVICE_STATUS,
+  PUMP_LIMIT_KEYS,
+  advicesTable,
+  markAdviceDelivered,
+  markAdviceReturned,
+  type AdviceRow,
 } from './store/advices'
 import { pumpOf, pumpReported, PUMP_STATUS } from './store/devices'
 import { addDelivery } from './store/live'
@@ -32,14 +38,31 @@ export function applyToPump(order: Readonly<AdviceRow>, at: number): void {
     // the pump runs it from its arrival on, never before; a percent one follows the programme in force
     const { method, value, start_time, end_time } = order.temp_set
     const percent = method === 2
-    addDelivery({
-      admission_id: order.admission_id, status: TEMP_BASAL_DELIVERY, rate: percent ? 0 : value, start_time: Math.max(start_time, at), end_time,
-      ...(percent ? { share: value } : {}), advice_id: order.id,
-    }, at)
+    addDelivery(
+      {
+        admission_id: order.admission_id,
+        status: TEMP_BASAL_DELIVERY,
+        rate: percent ? 0 : value,
+        start_time: Math.max(start_time, at),
+        end_time,
+        ...(percent ? { share: value } : {}),
+        advice_id: order.id,
+      },
+      at,
+    )
     return
   }
   if ((order.kind === ADVICE_KIND.MEAL_DOSE || order.kind === ADVICE_KIND.TEMP_DOSE) && order.bolus_value) {
-    addDelivery({ admission_id: order.admission_id, status: BOLUS_DELIVERY, rate: order.bolus_value, start_time: at, end_time: at + bolusSeconds(order.bolus_value) }, at)
+    addDelivery(
+      {
+        admission_id: order.admission_id,
+        status: BOLUS_DELIVERY,
+        rate: order.bolus_value,
+        start_time: at,
+        end_time: at + bolusSeconds(order.bolus_value),
+      },
+      at,
+    )
     return
   }
   if (order.kind !== ADVICE_KIND.NORMAL) return
@@ -47,11 +70,31 @@ export function applyToPump(order: Readonly<AdviceRow>, at: number): void {
   if (!admission) return
   const stamp = formatTime(at)
   transaction(() => {
-    recordProgrammeChange(admission, order.base_set, at, order.bolus_set.map((b) => b.value))
+    recordProgrammeChange(
+      admission,
+      order.base_set,
+      at,
+      order.bolus_set.map((b) => b.value),
+    )
     const setting: PumpSettingRow = structuredClone(admission.setting) ?? {
-      id: admission.info.id, device_id: admission.pump.deviceId, base_set_index: 0, base_list: [{ index: 0, text: '方案一', items: [] }],
-      if_temp_base: 0, base_max: 0, temp_base_method: 0, large_max: 0, large_once: 0, large_add: 0, if_large_delay: 0, if_large_fast: 0,
-      dose_threshold: 0, if_sound_notice: 0, if_sound_warn: 0, auto_shutdown: 0, create_time: stamp, update_time: stamp,
+      id: admission.info.id,
+      device_id: admission.pump.deviceId,
+      base_set_index: 0,
+      base_list: [{ index: 0, text: '方案一', items: [] }],
+      if_temp_base: 0,
+      base_max: 0,
+      temp_base_method: 0,
+      large_max: 0,
+      large_once: 0,
+      large_add: 0,
+      if_large_delay: 0,
+      if_large_fast: 0,
+      dose_threshold: 0,
+      if_sound_notice: 0,
+      if_sound_warn: 0,
+      auto_shutdown: 0,
+      create_time: stamp,
+      update_time: stamp,
     }
     let programme = setting.base_list.find((entry) => entry.index === setting.base_set_index)
     if (!programme) {
@@ -81,7 +124,8 @@ function deliveryRefusal(order: Readonly<AdviceRow>, at: number): string | undef
   if (pump.status === PUMP_STATUS.DISCONNECTED) return '胰岛素泵未连接，医嘱未能送达'
   if (BOLUS_KINDS.includes(order.kind) && pump.status === PUMP_STATUS.SUSPEND) return '胰岛素泵已暂停，大剂量未能输注'
   // a pump whose reservoir ran dry gives nothing, a temporary basal no more than a bolus
-  if ((BOLUS_KINDS.includes(order.kind) || order.kind === ADVICE_KIND.TEMP_BASE) && ranDryAt(order.admission_id, at) !== undefined) return EMPTY_PUMP_REASON
+  if ((BOLUS_KINDS.includes(order.kind) || order.kind === ADVICE_KIND.TEMP_BASE) && ranDryAt(order.admission_id, at) !== undefined)
+    return EMPTY_PUMP_REASON
   // sent before a restart and taken up after its window: the pump cannot run it any more
   if (order.kind === ADVICE_KIND.TEMP_BASE && order.temp_set && order.temp_set.end_time <= at) return TEMP_TOO_LATE_REASON
   return undefined
@@ -100,13 +144,15 @@ export function deliverSentOrders(at: number, delay = APPLY_DELAY_S): Readonly<A
     if (row.status !== ADVICE_STATUS.SENDING || row.active === 0 || at - row.changedAt < delay) continue
     const refusal = deliveryRefusal(row, at)
     // the order's state and what it does to the pump are kept together, or neither is
-    changed.push(transaction(() => {
-      if (refusal) return markAdviceReturned(row, refusal, at)
-      const delivered = markAdviceDelivered(row, at)
-      applyToPump(delivered, at)
-      pumpReported(row.admission_id)
-      return delivered
-    }))
+    changed.push(
+      transaction(() => {
+        if (refusal) return markAdviceReturned(row, refusal, at)
+        const delivered = markAdviceDelivered(row, at)
+        applyToPump(delivered, at)
+        pumpReported(row.admission_id)
+        return delivered
+      }),
+    )
   }
   return changed
 }

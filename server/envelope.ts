@@ -12,7 +12,11 @@ export const CODE_NOT_LOGGED_IN = 11700
 
 export class ApiError extends Error {
   /** `status` is the HTTP status the envelope goes with: 200 but for refusals of the request itself (400, 403, 413, 415). */
-  constructor(message: string, readonly code: number = CODE_FAILED, readonly status = 200) {
+  constructor(
+    message: string,
+    readonly code: number = CODE_FAILED,
+    readonly status = 200,
+  ) {
     super(message)
   }
 }

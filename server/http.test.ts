@@ -26,7 +26,10 @@ const INLINE = '\n      window.NativeFile = window.File\n    '
 const BIG_JS = `export const words = ${JSON.stringify(Array.from({ length: 4000 }, (_, i) => `word${i % 50}`))}\n`
 mkdirSync(join(dist, 'assets'), { recursive: true })
 mkdirSync(join(root, 'dist-test'), { recursive: true })
-writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${INLINE}</script></head><body><div id="app"></div>{{ hospital_id }}<script type="module" src="/assets/app.js"></script></body></html>`)
+writeFileSync(
+  join(dist, 'index.html'),
+  `<!doctype html><html><head><script>${INLINE}</script></head><body><div id="app"></div>{{ hospital_id }}<script type="module" src="/assets/app.js"></script></body></html>`,
+)
 writeFileSync(join(dist, 'assets', 'app.js'), BIG_JS)
 writeFileSync(join(root, 'dist-test', 'secret.txt'), 'not for the browser')
 
@@ -54,7 +57,12 @@ afterAll(async () => {
 })
 
 /** A request as a browser or a tool sends it, with nothing added. */
-function send(method: string, path: string, headers: Record<string, string> = {}, body?: Buffer | Readable): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | Readable,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = rawRequest({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = []
@@ -69,10 +77,22 @@ function send(method: string, path: string, headers: Record<string, string> = {}
 const envelopeOf = (reply: { body: Buffer }) => JSON.parse(reply.body.toString()) as { code: number; msg: string; data: unknown }
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }): { headers: Record<string, string>; body: Buffer } {
+function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; data: Buffer },
+): { headers: Record<string, string>; body: Buffer } {
   const boundary = 'bexim-test-boundary'
-  const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.data, Buffer.from('\r\n'))
+  const parts: Buffer[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  )
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body: Buffer.concat(parts) }
 }
@@ -80,13 +100,27 @@ function multipart(fields: Record<string, string>, file?: { name: string; data: 
 describe('request bodies', () => {
   it.each([
     ['a form over the limit, declared', () => send('POST', '/hospital/__probe/echo', FORM, Buffer.alloc(BODY_LIMITS.fieldsBytes + 1, 'a'))],
-    ['a form over the limit, streamed without a length', () => send('POST', '/hospital/__probe/echo', FORM, Readable.from((function* () {
-      for (let i = 0; i < 40; i++) yield Buffer.alloc(64 * 1024, 'a')
-    })()))],
-    ['an upload over its limit', () => {
-      const form = multipart({ note: 'x' }, { name: 'big.bin', data: Buffer.alloc(BODY_LIMITS.filesBytes + 10) })
-      return send('POST', '/hospital/__probe/files', form.headers, form.body)
-    }],
+    [
+      'a form over the limit, streamed without a length',
+      () =>
+        send(
+          'POST',
+          '/hospital/__probe/echo',
+          FORM,
+          Readable.from(
+            (function* () {
+              for (let i = 0; i < 40; i++) yield Buffer.alloc(64 * 1024, 'a')
+            })(),
+          ),
+        ),
+    ],
+    [
+      'an upload over its limit',
+      () => {
+        const form = multipart({ note: 'x' }, { name: 'big.bin', data: Buffer.alloc(BODY_LIMITS.filesBytes + 10) })
+        return send('POST', '/hospital/__probe/files', form.headers, form.body)
+      },
+    ],
   ])('%s is answered 413 in the envelope', async (_name, call) => {
     const reply = await call()
     expect(reply.status).toBe(413)
@@ -96,7 +130,12 @@ describe('request bodies', () => {
   it.each([
     ['a multipart body on a path that takes no files', '/back/log/add', multipart({ kind_id: '0', content: 'x' }), 415],
     ['a multipart login', '/hospital/login', multipart({ username: 'doctor', password: 'x' }), 415],
-    ['a text/plain form', '/hospital/__probe/echo', { headers: { 'Content-Type': 'text/plain' }, body: Buffer.from('kind_id=0&content=x') }, 415],
+    [
+      'a text/plain form',
+      '/hospital/__probe/echo',
+      { headers: { 'Content-Type': 'text/plain' }, body: Buffer.from('kind_id=0&content=x') },
+      415,
+    ],
     ['a body without a type', '/hospital/__probe/echo', { headers: {}, body: Buffer.from('kind_id=0') }, 415],
   ])('%s is refused before it is read', async (_name, path, { headers, body }, status) => {
     const reply = await send('POST', path, headers, body)
@@ -105,8 +144,13 @@ describe('request bodies', () => {
   })
 
   it('forms, JSON, uploads on their paths and empty bodies go through', async () => {
-    expect(envelopeOf(await send('POST', '/hospital/__probe/echo', FORM, Buffer.from('a=1&b=%E4%B8%80'))).data).toEqual({ fields: { a: '1', b: '一' }, files: 0 })
-    expect(envelopeOf(await send('POST', '/hospital/__probe/echo', { 'Content-Type': 'application/json' }, Buffer.from('{"a":1}'))).data).toEqual({ fields: { a: '1' }, files: 0 })
+    expect(envelopeOf(await send('POST', '/hospital/__probe/echo', FORM, Buffer.from('a=1&b=%E4%B8%80'))).data).toEqual({
+      fields: { a: '1', b: '一' },
+      files: 0,
+    })
+    expect(
+      envelopeOf(await send('POST', '/hospital/__probe/echo', { 'Content-Type': 'application/json' }, Buffer.from('{"a":1}'))).data,
+    ).toEqual({ fields: { a: '1' }, files: 0 })
     const form = multipart({ note: 'x' }, { name: 'a.csv', data: Buffer.from('1,2') })
     expect(envelopeOf(await send('POST', '/hospital/__probe/files', form.headers, form.body)).data).toEqual({ files: 1 })
     expect(envelopeOf(await send('POST', '/hospital/__probe/echo')).code).toBe(0)
@@ -119,26 +163,36 @@ describe('origins', () => {
     ['a sandboxed or file page', 'null', 403],
     ['the page itself', () => base, 200],
   ])('a POST from %s: %s', async (_name, origin, status) => {
-    const reply = await send('POST', '/hospital/__probe/echo', { ...FORM, Origin: typeof origin === 'function' ? origin() : origin }, Buffer.from('a=1'))
+    const reply = await send(
+      'POST',
+      '/hospital/__probe/echo',
+      { ...FORM, Origin: typeof origin === 'function' ? origin() : origin },
+      Buffer.from('a=1'),
+    )
     expect(reply.status).toBe(status)
     if (status !== 200) expect(envelopeOf(reply).msg).toBe('请求来源不被允许')
   })
 })
 
 describe('paths', () => {
-  it.each(['/hospital/admission/info/%ZZ', '/%ZZ.js', '/assets/%E4%ZZ'])('a malformed escape %s answers 400 in the envelope', async (path) => {
-    const reply = await send(path.startsWith('/hospital') ? 'POST' : 'GET', path)
-    expect(reply.status).toBe(400)
-    expect(envelopeOf(reply)).toMatchObject({ code: 1, msg: '请求路径格式错误' })
-  })
-
-  it.each(['/..%2fdist-test%2fsecret.txt', '/assets/..%2f..%2fdist-test%2fsecret.txt', '/%2e%2e/dist-test/secret.txt', '/assets%5c..%5c..%5cdist-test%5csecret.txt'])(
-    '%s is not served from beside the build',
+  it.each(['/hospital/admission/info/%ZZ', '/%ZZ.js', '/assets/%E4%ZZ'])(
+    'a malformed escape %s answers 400 in the envelope',
     async (path) => {
-      const reply = await send('GET', path)
-      expect(reply.body.toString()).not.toContain('not for the browser')
+      const reply = await send(path.startsWith('/hospital') ? 'POST' : 'GET', path)
+      expect(reply.status).toBe(400)
+      expect(envelopeOf(reply)).toMatchObject({ code: 1, msg: '请求路径格式错误' })
     },
   )
+
+  it.each([
+    '/..%2fdist-test%2fsecret.txt',
+    '/assets/..%2f..%2fdist-test%2fsecret.txt',
+    '/%2e%2e/dist-test/secret.txt',
+    '/assets%5c..%5c..%5cdist-test%5csecret.txt',
+  ])('%s is not served from beside the build', async (path) => {
+    const reply = await send('GET', path)
+    expect(reply.body.toString()).not.toContain('not for the browser')
+  })
 })
 
 describe('the app page and its files', () => {
@@ -181,7 +235,10 @@ describe('the socket', () => {
     const backend = await startTestServer()
     try {
       const socketPort = Number(new URL(backend.url).port) + 2
-      const handshake = (origin: string) => fetch(`http://127.0.0.1:${socketPort}/socket.io/?EIO=4&transport=polling`, { headers: { Origin: origin, token: startSession(3).token } })
+      const handshake = (origin: string) =>
+        fetch(`http://127.0.0.1:${socketPort}/socket.io/?EIO=4&transport=polling`, {
+          headers: { Origin: origin, token: startSession(3).token },
+        })
       const own = await handshake(backend.url)
       expect(own.status).toBe(200)
       expect(own.headers.get('access-control-allow-origin')).toBe(backend.url)

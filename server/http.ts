@@ -48,7 +48,12 @@ const withoutSecrets = (key: string, value: unknown) => (key === 'sms_code' ? ''
 
 function sendJson(res: ServerResponse, body: unknown, status = 200, extra: Record<string, string> = {}): void {
   const text = JSON.stringify(body, withoutSecrets)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra })
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  })
   res.end(text)
 }
 
@@ -134,14 +139,20 @@ async function serveIndex(req: IncomingMessage, res: ServerResponse, options: Ap
   if (options.transformIndexHtml) html = await options.transformIndexHtml(req.url ?? '/', html)
   // The web server writes the hospital's id into the page, as the production one does.
   html = html.replace('{{ hospital_id }}', String(HOSPITAL.id))
-  await sendText(req, res, 200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': pagePolicy(req, html, options.pagePort, options.devMiddleware !== undefined),
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'same-origin',
-  }, html)
+  await sendText(
+    req,
+    res,
+    200,
+    {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': pagePolicy(req, html, options.pagePort, options.devMiddleware !== undefined),
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'same-origin',
+    },
+    html,
+  )
 }
 
 /** The path of a request decoded, or undefined when it is not a well-formed one. */

@@ -71,7 +71,11 @@ const bedOrder = (bed: string) => (!bed || bed === UNKNOWN_BED ? '\uffff' : bed)
  * The hospital's in-patients that match the filter, by department, then bed (no bed last), then id.
  * 高血糖 and 低血糖 hold the patients whose card shows a glucose above or below their own range.
  */
-export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offset' | 'limit'> = {}, now = Math.floor(Date.now() / 1000)): AdmissionRow[] {
+export function wardOrder(
+  hospitalId: number,
+  filter: Omit<WindowRequest, 'offset' | 'limit'> = {},
+  now = Math.floor(Date.now() / 1000),
+): AdmissionRow[] {
   const name = filter.name?.toUpperCase()
   const sideOf = filter.finger_kind_id === undefined ? undefined : shownGlucoseSides(now)
   return admissionsTable
@@ -80,7 +84,9 @@ export function wardOrder(hospitalId: number, filter: Omit<WindowRequest, 'offse
     .filter((row) => filter.special !== 1 || row.info.if_special === 1)
     .filter((row) => !sideOf || sideOf(row) === filter.finger_kind_id)
     .filter((row) => filter.part_id === undefined || filter.part_id < 0 || row.info.part_id === filter.part_id)
-    .filter((row) => !name || row.info.full_name.includes(name) || (row.info.bed !== UNKNOWN_BED && row.info.bed.toUpperCase().includes(name)))
+    .filter(
+      (row) => !name || row.info.full_name.includes(name) || (row.info.bed !== UNKNOWN_BED && row.info.bed.toUpperCase().includes(name)),
+    )
     .sort(
       (a, b) =>
         a.info.part_id - b.info.part_id ||
@@ -100,13 +106,23 @@ export function cardSpanStart(now: number): number {
  * The alarm lists keep what was raised.
  */
 function currentAlarm(row: AdmissionRow, now: number, shown: Reading | undefined): { warn_id: number; warn_text: string } {
-  const latest = currentAlarmOf(row, currentWarns(now).filter((w) => w.admission_id === row.info.id), now, shown)
+  const latest = currentAlarmOf(
+    row,
+    currentWarns(now).filter((w) => w.admission_id === row.info.id),
+    now,
+    shown,
+  )
   return latest ? { warn_id: latest.warn_id, warn_text: latest.warn_text } : { warn_id: 0, warn_text: '正常' }
 }
 
 function activeInsulin(infusion: { record_time: number; status: number; value: number }[], now: number): number {
   const total = infusion
-    .filter((r) => (r.status === STATUS.DOSE || r.status === STATUS.DOSE_DELAY) && r.record_time <= now && now - r.record_time < INSULIN_ACTION_SECONDS)
+    .filter(
+      (r) =>
+        (r.status === STATUS.DOSE || r.status === STATUS.DOSE_DELAY) &&
+        r.record_time <= now &&
+        now - r.record_time < INSULIN_ACTION_SECONDS,
+    )
     .reduce((sum, r) => sum + r.value * (1 - (now - r.record_time) / INSULIN_ACTION_SECONDS), 0)
   return roundFigure(total, 3)
 }
@@ -292,7 +308,10 @@ function windowReply(sub: Subscription, cards: WindowCards) {
 
 function windowMark(sub: Subscription, order: readonly AdmissionRow[]): string {
   const { offset, limit } = sub.request
-  return `${order.length}|${order.slice(offset, offset + limit).map((row) => row.info.id).join(',')}`
+  return `${order.length}|${order
+    .slice(offset, offset + limit)
+    .map((row) => row.info.id)
+    .join(',')}`
 }
 
 /** Sends each connection its window; screens with the same window share its cards, built once. */
@@ -411,7 +430,11 @@ const followsGlucose = (sub: Subscription) => sub.request.finger_kind_id !== und
  */
 export function followGlucoseWindows(now = Math.floor(Date.now() / 1000)): void {
   const orderOf = wardOrders(now)
-  sendWindows(watching().filter((sub) => followsGlucose(sub) && windowMark(sub, orderOf(sub)) !== sub.shown), now, orderOf)
+  sendWindows(
+    watching().filter((sub) => followsGlucose(sub) && windowMark(sub, orderOf(sub)) !== sub.shown),
+    now,
+    orderOf,
+  )
 }
 
 const wardListeners: (() => void)[] = []

@@ -125,7 +125,12 @@ export function beginLoginCheck(account: string, address: string, now = Date.now
  * `tooMany`, what was wrong too often), before any hashing; a wrong password counts as a miss, a
  * right one forgives the account.
  */
-export async function throttledCheck(account: string, address: string, check: () => Promise<boolean>, tooMany = TOO_MANY): Promise<boolean> {
+export async function throttledCheck(
+  account: string,
+  address: string,
+  check: () => Promise<boolean>,
+  tooMany = TOO_MANY,
+): Promise<boolean> {
   const pending = beginLoginCheck(account, address)
   if (pending.wait > 0) throw new ApiError(`${tooMany}，请 ${Math.ceil(pending.wait / 1000)} 秒后再试`)
   let right: boolean

@@ -15,7 +15,12 @@ const LOGIN_PATH = '/hospital/login'
  * Not filed: reading the logs (paging through the log would push its own rows along), the error
  * upload, and the reference lists every screen loads at start, which would bury what staff did.
  */
-const NOT_RECORDED: ReadonlySet<string> = new Set(['/hospital/log/login/get', '/hospital/log/operation/get', '/back/log/add', '/hospital/doctor/get'])
+const NOT_RECORDED: ReadonlySet<string> = new Set([
+  '/hospital/log/login/get',
+  '/hospital/log/operation/get',
+  '/back/log/add',
+  '/hospital/doctor/get',
+])
 const NOT_RECORDED_PREFIXES = ['/api/', '/hospital/api/']
 /** Longer replies (record lists, charts) are kept as their envelope without the data. */
 const MAX_RESULT_CHARS = 2000
@@ -47,7 +52,8 @@ export function clientOf(userAgent: string | undefined): { os: string; browser: 
 
 function paramsOf(ctx: Ctx): Record<string, unknown> {
   const fields: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(ctx.fields)) fields[key] = value.length > MAX_FIELD_CHARS ? `${value.slice(0, MAX_FIELD_CHARS)}…` : value
+  for (const [key, value] of Object.entries(ctx.fields))
+    fields[key] = value.length > MAX_FIELD_CHARS ? `${value.slice(0, MAX_FIELD_CHARS)}…` : value
   for (const file of ctx.files) fields[file.field] = `${file.filename} (${file.data.length} B)`
   return redact(fields) as Record<string, unknown>
 }
@@ -70,13 +76,23 @@ function resultOf(body: unknown, status: number): { result: unknown; ok: boolean
 function keep(ctx: Ctx, body: unknown, elapsed: number): void {
   const { result, ok } = resultOf(body, ctx.res.statusCode)
   const isLogin = ctx.path === LOGIN_PATH
-  const account = isLogin ? accountsTable.rows().find((a) => a.account === ctx.fields.username) : ctx.session && findAccount(ctx.session.accountId)
+  const account = isLogin
+    ? accountsTable.rows().find((a) => a.account === ctx.fields.username)
+    : ctx.session && findAccount(ctx.session.accountId)
   if (!account) return
   const ip = clientAddress(ctx.req)
   const now = Math.floor(Date.now() / 1000)
   const url = ctx.tail === undefined ? ctx.path : `${ctx.path}/${ctx.tail}`
   if (isLogin && ok) {
-    addLoginLog({ hospitalId: HOSPITAL.id, accountId: account.id, username: account.account, name: account.name, ip, ...clientOf(ctx.req.headers['user-agent']), createTime: now })
+    addLoginLog({
+      hospitalId: HOSPITAL.id,
+      accountId: account.id,
+      username: account.account,
+      name: account.name,
+      ip,
+      ...clientOf(ctx.req.headers['user-agent']),
+      createTime: now,
+    })
   }
   addOperationLog({
     hospitalId: HOSPITAL.id,

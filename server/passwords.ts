@@ -32,7 +32,10 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function derive(password: string, salt: string): Promise<Buffer> {
-  return inTurn(() => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)))))
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)))),
+  )
 }
 
 export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<PasswordHash> {

@@ -37,7 +37,8 @@ async function post(path: string, account: string, body: Record<string, string |
   return { ...((await reply.json()) as Reply), status: reply.status }
 }
 
-const anyIn = (status: number) => advicesTable.rows().find((row) => row.status === status && row.kind <= ADVICE_KIND.TEMP_BASE && row.active === 1)!
+const anyIn = (status: number) =>
+  advicesTable.rows().find((row) => row.status === status && row.kind <= ADVICE_KIND.TEMP_BASE && row.active === 1)!
 /** A nurse's step on an order at 待发送 from a screen that still shows it 待接收: what it says, and where the order is. */
 async function staleStep(path: string, fields: Record<string, string> = {}) {
   const row = anyIn(ADVICE_STATUS.WAITING_FOR_SENT)
@@ -87,7 +88,10 @@ const WALKS: Walk[] = [
       await post(`/hospital/advice/delete/${withdrawn.id}`, 'doctor')
       const body = { status: ADVICE_STATUS.SENT, create_date: withdrawn.create_time.slice(0, 10), include_closed: 1 }
       const { data } = await post(`/hospital/advice/get/${withdrawn.admission_id}`, 'doctor', body)
-      return { listed: data.advices.some((a: { id: number }) => a.id === withdrawn.id), allDelivered: data.advices.every((a: { status: number }) => a.status === ADVICE_STATUS.SENT) }
+      return {
+        listed: data.advices.some((a: { id: number }) => a.id === withdrawn.id),
+        allDelivered: data.advices.every((a: { status: number }) => a.status === ADVICE_STATUS.SENT),
+      }
     },
     normal: { listed: true, allDelivered: false },
     strict: { listed: false, allDelivered: true },
@@ -170,7 +174,12 @@ describe.each([
   })
 
   it('refuses a bolus for a pump whose limits nobody knows', async () => {
-    const reply = await post('/hospital/advice/add', 'nurse', { admission_id: 40, kind: ADVICE_KIND.MEAL_DOSE, bolus_reason: 0, bolus_value: 2 })
+    const reply = await post('/hospital/advice/add', 'nurse', {
+      admission_id: 40,
+      kind: ADVICE_KIND.MEAL_DOSE,
+      bolus_reason: 0,
+      bolus_value: 2,
+    })
     expect(reply.msg).toBe(UNKNOWN_MAX_TEXT)
   })
 })
@@ -206,10 +215,16 @@ describe('the setting', () => {
 })
 
 it('cuts a field from every element of a list, and leaves the data it was given whole', () => {
-  const data = [{ id: 1, own: 'x', rows: [{ a: 1, b: 2 }] }, { id: 2, rows: [] }]
+  const data = [
+    { id: 1, own: 'x', rows: [{ a: 1, b: 2 }] },
+    { id: 2, rows: [] },
+  ]
   setStrictProtocol(true)
   try {
-    expect(withoutReplyFields(data, ['[].own', '[].rows[].b'])).toEqual([{ id: 1, rows: [{ a: 1 }] }, { id: 2, rows: [] }])
+    expect(withoutReplyFields(data, ['[].own', '[].rows[].b'])).toEqual([
+      { id: 1, rows: [{ a: 1 }] },
+      { id: 2, rows: [] },
+    ])
   } finally {
     setStrictProtocol(false)
   }

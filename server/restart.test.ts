@@ -48,14 +48,21 @@ function kill(child: ChildProcess): Promise<void> {
   })
 }
 
-async function post(url: string, path: string, cookie?: string, body?: Record<string, string | number> | FormData): Promise<Reply & { cookie?: string }> {
-  const form = body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+async function post(
+  url: string,
+  path: string,
+  cookie?: string,
+  body?: Record<string, string | number> | FormData,
+): Promise<Reply & { cookie?: string }> {
+  const form =
+    body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
   const reply = await fetch(url + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: form })
   const set = reply.headers.get('set-cookie')
   return { ...((await reply.json()) as Reply), cookie: set ? set.split(';')[0] : undefined }
 }
 
-const login = (url: string, username: string, password = DEMO_PASSWORD) => post(url, '/hospital/login', undefined, { username, password, hospital_id: 1 })
+const login = (url: string, username: string, password = DEMO_PASSWORD) =>
+  post(url, '/hospital/login', undefined, { username, password, hospital_id: 1 })
 
 const NURSING = { admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
@@ -102,7 +109,11 @@ describe('a restart after a kill', () => {
     const running = await launch()
     const refusal = await startRefusal(['--data', folder])
     expect(refusal.code).toBe(1)
-    expect(refusal.lines).toEqual([expect.stringMatching(/^Bexim ward client: the data folder .+ is in use by another server; stop it, or give this one another folder \(BEXIM_DATA_DIR or --data\)$/)])
+    expect(refusal.lines).toEqual([
+      expect.stringMatching(
+        /^Bexim ward client: the data folder .+ is in use by another server; stop it, or give this one another folder \(BEXIM_DATA_DIR or --data\)$/,
+      ),
+    ])
     await kill(running.child)
   }, 60_000)
 
@@ -120,7 +131,10 @@ describe('a restart after a kill', () => {
 
   it('an unknown ward zone stops the start in one line naming the setting', async () => {
     const refusal = await startRefusal(['--data', folder], { BEXIM_TZ: 'Asia/Shanghia' })
-    expect(refusal).toEqual({ code: 1, lines: ['Bexim ward client: BEXIM_TZ: "Asia/Shanghia" is not a time zone this Node.js knows (for example Asia/Shanghai)'] })
+    expect(refusal).toEqual({
+      code: 1,
+      lines: ['Bexim ward client: BEXIM_TZ: "Asia/Shanghia" is not a time zone this Node.js knows (for example Asia/Shanghai)'],
+    })
   }, 60_000)
 })
 

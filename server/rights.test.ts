@@ -36,7 +36,8 @@ async function mint(account: string): Promise<{ cookie: string; token: string }>
 }
 
 async function post(path: string, cookie?: string, body?: Record<string, string | number> | FormData): Promise<Reply> {
-  const form = body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+  const form =
+    body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
   const reply = await fetch(server.url + path, { method: 'POST', headers: cookie ? { cookie } : {}, body: form })
   const text = await reply.text()
   try {
@@ -63,10 +64,18 @@ const FAMILY_POLICY: { family: RegExp; says: string; holds: (rule: RouteRule, pa
     says: 'order steps belong to doctors and nurses',
     holds: (rule) => (rule.kinds?.length ?? 0) > 0 && rule.kinds!.every((k) => k === STAFF_KIND.DOCTOR || k === STAFF_KIND.NURSE),
   },
-  { family: /^\/hospital\/device\/(?!allocate\/)/, says: 'device paths need the device right', holds: (rule) => rule.rights?.includes(RIGHT.DEVICE) ?? false },
+  {
+    family: /^\/hospital\/device\/(?!allocate\/)/,
+    says: 'device paths need the device right',
+    holds: (rule) => rule.rights?.includes(RIGHT.DEVICE) ?? false,
+  },
   { family: /^\/hospital\/statistic\//, says: 'statistics need the statistics right', holds: (rule) => only(rule, [RIGHT.STATISTICS]) },
   { family: /^\/hospital\/(staff|role|log|setting)\//, says: 'management is for root accounts', holds: (rule) => rule.root === true },
-  { family: /^\/hospital\/(part|area|print_template)\/(add|update|delete)/, says: 'hospital configuration changes are for root accounts', holds: (rule) => rule.root === true },
+  {
+    family: /^\/hospital\/(part|area|print_template)\/(add|update|delete)/,
+    says: 'hospital configuration changes are for root accounts',
+    holds: (rule) => rule.root === true,
+  },
 ]
 const OPEN_PATHS = ['/hospital/login', '/back/log/add']
 
@@ -90,14 +99,24 @@ describe('declared rules', () => {
     const wide = [...routes.values()].flatMap((route) =>
       FAMILY_POLICY.filter((p) => p.family.test(route.path) && !p.holds(route.options, route.path)).map((p) => `${route.path}: ${p.says}`),
     )
-    const open = [...routes.values()].filter((r) => r.options.open).map((r) => r.path).filter((p) => !OPEN_PATHS.includes(p))
-    const sockets = [...socketHandlers].filter(([, list]) => list.some((h) => !only(h.rule, PATIENT_RIGHTS))).map(([event]) => `socket ${event}: ward events need a patient right`)
+    const open = [...routes.values()]
+      .filter((r) => r.options.open)
+      .map((r) => r.path)
+      .filter((p) => !OPEN_PATHS.includes(p))
+    const sockets = [...socketHandlers]
+      .filter(([, list]) => list.some((h) => !only(h.rule, PATIENT_RIGHTS)))
+      .map(([event]) => `socket ${event}: ward events need a patient right`)
     expect([...wide, ...open.map((p) => `${p}: open`), ...sockets]).toEqual([])
   })
 })
 
 /** Every seeded account, one doctor whose role grants nothing, one disabled account, and nobody. */
-const SUBJECTS = [...STAFF.map((s) => s.account).filter((a) => a !== 'doctor2' && a !== 'doctor3'), 'doctor-without-rights', 'disabled', undefined]
+const SUBJECTS = [
+  ...STAFF.map((s) => s.account).filter((a) => a !== 'doctor2' && a !== 'doctor3'),
+  'doctor-without-rights',
+  'disabled',
+  undefined,
+]
 
 function prepareSubjects(): void {
   changeRow(accountsTable, (a) => a.account === 'doctor2', { account: 'doctor-without-rights', roleId: 4 })
@@ -121,7 +140,8 @@ describe('the walk of every path with every account', () => {
         if (!route.options.open && !live) {
           if (reply.code !== CODE_NOT_LOGGED_IN) wrong.push(`${route.path} × ${who}: expected 11700, got ${reply.code} ${reply.msg}`)
         } else if (!allowed(route.options, live)) {
-          if (reply.msg !== refusalText(route.options, live)) wrong.push(`${route.path} × ${who}: expected a refusal, got ${reply.code} ${reply.msg}`)
+          if (reply.msg !== refusalText(route.options, live))
+            wrong.push(`${route.path} × ${who}: expected a refusal, got ${reply.code} ${reply.msg}`)
         } else if (reply.code === CODE_NOT_LOGGED_IN || reply.msg === refusalText(route.options, live)) {
           wrong.push(`${route.path} × ${who}: allowed by its rule but refused: ${reply.msg}`)
         }
@@ -191,7 +211,12 @@ describe('socket events', () => {
   async function connect(account: string): Promise<Socket> {
     const { token } = await mint(account)
     const port = Number(new URL(server.url).port) + 2
-    const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
+    const socket = io(`http://127.0.0.1:${port}/hospital`, {
+      transports: ['polling'],
+      extraHeaders: { token },
+      reconnection: false,
+      forceNew: true,
+    })
     sockets.push(socket)
     await new Promise<void>((resolve, reject) => {
       socket.on('connect', () => resolve())

@@ -44,7 +44,9 @@ let routesLoaded: Promise<void> | undefined
 export function loadRoutes(): Promise<void> {
   routesLoaded ??= (async () => {
     const dir = join(ROOT, 'server', 'routes')
-    const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort()
     for (const file of files) await import(pathToFileURL(join(dir, file)).href)
   })()
   return routesLoaded
@@ -72,7 +74,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Seeds a new folder at once (one moment for every table), and reads a stored one before the first request.
   loadAllTables()
   const host = options.host ?? '127.0.0.1'
-  const appOptions: AppOptions = { distDir: options.distDir ?? join(ROOT, 'dist'), testMode: options.testMode ?? false, pagePort: options.port }
+  const appOptions: AppOptions = {
+    distDir: options.distDir ?? join(ROOT, 'dist'),
+    testMode: options.testMode ?? false,
+    pagePort: options.port,
+  }
   let closeVite: (() => Promise<void>) | undefined
   if (options.dev) {
     const { createServer } = await import('vite')
@@ -105,13 +111,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const timers: NodeJS.Timeout[] = []
   if (options.simulate ?? !options.testMode) {
     for (const { ms, task } of simulatorTasks) {
-      timers.push(setInterval(() => {
-        try {
-          task()
-        } catch (error) {
-          console.error('[simulator] task failed', error)
-        }
-      }, ms))
+      timers.push(
+        setInterval(() => {
+          try {
+            task()
+          } catch (error) {
+            console.error('[simulator] task failed', error)
+          }
+        }, ms),
+      )
     }
   }
   const sweep = setInterval(() => {
@@ -129,10 +137,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async close() {
       for (const t of timers) clearInterval(t)
       io.close()
-      await Promise.all([main, side].map((s) => new Promise<void>((resolve) => {
-        s.close(() => resolve())
-        s.closeAllConnections()
-      })))
+      await Promise.all(
+        [main, side].map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.close(() => resolve())
+              s.closeAllConnections()
+            }),
+        ),
+      )
       await closeVite?.()
       closeData()
     },

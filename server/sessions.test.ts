@@ -50,8 +50,16 @@ describe('sessions and the live connection', () => {
       const port = Number(new URL(server.url).port) + 2
       const open = startSession(3)
       const gone = startSession(2)
-      const held = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token: open.token }, reconnection: false })
-      const other = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token: gone.token }, reconnection: false })
+      const held = io(`http://127.0.0.1:${port}/hospital`, {
+        transports: ['polling'],
+        extraHeaders: { token: open.token },
+        reconnection: false,
+      })
+      const other = io(`http://127.0.0.1:${port}/hospital`, {
+        transports: ['polling'],
+        extraHeaders: { token: gone.token },
+        reconnection: false,
+      })
       await Promise.all([held, other].map((s) => new Promise((resolve) => s.on('connect', () => resolve(null)))))
       other.close()
       await sleep(100)

@@ -125,14 +125,15 @@ describe("one connection's fair share", () => {
       void flood.stopped.then(() => (stopped = true))
       while (!stopped) await otherScreen(doctor, during.http, during.windows)
       const { sent, windows } = await flood.stopped
-      for (const end = performance.now() + AFTER_MS; performance.now() < end; ) await otherScreen(doctor, after.http, after.windows)
+      for (const end = performance.now() + AFTER_MS; performance.now() < end;) await otherScreen(doctor, after.http, after.windows)
 
       // the flood ran at its pace, and was answered only within its share
       expect(sent).toBeGreaterThan(FLOOD_MS * 0.75)
       const share = EVENT_BURST + (EVENTS_PER_SECOND * (FLOOD_MS + AFTER_MS)) / 1000
       expect(windows).toBeGreaterThan(0)
       expect((await flood.tally()).windows).toBeLessThanOrEqual(share)
-      for (const event of ['admission_find', 'board', 'update_warn']) expect(warnings.some((w) => w.includes(`${event} refused`))).toBe(true)
+      for (const event of ['admission_find', 'board', 'update_warn'])
+        expect(warnings.some((w) => w.includes(`${event} refused`))).toBe(true)
       // a line a second, not one per refusal
       expect(warnings.filter((w) => w.includes('admission_find refused')).length).toBeLessThanOrEqual(FLOOD_MS / 1000 + 2)
 
@@ -174,7 +175,12 @@ describe("one connection's fair share", () => {
     await nextEvent(line, 'update_all')
     await new Promise((resolve) => setTimeout(resolve, 200))
     const stepped = simulateStep()
-    if (watched) expect(wardOrder(1).slice(0, 10).map((r) => r.info.id)).toContain(stepped)
+    if (watched)
+      expect(
+        wardOrder(1)
+          .slice(0, 10)
+          .map((r) => r.info.id),
+      ).toContain(stepped)
     else expect(stepped).toBeUndefined()
   })
 })

@@ -54,7 +54,11 @@ export function attachSocket(servers: HttpServer[], pagePort?: number): Server {
     // header, for the page's own origin and no other.
     cors: (req, callback) => {
       const origin = req.headers.origin
-      callback(null, { origin: origin !== undefined && !isForeignOrigin(req, pagePort) ? origin : false, credentials: true, allowedHeaders: ['token', 'content-type'] })
+      callback(null, {
+        origin: origin !== undefined && !isForeignOrigin(req, pagePort) ? origin : false,
+        credentials: true,
+        allowedHeaders: ['token', 'content-type'],
+      })
     },
     allowRequest: (req, callback) => callback(null, !isForeignOrigin(req, pagePort)),
   })

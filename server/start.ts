@@ -48,7 +48,10 @@ function buildIfNeeded(): void {
   const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(ROOT, p)).filter(existsSync)
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newestMtime))) return
   console.log('Building the app…')
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: ROOT, stdio: 'inherit' })
+  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
@@ -64,14 +67,17 @@ try {
   server = await startServer({ port, dev, testMode, host: process.env.HOST, dataDir, reseed: flag('reseed'), strict })
 } catch (error) {
   if (error instanceof DataFolderInUse) refuse(`${error.message}; stop it, or give this one another folder (BEXIM_DATA_DIR or --data)`)
-  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') refuse(`port ${port} or ${port + 2} is in use; stop what holds it, or set PORT`)
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+    refuse(`port ${port} or ${port + 2} is in use; stop what holds it, or set PORT`)
   throw error
 }
 
 console.log(`\nBexim ward client: ${server.url}/  (socket also on port ${port + 2})`)
 console.log(dataDir ? `Data: ${dataDir}${flag('reseed') ? ' (seeded again)' : ''}` : 'Data: a temporary folder, removed at exit')
 console.log(`Hospital: ${HOSPITAL.name} (id ${HOSPITAL.id}, code ${HOSPITAL.code})`)
-console.log(`Ward clock: ${wardZone()}${process.env.BEXIM_TZ ? ' (BEXIM_TZ)' : ' (the default; BEXIM_TZ sets another)'}, now ${formatMinute(nowSeconds())}`)
+console.log(
+  `Ward clock: ${wardZone()}${process.env.BEXIM_TZ ? ' (BEXIM_TZ)' : ' (the default; BEXIM_TZ sets another)'}, now ${formatMinute(nowSeconds())}`,
+)
 console.log(
   strict
     ? `Protocol: strict (${args.includes('--strict') ? '--strict' : 'BEXIM_STRICT=1'}): only the hospital service's own paths and fields, none of this backend's extensions`

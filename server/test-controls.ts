@@ -97,7 +97,10 @@ export async function handleTestControl(req: IncomingMessage, res: ServerRespons
     case '/__test__/markup': {
       // { admission_ids: "2,41", name, bed, remark, staff }: the patients' names (each followed by
       // its id), beds, remarks and nursing remarks, and the staff account's name, set to the texts given
-      const patients = (fields.admission_ids ?? '').split(',').map(Number).filter((id) => findAdmissionRow(id))
+      const patients = (fields.admission_ids ?? '')
+        .split(',')
+        .map(Number)
+        .filter((id) => findAdmissionRow(id))
       const staff = fields.staff ? accountsTable.rows().find((a) => a.account === fields.staff) : undefined
       transaction(() => {
         for (const id of patients) {

@@ -34,9 +34,7 @@ export interface TestApi {
 }
 
 const formBody = (body: Body) =>
-  body instanceof FormData || body === undefined
-    ? body
-    : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
+  body instanceof FormData || body === undefined ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
 
 export interface TestServerOptions {
   /** Speak only the protocol of the hospital's own service (protocol.ts). */
@@ -82,7 +80,13 @@ export function useApiServer(options: TestServerOptions = {}): TestApi {
 export async function startTestServer(options: TestServerOptions = {}): Promise<RunningServer> {
   for (let attempt = 0; attempt < 30; attempt++) {
     try {
-      return await startServer({ port: 20000 + Math.floor(Math.random() * 30000), testMode: true, simulate: false, distDir: '/nonexistent', strict: options.strict })
+      return await startServer({
+        port: 20000 + Math.floor(Math.random() * 30000),
+        testMode: true,
+        simulate: false,
+        distDir: '/nonexistent',
+        strict: options.strict,
+      })
     } catch {
       // taken between two runs: try another
     }
@@ -92,11 +96,28 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 /** A regular order for in-patient 2 that every check lets through, for tests that need one written. */
 export const PRESET_ORDER = {
-  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
+  admission_id: 2,
+  kind: 0,
+  start_dt: '2026-12-26 08:00:00',
+  end_dt: '2026-12-29 08:00:00',
   base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.8 }]),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+  bolus_set: JSON.stringify([
+    { index: 0, text: '早餐', value: 4 },
+    { index: 1, text: '午餐', value: 5 },
+    { index: 2, text: '晚餐', value: 4 },
+  ]),
+  daily_limit: 0,
+  base_max: 2,
+  temp_base_method: 1,
+  large_max: 10,
+  large_once: 0.05,
+  large_add: 0.1,
+  if_large_delay: 0,
+  if_large_fast: 1,
+  dose_threshold: 20,
+  if_sound_notice: 1,
+  if_sound_warn: 1,
+  auto_shutdown: 12,
 }
 
 /** A live socket connection of a test, with the events it was told to record as they came. */
@@ -116,7 +137,12 @@ export function socketLines(server: () => RunningServer, events: readonly string
   const open: SocketLine[] = []
   async function lineOf(token: string, cookie: string): Promise<SocketLine> {
     const port = Number(new URL(server().url).port) + 2
-    const socket = io(`http://127.0.0.1:${port}/hospital`, { transports: ['polling'], extraHeaders: { token }, reconnection: false, forceNew: true })
+    const socket = io(`http://127.0.0.1:${port}/hospital`, {
+      transports: ['polling'],
+      extraHeaders: { token },
+      reconnection: false,
+      forceNew: true,
+    })
     const line: SocketLine = { socket, got: [], cookie, token }
     for (const event of events) socket.on(event, (payload) => line.got.push({ event, payload }))
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()))

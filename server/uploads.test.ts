@@ -15,7 +15,8 @@ const backend = useApiServer()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const picture = () => new File([new Uint8Array(PNG)], 'p.png', { type: 'image/png' })
 const fileOf = (address: string) => join(dataFolder(), 'uploads', address.slice('/uploads/'.length))
-const status = async (address: string, cookie?: string) => (await fetch(backend.base() + address, { headers: cookie ? { cookie } : {} })).status
+const status = async (address: string, cookie?: string) =>
+  (await fetch(backend.base() + address, { headers: cookie ? { cookie } : {} })).status
 
 /** The signed consent of putting a pump on patient 4. */
 function consentForm(): FormData {
@@ -59,7 +60,12 @@ describe('who sees an uploaded picture', () => {
     const doctor = await backend.login('doctor')
     const signature = await upload(doctor, '/hospital/user/upload/staff-signature')
     const seen = async (account: string) => status(signature, await backend.login(account))
-    expect({ nurse: await seen('nurse'), device: await seen('device'), stats: await seen('stats'), guest: await seen('guest') }).toEqual({ nurse: 200, device: 404, stats: 404, guest: 404 })
+    expect({ nurse: await seen('nurse'), device: await seen('device'), stats: await seen('stats'), guest: await seen('guest') }).toEqual({
+      nurse: 200,
+      device: 404,
+      stats: 404,
+      guest: 404,
+    })
     expect(await status(signature, doctor)).toBe(200)
     // an account without a patient right still sees the signature it uploaded itself
     const device = await backend.login('device')

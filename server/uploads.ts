@@ -34,7 +34,12 @@ const startsWith = (data: Buffer, magic: number[]) => magic.every((b, i) => data
 const fileOf = (id: string) => join(dataFolder(), 'uploads', id)
 
 /** Takes a PNG or JPEG picture (checked by its bytes, not its name) up to the size limit. */
-export function acceptImage(file: UploadedFile | undefined, maxBytes = 2 * 1024 * 1024, rule: RouteRule = { signedIn: true }, owner?: number): string {
+export function acceptImage(
+  file: UploadedFile | undefined,
+  maxBytes = 2 * 1024 * 1024,
+  rule: RouteRule = { signedIn: true },
+  owner?: number,
+): string {
   if (!file || file.data.length === 0) throw new ApiError('请选择图片')
   if (file.data.length > maxBytes) throw new ApiError(`图片不能超过 ${Math.round(maxBytes / 1024 / 1024)}MB`)
   const mimeType = startsWith(file.data, PNG) ? 'image/png' : startsWith(file.data, JPEG) ? 'image/jpeg' : ''
@@ -47,7 +52,13 @@ export function saveFile(data: Buffer, mimeType: string, rule: RouteRule = { sig
   const id = randomBytes(12).toString('hex')
   // The file first: a record never points at a file that is not there.
   writeFileSync(fileOf(id), data)
-  statement('INSERT INTO uploads (id, mime, rule, size, created_at) VALUES (?, ?, ?, ?, ?)').run(id, mimeType, JSON.stringify(owner === undefined ? rule : { ...rule, owner }), data.length, Date.now())
+  statement('INSERT INTO uploads (id, mime, rule, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    mimeType,
+    JSON.stringify(owner === undefined ? rule : { ...rule, owner }),
+    data.length,
+    Date.now(),
+  )
   return UPLOAD_PREFIX + id
 }
 

@@ -29,7 +29,9 @@ describe('the ward clock, whatever the host runs in', () => {
   })
 
   it.each(['2026-02-30', '2026-13-01', '2026-1-01', 'today', ''])('"%s" is no day', (text) => expect(parseDate(text)).toBeUndefined())
-  it.each(['2026-12-27 24:00', '2026-12-27 12:60', '2026-02-29 08:00', '2026-12-27'])('"%s" is no time', (text) => expect(parseTime(text)).toBeUndefined())
+  it.each(['2026-12-27 24:00', '2026-12-27 12:60', '2026-02-29 08:00', '2026-12-27'])('"%s" is no time', (text) =>
+    expect(parseTime(text)).toBeUndefined(),
+  )
 
   it('a future birth date has no age', () => expect(ageOn('2027-01-01', WARD_HALF_PAST_MIDNIGHT)).toBeUndefined())
 
@@ -68,7 +70,9 @@ describe('the backend reads no host zone', () => {
 
   it('no file of the backend but the ward clock turns instants into days and times itself', () => {
     const root = join(fileURLToPath(new URL('.', import.meta.url)))
-    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'ward-time.ts' && f !== 'test-setup.ts')
+    const files = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'ward-time.ts' && f !== 'test-setup.ts',
+    )
     const found = files.flatMap((file) =>
       readFileSync(join(root, file), 'utf8')
         .split('\n')

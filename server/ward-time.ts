@@ -91,7 +91,8 @@ export function wardParts(seconds: number): WardParts {
 export function wardSeconds(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number | undefined {
   const fields = [year, month, day, hour, minute, second]
   if (!fields.every(Number.isInteger)) return undefined
-  if (month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined
+  if (month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59)
+    return undefined
   const wall = Date.UTC(year, month - 1, day, hour, minute, second) / 1000
   if (new Date(wall * 1000).getUTCDate() !== day) return undefined
   // The offset at the wall time read as UTC is off by at most the zone's own offset; asking again at

@@ -47,14 +47,25 @@ export async function accountWithRights(origin: string, account: string, menuIds
   try {
     await api.post('/__test__/login', { form: { account: 'admin' } })
     const post = async (path: string, form: Record<string, string | number>) => {
-      const reply = (await (await api.post(path, { form, headers: { origin } })).json()) as { code: number; msg: string; data: { id: number } }
+      const reply = (await (await api.post(path, { form, headers: { origin } })).json()) as {
+        code: number
+        msg: string
+        data: { id: number }
+      }
       assert.equal(reply.code, 0, `${path}: ${reply.msg}`)
       return reply.data
     }
     const role = await post('/hospital/role/add', { name: `仅${account}`, menu_ids: JSON.stringify(menuIds) })
     await post('/hospital/staff/add', {
-      username: account, password: DEMO_PASSWORD, family_name: '测', given_name: account.slice(0, 10), staff_no: `T${account}`.slice(0, 20),
-      phone: `139${String(Date.now()).slice(-8)}`, role_id: role.id, kind_id: kind, part_id: 1,
+      username: account,
+      password: DEMO_PASSWORD,
+      family_name: '测',
+      given_name: account.slice(0, 10),
+      staff_no: `T${account}`.slice(0, 20),
+      phone: `139${String(Date.now()).slice(-8)}`,
+      role_id: role.id,
+      kind_id: kind,
+      part_id: 1,
     })
   } finally {
     await api.dispose()
@@ -68,7 +79,10 @@ export async function assertReadable(page: Page, locator: Locator, what = 'eleme
   const box = await locator.boundingBox()
   assert.ok(box && box.width > 0 && box.height > 0, `${what} has a size`)
   const view = page.viewportSize()!
-  assert.ok(box.x >= -1 && box.y >= -1 && box.x + box.width <= view.width + 1 && box.y + box.height <= view.height + 1, `${what} is inside the window`)
+  assert.ok(
+    box.x >= -1 && box.y >= -1 && box.x + box.width <= view.width + 1 && box.y + box.height <= view.height + 1,
+    `${what} is inside the window`,
+  )
   const covered = await locator.evaluate((el) => {
     const r = el.getBoundingClientRect()
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
@@ -86,7 +100,9 @@ export const numberIn = async (locator: Locator): Promise<number> => Number((awa
  */
 export async function typeInsulinRange(scope: Page | Locator, first: string, last: string): Promise<void> {
   const page = 'goto' in scope ? scope : scope.page()
-  const replied = page.waitForResponse((r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${first}`))
+  const replied = page.waitForResponse(
+    (r) => r.url().includes('/record/insulin') && (r.request().postData() ?? '').includes(`start_date=${first}`),
+  )
   const inputs = scope.locator('.ins-view-toolbar .el-range-input')
   await inputs.first().click()
   await inputs.first().fill(first)

@@ -16,12 +16,16 @@ export interface BackendProcess {
 
 /** It speaks the protocol the run's BEXIM_STRICT names, as the backend reads it. */
 export function launchBackend(port: number, dataDir: string): Promise<BackendProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'support', 'backend-main.ts'), String(port), dataDir], {
-    cwd: ROOT,
-    // a host in UTC, as the backends of the other journeys run
-    env: { ...process.env, TZ: 'UTC' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'e2e', 'support', 'backend-main.ts'), String(port), dataDir],
+    {
+      cwd: ROOT,
+      // a host in UTC, as the backends of the other journeys run
+      env: { ...process.env, TZ: 'UTC' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   let errors = ''
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()))
   return new Promise((resolve, reject) => {

@@ -47,12 +47,23 @@ export async function signConsentAtBedside(
   }, look)
   const row = findAdmissionRow(admissionId)!
   const reply = await context.request.post(`${server.url}/hospital/device/allocate/add/${admissionId}`, {
-    multipart: { relation: String(relation), sn: row.pump.sn, kind: '101', file: { name: 'sign.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') } },
+    multipart: {
+      relation: String(relation),
+      sn: row.pump.sn,
+      kind: '101',
+      file: { name: 'sign.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') },
+    },
   })
   assert.equal(((await reply.json()) as { code: number }).code, 0)
 }
 
 /** A reading as a CGM or a bedside meter sends it, now. */
-export async function sendReading(context: BrowserContext, server: RunningServer, admissionId: number, value: number, kind: 'finger' | 'cgm' = 'finger'): Promise<void> {
+export async function sendReading(
+  context: BrowserContext,
+  server: RunningServer,
+  admissionId: number,
+  value: number,
+  kind: 'finger' | 'cgm' = 'finger',
+): Promise<void> {
   await context.request.post(`${server.url}/__test__/reading`, { form: { admission_id: String(admissionId), value: String(value), kind } })
 }

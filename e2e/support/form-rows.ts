@@ -1,12 +1,19 @@
 // The rows of the PC form dialogs: a row found by its title, its text input, and its select's own list.
 import type { Locator, Page } from 'playwright-core'
 
-export const row = (scope: Locator, title: string) => scope.locator('.frame-row', { has: scope.page().locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title.replace(/[()]/g, '\\$&')}$`) }) })
+export const row = (scope: Locator, title: string) =>
+  scope.locator('.frame-row', {
+    has: scope.page().locator('.frame-row-title', { hasText: new RegExp(`^\\*?${title.replace(/[()]/g, '\\$&')}$`) }),
+  })
 export const input = (scope: Locator, title: string) => row(scope, title).locator('input')
 
 /** No select list is open or still closing. */
 const listsClosed = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('.select-frame-dropdown')].every((el) => getComputedStyle(el.closest('.el-popper') ?? el).display === 'none'))
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('.select-frame-dropdown')].every(
+      (el) => getComputedStyle(el.closest('.el-popper') ?? el).display === 'none',
+    ),
+  )
 
 /** Opens the select of a row and gives its own list. */
 async function openList(scope: Locator, title: string): Promise<Locator> {
@@ -32,4 +39,3 @@ export async function optionsOf(scope: Locator, title: string): Promise<string[]
   await listsClosed(scope.page())
   return texts.map((t) => t.trim())
 }
-

@@ -15,8 +15,7 @@ import { strictSetting } from '../../server/protocol'
 // ward's zone: a day or time a test expects comes from the ward's clock (ward-clock.ts).
 process.env.TZ = 'UTC'
 
-export const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 export const DESKTOP_VIEWPORT = { width: 1440, height: 900 }
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
@@ -90,7 +89,14 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: options.viewport ?? (options.phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT),
     userAgent: options.phone ? PHONE_UA : undefined,
     isMobile: options.phone ?? false,
@@ -110,7 +116,10 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
     context,
     page,
     async close() {
-      const leak = await consoleWatch.check().then(() => undefined, (error: unknown) => error)
+      const leak = await consoleWatch.check().then(
+        () => undefined,
+        (error: unknown) => error,
+      )
       await context.close()
       rmSync(profile, { recursive: true, force: true })
       if (leak) throw leak
@@ -130,7 +139,10 @@ export async function mintLogin(context: BrowserContext, server: RunningServer, 
  * Logs in a seeded account other than the page's and gives its requests, as that account's own
  * screen sends them (fields as a form, or a multipart body).
  */
-export async function staffPoster(server: RunningServer, account: string): Promise<(path: string, body?: Record<string, string | number> | FormData) => Promise<any>> {
+export async function staffPoster(
+  server: RunningServer,
+  account: string,
+): Promise<(path: string, body?: Record<string, string | number> | FormData) => Promise<any>> {
   const login = await fetch(`${server.url}/__test__/login`, { method: 'POST', body: new URLSearchParams({ account }) })
   noteSecret(((await login.clone().json()) as { token?: string }).token)
   const cookie = login.headers.get('set-cookie')!.split(';')[0]
@@ -176,7 +188,7 @@ export async function waitForQuiet(page: Page): Promise<void> {
   try {
     await page.waitForLoadState('load')
     let quietSince = Date.now()
-    for (const end = Date.now() + 30_000; Date.now() < end; ) {
+    for (const end = Date.now() + 30_000; Date.now() < end;) {
       if (open.size > 0) quietSince = Date.now()
       else if (Date.now() - quietSince >= 500) return
       await page.waitForTimeout(50)

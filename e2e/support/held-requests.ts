@@ -36,5 +36,11 @@ export async function holdRequests(page: Page, match: (path: string) => boolean,
 }
 
 /** The order step paths and a patient's order query, as the PC and the phone forms ask them. */
-export const isStepPath = (step: 'update' | 'refuse') => (path: string): boolean => new RegExp(`^/hospital(_v2)?/advice/${step}$`).test(path)
-export const isOrderQueryPath = (admissionId: number) => (path: string): boolean => new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(path)
+export const isStepPath =
+  (step: 'update' | 'refuse') =>
+  (path: string): boolean =>
+    new RegExp(`^/hospital(_v2)?/advice/${step}$`).test(path)
+export const isOrderQueryPath =
+  (admissionId: number) =>
+  (path: string): boolean =>
+    new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(path)

@@ -34,18 +34,22 @@ export const DETAIL_TABS: DetailTab[] = [
 let suite: ShellSuite
 
 export async function control(suite: ShellSuite, name: string, form: Record<string, string | number> = {}): Promise<any> {
-  const reply = await suite.pc.context.request.post(`${suite.server.url}/__test__/${name}`, { form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])) })
+  const reply = await suite.pc.context.request.post(`${suite.server.url}/__test__/${name}`, {
+    form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])),
+  })
   return reply.json()
 }
 
 async function openCard(page: Page, id: number): Promise<void> {
   await page.locator(`.card-pc[data-admission="${id}"]`).click()
-  await detail(page).locator('[data-test=detail-title]', { hasText: patientName(id) }).waitFor()
+  await detail(page)
+    .locator('[data-test=detail-title]', { hasText: patientName(id) })
+    .waitFor()
 }
 
 /** Waits until no reply is held back and the page has taken in what it got. */
 export async function settled(suite: ShellSuite, page: Page): Promise<void> {
-  for (const end = Date.now() + 30_000; (await control(suite, 'late-replies')).waiting > 0; ) {
+  for (const end = Date.now() + 30_000; (await control(suite, 'late-replies')).waiting > 0;) {
     assert.ok(Date.now() < end, 'the late replies went out')
     await page.waitForTimeout(100)
   }
@@ -67,7 +71,11 @@ export async function shown(page: Page, body: string): Promise<string> {
 /** The first patient's name, pump and admission number appear nowhere in the text. */
 export function assertNothingOfFirst(text: string, where: string): void {
   const first = findAdmissionRow(FIRST)!
-  for (const [what, value] of [['name', first.info.full_name], ['pump', first.pump.sn], ['admission number', first.info.admission_no]] as const) {
+  for (const [what, value] of [
+    ['name', first.info.full_name],
+    ['pump', first.pump.sn],
+    ['admission number', first.info.admission_no],
+  ] as const) {
     assert.ok(!text.includes(value), `${where} shows no ${what} of the first patient`)
   }
 }

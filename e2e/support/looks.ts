@@ -37,7 +37,9 @@ export function overlap(a: Box, b: Box): boolean {
 export async function assertApart(locators: Locator[], what: string): Promise<Box[]> {
   const boxes = await Promise.all(locators.map(boxOf))
   boxes.forEach((a, i) =>
-    boxes.slice(i + 1).forEach((b, j) => assert.ok(!overlap(a, b), `${what}: ${i} and ${i + 1 + j} overlap (${JSON.stringify(a)} / ${JSON.stringify(b)})`)),
+    boxes
+      .slice(i + 1)
+      .forEach((b, j) => assert.ok(!overlap(a, b), `${what}: ${i} and ${i + 1 + j} overlap (${JSON.stringify(a)} / ${JSON.stringify(b)})`)),
   )
   return boxes
 }
@@ -47,12 +49,17 @@ export async function assertInWindow(page: Page, locator: Locator, what: string)
   const box = await boxOf(locator)
   const size = page.viewportSize()
   assert.ok(size, 'no viewport')
-  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5, `${what} leaves the ${size.width}×${size.height} window: ${JSON.stringify(box)}`)
+  assert.ok(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width + 0.5 && box.y + box.height <= size.height + 0.5,
+    `${what} leaves the ${size.width}×${size.height} window: ${JSON.stringify(box)}`,
+  )
   return box
 }
 
 // Written as text: the test runner's compiler names inner functions with a helper the page lacks.
-const CONTRAST = new Function('el', `
+const CONTRAST = new Function(
+  'el',
+  `
   const rgba = (text) => (text.match(/[\\d.]+/g) || []).map(Number)
   const channel = (v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 }
   const luminance = (c) => 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2])
@@ -64,7 +71,8 @@ const CONTRAST = new Function('el', `
   }
   const pair = [luminance(text), luminance(ground)].sort((x, y) => y - x)
   return (pair[0] + 0.05) / (pair[1] + 0.05)
-`) as (el: Element) => number
+`,
+) as (el: Element) => number
 
 /**
  * The contrast ratio (1 to 21) of an element's text colour against the ground it is drawn on:
@@ -80,10 +88,13 @@ export async function assertReadable(locator: Locator, what: string): Promise<vo
   assert.ok(ratio >= 3, `${what}: text and ground too alike (contrast ${ratio.toFixed(2)})`)
 }
 
-const GROUND = new Function('el', `
+const GROUND = new Function(
+  'el',
+  `
   const c = (getComputedStyle(el).backgroundColor.match(/[\\d.]+/g) || ['255', '255', '255']).map(Number)
   return (0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]) / 255
-`) as (el: Element) => number
+`,
+) as (el: Element) => number
 
 /** The luminance (0 black to 1 white) of an element's own background colour. */
 export function groundLuminance(locator: Locator): Promise<number> {

@@ -29,7 +29,10 @@ export async function assertLaidOut(page: Page, locator: Locator, what: string):
   const boxes = (await boxesOf(locator)).filter((box) => box.width > 0 || box.height > 0)
   assert.ok(boxes.length > 0, `${what}: nothing drawn`)
   for (const box of boxes) {
-    assert.ok(box.x >= -1 && box.y >= -1 && box.x + box.width <= viewport.width + 1 && box.y + box.height <= viewport.height + 1, `${what}: "${box.text}" lies outside the window`)
+    assert.ok(
+      box.x >= -1 && box.y >= -1 && box.x + box.width <= viewport.width + 1 && box.y + box.height <= viewport.height + 1,
+      `${what}: "${box.text}" lies outside the window`,
+    )
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {

@@ -32,7 +32,9 @@ export async function printFrameToPaper(page: Page, context: BrowserContext, nam
     return frame?.contentDocument?.readyState === 'complete'
   })
   const origin = new URL(page.url()).origin
-  const html = await page.evaluate(() => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML)
+  const html = await page.evaluate(
+    () => (document.getElementById('bexim-print-frame') as HTMLIFrameElement).contentDocument!.documentElement.outerHTML,
+  )
   const dir = join(ROOT, '.e2e-artifacts')
   mkdirSync(dir, { recursive: true })
   const pdf = join(dir, `${name}.pdf`)

@@ -19,7 +19,10 @@ interface SmallTarget {
 // a click handler (its icons that open a page or a sheet). A control inside a button, label, link
 // or tab takes the tap of that wrapper, so the wrapper's box is the one measured; the padding of a
 // control counts, the size of its glyph alone does not.
-const SMALL_TARGETS = new Function('roots', 'tap', `
+const SMALL_TARGETS = new Function(
+  'roots',
+  'tap',
+  `
   const WRAPPER = 'button, a[href], label, summary, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem], [role=option]'
   const MARKED = WRAPPER + ', input[type=checkbox], input[type=radio], select, .van-haptics-feedback, .van-cell--clickable'
   const clicks = (el) => {
@@ -70,7 +73,8 @@ const SMALL_TARGETS = new Function('roots', 'tap', `
     })
   }
   return small
-`) as (roots: Element[], tap: number) => SmallTarget[]
+`,
+) as (roots: Element[], tap: number) => SmallTarget[]
 
 /**
  * Every control a person can tap inside `where` (each element it finds) takes its tap in a box of

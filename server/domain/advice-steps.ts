@@ -4,7 +4,14 @@
 // A withdrawn or deleted order is kept, out of the workflow, so the history still shows it.
 import { ApiError } from '../envelope'
 import {
-  ADVICE_KIND, ADVICE_STATUS, STATUS_TEXT, closeAdvice, receiveAdvice, refuseAdvice, sendAdvice, type AdviceRow,
+  ADVICE_KIND,
+  ADVICE_STATUS,
+  STATUS_TEXT,
+  closeAdvice,
+  receiveAdvice,
+  refuseAdvice,
+  sendAdvice,
+  type AdviceRow,
 } from '../store/advices'
 
 export const STALE_STEP_TEXT = '医嘱状态已变化，请刷新'

@@ -5,7 +5,17 @@ import { intField, numberField, requireField } from '../api'
 import { ApiError } from '../envelope'
 import type { AccountRow } from '../store/accounts'
 import type { AdmissionRow } from '../store/admissions'
-import { ADVICE_KIND, ADVICE_STATUS, MEALS, findAdvice, presetDefaults, type AdviceRow, type Bolus, type Segment, type TempSetRow } from '../store/advices'
+import {
+  ADVICE_KIND,
+  ADVICE_STATUS,
+  MEALS,
+  findAdvice,
+  presetDefaults,
+  type AdviceRow,
+  type Bolus,
+  type Segment,
+  type TempSetRow,
+} from '../store/advices'
 import { bolusRefusal } from '../store/bolus-limits'
 import { currentProgramme } from '../store/pump-programmes'
 import { roundFigure } from '../figures'
@@ -60,7 +70,8 @@ function checkProgramme(value: unknown): Segment[] {
     const start = Number(s.start)
     const end = Number(s.end)
     const rate = Number(s.value)
-    if (!Number.isInteger(start) || !Number.isInteger(end) || start !== expected || end <= start || end > 1440) throw new ApiError('基础率分段时间不连续或超出范围')
+    if (!Number.isInteger(start) || !Number.isInteger(end) || start !== expected || end <= start || end > 1440)
+      throw new ApiError('基础率分段时间不连续或超出范围')
     if (!Number.isFinite(rate) || rate < 0 || rate > RATE_MAX) throw new ApiError(`基础率应在 0 到 ${RATE_MAX} U/h 之间`)
     if (!isMultipleOf(rate, RATE_STEP)) throw new ApiError(`基础率须为 ${RATE_STEP} U/h 的整数倍`)
     expected = end
@@ -97,10 +108,25 @@ function rangeNumber(fields: Record<string, string>, name: string, label: string
   return value
 }
 
-function base(account: Readonly<AccountRow>, admissionId: number, kind: number, status: number, at: number): Omit<NewOrder, keyof ReturnType<typeof presetDefaults> | 'start_dt' | 'end_dt'> {
+function base(
+  account: Readonly<AccountRow>,
+  admissionId: number,
+  kind: number,
+  status: number,
+  at: number,
+): Omit<NewOrder, keyof ReturnType<typeof presetDefaults> | 'start_dt' | 'end_dt'> {
   return {
-    admission_id: admissionId, doctor_id: account.id, kind, status, doctor_name: account.name, create_time: formatTime(at),
-    nurse_name: '', send_dt: '', update_time: formatTime(at), uid: 5000 + admissionId, changedAt: at,
+    admission_id: admissionId,
+    doctor_id: account.id,
+    kind,
+    status,
+    doctor_name: account.name,
+    create_time: formatTime(at),
+    nurse_name: '',
+    send_dt: '',
+    update_time: formatTime(at),
+    uid: 5000 + admissionId,
+    changedAt: at,
   }
 }
 
@@ -125,9 +151,15 @@ export function presetOrder(account: Readonly<AccountRow>, admissionId: number, 
   return {
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, now()),
-    start_dt, end_dt, base_set, bolus_set,
+    start_dt,
+    end_dt,
+    base_set,
+    bolus_set,
     daily_limit,
-    base_max, temp_base_method: method, large_max, large_once,
+    base_max,
+    temp_base_method: method,
+    large_max,
+    large_once,
     large_add: stepNumber(fields, 'large_add', '大剂量增加量', ADD_STEPS),
     if_large_delay: flagField(fields, 'if_large_delay', '延长双波大剂量'),
     if_large_fast: flagField(fields, 'if_large_fast', '快速大剂量'),
@@ -143,7 +175,11 @@ export function presetOrder(account: Readonly<AccountRow>, admissionId: number, 
  * rates of the programme the pump runs: an editor that read the pump before a delivered order
  * changed it must not send a rate for the old settings.
  */
-function checkAgainstPump(admission: Readonly<AdmissionRow>, method: number, remark: readonly { start: number; end: number; before: number }[]): void {
+function checkAgainstPump(
+  admission: Readonly<AdmissionRow>,
+  method: number,
+  remark: readonly { start: number; end: number; before: number }[],
+): void {
   const unit = admission.setting?.temp_base_method
   if (unit !== 1 && unit !== 2) throw new ApiError('"患者信息-输注设置"中未设置临时基础率单位。')
   if (method !== unit) throw new ApiError(`患者泵的临时基础率单位为「${unit === 2 ? '%' : 'U/h'}」，与医嘱不符，请刷新患者信息后重新下达`)
@@ -186,7 +222,9 @@ function checkAgainstMaxBasal(admission: Readonly<AdmissionRow>, method: number,
   }
   const highest = Math.max(0, ...programmeRatesDuring(admission, start, end))
   if (highest * value > max + 1e-9) {
-    throw new ApiError(`临时基础率 ${roundFigure(value * 100, 0)}% 时基础率 ${rateText(highest)} U/h 将升至 ${rateText(highest * value)} U/h，超过泵的最大基础率 ${rateText(max)} U/h`)
+    throw new ApiError(
+      `临时基础率 ${roundFigure(value * 100, 0)}% 时基础率 ${rateText(highest)} U/h 将升至 ${rateText(highest * value)} U/h，超过泵的最大基础率 ${rateText(max)} U/h`,
+    )
   }
 }
 
@@ -208,19 +246,26 @@ export function tempBasalOrder(account: Readonly<AccountRow>, admission: Readonl
   if (!Number.isFinite(value) || value <= 0) throw new ApiError('临时基础率应大于 0')
   if (method === 2 && value > TEMP_SHARE_MAX) throw new ApiError(`临时基础率不能超过 ${TEMP_SHARE_MAX * 100}%`)
   if (method === 1 && !isMultipleOf(value, RATE_STEP)) throw new ApiError(`临时基础率须为 ${RATE_STEP} U/h 的整数倍`)
-  const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : raw.remark ?? []
+  const remarkValue = typeof raw.remark === 'string' ? parseJson<unknown>(raw.remark || '[]', '临时基础率分段') : (raw.remark ?? [])
   if (!Array.isArray(remarkValue)) throw new ApiError('参数格式错误：临时基础率分段')
   if (method === 2 && remarkValue.length === 0) throw new ApiError('百分比临时基础率缺少分段')
   const remark = remarkValue.map((entry: { start?: unknown; end?: unknown; before?: unknown; after?: unknown }) => {
     const segment = { start: Number(entry?.start), end: Number(entry?.end), before: Number(entry?.before), after: Number(entry?.after) }
-    if (!Number.isInteger(segment.start) || !Number.isInteger(segment.end) || segment.start < 0 || segment.end <= segment.start || segment.end > 1440) {
+    if (
+      !Number.isInteger(segment.start) ||
+      !Number.isInteger(segment.end) ||
+      segment.start < 0 ||
+      segment.end <= segment.start ||
+      segment.end > 1440
+    ) {
       throw new ApiError('临时基础率分段时间无效')
     }
     if (![segment.before, segment.after].every((rate) => Number.isFinite(rate) && rate >= 0 && rate <= RATE_MAX)) {
       throw new ApiError(`基础率应在 0 到 ${RATE_MAX} U/h 之间`)
     }
     // the pump runs `after`: it must be the programme rate at the order's percent, to three decimals
-    if (method === 2 && Math.abs(segment.after - segment.before * value) > 0.0005 + 1e-9) throw new ApiError('临时基础率分段的速率与百分比不符')
+    if (method === 2 && Math.abs(segment.after - segment.before * value) > 0.0005 + 1e-9)
+      throw new ApiError('临时基础率分段的速率与百分比不符')
     return segment
   })
   checkAgainstPump(admission, method, remark)
@@ -229,8 +274,12 @@ export function tempBasalOrder(account: Readonly<AccountRow>, admission: Readonl
     ...presetDefaults(),
     ...base(account, admissionId, ADVICE_KIND.TEMP_BASE, ADVICE_STATUS.WAITING_FOR_RECEIVED, at),
     // the order runs exactly the temporary basal's window, whatever range the body names
-    start_dt: formatTime(start), end_dt: formatTime(end),
-    base_set: [], bolus_set: [], temp_base_method: method, temp_base: method === 2 ? roundFigure(value * 100, 0) : value,
+    start_dt: formatTime(start),
+    end_dt: formatTime(end),
+    base_set: [],
+    bolus_set: [],
+    temp_base_method: method,
+    temp_base: method === 2 ? roundFigure(value * 100, 0) : value,
     temp_set: { method, start_time: start, end_time: end, value, remark },
   }
 }
@@ -246,8 +295,14 @@ export function bolusOrder(account: Readonly<AccountRow>, admissionId: number, k
   return {
     ...presetDefaults(),
     ...base(account, admissionId, kind, ADVICE_STATUS.SENDING, at),
-    start_dt: formatTime(at), end_dt: formatTime(at + 3600), base_set: [], bolus_set: [], nurse_name: account.name, send_dt: formatTime(at),
-    bolus_reason: reason, bolus_value: value,
+    start_dt: formatTime(at),
+    end_dt: formatTime(at + 3600),
+    base_set: [],
+    bolus_set: [],
+    nurse_name: account.name,
+    send_dt: formatTime(at),
+    bolus_reason: reason,
+    bolus_value: value,
   }
 }
 
@@ -272,7 +327,12 @@ export function reusedOrder(account: Readonly<AccountRow>, admissionId: number, 
   return {
     ...withoutId(structuredClone(source)),
     ...base(account, admissionId, ADVICE_KIND.NORMAL, ADVICE_STATUS.WAITING_FOR_RECEIVED, at),
-    start_dt: formatTime(at), end_dt: formatTime(at + 7 * 86_400), base_set, bolus_set, temp_set: null, reason: '',
+    start_dt: formatTime(at),
+    end_dt: formatTime(at + 7 * 86_400),
+    base_set,
+    bolus_set,
+    temp_set: null,
+    reason: '',
     // the source may be a withdrawn or deleted order from the history; the new one is in the workflow
     active: 1,
   }

@@ -43,14 +43,21 @@ describe('admitting', () => {
     const admin = await backend.login('admin')
     const ward = (await post('/hospital/part/get', admin)).data.find((d: { id: number }) => d.id === 5).areas[0]
     const kept = ward.beds.filter((bed: string) => bed !== 'F08')
-    expect((await post('/hospital/area/update', admin, { id: ward.id, part_id: 5, name: ward.name, beds: JSON.stringify(kept) })).code).toBe(0)
+    expect(
+      (await post('/hospital/area/update', admin, { id: ward.id, part_id: 5, name: ward.name, beds: JSON.stringify(kept) })).code,
+    ).toBe(0)
     const doctor = await backend.login('doctor')
-    expect(await post('/hospital/admission/add', doctor, { ...PATIENT, part_id: 5, area_id: ward.id, bed: 'F08' })).toMatchObject({ code: 1, msg: '床号不存在：F08' })
+    expect(await post('/hospital/admission/add', doctor, { ...PATIENT, part_id: 5, area_id: ward.id, bed: 'F08' })).toMatchObject({
+      code: 1,
+      msg: '床号不存在：F08',
+    })
   })
 
   it('refuses a registration number another stay already carries, also in an edit', async () => {
     const nurse = await backend.login('nurse')
-    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, code: 'ZY100037' })).toMatchObject({ msg: '住院号/病历号已存在：ZY100037' })
+    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, code: 'ZY100037' })).toMatchObject({
+      msg: '住院号/病历号已存在：ZY100037',
+    })
   })
 
   it.each([
@@ -78,7 +85,9 @@ describe('admitting', () => {
 
   it('looks up a registration number: its identity, or nothing for an unknown one', async () => {
     const nurse = await backend.login('nurse')
-    expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(expect.objectContaining({ full_name: '李文博', gender: 1 }))
+    expect((await post('/hospital/admission/find', nurse, { code: 'ZY100037' })).data).toEqual(
+      expect.objectContaining({ full_name: '李文博', gender: 1 }),
+    )
     expect((await post('/hospital/admission/find', nurse, { code: 'NOPE' })).data).toBeNull()
   })
 })
@@ -95,14 +104,28 @@ describe('the discharged list', () => {
 
   it('filters by name or phone, by the monitoring range it overlaps, and refuses a reversed range', async () => {
     const doctor = await backend.login('doctor')
-    const all = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100 })).data as { full_name: string; phone: string; receipt_date: string; leave_date: string }[]
+    const all = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100 })).data as {
+      full_name: string
+      phone: string
+      receipt_date: string
+      leave_date: string
+    }[]
     const one = all[4]
-    expect((await post('/hospital/admission/get', doctor, { page: 1, limit: 100, box1: one.phone.slice(-6) })).data.map((r: { phone: string }) => r.phone)).toContain(one.phone)
+    expect(
+      (await post('/hospital/admission/get', doctor, { page: 1, limit: 100, box1: one.phone.slice(-6) })).data.map(
+        (r: { phone: string }) => r.phone,
+      ),
+    ).toContain(one.phone)
     const day = `${one.leave_date} 00:00:00`
-    const overlapping = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100, start_dt: day, end_dt: day })).data as typeof all
+    const overlapping = (await post('/hospital/admission/get', doctor, { page: 1, limit: 100, start_dt: day, end_dt: day }))
+      .data as typeof all
     expect(overlapping.length).toBe(all.filter((r) => r.receipt_date <= one.leave_date && r.leave_date >= one.leave_date).length)
-    expect(await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: '2026-02-02 00:00:00', end_dt: '2026-02-01 00:00:00' })).toMatchObject({ code: 1 })
-    expect(await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: 'yesterday' })).toMatchObject({ msg: '参数格式错误：start_dt' })
+    expect(
+      await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: '2026-02-02 00:00:00', end_dt: '2026-02-01 00:00:00' }),
+    ).toMatchObject({ code: 1 })
+    expect(await post('/hospital/admission/get', doctor, { page: 1, limit: 5, start_dt: 'yesterday' })).toMatchObject({
+      msg: '参数格式错误：start_dt',
+    })
   })
 
   it('a finished stay is deleted by a doctor only', async () => {
@@ -146,7 +169,7 @@ describe('bedside steps', () => {
     expect(await post('/hospital/admission/cgm/bind', nurse, { admission_id: 4, sn: 'CG660003' })).toMatchObject({ code: 0 })
   })
 
-  it('a discharge is a doctor\'s or a nurse\'s step, done once', async () => {
+  it("a discharge is a doctor's or a nurse's step, done once", async () => {
     expect(await post('/hospital/admission/leave/3', await backend.login('admin'))).toMatchObject({ msg: '只有医生或护士可以进行此操作' })
     const nurse = await backend.login('nurse')
     expect(await post('/hospital/admission/leave/3', nurse)).toMatchObject({ code: 0 })
@@ -157,7 +180,9 @@ describe('bedside steps', () => {
     const nurse = await backend.login('nurse')
     const stay = async () => (await post('/hospital/admission/info/3', nurse)).data.admission_info
     const ward = (await stay()).area_id
-    expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, area_id: ward === 1 ? 2 : 1 })).toMatchObject({ code: 0 })
+    expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, area_id: ward === 1 ? 2 : 1 })).toMatchObject({
+      code: 0,
+    })
     expect((await stay()).bed).toBe('')
     expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, part_id: 4 })).toMatchObject({ code: 0 })
     expect(await stay()).toMatchObject({ part_id: 4, area_id: 0, bed: '' })
@@ -165,7 +190,8 @@ describe('bedside steps', () => {
 })
 
 describe('the occupied beds of a ward', () => {
-  const occupied = async (cookie: string, areaId: number) => (await post('/hospital/admission/bed/occupied', cookie, { area_id: areaId })).data as { bed: string; admission_id: number }[]
+  const occupied = async (cookie: string, areaId: number) =>
+    (await post('/hospital/admission/bed/occupied', cookie, { area_id: areaId })).data as { bed: string; admission_id: number }[]
 
   it('are the in-patients lying there; a discharge frees a bed and a transfer moves its patient', async () => {
     const nurse = await backend.login('nurse')
@@ -174,7 +200,9 @@ describe('the occupied beds of a ward', () => {
     expect(lying).toBeDefined()
     expect(new Set(before.map((b) => b.bed)).size).toBe(before.length)
     // a bed on the list is refused to another patient, with the same rule
-    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, area_id: 1, bed: lying.bed })).toMatchObject({ msg: `${lying.bed}床已有患者` })
+    expect(await post('/hospital/admission/update', nurse, { id: 2, is_admission: 1, area_id: 1, bed: lying.bed })).toMatchObject({
+      msg: `${lying.bed}床已有患者`,
+    })
 
     const free = (await post('/hospital/part/get', nurse)).data[0].areas[0].beds.find((bed: string) => !before.some((b) => b.bed === bed))
     expect(await post('/hospital/admission/update', nurse, { id: 3, is_admission: 1, bed: free })).toMatchObject({ code: 0 })
@@ -184,6 +212,8 @@ describe('the occupied beds of a ward', () => {
   })
 
   it('are refused to an account without a patient right', async () => {
-    expect(await post('/hospital/admission/bed/occupied', await backend.login('stats'), { area_id: 1 })).toMatchObject({ msg: '没有操作权限' })
+    expect(await post('/hospital/admission/bed/occupied', await backend.login('stats'), { area_id: 1 })).toMatchObject({
+      msg: '没有操作权限',
+    })
   })
 })

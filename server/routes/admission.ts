@@ -11,8 +11,19 @@ import { DEVICE_KIND, findDeviceBySn, putOnSensor } from '../store/devices'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import { birthDateOfIdCard } from '../../src/shared/id-card'
 import {
-  ADMISSION_STATUSES, DEFAULT_RANGE, admissionTotal, admissionsTable, admitStay, changeStayInfo, deleteStay, dischargeStay, findAdmissionRow,
-  waitingTable, type AdmissionInfoRow, type AdmissionRow, type WaitingRow,
+  ADMISSION_STATUSES,
+  DEFAULT_RANGE,
+  admissionTotal,
+  admissionsTable,
+  admitStay,
+  changeStayInfo,
+  deleteStay,
+  dischargeStay,
+  findAdmissionRow,
+  waitingTable,
+  type AdmissionInfoRow,
+  type AdmissionRow,
+  type WaitingRow,
 } from '../store/admissions'
 
 const LIMITS = { codeMax: 20, nameMin: 2, nameMax: 20, idCardMax: 18, bedMax: 10, textMax: 50 } as const
@@ -77,7 +88,11 @@ function oneOf(fields: Record<string, string>, name: string, label: string, valu
 function readRange(fields: Record<string, string>): number[] | undefined {
   if (fields.glucose_range === undefined) return undefined
   const range = jsonField<unknown>(fields, 'glucose_range', '血糖目标')
-  if (!Array.isArray(range) || range.length !== 4 || !range.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 33.3)) {
+  if (
+    !Array.isArray(range) ||
+    range.length !== 4 ||
+    !range.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 33.3)
+  ) {
     throw new ApiError('参数格式错误：血糖目标')
   }
   for (let i = 1; i < 4; i++) if (range[i - 1] > range[i]) throw new ApiError('[血糖目标] 阈值需从小到大排列')
@@ -103,7 +118,15 @@ function checkIdCard(card: string | undefined): void {
 function wardOccupants(areaId: number, hospitalId: number): readonly Readonly<AdmissionRow>[] {
   return admissionsTable
     .rows()
-    .filter((row) => !isEnded(row) && row.info.is_admission === 1 && row.info.hospital_id === hospitalId && row.info.area_id === areaId && !!row.info.bed && row.info.bed !== '未知')
+    .filter(
+      (row) =>
+        !isEnded(row) &&
+        row.info.is_admission === 1 &&
+        row.info.hospital_id === hospitalId &&
+        row.info.area_id === areaId &&
+        !!row.info.bed &&
+        row.info.bed !== '未知',
+    )
 }
 
 /** Department, ward and bed must exist together (as the hospital settings hold them now), and a bed holds one in-patient. */
@@ -121,7 +144,10 @@ function checkPlace(info: AdmissionInfoRow, selfId: number): void {
 
 /** A doctor or nurse named on a stay must be an account of that kind in the stay's hospital (-1 names none). */
 function checkCareStaff(info: AdmissionInfoRow, before: Readonly<AdmissionInfoRow> | undefined): void {
-  for (const [key, kind, label] of [['doctor_id', STAFF_KIND.DOCTOR, '管床医生'], ['nurse_id', STAFF_KIND.NURSE, '责任护士']] as const) {
+  for (const [key, kind, label] of [
+    ['doctor_id', STAFF_KIND.DOCTOR, '管床医生'],
+    ['nurse_id', STAFF_KIND.NURSE, '责任护士'],
+  ] as const) {
     const id = info[key]
     if (id === -1 || id === before?.[key]) continue
     const account = findAccount(id)
@@ -168,7 +194,13 @@ function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): vo
     if (leave && info.receipt_date && leave < info.receipt_date) throw new ApiError('监测结束日期不能早于接收日期')
     info.leave_date = leave
   }
-  for (const [key, label] of [['part_id', '科室'], ['area_id', '病区'], ['doctor_id', '管床医生'], ['nurse_id', '责任护士'], ['glucose_kind', '糖尿病类型']] as const) {
+  for (const [key, label] of [
+    ['part_id', '科室'],
+    ['area_id', '病区'],
+    ['doctor_id', '管床医生'],
+    ['nurse_id', '责任护士'],
+    ['glucose_kind', '糖尿病类型'],
+  ] as const) {
     const value = optionalInt(fields, key)
     if (value !== undefined) {
       if (key === 'glucose_kind' && (value < 0 || value > 7)) throw new ApiError(`参数格式错误：${label}`)
@@ -181,7 +213,11 @@ function applyFields(info: AdmissionInfoRow, fields: Record<string, string>): vo
   if (kind !== undefined) info.kind_id = kind
   const bed = text(fields, 'bed', LIMITS.bedMax, '床号')
   if (bed !== undefined) info.bed = bed
-  for (const [key, label] of [['complications', '并发症'], ['anamnesis', '既往病史'], ['remark', '备注']] as const) {
+  for (const [key, label] of [
+    ['complications', '并发症'],
+    ['anamnesis', '既往病史'],
+    ['remark', '备注'],
+  ] as const) {
     const value = text(fields, key, LIMITS.textMax, label)
     if (value !== undefined) info[key] = value
   }
@@ -231,76 +267,144 @@ function leaveOldPlace(next: AdmissionInfoRow, before: Readonly<AdmissionInfoRow
 function emptyInfo(id: number, inPatient: boolean, creatorId: number): AdmissionInfoRow {
   const now = formatTime(nowSeconds())
   return {
-    admission_no: `ZY${20260000 + id}`, anamnesis: '', area_id: 0, bed: '', born_date: '', code: '', complications: '',
-    create_time: now, creator_id: creatorId, doctor_id: -1, dose_threshold: 20, full_name: '', gender: -1, glucose_kind: -1,
-    glucose_range: [...DEFAULT_RANGE], height: 0, hospital_id: HOSPITAL.id, id, id_card: '', ip_device_id: -1,
-    is_admission: inPatient ? 1 : 0, kind_id: 0, leave_date: '', level: 2, nurse_id: -1, part_id: -1, phone: '', sms_code: '',
-    receipt_date: formatDate(nowSeconds()), remark: '', source: 1, status: inPatient ? STATUS_IN : STATUS_MONITORING, uid: -1,
-    update_time: now, weight: 0, history_result: '', finger_kind_id: 0, is_hospitalized: inPatient ? 1 : 0, if_special: 0,
-    if_standard: 0, sn: '', finger_task: [0, 0, 0, 0, 0, 0, 0, 0, 0],
+    admission_no: `ZY${20260000 + id}`,
+    anamnesis: '',
+    area_id: 0,
+    bed: '',
+    born_date: '',
+    code: '',
+    complications: '',
+    create_time: now,
+    creator_id: creatorId,
+    doctor_id: -1,
+    dose_threshold: 20,
+    full_name: '',
+    gender: -1,
+    glucose_kind: -1,
+    glucose_range: [...DEFAULT_RANGE],
+    height: 0,
+    hospital_id: HOSPITAL.id,
+    id,
+    id_card: '',
+    ip_device_id: -1,
+    is_admission: inPatient ? 1 : 0,
+    kind_id: 0,
+    leave_date: '',
+    level: 2,
+    nurse_id: -1,
+    part_id: -1,
+    phone: '',
+    sms_code: '',
+    receipt_date: formatDate(nowSeconds()),
+    remark: '',
+    source: 1,
+    status: inPatient ? STATUS_IN : STATUS_MONITORING,
+    uid: -1,
+    update_time: now,
+    weight: 0,
+    history_result: '',
+    finger_kind_id: 0,
+    is_hospitalized: inPatient ? 1 : 0,
+    if_special: 0,
+    if_standard: 0,
+    sn: '',
+    finger_task: [0, 0, 0, 0, 0, 0, 0, 0, 0],
   }
 }
 
-api.post('/hospital/admission/add', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
-  requireField(ctx.fields, 'code', '住院号/病历号')
-  requireField(ctx.fields, 'full_name', '姓名')
-  // An in-patient is admitted with the identity the ward form asks for.
-  if (inPatient) for (const [key, label] of [['gender', '性别'], ['phone', '手机号'], ['id_card', '身份证号']] as const) requireField(ctx.fields, key, label)
-  const rows = admissionsTable.rows()
-  const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
-  const info = emptyInfo(id, inPatient, ctx.session!.accountId)
-  info.hospital_id = hospitalId
-  applyFields(info, ctx.fields)
-  takeBirthDate(info, ctx.fields)
-  // An application is received once: a second receive is refused before anything else is checked.
-  const applyId = optionalInt(ctx.fields, 'apply_id')
-  const applied = applyId === undefined ? undefined : waitingTable.rows().find((w) => w.id === applyId)
-  if (applyId !== undefined && !applied) throw new ApiError('该申请已处理或不存在')
-  if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
-  if (applied) takeFromApplication(info, applied, ctx.fields)
-  checkPlace(info, id)
-  checkCareStaff(info, undefined)
-  // Without a birth date (an ID card number that carries none), the application's age goes with the stay.
-  const appliedAge = applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0 ? { age: applied.age, day: formatDate(nowSeconds()) } : undefined
-  admitStay({
-    info, glucoseRange: [...info.glucose_range], pump: { sn: '', code: '', deviceId: -1 }, cgm: { sn: '', code: '', deviceId: -1 }, setting: null,
-    ...(appliedAge ? { appliedAge } : {}),
-  }, applied)
-  // A new in-patient takes a place in the ward order: every watching window follows at once.
-  if (inPatient) refreshWindows()
-  return { data: { id } }
-}, CHANGE)
+api.post(
+  '/hospital/admission/add',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const inPatient = intField(ctx.fields, 'is_admission', '患者类型') === 1
+    requireField(ctx.fields, 'code', '住院号/病历号')
+    requireField(ctx.fields, 'full_name', '姓名')
+    // An in-patient is admitted with the identity the ward form asks for.
+    if (inPatient)
+      for (const [key, label] of [
+        ['gender', '性别'],
+        ['phone', '手机号'],
+        ['id_card', '身份证号'],
+      ] as const)
+        requireField(ctx.fields, key, label)
+    const rows = admissionsTable.rows()
+    const id = rows.reduce((max, row) => Math.max(max, row.info.id), 0) + 1
+    const info = emptyInfo(id, inPatient, ctx.session!.accountId)
+    info.hospital_id = hospitalId
+    applyFields(info, ctx.fields)
+    takeBirthDate(info, ctx.fields)
+    // An application is received once: a second receive is refused before anything else is checked.
+    const applyId = optionalInt(ctx.fields, 'apply_id')
+    const applied = applyId === undefined ? undefined : waitingTable.rows().find((w) => w.id === applyId)
+    if (applyId !== undefined && !applied) throw new ApiError('该申请已处理或不存在')
+    if (rows.some((row) => !isEnded(row) && row.info.code === info.code)) throw new ApiError(`住院号/病历号已存在：${info.code}`)
+    if (applied) takeFromApplication(info, applied, ctx.fields)
+    checkPlace(info, id)
+    checkCareStaff(info, undefined)
+    // Without a birth date (an ID card number that carries none), the application's age goes with the stay.
+    const appliedAge =
+      applied && !info.born_date && Number.isInteger(applied.age) && applied.age >= 0
+        ? { age: applied.age, day: formatDate(nowSeconds()) }
+        : undefined
+    admitStay(
+      {
+        info,
+        glucoseRange: [...info.glucose_range],
+        pump: { sn: '', code: '', deviceId: -1 },
+        cgm: { sn: '', code: '', deviceId: -1 },
+        setting: null,
+        ...(appliedAge ? { appliedAge } : {}),
+      },
+      applied,
+    )
+    // A new in-patient takes a place in the ward order: every watching window follows at once.
+    if (inPatient) refreshWindows()
+    return { data: { id } }
+  },
+  CHANGE,
+)
 
-api.post('/hospital/admission/update', (ctx) => {
-  const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'))
-  if (isEnded(row) && Object.keys(ctx.fields).some((k) => !['id', 'is_admission', 'remark', 'history_result'].includes(k))) {
-    throw new ApiError('该患者已结束监测，不能修改')
-  }
-  const next: AdmissionInfoRow = structuredClone(row.info)
-  applyFields(next, ctx.fields)
-  if (next.id_card !== row.info.id_card) takeBirthDate(next, ctx.fields)
-  leaveOldPlace(next, row.info, ctx.fields)
-  if (admissionsTable.rows().some((other) => other.info.id !== row.info.id && !isEnded(other) && other.info.code === next.code)) throw new ApiError(`住院号/病历号已存在：${next.code}`)
-  checkPlace(next, next.id)
-  checkCareStaff(next, row.info)
-  next.update_time = formatTime(nowSeconds())
-  const moved = next.part_id !== row.info.part_id || next.area_id !== row.info.area_id || next.bed !== row.info.bed || next.full_name !== row.info.full_name
-  changeStayInfo(row, next, ctx.fields.glucose_range !== undefined)
-  // Live cards are ordered by department and bed and show the name: the windows follow the change.
-  // The form that sent it says so itself: no word over the socket, which would be a second message.
-  if (moved) admissionChanged(undefined, '')
-  return { data: null }
-}, CHANGE)
+api.post(
+  '/hospital/admission/update',
+  (ctx) => {
+    const row = ownRow(ctx, intField(ctx.fields, 'id', '患者id'))
+    if (isEnded(row) && Object.keys(ctx.fields).some((k) => !['id', 'is_admission', 'remark', 'history_result'].includes(k))) {
+      throw new ApiError('该患者已结束监测，不能修改')
+    }
+    const next: AdmissionInfoRow = structuredClone(row.info)
+    applyFields(next, ctx.fields)
+    if (next.id_card !== row.info.id_card) takeBirthDate(next, ctx.fields)
+    leaveOldPlace(next, row.info, ctx.fields)
+    if (admissionsTable.rows().some((other) => other.info.id !== row.info.id && !isEnded(other) && other.info.code === next.code))
+      throw new ApiError(`住院号/病历号已存在：${next.code}`)
+    checkPlace(next, next.id)
+    checkCareStaff(next, row.info)
+    next.update_time = formatTime(nowSeconds())
+    const moved =
+      next.part_id !== row.info.part_id ||
+      next.area_id !== row.info.area_id ||
+      next.bed !== row.info.bed ||
+      next.full_name !== row.info.full_name
+    changeStayInfo(row, next, ctx.fields.glucose_range !== undefined)
+    // Live cards are ordered by department and bed and show the name: the windows follow the change.
+    // The form that sent it says so itself: no word over the socket, which would be a second message.
+    if (moved) admissionChanged(undefined, '')
+    return { data: null }
+  },
+  CHANGE,
+)
 
 // The beds of a ward that in-patients lie in, for the bed pickers of the admission and transfer
 // forms: { bed, admission_id } each, so a form can still offer a stay its own bed.
-api.post('/hospital/admission/bed/occupied', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const areaId = intField(ctx.fields, 'area_id', '病区')
-  return { data: wardOccupants(areaId, hospitalId).map((row) => ({ bed: row.info.bed, admission_id: row.info.id })) }
-}, { ...READ, extension: { path: true } })
+api.post(
+  '/hospital/admission/bed/occupied',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const areaId = intField(ctx.fields, 'area_id', '病区')
+    return { data: wardOccupants(areaId, hospitalId).map((row) => ({ bed: row.info.bed, admission_id: row.info.id })) }
+  },
+  { ...READ, extension: { path: true } },
+)
 
 api.post('/hospital/admission/info', (ctx) => ({ data: admissionTotal(ownRow(ctx, tailId(ctx))) }), { ...READ, tail: true })
 
@@ -320,19 +424,23 @@ api.post(
 // A sensor put on at the bedside: typed or scanned from its label. The serial must name a CGM of
 // the hospital's stock that no other patient still wears (a finished stay keeps its own records of
 // the sensor, but not the sensor); the stay's former sensor goes back to the shelf.
-api.post('/hospital/admission/cgm/bind', (ctx) => {
-  const admissionId = intField(ctx.fields, 'admission_id', '患者')
-  const sn = requireField(ctx.fields, 'sn', 'CGM序列号').trim()
-  if (sn.length > SN_MAX) throw new ApiError(`CGM序列号不能超过 ${SN_MAX} 个字符`)
-  const row = ownRow(ctx, admissionId)
-  if (isEnded(row)) throw new ApiError('该患者已结束监测，不能绑定CGM')
-  const device = findDeviceBySn(sn)
-  if (!device || device.kind !== DEVICE_KIND.CGM) throw new ApiError(`未找到该CGM：${sn}`)
-  const wearer = device.admissionId === -1 || device.admissionId === admissionId ? undefined : findAdmissionRow(device.admissionId)
-  if (wearer && !isEnded(wearer)) throw new ApiError('该CGM已绑定其他患者')
-  putOnSensor(device, row, nowSeconds())
-  return { data: null }
-}, BEDSIDE)
+api.post(
+  '/hospital/admission/cgm/bind',
+  (ctx) => {
+    const admissionId = intField(ctx.fields, 'admission_id', '患者')
+    const sn = requireField(ctx.fields, 'sn', 'CGM序列号').trim()
+    if (sn.length > SN_MAX) throw new ApiError(`CGM序列号不能超过 ${SN_MAX} 个字符`)
+    const row = ownRow(ctx, admissionId)
+    if (isEnded(row)) throw new ApiError('该患者已结束监测，不能绑定CGM')
+    const device = findDeviceBySn(sn)
+    if (!device || device.kind !== DEVICE_KIND.CGM) throw new ApiError(`未找到该CGM：${sn}`)
+    const wearer = device.admissionId === -1 || device.admissionId === admissionId ? undefined : findAdmissionRow(device.admissionId)
+    if (wearer && !isEnded(wearer)) throw new ApiError('该CGM已绑定其他患者')
+    putOnSensor(device, row, nowSeconds())
+    return { data: null }
+  },
+  BEDSIDE,
+)
 
 api.post(
   '/hospital/admission/delete',
@@ -355,48 +463,62 @@ function dayBound(fields: Record<string, string>, name: string): string {
 
 // Finished stays, newest end first. The monitoring range matches every stay whose monitoring
 // overlaps it; the texts match in part.
-api.post('/hospital/admission/get', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const f = ctx.fields
-  const box1 = (f.box1 ?? '').trim()
-  const code = (f.code ?? '').trim()
-  const sn = (f.sn ?? '').trim()
-  const kind = optionalInt(f, 'glucose_kind_id')
-  const doctor = optionalInt(f, 'doctor_id')
-  const part = optionalInt(f, 'part_id')
-  const isAdmission = optionalInt(f, 'is_admission')
-  const start = dayBound(f, 'start_dt')
-  const end = dayBound(f, 'end_dt')
-  if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
-  const rows = admissionsTable
-    .rows()
-    .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
-    .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.phone.includes(box1))
-    .filter((row) => !code || row.info.code.includes(code))
-    .filter((row) => !sn || row.info.sn.includes(sn))
-    .filter((row) => kind === undefined || kind === -1 || row.info.glucose_kind === kind)
-    .filter((row) => doctor === undefined || doctor === -1 || row.info.doctor_id === doctor)
-    .filter((row) => part === undefined || part < 0 || row.info.part_id === part)
-    .filter((row) => isAdmission === undefined || isAdmission === -1 || row.info.is_admission === isAdmission)
-    .filter((row) => (!start || row.info.leave_date >= start) && (!end || (row.info.receipt_date || row.info.leave_date) <= end))
-    .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
-    .map((row) => structuredClone(row.info))
-  return paged(rows, f)
-}, READ)
+api.post(
+  '/hospital/admission/get',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const f = ctx.fields
+    const box1 = (f.box1 ?? '').trim()
+    const code = (f.code ?? '').trim()
+    const sn = (f.sn ?? '').trim()
+    const kind = optionalInt(f, 'glucose_kind_id')
+    const doctor = optionalInt(f, 'doctor_id')
+    const part = optionalInt(f, 'part_id')
+    const isAdmission = optionalInt(f, 'is_admission')
+    const start = dayBound(f, 'start_dt')
+    const end = dayBound(f, 'end_dt')
+    if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
+    const rows = admissionsTable
+      .rows()
+      .filter((row) => row.info.hospital_id === hospitalId && isEnded(row))
+      .filter((row) => !box1 || row.info.full_name.includes(box1) || row.info.phone.includes(box1))
+      .filter((row) => !code || row.info.code.includes(code))
+      .filter((row) => !sn || row.info.sn.includes(sn))
+      .filter((row) => kind === undefined || kind === -1 || row.info.glucose_kind === kind)
+      .filter((row) => doctor === undefined || doctor === -1 || row.info.doctor_id === doctor)
+      .filter((row) => part === undefined || part < 0 || row.info.part_id === part)
+      .filter((row) => isAdmission === undefined || isAdmission === -1 || row.info.is_admission === isAdmission)
+      .filter((row) => (!start || row.info.leave_date >= start) && (!end || (row.info.receipt_date || row.info.leave_date) <= end))
+      .sort((a, b) => b.info.leave_date.localeCompare(a.info.leave_date) || b.info.id - a.info.id)
+      .map((row) => structuredClone(row.info))
+    return paged(rows, f)
+  },
+  READ,
+)
 
-api.post('/hospital/admission/find', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const code = requireField(ctx.fields, 'code', '登记号').trim()
-  const row = admissionsTable.rows().find((r) => r.info.hospital_id === hospitalId && r.info.code === code)
-  if (!row) return { data: null }
-  const { full_name, gender, id_card, phone } = row.info
-  return { data: { full_name, gender, id_card, phone } }
-}, CHANGE)
+api.post(
+  '/hospital/admission/find',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const code = requireField(ctx.fields, 'code', '登记号').trim()
+    const row = admissionsTable.rows().find((r) => r.info.hospital_id === hospitalId && r.info.code === code)
+    if (!row) return { data: null }
+    const { full_name, gender, id_card, phone } = row.info
+    return { data: { full_name, gender, id_card, phone } }
+  },
+  CHANGE,
+)
 
-api.post('/hospital/admission/apply/get', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const rows = waitingTable.rows().filter((w) => w.hospital_id === hospitalId)
-  return { data: structuredClone(rows), total: rows.length }
-}, READ)
+api.post(
+  '/hospital/admission/apply/get',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const rows = waitingTable.rows().filter((w) => w.hospital_id === hospitalId)
+    return { data: structuredClone(rows), total: rows.length }
+  },
+  READ,
+)
 
-api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }), { signedIn: true })
+api.post('/hospital/api/admission_status', () => ({ data: ADMISSION_STATUSES.map((s) => ({ ...s })), total: ADMISSION_STATUSES.length }), {
+  signedIn: true,
+})

@@ -29,9 +29,21 @@ describe("a patient's bedside boluses of the day", () => {
 
   it("counts the ward's day, not the host's, and leaves out what never reached the pump", async () => {
     const start = dayStart(nowSeconds())
-    const row = (id: number, at: number, status: number): AdviceRow =>
-      ({ ...advicesTable.rows().find((r) => r.kind === ADVICE_KIND.NORMAL)!, id, admission_id: 2, kind: ADVICE_KIND.TEMP_DOSE, status, bolus_reason: 1, bolus_value: 2, create_time: formatTime(at) })
-    advicesTable.insertMany([row(90001, start - 1, ADVICE_STATUS.SENT), row(90002, start, ADVICE_STATUS.SENT), row(90003, start + 60, ADVICE_STATUS.RETURNED)])
+    const row = (id: number, at: number, status: number): AdviceRow => ({
+      ...advicesTable.rows().find((r) => r.kind === ADVICE_KIND.NORMAL)!,
+      id,
+      admission_id: 2,
+      kind: ADVICE_KIND.TEMP_DOSE,
+      status,
+      bolus_reason: 1,
+      bolus_value: 2,
+      create_time: formatTime(at),
+    })
+    advicesTable.insertMany([
+      row(90001, start - 1, ADVICE_STATUS.SENT),
+      row(90002, start, ADVICE_STATUS.SENT),
+      row(90003, start + 60, ADVICE_STATUS.RETURNED),
+    ])
     const reply = await today(await backend.login('doctor'))
     expect(reply.data.map((r: AdviceRow) => r.id)).toEqual([90002])
   })

@@ -57,10 +57,21 @@ describe('the orders a pump runs', () => {
       return findAdvice(added.data.id)!
     }
     const percent = (start: number, end: number, share: number) => ({
-      kind: ADVICE_KIND.TEMP_BASE, start_dt: formatTime(start), end_dt: formatTime(end),
-      temp_set: JSON.stringify({ method: 2, start_time: start, end_time: end, value: share, remark: percentEntries(currentProgramme(findAdmissionRow(PATIENT)!), start, end, share) }),
+      kind: ADVICE_KIND.TEMP_BASE,
+      start_dt: formatTime(start),
+      end_dt: formatTime(end),
+      temp_set: JSON.stringify({
+        method: 2,
+        start_time: start,
+        end_time: end,
+        value: share,
+        remark: percentEntries(currentProgramme(findAdmissionRow(PATIENT)!), start, end, share),
+      }),
     })
-    const programme = [{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]
+    const programme = [
+      { start: 0, end: 720, value: 0.8 },
+      { start: 720, end: 1440, value: 0.7 },
+    ]
     // the doctor's orders, each written half a minute before the minute named
     const orders: [string, () => Record<string, string | number>][] = [
       ['04:44', () => percent(at('04:44') - 30, at('05:45'), 1.5)],
@@ -74,10 +85,13 @@ describe('the orders a pump runs', () => {
       setClock(t)
       const running = (await backend.post(`/hospital/advice/get/${PATIENT}`, nurse, { status: ADVICE_STATUS.SENT })).data.advices[0]
       const card = cardMessage(findAdmissionRow(PATIENT)!, 0, t).divedaz_info
-      const record = recordsOfDay(PATIENT, dayStart(t), t).infusion.find((r) => (r.status === 101 || r.status === 102) && r.record_time <= t && t < r.end_time)!
+      const record = recordsOfDay(PATIENT, dayStart(t), t).infusion.find(
+        (r) => (r.status === 101 || r.status === 102) && r.record_time <= t && t < r.end_time,
+      )!
       // the programme in force: the seeded one until the new regular order arrived
       const base = rateAt(delivered.length < 2 ? before : programme, t)
-      const expected = running.kind === ADVICE_KIND.TEMP_BASE ? [102, round3(running.temp_set.value * base)] : [101, rateAt(running.base_set, t)]
+      const expected =
+        running.kind === ADVICE_KIND.TEMP_BASE ? [102, round3(running.temp_set.value * base)] : [101, rateAt(running.base_set, t)]
       expect([card.status, card.rate], formatTime(t)).toEqual(expected)
       expect([record.status, record.value], formatTime(t)).toEqual(expected)
       if (seen.at(-1) !== `${running.id}`) seen.push(`${running.id}`)
@@ -85,9 +99,18 @@ describe('the orders a pump runs', () => {
     const [raised, regular, lowered] = delivered
     // the seeded 80 % never ran: the raised one took its place before it began, the lowered one
     // cut the raised one short, and the new programme runs once the lowered one is over
-    const first = advicesTable.rows().find((row) => row.admission_id === PATIENT && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT && row.id !== regular.id)!
+    const first = advicesTable
+      .rows()
+      .find(
+        (row) =>
+          row.admission_id === PATIENT && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT && row.id !== regular.id,
+      )!
     expect(seen).toEqual([first.id, raised.id, lowered.id, regular.id].map(String))
-    expect(recordsOfDay(PATIENT, dayStart(at('06:20')), at('06:20')).infusion.filter((r) => r.status === 102).map((r) => [formatTime(r.record_time), formatTime(r.end_time)])).toEqual([
+    expect(
+      recordsOfDay(PATIENT, dayStart(at('06:20')), at('06:20'))
+        .infusion.filter((r) => r.status === 102)
+        .map((r) => [formatTime(r.record_time), formatTime(r.end_time)]),
+    ).toEqual([
       ['2026-12-27 04:43:38', '2026-12-27 05:09:38'],
       ['2026-12-27 05:09:38', '2026-12-27 05:29:38'],
       ['2026-12-27 05:29:38', '2026-12-27 06:15:00'],
@@ -104,19 +127,35 @@ describe('the orders a pump runs', () => {
       const [doctor, nurse] = [await backend.login('doctor'), await backend.login('nurse')]
       const added = await backend.post('/hospital/advice/add', doctor, { admission_id: PATIENT, ...fields })
       expect(added.code, added.msg).toBe(0)
-      for (const status of [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT]) await backend.post('/hospital/advice/update', nurse, { advice_id: added.data.id, status })
+      for (const status of [ADVICE_STATUS.WAITING_FOR_RECEIVED, ADVICE_STATUS.WAITING_FOR_SENT])
+        await backend.post('/hospital/advice/update', nurse, { advice_id: added.data.id, status })
       completeSends(written + 8)
       return added.data.id as number
     }
     // 150 % from 12:00 to 18:00, then a programme of 0.9 U/h all day arriving at 14:30:08
     const [start, end] = [at('12:00'), at('18:00')]
     const temp = await deliver(at('11:50'), {
-      kind: ADVICE_KIND.TEMP_BASE, start_dt: formatTime(start), end_dt: formatTime(end),
-      temp_set: JSON.stringify({ method: 2, start_time: start, end_time: end, value: 1.5, remark: percentEntries(currentProgramme(findAdmissionRow(PATIENT)!), start, end, 1.5) }),
+      kind: ADVICE_KIND.TEMP_BASE,
+      start_dt: formatTime(start),
+      end_dt: formatTime(end),
+      temp_set: JSON.stringify({
+        method: 2,
+        start_time: start,
+        end_time: end,
+        value: 1.5,
+        remark: percentEntries(currentProgramme(findAdmissionRow(PATIENT)!), start, end, 1.5),
+      }),
     })
-    const regular = await deliver(at('14:30'), { ...PRESET_ORDER, admission_id: PATIENT, temp_base_method: 2, base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.9 }]) })
+    const regular = await deliver(at('14:30'), {
+      ...PRESET_ORDER,
+      admission_id: PATIENT,
+      temp_base_method: 2,
+      base_set: JSON.stringify([{ start: 0, end: 1440, value: 0.9 }]),
+    })
     setClock(at('15:00'))
-    const { advices } = (await backend.post(`/hospital/advice/get/${PATIENT}`, await backend.login('nurse'), { status: ADVICE_STATUS.SENT })).data
+    const { advices } = (
+      await backend.post(`/hospital/advice/get/${PATIENT}`, await backend.login('nurse'), { status: ADVICE_STATUS.SENT })
+    ).data
     expect(advices[0].id).toBe(temp)
     const arrived = parseTime(advices.find((a: AdviceRow) => a.id === regular).update_time)!
     expect(arrived).toBe(at('14:30') + 8)
@@ -124,16 +163,33 @@ describe('the orders a pump runs', () => {
     const pieces = recordsOfDay(PATIENT, dayStart(start), at('15:00')).infusion.filter((r) => r.status === 102)
     expect(pieces.at(-1)).toMatchObject({ record_time: arrived, value: 1.35 })
     expect(pieces.at(-2)!.end_time).toBe(arrived)
-    expect(cardMessage(findAdmissionRow(PATIENT)!, 0, at('15:00')).divedaz_info).toMatchObject({ status: 102, rate: 1.35, start_time: start, end_time: end })
+    expect(cardMessage(findAdmissionRow(PATIENT)!, 0, at('15:00')).divedaz_info).toMatchObject({
+      status: 102,
+      rate: 1.35,
+      start_time: start,
+      end_time: end,
+    })
   })
 
   it('a temporary basal across midnight runs into the next day in place of its basal, and each day counts its own part', () => {
     const today = todayStart()
     const start = today - 3600
-    const order = { ...advicesTable.rows().find((row) => row.admission_id === 3)!, id: 9999, kind: ADVICE_KIND.TEMP_BASE, temp_set: { method: 1, start_time: start, end_time: today + 3600, value: 1.45, remark: [] } }
+    const order = {
+      ...advicesTable.rows().find((row) => row.admission_id === 3)!,
+      id: 9999,
+      kind: ADVICE_KIND.TEMP_BASE,
+      temp_set: { method: 1, start_time: start, end_time: today + 3600, value: 1.45, remark: [] },
+    }
     applyToPump(order, start)
-    const rates = (day: number) => recordsOfDay(3, day, today + 7200).infusion.filter((r) => (r.status === 101 || r.status === 102) && r.record_time < today + 3600 && r.end_time > day)
-    expect(rates(addDays(today, -1)).filter((r) => r.end_time > start).map((r) => [r.status, r.record_time, r.end_time])).toEqual([[102, start, today]])
+    const rates = (day: number) =>
+      recordsOfDay(3, day, today + 7200).infusion.filter(
+        (r) => (r.status === 101 || r.status === 102) && r.record_time < today + 3600 && r.end_time > day,
+      )
+    expect(
+      rates(addDays(today, -1))
+        .filter((r) => r.end_time > start)
+        .map((r) => [r.status, r.record_time, r.end_time]),
+    ).toEqual([[102, start, today]])
     expect(rates(today).map((r) => [r.status, r.record_time, r.end_time])).toEqual([[102, today, today + 3600]])
   })
 
@@ -147,8 +203,13 @@ describe('the orders a pump runs', () => {
     for (const { admission_id: id } of pending) {
       const row = findAdmissionRow(id)!
       const programme = currentProgramme(row)
-      const day = daysBetween(now, later).flatMap((d) => recordsOfDay(id, d, later).infusion).filter((r) => (r.status === 101 || r.status === 102) && r.record_time >= now)
-      expect(day.filter((r) => r.status === 102), `patient ${id}`).toEqual([])
+      const day = daysBetween(now, later)
+        .flatMap((d) => recordsOfDay(id, d, later).infusion)
+        .filter((r) => (r.status === 101 || r.status === 102) && r.record_time >= now)
+      expect(
+        day.filter((r) => r.status === 102),
+        `patient ${id}`,
+      ).toEqual([])
       for (const r of day) expect(r.value, `patient ${id}`).toBe(rateAt(programme, r.record_time))
     }
   })
@@ -158,7 +219,11 @@ describe('the orders a pump runs', () => {
     deliverSentOrders(sending.temp_set!.end_time)
     const after = findAdvice(sending.id)!
     expect([after.status, after.reason]).toEqual([ADVICE_STATUS.RETURNED, TEMP_TOO_LATE_REASON])
-    expect(recordsOfDay(sending.admission_id, dayStart(sending.temp_set!.end_time), sending.temp_set!.end_time).infusion.filter((r) => r.status === 102)).toEqual([])
+    expect(
+      recordsOfDay(sending.admission_id, dayStart(sending.temp_set!.end_time), sending.temp_set!.end_time).infusion.filter(
+        (r) => r.status === 102,
+      ),
+    ).toEqual([])
   })
 })
 
@@ -183,7 +248,12 @@ describe('a reservoir that runs dry', () => {
       const { doctor, nurse } = await signIn(t)
       const detail = (await backend.post('/hospital/record/current', doctor, { admission_id: id, if_cgm: 1 })).data
       const orders = (await backend.post(`/hospital/advice/get/${id}`, nurse, { status: ADVICE_STATUS.SENT })).data
-      return { card: cardMessage(row, 0, t).divedaz_info, detail: detail.ip_info, records: detail.current_info.format_records as { status: number; record_time: number; end_time: number }[], orders: orders.ip_info }
+      return {
+        card: cardMessage(row, 0, t).divedaz_info,
+        detail: detail.ip_info,
+        records: detail.current_info.format_records as { status: number; record_time: number; end_time: number }[],
+        orders: orders.ip_info,
+      }
     }
 
     // a minute before: the pump still gives what it runs
@@ -213,7 +283,8 @@ describe('a reservoir that runs dry', () => {
     // the bedside bolus: refused once the pump is dry, and before it when the dose is more than is left
     const { nurse } = await signIn(dry - 1800)
     const left = reservoirAt(row, dry - 1800)!
-    const bolus = (value: number) => backend.post('/hospital/advice/add', nurse, { admission_id: id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
+    const bolus = (value: number) =>
+      backend.post('/hospital/advice/add', nurse, { admission_id: id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
     expect((await bolus(Math.ceil(left) + 1)).msg).toBe(`泵剩余药量 ${left} U，不足以输注大剂量 ${Math.ceil(left) + 1} U`)
     // one sent in time comes back when the controller app reaches the pump only after it ran dry
     const sent = await bolus(0.1)

@@ -13,7 +13,7 @@ const NOW = Date.UTC(2026, 11, 26, 16, 30, 20)
 afterEach(() => vi.useRealTimers())
 
 describe('the times of an order, on a host in UTC', () => {
-  it('are written and sent at the ward\'s present time', async () => {
+  it("are written and sent at the ward's present time", async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
     const doctor = await backend.login('doctor')
     const nurse = await backend.login('nurse')
@@ -23,7 +23,9 @@ describe('the times of an order, on a host in UTC', () => {
     vi.setSystemTime(NOW + 60_000)
     await backend.post('/hospital/advice/update', nurse, { advice_id: added.data.id })
     await backend.post('/hospital/advice/update', nurse, { advice_id: added.data.id })
-    const sent = (await backend.post('/hospital/advice/get/2', nurse, { status: 999 })).data.advices.find((a: { id: number }) => a.id === added.data.id)
+    const sent = (await backend.post('/hospital/advice/get/2', nurse, { status: 999 })).data.advices.find(
+      (a: { id: number }) => a.id === added.data.id,
+    )
     expect([sent.create_time, sent.send_dt]).toEqual(['2026-12-27 00:30:20', '2026-12-27 00:31:20'])
   })
 
@@ -31,7 +33,10 @@ describe('the times of an order, on a host in UTC', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
     const at = NOW / 1000
     const added = await backend.post('/hospital/advice/add', await backend.login('doctor'), {
-      admission_id: 3, kind: 1, start_dt: '2026-12-27 00:30:20', end_dt: '2026-12-27 02:30:20',
+      admission_id: 3,
+      kind: 1,
+      start_dt: '2026-12-27 00:30:20',
+      end_dt: '2026-12-27 02:30:20',
       temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 7200, value: 1.45, remark: '[]' }),
     })
     expect(added.code).toBe(0)

@@ -26,11 +26,31 @@ const statusOf = (id: number) => findAdvice(id)?.status
 const anyIn = (status: number) => advicesTable.rows().find((row) => row.status === status)!
 
 const PRESET = {
-  admission_id: 2, kind: 0, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-29 08:00:00',
-  base_set: JSON.stringify([{ start: 0, end: 720, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]),
-  bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]),
-  daily_limit: 0, base_max: 2, temp_base_method: 1, large_max: 10, large_once: 0.05, large_add: 0.1, if_large_delay: 0,
-  if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
+  admission_id: 2,
+  kind: 0,
+  start_dt: '2026-12-26 08:00:00',
+  end_dt: '2026-12-29 08:00:00',
+  base_set: JSON.stringify([
+    { start: 0, end: 720, value: 0.8 },
+    { start: 720, end: 1440, value: 0.7 },
+  ]),
+  bolus_set: JSON.stringify([
+    { index: 0, text: '早餐', value: 4 },
+    { index: 1, text: '午餐', value: 5 },
+    { index: 2, text: '晚餐', value: 4 },
+  ]),
+  daily_limit: 0,
+  base_max: 2,
+  temp_base_method: 1,
+  large_max: 10,
+  large_once: 0.05,
+  large_add: 0.1,
+  if_large_delay: 0,
+  if_large_fast: 1,
+  dose_threshold: 20,
+  if_sound_notice: 1,
+  if_sound_warn: 1,
+  auto_shutdown: 12,
 }
 
 describe('order state machine', () => {
@@ -96,8 +116,26 @@ describe('order state machine', () => {
 
 describe('order add checks', () => {
   it.each([
-    ['a gap in the programme', { base_set: JSON.stringify([{ start: 0, end: 600, value: 0.8 }, { start: 720, end: 1440, value: 0.7 }]) }, '不连续'],
-    ['two meal boluses', { bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4 }, { index: 1, text: '午餐', value: 5 }]) }, '三项'],
+    [
+      'a gap in the programme',
+      {
+        base_set: JSON.stringify([
+          { start: 0, end: 600, value: 0.8 },
+          { start: 720, end: 1440, value: 0.7 },
+        ]),
+      },
+      '不连续',
+    ],
+    [
+      'two meal boluses',
+      {
+        bolus_set: JSON.stringify([
+          { index: 0, text: '早餐', value: 4 },
+          { index: 1, text: '午餐', value: 5 },
+        ]),
+      },
+      '三项',
+    ],
     ['a rate over the maximum basal', { base_max: 0.5 }, '最大基础率'],
     ['an end before the start', { end_dt: '2026-12-25 08:00:00' }, '晚于'],
   ])('refuses a preset with %s', async (_name, change, text) => {
@@ -118,7 +156,10 @@ describe('order add checks', () => {
     const doctor = await login('doctor')
     const source = advicesTable.rows().find((row) => row.admission_id === 2 && row.status === ADVICE_STATUS.SENT)!
     const plan = {
-      name: '常规预设', id: source.id, size: source.base_set.length, base_set: source.base_set,
+      name: '常规预设',
+      id: source.id,
+      size: source.base_set.length,
+      base_set: source.base_set,
       large_dose: source.bolus_set,
     }
     const reply = await post('/hospital/advice/add', doctor, { admission_id: 2, insulin_plan: JSON.stringify(plan) })
@@ -135,7 +176,9 @@ describe('bedside boluses beside the order queries', () => {
     const admissionId = 5
     const running = (await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 4 })).data.advices[0].id
     const pending = (await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 999 })).data.advices[0].id
-    expect((await post('/hospital/advice/add', nurse, { admission_id: admissionId, kind: 3, bolus_reason: 1, bolus_value: 2 })).code).toBe(0)
+    expect((await post('/hospital/advice/add', nurse, { admission_id: admissionId, kind: 3, bolus_reason: 1, bolus_value: 2 })).code).toBe(
+      0,
+    )
     expect((await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 999 })).data.advices[0].id).toBe(pending)
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
     expect((await post(`/hospital/advice/get/${admissionId}`, nurse, { status: 4 })).data.advices[0].id).toBe(running)
@@ -149,7 +192,10 @@ describe('temporary basal add checks', () => {
   const rate = (minute: number) => programme.find((item) => item.start <= minute && minute < item.end)!.value
   const share = (before: number, value = 0.8) => Math.round(before * value * 1000) / 1000
   const percent = (remark: unknown, admissionId = 4, method = 2) => ({
-    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 14:00:00',
+    admission_id: admissionId,
+    kind: 1,
+    start_dt: '2026-12-26 08:00:00',
+    end_dt: '2026-12-26 14:00:00',
     temp_set: JSON.stringify({ method, start_time: at, end_time: at + 6 * 3600, value: 0.8, remark: JSON.stringify(remark) }),
   })
 
@@ -173,13 +219,20 @@ describe('temporary basal add checks', () => {
     ['an order to a pump that reported no settings', 40, 2, '未设置临时基础率单位'],
   ])('refuses %s', async (_name, admissionId, method, text) => {
     const doctor = await login('doctor')
-    const reply = await post('/hospital/advice/add', doctor, percent([{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }], admissionId, method))
+    const reply = await post(
+      '/hospital/advice/add',
+      doctor,
+      percent([{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }], admissionId, method),
+    )
     expect(reply.msg).toContain(text)
   })
 
   it('accepts a percent order whose segments are clipped to the window', async () => {
     const doctor = await login('doctor')
-    const remark = [{ start: 600, end: 720, before: rate(600), after: share(rate(600)) }, { start: 720, end: 780, before: rate(720), after: share(rate(720)) }]
+    const remark = [
+      { start: 600, end: 720, before: rate(600), after: share(rate(600)) },
+      { start: 720, end: 780, before: rate(720), after: share(rate(720)) },
+    ]
     const reply = await post('/hospital/advice/add', doctor, percent(remark))
     expect(reply.code).toBe(0)
     expect(findAdvice(reply.data.id)!.temp_set!.remark).toEqual(remark)
@@ -188,11 +241,21 @@ describe('temporary basal add checks', () => {
 
 describe('nursing add checks', () => {
   it.each([
-    ['ct', 21, false], ['ct', 20, true], ['mri', 21, false], ['remark', 51, false], ['remark', 50, true],
+    ['ct', 21, false],
+    ['ct', 20, true],
+    ['mri', 21, false],
+    ['remark', 51, false],
+    ['remark', 50, true],
   ])('a %s of %i characters is accepted: %s', async (field, length, ok) => {
     const nurse = await login('nurse')
     const reply = await post('/hospital/nursing/add', nurse, {
-      admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, [field]: '字'.repeat(length),
+      admission_id: 2,
+      record_dt: '2026-01-05 08:30',
+      pump_status: 0,
+      pipe_status: 0,
+      puncture_status: 0,
+      stick_status: 0,
+      [field]: '字'.repeat(length),
     })
     expect(reply.code === 0).toBe(ok)
   })
@@ -214,9 +277,18 @@ describe('orders on their way and what a delivered order changes', () => {
     for (const row of advicesTable.rows().filter((r) => r.admission_id === admissionId && [0, 1, 2].includes(r.status))) {
       await post(`/hospital/advice/delete/${row.id}`, doctor)
     }
-    const programme = [{ start: 0, end: 480, value: 0.5 }, { start: 480, end: 1440, value: 0.75 }]
+    const programme = [
+      { start: 0, end: 480, value: 0.5 },
+      { start: 480, end: 1440, value: 0.75 },
+    ]
     const added = await post('/hospital/advice/add', doctor, {
-      ...PRESET, admission_id: admissionId, base_set: JSON.stringify(programme), base_max: 1.5, large_max: 8, temp_base_method: 2, if_sound_warn: 0,
+      ...PRESET,
+      admission_id: admissionId,
+      base_set: JSON.stringify(programme),
+      base_max: 1.5,
+      large_max: 8,
+      temp_base_method: 2,
+      if_sound_warn: 0,
     })
     expect(added.code).toBe(0)
     const before = (await post(`/hospital/admission/info/${admissionId}`, nurse)).data.divedaz_setting
@@ -244,14 +316,47 @@ describe('dose checks the server makes of a new order', () => {
 
   const at = Math.floor(Date.now() / 1000)
   const temp = (set: Record<string, unknown>, admissionId = 3) => ({
-    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+    admission_id: admissionId,
+    kind: 1,
+    start_dt: '2026-12-26 08:00:00',
+    end_dt: '2026-12-26 08:00:00',
     temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 5400, value: 1.2, remark: '[]', ...set }),
   })
 
   it.each([
-    ['a bolus off the single-bolus step', { large_once: 0.05, bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 4.03 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]) }, '整数倍'],
-    ['a meal bolus of 0', { bolus_set: JSON.stringify([{ index: 0, text: '早餐', value: 0 }, { index: 1, text: '午餐', value: 5 }, { index: 2, text: '晚餐', value: 4 }]) }, '大剂量'],
-    ['a rate off the pump step', { base_set: JSON.stringify([{ start: 0, end: 720, value: 0.81 }, { start: 720, end: 1440, value: 0.7 }]) }, '0.025'],
+    [
+      'a bolus off the single-bolus step',
+      {
+        large_once: 0.05,
+        bolus_set: JSON.stringify([
+          { index: 0, text: '早餐', value: 4.03 },
+          { index: 1, text: '午餐', value: 5 },
+          { index: 2, text: '晚餐', value: 4 },
+        ]),
+      },
+      '整数倍',
+    ],
+    [
+      'a meal bolus of 0',
+      {
+        bolus_set: JSON.stringify([
+          { index: 0, text: '早餐', value: 0 },
+          { index: 1, text: '午餐', value: 5 },
+          { index: 2, text: '晚餐', value: 4 },
+        ]),
+      },
+      '大剂量',
+    ],
+    [
+      'a rate off the pump step',
+      {
+        base_set: JSON.stringify([
+          { start: 0, end: 720, value: 0.81 },
+          { start: 720, end: 1440, value: 0.7 },
+        ]),
+      },
+      '0.025',
+    ],
     ['a daily limit off its steps', { daily_limit: 42 }, '每日总量阈值'],
     ['a daily limit of 250', { daily_limit: 250 }, ''],
     ['a single-bolus amount the pump does not offer', { large_once: 0.1 }, '大剂量单次注射量'],
@@ -280,9 +385,16 @@ describe('dose checks the server makes of a new order', () => {
     const doctor = await login('doctor')
     // a percent one goes to patient 4, whose pump gives temporary basals in percent; its maximum
     // basal is raised here so that the seeded programme's rates at this hour do not decide the case
-    changeRow(admissionsTable, (row) => row.info.id === 4, (row) => ({ setting: { ...row.setting!, base_max: 5 } }))
+    changeRow(
+      admissionsTable,
+      (row) => row.info.id === 4,
+      (row) => ({ setting: { ...row.setting!, base_max: 5 } }),
+    )
     const before = currentProgramme(findAdmissionRow(4)!)[0].value
-    const percent = set.method === 2 ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) } : {}
+    const percent =
+      set.method === 2
+        ? { remark: JSON.stringify([{ start: 0, end: 60, before, after: Math.round(before * (set.value ?? 0) * 1000) / 1000 }]) }
+        : {}
     expect((await post('/hospital/advice/add', doctor, temp({ ...set, ...percent }, set.method === 2 ? 4 : 3))).code === 0).toBe(ok)
   })
 })
@@ -293,7 +405,10 @@ describe('a delivered temporary basal', () => {
     const nurse = await login('nurse')
     const at = Math.floor(Date.now() / 1000) - 600
     const added = await post('/hospital/advice/add', doctor, {
-      admission_id: 3, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+      admission_id: 3,
+      kind: 1,
+      start_dt: '2026-12-26 08:00:00',
+      end_dt: '2026-12-26 08:00:00',
       temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 7200, value: 1.45, remark: '[]' }),
     })
     await post('/hospital/advice/update', nurse, { advice_id: added.data.id })
@@ -304,8 +419,12 @@ describe('a delivered temporary basal', () => {
     // while it runs, so the card is read at a minute of the window when none does
     const row = findAdmissionRow(3)!
     const end = at + 7200
-    const doses = recordsOfDay(3, dayStart(at), end).infusion.concat(recordsOfDay(3, dayStart(end), end).infusion).filter((r) => r.status === 103 || r.status === 104)
-    const quiet = Array.from({ length: 120 }, (_, i) => delivered + 60 + i * 60).find((t) => t < end && doses.every((r) => t < r.record_time || t >= r.record_time + r.seconds))!
+    const doses = recordsOfDay(3, dayStart(at), end)
+      .infusion.concat(recordsOfDay(3, dayStart(end), end).infusion)
+      .filter((r) => r.status === 103 || r.status === 104)
+    const quiet = Array.from({ length: 120 }, (_, i) => delivered + 60 + i * 60).find(
+      (t) => t < end && doses.every((r) => t < r.record_time || t >= r.record_time + r.seconds),
+    )!
     const pump = cardMessage(row, 0, quiet).divedaz_info
     // the ten minutes before it reached the pump ran the programme
     expect([pump.status, pump.rate, pump.start_time, pump.end_time]).toEqual([102, 1.45, delivered, end])
@@ -314,7 +433,8 @@ describe('a delivered temporary basal', () => {
 })
 
 describe('a step names the state the nurse acted on', () => {
-  const update = (cookie: string, id: number, status?: number) => post('/hospital/advice/update', cookie, status === undefined ? { advice_id: id } : { advice_id: id, status })
+  const update = (cookie: string, id: number, status?: number) =>
+    post('/hospital/advice/update', cookie, status === undefined ? { advice_id: id } : { advice_id: id, status })
 
   it('two nurses receiving one order at once leave it received, not sent', async () => {
     const [first, second] = [await login('nurse'), await login('nurse2')]
@@ -334,7 +454,7 @@ describe('a step names the state the nurse acted on', () => {
   })
 
   it.each([
-    ['a receive from a screen that missed another nurse\'s', '/hospital/advice/update', ADVICE_STATUS.WAITING_FOR_SENT, 0],
+    ["a receive from a screen that missed another nurse's", '/hospital/advice/update', ADVICE_STATUS.WAITING_FOR_SENT, 0],
     ['a refusal of an order another nurse has received', '/hospital/advice/refuse', ADVICE_STATUS.WAITING_FOR_SENT, 0],
     ['a send of an order the doctor has meanwhile had refused', '/hospital/advice/update', ADVICE_STATUS.RETURNED, 1],
   ])('refuses %s and changes nothing', async (_name, path, from, seen) => {
@@ -368,7 +488,10 @@ describe('a temporary basal within the pump and its time', () => {
   const at = Math.floor(Date.now() / 1000)
   // patient 3's pump gives temporary basals in U/h, patient 4's in percent; both at most 2 U/h
   const body = (admissionId: number, set: Record<string, unknown>) => ({
-    admission_id: admissionId, kind: 1, start_dt: '2026-12-26 08:00:00', end_dt: '2026-12-26 08:00:00',
+    admission_id: admissionId,
+    kind: 1,
+    start_dt: '2026-12-26 08:00:00',
+    end_dt: '2026-12-26 08:00:00',
     temp_set: JSON.stringify({ method: 1, start_time: at, end_time: at + 7200, value: 1.2, remark: '[]', ...set }),
   })
   const percent = (value: number, window: Record<string, number> = {}) => {
@@ -383,7 +506,11 @@ describe('a temporary basal within the pump and its time', () => {
     ['a rate just above the maximum basal', () => body(3, { value: 2.025 }), '泵的最大基础率 2 U/h'],
     ['35 U/h for a day', () => body(3, { value: 35, end_time: at + 24 * 3600 }), '泵的最大基础率 2 U/h'],
     ['a percent above 300', () => percent(3.05), '300%'],
-    ['a percent that takes the programme above the maximum basal', () => percent(Math.ceil((2 / highestOf4()) * 100 + 1) / 100, { end_time: at + 24 * 3600 }), '泵的最大基础率 2 U/h'],
+    [
+      'a percent that takes the programme above the maximum basal',
+      () => percent(Math.ceil((2 / highestOf4()) * 100 + 1) / 100, { end_time: at + 24 * 3600 }),
+      '泵的最大基础率 2 U/h',
+    ],
     ['a window that ended an hour ago', () => body(3, { start_time: at - 7200, end_time: at - 3600 }), '结束时间已过'],
     ['a start long past', () => body(3, { start_time: at - TEMP_START_GRACE_S - 60, end_time: at + 3600 }), '起始时间已过'],
     ['a start the doctor just passed while typing', () => body(3, { start_time: at - 120, end_time: at + 3600 }), ''],
@@ -396,7 +523,11 @@ describe('a temporary basal within the pump and its time', () => {
 
   it('a received temporary basal whose window is over is not sent: it goes back to its doctor, who can delete it', async () => {
     const nurse = await login('nurse')
-    const row = changeRow(advicesTable, (r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT, (r) => ({ temp_set: { ...r.temp_set!, start_time: at - 7200, end_time: at - 60 } }))
+    const row = changeRow(
+      advicesTable,
+      (r) => r.kind === 1 && r.status === ADVICE_STATUS.WAITING_FOR_SENT,
+      (r) => ({ temp_set: { ...r.temp_set!, start_time: at - 7200, end_time: at - 60 } }),
+    )
     const reply = await post('/hospital/advice/update', nurse, { advice_id: row.id, status: 1 })
     expect(reply.msg).toContain('结束时间已过')
     expect(findAdvice(row.id)).toMatchObject({ status: ADVICE_STATUS.RETURNED, reason: TEMP_EXPIRED_REASON })
@@ -417,11 +548,14 @@ describe('the history of a day', () => {
 
     const dayOf = (id: number) => findAdvice(id)!.create_time.slice(0, 10)
     const history = async (day: string, closed: boolean) =>
-      (await post(`/hospital/advice/get/${admissionId}`, doctor, { status: 4, create_date: day, ...(closed ? { include_closed: 1 } : {}) })).data.advices as
-        { id: number; status: number; active: number; reason: string }[]
+      (await post(`/hospital/advice/get/${admissionId}`, doctor, { status: 4, create_date: day, ...(closed ? { include_closed: 1 } : {}) }))
+        .data.advices as { id: number; status: number; active: number; reason: string }[]
     const refusedRow = (await history(dayOf(added.data.id), true)).find((a) => a.id === added.data.id)
     expect(refusedRow).toMatchObject({ status: ADVICE_STATUS.RETURNED, active: 0, reason: '晚餐剂量偏大' })
-    expect((await history(dayOf(withdrawn.id), true)).find((a) => a.id === withdrawn.id)).toMatchObject({ status: ADVICE_STATUS.WAITING_FOR_RECEIVED, active: 0 })
+    expect((await history(dayOf(withdrawn.id), true)).find((a) => a.id === withdrawn.id)).toMatchObject({
+      status: ADVICE_STATUS.WAITING_FOR_RECEIVED,
+      active: 0,
+    })
     // a client that does not ask for them still gets the delivered orders only
     expect((await history(dayOf(added.data.id), false)).every((a) => a.status === ADVICE_STATUS.SENT)).toBe(true)
     const pending = (await post(`/hospital/advice/get/${admissionId}`, doctor, { status: 999 })).data.advices as { id: number }[]
@@ -433,7 +567,13 @@ describe('the history of a day', () => {
     const [doctor, nurse] = [await login('doctor'), await login('nurse')]
     const withdrawn = anyIn(ADVICE_STATUS.WAITING_FOR_RECEIVED)
     expect((await post(`/hospital/advice/delete/${withdrawn.id}`, doctor)).code).toBe(0)
-    const plan = { name: '常规预设', id: withdrawn.id, size: withdrawn.base_set.length, base_set: withdrawn.base_set, large_dose: withdrawn.bolus_set }
+    const plan = {
+      name: '常规预设',
+      id: withdrawn.id,
+      size: withdrawn.base_set.length,
+      base_set: withdrawn.base_set,
+      large_dose: withdrawn.bolus_set,
+    }
     const reused = await post('/hospital/advice/add', doctor, { admission_id: withdrawn.admission_id, insulin_plan: JSON.stringify(plan) })
     expect(reused.code).toBe(0)
     const pending = (await post(`/hospital/advice/get/${withdrawn.admission_id}`, nurse, { status: 999 })).data.advices as { id: number }[]

@@ -29,7 +29,7 @@ function pixelsOf(png: Buffer): { width: number; height: number; grey: number[] 
   let height = 0
   let channels = 0
   const data: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at)
     const type = png.subarray(at + 4, at + 8).toString('ascii')
     const body = png.subarray(at + 8, at + 8 + length)
@@ -52,7 +52,12 @@ function pixelsOf(png: Buffer): { width: number; height: number; grey: number[] 
       const a = i >= channels ? row[i - channels] : 0
       const c = i >= channels ? up[i - channels] : 0
       const p = a + up[i] - c
-      const paeth = Math.abs(p - a) <= Math.abs(p - up[i]) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - up[i]) <= Math.abs(p - c) ? up[i] : c
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - up[i]) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - up[i]) <= Math.abs(p - c)
+            ? up[i]
+            : c
       row[i] = (row[i] + [0, a, up[i], (a + up[i]) >> 1, paeth][filter]) & 0xff
     }
     rows.push(row)

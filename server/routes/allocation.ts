@@ -42,18 +42,41 @@ api.post(
     if (!device || device.kind !== kind) throw new ApiError('设备不存在或类型不符')
     if (device.admissionId !== -1 && device.admissionId !== admission.info.id) throw new ApiError('设备已分配给其他患者')
     if (ctx.files.length > 1) throw new ApiError('一次只能上传一张签名')
-    const signatureUrl = acceptImage(ctx.files.find((f) => f.field === 'file'), undefined, PATIENT_PICTURE)
+    const signatureUrl = acceptImage(
+      ctx.files.find((f) => f.field === 'file'),
+      undefined,
+      PATIENT_PICTURE,
+    )
     const account = findAccount(ctx.session!.accountId)!
     const at = Math.floor(Date.now() / 1000)
     const stamp = formatTime(at)
     const info = admission.info
-    const row = allocateDevice({
-      admission_id: info.id, hospital_id: info.hospital_id, full_name: info.full_name, part: departmentName(info.part_id),
-      code: info.code, id_card: info.id_card, phone: info.phone, sn, kind, relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
-      admission_signature: 'signature.png', admission_signature_url: signatureUrl,
-      doctor_signature: account.signature ? 'doctor-signature.png' : '', doctor_signature_url: account.signature,
-      allocate_date: today(), remark: '', create_time: stamp, update_time: stamp,
-    }, device, admission, at)
+    const row = allocateDevice(
+      {
+        admission_id: info.id,
+        hospital_id: info.hospital_id,
+        full_name: info.full_name,
+        part: departmentName(info.part_id),
+        code: info.code,
+        id_card: info.id_card,
+        phone: info.phone,
+        sn,
+        kind,
+        relation,
+        is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
+        admission_signature: 'signature.png',
+        admission_signature_url: signatureUrl,
+        doctor_signature: account.signature ? 'doctor-signature.png' : '',
+        doctor_signature_url: account.signature,
+        allocate_date: today(),
+        remark: '',
+        create_time: stamp,
+        update_time: stamp,
+      },
+      device,
+      admission,
+      at,
+    )
     return { data: { id: row.id } }
   },
   { rights: [RIGHT.PATIENT_CHANGE], kinds: [STAFF_KIND.DOCTOR, STAFF_KIND.NURSE], tail: true, files: true },

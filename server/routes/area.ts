@@ -37,7 +37,12 @@ export function readBeds(fields: Record<string, string>): string[] {
 
 /** Beds of the ward that in-patients lie in; a ward or bed still holding a patient stays. */
 function occupiedBeds(areaId: number): Set<string> {
-  return new Set(admissionsTable.rows().filter((a) => a.info.is_hospitalized === 1 && a.info.area_id === areaId).map((a) => a.info.bed))
+  return new Set(
+    admissionsTable
+      .rows()
+      .filter((a) => a.info.is_hospitalized === 1 && a.info.area_id === areaId)
+      .map((a) => a.info.bed),
+  )
 }
 
 api.post(

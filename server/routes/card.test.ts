@@ -7,7 +7,15 @@ import { Card } from '@/workbench/in-patient/card/card'
 import { admissionsTable } from '../store/admissions'
 import { IN_PATIENT_IDS } from '../store/fixtures'
 import { latestReading } from '../store/alarm-causes'
-import { cardMessage, clearWindows, followGlucoseWindows, pushCardChange, readWindowRequest, wardOrder, WindowRequestError } from '../live-cards'
+import {
+  cardMessage,
+  clearWindows,
+  followGlucoseWindows,
+  pushCardChange,
+  readWindowRequest,
+  wardOrder,
+  WindowRequestError,
+} from '../live-cards'
 import { recordReading, simulateStep, type ReadingKind } from '../simulator'
 import { warnList } from './warn'
 import { signaturePng } from '../store/signature-picture'
@@ -21,7 +29,12 @@ let server: RunningServer
 beforeAll(async () => {
   for (let attempt = 0; attempt < 20 && !server; attempt++) {
     try {
-      server = await startServer({ port: 32000 + Math.floor(Math.random() * 8000), testMode: true, simulate: false, distDir: '/nonexistent' })
+      server = await startServer({
+        port: 32000 + Math.floor(Math.random() * 8000),
+        testMode: true,
+        simulate: false,
+        distDir: '/nonexistent',
+      })
     } catch {
       // port taken: try another
     }
@@ -52,7 +65,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const next = (line: Line, event: string, matching?: (payload: any) => boolean) => nextEvent(line, event, matching)
 const count = (line: Line, event: string) => line.got.filter((g) => g.event === event).length
 const post = (path: string, fields: Record<string, string | number> = {}, cookie?: string) =>
-  fetch(`${server.url}${path}`, { method: 'POST', headers: cookie ? { cookie } : {}, body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+  fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: cookie ? { cookie } : {},
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
 
 describe('the card window', () => {
   it('answers a window with its slice of the ward, each card at its index, and echoes the request number', async () => {
@@ -66,9 +83,28 @@ describe('the card window', () => {
     expect(reply.admission_list.map((c: any) => c.admission_id)).toEqual(ward.slice(24, 48))
     const card = reply.admission_list[0]
     expect(Object.keys(card).sort()).toEqual(
-      ['admission_id', 'bed', 'cgm_records', 'divedaz_info', 'format_records', 'glucose_range', 'glucose_records', 'index', 'item_start_time', 'kind_id', 'login_time', 'name', 'part_name', 'tir', 'valid_insulin_value', 'warn_info'].sort(),
+      [
+        'admission_id',
+        'bed',
+        'cgm_records',
+        'divedaz_info',
+        'format_records',
+        'glucose_range',
+        'glucose_records',
+        'index',
+        'item_start_time',
+        'kind_id',
+        'login_time',
+        'name',
+        'part_name',
+        'tir',
+        'valid_insulin_value',
+        'warn_info',
+      ].sort(),
     )
-    expect(Object.keys(card.divedaz_info).sort()).toEqual(['battery', 'end_time', 'link_time', 'rate', 'remain', 'sn', 'start_time', 'status', 'update_time'].sort())
+    expect(Object.keys(card.divedaz_info).sort()).toEqual(
+      ['battery', 'end_time', 'link_time', 'rate', 'remain', 'sn', 'start_time', 'status', 'update_time'].sort(),
+    )
     // a day of 5-minute readings, in time order, inside the card's span
     expect(card.cgm_records.length).toBeGreaterThan(250)
     const times = card.cgm_records.map((r: any) => r.start_time)
@@ -77,8 +113,14 @@ describe('the card window', () => {
   })
 
   it.each([
-    [{ offset: -3, limit: 2 }, { offset: 0, limit: 5 }],
-    [{ offset: 0, limit: 36 }, { offset: 0, limit: 30 }],
+    [
+      { offset: -3, limit: 2 },
+      { offset: 0, limit: 5 },
+    ],
+    [
+      { offset: 0, limit: 36 },
+      { offset: 0, limit: 30 },
+    ],
   ])('bounds the window %j to %j', (asked, bounded) => {
     expect(readWindowRequest({ ...asked, special: 0 })).toMatchObject(bounded)
   })
@@ -105,13 +147,21 @@ describe('the card window', () => {
     ['severe patients', { special: 1 }, (r: any) => r.info.if_special === 1],
   ])('filters by %s', async (_what, filter, matches) => {
     const line = await connect('doctor')
-    line.socket.emit('admission_find', { offset: 0, limit: 30, ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }), ...filter })
+    line.socket.emit('admission_find', {
+      offset: 0,
+      limit: 30,
+      ...('finger_kind_id' in filter || 'special' in filter ? {} : { special: 0 }),
+      ...filter,
+    })
     const reply = await next(line, 'update_all')
     const expected = rows().filter(matches)
     expect(expected.length).toBeGreaterThan(0)
     expect(reply.total_count).toBe(expected.length)
     // the window holds the first thirty of them in the ward's order
-    const window = wardOrder(1).filter(matches).slice(0, 30).map((r) => r.info.id)
+    const window = wardOrder(1)
+      .filter(matches)
+      .slice(0, 30)
+      .map((r) => r.info.id)
     expect(reply.admission_list.map((c: any) => c.admission_id)).toEqual(window)
   })
 
@@ -146,7 +196,9 @@ describe('live pushes', () => {
     const ward = wardOrder(1)
     const patient = ward[3].info.id
     const windows = [
-      { offset: 0, limit: 10 }, { offset: 0, limit: 10 }, { offset: 0, limit: 10 },
+      { offset: 0, limit: 10 },
+      { offset: 0, limit: 10 },
+      { offset: 0, limit: 10 },
       { offset: 2, limit: 5 },
       { offset: 10, limit: 10 },
       { offset: 0, limit: 5, name: ward[3].info.full_name },
@@ -174,7 +226,11 @@ describe('live pushes', () => {
     line.socket.emit('admission_find', { offset: 0, limit: 5, special: 0 })
     await next(line, 'update_all')
     const minute = Math.floor(Date.now() / 60_000) * 60 + 60
-    const readingsOf = (id: number) => liveReadingsTable.rows().filter((r) => r.admission_id === id).map((r) => [r.kind, r.time, r.value])
+    const readingsOf = (id: number) =>
+      liveReadingsTable
+        .rows()
+        .filter((r) => r.admission_id === id)
+        .map((r) => [r.kind, r.time, r.value])
     // the window holds five cards: each round of five steps reaches each of them once
     const round = (at: number, value: number) => Array.from({ length: 5 }, () => simulateStep(at, value))
     const [id] = round(minute, 5.5)
@@ -182,17 +238,23 @@ describe('live pushes', () => {
     expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5]])
     recordReading(id!, 7, 'finger', minute + 20, true)
     round(minute + 60, 8)
-    expect(readingsOf(id!)).toEqual([['cgm', minute + 10, 6.5], ['finger', minute + 20, 7], ['cgm', minute + 60, 8]])
+    expect(readingsOf(id!)).toEqual([
+      ['cgm', minute + 10, 6.5],
+      ['finger', minute + 20, 7],
+      ['cgm', minute + 60, 8],
+    ])
   })
 
   it('a "notice_set" that names another login, or none, stops nothing, and no log keeps a token', async () => {
     const printed: unknown[] = []
-    for (const name of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, name).mockImplementation((...args) => void printed.push(...args))
+    for (const name of ['log', 'warn', 'error', 'info'] as const)
+      vi.spyOn(console, name).mockImplementation((...args) => void printed.push(...args))
     const line = await connect('nurse')
     const other = await connect('doctor')
     line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
     await next(line, 'update_all')
-    for (const token of [other.token, undefined, `${line.token}x`]) line.socket.emit('notice_set', { if_notice: 0, token, source: 'leave route: in-patient' })
+    for (const token of [other.token, undefined, `${line.token}x`])
+      line.socket.emit('notice_set', { if_notice: 0, token, source: 'leave route: in-patient' })
     await pause(200)
     const patient = wardOrder(1)[0].info.id
     expect(await (await post('/__test__/card-reading', { admission_id: patient, value: 9 })).json()).toEqual({ sent: 1 })
@@ -219,7 +281,11 @@ describe('live pushes', () => {
     line.socket.emit('admission_find', { offset: 0, limit: 10, special: 0 })
     await next(line, 'update_all')
     const stepped = simulateStep()
-    expect(wardOrder(1).slice(0, 10).map((r) => r.info.id)).toContain(stepped)
+    expect(
+      wardOrder(1)
+        .slice(0, 10)
+        .map((r) => r.info.id),
+    ).toContain(stepped)
     expect((await next(line, 'update_one')).admission_id).toBe(stepped)
   })
 
@@ -264,7 +330,10 @@ function cardsShowing(now = nowSeconds()) {
 /** The two glucose lists (their totals and first thirty) and the board, as one screen asks for them. */
 async function listsAndBoard(line: Line) {
   const lists: Record<'low' | 'high', { total: number; ids: number[] }> = { low: { total: 0, ids: [] }, high: { total: 0, ids: [] } }
-  for (const [name, kind] of [['low', LIST.LOW], ['high', LIST.HIGH]] as const) {
+  for (const [name, kind] of [
+    ['low', LIST.LOW],
+    ['high', LIST.HIGH],
+  ] as const) {
     line.socket.emit('admission_find', { offset: 0, limit: 30, finger_kind_id: kind })
     const reply = await next(line, 'update_all')
     lists[name] = { total: reply.total_count, ids: reply.admission_list.map((c: any) => c.admission_id) }
@@ -278,10 +347,46 @@ describe('高血糖, 低血糖 and the board follow what the cards show', () => 
   type Reading = [ReadingKind, number, number]
 
   it.each<[string, number, Reading[], number[] | undefined, 'low' | 'high' | undefined]>([
-    ['a finger-stick newer than the sensor, below the range', 1, [['cgm', 6.2, -2], ['finger', 3.2, -1]], undefined, 'low'],
-    ['a sensor reading newer than a low finger-stick, above the range', 2, [['finger', 3.2, -2], ['cgm', 12.5, -1]], undefined, 'high'],
-    ['a sensor reading newer than a low finger-stick, in range', 3, [['finger', 3.2, -2], ['cgm', 6.4, -1]], undefined, undefined],
-    ['a finger-stick and a sensor reading of the same second: the finger-stick', 5, [['cgm', 6.4, -1], ['finger', 11.3, -1]], undefined, 'high'],
+    [
+      'a finger-stick newer than the sensor, below the range',
+      1,
+      [
+        ['cgm', 6.2, -2],
+        ['finger', 3.2, -1],
+      ],
+      undefined,
+      'low',
+    ],
+    [
+      'a sensor reading newer than a low finger-stick, above the range',
+      2,
+      [
+        ['finger', 3.2, -2],
+        ['cgm', 12.5, -1],
+      ],
+      undefined,
+      'high',
+    ],
+    [
+      'a sensor reading newer than a low finger-stick, in range',
+      3,
+      [
+        ['finger', 3.2, -2],
+        ['cgm', 6.4, -1],
+      ],
+      undefined,
+      undefined,
+    ],
+    [
+      'a finger-stick and a sensor reading of the same second: the finger-stick',
+      5,
+      [
+        ['cgm', 6.4, -1],
+        ['finger', 11.3, -1],
+      ],
+      undefined,
+      'high',
+    ],
     ["above the patient's own high, under the usual 10", 6, [['cgm', 9.1, -1]], [3, 4.4, 8, 11], 'high'],
     ["below the patient's own low, over the usual 3.9", 8, [['cgm', 4.2, -1]], [3, 4.4, 8, 11], 'low'],
     ['a low reading on a card that shows "----" (the phone link lost)', 9, [['cgm', 2.8, -1]], undefined, undefined],
@@ -297,19 +402,36 @@ describe('高血糖, 低血糖 and the board follow what the cards show', () => 
     // the lists are the cards' own, in the ward's order, and the board counts the same patients
     expect(lists.low).toEqual({ total: shown.low.length, ids: shown.low.slice(0, 30) })
     expect(lists.high).toEqual({ total: shown.high.length, ids: shown.high.slice(0, 30) })
-    expect(board).toMatchObject({ total: IN_PATIENT_IDS.length, low: shown.low.length, high: shown.high.length, normal: shown.inRange.length })
+    expect(board).toMatchObject({
+      total: IN_PATIENT_IDS.length,
+      low: shown.low.length,
+      high: shown.high.length,
+      normal: shown.inRange.length,
+    })
     expect(shown.low.length * shown.high.length).toBeGreaterThan(0)
   })
 
   it('a new stay without any reading is counted in the ward, in neither list nor in range', async () => {
     const doctor = await connect('doctor')
     const before = await listsAndBoard(doctor)
-    const body = { is_admission: 1, code: 'ZY990001', full_name: '测试患者', gender: 1, id_card: '330102198001011234', phone: '13900001111' }
+    const body = {
+      is_admission: 1,
+      code: 'ZY990001',
+      full_name: '测试患者',
+      gender: 1,
+      id_card: '330102198001011234',
+      phone: '13900001111',
+    }
     expect((await (await post('/hospital/admission/add', body, doctor.cookie)).json()).code).toBe(0)
     await next(doctor, 'update_all')
     const after = await listsAndBoard(doctor)
     expect(after.lists).toEqual(before.lists)
-    expect(after.board).toMatchObject({ total: before.board.total + 1, low: before.board.low, high: before.board.high, normal: before.board.normal })
+    expect(after.board).toMatchObject({
+      total: before.board.total + 1,
+      low: before.board.low,
+      high: before.board.high,
+      normal: before.board.normal,
+    })
   })
 
   it('a window of a glucose list is sent again when a reading takes a patient into it or out of it', async () => {
@@ -384,7 +506,8 @@ describe('the board', () => {
 })
 
 describe("a new order's header", () => {
-  const step = async (path: string, fields: Record<string, string | number>, cookie: string) => expect((await (await post(path, fields, cookie)).json()).code).toBe(0)
+  const step = async (path: string, fields: Record<string, string | number>, cookie: string) =>
+    expect((await (await post(path, fields, cookie)).json()).code).toBe(0)
   const headerOf = (card: any) => card.warn_info.warn_id
 
   it('stands while an order waits for the nurse or the pump, and goes when it is delivered, on the pushed card as on a fresh one', async () => {
@@ -395,7 +518,8 @@ describe("a new order's header", () => {
     const position = wardOrder(1).findIndex((row) => row.info.id === id)
     doctor.socket.emit('admission_find', { offset: position, limit: 5, special: 0 })
     await next(doctor, 'update_all')
-    const pushed = (header: (warnId: number) => boolean) => next(doctor, 'update_one', (card) => card.admission_id === id && header(headerOf(card)))
+    const pushed = (header: (warnId: number) => boolean) =>
+      next(doctor, 'update_one', (card) => card.admission_id === id && header(headerOf(card)))
     const fresh = async () => {
       nurse.socket.emit('admission_find', { offset: position, limit: 5, special: 0 })
       return (await next(nurse, 'update_all')).admission_list[0]
@@ -418,7 +542,13 @@ describe("a new order's header", () => {
   })
 
   it.each<[string, [string, 'doctor' | 'nurse'][]]>([
-    ['a nurse refuses it, and its doctor deletes it', [['/hospital/advice/refuse', 'nurse'], ['/hospital/advice/delete', 'doctor']]],
+    [
+      'a nurse refuses it, and its doctor deletes it',
+      [
+        ['/hospital/advice/refuse', 'nurse'],
+        ['/hospital/advice/delete', 'doctor'],
+      ],
+    ],
     ['its doctor withdraws it', [['/hospital/advice/delete', 'doctor']]],
   ])('goes once no order waits, pushed with each step: %s', async (_what, steps) => {
     // a running pump whose seeded returned order is deleted: nothing of it is on its way
@@ -438,7 +568,14 @@ describe("a new order's header", () => {
       await step(target, body, cookies[who])
       expect(headerOf(await pushed), path).not.toBe(1002)
     }
-    expect(headerOf(cardMessage(admissionsTable.rows().find((r) => r.info.id === id)!, 0))).not.toBe(1002)
+    expect(
+      headerOf(
+        cardMessage(
+          admissionsTable.rows().find((r) => r.info.id === id)!,
+          0,
+        ),
+      ),
+    ).not.toBe(1002)
   })
 })
 
@@ -446,9 +583,12 @@ describe('a pump that has not reported', () => {
   const seen = async (admissionId: number, sn: string, cookies: { doctor: string; device: string }) => {
     const row = admissionsTable.rows().find((r) => r.info.id === admissionId)!
     const card = cardMessage(row, 0).divedaz_info
-    const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookies.doctor)).json()).data.ip_info
+    const detail = (
+      await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookies.doctor)).json()
+    ).data.ip_info
     const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookies.doctor)).json()).data.ip_info
-    const list = (await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, cookies.device)).json()).data.devices[0]
+    const list = (await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, cookies.device)).json()).data
+      .devices[0]
     return { card, detail, orders, list }
   }
 
@@ -459,16 +599,27 @@ describe('a pump that has not reported', () => {
     const cookies = { doctor: doctor.cookie, device: device.cookie }
     const sn = 'IP770001'
     expect((await (await post('/hospital/device/divedaz/add', { sn }, device.cookie)).json()).code).toBe(0)
-    expect((await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, device.cookie)).json()).data.devices[0]).toMatchObject({ battery: null, remain: null })
+    expect(
+      (await (await post('/hospital/device/divedaz/get', { sn, status: 2, page: 1, limit: 10 }, device.cookie)).json()).data.devices[0],
+    ).toMatchObject({ battery: null, remain: null })
 
     const stay = { is_admission: 1, code: 'ZY990002', full_name: '新上泵', gender: 2, id_card: '330102198502021229', phone: '13900002222' }
     const id = (await (await post('/hospital/admission/add', stay, doctor.cookie)).json()).data.id
     // without a pump the card has no rate and no delivery to count down
-    expect(cardMessage(admissionsTable.rows().find((r) => r.info.id === id)!, 0).divedaz_info).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
+    expect(
+      cardMessage(
+        admissionsTable.rows().find((r) => r.info.id === id)!,
+        0,
+      ).divedaz_info,
+    ).toEqual({ sn: '', status: 0, start_time: 0, end_time: 0, link_time: 0, update_time: expect.any(Number) })
     const consent = new FormData()
     for (const [key, value] of Object.entries({ relation: '1', sn, kind: '101' })) consent.append(key, value)
     consent.append('file', new File([new Uint8Array(signaturePng(7))], 'sign.png', { type: 'image/png' }))
-    const given = await fetch(`${server.url}/hospital/device/allocate/add/${id}`, { method: 'POST', headers: { cookie: doctor.cookie }, body: consent })
+    const given = await fetch(`${server.url}/hospital/device/allocate/add/${id}`, {
+      method: 'POST',
+      headers: { cookie: doctor.cookie },
+      body: consent,
+    })
     expect((await given.json()).code).toBe(0)
 
     const before = await seen(id, sn, cookies)
@@ -478,7 +629,8 @@ describe('a pump that has not reported', () => {
     expect(before.list).toMatchObject({ sn, battery: null, remain: null })
 
     const order = await (await post('/hospital/advice/add', { ...PRESET_ORDER, admission_id: id }, doctor.cookie)).json()
-    for (let i = 0; i < 2; i++) expect((await (await post('/hospital/advice/update', { advice_id: order.data.id }, nurse.cookie)).json()).code).toBe(0)
+    for (let i = 0; i < 2; i++)
+      expect((await (await post('/hospital/advice/update', { advice_id: order.data.id }, nurse.cookie)).json()).code).toBe(0)
     await post('/__test__/controller-step')
     const after = await seen(id, sn, cookies)
     expect(after.card).toMatchObject({ sn, status: 101, battery: 100, remain: 300, rate: expect.any(Number) })
@@ -495,8 +647,12 @@ describe('one pump state', () => {
     // the second, and reads a second apart may rightly differ by its last decimal
     vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
     try {
-      const card = cardMessage(admissionsTable.rows().find((r) => r.info.id === admissionId)!, 0)
-      const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json()).data
+      const card = cardMessage(
+        admissionsTable.rows().find((r) => r.info.id === admissionId)!,
+        0,
+      )
+      const detail = (await (await post('/hospital/record/current', { admission_id: admissionId, if_cgm: 1, if_finger: 1 }, cookie)).json())
+        .data
       const orders = (await (await post(`/hospital/advice/get/${admissionId}`, { status: 1 }, cookie)).json()).data
       return { card: card.divedaz_info, detail, orders: orders.ip_info }
     } finally {
@@ -519,7 +675,9 @@ describe('one pump state', () => {
     if (delivery) {
       expect(card).toMatchObject(delivery)
       // the detail's day chart holds the delivery the card reports as running
-      expect(detail.current_info.format_records).toContainEqual(expect.objectContaining({ status: delivery.status, value: delivery.rate, record_time: card.start_time }))
+      expect(detail.current_info.format_records).toContainEqual(
+        expect.objectContaining({ status: delivery.status, value: delivery.rate, record_time: card.start_time }),
+      )
     }
   })
 })

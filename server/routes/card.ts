@@ -9,7 +9,17 @@ import { api } from '../api'
 import { RIGHT } from '../rights'
 import { findAccount } from '../store/accounts'
 import type { Session } from '../sessions'
-import { answerWindow, admissionChanged, boardCounts, followGlucoseWindows, pushCardChange, readWindowRequest, setWatching, takeWindow, WindowRequestError } from '../live-cards'
+import {
+  answerWindow,
+  admissionChanged,
+  boardCounts,
+  followGlucoseWindows,
+  pushCardChange,
+  readWindowRequest,
+  setWatching,
+  takeWindow,
+  WindowRequestError,
+} from '../live-cards'
 import { CARD_PUSH_MS, recordReading, simulateStep, startDelivery, type ReadingKind } from '../simulator'
 import { holdReply, registerTestControl } from '../test-controls'
 import { raiseWarn } from './warn'

@@ -16,8 +16,19 @@ const today = () => localDate(Date.now())
 
 function recordBody(over: Record<string, string | number> = {}): Record<string, string | number> {
   return {
-    part_id: 1, area_id: 2, record_date: today(), device_id: 4001, strip_kind: 1, strip_no: 'TZ-9', strip_expired: 0,
-    qc_level: 1, qc_status: 1, value: 4.2, if_qualify: 1, qc_range: '[3.5,5.6]', ...over,
+    part_id: 1,
+    area_id: 2,
+    record_date: today(),
+    device_id: 4001,
+    strip_kind: 1,
+    strip_no: 'TZ-9',
+    strip_expired: 0,
+    qc_level: 1,
+    qc_status: 1,
+    value: 4.2,
+    if_qualify: 1,
+    qc_range: '[3.5,5.6]',
+    ...over,
   }
 }
 
@@ -32,7 +43,18 @@ describe('pump and CGM lists', () => {
     expect(third.data.devices).toHaveLength(Math.min(20, pumps.length - 40))
     const worn = first.data.devices.find((d: { admission_name: string }) => d.admission_name)
     expect(worn).toMatchObject({ part_name: expect.any(String), bind_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    expect(Object.keys(worn).sort()).toEqual(['admission_name', 'battery', 'bed', 'bind_date', 'device_id', 'hospital_code', 'part_name', 'remain', 'sn', 'status'])
+    expect(Object.keys(worn).sort()).toEqual([
+      'admission_name',
+      'battery',
+      'bed',
+      'bind_date',
+      'device_id',
+      'hospital_code',
+      'part_name',
+      'remain',
+      'sn',
+      'status',
+    ])
   })
 
   it.each([
@@ -98,7 +120,11 @@ describe('adding and changing devices', () => {
     expect(await post('/hospital/device/divedaz/add', { sn: 'IP-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
     expect(await post('/hospital/device/bg/add', { sn: 'BG-LONG-1', hospital_code: fits })).toMatchObject({ code: 0 })
     expect(await post('/hospital/device/update', { device_id: 1003, hospital_code: fits })).toMatchObject({ code: 0 })
-    for (const [path, body] of [['/hospital/device/divedaz/add', { sn: 'IP-LONG-2' }], ['/hospital/device/bg/add', { sn: 'BG-LONG-2' }], ['/hospital/device/update', { device_id: 1003 }]] as const) {
+    for (const [path, body] of [
+      ['/hospital/device/divedaz/add', { sn: 'IP-LONG-2' }],
+      ['/hospital/device/bg/add', { sn: 'BG-LONG-2' }],
+      ['/hospital/device/update', { device_id: 1003 }],
+    ] as const) {
       expect(await post(path, { ...body, hospital_code: over })).toMatchObject({ code: 1, msg: '识别号不能超过 100 个字符' })
     }
     expect(devicesTable.rows().find((d) => d.id === 1003)?.hospital_code).toBe(fits)
@@ -138,7 +164,9 @@ describe('quality-control records', () => {
 
   it('keeps a check with an expired strip out of control and failed, its value in the range or not', async () => {
     for (const value of ['4.2', '9.9']) {
-      expect(await post('/hospital/device/bg/record/add', recordBody({ strip_expired: 1, qc_status: 0, if_qualify: 0, value }))).toMatchObject({ code: 0 })
+      expect(
+        await post('/hospital/device/bg/record/add', recordBody({ strip_expired: 1, qc_status: 0, if_qualify: 0, value })),
+      ).toMatchObject({ code: 0 })
     }
   })
 
@@ -183,7 +211,8 @@ describe('rights', () => {
   })
 
   it('the bedside device list stays open to ward staff and to the device keeper', async () => {
-    for (const account of ['nurse', 'doctor', 'device']) expect((await post('/hospital/device/get', { kinds: '101' }, account)).code).toBe(0)
+    for (const account of ['nurse', 'doctor', 'device'])
+      expect((await post('/hospital/device/get', { kinds: '101' }, account)).code).toBe(0)
     expect((await post('/hospital/device/get', {}, 'guest')).code).toBe(1)
   })
 })

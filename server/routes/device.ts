@@ -10,7 +10,16 @@ import { findArea, findDepartment } from '../store/departments'
 import { addBgRecord, bgRecordsTable } from '../store/bg-records'
 import { formatDate, formatTime, nowSeconds, parseDate } from '../ward-time'
 import {
-  DEVICE_KIND, addShelfDevice, deviceRecord, devicesTable, findDevice, isBound, managedDeviceRecord, meterRecord, setHospitalCode, type DeviceRow,
+  DEVICE_KIND,
+  addShelfDevice,
+  deviceRecord,
+  devicesTable,
+  findDevice,
+  isBound,
+  managedDeviceRecord,
+  meterRecord,
+  setHospitalCode,
+  type DeviceRow,
 } from '../store/devices'
 
 const KINDS = new Set<number>(Object.values(DEVICE_KIND))
@@ -25,19 +34,23 @@ const ALL = 999
 const VALUE_MAX = 1000
 
 // The bedside reads the device list too (allocation, device information): ward staff keep it.
-api.post('/hospital/device/get', (ctx) => {
-  const kindsText = ctx.fields.kinds?.trim()
-  let kinds: number[] | undefined
-  if (kindsText) {
-    kinds = kindsText.split(',').map((part) => Number(part.trim()))
-    if (kinds.some((kind) => !KINDS.has(kind))) throw new ApiError('参数格式错误：设备类型')
-  }
-  const sn = ctx.fields.sn?.trim() ?? ''
-  if (sn.length > 30) throw new ApiError('设备序列号不能超过 30 个字符')
-  optionalInt(ctx.fields, 'page')
-  const rows = devicesTable.rows().filter((row) => (!kinds || kinds.includes(row.kind)) && (!sn || row.sn.includes(sn)))
-  return paged(rows.map(deviceRecord), ctx.fields)
-}, { rights: [RIGHT.PATIENT_READ, RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/get',
+  (ctx) => {
+    const kindsText = ctx.fields.kinds?.trim()
+    let kinds: number[] | undefined
+    if (kindsText) {
+      kinds = kindsText.split(',').map((part) => Number(part.trim()))
+      if (kinds.some((kind) => !KINDS.has(kind))) throw new ApiError('参数格式错误：设备类型')
+    }
+    const sn = ctx.fields.sn?.trim() ?? ''
+    if (sn.length > 30) throw new ApiError('设备序列号不能超过 30 个字符')
+    optionalInt(ctx.fields, 'page')
+    const rows = devicesTable.rows().filter((row) => (!kinds || kinds.includes(row.kind)) && (!sn || row.sn.includes(sn)))
+    return paged(rows.map(deviceRecord), ctx.fields)
+  },
+  { rights: [RIGHT.PATIENT_READ, RIGHT.DEVICE] },
+)
 
 // ---- fields ----
 
@@ -107,63 +120,86 @@ function deviceList(ctx: Ctx, kind: number) {
 api.post('/hospital/device/divedaz/get', (ctx) => deviceList(ctx, DEVICE_KIND.PUMP), { rights: [RIGHT.DEVICE] })
 api.post('/hospital/device/cgm/get', (ctx) => deviceList(ctx, DEVICE_KIND.CGM), { rights: [RIGHT.DEVICE] })
 
-api.post('/hospital/device/divedaz/add', (ctx) => {
-  const sn = serialOf(ctx)
-  addShelfDevice(DEVICE_KIND.PUMP, sn, codeOf(ctx, false))
-  return { data: null }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/divedaz/add',
+  (ctx) => {
+    const sn = serialOf(ctx)
+    addShelfDevice(DEVICE_KIND.PUMP, sn, codeOf(ctx, false))
+    return { data: null }
+  },
+  { rights: [RIGHT.DEVICE] },
+)
 
-api.post('/hospital/device/update', (ctx) => {
-  const device = findDevice(intField(ctx.fields, 'device_id', '设备'))
-  if (!device) throw notFound('设备')
-  const code = codeOf(ctx, true)
-  setHospitalCode(device, code)
-  return { data: null }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/update',
+  (ctx) => {
+    const device = findDevice(intField(ctx.fields, 'device_id', '设备'))
+    if (!device) throw notFound('设备')
+    const code = codeOf(ctx, true)
+    setHospitalCode(device, code)
+    return { data: null }
+  },
+  { rights: [RIGHT.DEVICE] },
+)
 
 // ---- glucose meters and their quality control ----
 
 const meters = (): DeviceRow[] => devicesTable.rows().filter((row) => row.kind === DEVICE_KIND.BG)
 
-api.post('/hospital/device/bg/add', (ctx) => {
-  const sn = serialOf(ctx)
-  addShelfDevice(DEVICE_KIND.BG, sn, codeOf(ctx, false))
-  return { data: null }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/bg/add',
+  (ctx) => {
+    const sn = serialOf(ctx)
+    addShelfDevice(DEVICE_KIND.BG, sn, codeOf(ctx, false))
+    return { data: null }
+  },
+  { rights: [RIGHT.DEVICE] },
+)
 
-api.post('/hospital/device/bg/get', () => {
-  const list = meters().map(meterRecord)
-  return { data: list, total: list.length }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/bg/get',
+  () => {
+    const list = meters().map(meterRecord)
+    return { data: list, total: list.length }
+  },
+  { rights: [RIGHT.DEVICE] },
+)
 
 /** A filter of the record list: 999 or one of the values. */
 function filterChoice(ctx: Ctx, name: string, label: string, values: readonly number[]): number {
   return choice(ctx, name, label, [ALL, ...values])
 }
 
-api.post('/hospital/device/bg/record/get', (ctx) => {
-  const start = dateOf(ctx, 'start_date', '开始日期', false)
-  const end = dateOf(ctx, 'end_date', '结束日期', false)
-  if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
-  const stripKind = filterChoice(ctx, 'strip_kind', '试纸类型', [1, 2, 3])
-  const qcStatus = filterChoice(ctx, 'qc_status', '质控状态', [0, 1])
-  const qualify = filterChoice(ctx, 'if_qualify', '质控结果', [0, 1])
-  const status = choice(ctx, 'status', '设备状态', Object.values(LIST_STATUS))
-  const { page, limit } = pageOf(ctx)
-  const rows = bgRecordsTable
-    .rows()
-    .filter((row) => (!start || row.record_date >= start) && (!end || row.record_date <= end))
-    .filter((row) => stripKind === ALL || row.strip_kind === stripKind)
-    .filter((row) => qcStatus === ALL || row.qc_status === qcStatus)
-    .filter((row) => qualify === ALL || row.if_qualify === qualify)
-    .filter((row) => {
-      if (status === LIST_STATUS.ALL) return true
-      const meter = findDevice(row.device_id)
-      return !!meter && isBound(meter) === (status === LIST_STATUS.BOUND)
-    })
-    .sort((a, b) => (a.record_date === b.record_date ? b.id - a.id : a.record_date < b.record_date ? 1 : -1))
-  return { data: rows.slice((page - 1) * limit, page * limit).map((row) => ({ ...row, qc_range: row.qc_range && [...row.qc_range] })), total: rows.length }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/bg/record/get',
+  (ctx) => {
+    const start = dateOf(ctx, 'start_date', '开始日期', false)
+    const end = dateOf(ctx, 'end_date', '结束日期', false)
+    if (start && end && start > end) throw new ApiError('开始日期不能晚于结束日期')
+    const stripKind = filterChoice(ctx, 'strip_kind', '试纸类型', [1, 2, 3])
+    const qcStatus = filterChoice(ctx, 'qc_status', '质控状态', [0, 1])
+    const qualify = filterChoice(ctx, 'if_qualify', '质控结果', [0, 1])
+    const status = choice(ctx, 'status', '设备状态', Object.values(LIST_STATUS))
+    const { page, limit } = pageOf(ctx)
+    const rows = bgRecordsTable
+      .rows()
+      .filter((row) => (!start || row.record_date >= start) && (!end || row.record_date <= end))
+      .filter((row) => stripKind === ALL || row.strip_kind === stripKind)
+      .filter((row) => qcStatus === ALL || row.qc_status === qcStatus)
+      .filter((row) => qualify === ALL || row.if_qualify === qualify)
+      .filter((row) => {
+        if (status === LIST_STATUS.ALL) return true
+        const meter = findDevice(row.device_id)
+        return !!meter && isBound(meter) === (status === LIST_STATUS.BOUND)
+      })
+      .sort((a, b) => (a.record_date === b.record_date ? b.id - a.id : a.record_date < b.record_date ? 1 : -1))
+    return {
+      data: rows.slice((page - 1) * limit, page * limit).map((row) => ({ ...row, qc_range: row.qc_range && [...row.qc_range] })),
+      total: rows.length,
+    }
+  },
+  { rights: [RIGHT.DEVICE] },
+)
 
 function rangeOf(ctx: Ctx): [number, number] | null {
   const text = ctx.fields.qc_range
@@ -182,42 +218,60 @@ function rangeOf(ctx: Ctx): [number, number] | null {
   return [low, high]
 }
 
-api.post('/hospital/device/bg/record/add', (ctx) => {
-  const partId = intField(ctx.fields, 'part_id', '科室')
-  if (!findDepartment(partId)) throw notFound('科室')
-  const areaId = intField(ctx.fields, 'area_id', '病区')
-  const area = findArea(areaId)
-  if (!area) throw notFound('病区')
-  if (area.partId !== partId) throw new ApiError('病区不属于所选科室')
-  const recordDate = dateOf(ctx, 'record_date', '质控日期', true)!
-  if (recordDate > formatDate(nowSeconds())) throw new ApiError('质控日期不能晚于今天')
-  const meter = findDevice(intField(ctx.fields, 'device_id', '设备编号'))
-  if (!meter || meter.kind !== DEVICE_KIND.BG) throw notFound('血糖仪')
-  const stripKind = choice(ctx, 'strip_kind', '试纸类型', [1, 2, 3])
-  const stripNo = requireField(ctx.fields, 'strip_no', '试纸批号').trim()
-  if (stripNo.length > 100) throw new ApiError('试纸批号不能超过 100 个字符')
-  const stripExpired = choice(ctx, 'strip_expired', '检测条是否过期', [0, 1])
-  const qcLevel = choice(ctx, 'qc_level', '质控液级别', [1, 2, 3])
-  const qcStatus = choice(ctx, 'qc_status', '质控状态', [0, 1])
-  const valueText = requireField(ctx.fields, 'value', '测试结果').trim()
-  if (!/^\d+(\.\d)?$/.test(valueText) || Number(valueText) > VALUE_MAX) throw new ApiError(`测试结果须在 0 到 ${VALUE_MAX} 之间，最多一位小数`)
-  const value = Number(valueText)
-  const qualify = choice(ctx, 'if_qualify', '质控结果', [0, 1])
-  const range = rangeOf(ctx)
-  // An expired strip reads nothing to trust: its check is out of control and failed, whatever the value.
-  const expired = stripExpired === 1
-  if (range && !expired && (value >= range[0] && value <= range[1]) !== (qualify === 1)) {
-    throw new ApiError(qualify === 1 ? '测试结果不在质控范围内，不能判为合格' : '测试结果在质控范围内，不能判为不合格')
-  }
-  if (expired && qcStatus === 1) throw new ApiError('检测条已过期，质控状态不能为在控')
-  if (expired && qualify === 1) throw new ApiError('检测条已过期，质控结果不能为合格')
-  const account = ctx.session && findAccount(ctx.session.accountId)
-  if (!account) throw forbidden()
-  const stamp = formatTime(Math.floor(Date.now() / 1000))
-  const row = addBgRecord({
-    hospital_id: account.hospitalId, device_id: meter.id, part_id: partId, area_id: areaId, staff_id: account.id,
-    record_date: recordDate, strip_kind: stripKind, strip_no: stripNo, strip_expired: stripExpired, qc_level: qcLevel, qc_range: range,
-    value, if_qualify: qualify, qc_status: qcStatus, create_time: stamp, update_time: stamp,
-  })
-  return { data: { id: row.id } }
-}, { rights: [RIGHT.DEVICE] })
+api.post(
+  '/hospital/device/bg/record/add',
+  (ctx) => {
+    const partId = intField(ctx.fields, 'part_id', '科室')
+    if (!findDepartment(partId)) throw notFound('科室')
+    const areaId = intField(ctx.fields, 'area_id', '病区')
+    const area = findArea(areaId)
+    if (!area) throw notFound('病区')
+    if (area.partId !== partId) throw new ApiError('病区不属于所选科室')
+    const recordDate = dateOf(ctx, 'record_date', '质控日期', true)!
+    if (recordDate > formatDate(nowSeconds())) throw new ApiError('质控日期不能晚于今天')
+    const meter = findDevice(intField(ctx.fields, 'device_id', '设备编号'))
+    if (!meter || meter.kind !== DEVICE_KIND.BG) throw notFound('血糖仪')
+    const stripKind = choice(ctx, 'strip_kind', '试纸类型', [1, 2, 3])
+    const stripNo = requireField(ctx.fields, 'strip_no', '试纸批号').trim()
+    if (stripNo.length > 100) throw new ApiError('试纸批号不能超过 100 个字符')
+    const stripExpired = choice(ctx, 'strip_expired', '检测条是否过期', [0, 1])
+    const qcLevel = choice(ctx, 'qc_level', '质控液级别', [1, 2, 3])
+    const qcStatus = choice(ctx, 'qc_status', '质控状态', [0, 1])
+    const valueText = requireField(ctx.fields, 'value', '测试结果').trim()
+    if (!/^\d+(\.\d)?$/.test(valueText) || Number(valueText) > VALUE_MAX)
+      throw new ApiError(`测试结果须在 0 到 ${VALUE_MAX} 之间，最多一位小数`)
+    const value = Number(valueText)
+    const qualify = choice(ctx, 'if_qualify', '质控结果', [0, 1])
+    const range = rangeOf(ctx)
+    // An expired strip reads nothing to trust: its check is out of control and failed, whatever the value.
+    const expired = stripExpired === 1
+    if (range && !expired && (value >= range[0] && value <= range[1]) !== (qualify === 1)) {
+      throw new ApiError(qualify === 1 ? '测试结果不在质控范围内，不能判为合格' : '测试结果在质控范围内，不能判为不合格')
+    }
+    if (expired && qcStatus === 1) throw new ApiError('检测条已过期，质控状态不能为在控')
+    if (expired && qualify === 1) throw new ApiError('检测条已过期，质控结果不能为合格')
+    const account = ctx.session && findAccount(ctx.session.accountId)
+    if (!account) throw forbidden()
+    const stamp = formatTime(Math.floor(Date.now() / 1000))
+    const row = addBgRecord({
+      hospital_id: account.hospitalId,
+      device_id: meter.id,
+      part_id: partId,
+      area_id: areaId,
+      staff_id: account.id,
+      record_date: recordDate,
+      strip_kind: stripKind,
+      strip_no: stripNo,
+      strip_expired: stripExpired,
+      qc_level: qcLevel,
+      qc_range: range,
+      value,
+      if_qualify: qualify,
+      qc_status: qcStatus,
+      create_time: stamp,
+      update_time: stamp,
+    })
+    return { data: { id: row.id } }
+  },
+  { rights: [RIGHT.DEVICE] },
+)

@@ -19,11 +19,22 @@ api.post('/api/glucose/kind', () => list(GLUCOSE_KINDS), { signedIn: true })
 api.post('/hospital/api/operation', () => list(OPERATION_MODULES), { signedIn: true })
 api.post('/hospital/api/relation', () => list(RELATIONS), { signedIn: true })
 
-api.post('/hospital/doctor/get', (ctx) => {
-  const hospitalId = hospitalOf(ctx)
-  const doctors = accountsTable
-    .rows()
-    .filter((a) => a.hospitalId === hospitalId && a.kind === STAFF_KIND.DOCTOR && a.status !== 0)
-    .map((a) => ({ id: a.id, name: a.name, part_id: a.partId, hospital_id: a.hospitalId, create_time: a.createTime, update_time: a.updateTime }))
-  return { data: doctors, total: doctors.length }
-}, { signedIn: true })
+api.post(
+  '/hospital/doctor/get',
+  (ctx) => {
+    const hospitalId = hospitalOf(ctx)
+    const doctors = accountsTable
+      .rows()
+      .filter((a) => a.hospitalId === hospitalId && a.kind === STAFF_KIND.DOCTOR && a.status !== 0)
+      .map((a) => ({
+        id: a.id,
+        name: a.name,
+        part_id: a.partId,
+        hospital_id: a.hospitalId,
+        create_time: a.createTime,
+        update_time: a.updateTime,
+      }))
+    return { data: doctors, total: doctors.length }
+  },
+  { signedIn: true },
+)

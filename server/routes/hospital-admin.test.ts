@@ -19,7 +19,6 @@ const backend = useApiServer()
 
 const login = (account = 'admin') => backend.login(account)
 
-
 const post = (path: string, cookie: string, body?: Body) => backend.post(path, cookie, body)
 
 const NEW_STAFF = {
@@ -54,7 +53,15 @@ describe('management rights', () => {
     ['/hospital/print_template/update', { id: '1', name: '改名', items: '1' }],
     ['/hospital/setting/update', { dose_threshold: '8' }],
   ] as [string, Record<string, string> | undefined][])('a ward doctor is refused %s and nothing changes', async (path, fields) => {
-    const everything = () => JSON.stringify([accountsTable.rows(), rolesTable.rows(), hospitalSettings(), departmentsTable.rows(), areasTable.rows(), printTemplatesTable.rows()])
+    const everything = () =>
+      JSON.stringify([
+        accountsTable.rows(),
+        rolesTable.rows(),
+        hospitalSettings(),
+        departmentsTable.rows(),
+        areasTable.rows(),
+        printTemplatesTable.rows(),
+      ])
     const before = everything()
     const reply = await post(path, await login('doctor'), fields)
     expect(reply).toMatchObject({ code: 1, msg: '没有操作权限' })
@@ -89,19 +96,59 @@ describe('departments, wards and teams', () => {
 
   it('stores a whole team list and joins names back from the accounts', async () => {
     const admin = await login()
-    const teams = [{ id: 4, name: '夜班组', staffs: [{ staff_id: 12, is_leader: 0 }, { staff_id: 7, is_leader: 1 }] }]
+    const teams = [
+      {
+        id: 4,
+        name: '夜班组',
+        staffs: [
+          { staff_id: 12, is_leader: 0 },
+          { staff_id: 7, is_leader: 1 },
+        ],
+      },
+    ]
     expect((await post('/hospital/part/update', admin, { id: '1', teams: JSON.stringify(teams) })).code).toBe(0)
     const first = (await post('/hospital/part/get', admin)).data[0]
     expect(first.teams).toEqual([
-      { id: 4, name: '夜班组', staffs: [{ staff_id: 12, staff_name: '黄静', is_leader: 0, staff_kind_id: 2 }, { staff_id: 7, staff_name: '张伟', is_leader: 1, staff_kind_id: 1 }] },
+      {
+        id: 4,
+        name: '夜班组',
+        staffs: [
+          { staff_id: 12, staff_name: '黄静', is_leader: 0, staff_kind_id: 2 },
+          { staff_id: 7, staff_name: '张伟', is_leader: 1, staff_kind_id: 1 },
+        ],
+      },
     ])
   })
 
   it.each([
-    ['two teams with one id', [{ id: 3, name: '甲组', staffs: [{ staff_id: 2, is_leader: 1 }] }, { id: 3, name: '乙组', staffs: [{ staff_id: 7, is_leader: 1 }] }], '诊疗小组 id 重复：3'],
+    [
+      'two teams with one id',
+      [
+        { id: 3, name: '甲组', staffs: [{ staff_id: 2, is_leader: 1 }] },
+        { id: 3, name: '乙组', staffs: [{ staff_id: 7, is_leader: 1 }] },
+      ],
+      '诊疗小组 id 重复：3',
+    ],
     ['a team without leader', [{ id: 1, name: '甲组', staffs: [{ staff_id: 2, is_leader: 0 }] }], '诊疗小组「甲组」须有且只有一位组长'],
-    ['a team with two leaders', [{ id: 1, name: '甲组', staffs: [{ staff_id: 2, is_leader: 1 }, { staff_id: 7, is_leader: 1 }] }], '诊疗小组「甲组」须有且只有一位组长'],
-    ['an administrator as member', [{ id: 1, name: '甲组', staffs: [{ staff_id: 4, is_leader: 1 }] }], '赵志强不是医生或护士，不能加入诊疗小组'],
+    [
+      'a team with two leaders',
+      [
+        {
+          id: 1,
+          name: '甲组',
+          staffs: [
+            { staff_id: 2, is_leader: 1 },
+            { staff_id: 7, is_leader: 1 },
+          ],
+        },
+      ],
+      '诊疗小组「甲组」须有且只有一位组长',
+    ],
+    [
+      'an administrator as member',
+      [{ id: 1, name: '甲组', staffs: [{ staff_id: 4, is_leader: 1 }] }],
+      '赵志强不是医生或护士，不能加入诊疗小组',
+    ],
     ['an unknown account', [{ id: 1, name: '甲组', staffs: [{ staff_id: 999, is_leader: 1 }] }], '用户不存在：999'],
     ['a one-letter name', [{ id: 1, name: '甲', staffs: [{ staff_id: 2, is_leader: 1 }] }], '诊疗小组名称长度应为 2 到 18 个字符'],
   ])('refuses %s and keeps the stored teams', async (_, teams, msg) => {
@@ -138,7 +185,10 @@ describe('departments, wards and teams', () => {
     const admin = await login()
     const patient = admissionsTable.rows().find((a) => a.info.is_hospitalized === 1 && a.info.area_id === 1 && a.info.bed !== '未知')!
     const others = (await post('/hospital/part/get', admin)).data[0].areas[0].beds.filter((b: string) => b !== patient.info.bed)
-    expect(await post('/hospital/area/update', admin, { id: '1', beds: JSON.stringify(others) })).toMatchObject({ code: 1, msg: `床位 ${patient.info.bed} 有住院患者，不能删除` })
+    expect(await post('/hospital/area/update', admin, { id: '1', beds: JSON.stringify(others) })).toMatchObject({
+      code: 1,
+      msg: `床位 ${patient.info.bed} 有住院患者，不能删除`,
+    })
     expect(await post('/hospital/area/delete/1', admin)).toMatchObject({ code: 1, msg: '该病区还有住院患者，不能删除' })
   })
 
@@ -148,7 +198,10 @@ describe('departments, wards and teams', () => {
     expect((await post('/hospital/area/update', admin, { id: '3', beds: JSON.stringify(beds) })).code).toBe(0)
     expect((await post('/hospital/part/get', admin)).data[1].areas[0].beds).toEqual(beds)
     expect(await post('/hospital/area/update', admin, { id: '3', beds: '[C01,C02]' })).toMatchObject({ code: 1, msg: '参数格式错误：床位' })
-    expect(await post('/hospital/area/update', admin, { id: '3', beds: JSON.stringify([...beds, 'C01']) })).toMatchObject({ code: 1, msg: '床号重复：C01' })
+    expect(await post('/hospital/area/update', admin, { id: '3', beds: JSON.stringify([...beds, 'C01']) })).toMatchObject({
+      code: 1,
+      msg: '床号重复：C01',
+    })
     expect((await post('/hospital/part/get', admin)).data[1].areas[0].beds).toEqual(beds)
   })
 })
@@ -175,7 +228,9 @@ describe('roles', () => {
 
   it('an update stores the codes sorted and the list shows them', async () => {
     const admin = await login()
-    expect((await post('/hospital/role/update', admin, { id: '2', name: '设备管理员', menu_ids: '[401,4,3,301]', remark: '' })).code).toBe(0)
+    expect((await post('/hospital/role/update', admin, { id: '2', name: '设备管理员', menu_ids: '[401,4,3,301]', remark: '' })).code).toBe(
+      0,
+    )
     const role = (await post('/hospital/role/get', admin, { limit: '100' })).data.find((r: any) => r.id === 2)
     expect(role.menu_ids).toEqual([3, 4, 301, 401])
   })
@@ -209,7 +264,10 @@ describe('staff accounts', () => {
     const row = accountsTable.rows().find((a) => a.account === 'zhangsan')!
     expect(row).toMatchObject({ name: '张三丰', partId: 2, status: 1, isRoot: false })
     expect(JSON.stringify(row.password)).not.toContain('Ward#2026')
-    const reply = await fetch(`${backend.base()}/hospital/login`, { method: 'POST', body: new URLSearchParams({ username: 'zhangsan', password: 'Ward#2026', hospital_id: '1' }) })
+    const reply = await fetch(`${backend.base()}/hospital/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: 'zhangsan', password: 'Ward#2026', hospital_id: '1' }),
+    })
     expect(((await reply.json()) as Reply).code).toBe(0)
   })
 
@@ -263,14 +321,24 @@ describe('print templates', () => {
     expect(list.at(-1)).toMatchObject({ name: '新模板', items: '5,2,9' })
   })
 
-  it.each([['', '缺少参数：表头项'], ['1,14', '参数格式错误：表头项'], ['1,,2', '参数格式错误：表头项'], ['3,3', '表头项重复']])('refuses items %j', async (items, msg) => {
+  it.each([
+    ['', '缺少参数：表头项'],
+    ['1,14', '参数格式错误：表头项'],
+    ['1,,2', '参数格式错误：表头项'],
+    ['3,3', '表头项重复'],
+  ])('refuses items %j', async (items, msg) => {
     expect(await post('/hospital/print_template/add', await login(), { name: '新模板', items })).toMatchObject({ code: 1, msg })
   })
 })
 
 describe('hospital settings', () => {
   const ranges = (override?: unknown) =>
-    JSON.stringify(Array.from({ length: 8 }, (_, kind) => ({ kind_id: kind, glucose_range: kind === 2 && override !== undefined ? override : '[3,3.9,10,13.9]' })))
+    JSON.stringify(
+      Array.from({ length: 8 }, (_, kind) => ({
+        kind_id: kind,
+        glucose_range: kind === 2 && override !== undefined ? override : '[3,3.9,10,13.9]',
+      })),
+    )
 
   it('stores a dose threshold and the per-kind ranges that the account record then carries', async () => {
     const admin = await login()
@@ -299,4 +367,3 @@ describe('hospital settings', () => {
     expect(hospitalSettings()).toEqual(before)
   })
 })
-

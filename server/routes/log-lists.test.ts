@@ -26,7 +26,14 @@ function formLogin(username: string, password: string): Promise<Response> {
 }
 
 const NEW_STAFF = {
-  username: 'zhaoyun', password: 'Ward#2026', phone: '13905710008', family_name: '赵', given_name: '云', role_id: '1', kind_id: '2', staff_no: 'BX0101',
+  username: 'zhaoyun',
+  password: 'Ward#2026',
+  phone: '13905710008',
+  family_name: '赵',
+  given_name: '云',
+  role_id: '1',
+  kind_id: '2',
+  staff_no: 'BX0101',
 }
 
 describe('what the logs record as users act', () => {
@@ -35,7 +42,13 @@ describe('what the logs record as users act', () => {
     expect((await (await formLogin('nurse', 'Bexim@2026')).json()).code).toBe(0)
     expect(loginLogsTable.rows()).toHaveLength(before + 1)
     const reply = await backend.post(LOGIN_LOG, await backend.login('admin'), { page: 1, limit: 1 })
-    expect(reply.data[0]).toMatchObject({ username: 'nurse', name: '李秀英', ip_address: '127.0.0.1', operating_system: 'Windows 10', browser: 'Chrome 126' })
+    expect(reply.data[0]).toMatchObject({
+      username: 'nurse',
+      name: '李秀英',
+      ip_address: '127.0.0.1',
+      operating_system: 'Windows 10',
+      browser: 'Chrome 126',
+    })
     const op = operationLogsTable.rows().at(-1)!
     expect(op).toMatchObject({ username: 'nurse', url: '/hospital/login', status: 1, param: { username: 'nurse', hospital_id: '1' } })
     expect(JSON.stringify(op)).not.toMatch(/Bexim@2026|password|token/)
@@ -45,7 +58,11 @@ describe('what the logs record as users act', () => {
     const before = loginLogsTable.rows().length
     await formLogin('nurse', 'wrong-one')
     expect(loginLogsTable.rows()).toHaveLength(before)
-    expect(operationLogsTable.rows().at(-1)).toMatchObject({ url: '/hospital/login', status: 0, result: { code: 1, msg: '账号或密码错误' } })
+    expect(operationLogsTable.rows().at(-1)).toMatchObject({
+      url: '/hospital/login',
+      status: 0,
+      result: { code: 1, msg: '账号或密码错误' },
+    })
   })
 
   it('a new account is filed under 用户管理 / 新增 with its fields but not its password; a refusal is abnormal', async () => {
@@ -54,26 +71,51 @@ describe('what the logs record as users act', () => {
     await backend.post('/hospital/role/delete/1', cookie)
     const reply = await backend.post(OP_LOG, cookie, { page: 1, limit: 2, username: 'admin' })
     const [refused, added] = reply.data
-    expect(added).toMatchObject({ module_text: '用户管理', method_text: '新增', request_method: 0, status: 1, request_url: '/hospital/staff/add' })
+    expect(added).toMatchObject({
+      module_text: '用户管理',
+      method_text: '新增',
+      request_method: 0,
+      status: 1,
+      request_url: '/hospital/staff/add',
+    })
     expect(added.request_param).toMatchObject({ username: 'zhaoyun', staff_no: 'BX0101' })
     expect(added.request_param).not.toHaveProperty('password')
     expect(JSON.stringify(reply)).not.toContain('Ward#2026')
-    expect(refused).toMatchObject({ module_text: '角色管理', method_text: '删除', request_url: '/hospital/role/delete/1', status: 0, result: { msg: '该角色下还有用户，不能删除' } })
+    expect(refused).toMatchObject({
+      module_text: '角色管理',
+      method_text: '删除',
+      request_url: '/hospital/role/delete/1',
+      status: 0,
+      result: { msg: '该角色下还有用户，不能删除' },
+    })
     expect(refused.elapsed_time).toBeGreaterThanOrEqual(0)
   })
 
   it('reading the logs and the reference lists is not filed', async () => {
     const cookie = await backend.login('admin')
     const before = operationLogsTable.rows().length
-    for (const path of [OP_LOG, LOGIN_LOG, '/api/gender', '/hospital/api/operation']) await backend.post(path, cookie, { page: 1, limit: 20 })
+    for (const path of [OP_LOG, LOGIN_LOG, '/api/gender', '/hospital/api/operation'])
+      await backend.post(path, cookie, { page: 1, limit: 20 })
     expect(operationLogsTable.rows()).toHaveLength(before)
   })
 
   it.each([
     [DESKTOP_UA, 'Windows 10', 'Chrome 126'],
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36', 'Android 14', 'Chrome 126'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1', 'iOS 17', 'Safari 17'],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0 Safari/537.36 Edg/125.0', 'Windows 10', 'Edge 125'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      'Android 14',
+      'Chrome 126',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      'iOS 17',
+      'Safari 17',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0 Safari/537.36 Edg/125.0',
+      'Windows 10',
+      'Edge 125',
+    ],
     [undefined, '', ''],
   ])('user agent %s is %s with %s', (ua, os, browser) => expect(clientOf(ua)).toEqual({ os, browser }))
 })
@@ -93,7 +135,10 @@ describe('reading the logs', () => {
     // a ward day, whatever zone the host runs in: the rows stamped that day, and only those
     const day = third.create_time.slice(0, 10)
     const ofDay = await backend.post(LOGIN_LOG, cookie, { page: 1, limit: 100, start_dt: `${day} 00:00:00`, end_dt: `${day} 23:59:59` })
-    const stampedThatDay = loginLogsTable.rows().filter((r) => formatTime(r.createTime).startsWith(day)).map((r) => r.id)
+    const stampedThatDay = loginLogsTable
+      .rows()
+      .filter((r) => formatTime(r.createTime).startsWith(day))
+      .map((r) => r.id)
     expect(new Set(ofDay.data.map((r: { id: number }) => r.id))).toEqual(new Set(stampedThatDay))
     expect(ofDay.total).toBeGreaterThan(0)
 
@@ -104,7 +149,11 @@ describe('reading the logs', () => {
 
     const modules = await backend.post(OP_LOG, cookie, { page: 1, limit: 100, operation_module: 3 })
     expect(modules.total).toBeGreaterThan(0)
-    expect(modules.data.every((r: { operation_module: number; module_text: string }) => r.operation_module === 3 && r.module_text === '医嘱管理')).toBe(true)
+    expect(
+      modules.data.every(
+        (r: { operation_module: number; module_text: string }) => r.operation_module === 3 && r.module_text === '医嘱管理',
+      ),
+    ).toBe(true)
     const any = await backend.post(OP_LOG, cookie, { page: 1, limit: 5, operation_module: -1 })
     expect(any.total).toBe(operationLogsTable.rows().length)
   })

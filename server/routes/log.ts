@@ -18,24 +18,28 @@ export function scrubSecrets(text: string): string {
   return text.replace(SECRET, '$1"***"')
 }
 
-api.post('/back/log/add', (ctx) => {
-  const kindId = intField(ctx.fields, 'kind_id', '日志类型')
-  if (kindId !== 0) throw new ApiError('参数格式错误：日志类型')
-  const content = requireField(ctx.fields, 'content', '日志内容')
-  if (content.length > MAX_CONTENT) throw new ApiError('日志内容过长')
-  const lifecycle = ctx.fields.lifecycle ?? ''
-  const filename = ctx.fields.filename ?? ''
-  if (lifecycle.length > MAX_SHORT || filename.length > MAX_SHORT) throw new ApiError('参数过长：lifecycle/filename')
-  addErrorLog({
-    kindId,
-    content: scrubSecrets(content),
-    lifecycle,
-    filename,
-    accountId: ctx.session?.accountId ?? null,
-    createTime: nowSeconds(),
-  })
-  return { data: null }
-}, { open: true })
+api.post(
+  '/back/log/add',
+  (ctx) => {
+    const kindId = intField(ctx.fields, 'kind_id', '日志类型')
+    if (kindId !== 0) throw new ApiError('参数格式错误：日志类型')
+    const content = requireField(ctx.fields, 'content', '日志内容')
+    if (content.length > MAX_CONTENT) throw new ApiError('日志内容过长')
+    const lifecycle = ctx.fields.lifecycle ?? ''
+    const filename = ctx.fields.filename ?? ''
+    if (lifecycle.length > MAX_SHORT || filename.length > MAX_SHORT) throw new ApiError('参数过长：lifecycle/filename')
+    addErrorLog({
+      kindId,
+      content: scrubSecrets(content),
+      lifecycle,
+      filename,
+      accountId: ctx.session?.accountId ?? null,
+      createTime: nowSeconds(),
+    })
+    return { data: null }
+  },
+  { open: true },
+)
 
 // ---- the login and operation logs of the system-management page (root only) ----
 
@@ -74,7 +78,8 @@ function passes(row: { username: string; name: string; createTime: number; hospi
   return true
 }
 
-const newestFirst = <T extends { createTime: number; id: number }>(rows: readonly T[]) => [...rows].sort((a, b) => b.createTime - a.createTime || b.id - a.id)
+const newestFirst = <T extends { createTime: number; id: number }>(rows: readonly T[]) =>
+  [...rows].sort((a, b) => b.createTime - a.createTime || b.id - a.id)
 
 api.post(
   '/hospital/log/login/get',
@@ -103,7 +108,9 @@ api.post(
   (ctx) => {
     const filter = readLogFilter(ctx.fields)
     const module = optionalInt(ctx.fields, 'operation_module')
-    const rows = newestFirst(operationLogsTable.rows().filter((row) => passes(row, filter) && (module === undefined || module === -1 || row.module === module)))
+    const rows = newestFirst(
+      operationLogsTable.rows().filter((row) => passes(row, filter) && (module === undefined || module === -1 || row.module === module)),
+    )
     const page = paged(rows, ctx.fields)
     return {
       data: page.data.map((row) => ({

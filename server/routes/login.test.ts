@@ -29,7 +29,11 @@ describe('login', () => {
   it.each([
     ['an unknown account', { username: 'nobody', password: DEMO_PASSWORD, hospital_id: '1' }, '账号或密码错误'],
     ['a wrong password', { username: 'doctor', password: 'Wrong#123', hospital_id: '1' }, '账号或密码错误'],
-    ['the unreplaced page placeholder', { username: 'doctor', password: DEMO_PASSWORD, hospital_id: '{{ hospital_id }}' }, '医院信息有误，请通过医院地址访问'],
+    [
+      'the unreplaced page placeholder',
+      { username: 'doctor', password: DEMO_PASSWORD, hospital_id: '{{ hospital_id }}' },
+      '医院信息有误，请通过医院地址访问',
+    ],
     ['no hospital at all', { username: 'doctor', password: DEMO_PASSWORD }, '未获取到医院信息，请通过医院地址访问'],
     ['a wrong hospital code', { username: 'doctor', password: DEMO_PASSWORD, code: 'XX1' }, '医院代号错误'],
     ['a missing password', { username: 'doctor', password: '', hospital_id: '1' }, '请输入密码'],
@@ -82,12 +86,56 @@ describe('account record', () => {
   it('carries every key the client reads, and the rights of the account role', async () => {
     const doctor = await recordOf('doctor')
     for (const key of [
-      'born_date', 'create_time', 'creator_id', 'family_name', 'gender', 'given_name', 'head_name', 'head_url', 'hospital_id', 'hospital_name',
-      'id', 'is_root', 'kind_id', 'language', 'menu_ids', 'name', 'online', 'part_id', 'part_name', 'phone', 'role_id', 'signature',
-      'signature_url', 'staff_no', 'status', 'team_name', 'token', 'update_time', 'username', 'if_label', 'glucose_kind_range', 'insulin_unit',
-      'weight_unit', 'glucose_unit', 'height_unit', 'hospital_phone', 'hospital_address', 'warn_low', 'warn_high', 'dose_threshold',
-    ]) expect(doctor, key).toHaveProperty(key)
-    expect(doctor).toMatchObject({ username: 'doctor', is_root: 0, kind_id: 1, hospital_id: 1, part_name: '内分泌科', team_name: '糖尿病一组' })
+      'born_date',
+      'create_time',
+      'creator_id',
+      'family_name',
+      'gender',
+      'given_name',
+      'head_name',
+      'head_url',
+      'hospital_id',
+      'hospital_name',
+      'id',
+      'is_root',
+      'kind_id',
+      'language',
+      'menu_ids',
+      'name',
+      'online',
+      'part_id',
+      'part_name',
+      'phone',
+      'role_id',
+      'signature',
+      'signature_url',
+      'staff_no',
+      'status',
+      'team_name',
+      'token',
+      'update_time',
+      'username',
+      'if_label',
+      'glucose_kind_range',
+      'insulin_unit',
+      'weight_unit',
+      'glucose_unit',
+      'height_unit',
+      'hospital_phone',
+      'hospital_address',
+      'warn_low',
+      'warn_high',
+      'dose_threshold',
+    ])
+      expect(doctor, key).toHaveProperty(key)
+    expect(doctor).toMatchObject({
+      username: 'doctor',
+      is_root: 0,
+      kind_id: 1,
+      hospital_id: 1,
+      part_name: '内分泌科',
+      team_name: '糖尿病一组',
+    })
     expect(doctor.menu_ids).toEqual([1, 101, 2, 201, 202, 203, 204, 205])
     expect(doctor.token).toBe('')
     expect(doctor.glucose_kind_range).toHaveLength(8)

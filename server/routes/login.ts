@@ -30,30 +30,38 @@ function checkHospital(fields: Record<string, string>): void {
   if (id !== String(HOSPITAL.id)) throw new ApiError(WRONG_HOSPITAL_ID)
 }
 
-api.post('/hospital/login', async (ctx) => {
-  const username = ctx.fields.username ?? ''
-  const password = ctx.fields.password ?? ''
-  if (username === '') throw new ApiError('请输入账号')
-  if (password === '') throw new ApiError('请输入密码')
-  if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
-  checkHospital(ctx.fields)
-  const address = ctx.req.socket.remoteAddress ?? ''
-  const known = accountsTable.rows().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
-  const matches = await throttledCheck(username, address, async () => {
-    // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
-    const right = await checkPassword(password, known?.password)
-    // read again after the wait for the hash: the account may have changed meanwhile
-    return right && known !== undefined && findAccount(known.id) !== undefined
-  })
-  const account = known && findAccount(known.id)
-  if (!account || !matches) throw new ApiError(LOGIN_FAILED)
-  if (account.status !== 1) throw new ApiError(ACCOUNT_DISABLED)
-  const session = startSession(account.id)
-  ctx.res.setHeader('Set-Cookie', sessionCookie(session.token))
-  return { data: { token: session.token } }
-}, { open: true })
+api.post(
+  '/hospital/login',
+  async (ctx) => {
+    const username = ctx.fields.username ?? ''
+    const password = ctx.fields.password ?? ''
+    if (username === '') throw new ApiError('请输入账号')
+    if (password === '') throw new ApiError('请输入密码')
+    if (username.length > FIELD_MAX || password.length > FIELD_MAX) throw new ApiError(LOGIN_FAILED)
+    checkHospital(ctx.fields)
+    const address = ctx.req.socket.remoteAddress ?? ''
+    const known = accountsTable.rows().find((a) => a.account === username && a.hospitalId === HOSPITAL.id)
+    const matches = await throttledCheck(username, address, async () => {
+      // An unknown account and a wrong password answer alike, and as slowly, so the reply does not tell which accounts exist.
+      const right = await checkPassword(password, known?.password)
+      // read again after the wait for the hash: the account may have changed meanwhile
+      return right && known !== undefined && findAccount(known.id) !== undefined
+    })
+    const account = known && findAccount(known.id)
+    if (!account || !matches) throw new ApiError(LOGIN_FAILED)
+    if (account.status !== 1) throw new ApiError(ACCOUNT_DISABLED)
+    const session = startSession(account.id)
+    ctx.res.setHeader('Set-Cookie', sessionCookie(session.token))
+    return { data: { token: session.token } }
+  },
+  { open: true },
+)
 
-api.post('/hospital/logout', (ctx) => {
-  if (ctx.session) endSession(ctx.session.token, 'logout')
-  ctx.res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`)
-}, { signedIn: true })
+api.post(
+  '/hospital/logout',
+  (ctx) => {
+    if (ctx.session) endSession(ctx.session.token, 'logout')
+    ctx.res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`)
+  },
+  { signedIn: true },
+)

@@ -17,7 +17,15 @@ describe('a bedside nursing record', () => {
     const added = await post('/hospital/nursing/add', nurse, { ...VISIT, ct: '腹部CT已完成', remark: '夜间巡视' })
     expect(added).toMatchObject({ code: 0 })
     const row = nursingTable.rows().find((r) => r.id === added.data.id)!
-    expect(row).toMatchObject({ admission_id: 2, record_dt: '2026-01-05 08:30', pump_status: 1, puncture_status: 1, ct: '腹部CT已完成', mri: '', remark: '夜间巡视' })
+    expect(row).toMatchObject({
+      admission_id: 2,
+      record_dt: '2026-01-05 08:30',
+      pump_status: 1,
+      puncture_status: 1,
+      ct: '腹部CT已完成',
+      mri: '',
+      remark: '夜间巡视',
+    })
     const listed = (await post('/hospital/nursing/get', nurse, { admission_id: 2 })).data as { id: number }[]
     expect(listed.map((r) => r.id)).toContain(added.data.id)
   })
@@ -59,7 +67,11 @@ describe('the time of a nursing record, on a host in UTC', () => {
     const nurse = await backend.login('nurse')
     const added = await post('/hospital/nursing/add', nurse, { ...VISIT, record_dt: '2026-12-27 00:30' })
     const listed = async (day: string, next: string) =>
-      ((await post('/hospital/nursing/get', nurse, { admission_id: 2, start_time: parseDate(day)!, end_time: parseDate(next)! })).data as { id: number }[]).map((r) => r.id)
+      (
+        (await post('/hospital/nursing/get', nurse, { admission_id: 2, start_time: parseDate(day)!, end_time: parseDate(next)! })).data as {
+          id: number
+        }[]
+      ).map((r) => r.id)
     expect(await listed('2026-12-27', '2026-12-28')).toContain(added.data.id)
     expect(await listed('2026-12-26', '2026-12-27')).not.toContain(added.data.id)
   })

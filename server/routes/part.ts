@@ -5,10 +5,25 @@ import { ApiError, notFound } from '../envelope'
 import { accountsTable } from '../store/accounts'
 import { STAFF_KIND } from '../store/fixtures'
 import {
-  addDepartment, areasTable, departmentRecord, departmentsTable, findDepartment, removeDepartment, updateDepartment as changeDepartment, type TeamRow,
+  addDepartment,
+  areasTable,
+  departmentRecord,
+  departmentsTable,
+  findDepartment,
+  removeDepartment,
+  updateDepartment as changeDepartment,
+  type TeamRow,
 } from '../store/departments'
 
-export const DEPARTMENT_LIMITS = { nameMin: 2, nameMax: 18, contactMax: 20, telMax: 20, addressMax: 50, teamNameMin: 2, teamNameMax: 18 } as const
+export const DEPARTMENT_LIMITS = {
+  nameMin: 2,
+  nameMax: 18,
+  contactMax: 20,
+  telMax: 20,
+  addressMax: 50,
+  teamNameMin: 2,
+  teamNameMax: 18,
+} as const
 
 function lengthIn(text: string, min: number, max: number, label: string): string {
   const value = text.trim()
@@ -35,11 +50,15 @@ function uniqueName(name: string, exceptId: number): void {
   if (departmentsTable.rows().some((d) => d.name === name && d.id !== exceptId)) throw new ApiError('科室名称已存在')
 }
 
-api.post('/hospital/part/get', (ctx) => {
-  const name = (ctx.fields.name ?? '').trim()
-  const rows = departmentsTable.rows().filter((d) => name === '' || d.name.includes(name))
-  return { data: rows.map(departmentRecord), total: rows.length }
-}, { signedIn: true })
+api.post(
+  '/hospital/part/get',
+  (ctx) => {
+    const name = (ctx.fields.name ?? '').trim()
+    const rows = departmentsTable.rows().filter((d) => name === '' || d.name.includes(name))
+    return { data: rows.map(departmentRecord), total: rows.length }
+  },
+  { signedIn: true },
+)
 
 api.post(
   '/hospital/part/add',
@@ -88,7 +107,8 @@ export function readTeams(text: Record<string, string>): TeamRow[] {
       const staffId = m.staff_id as number
       const account = accounts.find((a) => a.id === staffId)
       if (!account) throw new ApiError(`用户不存在：${staffId}`)
-      if (account.kind !== STAFF_KIND.DOCTOR && account.kind !== STAFF_KIND.NURSE) throw new ApiError(`${account.name}不是医生或护士，不能加入诊疗小组`)
+      if (account.kind !== STAFF_KIND.DOCTOR && account.kind !== STAFF_KIND.NURSE)
+        throw new ApiError(`${account.name}不是医生或护士，不能加入诊疗小组`)
       if (seen.has(staffId)) throw new ApiError(`诊疗小组「${name}」成员重复：${account.name}`)
       seen.add(staffId)
       return { staffId, isLeader: m.is_leader === 1 }

@@ -18,7 +18,6 @@ const MAX_LIMIT = 100
 const BOX_MAX = 20
 const KIND = { ALL: 0, PUMP: 1, CGM: 2, NOT_OK: 3, SPECIAL: 4 } as const
 
-
 const isMonitored = (row: AdmissionRow) => row.info.is_admission === 0 && row.info.status !== STATUS_ENDED
 const hasPump = (row: AdmissionRow) => row.pump.sn !== ''
 const hasCgm = (row: AdmissionRow) => row.cgm.sn !== ''
@@ -27,14 +26,18 @@ const hasCgm = (row: AdmissionRow) => row.cgm.sn !== ''
 // the moment of the request: a stored flag would drift from what the detail says.
 function inKind(row: AdmissionRow, kind: number, atTarget: ReadonlySet<number>): boolean {
   switch (kind) {
-    case KIND.PUMP: return hasPump(row)
-    case KIND.CGM: return hasCgm(row)
-    case KIND.NOT_OK: return !atTarget.has(row.info.id)
-    case KIND.SPECIAL: return row.info.if_special === 1
-    default: return true
+    case KIND.PUMP:
+      return hasPump(row)
+    case KIND.CGM:
+      return hasCgm(row)
+    case KIND.NOT_OK:
+      return !atTarget.has(row.info.id)
+    case KIND.SPECIAL:
+      return row.info.if_special === 1
+    default:
+      return true
   }
 }
-
 
 /**
  * Whole years from the birth date; a stay received from an application without one has the
@@ -52,7 +55,10 @@ function latestCgm(row: AdmissionRow): number {
   const start = todayStart()
   const readings = recordsOfDay(row.info.id, start).cgm
   const recorded = readings[readings.length - 1]
-  const live = liveReadingsOf(row.info.id, start, Number.MAX_SAFE_INTEGER).filter((r) => r.kind === 'cgm').sort((a, b) => a.time - b.time).at(-1)
+  const live = liveReadingsOf(row.info.id, start, Number.MAX_SAFE_INTEGER)
+    .filter((r) => r.kind === 'cgm')
+    .sort((a, b) => a.time - b.time)
+    .at(-1)
   const last = live && (!recorded || live.time >= recorded.start_time) ? live.value : recorded?.value
   return last === undefined ? 0 : roundFigure(last, 1)
 }
@@ -84,7 +90,11 @@ function patientRecord(row: AdmissionRow, atTarget: ReadonlySet<number>) {
     if_standard: atTarget.has(info.id) ? 1 : 0,
     value_cgm: latestCgm(row),
     value_ip: basalRate(row),
-    warn_ip_info: { warn_id: alarm, warn_text: alarm ? WARN_TEXT[alarm] : '', warn_time: latest ? formatTime(Math.floor(latest.warn_time / 1000)) : '' },
+    warn_ip_info: {
+      warn_id: alarm,
+      warn_text: alarm ? WARN_TEXT[alarm] : '',
+      warn_time: latest ? formatTime(Math.floor(latest.warn_time / 1000)) : '',
+    },
   }
 }
 
@@ -100,38 +110,42 @@ function positive(fields: Record<string, string>, name: string, fallback: number
   return value
 }
 
-api.post('/hospital/patient/get', (ctx: Ctx) => {
-  if (!ctx.account) throw forbidden()
-  const f = ctx.fields
-  const kind = choice(f, 'kind', Object.values(KIND), KIND.ALL)
-  const order = choice(f, 'order', [0, 1], 1)
-  if (f.sort !== undefined && f.sort !== 'leave_date') throw new ApiError('参数格式错误：sort')
-  const standardOnly = choice(f, 'if_standard', [0, 1], 0) === 1
-  const box = (f.box ?? '').trim()
-  if (box.length > BOX_MAX) throw new ApiError(`搜索内容不能超过 ${BOX_MAX} 个字符`)
-  const page = positive(f, 'page', 1)
-  const limit = positive(f, 'limit', 20, MAX_LIMIT)
+api.post(
+  '/hospital/patient/get',
+  (ctx: Ctx) => {
+    if (!ctx.account) throw forbidden()
+    const f = ctx.fields
+    const kind = choice(f, 'kind', Object.values(KIND), KIND.ALL)
+    const order = choice(f, 'order', [0, 1], 1)
+    if (f.sort !== undefined && f.sort !== 'leave_date') throw new ApiError('参数格式错误：sort')
+    const standardOnly = choice(f, 'if_standard', [0, 1], 0) === 1
+    const box = (f.box ?? '').trim()
+    if (box.length > BOX_MAX) throw new ApiError(`搜索内容不能超过 ${BOX_MAX} 个字符`)
+    const page = positive(f, 'page', 1)
+    const limit = positive(f, 'limit', 20, MAX_LIMIT)
 
-  const monitored = admissionsTable.rows().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
-  const now = nowSeconds()
-  const atTarget = new Set(monitored.filter((row) => isAtTarget(row, now)).map((row) => row.info.id))
-  const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length
-  const count_info = {
-    count_all: monitored.length,
-    count_divedaz: count(hasPump),
-    count_cgm: count(hasCgm),
-    count_not_reach: count((row) => inKind(row, KIND.NOT_OK, atTarget)),
-    count_special: count((row) => inKind(row, KIND.SPECIAL, atTarget)),
-    count_online_cgm: count(hasCgm),
-    count_online_divedaz: count(hasPump),
-    count_warn: count((row) => hasPump(row) && currentPumpAlarm(row, now) !== undefined),
-  }
-  // "1" puts the soonest-ending monitoring first.
-  const direction = order === 1 ? 1 : -1
-  const rows = monitored
-    .filter((row) => inKind(row, kind, atTarget) && (!standardOnly || atTarget.has(row.info.id)))
-    .filter((row) => !box || row.info.full_name.includes(box) || row.info.phone.includes(box) || row.info.code.includes(box))
-    .sort((a, b) => direction * a.info.leave_date.localeCompare(b.info.leave_date) || a.info.id - b.info.id)
-  const start = (page - 1) * limit
-  return { data: { count_info, patients: rows.slice(start, start + limit).map((row) => patientRecord(row, atTarget)) } }
-}, { rights: [RIGHT.PATIENT_READ] })
+    const monitored = admissionsTable.rows().filter((row) => row.info.hospital_id === ctx.account!.hospitalId && isMonitored(row))
+    const now = nowSeconds()
+    const atTarget = new Set(monitored.filter((row) => isAtTarget(row, now)).map((row) => row.info.id))
+    const count = (test: (row: AdmissionRow) => boolean) => monitored.filter(test).length
+    const count_info = {
+      count_all: monitored.length,
+      count_divedaz: count(hasPump),
+      count_cgm: count(hasCgm),
+      count_not_reach: count((row) => inKind(row, KIND.NOT_OK, atTarget)),
+      count_special: count((row) => inKind(row, KIND.SPECIAL, atTarget)),
+      count_online_cgm: count(hasCgm),
+      count_online_divedaz: count(hasPump),
+      count_warn: count((row) => hasPump(row) && currentPumpAlarm(row, now) !== undefined),
+    }
+    // "1" puts the soonest-ending monitoring first.
+    const direction = order === 1 ? 1 : -1
+    const rows = monitored
+      .filter((row) => inKind(row, kind, atTarget) && (!standardOnly || atTarget.has(row.info.id)))
+      .filter((row) => !box || row.info.full_name.includes(box) || row.info.phone.includes(box) || row.info.code.includes(box))
+      .sort((a, b) => direction * a.info.leave_date.localeCompare(b.info.leave_date) || a.info.id - b.info.id)
+    const start = (page - 1) * limit
+    return { data: { count_info, patients: rows.slice(start, start + limit).map((row) => patientRecord(row, atTarget)) } }
+  },
+  { rights: [RIGHT.PATIENT_READ] },
+)

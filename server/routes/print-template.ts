@@ -15,17 +15,23 @@ function templateName(text: string, exceptId: number): string {
 
 /** The chosen header items: known codes, each once, written back without blanks. */
 export function readItems(fields: Record<string, string>): string {
-  const pieces = requireField(fields, 'items', '表头项').split(',').map((p) => p.trim())
+  const pieces = requireField(fields, 'items', '表头项')
+    .split(',')
+    .map((p) => p.trim())
   const codes = pieces.map((p) => (/^\d+$/.test(p) ? Number(p) : NaN))
   if (codes.some((c) => !HEADER_ITEM_CODES.includes(c))) throw new ApiError('参数格式错误：表头项')
   if (new Set(codes).size !== codes.length) throw new ApiError('表头项重复')
   return codes.join(',')
 }
 
-api.post('/hospital/print_template/get', () => {
-  const rows = printTemplatesTable.rows()
-  return { data: rows.map((t) => ({ id: t.id, name: t.name, items: t.items })), total: rows.length }
-}, { signedIn: true })
+api.post(
+  '/hospital/print_template/get',
+  () => {
+    const rows = printTemplatesTable.rows()
+    return { data: rows.map((t) => ({ id: t.id, name: t.name, items: t.items })), total: rows.length }
+  },
+  { signedIn: true },
+)
 
 api.post(
   '/hospital/print_template/add',

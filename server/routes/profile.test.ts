@@ -22,17 +22,21 @@ const accountId = (name: string) => accountsTable.rows().find((a) => a.account =
 const picture = (data: Buffer, name: string, type: string) => new File([new Uint8Array(data)], name, { type })
 
 describe('password change', () => {
-  it('a right old password stores the new one and ends the session that changed it, no one else\'s', async () => {
+  it("a right old password stores the new one and ends the session that changed it, no one else's", async () => {
     const cookie = await login()
     const colleague = await login('nurse')
     const reply = await post('/hospital/user/update', cookie, new URLSearchParams({ old_password: DEMO_PASSWORD, password: 'New#pass1' }))
     expect(reply.code).toBe(0)
-    expect((await post('/hospital/user/update', cookie, new URLSearchParams({ old_password: 'New#pass1', password: 'Again#2' }))).code).toBe(11700)
+    expect(
+      (await post('/hospital/user/update', cookie, new URLSearchParams({ old_password: 'New#pass1', password: 'Again#2' }))).code,
+    ).toBe(11700)
     expect((await post('/hospital/user/sign/delete', colleague)).code).toBe(0)
     const fresh = await login()
     const back = await post('/hospital/user/update', fresh, new URLSearchParams({ old_password: DEMO_PASSWORD, password: 'Other#3' }))
     expect(back).toMatchObject({ code: 1, msg: '旧密码错误' })
-    expect((await post('/hospital/user/update', fresh, new URLSearchParams({ old_password: 'New#pass1', password: 'Other#3' }))).code).toBe(0)
+    expect((await post('/hospital/user/update', fresh, new URLSearchParams({ old_password: 'New#pass1', password: 'Other#3' }))).code).toBe(
+      0,
+    )
   })
 
   it.each([
@@ -44,7 +48,10 @@ describe('password change', () => {
   ])('%o is refused with "%s" and the session stays', async (fields, msg) => {
     const cookie = await login()
     const before = findAccount(accountId('doctor'))!.password
-    expect(await post('/hospital/user/update', cookie, new URLSearchParams(fields as Record<string, string>))).toMatchObject({ code: 1, msg })
+    expect(await post('/hospital/user/update', cookie, new URLSearchParams(fields as Record<string, string>))).toMatchObject({
+      code: 1,
+      msg,
+    })
     expect(findAccount(accountId('doctor'))!.password).toEqual(before)
     expect((await post('/hospital/user/sign/delete', cookie)).code).toBe(0)
   })
@@ -53,9 +60,10 @@ describe('password change', () => {
     expect((await post('/hospital/user/update', '', new URLSearchParams({ old_password: 'x', password: 'Valid#123' }))).code).toBe(11700)
   })
 
-  it('wrong old passwords are counted with the account\'s logins: after 5, the right one waits, and so does a login', async () => {
+  it("wrong old passwords are counted with the account's logins: after 5, the right one waits, and so does a login", async () => {
     const cookie = await login()
-    const change = (old_password: string) => post('/hospital/user/update', cookie, new URLSearchParams({ old_password, password: 'New#pass1' }))
+    const change = (old_password: string) =>
+      post('/hospital/user/update', cookie, new URLSearchParams({ old_password, password: 'New#pass1' }))
     for (let i = 0; i < 5; i++) expect((await change(`Guess#${i}`)).msg).toBe('旧密码错误')
     expect((await change(DEMO_PASSWORD)).msg).toMatch(/^旧密码错误次数过多，请 \d+ 秒后再试$/)
     const signIn = await server.post('/hospital/login', undefined, { username: 'doctor', password: DEMO_PASSWORD, hospital_id: 1 })
@@ -120,7 +128,11 @@ describe('feedback', () => {
 
   it('keeps a feedback with its pictures in order', async () => {
     const cookie = await login()
-    const reply = await post('/hospital/issue/add', cookie, feedbackForm(valid, [picture(PNG, 'a.png', 'image/png'), picture(PNG, 'b.png', 'image/png')]))
+    const reply = await post(
+      '/hospital/issue/add',
+      cookie,
+      feedbackForm(valid, [picture(PNG, 'a.png', 'image/png'), picture(PNG, 'b.png', 'image/png')]),
+    )
     expect(reply.code).toBe(0)
     const [row] = issuesTable.rows()
     expect(row).toMatchObject({ accountId: accountId('doctor'), kind: 2, content: '报警声音太小', phone: '13805711002', email: '' })

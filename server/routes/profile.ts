@@ -20,25 +20,34 @@ function ownAccount(ctx: Ctx): Readonly<AccountRow> {
   return account
 }
 
-api.post('/hospital/user/update', async (ctx) => {
-  const account = ownAccount(ctx)
-  const password = ctx.fields.password
-  if (password === undefined || password === '') throw new ApiError('缺少参数：新密码')
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
-  }
-  if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
-  // the old password is a guess like a login's: a session left open must not let anyone try passwords at will
-  const address = ctx.req.socket.remoteAddress ?? ''
-  const right = await throttledCheck(account.account, address, () => checkPassword(ctx.fields.old_password ?? '', account.password), OLD_PASSWORD_TOO_MANY)
-  if (!right) throw new ApiError('旧密码错误')
-  const hash = await hashPassword(password)
-  // deleted while the hash was made: there is no password left to change
-  if (!findAccount(account.id)) throw notLoggedIn()
-  setAccountPassword(account, hash)
-  // A changed password must lock out every place still logged in with the old one, this one included.
-  endSessionsOf(account.id, 'password')
-}, { signedIn: true })
+api.post(
+  '/hospital/user/update',
+  async (ctx) => {
+    const account = ownAccount(ctx)
+    const password = ctx.fields.password
+    if (password === undefined || password === '') throw new ApiError('缺少参数：新密码')
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+      throw new ApiError(`新密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
+    }
+    if (!PASSWORD_CHARS.test(password)) throw new ApiError('新密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
+    // the old password is a guess like a login's: a session left open must not let anyone try passwords at will
+    const address = ctx.req.socket.remoteAddress ?? ''
+    const right = await throttledCheck(
+      account.account,
+      address,
+      () => checkPassword(ctx.fields.old_password ?? '', account.password),
+      OLD_PASSWORD_TOO_MANY,
+    )
+    if (!right) throw new ApiError('旧密码错误')
+    const hash = await hashPassword(password)
+    // deleted while the hash was made: there is no password left to change
+    if (!findAccount(account.id)) throw notLoggedIn()
+    setAccountPassword(account, hash)
+    // A changed password must lock out every place still logged in with the old one, this one included.
+    endSessionsOf(account.id, 'password')
+  },
+  { signedIn: true },
+)
 
 function imageFile(ctx: Ctx) {
   const file = ctx.files.find((f) => f.field === 'file')
@@ -46,28 +55,40 @@ function imageFile(ctx: Ctx) {
   return file
 }
 
-api.post('/hospital/user/upload/staff-head', (ctx) => {
-  const account = ownAccount(ctx)
-  const replaced = account.avatar
-  const avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
-  setAvatar(account, avatar)
-  discardUpload(replaced)
-  return { data: { head_url: avatar } }
-}, { signedIn: true, files: true })
+api.post(
+  '/hospital/user/upload/staff-head',
+  (ctx) => {
+    const account = ownAccount(ctx)
+    const replaced = account.avatar
+    const avatar = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES)
+    setAvatar(account, avatar)
+    discardUpload(replaced)
+    return { data: { head_url: avatar } }
+  },
+  { signedIn: true, files: true },
+)
 
-api.post('/hospital/user/upload/staff-signature', (ctx) => {
-  const account = ownAccount(ctx)
-  const replaced = account.signature
-  // a signature signs consents and nursing records: it is shown where they are, and to its own account
-  const signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES, PATIENT_PICTURE, account.id)
-  setSignature(account, signature)
-  discardUpload(replaced)
-  return { data: { signature_url: signature } }
-}, { signedIn: true, files: true })
+api.post(
+  '/hospital/user/upload/staff-signature',
+  (ctx) => {
+    const account = ownAccount(ctx)
+    const replaced = account.signature
+    // a signature signs consents and nursing records: it is shown where they are, and to its own account
+    const signature = acceptImage(imageFile(ctx), PROFILE_IMAGE_MAX_BYTES, PATIENT_PICTURE, account.id)
+    setSignature(account, signature)
+    discardUpload(replaced)
+    return { data: { signature_url: signature } }
+  },
+  { signedIn: true, files: true },
+)
 
-api.post('/hospital/user/sign/delete', (ctx) => {
-  const account = ownAccount(ctx)
-  const replaced = account.signature
-  setSignature(account, '')
-  discardUpload(replaced)
-}, { signedIn: true })
+api.post(
+  '/hospital/user/sign/delete',
+  (ctx) => {
+    const account = ownAccount(ctx)
+    const replaced = account.signature
+    setSignature(account, '')
+    discardUpload(replaced)
+  },
+  { signedIn: true },
+)

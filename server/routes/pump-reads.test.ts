@@ -6,7 +6,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useApiServer } from '../test-support'
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { unsoundedEmptyPumps } from '../store/alarm-log'
-import { DEVICE_KIND, devicesTable, LOW_RESERVOIR_ADMISSION_ID, pumpOf, RESERVOIR_UNITS, seededPumpStatus, setPumpReservoir } from '../store/devices'
+import {
+  DEVICE_KIND,
+  devicesTable,
+  LOW_RESERVOIR_ADMISSION_ID,
+  pumpOf,
+  RESERVOIR_UNITS,
+  seededPumpStatus,
+  setPumpReservoir,
+} from '../store/devices'
 import { deliveriesDuring } from '../store/live'
 import { infusionOf, isDelivery, reservoirAt } from '../store/pump-state'
 import { deliveredBy, ranDryAt, recordsOfDay } from '../store/records'
@@ -34,7 +42,8 @@ async function screens(id: number) {
   const card = cardMessage(findAdmissionRow(id)!, 0)
   const detail = (await api.post('/hospital/record/current', doctor, { admission_id: id, if_cgm: 1 })).data.ip_info
   const orders = (await api.post(`/hospital/advice/get/${id}`, doctor, { status: 4 })).data.ip_info
-  const list = (await api.post('/hospital/device/divedaz/get', device, { sn: pumpOf(id)!.sn, status: 2, page: 1, limit: 10 })).data.devices[0]
+  const list = (await api.post('/hospital/device/divedaz/get', device, { sn: pumpOf(id)!.sn, status: 2, page: 1, limit: 10 })).data
+    .devices[0]
   return { card, pump: card.divedaz_info, detail, orders, list }
 }
 
@@ -47,7 +56,9 @@ describe('a reservoir', () => {
       for (const pump of pumps) {
         const row = findAdmissionRow(pump.admissionId)!
         const left = reservoirAt(row, at)!
-        const given = infusionOf(row, pump.filledAt, at).filter((r) => isDelivery(r.status) && r.record_time >= pump.filledAt).reduce((sum, r) => sum + deliveredBy(r, at), 0)
+        const given = infusionOf(row, pump.filledAt, at)
+          .filter((r) => isDelivery(r.status) && r.record_time >= pump.filledAt)
+          .reduce((sum, r) => sum + deliveredBy(r, at), 0)
         expect(pump.remain, `patient ${pump.admissionId}`).toBeLessThanOrEqual(RESERVOIR_UNITS)
         expect(left, `patient ${pump.admissionId}`).toBeLessThanOrEqual(Math.max(0, pump.remain - given) + 1e-9)
         expect(left, `patient ${pump.admissionId}`).toBeGreaterThan(pump.remain - given - 0.1 - 1e-9)
@@ -59,12 +70,16 @@ describe('a reservoir', () => {
 describe('a pump its empty reservoir stopped', () => {
   // patient 2's pump left with 3 U: a bolus of 5 U runs it dry part way; patient 13's runs dry on its basal
   it.each<[string, number, () => number]>([
-    ['through a bolus', 2, () => {
-      const now = seedNow()
-      setPumpReservoir(pumpOf(2)!, 3, now - 60)
-      startDelivery(2, 103, 5, now)
-      return ranDryAt(2, now + HOUR)!
-    }],
+    [
+      'through a bolus',
+      2,
+      () => {
+        const now = seedNow()
+        setPumpReservoir(pumpOf(2)!, 3, now - 60)
+        startDelivery(2, 103, 5, now)
+        return ranDryAt(2, now + HOUR)!
+      },
+    ],
     ['through its basal', LOW_RESERVOIR_ADMISSION_ID, () => ranDryAt(LOW_RESERVOIR_ADMISSION_ID, seedNow() + 24 * HOUR)!],
   ])('%s reads stopped, at no rate and with 0 U, on every screen, and sounds its 药量耗尽 once', async (_how, id, emptied) => {
     vi.useFakeTimers({ now: seedNow() * 1000, toFake: ['Date'] })
@@ -100,30 +115,53 @@ describe('a spare pump on the shelf', () => {
 describe("the day's records of what still goes on", () => {
   const day = () => formatDate(seedNow())
   const insulinDay = async (id: number) => {
-    const reply = await api.post('/hospital/record/insulin', await api.login('doctor'), { admission_id: id, start_date: day(), end_date: day() })
-    return reply.data[0] as { insulin_info: { insulin_total: number; insulin_base: number; insulin_bolus: number }; record_list: { record_time: number; end_time: number; seconds: number; status: number; kind: number; value: number; running?: number }[] }
+    const reply = await api.post('/hospital/record/insulin', await api.login('doctor'), {
+      admission_id: id,
+      start_date: day(),
+      end_date: day(),
+    })
+    return reply.data[0] as {
+      insulin_info: { insulin_total: number; insulin_base: number; insulin_bolus: number }
+      record_list: {
+        record_time: number
+        end_time: number
+        seconds: number
+        status: number
+        kind: number
+        value: number
+        running?: number
+      }[]
+    }
   }
 
   it.each<[string, number, number]>([
     ['a basal runs to now, its length so far', 3, 101],
     ['a bolus under way keeps its dose and its span', 3, 103],
-  ])('in the day\'s insulin, %s, and says it runs', async (_what, id, status) => {
+  ])("in the day's insulin, %s, and says it runs", async (_what, id, status) => {
     vi.useFakeTimers({ now: seedNow() * 1000, toFake: ['Date'] })
     const now = seedNow()
     if (status === 103) startDelivery(id, 103, 4, now - 30)
-    const planned = recordsOfDay(id, dayStart(now), now).infusion.find((r) => r.status === status && r.record_time <= now && now < r.end_time)!
+    const planned = recordsOfDay(id, dayStart(now), now).infusion.find(
+      (r) => r.status === status && r.record_time <= now && now < r.end_time,
+    )!
     const listed = (await insulinDay(id)).record_list.filter((r) => r.running === 1)
     const record = listed.find((r) => r.status === status)!
-    expect(record).toMatchObject(status === 103 ? { ...planned, running: 1 } : { record_time: planned.record_time, end_time: now, seconds: now - planned.record_time, value: planned.value, running: 1 })
+    expect(record).toMatchObject(
+      status === 103
+        ? { ...planned, running: 1 }
+        : { record_time: planned.record_time, end_time: now, seconds: now - planned.record_time, value: planned.value, running: 1 },
+    )
     // nothing else reads as going on, or as given past now
     const all = (await insulinDay(id)).record_list
     expect(all.filter((r) => r.end_time > now).every((r) => r.running === 1 && r.status === 103)).toBe(true)
   })
 
-  it('a paused pump lists its pause, from its start to now, in its records, the day\'s insulin and the export', async () => {
+  it("a paused pump lists its pause, from its start to now, in its records, the day's insulin and the export", async () => {
     vi.useFakeTimers({ now: seedNow() * 1000, toFake: ['Date'] })
     const now = seedNow()
-    const id = admissionsTable.rows().find((r) => r.info.id % 10 === 4 && r.info.is_hospitalized === 1 && seededPumpStatus(r.info.id) === 1 && pumpOf(r.info.id))!.info.id
+    const id = admissionsTable
+      .rows()
+      .find((r) => r.info.id % 10 === 4 && r.info.is_hospitalized === 1 && seededPumpStatus(r.info.id) === 1 && pumpOf(r.info.id))!.info.id
     // a pause begun before midnight is the day's from its midnight
     const since = Math.max(pumpOf(id)!.statusSince, dayStart(now))
     const pause = { record_time: since, status: 308, kind: 207, value: 0 }

@@ -25,7 +25,11 @@ api.post(
 )
 
 function patientAndInstants(fields: Record<string, string>, account: Parameters<typeof recordAdmission>[0]) {
-  return { row: recordAdmission(account, fields), start: intField(fields, 'start_time', '开始时间'), end: intField(fields, 'end_time', '结束时间') }
+  return {
+    row: recordAdmission(account, fields),
+    start: intField(fields, 'start_time', '开始时间'),
+    end: intField(fields, 'end_time', '结束时间'),
+  }
 }
 
 function csvReply(file: { name: string; body: string }): RawReply {

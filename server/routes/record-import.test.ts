@@ -29,7 +29,12 @@ async function exportOf(cookie: string, admissionId: number, kind = 0): Promise<
 /** The export's file as a browser saves it: its text and the name the download gives it. */
 async function exportFile(cookie: string, admissionId: number, kind = 0): Promise<{ body: string; name: string }> {
   const { start, end } = lastTwoDays()
-  const reply = await backend.request('/hospital/record/history/down', cookie, { admission_id: admissionId, start_time: start, end_time: end, kind })
+  const reply = await backend.request('/hospital/record/history/down', cookie, {
+    admission_id: admissionId,
+    start_time: start,
+    end_time: end,
+    kind,
+  })
   expect(reply.headers.get('content-type')).toMatch(/^text\/csv/)
   const name = decodeURIComponent(/filename\*=UTF-8''(.+)$/.exec(reply.headers.get('content-disposition') ?? '')?.[1] ?? '')
   return { body: await reply.text(), name }
@@ -50,12 +55,22 @@ function stayEndedBefore(day: string): number {
 
 /** A stay admitted now, without a sensor. */
 async function newStay(cookie: string, fields: Record<string, string> = {}): Promise<number> {
-  const added = await backend.post('/hospital/admission/add', cookie, { is_admission: 0, code: 'MZ990001', full_name: '导入测试', ...fields })
+  const added = await backend.post('/hospital/admission/add', cookie, {
+    is_admission: 0,
+    code: 'MZ990001',
+    full_name: '导入测试',
+    ...fields,
+  })
   expect(added.code).toBe(0)
   return added.data.id as number
 }
 
-const recordLines = (file: string) => file.replace(/^\uFEFF/, '').split('\r\n').slice(1).filter(Boolean)
+const recordLines = (file: string) =>
+  file
+    .replace(/^\uFEFF/, '')
+    .split('\r\n')
+    .slice(1)
+    .filter(Boolean)
 
 describe('importing an exported record file', () => {
   it('adds the exported records to a stay that lacks them: its views and its own export show them, once', async () => {
@@ -78,11 +93,15 @@ describe('importing an exported record file', () => {
     const after = recordLines(await exportOf(doctor, stay))
     expect(after).toEqual(lines)
     const glucose = await backend.post('/hospital/record/glu/get', doctor, { admission_id: stay, start_date: first, end_date: last })
-    const cgmTimes = new Set((glucose.data.glu_records as { kind: string; record_dt: string }[]).filter((r) => r.kind === 'cgm').map((r) => r.record_dt))
+    const cgmTimes = new Set(
+      (glucose.data.glu_records as { kind: string; record_dt: string }[]).filter((r) => r.kind === 'cgm').map((r) => r.record_dt),
+    )
     expect(cgmLines.every((line) => cgmTimes.has(line.slice(0, 19)))).toBe(true)
     const insulin = await backend.post('/hospital/record/insulin', doctor, { admission_id: stay, start_date: first, end_date: last })
     expect(insulin.data.map((d: { record_date: string }) => d.record_date)).toEqual([first, last])
-    const given = (insulin.data as { record_list: { status: number; record_time: number }[] }[]).flatMap((d) => d.record_list).filter((r) => r.status === 103)
+    const given = (insulin.data as { record_list: { status: number; record_time: number }[] }[])
+      .flatMap((d) => d.record_list)
+      .filter((r) => r.status === 103)
     expect(given.map((r) => formatTime(r.record_time))).toEqual(boluses.map((line) => line.slice(0, 19)))
 
     // the same file again adds nothing
@@ -94,7 +113,12 @@ describe('importing an exported record file', () => {
   it('a file written while the pump runs holds its deliveries as far as they had gone: imported, it adds no insulin after that moment', async () => {
     const doctor = await backend.login('doctor')
     const written = nowSeconds()
-    const reply = await backend.request('/hospital/record/history/down', doctor, { admission_id: 3, start_time: todayStart(), end_time: written + 3600, kind: 2 })
+    const reply = await backend.request('/hospital/record/history/down', doctor, {
+      admission_id: 3,
+      start_time: todayStart(),
+      end_time: written + 3600,
+      kind: 2,
+    })
     const lines = recordLines(await reply.text())
     const ends = lines.map((line) => line.split(',')).map(([time, , , , seconds]) => parseTime(time)! + Number(seconds))
     expect(Math.max(...ends)).toBeLessThanOrEqual(written + 1)
@@ -108,7 +132,7 @@ describe('importing an exported record file', () => {
     expect(given(written + 1)).toBeCloseTo(insulinOf(recordsOfDay(3, todayStart(), written).infusion, written).insulin_total, 2)
   })
 
-  it('another patient\'s sensor readings or basal beside the patient\'s own are refused, so nothing is counted twice', async () => {
+  it("another patient's sensor readings or basal beside the patient's own are refused, so nothing is counted twice", async () => {
     const doctor = await backend.login('doctor')
     const glucose = await importInto(doctor, 5, await exportOf(doctor, 3, 1))
     expect(glucose.msg).toMatch(/^文件中 \S+ \S+ 的 CGM 读数与该患者已有的读数（\S+ \S+）相隔不到 1 分钟，请确认文件属于该患者$/)
@@ -117,13 +141,16 @@ describe('importing an exported record file', () => {
     expect(recordImportsTable.rows()).toEqual([])
   })
 
-  it('a file of one ward morning lands on that ward day, not the host\'s', async () => {
+  it("a file of one ward morning lands on that ward day, not the host's", async () => {
     const doctor = await backend.login('doctor')
     const stay = await newStay(doctor)
     const { first } = lastTwoDays()
     expect((await importInto(doctor, stay, `${HEADER}${first} 00:30:00,CGM,6.4,mmol/L,\r\n`)).code).toBe(0)
     const day = async (date: string) =>
-      ((await backend.post('/hospital/record/glu/get', doctor, { admission_id: stay, start_date: date, end_date: date })).data.glu_records as { record_dt: string; kind: string }[]).filter((r) => r.kind === 'cgm')
+      (
+        (await backend.post('/hospital/record/glu/get', doctor, { admission_id: stay, start_date: date, end_date: date })).data
+          .glu_records as { record_dt: string; kind: string }[]
+      ).filter((r) => r.kind === 'cgm')
     expect((await day(first)).map((r) => r.record_dt)).toEqual([`${first} 00:30:00`])
     expect(await day(formatDate(addDays(todayStart(), -3)))).toEqual([])
   })
@@ -136,9 +163,17 @@ describe('importing an exported record file', () => {
     ['a spreadsheet saved over the export', Buffer.from('504b0304140006000800', 'hex'), NOT_AN_EXPORT],
     ['an export without records', HEADER, '文件中没有记录'],
     ['a record kind the export never writes', `${HEADER}2026-01-05 08:00:00,尿糖,6.2,mmol/L,\r\n`, '第 2 行无法读取：记录类型「尿糖」未知'],
-    ['a time the spreadsheet rewrote', `${HEADER}2026/1/5 8:00,CGM,6.2,mmol/L,\r\n`, '第 2 行无法读取：时间「2026/1/5 8:00」不是“年-月-日 时:分:秒”'],
+    [
+      'a time the spreadsheet rewrote',
+      `${HEADER}2026/1/5 8:00,CGM,6.2,mmol/L,\r\n`,
+      '第 2 行无法读取：时间「2026/1/5 8:00」不是“年-月-日 时:分:秒”',
+    ],
     ['a record later than now', `${HEADER}${soon},CGM,6.2,mmol/L,\r\n`, '第 2 行无法读取：时间晚于当前时间'],
-    ['a basal running past now', `${HEADER}${formatTime(nowSeconds() - 60)},基础率,1,U/h,3600\r\n`, '第 2 行无法读取：结束时间晚于当前时间'],
+    [
+      'a basal running past now',
+      `${HEADER}${formatTime(nowSeconds() - 60)},基础率,1,U/h,3600\r\n`,
+      '第 2 行无法读取：结束时间晚于当前时间',
+    ],
     ['a bolus in U/h', `${HEADER}2026-01-05 08:00:00,大剂量,4,U/h,90\r\n`, '第 2 行无法读取：大剂量的单位应为「U」'],
   ])('%s is refused with its reason and nothing is kept', async (_, body, msg) => {
     const doctor = await backend.login('doctor')
@@ -147,13 +182,30 @@ describe('importing an exported record file', () => {
   })
 
   const yesterday = formatDate(addDays(todayStart(), -1))
-  const row = (kind: string, value: string, unit: string, seconds: string, time = '08:00:00') => `${yesterday} ${time},${kind},${value},${unit},${seconds}\r\n`
+  const row = (kind: string, value: string, unit: string, seconds: string, time = '08:00:00') =>
+    `${yesterday} ${time},${kind},${value},${unit},${seconds}\r\n`
   const CGM = row('CGM', '6.4', 'mmol/L', '', '07:55:00')
   it.each<[string, string, string]>([
-    ['a bolus of 45 U', CGM + row('大剂量', '45', 'U', '90'), '第 3 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
-    ['an extended bolus just above the pump\'s maximum', row('大剂量(延长)', '25.05', 'U', '1800'), '第 2 行不能导入：大剂量(延长) 25.05 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
-    ['a basal of 40 U/h', row('基础率', '40', 'U/h', '3600'), '第 2 行不能导入：基础率 40 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
-    ['a temporary basal of 35.5 U/h among good rows', CGM + row('基础率', '0.8', 'U/h', '1800', '07:00:00') + row('临时基础率', '35.5', 'U/h', '600', '09:00:00'), '第 4 行不能导入：临时基础率 35.5 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
+    [
+      'a bolus of 45 U',
+      CGM + row('大剂量', '45', 'U', '90'),
+      '第 3 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入',
+    ],
+    [
+      "an extended bolus just above the pump's maximum",
+      row('大剂量(延长)', '25.05', 'U', '1800'),
+      '第 2 行不能导入：大剂量(延长) 25.05 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入',
+    ],
+    [
+      'a basal of 40 U/h',
+      row('基础率', '40', 'U/h', '3600'),
+      '第 2 行不能导入：基础率 40 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入',
+    ],
+    [
+      'a temporary basal of 35.5 U/h among good rows',
+      CGM + row('基础率', '0.8', 'U/h', '1800', '07:00:00') + row('临时基础率', '35.5', 'U/h', '600', '09:00:00'),
+      '第 4 行不能导入：临时基础率 35.5 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入',
+    ],
   ])('%s no pump gives is refused, and nothing of the file is kept', async (_, rows, msg) => {
     const doctor = await backend.login('doctor')
     const stay = await newStay(doctor)
@@ -162,10 +214,12 @@ describe('importing an exported record file', () => {
     expect(recordsOfDay(stay, addDays(todayStart(), -1)).infusion).toEqual([])
   })
 
-  it('a pump\'s largest bolus and highest basal rate are taken', async () => {
+  it("a pump's largest bolus and highest basal rate are taken", async () => {
     const doctor = await backend.login('doctor')
     const stay = await newStay(doctor)
-    expect(await importInto(doctor, stay, HEADER + row('基础率', '35', 'U/h', '60', '07:00:00') + row('大剂量', '25', 'U', '90'))).toMatchObject({ code: 0, data: { added: 2 } })
+    expect(
+      await importInto(doctor, stay, HEADER + row('基础率', '35', 'U/h', '60', '07:00:00') + row('大剂量', '25', 'U', '90')),
+    ).toMatchObject({ code: 0, data: { added: 2 } })
   })
 
   it('a file whose name names another patient by 登记号 is refused for a patient without records of its hours', async () => {
@@ -188,9 +242,10 @@ describe('importing an exported record file', () => {
     expect((await importInto(doctor, unnamed, body, `泵记录_${formatDate(todayStart())}.csv`)).code).toBe(0)
   })
 
-  it('is for accounts that may change the patient, of the patient\'s hospital', async () => {
+  it("is for accounts that may change the patient, of the patient's hospital", async () => {
     const exported = await exportOf(await backend.login('doctor'), 3)
-    for (const account of ['guest', 'device', 'stats']) expect((await importInto(await backend.login(account), 5, exported)).msg).toBe('没有操作权限')
+    for (const account of ['guest', 'device', 'stats'])
+      expect((await importInto(await backend.login(account), 5, exported)).msg).toBe('没有操作权限')
     expect((await importInto(await backend.login('doctor'), 9999, exported)).msg).toBe('患者不存在')
     expect(recordImportsTable.rows()).toEqual([])
   })

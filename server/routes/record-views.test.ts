@@ -47,7 +47,11 @@ describe('glucose readings of a range', () => {
   })
 
   it.each(['guest', 'device', 'stats'])('refuses %s, who may not read patient data', async (account) => {
-    const reply = await api.post('/hospital/record/glu/get', await api.login(account), { admission_id: 3, start_date: day(1), end_date: day(0) })
+    const reply = await api.post('/hospital/record/glu/get', await api.login(account), {
+      admission_id: 3,
+      start_date: day(1),
+      end_date: day(0),
+    })
     expect(reply.msg).toBe('没有操作权限')
   })
 })
@@ -65,18 +69,21 @@ describe('hourly figures', () => {
   })
 })
 
-describe('the ward\'s day, on a host in UTC', () => {
-  it('a day\'s insulin records, readings and hourly figures run from the ward\'s midnight to the next', async () => {
+describe("the ward's day, on a host in UTC", () => {
+  it("a day's insulin records, readings and hourly figures run from the ward's midnight to the next", async () => {
     const cookie = await api.login('doctor')
     const midnight = today() - DAY
-    const [insulinDay] = (await api.post('/hospital/record/insulin', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) })).data
+    const [insulinDay] = (await api.post('/hospital/record/insulin', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) }))
+      .data
     const times = (insulinDay.record_list as { record_time: number }[]).map((r) => r.record_time)
     // the programme's first basal piece starts at 00:00
     expect([Math.min(...times) === midnight, Math.max(...times) < today()]).toEqual([true, true])
-    const readings = (await api.post('/hospital/record/glu/get', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) })).data.glu_records as { kind: string; record_dt: string; value: number }[]
+    const readings = (await api.post('/hospital/record/glu/get', cookie, { admission_id: 3, start_date: day(1), end_date: day(1) })).data
+      .glu_records as { kind: string; record_dt: string; value: number }[]
     const cgm = readings.filter((r) => r.kind === 'cgm')
     expect([cgm[0].record_dt.slice(0, 13), cgm.at(-1)!.record_dt.slice(0, 13)]).toEqual([`${day(1)} 00`, `${day(1)} 23`])
-    const hours = (await api.post('/hospital/record/glucose/times', cookie, { admission_id: 3, start_time: midnight, end_time: today() })).data.time_list as { mg: number }[]
+    const hours = (await api.post('/hospital/record/glucose/times', cookie, { admission_id: 3, start_time: midnight, end_time: today() }))
+      .data.time_list as { mg: number }[]
     const meanAt = (hour: string) => {
       const values = cgm.filter((r) => r.record_dt.slice(11, 13) === hour).map((r) => r.value)
       return Math.round((values.reduce((sum, v) => sum + v, 0) / values.length) * 10) / 10
@@ -102,7 +109,15 @@ describe('insulin and daily records', () => {
     const reply = await api.post('/hospital/record/daily/get', cookie, { admission_id: 5, start_date: day(1), end_date: day(1) })
     const [record] = reply.data
     expect(record.item_start_time).toBe(today() - DAY)
-    expect(Object.keys(record).sort()).toEqual(['checkin_data', 'divedaz_records', 'glu_records', 'hba_value', 'insulin_info', 'item_start_time', 'record_date'])
+    expect(Object.keys(record).sort()).toEqual([
+      'checkin_data',
+      'divedaz_records',
+      'glu_records',
+      'hba_value',
+      'insulin_info',
+      'item_start_time',
+      'record_date',
+    ])
     expect(record.checkin_data.map((c: { model_id: number }) => c.model_id)).toEqual([1, 2])
   })
 })
@@ -111,11 +126,19 @@ describe('record export', () => {
   it('a file of [start, end): the last whole day is in it, the next day is not, and the name is in the header', async () => {
     const cookie = await api.login('doctor')
     const start = today() - 3 * DAY
-    const reply = await api.request('/hospital/record/history/down', cookie, { admission_id: 5, start_time: start, end_time: start + 2 * DAY, kind: 1 })
+    const reply = await api.request('/hospital/record/history/down', cookie, {
+      admission_id: 5,
+      start_time: start,
+      end_time: start + 2 * DAY,
+      kind: 1,
+    })
     expect(reply.headers.get('content-type')).toMatch(/^text\/csv/)
     const name = decodeURIComponent(reply.headers.get('content-disposition')!.split("filename*=UTF-8''")[1])
     expect(name).toBe(`血糖记录_ZY100185_${day(3)}_${day(2)}.csv`)
-    const lines = (await reply.text()).replace(/^\uFEFF/, '').trim().split('\r\n')
+    const lines = (await reply.text())
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
     expect(lines[0]).toBe('时间,记录类型,数值,单位,持续(秒)')
     const dates = new Set(lines.slice(1).map((l) => l.slice(0, 10)))
     expect([...dates]).toEqual([day(3), day(2)])
@@ -124,10 +147,17 @@ describe('record export', () => {
   it('pump records only for the pump kind; a bad kind is refused as JSON', async () => {
     const cookie = await api.login('doctor')
     const start = today() - DAY
-    const pump = await (await api.request('/hospital/record/history/down', cookie, { admission_id: 5, start_time: start, end_time: start + DAY, kind: 2 })).text()
+    const pump = await (
+      await api.request('/hospital/record/history/down', cookie, { admission_id: 5, start_time: start, end_time: start + DAY, kind: 2 })
+    ).text()
     expect(pump).not.toMatch(/CGM|指血/)
     expect(pump).toMatch(/基础率/)
-    const bad = await api.post('/hospital/record/history/down', cookie, { admission_id: 5, start_time: start, end_time: start + DAY, kind: 7 })
+    const bad = await api.post('/hospital/record/history/down', cookie, {
+      admission_id: 5,
+      start_time: start,
+      end_time: start + DAY,
+      kind: 7,
+    })
     expect([bad.code, bad.msg]).toEqual([1, '导出类型无效'])
   })
 })
@@ -136,11 +166,18 @@ describe('check-in export', () => {
   it('meals and exercise of [start, end) with the patient and both days in the file name, the last day included', async () => {
     const cookie = await api.login('nurse')
     const start = today() - 2 * DAY
-    const reply = await api.request('/hospital/record/checkin/down', cookie, { admission_id: 5, start_time: start, end_time: start + 2 * DAY })
+    const reply = await api.request('/hospital/record/checkin/down', cookie, {
+      admission_id: 5,
+      start_time: start,
+      end_time: start + 2 * DAY,
+    })
     expect(reply.headers.get('content-type')).toMatch(/^text\/csv/)
     const name = decodeURIComponent(reply.headers.get('content-disposition')!.split("filename*=UTF-8''")[1])
     expect(name).toBe(`打卡记录_ZY100185_${day(2)}_${day(1)}.csv`)
-    const lines = (await reply.text()).replace(/^\uFEFF/, '').trim().split('\r\n')
+    const lines = (await reply.text())
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
     expect(lines[0]).toBe('开始时间,结束时间,打卡类型,内容,时长(分钟),消耗(千卡)')
     const rows = lines.slice(1).map((l) => l.split(','))
     expect(rows.map((r) => [r[0].slice(0, 10), r[2]])).toEqual([
@@ -162,7 +199,11 @@ describe('check-in export', () => {
   })
 
   it('is refused to an account without the data rights', async () => {
-    const reply = await api.post('/hospital/record/checkin/down', await api.login('device'), { admission_id: 5, start_time: today(), end_time: today() + DAY })
+    const reply = await api.post('/hospital/record/checkin/down', await api.login('device'), {
+      admission_id: 5,
+      start_time: today(),
+      end_time: today() + DAY,
+    })
     expect(reply.msg).toBe('没有操作权限')
   })
 })

@@ -9,7 +9,14 @@ import { RIGHT } from '../rights'
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { isRate, recordsOfDay } from '../store/records'
 import {
-  addRecordImport, dayRecordKeys, EMPTY_IMPORT_FILE, otherPatientNamed, otherPatientText, readExportFile, recordKey, type ImportedRecord,
+  addRecordImport,
+  dayRecordKeys,
+  EMPTY_IMPORT_FILE,
+  otherPatientNamed,
+  otherPatientText,
+  readExportFile,
+  recordKey,
+  type ImportedRecord,
 } from '../store/record-imports'
 import type { DayRecords } from '../store/records'
 import { dayStart, formatTime, nowSeconds } from '../ward-time'
@@ -47,14 +54,26 @@ function newRecords(admissionId: number, records: ImportedRecord[]): ImportedRec
   for (const record of fresh) {
     if (record.kind === 'cgm') {
       const near = held(record.at).day.cgm.find((r) => Math.abs(r.start_time - record.at) < SAME_READING_S && r.start_time !== record.at)
-      if (near) throw new ApiError(`文件中 ${formatTime(record.at)} 的 CGM 读数与该患者已有的读数（${formatTime(near.start_time)}）相隔不到 1 分钟，请确认文件属于该患者`)
+      if (near)
+        throw new ApiError(
+          `文件中 ${formatTime(record.at)} 的 CGM 读数与该患者已有的读数（${formatTime(near.start_time)}）相隔不到 1 分钟，请确认文件属于该患者`,
+        )
     }
     if (record.kind === 'pump' && isRate(record.status) && record.seconds > 0) {
       const end = record.at + record.seconds
       const running = [held(record.at), held(end - 1)]
         .flatMap((known) => known.day.infusion)
-        .find((r) => isRate(r.status) && r.record_time < end && record.at < r.end_time && !(r.record_time === record.at && r.status === record.status))
-      if (running) throw new ApiError(`文件中 ${formatTime(record.at)} 起的基础率与该患者已有的基础率（${formatTime(running.record_time)} 起）时间重叠，请确认文件属于该患者`)
+        .find(
+          (r) =>
+            isRate(r.status) &&
+            r.record_time < end &&
+            record.at < r.end_time &&
+            !(r.record_time === record.at && r.status === record.status),
+        )
+      if (running)
+        throw new ApiError(
+          `文件中 ${formatTime(record.at)} 起的基础率与该患者已有的基础率（${formatTime(running.record_time)} 起）时间重叠，请确认文件属于该患者`,
+        )
     }
   }
   return fresh
@@ -80,7 +99,14 @@ api.post(
     if (records.length === 0) throw new ApiError(unknown > 0 ? `文件中的 ${unknown} 条记录类型未知，没有可导入的记录` : '文件中没有记录')
     const fresh = newRecords(id, records)
     if (fresh.length === 0) throw new ApiError('文件中的记录该患者已全部存在，没有导入新记录')
-    addRecordImport({ admission_id: id, account_id: account.id, filename: file.filename.slice(0, 200), size: file.data.length, at: now, records: fresh })
+    addRecordImport({
+      admission_id: id,
+      account_id: account.id,
+      filename: file.filename.slice(0, 200),
+      size: file.data.length,
+      at: now,
+      records: fresh,
+    })
     return { data: { added: fresh.length, existing: records.length - fresh.length, unknown } }
   },
   // importing writes the patient's records: the right to change the patient, not only to read its data

@@ -14,7 +14,9 @@ export const PERMISSION_GROUPS: Readonly<Record<number, readonly number[]>> = {
   3: [301],
   4: [401],
 }
-const PARENT_OF = new Map(Object.entries(PERMISSION_GROUPS).flatMap(([group, leaves]) => leaves.map((leaf) => [leaf, Number(group)] as const)))
+const PARENT_OF = new Map(
+  Object.entries(PERMISSION_GROUPS).flatMap(([group, leaves]) => leaves.map((leaf) => [leaf, Number(group)] as const)),
+)
 const KNOWN = new Set([...Object.keys(PERMISSION_GROUPS).map(Number), ...PARENT_OF.keys()])
 
 export const ROLE_LIMITS = { nameMin: 1, nameMax: 18, remarkMax: 50 } as const
@@ -43,7 +45,8 @@ export function readMenuIds(fields: Record<string, string>): number[] {
 
 function roleName(text: string, exceptId: number): string {
   const name = text.trim()
-  if (name.length < ROLE_LIMITS.nameMin || name.length > ROLE_LIMITS.nameMax) throw new ApiError(`角色名称长度应为 ${ROLE_LIMITS.nameMin} 到 ${ROLE_LIMITS.nameMax} 个字符`)
+  if (name.length < ROLE_LIMITS.nameMin || name.length > ROLE_LIMITS.nameMax)
+    throw new ApiError(`角色名称长度应为 ${ROLE_LIMITS.nameMin} 到 ${ROLE_LIMITS.nameMax} 个字符`)
   if (rolesTable.rows().some((r) => r.name === name && r.id !== exceptId)) throw new ApiError('角色名称已存在')
   return name
 }

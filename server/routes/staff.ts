@@ -2,7 +2,16 @@
 // administrator's reset, and are stored as salted hashes; no reply carries them back.
 import { api, intField, optionalInt, pagedOrFirst, requireField, tailId, type Ctx } from '../api'
 import { ApiError, notFound } from '../envelope'
-import { accountsTable, addAccount, findAccount, removeAccount, rolesTable, setAccountPassword, updateStaff, type AccountRow } from '../store/accounts'
+import {
+  accountsTable,
+  addAccount,
+  findAccount,
+  removeAccount,
+  rolesTable,
+  setAccountPassword,
+  updateStaff,
+  type AccountRow,
+} from '../store/accounts'
 import { HOSPITAL } from '../store/fixtures'
 import { findDepartment } from '../store/departments'
 import { hashPassword } from '../passwords'
@@ -53,7 +62,12 @@ function isRealDate(text: string): boolean {
   return day !== undefined && day <= nowSeconds()
 }
 
-type StaffChanges = Partial<Pick<AccountRow, 'account' | 'familyName' | 'givenName' | 'staffNo' | 'phone' | 'roleId' | 'kind' | 'partId' | 'bornDate' | 'gender' | 'status'>>
+type StaffChanges = Partial<
+  Pick<
+    AccountRow,
+    'account' | 'familyName' | 'givenName' | 'staffNo' | 'phone' | 'roleId' | 'kind' | 'partId' | 'bornDate' | 'gender' | 'status'
+  >
+>
 
 /** Reads the staff fields present in a request; `required` makes the fields every new account needs mandatory. */
 function readStaffFields(f: Record<string, string>, required: boolean, selfId: number): StaffChanges {
@@ -66,8 +80,10 @@ function readStaffFields(f: Record<string, string>, required: boolean, selfId: n
     if (accounts.some((a) => a.account === account && a.id !== selfId)) throw new ApiError('账号已存在')
     out.account = account
   }
-  if (has('family_name')) out.familyName = lengthIn(requireField(f, 'family_name', '姓').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '姓')
-  if (has('given_name')) out.givenName = lengthIn(requireField(f, 'given_name', '名').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '名')
+  if (has('family_name'))
+    out.familyName = lengthIn(requireField(f, 'family_name', '姓').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '姓')
+  if (has('given_name'))
+    out.givenName = lengthIn(requireField(f, 'given_name', '名').trim(), STAFF_LIMITS.nameMin, STAFF_LIMITS.nameMax, '名')
   if (has('staff_no')) {
     const staffNo = lengthIn(requireField(f, 'staff_no', '工号').trim(), STAFF_LIMITS.staffNoMin, STAFF_LIMITS.staffNoMax, '工号')
     if (accounts.some((a) => a.staffNo === staffNo && a.id !== selfId)) throw new ApiError('工号已存在')
@@ -108,7 +124,8 @@ function readStaffFields(f: Record<string, string>, required: boolean, selfId: n
 }
 
 function checkedPassword(password: string): string {
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
+    throw new ApiError(`密码长度应为 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`)
   if (!PASSWORD_CHARS.test(password)) throw new ApiError('密码只能由大小写字母、数字和特殊字符（!@#$%^&*）组成')
   return password
 }
@@ -136,12 +153,14 @@ api.post(
   (ctx) => {
     const search = (ctx.fields.search_name ?? '').trim()
     const gender = optionalInt(ctx.fields, 'gender')
-    const rows = accountsTable.rows().filter(
-      (a) =>
-        a.hospitalId === HOSPITAL.id &&
-        (search === '' || a.name.includes(search) || a.account.includes(search) || a.staffNo.includes(search)) &&
-        (gender === undefined || gender === -1 || a.gender === gender),
-    )
+    const rows = accountsTable
+      .rows()
+      .filter(
+        (a) =>
+          a.hospitalId === HOSPITAL.id &&
+          (search === '' || a.name.includes(search) || a.account.includes(search) || a.staffNo.includes(search)) &&
+          (gender === undefined || gender === -1 || a.gender === gender),
+      )
     // the care-team editor asks with `limit` alone
     const page = pagedOrFirst(rows, ctx.fields)
     return { data: page.data.map(staffRecord), total: page.total }

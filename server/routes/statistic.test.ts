@@ -42,14 +42,16 @@ describe('hospital statistics', () => {
     expect(first.data.basic_info).not.toEqual(second.data.basic_info)
   })
 
-  it('a day is the ward\'s: each low it lists is one of that day\'s readings of the patient, at its ward time', async () => {
+  it("a day is the ward's: each low it lists is one of that day's readings of the patient, at its ward time", async () => {
     const cookie = await backend.login('admin')
     const day = daysAgo(1)
     const lows = (await backend.post(PATH, cookie, { start_date: day, end_date: day })).data.glu_low_list[0]
     expect(lows.date).toBe(day)
     expect(lows.admissions.length).toBeGreaterThan(0)
     for (const stay of lows.admissions.slice(0, 3) as { admission_id: number; items: { record_dt: string; value: number }[] }[]) {
-      const readings = (await backend.post('/hospital/record/glu/get', cookie, { admission_id: stay.admission_id, start_date: day, end_date: day })).data.glu_records as { kind: string; record_dt: string; value: number }[]
+      const readings = (
+        await backend.post('/hospital/record/glu/get', cookie, { admission_id: stay.admission_id, start_date: day, end_date: day })
+      ).data.glu_records as { kind: string; record_dt: string; value: number }[]
       const cgm = new Set(readings.filter((r) => r.kind === 'cgm').map((r) => `${r.record_dt} ${r.value}`))
       for (const item of stay.items) expect(cgm.has(`${item.record_dt} ${item.value}`), `${item.record_dt} ${item.value}`).toBe(true)
     }

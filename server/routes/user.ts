@@ -8,7 +8,6 @@ import { departmentsTable } from '../store/departments'
 import { hospitalSettings } from '../store/settings'
 import { formatTime } from '../ward-time'
 
-
 function teamNameOf(account: AccountRow): string {
   const department = departmentsTable.rows().find((d) => d.id === account.partId)
   return department?.teams.find((t) => t.members.some((m) => m.staffId === account.id))?.name ?? ''
@@ -50,8 +49,12 @@ export function accountRecord(account: AccountRow): Record<string, unknown> {
   }
 }
 
-api.post('/hospital/user/info', (ctx) => {
-  const account = ctx.session && findAccount(ctx.session.accountId)
-  if (!account) throw notLoggedIn()
-  return { data: accountRecord(account) }
-}, { signedIn: true })
+api.post(
+  '/hospital/user/info',
+  (ctx) => {
+    const account = ctx.session && findAccount(ctx.session.accountId)
+    if (!account) throw notLoggedIn()
+    return { data: accountRecord(account) }
+  },
+  { signedIn: true },
+)

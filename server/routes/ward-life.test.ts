@@ -60,7 +60,11 @@ describe('a bolus given at the bedside', () => {
     expect(card.divedaz_info).toMatchObject({ status: 103, rate: 4 })
     expect(card.valid_insulin_value).toBeGreaterThanOrEqual(before.valid_insulin_value + 3.9)
 
-    const day = await post('/hospital/record/insulin', nurse.cookie, { admission_id: 3, start_date: formatDate(now), end_date: formatDate(now) })
+    const day = await post('/hospital/record/insulin', nurse.cookie, {
+      admission_id: 3,
+      start_date: formatDate(now),
+      end_date: formatDate(now),
+    })
     expect(day.data[0].record_list).toContainEqual(expect.objectContaining({ status: 103, value: 4, record_time: given }))
     expect(insulinOf(recordsOfDay(3, todayStart(now), now + 600).infusion, now + 600).insulin_bolus).toBeCloseTo(dayBefore + 4, 3)
     // two minutes on the bolus is given: the reservoir holds 4 U less than it would have
@@ -72,7 +76,7 @@ describe('a bolus given at the bedside', () => {
     ['a paused pump', 4, ADVICE_STATUS.RETURNED, '胰岛素泵已暂停，大剂量未能输注'],
     ['a pump whose phone is off', 9, ADVICE_STATUS.RETURNED, '泵控制器App未连接，医嘱未能送达'],
     ['a pump out of touch', 7, ADVICE_STATUS.RETURNED, '胰岛素泵未连接，医嘱未能送达'],
-  ])('to %s leaves 发送中 within the controller app\'s time', async (_what, admissionId, status, reason) => {
+  ])("to %s leaves 发送中 within the controller app's time", async (_what, admissionId, status, reason) => {
     const nurse = await connect('nurse')
     expect((await bolus(nurse.cookie, admissionId, 2)).code).toBe(0)
     const order = advicesTable.rows().find((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)!
@@ -92,7 +96,9 @@ describe('the alarm list', () => {
     raiseWarn(3, 1003)
     await next(nurse, 'update_warn')
     const doctor = await connect('doctor')
-    expect((await post('/hospital/admission/update', doctor.cookie, { id: 3, is_admission: 1, part_id: 1, area_id: 1, bed: 'A14' })).code).toBe(0)
+    expect(
+      (await post('/hospital/admission/update', doctor.cookie, { id: 3, is_admission: 1, part_id: 1, area_id: 1, bed: 'A14' })).code,
+    ).toBe(0)
     const list = await next(nurse, 'update_warn')
     expect(list.filter((w: any) => w.admission_id === 3).map((w: any) => w.bed)).toEqual(['A14'])
   })
@@ -105,7 +111,15 @@ describe('a patient admitted now', () => {
   it('has no record before the admission, readings only once a sensor is on, and insulin only once an order reaches a pump', async () => {
     const doctor = await connect('doctor')
     const added = await post('/hospital/admission/add', doctor.cookie, {
-      is_admission: 1, code: 'ZY990077', full_name: '钱新华', gender: 1, id_card: '330102198001011234', phone: '13900001111', part_id: 1, area_id: 1, bed: 'A15',
+      is_admission: 1,
+      code: 'ZY990077',
+      full_name: '钱新华',
+      gender: 1,
+      id_card: '330102198001011234',
+      phone: '13900001111',
+      part_id: 1,
+      area_id: 1,
+      bed: 'A15',
     })
     expect(added.code).toBe(0)
     const id = added.data.id
@@ -123,15 +137,26 @@ describe('a patient admitted now', () => {
     const later = admitted + 3 * 3600
     const days = [...new Set([todayStart(admitted), todayStart(later)])].map((d) => recordsOfDay(id, d, later))
     expect(days.flatMap((d) => d.cgm).length).toBeGreaterThan(0)
-    expect(days.flatMap((d) => [...d.cgm.map((r) => r.start_time), ...d.finger.map((r) => r.record_time)]).every((t) => t >= admitted - 1)).toBe(true)
+    expect(
+      days.flatMap((d) => [...d.cgm.map((r) => r.start_time), ...d.finger.map((r) => r.record_time)]).every((t) => t >= admitted - 1),
+    ).toBe(true)
 
     // a pump put on with its consent runs nothing until an order gives it a programme
     const consent = new FormData()
-    for (const [key, value] of [['relation', '3'], ['sn', 'IP990001'], ['kind', '101']]) consent.append(key, value)
+    for (const [key, value] of [
+      ['relation', '3'],
+      ['sn', 'IP990001'],
+      ['kind', '101'],
+    ])
+      consent.append(key, value)
     consent.append('file', new File([new Uint8Array(PNG)], 'sign.png', { type: 'image/png' }))
     expect((await post(`/hospital/device/allocate/add/${id}`, doctor.cookie, consent)).code).toBe(0)
     const pumped = (await current(doctor.cookie, id)).data
     expect(pumped.ip_info).toMatchObject({ sn: 'IP990001', status: 0 })
-    expect([...new Set([todayStart(admitted), todayStart(later)])].flatMap((d) => recordsOfDay(id, d, later).infusion).filter((r) => r.status >= 101 && r.status <= 104)).toEqual([])
+    expect(
+      [...new Set([todayStart(admitted), todayStart(later)])]
+        .flatMap((d) => recordsOfDay(id, d, later).infusion)
+        .filter((r) => r.status >= 101 && r.status <= 104),
+    ).toEqual([])
   })
 })

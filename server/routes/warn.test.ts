@@ -14,7 +14,12 @@ const received: { event: string; payload: any }[] = []
 beforeAll(async () => {
   for (let attempt = 0; attempt < 20 && !server; attempt++) {
     try {
-      server = await startServer({ port: 42000 + Math.floor(Math.random() * 8000), testMode: true, simulate: false, distDir: '/nonexistent' })
+      server = await startServer({
+        port: 42000 + Math.floor(Math.random() * 8000),
+        testMode: true,
+        simulate: false,
+        distDir: '/nonexistent',
+      })
     } catch {
       // port taken: try another
     }
@@ -54,7 +59,12 @@ describe('alarm subscriptions', () => {
     received.length = 0
     raiseWarn(7, 1003)
     await waitFor(() => received.some((r) => r.event === 'warn_one'))
-    expect(received.find((r) => r.event === 'warn_one')!.payload).toEqual({ name: expect.any(String), bed: '未知', warn_id: 1003, warn_text: '低血糖' })
+    expect(received.find((r) => r.event === 'warn_one')!.payload).toEqual({
+      name: expect.any(String),
+      bed: '未知',
+      warn_id: 1003,
+      warn_text: '低血糖',
+    })
     await waitFor(() => received.some((r) => r.event === 'update_warn'))
   })
 

@@ -42,7 +42,9 @@ export const WARN_INTERVAL_MS = Math.max(1000, Number(process.env.BEXIM_WARN_INT
 
 /** The list as it goes out: newest first, each alarm naming the patient's bed now. */
 export function warnList(): WarnRow[] {
-  return currentWarns().map(currentWarn).sort((a, b) => b.warn_time - a.warn_time)
+  return currentWarns()
+    .map(currentWarn)
+    .sort((a, b) => b.warn_time - a.warn_time)
 }
 
 // a transfer or a new name: the open alarm lists follow at once
@@ -67,14 +69,22 @@ export function raiseWarn(admissionId: number, code: number, atMs = Date.now()):
   return row
 }
 
-api.on('update_warn', (socket: Socket, _payload, session) => {
-  listSubscribers.add(session.id)
-  socket.emit('update_warn', warnList())
-}, ALARM_RULE)
+api.on(
+  'update_warn',
+  (socket: Socket, _payload, session) => {
+    listSubscribers.add(session.id)
+    socket.emit('update_warn', warnList())
+  },
+  ALARM_RULE,
+)
 
-api.on('warn_one', (_socket, _payload, session) => {
-  oneSubscribers.add(session.id)
-}, ALARM_RULE)
+api.on(
+  'warn_one',
+  (_socket, _payload, session) => {
+    oneSubscribers.add(session.id)
+  },
+  ALARM_RULE,
+)
 
 let step = 0
 api.every(WARN_INTERVAL_MS, () => {

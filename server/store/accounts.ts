@@ -87,8 +87,24 @@ const MORE_ROLES: { name: string; menuIds: number[]; remark: string }[] = [
 ]
 
 export const rolesTable = defineTable<RoleRow>('roles', () => [
-  ...ROLE_FIXTURES.map((r) => ({ id: r.id, name: r.name, remark: '', menuIds: [...r.menuIds], hospitalId: HOSPITAL.id, createTime: SEED_TIME, updateTime: SEED_TIME })),
-  ...MORE_ROLES.map((r, i) => ({ id: ROLE_FIXTURES.length + 1 + i, name: r.name, remark: r.remark, menuIds: [...r.menuIds], hospitalId: HOSPITAL.id, createTime: SEED_TIME + (i + 1) * 86400, updateTime: SEED_TIME + (i + 1) * 86400 })),
+  ...ROLE_FIXTURES.map((r) => ({
+    id: r.id,
+    name: r.name,
+    remark: '',
+    menuIds: [...r.menuIds],
+    hospitalId: HOSPITAL.id,
+    createTime: SEED_TIME,
+    updateTime: SEED_TIME,
+  })),
+  ...MORE_ROLES.map((r, i) => ({
+    id: ROLE_FIXTURES.length + 1 + i,
+    name: r.name,
+    remark: r.remark,
+    menuIds: [...r.menuIds],
+    hospitalId: HOSPITAL.id,
+    createTime: SEED_TIME + (i + 1) * 86400,
+    updateTime: SEED_TIME + (i + 1) * 86400,
+  })),
 ])
 
 export function findAccount(id: number): Readonly<AccountRow> | undefined {

@@ -4,8 +4,17 @@
 import { seedNow } from './registry'
 import { pick, intBetween, type Rng } from './random'
 import {
-  DEPARTMENTS, DISCHARGED_IDS, HOSPITAL, IN_PATIENT_IDS, NO_BED_ADMISSION_ID, OUT_PATIENT_IDS,
-  LATER_IN_PATIENT_IDS, SHORT_RANGE_ADMISSION_ID, STAFF, STAFF_KIND, wardOfInPatient,
+  DEPARTMENTS,
+  DISCHARGED_IDS,
+  HOSPITAL,
+  IN_PATIENT_IDS,
+  NO_BED_ADMISSION_ID,
+  OUT_PATIENT_IDS,
+  LATER_IN_PATIENT_IDS,
+  SHORT_RANGE_ADMISSION_ID,
+  STAFF,
+  STAFF_KIND,
+  wardOfInPatient,
 } from './fixtures'
 import { GLUCOSE_KINDS } from './dictionaries'
 import { UNSET_PUMP_ADMISSION_ID, pumpPlan } from './seed-plan'
@@ -16,7 +25,28 @@ import { DEFAULT_RANGE, type AdmissionInfoRow, type AdmissionRow, type PumpSetti
 /** The target a pregnancy asks for: tighter above. */
 const PREGNANCY_RANGE = [3.5, 3.9, 7.8, 13.9]
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '高', '林', '罗']
-const GIVEN = ['建华', '秀兰', '志强', '桂英', '海燕', '国庆', '丽娟', '文博', '春梅', '德明', '玉兰', '晓东', '淑芬', '永刚', '婷婷', '子涵', '俊杰', '红霞', '立新', '雅琴']
+const GIVEN = [
+  '建华',
+  '秀兰',
+  '志强',
+  '桂英',
+  '海燕',
+  '国庆',
+  '丽娟',
+  '文博',
+  '春梅',
+  '德明',
+  '玉兰',
+  '晓东',
+  '淑芬',
+  '永刚',
+  '婷婷',
+  '子涵',
+  '俊杰',
+  '红霞',
+  '立新',
+  '雅琴',
+]
 const COMPLICATIONS = ['', '糖尿病肾病', '糖尿病视网膜病变', '周围神经病变', '高血压', '']
 const ANAMNESIS = ['', '高血压病史10年', '冠心病', '无', '甲状腺功能减退', '']
 
@@ -24,13 +54,67 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 // Given names of the later in-patients, none of them in GIVEN, so a search by name finds one of them.
 const GIVEN_LATER = [
-  '思远', '慧敏', '振华', '雪梅', '宏伟', '佳怡', '明轩', '凤英', '建军', '晓丽', '浩然', '美华', '伟东', '欣怡', '长林',
-  '素琴', '家豪', '秋菊', '志远', '静怡', '天佑', '兰英', '鹏飞', '梦瑶', '福生', '翠花', '梓萱', '荣华', '一鸣', '冬梅',
+  '思远',
+  '慧敏',
+  '振华',
+  '雪梅',
+  '宏伟',
+  '佳怡',
+  '明轩',
+  '凤英',
+  '建军',
+  '晓丽',
+  '浩然',
+  '美华',
+  '伟东',
+  '欣怡',
+  '长林',
+  '素琴',
+  '家豪',
+  '秋菊',
+  '志远',
+  '静怡',
+  '天佑',
+  '兰英',
+  '鹏飞',
+  '梦瑶',
+  '福生',
+  '翠花',
+  '梓萱',
+  '荣华',
+  '一鸣',
+  '冬梅',
 ]
 /** The given names above that are women's: a patient's gender follows the name. */
 const WOMEN = new Set([
-  '秀兰', '桂英', '海燕', '丽娟', '春梅', '玉兰', '淑芬', '婷婷', '红霞', '雅琴', '慧敏', '雪梅', '佳怡', '凤英', '晓丽', '美华',
-  '欣怡', '素琴', '秋菊', '静怡', '兰英', '梦瑶', '翠花', '梓萱', '冬梅', '晓梅', '素珍', '美玲',
+  '秀兰',
+  '桂英',
+  '海燕',
+  '丽娟',
+  '春梅',
+  '玉兰',
+  '淑芬',
+  '婷婷',
+  '红霞',
+  '雅琴',
+  '慧敏',
+  '雪梅',
+  '佳怡',
+  '凤英',
+  '晓丽',
+  '美华',
+  '欣怡',
+  '素琴',
+  '秋菊',
+  '静怡',
+  '兰英',
+  '梦瑶',
+  '翠花',
+  '梓萱',
+  '冬梅',
+  '晓梅',
+  '素珍',
+  '美玲',
 ])
 export const GENDER = { MALE: 1, FEMALE: 2 } as const
 export const genderOfName = (name: string) => (WOMEN.has(name.slice(1)) ? GENDER.FEMALE : GENDER.MALE)
@@ -132,7 +216,9 @@ function seedRow(rng: Rng, id: number): AdmissionRow {
     const ward = DEPARTMENTS.find((d) => d.id === partId)!.wards.find((w) => w.id === areaId)!
     const later = LATER_IN_PATIENT_IDS.includes(id)
     // the later in-patients take beds of their own, so the beds left free by the first seed stay free
-    const sameWard = IN_PATIENT_IDS.filter((other) => LATER_IN_PATIENT_IDS.includes(other) === later && wardOfInPatient(other).wardId === areaId)
+    const sameWard = IN_PATIENT_IDS.filter(
+      (other) => LATER_IN_PATIENT_IDS.includes(other) === later && wardOfInPatient(other).wardId === areaId,
+    )
     const at = (later ? ward.laterFrom : 0) + sameWard.indexOf(id)
     bed = id === NO_BED_ADMISSION_ID ? '未知' : ward.beds[at % ward.beds.length]
   } else {

@@ -28,14 +28,18 @@ export const fingerKindOf = (row: AdmissionRow): number => fingerKindSource?.(ro
 /** The total record the info request sends for one stay. */
 export function admissionTotal(row: AdmissionRow) {
   return {
-    admission_info: { ...row.info, glucose_range: [...row.info.glucose_range], finger_task: [...row.info.finger_task], finger_kind_id: fingerKindOf(row) },
+    admission_info: {
+      ...row.info,
+      glucose_range: [...row.info.glucose_range],
+      finger_task: [...row.info.finger_task],
+      finger_kind_id: fingerKindOf(row),
+    },
     cgm_info: { sn: row.cgm.sn, code: row.cgm.code },
     glucose_range: [...row.glucoseRange],
     ip_info: { sn: row.pump.sn, code: row.pump.code },
     ...(row.setting ? { divedaz_setting: structuredClone(row.setting) } : {}),
   }
 }
-
 
 export const waitingTable = defineTable<WaitingRow>('admission-waiting', seedWaiting)
 
@@ -54,7 +58,9 @@ export function changeStayInfo(row: Readonly<AdmissionRow>, info: AdmissionInfoR
 
 /** The stay ends at `at`: the patient has left the ward. */
 export function dischargeStay(row: Readonly<AdmissionRow>, at: number): void {
-  admissionsTable.update(row, (stay) => ({ info: { ...stay.info, status: 2, is_hospitalized: 0, leave_date: formatDate(at), update_time: formatTime(at) } }))
+  admissionsTable.update(row, (stay) => ({
+    info: { ...stay.info, status: 2, is_hospitalized: 0, leave_date: formatDate(at), update_time: formatTime(at) },
+  }))
 }
 
 export function deleteStay(row: Readonly<AdmissionRow>): void {

@@ -10,7 +10,11 @@ export const ADVICE_KIND = { NORMAL: 0, TEMP_BASE: 1, MEAL_DOSE: 2, TEMP_DOSE: 3
 export const STATUS_TEXT: Record<number, string> = { 0: '待接收', 1: '待发送', 2: '已退回', 3: '发送中', 4: '已送达' }
 
 export type { Segment }
-export interface Bolus { index: number; text: string; value: number }
+export interface Bolus {
+  index: number
+  text: string
+  value: number
+}
 export interface TempSetRow {
   method: number
   start_time: number
@@ -54,13 +58,42 @@ export const DEFAULT_PROGRAMME: Segment[] = [
   { start: 1080, end: 1440, value: 0.7 },
 ]
 
-export function presetDefaults(): Omit<AdviceRow, 'id' | 'admission_id' | 'doctor_id' | 'kind' | 'status' | 'start_dt' | 'end_dt' | 'doctor_name' | 'create_time' | 'nurse_name' | 'send_dt' | 'update_time' | 'uid' | 'changedAt'> {
+export function presetDefaults(): Omit<
+  AdviceRow,
+  | 'id'
+  | 'admission_id'
+  | 'doctor_id'
+  | 'kind'
+  | 'status'
+  | 'start_dt'
+  | 'end_dt'
+  | 'doctor_name'
+  | 'create_time'
+  | 'nurse_name'
+  | 'send_dt'
+  | 'update_time'
+  | 'uid'
+  | 'changedAt'
+> {
   return {
     base_set: DEFAULT_PROGRAMME.map((s) => ({ ...s })),
     bolus_set: MEALS.map((text, index) => ({ index, text, value: [4, 6, 5][index] })),
-    daily_limit: 0, base_max: 2, temp_base_method: 1, temp_base: 0, large_max: 10, large_once: 0.05, large_add: 0.1,
-    if_large_delay: 0, if_large_fast: 1, dose_threshold: 20, if_sound_notice: 1, if_sound_warn: 1, auto_shutdown: 12,
-    temp_set: null, reason: '', active: 1,
+    daily_limit: 0,
+    base_max: 2,
+    temp_base_method: 1,
+    temp_base: 0,
+    large_max: 10,
+    large_once: 0.05,
+    large_add: 0.1,
+    if_large_delay: 0,
+    if_large_fast: 1,
+    dose_threshold: 20,
+    if_sound_notice: 1,
+    if_sound_warn: 1,
+    auto_shutdown: 12,
+    temp_set: null,
+    reason: '',
+    active: 1,
   }
 }
 
@@ -87,6 +120,15 @@ export function percentEntries(programme: readonly Segment[], start: number, end
 }
 
 export const PUMP_LIMIT_KEYS = [
-  'base_max', 'temp_base_method', 'large_max', 'large_once', 'large_add', 'if_large_delay', 'if_large_fast', 'dose_threshold',
-  'if_sound_notice', 'if_sound_warn', 'auto_shutdown',
+  'base_max',
+  'temp_base_method',
+  'large_max',
+  'large_once',
+  'large_add',
+  'if_large_delay',
+  'if_large_fast',
+  'dose_threshold',
+  'if_sound_notice',
+  'if_sound_warn',
+  'auto_shutdown',
 ] as const satisfies readonly (keyof PumpLimits)[]

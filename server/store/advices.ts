@@ -27,7 +27,10 @@ export function lastDeliveredRegular(admissionId: number): Readonly<AdviceRow> |
   return advicesTable
     .rows()
     .filter((row) => row.admission_id === admissionId && row.kind === ADVICE_KIND.NORMAL && row.status === ADVICE_STATUS.SENT)
-    .reduce<Readonly<AdviceRow> | undefined>((last, row) => (!last || row.changedAt > last.changedAt || (row.changedAt === last.changedAt && row.id > last.id) ? row : last), undefined)
+    .reduce<Readonly<AdviceRow> | undefined>(
+      (last, row) => (!last || row.changedAt > last.changedAt || (row.changedAt === last.changedAt && row.id > last.id) ? row : last),
+      undefined,
+    )
 }
 
 /**
@@ -53,7 +56,10 @@ export function addAdvice(row: Omit<AdviceRow, 'id'>): Readonly<AdviceRow> {
 
 /** The nurse who took a step and when; the order views show them for every order past 待接收. */
 const nurseStamp = (nurse: string, at: number): Pick<AdviceRow, 'nurse_name' | 'send_dt' | 'update_time' | 'changedAt'> => ({
-  nurse_name: nurse, send_dt: formatTime(at), update_time: formatTime(at), changedAt: at,
+  nurse_name: nurse,
+  send_dt: formatTime(at),
+  update_time: formatTime(at),
+  changedAt: at,
 })
 
 /** 待接收 → 待发送: a nurse has received the order. */

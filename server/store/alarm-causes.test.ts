@@ -19,7 +19,8 @@ const header = (at: number) => cardMessage(findAdmissionRow(id)!, 0, at).warn_in
 const pump = () => pumpOf(id)!
 const fill = (units: number, at: number) => devicesTable.update(pump(), { remain: units, filledAt: at })
 /** The patient's order waiting to be received (the seed's, written three hours ago). */
-const waiting = () => advicesTable.rows().find((a) => a.admission_id === id && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && a.active !== 0)!
+const waiting = () =>
+  advicesTable.rows().find((a) => a.admission_id === id && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && a.active !== 0)!
 
 beforeEach(() => {
   resetAllTables()
@@ -30,19 +31,54 @@ beforeEach(() => {
 describe("a card's header", () => {
   // each alarm is raised at `now` with its cause set up; the cause then passes before `later`
   it.each<[string, number, (p: Readonly<DeviceRow>) => unknown, (p: Readonly<DeviceRow>) => unknown]>([
-    ['低血糖, gone beside a reading high above the target', 1003, () => recordReading(id, 2.8, 'cgm', now), () => recordReading(id, 15, 'cgm', later)],
-    ['高血糖, gone once a finger-stick reads in the target', 1004, () => recordReading(id, 16.2, 'cgm', now), () => recordReading(id, 7, 'finger', later)],
-    ['低电量, gone with a new battery', 1000, (p) => devicesTable.update(p, { battery: 15 }), (p) => devicesTable.update(p, { battery: 90 })],
-    ['泵电量耗尽(高), gone with a new battery', 2, (p) => devicesTable.update(p, { battery: 1 }), (p) => devicesTable.update(p, { battery: 90 })],
+    [
+      '低血糖, gone beside a reading high above the target',
+      1003,
+      () => recordReading(id, 2.8, 'cgm', now),
+      () => recordReading(id, 15, 'cgm', later),
+    ],
+    [
+      '高血糖, gone once a finger-stick reads in the target',
+      1004,
+      () => recordReading(id, 16.2, 'cgm', now),
+      () => recordReading(id, 7, 'finger', later),
+    ],
+    [
+      '低电量, gone with a new battery',
+      1000,
+      (p) => devicesTable.update(p, { battery: 15 }),
+      (p) => devicesTable.update(p, { battery: 90 }),
+    ],
+    [
+      '泵电量耗尽(高), gone with a new battery',
+      2,
+      (p) => devicesTable.update(p, { battery: 1 }),
+      (p) => devicesTable.update(p, { battery: 90 }),
+    ],
     ['低药量(低), gone once the reservoir is filled', 3, () => fill(15, now - 60), () => fill(300, now + 30)],
     ['药量耗尽(高), gone once the reservoir is filled', 4, () => fill(0.5, now - 60), () => fill(300, now + 30)],
-    ['泵自动关机, gone once the pump is in touch again', 20, (p) => devicesTable.update(p, { status: PUMP_STATUS.DISCONNECTED, statusSince: now - 600 }), (p) => devicesTable.update(p, { status: PUMP_STATUS.RUNNING_RATE })],
+    [
+      '泵自动关机, gone once the pump is in touch again',
+      20,
+      (p) => devicesTable.update(p, { status: PUMP_STATUS.DISCONNECTED, statusSince: now - 600 }),
+      (p) => devicesTable.update(p, { status: PUMP_STATUS.RUNNING_RATE }),
+    ],
     // an empty reservoir is not merely low: its pump has stopped, which its 药量耗尽 tells
     ['低药量, gone once the reservoir is empty', 3, () => fill(15, now - 60), () => fill(0.5, now + 30)],
     // once no order of the patient waits for a nurse or the pump, whether or not one reached it
-    ['新医嘱, gone once a nurse refuses the order', 1002, () => waiting(), () => advicesTable.update(waiting(), { status: ADVICE_STATUS.RETURNED })],
+    [
+      '新医嘱, gone once a nurse refuses the order',
+      1002,
+      () => waiting(),
+      () => advicesTable.update(waiting(), { status: ADVICE_STATUS.RETURNED }),
+    ],
     ['新医嘱, gone once its doctor withdraws the order', 1002, () => waiting(), () => advicesTable.update(waiting(), { active: 0 })],
-    ['新医嘱, gone once the order reaches the pump', 1002, () => waiting(), () => advicesTable.update(waiting(), { status: ADVICE_STATUS.SENT })],
+    [
+      '新医嘱, gone once the order reaches the pump',
+      1002,
+      () => waiting(),
+      () => advicesTable.update(waiting(), { status: ADVICE_STATUS.SENT }),
+    ],
   ])('%s', (_name, code, cause, passes) => {
     cause(pump())
     raiseWarn(id, code, now * 1000)

@@ -51,7 +51,9 @@ export function cardReadings(row: AdmissionRow, from: number, to: number): CardR
   const live = liveReadingsOf(id, from, to + 1).sort((a, b) => a.time - b.time)
   const liveCgm = live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))
   const liveFrom = liveCgm[0]?.start_time ?? Infinity
-  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter((r) => r.start_time >= from && r.start_time <= to)
+  const cgm = [...seeded.flatMap((d) => d.cgm).filter((r) => r.start_time < liveFrom), ...liveCgm].filter(
+    (r) => r.start_time >= from && r.start_time <= to,
+  )
   const finger = [
     ...seeded.flatMap((d) => d.finger).map((r) => ({ record_time: r.record_time, value: r.value })),
     ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
@@ -105,7 +107,8 @@ export function glucoseAlarmOf(row: AdmissionRow, value: number): number | undef
 function pumpInTouch(row: AdmissionRow, at: number): boolean {
   const pump = pumpOf(row.info.id)
   // a pump that has not reported since it was registered or put on has told no level yet
-  if (!pump || pump.unreported || !wearOf(row.info.id, DEVICE_KIND.PUMP).some((w) => w.from <= at && (w.to === 0 || at < w.to))) return false
+  if (!pump || pump.unreported || !wearOf(row.info.id, DEVICE_KIND.PUMP).some((w) => w.from <= at && (w.to === 0 || at < w.to)))
+    return false
   const lost = pump.status === PUMP_STATUS.DISCONNECTED || pump.status === PUMP_STATUS.APP_DISCONNECTED
   return !lost || at < pump.statusSince
 }
@@ -135,7 +138,13 @@ function reservoirAlarm(row: AdmissionRow, code: number, at: number): boolean {
 function orderWaiting(row: AdmissionRow, at: number): boolean {
   return advicesTable
     .rows()
-    .some((a) => a.admission_id === row.info.id && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED && (parseTime(a.create_time) ?? Infinity) <= at)
+    .some(
+      (a) =>
+        a.admission_id === row.info.id &&
+        a.active !== 0 &&
+        a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED &&
+        (parseTime(a.create_time) ?? Infinity) <= at,
+    )
 }
 
 /** Whether the patient's data at `at` shows the cause of an alarm of `code`. */
@@ -194,7 +203,12 @@ export function alarmHolds(row: AdmissionRow, alarm: RaisedAlarm, now: number, s
 }
 
 /** The patient's current alarm of `alarms`: the latest whose cause still holds at `now` (see `alarmHolds`). */
-export function currentAlarmOf<T extends RaisedAlarm>(row: AdmissionRow, alarms: readonly T[], now: number, shown: Reading | undefined): T | undefined {
+export function currentAlarmOf<T extends RaisedAlarm>(
+  row: AdmissionRow,
+  alarms: readonly T[],
+  now: number,
+  shown: Reading | undefined,
+): T | undefined {
   // the latest first: a reservoir's level costs the records since its fill to work out
   return [...alarms].sort((a, b) => b.warn_time - a.warn_time).find((alarm) => alarmHolds(row, alarm, now, shown))
 }

@@ -6,7 +6,19 @@ import { defineTable, seedNow, transaction } from './registry'
 import { admissionsTable, type AdmissionRow } from './admissions'
 import { advicesTable } from './advices'
 import {
-  ALARM_HISTORY_SECONDS, alarmFits, BATTERY_ALARMS, currentAlarmOf, freshReading, FRESH_READING_S, GLUCOSE_ALARMS, glucoseAlarmOf, LOW_BATTERY_PERCENT, readingsBetween, RESERVOIR_ALARMS, reservoirWarns, SPENT_BATTERY_PERCENT,
+  ALARM_HISTORY_SECONDS,
+  alarmFits,
+  BATTERY_ALARMS,
+  currentAlarmOf,
+  freshReading,
+  FRESH_READING_S,
+  GLUCOSE_ALARMS,
+  glucoseAlarmOf,
+  LOW_BATTERY_PERCENT,
+  readingsBetween,
+  RESERVOIR_ALARMS,
+  reservoirWarns,
+  SPENT_BATTERY_PERCENT,
 } from './alarm-causes'
 import { reservoirAt } from './pump-state'
 import { PUMP_STATUS, pumpOf, QUIET_ADMISSION_ID } from './devices'
@@ -71,7 +83,8 @@ function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: num
   if (pump && pump.boundTime < to) {
     const worn = Math.max(from, pump.boundTime)
     // a low battery warned some hours ago, a spent one again lately
-    if (pump.battery <= LOW_BATTERY_PERCENT) alarms.push({ code: id % 2 ? WarnCode.LOW_BATTERY : WarnCode.LOW_BATTERY_2, at: to - (6 + (id % 30)) * HOUR })
+    if (pump.battery <= LOW_BATTERY_PERCENT)
+      alarms.push({ code: id % 2 ? WarnCode.LOW_BATTERY : WarnCode.LOW_BATTERY_2, at: to - (6 + (id % 30)) * HOUR })
     if (pump.battery <= SPENT_BATTERY_PERCENT) alarms.push({ code: WarnCode.MIN_BATTERY, at: to - (1 + (id % 4)) * HOUR })
     // the reservoir warned where it fell to the pump's threshold, and again where it ran out
     const remain = reservoirAt(row, to) ?? Infinity
@@ -80,14 +93,17 @@ function seededAlarmsOf(row: AdmissionRow, now: number): { code: number; at: num
       if (at !== undefined) alarms.push({ code, at })
     }
     // a pump that switched itself off is a pump whose link is lost
-    if (pump.status === PUMP_STATUS.DISCONNECTED && pump.statusSince >= from && pump.statusSince < to) alarms.push({ code: WarnCode.AUTO_POWER_OFF, at: pump.statusSince })
+    if (pump.status === PUMP_STATUS.DISCONNECTED && pump.statusSince >= from && pump.statusSince < to)
+      alarms.push({ code: WarnCode.AUTO_POWER_OFF, at: pump.statusSince })
   }
   // every order raised its new-order alarm when it was written
   for (const order of advicesTable.rows().filter((a) => a.admission_id === id)) {
     const at = parseTime(order.create_time)
     if (at !== undefined && at >= from && at < to) alarms.push({ code: WarnCode.ADVICE, at })
   }
-  return alarms.filter(({ code, at }) => at >= from && at < to && (code === WarnCode.ADVICE || CGM_WARN_CODES.has(code) || alarmFits(row, code, at)))
+  return alarms.filter(
+    ({ code, at }) => at >= from && at < to && (code === WarnCode.ADVICE || CGM_WARN_CODES.has(code) || alarmFits(row, code, at)),
+  )
 }
 
 // The seeded days' alarms of every stay, and the ward's list as seeded; the quiet patient has none.
@@ -122,14 +138,20 @@ export function logAlarm(admissionId: number, code: number, atMs: number): void 
 function alarmsOf(row: AdmissionRow, from: number, now: number): AlarmLogRow[] {
   const [admitted] = staySpan(row)
   const start = Math.max(from, admitted) * 1000
-  const mine = [...seededAlarmsTable.rows(), ...alarmLogTable.rows()].filter((w) => w.admission_id === row.info.id && w.warn_time >= start && w.warn_time <= now * 1000)
+  const mine = [...seededAlarmsTable.rows(), ...alarmLogTable.rows()].filter(
+    (w) => w.admission_id === row.info.id && w.warn_time >= start && w.warn_time <= now * 1000,
+  )
   const once = new Map(mine.map((w) => [`${w.warn_id}|${w.warn_time}`, w]))
   return [...once.values()].sort((a, b) => a.warn_time - b.warn_time)
 }
 
 /** The alarms of the 72 hours before `now`, oldest first. */
 export function warnHistory(row: AdmissionRow, now: number): WarnEntry[] {
-  return alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).map((w) => ({ warn_id: w.warn_id, warn_text: WARN_CODE_TEXT.get(w.warn_id) ?? '', start_time: Math.floor(w.warn_time / 1000) }))
+  return alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).map((w) => ({
+    warn_id: w.warn_id,
+    warn_text: WARN_CODE_TEXT.get(w.warn_id) ?? '',
+    start_time: Math.floor(w.warn_time / 1000),
+  }))
 }
 
 /**
@@ -156,5 +178,10 @@ export function unsoundedEmptyPumps(now: number): number[] {
  * before `now` whose cause still holds, or undefined.
  */
 export function currentPumpAlarm(row: AdmissionRow, now: number): Readonly<AlarmLogRow> | undefined {
-  return currentAlarmOf(row, alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)), now, undefined)
+  return currentAlarmOf(
+    row,
+    alarmsOf(row, now - ALARM_HISTORY_SECONDS, now).filter((w) => PUMP_ALARM_CODES.has(w.warn_id)),
+    now,
+    undefined,
+  )
 }

@@ -57,16 +57,28 @@ export const allocationsTable = defineTable<AllocationRow>('allocations', () => 
     const info = admission.info
     if (!IN_PATIENT_IDS.includes(info.id) || info.id % 4 === 0 || !admission.pump.sn) continue
     const base = {
-      admission_id: info.id, hospital_id: info.hospital_id, full_name: info.full_name, part: departmentName(info.part_id),
-      code: info.code, id_card: info.id_card, phone: info.phone, kind: 101,
-      doctor_signature: 'doctor-signature.png', doctor_signature_url: doctorSignature, remark: '',
+      admission_id: info.id,
+      hospital_id: info.hospital_id,
+      full_name: info.full_name,
+      part: departmentName(info.part_id),
+      code: info.code,
+      id_card: info.id_card,
+      phone: info.phone,
+      kind: 101,
+      doctor_signature: 'doctor-signature.png',
+      doctor_signature_url: doctorSignature,
+      remark: '',
     }
     const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
     const relation = info.id % 2 === 0 ? PATIENT_RELATION_ID : 3
     // the same signer signs each of the patient's consents alike
     const signed = (at: number) => ({
-      relation, is_self: relation === PATIENT_RELATION_ID ? 1 : 0, admission_signature: 'signature.png',
-      admission_signature_url: saveFile(signaturePng(1000 + info.id), 'image/png', PATIENT_PICTURE), create_time: formatTime(at), update_time: formatTime(at),
+      relation,
+      is_self: relation === PATIENT_RELATION_ID ? 1 : 0,
+      admission_signature: 'signature.png',
+      admission_signature_url: saveFile(signaturePng(1000 + info.id), 'image/png', PATIENT_PICTURE),
+      create_time: formatTime(at),
+      update_time: formatTime(at),
     })
     const first = firstPumpOf(info.id)
     if (first) {
@@ -75,7 +87,10 @@ export const allocationsTable = defineTable<AllocationRow>('allocations', () => 
     }
     const given = first ? pumpOn + PUMP_SWAP_AFTER_S : pumpOn
     rows.push({
-      ...base, ...signed(given), id: nextId++, sn: admission.pump.sn,
+      ...base,
+      ...signed(given),
+      id: nextId++,
+      sn: admission.pump.sn,
       allocate_date: info.id === UNDATED_CONSENT_ADMISSION ? '' : formatDate(given),
     })
   }
@@ -83,7 +98,12 @@ export const allocationsTable = defineTable<AllocationRow>('allocations', () => 
 })
 
 /** A device handed to a patient on a signed form; a device still on the shelf now goes with the patient. */
-export function allocateDevice(row: Omit<AllocationRow, 'id'>, device: Readonly<DeviceRow>, admission: Readonly<AdmissionRow>, at: number): Readonly<AllocationRow> {
+export function allocateDevice(
+  row: Omit<AllocationRow, 'id'>,
+  device: Readonly<DeviceRow>,
+  admission: Readonly<AdmissionRow>,
+  at: number,
+): Readonly<AllocationRow> {
   return transaction(() => {
     const added = allocationsTable.insert({ id: nextId(allocationsTable.rows()), ...row })
     // no other admission may be given it

@@ -19,7 +19,11 @@ export const SEEDED_METER_IDS = [4001, 4002, 4003, 4004, 4005] as const
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The ward's date of an instant in ms. */
 export const localDate = (ms: number) => formatDate(Math.floor(ms / 1000))
-const RANGES: readonly [number, number][] = [[3.5, 5.6], [5.8, 8.2], [11.5, 15.3]]
+const RANGES: readonly [number, number][] = [
+  [3.5, 5.6],
+  [5.8, 8.2],
+  [11.5, 15.3],
+]
 
 export const bgRecordsTable = defineTable<BgRecordRow>('bg-records', (rng) => {
   const rows: BgRecordRow[] = []

@@ -11,11 +11,16 @@ import '../routes/advice'
 const backend = useApiServer()
 const bolus = async (cookie: string, admission_id: number, value: number) =>
   backend.post('/hospital/advice/add', cookie, { admission_id, kind: ADVICE_KIND.TEMP_DOSE, bolus_reason: 1, bolus_value: value })
-const boluses = (admissionId: number) => advicesTable.rows().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
+const boluses = (admissionId: number) =>
+  advicesTable.rows().filter((r) => r.admission_id === admissionId && r.kind === ADVICE_KIND.TEMP_DOSE)
 const round = (value: number) => Math.round(value * 1000) / 1000
 /** Units of the boluses the patient's pump records as begun since the ward's midnight. */
 const pumpBoluses = (admissionId: number, at: number) =>
-  round(recordsOfDay(admissionId, dayStart(at), at).infusion.filter((r) => isDose(r.status) && r.record_time <= at).reduce((sum, r) => sum + r.value, 0))
+  round(
+    recordsOfDay(admissionId, dayStart(at), at)
+      .infusion.filter((r) => isDose(r.status) && r.record_time <= at)
+      .reduce((sum, r) => sum + r.value, 0),
+  )
 
 describe('bedside bolus limits', () => {
   it('six 25 U boluses in a row: none passes the running order’s maximum', async () => {
@@ -47,14 +52,18 @@ describe('bedside bolus limits', () => {
     order = advicesTable.update(order, { daily_limit: round(12 + morning + 8) })
     // twelve hours of 1 U/h and the morning's boluses: 8 more reach the limit, 9 pass it
     expect(bolusRefusal(5, 8, at)).toBeUndefined()
-    expect(bolusRefusal(5, 9, at)).toBe(`今日胰岛素总量将达 ${round(order.daily_limit + 1)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`)
+    expect(bolusRefusal(5, 9, at)).toBe(
+      `今日胰岛素总量将达 ${round(order.daily_limit + 1)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`,
+    )
     // bedside boluses count from the moment they are accepted, before the pump has taken them up
     order = advicesTable.update(order, { base_set: [{ start: 0, end: 1440, value: 0 }] })
     order = advicesTable.update(order, { daily_limit: round(pumpBoluses(5, nowSeconds()) + 20) })
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 5, 9)).code).toBe(0)
     expect((await bolus(nurse, 5, 8)).code).toBe(0)
-    expect((await bolus(nurse, 5, 5)).msg).toBe(`今日胰岛素总量将达 ${round(order.daily_limit + 2)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`)
+    expect((await bolus(nurse, 5, 5)).msg).toBe(
+      `今日胰岛素总量将达 ${round(order.daily_limit + 2)} U，超过当前医嘱的每日总量阈值 ${order.daily_limit} U`,
+    )
   })
 
   it.each([
@@ -70,7 +79,8 @@ describe('bedside bolus limits', () => {
   })
 
   it('with no order on the pump, the pump’s own maximum holds', async () => {
-    for (const row of advicesTable.rows()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
+    for (const row of advicesTable.rows())
+      if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
     const max = findAdmissionRow(3)!.setting!.large_max
     const nurse = await backend.login('nurse')
     expect((await bolus(nurse, 3, max + 1)).msg).toBe(`大剂量 ${max + 1} U 超过泵设置的最大大剂量 ${max} U`)
@@ -94,7 +104,8 @@ describe('bedside bolus limits', () => {
     expect(lastDeliveredRegular(2)!.large_once).toBe(0.05)
     expect((await bolus(nurse, 2, 2.37)).msg).toBe('大剂量 2.37 U 须为当前医嘱的单次注射量 0.05 U 的整数倍')
     expect((await bolus(nurse, 2, 2.35)).code).toBe(0)
-    for (const row of advicesTable.rows()) if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
+    for (const row of advicesTable.rows())
+      if (row.admission_id === 3 && row.status === ADVICE_STATUS.SENT) advicesTable.update(row, { status: ADVICE_STATUS.RETURNED })
     expect(findAdmissionRow(3)!.setting!.large_once).toBe(0.05)
     expect((await bolus(nurse, 3, 2.37)).msg).toBe('大剂量 2.37 U 须为泵设置的单次注射量 0.05 U 的整数倍')
   })

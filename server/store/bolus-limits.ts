@@ -28,11 +28,15 @@ const unitsOf = (rows: readonly AdviceRow[]) => rows.reduce((sum, row) => sum + 
 
 /** Boluses of the admission still on their way or delivered (a returned one never reached the pump). */
 const givenBoluses = (admissionId: number) =>
-  advicesTable.rows().filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
+  advicesTable
+    .rows()
+    .filter((row) => row.admission_id === admissionId && BOLUS_KINDS.includes(row.kind) && row.status !== ADVICE_STATUS.RETURNED)
 
 /** Units of the boluses the pump has begun since the ward's midnight: a bolus once begun counts whole. */
 function bolusesBegunToday(admissionId: number, at: number): number {
-  return recordsOfDay(admissionId, dayStart(at), at).infusion.filter((r) => isDose(r.status) && r.record_time <= at).reduce((sum, r) => sum + r.value, 0)
+  return recordsOfDay(admissionId, dayStart(at), at)
+    .infusion.filter((r) => isDose(r.status) && r.record_time <= at)
+    .reduce((sum, r) => sum + r.value, 0)
 }
 
 /** The admission's boluses of the ward day of `at` still on their way or delivered, oldest first. */
@@ -62,7 +66,8 @@ export function bolusRefusal(admissionId: number, value: number, at = nowSeconds
   if (value > max) return `大剂量 ${value} U 超过${order ? '当前医嘱' : '泵设置'}的最大大剂量 ${max} U`
   // the pump delivers whole steps only: another dose would be cut short without anyone seeing it
   const step = order?.large_once ?? admission?.setting?.large_once
-  if (step !== undefined && step > 0 && !onStep(value, step)) return `大剂量 ${value} U 须为${order ? '当前医嘱' : '泵设置'}的单次注射量 ${step} U 的整数倍`
+  if (step !== undefined && step > 0 && !onStep(value, step))
+    return `大剂量 ${value} U 须为${order ? '当前医嘱' : '泵设置'}的单次注射量 ${step} U 的整数倍`
   const boluses = givenBoluses(admissionId)
   const repeat = boluses.find((row) => row.bolus_value === value && at - secondsOf(row.create_time) < REPEAT_WINDOW_S)
   if (repeat) return `1 分钟内已为该患者执行过相同的大剂量（${value} U），请勿重复提交`

@@ -17,12 +17,20 @@ export interface DayGlucose {
 }
 
 /** Today's readings up to `now` (Unix seconds), each kind in time order. */
-export function dayGlucose(row: AdmissionRow, now: number, dayStart = todayStart(now), day = recordsOfDay(row.info.id, dayStart, now)): DayGlucose {
+export function dayGlucose(
+  row: AdmissionRow,
+  now: number,
+  dayStart = todayStart(now),
+  day = recordsOfDay(row.info.id, dayStart, now),
+): DayGlucose {
   const live = liveReadingsOf(row.info.id, dayStart, nextDayStart(dayStart))
-  const cgm = [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort((a, b) => a.start_time - b.start_time)
-  const finger = [...day.finger.map((r) => ({ record_time: r.record_time, value: r.value })), ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value }))].sort(
-    (a, b) => a.record_time - b.record_time,
+  const cgm = [...day.cgm, ...live.filter((r) => r.kind === 'cgm').map((r) => ({ start_time: r.time, value: r.value }))].sort(
+    (a, b) => a.start_time - b.start_time,
   )
+  const finger = [
+    ...day.finger.map((r) => ({ record_time: r.record_time, value: r.value })),
+    ...live.filter((r) => r.kind === 'finger').map((r) => ({ record_time: r.time, value: r.value })),
+  ].sort((a, b) => a.record_time - b.record_time)
   return { cgm, finger }
 }
 

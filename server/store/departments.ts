@@ -46,7 +46,14 @@ function seedTeams(departmentId: number): TeamRow[] {
   if (departmentId === 1) {
     // The first nurse serves both teams, as ward nurses often do; pickers then list her twice.
     return [
-      { id: 1, name: '糖尿病一组', members: [{ staffId: doctors[0].id, isLeader: true }, { staffId: nurses[0].id, isLeader: false }] },
+      {
+        id: 1,
+        name: '糖尿病一组',
+        members: [
+          { staffId: doctors[0].id, isLeader: true },
+          { staffId: nurses[0].id, isLeader: false },
+        ],
+      },
       {
         id: 2,
         name: '糖尿病二组',

@@ -36,14 +36,15 @@ const LOW_RESERVOIR_FILL = { units: 50, hoursAgo: 20 }
 /** A patient without any alarm in the last 72 hours: nothing in its devices gives one a cause. */
 export const QUIET_ADMISSION_ID = 10
 
-const seededBattery = (id: number) => (id === 5 ? 20 : id === 6 ? 21 : id === QUIET_ADMISSION_ID ? 86 : BATTERY_STEPS[id % BATTERY_STEPS.length])
+const seededBattery = (id: number) =>
+  id === 5 ? 20 : id === 6 ? 21 : id === QUIET_ADMISSION_ID ? 86 : BATTERY_STEPS[id % BATTERY_STEPS.length]
 
 /** The seeded sensors of a stay: one after another from the admission, each worn its full life. */
 function seededSensors(row: AdmissionRow, now: number): { from: number; to: number }[] {
   const first = admittedAt(row) + 20 * 60
   // patient 14 wears a sensor past its end: it was put on two minutes more than a life ago
   const expired = row.info.id === EXPIRED_SENSOR_ADMISSION_ID
-  const stop = expired ? now - SENSOR_LIFE_SECONDS - 120 : leftAt(row) ?? now
+  const stop = expired ? now - SENSOR_LIFE_SECONDS - 120 : (leftAt(row) ?? now)
   const spans: { from: number; to: number }[] = []
   for (let from = first; from < stop; from += SENSOR_LIFE_SECONDS) spans.push({ from, to: Math.min(from + SENSOR_LIFE_SECONDS, stop) })
   if (expired) spans.push({ from: stop, to: 0 })
@@ -134,18 +135,57 @@ export function seedDevices(rng: Rng): DeviceRow[] {
     const returned = now - (10 + i) * DAY
     const pump = i <= 4
     rows.push({
-      id: 3000 + i, kind: pump ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM, product_code: pump ? 'BX-P300' : 'BX-G14',
-      sn: pump ? `IP${990000 + i}` : `CG${990000 + i}`, hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '', status: 0, battery: 100, remain: pump ? RESERVOIR_UNITS : 0, bed: '', part_id: 1,
-      update_time: returned, use_time: 0, validity_start_date: dateOf(returned - 7 * DAY), validity_end_date: dateOf(returned),
-      rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '', admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
+      id: 3000 + i,
+      kind: pump ? DEVICE_KIND.PUMP : DEVICE_KIND.CGM,
+      product_code: pump ? 'BX-P300' : 'BX-G14',
+      sn: pump ? `IP${990000 + i}` : `CG${990000 + i}`,
+      hospital_code: i % 2 ? `KF-${String(i).padStart(2, '0')}` : '',
+      status: 0,
+      battery: 100,
+      remain: pump ? RESERVOIR_UNITS : 0,
+      bed: '',
+      part_id: 1,
+      update_time: returned,
+      use_time: 0,
+      validity_start_date: dateOf(returned - 7 * DAY),
+      validity_end_date: dateOf(returned),
+      rate: 0,
+      remain_seconds: 0,
+      running_seconds: 0,
+      warn_id: 0,
+      warn_text: '',
+      admissionId: -1,
+      boundTime: 0,
+      filledAt: 0,
+      statusSince: 0,
       ...(pump ? { unreported: true } : {}),
     })
   }
   for (let i = 1; i <= 5; i++) {
     rows.push({
-      id: 4000 + i, kind: DEVICE_KIND.BG, product_code: 'BX-BG2', sn: `BG${770000 + i}`, hospital_code: `XTY-${String(i).padStart(2, '0')}`, status: 0, battery: BATTERY_STEPS[(i * 3) % BATTERY_STEPS.length],
-      remain: 0, bed: '', part_id: i <= 3 ? 1 : i, update_time: now - i * 3600, use_time: 30 * DAY, validity_start_date: dateOf(now - 60 * DAY),
-      validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '', admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0,
+      id: 4000 + i,
+      kind: DEVICE_KIND.BG,
+      product_code: 'BX-BG2',
+      sn: `BG${770000 + i}`,
+      hospital_code: `XTY-${String(i).padStart(2, '0')}`,
+      status: 0,
+      battery: BATTERY_STEPS[(i * 3) % BATTERY_STEPS.length],
+      remain: 0,
+      bed: '',
+      part_id: i <= 3 ? 1 : i,
+      update_time: now - i * 3600,
+      use_time: 30 * DAY,
+      validity_start_date: dateOf(now - 60 * DAY),
+      validity_end_date: '',
+      rate: 0,
+      remain_seconds: 0,
+      running_seconds: 0,
+      warn_id: 0,
+      warn_text: '',
+      admissionId: -1,
+      boundTime: 0,
+      filledAt: 0,
+      statusSince: 0,
     })
   }
   return rows
@@ -159,14 +199,17 @@ export function seedWear(): WearRow[] {
     const id = admission.info.id
     const discharged = isDischarged(admission)
     const pumpOn = admittedAt(admission) + PUMP_ON_AFTER_S
-    if (discharged && admission.info.sn) rows.push({ admission_id: id, kind: DEVICE_KIND.PUMP, sn: admission.info.sn, from: pumpOn, to: leftAt(admission)! })
+    if (discharged && admission.info.sn)
+      rows.push({ admission_id: id, kind: DEVICE_KIND.PUMP, sn: admission.info.sn, from: pumpOn, to: leftAt(admission)! })
     const first = firstPumpOf(id)
     if (first) rows.push({ admission_id: id, kind: DEVICE_KIND.PUMP, sn: first.sn, from: pumpOn, to: pumpOn + PUMP_SWAP_AFTER_S })
     if (!admission.cgm.sn && !discharged) continue
     const sensors = seededSensors(admission, now)
     // a discharged patient's sensors all came off; of the others the last one is still on (its row)
     const past = discharged ? sensors : sensors.slice(0, -1)
-    past.forEach((span, k) => rows.push({ admission_id: id, kind: DEVICE_KIND.CGM, sn: `CG${String(600000 + id * 10 + (k % 10))}`, from: span.from, to: span.to }))
+    past.forEach((span, k) =>
+      rows.push({ admission_id: id, kind: DEVICE_KIND.CGM, sn: `CG${String(600000 + id * 10 + (k % 10))}`, from: span.from, to: span.to }),
+    )
   }
   return rows
 }

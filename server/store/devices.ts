@@ -36,8 +36,16 @@ export function wearOf(admissionId: number, kind: number): Readonly<WearRow>[] {
 /** Puts a shelf device on a stay from `at` on; the stay's record names it as its pump or sensor. */
 export function bindDevice(device: Readonly<DeviceRow>, admission: Readonly<AdmissionRow>, at: number): void {
   const bound: Partial<DeviceRow> = {
-    admissionId: admission.info.id, bed: admission.info.bed, part_id: admission.info.part_id, boundTime: at,
-    validity_start_date: dateOf(at), validity_end_date: '', statusSince: at, update_time: at, use_time: 0, running_seconds: 0,
+    admissionId: admission.info.id,
+    bed: admission.info.bed,
+    part_id: admission.info.part_id,
+    boundTime: at,
+    validity_start_date: dateOf(at),
+    validity_end_date: '',
+    statusSince: at,
+    update_time: at,
+    use_time: 0,
+    running_seconds: 0,
   }
   const named = { sn: device.sn, code: device.product_code, deviceId: device.id }
   transaction(() => {
@@ -131,7 +139,18 @@ export function pumpOf(admissionId: number): Readonly<DeviceRow> | undefined {
 
 /** The wire row of the bedside device list: the table's own bookkeeping stays here, and a pump that never reported sends no battery or reservoir. */
 export function deviceRecord(row: DeviceRow) {
-  const { id: _id, admissionId: _a, boundTime: _b, hospital_code: _c, filledAt: _f, statusSince: _s, unreported, battery, remain, ...wire } = withLiveState(row)
+  const {
+    id: _id,
+    admissionId: _a,
+    boundTime: _b,
+    hospital_code: _c,
+    filledAt: _f,
+    statusSince: _s,
+    unreported,
+    battery,
+    remain,
+    ...wire
+  } = withLiveState(row)
   return unreported ? wire : { ...wire, battery, remain }
 }
 
@@ -155,8 +174,8 @@ export function managedDeviceRecord(row: DeviceRow) {
     sn: row.sn,
     status: live.status,
     // none yet (null) for a pump that has not reported since it was registered or put on
-    battery: row.unreported ? null : live.battery ?? null,
-    remain: row.unreported ? null : live.remain ?? null,
+    battery: row.unreported ? null : (live.battery ?? null),
+    remain: row.unreported ? null : (live.remain ?? null),
     admission_name: admission?.info.full_name ?? '',
     part_name: admission ? departmentNameOf(row.part_id) : '',
     bed: admission ? row.bed : '',
@@ -174,9 +193,28 @@ export function addShelfDevice(kind: number, sn: string, hospitalCode: string): 
   const now = Math.floor(Date.now() / 1000)
   return devicesTable.insert({
     id: nextId(devicesTable.rows()),
-    kind, product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300', sn, hospital_code: hospitalCode, status: 0,
-    battery: 100, remain: kind === DEVICE_KIND.PUMP ? RESERVOIR_UNITS : 0, bed: '', part_id: 0, update_time: now, use_time: 0,
-    validity_start_date: '', validity_end_date: '', rate: 0, remain_seconds: 0, running_seconds: 0, warn_id: 0, warn_text: '',
-    admissionId: -1, boundTime: 0, filledAt: 0, statusSince: 0, ...(kind === DEVICE_KIND.PUMP ? { unreported: true } : {}),
+    kind,
+    product_code: kind === DEVICE_KIND.BG ? 'BX-BG2' : 'BX-P300',
+    sn,
+    hospital_code: hospitalCode,
+    status: 0,
+    battery: 100,
+    remain: kind === DEVICE_KIND.PUMP ? RESERVOIR_UNITS : 0,
+    bed: '',
+    part_id: 0,
+    update_time: now,
+    use_time: 0,
+    validity_start_date: '',
+    validity_end_date: '',
+    rate: 0,
+    remain_seconds: 0,
+    running_seconds: 0,
+    warn_id: 0,
+    warn_text: '',
+    admissionId: -1,
+    boundTime: 0,
+    filledAt: 0,
+    statusSince: 0,
+    ...(kind === DEVICE_KIND.PUMP ? { unreported: true } : {}),
   })
 }

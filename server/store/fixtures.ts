@@ -3,11 +3,25 @@
 export const HOSPITAL = { id: 1, code: 'BX001', name: '滨江市第一人民医院', phone: '0571-87236000', address: '滨江市解放路 88 号' } as const
 
 /** `laterFrom`: the first bed of the later in-patients (71–100); the beds before it stay as first seeded, the free ones free. */
-export interface WardFixture { id: number; name: string; beds: string[]; laterFrom: number }
-export interface DepartmentFixture { id: number; name: string; wards: WardFixture[] }
+export interface WardFixture {
+  id: number
+  name: string
+  beds: string[]
+  laterFrom: number
+}
+export interface DepartmentFixture {
+  id: number
+  name: string
+  wards: WardFixture[]
+}
 
 const beds = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(2, '0')}`)
-const ward = (id: number, name: string, prefix: string, first: number, later: number): WardFixture => ({ id, name, beds: beds(prefix, first + later), laterFrom: first })
+const ward = (id: number, name: string, prefix: string, first: number, later: number): WardFixture => ({
+  id,
+  name,
+  beds: beds(prefix, first + later),
+  laterFrom: first,
+})
 
 export const DEPARTMENTS: readonly DepartmentFixture[] = [
   { id: 1, name: '内分泌科', wards: [ward(1, '内分泌一病区', 'A', 16, 10), ward(2, '内分泌二病区', 'B', 12, 6)] },

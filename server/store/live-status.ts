@@ -37,8 +37,14 @@ export const PUMP_WITHOUT_MODEL_ADMISSION_ID = 17
 export const BATTERY_AT_LINE_ADMISSION_ID = 5
 export const BATTERY_ABOVE_LINE_ADMISSION_ID = 6
 
-
-export const PUMP_STATUS = { NONE: LINK.NONE, RUNNING: LINK.RUNNING_RATE, SUSPENDED: LINK.SUSPEND, STOPPED: PumpStatus.STOP, DISCONNECTED: LINK.DISCONNECTED, APP_DISCONNECTED: LINK.APP_DISCONNECTED } as const
+export const PUMP_STATUS = {
+  NONE: LINK.NONE,
+  RUNNING: LINK.RUNNING_RATE,
+  SUSPENDED: LINK.SUSPEND,
+  STOPPED: PumpStatus.STOP,
+  DISCONNECTED: LINK.DISCONNECTED,
+  APP_DISCONNECTED: LINK.APP_DISCONNECTED,
+} as const
 export const CGM_STATUS = { UNBOUND: 0, NOT_CONNECTED: 1, CONNECTED: 2 } as const
 
 const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>
@@ -47,7 +53,14 @@ const boundOf = (row: AdmissionRow, kind: number): DeviceRow | undefined =>
 export function pumpLive(row: AdmissionRow): PumpLive | undefined {
   const pump = boundOf(row, DEVICE_KIND.PUMP)
   if (!pump) return undefined
-  const live: PumpLive = { sn: pump.sn, status: pump.status, battery: pump.battery, filled: pump.remain, filledAt: pump.filledAt, ...(pump.unreported ? { unreported: true as const } : {}) }
+  const live: PumpLive = {
+    sn: pump.sn,
+    status: pump.status,
+    battery: pump.battery,
+    filled: pump.remain,
+    filledAt: pump.filledAt,
+    ...(pump.unreported ? { unreported: true as const } : {}),
+  }
   if (row.info.id !== PUMP_WITHOUT_MODEL_ADMISSION_ID) live.product_code = pump.product_code
   return live
 }

@@ -26,7 +26,9 @@ export const liveDeliveriesTable = defineTable<LiveDeliveryRow>('live-deliveries
 
 /** The deliveries of an admission that run at some moment of [from, to), or begin in it. */
 export function deliveriesDuring(admissionId: number, from: number, to: number): Readonly<LiveDeliveryRow>[] {
-  return liveDeliveriesTable.rows().filter((d) => d.admission_id === admissionId && d.start_time < to && (d.end_time > from || d.start_time >= from))
+  return liveDeliveriesTable
+    .rows()
+    .filter((d) => d.admission_id === admissionId && d.start_time < to && (d.end_time > from || d.start_time >= from))
 }
 
 /**
@@ -46,7 +48,9 @@ export function addDelivery(delivery: LiveDeliveryRow, now: number): void {
 
 /** The temporary basal that runs at `now` on the admission's pump, as it was started (its whole window). */
 export function temporaryBasalAt(admissionId: number, now: number): Readonly<LiveDeliveryRow> | undefined {
-  return liveDeliveriesTable.rows().find((d) => d.admission_id === admissionId && d.status === TEMP_BASAL && d.start_time <= now && now < d.end_time)
+  return liveDeliveriesTable
+    .rows()
+    .find((d) => d.admission_id === admissionId && d.status === TEMP_BASAL && d.start_time <= now && now < d.end_time)
 }
 
 /** A reading that arrived while the server runs (a CGM point or a meter's finger-stick). */
@@ -74,7 +78,13 @@ export type ReadingKind = LiveReading['kind']
  * takes its place, as a sensor reports at most once a minute: a fast simulator then changes the
  * values without piling up points the real ward never has. Answers whether a reading was added.
  */
-export function recordReading(admissionId: number, value: number, kind: ReadingKind = 'cgm', now = Math.floor(Date.now() / 1000), oncePerMinute = false): boolean {
+export function recordReading(
+  admissionId: number,
+  value: number,
+  kind: ReadingKind = 'cgm',
+  now = Math.floor(Date.now() / 1000),
+  oncePerMinute = false,
+): boolean {
   const since = now - READING_KEEP_SECONDS
   return transaction(() => {
     liveReadingsTable.remove((row) => row.time < since)

@@ -29,29 +29,33 @@ const CLIENTS = [
   { os: 'iOS 17', browser: 'Safari 17' },
 ]
 
-export const loginLogsTable = defineTable<LoginLogRow>('login-logs', (rng) => {
-  const now = Math.floor(Date.now() / 1000)
-  const rows: LoginLogRow[] = []
-  for (let i = 0; i < 65; i++) {
-    const staff = pick(rng, STAFF)
-    const client = pick(rng, CLIENTS)
-    rows.push({
-      id: i + 1,
-      hospitalId: HOSPITAL.id,
-      accountId: staff.id,
-      username: staff.account,
-      name: staff.name,
-      ip: `10.12.${intBetween(rng, 1, 8)}.${intBetween(rng, 10, 250)}`,
-      os: client.os,
-      browser: client.browser,
-      createTime: 0,
-    })
-  }
-  // spread over the last ten days, in time order
-  const times = rows.map(() => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
-  rows.forEach((row, i) => (row.createTime = times[i]))
-  return rows
-}, { appendOnly: true })
+export const loginLogsTable = defineTable<LoginLogRow>(
+  'login-logs',
+  (rng) => {
+    const now = Math.floor(Date.now() / 1000)
+    const rows: LoginLogRow[] = []
+    for (let i = 0; i < 65; i++) {
+      const staff = pick(rng, STAFF)
+      const client = pick(rng, CLIENTS)
+      rows.push({
+        id: i + 1,
+        hospitalId: HOSPITAL.id,
+        accountId: staff.id,
+        username: staff.account,
+        name: staff.name,
+        ip: `10.12.${intBetween(rng, 1, 8)}.${intBetween(rng, 10, 250)}`,
+        os: client.os,
+        browser: client.browser,
+        createTime: 0,
+      })
+    }
+    // spread over the last ten days, in time order
+    const times = rows.map(() => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
+    rows.forEach((row, i) => (row.createTime = times[i]))
+    return rows
+  },
+  { appendOnly: true },
+)
 
 export function addLoginLog(row: Omit<LoginLogRow, 'id'>): void {
   appendCapped(loginLogsTable, row, MAX_LOGIN_LOGS)

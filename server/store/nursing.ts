@@ -40,10 +40,22 @@ export const nursingTable = defineTable<NursingRow>('nursing', () => {
       const minuteText = formatTime(at).slice(0, 16)
       const k = info.id + i
       rows.push({
-        id: id++, admission_id: info.id, hospital_id: info.hospital_id, record_dt: minuteText,
-        pump_status: k % 3, pipe_status: (k + 1) % 3, puncture_status: k % 4 === 0 ? 1 : 0, stick_status: k % 5 === 0 ? 1 : 0,
-        ct: k % 6 === 0 ? '已暂停泵，CT 检查后恢复' : '', mri: k % 7 === 0 ? '检查前取下' : '', remark: REMARKS[k % REMARKS.length],
-        signature: nurse.name, signature_url: '', create_time: formatTime(at), update_time: formatTime(at), accountId: nurse.id,
+        id: id++,
+        admission_id: info.id,
+        hospital_id: info.hospital_id,
+        record_dt: minuteText,
+        pump_status: k % 3,
+        pipe_status: (k + 1) % 3,
+        puncture_status: k % 4 === 0 ? 1 : 0,
+        stick_status: k % 5 === 0 ? 1 : 0,
+        ct: k % 6 === 0 ? '已暂停泵，CT 检查后恢复' : '',
+        mri: k % 7 === 0 ? '检查前取下' : '',
+        remark: REMARKS[k % REMARKS.length],
+        signature: nurse.name,
+        signature_url: '',
+        create_time: formatTime(at),
+        update_time: formatTime(at),
+        accountId: nurse.id,
       })
     }
   }

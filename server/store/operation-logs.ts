@@ -34,30 +34,52 @@ export const MAX_OPERATION_LOGS = 1000
 
 // The module a path is filed under, by its first segment after "/hospital".
 const MODULE_OF_SEGMENT: Record<string, number> = {
-  login: 1, logout: 1,
-  admission: 2, record: 2, allocation: 2, warn: 2, bed: 2,
+  login: 1,
+  logout: 1,
+  admission: 2,
+  record: 2,
+  allocation: 2,
+  warn: 2,
+  bed: 2,
   advice: 3,
   nursing: 4,
   device: 5,
-  part: 6, area: 6, team: 6,
-  staff: 7, user: 7,
+  part: 6,
+  area: 6,
+  team: 6,
+  staff: 7,
+  user: 7,
   role: 8,
-  setting: 9, print_template: 9,
+  setting: 9,
+  print_template: 9,
   statistic: 10,
 }
 const OTHER_MODULE = 11
 
 // The function within a module, by the path's verb.
 const METHODS: [string, string][] = [
-  ['add', '新增'], ['update', '修改'], ['delete', '删除'], ['get', '查询'], ['find', '查询'], ['info', '查看'],
-  ['login', '登录'], ['logout', '退出'], ['upload', '上传'], ['down', '导出'], ['refuse', '拒收'], ['new', '查询'],
+  ['add', '新增'],
+  ['update', '修改'],
+  ['delete', '删除'],
+  ['get', '查询'],
+  ['find', '查询'],
+  ['info', '查看'],
+  ['login', '登录'],
+  ['logout', '退出'],
+  ['upload', '上传'],
+  ['down', '导出'],
+  ['refuse', '拒收'],
+  ['new', '查询'],
 ]
 const METHOD_ID = new Map(METHODS.map(([verb], i) => [verb, i + 1]))
 const METHOD_TEXT = new Map(METHODS.map(([verb, text], i) => [i + 1, text] as const).concat([[0, '其他操作']]))
 
 /** Module and function ids of a request path ("/hospital/role/delete/5" is 角色管理, 删除). */
 export function classifyPath(url: string): { module: number; method: number } {
-  const parts = url.replace(/^\/hospital(_v2)?(?=\/)/, '').split('/').filter(Boolean)
+  const parts = url
+    .replace(/^\/hospital(_v2)?(?=\/)/, '')
+    .split('/')
+    .filter(Boolean)
   const module = parts.length > 0 && url.startsWith('/hospital') ? (MODULE_OF_SEGMENT[parts[0]] ?? OTHER_MODULE) : OTHER_MODULE
   const verb = [...parts].reverse().find((part) => METHOD_ID.has(part))
   return { module, method: verb ? METHOD_ID.get(verb)! : 0 }
@@ -82,7 +104,19 @@ const SEED_REQUESTS: SeedRequest[] = [
   { url: '/hospital/nursing/add', param: { admission_id: 8, content: '已测指尖血糖' } },
   { url: '/hospital/device/get', requestMethod: REQUEST_METHOD.GET, param: { page: 1, limit: 20 } },
   { url: '/hospital/part/update', param: { id: 2, name: '心血管内科', tel: '0571-87236201' } },
-  { url: '/hospital/staff/add', param: { username: 'zhaoyun', password: 'Ward#2026', phone: '13905710008', family_name: '赵', given_name: '云', role_id: 1, kind_id: 2, staff_no: 'BX0101' } },
+  {
+    url: '/hospital/staff/add',
+    param: {
+      username: 'zhaoyun',
+      password: 'Ward#2026',
+      phone: '13905710008',
+      family_name: '赵',
+      given_name: '云',
+      role_id: 1,
+      kind_id: 2,
+      staff_no: 'BX0101',
+    },
+  },
   { url: '/hospital/staff/update', param: { id: 6, status: 0 } },
   { url: '/hospital/role/update', param: { id: 3, name: '统计查看', menu_ids: '[3,301]', remark: '' } },
   { url: '/hospital/setting/update', param: { dose_threshold: 6.5 } },
@@ -113,15 +147,19 @@ function seedRow(rng: () => number, id: number, createTime: number): OperationLo
   }
 }
 
-export const operationLogsTable = defineTable<OperationLogRow>('operation-logs', (rng) => {
-  const now = Math.floor(Date.now() / 1000)
-  const times = Array.from({ length: 85 }, () => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
-  const rows = times.map((time, i) => seedRow(rng, i + 1, time))
-  // one row from before parameters and timings were kept
-  delete rows[10].param
-  delete rows[10].elapsed
-  return rows
-}, { appendOnly: true })
+export const operationLogsTable = defineTable<OperationLogRow>(
+  'operation-logs',
+  (rng) => {
+    const now = Math.floor(Date.now() / 1000)
+    const times = Array.from({ length: 85 }, () => now - intBetween(rng, 3600, 10 * 86_400)).sort((a, b) => a - b)
+    const rows = times.map((time, i) => seedRow(rng, i + 1, time))
+    // one row from before parameters and timings were kept
+    delete rows[10].param
+    delete rows[10].elapsed
+    return rows
+  },
+  { appendOnly: true },
+)
 
 export function addOperationLog(row: Omit<OperationLogRow, 'id'>): void {
   appendCapped(operationLogsTable, row, MAX_OPERATION_LOGS)

@@ -31,8 +31,19 @@ export const programmeChangesTable = defineTable<ProgrammeChangeRow>('pump-progr
     if (!admission.setting) continue
     const plan = pumpPlan(admission.info.id, now)
     const [first, ...later] = plan.orders
-    rows.push({ admission_id: admission.info.id, from: 0, items: (first?.base_set ?? plan.current).map((s) => ({ ...s })), meals: [...(first?.meals ?? plan.meals)] })
-    for (const order of later) rows.push({ admission_id: admission.info.id, from: order.delivered, items: order.base_set.map((s) => ({ ...s })), meals: [...order.meals] })
+    rows.push({
+      admission_id: admission.info.id,
+      from: 0,
+      items: (first?.base_set ?? plan.current).map((s) => ({ ...s })),
+      meals: [...(first?.meals ?? plan.meals)],
+    })
+    for (const order of later)
+      rows.push({
+        admission_id: admission.info.id,
+        from: order.delivered,
+        items: order.base_set.map((s) => ({ ...s })),
+        meals: [...order.meals],
+      })
   }
   return rows
 })
@@ -50,12 +61,23 @@ const changesOf = (row: Readonly<AdmissionRow>) =>
     .sort((a, b) => a.from - b.from)
 
 /** Keeps that the pump ran `items` from `at` on; the first change also keeps what it ran before. */
-export function recordProgrammeChange(row: Readonly<AdmissionRow>, items: readonly BasalItem[], at: number, meals?: readonly number[]): void {
+export function recordProgrammeChange(
+  row: Readonly<AdmissionRow>,
+  items: readonly BasalItem[],
+  at: number,
+  meals?: readonly number[],
+): void {
   const before = changesOf(row)
   const lastMeals = before.at(-1)?.meals
   transaction(() => {
-    if (before.length === 0 && row.setting) programmeChangesTable.insert({ admission_id: row.info.id, from: 0, items: currentProgramme(row), meals: [...SEEDED_MEALS] })
-    programmeChangesTable.insert({ admission_id: row.info.id, from: at, items: items.map((item) => ({ ...item })), meals: [...(meals ?? lastMeals ?? SEEDED_MEALS)] })
+    if (before.length === 0 && row.setting)
+      programmeChangesTable.insert({ admission_id: row.info.id, from: 0, items: currentProgramme(row), meals: [...SEEDED_MEALS] })
+    programmeChangesTable.insert({
+      admission_id: row.info.id,
+      from: at,
+      items: items.map((item) => ({ ...item })),
+      meals: [...(meals ?? lastMeals ?? SEEDED_MEALS)],
+    })
   })
 }
 

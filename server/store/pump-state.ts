@@ -59,7 +59,9 @@ function programmeSegment(row: AdmissionRow, now: number): { rate: number; start
 
 /** The delivery that runs at `now`: a bolus over the basal under it, the latest started first. */
 function runningDelivery(infusion: readonly InfusionEntry[], now: number): InfusionEntry | undefined {
-  const running = infusion.filter((r) => isDelivery(r.status) && r.record_time <= now && now < r.record_time + r.seconds && r.status !== DELIVERY.RATE)
+  const running = infusion.filter(
+    (r) => isDelivery(r.status) && r.record_time <= now && now < r.record_time + r.seconds && r.status !== DELIVERY.RATE,
+  )
   const bolus = [...running].reverse().find((r) => r.status === DELIVERY.DOSE || r.status === DELIVERY.DOSE_DELAY)
   return bolus ?? running[running.length - 1]
 }
@@ -115,7 +117,9 @@ export function pumpState(row: AdmissionRow, now = Math.floor(Date.now() / 1000)
   // a temporary basal is recorded a piece per day and programme segment; its time left is the whole window's
   const window = running?.status === DELIVERY.TEMP_RATE ? temporaryBasalAt(row.info.id, now) : undefined
   if (running) {
-    const [start_time, end_time] = window ? [window.start_time, window.end_time] : [running.record_time, running.record_time + running.seconds]
+    const [start_time, end_time] = window
+      ? [window.start_time, window.end_time]
+      : [running.record_time, running.record_time + running.seconds]
     return { ...state, status: running.status, rate: running.value, start_time, end_time }
   }
   // a pump on whose settings no order has reached yet runs nothing

@@ -1,7 +1,14 @@
 // Records imported from a file the record export wrote ("导出历史记录"): kept one row per file beside
 // the patient's own records, and merged into the patient's day records wherever those are read, so
 // every view, report and export shows them as the patient's.
-import { beyondPump, csvRows, EXPORT_COLUMNS, namedCodes, otherPatientText as otherPatientWords, refusedRowText } from '../../src/shared/record-file'
+import {
+  beyondPump,
+  csvRows,
+  EXPORT_COLUMNS,
+  namedCodes,
+  otherPatientText as otherPatientWords,
+  refusedRowText,
+} from '../../src/shared/record-file'
 import { PUMP_STATUS_TEXT } from '../../src/shared/pump-status'
 import { ApiError } from '../envelope'
 import { nextDayStart, parseTime } from '../ward-time'
@@ -109,7 +116,8 @@ export function readExportFile(data: Buffer, now: number): { records: ImportedRe
 // ---- whose file it is ----
 
 /** Whether two stays are one person's: the same 登记号, or the same ID card number. */
-const samePerson = (a: AdmissionRow, b: AdmissionRow) => a.info.code === b.info.code || (a.info.id_card !== '' && a.info.id_card === b.info.id_card)
+const samePerson = (a: AdmissionRow, b: AdmissionRow) =>
+  a.info.code === b.info.code || (a.info.id_card !== '' && a.info.id_card === b.info.id_card)
 
 /**
  * Another patient's stay that the file's name names by its 登记号, as the record export writes it
@@ -119,7 +127,9 @@ const samePerson = (a: AdmissionRow, b: AdmissionRow) => a.info.code === b.info.
 export function otherPatientNamed(filename: string, patient: AdmissionRow, stays: readonly AdmissionRow[]): AdmissionRow | undefined {
   const named = namedCodes(filename)
   if (named.has(patient.info.code)) return undefined
-  const hospital = stays.filter((row) => row.info.hospital_id === patient.info.hospital_id && row.info.code !== '' && named.has(row.info.code))
+  const hospital = stays.filter(
+    (row) => row.info.hospital_id === patient.info.hospital_id && row.info.code !== '' && named.has(row.info.code),
+  )
   return hospital.some((row) => samePerson(row, patient)) ? undefined : hospital[0]
 }
 
@@ -137,9 +147,21 @@ interface PatientImports {
 }
 
 const cgmRow = (r: { at: number; value: number }): CgmRecordRow => ({ start_time: r.at, value: r.value })
-const fingerRow = (r: { at: number; value: number }): FingerRecordRow => ({ record_time: r.at, end_time: r.at, seconds: 1, status: 210, kind: 109, value: r.value })
+const fingerRow = (r: { at: number; value: number }): FingerRecordRow => ({
+  record_time: r.at,
+  end_time: r.at,
+  seconds: 1,
+  status: 210,
+  kind: 109,
+  value: r.value,
+})
 const infusionRow = (r: { at: number; status: number; value: number; seconds: number }): InfusionRecordRow => ({
-  record_time: r.at, end_time: r.at + r.seconds, seconds: r.seconds, status: r.status, kind: KIND_OF_STATUS[r.status] ?? 0, value: r.value,
+  record_time: r.at,
+  end_time: r.at + r.seconds,
+  seconds: r.seconds,
+  status: r.status,
+  kind: KIND_OF_STATUS[r.status] ?? 0,
+  value: r.value,
 })
 
 // Day records are read on every push of a live card: the imports are indexed once per change of the table

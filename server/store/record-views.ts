@@ -4,7 +4,17 @@ import { PUMP_STATUS_TEXT } from '../../src/shared/pump-status'
 import { ApiError, forbidden, notFound } from '../envelope'
 import type { AccountRow } from './accounts'
 import { findAdmissionRow, rangeOf, type AdmissionRow } from './admissions'
-import { dayStartOf, insulinOf, isDose, recordBy, recordDays, recordsOfDay, runsAt, type DayRecords, type InfusionRecordRow } from './records'
+import {
+  dayStartOf,
+  insulinOf,
+  isDose,
+  recordBy,
+  recordDays,
+  recordsOfDay,
+  runsAt,
+  type DayRecords,
+  type InfusionRecordRow,
+} from './records'
 import { addDays, formatDate, formatTime, nowSeconds, parseDate, wardParts } from '../ward-time'
 import { levelShares } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
@@ -28,7 +38,10 @@ export function recordAdmission(account: AccountRow | undefined, fields: Record<
 }
 
 /** The patient and the whole days of a request that names them as "YYYY-MM-DD", both included. */
-export function recordPatientAndDays(account: AccountRow | undefined, fields: Record<string, string>): { row: AdmissionRow; days: number[] } {
+export function recordPatientAndDays(
+  account: AccountRow | undefined,
+  fields: Record<string, string>,
+): { row: AdmissionRow; days: number[] } {
   const row = recordAdmission(account, fields)
   return { row, days: daysOfRange(dayOfText(fields.start_date, '开始日期'), dayOfText(fields.end_date, '结束日期')) }
 }
@@ -58,7 +71,9 @@ export function daysOfInstants(start: number, end: number): number[] {
 /** The days of a range on which the patient has records at all, recorded or imported. */
 function recordedDays(row: AdmissionRow, days: number[], now = nowSeconds()): DayRecords[] {
   const { first, last } = recordDays(row, now)
-  return days.filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day)).map((day) => recordsOfDay(row.info.id, day, now))
+  return days
+    .filter((day) => (day >= first && day < last) || hasImportsOn(row.info.id, day))
+    .map((day) => recordsOfDay(row.info.id, day, now))
 }
 
 export function patientRange(row: AdmissionRow): number[] {
@@ -162,7 +177,11 @@ export function recordsAsOf(infusion: readonly InfusionRecordRow[], now = nowSec
 export function insulinDaysOf(row: AdmissionRow, days: number[], now = nowSeconds()) {
   return recordedDays(row, days, now)
     .filter((day) => day.infusion.length > 0)
-    .map((day) => ({ record_date: dayText(day.dayStart), insulin_info: insulinInfoOf(day.infusion, now), record_list: recordsAsOf(day.infusion, now) }))
+    .map((day) => ({
+      record_date: dayText(day.dayStart),
+      insulin_info: insulinInfoOf(day.infusion, now),
+      record_list: recordsAsOf(day.infusion, now),
+    }))
 }
 
 /** One record per day of the range that has records, oldest first. */
@@ -202,15 +221,25 @@ const rangeName = (start: number, end: number) => `${dayText(dayStartOf(start))}
  * The records of [start, end) as a CSV file with its download name, as they stand at `now`: a
  * basal or bolus still running is written as far as it has gone.
  */
-export function exportOf(row: AdmissionRow, start: number, end: number, kind: ExportKind, now = nowSeconds()): { name: string; body: string } {
+export function exportOf(
+  row: AdmissionRow,
+  start: number,
+  end: number,
+  kind: ExportKind,
+  now = nowSeconds(),
+): { name: string; body: string } {
   const days = recordedDays(row, daysOfInstants(start, end), now)
   const inside = (at: number) => at >= start && at < end
   const lines: (string | number)[][] = [[...EXPORT_COLUMNS]]
   const entries: { at: number; line: (string | number)[] }[] = []
   if (kind !== ExportKind.PUMP) {
     for (const day of days) {
-      for (const r of day.cgm) if (inside(r.start_time)) entries.push({ at: r.start_time, line: [formatTime(r.start_time), GLUCOSE_KIND_TEXT.cgm, r.value, GLUCOSE_UNIT, ''] })
-      for (const r of day.finger) if (inside(r.record_time)) entries.push({ at: r.record_time, line: [formatTime(r.record_time), GLUCOSE_KIND_TEXT.finger, r.value, GLUCOSE_UNIT, ''] })
+      for (const r of day.cgm)
+        if (inside(r.start_time))
+          entries.push({ at: r.start_time, line: [formatTime(r.start_time), GLUCOSE_KIND_TEXT.cgm, r.value, GLUCOSE_UNIT, ''] })
+      for (const r of day.finger)
+        if (inside(r.record_time))
+          entries.push({ at: r.record_time, line: [formatTime(r.record_time), GLUCOSE_KIND_TEXT.finger, r.value, GLUCOSE_UNIT, ''] })
     }
   }
   if (kind !== ExportKind.GLU) {
@@ -218,7 +247,16 @@ export function exportOf(row: AdmissionRow, start: number, end: number, kind: Ex
       for (const record of day.infusion) {
         if (!inside(record.record_time)) continue
         const r = recordBy(record, now)
-        entries.push({ at: r.record_time, line: [formatTime(r.record_time), PUMP_STATUS_TEXT.get(r.status) ?? UNKNOWN_PUMP_TEXT, r.value, unitOfStatus(r.status), r.seconds] })
+        entries.push({
+          at: r.record_time,
+          line: [
+            formatTime(r.record_time),
+            PUMP_STATUS_TEXT.get(r.status) ?? UNKNOWN_PUMP_TEXT,
+            r.value,
+            unitOfStatus(r.status),
+            r.seconds,
+          ],
+        })
       }
     }
   }
@@ -240,7 +278,10 @@ export function checkinExportOf(row: AdmissionRow, start: number, end: number): 
   for (const c of checkins) {
     const minutes = Math.round((c.end_time - c.start_time) / 60)
     if (c.model_id === 1) {
-      const parts = c.meal_weight.split(',').map((w, i) => (w.trim() ? `${MEAL_PARTS[i] ?? '其他'}${w.trim()}g` : '')).filter(Boolean)
+      const parts = c.meal_weight
+        .split(',')
+        .map((w, i) => (w.trim() ? `${MEAL_PARTS[i] ?? '其他'}${w.trim()}g` : ''))
+        .filter(Boolean)
       lines.push([formatTime(c.start_time), formatTime(c.end_time), '饮食', parts.join(' '), minutes, ''])
     } else {
       lines.push([formatTime(c.start_time), formatTime(c.end_time), '运动', '', minutes, c.expend])

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { dayRecordOf, deliveredBy, insulinOf, pumpSpans, recordBy, recordsOfDay, runsHigh, runsLow, type InfusionRecordRow } from './records'
+import {
+  dayRecordOf,
+  deliveredBy,
+  insulinOf,
+  pumpSpans,
+  recordBy,
+  recordsOfDay,
+  runsHigh,
+  runsLow,
+  type InfusionRecordRow,
+} from './records'
 import { admissionsTable, admittedAt, dateText, findAdmissionRow, leftAt } from './admissions'
 import { advicesTable, lastDeliveredRegular } from './advices'
 import { applyToPump } from '../controller-app'
@@ -23,7 +33,8 @@ describe('seeded patient days', () => {
     expect(first.cgm).toHaveLength(288)
     for (const r of [...first.infusion, ...first.finger]) expect(r.record_time >= yesterday && r.record_time < yesterday + DAY).toBe(true)
     expect(first.infusion.map((r) => r.status)).toEqual(expect.arrayContaining([101, 103]))
-    for (const c of first.checkins) expect([c.start_time >= yesterday && c.start_time < yesterday + DAY, c.create_time]).toEqual([true, dateText(yesterday * 1000)])
+    for (const c of first.checkins)
+      expect([c.start_time >= yesterday && c.start_time < yesterday + DAY, c.create_time]).toEqual([true, dateText(yesterday * 1000)])
     const morning = recordsOfDay(4, today, today + 8 * 3600)
     expect(morning.cgm.every((r) => r.start_time <= today + 8 * 3600)).toBe(true)
     expect(morning.cgm.length).toBeLessThan(100)
@@ -32,7 +43,9 @@ describe('seeded patient days', () => {
   })
 
   it('hold readings in every glucose level across the ward', () => {
-    const values = inPatients().flatMap((row) => recordsOfDay(row.info.id, yesterday)).flatMap((d) => [...d.cgm, ...d.finger].map((r) => r.value))
+    const values = inPatients()
+      .flatMap((row) => recordsOfDay(row.info.id, yesterday))
+      .flatMap((d) => [...d.cgm, ...d.finger].map((r) => r.value))
     expect(values.some((v) => v < 3)).toBe(true)
     expect(values.some((v) => v >= 3 && v < 3.9)).toBe(true)
     expect(values.some((v) => v >= 3.9 && v <= 10)).toBe(true)
@@ -40,7 +53,7 @@ describe('seeded patient days', () => {
     expect(values.some((v) => v > 13.9)).toBe(true)
   })
 
-  it('change from day to day, so every hour of a week\'s AGP has a band between 5 and 95 %', () => {
+  it("change from day to day, so every hour of a week's AGP has a band between 5 and 95 %", () => {
     for (const row of inPatients().filter((r) => r.cgm.sn && !runsLow(r.info.id) && !runsHigh(r.info.id))) {
       const bands = gluHoursOf(row, addDays(today, -7), today).apg_info[0].map((text) => text.split('-').map(Number))
       const widths = bands.map(([low, high]) => high - low)
@@ -53,7 +66,7 @@ describe('seeded patient days', () => {
     expect(Math.max(...differences) - Math.min(...differences)).toBeGreaterThan(2)
   })
 
-  it('have finger-sticks near the sensor\'s reading of the same minutes', () => {
+  it("have finger-sticks near the sensor's reading of the same minutes", () => {
     for (const row of inPatients().filter((r) => r.cgm.sn)) {
       for (const day of [addDays(today, -2), yesterday]) {
         const { cgm, finger } = recordsOfDay(row.info.id, day)
@@ -72,7 +85,8 @@ describe('seeded patient days', () => {
   it('of the patients who run high or low keep their finger-sticks above or below the target', () => {
     for (const row of inPatients().filter((r) => runsHigh(r.info.id) || runsLow(r.info.id))) {
       const [, low, high] = row.glucoseRange
-      for (const { value } of recordsOfDay(row.info.id, yesterday).finger) expect(runsHigh(row.info.id) ? value > high : value < low, `patient ${row.info.id}: ${value}`).toBe(true)
+      for (const { value } of recordsOfDay(row.info.id, yesterday).finger)
+        expect(runsHigh(row.info.id) ? value > high : value < low, `patient ${row.info.id}: ${value}`).toBe(true)
     }
   })
 
@@ -82,8 +96,16 @@ describe('seeded patient days', () => {
       const to = leftAt(row) ?? Number.POSITIVE_INFINITY
       for (let day = addDays(today, -30); day <= today; day = addDays(day, 1)) {
         const records = recordsOfDay(row.info.id, day)
-        const times = [...records.cgm.map((r) => r.start_time), ...records.finger.map((r) => r.record_time), ...records.infusion.map((r) => r.record_time), ...records.checkins.map((c) => c.start_time)]
-        expect(times.every((t) => t >= from && t < to), `patient ${row.info.id} on ${dateText(day * 1000)}`).toBe(true)
+        const times = [
+          ...records.cgm.map((r) => r.start_time),
+          ...records.finger.map((r) => r.record_time),
+          ...records.infusion.map((r) => r.record_time),
+          ...records.checkins.map((c) => c.start_time),
+        ]
+        expect(
+          times.every((t) => t >= from && t < to),
+          `patient ${row.info.id} on ${dateText(day * 1000)}`,
+        ).toBe(true)
       }
     }
     const discharged = findAdmissionRow(DISCHARGED_IDS[0])!
@@ -93,17 +115,29 @@ describe('seeded patient days', () => {
 
 describe('the pump in the records', () => {
   const basal = (admissionId: number, dayStart: number, at?: number) =>
-    recordsOfDay(admissionId, dayStart, at).infusion.filter((r) => r.status === 101).map((r) => [r.record_time, r.end_time, r.value])
-  const rateAt = (items: { start: number; end: number; value: number }[], dayStart: number, t: number) => items.find((s) => dayStart + s.start * 60 <= t && t < dayStart + s.end * 60)!.value
+    recordsOfDay(admissionId, dayStart, at)
+      .infusion.filter((r) => r.status === 101)
+      .map((r) => [r.record_time, r.end_time, r.value])
+  const rateAt = (items: { start: number; end: number; value: number }[], dayStart: number, t: number) =>
+    items.find((s) => dayStart + s.start * 60 <= t && t < dayStart + s.end * 60)!.value
 
   it('runs the programme of the running order, which is the programme its settings show', () => {
     for (const row of inPatients().filter((r) => r.setting)) {
       const order = lastDeliveredRegular(row.info.id)!
       expect(order, `patient ${row.info.id}`).toBeDefined()
       const programme = currentProgramme(row)
-      expect(order.base_set.map(({ start, end, value }) => ({ start, end, value })), `patient ${row.info.id}`).toEqual(programme)
-      expect(row.setting).toMatchObject({ large_max: order.large_max, large_once: order.large_once, temp_base_method: order.temp_base_method, if_large_delay: order.if_large_delay })
-      for (const [start, , value] of basal(row.info.id, yesterday)) expect(value, `patient ${row.info.id}`).toBe(rateAt(programme, yesterday, start))
+      expect(
+        order.base_set.map(({ start, end, value }) => ({ start, end, value })),
+        `patient ${row.info.id}`,
+      ).toEqual(programme)
+      expect(row.setting).toMatchObject({
+        large_max: order.large_max,
+        large_once: order.large_once,
+        temp_base_method: order.temp_base_method,
+        if_large_delay: order.if_large_delay,
+      })
+      for (const [start, , value] of basal(row.info.id, yesterday))
+        expect(value, `patient ${row.info.id}`).toBe(rateAt(programme, yesterday, start))
       // the meal boluses are the order's, a little more before a big meal
       const meals = recordsOfDay(row.info.id, yesterday).infusion.filter((r) => r.status === 103 && r.seconds === 90)
       meals.forEach((r, i) => expect(r.value - order.bolus_set[i].value).toBeGreaterThanOrEqual(0))
@@ -118,7 +152,10 @@ describe('the pump in the records', () => {
     const evening = today + 20 * 3600
     const yesterdayBefore = basal(id, yesterday)
     const old = currentProgramme(row)
-    const programme = [{ start: 0, end: 720, value: 1.5 }, { start: 720, end: 1440, value: 1.25 }]
+    const programme = [
+      { start: 0, end: 720, value: 1.5 },
+      { start: 720, end: 1440, value: 1.25 },
+    ]
     applyToPump({ ...advicesTable.rows()[0], admission_id: id, kind: 0, base_set: programme }, delivered)
 
     expect(basal(id, yesterday)).toEqual(yesterdayBefore)
@@ -140,7 +177,9 @@ describe('the pump in the records', () => {
     for (const id of [4, 7, 9]) {
       const [, stopped] = pumpSpans(findAdmissionRow(id)!).at(-1)!
       expect(stopped, `patient ${id}`).toBeLessThan(now)
-      const after = recordsOfDay(id, today).infusion.filter((r) => r.record_time + r.seconds > stopped && r.status >= 101 && r.status <= 104)
+      const after = recordsOfDay(id, today).infusion.filter(
+        (r) => r.record_time + r.seconds > stopped && r.status >= 101 && r.status <= 104,
+      )
       expect(after, `patient ${id}`).toEqual([])
     }
   })
@@ -148,7 +187,14 @@ describe('the pump in the records', () => {
 
 describe("a day's insulin", () => {
   const at = 1_700_000_000
-  const record = (status: number, start: number, seconds: number, value: number): InfusionRecordRow => ({ record_time: at + start, end_time: at + start + seconds, seconds, status, kind: status - 101, value })
+  const record = (status: number, start: number, seconds: number, value: number): InfusionRecordRow => ({
+    record_time: at + start,
+    end_time: at + start + seconds,
+    seconds,
+    status,
+    kind: status - 101,
+    value,
+  })
 
   it.each([
     ['a basal of 1 U/h half way through its two hours', record(101, -3600, 7200, 1), 1],
@@ -179,7 +225,9 @@ describe("a day's insulin", () => {
     const ten = today + 10 * 3600
     const infusion = recordsOfDay(2, today, ten).infusion
     const info = dayRecordOf(2, today, 3.9, 10, ten).value_info as { insulin_base: number; insulin_total: number }
-    const byTen = infusion.filter((r) => r.status === 101).reduce((s, r) => s + (r.value * (Math.min(r.end_time, ten) - r.record_time)) / 3600, 0)
+    const byTen = infusion
+      .filter((r) => r.status === 101)
+      .reduce((s, r) => s + (r.value * (Math.min(r.end_time, ten) - r.record_time)) / 3600, 0)
     expect(info.insulin_base).toBeCloseTo(byTen, 2)
     expect(infusion.some((r) => r.record_time + r.seconds > ten)).toBe(true)
     const evening = dayRecordOf(2, today, 3.9, 10, today + 20 * 3600).value_info as { insulin_total: number }

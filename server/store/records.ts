@@ -5,7 +5,16 @@
 // only while a sensor was on, deliveries only while a pump was on and running, nothing before the
 // admission or after the discharge.
 import { seededRng, between, intBetween, type Rng } from './random'
-import { admittedAt, FINGER_KIND, findAdmissionRow, glucoseSideOf, leftAt, rangeOf, setFingerKindSource, type AdmissionRow } from './admissions'
+import {
+  admittedAt,
+  FINGER_KIND,
+  findAdmissionRow,
+  glucoseSideOf,
+  leftAt,
+  rangeOf,
+  setFingerKindSource,
+  type AdmissionRow,
+} from './admissions'
 import { programmesDuring } from './pump-programmes'
 import { DEVICE_KIND, PUMP_STATUS, SENSOR_LIFE_SECONDS, devicesTable, wearOf } from './devices'
 import { deliveriesDuring, liveReadingsOf, type LiveDeliveryRow } from './live'
@@ -39,7 +48,8 @@ export const dayStartOf = (seconds: number): number => dayStart(seconds)
 const dayNumber = (dayStartSeconds: number) => Math.floor((dayStartSeconds + DAY / 2) / DAY)
 
 /** A generator of its own for each part of a patient-day, so one part drawing more never moves another. */
-const rngOf = (admissionId: number, day: number, part: number): Rng => seededRng((admissionId * 100_003 + day * 7_919 + part * 104_729) >>> 0)
+const rngOf = (admissionId: number, day: number, part: number): Rng =>
+  seededRng((admissionId * 100_003 + day * 7_919 + part * 104_729) >>> 0)
 
 // ---- the day's glucose ----
 
@@ -62,7 +72,13 @@ function dayShape(admissionId: number, day: number): DayShape {
   const low = runsLow(admissionId)
   const baseline = high ? 11.6 + rng() : low ? 2.8 + rng() * 0.1 : 5.5 + (admissionId % 6) * 0.7 + between(rng, -0.9, 0.9)
   const lift = low ? 0.25 : 2 + (admissionId % 4) * 1.4
-  const meals = ([[450, 40], [720, 45], [1080, 50]] as const).map(([at, spread]) => ({ at: at + intBetween(rng, -spread, spread), height: lift * between(rng, 0.55, 1.45) }))
+  const meals = (
+    [
+      [450, 40],
+      [720, 45],
+      [1080, 50],
+    ] as const
+  ).map(([at, spread]) => ({ at: at + intBetween(rng, -spread, spread), height: lift * between(rng, 0.55, 1.45) }))
   // every third patient dips at night on some nights, the others now and then
   const dips = rng() < (admissionId % 3 === 0 ? 0.4 : 0.08)
   const nightLow = dips && !high && !low ? { at: intBetween(rng, 120, 330), depth: between(rng, 2.5, 4.8) } : undefined
@@ -181,7 +197,12 @@ function clipOut(record: InfusionRecordRow, start: number, end: number): Infusio
 }
 
 const bolus = (at: number, seconds: number, value: number, status: number = STATUS.DOSE): InfusionRecordRow => ({
-  record_time: at, end_time: at + seconds, seconds, status, kind: status - 101, value: round3(value),
+  record_time: at,
+  end_time: at + seconds,
+  seconds,
+  status,
+  kind: status - 101,
+  value: round3(value),
 })
 
 /**
@@ -226,14 +247,28 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
   // a dual-wave bolus after a large dinner, where the pump allows it
   const dinner = shape.meals[2]
   const extendedAt = day + (dinner.at + 30) * 60
-  if (row.setting?.if_large_delay === 1 && dinner.height > 2 + (id % 4) * 1.4 && runsWithin(active, extendedAt, 7200) && programmed(extendedAt)) infusion.push(bolus(extendedAt, 7200, 2.5, STATUS.DOSE_DELAY))
+  if (
+    row.setting?.if_large_delay === 1 &&
+    dinner.height > 2 + (id % 4) * 1.4 &&
+    runsWithin(active, extendedAt, 7200) &&
+    programmed(extendedAt)
+  )
+    infusion.push(bolus(extendedAt, 7200, 2.5, STATUS.DOSE_DELAY))
   // a late correction bolus whose bars run past midnight
   const late = day + 23 * 3600 + 53 * 60
   if (number % 3 === 0 && runsWithin(active, late, 60) && programmed(late)) infusion.push(bolus(late, 60, 1.25))
   // the pump went on: its first record names it
   for (const wear of wearOf(id, DEVICE_KIND.PUMP)) {
     if (wear.from >= day && wear.from < day + DAY && inSpans(active, wear.from)) {
-      infusion.push({ record_time: wear.from, end_time: wear.from, seconds: 0, status: STATUS.SWITCH_PUMP, kind: 110, value: 0, sn: wear.sn })
+      infusion.push({
+        record_time: wear.from,
+        end_time: wear.from,
+        seconds: 0,
+        status: STATUS.SWITCH_PUMP,
+        kind: 110,
+        value: 0,
+        sn: wear.sn,
+      })
     }
   }
   // a night low the pump raised its alarm about
@@ -247,7 +282,14 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
   // a bolus belongs to the day it began, as the pump records it
   for (const d of live) {
     if (d.status === STATUS.TEMP_RATE || d.start_time < day) continue
-    infusion.push({ record_time: d.start_time, end_time: d.end_time, seconds: d.end_time - d.start_time, status: d.status, kind: d.status - 101, value: d.rate })
+    infusion.push({
+      record_time: d.start_time,
+      end_time: d.end_time,
+      seconds: d.end_time - d.start_time,
+      status: d.status,
+      kind: d.status - 101,
+      value: d.rate,
+    })
   }
   if (pause) infusion.push(pause)
   return infusion
@@ -260,7 +302,12 @@ function pumpDay(row: AdmissionRow, day: number, shape: DayShape): InfusionRecor
  */
 function temporaryBasalRecords(row: AdmissionRow, temp: LiveDeliveryRow, day: number, active: readonly Span[]): InfusionRecordRow[] {
   const record = (from: number, to: number, value: number): InfusionRecordRow => ({
-    record_time: from, end_time: to, seconds: to - from, status: STATUS.TEMP_RATE, kind: STATUS.TEMP_RATE - 101, value,
+    record_time: from,
+    end_time: to,
+    seconds: to - from,
+    status: STATUS.TEMP_RATE,
+    kind: STATUS.TEMP_RATE - 101,
+    value,
   })
   const from = Math.max(temp.start_time, day)
   const to = Math.min(temp.end_time, day + DAY)
@@ -268,7 +315,11 @@ function temporaryBasalRecords(row: AdmissionRow, temp: LiveDeliveryRow, day: nu
   if (temp.share === undefined) return ran.map(([a, b]) => record(a, b, temp.rate))
   const share = temp.share
   return programmesDuring(row, from, to).flatMap((span) =>
-    span.items.flatMap((item) => clipSpans(ran, Math.max(day + item.start * 60, span.from), Math.min(day + item.end * 60, span.to)).map(([a, b]) => record(a, b, round3(item.value * share)))),
+    span.items.flatMap((item) =>
+      clipSpans(ran, Math.max(day + item.start * 60, span.from), Math.min(day + item.end * 60, span.to)).map(([a, b]) =>
+        record(a, b, round3(item.value * share)),
+      ),
+    ),
   )
 }
 
@@ -278,7 +329,10 @@ function fingerDay(row: AdmissionRow, day: number, shape: DayShape): FingerRecor
   const id = row.info.id
   const rng = rngOf(id, dayNumber(day), 3)
   const [from, to] = staySpan(row)
-  const times = FINGER_MINUTES.map((minute, position) => ({ position, minute: position === RANDOM_FINGER ? minute + intBetween(rng, 0, 120) : minute }))
+  const times = FINGER_MINUTES.map((minute, position) => ({
+    position,
+    minute: position === RANDOM_FINGER ? minute + intBetween(rng, 0, 120) : minute,
+  }))
     .filter(({ position }) => row.info.finger_task[position] === 1)
     .sort((a, b) => a.minute - b.minute)
   return times
@@ -316,12 +370,31 @@ function checkinsOf(row: AdmissionRow, day: number, shape: DayShape): CheckinRow
   const common = { uid: row.info.uid, name: '', scene: '', file_info: [], create_time: created, update_time: created }
   return [
     {
-      ...common, id: id * 100_000 + (number % 10_000) * 2, model_id: 1, kind_id: 1, scene_id: 1, start_time: breakfast, end_time: breakfast + 900,
-      meal_id: 1, meal_weight: number % 2 ? '150,100,,80,,,' : '10,,30', treatment: '', expend: 0, weight: 0,
+      ...common,
+      id: id * 100_000 + (number % 10_000) * 2,
+      model_id: 1,
+      kind_id: 1,
+      scene_id: 1,
+      start_time: breakfast,
+      end_time: breakfast + 900,
+      meal_id: 1,
+      meal_weight: number % 2 ? '150,100,,80,,,' : '10,,30',
+      treatment: '',
+      expend: 0,
+      weight: 0,
     },
     {
-      ...common, id: id * 100_000 + (number % 10_000) * 2 + 1, model_id: 2, kind_id: 2, scene_id: 0, start_time: day + 16 * 3600,
-      end_time: day + 16 * 3600 + 1800 + (id % 4) * 600, meal_id: 0, meal_weight: '', treatment: String(number % 5), expend: 120 + (id % 5) * 30,
+      ...common,
+      id: id * 100_000 + (number % 10_000) * 2 + 1,
+      model_id: 2,
+      kind_id: 2,
+      scene_id: 0,
+      start_time: day + 16 * 3600,
+      end_time: day + 16 * 3600 + 1800 + (id % 4) * 600,
+      meal_id: 0,
+      meal_weight: '',
+      treatment: String(number % 5),
+      expend: 120 + (id % 5) * 30,
       weight: row.info.weight,
     },
   ].filter((c) => c.start_time >= from && c.start_time < to)
@@ -354,7 +427,11 @@ function generatedRecordsOfDay(admissionId: number, day: number, now: number, pa
   const withReadings = parts !== 'pump'
   return {
     dayStart: day,
-    infusion: withPump ? pumpDay(row, day, shape).filter((r) => r.record_time <= until).sort((a, b) => a.record_time - b.record_time) : [],
+    infusion: withPump
+      ? pumpDay(row, day, shape)
+          .filter((r) => r.record_time <= until)
+          .sort((a, b) => a.record_time - b.record_time)
+      : [],
     finger: withReadings ? fingerDay(row, day, shape).filter((r) => r.record_time <= until) : [],
     cgm: withReadings ? cgmDay(row, day, shape, until) : [],
     checkins: parts === 'all' ? checkinsOf(row, day, shape).filter((c) => c.start_time <= until) : [],
@@ -468,8 +545,12 @@ export function latestFinger(row: AdmissionRow, now = nowSeconds()): { time: num
     const { finger } = withImports(row.info.id, { dayStart: day, infusion: [], finger: fingerDay(row, day, shape), cgm: [], checkins: [] })
     for (const r of finger) if (r.record_time <= now) readings.push({ time: r.record_time, value: r.value })
   }
-  for (const r of liveReadingsOf(row.info.id, addDays(today, -1), now + 1)) if (r.kind === 'finger') readings.push({ time: r.time, value: r.value })
-  return readings.reduce<{ time: number; value: number } | undefined>((latest, r) => (!latest || r.time >= latest.time ? r : latest), undefined)
+  for (const r of liveReadingsOf(row.info.id, addDays(today, -1), now + 1))
+    if (r.kind === 'finger') readings.push({ time: r.time, value: r.value })
+  return readings.reduce<{ time: number; value: number } | undefined>(
+    (latest, r) => (!latest || r.time >= latest.time ? r : latest),
+    undefined,
+  )
 }
 
 /** LOW or HIGH when the latest finger-stick lies below or above the patient's target, else OK. */

@@ -4,7 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { closeDataFolder, openDataFolder } from './database'
-import { appendCapped, defineDocument, defineTable, resetAllTables, setStrictTables, tablesMention, transaction, type RowsTable } from './registry'
+import {
+  appendCapped,
+  defineDocument,
+  defineTable,
+  resetAllTables,
+  setStrictTables,
+  tablesMention,
+  transaction,
+  type RowsTable,
+} from './registry'
 
 interface Row {
   id: number
@@ -21,7 +30,9 @@ afterAll(() => {
 const people = defineTable<Row>('test-people', () => [1, 2, 3, 4].map((id) => ({ id, name: `p${id}`, tags: [] })))
 const settings = defineDocument('test-settings', () => ({ threshold: 3, ranges: [[1, 2]] as number[][] }))
 const odd = defineTable<{ id: number; value?: unknown }>('test-odd', () => [])
-const log = defineTable<{ id: number; text: string }>('test-log', () => [1, 2, 3].map((id) => ({ id, text: `line ${id}` })), { appendOnly: true })
+const log = defineTable<{ id: number; text: string }>('test-log', () => [1, 2, 3].map((id) => ({ id, text: `line ${id}` })), {
+  appendOnly: true,
+})
 
 /** The tables as a restarted server would read them from the folder. */
 function reopened(): { people: readonly Row[]; settings: unknown } {
@@ -42,10 +53,20 @@ describe('tables kept in the data folder', () => {
   it.each<[string, () => unknown]>([
     ['a record added', () => people.insert({ id: 9, name: 'new', tags: ['a'] })],
     ['a record put in front', () => people.insert({ id: 0, name: 'first', tags: [] }, 'first')],
-    ['records added together', () => people.insertMany([{ id: 7, name: 'x', tags: [] }, { id: 8, name: 'y', tags: [] }])],
+    [
+      'records added together',
+      () =>
+        people.insertMany([
+          { id: 7, name: 'x', tags: [] },
+          { id: 8, name: 'y', tags: [] },
+        ]),
+    ],
     ['a record changed', () => people.update(people.rows()[1], { tags: ['changed'] })],
     ['a field dropped', () => odd.insert({ id: 1, value: 2 }) && odd.update(odd.rows()[0], { value: undefined })],
-    ['a nested change made from the record as it stands', () => people.update(people.rows()[2], (row) => ({ tags: [...row.tags, row.name] }))],
+    [
+      'a nested change made from the record as it stands',
+      () => people.update(people.rows()[2], (row) => ({ tags: [...row.tags, row.name] })),
+    ],
     ['a record replaced by another', () => people.replace(people.rows()[2], { id: 7, name: 'other', tags: [] })],
     ['a record removed from the middle', () => people.remove(people.rows()[1])],
     ['the first records removed, as a capped log does', () => people.remove((_, index) => index < 2)],
@@ -94,15 +115,20 @@ describe('tables kept in the data folder', () => {
     ).toThrow('refused')
     expect(people.rows().map((row) => row.name)).toEqual(['p1', 'p2', 'p3', 'p4'])
     expect(settings.get().threshold).toBe(3)
-    expect(plain(reopened())).toMatchObject({ people: [{ name: 'p1' }, { name: 'p2' }, { name: 'p3' }, { name: 'p4' }], settings: { threshold: 3 } })
+    expect(plain(reopened())).toMatchObject({
+      people: [{ name: 'p1' }, { name: 'p2' }, { name: 'p3' }, { name: 'p4' }],
+      settings: { threshold: 3 },
+    })
   })
 
   it('a table first read inside a transaction that fails is seeded again afterwards', () => {
     resetAllTables()
-    expect(() => transaction(() => {
-      people.rows()
-      throw new Error('refused')
-    })).toThrow('refused')
+    expect(() =>
+      transaction(() => {
+        people.rows()
+        throw new Error('refused')
+      }),
+    ).toThrow('refused')
     people.update(people.rows()[0], { name: 'renamed' })
     expect(reopened().people.map((row) => row.name)).toEqual(['renamed', 'p2', 'p3', 'p4'])
   })
@@ -152,7 +178,7 @@ describe('what a table hands out in test runs', () => {
     ['a list in a record', (table) => void (table.rows()[0].tags as string[]).push('in place')],
     ['the list of records', (table) => void (table.rows() as Row[]).push({ id: 9, name: 'in place', tags: [] })],
     ['a record just added', (table) => void ((table.insert({ id: 9, name: 'new', tags: [] }) as Row).name = 'in place')],
-    ['a record just changed', (table) => void ((table.update(table.rows()[0], { tags: ['a'] }) as Row).tags.push('in place'))],
+    ['a record just changed', (table) => void (table.update(table.rows()[0], { tags: ['a'] }) as Row).tags.push('in place')],
   ]
 
   it.each(attempts)('%s changed in place fails where it is changed', (_what, change) => {

@@ -117,10 +117,12 @@ function plainJson(name: string): (this: unknown, key: string, value: unknown) =
   return function (this: unknown, key: string, value: unknown) {
     const raw = (this as Record<string, unknown>)[key]
     if (typeof raw === 'number' && !Number.isFinite(raw)) throw new Error(`table ${name}: ${key} is ${raw}, not a JSON number`)
-    if (typeof raw === 'function' || typeof raw === 'symbol' || typeof raw === 'bigint') throw new Error(`table ${name}: ${key} is a ${typeof raw}`)
+    if (typeof raw === 'function' || typeof raw === 'symbol' || typeof raw === 'bigint')
+      throw new Error(`table ${name}: ${key} is a ${typeof raw}`)
     if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
       const proto = Object.getPrototypeOf(raw)
-      if (proto !== Object.prototype && proto !== null) throw new Error(`table ${name}: ${key || 'the value'} is a ${raw.constructor?.name ?? 'class instance'}, not plain data`)
+      if (proto !== Object.prototype && proto !== null)
+        throw new Error(`table ${name}: ${key || 'the value'} is a ${raw.constructor?.name ?? 'class instance'}, not plain data`)
     }
     return value
   }
@@ -144,7 +146,10 @@ function kept<T>(text: string): T {
   return strict ? deepFreeze(value) : value
 }
 
-const upsertTable = () => statement('INSERT INTO tables (name, doc, seed) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc, seed = excluded.seed')
+const upsertTable = () =>
+  statement(
+    'INSERT INTO tables (name, doc, seed) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc, seed = excluded.seed',
+  )
 
 function storedTable(name: string, seedMark: string): { doc: string } | undefined {
   const row = statement('SELECT doc, seed FROM tables WHERE name = ?').get(name) as { doc: string; seed: string } | undefined
@@ -352,7 +357,10 @@ export function defineTable<R extends object>(name: string, seed: (rng: Rng) => 
       if (goneSeqs.length === 1) write()
       else transaction(write)
       const dropped = new Set(gone)
-      swap(list.filter((_, i) => !dropped.has(i)), seqs.filter((_, i) => !dropped.has(i)))
+      swap(
+        list.filter((_, i) => !dropped.has(i)),
+        seqs.filter((_, i) => !dropped.has(i)),
+      )
       return gone.length
     },
   }

@@ -7,7 +7,11 @@ import { seededRng, intBetween } from './random'
 import { IN_PATIENT_IDS } from './fixtures'
 import { roundFigure } from '../figures'
 
-export interface Segment { start: number; end: number; value: number }
+export interface Segment {
+  start: number
+  end: number
+  value: number
+}
 
 /** The in-patient whose pump is on but has had no order yet: it has no settings and runs nothing. */
 export const UNSET_PUMP_ADMISSION_ID = 40
@@ -82,11 +86,25 @@ export function pumpPlan(id: number, now: number): PumpPlan {
   if (IN_PATIENT_IDS.includes(id) && id !== UNSET_PUMP_ADMISSION_ID) {
     if (id % 2 === 0) {
       const created = now - 5 * DAY - 3600
-      orders.push({ created, delivered: created + 600, base_set: id % 6 === 0 ? newest : earlier, meals: EARLIER_MEALS, limits: limitsOf(id, false), daily_limit: 60 })
+      orders.push({
+        created,
+        delivered: created + 600,
+        base_set: id % 6 === 0 ? newest : earlier,
+        meals: EARLIER_MEALS,
+        limits: limitsOf(id, false),
+        daily_limit: 60,
+      })
     }
     if (id % 6 !== 0) {
       const created = now - 2 * DAY - 1800
-      orders.push({ created, delivered: created + 600, base_set: newest, meals: SEEDED_MEALS, limits: limitsOf(id, true), daily_limit: id % 4 === 1 ? 50 : 60 })
+      orders.push({
+        created,
+        delivered: created + 600,
+        base_set: newest,
+        meals: SEEDED_MEALS,
+        limits: limitsOf(id, true),
+        daily_limit: id % 4 === 1 ? 50 : 60,
+      })
     }
   }
   const last = orders[orders.length - 1]

@@ -43,7 +43,11 @@ interface DaySummary {
 const round = roundFigure
 
 /** Consecutive readings beyond a limit make one episode; its reading furthest out stands for it. */
-function episodes(readings: { start_time: number; value: number }[], beyond: (value: number) => boolean, worse: (a: number, b: number) => boolean): Episode[] {
+function episodes(
+  readings: { start_time: number; value: number }[],
+  beyond: (value: number) => boolean,
+  worse: (a: number, b: number) => boolean,
+): Episode[] {
   const out: Episode[] = []
   let current: Episode | undefined
   let lastAt = -Infinity
@@ -74,8 +78,16 @@ function summarise(row: AdmissionRow, dayStart: number, low: number, high: numbe
     sum: values.reduce((s, v) => s + v, 0),
     low: values.filter((v) => v < low).length,
     high: values.filter((v) => v > high).length,
-    lowEpisodes: episodes(day.cgm, (v) => v < low, (a, b) => a < b),
-    highEpisodes: episodes(day.cgm, (v) => v > high, (a, b) => a > b),
+    lowEpisodes: episodes(
+      day.cgm,
+      (v) => v < low,
+      (a, b) => a < b,
+    ),
+    highEpisodes: episodes(
+      day.cgm,
+      (v) => v > high,
+      (a, b) => a > b,
+    ),
     base: delivered([101, 102]).reduce((s, r) => s + (r.value * r.seconds) / 3600, 0),
     bolus: delivered([103, 104]).reduce((s, r) => s + r.value, 0),
     pumped: day.infusion.length > 0,
@@ -176,7 +188,10 @@ export function statisticsOf(scope: StatisticScope) {
       staySum += summary.sum
       stayReadings += summary.readings
       pumped ||= summary.pumped
-      for (const [list, found] of [[lowDays, summary.lowEpisodes], [highDays, summary.highEpisodes]] as const) {
+      for (const [list, found] of [
+        [lowDays, summary.lowEpisodes],
+        [highDays, summary.highEpisodes],
+      ] as const) {
         if (found.length === 0) continue
         list[i].count += found.length
         list[i].admissions.push({
@@ -211,7 +226,12 @@ export function statisticsOf(scope: StatisticScope) {
       insulin_base: round(base, 1),
       insulin_bolus: round(bolus, 1),
     },
-    glu_kind_list: GLUCOSE_KINDS.filter((kind) => kindCounts.has(kind.id)).map((kind) => ({ id: kind.id, text: kind.text, name: kind.text, ...kindShare(kind.id) })),
+    glu_kind_list: GLUCOSE_KINDS.filter((kind) => kindCounts.has(kind.id)).map((kind) => ({
+      id: kind.id,
+      text: kind.text,
+      name: kind.text,
+      ...kindShare(kind.id),
+    })),
     part_list: departmentsTable
       .rows()
       .filter((part) => partCounts.has(part.id))

@@ -54,23 +54,30 @@ describe('the seeded orders', () => {
       const order = lastDeliveredRegular(row.info.id)
       expect(order?.daily_limit, `patient ${row.info.id}`).toBeGreaterThan(0)
       for (let day = addDays(todayStart(now), -7); day < todayStart(now); day = addDays(day, 1)) {
-        expect(insulinOf(recordsOfDay(row.info.id, day, now).infusion, now).insulin_total, `patient ${row.info.id}`).toBeLessThan(order!.daily_limit)
+        expect(insulinOf(recordsOfDay(row.info.id, day, now).infusion, now).insulin_total, `patient ${row.info.id}`).toBeLessThan(
+          order!.daily_limit,
+        )
       }
     }
   })
 
-  it('leave none in 发送中 after the controller app\'s first turn', () => {
+  it("leave none in 发送中 after the controller app's first turn", () => {
     const sending = advicesTable.rows().filter((row) => row.status === ADVICE_STATUS.SENDING)
     expect(sending.length).toBeGreaterThan(0)
     deliverSentOrders(seedNow() + APPLY_DELAY_S)
     expect(advicesTable.rows().filter((row) => row.status === ADVICE_STATUS.SENDING)).toEqual([])
-    expect(sending.map((row) => findAdvice(row.id)!).every((row) => row.status === ADVICE_STATUS.SENT || (row.status === ADVICE_STATUS.RETURNED && row.reason !== ''))).toBe(true)
+    expect(
+      sending
+        .map((row) => findAdvice(row.id)!)
+        .every((row) => row.status === ADVICE_STATUS.SENT || (row.status === ADVICE_STATUS.RETURNED && row.reason !== '')),
+    ).toBe(true)
   })
 
   it('store every consent with its signature picture', () => {
     const consents = allocationsTable.rows()
     expect(consents.length).toBeGreaterThan(0)
-    for (const row of consents) expect([row.admission_signature, row.admission_signature_url === ''], `consent ${row.id}`).toEqual(['signature.png', false])
+    for (const row of consents)
+      expect([row.admission_signature, row.admission_signature_url === ''], `consent ${row.id}`).toEqual(['signature.png', false])
     // the one given a pump that was later swapped lists that first
     expect(consents.filter((row) => row.admission_id === 3).map((row) => row.remark)).toEqual(['更换前设备', ''])
   })
@@ -83,7 +90,9 @@ describe('the seeded alarms', () => {
       ...warnsTable.rows().map((w) => w.warn_id),
       ...admissionsTable.rows().flatMap((row) => warnHistory(row, now).map((w) => w.warn_id)),
       ...SIMULATED_CODES,
-      ...Array.from({ length: SIMULATED_CODES.length * 2 }, (_, step) => simulatedAlarm(step, now)?.code).filter((code) => code !== undefined),
+      ...Array.from({ length: SIMULATED_CODES.length * 2 }, (_, step) => simulatedAlarm(step, now)?.code).filter(
+        (code) => code !== undefined,
+      ),
     ]
     expect(codes.length).toBeGreaterThan(50)
     expect(codes.filter((code) => !ALARM_CODES.includes(code!))).toEqual([])
@@ -105,9 +114,17 @@ describe('the finger-stick state of a stay', () => {
 })
 
 describe('seeded temporary basals', () => {
-  const programme = [{ start: 0, end: 420, value: 0.6 }, { start: 420, end: 1320, value: 1 }, { start: 1320, end: 1440, value: 0.8 }]
+  const programme = [
+    { start: 0, end: 420, value: 0.6 },
+    { start: 420, end: 1320, value: 1 },
+    { start: 1320, end: 1440, value: 0.8 },
+  ]
 
-  it.each([['08:00', 480], ['21:00', 1260], ['23:00', 1380]])('a percent window from %s lists its six hours once, past midnight from 00:00', (time, minute) => {
+  it.each([
+    ['08:00', 480],
+    ['21:00', 1260],
+    ['23:00', 1380],
+  ])('a percent window from %s lists its six hours once, past midnight from 00:00', (time, minute) => {
     const start = parseTime(`2026-12-27 ${time}`)!
     const entries = percentEntries(programme, start, start + 6 * 3600, 0.5)
     expect(entries[0].start).toBe(minute)

@@ -51,7 +51,9 @@ export function simulatedAlarm(step: number, now = nowSeconds()): { admissionId:
 function causeBegan(admissionId: number, code: number): number | undefined {
   if (code === WarnCode.AUTO_POWER_OFF) return pumpOf(admissionId)?.statusSince
   if (code !== WarnCode.ADVICE) return undefined
-  const order = advicesTable.rows().find((a) => a.admission_id === admissionId && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)
+  const order = advicesTable
+    .rows()
+    .find((a) => a.admission_id === admissionId && a.active !== 0 && a.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)
   return order && parseTime(order.create_time)
 }
 
@@ -68,7 +70,7 @@ export const warnsTable = defineTable<WarnRow>('warns', () => {
     const at = now - (i + 1) * 97
     const fits = (row: AdmissionRow) => !used.has(row.info.id) && alarmFits(row, code, at)
     const noBed = ward.find((row) => row.info.id === NO_BED_ADMISSION_ID)
-    const row = noBed && fits(noBed) ? noBed : ward.find((r, k) => k >= (i * 3) % ward.length && fits(r)) ?? ward.find(fits)
+    const row = noBed && fits(noBed) ? noBed : (ward.find((r, k) => k >= (i * 3) % ward.length && fits(r)) ?? ward.find(fits))
     if (!row) return
     used.add(row.info.id)
     const time = causeBegan(row.info.id, code) ?? at

@@ -20,17 +20,30 @@ import { changeRow } from '../../server/store/test-rows'
 const inFlight = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/model/advice/advice.api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/model/advice/advice.api')>()
-  const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
-    inFlight.count++
-    try {
-      return await call(...args)
-    } finally {
-      inFlight.count--
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      inFlight.count++
+      try {
+        return await call(...args)
+      } finally {
+        inFlight.count--
+      }
     }
+  return {
+    ...real,
+    fetchAdvices: vi.fn(counted(real.fetchAdvices)),
+    addAdvice: vi.fn(counted(real.addAdvice)),
+    updateAdvice: counted(real.updateAdvice),
   }
-  return { ...real, fetchAdvices: vi.fn(counted(real.fetchAdvices)), addAdvice: vi.fn(counted(real.addAdvice)), updateAdvice: counted(real.updateAdvice) }
 })
-const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showInfoMessage: vi.fn(), showError: vi.fn() }))
+const message = vi.hoisted(() => ({
+  showSuccess: vi.fn(),
+  showFailure: vi.fn(),
+  showLackInput: vi.fn(),
+  showInfoMessage: vi.fn(),
+  showError: vi.fn(),
+}))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
 
 const backend = useLocalBackend('doctor')
@@ -65,9 +78,13 @@ const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
 }
-const tabs = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.el-tabs__item').map((tab) => [tab.text(), tab.classes().includes('is-active')])
+const tabs = (wrapper: Awaited<ReturnType<typeof open>>) =>
+  wrapper.findAll('.el-tabs__item').map((tab) => [tab.text(), tab.classes().includes('is-active')])
 const chooseTab = async (wrapper: Awaited<ReturnType<typeof open>>, text: string) => {
-  await wrapper.findAll('.el-tabs__item').find((tab) => tab.text() === text)!.trigger('click')
+  await wrapper
+    .findAll('.el-tabs__item')
+    .find((tab) => tab.text() === text)!
+    .trigger('click')
   await settle()
 }
 const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)
@@ -75,13 +92,19 @@ const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => wrap
 describe('the order tab on PC', () => {
   it('opens a doctor on the history and a nurse on the new order, with "新建医嘱" for doctors only', async () => {
     const doctor = await open(QUIET)
-    expect(tabs(doctor)).toEqual([['历史医嘱', true], ['新医嘱', false]])
+    expect(tabs(doctor)).toEqual([
+      ['历史医嘱', true],
+      ['新医嘱', false],
+    ])
     expect(doctor.find('[data-test=advice-device]').text()).toMatch(/^接收设备 BX-P300 \| IP880004$/)
     await chooseTab(doctor, '新医嘱')
     expect(doctor.find('[data-test=advice-new]').text()).toBe('暂无新医嘱新建医嘱')
     doctor.unmount()
     const nurse = await open(QUIET, { account: 'nurse' })
-    expect(tabs(nurse)).toEqual([['历史医嘱', false], ['新医嘱', true]])
+    expect(tabs(nurse)).toEqual([
+      ['历史医嘱', false],
+      ['新医嘱', true],
+    ])
     expect(nurse.find('[data-test=advice-new]').text()).toBe('暂无新医嘱')
   })
 
@@ -94,20 +117,26 @@ describe('the order tab on PC', () => {
     await settle()
     expect(message.showFailure).toHaveBeenCalledWith('请输入早餐大剂量')
     expect(addAdvice).not.toHaveBeenCalled()
-    const meals = wrapper.findAll('.input-number-field').filter((row) => ['早餐', '午餐', '晚餐'].includes(row.find('.input-number-field-title').text()))
-    for (const [index, row] of meals.entries()) row.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', [1.5, 2, 1.75][index])
+    const meals = wrapper
+      .findAll('.input-number-field')
+      .filter((row) => ['早餐', '午餐', '晚餐'].includes(row.find('.input-number-field-title').text()))
+    for (const [index, row] of meals.entries())
+      row.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', [1.5, 2, 1.75][index])
     await settle()
     await button(wrapper, '上传医嘱')!.trigger('click')
     await settle()
     expect(message.showSuccess).toHaveBeenCalledWith('医嘱已上传，请等待护士接收')
-    expect(JSON.parse(vi.mocked(addAdvice).mock.calls[0][0].bolus_set as string).map((b: { value: number }) => b.value)).toEqual([1.5, 2, 1.75])
+    expect(JSON.parse(vi.mocked(addAdvice).mock.calls[0][0].bolus_set as string).map((b: { value: number }) => b.value)).toEqual([
+      1.5, 2, 1.75,
+    ])
     expect(wrapper.find('[data-test=advice-card] [data-test=advice-status]').text()).toBe('待接收')
   })
 
-  it('sends no temporary basal nobody typed nor one above the pump\'s maximum, and then the rate just typed', async () => {
+  it("sends no temporary basal nobody typed nor one above the pump's maximum, and then the rate just typed", async () => {
     // patient 5's pump takes U/h; its waiting order is taken out of the way
     const pumpUh = WAITING
-    for (const row of advicesTable.rows().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED)) advicesTable.update(row, { status: ADVICE_STATUS.SENT })
+    for (const row of advicesTable.rows().filter((r) => r.admission_id === pumpUh && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED))
+      advicesTable.update(row, { status: ADVICE_STATUS.SENT })
     const wrapper = await open(pumpUh)
     await chooseTab(wrapper, '新医嘱')
     await button(wrapper, '新建医嘱')!.trigger('click')
@@ -134,7 +163,7 @@ describe('the order tab on PC', () => {
     expect([set.method, set.value, set.end_time - set.start_time]).toEqual([1, 1.5, 24 * 3600])
   })
 
-  it('follows the patient: the new order shown is always the current patient\'s', async () => {
+  it("follows the patient: the new order shown is always the current patient's", async () => {
     const wrapper = await open(WAITING, { account: 'nurse' })
     const shown = () => Number(wrapper.find('[data-test=advice-card]').attributes('data-advice'))
     const waitingId = advicesTable.rows().find((r) => r.admission_id === WAITING && r.status === 0)!.id
@@ -149,7 +178,10 @@ describe('the order tab on PC', () => {
   it('says a failed query failed, and asks again on "重试"', async () => {
     vi.mocked(fetchAdvices).mockRejectedValueOnce('Network Error').mockRejectedValueOnce('Network Error')
     const wrapper = await open(WAITING, { account: 'nurse' })
-    expect(wrapper.findAll('[data-test=advice-query-error]').map((e) => e.text())).toEqual(['医嘱查询失败Network Error重试', '医嘱查询失败Network Error重试'])
+    expect(wrapper.findAll('[data-test=advice-query-error]').map((e) => e.text())).toEqual([
+      '医嘱查询失败Network Error重试',
+      '医嘱查询失败Network Error重试',
+    ])
     expect(wrapper.text()).not.toContain('暂无新医嘱')
     expect(wrapper.text()).not.toContain('该患者还没有运行的医嘱')
     await wrapper.findAll('[data-test=advice-query-error] button')[1].trigger('click')
@@ -163,10 +195,19 @@ describe('the order tab on PC', () => {
     const entries = wrapper.findAll('[data-test=advice-history-entry]')
     expect(entries.map((e) => Number(e.find('[data-test=advice-card]').attributes('data-advice'))).sort()).toEqual([901, 902])
     const reused = entries.find((e) => e.find('[data-test=advice-card]').attributes('data-advice') === '901')!
-    await reused.findAll('button').find((b) => b.text() === '再次使用')!.trigger('click')
+    await reused
+      .findAll('button')
+      .find((b) => b.text() === '再次使用')!
+      .trigger('click')
     await settle()
-    expect(tabs(wrapper)).toEqual([['历史医嘱', false], ['新医嘱', true]])
-    const meals = wrapper.findAll('.input-number-field input').slice(0, 3).map((input) => (input.element as HTMLInputElement).value)
+    expect(tabs(wrapper)).toEqual([
+      ['历史医嘱', false],
+      ['新医嘱', true],
+    ])
+    const meals = wrapper
+      .findAll('.input-number-field input')
+      .slice(0, 3)
+      .map((input) => (input.element as HTMLInputElement).value)
     expect(meals).toEqual(first.bolus_set.map((b) => String(b.value + 1)))
     await button(wrapper, '上传医嘱')!.trigger('click')
     await settle()
@@ -195,10 +236,17 @@ describe('the order tab on phones', () => {
     await wrapper.findAll('.tab-form-tab')[1].trigger('click')
     await settle()
     expect(wrapper.findAll('[data-test=advice-history-entry]')).toHaveLength(2)
-    await wrapper.findAll('[data-test=advice-history-entry]').find((e) => e.find('[data-advice="901"]').exists())!.findAll('button').find((b) => b.text() === '再次使用')!.trigger('click')
+    await wrapper
+      .findAll('[data-test=advice-history-entry]')
+      .find((e) => e.find('[data-advice="901"]').exists())!
+      .findAll('button')
+      .find((b) => b.text() === '再次使用')!
+      .trigger('click')
     await settle()
     expect(wrapper.find('.tab-form-tab.selected').text()).toBe('新医嘱')
-    const meals = wrapper.findAll('[data-test=advice-pane-ins] .number-field-mobile input').map((input) => (input.element as HTMLInputElement).value)
+    const meals = wrapper
+      .findAll('[data-test=advice-pane-ins] .number-field-mobile input')
+      .map((input) => (input.element as HTMLInputElement).value)
     expect(meals).toEqual(first.bolus_set.map((b) => String(b.value + 1)))
   })
 
@@ -221,7 +269,9 @@ describe('the order tab on phones', () => {
     await wrapper.findAll('.tab-form-tab')[2].trigger('click')
     await settle()
     // another nurse receives it at the bedside while this screen still offers "接收医嘱"
-    const row = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, { status: ADVICE_STATUS.WAITING_FOR_SENT })
+    const row = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, {
+      status: ADVICE_STATUS.WAITING_FOR_SENT,
+    })
     await passTapPause()
     await button(wrapper, '接收医嘱')!.trigger('click')
     await settle()
@@ -267,7 +317,10 @@ describe('the order tab on phones', () => {
     const admissions = useAdmissionStore()
     // the order tab is never opened here: the detail itself watches its patient's orders
     useAdviceDeliveryStore().watchPatient(WAITING)
-    const order = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, { status: ADVICE_STATUS.SENDING, large_max: 7 })
+    const order = changeRow(advicesTable, (r) => r.admission_id === WAITING && r.status === ADVICE_STATUS.WAITING_FOR_RECEIVED, {
+      status: ADVICE_STATUS.SENDING,
+      large_max: 7,
+    })
     await vi.waitFor(() => expect(vi.mocked(fetchAdvices)).toHaveBeenCalled(), { timeout: 15_000, interval: 100 })
     await settle()
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)

@@ -16,7 +16,10 @@ function tab(menuIds: number[], phone = false) {
   // the views themselves have tests of their own
   return mount(DataAnalysis, { global: { plugins: [pinia], stubs: { ChartGluAna: { template: '<div data-view="glu" />' } } } })
 }
-const offered = (wrapper: ReturnType<typeof tab>) => (wrapper.findComponent({ name: 'SelectorDetail' }).exists() ? wrapper.findComponent({ name: 'SelectorDetail' }).props('items') : wrapper.findComponent({ name: 'TabFormMobile' }).props('items')) as { text: string }[]
+const offered = (wrapper: ReturnType<typeof tab>) =>
+  (wrapper.findComponent({ name: 'SelectorDetail' }).exists()
+    ? wrapper.findComponent({ name: 'SelectorDetail' }).props('items')
+    : wrapper.findComponent({ name: 'TabFormMobile' }).props('items')) as { text: string }[]
 
 beforeEach(() => resetRuntimeForTests(false))
 

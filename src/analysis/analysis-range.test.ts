@@ -29,9 +29,10 @@ vi.mock('./merge/daily.api', async (original) => ({ ...(await original<object>()
 
 const today = () => dayjs().startOf('day')
 const text = (day: dayjs.Dayjs) => day.format('YYYY-MM-DD')
-const stay = (leave: string) => new Admission({ ...getEmptyAdmissionTotal(true, 7), admission_info: { ...getEmptyAdmissionInfo(true, 7), leave_date: leave } }, true)
+const stay = (leave: string) =>
+  new Admission({ ...getEmptyAdmissionTotal(true, 7), admission_info: { ...getEmptyAdmissionInfo(true, 7), leave_date: leave } }, true)
 
-describe('the last day of a stay\'s analyses', () => {
+describe("the last day of a stay's analyses", () => {
   beforeEach(() => setActivePinia(createPinia()))
   it.each([
     ['a finished stay', true, () => text(today().subtract(3, 'day')), () => today().subtract(3, 'day')],
@@ -56,7 +57,10 @@ describe('the last day of a stay\'s analyses', () => {
 describe('the analyses of a discharged stay', () => {
   useLocalBackend('doctor')
   async function onHistory() {
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/history', name: 'history', component: { render: () => null } }] })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/history', name: 'history', component: { render: () => null } }],
+    })
     await router.push('/history')
     return router
   }
@@ -69,12 +73,18 @@ describe('the analyses of a discharged stay', () => {
     const router = await onHistory()
     // the report's pages and the views' own print buttons are not what is looked at here
     const stubs = { ReportContainer: true, PrintTool: true, AdmissionRecordUpload: true }
-    const mountIn = <T>(component: T, props: Record<string, unknown> = {}) => mount(component as never, { props: props as never, global: { plugins: [getActivePinia()!, router], stubs }, attachTo: document.body })
+    const mountIn = <T>(component: T, props: Record<string, unknown> = {}) =>
+      mount(component as never, { props: props as never, global: { plugins: [getActivePinia()!, router], stubs }, attachTo: document.body })
     const shown = () => {
       const ins = useNewNewInsStore().filter.dtoIns
       const glu = useAgpStore().filter.dto
       const merge = useMergeNewStore().filter.dto
-      return { ins: [ins.start_date, ins.end_date], glu: [glu.start_date, glu.end_date], merge: [merge.start_date, merge.end_date], report: useReportStore().config.range!.map(text) }
+      return {
+        ins: [ins.start_date, ins.end_date],
+        glu: [glu.start_date, glu.end_date],
+        merge: [merge.start_date, merge.end_date],
+        report: useReportStore().config.range!.map(text),
+      }
     }
     const opened = (last: dayjs.Dayjs) => ({
       ins: daysEndingOn(last, 7).map(text),

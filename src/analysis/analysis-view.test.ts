@@ -19,15 +19,25 @@ import { useReportStore } from './report/report.store'
 import { RecordDownloadKind } from './glucose/agp.constants'
 
 const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
-vi.mock('@/analysis/chart/use-screen-chart', () => ({ useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }) }))
+vi.mock('@/analysis/chart/use-screen-chart', () => ({
+  useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }),
+}))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
-vi.mock('@/model/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body) }))
+vi.mock('@/model/record/record.api', async (original) => ({
+  ...(await original<object>()),
+  downloadRecordHistory: async (body: unknown) => void downloads.bodies.push(body),
+}))
 const uploads = vi.hoisted(() => ({ sent: 0 }))
 vi.mock('@/model/admission/admission.api', async (original) => {
   const api = await original<typeof import('@/model/admission/admission.api')>()
   return { ...api, uploadPumpRecord: (...args: Parameters<typeof api.uploadPumpRecord>) => (uploads.sent++, api.uploadPumpRecord(...args)) }
 })
-const messages = vi.hoisted(() => ({ errors: [] as string[][], successes: [] as string[], failures: [] as string[], seconds: [] as number[] }))
+const messages = vi.hoisted(() => ({
+  errors: [] as string[][],
+  successes: [] as string[],
+  failures: [] as string[],
+  seconds: [] as number[],
+}))
 vi.mock('@/core/message', async (original) => ({
   ...(await original<object>()),
   showError: (title: string, text = '') => messages.errors.push([title, text]),
@@ -41,7 +51,10 @@ vi.mock('@/core/message', async (original) => ({
 
 useLocalBackend('doctor')
 const router = () => {
-  const r = createRouter({ history: createMemoryHistory(), routes: [{ path: '/history', name: 'history', component: { render: () => null } }] })
+  const r = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/history', name: 'history', component: { render: () => null } }],
+  })
   void r.push('/history')
   return r
 }
@@ -110,10 +123,15 @@ describe('the glucose analysis', () => {
 describe('the record export', () => {
   it('exports whole days: 1 to 3 March ends at the midnight after 3 March', async () => {
     await useAdmissionStore().fetchInfo(5)
-    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: [dayjs('2024-03-01'), dayjs('2024-03-03')] }, global: { plugins: plugins() } })
+    const wrapper = mount(RecordDownload, {
+      props: { kind: RecordDownloadKind.GLU, range: [dayjs('2024-03-01'), dayjs('2024-03-03')] },
+      global: { plugins: plugins() },
+    })
     await wrapper.find('button').trigger('click')
     await flushPromises()
-    expect(downloads.bodies).toEqual([{ admission_id: 5, start_time: dayjs('2024-03-01').unix(), end_time: dayjs('2024-03-04').unix(), kind: 1 }])
+    expect(downloads.bodies).toEqual([
+      { admission_id: 5, start_time: dayjs('2024-03-01').unix(), end_time: dayjs('2024-03-04').unix(), kind: 1 },
+    ])
   })
 
   it.each([
@@ -121,7 +139,10 @@ describe('the record export', () => {
     ['no range', true, null, '请选择日期范围'],
   ])('refuses with %s', async (_case, withPatient, range, text) => {
     if (withPatient) await useAdmissionStore().fetchInfo(5)
-    const wrapper = mount(RecordDownload, { props: { kind: RecordDownloadKind.GLU, range: range as [dayjs.Dayjs, dayjs.Dayjs] | null }, global: { plugins: plugins() } })
+    const wrapper = mount(RecordDownload, {
+      props: { kind: RecordDownloadKind.GLU, range: range as [dayjs.Dayjs, dayjs.Dayjs] | null },
+      global: { plugins: plugins() },
+    })
     await wrapper.find('button').trigger('click')
     expect([messages.errors, downloads.bodies]).toEqual([[['信息缺失', text]], []])
   })
@@ -133,7 +154,8 @@ describe('the record import', () => {
     const input = wrapper.find('input[type="file"]')
     Object.defineProperty(input.element, 'files', { value: [new File([content], name)], configurable: true })
     await input.trigger('change')
-    for (let i = 0; i < 50 && messages.successes.length + messages.failures.length === said; i++) await new Promise((r) => setTimeout(r, 20))
+    for (let i = 0; i < 50 && messages.successes.length + messages.failures.length === said; i++)
+      await new Promise((r) => setTimeout(r, 20))
   }
 
   it('posts the chosen file for the patient and says so; a file that is no export shows the server text and raises nothing', async () => {
@@ -145,18 +167,41 @@ describe('the record import', () => {
     await choose(upload, '血糖记录.csv', exported)
     expect([messages.successes, upload.emitted('uploaded')?.length]).toEqual([['数据已导入系统'], 1])
     await choose(upload, 'pump.csv', 'a,b')
-    expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'], 1])
+    expect([messages.failures, upload.emitted('uploaded')?.length]).toEqual([
+      ['无法读取该文件：请导入本系统“导出历史记录”导出的 CSV 文件'],
+      1,
+    ])
   })
 
   it.each([
-    ['a file with a bolus no pump gives', '泵记录.csv', '大剂量,45,U,90', '第 2 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入'],
-    ['a file with a basal no pump runs', '泵记录.csv', '临时基础率,36,U/h,600', '第 2 行不能导入：临时基础率 36 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入'],
-    ['another patient\'s export', '泵记录_{other}_2026-01-01_2026-01-07.csv', '大剂量,4,U,90', '文件名中的登记号 {other} 属于另一位患者（{otherName}），不能导入到 {name}（登记号 {code}），文件中的记录均未导入'],
+    [
+      'a file with a bolus no pump gives',
+      '泵记录.csv',
+      '大剂量,45,U,90',
+      '第 2 行不能导入：大剂量 45 U 超过胰岛素泵的最大大剂量 25 U，文件中的记录均未导入',
+    ],
+    [
+      'a file with a basal no pump runs',
+      '泵记录.csv',
+      '临时基础率,36,U/h,600',
+      '第 2 行不能导入：临时基础率 36 U/h 超过胰岛素泵的最大基础率 35 U/h，文件中的记录均未导入',
+    ],
+    [
+      "another patient's export",
+      '泵记录_{other}_2026-01-01_2026-01-07.csv',
+      '大剂量,4,U,90',
+      '文件名中的登记号 {other} 属于另一位患者（{otherName}），不能导入到 {name}（登记号 {code}），文件中的记录均未导入',
+    ],
   ])('%s is refused before it is sent, with its reason long enough to be read', async (_name, filename, row, reason) => {
     await useUserStore().loadUser()
     const api = await import('@/model/admission/admission.api')
     const [patient, other] = [await api.fetchAdmissionInfo(53), await api.fetchAdmissionInfo(5)]
-    const named = (text: string) => text.replace(/\{other\}/g, other.code).replace('{otherName}', other.name).replace('{name}', patient.name).replace('{code}', patient.code)
+    const named = (text: string) =>
+      text
+        .replace(/\{other\}/g, other.code)
+        .replace('{otherName}', other.name)
+        .replace('{name}', patient.name)
+        .replace('{code}', patient.code)
     const upload = mount(AdmissionRecordUpload, { props: { vo: patient }, global: { plugins: plugins() } })
     uploads.sent = 0
     const day = dayjs().subtract(400, 'day').format('YYYY-MM-DD')
@@ -164,7 +209,7 @@ describe('the record import', () => {
     expect([messages.failures, messages.seconds, uploads.sent]).toEqual([[named(reason)], [6], 0])
   })
 
-  it('a file named with the patient\'s own 登记号 is sent', async () => {
+  it("a file named with the patient's own 登记号 is sent", async () => {
     await useUserStore().loadUser()
     const api = await import('@/model/admission/admission.api')
     const patient = await api.fetchAdmissionInfo(5)
@@ -180,7 +225,11 @@ describe('the record import', () => {
     const upload = mount(AdmissionRecordUpload, { props: { vo: await admission(5) }, global: { plugins: plugins() } })
     uploads.sent = 0
     await choose(upload, '泵记录.csv', '')
-    expect([messages.failures, uploads.sent, upload.emitted('uploaded')]).toEqual([['文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'], 0, undefined])
+    expect([messages.failures, uploads.sent, upload.emitted('uploaded')]).toEqual([
+      ['文件为空：请导入本系统“导出历史记录”导出的 CSV 文件'],
+      0,
+      undefined,
+    ])
   })
 
   it('is not offered to an account that may not change the patient', async () => {
@@ -194,7 +243,9 @@ describe('the record import', () => {
 
 describe('small analysis controls', () => {
   it('the statistic card shows "--" without the unit after it but keeps the unit under the title', () => {
-    const card = mount(ApgCard, { props: { title: '平均血糖', value: 7.2, isValid: false, unit: 'mmol/L', useTitleUnit: true, useValueUnit: true } })
+    const card = mount(ApgCard, {
+      props: { title: '平均血糖', value: 7.2, isValid: false, unit: 'mmol/L', useTitleUnit: true, useValueUnit: true },
+    })
     expect([card.find('[data-value]').text(), card.find('.apg-card-title').text()]).toEqual(['--', '平均血糖mmol/L'])
   })
 
@@ -203,7 +254,11 @@ describe('small analysis controls', () => {
     [false, '--'],
   ])('an empty phone tile in column form %s shows %s', (isCol, text) => {
     resetRuntimeForTests(true)
-    const tile = mount(CardDetailMobile, { props: { title: 'TIR', isCol, isEmpty: true }, slots: { default: '<i class="slot">x</i>' }, global: { plugins: [getActivePinia()!] } })
+    const tile = mount(CardDetailMobile, {
+      props: { title: 'TIR', isCol, isEmpty: true },
+      slots: { default: '<i class="slot">x</i>' },
+      global: { plugins: [getActivePinia()!] },
+    })
     expect(tile.text()).toContain(text)
     expect(tile.find('.slot').exists()).toBe(false)
   })
@@ -211,7 +266,10 @@ describe('small analysis controls', () => {
   it('the phone day stepper refuses tomorrow and gives yesterday', async () => {
     resetRuntimeForTests(true)
     const today = dayjs().startOf('day')
-    const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: today, step: true }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    const picker = mount(CalendarPickerMobile, {
+      props: { type: 'single', date: today, step: true },
+      global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } },
+    })
     const [back, forward] = picker.findAll('.calendar-step')
     await forward.trigger('click')
     expect(messages.errors).toEqual([['搜索的日期不得超过今天！', '']])
@@ -222,7 +280,8 @@ describe('small analysis controls', () => {
   it.each(['single', 'range'] as const)('the phone %s calendar, once opened, offers no day after today', async (type) => {
     resetRuntimeForTests(true)
     const today = dayjs().startOf('day')
-    const props = type === 'single' ? { type, date: today } : { type, range: [today.subtract(6, 'day'), today] as [dayjs.Dayjs, dayjs.Dayjs] }
+    const props =
+      type === 'single' ? { type, date: today } : { type, range: [today.subtract(6, 'day'), today] as [dayjs.Dayjs, dayjs.Dayjs] }
     const picker = mount(CalendarPickerMobile, { props, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
     await picker.find('.calendar-field').trigger('click')
     const calendar = picker.findComponent({ name: 'van-calendar' })
@@ -231,7 +290,10 @@ describe('small analysis controls', () => {
 
   it('the phone day picker without steps offers none', () => {
     resetRuntimeForTests(true)
-    const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: dayjs() }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    const picker = mount(CalendarPickerMobile, {
+      props: { type: 'single', date: dayjs() },
+      global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } },
+    })
     expect(picker.findAll('.calendar-step')).toHaveLength(0)
   })
 })

@@ -18,7 +18,14 @@ describe('glucose requests', () => {
     expect([analysis.gluCount, analysis.cgmCount, analysis.fingerCount]).toEqual([2 * 288 + 16, 576, 16])
     expect(analysis.isTirValid).toBe(true)
     const fingers = await fetchGluAnalysis(range(3, 2, 1), true)
-    expect([fingers.count, fingers.mgCount, fingers.rows.map((r) => [r.date, r.count])]).toEqual(['16', '8', [[day(2), '8'], [day(1), '8']]])
+    expect([fingers.count, fingers.mgCount, fingers.rows.map((r) => [r.date, r.count])]).toEqual([
+      '16',
+      '8',
+      [
+        [day(2), '8'],
+        [day(1), '8'],
+      ],
+    ])
   })
 
   it('a refused request rejects with the server text', async () => {
@@ -56,7 +63,9 @@ describe('the glucose-analysis store', () => {
     const before = store.newVO
     expect(await store.fetch()).toBeNull()
     expect([store.newVO, store.loading]).toEqual([before, false])
-    expect(groups.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('[ERROR][HTTP] 血糖分析（new）: /hospital/record/glu/get'))
+    expect(groups.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringContaining('[ERROR][HTTP] 血糖分析（new）: /hospital/record/glu/get'),
+    )
   })
 
   it('the hourly store drops a load that a later one has replaced', async () => {

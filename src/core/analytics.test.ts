@@ -10,14 +10,23 @@ let beacons: string[]
 
 function install(url: string | undefined, mobile = false) {
   resetRuntimeForTests(mobile)
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }, { path: '/in_patient', component: Page }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Page },
+      { path: '/in_patient', component: Page },
+    ],
+  })
   createApp(Page).use(analytics, { router, url })
   return router
 }
 
 beforeEach(() => {
   beacons = []
-  Object.defineProperty(navigator, 'sendBeacon', { configurable: true, value: (_url: string, body: URLSearchParams) => beacons.push(String(body)) })
+  Object.defineProperty(navigator, 'sendBeacon', {
+    configurable: true,
+    value: (_url: string, body: URLSearchParams) => beacons.push(String(body)),
+  })
 })
 afterEach(() => resetRuntimeForTests(false))
 

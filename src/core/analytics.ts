@@ -39,7 +39,12 @@ function send(fields: Record<string, string>): void {
     waiting = fields
     return
   }
-  const body = new URLSearchParams({ idsite: String(tracker.siteId), rec: '1', ...fields, ...(tracker.userId ? { uid: tracker.userId } : {}) })
+  const body = new URLSearchParams({
+    idsite: String(tracker.siteId),
+    rec: '1',
+    ...fields,
+    ...(tracker.userId ? { uid: tracker.userId } : {}),
+  })
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function') navigator.sendBeacon(tracker.url, body)
     else void fetch(tracker.url, { method: 'POST', body, keepalive: true, credentials: 'omit' }).catch(() => undefined)

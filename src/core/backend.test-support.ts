@@ -36,7 +36,10 @@ export async function mintSession(server: RunningServer, account = 'admin'): Pro
 
 /** Resizes the test window (and fires "resize", as a browser does). */
 export function setWindowWidth(width: number): void {
-  ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height?: number }): void } }).happyDOM.setViewport({ width, height: 900 })
+  ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height?: number }): void } }).happyDOM.setViewport({
+    width,
+    height: 900,
+  })
 }
 
 /**

@@ -1,7 +1,26 @@
 import { describe, it, expect } from 'vitest'
 import dayjs from 'dayjs'
-import { CHART_COMMON, compactChartConfig, hourAxisFormatter, isWithinDay, SPORT_KIND_MAP, TEMP_BASE_METHOD_MAP, tooltipHtml } from './constants'
-import { ICON_ABOUT, ICON_ANALYZE, ICON_HISTORY, ICON_IN_PATIENT, ICON_LOG_LOGIN, ICON_LOG_OP, ICON_ROLE, ICON_SETTING, ICON_STAFF, ICON_SYSTEM } from './menu-icons'
+import {
+  CHART_COMMON,
+  compactChartConfig,
+  hourAxisFormatter,
+  isWithinDay,
+  SPORT_KIND_MAP,
+  TEMP_BASE_METHOD_MAP,
+  tooltipHtml,
+} from './constants'
+import {
+  ICON_ABOUT,
+  ICON_ANALYZE,
+  ICON_HISTORY,
+  ICON_IN_PATIENT,
+  ICON_LOG_LOGIN,
+  ICON_LOG_OP,
+  ICON_ROLE,
+  ICON_SETTING,
+  ICON_STAFF,
+  ICON_SYSTEM,
+} from './menu-icons'
 
 describe('the day-chart time axis', () => {
   it.each([
@@ -23,7 +42,10 @@ describe('the day-chart time axis', () => {
   })
 
   it.each([
-    [1000, true], [1000 + 86399, true], [1000 + 86400, false], [999, false],
+    [1000, true],
+    [1000 + 86399, true],
+    [1000 + 86400, false],
+    [999, false],
   ])('a day is half-open: a record at %s belongs to the day starting at 1000: %s', (time, inside) => {
     expect(isWithinDay(1000, time)).toBe(inside)
   })
@@ -73,7 +95,18 @@ describe('menu icons', () => {
     expect(size(ICON_SETTING)).toBe('0 0 19.423 18.4')
   })
   it('every icon parses as SVG', () => {
-    for (const svg of [ICON_IN_PATIENT, ICON_HISTORY, ICON_ANALYZE, ICON_SYSTEM, ICON_STAFF, ICON_ROLE, ICON_LOG_LOGIN, ICON_LOG_OP, ICON_SETTING, ICON_ABOUT]) {
+    for (const svg of [
+      ICON_IN_PATIENT,
+      ICON_HISTORY,
+      ICON_ANALYZE,
+      ICON_SYSTEM,
+      ICON_STAFF,
+      ICON_ROLE,
+      ICON_LOG_LOGIN,
+      ICON_LOG_OP,
+      ICON_SETTING,
+      ICON_ABOUT,
+    ]) {
       const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
       expect(doc.documentElement.nodeName.toLowerCase()).toBe('svg')
     }

@@ -101,7 +101,15 @@ function cssColor(value: string): string {
  * The markup of a chart tooltip. Every text is escaped here, so a caller may pass record texts
  * as they are.
  */
-export function tooltipHtml(background: string, color: string, title: unknown, subtitle: unknown, line1: unknown, line2?: unknown, line3?: unknown): string {
+export function tooltipHtml(
+  background: string,
+  color: string,
+  title: unknown,
+  subtitle: unknown,
+  line1: unknown,
+  line2?: unknown,
+  line3?: unknown,
+): string {
   const present = (v: unknown) => v !== undefined && v !== null && v !== ''
   const parts = [
     `<div style="background:${cssColor(background)};color:${cssColor(color)};padding:8px 12px;font-weight:700;text-align:left;">`,

@@ -68,7 +68,9 @@ export const useFullscreenStore = defineStore('fullscreen-store', () => {
 
   const hasFullScreenAPI = computed(() => {
     const doc = document as Document & PrefixedDocument
-    return [doc.exitFullscreen, doc.mozCancelFullScreen, doc.webkitExitFullscreen, doc.msExitFullscreen].some((f) => typeof f === 'function')
+    return [doc.exitFullscreen, doc.mozCancelFullScreen, doc.webkitExitFullscreen, doc.msExitFullscreen].some(
+      (f) => typeof f === 'function',
+    )
   })
 
   return { isFullscreen, listen, stopListening, fullscreen, exitFullscreen, workOnFullscreen, hasFullScreenAPI }

@@ -4,8 +4,19 @@ import { ApiError } from '../../server/envelope'
 import type { RunningServer } from '../../server/server'
 import { startTestBackend, setPageUrl, mintSession } from './backend.test-support'
 import {
-  fetchList, postAdd, postDelete, postMultipart, downloadFile, postForData, idPath, rewritePath, fileNameOf,
-  httpClient, isResponseFailed, errorLoggerFor, isUnansweredRejection,
+  fetchList,
+  postAdd,
+  postDelete,
+  postMultipart,
+  downloadFile,
+  postForData,
+  idPath,
+  rewritePath,
+  fileNameOf,
+  httpClient,
+  isResponseFailed,
+  errorLoggerFor,
+  isUnansweredRejection,
 } from './http'
 import { ViewObject } from './view-object'
 import { resetRuntimeForTests } from './runtime'
@@ -13,11 +24,18 @@ import { setLoginNavigator, cancelPendingLogout } from './logout'
 import { useBridge, createFakeBridgeForTests } from './bridge/testing'
 import { createBrowserBridge } from './bridge/browser'
 
-interface Row { id: number; name: string }
+interface Row {
+  id: number
+  name: string
+}
 class RowView extends ViewObject<Row> {
   protected readonly place = '/hospital/__probe/rows'
-  get id(): number { return this._checkField('id') ? this._entity!.id : -1 }
-  get name(): string { return this._checkField('name') ? this._entity!.name : '' }
+  get id(): number {
+    return this._checkField('id') ? this._entity!.id : -1
+  }
+  get name(): string {
+    return this._checkField('name') ? this._entity!.name : ''
+  }
 }
 class StrictRowView extends RowView {
   constructor(record: Row) {
@@ -27,29 +45,59 @@ class StrictRowView extends RowView {
 }
 
 // Probe routes for the reply shapes a real server gives, registered beside the real ones.
-api.post('/hospital/__probe/rows', () => ({ data: [{ id: 1, name: '内分泌科' }, { id: 2, name: '心内科' }], total: 9 }), { signedIn: true })
+api.post(
+  '/hospital/__probe/rows',
+  () => ({
+    data: [
+      { id: 1, name: '内分泌科' },
+      { id: 2, name: '心内科' },
+    ],
+    total: 9,
+  }),
+  { signedIn: true },
+)
 api.post('/hospital/__probe/no-data', () => ({ data: null }), { signedIn: true })
 api.post('/hospital/__probe/broken-row', () => ({ data: [{ id: 1, name: '甲' }, { id: 2 }] }), { signedIn: true })
-api.post('/hospital/__probe/refused', () => { throw new ApiError('床位已被占用') }, { signedIn: true })
+api.post(
+  '/hospital/__probe/refused',
+  () => {
+    throw new ApiError('床位已被占用')
+  },
+  { signedIn: true },
+)
 api.post('/hospital/__probe/empty', () => ({ raw: true, headers: { 'Content-Type': 'application/json' }, body: '' }), { signedIn: true })
-api.post('/hospital/__probe/crash', () => ({ raw: true, status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }), { signedIn: true })
+api.post('/hospital/__probe/crash', () => ({ raw: true, status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'oops' }), {
+  signedIn: true,
+})
 api.post('/hospital/__probe/echo', (ctx) => ({ data: ctx.fields }), { signedIn: true })
-api.post('/hospital/__probe/upload', (ctx) => ({ data: { files: ctx.files.map((f) => f.filename), note: ctx.fields.note } }), { signedIn: true, files: true })
+api.post('/hospital/__probe/upload', (ctx) => ({ data: { files: ctx.files.map((f) => f.filename), note: ctx.fields.note } }), {
+  signedIn: true,
+  files: true,
+})
 api.post('/hospital/__probe/slow', () => new Promise((resolve) => setTimeout(() => resolve({ data: null }), 1500)), { signedIn: true })
 api.post('/hospital/__probe/remove', (ctx) => ({ data: ctx.tail }), { signedIn: true, tail: true })
-api.post('/hospital/__probe/export', (ctx) => ({
-  raw: true,
-  headers: {
-    'Content-Type': 'application/vnd.ms-excel',
-    'Content-Disposition': ctx.fields.mode === 'plain' ? 'attachment' : "attachment; filename*=UTF-8''%E8%A1%80%E7%B3%96%2C%E4%B8%80%E5%91%A8.xlsx",
-  },
-  body: 'cells',
-}), { signedIn: true })
-api.post('/hospital/__probe/export-refused', (ctx) => ({
-  raw: true,
-  headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-  body: JSON.stringify({ code: 1, msg: ctx.fields.msg ?? '', data: null, total: 0 }),
-}), { signedIn: true })
+api.post(
+  '/hospital/__probe/export',
+  (ctx) => ({
+    raw: true,
+    headers: {
+      'Content-Type': 'application/vnd.ms-excel',
+      'Content-Disposition':
+        ctx.fields.mode === 'plain' ? 'attachment' : "attachment; filename*=UTF-8''%E8%A1%80%E7%B3%96%2C%E4%B8%80%E5%91%A8.xlsx",
+    },
+    body: 'cells',
+  }),
+  { signedIn: true },
+)
+api.post(
+  '/hospital/__probe/export-refused',
+  (ctx) => ({
+    raw: true,
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ code: 1, msg: ctx.fields.msg ?? '', data: null, total: 0 }),
+  }),
+  { signedIn: true },
+)
 
 let server: RunningServer
 const navigate = vi.fn(() => Promise.resolve())
@@ -74,7 +122,10 @@ describe('the reply envelope', () => {
   it('a list reply gives the total of the whole list and one view object per row, in order', async () => {
     const result = await fetchList('/hospital/__probe/rows', undefined, RowView, '探针 查看')
     expect(result.total).toBe(9)
-    expect(result.vos.map((v) => [v.id, v.name])).toEqual([[1, '内分泌科'], [2, '心内科']])
+    expect(result.vos.map((v) => [v.id, v.name])).toEqual([
+      [1, '内分泌科'],
+      [2, '心内科'],
+    ])
     expect(result.vos[0]).toBeInstanceOf(RowView)
   })
 
@@ -107,7 +158,11 @@ describe('the reply envelope', () => {
   })
 
   it('form fields arrive flat: empty values drop out, records travel as JSON text', async () => {
-    const data = await postForData<Record<string, string>>('/hospital/__probe/echo', { name: '张三', age: 52, bed: undefined, note: null, flag: 0 }, '探针 新增')
+    const data = await postForData<Record<string, string>>(
+      '/hospital/__probe/echo',
+      { name: '张三', age: 52, bed: undefined, note: null, flag: 0 },
+      '探针 新增',
+    )
     expect(data).toEqual({ name: '张三', age: '52', flag: '0' })
   })
 
@@ -127,7 +182,11 @@ describe('the reply envelope', () => {
 
 describe('an expired login (code 11700)', () => {
   it('rejects every request with the server text and runs the logout clean-up once for replies that arrive together', async () => {
-    await fetch(`${server.url}/__test__/expire`, { method: 'POST', body: new URLSearchParams({ account: 'admin' }), credentials: 'include' })
+    await fetch(`${server.url}/__test__/expire`, {
+      method: 'POST',
+      body: new URLSearchParams({ account: 'admin' }),
+      credentials: 'include',
+    })
     const replies = await Promise.allSettled([
       postAdd('/hospital/__probe/echo', {}, '探针'),
       fetchList('/hospital/__probe/rows', undefined, RowView, '探针'),
@@ -212,7 +271,11 @@ describe('downloads', () => {
   })
 
   it('an expired login on a download ends the login like any other request', async () => {
-    await fetch(`${server.url}/__test__/expire`, { method: 'POST', body: new URLSearchParams({ account: 'admin' }), credentials: 'include' })
+    await fetch(`${server.url}/__test__/expire`, {
+      method: 'POST',
+      body: new URLSearchParams({ account: 'admin' }),
+      credentials: 'include',
+    })
     await expect(downloadFile('/hospital/__probe/export', {}, '记录 导出')).rejects.toBe('登录已失效，请重新登录')
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1))
   })
@@ -239,7 +302,12 @@ describe('the shell runtime', () => {
     resetRuntimeForTests(true)
     const fake = createFakeBridgeForTests()
     fake.store.set('cookie_hospital', 'bexim_session=abc')
-    fake.reply = () => ({ data: { code: 0, msg: '', data: [{ id: 5, name: '病区' }], total: 1 }, status: 200, statusText: 'OK', headers: {} })
+    fake.reply = () => ({
+      data: { code: 0, msg: '', data: [{ id: 5, name: '病区' }], total: 1 },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+    })
     useBridge(fake)
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const result = await fetchList('/hospital/part/get', { password: 'secret-1', name: '病区' }, RowView, '科室 查看')
@@ -265,14 +333,23 @@ describe('the shell runtime', () => {
 
 describe('reply checks and error loggers', () => {
   it.each([
-    [undefined, true], [{ data: '' }, true], [{ data: { code: 11700, msg: '' } }, true], [{ data: { code: 0, msg: '' } }, false],
+    [undefined, true],
+    [{ data: '' }, true],
+    [{ data: { code: 11700, msg: '' } }, true],
+    [{ data: { code: 0, msg: '' } }, false],
   ])('reply %j failed: %s', (reply, failed) => {
     expect(isResponseFailed(reply as never)).toBe(failed)
   })
 
   it.each([
-    ['unknown error', true], ['No Data', true], ['502 Bad Gateway', true], ['504 ', true],
-    ['医嘱状态已变化，请刷新', false], ['', false], ['2026 年的医嘱', false], [new Error('boom'), false],
+    ['unknown error', true],
+    ['No Data', true],
+    ['502 Bad Gateway', true],
+    ['504 ', true],
+    ['医嘱状态已变化，请刷新', false],
+    ['', false],
+    ['2026 年的医嘱', false],
+    [new Error('boom'), false],
   ])('a rejection with %j says no answer came: %s', (reason, unanswered) => {
     expect(isUnansweredRejection(reason)).toBe(unanswered)
   })

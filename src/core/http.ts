@@ -155,7 +155,13 @@ function describeForm(form: FormData): Record<string, unknown> {
 }
 
 export const NativeHttp = {
-  async post(path: string, fields: Fields | undefined, operation: string, withCookie = true, extraHeaders: Record<string, string> = {}): Promise<NativeReply> {
+  async post(
+    path: string,
+    fields: Fields | undefined,
+    operation: string,
+    withCookie = true,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<NativeReply> {
     const url = nativeUrl(path)
     const headers: Record<string, string> = { 'Content-Type': FORM_TYPE }
     if (withCookie) headers.Cookie = await getMobileCookie()
@@ -243,9 +249,10 @@ export function logTargetServer(): void {
 
 /** One error handler per call kind of an API module, titled by its operation name and path. */
 export function errorLoggerFor<K extends string>(paths: Readonly<Record<K, string>>, operations: Readonly<Record<K, string>>) {
-  return (kind: K) => (error: unknown): void => {
-    logError(formatHttpError(operations[kind], paths[kind]), error, isMobileAtStart())
-  }
+  return (kind: K) =>
+    (error: unknown): void => {
+      logError(formatHttpError(operations[kind], paths[kind]), error, isMobileAtStart())
+    }
 }
 
 // ---- the shared request functions ----
@@ -260,7 +267,11 @@ export function sendForm<T = unknown>(path: string, fields: Fields | undefined, 
  * The shape every request function follows: send, check the envelope, build the result.
  * An error while building (a missing field) is a request failure too.
  */
-export function request<T, R>(send: () => Promise<HttpReply<HttpResult<T>>>, operation: string, build: (body: HttpResult<T>) => R): Promise<R> {
+export function request<T, R>(
+  send: () => Promise<HttpReply<HttpResult<T>>>,
+  operation: string,
+  build: (body: HttpResult<T>) => R,
+): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     let sent: Promise<HttpReply<HttpResult<T>>>
     try {
@@ -283,11 +294,19 @@ export function request<T, R>(send: () => Promise<HttpReply<HttpResult<T>>>, ope
 
 /** A form request that resolves with the envelope's `data`. */
 export function postForData<T>(path: string, fields: Fields | undefined, operation: string): Promise<T> {
-  return request(() => sendForm<T>(path, fields, operation), operation, (body) => body.data)
+  return request(
+    () => sendForm<T>(path, fields, operation),
+    operation,
+    (body) => body.data,
+  )
 }
 
 function postCommand(path: string, fields: Fields | undefined, operation: string): Promise<null> {
-  return request(() => sendForm(path, fields, operation), operation, () => null)
+  return request(
+    () => sendForm(path, fields, operation),
+    operation,
+    () => null,
+  )
 }
 
 export function postAdd(path: string, fields: Fields | undefined, operation: string): Promise<null> {
@@ -301,11 +320,15 @@ export function postDelete(path: string, fields: Fields | undefined, operation: 
 }
 
 export function fetchList<V>(path: string, fields: Fields | undefined, view: ViewClass<V>, operation: string): Promise<ListResult<V>> {
-  return request(() => sendForm<unknown[]>(path, fields, operation), operation, (body) => {
-    if (!Array.isArray(body.data)) throw new Error(`${operation}: 返回的列表缺失`)
-    const make = view as unknown as new (record: unknown) => V
-    return { total: Number(body.total) || 0, vos: body.data.map((row) => new make(row)) }
-  })
+  return request(
+    () => sendForm<unknown[]>(path, fields, operation),
+    operation,
+    (body) => {
+      if (!Array.isArray(body.data)) throw new Error(`${operation}: 返回的列表缺失`)
+      const make = view as unknown as new (record: unknown) => V
+      return { total: Number(body.total) || 0, vos: body.data.map((row) => new make(row)) }
+    },
+  )
 }
 
 export function postMultipart<T = unknown>(path: string, form: FormData, operation: string): Promise<T> {
@@ -370,13 +393,15 @@ export function downloadFile(path: string, fields: Fields | undefined, operation
           return
         }
         const name = fileName || fileNameOf(headerText(reply.headers as Record<string, unknown>, 'content-disposition'))
-        await bridge().saveFile(blob, name).then(
-          () => resolve(null),
-          (error: unknown) => {
-            logError('[downloadFile] save', error)
-            reject('文件保存失败')
-          },
-        )
+        await bridge()
+          .saveFile(blob, name)
+          .then(
+            () => resolve(null),
+            (error: unknown) => {
+              logError('[downloadFile] save', error)
+              reject('文件保存失败')
+            },
+          )
       })
       .catch((error: unknown) => httpNoResponseCatcher(error, operation, reject))
   })

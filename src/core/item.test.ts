@@ -34,7 +34,10 @@ describe('option look-ups never fail', () => {
   })
 
   it('yes comes first and is 1', () => {
-    expect(YES_NO_ITEMS.map((i) => [i.id, i.text])).toEqual([[YesNo.YES, '是'], [YesNo.NO, '否']])
+    expect(YES_NO_ITEMS.map((i) => [i.id, i.text])).toEqual([
+      [YesNo.YES, '是'],
+      [YesNo.NO, '否'],
+    ])
     expect(YesNo.YES).toBe(1)
   })
 
@@ -101,7 +104,13 @@ describe('paging', () => {
     const small = buildPagination(1, 5, 0, true)
     expect([small.size, small.showSizeChanger]).toEqual(['small', false])
     const next = updatePagination(small, 3, 5, 42)
-    expect([next.current, next.total, next.size, next.showTotal(42), next.buildOptionText({ value: 20 })]).toEqual([3, 42, 'small', '共 42 条', '20 条/页'])
+    expect([next.current, next.total, next.size, next.showTotal(42), next.buildOptionText({ value: 20 })]).toEqual([
+      3,
+      42,
+      'small',
+      '共 42 条',
+      '20 条/页',
+    ])
   })
 
   it('pins the first two phone columns', () => {

@@ -10,11 +10,24 @@ describe('secrets never reach a log', () => {
     ['a login request', { username: 'nurse01', password: 'Abc12345' }, ['nurse01'], ['Abc12345']],
     ['a password change', { form: { old_password: 'old-9', password: 'new-9' }, id: 3 }, ['3'], ['old-9', 'new-9']],
     ['a "notice_set" payload', { if_notice: 0, token: 'tk-77', source: 'leave route: in-patient' }, ['leave route: in-patient'], ['tk-77']],
-    ['a login reply with its headers', { data: { code: 0, data: { token: 'tk-88' } }, headers: { 'Set-Cookie': 'sid=s1', 'content-type': 'json' } }, ['content-type'], ['tk-88', 'sid=s1']],
+    [
+      'a login reply with its headers',
+      { data: { code: 0, data: { token: 'tk-88' } }, headers: { 'Set-Cookie': 'sid=s1', 'content-type': 'json' } },
+      ['content-type'],
+      ['tk-88', 'sid=s1'],
+    ],
     ['request headers in a list', [{ headers: { Cookie: 'sid=s2', Accept: '*/*' } }], ['*/*'], ['sid=s2']],
     ['a JSON text', '{"token":"tk-99","name":"李四"}', ['李四'], ['tk-99']],
     ['a serialised form body', 'username=nurse01&password=Abc12345&hospital=1', ['hospital=1'], ['Abc12345']],
-    ['an HTTP client error with its request', Object.assign(new Error('Request failed'), { config: { url: '/hospital/login', data: 'password=Zz9', headers: { Cookie: 'sid=s3' } }, response: { status: 500, statusText: 'Internal Server Error', headers: { 'set-cookie': 'sid=s4' } } }), ['/hospital/login', '500'], ['Zz9', 'sid=s3', 'sid=s4']],
+    [
+      'an HTTP client error with its request',
+      Object.assign(new Error('Request failed'), {
+        config: { url: '/hospital/login', data: 'password=Zz9', headers: { Cookie: 'sid=s3' } },
+        response: { status: 500, statusText: 'Internal Server Error', headers: { 'set-cookie': 'sid=s4' } },
+      }),
+      ['/hospital/login', '500'],
+      ['Zz9', 'sid=s3', 'sid=s4'],
+    ],
   ])('%s keeps what helps and drops the secrets', (_case, value, kept, dropped) => {
     const shown = JSON.stringify(redact(value))
     for (const text of kept) expect(shown).toContain(text)
@@ -30,7 +43,11 @@ describe('secrets never reach a log', () => {
 
   it('a record that stands twice without a cycle is shown both times, still without its secrets', () => {
     const ward = { name: '内分泌一病区', token: 'tk-1' }
-    expect(redact({ from: ward, to: ward, list: [ward] })).toEqual({ from: { name: '内分泌一病区' }, to: { name: '内分泌一病区' }, list: [{ name: '内分泌一病区' }] })
+    expect(redact({ from: ward, to: ward, list: [ward] })).toEqual({
+      from: { name: '内分泌一病区' },
+      to: { name: '内分泌一病区' },
+      list: [{ name: '内分泌一病区' }],
+    })
   })
 
   it('every log function redacts what it prints', () => {
@@ -107,7 +124,12 @@ describe('the error-log upload', () => {
   }
 
   it.each([
-    ['a bracketed tag gives two brackets', '[doWorkAfterLogout]', new TypeError('x is undefined'), '[[doWorkAfterLogout]] TypeError: x is undefined'],
+    [
+      'a bracketed tag gives two brackets',
+      '[doWorkAfterLogout]',
+      new TypeError('x is undefined'),
+      '[[doWorkAfterLogout]] TypeError: x is undefined',
+    ],
     ['an empty message leaves the tag alone', 'TOKEN ERROR', '', '[TOKEN ERROR] '],
     ['a message with a secret is redacted', '[ERROR][initApiStore]', { token: 'tk-1', code: 5 }, '[[ERROR][initApiStore]] {"code":5}'],
   ])('%s', async (_case, tag, message, content) => {
@@ -123,7 +145,10 @@ describe('the error-log upload', () => {
     expect(posted[0].url).toBe('/back/log/add')
   })
 
-  it.each([['refused', 1], ['unreachable', 'down']] as const)('a %s upload is only logged and never retried', async (_case, code) => {
+  it.each([
+    ['refused', 1],
+    ['unreachable', 'down'],
+  ] as const)('a %s upload is only logged and never retried', async (_case, code) => {
     answer(code)
     await expect(reportErrorLog('[x]', 'y', '', 'global.tool')).resolves.toBeUndefined()
     expect(posted).toHaveLength(1)

@@ -1,7 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
-import { doWorkAfterLogout, onLogout, onLogoutDisconnect, onLogoutStart, setLoginNavigator, cancelPendingLogout, isLogoutPending, logoutReason } from './logout'
+import {
+  doWorkAfterLogout,
+  onLogout,
+  onLogoutDisconnect,
+  onLogoutStart,
+  setLoginNavigator,
+  cancelPendingLogout,
+  isLogoutPending,
+  logoutReason,
+} from './logout'
 import { getToken, hasToken, setToken, STORAGE_TOKEN_KEY } from './storage.store'
 import { httpClient } from './http'
 import { resetRuntimeForTests } from './runtime'
@@ -30,7 +39,13 @@ beforeEach(async () => {
   resetRuntimeForTests(false)
   events = []
   posted.length = 0
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/login', name: 'login', component: Page }, { path: '/in_patient', name: 'in_patient', component: Page }] })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login', name: 'login', component: Page },
+      { path: '/in_patient', name: 'in_patient', component: Page },
+    ],
+  })
   await router.push('/in_patient')
   setLoginNavigator(() => router.replace({ name: 'login' }))
   registerStores()
@@ -122,7 +137,13 @@ describe('the logout clean-up', () => {
   it('in the shell leaves only the privacy flag in the preferences, and disconnects after that', async () => {
     resetRuntimeForTests(true)
     const fake = createFakeBridgeForTests()
-    for (const [key, value] of [['privacyPolicyAccepted', 'true'], ['token_hospital', 'tk'], ['cookie_hospital', 'sid=1'], ['other', 'x']]) fake.store.set(key, value)
+    for (const [key, value] of [
+      ['privacyPolicyAccepted', 'true'],
+      ['token_hospital', 'tk'],
+      ['cookie_hospital', 'sid=1'],
+      ['other', 'x'],
+    ])
+      fake.store.set(key, value)
     useBridge(fake)
     unregister.push(onLogoutDisconnect(() => events.push(`socket sees ${[...fake.store.keys()].join(',')}`)))
     doWorkAfterLogout()
@@ -132,7 +153,11 @@ describe('the logout clean-up', () => {
   })
 
   it('a reset that throws does not stop the others', async () => {
-    unregister.push(onLogout(() => { throw new Error('broken store') }))
+    unregister.push(
+      onLogout(() => {
+        throw new Error('broken store')
+      }),
+    )
     unregister.push(onLogout(() => events.push('after')))
     doWorkAfterLogout()
     await vi.advanceTimersByTimeAsync(500)

@@ -128,14 +128,12 @@ export function doWorkAfterLogout(why = ''): void {
   const navigate = navigateToLogin ?? (() => Promise.resolve())
   Promise.resolve()
     .then(navigate)
-    .then(
-      (result) => {
-        navigating = false
-        if (navigationFailed(result)) throw result
-        if (skipAfterNavigation) return
-        timer = setTimeout(() => void resetNow(), LOGOUT_RESET_DELAY_MS)
-      },
-    )
+    .then((result) => {
+      navigating = false
+      if (navigationFailed(result)) throw result
+      if (skipAfterNavigation) return
+      timer = setTimeout(() => void resetNow(), LOGOUT_RESET_DELAY_MS)
+    })
     .catch((error: unknown) => {
       navigating = false
       void reportErrorLog('[doWorkAfterLogout]', error, '', 'global.tool')

@@ -11,7 +11,14 @@ export function toast(options: ToastOptions): void {
 
 /** A warning in a dialog of its own, which stays until it is dismissed; its texts are plain text. */
 export function standingAlert(title: string, message: string, confirmText: string): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: confirmText, className: 'standing-warning', allowHtml: false, closeOnPopstate: false }).then(
+  return showDialog({
+    title,
+    message,
+    confirmButtonText: confirmText,
+    className: 'standing-warning',
+    allowHtml: false,
+    closeOnPopstate: false,
+  }).then(
     () => undefined,
     () => undefined,
   )

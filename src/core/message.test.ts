@@ -4,8 +4,19 @@ import { setActivePinia, createPinia } from 'pinia'
 import { closeToast } from 'vant/es/toast/index'
 import { ElNotification } from 'element-plus/es/components/notification/index'
 import {
-  showSuccess, showError, showFailure, showLackInput, showLackSelect, showFormatError, showLengthError, showInfoMessage,
-  showDesktopNotice, closeDesktopNotices, NOTIFY_STACK_LIMIT, showStandingWarning, STANDING_WARNING_OK,
+  showSuccess,
+  showError,
+  showFailure,
+  showLackInput,
+  showLackSelect,
+  showFormatError,
+  showLengthError,
+  showInfoMessage,
+  showDesktopNotice,
+  closeDesktopNotices,
+  NOTIFY_STACK_LIMIT,
+  showStandingWarning,
+  STANDING_WARNING_OK,
 } from './message'
 import { resetRuntimeForTests } from './runtime'
 
@@ -24,7 +35,9 @@ function notifications() {
 }
 
 function toasts() {
-  return [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.querySelector('.van-toast__text')?.textContent?.trim())
+  return [...document.querySelectorAll('.van-toast')]
+    .filter((t) => (t as HTMLElement).style.display !== 'none')
+    .map((t) => t.querySelector('.van-toast__text')?.textContent?.trim())
 }
 
 const cases: [string, () => void, string, string, string, string][] = [
@@ -33,9 +46,30 @@ const cases: [string, () => void, string, string, string, string][] = [
   ['showFailure of a rejection', () => showFailure('床位已被占用'), 'error', '失败', '床位已被占用', '失败: 床位已被占用'],
   ['showLackInput', () => showLackInput('姓名'), 'error', '信息缺失', '请输入【姓名】', '信息缺失: 请输入【姓名】'],
   ['showLackSelect', () => showLackSelect('科室'), 'error', '信息缺失', '请选择【科室】', '信息缺失: 请选择【科室】'],
-  ['showFormatError without extra text', () => showFormatError('手机号'), 'error', '格式有误', '【手机号】格式不规范', '格式有误: 【手机号】格式不规范'],
-  ['showFormatError with extra text', () => showFormatError('身份证号', '应为18位'), 'error', '格式有误', '【身份证号】格式不规范, 应为18位', '格式有误: 【身份证号】格式不规范, 应为18位'],
-  ['showLengthError', () => showLengthError(6, 16, '密码'), 'error', '格式有误', '请输入 6 到 16 位【密码】', '格式有误: 请输入 6 到 16 位【密码】'],
+  [
+    'showFormatError without extra text',
+    () => showFormatError('手机号'),
+    'error',
+    '格式有误',
+    '【手机号】格式不规范',
+    '格式有误: 【手机号】格式不规范',
+  ],
+  [
+    'showFormatError with extra text',
+    () => showFormatError('身份证号', '应为18位'),
+    'error',
+    '格式有误',
+    '【身份证号】格式不规范, 应为18位',
+    '格式有误: 【身份证号】格式不规范, 应为18位',
+  ],
+  [
+    'showLengthError',
+    () => showLengthError(6, 16, '密码'),
+    'error',
+    '格式有误',
+    '请输入 6 到 16 位【密码】',
+    '格式有误: 请输入 6 到 16 位【密码】',
+  ],
   ['showInfoMessage', () => showInfoMessage('提示', '已保存草稿', true), 'info', '提示', '已保存草稿', '提示: 已保存草稿'],
 ]
 
@@ -123,7 +157,10 @@ describe('messages', () => {
       setActivePinia(createPinia())
     })
     afterEach(() => vi.useRealTimers())
-    const standing = () => [...document.querySelectorAll('.el-notification')].filter((n) => (n as HTMLElement).style.display !== 'none').map((n) => n.querySelector('.el-notification__title')?.textContent?.trim())
+    const standing = () =>
+      [...document.querySelectorAll('.el-notification')]
+        .filter((n) => (n as HTMLElement).style.display !== 'none')
+        .map((n) => n.querySelector('.el-notification__title')?.textContent?.trim())
 
     it('stands in the bottom left corner, and a full stack lets the least urgent go, the oldest of them', async () => {
       showDesktopNotice({ kind: 'success', title: '低血糖', description: '', seconds: 4, rank: 3 })
@@ -164,24 +201,31 @@ describe('messages', () => {
   describe('a standing warning', () => {
     afterEach(() => vi.useRealTimers())
     const dialogs = () =>
-      [...document.querySelectorAll('.standing-warning')].filter((d) => (d as HTMLElement).style.display !== 'none').map((d) => d.textContent?.replace(/\s+/g, ' ').trim())
+      [...document.querySelectorAll('.standing-warning')]
+        .filter((d) => (d as HTMLElement).style.display !== 'none')
+        .map((d) => d.textContent?.replace(/\s+/g, ' ').trim())
 
-    it.each([false, true])('stays well past a message\'s time until its button is pressed, its texts shown as text (mobile %s)', async (mobile) => {
-      resetRuntimeForTests(mobile)
-      setActivePinia(createPinia())
-      let dismissed = false
-      void showStandingWarning('大剂量结果未知', '<b>可能</b>已送达泵').then(() => (dismissed = true))
-      await settle()
-      vi.useFakeTimers()
-      await vi.advanceTimersByTimeAsync(3500)
-      vi.useRealTimers()
-      expect(dialogs()).toHaveLength(1)
-      expect(dialogs()[0]).toContain('<b>可能</b>已送达泵')
-      expect(document.querySelector('.standing-warning b')).toBeNull()
-      expect(dismissed).toBe(false)
-      const ok = [...document.querySelectorAll<HTMLButtonElement>('.standing-warning button')].find((b) => b.textContent?.trim() === STANDING_WARNING_OK)!
-      ok.click()
-      await vi.waitFor(() => expect(dismissed).toBe(true))
-    })
+    it.each([false, true])(
+      "stays well past a message's time until its button is pressed, its texts shown as text (mobile %s)",
+      async (mobile) => {
+        resetRuntimeForTests(mobile)
+        setActivePinia(createPinia())
+        let dismissed = false
+        void showStandingWarning('大剂量结果未知', '<b>可能</b>已送达泵').then(() => (dismissed = true))
+        await settle()
+        vi.useFakeTimers()
+        await vi.advanceTimersByTimeAsync(3500)
+        vi.useRealTimers()
+        expect(dialogs()).toHaveLength(1)
+        expect(dialogs()[0]).toContain('<b>可能</b>已送达泵')
+        expect(document.querySelector('.standing-warning b')).toBeNull()
+        expect(dismissed).toBe(false)
+        const ok = [...document.querySelectorAll<HTMLButtonElement>('.standing-warning button')].find(
+          (b) => b.textContent?.trim() === STANDING_WARNING_OK,
+        )!
+        ok.click()
+        await vi.waitFor(() => expect(dismissed).toBe(true))
+      },
+    )
   })
 })

@@ -35,23 +35,32 @@ let pcLoad: Promise<PcKit> | undefined
 let mobileLoad: Promise<MobileKit> | undefined
 
 function loadPcKit(): Promise<PcKit> {
-  pcLoad ??= import('./message-pc').then((kit) => (pcKit = kit), (error: unknown) => {
-    pcLoad = undefined
-    throw error
-  })
+  pcLoad ??= import('./message-pc').then(
+    (kit) => (pcKit = kit),
+    (error: unknown) => {
+      pcLoad = undefined
+      throw error
+    },
+  )
   return pcLoad
 }
 function loadMobileKit(): Promise<MobileKit> {
-  mobileLoad ??= import('./message-mobile').then((kit) => (mobileKit = kit), (error: unknown) => {
-    mobileLoad = undefined
-    throw error
-  })
+  mobileLoad ??= import('./message-mobile').then(
+    (kit) => (mobileKit = kit),
+    (error: unknown) => {
+      mobileLoad = undefined
+      throw error
+    },
+  )
   return mobileLoad
 }
 
 /** Fetches the message code of this page's form ahead of the first message. */
 export function preloadMessages(): Promise<void> {
-  return (isMobileAtStart() ? loadMobileKit() : loadPcKit()).then(() => undefined, () => undefined)
+  return (isMobileAtStart() ? loadMobileKit() : loadPcKit()).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Tests: both kits at hand from the start, so a message shows in the same turn, as a loaded page does. */
@@ -73,9 +82,21 @@ function toastMessage(title: string, description: string): string {
 if (typeof document !== 'undefined') followTaps()
 
 function toast(type: 'fail' | 'success' | 'text', icon: string, title: string, description: string, duration: number): void {
-  const options = { type, icon, message: toastMessage(title, description), duration, className: 'notify-mobile', closeOnClick: true, position: toastPlace() }
+  const options = {
+    type,
+    icon,
+    message: toastMessage(title, description),
+    duration,
+    className: 'notify-mobile',
+    closeOnClick: true,
+    position: toastPlace(),
+  }
   if (mobileKit) mobileKit.toast(options)
-  else loadMobileKit().then((kit) => kit.toast(options), () => undefined)
+  else
+    loadMobileKit().then(
+      (kit) => kit.toast(options),
+      () => undefined,
+    )
 }
 
 export function toastFail(title: string, description = ''): void {
@@ -150,9 +171,11 @@ function inTurn(show: () => void | Promise<void>): void {
   }
   const before = rendering
   const shown = before ? before.then(safe) : safe()
-  const mine: Promise<void> = shown.then(() => nextTick()).then(() => {
-    if (rendering === mine) rendering = undefined
-  })
+  const mine: Promise<void> = shown
+    .then(() => nextTick())
+    .then(() => {
+      if (rendering === mine) rendering = undefined
+    })
   rendering = mine
 }
 
@@ -243,7 +266,10 @@ export function showError(title: string, description = ''): void {
 }
 /** The usual failure handler of requests: it takes their rejection text. */
 export function showFailure(description: unknown = ''): void {
-  showError(FAILURE_TITLE, typeof description === 'string' ? description : description instanceof Error ? description.message : String(description ?? ''))
+  showError(
+    FAILURE_TITLE,
+    typeof description === 'string' ? description : description instanceof Error ? description.message : String(description ?? ''),
+  )
 }
 export function showLackInput(field: string): void {
   showError(LACK_TITLE, `请输入【${field}】`)

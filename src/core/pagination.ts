@@ -47,7 +47,10 @@ export function defaultSmallPagination(): Pagination {
 }
 
 /** Gives phone tables pixel widths and keeps the first two columns in view. Changes the columns in place. */
-export function setColumnWidths<C extends { width?: number | string; fixed?: string | boolean }>(columns: C[], widths: readonly (number | string)[]): C[] {
+export function setColumnWidths<C extends { width?: number | string; fixed?: string | boolean }>(
+  columns: C[],
+  widths: readonly (number | string)[],
+): C[] {
   columns.forEach((column, i) => {
     if (i < widths.length) column.width = widths[i]
     if (i < 2) column.fixed = 'left'
@@ -65,7 +68,12 @@ export interface TableRow<V> {
 const ROW_OWN_FIELDS = new Set(['index', 'key', 'relatedVO'])
 
 /** One row per view object, numbered across pages from 1. */
-export function toTableRows<V extends { id: number | string }>(views: readonly V[], columns: readonly string[], page: number, pageSize: number): TableRow<V>[] {
+export function toTableRows<V extends { id: number | string }>(
+  views: readonly V[],
+  columns: readonly string[],
+  page: number,
+  pageSize: number,
+): TableRow<V>[] {
   return views.map((view, i) => {
     const row: TableRow<V> = { key: String(view.id), index: (page - 1) * pageSize + i + 1, relatedVO: view }
     for (const column of columns) {

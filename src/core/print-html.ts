@@ -19,10 +19,13 @@ function waitForImages(doc: Document, timeoutMs: number): Promise<void> {
   const pending = [...doc.images].filter((img) => !img.complete)
   if (pending.length === 0) return Promise.resolve()
   const loaded = Promise.all(
-    pending.map((img) => new Promise<void>((resolve) => {
-      img.addEventListener('load', () => resolve(), { once: true })
-      img.addEventListener('error', () => resolve(), { once: true })
-    })),
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true })
+          img.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
   ).then(() => undefined)
   return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))])
 }

@@ -1,6 +1,15 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { FRAME_BUDGET_MS, LinkedQueue, QueueNode, SchedulerTask, TASK_NO_FINISH, TASK_NO_WORK, TASK_TIME_LIMIT_MS, useSchedulerStore } from './scheduler.store'
+import {
+  FRAME_BUDGET_MS,
+  LinkedQueue,
+  QueueNode,
+  SchedulerTask,
+  TASK_NO_FINISH,
+  TASK_NO_WORK,
+  TASK_TIME_LIMIT_MS,
+  useSchedulerStore,
+} from './scheduler.store'
 
 let frame = 0
 let ran: string[]
@@ -36,11 +45,13 @@ beforeEach(() => {
   const raf = globalThis.requestAnimationFrame
   // callbacks of one frame share its time; a new time is the next frame
   let frameTime: number | undefined
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => raf((t) => {
-    if (t !== frameTime) frame++
-    frameTime = t
-    cb(t)
-  }))
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
+    raf((t) => {
+      if (t !== frameTime) frame++
+      frameTime = t
+      cb(t)
+    }),
+  )
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'groupCollapsed').mockImplementation((...args: unknown[]) => void errors.push(args))
   vi.spyOn(console, 'groupEnd').mockImplementation(() => undefined)
@@ -95,7 +106,11 @@ describe('the render queue', () => {
     let disposed = false
     const gone = (name: string) => {
       const t = task(name)
-      return new SchedulerTask(() => t._cb!(), t._cbFinished, () => disposed)
+      return new SchedulerTask(
+        () => t._cb!(),
+        t._cbFinished,
+        () => disposed,
+      )
     }
     store.add(task('A'))
     for (const name of ['x', 'y', 'z']) store.add(gone(name))
@@ -118,9 +133,11 @@ describe('the render queue', () => {
 
   it('a task that throws is logged and the next one still runs', async () => {
     const store = useSchedulerStore()
-    store.add(task('bad', 'now', () => {
-      throw new Error('chart gone')
-    }))
+    store.add(
+      task('bad', 'now', () => {
+        throw new Error('chart gone')
+      }),
+    )
     store.add(task('good'))
     await drain(store)
     expect(ran.map((r) => r.split('@')[0])).toEqual(['bad', 'good'])

@@ -4,14 +4,37 @@ import { useScreenStore } from './screen.store'
 import { resetRuntimeForTests } from './runtime'
 import { setWindowWidth } from './backend.test-support'
 
-type Flag = 'isPhone' | 'isSmallPhone' | 'isLargePhone' | 'isTablet' | 'isPad' | 'isLaptop' | 'isSmallDesktop' | 'isLargeDesktop' | 'isLarge' | 'isSmallPC' | 'isLargePC'
+type Flag =
+  | 'isPhone'
+  | 'isSmallPhone'
+  | 'isLargePhone'
+  | 'isTablet'
+  | 'isPad'
+  | 'isLaptop'
+  | 'isSmallDesktop'
+  | 'isLargeDesktop'
+  | 'isLarge'
+  | 'isSmallPC'
+  | 'isLargePC'
 
 function flagsAt(mobile: boolean, width: number): Flag[] {
   resetRuntimeForTests(mobile)
   setWindowWidth(width)
   setActivePinia(createPinia())
   const screen = useScreenStore()
-  const all: Flag[] = ['isPhone', 'isSmallPhone', 'isLargePhone', 'isTablet', 'isPad', 'isLaptop', 'isSmallDesktop', 'isLargeDesktop', 'isLarge', 'isSmallPC', 'isLargePC']
+  const all: Flag[] = [
+    'isPhone',
+    'isSmallPhone',
+    'isLargePhone',
+    'isTablet',
+    'isPad',
+    'isLaptop',
+    'isSmallDesktop',
+    'isLargeDesktop',
+    'isLarge',
+    'isSmallPC',
+    'isLargePC',
+  ]
   return all.filter((flag) => screen[flag])
 }
 

@@ -59,8 +59,21 @@ export const useScreenStore = defineStore('screen-store', () => {
 
   return {
     widthPixel,
-    isMobile, isPC, isPhone, isSmallPhone, isLargePhone, isTablet, isPad,
-    isLaptop, isSmallDesktop, isLargeDesktop, isLarge, isSmallPC, isLargePC,
-    listen, stopListening, showInfo,
+    isMobile,
+    isPC,
+    isPhone,
+    isSmallPhone,
+    isLargePhone,
+    isTablet,
+    isPad,
+    isLaptop,
+    isSmallDesktop,
+    isLargeDesktop,
+    isLarge,
+    isSmallPC,
+    isLargePC,
+    listen,
+    stopListening,
+    showInfo,
   }
 })

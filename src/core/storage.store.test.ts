@@ -1,5 +1,17 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { clearMobile, clearToken, getToken, hasToken, setToken, hasMobileToken, setMobileToken, setMobileCookie, getMobileCookie, SENT_BOLUSES_KEY, STORAGE_TOKEN_KEY } from './storage.store'
+import {
+  clearMobile,
+  clearToken,
+  getToken,
+  hasToken,
+  setToken,
+  hasMobileToken,
+  setMobileToken,
+  setMobileCookie,
+  getMobileCookie,
+  SENT_BOLUSES_KEY,
+  STORAGE_TOKEN_KEY,
+} from './storage.store'
 import { useBridge, createFakeBridgeForTests } from './bridge/testing'
 
 afterEach(() => useBridge(undefined))

@@ -62,9 +62,18 @@ describe('relative and duration texts', () => {
   ])('%s s is short for %s', (s, text) => expect(durationShortText(s)).toBe(text))
 
   it('gives the two largest units as pairs', () => {
-    expect(durationPairs(3700)).toEqual([['h', 1], ['m', 1]])
-    expect(durationPairs(42)).toEqual([['s', 42], ['', 0]])
-    expect(durationPairs(90061, '秒', '分钟', '小时', '天')).toEqual([['天', 1], ['小时', 1]])
+    expect(durationPairs(3700)).toEqual([
+      ['h', 1],
+      ['m', 1],
+    ])
+    expect(durationPairs(42)).toEqual([
+      ['s', 42],
+      ['', 0],
+    ])
+    expect(durationPairs(90061, '秒', '分钟', '小时', '天')).toEqual([
+      ['天', 1],
+      ['小时', 1],
+    ])
   })
 })
 
@@ -81,7 +90,14 @@ describe('dates and clock texts', () => {
   })
 
   it('reads date-times from text', () => {
-    expect(parseDateTimeParts('记录于 2026-03-05 08:04:09 护士')).toEqual({ year: 2026, monthIndex: 2, day: 5, hour: 8, minute: 4, second: 9 })
+    expect(parseDateTimeParts('记录于 2026-03-05 08:04:09 护士')).toEqual({
+      year: 2026,
+      monthIndex: 2,
+      day: 5,
+      hour: 8,
+      minute: 4,
+      second: 9,
+    })
     expect(parseDateTimeParts('2026-03-05')).toBeNull()
     expect(parseDateTimeToSeconds('2026-03-05 08:04')).toBe(dayjs('2026-03-05 08:04:00').unix())
   })

@@ -200,14 +200,28 @@ export type DurationPair = [string, number]
 
 export function durationPairs(s: number, sec = 's', min = 'm', hour = 'h', day = 'd'): [DurationPair, DurationPair] {
   const [ls, lm, lh, ld] = [sec || 's', min || 'm', hour || 'h', day || 'd']
-  if (s < 60) return [[ls, s], ['', 0]]
-  if (s < SECONDS_PER_HOUR) return [[lm, Math.floor(s / 60)], [ls, s % 60]]
+  if (s < 60)
+    return [
+      [ls, s],
+      ['', 0],
+    ]
+  if (s < SECONDS_PER_HOUR)
+    return [
+      [lm, Math.floor(s / 60)],
+      [ls, s % 60],
+    ]
   if (s < SECONDS_PER_DAY) {
     const h = Math.floor(s / SECONDS_PER_HOUR)
-    return [[lh, h], [lm, Math.floor((s - SECONDS_PER_HOUR * h) / 60)]]
+    return [
+      [lh, h],
+      [lm, Math.floor((s - SECONDS_PER_HOUR * h) / 60)],
+    ]
   }
   const d = Math.floor(s / SECONDS_PER_DAY)
-  return [[ld, d], [lh, Math.floor((s - SECONDS_PER_DAY * d) / SECONDS_PER_HOUR)]]
+  return [
+    [ld, d],
+    [lh, Math.floor((s - SECONDS_PER_DAY * d) / SECONDS_PER_HOUR)],
+  ]
 }
 
 // ---- mock support ----
@@ -255,14 +269,18 @@ export function rangeLimitText(days: number): string {
  * lies `limit` or more whole days from a picked end, on either side, so the finished range never
  * spans more than `limit` calendar days whichever end the user picks first.
  */
-export function getRangeDisabledDate(picked: readonly (ConfigType | null | undefined)[] | null | undefined, limit?: number): (date: ConfigType) => boolean {
+export function getRangeDisabledDate(
+  picked: readonly (ConfigType | null | undefined)[] | null | undefined,
+  limit?: number,
+): (date: ConfigType) => boolean {
   const max = limit || DEFAULT_RANGE_DAYS
   return (date: ConfigType) => {
     const c = dayjs(date)
     if (!c.isBefore(nextMidnight())) return true
     if (!picked || picked.length < 2) return false
     const [first, second] = picked
-    const tooFar = (end: ConfigType | null | undefined) => end !== null && end !== undefined && end !== '' && Math.abs(c.diff(dayjs(end), 'day')) >= max
+    const tooFar = (end: ConfigType | null | undefined) =>
+      end !== null && end !== undefined && end !== '' && Math.abs(c.diff(dayjs(end), 'day')) >= max
     return tooFar(first) || tooFar(second)
   }
 }

@@ -45,7 +45,10 @@ describe('input checks', () => {
 
 describe('deep copy', () => {
   class Range {
-    constructor(public low: number, public high: number) {}
+    constructor(
+      public low: number,
+      public high: number,
+    ) {}
     get span(): number {
       return this.high - this.low
     }
@@ -98,6 +101,11 @@ describe('debounce', () => {
 describe('record tools', () => {
   it.each([[null], [undefined], [false], [0], [''], [{}]])('%j counts as empty', (v) => expect(isNullOrEmptyObject(v)).toBe(true))
   it('a later element with the same id wins', () => {
-    expect(toMapById([{ id: 1, n: 'a' }, { id: 1, n: 'b' }]).get(1)?.n).toBe('b')
+    expect(
+      toMapById([
+        { id: 1, n: 'a' },
+        { id: 1, n: 'b' },
+      ]).get(1)?.n,
+    ).toBe('b')
   })
 })

@@ -1,11 +1,18 @@
 import { describe, it, expect } from 'vitest'
 import { ViewObject } from './view-object'
 
-interface Record_ { id: number; divedaz_info: { battery: number } | null }
+interface Record_ {
+  id: number
+  divedaz_info: { battery: number } | null
+}
 class Probe extends ViewObject<Record_> {
   protected readonly place = 'update_all/update_one'
-  get id(): number { return this._checkField('id') ? this._entity!.id : -1 }
-  get battery(): number { return this._checkField('divedaz_info', 'battery') ? this._entity!.divedaz_info!.battery : -1 }
+  get id(): number {
+    return this._checkField('id') ? this._entity!.id : -1
+  }
+  get battery(): number {
+    return this._checkField('divedaz_info', 'battery') ? this._entity!.divedaz_info!.battery : -1
+  }
 }
 
 describe('a view object reads only fields that are there', () => {

@@ -8,8 +8,19 @@ import { doWorkAfterLogout, isLogoutPending, onLogoutDisconnect, onLogoutRequest
 import { reportErrorLog } from './log'
 import { getWsUrl, registerPushHandler, setReloadCards, setSocketFactory, useWsStore } from './ws.store'
 
-vi.mock('./message', async (original) => ({ ...(await original<typeof import('./message')>()), showError: vi.fn(), showFailure: vi.fn(), showSuccessWithTitle: vi.fn() }))
-vi.mock('./logout', async (original) => ({ ...(await original<typeof import('./logout')>()), doWorkAfterLogout: vi.fn(), onLogoutDisconnect: vi.fn(), onLogoutRequest: vi.fn(), isLogoutPending: vi.fn(() => false) }))
+vi.mock('./message', async (original) => ({
+  ...(await original<typeof import('./message')>()),
+  showError: vi.fn(),
+  showFailure: vi.fn(),
+  showSuccessWithTitle: vi.fn(),
+}))
+vi.mock('./logout', async (original) => ({
+  ...(await original<typeof import('./logout')>()),
+  doWorkAfterLogout: vi.fn(),
+  onLogoutDisconnect: vi.fn(),
+  onLogoutRequest: vi.fn(),
+  isLogoutPending: vi.fn(() => false),
+}))
 vi.mock('./log', async (original) => ({ ...(await original<typeof import('./log')>()), reportErrorLog: vi.fn(() => Promise.resolve()) }))
 
 type Listener = (...args: unknown[]) => void
@@ -19,7 +30,10 @@ class FakeSocket {
   listeners = new Map<string, Listener[]>()
   emitted: [string, unknown][] = []
   closed = false
-  constructor(readonly url: string, readonly token: string) {}
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {}
   on(event: string, fn: Listener) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn])
     return this
@@ -27,7 +41,11 @@ class FakeSocket {
   off(event?: string, fn?: Listener) {
     if (event === undefined) this.listeners.clear()
     else if (fn === undefined) this.listeners.delete(event)
-    else this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== fn))
+    else
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== fn),
+      )
     return this
   }
   removeAllListeners() {
@@ -98,13 +116,18 @@ describe('the socket address', () => {
   it.each([
     [{ protocol: 'http:', host: 'ward.local:81', hostname: 'ward.local', port: '81' }, 'http://ward.local:83/hospital'],
     [{ protocol: 'https:', host: 'ward.example.cn', hostname: 'ward.example.cn', port: '' }, 'https://ward.example.cn/hospital'],
-    [{ protocol: 'https:', host: 'ward.example.cn:8443', hostname: 'ward.example.cn', port: '8443' }, 'https://ward.example.cn:8443/hospital'],
+    [
+      { protocol: 'https:', host: 'ward.example.cn:8443', hostname: 'ward.example.cn', port: '8443' },
+      'https://ward.example.cn:8443/hospital',
+    ],
     // no port in the address means the scheme's own, not port 0
     [{ protocol: 'http:', host: 'ward.local', hostname: 'ward.local', port: '' }, 'http://ward.local:82/hospital'],
   ])('a page at %j connects to %s', (place, url) => expect(getWsUrl(place, true)).toBe(url))
 
   it('the shell connects to the configured origin', () => {
-    expect(getWsUrl({ protocol: 'https:', host: 'localhost', hostname: 'localhost', port: '' }, false)).toMatch(/^https?:\/\/[^/]+\/hospital$/)
+    expect(getWsUrl({ protocol: 'https:', host: 'localhost', hostname: 'localhost', port: '' }, false)).toMatch(
+      /^https?:\/\/[^/]+\/hospital$/,
+    )
   })
 })
 

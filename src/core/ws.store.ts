@@ -365,5 +365,20 @@ export const useWsStore = defineStore('ws-store', () => {
     }
   })
 
-  return { socket, isConnecting, isConnected, isReconnecting, init, connect, resolveError, send, sendNotice, on, off, disconnect, onWsOpened, registerWsListeners }
+  return {
+    socket,
+    isConnecting,
+    isConnected,
+    isReconnecting,
+    init,
+    connect,
+    resolveError,
+    send,
+    sendNotice,
+    on,
+    off,
+    disconnect,
+    onWsOpened,
+    registerWsListeners,
+  }
 })

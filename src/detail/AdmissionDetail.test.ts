@@ -18,7 +18,12 @@ import { WORKBENCH_ROUTE } from '@/session/workbench-route'
 const delivery = vi.hoisted(() => ({ watchPatient: vi.fn(), unwatch: vi.fn() }))
 vi.mock('@/model/advice/advice-delivery.store', () => ({ useAdviceDeliveryStore: () => delivery }))
 
-const BODIES = { AdmissionDetailInfo: { template: '<div data-test="body-info" />' }, DataAnalysis: { template: '<div data-test="body-data" />' }, AdviceView: { template: '<div data-test="body-advice" />' }, WarnInfo: { template: '<div data-test="body-warn" />' } }
+const BODIES = {
+  AdmissionDetailInfo: { template: '<div data-test="body-info" />' },
+  DataAnalysis: { template: '<div data-test="body-data" />' },
+  AdviceView: { template: '<div data-test="body-advice" />' },
+  WarnInfo: { template: '<div data-test="body-warn" />' },
+}
 
 type Fields = Partial<{ bed: string; full_name: string; is_admission: number }>
 
@@ -64,7 +69,7 @@ describe('the patient detail on PC', () => {
     expect(delivery.watchPatient.mock.calls.map(([id]) => id)).toEqual(watched)
   })
 
-  it('stops watching its patient\'s orders once it closes, and only its own watch', () => {
+  it("stops watching its patient's orders once it closes, and only its own watch", () => {
     delivery.watchPatient.mockClear()
     delivery.unwatch.mockClear()
     const wrapper = mountDetail('pc', 'in_patient', ALL)

@@ -63,12 +63,15 @@ async function openPatient(id: number): Promise<void> {
 }
 
 async function chooseNewOrders(wrapper: ReturnType<typeof mountInDetail>): Promise<void> {
-  await wrapper.findAll('[data-test=advice-area] .el-tabs__item').find((tab) => tab.text() === '新医嘱')!.trigger('click')
+  await wrapper
+    .findAll('[data-test=advice-area] .el-tabs__item')
+    .find((tab) => tab.text() === '新医嘱')!
+    .trigger('click')
   await flushPromises()
 }
 
 describe('an open detail switched through patients', () => {
-  it('follows the last one\'s order to the pump, though a late reply about an earlier one comes in and the order is delivered between two looks', async () => {
+  it("follows the last one's order to the pump, though a late reply about an earlier one comes in and the order is delivered between two looks", async () => {
     await useUserStore().loadUser()
     await openPatient(SENDING)
     const wrapper = mountInDetail(AdmissionDetail, {}, { global: { stubs: BODIES } })
@@ -88,7 +91,10 @@ describe('an open detail switched through patients', () => {
     advicesTable.update(order, { status: ADVICE_STATUS.SENDING, large_max: 7 })
     completeSends(Math.floor(Date.now() / 1000) + APPLY_DELAY_S)
     expect(findAdvice(order.id)!.status).toBe(ADVICE_STATUS.SENT)
-    await vi.waitFor(() => expect(wrapper.find('[data-test=advice-new]').text()).toContain('暂无新医嘱'), { timeout: DELIVERY_CHECK_SLOW_MS + 3000, interval: 100 })
+    await vi.waitFor(() => expect(wrapper.find('[data-test=advice-new]').text()).toContain('暂无新医嘱'), {
+      timeout: DELIVERY_CHECK_SLOW_MS + 3000,
+      interval: 100,
+    })
     await settle()
     expect(useAdviceStore().currentAdvice.id).toBe(order.id)
     await vi.waitFor(() => expect(useAdmissionStore().admission.pumpConfig.maxDose).toBe('7'), { timeout: 5000, interval: 50 })

@@ -6,7 +6,8 @@ import { detailMenuItems, firstDetailMenu, isDetailMenuAllowed } from './detail-
 const INFO = [101]
 const DATA = [203]
 const BOTH = [101, 201, 202, 203, 204, 205]
-const texts = (codes: number[], routeName: string, isMobile = false) => detailMenuItems({ auth: new PermissionSet(codes), routeName, isMobile }).map((i) => i.text)
+const texts = (codes: number[], routeName: string, isMobile = false) =>
+  detailMenuItems({ auth: new PermissionSet(codes), routeName, isMobile }).map((i) => i.text)
 
 describe('the tabs of the patient detail', () => {
   it.each([

@@ -10,7 +10,10 @@ import { useTemplateStore } from '@/model/hospital/template.store'
 
 function settle(load: () => Promise<unknown>): Promise<void> {
   try {
-    return load().then(() => undefined, () => undefined)
+    return load().then(
+      () => undefined,
+      () => undefined,
+    )
   } catch {
     return Promise.resolve()
   }

@@ -1,8 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { PERMISSION_PARENT_MAP, PERMISSION_TREE, PermissionSet, withParentCodes } from './permission'
 
-const granted = (set: PermissionSet) =>
-  (Object.keys(set) as (keyof PermissionSet)[]).filter((key) => set[key] === true).sort()
+const granted = (set: PermissionSet) => (Object.keys(set) as (keyof PermissionSet)[]).filter((key) => set[key] === true).sort()
 
 describe('rights from permission codes', () => {
   it.each<[string, number[], string[]]>([

@@ -36,13 +36,20 @@ export const PERMISSION_TREE: readonly PermissionNode[] = [
     node(Permission.PATIENT_CHART_GLU_ANA, 'patient_chart_glu_ana', '血糖分析'),
     node(Permission.PATIENT_CHART_MERGE, 'patient_chart_merge', '综合分析'),
   ]),
-  node(Permission.HOSPITAL_INFO, 'hospital_info', '医院信息管理', [node(Permission.HOSPITAL_INFO_CHART, 'hospital_info_chart', '医院情况统计图')]),
-  node(Permission.DEVICE_MANAGEMENT, 'device_management', '设备信息管理', [node(Permission.DEVICE_MANAGEMENT_TABLE, 'device_management_table', '设备信息一览表')]),
+  node(Permission.HOSPITAL_INFO, 'hospital_info', '医院信息管理', [
+    node(Permission.HOSPITAL_INFO_CHART, 'hospital_info_chart', '医院情况统计图'),
+  ]),
+  node(Permission.DEVICE_MANAGEMENT, 'device_management', '设备信息管理', [
+    node(Permission.DEVICE_MANAGEMENT_TABLE, 'device_management_table', '设备信息一览表'),
+  ]),
 ]
 
 /** Every code to its parent; the top codes map to undefined. */
 export const PERMISSION_PARENT_MAP: ReadonlyMap<number, number | undefined> = new Map(
-  PERMISSION_TREE.flatMap((top) => [[top.id, undefined] as [number, number | undefined], ...top.children.map((child) => [child.id, top.id] as [number, number])]),
+  PERMISSION_TREE.flatMap((top) => [
+    [top.id, undefined] as [number, number | undefined],
+    ...top.children.map((child) => [child.id, top.id] as [number, number]),
+  ]),
 )
 
 /** The codes a role stores for the ticked keys: each ticked code with its parent, ascending. */
@@ -75,7 +82,12 @@ export class PermissionSet {
     if (all) {
       this.hasInPatient = this.hasOutPatient = this.hasHistory = this.hasDevice = this.hasAnalyze = this.hasSystem = true
       this.hasAdmissionInfo = this.hasAdmissionInfoBasic = this.hasAdmissionData = true
-      this.hasAdmissionDataIns = this.hasAdmissionDataInsTotal = this.hasAdmissionDataGlu = this.hasAdmissionDataGluAna = this.hasAdmissionDataMerge = true
+      this.hasAdmissionDataIns =
+        this.hasAdmissionDataInsTotal =
+        this.hasAdmissionDataGlu =
+        this.hasAdmissionDataGluAna =
+        this.hasAdmissionDataMerge =
+          true
       return
     }
     const s = new Set((codes ?? []).map(Number))
@@ -87,7 +99,11 @@ export class PermissionSet {
     this.hasAdmissionDataGluAna = s.has(Permission.PATIENT_CHART_GLU_ANA)
     this.hasAdmissionDataMerge = s.has(Permission.PATIENT_CHART_MERGE)
     this.hasAdmissionData =
-      this.hasAdmissionDataIns || this.hasAdmissionDataInsTotal || this.hasAdmissionDataGlu || this.hasAdmissionDataGluAna || this.hasAdmissionDataMerge
+      this.hasAdmissionDataIns ||
+      this.hasAdmissionDataInsTotal ||
+      this.hasAdmissionDataGlu ||
+      this.hasAdmissionDataGluAna ||
+      this.hasAdmissionDataMerge
     this.hasInPatient = this.hasOutPatient = this.hasHistory = this.hasAdmissionInfo || this.hasAdmissionData
     this.hasDevice = s.has(Permission.DEVICE_MANAGEMENT) && s.has(Permission.DEVICE_MANAGEMENT_TABLE)
     this.hasAnalyze = s.has(Permission.HOSPITAL_INFO) && s.has(Permission.HOSPITAL_INFO_CHART)

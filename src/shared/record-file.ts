@@ -70,7 +70,8 @@ export function otherPatientText(code: string, otherName: string, name: string, 
 export function beyondPump(status: number, value: number): string | undefined {
   const kind = PUMP_STATUS_TEXT.get(status) ?? ''
   if (isDoseStatus(status) && value > PUMP_LIMITS.MAX_BOLUS) return `${kind} ${value} U 超过胰岛素泵的最大大剂量 ${PUMP_LIMITS.MAX_BOLUS} U`
-  if (isRateStatus(status) && value > PUMP_LIMITS.MAX_BASAL_RATE) return `${kind} ${value} U/h 超过胰岛素泵的最大基础率 ${PUMP_LIMITS.MAX_BASAL_RATE} U/h`
+  if (isRateStatus(status) && value > PUMP_LIMITS.MAX_BASAL_RATE)
+    return `${kind} ${value} U/h 超过胰岛素泵的最大基础率 ${PUMP_LIMITS.MAX_BASAL_RATE} U/h`
   return undefined
 }
 

@@ -71,7 +71,13 @@ export const WARN_COUNT_PER_ROW = 28
 /** The pump alarms the mock generators draw from. */
 export const PUMP_WARN_CODES: readonly WarnCode[] = [1, 2, 3, 4, 5, 6, 7, 9, 10, 11, 12, 20]
 
-const MIDDLE_CODES = new Set<number>([WarnCode.LOW_BATTERY, WarnCode.LOW_BATTERY_2, WarnCode.LOW_REMAIN, WarnCode.LOW_REMAIN_2, WarnCode.GLU_HIGH])
+const MIDDLE_CODES = new Set<number>([
+  WarnCode.LOW_BATTERY,
+  WarnCode.LOW_BATTERY_2,
+  WarnCode.LOW_REMAIN,
+  WarnCode.LOW_REMAIN_2,
+  WarnCode.GLU_HIGH,
+])
 
 export function getWarnText(code: number): string {
   return WARN_CODE_TEXT.get(code) ?? ''
@@ -87,9 +93,13 @@ export function getWarnLevel(code: number): WarnLevel {
 
 export function getWarnColor(code: number, mobile = false): WarnColor {
   switch (getWarnLevel(code)) {
-    case WarnLevel.LOW: return WarnColor.LOW
-    case WarnLevel.ADVICE: return mobile ? WarnColor.ADVICE_2 : WarnColor.NEW_ADVICE
-    case WarnLevel.MIDDLE: return mobile ? WarnColor.MIDDLE_2 : WarnColor.NEW_MIDDLE
-    default: return mobile ? WarnColor.HIGH_2 : WarnColor.NEW_HIGH
+    case WarnLevel.LOW:
+      return WarnColor.LOW
+    case WarnLevel.ADVICE:
+      return mobile ? WarnColor.ADVICE_2 : WarnColor.NEW_ADVICE
+    case WarnLevel.MIDDLE:
+      return mobile ? WarnColor.MIDDLE_2 : WarnColor.NEW_MIDDLE
+    default:
+      return mobile ? WarnColor.HIGH_2 : WarnColor.NEW_HIGH
   }
 }

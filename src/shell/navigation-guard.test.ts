@@ -32,7 +32,12 @@ async function settleGuard(): Promise<void> {
 beforeEach(async () => {
   setActivePinia(createPinia())
   unsubscribed = []
-  const link: LiveCardLink = { unsubscribe: (source) => unsubscribed.push(source), findWhenYouComeBack() {}, growArea() {}, unselectAdmission() {} }
+  const link: LiveCardLink = {
+    unsubscribe: (source) => unsubscribed.push(source),
+    findWhenYouComeBack() {},
+    growArea() {},
+    unselectAdmission() {},
+  }
   linkLiveCards(link)
   router = createRouter({
     history: createMemoryHistory(),

@@ -4,21 +4,29 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { showFailure } from '@/core/message'
 import { logError } from '@/core/log'
 import {
-  ROUTE_ANALYZE, ROUTE_DEVICE, ROUTE_HISTORY, ROUTE_HOME, ROUTE_IN_PATIENT, ROUTE_LOGIN, ROUTE_OUT_PATIENT, ROUTE_SYSTEM,
+  ROUTE_ANALYZE,
+  ROUTE_DEVICE,
+  ROUTE_HISTORY,
+  ROUTE_HOME,
+  ROUTE_IN_PATIENT,
+  ROUTE_LOGIN,
+  ROUTE_OUT_PATIENT,
+  ROUTE_SYSTEM,
 } from '@/core/routes'
 import { navigationGuard } from './navigation-guard'
 import { VIEW_LOAD_FAILED } from '@/controls/frame/lazy-view'
 
-const devRoutes: RouteRecordRaw[] = import.meta.env.PROD && import.meta.env.MODE !== 'test'
-  ? []
-  : [
-      { path: '/gallery', name: 'gallery', component: () => import('@/controls/gallery/GalleryView.vue') },
-      { path: '/__dev/socket', name: 'dev-socket', component: () => import('@/core/dev/SocketProbe.vue') },
-      { path: '/__dev/charts', name: 'dev-charts', component: () => import('@/model/dev/ChartProbe.vue') },
-      { path: '/__dev/panels', name: 'dev-panels', component: () => import('@/model/dev/PanelProbe.vue') },
-      { path: '/__dev/detail', name: 'dev-detail', component: () => import('@/detail/dev/DetailProbe.vue') },
-      { path: '/__dev/card-chart', name: 'dev-card-chart', component: () => import('@/workbench/in-patient/dev/CardChartProbe.vue') },
-    ]
+const devRoutes: RouteRecordRaw[] =
+  import.meta.env.PROD && import.meta.env.MODE !== 'test'
+    ? []
+    : [
+        { path: '/gallery', name: 'gallery', component: () => import('@/controls/gallery/GalleryView.vue') },
+        { path: '/__dev/socket', name: 'dev-socket', component: () => import('@/core/dev/SocketProbe.vue') },
+        { path: '/__dev/charts', name: 'dev-charts', component: () => import('@/model/dev/ChartProbe.vue') },
+        { path: '/__dev/panels', name: 'dev-panels', component: () => import('@/model/dev/PanelProbe.vue') },
+        { path: '/__dev/detail', name: 'dev-detail', component: () => import('@/detail/dev/DetailProbe.vue') },
+        { path: '/__dev/card-chart', name: 'dev-card-chart', component: () => import('@/workbench/in-patient/dev/CardChartProbe.vue') },
+      ]
 
 // Each working route's view, loaded on demand the first time the route is entered.
 const childRoutes: RouteRecordRaw[] = [

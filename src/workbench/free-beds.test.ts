@@ -19,7 +19,10 @@ describe('the beds a form offers', () => {
     const free = useFreeBeds({ beds: () => WARDS[ward.value], wardId: () => ward.value, stayId: () => 7 })
     free.refresh()
     expect(free.beds.value.map((b) => b.text)).toEqual(['A01', 'A02', 'A03'])
-    answers.get(1)!.resolve([{ bed: 'A01', admission_id: 3 }, { bed: 'A03', admission_id: 7 }])
+    answers.get(1)!.resolve([
+      { bed: 'A01', admission_id: 3 },
+      { bed: 'A03', admission_id: 7 },
+    ])
     await nextTick()
     await Promise.resolve()
     expect(free.beds.value.map((b) => b.text)).toEqual(['A02', 'A03'])

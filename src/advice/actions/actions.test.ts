@@ -152,18 +152,21 @@ describe('a step reports what the order shows once it is read back', () => {
     ['refuse', { pending: { status: 3 } }, '发送中'],
     ['withdraw', { pending: { status: 1 } }, '待发送'],
     ['delete', { pending: { status: 2 } }, '已退回'],
-  ] as const)('a %s whose order reads back as %j warns until dismissed that it stands at "%s", and has it shown as it stands', async (step, now, state) => {
-    stepLeaves(step, now)
-    const wrapper = await takeStep(step)
-    expect(message.showSuccess).not.toHaveBeenCalled()
-    expect(warned()).toHaveLength(1)
-    expect(warned()[0][0]).toBe(ORDER_ELSEWHERE_TITLE)
-    expect(warned()[0][1]).toContain(`该医嘱当前为「${state}」`)
-    expect(wrapper.emitted(EVENT[step])).toBeUndefined()
-    expect(wrapper.emitted('outdated')).toHaveLength(1)
-    // the service took the step: its dialog has done its part
-    expect(dialogOpen()).toBe(false)
-  })
+  ] as const)(
+    'a %s whose order reads back as %j warns until dismissed that it stands at "%s", and has it shown as it stands',
+    async (step, now, state) => {
+      stepLeaves(step, now)
+      const wrapper = await takeStep(step)
+      expect(message.showSuccess).not.toHaveBeenCalled()
+      expect(warned()).toHaveLength(1)
+      expect(warned()[0][0]).toBe(ORDER_ELSEWHERE_TITLE)
+      expect(warned()[0][1]).toContain(`该医嘱当前为「${state}」`)
+      expect(wrapper.emitted(EVENT[step])).toBeUndefined()
+      expect(wrapper.emitted('outdated')).toHaveLength(1)
+      // the service took the step: its dialog has done its part
+      expect(dialogOpen()).toBe(false)
+    },
+  )
 
   it.each(['receive', 'send', 'refuse'] as const)('a %s whose order is listed nowhere afterwards says it was not found', async (step) => {
     stepLeaves(step, {})
@@ -179,17 +182,20 @@ describe('a step reports what the order shows once it is read back', () => {
     expect(asked).toEqual([{ status: 999 }, { status: 999 }, { status: 4, create_date: '2026-03-10', include_closed: 1 }])
   })
 
-  it.each(['receive', 'send', 'refuse', 'withdraw', 'delete'] as const)('a %s whose read-back fails says it was sent but not confirmed, never that it went through', async (step) => {
-    stepLeaves(step, { pending: { status: 1 } })
-    // the read before the step is answered, the read after it is not
-    api.fetchAdvices.mockImplementationOnce(async () => [new AdviceDevice(), service.pending]).mockRejectedValue('Network Error')
-    const wrapper = await takeStep(step)
-    expect(message.showSuccess).not.toHaveBeenCalled()
-    expect(message.showFailure).not.toHaveBeenCalled()
-    expect(warned()).toEqual([[ORDER_UNCONFIRMED_TITLE, expect.stringMatching(/已提交，但未能确认其结果（Network Error）/)]])
-    expect(wrapper.emitted(EVENT[step])).toBeUndefined()
-    expect(wrapper.emitted('outdated')).toHaveLength(1)
-  })
+  it.each(['receive', 'send', 'refuse', 'withdraw', 'delete'] as const)(
+    'a %s whose read-back fails says it was sent but not confirmed, never that it went through',
+    async (step) => {
+      stepLeaves(step, { pending: { status: 1 } })
+      // the read before the step is answered, the read after it is not
+      api.fetchAdvices.mockImplementationOnce(async () => [new AdviceDevice(), service.pending]).mockRejectedValue('Network Error')
+      const wrapper = await takeStep(step)
+      expect(message.showSuccess).not.toHaveBeenCalled()
+      expect(message.showFailure).not.toHaveBeenCalled()
+      expect(warned()).toEqual([[ORDER_UNCONFIRMED_TITLE, expect.stringMatching(/已提交，但未能确认其结果（Network Error）/)]])
+      expect(wrapper.emitted(EVENT[step])).toBeUndefined()
+      expect(wrapper.emitted('outdated')).toHaveLength(1)
+    },
+  )
 })
 
 describe('a step whose answer is lost is read back, not told as failed', () => {
@@ -223,7 +229,7 @@ describe('a step whose answer is lost is read back, not told as failed', () => {
     expect(wrapper.emitted('outdated')).toHaveLength(1)
   })
 
-  it('a refusal in the service\'s own words is a failure, and nothing is read back', async () => {
+  it("a refusal in the service's own words is a failure, and nothing is read back", async () => {
     api.updateAdvice.mockRejectedValue('医嘱状态已变化，请刷新')
     await takeStep('receive')
     expect(message.showFailure.mock.calls).toEqual([['医嘱状态已变化，请刷新']])
@@ -268,7 +274,7 @@ describe('receiving and sending', () => {
     expect(api.updateAdvice.mock.calls).toEqual([[{ advice_id: 31, status: 0 }]])
   })
 
-  it('a refused step shows the server\'s text, no success, and asks for the order again; once being sent the button is disabled', async () => {
+  it("a refused step shows the server's text, no success, and asks for the order again; once being sent the button is disabled", async () => {
     api.updateAdvice.mockRejectedValue('网络错误')
     const wrapper = mountStep(AdviceReceiveAndSend, order())
     await passTapPause()
@@ -285,19 +291,23 @@ describe('receiving and sending', () => {
 })
 
 describe('a step button rests for a second, and looks it', () => {
-  const looksDisabled = (wrapper: Wrapper) => wrapper.find('button').attributes('disabled') !== undefined && wrapper.find('button').classes().includes('van-button--disabled')
+  const looksDisabled = (wrapper: Wrapper) =>
+    wrapper.find('button').attributes('disabled') !== undefined && wrapper.find('button').classes().includes('van-button--disabled')
 
   it.each([
     ['接收医嘱', AdviceReceiveAndSend],
     ['拒收医嘱', AdviceRefuse],
-  ] as const)('"%s" is drawn disabled from the moment it appears, takes no tap, and wakes by itself after its second', async (_, component) => {
-    const wrapper = mountStep(component, order())
-    expect(looksDisabled(wrapper)).toBe(true)
-    await tap(wrapper)
-    expect(api.fetchAdvices).not.toHaveBeenCalled()
-    expect(dialogOpen()).toBe(false)
-    await vi.waitFor(() => expect(looksDisabled(wrapper)).toBe(false), { timeout: STEP_TAP_PAUSE_MS + 500, interval: 50 })
-  })
+  ] as const)(
+    '"%s" is drawn disabled from the moment it appears, takes no tap, and wakes by itself after its second',
+    async (_, component) => {
+      const wrapper = mountStep(component, order())
+      expect(looksDisabled(wrapper)).toBe(true)
+      await tap(wrapper)
+      expect(api.fetchAdvices).not.toHaveBeenCalled()
+      expect(dialogOpen()).toBe(false)
+      await vi.waitFor(() => expect(looksDisabled(wrapper)).toBe(false), { timeout: STEP_TAP_PAUSE_MS + 500, interval: 50 })
+    },
+  )
 
   it('rests again when its order changes and after its step, and only then takes the next tap', async () => {
     stepLeaves('receive', { pending: { status: 1 } })
@@ -325,37 +335,40 @@ describe('a screen that missed a change', () => {
     ['send', 1, 'no longer on its way', []],
     ['refuse', 0, 'received', [order({ status: 1 })]],
     ['withdraw', 0, 'received', [order({ status: 1 })]],
-  ] as const)('a %s on an order shown in state %i that is now %s takes no step, says so and has it read again', async (step, status, _, now) => {
-    const shown = order({ status })
-    if (step === 'receive' || step === 'send') {
-      const wrapper = mountStep(AdviceReceiveAndSend, shown)
-      service.pending = [...now]
-      await passTapPause()
-      await tap(wrapper)
-      expect(wrapper.emitted('outdated')).toHaveLength(1)
-      expect(wrapper.emitted('sent')).toBeUndefined()
-    } else if (step === 'refuse') {
-      const wrapper = mountStep(AdviceRefuse, shown)
-      service.pending = [...now]
-      await passTapPause()
-      await tap(wrapper)
-      await typeReason('剂量不符')
-      await click('.form-modal-btn-mobile.confirm')
-      expect(wrapper.emitted('outdated')).toHaveLength(1)
-    } else {
-      const wrapper = mountStep(AdviceRemove, shown, 'pc')
-      service.pending = [...now]
-      await passTapPause()
-      await tap(wrapper)
-      await click('.form-modal-bottom .kq-btn-primary')
-      expect(wrapper.emitted('outdated')).toHaveLength(1)
-    }
-    expect(api.updateAdvice).not.toHaveBeenCalled()
-    expect(api.refuseAdvice).not.toHaveBeenCalled()
-    expect(api.deleteAdvice).not.toHaveBeenCalled()
-    expect(message.showFailure.mock.calls).toEqual([[ORDER_MOVED_TEXT]])
-    expect(message.showSuccess).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    'a %s on an order shown in state %i that is now %s takes no step, says so and has it read again',
+    async (step, status, _, now) => {
+      const shown = order({ status })
+      if (step === 'receive' || step === 'send') {
+        const wrapper = mountStep(AdviceReceiveAndSend, shown)
+        service.pending = [...now]
+        await passTapPause()
+        await tap(wrapper)
+        expect(wrapper.emitted('outdated')).toHaveLength(1)
+        expect(wrapper.emitted('sent')).toBeUndefined()
+      } else if (step === 'refuse') {
+        const wrapper = mountStep(AdviceRefuse, shown)
+        service.pending = [...now]
+        await passTapPause()
+        await tap(wrapper)
+        await typeReason('剂量不符')
+        await click('.form-modal-btn-mobile.confirm')
+        expect(wrapper.emitted('outdated')).toHaveLength(1)
+      } else {
+        const wrapper = mountStep(AdviceRemove, shown, 'pc')
+        service.pending = [...now]
+        await passTapPause()
+        await tap(wrapper)
+        await click('.form-modal-bottom .kq-btn-primary')
+        expect(wrapper.emitted('outdated')).toHaveLength(1)
+      }
+      expect(api.updateAdvice).not.toHaveBeenCalled()
+      expect(api.refuseAdvice).not.toHaveBeenCalled()
+      expect(api.deleteAdvice).not.toHaveBeenCalled()
+      expect(message.showFailure.mock.calls).toEqual([[ORDER_MOVED_TEXT]])
+      expect(message.showSuccess).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('one step of an order at a time', () => {
@@ -390,7 +403,11 @@ describe('refusing', () => {
   }
 
   it('is only offered before the order is received', async () => {
-    for (const [status, disabled] of [[0, false], [1, true], [3, true]] as const) {
+    for (const [status, disabled] of [
+      [0, false],
+      [1, true],
+      [3, true],
+    ] as const) {
       const wrapper = mountAs('mobile', AdviceRefuse, { props: { vo: order({ status }) } })
       await passTapPause()
       expect(wrapper.find('button').attributes('disabled') !== undefined).toBe(disabled)

@@ -28,7 +28,12 @@ const inWorkflow = (now: Advice | null): now is Advice => now !== null && !now.i
 export const ORDER_STEPS: Readonly<Record<OrderStepKind, StepMeaning>> = {
   receive: { label: '接收医嘱', success: '医嘱接收完毕', meant: '待发送', landed: (now) => inWorkflow(now) && now.isWaitingForSent },
   // an order the controller app took up at once has been sent as meant
-  send: { label: '发送预设剂量', success: '医嘱已发送，请等待泵控制器App处理', meant: '发送中', landed: (now) => inWorkflow(now) && (now.isSending || now.isSent) },
+  send: {
+    label: '发送预设剂量',
+    success: '医嘱已发送，请等待泵控制器App处理',
+    meant: '发送中',
+    landed: (now) => inWorkflow(now) && (now.isSending || now.isSent),
+  },
   refuse: { label: '拒收医嘱', success: '医嘱已退回', meant: '已退回', landed: (now) => inWorkflow(now) && now.isReturned },
   // a service that keeps no removed order lists it nowhere
   withdraw: { label: '撤回医嘱', success: '医嘱已撤回', meant: '已撤回', landed: (now) => now === null || now.isWithdrawn },

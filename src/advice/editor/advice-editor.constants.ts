@@ -11,7 +11,10 @@ export enum BolusOnceStep {
   OPTION_0_025 = 0.025,
   OPTION_0_05 = 0.05,
 }
-export const BOLUS_ONCE_STEP_ITEMS: readonly NewItem[] = [numberItem(BolusOnceStep.OPTION_0_025, '0.025U'), numberItem(BolusOnceStep.OPTION_0_05, '0.05U')]
+export const BOLUS_ONCE_STEP_ITEMS: readonly NewItem[] = [
+  numberItem(BolusOnceStep.OPTION_0_025, '0.025U'),
+  numberItem(BolusOnceStep.OPTION_0_05, '0.05U'),
+]
 export const BOLUS_ONCE_STEP_MAP: ReadonlyMap<number, NewItem> = NewItem.getMap(BOLUS_ONCE_STEP_ITEMS)
 
 export enum BolusAddStep {
@@ -40,7 +43,10 @@ export enum AdviceDetailTab {
   INS = 0,
   CONFIG = 1,
 }
-export const ADVICE_DETAIL_TAB_ITEMS: readonly NewItem[] = [numberItem(AdviceDetailTab.INS, '胰岛素用药'), numberItem(AdviceDetailTab.CONFIG, '输注设置')]
+export const ADVICE_DETAIL_TAB_ITEMS: readonly NewItem[] = [
+  numberItem(AdviceDetailTab.INS, '胰岛素用药'),
+  numberItem(AdviceDetailTab.CONFIG, '输注设置'),
+]
 export const ADVICE_DETAIL_TAB_MAP: ReadonlyMap<number, NewItem> = NewItem.getMap(ADVICE_DETAIL_TAB_ITEMS)
 
 /** The most segments a basal programme holds: one per half hour. */

@@ -15,8 +15,18 @@ import type { PendingReports } from '../fields/pending-reports'
 import { MAX_SEGMENTS } from './advice-editor.constants'
 import { DAY_FULL_TEXT, segmentAfter } from '../segments/segment-times'
 import {
-  basalLimitOf, checkOrderForm, highestRate, isTempBaseKind, newOrderForm, orderFormBody, previewSegments, reuseOrderForm, startOfMinute, type OrderForm,
-  type PumpContext, type Refusal,
+  basalLimitOf,
+  checkOrderForm,
+  highestRate,
+  isTempBaseKind,
+  newOrderForm,
+  orderFormBody,
+  previewSegments,
+  reuseOrderForm,
+  startOfMinute,
+  type OrderForm,
+  type PumpContext,
+  type Refusal,
 } from './order-form'
 
 export const UPLOADED_TEXT = '医嘱已上传，请等待护士接收'
@@ -42,12 +52,18 @@ export interface OrderEditorOptions {
 
 export function useOrderEditor(options: OrderEditorOptions) {
   const now = dayjs()
-  const form = reactive<OrderForm>(options.draft ? reuseOrderForm(options.draft, now, options.phone) : newOrderForm(now, options.phone)) as OrderForm
-  const preset = ref<Item>(presetItem(options.draft ? BasalSegmentMode.MANUAL : options.phone ? BasalSegmentMode.MANUAL : BasalSegmentMode.SIX))
+  const form = reactive<OrderForm>(
+    options.draft ? reuseOrderForm(options.draft, now, options.phone) : newOrderForm(now, options.phone),
+  ) as OrderForm
+  const preset = ref<Item>(
+    presetItem(options.draft ? BasalSegmentMode.MANUAL : options.phone ? BasalSegmentMode.MANUAL : BasalSegmentMode.SIX),
+  )
   const { busy: uploading, run } = useBusyRequest()
   const pickingSegments = ref(false)
 
-  const kinds = computed<readonly NewItem[]>(() => (options.pump.value.unit === TempBaseMethod.CLOSED ? ADVICE_KIND_NORMAL_ITEMS : ADVICE_KIND_BASE_ITEMS))
+  const kinds = computed<readonly NewItem[]>(() =>
+    options.pump.value.unit === TempBaseMethod.CLOSED ? ADVICE_KIND_NORMAL_ITEMS : ADVICE_KIND_BASE_ITEMS,
+  )
   const isTempBase = computed(() => isTempBaseKind(form))
   const unit = computed(() => options.pump.value.unit)
   const preview = computed(() => (unit.value === TempBaseMethod.PERCENT ? previewSegments(form, options.pump.value) : []))
@@ -125,8 +141,26 @@ export function useOrderEditor(options: OrderEditorOptions) {
 
   // one object whose refs read as plain values, so the forms can take it as a single prop
   const editor = reactive({
-    form, preset, uploading, pickingSegments, kinds, isTempBase, unit, preview, canAddSegment, baseMaxFloor, basalLimit,
-    startTempNow, choosePreset, resetSegments, addSegment, replaceSegment, setSegmentRange, setSegmentValue, deleteSegment, upload,
+    form,
+    preset,
+    uploading,
+    pickingSegments,
+    kinds,
+    isTempBase,
+    unit,
+    preview,
+    canAddSegment,
+    baseMaxFloor,
+    basalLimit,
+    startTempNow,
+    choosePreset,
+    resetSegments,
+    addSegment,
+    replaceSegment,
+    setSegmentRange,
+    setSegmentValue,
+    deleteSegment,
+    upload,
   })
   // the form keeps its option classes as they are (the unwrapped type would lose their inner fields)
   return editor as Omit<typeof editor, 'form'> & { form: OrderForm }

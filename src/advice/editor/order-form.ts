@@ -9,13 +9,27 @@ import type { PumpSetting } from '@/model/device/pump-setting'
 import { Advice } from '@/model/advice/advice'
 import { ADVICE_KIND_ITEMS, ADVICE_KIND_MAP, AdviceKind, BOLUS_MEAL_TEXTS, BasalSegmentMode } from '@/model/advice/advice.enums'
 import {
-  coveredSegments, presetOrderBody, tempBaseOrderBody, type PresetOrderBody, type TempBaseOrderBody,
+  coveredSegments,
+  presetOrderBody,
+  tempBaseOrderBody,
+  type PresetOrderBody,
+  type TempBaseOrderBody,
 } from '@/model/advice/advice-bodies'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BaseTimeRange } from '@/model/pump/base-time-range'
 import {
-  BASAL_RATE_STEP, BOLUS_ADD_STEP_ITEMS, BOLUS_ADD_STEP_MAP, BOLUS_ONCE_STEP_ITEMS, BOLUS_ONCE_STEP_MAP, DAILY_LIMIT_ITEMS,
-  DAILY_LIMIT_MAP, DEFAULT_RUN_DAYS, MAX_SEGMENTS, TEMP_BASE_MAX_HOURS, TEMP_BASE_MAX_PERCENT, TEMP_START_GRACE_MINUTES,
+  BASAL_RATE_STEP,
+  BOLUS_ADD_STEP_ITEMS,
+  BOLUS_ADD_STEP_MAP,
+  BOLUS_ONCE_STEP_ITEMS,
+  BOLUS_ONCE_STEP_MAP,
+  DAILY_LIMIT_ITEMS,
+  DAILY_LIMIT_MAP,
+  DEFAULT_RUN_DAYS,
+  MAX_SEGMENTS,
+  TEMP_BASE_MAX_HOURS,
+  TEMP_BASE_MAX_PERCENT,
+  TEMP_START_GRACE_MINUTES,
   TEMP_UNIT_MISSING_TEXT,
 } from './advice-editor.constants'
 
@@ -60,7 +74,13 @@ export interface PumpContext {
 }
 
 export function pumpContextOf(setting: PumpSetting): PumpContext {
-  const unit = setting.isTempBaseUh ? TempBaseMethod.U_H : setting.isTempBasePercent ? TempBaseMethod.PERCENT : setting.isTempBaseUnitClosed ? TempBaseMethod.CLOSED : null
+  const unit = setting.isTempBaseUh
+    ? TempBaseMethod.U_H
+    : setting.isTempBasePercent
+      ? TempBaseMethod.PERCENT
+      : setting.isTempBaseUnitClosed
+        ? TempBaseMethod.CLOSED
+        : null
   const max = Number(setting.entity.base_max)
   return { unit, programme: setting.baseNormalVOs, maxBase: Number.isFinite(max) && max > 0 ? max : null }
 }
@@ -103,7 +123,8 @@ export function newOrderForm(now: Dayjs, phone: boolean): OrderForm {
   }
 }
 
-const itemOf = (map: ReadonlyMap<number, NewItem>, id: number | undefined, fallback: NewItem): NewItem => (id === undefined ? undefined : map.get(id)) ?? fallback
+const itemOf = (map: ReadonlyMap<number, NewItem>, id: number | undefined, fallback: NewItem): NewItem =>
+  (id === undefined ? undefined : map.get(id)) ?? fallback
 
 /**
  * A new order that repeats a past one: a regular order's programme, meal boluses and pump
@@ -115,7 +136,8 @@ export function reuseOrderForm(order: Advice, now: Dayjs, phone: boolean): Order
   const record = order.entity
   if (record && order.isTempBase && record.temp_set) {
     const set = record.temp_set
-    const hours = set.start_time !== undefined && set.end_time !== undefined ? roundTo((set.end_time - set.start_time) / 3600, 2) : form.hours
+    const hours =
+      set.start_time !== undefined && set.end_time !== undefined ? roundTo((set.end_time - set.start_time) / 3600, 2) : form.hours
     const percent = set.method === TempBaseMethod.PERCENT
     return {
       ...form,
@@ -178,12 +200,17 @@ function checkTempBase(form: OrderForm, pump: PumpContext, now: Dayjs): Refusal 
   if (!(form.hours > 0)) return refuse('failure', '持续时间须大于 0 小时')
   if (form.hours > TEMP_BASE_MAX_HOURS) return refuse('failure', `持续时间不能超过 ${TEMP_BASE_MAX_HOURS} 小时`)
   if (!hoursEnd(form.tempStart, form.hours).isAfter(now)) return refuse('failure', '临时基础率的结束时间须晚于当前时间')
-  if (form.tempStart.isBefore(now.subtract(TEMP_START_GRACE_MINUTES, 'minute'))) return refuse('failure', '临时基础率的起始时间已过，请重新选择起始时间')
+  if (form.tempStart.isBefore(now.subtract(TEMP_START_GRACE_MINUTES, 'minute')))
+    return refuse('failure', '临时基础率的起始时间已过，请重新选择起始时间')
   const limit = basalLimitOf(pump)
   if (pump.unit === TempBaseMethod.U_H) {
     if (!form.rate) return refuse('lackInput', '临时基础率速率')
     if (form.rate < 0) return refuse('failure', '临时基础率速率不能小于 0 U/h')
-    if (form.rate > limit) return refuse('failure', pump.maxBase === null ? `临时基础率速率须在 0 到 ${limit} U/h 之间` : `临时基础率速率不能超过泵的最大基础率 ${limit} U/h`)
+    if (form.rate > limit)
+      return refuse(
+        'failure',
+        pump.maxBase === null ? `临时基础率速率须在 0 到 ${limit} U/h 之间` : `临时基础率速率不能超过泵的最大基础率 ${limit} U/h`,
+      )
     if (!isMultipleOf(form.rate, BASAL_RATE_STEP)) return refuse('failure', `临时基础率速率须为 ${BASAL_RATE_STEP} U/h 的整数倍`)
     return null
   }
@@ -193,7 +220,11 @@ function checkTempBase(form: OrderForm, pump: PumpContext, now: Dayjs): Refusal 
   if (!Number.isInteger(form.percent)) return refuse('failure', '临时基础率须为整数百分比')
   // the pump takes every segment the window touches to the percent, and none may pass its maximum
   const over = previewSegments(form, pump).find((segment) => (segment.value ?? 0) > limit)
-  if (over) return refuse('failure', `临时基础率 ${form.percent}% 时 ${over.rangeText} 的基础率将升至 ${over.valueText2} U/h，超过泵的最大基础率 ${limit} U/h`)
+  if (over)
+    return refuse(
+      'failure',
+      `临时基础率 ${form.percent}% 时 ${over.rangeText} 的基础率将升至 ${over.valueText2} U/h，超过泵的最大基础率 ${limit} U/h`,
+    )
   return null
 }
 
@@ -218,7 +249,8 @@ function checkProgramme(form: OrderForm, baseMax: number): Refusal | null {
     if (start < covered) return refuse('failure', `基础率分段 ${segment.rangeText} 与前一段重叠`)
     covered = end
   }
-  if (covered < BaseTimeRange.getIndexFromTimeText('24:00')) return refuse('failure', `基础率分段在 ${timeText(covered)} 至 24:00 之间有空缺`)
+  if (covered < BaseTimeRange.getIndexFromTimeText('24:00'))
+    return refuse('failure', `基础率分段在 ${timeText(covered)} 至 24:00 之间有空缺`)
   for (const segment of segments) {
     const value = segment.value
     if (value === undefined || value === null || Number.isNaN(value)) return refuse('failure', `请输入 ${segment.rangeText} 的基础率`)
@@ -239,7 +271,10 @@ function checkRegular(form: OrderForm, now: Dayjs): Refusal | null {
     if (!form.boluses[index]) return refuse('failure', `请输入${meal}大剂量`)
   }
   const numbers: [number | null, string][] = [
-    [form.baseMax, '最大基础率'], [form.largeMax, '最大大剂量'], [form.doseThreshold, '低药量报警阈值'], [form.autoShutdown, '泵自动关机'],
+    [form.baseMax, '最大基础率'],
+    [form.largeMax, '最大大剂量'],
+    [form.doseThreshold, '低药量报警阈值'],
+    [form.autoShutdown, '泵自动关机'],
   ]
   for (const [value, label] of numbers) if (value === null) return refuse('lackInput', label)
   const baseMax = form.baseMax!
@@ -267,7 +302,13 @@ export function previewSegments(form: OrderForm, pump: PumpContext): BaseRateSeg
   const end = hoursEnd(form.tempStart, form.hours).unix()
   const typed = form.percent !== null
   return coveredSegments(pump.programme, start, end, form.percent ?? 0).map(
-    (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), typed ? entry.after : undefined, entry.before),
+    (entry) =>
+      new BaseRateSegment(
+        BaseTimeRange.getDayFromMinuteIndex(entry.start),
+        BaseTimeRange.getDayFromMinuteIndex(entry.end),
+        typed ? entry.after : undefined,
+        entry.before,
+      ),
   )
 }
 
@@ -285,7 +326,7 @@ export function orderFormBody(form: OrderForm, pump: PumpContext, admissionId: n
       percent,
       startTime: start.unix(),
       hours,
-      value: percent ? form.percent ?? 0 : form.rate ?? 0,
+      value: percent ? (form.percent ?? 0) : (form.rate ?? 0),
       programme: pump.programme,
     })
   }

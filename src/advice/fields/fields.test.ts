@@ -24,7 +24,8 @@ describe('the temporary-basal number on PC', () => {
       return () => h(InputNumberLabel, { ...attrs, startText: '临时基础率', endText: '%' })
     },
   })
-  const typing = (wrapper: ReturnType<typeof mountAs>, value: number | null) => wrapper.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', value)
+  const typing = (wrapper: ReturnType<typeof mountAs>, value: number | null) =>
+    wrapper.findComponent({ name: 'ElInputNumber' }).vm.$emit('update:modelValue', value)
 
   it('reports 85 once, half a second after the last of two keys', async () => {
     vi.useFakeTimers()
@@ -62,7 +63,9 @@ describe('the run range on PC', () => {
     picker.vm.$emit('update:modelValue', [new Date(2025, 3, 1, 8, 30, 41, 5), new Date(2025, 3, 3, 20, 0, 9)])
     picker.vm.$emit('update:modelValue', [new Date(2025, 3, 1, 8, 30), null])
     await wrapper.find('[aria-label=重置]').trigger('click')
-    const reported = (wrapper.emitted('change') as ([Dayjs, Dayjs] | null)[][]).map(([value]) => value && value.map((d) => d.format('YYYY-MM-DD HH:mm:ss.SSS')))
+    const reported = (wrapper.emitted('change') as ([Dayjs, Dayjs] | null)[][]).map(
+      ([value]) => value && value.map((d) => d.format('YYYY-MM-DD HH:mm:ss.SSS')),
+    )
     expect(reported).toEqual([['2025-04-01 08:30:00.000', '2025-04-03 20:00:00.000'], null, null])
     await wrapper.setProps({ range: null })
     expect(wrapper.find('[aria-label=重置]').exists()).toBe(false)
@@ -100,7 +103,11 @@ describe('the phone fields', () => {
     expect(value.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe('2025-04-01 08:00:00.000')
   })
 
-  it.each([['', null], ['5', 5], ['0', 0]])('a number row typed "%s" reports %s', async (text, expected) => {
+  it.each([
+    ['', null],
+    ['5', 5],
+    ['0', 0],
+  ])('a number row typed "%s" reports %s', async (text, expected) => {
     const wrapper = mountAs('mobile', NumberFieldMobile, { props: { title: '最大大剂量', data: 2 } })
     await wrapper.find('input').setValue(text)
     expect(wrapper.emitted('change')!.at(-1)).toEqual([expected])

@@ -64,7 +64,10 @@ describe('the PC time-range list', () => {
   })
 
   it('stands a segment 08:30–12:00 at rows 8, 1, 12 and 0, and a minute of 45 at the half hour', () => {
-    expect([rowsOf(at(8, 30)), rowsOf(at(12))]).toEqual([{ hour: 8, minute: 1 }, { hour: 12, minute: 0 }])
+    expect([rowsOf(at(8, 30)), rowsOf(at(12))]).toEqual([
+      { hour: 8, minute: 1 },
+      { hour: 12, minute: 0 },
+    ])
     expect(rowsOf(at(9, 45)).minute).toBe(1)
     expect(rangeLabel([timeOfRows(22, 1, today), timeOfRows(0, 0, today)])).toBe('22:30-00:00')
   })
@@ -88,10 +91,19 @@ describe('the PC time-range list', () => {
 
 describe('the preset selector', () => {
   it('reports an empty item for an id its map lacks', async () => {
-    const wrapper = mountAs('pc', SelectorTable, { props: { items: [...BASAL_SEGMENT_MODE_ITEMS], item: BASAL_SEGMENT_MODE_ITEMS[1], map: new Map([[0, BASAL_SEGMENT_MODE_MAP.get(0)!]]) } })
+    const wrapper = mountAs('pc', SelectorTable, {
+      props: {
+        items: [...BASAL_SEGMENT_MODE_ITEMS],
+        item: BASAL_SEGMENT_MODE_ITEMS[1],
+        map: new Map([[0, BASAL_SEGMENT_MODE_MAP.get(0)!]]),
+      },
+    })
     wrapper.findComponent({ name: 'ElSelect' }).vm.$emit('change', 2)
     wrapper.findComponent({ name: 'ElSelect' }).vm.$emit('change', 0)
-    expect((wrapper.emitted('change') as Item[][]).map(([item]) => [item.id, item.text])).toEqual([[-1, ''], [0, '手动分段']])
+    expect((wrapper.emitted('change') as Item[][]).map(([item]) => [item.id, item.text])).toEqual([
+      [-1, ''],
+      [0, '手动分段'],
+    ])
   })
 })
 
@@ -148,7 +160,8 @@ describe('"+" under the phone order editor’s segments', () => {
     })
     return () => h(AdviceEditorMobile, { editor, tab: ADVICE_DETAIL_TAB_ITEMS[0] })
   })
-  const rows = (wrapper: ReturnType<typeof mountAs>) => wrapper.findAll('[data-test=advice-segment] > span:first-child').map((row) => row.text())
+  const rows = (wrapper: ReturnType<typeof mountAs>) =>
+    wrapper.findAll('[data-test=advice-segment] > span:first-child').map((row) => row.text())
   const plus = (wrapper: ReturnType<typeof mountAs>) => wrapper.find('[aria-label=添加分段]').trigger('click')
 
   it('adds the hour after the last segment each time, not a second 00:00-01:00', async () => {
@@ -160,9 +173,21 @@ describe('"+" under the phone order editor’s segments', () => {
   })
 
   it.each([
-    [[[0, 8 * 60], [8 * 60, 22 * 60 + 30]], '22:30-23:30'],
+    [
+      [
+        [0, 8 * 60],
+        [8 * 60, 22 * 60 + 30],
+      ],
+      '22:30-23:30',
+    ],
     // the latest end counts, wherever its row stands
-    [[[12 * 60, 20 * 60], [0, 12 * 60]], '20:00-21:00'],
+    [
+      [
+        [12 * 60, 20 * 60],
+        [0, 12 * 60],
+      ],
+      '20:00-21:00',
+    ],
     [[[0, 23 * 60 + 30]], '23:30-24:00'],
     [[], '00:00-01:00'],
   ])('after %j it adds %s', (ranges, added) => {

@@ -20,7 +20,14 @@ export const fractionText = (parts: DoubleParts): string => String(parts.fractio
 export const joinDouble = (parts: DoubleParts): number => Number(`${parts.whole}.${fractionText(parts)}`)
 
 /** One press of a stepper button; a step that would leave the bounds changes nothing. */
-export function stepDouble(parts: DoubleParts, part: 'whole' | 'fraction', direction: 1 | -1, step1: number, step2: number, max1: number): DoubleParts {
+export function stepDouble(
+  parts: DoubleParts,
+  part: 'whole' | 'fraction',
+  direction: 1 | -1,
+  step1: number,
+  step2: number,
+  max1: number,
+): DoubleParts {
   if (part === 'whole') {
     const whole = parts.whole + direction * step1
     if (direction > 0 ? whole >= max1 : whole < 0) return parts

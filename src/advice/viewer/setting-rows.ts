@@ -11,7 +11,14 @@ export function settingRows(order: Advice, view: SettingRowsView): [string, stri
   if (view === 'card') rows.push(['每日总量阈值', order.dailyLimit])
   rows.push(
     ['最大基础率', order.maxBase],
-    ['临时基础率', view === 'card' && !order.isTempBaseClosed && order.entity?.temp_base ? order.tempBase : order.isTempBaseClosed && view === 'card' ? '关闭' : order.tempBaseMethodText],
+    [
+      '临时基础率',
+      view === 'card' && !order.isTempBaseClosed && order.entity?.temp_base
+        ? order.tempBase
+        : order.isTempBaseClosed && view === 'card'
+          ? '关闭'
+          : order.tempBaseMethodText,
+    ],
     ['最大大剂量', order.maxDose],
     ['大剂量单次注射量', order.onceDose],
     ['大剂量增加量', order.addDose],

@@ -22,12 +22,31 @@ function view(form: 'pc' | 'mobile', kind: StaffKind, vo: Advice, flags: Record<
   })
 }
 
-const buttons = (wrapper: ReturnType<typeof view>) => wrapper.findAll('[data-test=advice-footer] button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
+const buttons = (wrapper: ReturnType<typeof view>) =>
+  wrapper.findAll('[data-test=advice-footer] button').map((b) => [b.text(), b.attributes('disabled') !== undefined])
 
 describe('the next step a new order offers, by form, account and state', () => {
   it.each<['pc' | 'mobile', StaffKind, number, [string, boolean][], string]>([
-    ['mobile', StaffKind.NURSE, 0, [['拒收医嘱', false], ['接收医嘱', false]], ''],
-    ['mobile', StaffKind.NURSE, 1, [['拒收医嘱', true], ['发送预设剂量', false]], ''],
+    [
+      'mobile',
+      StaffKind.NURSE,
+      0,
+      [
+        ['拒收医嘱', false],
+        ['接收医嘱', false],
+      ],
+      '',
+    ],
+    [
+      'mobile',
+      StaffKind.NURSE,
+      1,
+      [
+        ['拒收医嘱', true],
+        ['发送预设剂量', false],
+      ],
+      '',
+    ],
     ['mobile', StaffKind.NURSE, 2, [], '该医嘱已退回，请等待医生处理...'],
     ['mobile', StaffKind.NURSE, 3, [], '医嘱已发送，请等待泵控制器App处理...'],
     ['mobile', StaffKind.DOCTOR, 0, [['撤回医嘱', false]], ''],
@@ -54,8 +73,10 @@ describe('the next step a new order offers, by form, account and state', () => {
     expect(view('mobile', StaffKind.ADMINISTRATION, order(), { isNew: true }).text()).toBe('')
   })
 
-  it('shows a returned order\'s reason to its doctor', () => {
-    expect(view('mobile', StaffKind.DOCTOR, order({ status: 2, reason: '基础率偏高' }), { isNew: true }).text()).toContain('退回原因基础率偏高')
+  it("shows a returned order's reason to its doctor", () => {
+    expect(view('mobile', StaffKind.DOCTOR, order({ status: 2, reason: '基础率偏高' }), { isNew: true }).text()).toContain(
+      '退回原因基础率偏高',
+    )
   })
 })
 
@@ -68,7 +89,7 @@ describe('the PC order card', () => {
     expect(received.find('[data-test=advice-nurse]').text()).toBe('护士:李秀英2026-03-10 09:05')
   })
 
-  it('of a past order shows no state and signs nothing in the viewer\'s name', () => {
+  it("of a past order shows no state and signs nothing in the viewer's name", () => {
     const past = view('pc', StaffKind.DOCTOR, order({ status: 4 }))
     expect(past.find('[data-test=advice-status]').exists()).toBe(false)
     expect(past.text()).not.toContain('签名')
@@ -88,8 +109,17 @@ describe('the PC order card', () => {
   })
 
   it('shows a temporary basal by its summary alone, without detail tabs', () => {
-    const temp = order({ kind: 1, base_set: [], bolus_set: [], temp_set: { method: 1, start_time: 0, end_time: 86400, value: 1.2, remark: [] } })
-    for (const wrapper of [view('pc', StaffKind.DOCTOR, temp, { isNew: true }), view('pc', StaffKind.DOCTOR, temp, { isCurrent: true }), view('mobile', StaffKind.NURSE, temp)]) {
+    const temp = order({
+      kind: 1,
+      base_set: [],
+      bolus_set: [],
+      temp_set: { method: 1, start_time: 0, end_time: 86400, value: 1.2, remark: [] },
+    })
+    for (const wrapper of [
+      view('pc', StaffKind.DOCTOR, temp, { isNew: true }),
+      view('pc', StaffKind.DOCTOR, temp, { isCurrent: true }),
+      view('mobile', StaffKind.NURSE, temp),
+    ]) {
       expect(wrapper.find('[data-test=advice-temp-base]').text()).toBe('以基础率 1.2U/h 运行 24 小时')
       expect(wrapper.find('[role=tablist]').exists() || wrapper.find('.van-tabs').exists()).toBe(false)
     }
@@ -98,10 +128,17 @@ describe('the PC order card', () => {
 
 describe('the setting rows of each view', () => {
   it('the card lists the daily limit and the temporary-basal value; the other views only its unit', () => {
-    expect(settingRows(order(), 'card').slice(0, 3)).toEqual([['每日总量阈值', '关闭'], ['最大基础率', '2 U/h'], ['临时基础率', '1.2U/h']])
+    expect(settingRows(order(), 'card').slice(0, 3)).toEqual([
+      ['每日总量阈值', '关闭'],
+      ['最大基础率', '2 U/h'],
+      ['临时基础率', '1.2U/h'],
+    ])
     expect(settingRows(order({ temp_base_method: 0 }), 'card')[2]).toEqual(['临时基础率', '关闭'])
     expect(settingRows(order({ temp_base: 0 }), 'card')[2]).toEqual(['临时基础率', 'U/h'])
-    expect(settingRows(order(), 'panel').slice(0, 2)).toEqual([['最大基础率', '2 U/h'], ['临时基础率', 'U/h']])
+    expect(settingRows(order(), 'panel').slice(0, 2)).toEqual([
+      ['最大基础率', '2 U/h'],
+      ['临时基础率', 'U/h'],
+    ])
     expect(settingRows(order(), 'phone').map(([label]) => label)).not.toContain('每日总量阈值')
   })
 })
@@ -121,15 +158,29 @@ describe('the empty states', () => {
 
 describe('the temporary-basal summary', () => {
   const at = (h: number) => dayjs().startOf('day').add(h, 'hour').unix()
-  const mount = (set: object, form: 'pc' | 'mobile' = 'pc') => mountAs(form, AdviceTempBase, { props: { vo: order({ kind: 1, temp_set: set as never }) } })
+  const mount = (set: object, form: 'pc' | 'mobile' = 'pc') =>
+    mountAs(form, AdviceTempBase, { props: { vo: order({ kind: 1, temp_set: set as never }) } })
 
   it('of a percentage lists each segment with both rates, and "--" where the programme rate is missing', () => {
-    const wrapper = mount({ method: TempBaseMethod.PERCENT, start_time: at(4), end_time: at(8), value: 0.85, remark: [{ start: 240, end: 480, before: 0.4, after: 0.34 }, { start: 480, end: 540, after: 0.2 }] })
+    const wrapper = mount({
+      method: TempBaseMethod.PERCENT,
+      start_time: at(4),
+      end_time: at(8),
+      value: 0.85,
+      remark: [
+        { start: 240, end: 480, before: 0.4, after: 0.34 },
+        { start: 480, end: 540, after: 0.2 },
+      ],
+    })
     expect(wrapper.find('.advice-temp-base-heading').text()).toBe('以基础率 85% 运行 4 小时')
     expect(wrapper.findAll('.temp-base-row').map((row) => row.text())).toEqual(['04:00-08:000.40.34U/h', '08:00-09:00--0.2U/h'])
   })
 
-  it.each([[0.29, '29%'], [0.57, '57%'], [1.13, '113%']])('reads a stored share of %s as %s', (value, text) => {
+  it.each([
+    [0.29, '29%'],
+    [0.57, '57%'],
+    [1.13, '113%'],
+  ])('reads a stored share of %s as %s', (value, text) => {
     expect(mount({ method: TempBaseMethod.PERCENT, start_time: at(1), end_time: at(2), value, remark: '[]' }).text()).toContain(text)
   })
 
@@ -141,18 +192,29 @@ describe('the temporary-basal summary', () => {
 
 describe('a temporary basal on a phone', () => {
   const MINUTE = 60
-  const tempAt = (startS: number, endS: number, patch: object = {}) => order({
-    kind: 1, base_set: [], bolus_set: [], start_dt: dayjs.unix(startS).format('YYYY-MM-DD HH:mm:ss'), end_dt: dayjs.unix(endS).format('YYYY-MM-DD HH:mm:ss'),
-    temp_set: { method: 1, start_time: startS, end_time: endS, value: 1.2, remark: [] }, ...patch,
-  })
-  const hint = (wrapper: ReturnType<typeof view>) => (wrapper.find('[data-test=advice-temp-late]').exists() ? wrapper.find('[data-test=advice-temp-late]').text() : '')
+  const tempAt = (startS: number, endS: number, patch: object = {}) =>
+    order({
+      kind: 1,
+      base_set: [],
+      bolus_set: [],
+      start_dt: dayjs.unix(startS).format('YYYY-MM-DD HH:mm:ss'),
+      end_dt: dayjs.unix(endS).format('YYYY-MM-DD HH:mm:ss'),
+      temp_set: { method: 1, start_time: startS, end_time: endS, value: 1.2, remark: [] },
+      ...patch,
+    })
+  const hint = (wrapper: ReturnType<typeof view>) =>
+    wrapper.find('[data-test=advice-temp-late]').exists() ? wrapper.find('[data-test=advice-temp-late]').text() : ''
   afterEach(() => vi.useRealTimers())
 
   it('running, shows its window; a regular order has none', () => {
     const start = dayjs('2026-03-10 09:00').unix()
     const running = view('mobile', StaffKind.NURSE, tempAt(start, start + 120 * MINUTE, { status: 4 }), { isCurrent: true })
     expect(running.find('[data-test=advice-temp-window]').text()).toBe('开始时间2026-03-10 09:00结束时间2026-03-10 11:00')
-    expect(view('mobile', StaffKind.NURSE, order({ status: 4 }), { isCurrent: true }).find('[data-test=advice-temp-window]').exists()).toBe(false)
+    expect(
+      view('mobile', StaffKind.NURSE, order({ status: 4 }), { isCurrent: true })
+        .find('[data-test=advice-temp-window]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('received and waiting to be sent, says so once its start has passed, and again once its end has', async () => {
@@ -164,7 +226,10 @@ describe('a temporary basal on a phone', () => {
     await vi.advanceTimersByTimeAsync(5 * MINUTE * 1000)
     expect(hint(wrapper)).toBe('起始时间已过，发送后运行至 2026-03-10 10:00')
     // the hint stands above the nurse's step, which stays hers to take
-    expect(buttons(wrapper)).toEqual([['拒收医嘱', true], ['发送预设剂量', false]])
+    expect(buttons(wrapper)).toEqual([
+      ['拒收医嘱', true],
+      ['发送预设剂量', false],
+    ])
     await vi.advanceTimersByTimeAsync(60 * MINUTE * 1000)
     expect(hint(wrapper)).toBe('结束时间已过，发送时将退回医生重新下达')
   })

@@ -10,7 +10,12 @@ function fakeChart() {
     on: (event: string, listener: () => void) => void listeners.set(event, listener),
     off: (event: string) => void listeners.delete(event),
   }
-  return { chart: chart as unknown as ChartInstance, finish: () => listeners.get('finished')?.(), listening: () => listeners.has('finished'), setOption: chart.setOption }
+  return {
+    chart: chart as unknown as ChartInstance,
+    finish: () => listeners.get('finished')?.(),
+    listening: () => listeners.has('finished'),
+    setOption: chart.setOption,
+  }
 }
 
 afterEach(() => vi.useRealTimers())

@@ -23,7 +23,10 @@ export function useScreenChart(element: Ref<HTMLElement | undefined>) {
       }
     }
     const instance = chart.value
-    instance.setOption(placeScreenLabels(option, () => instance.getWidth()), true)
+    instance.setOption(
+      placeScreenLabels(option, () => instance.getWidth()),
+      true,
+    )
     return true
   }
 

@@ -51,7 +51,14 @@ function targetBands(low: number, high: number): Option {
  */
 function targetLabels(low: number, high: number): Option {
   const line = { width: 0, color: 'transparent' }
-  const label = (value: number, color: string) => ({ show: true, position: 'end', distance: 4, formatter: toFixedText(value, 1), color, fontWeight: 'bold' })
+  const label = (value: number, color: string) => ({
+    show: true,
+    position: 'end',
+    distance: 4,
+    formatter: toFixedText(value, 1),
+    color,
+    fontWeight: 'bold',
+  })
   return {
     type: 'line',
     name: 'target',

@@ -43,7 +43,11 @@ export enum GluSource {
   CGM = 1,
   FINGER = 2,
 }
-export const GLU_SOURCE_ITEMS: readonly Item[] = [new Item(GluSource.ALL, '全部'), new Item(GluSource.CGM, 'CGM'), new Item(GluSource.FINGER, '指血')]
+export const GLU_SOURCE_ITEMS: readonly Item[] = [
+  new Item(GluSource.ALL, '全部'),
+  new Item(GluSource.CGM, 'CGM'),
+  new Item(GluSource.FINGER, '指血'),
+]
 export const GLU_SOURCE_MAP: ReadonlyMap<number, Item> = Item.getMap(GLU_SOURCE_ITEMS)
 
 /** The `kind` of the record export. */

@@ -78,7 +78,11 @@ export function useGluAnaView(chartElement: Ref<HTMLElement | undefined>) {
     if (item.isValid) source.value = item
   }
 
-  const stop = watch(() => admissionStore.admission.id, (id) => void fetchFor(id), { immediate: true })
+  const stop = watch(
+    () => admissionStore.admission.id,
+    (id) => void fetchFor(id),
+    { immediate: true },
+  )
   onBeforeUnmount(() => {
     stop()
     store.clear()

@@ -20,19 +20,26 @@ export function fetchGluAnalysis(body: GluAnalysisBody, asFingerList: true): Pro
 export function fetchGluAnalysis(body: GluAnalysisBody, asFingerList?: false): Promise<GluAnalysis>
 export function fetchGluAnalysis(body: GluAnalysisBody, asFingerList = false): Promise<GluAnalysis | FingerRecordList> {
   const operation = GLU_ANA_OPERATION.GET_ANA
-  return request(() => sendForm<GluAnalysisRecord | null>(GLU_ANA_API.GET_ANA, { ...body }, operation), operation, (reply) => {
-    const data = MOCK_GLU_ANA_ON ? mockGluAnalysis() : reply.data
-    if (!asFingerList) return new GluAnalysis(data ?? null)
-    if (!data || !('glu_records' in data)) throwFieldMissing('glu_records', GLU_ANA_PLACE)
-    const fingers = (data.glu_records ?? []).filter((r) => r.kind === 'finger')
-    return new FingerRecordList(fingers, body.start_date, body.end_date)
-  })
+  return request(
+    () => sendForm<GluAnalysisRecord | null>(GLU_ANA_API.GET_ANA, { ...body }, operation),
+    operation,
+    (reply) => {
+      const data = MOCK_GLU_ANA_ON ? mockGluAnalysis() : reply.data
+      if (!asFingerList) return new GluAnalysis(data ?? null)
+      if (!data || !('glu_records' in data)) throwFieldMissing('glu_records', GLU_ANA_PLACE)
+      const fingers = (data.glu_records ?? []).filter((r) => r.kind === 'finger')
+      return new FingerRecordList(fingers, body.start_date, body.end_date)
+    },
+  )
 }
 
 /** The 24 hourly rows of the printed hourly table, each over the whole reply and the given patient. */
 export function fetchGluHours(body: GluHoursBody, admission: Admission): Promise<GluHour[]> {
   const operation = GLU_ANA_OPERATION.REPORT_HOUR
-  const send = () => httpClient.post<HttpResult<GluHoursRecord | null>>(GLU_ANA_API.REPORT_HOUR, { ...body }) as Promise<HttpReply<HttpResult<GluHoursRecord | null>>>
+  const send = () =>
+    httpClient.post<HttpResult<GluHoursRecord | null>>(GLU_ANA_API.REPORT_HOUR, { ...body }) as Promise<
+      HttpReply<HttpResult<GluHoursRecord | null>>
+    >
   return request(send, operation, (reply) => gluHoursOf(MOCK_GLU_HOURS_ON ? mockGluHours() : reply.data, admission))
 }
 

@@ -35,5 +35,12 @@ export function mockGluHours(): GluHoursRecord {
     tir_list: [0.02, 0.08, 0.7, 0.15, 0.05],
   }))
   const text = () => `${randomFloat(3, 5, 1)}-${randomFloat(10, 14, 1)}`
-  return { time_list, apg_info: [Array.from({ length: 24 }, text), Array.from({ length: 24 }, () => String(randomFloat(5, 9, 1))), Array.from({ length: 24 }, text)] }
+  return {
+    time_list,
+    apg_info: [
+      Array.from({ length: 24 }, text),
+      Array.from({ length: 24 }, () => String(randomFloat(5, 9, 1))),
+      Array.from({ length: 24 }, text),
+    ],
+  }
 }

@@ -7,10 +7,18 @@ import { standardDeviation } from './standard-deviation'
 import type { GluAnalysisRecord, GluReadingRecord } from './glu-ana.record'
 
 const RANGE = [3, 3.9, 10, 13.9]
-const at = (time: string, value: number, kind = 'cgm', day = '2024-03-05'): GluReadingRecord => ({ kind, record_dt: `${day} ${time}`, value })
+const at = (time: string, value: number, kind = 'cgm', day = '2024-03-05'): GluReadingRecord => ({
+  kind,
+  record_dt: `${day} ${time}`,
+  value,
+})
 const readingsOf = (values: number[]) => values.map((v, i) => at(`08:${String(i % 60).padStart(2, '0')}:00`, v))
 const reply = (glu_records: GluReadingRecord[], extra: Partial<GluAnalysisRecord> = {}): GluAnalysisRecord => ({
-  glucose_range: RANGE, hba_value: 7.8, hba_dt: '', glu_records, ...extra,
+  glucose_range: RANGE,
+  hba_value: 7.8,
+  hba_dt: '',
+  glu_records,
+  ...extra,
 })
 
 beforeEach(() => useScreenForm('pc'))
@@ -37,20 +45,38 @@ describe('statistics of the readings', () => {
   })
 
   it('counts finger-sticks and CGM readings apart and numbers each list from 0', () => {
-    const vo = new GluAnalysis(reply([at('07:00:00', 7.4, 'finger'), at('07:05:00', 6.1), at('07:10:00', 6.3), at('11:00:00', 9.2, 'finger')]))
+    const vo = new GluAnalysis(
+      reply([at('07:00:00', 7.4, 'finger'), at('07:05:00', 6.1), at('07:10:00', 6.3), at('11:00:00', 9.2, 'finger')]),
+    )
     expect([vo.gluCount, vo.fingerCount, vo.cgmCount]).toEqual([4, 2, 2])
-    expect(vo.fingerRecords.map((r) => [r.id, r.valueText, r.kindText])).toEqual([[0, '7.4', '指血'], [1, '9.2', '指血']])
+    expect(vo.fingerRecords.map((r) => [r.id, r.valueText, r.kindText])).toEqual([
+      [0, '7.4', '指血'],
+      [1, '9.2', '指血'],
+    ])
     expect(vo.cgmRecords.map((r) => r.id)).toEqual([0, 1])
     expect(vo.records.map((r) => r.id)).toEqual([0, 1, 2, 3])
   })
 
   it('the empty analysis answers its empty values', () => {
     const vo = new GluAnalysis()
-    expect([vo.mgText, vo.cvText, vo.gluCountText, vo.lowestText, vo.highestText, vo.tirOkText]).toEqual(['--', '--', '--', '--', '--', '--'])
+    expect([vo.mgText, vo.cvText, vo.gluCountText, vo.lowestText, vo.highestText, vo.tirOkText]).toEqual([
+      '--',
+      '--',
+      '--',
+      '--',
+      '--',
+      '--',
+    ])
     expect([vo.hba, vo.mg, vo.sd, vo.cv, vo.gluCount, vo.fingerCount, vo.cgmCount]).toEqual([0, 0, 0, 0, 0, 0, 0])
     expect([vo.records, vo.tirItems]).toEqual([[], []])
     expect([vo.isHbaValid, vo.isMgValid, vo.isSdValid, vo.isCvValid, vo.isFingerCountValid, vo.isCgmCountValid, vo.isTirValid]).toEqual([
-      false, false, false, false, false, false, false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
     ])
   })
 
@@ -70,7 +96,13 @@ describe('statistics of the readings', () => {
 describe('time in range', () => {
   it('counts each band edge into its level (very low, low, high, very high, in range)', () => {
     const vo = new GluAnalysis(reply(readingsOf([2.9, 3.0, 3.8, 3.9, 10.0, 10.1, 13.9, 14.0])))
-    expect(vo.tirItems.map((i) => [i.name, i.percentValue])).toEqual([['很低', 12.5], ['偏低', 25], ['偏高', 25], ['很高', 12.5], ['达标', 25]])
+    expect(vo.tirItems.map((i) => [i.name, i.percentValue])).toEqual([
+      ['很低', 12.5],
+      ['偏低', 25],
+      ['偏高', 25],
+      ['很高', 12.5],
+      ['达标', 25],
+    ])
     expect(vo.tirOkText).toBe('25')
   })
 
@@ -89,9 +121,18 @@ describe('AGP percentiles', () => {
   // the 1-based rank ⌊p(n + 1)/100⌋ held to the list: every slot with a reading has all five
   it.each([
     [[6.2], [6.2, 6.2, 6.2, 6.2, 6.2]],
-    [[6, 4], [4, 4, 4, 6, 6]],
-    [[8, 4, 6], [4, 4, 6, 8, 8]],
-    [[9, 5, 7, 6, 8], [5, 5, 7, 8, 9]],
+    [
+      [6, 4],
+      [4, 4, 4, 6, 6],
+    ],
+    [
+      [8, 4, 6],
+      [4, 4, 6, 8, 8],
+    ],
+    [
+      [9, 5, 7, 6, 8],
+      [5, 5, 7, 8, 9],
+    ],
     [Array.from({ length: 16 }, (_, i) => 16 - i), [1, 4, 8, 12, 16]],
     [Array.from({ length: 139 }, (_, i) => i + 1), [7, 35, 70, 105, 133]],
   ])('a slot of %j has p5, p25, p50, p75, p95 %j', (values, expected) => {
@@ -114,7 +155,11 @@ describe('AGP percentiles', () => {
   ])('a reading at %s falls in slot %s', (time, slot) => expect(agpSlotOf(`2024-03-05 ${time}`)).toBe(slot))
 
   it('readings of different days at one time of day share a slot; an unreadable time belongs to none', () => {
-    const buckets = agpBuckets([at('08:00:00', 5, 'cgm', '2024-03-01'), at('08:03:00', 6, 'finger', '2024-03-09'), { kind: 'cgm', record_dt: '2024-03-05', value: 9 }])
+    const buckets = agpBuckets([
+      at('08:00:00', 5, 'cgm', '2024-03-01'),
+      at('08:03:00', 6, 'finger', '2024-03-09'),
+      { kind: 'cgm', record_dt: '2024-03-05', value: 9 },
+    ])
     expect(buckets[96]).toEqual([5, 6])
     expect(buckets.flat()).toEqual([5, 6])
   })
@@ -130,7 +175,9 @@ describe('AGP percentiles', () => {
     const band = (series[4] as unknown as { markArea: { data: { yAxis: number; itemStyle: { color: string } }[][] } }).markArea.data
     expect([band[0][0].yAxis, band[0][1].yAxis, band[0][0].itemStyle.color]).toEqual([8, 4.4, 'rgb(58,68,77)'])
     // the target values stand beside the plot, in the right margin, not where the curves run
-    const [high, low] = (series[5] as unknown as { markLine: { data: { yAxis: number; label: { formatter: string; position: string } }[] } }).markLine.data
+    const [high, low] = (
+      series[5] as unknown as { markLine: { data: { yAxis: number; label: { formatter: string; position: string } }[] } }
+    ).markLine.data
     expect([high.yAxis, high.label.formatter, low.yAxis, low.label.formatter]).toEqual([8, '8.0', 4.4, '4.4'])
     expect([high.label.position, low.label.position]).toEqual(['end', 'end'])
     expect(config.grid.right).toBeGreaterThanOrEqual(30)
@@ -140,11 +187,21 @@ describe('AGP percentiles', () => {
   it('the paper chart keeps the data and takes the paper colours', () => {
     const config = new GluAnalysis(reply([at('08:00:00', 5)])).getReportConfig(RANGE)
     expect([config.backgroundColor, config.grid.bottom, config.xAxis.axisLine.show]).toEqual(['transparent', 30, false])
-    expect(config.series.map((s: { areaStyle?: { color: string } }) => s.areaStyle?.color)).toEqual([undefined, 'rgb(198,217,255)', undefined, 'rgb(110,158,253)', 'rgb(198,217,255)', undefined])
+    expect(config.series.map((s: { areaStyle?: { color: string } }) => s.areaStyle?.color)).toEqual([
+      undefined,
+      'rgb(198,217,255)',
+      undefined,
+      'rgb(110,158,253)',
+      'rgb(198,217,255)',
+      undefined,
+    ])
     expect(config.series[2].lineStyle.color).toBe('rgb(0,49,146)')
     expect(config.series[4].markArea.data[0][0].itemStyle.color).toBe('transparent')
     const marks = config.series[5].markLine.data
-    expect(marks.map((m: { label: { color: string; position: string } }) => [m.label.color, m.label.position])).toEqual([['rgb(43,145,0)', 'end'], ['rgb(43,145,0)', 'end']])
+    expect(marks.map((m: { label: { color: string; position: string } }) => [m.label.color, m.label.position])).toEqual([
+      ['rgb(43,145,0)', 'end'],
+      ['rgb(43,145,0)', 'end'],
+    ])
     expect(marks[0].lineStyle).toMatchObject({ type: 'dashed', color: 'rgb(43,145,0)' })
   })
 
@@ -154,7 +211,12 @@ describe('AGP percentiles', () => {
     expect(config.series[5].markLine.data[0].label.formatter).toBe('10.0')
   })
 
-  it.each([[0, '0'], [48, '4'], [287, '23'], [288, '0']])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))
+  it.each([
+    [0, '0'],
+    [48, '4'],
+    [287, '23'],
+    [288, '0'],
+  ])('the axis label of category %s is %s', (i, text) => expect(formatAgpSlotHour(i)).toBe(text))
 })
 
 describe('standard deviation', () => {

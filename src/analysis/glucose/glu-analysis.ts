@@ -109,7 +109,11 @@ export class GluAnalysis extends ViewObject<GluAnalysisRecord> {
   }
 
   get isTirValid(): boolean {
-    return this._checkField('glucose_range') && Array.isArray(this._entity!.glucose_range) && this._entity!.glucose_range.length >= GLUCOSE.RANGE_COUNT
+    return (
+      this._checkField('glucose_range') &&
+      Array.isArray(this._entity!.glucose_range) &&
+      this._entity!.glucose_range.length >= GLUCOSE.RANGE_COUNT
+    )
   }
   get isTirEmpty(): boolean {
     return !this.isTirValid

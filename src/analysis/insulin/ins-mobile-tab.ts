@@ -6,7 +6,10 @@ export enum InsMobileTab {
   TOTAL = 1,
 }
 
-export const INS_MOBILE_TAB_ITEMS: readonly Item[] = [new Item(InsMobileTab.DAY, '每日胰岛素用量'), new Item(InsMobileTab.TOTAL, '胰岛素总量')]
+export const INS_MOBILE_TAB_ITEMS: readonly Item[] = [
+  new Item(InsMobileTab.DAY, '每日胰岛素用量'),
+  new Item(InsMobileTab.TOTAL, '胰岛素总量'),
+]
 
 /** The tabs the rights allow, in this order; the first is the one opened. */
 export function insMobileTabsFor(auth: PermissionSet): Item[] {

@@ -33,7 +33,13 @@ export function rangeAxisTop(values: readonly number[]): number {
   return max > AXIS_TOP_MIN ? ceilToTen(max) : AXIS_TOP_MIN
 }
 
-function tooltipPosition(point: number[], _params: unknown, _dom: unknown, _rect: unknown, size: { contentSize?: number[]; viewSize?: number[] }): number[] {
+function tooltipPosition(
+  point: number[],
+  _params: unknown,
+  _dom: unknown,
+  _rect: unknown,
+  size: { contentSize?: number[]; viewSize?: number[] },
+): number[] {
   const [x] = point
   const width = size?.contentSize?.[0] ?? 0
   const viewWidth = size?.viewSize?.[0] ?? 0
@@ -62,7 +68,10 @@ export function insulinRangeConfig(days: readonly InsulinDay[] | null, start: Da
     lines[1][index] = { value: day.baseTotal, time }
     lines[2][index] = { value: day.doseTotal, time }
   }
-  const values = lines.flat().filter((p): p is RangePoint => p !== null).map((p) => Number(p.value) || 0)
+  const values = lines
+    .flat()
+    .filter((p): p is RangePoint => p !== null)
+    .map((p) => Number(p.value) || 0)
   const top = rangeAxisTop(values)
   const step = Math.floor(top / 3)
   const fontSize = isPhone ? 12 : 14

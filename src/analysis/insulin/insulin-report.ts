@@ -42,7 +42,17 @@ export function paperInsulinPoints(data: readonly Option[], layout: DoseLabelLay
       // the text box takes its text's width: a fixed one would cut "1.25"
       const { width: _width, height: _height, ...label } = point.label ?? {}
       const paper = point.label
-        ? { ...label, show: true, position: 'top', distance: 2, offset: [0, 0], backgroundColor: 'transparent', color: BLACK, fontSize: CELL_LABEL_FONT, lineHeight: CELL_LABEL_FONT + 1 }
+        ? {
+            ...label,
+            show: true,
+            position: 'top',
+            distance: 2,
+            offset: [0, 0],
+            backgroundColor: 'transparent',
+            color: BLACK,
+            fontSize: CELL_LABEL_FONT,
+            lineHeight: CELL_LABEL_FONT + 1,
+          }
         : { show: false }
       return { ...point, value: INSULIN_CHART.DOSE.SPECIAL_HEIGHT_FOR_REPORT, label: paper }
     }
@@ -111,8 +121,19 @@ function dayCells(days: readonly InsulinDay[], start: Dayjs, end: Dayjs): Insuli
 export function paperRangeConfig(option: Option, days: readonly Dayjs[]): Option {
   const series = (option.series as Option[]).map((s, i) => {
     const copy = { ...s }
-    if (i === 0 && s.markLine) copy.markLine = { ...s.markLine, label: { ...s.markLine.label, color: BLACK }, lineStyle: { ...s.markLine.lineStyle, color: 'rgb(91,103,116)' } }
-    if (i === 2) Object.assign(copy, { symbol: 'rect', symbolSize: 12, itemStyle: { color: DOSE.REPORT_COLOR }, lineStyle: { color: DOSE.REPORT_COLOR } })
+    if (i === 0 && s.markLine)
+      copy.markLine = {
+        ...s.markLine,
+        label: { ...s.markLine.label, color: BLACK },
+        lineStyle: { ...s.markLine.lineStyle, color: 'rgb(91,103,116)' },
+      }
+    if (i === 2)
+      Object.assign(copy, {
+        symbol: 'rect',
+        symbolSize: 12,
+        itemStyle: { color: DOSE.REPORT_COLOR },
+        lineStyle: { color: DOSE.REPORT_COLOR },
+      })
     return copy
   })
   return {
@@ -205,14 +226,20 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return total === 0 ? 0 : this._sum(pick) / total
   }
   get dosePercent(): number {
-    return roundTo(this._ratio((d) => d.doseTotal), SHARE_DIGITS)
+    return roundTo(
+      this._ratio((d) => d.doseTotal),
+      SHARE_DIGITS,
+    )
   }
   /** The printed percent, rounded once from the exact ratio rather than from the rounded share. */
   get dosePercentText(): string {
     return `${roundTo(this._ratio((d) => d.doseTotal) * 100, 1)}%`
   }
   get basePercent(): number {
-    return roundTo(this._ratio((d) => d.baseTotal), SHARE_DIGITS)
+    return roundTo(
+      this._ratio((d) => d.baseTotal),
+      SHARE_DIGITS,
+    )
   }
   get basePercentText(): string {
     return `${roundTo(this._ratio((d) => d.baseTotal) * 100, 1)}%`

@@ -70,8 +70,14 @@ export function insulinTotals(days: readonly InsulinFigures[]): InsulinFigures {
   const dose = days.map((d) => d.dose)
   return {
     // the basal's thousandth is the finest a pump gives, so the total is shown to it as well
-    total: sumOnce(days.map((d) => d.total), MOST_DIGITS),
-    base: sumOnce(days.map((d) => d.base), BASE_RATE.DIGIT),
+    total: sumOnce(
+      days.map((d) => d.total),
+      MOST_DIGITS,
+    ),
+    base: sumOnce(
+      days.map((d) => d.base),
+      BASE_RATE.DIGIT,
+    ),
     dose: sumOnce(dose, givenDigits(dose, DOSE.DIGIT)),
   }
 }

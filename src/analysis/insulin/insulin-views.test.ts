@@ -37,14 +37,19 @@ interface Call {
   dto: DayRangeBody
   answer(records?: InsulinDayRecord[] | null): void
 }
-const api = vi.hoisted(() => ({ calls: [] as Call[], hold: false, records: null as null | ((dto: DayRangeBody) => InsulinDayRecord[] | null) }))
+const api = vi.hoisted(() => ({
+  calls: [] as Call[],
+  hold: false,
+  records: null as null | ((dto: DayRangeBody) => InsulinDayRecord[] | null),
+}))
 vi.mock('./insulin-fetch', async (original) => {
   const real = await original<typeof import('./insulin-fetch')>()
   return {
     ...real,
     fetchInsulinUsage: (dto: DayRangeBody) =>
       new Promise((resolve, reject) => {
-        const answer = (records?: InsulinDayRecord[] | null) => (records === null ? reject('该患者不存在') : resolve(new InsulinUsage(records ?? [], dto.start_date, dto.end_date)))
+        const answer = (records?: InsulinDayRecord[] | null) =>
+          records === null ? reject('该患者不存在') : resolve(new InsulinUsage(records ?? [], dto.start_date, dto.end_date))
         api.calls.push({ dto: { ...dto }, answer })
         if (!api.hold) answer(api.records ? api.records(dto) : everyDay(dto))
       }),
@@ -79,7 +84,10 @@ function signIn(menuIds = [1, 101, 2, 201, 202, 203, 204, 205]): void {
 }
 const stubs = { PrintView: true, AdmissionRecordUpload: true, CalendarPickerMobile: true, ChartRangePicker: true }
 const mountIn = <T>(component: T) =>
-  mount(component as never, { global: { plugins: [getActivePinia()!], stubs, provide: { [WORKBENCH_ROUTE as symbol]: computed(() => 'in_patient') } }, attachTo: document.body })
+  mount(component as never, {
+    global: { plugins: [getActivePinia()!], stubs, provide: { [WORKBENCH_ROUTE as symbol]: computed(() => 'in_patient') } },
+    attachTo: document.body,
+  })
 async function drainScheduler(): Promise<void> {
   await flushPromises()
   await useSchedulerStore().processOrder()
@@ -153,7 +161,9 @@ describe('insulin usage on PC', () => {
     expect(view.findAll('[data-test="figure-data"]').map((t) => t.text())).toEqual(['156', '120', '36'])
     const cards = view.findAll('[data-test="ins-day"]')
     expect(cards.map((c) => c.find('.ins-chart-canvas').attributes('id'))).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => `daily_chart_${n}`))
-    expect(cards.map((c) => c.find('[data-test="ins-day-date"]').text())).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => day0().subtract(n, 'day').format('MM月DD日')))
+    expect(cards.map((c) => c.find('[data-test="ins-day-date"]').text())).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((n) => day0().subtract(n, 'day').format('MM月DD日')),
+    )
     expect(cards[2].find('[data-test="ins-day-total"]').text()).toBe('--')
     expect(cards[0].find('[data-test="ins-day-dose"]').text()).toBe('6U')
     // the trend chart first, then one drawing per card, each bolus standing at 2.5
@@ -169,7 +179,10 @@ describe('insulin usage on PC', () => {
     await flushPromises()
     view.findComponent({ name: 'AdmissionRecordUpload' }).vm.$emit('uploaded')
     await flushPromises()
-    expect(askedFor()).toEqual([[5, text(day0().subtract(6, 'day')), text(day0())], [5, text(day0().subtract(6, 'day')), text(day0())]])
+    expect(askedFor()).toEqual([
+      [5, text(day0().subtract(6, 'day')), text(day0())],
+      [5, text(day0().subtract(6, 'day')), text(day0())],
+    ])
   })
 
   it('an empty reply shows totals of 0, not the empty mark', async () => {
@@ -243,7 +256,12 @@ describe('insulin usage on phones', () => {
   ])('rights %j give the tabs %j, opening on %s', (rights, tabs, view) => {
     signIn(rights)
     const wrapper = mountIn(InsMobile)
-    expect(wrapper.findComponent({ name: 'TabFormMobile' }).props('items').map((i: { text: string }) => i.text)).toEqual(tabs)
+    expect(
+      wrapper
+        .findComponent({ name: 'TabFormMobile' })
+        .props('items')
+        .map((i: { text: string }) => i.text),
+    ).toEqual(tabs)
     expect(wrapper.find('[data-view^="ins-"]').attributes('data-view')).toBe(view)
   })
 
@@ -286,11 +304,24 @@ describe('the detail table', () => {
 
   it('shows an operation with its duration on two lines, the operation alone without one, and each text as its tooltip', () => {
     const table = mount(TableDetail, {
-      props: { keys, data: [{ startTime: '08:00:00', info: ['基础率', '2h'], valueText: '0.8 U/h' }, { startTime: '09:00:00', info: ['大剂量', ''], valueText: '6 U' }] },
+      props: {
+        keys,
+        data: [
+          { startTime: '08:00:00', info: ['基础率', '2h'], valueText: '0.8 U/h' },
+          { startTime: '09:00:00', info: ['大剂量', ''], valueText: '6 U' },
+        ],
+      },
       global: { plugins: [getActivePinia()!] },
     })
     const rows = table.findAll('.table-detail-row')
-    expect(rows.map((r) => r.findAll('.table-detail-cell')[1].findAll('.table-detail-text').map((t) => t.text()))).toEqual([['基础率', '2h'], ['大剂量']])
+    expect(
+      rows.map((r) =>
+        r
+          .findAll('.table-detail-cell')[1]
+          .findAll('.table-detail-text')
+          .map((t) => t.text()),
+      ),
+    ).toEqual([['基础率', '2h'], ['大剂量']])
     expect(rows[0].findAll('.table-detail-cell')[2].attributes('style')).toContain('color: rgb(255, 0, 238)')
     expect(table.find('.table-detail-head .extra').text()).toBe('时长')
     expect(rows[0].find('.table-detail-text').attributes('title')).toBe('08:00:00')

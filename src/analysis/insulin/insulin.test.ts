@@ -7,7 +7,13 @@ import { sumOnce } from './insulin-sum'
 import { InsulinReportData, InsulinReportDay } from './insulin-report'
 import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
-const dayRecord = (date: string, total: number, base: number, bolus: number, records: InsulinDayRecord['record_list'] = []): InsulinDayRecord => ({
+const dayRecord = (
+  date: string,
+  total: number,
+  base: number,
+  bolus: number,
+  records: InsulinDayRecord['record_list'] = [],
+): InsulinDayRecord => ({
   record_date: date,
   insulin_info: { insulin_total: total, insulin_base: base, insulin_bolus: bolus },
   record_list: records,
@@ -49,7 +55,9 @@ describe('the totals of a range are the totals of its days, on screen and on pap
     ['a week without boluses', Array.from({ length: 7 }, () => day(7.392, 0)), ['51.744', '51.744', '0']],
   ])('%s', (_name, list, [total, base, dose]) => {
     const first = '2024-03-01'
-    const last = dayjs(first).add(list.length - 1, 'day').format('YYYY-MM-DD')
+    const last = dayjs(first)
+      .add(list.length - 1, 'day')
+      .format('YYYY-MM-DD')
     const records = days(first, list as [number, number, number][])
     const usage = new InsulinUsage(records, first, last)
     const report = new InsulinReportData(records, first, last)
@@ -108,16 +116,29 @@ describe('insulin usage of a range', () => {
   it('the tooltip names the day and its three figures, and stays empty unless all three are under the pointer', () => {
     const config = new InsulinUsage(days('2024-03-01', [[20, 12, 8]]), '2024-03-01', '2024-03-01').config
     const point = (value: number) => ({ data: { value, time: dayjs('2024-03-01').valueOf() } })
-    expect(config.tooltip.formatter([point(20), point(12), point(8)])).toBe('<div style="font-size:20px">2024-03-01</div><div>总量: 20U</div><div>基础率: 12U</div><div>大剂量: 8U</div>')
-    expect(config.tooltip.formatter([point(20)])).toBe('<div style="font-size:20px"></div><div>总量: U</div><div>基础率: U</div><div>大剂量: U</div>')
+    expect(config.tooltip.formatter([point(20), point(12), point(8)])).toBe(
+      '<div style="font-size:20px">2024-03-01</div><div>总量: 20U</div><div>基础率: 12U</div><div>大剂量: 8U</div>',
+    )
+    expect(config.tooltip.formatter([point(20)])).toBe(
+      '<div style="font-size:20px"></div><div>总量: U</div><div>基础率: U</div><div>大剂量: U</div>',
+    )
   })
 
   it('the table lists received days newest first with one decimal, padded to 7 rows (4 on phones)', () => {
-    const records = [dayRecord('2024-03-01', 20.25, 12, 8.25), { ...dayRecord('2024-03-02', 0, 0, 0), insulin_info: { insulin_total: null, insulin_base: 1, insulin_bolus: 2 } } as unknown as InsulinDayRecord]
+    const records = [
+      dayRecord('2024-03-01', 20.25, 12, 8.25),
+      {
+        ...dayRecord('2024-03-02', 0, 0, 0),
+        insulin_info: { insulin_total: null, insulin_base: 1, insulin_bolus: 2 },
+      } as unknown as InsulinDayRecord,
+    ]
     const table = new InsulinUsage(records, '2024-03-01', '2024-03-02').table
     expect(table.keys.map((k) => k.text)).toEqual(['日期', '总量', '基础率', '大剂量'])
     // a total the day lacks counts as 0
-    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([['03.02', '0.0', '1.0', '2.0'], ['03.01', '20.3', '12.0', '8.3']])
+    expect(table.values.slice(0, 2).map((r) => [r.date, r.total, r.base, r.dose])).toEqual([
+      ['03.02', '0.0', '1.0', '2.0'],
+      ['03.01', '20.3', '12.0', '8.3'],
+    ])
     expect(table.values).toHaveLength(7)
     expect(new InsulinUsage().table.values).toEqual([])
     useScreenForm('phone')
@@ -129,8 +150,17 @@ describe('insulin usage of a range', () => {
     [2, '2024-03-01'],
     [3, '2024-03-02'],
   ])('over %s day(s) the day shown is %s', (count, date) => {
-    const end = dayjs('2024-03-01').add(count - 1, 'day').format('YYYY-MM-DD')
-    const usage = new InsulinUsage(days('2024-03-01', Array.from({ length: count }, () => [1, 1, 0] as [number, number, number])), '2024-03-01', end)
+    const end = dayjs('2024-03-01')
+      .add(count - 1, 'day')
+      .format('YYYY-MM-DD')
+    const usage = new InsulinUsage(
+      days(
+        '2024-03-01',
+        Array.from({ length: count }, () => [1, 1, 0] as [number, number, number]),
+      ),
+      '2024-03-01',
+      end,
+    )
     expect(usage.detailVO.dateText2).toBe(date)
   })
 })
@@ -141,7 +171,15 @@ describe('one insulin day', () => {
   it('an empty day', () => {
     vi.useFakeTimers({ now: new Date('2024-03-20T10:30:00+08:00') })
     const day = new InsulinDay()
-    expect([day.id, day.isValid, day.insTotal, day.dateText, day.dateText2, day.table.keys, day.table.values]).toEqual([-1, false, 0, '', '', [], []])
+    expect([day.id, day.isValid, day.insTotal, day.dateText, day.dateText2, day.table.keys, day.table.values]).toEqual([
+      -1,
+      false,
+      0,
+      '',
+      '',
+      [],
+      [],
+    ])
     // drawn at 10:30, it still spans the day from its midnight
     expect(day.config.xAxis.axisLabel.formatter(0, 0)).toBe('0')
   })
@@ -160,7 +198,11 @@ describe('one insulin day', () => {
   })
 
   it('a record without its totals throws the missing-field error of the insulin path', () => {
-    const day = new InsulinDay({ record_date: '2024-03-05', record_list: [], insulin_info: { insulin_total: 1, insulin_base: 1 } } as unknown as InsulinDayRecord)
+    const day = new InsulinDay({
+      record_date: '2024-03-05',
+      record_list: [],
+      insulin_info: { insulin_total: 1, insulin_base: 1 },
+    } as unknown as InsulinDayRecord)
     expect(() => day.doseTotal).toThrow('[字段缺失] /hospital/record/insulin 返回值缺少字段【insulin_info.insulin_bolus】;')
   })
 })
@@ -179,13 +221,28 @@ describe('insulin report data', () => {
     [[10, 11, 12], '33', '11'],
     [[10, 10, 11], '31', '10.333'],
   ])('totals %j sum to %s, a daily mean of %s', (totals, sum, mean) => {
-    const data = new InsulinReportData(days('2024-03-01', totals.map((t) => [t, t, 0])), '2024-03-01', '2024-03-03')
+    const data = new InsulinReportData(
+      days(
+        '2024-03-01',
+        totals.map((t) => [t, t, 0]),
+      ),
+      '2024-03-01',
+      '2024-03-03',
+    )
     expect([data.totalText, data.totalDailyText]).toEqual([sum, mean])
   })
 
-  it('the daily mean is of the day totals, not the sum of the parts\' means rounded apart', () => {
+  it("the daily mean is of the day totals, not the sum of the parts' means rounded apart", () => {
     // basal means 1.000333 and bolus 0.033333 would round to 1.000 + 0.033
-    const data = new InsulinReportData(days('2024-03-01', [[1.051, 1.001, 0.05], [1.05, 1, 0.05], [1, 1, 0]]), '2024-03-01', '2024-03-03')
+    const data = new InsulinReportData(
+      days('2024-03-01', [
+        [1.051, 1.001, 0.05],
+        [1.05, 1, 0.05],
+        [1, 1, 0],
+      ]),
+      '2024-03-01',
+      '2024-03-03',
+    )
     expect([data.totalText, data.totalDailyText]).toEqual(['3.101', '1.034'])
   })
 
@@ -193,7 +250,13 @@ describe('insulin report data', () => {
     const empty = new InsulinReportData([], '2024-03-01', '2024-03-07')
     expect([empty.totalText, empty.totalDailyText, empty.dosePercentText, empty.isTotalValid]).toEqual(['0', '--', '0%', false])
     const none = new InsulinReportData()
-    expect([none.totalText, none.doseTotalText, none.totalDailyText, none.basePercentText, none.hasRow0]).toEqual(['--', '--', '--', '0%', false])
+    expect([none.totalText, none.doseTotalText, none.totalDailyText, none.basePercentText, none.hasRow0]).toEqual([
+      '--',
+      '--',
+      '--',
+      '0%',
+      false,
+    ])
     expect(none.config.series).toHaveLength(3)
     expect(new InsulinReportData(days('2024-03-01', [[1, 1, 0]])).hasRow0).toBe(false)
   })
@@ -203,18 +266,33 @@ describe('insulin report data', () => {
     [16, [5, 5, 5, 1, 0, 0, 0]],
     [7, [5, 2, 0, 0, 0, 0, 0]],
   ])('%s days fill the rows %j', (count, sizes) => {
-    const end = dayjs('2024-03-01').add(count - 1, 'day').format('YYYY-MM-DD')
-    const data = new InsulinReportData(days('2024-03-01', Array.from({ length: count }, () => [1, 1, 0])), '2024-03-01', end)
-    expect([data.detailRow0, data.detailRow1, data.detailRow2, data.detailRow3, data.detailRow4, data.detailRow5, data.detailRow6].map((r) => r.length)).toEqual(sizes)
+    const end = dayjs('2024-03-01')
+      .add(count - 1, 'day')
+      .format('YYYY-MM-DD')
+    const data = new InsulinReportData(
+      days(
+        '2024-03-01',
+        Array.from({ length: count }, () => [1, 1, 0]),
+      ),
+      '2024-03-01',
+      end,
+    )
+    expect(
+      [data.detailRow0, data.detailRow1, data.detailRow2, data.detailRow3, data.detailRow4, data.detailRow5, data.detailRow6].map(
+        (r) => r.length,
+      ),
+    ).toEqual(sizes)
     expect(data.hasRow3).toBe(count > 15)
   })
 
   it('a day cell on paper: no axes, no guide lines, a bolus 3 U high labelled above, no other labels', () => {
     const start = dayjs('2024-03-05').unix()
-    const day = new InsulinDay(dayRecord('2024-03-05', 10, 8, 2, [
-      { record_time: start, seconds: 7200, status: 101, kind: 0, value: 0.8 },
-      { record_time: start + 3600 * 8, seconds: 60, status: 103, kind: 2, value: 6.5 },
-    ]))
+    const day = new InsulinDay(
+      dayRecord('2024-03-05', 10, 8, 2, [
+        { record_time: start, seconds: 7200, status: 101, kind: 0, value: 0.8 },
+        { record_time: start + 3600 * 8, seconds: 60, status: 103, kind: 2, value: 6.5 },
+      ]),
+    )
     const cell = new InsulinReportDay(day.id, day.config)
     expect(cell.dateText).toBe('03月05日')
     const config = cell.config
@@ -229,7 +307,12 @@ describe('insulin report data', () => {
 
   it('the range chart on paper: black labels, the printed bolus colour, the days named as on every printed page', () => {
     const config = new InsulinReportData(days('2024-12-31', [[20, 12, 8]]), '2024-12-31', '2025-01-01').config
-    expect([config.grid.top, config.xAxis.axisLabel.color, config.series[2].itemStyle.color, config.series[0].itemStyle.color]).toEqual([20, 'rgb(0,0,0)', 'rgb(20,0,203)', 'rgb(255,181,55)'])
+    expect([config.grid.top, config.xAxis.axisLabel.color, config.series[2].itemStyle.color, config.series[0].itemStyle.color]).toEqual([
+      20,
+      'rgb(0,0,0)',
+      'rgb(20,0,203)',
+      'rgb(255,181,55)',
+    ])
     expect(config.xAxis.data).toEqual(['12月31日', '01月01日'])
   })
 })

@@ -24,20 +24,48 @@ export class DayGrid<C> {
     this._rows = gridRows(cells)
   }
 
-  get detailRow0(): C[] { return this._rows[0] }
-  get detailRow1(): C[] { return this._rows[1] }
-  get detailRow2(): C[] { return this._rows[2] }
-  get detailRow3(): C[] { return this._rows[3] }
-  get detailRow4(): C[] { return this._rows[4] }
-  get detailRow5(): C[] { return this._rows[5] }
-  get detailRow6(): C[] { return this._rows[6] }
-  get hasRow0(): boolean { return this._rows[0].length > 0 }
-  get hasRow1(): boolean { return this._rows[1].length > 0 }
-  get hasRow2(): boolean { return this._rows[2].length > 0 }
-  get hasRow3(): boolean { return this._rows[3].length > 0 }
-  get hasRow4(): boolean { return this._rows[4].length > 0 }
-  get hasRow5(): boolean { return this._rows[5].length > 0 }
-  get hasRow6(): boolean { return this._rows[6].length > 0 }
+  get detailRow0(): C[] {
+    return this._rows[0]
+  }
+  get detailRow1(): C[] {
+    return this._rows[1]
+  }
+  get detailRow2(): C[] {
+    return this._rows[2]
+  }
+  get detailRow3(): C[] {
+    return this._rows[3]
+  }
+  get detailRow4(): C[] {
+    return this._rows[4]
+  }
+  get detailRow5(): C[] {
+    return this._rows[5]
+  }
+  get detailRow6(): C[] {
+    return this._rows[6]
+  }
+  get hasRow0(): boolean {
+    return this._rows[0].length > 0
+  }
+  get hasRow1(): boolean {
+    return this._rows[1].length > 0
+  }
+  get hasRow2(): boolean {
+    return this._rows[2].length > 0
+  }
+  get hasRow3(): boolean {
+    return this._rows[3].length > 0
+  }
+  get hasRow4(): boolean {
+    return this._rows[4].length > 0
+  }
+  get hasRow5(): boolean {
+    return this._rows[5].length > 0
+  }
+  get hasRow6(): boolean {
+    return this._rows[6].length > 0
+  }
   /** The rows of the first table (1 to 3) and of the second (4 to 7), empty rows left out. */
   get firstTable(): C[][] {
     return this._rows.slice(0, 3).filter((r) => r.length > 0)

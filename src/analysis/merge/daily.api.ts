@@ -22,17 +22,33 @@ function postDaily(dto: DayRangeBody, viaBrowser: boolean): Promise<HttpReply<Ht
     ? (httpClient.post<HttpResult<DailyRecord[]>>(DAILY_API.GET, { ...dto }) as Promise<HttpReply<HttpResult<DailyRecord[]>>>)
     : sendForm<DailyRecord[]>(DAILY_API.GET, { ...dto }, DAILY_OPERATION.GET)
   if (!MOCK_DAILY_ON) return sent
-  return sent.then((reply) => (reply.data && reply.data.code === 0 ? { ...reply, data: { ...reply.data, data: mockDayMerge(dto) } } : reply))
+  return sent.then((reply) =>
+    reply.data && reply.data.code === 0 ? { ...reply, data: { ...reply.data, data: mockDayMerge(dto) } } : reply,
+  )
 }
 
 /** One day of the daily combined view; with the report flag, the data of the printed combined assessment. */
-export function fetchDayMerge(dto: DayRangeBody, gluRange: readonly number[] | null | undefined, asReport: true): Promise<DayMergeReportData>
+export function fetchDayMerge(
+  dto: DayRangeBody,
+  gluRange: readonly number[] | null | undefined,
+  asReport: true,
+): Promise<DayMergeReportData>
 export function fetchDayMerge(dto: DayRangeBody, gluRange?: readonly number[] | null, asReport?: false): Promise<DayMerge>
-export function fetchDayMerge(dto: DayRangeBody, gluRange?: readonly number[] | null, asReport = false): Promise<DayMerge | DayMergeReportData> {
-  return request(() => postDaily(dto, false), DAILY_OPERATION.GET, (reply) => {
-    const days = reply.data ?? []
-    return asReport ? new DayMergeReportData(days, gluRange, dto.start_date, dto.end_date) : new DayMerge(days[0] ?? null, gluRange, dto.start_date)
-  })
+export function fetchDayMerge(
+  dto: DayRangeBody,
+  gluRange?: readonly number[] | null,
+  asReport = false,
+): Promise<DayMerge | DayMergeReportData> {
+  return request(
+    () => postDaily(dto, false),
+    DAILY_OPERATION.GET,
+    (reply) => {
+      const days = reply.data ?? []
+      return asReport
+        ? new DayMergeReportData(days, gluRange, dto.start_date, dto.end_date)
+        : new DayMerge(days[0] ?? null, gluRange, dto.start_date)
+    },
+  )
 }
 
 /** The daily records, newest first, in the record form the day-chart lists read. */
@@ -68,24 +84,48 @@ export function toDailyReply(records: readonly DailyRecord[], admissionId: numbe
 
 /** The days of the combined trend page, newest first. */
 export function fetchDailyMergeCharts(dto: DayRangeBody): Promise<DailyMergeChart[]> {
-  return request(() => postDaily(dto, true), DAILY_OPERATION.GET, (reply) => new DailyMergeChartList(toDailyReply(reply.data ?? [], dto.admission_id)).charts)
+  return request(
+    () => postDaily(dto, true),
+    DAILY_OPERATION.GET,
+    (reply) => new DailyMergeChartList(toDailyReply(reply.data ?? [], dto.admission_id)).charts,
+  )
 }
 
 /** The days of the insulin trend page, newest first. */
 export function fetchDailyInsulinDetails(dto: DayRangeBody): Promise<DailyInsulinDetail[]> {
-  return request(() => postDaily(dto, true), DAILY_OPERATION.GET, (reply) =>
-    [...(reply.data ?? [])].reverse().map(
-      (day) =>
-        new DailyInsulinDetail(
-          { day_start: day.item_start_time, total_value: day.insulin_info.insulin_total, insulin_base: day.insulin_info.insulin_base, insulin_bolus: day.insulin_info.insulin_bolus, total_temporary: 0 },
-          { cgm_info: [], finger_info: [], ip_info: day.divedaz_records, item_start_time: day.item_start_time, value_info: {}, checkin_data: [] },
-          day.item_start_time,
-        ),
-    ),
+  return request(
+    () => postDaily(dto, true),
+    DAILY_OPERATION.GET,
+    (reply) =>
+      [...(reply.data ?? [])].reverse().map(
+        (day) =>
+          new DailyInsulinDetail(
+            {
+              day_start: day.item_start_time,
+              total_value: day.insulin_info.insulin_total,
+              insulin_base: day.insulin_info.insulin_base,
+              insulin_bolus: day.insulin_info.insulin_bolus,
+              total_temporary: 0,
+            },
+            {
+              cgm_info: [],
+              finger_info: [],
+              ip_info: day.divedaz_records,
+              item_start_time: day.item_start_time,
+              value_info: {},
+              checkin_data: [],
+            },
+            day.item_start_time,
+          ),
+      ),
   )
 }
 
 /** The days of the glucose trend page, newest first. */
 export function fetchDailyGluCharts(dto: DayRangeBody): Promise<DailyGluChart[]> {
-  return request(() => postDaily(dto, true), DAILY_OPERATION.GET, (reply) => new DailyGluChartList(toDailyReply(reply.data ?? [], dto.admission_id)).charts)
+  return request(
+    () => postDaily(dto, true),
+    DAILY_OPERATION.GET,
+    (reply) => new DailyGluChartList(toDailyReply(reply.data ?? [], dto.admission_id)).charts,
+  )
 }

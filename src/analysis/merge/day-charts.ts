@@ -49,7 +49,13 @@ function usesFiveMinutes(): boolean {
 /** The three-panel combined chart of a daily record over the target band [low, high]. */
 export function dayClinicChart(day: DailyRecord, low: number, high: number, fingerSeconds: number): ClinicChart {
   const five = usesFiveMinutes()
-  const glu = new GluDayChart(day.item_start_time, fingerRecordsOf(day.glu_records, fingerSeconds), low, high, cgmReadingsOf(day.glu_records))
+  const glu = new GluDayChart(
+    day.item_start_time,
+    fingerRecordsOf(day.glu_records, fingerSeconds),
+    low,
+    high,
+    cgmReadingsOf(day.glu_records),
+  )
   const ins = new InsDayChart(day.item_start_time, day.divedaz_records)
   const pick = (chart: { config3: Option; config5: Option }) => (five ? chart.config5 : chart.config3)
   return new ClinicChart(pick(glu), pick(ins), day.checkin_data, day.item_start_time)

@@ -36,8 +36,17 @@ export function paperCellConfig(option: Option): Option {
     if (s.name === 'finger') continue
     if (s.name === 'cgm') {
       const band = finger?.markArea
-      const areas = band ? (band.data as Option[][]).map((area, i) => (i === 0 ? [{ ...area[0], itemStyle: { color: BAND_ON_PAPER } }, area[1]] : area)) : undefined
-      series.push({ ...s, xAxisIndex: 0, yAxisIndex: 0, silent: true, tooltip: { show: false }, ...(areas ? { markArea: { ...band, data: areas } } : {}) })
+      const areas = band
+        ? (band.data as Option[][]).map((area, i) => (i === 0 ? [{ ...area[0], itemStyle: { color: BAND_ON_PAPER } }, area[1]] : area))
+        : undefined
+      series.push({
+        ...s,
+        xAxisIndex: 0,
+        yAxisIndex: 0,
+        silent: true,
+        tooltip: { show: false },
+        ...(areas ? { markArea: { ...band, data: areas } } : {}),
+      })
       continue
     }
     if (s.name === 'ins' || s.xAxisIndex === ClinicGrid.INS) {
@@ -47,7 +56,9 @@ export function paperCellConfig(option: Option): Option {
     }
     series.push({ ...s, xAxisIndex: 0, yAxisIndex: 0 })
   }
-  const pieces = (option.visualMap?.pieces as Option[] | undefined)?.map((p, i) => (i === 1 ? { ...p, color: IN_RANGE_ON_PAPER } : { ...p }))
+  const pieces = (option.visualMap?.pieces as Option[] | undefined)?.map((p, i) =>
+    i === 1 ? { ...p, color: IN_RANGE_ON_PAPER } : { ...p },
+  )
   const cgmIndex = series.findIndex((s) => s.name === 'cgm')
   return {
     ...option,
@@ -57,7 +68,12 @@ export function paperCellConfig(option: Option): Option {
     grid,
     visualMap: option.visualMap ? { ...option.visualMap, pieces, seriesIndex: cgmIndex >= 0 ? cgmIndex : 0 } : undefined,
     xAxis: [
-      { ...xAxis[ClinicGrid.GLU], gridIndex: 0, axisPointer: { show: false }, axisLine: { show: true, lineStyle: { color: 'rgba(91,103,116,0.2)' } } },
+      {
+        ...xAxis[ClinicGrid.GLU],
+        gridIndex: 0,
+        axisPointer: { show: false },
+        axisLine: { show: true, lineStyle: { color: 'rgba(91,103,116,0.2)' } },
+      },
       { ...xAxis[ClinicGrid.INS], gridIndex: 1, axisPointer: { show: false }, axisLine: { show: false }, axisLabel: { show: false } },
     ],
     yAxis: [
@@ -93,7 +109,9 @@ export class DayMergeReportData extends DayGrid<DayMergeReportDay> {
 
   constructor(records?: DailyRecord[] | null, gluRange?: readonly number[] | null, startDate?: string, endDate?: string) {
     const range = gluRange && gluRange.length > 0 ? gluRange : DEFAULT_GLU_RANGE
-    const cells = (records ?? []).map((day) => new DayMergeReportDay(day.item_start_time, paperCellConfig(dayClinicChart(day, range[1], range[2], FINGER_SECONDS).config)))
+    const cells = (records ?? []).map(
+      (day) => new DayMergeReportDay(day.item_start_time, paperCellConfig(dayClinicChart(day, range[1], range[2], FINGER_SECONDS).config)),
+    )
     super(cells)
     this._entity = records ?? null
     this._gluRange = range
@@ -107,7 +125,12 @@ export class DayMergeReportData extends DayGrid<DayMergeReportDay> {
    */
   get agp(): GluAnalysis {
     if (!this._entity) return new GluAnalysis()
-    return new GluAnalysis({ glucose_range: [...this._gluRange], hba_dt: '', hba_value: 0, glu_records: this._entity.flatMap((d) => d.glu_records) })
+    return new GluAnalysis({
+      glucose_range: [...this._gluRange],
+      hba_dt: '',
+      hba_value: 0,
+      glu_records: this._entity.flatMap((d) => d.glu_records),
+    })
   }
 
   get ins(): InsulinReportData {

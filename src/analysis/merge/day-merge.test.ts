@@ -19,7 +19,14 @@ const day = (over: Partial<DailyRecord> = {}, date = '2024-03-05'): DailyRecord 
   ],
   divedaz_records: [
     { record_time: dayjs(date).unix(), end_time: dayjs(date).unix() + 7200, seconds: 7200, status: 101, kind: 0, value: 0.8 },
-    { record_time: dayjs(date).unix() + 8 * 3600, end_time: dayjs(date).unix() + 8 * 3600 + 60, seconds: 60, status: 103, kind: 2, value: 6.5 },
+    {
+      record_time: dayjs(date).unix() + 8 * 3600,
+      end_time: dayjs(date).unix() + 8 * 3600 + 60,
+      seconds: 60,
+      status: 103,
+      kind: 2,
+      value: 6.5,
+    },
   ],
   checkin_data: [
     { model_id: 1, start_time: dayStart + 7 * 3600, meal_weight: '100,50' },
@@ -46,7 +53,13 @@ describe('one day', () => {
   it('a generated day reads like a server day: every field there, a finger-stick every ninth reading', () => {
     const [first, second] = mockDayMerge({ start_date: '2024-03-05', end_date: '2024-03-06' })
     const vo = new DayMerge(first, [3, 3.9, 10, 13.9], '2024-03-05')
-    expect([second.record_date, first.glu_records.length, first.glu_records.filter((r) => r.kind === 'finger').length, vo.isGluValid, vo.hasMeal]).toEqual(['2024-03-06', 80, 9, true, true])
+    expect([
+      second.record_date,
+      first.glu_records.length,
+      first.glu_records.filter((r) => r.kind === 'finger').length,
+      vo.isGluValid,
+      vo.hasMeal,
+    ]).toEqual(['2024-03-06', 80, 9, true, true])
     expect(names(vo.config)).toContain('food')
   })
 
@@ -72,7 +85,9 @@ describe('one day', () => {
   it('a missing list throws the missing-field error of the daily path', () => {
     const broken = { ...day() } as Partial<DailyRecord>
     delete broken.divedaz_records
-    expect(() => new DayMerge(broken as DailyRecord).config).toThrow('[字段缺失] /hospital/record/daily/get 返回值缺少字段【divedaz_records】;')
+    expect(() => new DayMerge(broken as DailyRecord).config).toThrow(
+      '[字段缺失] /hospital/record/daily/get 返回值缺少字段【divedaz_records】;',
+    )
   })
 })
 
@@ -81,7 +96,13 @@ describe('the combined assessment data', () => {
     const records = [day({ glu_records: [5, 7, 4.2, 8.5].map((v, i) => ({ kind: 'cgm', record_dt: `2024-03-05 0${i}:00:00`, value: v })) })]
     const data = new DayMergeReportData(records, [3, 4.4, 8, 13.9], '2024-03-05', '2024-03-05')
     // 4.2 is low and 8.5 high against the patient's 4.4–8; against 3.9–10 all four would be in range
-    expect(data.agp.tirItems.map((i) => [i.name, i.percentValue])).toEqual([['很低', 0], ['偏低', 25], ['偏高', 25], ['很高', 0], ['达标', 50]])
+    expect(data.agp.tirItems.map((i) => [i.name, i.percentValue])).toEqual([
+      ['很低', 0],
+      ['偏低', 25],
+      ['偏高', 25],
+      ['很高', 0],
+      ['达标', 50],
+    ])
     const band = data.detailRow0[0].config.series.find((s: { name: string }) => s.name === 'cgm').markArea.data[0]
     expect([band[0].yAxis, band[1].yAxis]).toEqual([8, 4.4])
   })
@@ -98,7 +119,10 @@ describe('the combined assessment data', () => {
   it('a cell on paper: glucose over insulin, no check-ins, no finger points, the band under the curve, no pointer', () => {
     const config = new DayMergeReportData([day()], [3, 3.9, 10, 13.9], '2024-03-05', '2024-03-05').detailRow0[0].config
     expect(names(config)).toEqual(['cgm', 'ins'])
-    expect(config.grid).toEqual([{ left: 0, right: 2, top: 24, height: 40 }, { left: 0, right: 2, top: 78, height: 30 }])
+    expect(config.grid).toEqual([
+      { left: 0, right: 2, top: 24, height: 40 },
+      { left: 0, right: 2, top: 78, height: 30 },
+    ])
     expect(config.series[1].xAxisIndex).toBe(1)
     expect(config.series[0].markArea.data[0][0].itemStyle.color).toBe('rgba(105,158,245,0.16)')
     expect(config.visualMap.pieces[1].color).toBe('rgb(67,80,91)')
@@ -112,6 +136,11 @@ describe('the combined assessment data', () => {
     expect(config.series.find((s: { name: string }) => s.name === 'cgm').markArea.data[0][0].yAxis).toBe(8)
   })
 
-  it.each([['food', true], ['sport', true], ['finger', false], ['cgm', false], ['ins', false]])('%s is a check-in series: %s', (name, yes) =>
-    expect(isCheckinSeriesName(name)).toBe(yes))
+  it.each([
+    ['food', true],
+    ['sport', true],
+    ['finger', false],
+    ['cgm', false],
+    ['ins', false],
+  ])('%s is a check-in series: %s', (name, yes) => expect(isCheckinSeriesName(name)).toBe(yes))
 })

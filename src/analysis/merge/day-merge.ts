@@ -88,4 +88,3 @@ export class DayMerge extends ViewObject<DailyRecord> {
     return dayClinicChart(this._entity!, this._gluRange[1], this._gluRange[2], FINGER_SECONDS).config
   }
 }
-

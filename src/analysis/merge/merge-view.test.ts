@@ -36,7 +36,10 @@ vi.mock('./daily.api', async (original) => ({
   ...(await original<object>()),
   fetchDayMerge: (dto: DayRangeBody, range: number[] | null) =>
     new Promise((resolve, reject) => {
-      const answer = (record?: DailyRecord | null | 'fail') => (record === 'fail' ? reject('该患者不存在') : resolve(new DayMerge(record === undefined ? dayOf(dto.start_date) : record, range, dto.start_date)))
+      const answer = (record?: DailyRecord | null | 'fail') =>
+        record === 'fail'
+          ? reject('该患者不存在')
+          : resolve(new DayMerge(record === undefined ? dayOf(dto.start_date) : record, range, dto.start_date))
       api.calls.push({ dto: { ...dto }, answer })
       if (!api.hold) answer(api.empty ? null : undefined)
     }),
@@ -63,7 +66,11 @@ const askedFor = () => api.calls.map((c) => [c.dto.admission_id, c.dto.start_dat
 const tile = (view: ReturnType<typeof mountView>, name: string) => view.find(`[data-test="merge-${name}"]`)
 function mountView() {
   return mount(MergeView, {
-    global: { plugins: [getActivePinia()!], stubs: { PrintView: true, AdmissionRecordUpload: true, 'el-date-picker': true, 'van-calendar': true }, provide: { [WORKBENCH_ROUTE as symbol]: computed(() => 'in_patient') } },
+    global: {
+      plugins: [getActivePinia()!],
+      stubs: { PrintView: true, AdmissionRecordUpload: true, 'el-date-picker': true, 'van-calendar': true },
+      provide: { [WORKBENCH_ROUTE as symbol]: computed(() => 'in_patient') },
+    },
     attachTo: document.body,
   })
 }
@@ -90,11 +97,19 @@ describe('the daily combined view on PC', () => {
     const view = mountView()
     await flushPromises()
     expect(askedFor()).toEqual([[5, text(day0()), text(day0())]])
-    expect([tile(view, 'ins').text(), tile(view, 'highest').text(), tile(view, 'flow').text()]).toEqual(['胰岛素注射量30.5U', '最高血糖12.6mmol/L', '最大血糖波动8.4mmol/L'])
+    expect([tile(view, 'ins').text(), tile(view, 'highest').text(), tile(view, 'flow').text()]).toEqual([
+      '胰岛素注射量30.5U',
+      '最高血糖12.6mmol/L',
+      '最大血糖波动8.4mmol/L',
+    ])
     expect(charts.drawn).toHaveLength(1)
 
     await stepper(view)[1].trigger('click')
-    expect([messages.errors, api.calls.length, view.find('[data-test="date-picker-step-day"]').text()]).toEqual([[['错误', '搜索的日期不得超过今天']], 1, text(day0())])
+    expect([messages.errors, api.calls.length, view.find('[data-test="date-picker-step-day"]').text()]).toEqual([
+      [['错误', '搜索的日期不得超过今天']],
+      1,
+      text(day0()),
+    ])
     await stepper(view)[0].trigger('click')
     await flushPromises()
     expect(askedFor()[1]).toEqual([5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))])
@@ -109,7 +124,10 @@ describe('the daily combined view on PC', () => {
     await flushPromises()
     view.findComponent({ name: 'AdmissionRecordUpload' }).vm.$emit('uploaded')
     await flushPromises()
-    expect(askedFor().slice(1)).toEqual([[5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))], [5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))]])
+    expect(askedFor().slice(1)).toEqual([
+      [5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))],
+      [5, text(day0().subtract(1, 'day')), text(day0().subtract(1, 'day'))],
+    ])
     expect(charts.drawn).toHaveLength(3)
   })
 
@@ -127,7 +145,10 @@ describe('the daily combined view on PC', () => {
     await stepper(view)[0].trigger('click')
     api.calls[2].answer({ ...dayOf(text(day0())), insulin_info: { insulin_total: 1, insulin_base: 1 } } as unknown as DailyRecord)
     await flushPromises()
-    expect(messages.failures).toEqual(['该患者不存在', '[字段缺失] /hospital/record/daily/get 返回值缺少字段【insulin_info.insulin_bolus】;'])
+    expect(messages.failures).toEqual([
+      '该患者不存在',
+      '[字段缺失] /hospital/record/daily/get 返回值缺少字段【insulin_info.insulin_bolus】;',
+    ])
     expect(view.findAll('[data-test="card-item-empty"]')).toHaveLength(8)
   })
 
@@ -137,7 +158,10 @@ describe('the daily combined view on PC', () => {
     const view = mountView()
     api.calls[0].answer({ ...dayOf(text(day0())), glu_records: [] })
     await flushPromises()
-    const empty = view.findAll('.card-item').filter((t) => t.find('[data-test="card-item-empty"]').exists()).map((t) => t.find('.card-item-title').text())
+    const empty = view
+      .findAll('.card-item')
+      .filter((t) => t.find('[data-test="card-item-empty"]').exists())
+      .map((t) => t.find('.card-item-title').text())
     expect(empty).toEqual(['血糖达标率 TIR', '最大血糖波动', '最低血糖', '最高血糖'])
   })
 
@@ -167,7 +191,10 @@ describe('the daily combined view on PC', () => {
     openPatient(6)
     await flushPromises()
     const yesterday = text(day0().subtract(1, 'day'))
-    expect(askedFor().slice(2)).toEqual([[5, yesterday, yesterday], [6, yesterday, yesterday]])
+    expect(askedFor().slice(2)).toEqual([
+      [5, yesterday, yesterday],
+      [6, yesterday, yesterday],
+    ])
     expect(again.find('[data-test="date-picker-step-day"]').text()).toBe(yesterday)
   })
 })
@@ -199,7 +226,10 @@ describe('choosing the day', () => {
   it('the phone calendar offers the new day when it is opened after midnight', async () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 1, 23, 59), toFake: ['Date'] })
     useScreenForm('phone')
-    const picker = mount(CalendarPickerMobile, { props: { type: 'single', date: dayjs('2025-03-01') }, global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } } })
+    const picker = mount(CalendarPickerMobile, {
+      props: { type: 'single', date: dayjs('2025-03-01') },
+      global: { plugins: [getActivePinia()!], stubs: { 'van-calendar': true } },
+    })
     vi.setSystemTime(new Date(2025, 2, 2, 0, 1))
     await picker.find('.calendar-field').trigger('click')
     expect(dayjs(picker.findComponent({ name: 'van-calendar' }).props('maxDate') as Date).format('YYYY-MM-DD')).toBe('2025-03-02')

@@ -65,7 +65,11 @@ export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (o
     void load(admissionStore.admission.id)
   }
 
-  const stop = watch(() => admissionStore.admission.id, (id) => void load(id), { immediate: true })
+  const stop = watch(
+    () => admissionStore.admission.id,
+    (id) => void load(id),
+    { immediate: true },
+  )
   onBeforeUnmount(() => {
     stop()
     latest += 1

@@ -13,10 +13,20 @@ import CheckinDownload from './CheckinDownload.vue'
 import RecordDownload from './RecordDownload.vue'
 
 const sent = vi.hoisted(() => ({ checkins: [] as unknown[], records: [] as unknown[] }))
-vi.mock('./checkin.api', async (original) => ({ ...(await original<object>()), downloadCheckin: async (body: unknown) => void sent.checkins.push(body) }))
-vi.mock('@/model/record/record.api', async (original) => ({ ...(await original<object>()), downloadRecordHistory: async (body: unknown) => void sent.records.push(body) }))
+vi.mock('./checkin.api', async (original) => ({
+  ...(await original<object>()),
+  downloadCheckin: async (body: unknown) => void sent.checkins.push(body),
+}))
+vi.mock('@/model/record/record.api', async (original) => ({
+  ...(await original<object>()),
+  downloadRecordHistory: async (body: unknown) => void sent.records.push(body),
+}))
 const messages = vi.hoisted(() => ({ errors: [] as string[][] }))
-vi.mock('@/core/message', async (original) => ({ ...(await original<object>()), showError: (title: string, text = '') => messages.errors.push([title, text]), showFailure: (text: unknown) => messages.errors.push(['失败', String(text)]) }))
+vi.mock('@/core/message', async (original) => ({
+  ...(await original<object>()),
+  showError: (title: string, text = '') => messages.errors.push([title, text]),
+  showFailure: (text: unknown) => messages.errors.push(['失败', String(text)]),
+}))
 
 const patient = (id: number) => new Admission(getEmptyAdmissionTotal(true, id), true)
 const day = (text: string) => dayjs(text).startOf('day')
@@ -51,7 +61,10 @@ describe('the check-in export', () => {
 
   it.each([['该患者不存在'], ['下载数据为空']])('a refused export says "导出失败" with "%s"', async (reason) => {
     useAdmissionStore().select(patient(5))
-    const button = mount(AdmissionDownload, { props: { text: '导出', range: oneDay, downloadFn: () => Promise.reject(reason) }, global: { plugins: plugins() } })
+    const button = mount(AdmissionDownload, {
+      props: { text: '导出', range: oneDay, downloadFn: () => Promise.reject(reason) },
+      global: { plugins: plugins() },
+    })
     await button.find('button').trigger('click')
     await flushPromises()
     expect(messages.errors).toEqual([['导出失败', reason]])
@@ -68,9 +81,14 @@ describe('the check-in export', () => {
 describe('the record export of a view', () => {
   it('exports the patient the view shows, not another one the detail store holds', async () => {
     useAdmissionStore().select(patient(6))
-    const button = mount(RecordDownload, { props: { kind: RecordDownloadKind.PUMP, range: oneDay, admission: patient(5) }, global: { plugins: plugins() } })
+    const button = mount(RecordDownload, {
+      props: { kind: RecordDownloadKind.PUMP, range: oneDay, admission: patient(5) },
+      global: { plugins: plugins() },
+    })
     await button.find('button').trigger('click')
     await flushPromises()
-    expect(sent.records).toEqual([{ admission_id: 5, start_time: day('2025-03-05').unix(), end_time: day('2025-03-06').unix(), kind: RecordDownloadKind.PUMP }])
+    expect(sent.records).toEqual([
+      { admission_id: 5, start_time: day('2025-03-05').unix(), end_time: day('2025-03-06').unix(), kind: RecordDownloadKind.PUMP },
+    ])
   })
 })

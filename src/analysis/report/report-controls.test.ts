@@ -18,7 +18,10 @@ describe('small report controls', () => {
     ['', 'ins-day-1709568000'],
     ['merge-day-', 'merge-day-1709568000'],
   ])('a printed day cell named %j draws into %s', (name, id) => {
-    const cell = mountAs('pc', InsReportDayImage, { props: { vo: { id: 1709568000, dateText: '03/05', config: {} }, name }, global: { stubs: { ReportImage: { props: ['id'], template: '<i :data-id="id" />' } } } })
+    const cell = mountAs('pc', InsReportDayImage, {
+      props: { vo: { id: 1709568000, dateText: '03/05', config: {} }, name },
+      global: { stubs: { ReportImage: { props: ['id'], template: '<i :data-id="id" />' } } },
+    })
     expect([cell.find('[data-id]').attributes('data-id'), cell.text()]).toEqual([id, '03/05'])
   })
 

@@ -40,7 +40,11 @@ export function dateTitle(text: string, bottom: number): Option {
 
 function paperAxis(axis: Option | undefined): Option | undefined {
   if (!axis) return axis
-  return { ...axis, axisLabel: { ...(axis.axisLabel ?? {}), color: PAPER_TEXT }, nameTextStyle: { ...(axis.nameTextStyle ?? {}), color: PAPER_TEXT } }
+  return {
+    ...axis,
+    axisLabel: { ...(axis.axisLabel ?? {}), color: PAPER_TEXT },
+    nameTextStyle: { ...(axis.nameTextStyle ?? {}), color: PAPER_TEXT },
+  }
 }
 
 function paperMarkLine(markLine: Option | undefined): Option | undefined {
@@ -48,7 +52,11 @@ function paperMarkLine(markLine: Option | undefined): Option | undefined {
   return {
     ...markLine,
     label: { ...(markLine.label ?? {}), color: PAPER_TEXT },
-    data: (markLine.data as Option[]).map((d) => ({ ...d, label: { ...(d.label ?? {}), color: PAPER_TEXT }, lineStyle: d.lineStyle ? { ...d.lineStyle, color: GUIDE } : d.lineStyle })),
+    data: (markLine.data as Option[]).map((d) => ({
+      ...d,
+      label: { ...(d.label ?? {}), color: PAPER_TEXT },
+      lineStyle: d.lineStyle ? { ...d.lineStyle, color: GUIDE } : d.lineStyle,
+    })),
   }
 }
 
@@ -94,12 +102,21 @@ function placedBalloons(data: Option[], margins: Margins, width: number): Option
     fontSize: 12,
     rows: 3,
     // the figure stands on the balloon's middle line: set at the top of its box it reads on the rim
-    row: (row) => ({ lineHeight: BALLOON_HEIGHT, ...(row === 0 ? {} : { position: 'top', distance: 2, offset: [0, -(row - 1) * BALLOON_HEIGHT] }) }),
+    row: (row) => ({
+      lineHeight: BALLOON_HEIGHT,
+      ...(row === 0 ? {} : { position: 'top', distance: 2, offset: [0, -(row - 1) * BALLOON_HEIGHT] }),
+    }),
   })
 }
 
 /** Paper colours of an insulin day chart (no band). */
-export function paperInsDayConfig(option: Option, margins: Margins, dateText?: string, titleBottom?: number, width = TREND_CHART_WIDTH): Option {
+export function paperInsDayConfig(
+  option: Option,
+  margins: Margins,
+  dateText?: string,
+  titleBottom?: number,
+  width = TREND_CHART_WIDTH,
+): Option {
   const series = (option.series as Option[]).map((s) => ({
     ...s,
     tooltip: { show: false },

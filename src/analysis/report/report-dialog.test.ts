@@ -42,11 +42,19 @@ function selectPatient(id = 8): Admission {
   return admission
 }
 const mountIt = <C>(component: C, props: Record<string, unknown> = {}, route = '/in_patient') => {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/in_patient', name: 'in_patient', component: { render: () => null } }, { path: '/history', name: 'history', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/in_patient', name: 'in_patient', component: { render: () => null } },
+      { path: '/history', name: 'history', component: { render: () => null } },
+    ],
+  })
   void router.push(route)
   // the dialog's body and pages have tests of their own
   const stubs = { ReportContainer: true, PrintTool: true }
-  return router.isReady().then(() => mount(component as never, { props: props as never, global: { plugins: [pinia, router], stubs }, attachTo: document.body }))
+  return router
+    .isReady()
+    .then(() => mount(component as never, { props: props as never, global: { plugins: [pinia, router], stubs }, attachTo: document.body }))
 }
 
 beforeEach(() => {
@@ -166,7 +174,10 @@ describe('a page’s fetch', () => {
   const Probe = (fetch: (id: number) => Promise<string>) =>
     defineComponent({
       setup() {
-        const { data, loading } = useReportPageFetch((r) => fetch(r.admission.id), () => 'empty')
+        const { data, loading } = useReportPageFetch(
+          (r) => fetch(r.admission.id),
+          () => 'empty',
+        )
         return () => h('div', { 'data-loading': String(loading.value) }, data.value)
       },
     })
@@ -190,7 +201,10 @@ describe('a page’s fetch', () => {
     const ranges: string[] = []
     const Page = defineComponent({
       setup() {
-        useReportPageFetch((r) => Promise.resolve(ranges.push(`${r.days.start_date}~${r.days.end_date}`)), () => 0)
+        useReportPageFetch(
+          (r) => Promise.resolve(ranges.push(`${r.days.start_date}~${r.days.end_date}`)),
+          () => 0,
+        )
         return () => h('div')
       },
     })
@@ -203,6 +217,9 @@ describe('a page’s fetch', () => {
     store.config.range = null
     await nextTick()
     const today = dayjs().startOf('day')
-    expect(ranges.slice(1)).toEqual(['2024-03-01~2024-03-03', `${today.subtract(6, 'day').format('YYYY-MM-DD')}~${today.format('YYYY-MM-DD')}`])
+    expect(ranges.slice(1)).toEqual([
+      '2024-03-01~2024-03-03',
+      `${today.subtract(6, 'day').format('YYYY-MM-DD')}~${today.format('YYYY-MM-DD')}`,
+    ])
   })
 })

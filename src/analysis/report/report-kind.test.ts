@@ -36,7 +36,14 @@ describe('the page selection', () => {
   it('"全选" ticks the groups the user has rights to, and the nursing page', () => {
     const config = new ReportSelection(new PermissionSet([201, 204]))
     config.hasAll = true
-    expect([config.hasIns, config.hasInsChart, config.hasAGP, config.hasGluChart, config.hasMerge, config.hasNurse]).toEqual([true, true, true, true, false, true])
+    expect([config.hasIns, config.hasInsChart, config.hasAGP, config.hasGluChart, config.hasMerge, config.hasNurse]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+    ])
     expect(config.hasAll).toBe(true)
     config.hasGluHour = false
     expect(config.hasAll).toBe(false)
@@ -55,13 +62,25 @@ describe('the page selection', () => {
   it('gates by right: merge 205, insulin 201, glucose 203 or 204, nursing always', () => {
     const config = new ReportSelection(new PermissionSet([202, 203]))
     expect([config.hasAuthMerge, config.hasAuthIns, config.hasAuthGlu]).toEqual([false, false, true])
-    expect([ReportKind.MERGE, ReportKind.INS, ReportKind.AGP, ReportKind.NURSE, ReportKind.GLU].map((k) => config.mayChoose(k))).toEqual([false, false, true, true, false])
+    expect([ReportKind.MERGE, ReportKind.INS, ReportKind.AGP, ReportKind.NURSE, ReportKind.GLU].map((k) => config.mayChoose(k))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+    ])
   })
 
   it('a group box reads all of its pages and sets them together', () => {
     const config = new ReportSelection(ALL)
     config.hasAllInsReport = true
-    expect([config.hasIns, config.hasInsTable, config.hasInsChart, config.hasInsReport, config.hasGluReport]).toEqual([true, true, true, true, false])
+    expect([config.hasIns, config.hasInsTable, config.hasInsChart, config.hasInsReport, config.hasGluReport]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ])
     config.hasInsTable = false
     expect([config.hasAllInsReport, config.hasInsReport]).toEqual([false, true])
   })
@@ -79,16 +98,32 @@ describe('the page selection', () => {
 describe('the report header and numbers', () => {
   it('a header without a record', () => {
     const header = new ReportHeader()
-    expect([header.id, header.hospital, header.admissionName, header.gender, header.code, header.phone, header.age, header.bed, header.doctor, header.part]).toEqual([
-      '----', '某某医院', '--', '--', '--', '--', '--', '--', '--', '--',
-    ])
+    expect([
+      header.id,
+      header.hospital,
+      header.admissionName,
+      header.gender,
+      header.code,
+      header.phone,
+      header.age,
+      header.bed,
+      header.doctor,
+      header.part,
+    ]).toEqual(['----', '某某医院', '--', '--', '--', '--', '--', '--', '--', '--'])
   })
 
   it('a header of a patient', () => {
     const total = getEmptyAdmissionTotal(true, 8)
     Object.assign(total.admission_info!, { full_name: '王建华', code: 'ZY100296', phone: '13812345678', bed: 'A03' })
     const header = new ReportHeader({ admission: new Admission(total, true), hospitalName: '滨江市第一人民医院' })
-    expect([header.hospital, header.admissionName, header.code, header.phone, header.bed, header.age]).toEqual(['滨江市第一人民医院', '王建华', 'ZY100296', '13812345678', 'A03', '--'])
+    expect([header.hospital, header.admissionName, header.code, header.phone, header.bed, header.age]).toEqual([
+      '滨江市第一人民医院',
+      '王建华',
+      'ZY100296',
+      '13812345678',
+      'A03',
+      '--',
+    ])
     expect(header.id).toMatch(/^\d{13}8$/)
   })
 

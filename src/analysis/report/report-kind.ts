@@ -22,7 +22,17 @@ export enum ReportKind {
 /** The longest report range in days, both ends included. */
 export const REPORT_MAX_DAYS = 31
 
-type Flag = 'hasMerge' | 'hasMergeChart' | 'hasIns' | 'hasInsTable' | 'hasInsChart' | 'hasGluChart' | 'hasAGP' | 'hasFinger' | 'hasGluHour' | 'hasNurse'
+type Flag =
+  | 'hasMerge'
+  | 'hasMergeChart'
+  | 'hasIns'
+  | 'hasInsTable'
+  | 'hasInsChart'
+  | 'hasGluChart'
+  | 'hasAGP'
+  | 'hasFinger'
+  | 'hasGluHour'
+  | 'hasNurse'
 type Group = 'merge' | 'ins' | 'glu' | 'nurse'
 
 interface KindEntry {

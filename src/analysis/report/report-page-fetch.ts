@@ -49,7 +49,11 @@ export interface ReportPageOptions {
  * change of patient or range. A cleared range stands for the last seven days, the range the page
  * header then prints. Failures are logged and leave the empty data.
  */
-export function useReportPageFetch<T>(fetch: (request: ReportRequest) => Promise<T>, empty: () => T, options: ReportPageOptions = {}): ReportPageData<T> {
+export function useReportPageFetch<T>(
+  fetch: (request: ReportRequest) => Promise<T>,
+  empty: () => T,
+  options: ReportPageOptions = {},
+): ReportPageData<T> {
   const report = useReportStore()
   const admissionStore = useAdmissionStore()
   const data = shallowRef<T>(empty())

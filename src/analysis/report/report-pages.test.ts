@@ -76,7 +76,10 @@ describe('the preview', () => {
     // patient 5's schedule leaves out 随机 and 午餐后: seven finger-sticks a day
     expect(text).toContain('检测数14次')
     expect(text).toContain('日均检测7次')
-    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([`${day(2).format('MM月DD日')}7`, `${day(1).format('MM月DD日')}7`])
+    expect(wrapper.findAll('[data-report="8"] tbody tr').map((r) => r.text())).toEqual([
+      `${day(2).format('MM月DD日')}7`,
+      `${day(1).format('MM月DD日')}7`,
+    ])
   })
 
   it('the insulin table lists every day newest first; a day without a record shows its date and "--"', async () => {
@@ -98,7 +101,16 @@ describe('the preview', () => {
   })
 
   it('every printed page names a day the one way: month and day in Chinese', async () => {
-    const kinds = [ReportKind.MERGE, ReportKind.MERGE_CHART, ReportKind.INS, ReportKind.INS_TABLE, ReportKind.INS_CHART, ReportKind.GLU_CHART, ReportKind.FINGER, ReportKind.NURSE]
+    const kinds = [
+      ReportKind.MERGE,
+      ReportKind.MERGE_CHART,
+      ReportKind.INS,
+      ReportKind.INS_TABLE,
+      ReportKind.INS_CHART,
+      ReportKind.GLU_CHART,
+      ReportKind.FINGER,
+      ReportKind.NURSE,
+    ]
     const wrapper = await openReport(5, kinds, [2, 0])
     const days = [2, 1, 0].map((back) => day(back).format('MM月DD日'))
     // the day cells, the insulin and finger-stick tables, the nursing records
@@ -124,13 +136,25 @@ describe('the preview', () => {
     const wrapper = await openReport(5, [ReportKind.GLU_HOUR], [1, 1])
     const hours = useGluStore().hourVos
     const rows: [string, (h: (typeof hours)[number]) => string | undefined][] = [
-      ['探头数值量', (h) => h.count], ['上限', (h) => h.top], ['下限', (h) => h.bottom], ['达标', (h) => h.ok], ['很高', (h) => h.superHigh],
-      ['偏高', (h) => h.high], ['很低', (h) => h.superLow], ['偏低', (h) => h.low], ['MG', (h) => h.mg], ['CV', (h) => h.cv], ['50%', (h) => h.agpFifty],
+      ['探头数值量', (h) => h.count],
+      ['上限', (h) => h.top],
+      ['下限', (h) => h.bottom],
+      ['达标', (h) => h.ok],
+      ['很高', (h) => h.superHigh],
+      ['偏高', (h) => h.high],
+      ['很低', (h) => h.superLow],
+      ['偏低', (h) => h.low],
+      ['MG', (h) => h.mg],
+      ['CV', (h) => h.cv],
+      ['50%', (h) => h.agpFifty],
     ]
     for (const table of wrapper.findAll('[data-hours]')) {
       const start = Number(table.attributes('data-hours'))
       // the head row repeats on every sheet the table runs onto
-      expect(table.findAll('thead th').map((th) => th.text())).toEqual(['时间段（h）', ...hours.slice(start, start + 8).map((h) => h.timeField)])
+      expect(table.findAll('thead th').map((th) => th.text())).toEqual([
+        '时间段（h）',
+        ...hours.slice(start, start + 8).map((h) => h.timeField),
+      ])
       const body = table.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
       for (const [title, value] of rows) {
         const row = body.find((cells) => cells[0].startsWith(title))!
@@ -176,7 +200,17 @@ describe('the preview', () => {
   it('the nursing page lists the records of the range, naming the nurse where her signature has no picture', async () => {
     const wrapper = await openReport(2, [ReportKind.NURSE], [30, 0])
     const page = wrapper.find('[data-report="10"]')
-    expect(page.findAll('thead th').map((th) => th.text())).toEqual(['时间', '泵运行', '管路状态', '穿刺点状态', '敷贴', 'CT', 'MRI', '备注', '签名'])
+    expect(page.findAll('thead th').map((th) => th.text())).toEqual([
+      '时间',
+      '泵运行',
+      '管路状态',
+      '穿刺点状态',
+      '敷贴',
+      'CT',
+      'MRI',
+      '备注',
+      '签名',
+    ])
     const names = page.findAll('[data-test=nurse-sign-name]').map((cell) => cell.text())
     expect(names.length).toBeGreaterThan(0)
     expect(names).toEqual(useNurseStore().nurses.map((n) => n.sign))

@@ -14,9 +14,12 @@ const asks: [string, (c: Library | Ours) => unknown][] = [
 ]
 
 describe('the button colour arithmetic', () => {
-  it.each(colours.flatMap((colour) => asks.map(([ask, run]) => [colour, ask, run] as const)))('%s, %s, reads as the library gives it', (colour, _ask, run) => {
-    expect(run(new Ours(colour))).toEqual(run(new Library(colour)))
-  })
+  it.each(colours.flatMap((colour) => asks.map(([ask, run]) => [colour, ask, run] as const)))(
+    '%s, %s, reads as the library gives it',
+    (colour, _ask, run) => {
+      expect(run(new Ours(colour))).toEqual(run(new Library(colour)))
+    },
+  )
 
   it('gives a text the page understands for a colour as given', () => {
     expect(new Ours('#266FE8').toString()).toBe('#266fe8')

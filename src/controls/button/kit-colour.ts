@@ -43,7 +43,8 @@ function parse(input: unknown): { rgba: Rgba; hex: boolean } {
       const shown = getComputedStyle(probe).color
       probe.remove()
       const computed = RGB.exec(shown)
-      if (computed) return { rgba: { r: Number(computed[1]), g: Number(computed[2]), b: Number(computed[3]), a: alphaOf(computed[4]) }, hex: false }
+      if (computed)
+        return { rgba: { r: Number(computed[1]), g: Number(computed[2]), b: Number(computed[3]), a: alphaOf(computed[4]) }, hex: false }
     }
   }
   return { rgba: { r: 0, g: 0, b: 0, a: 1 }, hex: false }

@@ -24,7 +24,11 @@ describe('CardView1', () => {
   it('type "list" draws the corner slot, the default slot, then the underlined title and the list', () => {
     const wrapper = mountAs('pc', CardView1, {
       props: { type: 'list', title: '72小时报警', showRightTop: true },
-      slots: { rightTop: () => h('i', { class: 'corner' }), default: () => h('p', { class: 'plain' }), list: () => h('ul', { class: 'rows' }) },
+      slots: {
+        rightTop: () => h('i', { class: 'corner' }),
+        default: () => h('p', { class: 'plain' }),
+        list: () => h('ul', { class: 'rows' }),
+      },
     })
     const order = [...wrapper.element.querySelectorAll('.corner, .plain, .card-list-title, .rows')].map((node) => node.className)
     expect(order).toEqual(['corner', 'plain', 'card-title card-list-title', 'rows'])

@@ -5,7 +5,10 @@ import StackedBar from './StackedBar.vue'
 
 const RANGE = [3, 3.9, 10, 13.9]
 // 2 very low, 0 low, 0 high, 1 very high, 7 in range
-const items = getTirItems(RANGE, [2.5, 2.8, 15, 5, 5, 5, 5, 5, 5, 5].map((value) => ({ value })))
+const items = getTirItems(
+  RANGE,
+  [2.5, 2.8, 15, 5, 5, 5, 5, 5, 5, 5].map((value) => ({ value })),
+)
 
 const badges = (wrapper: ReturnType<typeof mountAs>) => wrapper.findAll('[data-test=tir-badge]').map((b) => b.text().replace(/\s+/g, ''))
 
@@ -20,7 +23,8 @@ describe('the time-in-range bar', () => {
     const wrapper = mountAs('pc', StackedBar, { props: { items, height: 40, ...flags } })
     const shown = badges(wrapper)
     expect(shown).toHaveLength(5)
-    for (const text of ['很低20%', '偏低0%', '偏高0%', '很高10%', '达标70%']) expect(shown.some((b) => b === text || b.replace('%', '') === text.replace('%', ''))).toBe(true)
+    for (const text of ['很低20%', '偏低0%', '偏高0%', '很高10%', '达标70%'])
+      expect(shown.some((b) => b === text || b.replace('%', '') === text.replace('%', ''))).toBe(true)
   })
 
   it('leaves zero shares out of the printed column, and rounds a lone segment at both ends', () => {
@@ -37,7 +41,7 @@ describe('the time-in-range bar', () => {
     expect(only[0].attributes('style')).toMatch(/border-radius: 4px;/)
   })
 
-  it('orders the plain badges in range first and never reorders the caller\'s list', () => {
+  it("orders the plain badges in range first and never reorders the caller's list", () => {
     const before = items.map((i) => i.id)
     const wrapper = mountAs('pc', StackedBar, { props: { items, height: 40 } })
     expect(badges(wrapper)[0]).toBe('达标70%')

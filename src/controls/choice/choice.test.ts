@@ -96,8 +96,9 @@ describe('TabFormMobile corners', () => {
     [3, ['', '', 'last-border-radius']],
   ])('with %i tab(s) rounds %j', (count, rounded) => {
     const wrapper = mountAs('mobile', TabFormMobile, { props: { item: WARDS[0], items: WARDS.slice(0, count) } })
-    const marks = wrapper.findAll('.tab-form-tab').map((tab) =>
-      tab.classes().find((name) => name === 'border-radius' || name === 'last-border-radius') ?? '')
+    const marks = wrapper
+      .findAll('.tab-form-tab')
+      .map((tab) => tab.classes().find((name) => name === 'border-radius' || name === 'last-border-radius') ?? '')
     expect(marks).toEqual(rounded)
   })
 })

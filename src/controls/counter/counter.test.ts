@@ -25,7 +25,8 @@ describe('settling a counter value', () => {
     [null, 0.1, 1, 1, 0.1],
     [0, 1, -1, 0, -1],
   ] as const)('from %s, step %s, sign %s, %s decimals proposes %s', (shown, step, sign, digit, expected) =>
-    expect(stepCandidate(shown, step, sign, digit)).toBe(expected))
+    expect(stepCandidate(shown, step, sign, digit)).toBe(expected),
+  )
 })
 
 describe('CounterView', () => {
@@ -159,19 +160,30 @@ describe('NewCounter', () => {
     expect((input.element as HTMLInputElement).value).toBe('4')
   })
 
-  it.each(['1e1', '+1', ' 1 '])('a plain-decimal counter keeps %j as typed, reports it as no value and reads no number from it', async (typed) => {
-    const wrapper = mountAs('mobile', NewCounter, { props: { value: 3, min: 0, max: 25, plainDecimal: true } })
-    const input = wrapper.find('input')
-    await input.trigger('focus')
-    await input.setValue(typed)
-    await input.trigger('blur')
-    expect([(input.element as HTMLInputElement).value, emittedValues(wrapper), wrapper.emitted('unreadable')]).toEqual([typed, [], [[typed]]])
-    // a plain decimal is read and brought into the range as in any counter
-    await input.setValue('30')
-    expect(emittedValues(wrapper)).toEqual([25])
-  })
+  it.each(['1e1', '+1', ' 1 '])(
+    'a plain-decimal counter keeps %j as typed, reports it as no value and reads no number from it',
+    async (typed) => {
+      const wrapper = mountAs('mobile', NewCounter, { props: { value: 3, min: 0, max: 25, plainDecimal: true } })
+      const input = wrapper.find('input')
+      await input.trigger('focus')
+      await input.setValue(typed)
+      await input.trigger('blur')
+      expect([(input.element as HTMLInputElement).value, emittedValues(wrapper), wrapper.emitted('unreadable')]).toEqual([
+        typed,
+        [],
+        [[typed]],
+      ])
+      // a plain decimal is read and brought into the range as in any counter
+      await input.setValue('30')
+      expect(emittedValues(wrapper)).toEqual([25])
+    },
+  )
 
   it('draws nothing on PC', () => {
-    expect(mountAs('pc', NewCounter, { props: { value: 1 } }).find('input').exists()).toBe(false)
+    expect(
+      mountAs('pc', NewCounter, { props: { value: 1 } })
+        .find('input')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -29,7 +29,10 @@ describe('the phone date-and-time picker', () => {
   })
 
   it('the entry shows its value in its format, or asks for one, and reports the choice', async () => {
-    const entry = mountAs('mobile', DatePickerFormMobile, { props: { isField: true, required: true, title: '时间', format: 'YYYY-MM-DD HH:mm', type: TIME_COLUMNS.hm, data: null }, attachTo: document.body })
+    const entry = mountAs('mobile', DatePickerFormMobile, {
+      props: { isField: true, required: true, title: '时间', format: 'YYYY-MM-DD HH:mm', type: TIME_COLUMNS.hm, data: null },
+      attachTo: document.body,
+    })
     expect(entry.text()).toBe('*时间请选择')
     await entry.setProps({ data: dayjs('2026-03-04T15:27:42') })
     expect(entry.find('.date-picker-form-mobile-value').text()).toBe('2026-03-04 15:27')

@@ -36,13 +36,16 @@ describe('date conversions', () => {
     [PickerColumnType.YEAR, DATE_COLUMNS.y, '选择年', 'YYYY'],
     [PickerColumnType.YEAR_MONTH_DAY, DATE_COLUMNS.ymd, '选择年月日', 'YYYY-MM-DD'],
     [undefined, DATE_COLUMNS.md, '选择月日', 'MM-DD'],
-  ])('column type %s uses %j, "%s", %s', (type, columns, title, format) =>
-    expect(columnTypeUse(type)).toEqual({ columns, title, format }))
+  ])('column type %s uses %j, "%s", %s', (type, columns, title, format) => expect(columnTypeUse(type)).toEqual({ columns, title, format }))
 })
 
 describe('PC frames', () => {
   it('InputFrame without a title draws no title cell', () => {
-    expect(mountAs('pc', InputFrame, { props: { data: '' } }).find('.frame-row-title').exists()).toBe(false)
+    expect(
+      mountAs('pc', InputFrame, { props: { data: '' } })
+        .find('.frame-row-title')
+        .exists(),
+    ).toBe(false)
   })
 
   it('SelectFrame keeps its title cell, shows the placeholder for id -1 and reports an empty NewItem for a stale value', () => {

@@ -4,7 +4,8 @@
 
 // The desktop kit's layers that stand over a drawer while shown: the masks of dialogs, message
 // boxes and drawers, and the drop-downs that take a choice (a hover tooltip only tells something).
-const DESKTOP_LAYERS = '.el-overlay, .el-popover.el-popper, .el-select__popper, .el-picker__popper, .el-dropdown__popper, .el-cascader__dropdown'
+const DESKTOP_LAYERS =
+  '.el-overlay, .el-popover.el-popper, .el-select__popper, .el-picker__popper, .el-dropdown__popper, .el-cascader__dropdown'
 // The phone kit's pickers, sheets and drop-downs; a toast stands over nothing the user chooses in.
 const PHONE_LAYERS = '.van-popup:not(.van-toast), .van-overlay, .van-dropdown-item'
 const PAGE = '.page-board-mobile'
@@ -21,7 +22,9 @@ export function isTopDrawer(drawer: Element): boolean {
   const overlay = drawer.closest('.el-overlay')
   if (!overlay || !shown(overlay)) return false
   const level = layerOf(overlay)
-  return ![...document.querySelectorAll(DESKTOP_LAYERS)].some((layer) => layer !== overlay && !overlay.contains(layer) && shown(layer) && layerOf(layer) >= level)
+  return ![...document.querySelectorAll(DESKTOP_LAYERS)].some(
+    (layer) => layer !== overlay && !overlay.contains(layer) && shown(layer) && layerOf(layer) >= level,
+  )
 }
 
 /**

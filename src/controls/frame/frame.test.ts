@@ -25,7 +25,11 @@ describe('DrawerEdit', () => {
   })
 
   it('Esc asks its owner to close, as a click on the mask does, and the drawer stays until the owner closes it', async () => {
-    const wrapper = mountAs('pc', DrawerEdit, { props: { opened: true }, slots: { default: '<button class="inside">内容</button>' }, attachTo: document.body })
+    const wrapper = mountAs('pc', DrawerEdit, {
+      props: { opened: true },
+      slots: { default: '<button class="inside">内容</button>' },
+      attachTo: document.body,
+    })
     await flushPromises()
     escape()
     await flushPromises()

@@ -9,7 +9,8 @@ export const VIEW_LOAD_FAILED = '页面加载失败，请刷新页面后重试'
 
 const ViewLoadFailed: Component = {
   name: 'ViewLoadFailed',
-  render: () => h('p', { class: 'view-load-failed', role: 'alert', style: 'margin: 0; padding: 24px; text-align: center' }, VIEW_LOAD_FAILED),
+  render: () =>
+    h('p', { class: 'view-load-failed', role: 'alert', style: 'margin: 0; padding: 24px; text-align: center' }, VIEW_LOAD_FAILED),
 }
 
 export function lazyView<T extends Component>(load: () => Promise<T | { default: T }>): T {

@@ -16,6 +16,10 @@ describe('IconModalClose', () => {
 
   it('with an empty label is a plain picture for the button it sits in', () => {
     const cross = mount(IconModalClose, { props: { label: '' } }).get('.icon-modal-close')
-    expect([cross.attributes('role'), cross.attributes('tabindex'), cross.attributes('aria-label')]).toEqual([undefined, undefined, undefined])
+    expect([cross.attributes('role'), cross.attributes('tabindex'), cross.attributes('aria-label')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 })

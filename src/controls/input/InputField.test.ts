@@ -11,13 +11,34 @@ afterEach(() => resetRuntimeForTests(false))
 
 describe('reading typed numbers', () => {
   it.each([
-    ['12.5', 12.5], ['0.', 0], ['.5', 0.5], ['-3', -3], [' 7 ', 7],
-    ['', undefined], ['abc', undefined], ['1e3', undefined], ['1.2.3', undefined], ['-', undefined], ['Infinity', undefined],
+    ['12.5', 12.5],
+    ['0.', 0],
+    ['.5', 0.5],
+    ['-3', -3],
+    [' 7 ', 7],
+    ['', undefined],
+    ['abc', undefined],
+    ['1e3', undefined],
+    ['1.2.3', undefined],
+    ['-', undefined],
+    ['Infinity', undefined],
   ])('%j reads as %s', (text, value) => expect(parseNumberText(text)).toBe(value))
 
   it.each([
-    ['2.35', 2.35], ['10', 10], ['0.', 0], ['.5', 0.5],
-    ['1e1', undefined], ['0x1', undefined], ['+1', undefined], ['-1', undefined], [' 1 ', undefined], ['1 2', undefined], ['1.2.3', undefined], ['.', undefined], ['', undefined], ['１', undefined],
+    ['2.35', 2.35],
+    ['10', 10],
+    ['0.', 0],
+    ['.5', 0.5],
+    ['1e1', undefined],
+    ['0x1', undefined],
+    ['+1', undefined],
+    ['-1', undefined],
+    [' 1 ', undefined],
+    ['1 2', undefined],
+    ['1.2.3', undefined],
+    ['.', undefined],
+    ['', undefined],
+    ['１', undefined],
   ])('as a plain decimal %j reads as %s', (text, value) => expect(parsePlainDecimal(text)).toBe(value))
 })
 

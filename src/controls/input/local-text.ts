@@ -3,7 +3,10 @@
 import { ref, watch, type Ref } from 'vue'
 import { valueText } from './number-text'
 
-export function useLocalText(source: () => string | null | undefined, report: (text: string) => void): {
+export function useLocalText(
+  source: () => string | null | undefined,
+  report: (text: string) => void,
+): {
   text: Ref<string>
   onInput: (value: string) => void
 } {

@@ -16,8 +16,14 @@ describe('dialog size', () => {
   it.each([
     [{}, { width: '30vw', minWidth: '400px', maxWidth: '800px' }],
     [{ isMobileDialog: true }, { width: '75vw', minWidth: '320px', maxWidth: '600px' }],
-    [{ isMobileDialog: true, width: '90vw' }, { width: '90vw', minWidth: '320px', maxWidth: '600px' }],
-    [{ width: '1200px', maxWidth: '1200px' }, { width: '1200px', minWidth: '400px', maxWidth: '1200px' }],
+    [
+      { isMobileDialog: true, width: '90vw' },
+      { width: '90vw', minWidth: '320px', maxWidth: '600px' },
+    ],
+    [
+      { width: '1200px', maxWidth: '1200px' },
+      { width: '1200px', minWidth: '400px', maxWidth: '1200px' },
+    ],
   ])('%j gives %j', (ask, size) => expect(modalSize(ask)).toEqual(size))
 })
 

@@ -3,7 +3,8 @@ import dayjs, { type Dayjs } from 'dayjs'
 import { mountAs } from '@/controls/kit-mount.test-support'
 import DatePickerStep from './DatePickerStep.vue'
 
-const reported = (wrapper: ReturnType<typeof mountAs>) => (wrapper.emitted('change') as Dayjs[][]).map(([day]) => day.format('YYYY-MM-DD HH:mm:ss.SSS'))
+const reported = (wrapper: ReturnType<typeof mountAs>) =>
+  (wrapper.emitted('change') as Dayjs[][]).map(([day]) => day.format('YYYY-MM-DD HH:mm:ss.SSS'))
 
 describe('the day stepper', () => {
   it('asks for the day before and after at 00:00, and keeps showing its day until the owner takes another', async () => {

@@ -48,7 +48,7 @@ describe('GluRange', () => {
     wrapper.unmount()
   })
 
-  it('places the band labels by the caller\'s list', async () => {
+  it("places the band labels by the caller's list", async () => {
     const wrapper = mount(GluRange, { props: { range: [3, 3.9, 10, 13.9] } })
     const lefts = wrapper.findAll('.glu-range-label').map((l) => (l.element as HTMLElement).style.left)
     expect(lefts).toEqual(['15%', '30%', '52%'])

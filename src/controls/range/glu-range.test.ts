@@ -1,8 +1,14 @@
 import { describe, it, expect, vi } from 'vitest'
 import { DiabetesKind } from '@/model/glucose/diabetes-kind'
 import {
-  bandLabelPercents, firstUnsavableKind, isSavableRange, kindRangesBody, kindRangesOf, readStoredRange,
-  type KindRangeSource, type KindRanges,
+  bandLabelPercents,
+  firstUnsavableKind,
+  isSavableRange,
+  kindRangesBody,
+  kindRangesOf,
+  readStoredRange,
+  type KindRangeSource,
+  type KindRanges,
 } from '@/controls/range/glu-range'
 
 const defaults = (): KindRanges => Object.fromEntries(Array.from({ length: 8 }, (_, k) => [k, [3, 3.9, 10, 13.9]])) as unknown as KindRanges
@@ -55,8 +61,14 @@ describe('reading stored ranges', () => {
 
   it('each kind takes its own getter and the copies are independent of the source', () => {
     const source: KindRangeSource = {
-      gluRangeOther: [2, 3, 9, 12], gluRange1: [3, 4, 10, 14], gluRange2: [3, 4.4, 10, 13.9], gluRange1Pg: [3, 3.5, 7.8, 10],
-      gluRange2Pg: [3, 3.6, 7.8, 10], gluRange1Old: [3, 4.4, 11.1, 13.9], gluRange2Old: [3, 4.5, 11.1, 13.9], gluRangePregnancy: [3, 3.5, 7.8, 11],
+      gluRangeOther: [2, 3, 9, 12],
+      gluRange1: [3, 4, 10, 14],
+      gluRange2: [3, 4.4, 10, 13.9],
+      gluRange1Pg: [3, 3.5, 7.8, 10],
+      gluRange2Pg: [3, 3.6, 7.8, 10],
+      gluRange1Old: [3, 4.4, 11.1, 13.9],
+      gluRange2Old: [3, 4.5, 11.1, 13.9],
+      gluRangePregnancy: [3, 3.5, 7.8, 11],
     }
     const ranges = kindRangesOf(source)
     expect(ranges[DiabetesKind.OTHER]).toEqual([2, 3, 9, 12])
@@ -68,9 +80,18 @@ describe('reading stored ranges', () => {
 
 describe('band label positions', () => {
   it.each([
-    [[3, 3.9, 10, 13.9], [15, 30, 52]],
-    [[0, 0.4, 22.6, 23], [10, 50, 90]],
+    [
+      [3, 3.9, 10, 13.9],
+      [15, 30, 52],
+    ],
+    [
+      [0, 0.4, 22.6, 23],
+      [10, 50, 90],
+    ],
     // 6.7 of 23 is 0.29 of the scale: rounding keeps it 29, where flooring the float product gave 28.
-    [[3, 3.9, 9.5, 13.9], [15, 29, 51]],
+    [
+      [3, 3.9, 9.5, 13.9],
+      [15, 29, 51],
+    ],
   ])('%j puts the labels at %j percent', (range, percents) => expect(bandLabelPercents(range)).toEqual(percents))
 })

@@ -26,8 +26,14 @@ export const KIND_RANGE_PLACES: readonly KindRangePlace[] = [
 
 /** The order in which the server keeps the kinds. */
 export const KIND_SAVE_ORDER: readonly DiabetesKind[] = [
-  DiabetesKind.OTHER, DiabetesKind.ONE, DiabetesKind.TWO, DiabetesKind.ONE_PG,
-  DiabetesKind.TWO_PG, DiabetesKind.ONE_OLD, DiabetesKind.TWO_OLD, DiabetesKind.PG,
+  DiabetesKind.OTHER,
+  DiabetesKind.ONE,
+  DiabetesKind.TWO,
+  DiabetesKind.ONE_PG,
+  DiabetesKind.TWO_PG,
+  DiabetesKind.ONE_OLD,
+  DiabetesKind.TWO_OLD,
+  DiabetesKind.PG,
 ]
 
 export type KindRanges = Record<DiabetesKind, GluRange>

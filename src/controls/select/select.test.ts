@@ -72,7 +72,10 @@ describe('DropdownMobile', () => {
   })
 
   it('names the overlay that closes the open list', async () => {
-    const wrapper = mountAs('mobile', DropdownMobile, { props: { item: WARDS[0], items: WARDS, itemMap: WARD_MAP }, attachTo: document.body })
+    const wrapper = mountAs('mobile', DropdownMobile, {
+      props: { item: WARDS[0], items: WARDS, itemMap: WARD_MAP },
+      attachTo: document.body,
+    })
     await flushPromises()
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
     await flushPromises()

@@ -40,7 +40,7 @@ describe('a signature on paper', () => {
     expect(inkPicture(picture([21, 26, 31, 255], [30, 34, 40, 255]))).toBeNull()
   })
 
-  it('keeps the grey of a stroke\'s soft edge between ink and paper', () => {
+  it("keeps the grey of a stroke's soft edge between ink and paper", () => {
     const ink = inkPicture(picture([0, 0, 0, 0], [0, 0, 0, 128]))!
     const [r, g, b, a] = pixel(ink, 12, 4)
     expect([r === g && g === b, r > INK[0] && r < 255, a]).toEqual([true, true, 255])

@@ -20,7 +20,11 @@ describe('SpinIndicator', () => {
 
 describe('SpinMobile', () => {
   it('takes no room while not loading', () => {
-    expect(mountAs('mobile', SpinMobile, { props: { tip: '加载中...', loading: false } }).find('.spin-mobile').exists()).toBe(false)
+    expect(
+      mountAs('mobile', SpinMobile, { props: { tip: '加载中...', loading: false } })
+        .find('.spin-mobile')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows its tip while loading', () => {

@@ -31,7 +31,9 @@ const rows = [{ key: '1', name: '张伟', operator: 'raw' }]
 
 describe('TableNormal', () => {
   it('draws the operator column by its own slot and never by cell', async () => {
-    const cell = vi.fn(({ record }: { column: { dataIndex: string }; record: { name: string } }) => h('span', { class: 'name-cell' }, record.name))
+    const cell = vi.fn(({ record }: { column: { dataIndex: string }; record: { name: string } }) =>
+      h('span', { class: 'name-cell' }, record.name),
+    )
     const operator = vi.fn(() => h('a', { class: 'op' }, '查看'))
     const wrapper = mountAs('pc', TableNormal, {
       props: { columns, dataSource: rows, pagination: { current: 1, pageSize: 20, total: 1 } },
@@ -49,7 +51,9 @@ describe('TableNormal', () => {
     [false, 0, '共 0 条'],
     [true, 57, undefined],
   ])('PC total text with isTotalHidden %s and %i rows: %s', async (hidden, total, text) => {
-    const wrapper = mountAs('pc', TableNormal, { props: { columns, dataSource: [], isTotalHidden: hidden, pagination: { current: 1, pageSize: 20, total } } })
+    const wrapper = mountAs('pc', TableNormal, {
+      props: { columns, dataSource: [], isTotalHidden: hidden, pagination: { current: 1, pageSize: 20, total } },
+    })
     await flushPromises()
     const shown = wrapper.find('.pagination-view-total')
     expect(shown.exists() ? shown.text() : undefined).toBe(text)
@@ -62,7 +66,9 @@ describe('TableNormal', () => {
   })
 
   it('on phones reports the page of its own small pager', async () => {
-    const wrapper = mountAs('mobile', TableNormal, { props: { columns, dataSource: [], pagination: { current: 1, pageSize: 5, total: 12 } } })
+    const wrapper = mountAs('mobile', TableNormal, {
+      props: { columns, dataSource: [], pagination: { current: 1, pageSize: 5, total: 12 } },
+    })
     expect(wrapper.findComponent(PaginationView).exists()).toBe(false)
     wrapper.findComponent({ name: 'ElPagination' }).vm.$emit('update:current-page', 3)
     expect(wrapper.emitted('onChange')).toEqual([[{ page: 3, pageSize: 5 }]])

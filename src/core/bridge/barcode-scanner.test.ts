@@ -3,7 +3,8 @@ import { scanInBrowser, SCAN_CANCELLED } from './barcode-scanner'
 
 const panel = () => document.querySelector('.barcode-scanner')
 const input = () => document.querySelector<HTMLInputElement>('.barcode-scanner-input')!
-const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.barcode-scanner-button')].find((b) => b.textContent === text)!
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.barcode-scanner-button')].find((b) => b.textContent === text)!
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the browser barcode scanner', () => {
@@ -67,8 +68,21 @@ describe('the browser barcode scanner', () => {
   })
 
   it('a camera that cannot be opened leaves the typed way', async () => {
-    vi.stubGlobal('BarcodeDetector', class { async detect() { return [] } })
-    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => { throw new Error('denied') }) } })
+    vi.stubGlobal(
+      'BarcodeDetector',
+      class {
+        async detect() {
+          return []
+        }
+      },
+    )
+    vi.stubGlobal('navigator', {
+      mediaDevices: {
+        getUserMedia: vi.fn(async () => {
+          throw new Error('denied')
+        }),
+      },
+    })
     const scan = scanInBrowser()
     await vi.waitFor(() => expect(document.querySelector('.barcode-scanner-tip')!.textContent).toBe('无法打开摄像头，请手动输入条码'))
     input().value = 'CG1'

@@ -33,7 +33,8 @@ async function toReply(response: Response): Promise<NativeReply> {
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value
   })
-  if (!response.ok) throw new NativeHttpError(`${response.status} ${response.statusText}`, { status: response.status, statusText: response.statusText })
+  if (!response.ok)
+    throw new NativeHttpError(`${response.status} ${response.statusText}`, { status: response.status, statusText: response.statusText })
   const text = await response.text()
   let data: unknown = null
   if (text) {

@@ -12,7 +12,10 @@ export interface NativeReply {
 
 /** A failed native request: carries the reply status like the browser client's errors do. */
 export class NativeHttpError extends Error {
-  constructor(message: string, readonly response?: { status: number; statusText: string }) {
+  constructor(
+    message: string,
+    readonly response?: { status: number; statusText: string },
+  ) {
     super(message)
     this.name = 'NativeHttpError'
   }

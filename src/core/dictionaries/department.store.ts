@@ -45,5 +45,17 @@ export const useDepartmentListStore = defineStore('department', () => {
   }
   onLogout(clear)
 
-  return { departments, departmentMap, items, itemMap, itemsIncludeTotal, itemMapIncludeTotal, init, clear, getItem, getNewItem, getFirstItem }
+  return {
+    departments,
+    departmentMap,
+    items,
+    itemMap,
+    itemsIncludeTotal,
+    itemMapIncludeTotal,
+    init,
+    clear,
+    getItem,
+    getNewItem,
+    getFirstItem,
+  }
 })

@@ -60,7 +60,9 @@ describe('loaded from the server', () => {
   it('a failed load rejects and keeps the rows of the earlier one; the next load works', async () => {
     const genders = useGenderStore()
     await genders.init()
-    const post = vi.spyOn(httpClient, 'post').mockResolvedValueOnce({ data: { code: 1, msg: '服务繁忙', data: null, total: 0 }, status: 200, headers: {} } as never)
+    const post = vi
+      .spyOn(httpClient, 'post')
+      .mockResolvedValueOnce({ data: { code: 1, msg: '服务繁忙', data: null, total: 0 }, status: 200, headers: {} } as never)
     await expect(genders.init()).rejects.toBe('服务繁忙')
     expect(genders.getItem(1).text).toBe('男')
     post.mockRestore()

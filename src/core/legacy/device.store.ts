@@ -39,7 +39,9 @@ export class DeviceStoreFilter {
       [this.pumpChecked, PUMP],
       [this.cgmChecked, CGM],
       [this.bgChecked, BG],
-    ].filter(([on]) => on).map(([, kind]) => kind)
+    ]
+      .filter(([on]) => on)
+      .map(([, kind]) => kind)
     return {
       ...(kinds.length ? { kinds: kinds.join(',') } : {}),
       ...(this.sn ? { sn: this.sn } : {}),

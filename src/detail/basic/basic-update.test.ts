@@ -24,7 +24,10 @@ describe('saving the basic information', () => {
     const task = [...vo.fingerTask]
     task[3] = 1
     expect(basicUpdate(vo, [3, 4.4, 8.5, 13.9], task, true).body).toEqual({
-      id: 7, is_admission: 1, glucose_range: '[3,4.4,8.5,13.9]', finger_task: '[1,1,1,1,1,1,1,0,0]',
+      id: 7,
+      is_admission: 1,
+      glucose_range: '[3,4.4,8.5,13.9]',
+      finger_task: '[1,1,1,1,1,1,1,0,0]',
     })
   })
 

@@ -61,7 +61,7 @@ describe('the consent button', () => {
     expect(wrapper.find('button').exists()).toBe(true)
   })
 
-  it('never shows a consent under another patient while that one\'s is on its way', async () => {
+  it("never shows a consent under another patient while that one's is on its way", async () => {
     const wrapper = await openReader(3)
     expect(wrapper.find('button').exists()).toBe(true)
     let release: () => void = () => undefined

@@ -64,7 +64,9 @@ describe('the monitoring dates', () => {
     await button('结束监测').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('结束监测后将从门诊数据中移除该患者，确认继续？')
-    const confirm = [...document.body.querySelectorAll('.form-modal button')].find((b) => b.textContent?.replace(/\s/g, '') === '确定') as HTMLButtonElement
+    const confirm = [...document.body.querySelectorAll('.form-modal button')].find(
+      (b) => b.textContent?.replace(/\s/g, '') === '确定',
+    ) as HTMLButtonElement
     confirm.click()
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith('对该患者的监测结束'))
     expect([useAdmissionStore().admission.isValid, useAdmissionStore().admission.isOutPatient]).toEqual([false, true])

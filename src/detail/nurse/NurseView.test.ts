@@ -20,7 +20,9 @@ describe('the nursing records of the patient shown', () => {
     await selectPatient(2)
     mountInDetail(NurseView)
     await vi.waitFor(() => expect(rows().length).toBe(4))
-    expect(document.body.querySelector('.el-table__header')?.textContent).toMatch(/时间.*泵运行.*管路状态.*穿刺点状态.*敷贴.*CT.*MRI.*备注.*签名/)
+    expect(document.body.querySelector('.el-table__header')?.textContent).toMatch(
+      /时间.*泵运行.*管路状态.*穿刺点状态.*敷贴.*CT.*MRI.*备注.*签名/,
+    )
     expect(useNurseStore().nurses.map((n) => n.entity?.admission_id)).toEqual([2, 2, 2, 2])
   })
 
@@ -41,7 +43,9 @@ describe('the nursing records of the patient shown', () => {
     await flushPromises()
     const nurses = useNurseStore().nurses.map((n) => n.sign)
     expect(nurses.every((name) => name.length > 1)).toBe(true)
-    const shown = phone ? wrapper.findAll('[data-test=nurse-sign-name]').map((n) => n.text()) : [...document.body.querySelectorAll('[data-test=nurse-sign-name]')].map((n) => n.textContent)
+    const shown = phone
+      ? wrapper.findAll('[data-test=nurse-sign-name]').map((n) => n.text())
+      : [...document.body.querySelectorAll('[data-test=nurse-sign-name]')].map((n) => n.textContent)
     expect(shown).toEqual(nurses)
   })
 

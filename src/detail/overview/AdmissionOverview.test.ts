@@ -26,8 +26,14 @@ describe('the overview', () => {
     // the backend's first answer waits on its routes being loaded, which a busy machine makes slow
     await vi.waitFor(() => expect(useCurrentStore().isLoading).toBe(false), { timeout: 5000 })
     await flushPromises()
-    expect([text('[data-test=pump-code]'), text('[data-test=pump-sn]'), text('[data-test=cgm-sn]')]).toEqual(['BX-P300', 'IP880003', 'CG660003'])
-    expect(wrapper.find('[data-test=real-time-figures]').text()).toMatch(/胰岛素注射量.*血糖达标率 TIR.*最大血糖波动.*基础率.*大剂量.*最低血糖.*最高血糖.*血糖分布占比/s)
+    expect([text('[data-test=pump-code]'), text('[data-test=pump-sn]'), text('[data-test=cgm-sn]')]).toEqual([
+      'BX-P300',
+      'IP880003',
+      'CG660003',
+    ])
+    expect(wrapper.find('[data-test=real-time-figures]').text()).toMatch(
+      /胰岛素注射量.*血糖达标率 TIR.*最大血糖波动.*基础率.*大剂量.*最低血糖.*最高血糖.*血糖分布占比/s,
+    )
     expect(wrapper.find('[data-test=warn-info]').exists()).toBe(true)
     expect(wrapper.find('[data-test=nurse-view]').exists()).toBe(true)
     expect(wrapper.find('[data-test=admission-card]').text()).toContain('A03床')
@@ -37,9 +43,13 @@ describe('the overview', () => {
     const sent = vi.spyOn(api, 'fetchCurrentRecord')
     mountInDetail(AdmissionOverview)
     expect(text('[data-test=admission-card]')).toBe('暂无数据')
-    expect([text('[data-test=pump-code]'), text('[data-test=pump-sn]'), text('[data-test=cgm-remain]'), text('[data-test=battery]'), text('[data-test=remain]')]).toEqual([
-      '----', '----', '----', '0%', '0/300U',
-    ])
+    expect([
+      text('[data-test=pump-code]'),
+      text('[data-test=pump-sn]'),
+      text('[data-test=cgm-remain]'),
+      text('[data-test=battery]'),
+      text('[data-test=remain]'),
+    ]).toEqual(['----', '----', '----', '0%', '0/300U'])
     expect(document.body.querySelectorAll('[data-test=figure-empty]').length).toBe(8)
     expect(sent).not.toHaveBeenCalled()
   })

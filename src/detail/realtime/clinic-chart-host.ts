@@ -16,7 +16,11 @@ export function clinicDrawOption(option: Option | null | undefined, isMobile: bo
   return { ...option, grid: grids }
 }
 
-export function useClinicChart(host: Ref<HTMLElement | undefined>, options: WatchSource<Option | null | undefined>, isMobile: () => boolean): void {
+export function useClinicChart(
+  host: Ref<HTMLElement | undefined>,
+  options: WatchSource<Option | null | undefined>,
+  isMobile: () => boolean,
+): void {
   let chart: ECharts | undefined
   let resize: ResizeObserver | undefined
   let gone = false
@@ -36,7 +40,8 @@ export function useClinicChart(host: Ref<HTMLElement | undefined>, options: Watc
     const echarts = await import('echarts')
     if (gone || !host.value) return
     chart = echarts.init(host.value)
-    const read = typeof options === 'function' ? (options as () => Option | null | undefined) : () => (options as Ref<Option | null | undefined>).value
+    const read =
+      typeof options === 'function' ? (options as () => Option | null | undefined) : () => (options as Ref<Option | null | undefined>).value
     draw(read(), true)
     if (typeof ResizeObserver !== 'undefined') {
       resize = new ResizeObserver(() => chart?.resize())

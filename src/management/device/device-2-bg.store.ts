@@ -14,7 +14,12 @@ import { latestLoad } from '../latest-load'
 type FilterChoice = 'stripKindItem' | 'qualifyItem' | 'qcStatusItem'
 
 export const useDevice2BgStore = defineStore('device-2-bg-store', () => {
-  const list = usePagedList(() => new Device2BgRecordFilter(), () => new Device2BgRecordList(), fetchBgRecords, (reply, filter) => reply.getRecords(filter))
+  const list = usePagedList(
+    () => new Device2BgRecordFilter(),
+    () => new Device2BgRecordList(),
+    fetchBgRecords,
+    (reply, filter) => reply.getRecords(filter),
+  )
   const deviceItems = shallowRef<NewItem[]>([])
   // the meters load without a spinner of their own
   const loadMeters = latestLoad(ref(false))

@@ -50,7 +50,8 @@ export class Device2BgRecord extends ViewObject<Device2BgRecordRecord> {
   get qcRangeText(): string {
     if (!this._checkField('qc_range')) return ''
     const range = this._entity!.qc_range
-    if (!Array.isArray(range) || range.length !== 2 || !range.every((n) => typeof n === 'number' && Number.isFinite(n))) return NO_RANGE_TEXT
+    if (!Array.isArray(range) || range.length !== 2 || !range.every((n) => typeof n === 'number' && Number.isFinite(n)))
+      return NO_RANGE_TEXT
     return `${range[0]}~${range[1]}`
   }
   get valueText(): string {
@@ -68,9 +69,17 @@ export class Device2BgRecord extends ViewObject<Device2BgRecordRecord> {
   /** Every cell of the row at once; a record that lacks a field fails here, before anything is shown. */
   get cells(): Record<string, string | number> {
     return {
-      index: this.index, recordDateText: this.recordDateText, stripKindText: this.stripKindText, stripNo: this.stripNo,
-      stripExpiredText: this.stripExpiredText, qcLevelText: this.qcLevelText, qcRangeText: this.qcRangeText, valueText: this.valueText,
-      qualifyText: this.qualifyText, qcStatusText: this.qcStatusText, partText: this.partText,
+      index: this.index,
+      recordDateText: this.recordDateText,
+      stripKindText: this.stripKindText,
+      stripNo: this.stripNo,
+      stripExpiredText: this.stripExpiredText,
+      qcLevelText: this.qcLevelText,
+      qcRangeText: this.qcRangeText,
+      valueText: this.valueText,
+      qualifyText: this.qualifyText,
+      qcStatusText: this.qcStatusText,
+      partText: this.partText,
     }
   }
 }

@@ -37,5 +37,15 @@ function defineDeviceListStore<F extends Device2PumpListFilter | Device2CgmListF
   })
 }
 
-export const useDevice2PumpStore = defineDeviceListStore<Device2PumpListFilter, Device2Pump, Device2PumpList>('device-2-pump-store', () => new Device2PumpListFilter(), () => new Device2PumpList(), fetchPumpDevices)
-export const useDevice2CgmStore = defineDeviceListStore<Device2CgmListFilter, Device2Cgm, Device2CgmList>('device-2-cgm-store', () => new Device2CgmListFilter(), () => new Device2CgmList(), fetchCgmDevices)
+export const useDevice2PumpStore = defineDeviceListStore<Device2PumpListFilter, Device2Pump, Device2PumpList>(
+  'device-2-pump-store',
+  () => new Device2PumpListFilter(),
+  () => new Device2PumpList(),
+  fetchPumpDevices,
+)
+export const useDevice2CgmStore = defineDeviceListStore<Device2CgmListFilter, Device2Cgm, Device2CgmList>(
+  'device-2-cgm-store',
+  () => new Device2CgmListFilter(),
+  () => new Device2CgmList(),
+  fetchCgmDevices,
+)

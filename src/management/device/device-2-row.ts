@@ -146,8 +146,17 @@ abstract class Device2Row extends ViewObject<Device2Record> {
   /** Every cell of the row at once; a record that lacks a field fails here, before anything is shown. */
   get cells(): Device2Cells {
     return {
-      index: this.index, code: this.code, sn: this.sn, reported: this.isReported, statusIcon: this.statusIcon, batteryIcon: this.batteryIcon,
-      remainIcon: this.remainIcon, admissionName: this.admissionName, partText: this.partText, bed: this.bed, bindDateText: this.bindDateText,
+      index: this.index,
+      code: this.code,
+      sn: this.sn,
+      reported: this.isReported,
+      statusIcon: this.statusIcon,
+      batteryIcon: this.batteryIcon,
+      remainIcon: this.remainIcon,
+      admissionName: this.admissionName,
+      partText: this.partText,
+      bed: this.bed,
+      bindDateText: this.bindDateText,
     }
   }
 }

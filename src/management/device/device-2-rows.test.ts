@@ -13,8 +13,17 @@ const GREEN = 'rgb(0,255,93)'
 
 function device(over: Partial<Device2Record> = {}): Device2Record {
   return {
-    device_id: 301, hospital_code: 'NK-01', sn: 'SN000001', status: 101, battery: 80, remain: 200, admission_name: '张三',
-    part_name: '内分泌科', bed: '03', bind_date: '2025-03-10', ...over,
+    device_id: 301,
+    hospital_code: 'NK-01',
+    sn: 'SN000001',
+    status: 101,
+    battery: 80,
+    remain: 200,
+    admission_name: '张三',
+    part_name: '内分泌科',
+    bed: '03',
+    bind_date: '2025-03-10',
+    ...over,
   }
 }
 
@@ -22,14 +31,27 @@ describe('pump rows', () => {
   // The low wording only below 20 %; at 20 % the figure shows in red, above it in green. An empty
   // battery is low, not "pump not connected", and the reservoir is told in units.
   it.each([
-    [0, '电量不足', RED, 'ZERO'], [null, '电量不足', RED, 'ZERO'], [19, '电量不足', RED, 'ONE'], [20, '20%', RED, 'ONE'],
-    [21, '21%', GREEN, 'TWO'], [80, '80%', GREEN, 'FOUR'], [81, '81%', GREEN, 'FIVE'], [100, '100%', GREEN, 'FIVE'],
+    [0, '电量不足', RED, 'ZERO'],
+    [null, '电量不足', RED, 'ZERO'],
+    [19, '电量不足', RED, 'ONE'],
+    [20, '20%', RED, 'ONE'],
+    [21, '21%', GREEN, 'TWO'],
+    [80, '80%', GREEN, 'FOUR'],
+    [81, '81%', GREEN, 'FIVE'],
+    [100, '100%', GREEN, 'FIVE'],
   ] as const)('a battery of %s shows "%s"', (battery, text, color, level) => {
     expect(new Device2Pump(device({ battery })).batteryIcon).toEqual({ text, color, svg: BATTERY_LEVEL[level].SVG })
   })
 
   it.each([
-    [0, '余量不足', RED], [1, '余量不足', RED], [57, '余量不足', RED], [60, '60U', RED], [61, '61U', RED], [63, '63U', GREEN], [450, '450U', GREEN], [12.25, '余量不足', RED],
+    [0, '余量不足', RED],
+    [1, '余量不足', RED],
+    [57, '余量不足', RED],
+    [60, '60U', RED],
+    [61, '61U', RED],
+    [63, '63U', GREEN],
+    [450, '450U', GREEN],
+    [12.25, '余量不足', RED],
   ])('a reservoir of %s U shows "%s"', (remain, text, color) => {
     expect(new Device2Pump(device({ remain })).remainIcon).toMatchObject({ text, color })
   })
@@ -65,10 +87,19 @@ describe('pump rows', () => {
 
   it('names the list path of its kind when a field is missing, and answers empty texts without a record', () => {
     const { battery: _b, ...noBattery } = device()
-    expect(() => new Device2Pump(noBattery as Device2Record).batteryIcon).toThrow('[字段缺失] /hospital/device/divedaz/get 返回值缺少字段【battery】;')
+    expect(() => new Device2Pump(noBattery as Device2Record).batteryIcon).toThrow(
+      '[字段缺失] /hospital/device/divedaz/get 返回值缺少字段【battery】;',
+    )
     expect(() => new Device2Cgm(noBattery as Device2Record).cells).toThrow('/hospital/device/cgm/get')
     const empty = new Device2Pump()
-    expect([empty.id, empty.code, empty.sn, empty.statusIcon, empty.batteryIcon.text, empty.admissionName]).toEqual([-1, '', '', '', '', ''])
+    expect([empty.id, empty.code, empty.sn, empty.statusIcon, empty.batteryIcon.text, empty.admissionName]).toEqual([
+      -1,
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
   })
 })
 
@@ -85,7 +116,13 @@ describe('device lists', () => {
 
   it('answers nothing before a reply, and a reply without counts fails naming its path', () => {
     const none = new Device2CgmList()
-    expect([none.hasTotal, none.hasBind, none.hasUnBind, none.totalCount, none.getDevices(new Device2CgmListFilter())]).toEqual([false, false, false, 0, []])
+    expect([none.hasTotal, none.hasBind, none.hasUnBind, none.totalCount, none.getDevices(new Device2CgmListFilter())]).toEqual([
+      false,
+      false,
+      false,
+      0,
+      [],
+    ])
     expect(() => new Device2CgmList({ devices: [] } as never).totalCount).toThrow('/hospital/device/cgm/get 返回值缺少字段【bind_info】')
     const half = new Device2CgmList({ bind_info: { count_bind: 2 }, devices: [] } as never)
     expect(() => half.getDevices(new Device2CgmListFilter())).toThrow('【bind_info.count_unbind】')
@@ -93,21 +130,41 @@ describe('device lists', () => {
 
   it('a row that lacks a field fails the whole page before any row is shown', () => {
     const { status: _s, ...noStatus } = device()
-    expect(() => new Device2PumpList(reply([device(), noStatus as Device2Record])).getDevices(new Device2PumpListFilter())).toThrow('【status】')
+    expect(() => new Device2PumpList(reply([device(), noStatus as Device2Record])).getDevices(new Device2PumpListFilter())).toThrow(
+      '【status】',
+    )
   })
 })
 
 describe('quality-control records', () => {
   beforeEach(() => setActivePinia(createPinia()))
   const record = (over: Partial<Device2BgRecordRecord> = {}): Device2BgRecordRecord => ({
-    id: 7, record_date: '2025-03-10', strip_kind: 1, strip_no: 'TZ1', strip_expired: 1, qc_level: 2, qc_range: [3.5, 5.6], value: 4.2,
-    if_qualify: 1, qc_status: 0, part_id: 1, ...over,
+    id: 7,
+    record_date: '2025-03-10',
+    strip_kind: 1,
+    strip_no: 'TZ1',
+    strip_expired: 1,
+    qc_level: 2,
+    qc_range: [3.5, 5.6],
+    value: 4.2,
+    if_qualify: 1,
+    qc_status: 0,
+    part_id: 1,
+    ...over,
   })
 
   it('shows every cell of a record', () => {
     expect(new Device2BgRecord(record(), 3).cells).toMatchObject({
-      index: 3, recordDateText: '2025-03-10', stripKindText: '血糖', stripNo: 'TZ1', stripExpiredText: '是', qcLevelText: '二级',
-      qcRangeText: '3.5~5.6', valueText: '4.2', qualifyText: '合格', qcStatusText: '失控',
+      index: 3,
+      recordDateText: '2025-03-10',
+      stripKindText: '血糖',
+      stripNo: 'TZ1',
+      stripExpiredText: '是',
+      qcLevelText: '二级',
+      qcRangeText: '3.5~5.6',
+      valueText: '4.2',
+      qualifyText: '合格',
+      qcStatusText: '失控',
     })
   })
 

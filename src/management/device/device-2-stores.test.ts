@@ -14,7 +14,9 @@ afterEach(() => vi.restoreAllMocks())
 
 /** Every later post answers with this body (or is never answered, for `null`). */
 function answer(body: unknown): void {
-  vi.spyOn(httpClient, 'post').mockImplementation(() => (body === null ? new Promise(() => undefined) : Promise.resolve({ data: body, status: 200 })))
+  vi.spyOn(httpClient, 'post').mockImplementation(() =>
+    body === null ? new Promise(() => undefined) : Promise.resolve({ data: body, status: 200 }),
+  )
 }
 
 describe('device list stores', () => {
@@ -83,6 +85,8 @@ describe('meter store', () => {
   it('offers each meter by its serial number, in the reply order', async () => {
     const store = useDevice2BgStore()
     await store.fetchDevices()
-    expect(store.deviceItems.map((m) => [m.id, m.text])).toEqual([4001, 4002, 4003, 4004, 4005].map((id) => [id, `BG${770000 + id - 4000}`]))
+    expect(store.deviceItems.map((m) => [m.id, m.text])).toEqual(
+      [4001, 4002, 4003, 4004, 4005].map((id) => [id, `BG${770000 + id - 4000}`]),
+    )
   })
 })

@@ -49,14 +49,18 @@ function mockDevices(data: Device2ListRecord | null, on: boolean, count: number,
 }
 
 export function fetchPumpDevices(body: Device2ListBody): Promise<Device2PumpList> {
-  return request(post<Device2ListRecord | null>(DEVICE2_API.GET_PUMP, body), Device2ApiName.GET_PUMP, (reply) =>
-    new Device2PumpList(mockDevices(reply.data ?? null, MOCK_PUMPS_ON, 30, '[MOCK_device2]')),
+  return request(
+    post<Device2ListRecord | null>(DEVICE2_API.GET_PUMP, body),
+    Device2ApiName.GET_PUMP,
+    (reply) => new Device2PumpList(mockDevices(reply.data ?? null, MOCK_PUMPS_ON, 30, '[MOCK_device2]')),
   )
 }
 
 export function fetchCgmDevices(body: Device2ListBody): Promise<Device2CgmList> {
-  return request(post<Device2ListRecord | null>(DEVICE2_API.GET_CGM, body), Device2ApiName.GET_CGM, (reply) =>
-    new Device2CgmList(mockDevices(reply.data ?? null, MOCK_CGMS_ON, 1, '[MOCK_deviceCgm]')),
+  return request(
+    post<Device2ListRecord | null>(DEVICE2_API.GET_CGM, body),
+    Device2ApiName.GET_CGM,
+    (reply) => new Device2CgmList(mockDevices(reply.data ?? null, MOCK_CGMS_ON, 1, '[MOCK_deviceCgm]')),
   )
 }
 

@@ -53,10 +53,18 @@ export interface Device2Choice {
 
 const item = (id: number, text: string) => new NewItem({ id, text })
 
-export const DEVICE2_KIND_ITEMS: readonly NewItem[] = [item(Device2Kind.PUMP, '胰岛素泵'), item(Device2Kind.CGM, 'CGM'), item(Device2Kind.BG, 'BG血糖仪')]
+export const DEVICE2_KIND_ITEMS: readonly NewItem[] = [
+  item(Device2Kind.PUMP, '胰岛素泵'),
+  item(Device2Kind.CGM, 'CGM'),
+  item(Device2Kind.BG, 'BG血糖仪'),
+]
 export const DEVICE2_KIND_MAP = NewItem.getMap(DEVICE2_KIND_ITEMS)
 
-export const DEVICE2_STATUS_ITEMS: readonly NewItem[] = [item(Device2Status.ALL, '全部状态'), item(Device2Status.CONNECTED, '连接'), item(Device2Status.IDLE, '闲置')]
+export const DEVICE2_STATUS_ITEMS: readonly NewItem[] = [
+  item(Device2Status.ALL, '全部状态'),
+  item(Device2Status.CONNECTED, '连接'),
+  item(Device2Status.IDLE, '闲置'),
+]
 export const DEVICE2_STATUS_MAP = NewItem.getMap(DEVICE2_STATUS_ITEMS)
 
 const STRIP_GLU = item(StripKind.GLU, '血糖')

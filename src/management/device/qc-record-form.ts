@@ -32,8 +32,18 @@ export const QC_TEXT_MAX = 100
 
 export function emptyQcForm(): QcRecordForm {
   return {
-    part: new NewItem(), area: new NewItem(), recordDay: undefined, meter: new NewItem(), stripKind: new NewItem(), stripNo: '',
-    stripExpired: new NewItem(), qcLevel: new NewItem(), rangeLow: '', rangeHigh: '', qcStatus: new NewItem(), value: undefined,
+    part: new NewItem(),
+    area: new NewItem(),
+    recordDay: undefined,
+    meter: new NewItem(),
+    stripKind: new NewItem(),
+    stripNo: '',
+    stripExpired: new NewItem(),
+    qcLevel: new NewItem(),
+    rangeLow: '',
+    rangeHigh: '',
+    qcStatus: new NewItem(),
+    value: undefined,
     qualify: new NewItem(),
   }
 }
@@ -59,7 +69,8 @@ function rangeOf(form: QcRecordForm): { range: [number, number] | null } | { pro
   const low = form.rangeLow.trim()
   const high = form.rangeHigh.trim()
   if (!low && !high) return { range: null }
-  if (!DECIMAL.test(low) || !DECIMAL.test(high)) return { problem: { kind: 'format', field: RANGE_FIELD, extra: '请填写下限和上限两个数值' } }
+  if (!DECIMAL.test(low) || !DECIMAL.test(high))
+    return { problem: { kind: 'format', field: RANGE_FIELD, extra: '请填写下限和上限两个数值' } }
   const pair: [number, number] = [Number(low), Number(high)]
   if (pair[0] >= pair[1]) return { problem: { kind: 'format', field: RANGE_FIELD, extra: '下限须小于上限' } }
   return { range: pair }
@@ -97,8 +108,10 @@ export function checkQcForm(form: QcRecordForm, areaOfPart: (partId: number, are
       return fail({ kind: 'mismatch', text: `${where}，质控结果不能为【${form.qualify.text}】` })
     }
   }
-  if (expired && form.qcStatus.id === QcStatus.IN_CONTROL) return fail({ kind: 'expired', field: '质控状态', text: `检测条已过期，质控状态不能为【${form.qcStatus.text}】` })
-  if (expired && form.qualify.id === QcQualify.PASSED) return fail({ kind: 'expired', field: '质控结果', text: `检测条已过期，质控结果不能为【${form.qualify.text}】` })
+  if (expired && form.qcStatus.id === QcStatus.IN_CONTROL)
+    return fail({ kind: 'expired', field: '质控状态', text: `检测条已过期，质控状态不能为【${form.qcStatus.text}】` })
+  if (expired && form.qualify.id === QcQualify.PASSED)
+    return fail({ kind: 'expired', field: '质控结果', text: `检测条已过期，质控结果不能为【${form.qualify.text}】` })
   const body: Device2BgRecordAddBody = {
     part_id: form.part.id,
     area_id: form.area.id,

@@ -90,5 +90,18 @@ export const useAnalyze2Store = defineStore('analyze-2-store', () => {
   // The next account must not open the page on the previous one's figures.
   onLogout(clear)
 
-  return { isComparing, filter, indexVO, compareVO1, compareVO2, isIndexLoading, setRange, setPartItem, setCompares, fetchIndex, fetchCompares, clear }
+  return {
+    isComparing,
+    filter,
+    indexVO,
+    compareVO1,
+    compareVO2,
+    isIndexLoading,
+    setRange,
+    setPartItem,
+    setCompares,
+    fetchIndex,
+    fetchCompares,
+    clear,
+  }
 })

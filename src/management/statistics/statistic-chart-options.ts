@@ -99,7 +99,10 @@ export function pieOption(frame: PieFrame): ChartOption {
     // wide form back when the card widens again: the library keeps a narrow form otherwise.
     media: [
       { option: { series: [{ radius: frame.radius, label: { fontSize: frame.labelSize } }] } },
-      { query: { maxWidth: PIE_NARROW_MAX_PX }, option: { series: [{ radius: widened(frame.radius), label: { fontSize: PIE_NARROW_LABEL_PX } }] } },
+      {
+        query: { maxWidth: PIE_NARROW_MAX_PX },
+        option: { series: [{ radius: widened(frame.radius), label: { fontSize: PIE_NARROW_LABEL_PX } }] },
+      },
     ],
   }
 }
@@ -108,7 +111,8 @@ export function pieOption(frame: PieFrame): ChartOption {
 export const PIE_NARROW_MAX_PX = 320
 const PIE_NARROW_LABEL_PX = 12
 const widen = (radius: string) => `${Math.round(parseFloat(radius) * 1.25)}%`
-const widened = (radius: string | [string, string]): string | [string, string] => (typeof radius === 'string' ? widen(radius) : [widen(radius[0]), widen(radius[1])])
+const widened = (radius: string | [string, string]): string | [string, string] =>
+  typeof radius === 'string' ? widen(radius) : [widen(radius[0]), widen(radius[1])]
 
 /** rgb(r, g, b) as fully transparent rgba. */
 const transparentOf = (rgb: string) => rgb.replace(/^rgb\((.*)\)$/, 'rgba($1, 0)')
@@ -138,7 +142,17 @@ export function dailyBarOption(isHigh: boolean, labels: string[], counts: number
         data: counts,
         itemStyle: {
           borderRadius: [5, 5, 0, 0],
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color }, { offset: 1, color: transparentOf(color) }] },
+          color: {
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color },
+              { offset: 1, color: transparentOf(color) },
+            ],
+          },
         },
         label: { show: true, position: 'top', color: WHITE, fontWeight: 'bold' },
       },

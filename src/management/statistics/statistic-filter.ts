@@ -110,7 +110,8 @@ export class StatisticFilter {
     for (const selection of [this._compare1, this._compare2]) {
       if (!selection || !selection.objectItem.isValid) return '对比对象'
       const kind = selection.objectItem.id
-      if ((kind === CompareObject.DOCTOR || kind === CompareObject.DEPARTMENT) && !selection.compareItem.isValid) return selection.objectItem.text
+      if ((kind === CompareObject.DOCTOR || kind === CompareObject.DEPARTMENT) && !selection.compareItem.isValid)
+        return selection.objectItem.text
     }
     return undefined
   }

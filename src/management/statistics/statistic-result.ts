@@ -142,7 +142,10 @@ export class StatisticResult extends ViewObject<StatisticRecord> {
 
   private _shares(key: 'glu_kind_list' | 'part_list', nameKey: 'text' | 'name'): PieSlice[] {
     if (!this._checkField(key)) return []
-    return (this._entity![key] ?? []).map((entry) => ({ name: String(entry[nameKey] ?? ''), value: percentInt(Number(entry.rate) || 0, 1) }))
+    return (this._entity![key] ?? []).map((entry) => ({
+      name: String(entry[nameKey] ?? ''),
+      value: percentInt(Number(entry.rate) || 0, 1),
+    }))
   }
 
   getGluKindConfig(isComparing: boolean): ChartOption {
@@ -160,7 +163,15 @@ export class StatisticResult extends ViewObject<StatisticRecord> {
 
   get partConfig(): ChartOption {
     if (this.hasNotData) return {}
-    return pieOption({ title: '科室分布', radius: '60%', data: this._shares('part_list', 'name'), labelSize: 16, background: CHART_BG, isIns: false, label: percentLabel })
+    return pieOption({
+      title: '科室分布',
+      radius: '60%',
+      data: this._shares('part_list', 'name'),
+      labelSize: 16,
+      background: CHART_BG,
+      isIns: false,
+      label: percentLabel,
+    })
   }
 
   /** How many days the daily charts draw: the requested days, both ends included; 0 without both. */
@@ -178,7 +189,11 @@ export class StatisticResult extends ViewObject<StatisticRecord> {
   /** Counts are placed on their own date, not by their place in the list: a missing day shows 0. */
   _getGluCountConfig(isHigh: boolean, days: Dayjs[], entries: readonly StatisticDayEvents[]): ChartOption {
     const byDate = new Map(entries.map((entry) => [entry.date, Number(entry.count) || 0]))
-    return dailyBarOption(isHigh, days.map((day) => day.format('MM-DD')), days.map((day) => byDate.get(day.format(DAY_KEY)) ?? 0))
+    return dailyBarOption(
+      isHigh,
+      days.map((day) => day.format('MM-DD')),
+      days.map((day) => byDate.get(day.format(DAY_KEY)) ?? 0),
+    )
   }
 
   private _dailyConfig(isHigh: boolean): ChartOption {

@@ -18,8 +18,16 @@ import { useAnalyze2Store } from './analyze-2.store'
 
 const record = (basic: Partial<StatisticRecord['basic_info']> = {}, over: Partial<StatisticRecord> = {}): StatisticRecord => ({
   basic_info: {
-    count_admissions: 12, course_days: 8.5, count_device_divedaz: 9, average_hba: 6.43333,
-    glu_count: 500, glu_low_count: 30, glu_high_count: 40, insulin_base: 120.5, insulin_bolus: 80.25, ...basic,
+    count_admissions: 12,
+    course_days: 8.5,
+    count_device_divedaz: 9,
+    average_hba: 6.43333,
+    glu_count: 500,
+    glu_low_count: 30,
+    glu_high_count: 40,
+    insulin_base: 120.5,
+    insulin_bolus: 80.25,
+    ...basic,
   },
   glu_kind_list: [
     { id: 1, text: '1型糖尿病', name: '1型糖尿病', rate: 0.29, count: 3, total: 10 },
@@ -51,7 +59,11 @@ describe('StatisticResult', () => {
   it('shows eHbA1c to one decimal and the other figures as sent', () => {
     const result = new StatisticResult(record())
     expect([result.hba, result.courseDayCount, result.pumpCount, result.admissionCount]).toEqual([6.4, 8.5, 9, 12])
-    expect([result.hbaText, new StatisticResult(record({ average_hba: 7 })).hbaText, new StatisticResult(record({ average_hba: 6.96 })).hbaText]).toEqual(['6.4', '7.0', '7.0'])
+    expect([
+      result.hbaText,
+      new StatisticResult(record({ average_hba: 7 })).hbaText,
+      new StatisticResult(record({ average_hba: 6.96 })).hbaText,
+    ]).toEqual(['6.4', '7.0', '7.0'])
   })
 
   it('without a record every figure is 0, every chart empty and the title a placeholder', () => {
@@ -65,13 +77,19 @@ describe('StatisticResult', () => {
   it('a reply without a figure fails loudly, naming the field and the path', () => {
     const broken = record()
     delete (broken.basic_info as Partial<StatisticRecord['basic_info']>).course_days
-    expect(() => new StatisticResult(broken).courseDayCount).toThrow('[字段缺失] /hospital/statistic/chart/new 返回值缺少字段【basic_info.course_days】;')
+    expect(() => new StatisticResult(broken).courseDayCount).toThrow(
+      '[字段缺失] /hospital/statistic/chart/new 返回值缺少字段【basic_info.course_days】;',
+    )
   })
 
   it('kind slices are whole percents; a share of 0 keeps its entry without a label', () => {
     const option = new StatisticResult(record()).getGluKindConfig(false)
     const [series] = seriesOf(option)
-    expect(series.data).toEqual([{ name: '1型糖尿病', value: 29 }, { name: '2型糖尿病', value: 46 }, { name: '妊娠糖尿病', value: 0 }])
+    expect(series.data).toEqual([
+      { name: '1型糖尿病', value: 29 },
+      { name: '2型糖尿病', value: 46 },
+      { name: '妊娠糖尿病', value: 0 },
+    ])
     expect([series.label.formatter({ value: 46 }), series.label.formatter({ value: 0 })]).toEqual(['46%', ''])
   })
 
@@ -79,17 +97,23 @@ describe('StatisticResult', () => {
     ['kinds', (r: StatisticResult) => r.getGluKindConfig(false), ['38%', '75%']],
     ['departments', (r: StatisticResult) => r.partConfig, '75%'],
     ['insulin', (r: StatisticResult) => r.getInsConfig(true), ['38%', '75%']],
-  ])('the %s pie leaves out labels that would cover each other, and on a narrow card grows with smaller labels', (_name, configOf, narrowRadius) => {
-    const option = configOf(new StatisticResult(record())) as { series: Record<string, any>[]; media: { query?: { maxWidth: number }; option: { series: Record<string, any>[] } }[] }
-    expect(option.series[0]).toMatchObject({ labelLayout: { hideOverlap: true }, minShowLabelAngle: expect.any(Number) })
-    const [wide, narrow] = option.media
-    expect(narrow.query!.maxWidth).toBeGreaterThanOrEqual(300)
-    expect(narrow.option.series[0].radius).toEqual(narrowRadius)
-    expect(narrow.option.series[0].label.fontSize).toBeLessThan(option.series[0].label.fontSize)
-    // widened again, the card gets its own form back
-    expect(wide.query).toBeUndefined()
-    expect(wide.option.series[0]).toEqual({ radius: option.series[0].radius, label: { fontSize: option.series[0].label.fontSize } })
-  })
+  ])(
+    'the %s pie leaves out labels that would cover each other, and on a narrow card grows with smaller labels',
+    (_name, configOf, narrowRadius) => {
+      const option = configOf(new StatisticResult(record())) as {
+        series: Record<string, any>[]
+        media: { query?: { maxWidth: number }; option: { series: Record<string, any>[] } }[]
+      }
+      expect(option.series[0]).toMatchObject({ labelLayout: { hideOverlap: true }, minShowLabelAngle: expect.any(Number) })
+      const [wide, narrow] = option.media
+      expect(narrow.query!.maxWidth).toBeGreaterThanOrEqual(300)
+      expect(narrow.option.series[0].radius).toEqual(narrowRadius)
+      expect(narrow.option.series[0].label.fontSize).toBeLessThan(option.series[0].label.fontSize)
+      // widened again, the card gets its own form back
+      expect(wide.query).toBeUndefined()
+      expect(wide.option.series[0]).toEqual({ radius: option.series[0].radius, label: { fontSize: option.series[0].label.fontSize } })
+    },
+  )
 
   it('the pie tooltip shows a department name as text, not markup', () => {
     const option = new StatisticResult(record()).partConfig
@@ -101,7 +125,12 @@ describe('StatisticResult', () => {
   })
 
   it('daily bars stand on their own date: a day the reply lacks shows 0, not the next day’s count', () => {
-    const days = { glu_low_list: [{ date: '2025-02-28', count: 2, admissions: [] }, { date: '2025-03-02', count: 5, admissions: [] }] }
+    const days = {
+      glu_low_list: [
+        { date: '2025-02-28', count: 2, admissions: [] },
+        { date: '2025-03-02', count: 5, admissions: [] },
+      ],
+    }
     const option = new StatisticResult(record({}, days), '2025-02-28', '2025-03-02').gluLowCountConfig
     expect(xOf(option)).toEqual(['02-28', '03-01', '03-02'])
     expect(seriesOf(option)[0].data).toEqual([2, 0, 5])
@@ -115,13 +144,24 @@ describe('StatisticResult', () => {
   // above its bar must stand clear of its neighbours' (a digit of 12 px bold is at most 0.6 em).
   it('a month of four-digit daily counts, drawn at the chart’s narrowest, keeps every count clear of the next', () => {
     use([BarChart, GridComponent, TitleComponent, SVGRenderer])
-    const high = Array.from({ length: 31 }, (_, i) => ({ date: dayjs('2025-03-01').add(i, 'day').format('YYYY-MM-DD'), count: 1000 + i, admissions: [] }))
+    const high = Array.from({ length: 31 }, (_, i) => ({
+      date: dayjs('2025-03-01').add(i, 'day').format('YYYY-MM-DD'),
+      count: 1000 + i,
+      admissions: [],
+    }))
     const result = new StatisticResult(record({}, { glu_high_list: high }), '2025-03-01', '2025-03-31')
     expect(result.dayCount).toBe(31)
-    const chart = init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: dailyBarMinWidth(result.dayCount), height: 260 })
+    const chart = init(null as unknown as HTMLElement, undefined, {
+      renderer: 'svg',
+      ssr: true,
+      width: dailyBarMinWidth(result.dayCount),
+      height: 260,
+    })
     try {
       chart.setOption(result.gluHighCountConfig)
-      const centres = [...chart.renderToSVGString().matchAll(/translate\(([\d.]+) [\d.]+\)"[^>]*>(\d{4})<\/text>/g)].map((m) => Number(m[1]))
+      const centres = [...chart.renderToSVGString().matchAll(/translate\(([\d.]+) [\d.]+\)"[^>]*>(\d{4})<\/text>/g)].map((m) =>
+        Number(m[1]),
+      )
       expect(centres).toHaveLength(31)
       const gaps = centres.slice(1).map((x, i) => x - centres[i])
       expect(Math.min(...gaps)).toBeGreaterThanOrEqual(4 * 12 * 0.6)
@@ -131,7 +171,10 @@ describe('StatisticResult', () => {
   })
 })
 
-const selection = (kind: CompareObject, item = Item.empty()): CompareSelection => ({ objectItem: COMPARE_OBJECT_MAP.get(kind)!, compareItem: item })
+const selection = (kind: CompareObject, item = Item.empty()): CompareSelection => ({
+  objectItem: COMPARE_OBJECT_MAP.get(kind)!,
+  compareItem: item,
+})
 
 describe('StatisticFilter', () => {
   it.each([

@@ -11,7 +11,10 @@ export function listColumns(specs: readonly ColumnSpec[], phone: boolean): Table
   const columns: TableColumn[] = specs.map(([title, dataIndex, width]) => ({ title, dataIndex, width }))
   if (!phone) return columns
   for (const column of columns) if (column.dataIndex === OPERATOR_COLUMN) column.fixed = false
-  return setColumnWidths(columns, specs.map(([, , , width]) => width))
+  return setColumnWidths(
+    columns,
+    specs.map(([, , , width]) => width),
+  )
 }
 
 export const listFields = (specs: readonly ColumnSpec[]): string[] => specs.map(([, field]) => field)

@@ -5,7 +5,10 @@ import { resetRuntimeForTests } from '@/core/runtime'
 import { safeTableRows, usePagedList } from './paged-list'
 
 class Row {
-  constructor(readonly id: number, private readonly kind?: string) {}
+  constructor(
+    readonly id: number,
+    private readonly kind?: string,
+  ) {}
   get kindText(): string {
     if (this.kind === undefined) throw new Error('缺失字段: kind_id')
     return this.kind
@@ -23,7 +26,11 @@ beforeEach(() => {
 describe('paged management lists', () => {
   it('a row whose record lacks a field shows "--" there; the other rows and cells stay, numbered across pages', () => {
     const rows = safeTableRows([new Row(1, '医生'), new Row(2), new Row(3, '护士')], ['index', 'kindText'], 3, 20, 'test')
-    expect(rows.map((r) => [r.index, r.kindText])).toEqual([[41, '医生'], [42, '--'], [43, '护士']])
+    expect(rows.map((r) => [r.index, r.kindText])).toEqual([
+      [41, '医生'],
+      [42, '--'],
+      [43, '护士'],
+    ])
   })
 
   it('only the latest load decides the rows: a slower earlier reply is dropped', async () => {
@@ -60,7 +67,11 @@ describe('paged management lists', () => {
     list.setFilter({ name: '护' })
     await list.search()
     await list.reset()
-    expect(bodies).toEqual([{ page: 3, limit: 20 }, { page: 1, limit: 20, name: '护' }, { page: 1, limit: 20 }])
+    expect(bodies).toEqual([
+      { page: 3, limit: 20 },
+      { page: 1, limit: 20, name: '护' },
+      { page: 1, limit: 20 },
+    ])
     fail = true
     await list.onTableChange({ page: 2, pageSize: 20 })
     expect(shown).toHaveBeenCalledWith('没有操作权限')

@@ -2,7 +2,17 @@
 // and the loads that replace them. Only mounting, a page change, search and reset load, and only
 // the reply to the newest load is shown.
 import { onMounted, ref, shallowRef, type Ref } from 'vue'
-import { defaultPagination, defaultSmallPagination, DEFAULT_TOTAL, FIRST_PAGE, pageAfterAdd, pageAfterDelete, toTableRows, updatePagination, type TableRow } from '@/core/item'
+import {
+  defaultPagination,
+  defaultSmallPagination,
+  DEFAULT_TOTAL,
+  FIRST_PAGE,
+  pageAfterAdd,
+  pageAfterDelete,
+  toTableRows,
+  updatePagination,
+  type TableRow,
+} from '@/core/item'
 import type { ListResult } from '@/core/http'
 import { logError } from '@/core/log'
 import { useScreenStore } from '@/core/screen.store'
@@ -26,7 +36,13 @@ export interface PagedListOptions<V, F> {
  * Rows for one page. A row whose record lacks a field shows "--" in that cell, so one bad record
  * leaves the rest of the page readable.
  */
-export function safeTableRows<V extends { id: number }>(views: readonly V[], fields: readonly string[], page: number, size: number, place: string): TableRow<V>[] {
+export function safeTableRows<V extends { id: number }>(
+  views: readonly V[],
+  fields: readonly string[],
+  page: number,
+  size: number,
+  place: string,
+): TableRow<V>[] {
   const rows = toTableRows(views, [], page, size)
   const ownFields = new Set(Object.keys(rows[0] ?? {}))
   for (const row of rows) {

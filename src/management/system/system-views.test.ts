@@ -26,7 +26,9 @@ describe('the roles and staff tabs against the local backend', () => {
 
   it('a page of the role list leaves the roles the pickers know as they were', async () => {
     const wrapper = mountAs('pc', RoleView)
-    const known = [new Role({ id: 1, name: '病区医护', remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' })]
+    const known = [
+      new Role({ id: 1, name: '病区医护', remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' }),
+    ]
     useRoleStore().setRoles(known)
     await flushPromises()
     await vi.waitFor(() => expect(wrapper.findAll('.el-table__row').length).toBeGreaterThan(0), { timeout: 10_000 })

@@ -10,7 +10,17 @@ export class AdmissionFieldConfig {
   hasDoctor = true
   hasRecordDate = true
 
-  private static readonly KEYS = ['hasName', 'hasGender', 'hasAge', 'hasPhone', 'hasCode', 'hasPart', 'hasBed', 'hasDoctor', 'hasRecordDate'] as const
+  private static readonly KEYS = [
+    'hasName',
+    'hasGender',
+    'hasAge',
+    'hasPhone',
+    'hasCode',
+    'hasPart',
+    'hasBed',
+    'hasDoctor',
+    'hasRecordDate',
+  ] as const
 
   get isSelectedAll(): boolean {
     return AdmissionFieldConfig.KEYS.some((key) => this[key])

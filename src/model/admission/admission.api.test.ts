@@ -6,8 +6,16 @@ import { resetRuntimeForTests } from '@/core/runtime'
 import { useBridge } from '@/core/bridge'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
 import {
-  addAdmission, admissionErrorLogger, deleteAdmission, fetchAdmissionHistory, fetchAdmissionInfo, fetchWaitingPatients,
-  findAdmission, leaveAdmission, updateAdmission, uploadPumpRecord,
+  addAdmission,
+  admissionErrorLogger,
+  deleteAdmission,
+  fetchAdmissionHistory,
+  fetchAdmissionInfo,
+  fetchWaitingPatients,
+  findAdmission,
+  leaveAdmission,
+  updateAdmission,
+  uploadPumpRecord,
 } from './admission.api'
 import { useAdmissionStore } from './admission.store'
 import { useStatusStore } from './status.store'
@@ -33,7 +41,16 @@ beforeEach(async () => {
   await mintSession(server, 'doctor')
 })
 
-const newPatient = { is_admission: 1, code: 'ZY900001', full_name: '测试患者', gender: 1, id_card: '330102198001011234', phone: '13900001111', part_id: 1, area_id: 1 }
+const newPatient = {
+  is_admission: 1,
+  code: 'ZY900001',
+  full_name: '测试患者',
+  gender: 1,
+  id_card: '330102198001011234',
+  phone: '13900001111',
+  part_id: 1,
+  area_id: 1,
+}
 
 describe('reading admissions', () => {
   it('gives the whole record of a patient, bed and range included', async () => {
@@ -123,7 +140,19 @@ describe('changing admissions', () => {
     expect(waiting.length).toBeGreaterThan(0)
     expect(waiting[0]).toBeInstanceOf(WaitingPatient)
     const body = waiting[0].addDTO!
-    expect(Object.keys(body).sort()).toEqual(['anamnesis', 'apply_id', 'code', 'full_name', 'gender', 'glucose_kind', 'height', 'id_card', 'is_admission', 'phone', 'weight'])
+    expect(Object.keys(body).sort()).toEqual([
+      'anamnesis',
+      'apply_id',
+      'code',
+      'full_name',
+      'gender',
+      'glucose_kind',
+      'height',
+      'id_card',
+      'is_admission',
+      'phone',
+      'weight',
+    ])
     const id = await addAdmission(body)
     expect((await fetchAdmissionInfo(id)).isOutPatient).toBe(true)
     expect((await fetchWaitingPatients()).length).toBe(waiting.length - 1)
@@ -182,7 +211,13 @@ describe('admission-store and status', () => {
     store.goDetail()
     store.navigateAdmissionDetailMenu(2)
     store.clear()
-    expect([store.admission.isNull, store.admission.isInPatient, store.routeItem.text, store.admissionDetailMenu, store.isUpdating]).toEqual([true, true, '信息总览', 0, false])
+    expect([
+      store.admission.isNull,
+      store.admission.isInPatient,
+      store.routeItem.text,
+      store.admissionDetailMenu,
+      store.isUpdating,
+    ]).toEqual([true, true, '信息总览', 0, false])
   })
 
   it('drops a slow reply once another patient is selected meanwhile', async () => {

@@ -1,6 +1,15 @@
 import {
-  fetchList, formatHttpError, idPath, postDelete, postForData, postMultipart, postUpdate, request, sendForm,
-  type Fields, type ListResult,
+  fetchList,
+  formatHttpError,
+  idPath,
+  postDelete,
+  postForData,
+  postMultipart,
+  postUpdate,
+  request,
+  sendForm,
+  type Fields,
+  type ListResult,
 } from '@/core/http'
 import { logError, logGroup, LogColor } from '@/core/log'
 import { isMobileAtStart } from '@/core/runtime'
@@ -46,12 +55,16 @@ export const AdmissionApiName = {
  * gap is logged.
  */
 export function addAdmission(body: Fields): Promise<number> {
-  return request(() => sendForm<{ id?: number } | null>(ADMISSION_API.ADD, body, AdmissionApiName.ADD), AdmissionApiName.ADD, (reply) => {
-    const id = reply.data?.id
-    if (typeof id === 'number') return id
-    logGroup(`${AdmissionApiName.ADD} 返回值缺少 id`, reply, LogColor.WARN)
-    return INVALID_ENTITY_ID
-  })
+  return request(
+    () => sendForm<{ id?: number } | null>(ADMISSION_API.ADD, body, AdmissionApiName.ADD),
+    AdmissionApiName.ADD,
+    (reply) => {
+      const id = reply.data?.id
+      if (typeof id === 'number') return id
+      logGroup(`${AdmissionApiName.ADD} 返回值缺少 id`, reply, LogColor.WARN)
+      return INVALID_ENTITY_ID
+    },
+  )
 }
 
 export function deleteAdmission(record: { admission_id: number }): Promise<null> {
@@ -89,7 +102,11 @@ class HistoryRow {
 export function fetchAdmissionInfo(id: number): Promise<Admission> {
   const path = idPath(ADMISSION_API.INFO, id)
   return new Promise<Admission>((resolve, reject) => {
-    request(() => sendForm<AdmissionTotal | null>(path, undefined, AdmissionApiName.INFO), AdmissionApiName.INFO, (reply) => reply.data)
+    request(
+      () => sendForm<AdmissionTotal | null>(path, undefined, AdmissionApiName.INFO),
+      AdmissionApiName.INFO,
+      (reply) => reply.data,
+    )
       .then((total) => {
         if (!total || typeof total !== 'object') {
           reject('No Data')

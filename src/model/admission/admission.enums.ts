@@ -75,7 +75,10 @@ export const PATIENT_KIND_LIST: readonly { id: number; text: string }[] = [
 ]
 export const PATIENT_KIND_MAP: ReadonlyMap<number, { id: number; text: string }> = new Map(PATIENT_KIND_LIST.map((k) => [k.id, k]))
 
-export const LEAVE_REASON_ITEMS: readonly Item[] = [new Item(LeaveReason.MONITORING_FINISHED, '门诊监测结束'), new Item(LeaveReason.DISCHARGED, '出院')]
+export const LEAVE_REASON_ITEMS: readonly Item[] = [
+  new Item(LeaveReason.MONITORING_FINISHED, '门诊监测结束'),
+  new Item(LeaveReason.DISCHARGED, '出院'),
+]
 export const LEAVE_REASON_MAP: ReadonlyMap<number, Item> = toMapById([...LEAVE_REASON_ITEMS])
 
 export const ADMISSION_ROUTE_ITEMS: readonly Item[] = [

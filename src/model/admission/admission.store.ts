@@ -89,7 +89,24 @@ export const useAdmissionStore = defineStore('admission-store', () => {
   onLogout(clear)
 
   return {
-    isAdding, isUpdating, admission, admissionSetResponse, admissionSpecial, admissionDetailMenu, routeItem, routeItems, config,
-    fetchInfo, select, unselect, goIndex, goDetail, leaveDetail, admissionSet, admissionSpecialSwitch, navigateAdmissionDetailMenu, clear,
+    isAdding,
+    isUpdating,
+    admission,
+    admissionSetResponse,
+    admissionSpecial,
+    admissionDetailMenu,
+    routeItem,
+    routeItems,
+    config,
+    fetchInfo,
+    select,
+    unselect,
+    goIndex,
+    goDetail,
+    leaveDetail,
+    admissionSet,
+    admissionSpecialSwitch,
+    navigateAdmissionDetailMenu,
+    clear,
   }
 })

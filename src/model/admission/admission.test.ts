@@ -18,7 +18,13 @@ describe('empty records', () => {
   it('an Admission built with nothing is an empty out-patient record on the default range, labelled by the fallback bounds', () => {
     const empty = new Admission()
     expect([empty.id, empty.isValid, empty.isOutPatient, empty.codeField, empty.sourceText, empty.levelText, empty.kindItem.text]).toEqual([
-      -1, false, true, '病历号', '门诊监测结束', '一级护理', '未知',
+      -1,
+      false,
+      true,
+      '病历号',
+      '门诊监测结束',
+      '一级护理',
+      '未知',
     ])
     expect([empty.nameText, empty.bedText, empty.ageText, empty.pumpSn]).toEqual(['--', '--', '--', '--'])
     expect(empty.fingerTask).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
@@ -54,10 +60,19 @@ describe('empty records', () => {
 
 describe('display bounds', () => {
   it.each([
-    [[3, 3.9, 10], [2, 3.9, 10, 12.5]],
+    [
+      [3, 3.9, 10],
+      [2, 3.9, 10, 12.5],
+    ],
     [null, [2, 3.9, 10, 12.5]],
-    [['3', '4', '10', '14'], [3, 4, 10, 14]],
-    [[2.8, 4.4, 7.8, 12], [2.8, 4.4, 7.8, 12]],
+    [
+      ['3', '4', '10', '14'],
+      [3, 4, 10, 14],
+    ],
+    [
+      [2.8, 4.4, 7.8, 12],
+      [2.8, 4.4, 7.8, 12],
+    ],
   ])('the total range %j reads as %j', (range, bounds) => {
     const admission = withInfo({}, { glucose_range: range })
     expect([admission.gluSuperLow, admission.gluLow, admission.gluHigh, admission.gluSuperHigh]).toEqual(bounds)
@@ -69,13 +84,16 @@ describe('display bounds', () => {
     [2, '3.9-10mmol/L'],
     [1, '< 3.9mmol/L'],
     [9, '< 3mmol/L'],
-  ])('band text of level %s', (level, text) => expect(withInfo({}, { glucose_range: [3, 3.9, 10, 13.9] }).getGluRangeText(level)).toBe(text))
+  ])('band text of level %s', (level, text) =>
+    expect(withInfo({}, { glucose_range: [3, 3.9, 10, 13.9] }).getGluRangeText(level)).toBe(text),
+  )
 
   it.each([
     [4, '> 12.5mmol/L'],
     [0, '< 2mmol/L'],
   ])('a short range labels level %s with the fallback bound', (level, text) =>
-    expect(withInfo({}, { glucose_range: [3, 3.9, 10] }).getGluRangeText(level)).toBe(text))
+    expect(withInfo({}, { glucose_range: [3, 3.9, 10] }).getGluRangeText(level)).toBe(text),
+  )
 })
 
 describe('age', () => {

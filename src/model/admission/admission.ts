@@ -80,7 +80,8 @@ export class Admission {
     if (!(field in entity)) throwFieldMissing(field, ADMISSION_INFO_PLACE)
     if (subfield !== undefined) {
       const inner = entity[field]
-      if (inner === null || typeof inner !== 'object' || !(subfield in inner)) throwFieldMissing(`${field}.${subfield}`, ADMISSION_INFO_PLACE)
+      if (inner === null || typeof inner !== 'object' || !(subfield in inner))
+        throwFieldMissing(`${field}.${subfield}`, ADMISSION_INFO_PLACE)
     }
     return true
   }

@@ -158,7 +158,13 @@ export function tempBaseOrderBody(input: TempBaseOrderInput): TempBaseOrderBody 
     value: input.percent ? roundTo(input.value / 100, SHARE_DIGIT) : input.value,
     remark: JSON.stringify(remark),
   }
-  return { admission_id: input.admissionId, kind: AdviceKind.TEMP_BASE, start_dt: input.startDt, end_dt: input.endDt, temp_set: JSON.stringify(set) }
+  return {
+    admission_id: input.admissionId,
+    kind: AdviceKind.TEMP_BASE,
+    start_dt: input.startDt,
+    end_dt: input.endDt,
+    temp_set: JSON.stringify(set),
+  }
 }
 
 export enum TempDoseReason {
@@ -176,7 +182,12 @@ export interface BolusOrderBody {
 }
 
 /** A meal bolus names its meal (0 breakfast, 1 lunch, 2 dinner); a temporary bolus its reason. */
-export function bolusOrderBody(admissionId: number, kind: AdviceKind.MEAL_DOSE | AdviceKind.TEMP_DOSE, reason: number, value: number): BolusOrderBody {
+export function bolusOrderBody(
+  admissionId: number,
+  kind: AdviceKind.MEAL_DOSE | AdviceKind.TEMP_DOSE,
+  reason: number,
+  value: number,
+): BolusOrderBody {
   return { admission_id: admissionId, kind, bolus_reason: reason, bolus_value: value }
 }
 

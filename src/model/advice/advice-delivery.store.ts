@@ -29,7 +29,8 @@ const FAST_CHECKS = 15
 /** The pending orders as seen at one moment: order id → its state. */
 type Seen = ReadonlyMap<number, string>
 
-const snapshot = (orders: readonly Advice[]): Seen => new Map(orders.filter((order) => order.isValid).map((order) => [order.id, order.stepState]))
+const snapshot = (orders: readonly Advice[]): Seen =>
+  new Map(orders.filter((order) => order.isValid).map((order) => [order.id, order.stepState]))
 const sendingIn = (orders: readonly Advice[]): boolean => orders.some((order) => order.isValid && order.isSending)
 const anyLeft = (before: Seen, now: Seen): boolean => [...before.keys()].some((id) => !now.has(id))
 const differs = (before: Seen, now: Seen): boolean => before.size !== now.size || [...now].some(([id, state]) => before.get(id) !== state)

@@ -21,12 +21,28 @@ export class AdviceDevice extends ViewObject<AdviceDeviceRecord> {
     const { product_code: code, sn } = this.e
     return code && sn ? `接收设备 ${code} | ${sn}` : '--'
   }
-  get sn(): string { return this.e.sn || '--' }
-  get power(): string { return present(this.e.battery) ? `${String(this.e.battery)}%` : '--' }
-  get remain(): string { return present(this.e.remain) ? `${String(this.e.remain)}U` : '--' }
-  get admissionName(): string { return this.e.name || '--' }
-  get boundTime(): string { return this.e.bound_time ? secondsToMonthDayTime(this.e.bound_time) : '----' }
-  get boundTimeForMobile(): string { return this.e.bound_time ? secondsToMonthDayTime(this.e.bound_time) : '--' }
-  get haveDevice(): boolean { return !!this.e.sn }
-  get code(): string { return this._checkField('product_code') ? (this.e.product_code ?? '') : '' }
+  get sn(): string {
+    return this.e.sn || '--'
+  }
+  get power(): string {
+    return present(this.e.battery) ? `${String(this.e.battery)}%` : '--'
+  }
+  get remain(): string {
+    return present(this.e.remain) ? `${String(this.e.remain)}U` : '--'
+  }
+  get admissionName(): string {
+    return this.e.name || '--'
+  }
+  get boundTime(): string {
+    return this.e.bound_time ? secondsToMonthDayTime(this.e.bound_time) : '----'
+  }
+  get boundTimeForMobile(): string {
+    return this.e.bound_time ? secondsToMonthDayTime(this.e.bound_time) : '--'
+  }
+  get haveDevice(): boolean {
+    return !!this.e.sn
+  }
+  get code(): string {
+    return this._checkField('product_code') ? (this.e.product_code ?? '') : ''
+  }
 }

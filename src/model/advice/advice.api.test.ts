@@ -8,7 +8,8 @@ import { PENDING_ORDER_QUERY, RUNNING_ORDER_QUERY } from './advice-bodies'
 
 useLocalBackend('nurse')
 
-const pendingOf = (admissionId: number) => advicesTable.rows().find((row) => row.admission_id === admissionId && [0, 1, 3].includes(row.status))!
+const pendingOf = (admissionId: number) =>
+  advicesTable.rows().find((row) => row.admission_id === admissionId && [0, 1, 3].includes(row.status))!
 
 describe('order requests against the local backend', () => {
   it('reads the running order and the receiving pump', async () => {

@@ -5,7 +5,13 @@ import { Advice } from './advice'
 import { AdviceDevice } from './advice-device'
 import type { AdviceQueryData } from './advice.record'
 import type {
-  AdviceQueryBody, BolusOrderBody, PresetOrderBody, RefuseAdviceBody, ReuseOrderBody, TempBaseOrderBody, UpdateAdviceBody,
+  AdviceQueryBody,
+  BolusOrderBody,
+  PresetOrderBody,
+  RefuseAdviceBody,
+  ReuseOrderBody,
+  TempBaseOrderBody,
+  UpdateAdviceBody,
 } from './advice-bodies'
 import { MOCK_ADVICE_ON, mockAdviceData } from '@/model/mock/advice.mock'
 

@@ -31,7 +31,7 @@ describe('the running-order store', () => {
     expect(fetchAdvices).not.toHaveBeenCalled()
   })
 
-  it('keeps only the reply to the latest request, and never shows the last patient\'s pump for the next', async () => {
+  it("keeps only the reply to the latest request, and never shows the last patient's pump for the next", async () => {
     const answers = queue()
     const store = useAdviceStore()
     void store.fetchCurrent(3)

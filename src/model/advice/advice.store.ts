@@ -19,5 +19,13 @@ export const useAdviceStore = defineStore('advice-store', () => {
 
   // a shared ward PC must not show the next user the last patient's order
   onLogout(query.clear)
-  return { currentAdvice, device, loading: query.loading, error: query.error, admissionId: query.admissionId, fetchCurrent, clear: query.clear }
+  return {
+    currentAdvice,
+    device,
+    loading: query.loading,
+    error: query.error,
+    admissionId: query.admissionId,
+    fetchCurrent,
+    clear: query.clear,
+  }
 })

@@ -10,8 +10,16 @@ import { DOSE } from '@/model/device/dose.constants'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BaseTimeRange } from '@/model/pump/base-time-range'
 import {
-  ADVICE_KIND_MAP, ADVICE_STATUS_EDITING_ITEM, ADVICE_STATUS_MAP, ADVICE_WITHDRAWN_ITEM, AdviceKind, AdviceStatus, BASAL_SEGMENT_PLAN,
-  BOLUS_MEAL_TEXTS, BasalSegmentMode, type StatusColors,
+  ADVICE_KIND_MAP,
+  ADVICE_STATUS_EDITING_ITEM,
+  ADVICE_STATUS_MAP,
+  ADVICE_WITHDRAWN_ITEM,
+  AdviceKind,
+  AdviceStatus,
+  BASAL_SEGMENT_PLAN,
+  BOLUS_MEAL_TEXTS,
+  BasalSegmentMode,
+  type StatusColors,
 } from './advice.enums'
 import type { AdviceRecord, TempBaseRemark } from './advice.record'
 import type { RefuseAdviceBody, UpdateAdviceBody } from './advice-bodies'
@@ -94,7 +102,10 @@ export class Advice extends ViewObject<AdviceRecord> {
     return this._entity!
   }
 
-  private withUnit(field: 'large_max' | 'large_once' | 'large_add' | 'dose_threshold' | 'auto_shutdown' | 'base_max', unit: string): string {
+  private withUnit(
+    field: 'large_max' | 'large_once' | 'large_add' | 'dose_threshold' | 'auto_shutdown' | 'base_max',
+    unit: string,
+  ): string {
     return this._checkField(field) ? `${String(this.e[field])} ${unit}` : EMPTY
   }
 
@@ -114,23 +125,49 @@ export class Advice extends ViewObject<AdviceRecord> {
     return this.e.daily_limit === 0 ? '关闭' : `${String(this.e.daily_limit)}${DOSE.UNIT}`
   }
 
-  get maxBase(): string { return this.withUnit('base_max', 'U/h') }
-  get maxDose(): string { return this.withUnit('large_max', DOSE.UNIT) }
-  get onceDose(): string { return this.withUnit('large_once', DOSE.UNIT) }
-  get addDose(): string { return this.withUnit('large_add', DOSE.UNIT) }
-  get doseThreshold(): string { return this.withUnit('dose_threshold', DOSE.UNIT) }
-  get autoShutdown(): string { return this.withUnit('auto_shutdown', 'h') }
-  get delayDoseText(): string { return this.switchText('if_large_delay') }
-  get fastDoseText(): string { return this.switchText('if_large_fast') }
-  get soundNoticeClosedText(): string { return this.soundOffText('if_sound_notice') }
-  get soundWarnClosedText(): string { return this.soundOffText('if_sound_warn') }
+  get maxBase(): string {
+    return this.withUnit('base_max', 'U/h')
+  }
+  get maxDose(): string {
+    return this.withUnit('large_max', DOSE.UNIT)
+  }
+  get onceDose(): string {
+    return this.withUnit('large_once', DOSE.UNIT)
+  }
+  get addDose(): string {
+    return this.withUnit('large_add', DOSE.UNIT)
+  }
+  get doseThreshold(): string {
+    return this.withUnit('dose_threshold', DOSE.UNIT)
+  }
+  get autoShutdown(): string {
+    return this.withUnit('auto_shutdown', 'h')
+  }
+  get delayDoseText(): string {
+    return this.switchText('if_large_delay')
+  }
+  get fastDoseText(): string {
+    return this.switchText('if_large_fast')
+  }
+  get soundNoticeClosedText(): string {
+    return this.soundOffText('if_sound_notice')
+  }
+  get soundWarnClosedText(): string {
+    return this.soundOffText('if_sound_warn')
+  }
 
   private methodIs(method: TempBaseMethod): boolean {
     return this._checkField('temp_base_method') && this.e.temp_base_method === method
   }
-  get isTempBaseClosed(): boolean { return this.methodIs(TempBaseMethod.CLOSED) }
-  get isTempBaseUh(): boolean { return this.methodIs(TempBaseMethod.U_H) }
-  get isTempBasePercent(): boolean { return this.methodIs(TempBaseMethod.PERCENT) }
+  get isTempBaseClosed(): boolean {
+    return this.methodIs(TempBaseMethod.CLOSED)
+  }
+  get isTempBaseUh(): boolean {
+    return this.methodIs(TempBaseMethod.U_H)
+  }
+  get isTempBasePercent(): boolean {
+    return this.methodIs(TempBaseMethod.PERCENT)
+  }
 
   get tempBaseMethodText(): string {
     if (!this._checkField('temp_base_method')) return EMPTY
@@ -146,11 +183,19 @@ export class Advice extends ViewObject<AdviceRecord> {
     if (!this._checkField('kind')) return ''
     return NewItem.getText(ADVICE_KIND_MAP, this.e.kind ?? -1)
   }
-  get isNormal(): boolean { return this._checkField('kind') && this.e.kind === AdviceKind.NORMAL }
-  get isTempBase(): boolean { return this._checkField('kind') && this.e.kind === AdviceKind.TEMP_BASE }
+  get isNormal(): boolean {
+    return this._checkField('kind') && this.e.kind === AdviceKind.NORMAL
+  }
+  get isTempBase(): boolean {
+    return this._checkField('kind') && this.e.kind === AdviceKind.TEMP_BASE
+  }
 
-  get startTimeText(): string { return this._checkField('start_dt') ? withoutSeconds(this.e.start_dt) : EMPTY }
-  get endTimeText(): string { return this._checkField('end_dt') ? withoutSeconds(this.e.end_dt) : EMPTY }
+  get startTimeText(): string {
+    return this._checkField('start_dt') ? withoutSeconds(this.e.start_dt) : EMPTY
+  }
+  get endTimeText(): string {
+    return this._checkField('end_dt') ? withoutSeconds(this.e.end_dt) : EMPTY
+  }
   get rangeText(): string {
     if (!this._checkField('start_dt') || !this._checkField('end_dt')) return ''
     return `${this.e.start_dt ?? ''}~${this.e.end_dt ?? ''}`
@@ -160,20 +205,42 @@ export class Advice extends ViewObject<AdviceRecord> {
     return `自 ${this.startTimeText} 起至 ${this.endTimeText} 止。`
   }
 
-  get id(): number { return this._checkField('id') ? this.e.id : INVALID_ENTITY_ID }
-  override get isEmpty(): boolean { return this.id === INVALID_ENTITY_ID }
-  get isValid(): boolean { return this.id !== INVALID_ENTITY_ID }
+  get id(): number {
+    return this._checkField('id') ? this.e.id : INVALID_ENTITY_ID
+  }
+  override get isEmpty(): boolean {
+    return this.id === INVALID_ENTITY_ID
+  }
+  get isValid(): boolean {
+    return this.id !== INVALID_ENTITY_ID
+  }
 
-  get doctorNameText(): string { return this._checkField('doctor_name') ? this.e.doctor_name || EMPTY : EMPTY }
-  get doctorDateText(): string { return this._checkField('create_time') ? dateOf(this.e.create_time) : '' }
-  get doctorTimeText(): string { return this._checkField('create_time') ? hourMinuteOf(this.e.create_time) : '' }
-  get doctorUpdateTime(): string { return this._checkField('create_time') ? withoutSeconds(this.e.create_time) : EMPTY }
+  get doctorNameText(): string {
+    return this._checkField('doctor_name') ? this.e.doctor_name || EMPTY : EMPTY
+  }
+  get doctorDateText(): string {
+    return this._checkField('create_time') ? dateOf(this.e.create_time) : ''
+  }
+  get doctorTimeText(): string {
+    return this._checkField('create_time') ? hourMinuteOf(this.e.create_time) : ''
+  }
+  get doctorUpdateTime(): string {
+    return this._checkField('create_time') ? withoutSeconds(this.e.create_time) : EMPTY
+  }
 
-  get hasNurse(): boolean { return this._checkField('nurse_name') && !!this.e.nurse_name }
-  get nurseNameText(): string { return this._checkField('nurse_name') ? this.e.nurse_name || EMPTY : EMPTY }
+  get hasNurse(): boolean {
+    return this._checkField('nurse_name') && !!this.e.nurse_name
+  }
+  get nurseNameText(): string {
+    return this._checkField('nurse_name') ? this.e.nurse_name || EMPTY : EMPTY
+  }
   /** Empty until a nurse has handled the order. */
-  get nurseDateText(): string { return this._checkField('send_dt') ? dateOf(this.e.send_dt) : '' }
-  get nurseTimeText(): string { return this._checkField('send_dt') ? hourMinuteOf(this.e.send_dt) : '' }
+  get nurseDateText(): string {
+    return this._checkField('send_dt') ? dateOf(this.e.send_dt) : ''
+  }
+  get nurseTimeText(): string {
+    return this._checkField('send_dt') ? hourMinuteOf(this.e.send_dt) : ''
+  }
 
   get insDoses(): [string, string][] {
     if (!this._checkField('bolus_set') || !Array.isArray(this.e.bolus_set)) return []
@@ -228,7 +295,13 @@ export class Advice extends ViewObject<AdviceRecord> {
 
   get insTempBases(): BaseRateSegment[] {
     return this.remarks.map(
-      (entry) => new BaseRateSegment(BaseTimeRange.getDayFromMinuteIndex(entry.start), BaseTimeRange.getDayFromMinuteIndex(entry.end), entry.after, entry.before),
+      (entry) =>
+        new BaseRateSegment(
+          BaseTimeRange.getDayFromMinuteIndex(entry.start),
+          BaseTimeRange.getDayFromMinuteIndex(entry.end),
+          entry.after,
+          entry.before,
+        ),
     )
   }
 
@@ -266,30 +339,60 @@ export class Advice extends ViewObject<AdviceRecord> {
     if (this._entity === null) return ADVICE_STATUS_EDITING_ITEM
     return this.statusEntry ?? new NewItem()
   }
-  get statusText(): string { return this.statusEntry?.text ?? '' }
-  get statusTextColor(): string { return (this.statusEntry?.payload as StatusColors | undefined)?.color ?? 'rgb(255,255,255)' }
-  get statusTextBgColor(): string { return (this.statusEntry?.payload as StatusColors | undefined)?.backgroundColor ?? 'transparent' }
+  get statusText(): string {
+    return this.statusEntry?.text ?? ''
+  }
+  get statusTextColor(): string {
+    return (this.statusEntry?.payload as StatusColors | undefined)?.color ?? 'rgb(255,255,255)'
+  }
+  get statusTextBgColor(): string {
+    return (this.statusEntry?.payload as StatusColors | undefined)?.backgroundColor ?? 'transparent'
+  }
 
   private statusIs(...states: AdviceStatus[]): boolean {
     return this._checkField('status') && states.includes(this.e.status as AdviceStatus)
   }
-  get isWaitingForReceived(): boolean { return this.statusIs(AdviceStatus.WAITING_FOR_RECEIVED) }
-  get isWaitingForSent(): boolean { return this.statusIs(AdviceStatus.WAITING_FOR_SENT) }
-  get isReceived(): boolean { return this.statusIs(AdviceStatus.WAITING_FOR_SENT) }
-  get isReturned(): boolean { return this.statusIs(AdviceStatus.RETURNED) }
-  get isSending(): boolean { return this.statusIs(AdviceStatus.SENDING) }
-  get isSent(): boolean { return this.statusIs(AdviceStatus.SENT) }
-  get isWaiting(): boolean { return this.statusIs(AdviceStatus.WAITING_FOR_RECEIVED, AdviceStatus.WAITING_FOR_SENT, AdviceStatus.SENDING) }
+  get isWaitingForReceived(): boolean {
+    return this.statusIs(AdviceStatus.WAITING_FOR_RECEIVED)
+  }
+  get isWaitingForSent(): boolean {
+    return this.statusIs(AdviceStatus.WAITING_FOR_SENT)
+  }
+  get isReceived(): boolean {
+    return this.statusIs(AdviceStatus.WAITING_FOR_SENT)
+  }
+  get isReturned(): boolean {
+    return this.statusIs(AdviceStatus.RETURNED)
+  }
+  get isSending(): boolean {
+    return this.statusIs(AdviceStatus.SENDING)
+  }
+  get isSent(): boolean {
+    return this.statusIs(AdviceStatus.SENT)
+  }
+  get isWaiting(): boolean {
+    return this.statusIs(AdviceStatus.WAITING_FOR_RECEIVED, AdviceStatus.WAITING_FOR_SENT, AdviceStatus.SENDING)
+  }
 
   /** Taken out of the workflow by its doctor: withdrawn while 待接收, or deleted once 已退回. */
-  get isRemoved(): boolean { return this._entity !== null && this.e.active === 0 }
-  get isWithdrawn(): boolean { return this.isRemoved && this.e.status === AdviceStatus.WAITING_FOR_RECEIVED }
+  get isRemoved(): boolean {
+    return this._entity !== null && this.e.active === 0
+  }
+  get isWithdrawn(): boolean {
+    return this.isRemoved && this.e.status === AdviceStatus.WAITING_FOR_RECEIVED
+  }
   /** Ended without reaching the pump: refused by a nurse, or taken back by its doctor. */
-  get isClosed(): boolean { return this.isRemoved || this.isReturned }
+  get isClosed(): boolean {
+    return this.isRemoved || this.isReturned
+  }
   /** Where the order stands in its workflow, to tell two readings of it apart; empty without a record. */
-  get stepState(): string { return this._entity === null ? '' : `${String(this.e.status)}:${String(this.e.active ?? '')}` }
+  get stepState(): string {
+    return this._entity === null ? '' : `${String(this.e.status)}:${String(this.e.active ?? '')}`
+  }
   /** Why a nurse refused the order; empty for any other order. */
-  get refusalReason(): string { return this.isReturned ? this.e.reason?.trim() ?? '' : '' }
+  get refusalReason(): string {
+    return this.isReturned ? (this.e.reason?.trim() ?? '') : ''
+  }
 
   /** The nurse's receive (while 待接收) or send (while 待发送), naming the state it is taken on. */
   get stepDTO(): UpdateAdviceBody | null {

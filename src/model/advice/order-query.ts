@@ -9,7 +9,8 @@ import { AdviceDevice } from '@/model/advice/advice-device'
 import { fetchAdvices } from '@/model/advice/advice.api'
 import type { AdviceQueryBody } from '@/model/advice/advice-bodies'
 
-export const rejectionText = (reason: unknown): string => (typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : String(reason))
+export const rejectionText = (reason: unknown): string =>
+  typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : String(reason)
 
 export function useOrderQuery() {
   const orders = shallowRef<Advice[]>([])

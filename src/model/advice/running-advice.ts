@@ -18,7 +18,8 @@ export class RunningAdvice extends Advice {
 
   override get insTempBases(): BaseRateSegment[] {
     const set = this.isTempBaseSetPercent ? this.entity?.temp_set : undefined
-    if (!set || typeof set.start_time !== 'number' || typeof set.end_time !== 'number' || typeof set.value !== 'number') return super.insTempBases
+    if (!set || typeof set.start_time !== 'number' || typeof set.end_time !== 'number' || typeof set.value !== 'number')
+      return super.insTempBases
     return tempBasePieces(set.start_time, set.end_time, set.value, this.programmes, this.remarks).map(
       (piece) => new BaseRateSegment(dayjs.unix(piece.from), dayjs.unix(piece.to), piece.after, piece.before),
     )
@@ -33,5 +34,8 @@ export class RunningAdvice extends Advice {
 export function runningOrderOf(orders: readonly Advice[]): Advice {
   const first = orders[0]
   if (!first?.entity) return new Advice()
-  return new RunningAdvice(first.entity, orders.map((order) => order.entity).filter((record): record is AdviceRecord => record !== null))
+  return new RunningAdvice(
+    first.entity,
+    orders.map((order) => order.entity).filter((record): record is AdviceRecord => record !== null),
+  )
 }

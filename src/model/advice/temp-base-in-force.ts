@@ -87,7 +87,13 @@ function segmentAt(segments: readonly { start: number; end: number }[], at: numb
  * one the reply lists), the order's own list, written on the programme of its time, stands in.
  * Neighbouring stretches of a day at the same rates are one; one shorter than a minute is left out.
  */
-export function tempBasePieces(start: number, end: number, share: number, programmes: readonly ProgrammeFrom[], written: readonly TempBaseRemark[]): TempBasePiece[] {
+export function tempBasePieces(
+  start: number,
+  end: number,
+  share: number,
+  programmes: readonly ProgrammeFrom[],
+  written: readonly TempBaseRemark[],
+): TempBasePiece[] {
   const pieces: TempBasePiece[] = []
   let at = start
   while (at < end) {
@@ -106,7 +112,10 @@ export function tempBasePieces(start: number, end: number, share: number, progra
     } else {
       // a minute the list does not cover: on to the next segment that begins after it
       const minute = Math.floor((at - midnight) / SECONDS_PER_MINUTE)
-      const next = segments.map((s) => s.start).filter((s) => s > minute).sort((a, b) => a - b)[0]
+      const next = segments
+        .map((s) => s.start)
+        .filter((s) => s > minute)
+        .sort((a, b) => a - b)[0]
       if (next !== undefined) until = Math.min(until, midnight + next * SECONDS_PER_MINUTE)
     }
     if (!(until > at)) until = at + SECONDS_PER_MINUTE

@@ -23,7 +23,9 @@ export function fetchDeviceAllocations(admissionId: number): Promise<ListResult<
 }
 
 export function fetchDeviceAllocationInfo(allocationId: number): Promise<DeviceAllocation> {
-  return postForData<DeviceAllocationRecord | null>(idPath(DEVICE_ALLOCATION_API.INFO, allocationId), undefined, DEVICE_ALLOCATION_OPERATION.INFO).then(
-    (data) => new DeviceAllocation(data || null),
-  )
+  return postForData<DeviceAllocationRecord | null>(
+    idPath(DEVICE_ALLOCATION_API.INFO, allocationId),
+    undefined,
+    DEVICE_ALLOCATION_OPERATION.INFO,
+  ).then((data) => new DeviceAllocation(data || null))
 }

@@ -6,7 +6,13 @@ import type { CheckinRecord } from './checkin'
 // 2026-03-07 07:31 in Asia/Shanghai
 const AT = 1772812800 + 7 * 3600 + 31 * 60
 const meal = (fields: Partial<CheckinRecord>): CheckinRecord => ({ model_id: 1, start_time: AT, meal_id: 1, meal_weight: '', ...fields })
-const sport = (fields: Partial<CheckinRecord>): CheckinRecord => ({ model_id: 2, start_time: AT, end_time: AT + 1800, treatment: '1', ...fields })
+const sport = (fields: Partial<CheckinRecord>): CheckinRecord => ({
+  model_id: 2,
+  start_time: AT,
+  end_time: AT + 1800,
+  treatment: '1',
+  ...fields,
+})
 
 describe('MealCheckin', () => {
   it.each([
@@ -64,6 +70,8 @@ describe('SportCheckin', () => {
 
   it('writes all four lines and escapes what it shows', () => {
     const html = SportCheckin.getHtml({ ...new SportCheckin(sport({ expend: 150 })).payload, scene: '<b>跑</b>' })
-    expect(html).toBe('<div>运动类型: &lt;b&gt;跑&lt;/b&gt;</div><div>运动开始时间: 07:31</div><div>运动结束时间: 08:01</div><div>消耗: 150卡路里</div>')
+    expect(html).toBe(
+      '<div>运动类型: &lt;b&gt;跑&lt;/b&gt;</div><div>运动开始时间: 07:31</div><div>运动结束时间: 08:01</div><div>消耗: 150卡路里</div>',
+    )
   })
 })

@@ -7,7 +7,15 @@ beforeEach(() => setActivePinia(createPinia()))
 describe('a consent form', () => {
   it('shows "----" for empty fields and reads invalid where nothing is held', () => {
     const form = new ConsentForm()
-    expect([form.isValid, form.name, form.phone, form.isPhoneValid, form.pumpText, form.remarkText, form.dateText]).toEqual([false, '----', '----', false, '----', '----', '----'])
+    expect([form.isValid, form.name, form.phone, form.isPhoneValid, form.pumpText, form.remarkText, form.dateText]).toEqual([
+      false,
+      '----',
+      '----',
+      false,
+      '----',
+      '----',
+      '----',
+    ])
   })
 
   it('shows the allocation date in Chinese, and a missing one as "----" rather than today', () => {
@@ -21,7 +29,9 @@ describe('a consent form', () => {
     ['https://cdn.example.com/a/sign.pdf', false],
     ['javascript:alert("png")', false],
     ['', false],
-  ])('a doctor signature at %s is shown: %s', (url, valid) => expect(new ConsentForm({ id: 1, doctor_signature_url: url }).isDoctorSignUrlValid).toBe(valid))
+  ])('a doctor signature at %s is shown: %s', (url, valid) =>
+    expect(new ConsentForm({ id: 1, doctor_signature_url: url }).isDoctorSignUrlValid).toBe(valid),
+  )
 
   it('captions the signer by who signed', () => {
     expect(new ConsentForm({ id: 1, is_self: 1 }).admissionSignTextHtml).toBe('患者（签字）：')

@@ -67,57 +67,141 @@ export class ConsentForm {
 
   static empty(): ConsentRecord {
     return {
-      id: -1, admission_id: -1, hospital_id: -1, full_name: '', part: '', code: '', id_card: '', phone: '', sn: '',
-      relation: -1, is_self: ConsentSigner.NO_SELF, admission_signature: '', admission_signature_url: '',
-      doctor_signature: '', doctor_signature_url: '', allocate_date: '', remark: '',
+      id: -1,
+      admission_id: -1,
+      hospital_id: -1,
+      full_name: '',
+      part: '',
+      code: '',
+      id_card: '',
+      phone: '',
+      sn: '',
+      relation: -1,
+      is_self: ConsentSigner.NO_SELF,
+      admission_signature: '',
+      admission_signature_url: '',
+      doctor_signature: '',
+      doctor_signature_url: '',
+      allocate_date: '',
+      remark: '',
     }
   }
 
-  get entity(): ConsentRecord { return this._entity }
-  get id(): number { return this._entity.id }
-  get isValid(): boolean { return this._entity.id !== -1 }
+  get entity(): ConsentRecord {
+    return this._entity
+  }
+  get id(): number {
+    return this._entity.id
+  }
+  get isValid(): boolean {
+    return this._entity.id !== -1
+  }
 
-  get name(): string { return orEmpty(this._entity.full_name) }
-  set name(value: string) { this._entity.full_name = value }
+  get name(): string {
+    return orEmpty(this._entity.full_name)
+  }
+  set name(value: string) {
+    this._entity.full_name = value
+  }
 
-  get part(): string { return this._entity.part ?? '' }
-  set part(value: string) { this._entity.part = value }
-  get partText(): string { return orEmpty(this._entity.part) }
+  get part(): string {
+    return this._entity.part ?? ''
+  }
+  set part(value: string) {
+    this._entity.part = value
+  }
+  get partText(): string {
+    return orEmpty(this._entity.part)
+  }
 
-  get code(): string { return this._entity.code ?? '' }
-  set code(value: string) { this._entity.code = value }
-  get codeText(): string { return orEmpty(this._entity.code) }
+  get code(): string {
+    return this._entity.code ?? ''
+  }
+  set code(value: string) {
+    this._entity.code = value
+  }
+  get codeText(): string {
+    return orEmpty(this._entity.code)
+  }
 
-  get idCard(): string { return this._entity.id_card ?? '' }
-  set idCard(value: string) { this._entity.id_card = value }
-  get idCardText(): string { return orEmpty(this._entity.id_card) }
-  get idCardValid(): boolean { return isIdCardNo(this.idCard) }
+  get idCard(): string {
+    return this._entity.id_card ?? ''
+  }
+  set idCard(value: string) {
+    this._entity.id_card = value
+  }
+  get idCardText(): string {
+    return orEmpty(this._entity.id_card)
+  }
+  get idCardValid(): boolean {
+    return isIdCardNo(this.idCard)
+  }
 
-  get phone(): string { return orEmpty(this._entity.phone) }
-  set phone(value: string) { this._entity.phone = value }
-  get isPhoneValid(): boolean { return !!this._entity.phone && isMobilePhone(this._entity.phone) }
+  get phone(): string {
+    return orEmpty(this._entity.phone)
+  }
+  set phone(value: string) {
+    this._entity.phone = value
+  }
+  get isPhoneValid(): boolean {
+    return !!this._entity.phone && isMobilePhone(this._entity.phone)
+  }
 
-  get pump(): string { return this._entity.sn ?? '' }
-  set pump(value: string) { this._entity.sn = value }
-  get pumpText(): string { return orEmpty(this._entity.sn) }
+  get pump(): string {
+    return this._entity.sn ?? ''
+  }
+  set pump(value: string) {
+    this._entity.sn = value
+  }
+  get pumpText(): string {
+    return orEmpty(this._entity.sn)
+  }
 
-  get relationshipEntity(): number { return this._entity.relation ?? -1 }
-  get relationshipItem(): Item { return useRelationshipStore().getItem(this.relationshipEntity) }
-  get relationshipId(): number { return this.relationshipItem.id }
-  set relationshipId(id: number) { this._entity.relation = id }
-  get relationshipText(): string { return orEmpty(this.relationshipItem.text) }
-  get relationshipValid(): boolean { return this.relationshipId !== -1 }
+  get relationshipEntity(): number {
+    return this._entity.relation ?? -1
+  }
+  get relationshipItem(): Item {
+    return useRelationshipStore().getItem(this.relationshipEntity)
+  }
+  get relationshipId(): number {
+    return this.relationshipItem.id
+  }
+  set relationshipId(id: number) {
+    this._entity.relation = id
+  }
+  get relationshipText(): string {
+    return orEmpty(this.relationshipItem.text)
+  }
+  get relationshipValid(): boolean {
+    return this.relationshipId !== -1
+  }
 
-  get doctorSignUrl(): string { return this._entity.doctor_signature_url ?? '' }
-  set doctorSignUrl(url: string) { this._entity.doctor_signature_url = url }
-  get isDoctorSignUrlValid(): boolean { return isSignatureUrl(this.doctorSignUrl) }
+  get doctorSignUrl(): string {
+    return this._entity.doctor_signature_url ?? ''
+  }
+  set doctorSignUrl(url: string) {
+    this._entity.doctor_signature_url = url
+  }
+  get isDoctorSignUrlValid(): boolean {
+    return isSignatureUrl(this.doctorSignUrl)
+  }
 
-  get admissionSignUrl(): string { return this._entity.admission_signature_url ?? '' }
-  get isAdmissionSignUrlValid(): boolean { return isSignatureUrl(this.admissionSignUrl) }
+  get admissionSignUrl(): string {
+    return this._entity.admission_signature_url ?? ''
+  }
+  get isAdmissionSignUrlValid(): boolean {
+    return isSignatureUrl(this.admissionSignUrl)
+  }
 
-  get remark(): string { return this._entity.remark ?? '' }
-  set remark(value: string) { this._entity.remark = value }
-  get remarkText(): string { return orEmpty(this._entity.remark) }
+  get remark(): string {
+    return this._entity.remark ?? ''
+  }
+  set remark(value: string) {
+    this._entity.remark = value
+  }
+  get remarkText(): string {
+    return orEmpty(this._entity.remark)
+  }
 
   /** A reprint of a consent without a stored date must not claim today as the signing day. */
   get dateText(): string {
@@ -126,10 +210,16 @@ export class ConsentForm {
     const day = dayjs(text)
     return day.isValid() ? day.format('YYYY年MM月DD日') : EMPTY_TEXT
   }
-  set date(day: Dayjs | Date) { this._entity.allocate_date = dayjs(day).format('YYYY-MM-DD') }
+  set date(day: Dayjs | Date) {
+    this._entity.allocate_date = dayjs(day).format('YYYY-MM-DD')
+  }
 
-  get isSelfSign(): boolean { return this._entity.is_self === ConsentSigner.SELF }
-  get isOtherSign(): boolean { return !this.isSelfSign }
+  get isSelfSign(): boolean {
+    return this._entity.is_self === ConsentSigner.SELF
+  }
+  get isOtherSign(): boolean {
+    return !this.isSelfSign
+  }
 
   /** Fixed markup only: the caption has no text from the reply in it. */
   get admissionSignTextHtml(): string {

@@ -7,11 +7,24 @@ import { Item } from '@/core/item'
 
 describe('level icons', () => {
   it.each([
-    [0, 'ZERO'], [1, 'ZERO'], [2, 'ONE'], [20, 'ONE'], [21, 'TWO'], [80, 'FOUR'], [81, 'FIVE'], [150, 'FIVE'], [undefined, 'ZERO'],
+    [0, 'ZERO'],
+    [1, 'ZERO'],
+    [2, 'ONE'],
+    [20, 'ONE'],
+    [21, 'TWO'],
+    [80, 'FOUR'],
+    [81, 'FIVE'],
+    [150, 'FIVE'],
+    [undefined, 'ZERO'],
   ] as const)('battery %s percent shows %s', (value, level) => expect(batteryIconSvg(false, value)).toBe(BATTERY_LEVEL[level].SVG))
 
   it.each([
-    [4, 'ZERO'], [5, 'ONE'], [61, 'ONE'], [62, 'TWO'], [300, 'FIVE'], [400, 'FIVE'],
+    [4, 'ZERO'],
+    [5, 'ONE'],
+    [61, 'ONE'],
+    [62, 'TWO'],
+    [300, 'FIVE'],
+    [400, 'FIVE'],
   ] as const)('reservoir %i U shows %s', (value, level) => expect(remainIconSvg(false, value)).toBe(REMAIN_LEVEL[level].SVG))
 
   it('shows the disconnected picture only when the flag says so', () => {
@@ -19,7 +32,10 @@ describe('level icons', () => {
     expect(remainIconSvg(true, 300)).toBe(REMAIN_LEVEL.DISCONNECT.SVG)
   })
 
-  it.each([[20, 'rgb(255,36,42)'], [21, 'rgb(0,255,93)']])('a level of %i against 20 is %s', (value, color) => expect(thresholdColor(value, 20)).toBe(color))
+  it.each([
+    [20, 'rgb(255,36,42)'],
+    [21, 'rgb(0,255,93)'],
+  ])('a level of %i against 20 is %s', (value, color) => expect(thresholdColor(value, 20)).toBe(color))
 })
 
 describe('status icons', () => {

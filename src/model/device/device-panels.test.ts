@@ -50,9 +50,17 @@ describe('the consent article', () => {
   it('takes the given height on a phone and fits its text on PC', () => {
     resetRuntimeForTests(true)
     setActivePinia(createPinia())
-    expect(mount(PumpConsentForm, { props: { height: '300px' } }).get('[data-test=consent-article]').attributes('style')).toContain('height: 300px')
+    expect(
+      mount(PumpConsentForm, { props: { height: '300px' } })
+        .get('[data-test=consent-article]')
+        .attributes('style'),
+    ).toContain('height: 300px')
     resetRuntimeForTests(false)
     setActivePinia(createPinia())
-    expect(mount(PumpConsentForm, { props: { height: '300px' } }).get('[data-test=consent-article]').attributes('style')).toBeUndefined()
+    expect(
+      mount(PumpConsentForm, { props: { height: '300px' } })
+        .get('[data-test=consent-article]')
+        .attributes('style'),
+    ).toBeUndefined()
   })
 })

@@ -1,5 +1,15 @@
 // The device list and the allocation calls of the patient detail's allocation views and consent editor.
-import { errorLoggerFor, fetchList, httpClient, idPath, postMultipart, request, type HttpReply, type HttpResult, type ListResult } from '@/core/http'
+import {
+  errorLoggerFor,
+  fetchList,
+  httpClient,
+  idPath,
+  postMultipart,
+  request,
+  type HttpReply,
+  type HttpResult,
+  type ListResult,
+} from '@/core/http'
 import { LogColor, logGroup } from '@/core/log'
 import { Device, type DeviceRecord } from './device'
 import { AllocationRecord } from './allocation-record'
@@ -69,10 +79,13 @@ const loggers = errorLoggerFor(DEVICE_API, DEVICE_OPERATION)
 /** "get", "allocateAdd", "allocateGet"; any other kind logs as the allocation details. */
 export function deviceErrorLogger(kind: string): (error: unknown) => void {
   switch (kind) {
-    case 'get': return loggers('GET')
-    case 'allocateAdd': return loggers('ALLOCATE_ADD')
-    case 'allocateGet': return loggers('ALLOCATE_GET')
-    default: return loggers('ALLOCATE_INFO')
+    case 'get':
+      return loggers('GET')
+    case 'allocateAdd':
+      return loggers('ALLOCATE_ADD')
+    case 'allocateGet':
+      return loggers('ALLOCATE_GET')
+    default:
+      return loggers('ALLOCATE_INFO')
   }
 }
-

@@ -6,8 +6,22 @@ const FULL: PumpSettingRecord = {
   id: 9,
   base_set_index: 1,
   base_list: [
-    { index: 0, text: 'A', items: [{ start: 0, end: 720, value: 0.5 }, { start: 720, end: 1440, value: 0.6 }] },
-    { index: 1, text: 'B', items: [{ start: 0, end: 480, value: 0.8 }, { start: 480, end: 1440, value: 1.125 }] },
+    {
+      index: 0,
+      text: 'A',
+      items: [
+        { start: 0, end: 720, value: 0.5 },
+        { start: 720, end: 1440, value: 0.6 },
+      ],
+    },
+    {
+      index: 1,
+      text: 'B',
+      items: [
+        { start: 0, end: 480, value: 0.8 },
+        { start: 480, end: 1440, value: 1.125 },
+      ],
+    },
   ],
   base_max: 2,
   if_temp_base: 1,
@@ -38,7 +52,10 @@ describe('pump settings', () => {
     const setting = new PumpSetting(FULL)
     expect(setting.baseItems.map((item) => item.text)).toEqual(['A', 'B(当前)'])
     expect(setting.getCurrentBase().id).toBe(1)
-    expect(setting.getListFromCurrentBase(1).map((row) => [row.key, row.value])).toEqual([['00:00-08:00', '0.8'], ['08:00-24:00', '1.125']])
+    expect(setting.getListFromCurrentBase(1).map((row) => [row.key, row.value])).toEqual([
+      ['00:00-08:00', '0.8'],
+      ['08:00-24:00', '1.125'],
+    ])
     expect(setting.baseNormalVOs.map((s) => s.value)).toEqual([0.8, 1.125])
     expect(setting.maxCurrentBase).toBe(1.125)
     expect(setting.getListFromCurrentBase(7)).toEqual([])
@@ -53,8 +70,18 @@ describe('pump settings', () => {
   it('lists twelve rows with the texts the server values give', () => {
     const rows = new PumpSetting(FULL).infusionList
     expect(rows.map((row) => [row.id, row.value, row.unit])).toEqual([
-      [1, '2', 'U/h'], [2, '开启', ''], [3, '%', ''], [4, '10', 'U'], [5, '0.05', 'U'], [6, '0.1', 'U'],
-      [7, '关闭', ''], [8, '开启', ''], [9, '20', 'U'], [10, '关闭', ''], [11, '开启', ''], [12, '2', 'h'],
+      [1, '2', 'U/h'],
+      [2, '开启', ''],
+      [3, '%', ''],
+      [4, '10', 'U'],
+      [5, '0.05', 'U'],
+      [6, '0.1', 'U'],
+      [7, '关闭', ''],
+      [8, '开启', ''],
+      [9, '20', 'U'],
+      [10, '关闭', ''],
+      [11, '开启', ''],
+      [12, '2', 'h'],
     ])
   })
 

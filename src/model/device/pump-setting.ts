@@ -90,39 +90,93 @@ export class PumpSetting {
     return this._entity[key] === YesNo.YES ? '关闭' : '开启'
   }
 
-  get hasMaxBase(): boolean { return has(this._entity, 'base_max') }
-  get hasTempBase(): boolean { return has(this._entity, 'if_temp_base') }
-  get hasTempBaseUnit(): boolean { return has(this._entity, 'temp_base_method') }
-  get hasMaxDose(): boolean { return has(this._entity, 'large_max') }
-  get hasOnceDose(): boolean { return has(this._entity, 'large_once') }
-  get hasAddDose(): boolean { return has(this._entity, 'large_add') }
-  get hasDelayDose(): boolean { return has(this._entity, 'if_large_delay') }
-  get hasFastDose(): boolean { return has(this._entity, 'if_large_fast') }
-  get hasDoseThreshold(): boolean { return has(this._entity, 'dose_threshold') }
-  get hasSoundNotice(): boolean { return has(this._entity, 'if_sound_notice') }
-  get hasSoundWarn(): boolean { return has(this._entity, 'if_sound_warn') }
-  get hasAutoDown(): boolean { return has(this._entity, 'auto_shutdown') }
+  get hasMaxBase(): boolean {
+    return has(this._entity, 'base_max')
+  }
+  get hasTempBase(): boolean {
+    return has(this._entity, 'if_temp_base')
+  }
+  get hasTempBaseUnit(): boolean {
+    return has(this._entity, 'temp_base_method')
+  }
+  get hasMaxDose(): boolean {
+    return has(this._entity, 'large_max')
+  }
+  get hasOnceDose(): boolean {
+    return has(this._entity, 'large_once')
+  }
+  get hasAddDose(): boolean {
+    return has(this._entity, 'large_add')
+  }
+  get hasDelayDose(): boolean {
+    return has(this._entity, 'if_large_delay')
+  }
+  get hasFastDose(): boolean {
+    return has(this._entity, 'if_large_fast')
+  }
+  get hasDoseThreshold(): boolean {
+    return has(this._entity, 'dose_threshold')
+  }
+  get hasSoundNotice(): boolean {
+    return has(this._entity, 'if_sound_notice')
+  }
+  get hasSoundWarn(): boolean {
+    return has(this._entity, 'if_sound_warn')
+  }
+  get hasAutoDown(): boolean {
+    return has(this._entity, 'auto_shutdown')
+  }
 
-  get maxBase(): string { return this.numberText('base_max', BASE_RATE.DIGIT) }
-  get tempBase(): string { return this.switchText('if_temp_base') }
+  get maxBase(): string {
+    return this.numberText('base_max', BASE_RATE.DIGIT)
+  }
+  get tempBase(): string {
+    return this.switchText('if_temp_base')
+  }
   get tempBaseUnit(): string {
     if (!this.hasTempBaseUnit) return ''
     return NewItem.getText(TEMP_BASE_METHOD_MAP, this._entity.temp_base_method as number)
   }
-  get maxDose(): string { return this.hasMaxDose ? this.numberText('large_max', DOSE.DIGIT) : '--' }
-  get onceDose(): string { return this.numberText('large_once', DOSE.DIGIT_FOR_ONCE) }
-  get addDose(): string { return this.numberText('large_add', DOSE.DIGIT_FOR_ADD) }
-  get delayDose(): string { return this.switchText('if_large_delay') }
-  get fastDose(): string { return this.switchText('if_large_fast') }
-  get doseThreshold(): string { return this.numberText('dose_threshold', DOSE.DIGIT) }
-  get soundNotice(): string { return this.soundOffText('if_sound_notice') }
-  get soundWarn(): string { return this.soundOffText('if_sound_warn') }
-  get autoDown(): string { return this.numberText('auto_shutdown', 2) }
+  get maxDose(): string {
+    return this.hasMaxDose ? this.numberText('large_max', DOSE.DIGIT) : '--'
+  }
+  get onceDose(): string {
+    return this.numberText('large_once', DOSE.DIGIT_FOR_ONCE)
+  }
+  get addDose(): string {
+    return this.numberText('large_add', DOSE.DIGIT_FOR_ADD)
+  }
+  get delayDose(): string {
+    return this.switchText('if_large_delay')
+  }
+  get fastDose(): string {
+    return this.switchText('if_large_fast')
+  }
+  get doseThreshold(): string {
+    return this.numberText('dose_threshold', DOSE.DIGIT)
+  }
+  get soundNotice(): string {
+    return this.soundOffText('if_sound_notice')
+  }
+  get soundWarn(): string {
+    return this.soundOffText('if_sound_warn')
+  }
+  get autoDown(): string {
+    return this.numberText('auto_shutdown', 2)
+  }
 
-  get isTempBaseOpened(): boolean { return this._entity.if_temp_base === YesNo.YES }
-  get isTempBaseUh(): boolean { return this._entity.temp_base_method === TempBaseMethod.U_H }
-  get isTempBasePercent(): boolean { return this._entity.temp_base_method === TempBaseMethod.PERCENT }
-  get isTempBaseUnitClosed(): boolean { return this._entity.temp_base_method === TempBaseMethod.CLOSED }
+  get isTempBaseOpened(): boolean {
+    return this._entity.if_temp_base === YesNo.YES
+  }
+  get isTempBaseUh(): boolean {
+    return this._entity.temp_base_method === TempBaseMethod.U_H
+  }
+  get isTempBasePercent(): boolean {
+    return this._entity.temp_base_method === TempBaseMethod.PERCENT
+  }
+  get isTempBaseUnitClosed(): boolean {
+    return this._entity.temp_base_method === TempBaseMethod.CLOSED
+  }
 
   get infusionList(): SettingRow[] {
     const rows = [

@@ -4,10 +4,14 @@ import { GLUCOSE } from './glucose.constants'
 /** Left offset of a band label, so labels of different lengths end at the same place. */
 export function bandLabelOffset(text: string): number {
   switch (text.length) {
-    case 4: return -30
-    case 3: return -24
-    case 2: return -21
-    default: return -14
+    case 4:
+      return -30
+    case 3:
+      return -24
+    case 2:
+      return -21
+    default:
+      return -14
   }
 }
 
@@ -43,7 +47,11 @@ export function fingerScatterSeries(low: number, high: number): Record<string, a
       symbol: ['none', 'none'],
       z: 0,
       data: [
-        { yAxis: GLUCOSE.MARK_VALUE_1, lineStyle: { color: CHART_COMMON.AXIS_LINE_COLOR, type: 'dashed', width: 2 }, label: markLineLabel() },
+        {
+          yAxis: GLUCOSE.MARK_VALUE_1,
+          lineStyle: { color: CHART_COMMON.AXIS_LINE_COLOR, type: 'dashed', width: 2 },
+          label: markLineLabel(),
+        },
         { yAxis: GLUCOSE.MARK_VALUE_2, lineStyle: { color: CHART_COMMON.AXIS_LINE_COLOR, width: 0 }, label: markLineLabel() },
       ],
     },

@@ -29,9 +29,20 @@ describe('GluDayChart', () => {
   })
 
   it('colours finger dots by the band and leaves the trace to the colour map', () => {
-    const chart = new GluDayChart(START, [3.8, 3.9, 10, 10.1].map((value, i) => ({ record_time: at(i + 1), value })), 3.9, 10, [{ start_time: at(1), value: 3.9 }])
+    const chart = new GluDayChart(
+      START,
+      [3.8, 3.9, 10, 10.1].map((value, i) => ({ record_time: at(i + 1), value })),
+      3.9,
+      10,
+      [{ start_time: at(1), value: 3.9 }],
+    )
     const config = chart.config
-    expect(points(config, 0).map((p) => p.itemStyle?.color)).toEqual(['rgb(255,36,42)', 'rgb(38,111,232)', 'rgb(38,111,232)', 'rgb(235,166,48)'])
+    expect(points(config, 0).map((p) => p.itemStyle?.color)).toEqual([
+      'rgb(255,36,42)',
+      'rgb(38,111,232)',
+      'rgb(38,111,232)',
+      'rgb(235,166,48)',
+    ])
     expect(points(config, 0).every((p) => p.visualMap === false)).toBe(true)
     expect(points(config, 1)[0].itemStyle).toBeUndefined()
     const inRange = config.visualMap.pieces[1]
@@ -53,10 +64,22 @@ describe('GluDayChart', () => {
   it('keeps every reading in 3-minute slots but only the last of a slot in 5- and 15-minute ones', () => {
     const chart = new GluDayChart(
       START,
-      [{ record_time: at(10, 1), value: 5 }, { record_time: at(10, 4), value: 6 }, { record_time: at(10, 0), value: 7 }, { record_time: at(10, 2), value: 8 }],
-      3.9, 10, [],
+      [
+        { record_time: at(10, 1), value: 5 },
+        { record_time: at(10, 4), value: 6 },
+        { record_time: at(10, 0), value: 7 },
+        { record_time: at(10, 2), value: 8 },
+      ],
+      3.9,
+      10,
+      [],
     )
-    expect(points(chart.config3, 0).map((p) => p.value)).toEqual([[200, 5], [201, 6], [200, 7], [200, 8]])
+    expect(points(chart.config3, 0).map((p) => p.value)).toEqual([
+      [200, 5],
+      [201, 6],
+      [200, 7],
+      [200, 8],
+    ])
     // 10:00 to 10:04 share slot 120 in five minutes; the last of them in list order stays
     expect(points(chart.config5, 0).map((p) => p.value)).toEqual([[120, 8]])
     expect(points(chart.config15, 0).map((p) => p.value)).toEqual([[40, 8]])

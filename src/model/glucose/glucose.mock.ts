@@ -24,7 +24,16 @@ export function mockCgmRecords(dayStart: number) {
   return Array.from({ length: hours }, (_, hour) => {
     const start_time = dayStart + hour * 3600 + randomInt(0, 3599)
     return {
-      admission_id: 1, create_time: '', date_index: hour, deleted: 0, device_id: 1, id: hour + 1, measure_date: '', start_time, uid: 1, update_time: '',
+      admission_id: 1,
+      create_time: '',
+      date_index: hour,
+      deleted: 0,
+      device_id: 1,
+      id: hour + 1,
+      measure_date: '',
+      start_time,
+      uid: 1,
+      update_time: '',
       value: mockGluValue(),
     }
   })

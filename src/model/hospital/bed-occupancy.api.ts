@@ -12,7 +12,9 @@ export interface OccupiedBed {
 }
 
 export function fetchOccupiedBeds(areaId: number): Promise<OccupiedBed[]> {
-  return postForData<OccupiedBed[] | null>(BED_API.OCCUPIED, { area_id: areaId }, BED_OPERATION.OCCUPIED).then((list) => (Array.isArray(list) ? list : []))
+  return postForData<OccupiedBed[] | null>(BED_API.OCCUPIED, { area_id: areaId }, BED_OPERATION.OCCUPIED).then((list) =>
+    Array.isArray(list) ? list : [],
+  )
 }
 
 export const bedErrorLogger = errorLoggerFor(BED_API, BED_OPERATION)

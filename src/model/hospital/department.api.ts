@@ -19,8 +19,7 @@ export interface DepartmentAddBody {
 
 /** `id` with the changed fields, or `id` with the whole team list as JSON text. */
 export type DepartmentUpdateBody =
-  | { id: number; name?: string; if_main?: number; contact?: string; tel?: string; address?: string }
-  | { id: number; teams: string }
+  { id: number; name?: string; if_main?: number; contact?: string; tel?: string; address?: string } | { id: number; teams: string }
 
 export function addDepartment(body: DepartmentAddBody): Promise<null> {
   return postAdd(DEPARTMENT_API.ADD, { ...body }, DEPARTMENT_OPERATION.ADD)

@@ -66,7 +66,7 @@ describe('department-store', () => {
     const store = useDepartmentStore()
     await store.init()
     const errors = vi.spyOn(console, 'log')
-    ;departmentsTable.update(departmentsTable.rows()[1], { name: undefined })
+    departmentsTable.update(departmentsTable.rows()[1], { name: undefined })
     await expect(store.fetchData()).rejects.toThrow(/name/)
     expect(store.isLoading).toBe(false)
     expect(store.items).toHaveLength(5)

@@ -2,7 +2,12 @@ import { describe, it, expect } from 'vitest'
 import { Area, Bed, Department, Team } from './department'
 import type { DepartmentRecord, TeamRecord } from './department.record'
 
-const member = (staff_id: number, staff_name: string, staff_kind_id: number, is_leader = 0) => ({ staff_id, staff_name, staff_kind_id, is_leader })
+const member = (staff_id: number, staff_name: string, staff_kind_id: number, is_leader = 0) => ({
+  staff_id,
+  staff_name,
+  staff_kind_id,
+  is_leader,
+})
 
 function record(over: Partial<DepartmentRecord> = {}): DepartmentRecord {
   return {
@@ -27,7 +32,14 @@ function record(over: Partial<DepartmentRecord> = {}): DepartmentRecord {
 describe('Department', () => {
   it('reads as empty without a record', () => {
     const empty = new Department()
-    expect([empty.id, empty.isValid, empty.name, empty.contactText, empty.telText, empty.telText2]).toEqual([-1, false, '', '--', '--', '--'])
+    expect([empty.id, empty.isValid, empty.name, empty.contactText, empty.telText, empty.telText2]).toEqual([
+      -1,
+      false,
+      '',
+      '--',
+      '--',
+      '--',
+    ])
     expect([empty.areas, empty.teams, empty.doctors, empty.doctorItems, empty.areaItems]).toEqual([[], [], [], [], []])
     expect(empty.nextTeamId).toBe(1)
     expect(empty.item.isValid).toBe(false)
@@ -58,7 +70,10 @@ describe('Department', () => {
     // option lists keep the record order of each team
     expect(d.doctorItems.map((i) => i.text)).toEqual(['王建国', '张伟'])
     expect(d.nurseItems.map((i) => i.id)).toEqual([3, 3, 12])
-    expect(d.areaItems.map((i) => [i.id, i.text])).toEqual([[1, '一病区'], [2, '二病区']])
+    expect(d.areaItems.map((i) => [i.id, i.text])).toEqual([
+      [1, '一病区'],
+      [2, '二病区'],
+    ])
   })
 
   it.each(['teams', 'doctors', 'nurses', 'doctorItems', 'nurseItems', 'nextTeamId'] as const)(
@@ -92,7 +107,15 @@ describe('Team', () => {
     const team = new Team({ id: 2, name: '二组', staffs: [member(3, '李秀英', 2), member(12, '黄静', 2), member(7, '张伟', 1, 1)] })
     expect(team.staffs.map((m) => m.id)).toEqual([7, 3, 12])
     expect(team.leaderId).toBe(7)
-    expect(team.addDto).toEqual({ id: 2, name: '二组', staffs: [{ staff_id: 3, is_leader: 0 }, { staff_id: 12, is_leader: 0 }, { staff_id: 7, is_leader: 1 }] })
+    expect(team.addDto).toEqual({
+      id: 2,
+      name: '二组',
+      staffs: [
+        { staff_id: 3, is_leader: 0 },
+        { staff_id: 12, is_leader: 0 },
+        { staff_id: 7, is_leader: 1 },
+      ],
+    })
   })
 
   it('without a record has no leader and an empty body', () => {
@@ -106,8 +129,14 @@ describe('Area and Bed', () => {
     const area = new Area({ id: 1, name: '一病区', beds: ['A01', 12] })
     expect(area.bedDTOs).toEqual(['A01', '12'])
     expect(area.dto).toEqual({ id: 1, name: '一病区', beds: ['A01', '12'] })
-    expect(area.bedItems.map((i) => [i.id, i.text])).toEqual([['A01', 'A01'], ['12', '12']])
-    expect(area.beds.map((b) => [b.id, b.code])).toEqual([['A01', 'A01'], ['12', '12']])
+    expect(area.bedItems.map((i) => [i.id, i.text])).toEqual([
+      ['A01', 'A01'],
+      ['12', '12'],
+    ])
+    expect(area.beds.map((b) => [b.id, b.code])).toEqual([
+      ['A01', 'A01'],
+      ['12', '12'],
+    ])
   })
 
   it('an empty bed code gives the empty option', () => {

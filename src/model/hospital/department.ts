@@ -14,7 +14,10 @@ export enum TeamMemberKind {
   NURSE = 2,
 }
 
-export const TEAM_MEMBER_KIND_ITEMS = [new NewItem({ id: TeamMemberKind.DOCTOR, text: '医生' }), new NewItem({ id: TeamMemberKind.NURSE, text: '护士' })]
+export const TEAM_MEMBER_KIND_ITEMS = [
+  new NewItem({ id: TeamMemberKind.DOCTOR, text: '医生' }),
+  new NewItem({ id: TeamMemberKind.NURSE, text: '护士' }),
+]
 
 const lengthWithin = (text: string, min: number, max: number) => text.length >= min && text.length <= max
 
@@ -66,7 +69,9 @@ export class TeamMember extends ViewObject<TeamMemberRecord> {
     return this._entity ? new NewItem({ id: this.id, text: this.name }) : new NewItem()
   }
   get addDto(): { staff_id: number; is_leader: number } {
-    return this._entity ? { staff_id: this._entity.staff_id, is_leader: this._entity.is_leader } : { staff_id: INVALID_ENTITY_ID, is_leader: 0 }
+    return this._entity
+      ? { staff_id: this._entity.staff_id, is_leader: this._entity.is_leader }
+      : { staff_id: INVALID_ENTITY_ID, is_leader: 0 }
   }
 
   static isStaffDoctor(kind: number): boolean {

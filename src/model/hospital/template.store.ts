@@ -39,7 +39,11 @@ export const useTemplateStore = defineStore('template-store', () => {
    */
   function add(fields: PrintTemplateAddBody): Promise<null> {
     return addPrintTemplate(fields).then(() =>
-      load((list) => list.filter((t) => t.name === fields.name).reduce<ReportTemplate | undefined>((newest, t) => (!newest || t.id > newest.id ? t : newest), undefined)),
+      load((list) =>
+        list
+          .filter((t) => t.name === fields.name)
+          .reduce<ReportTemplate | undefined>((newest, t) => (!newest || t.id > newest.id ? t : newest), undefined),
+      ),
     )
   }
 

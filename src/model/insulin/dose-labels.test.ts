@@ -18,7 +18,12 @@ type Option = Record<string, any>
 
 const DAY = dayjs('2024-03-05').unix()
 const at = (hhmm: string) => dayjs(`2024-03-05 ${hhmm}`).unix()
-const bolus = (hhmm: string, value: number): InfusionRecord => ({ record_time: at(hhmm), seconds: 60, status: PumpStatus.RUNNING_DOSE_IMM, value })
+const bolus = (hhmm: string, value: number): InfusionRecord => ({
+  record_time: at(hhmm),
+  seconds: 60,
+  status: PumpStatus.RUNNING_DOSE_IMM,
+  value,
+})
 const basal: InfusionRecord = { record_time: DAY, seconds: 86400, status: PumpStatus.RUNNING_RATE, value: 0.8 }
 // an evening bolus with a correction half an hour later, and a small late one at the day's end
 const RECORDS = [basal, bolus('07:00', 5), bolus('18:00', 6.5), bolus('18:30', 2.5), bolus('23:50', 1.25)]
@@ -41,7 +46,13 @@ function boxes(data: Option[], layout: Pick<DoseLabelLayout, 'plotWidth' | 'font
     return [{ text, from: centre - width / 2, to: centre + width / 2, row: rowOf(label) }]
   })
 }
-const overlapping = (list: Box[]) => list.flatMap((a, i) => list.slice(i + 1).filter((b) => a.row === b.row && a.from < b.to && b.from < a.to).map((b) => `${a.text}/${b.text}`))
+const overlapping = (list: Box[]) =>
+  list.flatMap((a, i) =>
+    list
+      .slice(i + 1)
+      .filter((b) => a.row === b.row && a.from < b.to && b.from < a.to)
+      .map((b) => `${a.text}/${b.text}`),
+  )
 
 beforeEach(() => useScreenForm('pc'))
 
@@ -76,19 +87,22 @@ describe('dose labels of the printed insulin charts', () => {
   it.each([
     ['1.125', 1.125, 60],
     ['12.5', 12.5, 40],
-  ])('a trend chart keeps the balloon of a %s U bolus in the day’s last minute whole inside the picture, its figure on the middle line', (_text, value, width) => {
-    const margins = { top: 40, right: 30, bottom: 76, left: 36 }
-    const option = paperInsDayConfig(new InsDayChart(DAY, [basal, bolus('23:59', value)]).config, margins)
-    const data = option.series[0].data as Option[]
-    const index = data.findIndex((p) => p.label?.show)
-    const label = data[index].label
-    const plotWidth = 698 - margins.left - margins.right
-    const centre = margins.left + ((index + 0.5) / data.length) * plotWidth + label.offset[0]
-    expect(label.width).toBe(width)
-    expect(centre - width / 2).toBeGreaterThan(0)
-    expect(centre + width / 2).toBeLessThan(698)
-    expect(label.lineHeight).toBe(label.height)
-  })
+  ])(
+    'a trend chart keeps the balloon of a %s U bolus in the day’s last minute whole inside the picture, its figure on the middle line',
+    (_text, value, width) => {
+      const margins = { top: 40, right: 30, bottom: 76, left: 36 }
+      const option = paperInsDayConfig(new InsDayChart(DAY, [basal, bolus('23:59', value)]).config, margins)
+      const data = option.series[0].data as Option[]
+      const index = data.findIndex((p) => p.label?.show)
+      const label = data[index].label
+      const plotWidth = 698 - margins.left - margins.right
+      const centre = margins.left + ((index + 0.5) / data.length) * plotWidth + label.offset[0]
+      expect(label.width).toBe(width)
+      expect(centre - width / 2).toBeGreaterThan(0)
+      expect(centre + width / 2).toBeLessThan(698)
+      expect(label.lineHeight).toBe(label.height)
+    },
+  )
 
   it('labels far apart stay in the first row where they were; points without a label are untouched', () => {
     const point = (label?: Option) => ({ value: 3, ...(label ? { label: { show: true, formatter: label.text } } : {}) })
@@ -113,7 +127,8 @@ interface DrawnBubble {
   figure: [number, number]
 }
 
-const attributes = (tag: string): Record<string, string | undefined> => Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+const attributes = (tag: string): Record<string, string | undefined> =>
+  Object.fromEntries([...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
 const translateX = (transform = '') => Number(/translate\(([-\d.]+)/.exec(transform)?.[1] ?? 0)
 const translateY = (transform = '') => Number(/translate\([-\d.]+[ ,]+([-\d.]+)/.exec(transform)?.[1] ?? 0)
 
@@ -162,7 +177,12 @@ const SCREEN_CASES: Record<string, [InfusionRecord[], string]> = {
 }
 const SCREEN_CHARTS: Record<string, [ScreenForm, (records: InfusionRecord[]) => Option, number, number]> = {
   'the insulin usage day card': ['pc', (records) => insCardOption(new InsDayChart(DAY, [basal, ...records]).config), 500, 436],
-  'the daily combined chart': ['pc', (records) => gridsAsShares(new DayMerge(dayOf(records), [3, 3.9, 10, 13.9], '2024-03-05').config), 700, 450],
+  'the daily combined chart': [
+    'pc',
+    (records) => gridsAsShares(new DayMerge(dayOf(records), [3, 3.9, 10, 13.9], '2024-03-05').config),
+    700,
+    450,
+  ],
   'the phone daily combined chart': ['phone', (records) => new DayMerge(dayOf(records), [3, 3.9, 10, 13.9], '2024-03-05').config, 358, 300],
 }
 const CARD = 'the insulin usage day card'
@@ -173,32 +193,44 @@ describe('dose bubbles of the screen charts', () => {
   const EDGE = 2
   // whether the chart's own margin leaves room for the bubble or it has to be moved in
   it.each([
-    [CARD, 'a bolus at 00:00', false], [CARD, 'a bolus at mid-day', false], [CARD, 'a bolus at 23:59', true], [CARD, 'two boluses sharing the day’s last slot', true],
-    [MERGE, 'a bolus at 00:00', false], [MERGE, 'a bolus at mid-day', false], [MERGE, 'a bolus at 23:59', true], [MERGE, 'two boluses sharing the day’s last slot', true],
-    [MERGE_PHONE, 'a bolus at 00:00', false], [MERGE_PHONE, 'a bolus at mid-day', false], [MERGE_PHONE, 'a bolus at 23:59', false], [MERGE_PHONE, 'two boluses sharing the day’s last slot', true],
-  ] as const)('%s, %s: its bubble stands whole inside the chart, its figure on its middle, moved no more than it takes', (chart, name, moves) => {
-    const [form, build, width, height] = SCREEN_CHARTS[chart]
-    useScreenForm(form)
-    const [records, text] = SCREEN_CASES[name]
-    const option = build(records)
-    const [natural] = drawn(option, width, height, false)
-    const bubbles = drawn(option, width, height)
-    expect(bubbles.map((b) => b.text)).toEqual([text])
-    const [bubble] = bubbles
-    expect(bubble.left).toBeGreaterThanOrEqual(EDGE - 0.01)
-    expect(bubble.right).toBeLessThanOrEqual(width - EDGE + 0.01)
-    expect(bubble.figure[0]).toBeCloseTo((bubble.left + bubble.right) / 2, 1)
-    expect(bubble.figure[1]).toBeCloseTo((bubble.top + bubble.bottom) / 2, 1)
-    // moved sideways only: it stays under its bar
-    expect(bubble.top).toBeCloseTo(natural.top, 1)
-    if (moves) {
-      // the library alone would draw it over the edge or flush with it; moved in, it stands its room off it
-      expect(natural.right).toBeGreaterThan(width - EDGE)
-      expect(bubble.right).toBeCloseTo(width - EDGE, 1)
-    } else {
-      expect(bubble.left).toBeCloseTo(natural.left, 1)
-    }
-  })
+    [CARD, 'a bolus at 00:00', false],
+    [CARD, 'a bolus at mid-day', false],
+    [CARD, 'a bolus at 23:59', true],
+    [CARD, 'two boluses sharing the day’s last slot', true],
+    [MERGE, 'a bolus at 00:00', false],
+    [MERGE, 'a bolus at mid-day', false],
+    [MERGE, 'a bolus at 23:59', true],
+    [MERGE, 'two boluses sharing the day’s last slot', true],
+    [MERGE_PHONE, 'a bolus at 00:00', false],
+    [MERGE_PHONE, 'a bolus at mid-day', false],
+    [MERGE_PHONE, 'a bolus at 23:59', false],
+    [MERGE_PHONE, 'two boluses sharing the day’s last slot', true],
+  ] as const)(
+    '%s, %s: its bubble stands whole inside the chart, its figure on its middle, moved no more than it takes',
+    (chart, name, moves) => {
+      const [form, build, width, height] = SCREEN_CHARTS[chart]
+      useScreenForm(form)
+      const [records, text] = SCREEN_CASES[name]
+      const option = build(records)
+      const [natural] = drawn(option, width, height, false)
+      const bubbles = drawn(option, width, height)
+      expect(bubbles.map((b) => b.text)).toEqual([text])
+      const [bubble] = bubbles
+      expect(bubble.left).toBeGreaterThanOrEqual(EDGE - 0.01)
+      expect(bubble.right).toBeLessThanOrEqual(width - EDGE + 0.01)
+      expect(bubble.figure[0]).toBeCloseTo((bubble.left + bubble.right) / 2, 1)
+      expect(bubble.figure[1]).toBeCloseTo((bubble.top + bubble.bottom) / 2, 1)
+      // moved sideways only: it stays under its bar
+      expect(bubble.top).toBeCloseTo(natural.top, 1)
+      if (moves) {
+        // the library alone would draw it over the edge or flush with it; moved in, it stands its room off it
+        expect(natural.right).toBeGreaterThan(width - EDGE)
+        expect(bubble.right).toBeCloseTo(width - EDGE, 1)
+      } else {
+        expect(bubble.left).toBeCloseTo(natural.left, 1)
+      }
+    },
+  )
 
   it('a chart made wider keeps the shared bubble of the day’s last slot against its new edge', () => {
     const option = insCardOption(new InsDayChart(DAY, [basal, bolus('23:58', 2), bolus('23:59', 1.5)]).config)

@@ -34,9 +34,27 @@ afterEach(() => vi.useRealTimers())
 
 describe('InsDayChart slots', () => {
   it.each([
-    ['a bolus at 08:00:10', [bolus(at(8, 0, 10), 2.5)], 103, [[[480, 494]], [[160, 161]], [[96, 99]], [[32, 33]]], [[487], [160], [97], [32]]],
-    ['a bolus at 23:53 that runs past midnight', [bolus(at(23, 53), 2.5)], 103, [[[1433, 1439]], [[477, 478]], [[286, 287]], [[95, 95]]], [[1436], [477], [286], [95]]],
-    ['a basal from 30 minutes before the day for 5400 s', [basal(START - 1800, 5400)], 101, [[[0, 59]], [[0, 19]], [[0, 11]], [[0, 3]]], [[], [], [], []]],
+    [
+      'a bolus at 08:00:10',
+      [bolus(at(8, 0, 10), 2.5)],
+      103,
+      [[[480, 494]], [[160, 161]], [[96, 99]], [[32, 33]]],
+      [[487], [160], [97], [32]],
+    ],
+    [
+      'a bolus at 23:53 that runs past midnight',
+      [bolus(at(23, 53), 2.5)],
+      103,
+      [[[1433, 1439]], [[477, 478]], [[286, 287]], [[95, 95]]],
+      [[1436], [477], [286], [95]],
+    ],
+    [
+      'a basal from 30 minutes before the day for 5400 s',
+      [basal(START - 1800, 5400)],
+      101,
+      [[[0, 59]], [[0, 19]], [[0, 11]], [[0, 3]]],
+      [[], [], [], []],
+    ],
     ['a rate record of 90 s', [basal(at(0), 90)], 101, [[[0, 1]], [[0, 0]], [[0, 0]], [[0, 0]]], [[], [], [], []]],
   ])('%s covers the slots it overlaps in every version', (_name, records, status, expected, labels) => {
     const chart = new InsDayChart(START, records as InfusionRecord[])
@@ -64,7 +82,10 @@ describe('InsDayChart slots', () => {
     const chart = new InsDayChart(START, [bolus(at(12), 3, status), basal(at(6), 12 * 3600)])
     for (const version of VERSIONS) expect(runs(chart[version]!, status).length).toBe(1)
     expect(runs(chart._rateData!, status)).toEqual([[720, 734]])
-    expect(runs(chart._rateData!, 101)).toEqual([[360, 719], [735, 1079]])
+    expect(runs(chart._rateData!, 101)).toEqual([
+      [360, 719],
+      [735, 1079],
+    ])
   })
 
   /** Every dose of the list, as its value on the labelled slot of each version. */
@@ -100,14 +121,20 @@ describe('InsDayChart slots', () => {
   })
 
   it('draws nothing for records that are not deliveries', () => {
-    const chart = new InsDayChart(START, [{ record_time: at(8), seconds: 1, status: 210, value: 6 }, { record_time: at(9), seconds: 600, status: 0, value: 1 }])
+    const chart = new InsDayChart(START, [
+      { record_time: at(8), seconds: 1, status: 210, value: 6 },
+      { record_time: at(9), seconds: 600, status: 0, value: 1 },
+    ])
     for (const version of VERSIONS) expect(chart[version]!.every((slot) => slot[0] === 0)).toBe(true)
   })
 
   it('a temporary basal inside a running basal shows its own rate in every version', () => {
     const chart = new InsDayChart(START, [basal(at(6), 12 * 3600, 1), basal(at(14), 5400, 0.4, 102)])
     expect(runs(chart._rateData!, 102)).toEqual([[840, 929]])
-    expect(runs(chart._rateData!, 101)).toEqual([[360, 839], [930, 1079]])
+    expect(runs(chart._rateData!, 101)).toEqual([
+      [360, 839],
+      [930, 1079],
+    ])
     expect(runs(chart._rateData5Min!, 102)).toEqual([[168, 185]])
     expect(chart._rateData5Min![170][1]).toBe(0.4)
   })
@@ -195,7 +222,7 @@ describe('InsDayChart points and tooltips', () => {
   const shownDoses = (points: InsPoint[]) => points.flatMap((p) => (p.label ? String(p.label.formatter).split('+').map(Number) : []))
 
   it.each(CONFIGS.flatMap(([minutes, config]) => PAIRS.map(([place, records]) => [minutes, place, config, records] as const)))(
-    'at %s-minute slots two boluses a minute apart at the day\'s %s both show their dose, and a shared bar names both',
+    "at %s-minute slots two boluses a minute apart at the day's %s both show their dose, and a shared bar names both",
     (_minutes, _place, config, records) => {
       const points = data(new InsDayChart(START, [...records])[config])
       expect(shownDoses(points)).toEqual([2, 1.5])
@@ -206,16 +233,20 @@ describe('InsDayChart points and tooltips', () => {
     },
   )
 
-  it('boluses that share the day\'s last slot share one bubble, as wide as theirs together, each named with its start', () => {
+  it("boluses that share the day's last slot share one bubble, as wide as theirs together, each named with its start", () => {
     const [, [first, second]] = PAIRS[2]
     const points = data(new InsDayChart(START, [first, bolus(second.record_time, 12.345)]).config3)
     const last = points[479]
     expect([last.label?.formatter, last.label?.width]).toEqual(['2+12.345', 100])
     const tip = InsDayChart._decode({ data: last })
-    expect([tip.indexOf('>2 U<') < tip.indexOf('>12.345 U<'), tip.includes('起始 03-07 23:58'), tip.includes('起始 03-07 23:59')]).toEqual([true, true, true])
+    expect([tip.indexOf('>2 U<') < tip.indexOf('>12.345 U<'), tip.includes('起始 03-07 23:58'), tip.includes('起始 03-07 23:59')]).toEqual([
+      true,
+      true,
+      true,
+    ])
   })
 
-  it('a third bolus within a bolus\'s length keeps its dose on the chart', () => {
+  it("a third bolus within a bolus's length keeps its dose on the chart", () => {
     const points = data(new InsDayChart(START, [bolus(at(8), 2), bolus(at(8, 1), 3), bolus(at(8, 2), 4)]).config3)
     expect(shownDoses(points)).toEqual([2, 3, 4])
   })
@@ -223,7 +254,10 @@ describe('InsDayChart points and tooltips', () => {
   it('the live strip draws a shared minute as a run of its own under the bubble of both', () => {
     const runs = new InsDayChart(START, [basal(at(23), 3600), ...PAIRS[2][1]], true).runs!
     const doses = runs.filter((r) => r.payload.status === 103)
-    expect(doses.map((r) => [r.value[0], r.value[1], r.bubble?.text])).toEqual([[1438, 1438, undefined], [1439, 1439, '2+1.5']])
+    expect(doses.map((r) => [r.value[0], r.value[1], r.bubble?.text])).toEqual([
+      [1438, 1438, undefined],
+      [1439, 1439, '2+1.5'],
+    ])
     expect(doses[1].payload.shared?.map((p) => p.realValue)).toEqual([1.5])
   })
 

@@ -184,10 +184,19 @@ export class InsDayChart {
     const startTexts = new Map<number, string>()
     const lastTexts = new Map<number, string>()
     const startText = (time: number) => startTexts.get(time) ?? startTexts.set(time, InsDayChart._getFormatStartTime(time)).get(time)!
-    const lastText = (seconds: number) => lastTexts.get(seconds) ?? lastTexts.set(seconds, InsDayChart._getFormatLastTime(seconds)).get(seconds)!
+    const lastText = (seconds: number) =>
+      lastTexts.get(seconds) ?? lastTexts.set(seconds, InsDayChart._getFormatLastTime(seconds)).get(seconds)!
     const payloadOf = (status: number, value: number, recordTime: number, seconds: number, isWaiting: boolean): InsPointPayload => {
       const style = INSULIN_LINE_MAP.get(status)
-      return { status, unit: style?.UNIT ?? '', title: style?.NAME ?? '', startTime: startText(recordTime), lastTime: lastText(seconds), realValue: value, isWaiting }
+      return {
+        status,
+        unit: style?.UNIT ?? '',
+        title: style?.NAME ?? '',
+        startTime: startText(recordTime),
+        lastTime: lastText(seconds),
+        realValue: value,
+        isWaiting,
+      }
     }
     return slots.map((slot, index) => {
       const [status, value, recordTime, seconds, labelFlag, joined] = slot
@@ -249,13 +258,15 @@ export class InsDayChart {
   static _decode(params: { data?: { payload?: InsPointPayload } }): string {
     const payload = params.data?.payload
     if (!payload) return ''
-    return [payload, ...(payload.shared ?? [])].map((one) => {
-      const style = INSULIN_LINE_MAP.get(one.status)
-      const background = !style ? INSULIN_CHART.DASH_LINE_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
-      const color = !style ? CHART_COMMON.TEXT_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_TEXT_COLOR : style.TEXT_COLOR
-      const waitingLine = one.isWaiting && isRateStatus(one.status) ? WAITING_TEXT : ''
-      return tooltipHtml(background, color, `${one.realValue} ${one.unit}`, style?.NAME ?? '', one.startTime, one.lastTime, waitingLine)
-    }).join('')
+    return [payload, ...(payload.shared ?? [])]
+      .map((one) => {
+        const style = INSULIN_LINE_MAP.get(one.status)
+        const background = !style ? INSULIN_CHART.DASH_LINE_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_COLOR : style.COLOR
+        const color = !style ? CHART_COMMON.TEXT_COLOR : one.isWaiting ? INSULIN_CHART.DISABLED_TEXT_COLOR : style.TEXT_COLOR
+        const waitingLine = one.isWaiting && isRateStatus(one.status) ? WAITING_TEXT : ''
+        return tooltipHtml(background, color, `${one.realValue} ${one.unit}`, style?.NAME ?? '', one.startTime, one.lastTime, waitingLine)
+      })
+      .join('')
   }
 
   _getSeries(slots: InsSlot[], minutes: number): Option {
@@ -321,19 +332,21 @@ export class InsDayChart {
    */
   get runs(): InsRun[] | undefined {
     if (!this._newSlots) return undefined
-    return (this._runsMade ??= insulinRuns(this._looks(this._newSlots, 1, this._builtAt).map((look) => {
-      if (!look.delivered) return undefined
-      const { status, realValue, startTime, lastTime, isWaiting, shared } = look.payload
-      // a minute that carries later boluses is a run of its own, so its tooltip names them
-      const also = shared ? `|${shared.map((p) => `${p.realValue}@${p.startTime}`).join(',')}` : ''
-      return {
-        key: `${status}|${realValue}|${startTime}|${lastTime}|${isWaiting}${also}`,
-        height: look.height,
-        fill: look.color,
-        payload: look.payload,
-        bubble: look.labelled ? InsDayChart._doseBubble(InsDayChart._doses(look.payload)) : undefined,
-      }
-    })))
+    return (this._runsMade ??= insulinRuns(
+      this._looks(this._newSlots, 1, this._builtAt).map((look) => {
+        if (!look.delivered) return undefined
+        const { status, realValue, startTime, lastTime, isWaiting, shared } = look.payload
+        // a minute that carries later boluses is a run of its own, so its tooltip names them
+        const also = shared ? `|${shared.map((p) => `${p.realValue}@${p.startTime}`).join(',')}` : ''
+        return {
+          key: `${status}|${realValue}|${startTime}|${lastTime}|${isWaiting}${also}`,
+          height: look.height,
+          fill: look.color,
+          payload: look.payload,
+          bubble: look.labelled ? InsDayChart._doseBubble(InsDayChart._doses(look.payload)) : undefined,
+        }
+      }),
+    ))
   }
 
   /** `runs` as a series on the live card's strip, with the silent value lines of `series`. */
@@ -356,8 +369,23 @@ export class InsDayChart {
         right: 10,
         top: 5,
         children: [
-          { type: 'rect', left: 'center', top: 'center', cursor: 'default', z: layer, shape: { width, height: 24 }, style: { fill: 'rgba(58,68,77,0.5)' } },
-          { type: 'text', left: 'center', top: 'center', cursor: 'default', z: layer, style: { text, fill: 'rgb(255,255,255)', font: '12px "Microsoft YaHei", sans-serif', width, overflow: 'break' } },
+          {
+            type: 'rect',
+            left: 'center',
+            top: 'center',
+            cursor: 'default',
+            z: layer,
+            shape: { width, height: 24 },
+            style: { fill: 'rgba(58,68,77,0.5)' },
+          },
+          {
+            type: 'text',
+            left: 'center',
+            top: 'center',
+            cursor: 'default',
+            z: layer,
+            style: { text, fill: 'rgb(255,255,255)', font: '12px "Microsoft YaHei", sans-serif', width, overflow: 'break' },
+          },
         ],
       },
     ]

@@ -7,7 +7,12 @@ import { useScreenForm } from '@/model/record/screen-form.test-support'
 // 2026-03-07 00:00 in Asia/Shanghai
 const START = 1772812800
 const at = (h: number, m = 0) => START + h * 3600 + m * 60
-const record = (start: number, seconds: number, status: number, value: number): InfusionRecord => ({ record_time: start, seconds, status, value })
+const record = (start: number, seconds: number, status: number, value: number): InfusionRecord => ({
+  record_time: start,
+  seconds,
+  status,
+  value,
+})
 
 // a basal with a temporary basal inside it, two boluses 45 minutes apart, an extended bolus, and
 // the programme going on past "now" (14:20)
@@ -66,10 +71,39 @@ describe('bubbles in one row', () => {
     spread.some((s, i) => i > 0 && spread[i - 1].centre + spread[i - 1].width / 2 > s.centre - s.width / 2)
 
   it.each([
-    ['far apart, each stays at its bolus', [{ centre: 60, width: 40 }, { centre: 200, width: 40 }], [60, 200]],
-    ['45 minutes apart (7.5 px), both move aside by the same amount', [{ centre: 100, width: 40 }, { centre: 107.5, width: 40 }], [82.8, 124.8]],
-    ['at the edge, kept inside the chart', [{ centre: 5, width: 40 }, { centre: 12, width: 60 }], [20, 72]],
-    ['a crowd of three, centred on where they belong', [{ centre: 150, width: 40 }, { centre: 152, width: 40 }, { centre: 154, width: 40 }], [110, 152, 194]],
+    [
+      'far apart, each stays at its bolus',
+      [
+        { centre: 60, width: 40 },
+        { centre: 200, width: 40 },
+      ],
+      [60, 200],
+    ],
+    [
+      '45 minutes apart (7.5 px), both move aside by the same amount',
+      [
+        { centre: 100, width: 40 },
+        { centre: 107.5, width: 40 },
+      ],
+      [82.8, 124.8],
+    ],
+    [
+      'at the edge, kept inside the chart',
+      [
+        { centre: 5, width: 40 },
+        { centre: 12, width: 60 },
+      ],
+      [20, 72],
+    ],
+    [
+      'a crowd of three, centred on where they belong',
+      [
+        { centre: 150, width: 40 },
+        { centre: 152, width: 40 },
+        { centre: 154, width: 40 },
+      ],
+      [110, 152, 194],
+    ],
   ])('%s', (_, places, expected) => {
     const spread = spreadBubbles(places, 0, 300)
     expect(centres(spread)).toEqual(expected)

@@ -71,7 +71,12 @@ export const BUBBLE_GAP = 2
  * within [left, right], and the bubbles' order never changed. A row too long for the room is
  * narrowed to fit. Returns each bubble's centre and width, in order.
  */
-export function spreadBubbles(places: readonly { centre: number; width: number }[], left: number, right: number, gap = BUBBLE_GAP): { centre: number; width: number }[] {
+export function spreadBubbles(
+  places: readonly { centre: number; width: number }[],
+  left: number,
+  right: number,
+  gap = BUBBLE_GAP,
+): { centre: number; width: number }[] {
   if (places.length === 0) return []
   const natural = places.reduce((sum, p) => sum + p.width, 0) + gap * (places.length - 1)
   const scale = Math.min(1, (right - left) / natural)
@@ -79,7 +84,12 @@ export function spreadBubbles(places: readonly { centre: number; width: number }
   const room = gap * scale
   // Clusters of bubbles that touch, each laid from its left edge; a new bubble that would cover the
   // cluster before it joins it, and the joined cluster settles where its members, on average, belong.
-  interface Cluster { first: number; last: number; edge: number; length: number }
+  interface Cluster {
+    first: number
+    last: number
+    edge: number
+    length: number
+  }
   const offsetIn = (cluster: Cluster, member: number) => {
     let offset = 0
     for (let k = cluster.first; k < member; k++) offset += widths[k] + room
@@ -169,17 +179,29 @@ export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payl
       // A run of one minute is a whole pixel wide and so covers its neighbour's edge pixel: the order
       // the runs are painted in is fixed by their order in the day, not by which elements a redraw
       // kept, so a redrawn strip shows that pixel as a fresh one does.
-      const rect = { type: 'rect', z2: params.dataIndex, shape: { x: left, y: top, width: Math.max(right - left, 1 / ratio), height: bottom - top }, style: { fill: run.fill } }
+      const rect = {
+        type: 'rect',
+        z2: params.dataIndex,
+        shape: { x: left, y: top, width: Math.max(right - left, 1 / ratio), height: bottom - top },
+        style: { fill: run.fill },
+      }
       if (!run.bubble) return rect
       // the row of bubbles is laid once per drawing, when its first run is drawn
       let row = params.context.bubbles as Map<InsRun, { centre: number; width: number }> | undefined
       if (!row) {
-        const spread = spreadBubbles(bubbles.map((b) => ({ centre: api.coord([b.bubble!.minute, 0])[0], width: b.bubble!.width })), 0, api.getWidth())
+        const spread = spreadBubbles(
+          bubbles.map((b) => ({ centre: api.coord([b.bubble!.minute, 0])[0], width: b.bubble!.width })),
+          0,
+          api.getWidth(),
+        )
         row = new Map(bubbles.map((b, i) => [b, spread[i]]))
         params.context.bubbles = row
       }
       const place = row.get(run)!
-      return { type: 'group', children: [rect, { ...bubbleElement(run.bubble.text, place.centre, y1, place.width), z2: runs.length + params.dataIndex }] }
+      return {
+        type: 'group',
+        children: [rect, { ...bubbleElement(run.bubble.text, place.centre, y1, place.width), z2: runs.length + params.dataIndex }],
+      }
     },
   }
 }

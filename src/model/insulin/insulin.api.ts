@@ -13,7 +13,9 @@ export const INSULIN_OPERATION = { GET: '胰岛素用量' } as const
  */
 export function fetchInsulinDays<R>(dto: DayRangeBody, build: (days: InsulinDayRecord[]) => R): Promise<R> {
   const operation = INSULIN_OPERATION.GET
-  return request(() => sendForm<InsulinDayRecord[]>(INSULIN_API.GET, { ...dto }, operation), operation, (reply) =>
-    build(MOCK_INS_ON ? (mockInsDays(dto) as InsulinDayRecord[]) : reply.data),
+  return request(
+    () => sendForm<InsulinDayRecord[]>(INSULIN_API.GET, { ...dto }, operation),
+    operation,
+    (reply) => build(MOCK_INS_ON ? (mockInsDays(dto) as InsulinDayRecord[]) : reply.data),
   )
 }

@@ -51,9 +51,15 @@ export interface InsSeriesEntry {
   symbol: string
 }
 
-const TRIANGLE = svgImage('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="14" viewBox="0 0 16 14"><path d="M8 0L16 14H0z" fill="#ffb537"/></svg>')
-const DISC = svgImage('<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><circle cx="6" cy="6" r="6" fill="#f0e"/></svg>')
-const SQUARE = svgImage('<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><rect width="12" height="12" fill="#00fcf8"/></svg>')
+const TRIANGLE = svgImage(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="14" viewBox="0 0 16 14"><path d="M8 0L16 14H0z" fill="#ffb537"/></svg>',
+)
+const DISC = svgImage(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><circle cx="6" cy="6" r="6" fill="#f0e"/></svg>',
+)
+const SQUARE = svgImage(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12"><rect width="12" height="12" fill="#00fcf8"/></svg>',
+)
 
 export const INS_SERIES_MAP: ReadonlyMap<InsSeries, InsSeriesEntry> = new Map([
   [InsSeries.INS, { id: InsSeries.INS, name: '总量', color: INSULIN_CHART.TOTAL_COLOR, symbol: TRIANGLE }],
@@ -78,7 +84,9 @@ export function insBarSeries(): Record<string, any> {
       symbol: ['none', 'none'],
       lineStyle: { width: 0, color: 'transparent' },
       label: { show: true, position: 'start', distance: 6, color: CHART_COMMON.TEXT_COLOR, fontSize: 12 },
-      data: [INSULIN_CHART.MARK_VALUE_NORMAL_1, INSULIN_CHART.MARK_VALUE_NORMAL_2, INSULIN_CHART.MARK_VALUE_NORMAL_3].map((yAxis) => ({ yAxis })),
+      data: [INSULIN_CHART.MARK_VALUE_NORMAL_1, INSULIN_CHART.MARK_VALUE_NORMAL_2, INSULIN_CHART.MARK_VALUE_NORMAL_3].map((yAxis) => ({
+        yAxis,
+      })),
     },
   }
 }

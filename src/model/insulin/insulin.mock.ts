@@ -28,7 +28,14 @@ export function mockInsRecordList(start: number, count: number, fixedKinds = fal
 /** One day of delivery segments of all four statuses, or finger readings at fixed hours. */
 export function mockDayRecords(dayStart: number, newestFirst = false, glucoseOnly = false): InfusionRecord[] {
   const records: InfusionRecord[] = glucoseOnly
-    ? [3, 7, 9, 11, 13, 17, 19, 22].map((hour) => ({ record_time: dayStart + hour * 3600, end_time: dayStart + hour * 3600, seconds: 1, status: 210, kind: 109, value: randomFloat(3, 15, 1) }))
+    ? [3, 7, 9, 11, 13, 17, 19, 22].map((hour) => ({
+        record_time: dayStart + hour * 3600,
+        end_time: dayStart + hour * 3600,
+        seconds: 1,
+        status: 210,
+        kind: 109,
+        value: randomFloat(3, 15, 1),
+      }))
     : Array.from({ length: 48 }, (_, i) => {
         const at = dayStart + i * 1800
         const status = DELIVERY[i % 4]
@@ -46,7 +53,11 @@ export function mockInsDayTotal() {
 export function mockInsDays(request: { start_date: string; end_date: string }) {
   const days = []
   for (let day = dayjs(request.start_date); !day.isAfter(dayjs(request.end_date), 'day'); day = day.add(1, 'day')) {
-    days.push({ insulin_info: mockInsDayTotal(), record_date: day.format('YYYY-MM-DD'), record_list: mockInsRecordList(day.unix(), 30, true) })
+    days.push({
+      insulin_info: mockInsDayTotal(),
+      record_date: day.format('YYYY-MM-DD'),
+      record_list: mockInsRecordList(day.unix(), 30, true),
+    })
   }
   logGroup('[MOCK_insDays]', days, LogColor.NORMAL)
   return days

@@ -37,7 +37,8 @@ function mockCgm(start: number): { start_time: number; value: number }[] {
 
 function mockInfusionDay(start: number): MockFormatRecord[] {
   const out: MockFormatRecord[] = []
-  for (let t = start; t < start + DAY_SECONDS; t += 7200) out.push(mockFormatRecord(t, t + 7200, PumpStatus.RUNNING_RATE, randomFloat(0.5, 1.5, 3)))
+  for (let t = start; t < start + DAY_SECONDS; t += 7200)
+    out.push(mockFormatRecord(t, t + 7200, PumpStatus.RUNNING_RATE, randomFloat(0.5, 1.5, 3)))
   return out
 }
 
@@ -55,7 +56,9 @@ export function mockCard(admissionId: number, index: number): Record<string, unk
     glucose_range: [3, 3.9, 10, 13.9],
     item_start_time: start,
     login_time: start,
-    glucose_records: [1, 4, 6, 18, 22].map((h) => mockFormatRecord(start + h * 3600, start + h * 3600, PumpStatus.GLU, randomFloat(0, 23, 1))),
+    glucose_records: [1, 4, 6, 18, 22].map((h) =>
+      mockFormatRecord(start + h * 3600, start + h * 3600, PumpStatus.GLU, randomFloat(0, 23, 1)),
+    ),
     cgm_records: mockCgm(start),
     format_records: mockInfusionDay(start),
     divedaz_info: {

@@ -11,7 +11,17 @@ export class NursePrintConfig {
   hasSign = true
 
   private get flags(): boolean[] {
-    return [this.hasTime, this.hasPump, this.hasPipe, this.hasPuncture, this.hasStick, this.hasCT, this.hasMRI, this.hasRemark, this.hasSign]
+    return [
+      this.hasTime,
+      this.hasPump,
+      this.hasPipe,
+      this.hasPuncture,
+      this.hasStick,
+      this.hasCT,
+      this.hasMRI,
+      this.hasRemark,
+      this.hasSign,
+    ]
   }
 
   /** Read: whether any column is on. Written: every column takes the value. */

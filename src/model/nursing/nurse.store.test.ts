@@ -7,7 +7,7 @@ useLocalBackend('nurse')
 afterEach(() => vi.restoreAllMocks())
 
 describe('the nursing store of the printed report', () => {
-  it('keeps only the latest request\'s records, and rejects a failure leaving no older records behind', async () => {
+  it("keeps only the latest request's records, and rejects a failure leaving no older records behind", async () => {
     const store = useNurseStore()
     const original = nursing.fetchNursingRecords
     let release: () => void = () => undefined

@@ -61,7 +61,12 @@ export function nursingLengthError(texts: Partial<Record<NursingTextField, strin
 }
 
 /** The add body from a form's values: empty texts stay out, statuses are always sent. */
-export function nursingAddBody(admissionId: number, recordDt: string, statuses: { pump: number; pipe: number; puncture: number; stick: number }, texts: Partial<Record<NursingTextField, string>>): NursingAddBody {
+export function nursingAddBody(
+  admissionId: number,
+  recordDt: string,
+  statuses: { pump: number; pipe: number; puncture: number; stick: number },
+  texts: Partial<Record<NursingTextField, string>>,
+): NursingAddBody {
   const error = nursingLengthError(texts)
   if (error) throw new Error(error)
   const body: NursingAddBody = {
@@ -119,19 +124,34 @@ export class NursingRecord {
     })
   }
 
-  get entity(): NursingRecordRow | null { return this._entity }
-  get key(): number { return this._entity?.id ?? INVALID_ENTITY_ID }
-  get timeEntity(): string { return this._entity?.record_dt ?? '' }
-  get timeTextMobile(): string { return this._entity ? (this._entity.record_dt ?? '') : '--' }
+  get entity(): NursingRecordRow | null {
+    return this._entity
+  }
+  get key(): number {
+    return this._entity?.id ?? INVALID_ENTITY_ID
+  }
+  get timeEntity(): string {
+    return this._entity?.record_dt ?? ''
+  }
+  get timeTextMobile(): string {
+    return this._entity ? (this._entity.record_dt ?? '') : '--'
+  }
 
   private get timeParts(): [string, string] | undefined {
     const text = this.timeEntity
     const at = text.indexOf(' ')
     return at < 0 ? undefined : [text.slice(0, at), text.slice(at + 1)]
   }
-  get timeText(): string { const p = this.timeParts; return p ? `${p[0]}\n${p[1]}` : '' }
-  get timeDate(): string { return this.timeParts?.[0] ?? '' }
-  get timeTime(): string { return this.timeParts?.[1] ?? '' }
+  get timeText(): string {
+    const p = this.timeParts
+    return p ? `${p[0]}\n${p[1]}` : ''
+  }
+  get timeDate(): string {
+    return this.timeParts?.[0] ?? ''
+  }
+  get timeTime(): string {
+    return this.timeParts?.[1] ?? ''
+  }
 
   /** Reads the stored "YYYY-MM-DD HH:mm" (seconds optional) so an edit keeps the record's own time. */
   get timeDay(): Dayjs {
@@ -151,55 +171,143 @@ export class NursingRecord {
     if (this._entity) this._entity[field] = id
   }
 
-  get pumpEntity(): number { return this.status('pump_status') }
-  get pumpItem(): Item { return Item.getItem(PUMP_PIPE_STATUS.itemMap, this.pumpEntity) }
-  get pumpItem2(): NewItem { return NewItem.getItem(PUMP_PIPE_STATUS.newItemMap, this.pumpEntity) }
-  get pumpId(): number { return this.pumpItem.id }
-  set pumpId(id: number) { this.setStatus('pump_status', id) }
-  get pumpText(): string { return this.pumpItem.text }
-  get isPumpLack(): boolean { return this.pumpId === INVALID_ENTITY_ID }
-  get pumpColor(): string { return pipeColor(this.pumpEntity) }
+  get pumpEntity(): number {
+    return this.status('pump_status')
+  }
+  get pumpItem(): Item {
+    return Item.getItem(PUMP_PIPE_STATUS.itemMap, this.pumpEntity)
+  }
+  get pumpItem2(): NewItem {
+    return NewItem.getItem(PUMP_PIPE_STATUS.newItemMap, this.pumpEntity)
+  }
+  get pumpId(): number {
+    return this.pumpItem.id
+  }
+  set pumpId(id: number) {
+    this.setStatus('pump_status', id)
+  }
+  get pumpText(): string {
+    return this.pumpItem.text
+  }
+  get isPumpLack(): boolean {
+    return this.pumpId === INVALID_ENTITY_ID
+  }
+  get pumpColor(): string {
+    return pipeColor(this.pumpEntity)
+  }
 
-  get pipeEntity(): number { return this.status('pipe_status') }
-  get pipeItem(): Item { return Item.getItem(PUMP_PIPE_STATUS.itemMap, this.pipeEntity) }
-  get pipeItem2(): NewItem { return NewItem.getItem(PUMP_PIPE_STATUS.newItemMap, this.pipeEntity) }
-  get pipeId(): number { return this.pipeItem.id }
-  set pipeId(id: number) { this.setStatus('pipe_status', id) }
-  get pipeText(): string { return this.pipeItem.text }
-  get isPipeLack(): boolean { return this.pipeId === INVALID_ENTITY_ID }
-  get pipeColor(): string { return pipeColor(this.pipeEntity) }
+  get pipeEntity(): number {
+    return this.status('pipe_status')
+  }
+  get pipeItem(): Item {
+    return Item.getItem(PUMP_PIPE_STATUS.itemMap, this.pipeEntity)
+  }
+  get pipeItem2(): NewItem {
+    return NewItem.getItem(PUMP_PIPE_STATUS.newItemMap, this.pipeEntity)
+  }
+  get pipeId(): number {
+    return this.pipeItem.id
+  }
+  set pipeId(id: number) {
+    this.setStatus('pipe_status', id)
+  }
+  get pipeText(): string {
+    return this.pipeItem.text
+  }
+  get isPipeLack(): boolean {
+    return this.pipeId === INVALID_ENTITY_ID
+  }
+  get pipeColor(): string {
+    return pipeColor(this.pipeEntity)
+  }
 
-  get punctureEntity(): number { return this.status('puncture_status') }
-  get punctureItem(): Item { return Item.getItem(PUNCTURE_STATUS.itemMap, this.punctureEntity) }
-  get punctureItem2(): NewItem { return NewItem.getItem(PUNCTURE_STATUS.newItemMap, this.punctureEntity) }
-  get punctureId(): number { return this.punctureItem.id }
-  set punctureId(id: number) { this.setStatus('puncture_status', id) }
-  get punctureText(): string { return this.punctureItem.text }
-  get isPunctureLack(): boolean { return this.punctureId === INVALID_ENTITY_ID }
-  get punctureColor(): string { return this.punctureEntity === PunctureStatus.HOT ? RED : WHITE }
+  get punctureEntity(): number {
+    return this.status('puncture_status')
+  }
+  get punctureItem(): Item {
+    return Item.getItem(PUNCTURE_STATUS.itemMap, this.punctureEntity)
+  }
+  get punctureItem2(): NewItem {
+    return NewItem.getItem(PUNCTURE_STATUS.newItemMap, this.punctureEntity)
+  }
+  get punctureId(): number {
+    return this.punctureItem.id
+  }
+  set punctureId(id: number) {
+    this.setStatus('puncture_status', id)
+  }
+  get punctureText(): string {
+    return this.punctureItem.text
+  }
+  get isPunctureLack(): boolean {
+    return this.punctureId === INVALID_ENTITY_ID
+  }
+  get punctureColor(): string {
+    return this.punctureEntity === PunctureStatus.HOT ? RED : WHITE
+  }
 
-  get stickEntity(): number { return this.status('stick_status') }
-  get stickItem(): Item { return Item.getItem(STICK_STATUS.itemMap, this.stickEntity) }
-  get stickItem2(): NewItem { return NewItem.getItem(STICK_STATUS.newItemMap, this.stickEntity) }
-  get stickId(): number { return this.stickItem.id }
-  set stickId(id: number) { this.setStatus('stick_status', id) }
-  get stickText(): string { return this.stickItem.text }
-  get isStickLack(): boolean { return this.stickId === INVALID_ENTITY_ID }
-  get stickColor(): string { return this.stickEntity === StickStatus.SCROLL ? 'rgb(255,248,10)' : WHITE }
+  get stickEntity(): number {
+    return this.status('stick_status')
+  }
+  get stickItem(): Item {
+    return Item.getItem(STICK_STATUS.itemMap, this.stickEntity)
+  }
+  get stickItem2(): NewItem {
+    return NewItem.getItem(STICK_STATUS.newItemMap, this.stickEntity)
+  }
+  get stickId(): number {
+    return this.stickItem.id
+  }
+  set stickId(id: number) {
+    this.setStatus('stick_status', id)
+  }
+  get stickText(): string {
+    return this.stickItem.text
+  }
+  get isStickLack(): boolean {
+    return this.stickId === INVALID_ENTITY_ID
+  }
+  get stickColor(): string {
+    return this.stickEntity === StickStatus.SCROLL ? 'rgb(255,248,10)' : WHITE
+  }
 
-  get ct(): string { return this._entity?.ct ?? '' }
-  set ct(text: string) { if (this._entity) this._entity.ct = text }
-  get mri(): string { return this._entity?.mri ?? '' }
-  set mri(text: string) { if (this._entity) this._entity.mri = text }
-  get remark(): string { return this._entity?.remark ?? '' }
-  set remark(text: string) { if (this._entity) this._entity.remark = text }
-  get ctText(): string { return this.ct || '--' }
-  get mriText(): string { return this.mri || '--' }
-  get remarkText(): string { return this.remark || '--' }
-  get sign(): string { return this._entity?.signature ?? '' }
-  get signUrl(): string { return this._entity?.signature_url ?? '' }
+  get ct(): string {
+    return this._entity?.ct ?? ''
+  }
+  set ct(text: string) {
+    if (this._entity) this._entity.ct = text
+  }
+  get mri(): string {
+    return this._entity?.mri ?? ''
+  }
+  set mri(text: string) {
+    if (this._entity) this._entity.mri = text
+  }
+  get remark(): string {
+    return this._entity?.remark ?? ''
+  }
+  set remark(text: string) {
+    if (this._entity) this._entity.remark = text
+  }
+  get ctText(): string {
+    return this.ct || '--'
+  }
+  get mriText(): string {
+    return this.mri || '--'
+  }
+  get remarkText(): string {
+    return this.remark || '--'
+  }
+  get sign(): string {
+    return this._entity?.signature ?? ''
+  }
+  get signUrl(): string {
+    return this._entity?.signature_url ?? ''
+  }
   /** The nurse who signed, by name, where her signature has no picture; "--" when the record names none. */
-  get signText(): string { return this.sign.trim() || '--' }
+  get signText(): string {
+    return this.sign.trim() || '--'
+  }
 
   getAddDTO(admissionId: number): NursingAddBody {
     return nursingAddBody(

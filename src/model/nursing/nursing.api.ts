@@ -14,11 +14,15 @@ export function addNursingRecord(body: NursingAddBody): Promise<null> {
 }
 
 export function fetchNursingRecords(body: NursingQueryBody): Promise<ListResult<NursingRecord>> {
-  return request(() => sendForm<NursingRecordRow[] | null>(NURSING_API.GET, body, NURSING_OPERATION.GET), NURSING_OPERATION.GET, (reply) => {
-    const rows = MOCK_NURSING_ON ? mockNursingRows() : reply.data
-    if (!Array.isArray(rows)) throw new Error('unknown error')
-    return { total: Number(reply.total) || 0, vos: rows.map((row) => new NursingRecord(row)) }
-  })
+  return request(
+    () => sendForm<NursingRecordRow[] | null>(NURSING_API.GET, body, NURSING_OPERATION.GET),
+    NURSING_OPERATION.GET,
+    (reply) => {
+      const rows = MOCK_NURSING_ON ? mockNursingRows() : reply.data
+      if (!Array.isArray(rows)) throw new Error('unknown error')
+      return { total: Number(reply.total) || 0, vos: rows.map((row) => new NursingRecord(row)) }
+    },
+  )
 }
 
 export const nursingErrorLogger = errorLoggerFor(NURSING_API, NURSING_OPERATION)

@@ -23,9 +23,19 @@ function optionLists(entries: [number, string][]) {
   return { items, itemMap: Item.getMap(items), newItems, newItemMap: NewItem.getMap(newItems) }
 }
 
-export const PUMP_PIPE_STATUS = optionLists([[PumpPipeStatus.NORMAL, '正常'], [PumpPipeStatus.STOP, '暂停'], [PumpPipeStatus.WEIRD, '异常']])
-export const PUNCTURE_STATUS = optionLists([[PunctureStatus.NORMAL, '正常'], [PunctureStatus.HOT, '红肿热痛']])
-export const STICK_STATUS = optionLists([[StickStatus.NORMAL, '正常'], [StickStatus.SCROLL, '卷边']])
+export const PUMP_PIPE_STATUS = optionLists([
+  [PumpPipeStatus.NORMAL, '正常'],
+  [PumpPipeStatus.STOP, '暂停'],
+  [PumpPipeStatus.WEIRD, '异常'],
+])
+export const PUNCTURE_STATUS = optionLists([
+  [PunctureStatus.NORMAL, '正常'],
+  [PunctureStatus.HOT, '红肿热痛'],
+])
+export const STICK_STATUS = optionLists([
+  [StickStatus.NORMAL, '正常'],
+  [StickStatus.SCROLL, '卷边'],
+])
 
 export const PUMP_PIPE_STATUS_ITEMS: readonly NewItem[] = PUMP_PIPE_STATUS.newItems
 export const PUNCTURE_STATUS_ITEMS: readonly NewItem[] = PUNCTURE_STATUS.newItems

@@ -31,7 +31,13 @@ describe('a nursing record', () => {
   it('sends every state, leaves empty texts out and refuses texts over their limits', () => {
     const states = { pump: 0, pipe: 0, puncture: 0, stick: 0 }
     expect(nursingAddBody(3, '2026-12-26 08:00', states, { ct: '', mri: '检查前取下', remark: '' })).toEqual({
-      admission_id: 3, record_dt: '2026-12-26 08:00', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, mri: '检查前取下',
+      admission_id: 3,
+      record_dt: '2026-12-26 08:00',
+      pump_status: 0,
+      pipe_status: 0,
+      puncture_status: 0,
+      stick_status: 0,
+      mri: '检查前取下',
     })
     expect(() => nursingAddBody(3, '2026-12-26 08:00', states, { ct: 'x'.repeat(21) })).toThrow('CT')
     expect(() => nursingAddBody(3, '2026-12-26 08:00', states, { remark: '备'.repeat(51) })).toThrow('50')
@@ -55,9 +61,19 @@ describe('nursing requests against the local backend', () => {
   })
 
   it.each([
-    ['ct', 21, 'CT'], ['mri', 21, 'MRI'], ['remark', 51, '备注'],
+    ['ct', 21, 'CT'],
+    ['mri', 21, 'MRI'],
+    ['remark', 51, '备注'],
   ])('never posts a hand-built body whose %s has %i characters', async (field, length, label) => {
-    const body = { admission_id: 2, record_dt: '2026-12-26 08:00', pump_status: 0, pipe_status: 0, puncture_status: 0, stick_status: 0, [field]: '字'.repeat(length) }
+    const body = {
+      admission_id: 2,
+      record_dt: '2026-12-26 08:00',
+      pump_status: 0,
+      pipe_status: 0,
+      puncture_status: 0,
+      stick_status: 0,
+      [field]: '字'.repeat(length),
+    }
     const before = (await fetchNursingRecords({ admission_id: 2 })).total
     await expect(addNursingRecord(body)).rejects.toContain(label)
     expect((await fetchNursingRecords({ admission_id: 2 })).total).toBe(before)

@@ -1,4 +1,12 @@
-import { errorLoggerFor, httpClient, httpNoResponseCatcher, isResponseFailed, rejectFailedResponse, type Fields, type HttpResult } from '@/core/http'
+import {
+  errorLoggerFor,
+  httpClient,
+  httpNoResponseCatcher,
+  isResponseFailed,
+  rejectFailedResponse,
+  type Fields,
+  type HttpResult,
+} from '@/core/http'
 import { logGroup, LogColor } from '@/core/log'
 import { OutPatientList, type OutPatientListRecord } from './out-patient'
 import { mockOutPatients, MOCK_OUT_PATIENTS } from './out-patient.mock'

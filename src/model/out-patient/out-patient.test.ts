@@ -11,8 +11,19 @@ import { useOutPatientStore } from './out-patient.store'
 useLocalBackend('doctor')
 
 const row = (change: Partial<OutPatientRecord> = {}): OutPatientRecord => ({
-  id: 41, name: '张三', code: 'MZ1', gender: 1, age: 40, glucose_info: { id: 2, text: '2型糖尿病', name: 'two' }, glucose_range: [3, 4, 8, 12],
-  if_special: 0, if_standard: 1, value_cgm: 6.2, value_ip: 0.85, warn_ip_info: { warn_id: 0, warn_text: '', warn_time: '' }, ...change,
+  id: 41,
+  name: '张三',
+  code: 'MZ1',
+  gender: 1,
+  age: 40,
+  glucose_info: { id: 2, text: '2型糖尿病', name: 'two' },
+  glucose_range: [3, 4, 8, 12],
+  if_special: 0,
+  if_standard: 1,
+  value_cgm: 6.2,
+  value_ip: 0.85,
+  warn_ip_info: { warn_id: 0, warn_text: '', warn_time: '' },
+  ...change,
 })
 
 describe('the request', () => {
@@ -29,7 +40,13 @@ describe('the request', () => {
   it('grows the limit 20, 40, 80, 100 and then no more', () => {
     const filter = new OutPatientFilter()
     const limits = [1, 2, 3, 4, 5].map(() => [filter.growLimit(), filter.limit])
-    expect(limits).toEqual([[true, 40], [true, 80], [true, 100], [false, 100], [false, 100]])
+    expect(limits).toEqual([
+      [true, 40],
+      [true, 80],
+      [true, 100],
+      [false, 100],
+      [false, 100],
+    ])
   })
 })
 
@@ -38,13 +55,27 @@ describe('the reply', () => {
     const empty = new OutPatientList()
     expect([empty.total, empty.totalCount, empty.specialCount, empty.specialCountValue, empty.patients]).toEqual(['--', 0, '--', 0, []])
     const none = new OutPatient()
-    expect([none.isNull, none.name, none.cgmText, none.cgmTextColor, none.pumpText, none.gluRange]).toEqual([true, '--', '--', 'rgb(255,255,255,0.5)', '--', [3, 3.9, 10, 13.9]])
+    expect([none.isNull, none.name, none.cgmText, none.cgmTextColor, none.pumpText, none.gluRange]).toEqual([
+      true,
+      '--',
+      '--',
+      'rgb(255,255,255,0.5)',
+      '--',
+      [3, 3.9, 10, 13.9],
+    ])
   })
 
   it('a row shows its CGM reading, or "--" for none, and its basal rate or the pump alarm in its colour', () => {
     useGenderStore().itemMap // the dictionary is empty here: the gender reads "--"
     const patient = new OutPatient(row())
-    expect([patient.cgmText, patient.isCgmValid, patient.pumpText, patient.pumpTextColor, patient.age, patient.genderText]).toEqual(['6.2', true, '0.85', 'rgb(255,0,238)', '40岁', '--'])
+    expect([patient.cgmText, patient.isCgmValid, patient.pumpText, patient.pumpTextColor, patient.age, patient.genderText]).toEqual([
+      '6.2',
+      true,
+      '0.85',
+      'rgb(255,0,238)',
+      '40岁',
+      '--',
+    ])
     expect(new OutPatient(row({ value_cgm: 0 })).isCgmValid).toBe(false)
     const alarm = new OutPatient(row({ warn_ip_info: { warn_id: 5, warn_text: '泵阻塞(高)', warn_time: '' } }))
     expect([alarm.isPumpWarning, alarm.pumpText, alarm.pumpTextColor]).toEqual([true, '泵阻塞(高)', 'rgb(247,58,63)'])
@@ -52,9 +83,15 @@ describe('the reply', () => {
 
   // each row is coloured against its own band; a range too short to hold one falls back to 3.9–10
   it.each([
-    [3.2, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'], [5, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [12, [3, 3.9, 10, 13.9], 'rgb(235,166,48)'],
-    [3.9, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [10, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'], [2.5, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'],
-    [9, [3, 4, 8, 12], 'rgb(235,166,48)'], [3.95, [3, 4, 8, 12], 'rgb(255,36,42)'], [9, [4, 8], 'rgb(22,201,165)'],
+    [3.2, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'],
+    [5, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'],
+    [12, [3, 3.9, 10, 13.9], 'rgb(235,166,48)'],
+    [3.9, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'],
+    [10, [3, 3.9, 10, 13.9], 'rgb(22,201,165)'],
+    [2.5, [3, 3.9, 10, 13.9], 'rgb(255,36,42)'],
+    [9, [3, 4, 8, 12], 'rgb(235,166,48)'],
+    [3.95, [3, 4, 8, 12], 'rgb(255,36,42)'],
+    [9, [4, 8], 'rgb(22,201,165)'],
   ])('a CGM reading of %s mmol/L against %j shows in %s', (value_cgm, glucose_range, color) => {
     expect(new OutPatient(row({ value_cgm, glucose_range })).cgmTextColor).toBe(color)
   })
@@ -137,7 +174,12 @@ describe('out-patient-store', () => {
     store.filter.box = record.full_name
     await store.fetchData(true)
     const [received] = store.vo.patients
-    expect([received.name, received.age, received.pumpText, received.hasPumpRate]).toEqual([record.full_name, `${record.age}岁`, '--', false])
+    expect([received.name, received.age, received.pumpText, received.hasPumpRate]).toEqual([
+      record.full_name,
+      `${record.age}岁`,
+      '--',
+      false,
+    ])
     // a stay with a pump keeps its rate, and one with neither birth date nor applied age shows no age
     expect(new OutPatient(row({ age: null, value_ip: 0 })).age).toBe('--')
     expect([new OutPatient(row({ value_ip: 0 })).pumpText, new OutPatient(row({ value_ip: 0 })).hasPumpRate]).toEqual(['0', true])

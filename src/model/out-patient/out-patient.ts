@@ -171,11 +171,16 @@ export class OutPatientList extends ViewObject<OutPatientListRecord> {
   /** How many patients the kind holds, for telling whether more rows remain. */
   countOf(kind: OutPatientKind): number {
     switch (kind) {
-      case OutPatientKind.PUMP: return this.pumpCount
-      case OutPatientKind.CGM: return this.cgmCount
-      case OutPatientKind.NOT_OK: return this.notOkCount
-      case OutPatientKind.SPECIAL: return this.specialCountValue
-      default: return this.totalCount
+      case OutPatientKind.PUMP:
+        return this.pumpCount
+      case OutPatientKind.CGM:
+        return this.cgmCount
+      case OutPatientKind.NOT_OK:
+        return this.notOkCount
+      case OutPatientKind.SPECIAL:
+        return this.specialCountValue
+      default:
+        return this.totalCount
     }
   }
   /** The rows, wrapped once per reply; compare patients by `id`. */

@@ -8,10 +8,39 @@ export interface InsulinLineStyle {
   SCALE: number
 }
 
-const LINE_101: InsulinLineStyle = { VALUE: 101, NAME: '基础率', COLOR: 'rgb(255,0,238)', TEXT_COLOR: 'rgb(255,255,255)', UNIT: 'U/h', SCALE: 1 }
-const LINE_102: InsulinLineStyle = { VALUE: 102, NAME: '临时基础率', COLOR: 'rgb(255,0,238)', TEXT_COLOR: 'rgb(255,255,255)', UNIT: 'U/h', SCALE: 1 }
-const LINE_103: InsulinLineStyle = { VALUE: 103, NAME: '大剂量', LEGEND_NAME: '大剂量', COLOR: 'rgb(0,236,236)', TEXT_COLOR: 'rgb(34,34,34)', UNIT: 'U', SCALE: 0.5 }
-const LINE_104: InsulinLineStyle = { VALUE: 104, NAME: '大剂量(延长)', COLOR: 'rgb(0,236,236)', TEXT_COLOR: 'rgb(34,34,34)', UNIT: 'U', SCALE: 0.5 }
+const LINE_101: InsulinLineStyle = {
+  VALUE: 101,
+  NAME: '基础率',
+  COLOR: 'rgb(255,0,238)',
+  TEXT_COLOR: 'rgb(255,255,255)',
+  UNIT: 'U/h',
+  SCALE: 1,
+}
+const LINE_102: InsulinLineStyle = {
+  VALUE: 102,
+  NAME: '临时基础率',
+  COLOR: 'rgb(255,0,238)',
+  TEXT_COLOR: 'rgb(255,255,255)',
+  UNIT: 'U/h',
+  SCALE: 1,
+}
+const LINE_103: InsulinLineStyle = {
+  VALUE: 103,
+  NAME: '大剂量',
+  LEGEND_NAME: '大剂量',
+  COLOR: 'rgb(0,236,236)',
+  TEXT_COLOR: 'rgb(34,34,34)',
+  UNIT: 'U',
+  SCALE: 0.5,
+}
+const LINE_104: InsulinLineStyle = {
+  VALUE: 104,
+  NAME: '大剂量(延长)',
+  COLOR: 'rgb(0,236,236)',
+  TEXT_COLOR: 'rgb(34,34,34)',
+  UNIT: 'U',
+  SCALE: 0.5,
+}
 
 export const CHART_CONFIG = {
   CARD_GLU_DOM_ID: 'card_glu_chart_',

@@ -25,7 +25,10 @@ describe('a basal segment in minute indexes', () => {
   })
 
   it.each([
-    ['24:00', 1440], ['07:30', 450], ['00:00', 0], ['25:10', 1440],
+    ['24:00', 1440],
+    ['07:30', 450],
+    ['00:00', 0],
+    ['25:10', 1440],
   ])('the time text %s is minute %i', (text, index) => expect(BaseTimeRange.getIndexFromTimeText(text)).toBe(index))
 
   it('turns minute 1440 into the following midnight', () => {
@@ -36,7 +39,12 @@ describe('a basal segment in minute indexes', () => {
   it('hands the order editor a segment that ends at the end of the day', () => {
     const vo = new BaseTimeRange({ start: 1320, end: 1440, value: 0.7 }, 3).normalVO
     expect([vo.startIndex, vo.endIndex, vo.value, vo.prevValue, vo.rangeText]).toEqual([1320, 1440, 0.7, 0.7, '22:00-24:00'])
-    expect(new BaseTimeRange({ start: 0, end: 60, value: 1 }, 3).listItem).toMatchObject({ id: 3, key: '00:00-01:00', value: '1', isValid: true })
+    expect(new BaseTimeRange({ start: 0, end: 60, value: 1 }, 3).listItem).toMatchObject({
+      id: 3,
+      key: '00:00-01:00',
+      value: '1',
+      isValid: true,
+    })
   })
 })
 

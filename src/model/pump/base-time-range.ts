@@ -22,7 +22,12 @@ export class BaseTimeRange {
   }
 
   static getDayFromMinuteIndex(index: number): Dayjs {
-    return dayjs().startOf('day').hour(Math.floor(index / 60)).minute(Math.floor(index % 60)).second(0).millisecond(0)
+    return dayjs()
+      .startOf('day')
+      .hour(Math.floor(index / 60))
+      .minute(Math.floor(index % 60))
+      .second(0)
+      .millisecond(0)
   }
 
   static getTimeTextFromIndex(index: number): string {

@@ -12,17 +12,32 @@ import { useScreenForm } from './screen-form.test-support'
 const START = 1772812800
 const at = (h: number, m = 0) => START + h * 3600 + m * 60
 const meal: CheckinRecord = { model_id: 1, start_time: at(7, 31), meal_id: 1, meal_weight: '10,,30' }
-const run = (minutes: number): CheckinRecord => ({ model_id: 2, start_time: at(16), end_time: at(16) + minutes * 60, treatment: '1', expend: 100 })
+const run = (minutes: number): CheckinRecord => ({
+  model_id: 2,
+  start_time: at(16),
+  end_time: at(16) + minutes * 60,
+  treatment: '1',
+  expend: 100,
+})
 
 beforeEach(() => useScreenForm('pc'))
 
 describe('ClinicChart without data', () => {
   it('is an invalid empty day that still shows the band and the insulin marks, tooltip off', () => {
     const chart = new ClinicChart()
-    expect([chart.isValid, chart.hasMeal, chart.hasSport, chart.totalMealWeight, chart.totalSportTime]).toEqual([false, false, false, 0, '0秒'])
+    expect([chart.isValid, chart.hasMeal, chart.hasSport, chart.totalMealWeight, chart.totalSportTime]).toEqual([
+      false,
+      false,
+      false,
+      0,
+      '0秒',
+    ])
     const config = chart.config
     expect(config.tooltip.show).toBe(false)
-    expect(config.series.map((s: { type: string; data: unknown[] }) => [s.type, s.data.length])).toEqual([['scatter', 0], ['bar', 0]])
+    expect(config.series.map((s: { type: string; data: unknown[] }) => [s.type, s.data.length])).toEqual([
+      ['scatter', 0],
+      ['bar', 0],
+    ])
     expect(config.series[0].markArea.data[0].map((d: { yAxis: number }) => d.yAxis)).toEqual([10, 3.9])
   })
 
@@ -56,9 +71,16 @@ describe('ClinicChart grids by screen', () => {
 
 describe('time axis labels', () => {
   it.each([
-    [3, 0, '0'], [3, 80, '4'], [3, 81, ''], [3, 480, '0'],
-    [5, 48, '4'], [5, 287, '0'], [5, 286, ''],
-  ])('on the %s-minute axis index %s reads "%s"', (interval, index, label) => expect(getClinicXLabelFormatter(START, interval)(0, index)).toBe(label))
+    [3, 0, '0'],
+    [3, 80, '4'],
+    [3, 81, ''],
+    [3, 480, '0'],
+    [5, 48, '4'],
+    [5, 287, '0'],
+    [5, 286, ''],
+  ])('on the %s-minute axis index %s reads "%s"', (interval, index, label) =>
+    expect(getClinicXLabelFormatter(START, interval)(0, index)).toBe(label),
+  )
 
   it('counts hours from the index without a start time', () => {
     expect(getClinicXLabelFormatter(0, 3)(0, 480)).toBe('24')
@@ -80,7 +102,18 @@ describe('check-in series', () => {
   })
 
   it('shows the meal icon on the fourth point and the sport icon on the first', () => {
-    expect(new CheckinSeries(meal, START).data.map((p) => p.label.show)).toEqual([false, false, false, true, false, false, false, false, false, false])
+    expect(new CheckinSeries(meal, START).data.map((p) => p.label.show)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(new CheckinSeries(run(9), START).data.map((p) => p.label.show)).toEqual([true, false, false])
   })
 })
@@ -127,11 +160,16 @@ describe('ClinicChart with data', () => {
     const config = new ClinicChart(null, ins.config3, [], START).config
     const point = { value: 1, payload: { realValue: 1, title: '基础率', unit: 'U/h', startTime: 's', lastTime: 'l', isWaiting: false } }
     expect(config.tooltip.formatter([{ seriesName: 'ins', dataIndex: 479, data: point }])).toContain('03-07 23:59')
-    expect(config.tooltip.formatter([{ seriesName: 'food', dataIndex: 0, data: { payload: new CheckinSeries(meal, START).payload } }])).toContain('>00:00<')
+    expect(
+      config.tooltip.formatter([{ seriesName: 'food', dataIndex: 0, data: { payload: new CheckinSeries(meal, START).payload } }]),
+    ).toContain('>00:00<')
   })
 
   it('names each bolus of a slot that two boluses share, in the order given', () => {
-    const doses = new InsDayChart(START, [{ record_time: at(23, 58), seconds: 60, status: 103, value: 2 }, { record_time: at(23, 59), seconds: 60, status: 103, value: 1.5 }])
+    const doses = new InsDayChart(START, [
+      { record_time: at(23, 58), seconds: 60, status: 103, value: 2 },
+      { record_time: at(23, 59), seconds: 60, status: 103, value: 1.5 },
+    ])
     const config = new ClinicChart(null, doses.config3, [], START).config
     const html: string = config.tooltip.formatter([{ seriesName: 'ins', dataIndex: 479, data: config.series[0].data[479] }])
     expect(html.indexOf('大剂量: 2 U (起始 03-07 23:58')).toBeGreaterThan(-1)

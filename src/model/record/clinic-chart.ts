@@ -65,7 +65,11 @@ export class ClinicChart {
 
     const gluSeries = this._gluConfig?.series as Option[] | undefined
     if (this._gluConfig && gluSeries) {
-      const symbolSize = screen.isPC ? GLUCOSE.FINGER.SYMBOL_SIZE : screen.isPad ? GLUCOSE.FINGER.SYMBOL_SIZE_FOR_PAD : GLUCOSE.FINGER.SYMBOL_SIZE_FOR_PHONE
+      const symbolSize = screen.isPC
+        ? GLUCOSE.FINGER.SYMBOL_SIZE
+        : screen.isPad
+          ? GLUCOSE.FINGER.SYMBOL_SIZE_FOR_PAD
+          : GLUCOSE.FINGER.SYMBOL_SIZE_FOR_PHONE
       if (gluSeries[0]) {
         series.push({
           ...gluSeries[0],
@@ -125,7 +129,11 @@ export class ClinicChart {
       config.series = series
     } else {
       config.series = [
-        { ...fingerScatterSeries(GLUCOSE.RANGE_MIN_DEFAULT, GLUCOSE.RANGE_MAX_DEFAULT), xAxisIndex: ClinicGrid.GLU, yAxisIndex: ClinicGrid.GLU },
+        {
+          ...fingerScatterSeries(GLUCOSE.RANGE_MIN_DEFAULT, GLUCOSE.RANGE_MAX_DEFAULT),
+          xAxisIndex: ClinicGrid.GLU,
+          yAxisIndex: ClinicGrid.GLU,
+        },
         { ...insBarSeries(), xAxisIndex: ClinicGrid.INS, yAxisIndex: ClinicGrid.INS },
       ]
     }

@@ -84,17 +84,18 @@ function clinicTooltipFormatter(startTime: number, shape: BaseShape) {
     }
 
     const insPayload = (ins?.data as InsPoint | undefined)?.payload
-    const insBlocks: ClinicInsBlock[] = insPayload && insPayload.realValue
-      ? [insPayload, ...(insPayload.shared ?? [])].map((one) => {
-          const both = Boolean(one.startTime && one.lastTime)
-          return {
-            valueText: `${one.title}: ${one.realValue} ${one.unit}`,
-            startText: both ? one.startTime : undefined,
-            lastText: both ? one.lastTime : undefined,
-            isWaiting: one.isWaiting,
-          }
-        })
-      : []
+    const insBlocks: ClinicInsBlock[] =
+      insPayload && insPayload.realValue
+        ? [insPayload, ...(insPayload.shared ?? [])].map((one) => {
+            const both = Boolean(one.startTime && one.lastTime)
+            return {
+              valueText: `${one.title}: ${one.realValue} ${one.unit}`,
+              startText: both ? one.startTime : undefined,
+              lastText: both ? one.lastTime : undefined,
+              isWaiting: one.isWaiting,
+            }
+          })
+        : []
     const meal = food?.data?.payload as MealPayload | undefined
     const sportPayload = sport?.data?.payload as SportPayload | undefined
     return getClinicTooltipHtml(timeText, readingText(cgm), insBlocks, readingText(finger), meal, sportPayload)
@@ -102,7 +103,13 @@ function clinicTooltipFormatter(startTime: number, shape: BaseShape) {
 }
 
 function clinicTooltipPosition(clamp: boolean) {
-  return (point: number[], _params: unknown, _dom: unknown, _rect: unknown, size: { contentSize?: number[]; viewSize?: number[] }): number[] => {
+  return (
+    point: number[],
+    _params: unknown,
+    _dom: unknown,
+    _rect: unknown,
+    size: { contentSize?: number[]; viewSize?: number[] },
+  ): number[] => {
     const mobile = useScreenStore().isMobile
     const [x, y] = point
     const [w = 0, h = 0] = size?.contentSize ?? []
@@ -154,9 +161,25 @@ function baseConfig(startTime: number, noCheckin: boolean, shape: BaseShape): Op
     grid: [getClinicGrid('glu', noCheckin), getClinicGrid('checkin', noCheckin), getClinicGrid('ins', noCheckin)],
     xAxis,
     yAxis: [
-      { type: 'value', gridIndex: ClinicGrid.GLU, min: 0, max: 23, axisLabel: { show: false }, axisLine: { show: true, lineStyle: { color: AXIS_COLOR } }, splitLine: { show: false } },
+      {
+        type: 'value',
+        gridIndex: ClinicGrid.GLU,
+        min: 0,
+        max: 23,
+        axisLabel: { show: false },
+        axisLine: { show: true, lineStyle: { color: AXIS_COLOR } },
+        splitLine: { show: false },
+      },
       { type: 'value', gridIndex: ClinicGrid.CHECKIN, min: 0, max: 4, interval: 1, show: false, splitLine: { show: false } },
-      { type: 'value', gridIndex: ClinicGrid.INS, min: 0, max: 6, axisLabel: { show: false }, axisLine: { show: true, lineStyle: { color: AXIS_COLOR } }, splitLine: { show: false } },
+      {
+        type: 'value',
+        gridIndex: ClinicGrid.INS,
+        min: 0,
+        max: 6,
+        axisLabel: { show: false },
+        axisLine: { show: true, lineStyle: { color: AXIS_COLOR } },
+        splitLine: { show: false },
+      },
     ],
     axisPointer: { link: [{ xAxisIndex: 'all' }], label: { backgroundColor: '#777' } },
     tooltip: {
@@ -176,10 +199,22 @@ function baseConfig(startTime: number, noCheckin: boolean, shape: BaseShape): Op
 
 /** Base options on the 3-minute axis (PC and pads). */
 export function getClinicConfig3(startTime: number, noCheckin: boolean): Option {
-  return baseConfig(startTime, noCheckin, { points: [...CLINIC_CHART.X_DATA_FOR_INTERVAL_3_MINUTES], interval: 3, secondsPerPoint: 180, lastSlot: 479, clamp: false })
+  return baseConfig(startTime, noCheckin, {
+    points: [...CLINIC_CHART.X_DATA_FOR_INTERVAL_3_MINUTES],
+    interval: 3,
+    secondsPerPoint: 180,
+    lastSlot: 479,
+    clamp: false,
+  })
 }
 
 /** Base options on the 5-minute axis (phones). */
 export function getClinicConfig5(startTime: number, noCheckin: boolean): Option {
-  return baseConfig(startTime, noCheckin, { points: Array.from({ length: 288 }, (_, i) => i), interval: 5, secondsPerPoint: 300, lastSlot: 287, clamp: true })
+  return baseConfig(startTime, noCheckin, {
+    points: Array.from({ length: 288 }, (_, i) => i),
+    interval: 5,
+    secondsPerPoint: 300,
+    lastSlot: 287,
+    clamp: true,
+  })
 }

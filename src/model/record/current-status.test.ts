@@ -26,10 +26,20 @@ describe('the pump of the live status', () => {
 
   it('a pump that has not reported since it went on shows "--" for its link, battery and reservoir', () => {
     const pump = new PumpCurrent({ product_code: 'BX-P300', sn: 'IP1', status: 0 }, {})
-    expect([pump.isUnreported, pump.batteryText, pump.dosageCompletedText, pump.dosagePercentText, pump.dosagePercent]).toEqual([true, '--', '--', '--', 0])
+    expect([pump.isUnreported, pump.batteryText, pump.dosageCompletedText, pump.dosagePercentText, pump.dosagePercent]).toEqual([
+      true,
+      '--',
+      '--',
+      '--',
+      0,
+    ])
     expect([pump.iconBattery, pump.iconDosage]).toEqual([BATTERY_LEVEL.DISCONNECT.SVG, REMAIN_LEVEL.DISCONNECT.SVG])
     // one that told either figure has reported; a lost link is told by its cross
-    for (const told of [{ ...running, battery: undefined }, { ...running, remain: undefined }, { product_code: 'BX-P300', sn: 'IP1', status: 901 }]) {
+    for (const told of [
+      { ...running, battery: undefined },
+      { ...running, remain: undefined },
+      { product_code: 'BX-P300', sn: 'IP1', status: 901 },
+    ]) {
       expect(new PumpCurrent(told, {}).isUnreported).toBe(false)
     }
   })
@@ -43,7 +53,14 @@ describe('the pump of the live status', () => {
 
   it('reads no pump as one that tells nothing: no red 0 % nor 0/300 U, as its card reads it; a record without model as broken', () => {
     for (const pump of [new PumpCurrent({}, {}), new PumpCurrent(undefined, undefined)]) {
-      expect([pump.isUnreported, pump.sn, pump.batteryText, pump.batteryColor, pump.dosageCompletedText, pump.dosagePercentText]).toEqual([true, '----', '--', 'rgb(179,185,189)', '--', '--'])
+      expect([pump.isUnreported, pump.sn, pump.batteryText, pump.batteryColor, pump.dosageCompletedText, pump.dosagePercentText]).toEqual([
+        true,
+        '----',
+        '--',
+        'rgb(179,185,189)',
+        '--',
+        '--',
+      ])
     }
     // the stand-in before any reply tells a lost link
     expect([PumpCurrent.empty().isDisconnected, PumpCurrent.empty().batteryText]).toEqual([true, '0%'])
@@ -54,7 +71,10 @@ describe('the pump of the live status', () => {
 
   it('draws today without a day start, and the given day otherwise', () => {
     const start = 1772812800
-    const config = new PumpCurrent(running, { item_start_time: start, format_records: [{ record_time: start, seconds: 3600, status: 101, value: 1 }] }).config3
+    const config = new PumpCurrent(running, {
+      item_start_time: start,
+      format_records: [{ record_time: start, seconds: 3600, status: 101, value: 1 }],
+    }).config3
     expect(config.grid.left).toBe(30)
     expect(new PumpCurrent(running, {}).config5.series).toBeDefined()
   })
@@ -85,8 +105,13 @@ describe('the CGM of the live status', () => {
   })
 
   it('takes its band from a full range only', () => {
-    expect([new CgmCurrent({}, { glucose_range: [3, 4.4, 8, 13.9] })._low, new CgmCurrent({}, { glucose_range: [3, 4.4, 8, 13.9] })._high]).toEqual([4.4, 8])
-    expect([new CgmCurrent({}, { glucose_range: [3, 3.9, 10] })._low, new CgmCurrent({}, { glucose_range: [3, 3.9, 10] })._high]).toEqual([3.9, 10])
+    expect([
+      new CgmCurrent({}, { glucose_range: [3, 4.4, 8, 13.9] })._low,
+      new CgmCurrent({}, { glucose_range: [3, 4.4, 8, 13.9] })._high,
+    ]).toEqual([4.4, 8])
+    expect([new CgmCurrent({}, { glucose_range: [3, 3.9, 10] })._low, new CgmCurrent({}, { glucose_range: [3, 3.9, 10] })._high]).toEqual([
+      3.9, 10,
+    ])
   })
 })
 
@@ -103,9 +128,21 @@ describe('the day figures', () => {
   })
 
   it('show the in-range share and the five levels in legend order', () => {
-    const health = new HealthSummary({ insulin_total: 30, tir_list: [0.01, 0.05, 0.7534, 0.15, 0.0366], lowest: 3.1, highest: 15, lage: 11.9 })
+    const health = new HealthSummary({
+      insulin_total: 30,
+      tir_list: [0.01, 0.05, 0.7534, 0.15, 0.0366],
+      lowest: 3.1,
+      highest: 15,
+      lage: 11.9,
+    })
     expect(health.tirOkText).toBe('75.3')
-    expect(health.tirItems.map((i) => [i.name, i.percent])).toEqual([['很低', '1%'], ['偏低', '5%'], ['偏高', '15%'], ['很高', '3.7%'], ['达标', '75.3%']])
+    expect(health.tirItems.map((i) => [i.name, i.percent])).toEqual([
+      ['很低', '1%'],
+      ['偏低', '5%'],
+      ['偏高', '15%'],
+      ['很高', '3.7%'],
+      ['达标', '75.3%'],
+    ])
     expect(new HealthSummary({ tir_list: [0, 0, 1, 0, 0] }).tirOkText).toBe('100')
     expect(health.gluList3.map((i) => i.payload?.value)).toEqual(['75.3', 3.1, 15])
   })

@@ -30,10 +30,19 @@ export function mockCurrentRecord(dayStart?: number, noCheckin = false): Current
       format_records: mockDayRecords(start),
     },
     insulin_info: {
-      insulin_total: randomFloat(20, 40, 3), insulin_base: randomFloat(10, 20, 3), insulin_bolus: randomFloat(10, 20, 3),
-      lowest: randomFloat(2.5, 5, 1), highest: randomFloat(10, 20, 1), lage: randomFloat(5, 15, 1), tir_list: mockTirList5(),
+      insulin_total: randomFloat(20, 40, 3),
+      insulin_base: randomFloat(10, 20, 3),
+      insulin_bolus: randomFloat(10, 20, 3),
+      lowest: randomFloat(2.5, 5, 1),
+      highest: randomFloat(10, 20, 1),
+      lage: randomFloat(5, 15, 1),
+      tir_list: mockTirList5(),
     },
-    warn_info: MOCK_WARN_CODES.slice(0, 18).map((code, i) => ({ warn_id: code, warn_text: '', start_time: now - (i + 1) * SECONDS_PER_HOUR })),
+    warn_info: MOCK_WARN_CODES.slice(0, 18).map((code, i) => ({
+      warn_id: code,
+      warn_text: '',
+      start_time: now - (i + 1) * SECONDS_PER_HOUR,
+    })),
     checkin_data: noCheckin ? [] : mockCheckinRecords(start),
   }
   logGroup('[MOCK_current]', record, LogColor.NORMAL)

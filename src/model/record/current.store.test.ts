@@ -34,7 +34,7 @@ describe('the live status store', () => {
     sent.mockRestore()
   })
 
-  it('drops a late reply for the patient shown before, and shows nobody\'s values in between', async () => {
+  it("drops a late reply for the patient shown before, and shows nobody's values in between", async () => {
     const store = useCurrentStore()
     const slow = gateFor(2)
     store.filter.admissionId = 2
@@ -66,7 +66,12 @@ describe('the live status store', () => {
     store.setWarnInfoSortOption(WARN_SORT_OPTIONS[1])
     await store.fetchData()
     store.clear()
-    expect([store.filter.admissionId, store.filter.isCgmChecked, store.warnInfoSortOption.id, store.pump.sn]).toEqual([-1, true, WARN_SORT_OPTIONS[0].id, '----'])
+    expect([store.filter.admissionId, store.filter.isCgmChecked, store.warnInfoSortOption.id, store.pump.sn]).toEqual([
+      -1,
+      true,
+      WARN_SORT_OPTIONS[0].id,
+      '----',
+    ])
     store.filter.admissionId = 3
     await store.fetchData()
     doWorkAfterLogout()

@@ -87,5 +87,19 @@ export const useCurrentStore = defineStore('current-store', () => {
   // the next user of the page must not see this patient's live status
   onLogout(clear)
 
-  return { filter, pump, cgm, health, warnInfos, warnInfoSortOption, isLoading, clinic, loadError, heldAdmissionId, fetchData, setWarnInfoSortOption, clear }
+  return {
+    filter,
+    pump,
+    cgm,
+    health,
+    warnInfos,
+    warnInfoSortOption,
+    isLoading,
+    clinic,
+    loadError,
+    heldAdmissionId,
+    fetchData,
+    setWarnInfoSortOption,
+    clear,
+  }
 })

@@ -66,7 +66,13 @@ export class DailyGluChartList {
     const admission = useAdmissionStore().admission
     const mobile = useScreenStore().isMobile
     this.charts = (reply?.record_list ?? []).map((day) => {
-      const chart = new GluDayChart(day.item_start_time, day.finger_info as FingerReading[], admission.gluLow, admission.gluHigh, day.cgm_info)
+      const chart = new GluDayChart(
+        day.item_start_time,
+        day.finger_info as FingerReading[],
+        admission.gluLow,
+        admission.gluHigh,
+        day.cgm_info,
+      )
       const config = chart.config
       config.grid.top = 30
       config.yAxis.name = GLUCOSE.UNIT_1

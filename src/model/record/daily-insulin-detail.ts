@@ -11,7 +11,6 @@ import dayjs from 'dayjs'
 
 type Option = Record<string, any>
 
-
 const OPERATION_COLUMNS: TableColumn[] = [
   { id: 1, key: 'startTime', text: '时间', width: '33%' },
   { id: 2, key: 'info', text: '操作', width: '33%' },
@@ -19,7 +18,13 @@ const OPERATION_COLUMNS: TableColumn[] = [
 ]
 
 /** The rows of a day's operation table as they stand at `now`, newest first, padded with empty rows. */
-export function operationRows(dayStart: number, pumpRecords: OperationRecord[], fingerReadings: OperationRecord[], minRows: number, now = nowSeconds()): PumpRecordRow[] {
+export function operationRows(
+  dayStart: number,
+  pumpRecords: OperationRecord[],
+  fingerReadings: OperationRecord[],
+  minRows: number,
+  now = nowSeconds(),
+): PumpRecordRow[] {
   const records = [...pumpRecords, ...fingerReadings].filter((r) => isWithinDay(dayStart, r.record_time))
   // A stable sort keeps pump records before finger readings of the same second.
   records.sort((a, b) => b.record_time - a.record_time)
@@ -114,6 +119,9 @@ export class DailyInsulinDetail {
     if (!this._hasDay) return new TableData<PumpRecordRow>()
     const minRows = useScreenStore().isMobile ? 4 : 6
     const day = this._entityDetail
-    return new TableData(OPERATION_COLUMNS.map((c) => ({ ...c })), operationRows(day.item_start_time, day.ip_info, day.finger_info, minRows))
+    return new TableData(
+      OPERATION_COLUMNS.map((c) => ({ ...c })),
+      operationRows(day.item_start_time, day.ip_info, day.finger_info, minRows),
+    )
   }
 }

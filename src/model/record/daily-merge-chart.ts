@@ -119,7 +119,13 @@ export class DailyMergeChartList {
     const screen = useScreenStore()
     this.charts = days.map((day) => {
       const ins = new InsDayChart(day.item_start_time, day.ip_info ?? [])
-      const glu = new GluDayChart(day.item_start_time, day.finger_info as FingerReading[], admission.gluLow, admission.gluHigh, day.cgm_info)
+      const glu = new GluDayChart(
+        day.item_start_time,
+        day.finger_info as FingerReading[],
+        admission.gluLow,
+        admission.gluHigh,
+        day.cgm_info,
+      )
       const configGlu = screen.isPC ? glu.config : screen.isPad ? glu.config3 : glu.config5
       const configIns = screen.isPC ? ins.config : screen.isPad ? ins.config3 : ins.config5
       if (screen.isMobile) Object.assign(configIns.grid, { top: 15, bottom: 20, left: 30, right: 30 })

@@ -23,7 +23,16 @@ describe('DailyMergeChart figures of one day', () => {
 
   it('shows "--" and 0 for what the day lacks', () => {
     const chart = new DailyMergeChart(0, {}, {}, { insulin_total: 30.06 })
-    expect([chart.id, chart.mg, chart.mgVal, chart.tir, chart.tirVal, chart.insTotal, chart.insDose, chart.isInsTotalEmpty]).toEqual([-1, '--', 0, '--', 0, '30.1', '--', false])
+    expect([chart.id, chart.mg, chart.mgVal, chart.tir, chart.tirVal, chart.insTotal, chart.insDose, chart.isInsTotalEmpty]).toEqual([
+      -1,
+      '--',
+      0,
+      '--',
+      0,
+      '30.1',
+      '--',
+      false,
+    ])
     expect(new DailyMergeChart(START, {}, {}).isInsTotalEmpty).toBe(true)
     expect(new DailyMergeChart(START, {}, {}).clinicVO.isValid).toBe(false)
   })
@@ -37,14 +46,22 @@ describe('DailyMergeChartList over a range', () => {
 
   it('counts readings per day', () => {
     const list = new DailyMergeChartList({
-      record_list: [day({ finger_info: readings(10), cgm_info: readings(100) }), day({ cgm_info: readings(150) }), day({ finger_info: readings(5) })],
+      record_list: [
+        day({ finger_info: readings(10), cgm_info: readings(100) }),
+        day({ cgm_info: readings(150) }),
+        day({ finger_info: readings(5) }),
+      ],
     })
     expect([list.fingerCount, list.fingerCountPerDay, list.cgmCount, list.cgmCountPerDay]).toEqual([15, 5, 250, 83.3])
   })
 
   it('averages the days that have a figure, leaving out those that have none', () => {
     const list = new DailyMergeChartList({
-      record_list: [day({ value_info: { mg_glucose: 8, tir_list: [0.1, 0.6, 0.3] } }), day({ value_info: {} }), day({ value_info: { mg_glucose: 7 } })],
+      record_list: [
+        day({ value_info: { mg_glucose: 8, tir_list: [0.1, 0.6, 0.3] } }),
+        day({ value_info: {} }),
+        day({ value_info: { mg_glucose: 7 } }),
+      ],
     })
     expect([list.mg, list.tir, list.tbr, list.tar]).toEqual([7.5, 60, 10, 30])
   })
@@ -64,7 +81,9 @@ describe('DailyMergeChartList over a range', () => {
     ['phone', 288, 288],
   ] as const)('on %s a day gets %s insulin slots and a combined chart of %s points', (form, insSlots, clinicPoints) => {
     useScreenForm(form)
-    const [chart] = new DailyMergeChartList({ record_list: [day({ ip_info: [{ record_time: at(1), seconds: 3600, status: 101, value: 1 }] })] }).charts
+    const [chart] = new DailyMergeChartList({
+      record_list: [day({ ip_info: [{ record_time: at(1), seconds: 3600, status: 101, value: 1 }] })],
+    }).charts
     expect(chart.configIns.series[0].data).toHaveLength(insSlots)
     expect(chart.clinicVO.config.xAxis[0].data).toHaveLength(clinicPoints)
     if (form !== 'pc') expect(chart.configIns.grid).toMatchObject({ top: 15, bottom: 20, left: 30, right: 30 })
@@ -72,7 +91,13 @@ describe('DailyMergeChartList over a range', () => {
 })
 
 describe('operation table', () => {
-  const pump = (h: number, kind: number, value: number, extra: object = {}) => ({ record_time: at(h), seconds: 5400, kind, value, ...extra })
+  const pump = (h: number, kind: number, value: number, extra: object = {}) => ({
+    record_time: at(h),
+    seconds: 5400,
+    kind,
+    value,
+    ...extra,
+  })
 
   it.each([
     [pump(1, 0, 0.8), ['基础率', '1h30m'], '0.8 U/h'],
@@ -92,7 +117,12 @@ describe('operation table', () => {
   })
 
   it.each([
-    ['a temporary basal three minutes into its six hours', { record_time: at(5), seconds: 6 * 3600, kind: 1, value: 0.92 }, at(5, 3), ['临时基础率', '3m 运行中']],
+    [
+      'a temporary basal three minutes into its six hours',
+      { record_time: at(5), seconds: 6 * 3600, kind: 1, value: 0.92 },
+      at(5, 3),
+      ['临时基础率', '3m 运行中'],
+    ],
     ['a basal an hour into its ninety minutes', pump(1, 0, 0.8), at(2), ['基础率', '1h 运行中']],
     ['a basal that has ended', pump(1, 0, 0.8), at(2, 30), ['基础率', '1h30m']],
     ['a plunger positioning', pump(1, 205, 1.5), at(2), ['推杆定位', '1h30m']],
@@ -103,13 +133,43 @@ describe('operation table', () => {
 
   // what still goes on reads what it has done so far, as the day's insulin counts it
   it.each<[string, object, number, [string, string], string]>([
-    ['a bolus a third of the way through its 90 s', { record_time: at(8), seconds: 90, kind: 2, value: 4.5 }, at(8, 0, 30), ['大剂量', '运行中'], '1.5 U'],
+    [
+      'a bolus a third of the way through its 90 s',
+      { record_time: at(8), seconds: 90, kind: 2, value: 4.5 },
+      at(8, 0, 30),
+      ['大剂量', '运行中'],
+      '1.5 U',
+    ],
     ['a bolus once given', { record_time: at(8), seconds: 90, kind: 2, value: 4.5 }, at(8, 2), ['大剂量', ''], '4.5 U'],
-    ['a dual-wave bolus an hour into its two', { record_time: at(8), seconds: 7200, kind: 3, value: 2.5 }, at(9), ['延长量', '运行中'], '1.25 U'],
-    ['a basal the reply cut at its moment, still running', { record_time: at(1), seconds: 1800, kind: 0, value: 0.8, running: 1 }, at(1, 30, 20), ['基础率', '30m20s 运行中'], '0.8 U/h'],
-    ['a bolus the reply marks running', { record_time: at(8), seconds: 90, kind: 2, value: 4.5, running: 1 }, at(8, 0, 60), ['大剂量', '运行中'], '3 U'],
+    [
+      'a dual-wave bolus an hour into its two',
+      { record_time: at(8), seconds: 7200, kind: 3, value: 2.5 },
+      at(9),
+      ['延长量', '运行中'],
+      '1.25 U',
+    ],
+    [
+      'a basal the reply cut at its moment, still running',
+      { record_time: at(1), seconds: 1800, kind: 0, value: 0.8, running: 1 },
+      at(1, 30, 20),
+      ['基础率', '30m20s 运行中'],
+      '0.8 U/h',
+    ],
+    [
+      'a bolus the reply marks running',
+      { record_time: at(8), seconds: 90, kind: 2, value: 4.5, running: 1 },
+      at(8, 0, 60),
+      ['大剂量', '运行中'],
+      '3 U',
+    ],
     ['a pause still going on', { record_time: at(14), seconds: 3600 * 10, kind: 207, value: 0 }, at(14, 25), ['暂停', '25m 进行中'], ''],
-    ['a pause the reply cut at its moment', { record_time: at(14), seconds: 1500, kind: 207, value: 0, running: 1 }, at(14, 25), ['暂停', '25m 进行中'], ''],
+    [
+      'a pause the reply cut at its moment',
+      { record_time: at(14), seconds: 1500, kind: 207, value: 0, running: 1 },
+      at(14, 25),
+      ['暂停', '25m 进行中'],
+      '',
+    ],
     ['a pause that ended', { record_time: at(14), seconds: 1500, kind: 207, value: 0 }, at(15), ['暂停', '25m'], ''],
   ])('%s', (_what, record, now, info, valueText) => {
     const row = new PumpRecordRow(1, record as Parameters<typeof operationRows>[1][number], now)
@@ -118,7 +178,14 @@ describe('operation table', () => {
 
   it('lists the day newest first, pump records before readings of the same second, padded to the screen', () => {
     const rows = operationRows(START, [pump(2, 0, 1), pump(5, 2, 3)], [{ record_time: at(5), kind: 109, value: 7 }], 6)
-    expect(rows.map((r) => [r.id, r.info[0]])).toEqual([[1, '大剂量'], [2, '血糖值'], [3, '基础率'], [4, ''], [5, ''], [6, '']])
+    expect(rows.map((r) => [r.id, r.info[0]])).toEqual([
+      [1, '大剂量'],
+      [2, '血糖值'],
+      [3, '基础率'],
+      [4, ''],
+      [5, ''],
+      [6, ''],
+    ])
   })
 
   it('a record at the next midnight belongs to the next day only', () => {
@@ -129,8 +196,16 @@ describe('operation table', () => {
   })
 
   it('DailyInsulinDetail pads its table to 6 rows on PC and 4 on phones', () => {
-    const record = day({ ip_info: [{ record_time: at(1), seconds: 60, status: 101, kind: 0, value: 1 }, { record_time: at(2), seconds: 90, status: 103, kind: 2, value: 3 }] })
-    const detail = new DailyInsulinDetail({ day_start: START, total_value: 4, insulin_base: 1, insulin_bolus: 3, total_temporary: 0 }, record)
+    const record = day({
+      ip_info: [
+        { record_time: at(1), seconds: 60, status: 101, kind: 0, value: 1 },
+        { record_time: at(2), seconds: 90, status: 103, kind: 2, value: 3 },
+      ],
+    })
+    const detail = new DailyInsulinDetail(
+      { day_start: START, total_value: 4, insulin_base: 1, insulin_bolus: 3, total_temporary: 0 },
+      record,
+    )
     expect(detail.table.values).toHaveLength(6)
     expect(detail.table.keys.map((k) => k.key)).toEqual(['startTime', 'info', 'valueText'])
     expect([detail.isValid, detail.isInsValid, detail.ins, detail.dateText]).toEqual([true, true, 4, '03月07日'])

@@ -14,9 +14,18 @@ beforeEach(() => useScreenForm('pc'))
 
 describe('level shares', () => {
   it.each([
-    [[3, 3.9, 10, 13.9], [0, 25, 25, 0, 50]],
-    [[5, 6, 7], [0, 0, 0, 0, 100]],
-    [[2, 3.5, 6], [33.3, 33.3, 0, 0, 33.3]],
+    [
+      [3, 3.9, 10, 13.9],
+      [0, 25, 25, 0, 50],
+    ],
+    [
+      [5, 6, 7],
+      [0, 0, 0, 0, 100],
+    ],
+    [
+      [2, 3.5, 6],
+      [33.3, 33.3, 0, 0, 33.3],
+    ],
     [[], [0, 0, 0, 0, 0]],
   ])('readings %j give the percents %j (very low, low, high, very high, in range)', (values, percents) => {
     const items = getTirItems(RANGE, readings(...values))
@@ -43,21 +52,41 @@ describe('FingerRecordList', () => {
 
   it('counts, averages and spreads readings over the days asked for', () => {
     const week = Array.from({ length: 21 }, (_, i) => reading(`2026-05-0${(i % 7) + 1} 08:00:00`))
-    expect([new FingerRecordList(week, '2026-05-01', '2026-05-07').count, new FingerRecordList(week, '2026-05-01', '2026-05-07').mgCount]).toEqual(['21', '3'])
-    const day = new FingerRecordList([reading('2026-05-01 07:00:00'), reading('2026-05-01 09:00:00'), reading('2026-05-01 11:00:00'), reading('2026-05-01 17:00:00')], '2026-05-01', '2026-05-01')
+    expect([
+      new FingerRecordList(week, '2026-05-01', '2026-05-07').count,
+      new FingerRecordList(week, '2026-05-01', '2026-05-07').mgCount,
+    ]).toEqual(['21', '3'])
+    const day = new FingerRecordList(
+      [reading('2026-05-01 07:00:00'), reading('2026-05-01 09:00:00'), reading('2026-05-01 11:00:00'), reading('2026-05-01 17:00:00')],
+      '2026-05-01',
+      '2026-05-01',
+    )
     expect(day.mgCount).toBe('4')
-    expect(new FingerRecordList([5, 6, 7.5].map((v) => reading('2026-05-01 08:00:00', v)), '2026-05-01', '2026-05-01').mg).toBe('6.2')
+    expect(
+      new FingerRecordList(
+        [5, 6, 7.5].map((v) => reading('2026-05-01 08:00:00', v)),
+        '2026-05-01',
+        '2026-05-01',
+      ).mg,
+    ).toBe('6.2')
   })
 
   it('keeps the sum exact before the mean is rounded', () => {
     // a running sum rounded at each step gives 10.1 and a mean of 5.0 here
-    const list = new FingerRecordList([5.04, 5.09].map((v) => reading('2026-05-01 08:00:00', v)), '2026-05-01', '2026-05-01')
+    const list = new FingerRecordList(
+      [5.04, 5.09].map((v) => reading('2026-05-01 08:00:00', v)),
+      '2026-05-01',
+      '2026-05-01',
+    )
     expect(list.mg).toBe('5.1')
   })
 
   it('groups readings by date in the order the dates first occur', () => {
     const rows = new FingerRecordList([reading('2026-05-02 08:00:00'), reading('2026-05-01 08:00:00'), reading('2026-05-02 20:00:00')]).rows
-    expect(rows.map((r) => [r.date, r.count])).toEqual([['2026-05-02', '2'], ['2026-05-01', '1']])
+    expect(rows.map((r) => [r.date, r.count])).toEqual([
+      ['2026-05-02', '2'],
+      ['2026-05-01', '1'],
+    ])
     expect(rows[0].id).toBe(new Date(2026, 4, 2).getTime() / 1000)
   })
 
@@ -87,7 +116,18 @@ describe('DailyGluChart texts', () => {
     const total = getEmptyAdmissionTotal(true, 3)
     total.glucose_range = [3, 4.4, 7.8, 13.9]
     useAdmissionStore().select(new Admission(total))
-    const list = new DailyGluChartList({ record_list: [{ item_start_time: 1772812800, finger_info: [], cgm_info: [{ start_time: 1772812800 + 120, value: 5 }], ip_info: [], value_info: {}, checkin_data: [] }] })
+    const list = new DailyGluChartList({
+      record_list: [
+        {
+          item_start_time: 1772812800,
+          finger_info: [],
+          cgm_info: [{ start_time: 1772812800 + 120, value: 5 }],
+          ip_info: [],
+          value_info: {},
+          checkin_data: [],
+        },
+      ],
+    })
     expect(list.charts).toHaveLength(1)
     expect(list.charts[0].configGlu.visualMap.pieces[1]).toMatchObject({ gte: 4.4, lte: 7.8 })
     expect([list.charts[0].configGlu.grid.top, list.charts[0].configGlu.yAxis.name]).toEqual([30, 'mmol/L'])

@@ -21,7 +21,12 @@ export interface OperationRecord {
   running?: number
 }
 
-const TIMED_KINDS = new Set<number>([PumpRecordKind.BASE, PumpRecordKind.TEMP_BASE, PumpRecordKind.PUSH_ROD_POSITIONING, PumpRecordKind.PAUSE])
+const TIMED_KINDS = new Set<number>([
+  PumpRecordKind.BASE,
+  PumpRecordKind.TEMP_BASE,
+  PumpRecordKind.PUSH_ROD_POSITIONING,
+  PumpRecordKind.PAUSE,
+])
 /** Records that go on for a while, and say so while they do: their length so far, then the marker. */
 const GOING_ON_TEXT = new Map<number, string>([
   [PumpRecordKind.BASE, '运行中'],
@@ -102,7 +107,10 @@ export class PumpRecordRow {
     const kind = record.kind ?? -1
     const name = PUMP_RECORD_KIND_TEXT.get(kind) ?? '未知操作'
     // a bolus still being given reads the part given so far, as a running basal its length so far
-    this.info = [name, TIMED_KINDS.has(kind) ? durationOf(record, kind, now) : DOSE_KINDS.has(kind) && goesOn(record, now) ? RUNNING_TEXT : '']
+    this.info = [
+      name,
+      TIMED_KINDS.has(kind) ? durationOf(record, kind, now) : DOSE_KINDS.has(kind) && goesOn(record, now) ? RUNNING_TEXT : '',
+    ]
     this.valueText = valueTextOf(record, now)
   }
 }

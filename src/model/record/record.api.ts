@@ -37,7 +37,12 @@ export function currentResultOf(data: CurrentRecord): CurrentResult {
   const pump = new PumpCurrent(data.ip_info, current)
   const screen = useScreenStore()
   const phone = screen.isMobile && !screen.isPad
-  const clinic = new ClinicChart(phone ? cgm.config5 : cgm.config3, phone ? pump.config5 : pump.config3, data.checkin_data ?? [], current.item_start_time)
+  const clinic = new ClinicChart(
+    phone ? cgm.config5 : cgm.config3,
+    phone ? pump.config5 : pump.config3,
+    data.checkin_data ?? [],
+    current.item_start_time,
+  )
   const health = new HealthSummary(data.insulin_info)
   const warns = (Array.isArray(data.warn_info) ? data.warn_info : []).map((entry, i) => new WarnRecord(entry, i + 1))
   return [pump, cgm, health, warns, clinic]
@@ -57,7 +62,11 @@ interface DailyReply {
 }
 
 export function fetchDailyGluChartList(body: Fields): Promise<DailyGluChartList> {
-  return request(() => sendForm<DailyReply>(RECORD_API.DAILY, body, RECORD_OPERATION.DAILY), RECORD_OPERATION.DAILY, (reply) => new DailyGluChartList(reply.data))
+  return request(
+    () => sendForm<DailyReply>(RECORD_API.DAILY, body, RECORD_OPERATION.DAILY),
+    RECORD_OPERATION.DAILY,
+    (reply) => new DailyGluChartList(reply.data),
+  )
 }
 
 export function fetchDailyMergeChartList(body: Fields): Promise<DailyMergeChartList> {

@@ -62,7 +62,17 @@ export interface AgpAnalysis {
 
 export function getEmptyAgpAnalysis(): AgpAnalysis {
   return {
-    value_info: { count_finger: undefined, count_mg: undefined, cv: undefined, highest: undefined, lage: undefined, lowest: undefined, mg: undefined, tir_list: undefined, hba: undefined },
+    value_info: {
+      count_finger: undefined,
+      count_mg: undefined,
+      cv: undefined,
+      highest: undefined,
+      lage: undefined,
+      lowest: undefined,
+      mg: undefined,
+      tir_list: undefined,
+      hba: undefined,
+    },
     agp_info: [[], [], [], [], []],
   }
 }

@@ -8,7 +8,10 @@ export enum WarnSortKind {
   PRIORITY = 1,
 }
 
-export const WARN_SORT_OPTIONS: readonly Item[] = [new Item(WarnSortKind.TIME, '按时间排序'), new Item(WarnSortKind.PRIORITY, '按优先级排序')]
+export const WARN_SORT_OPTIONS: readonly Item[] = [
+  new Item(WarnSortKind.TIME, '按时间排序'),
+  new Item(WarnSortKind.PRIORITY, '按优先级排序'),
+]
 export const WARN_SORT_OPTION_MAP: ReadonlyMap<number, Item> = Item.getMap([...WARN_SORT_OPTIONS])
 // Newest first: a nurse opening the list looks for what just happened.
 export const DEFAULT_WARN_SORT_OPTION: Item = WARN_SORT_OPTIONS[0]

@@ -24,19 +24,28 @@ beforeEach(() => setActivePinia(createPinia()))
 
 describe('Role', () => {
   it.each([
-    [[1, 101, 4, 401], [101, 401]],
+    [
+      [1, 101, 4, 401],
+      [101, 401],
+    ],
     [[4], []],
-    [[2, 203, 204], [203, 204]],
+    [
+      [2, 203, 204],
+      [203, 204],
+    ],
     [[3, 301, 1], [301]],
     [[], []],
   ])('codes %j tick the rights %j in the editor', (codes, leaves) => {
     expect(new Role(record({ menu_ids: codes })).selectedLeafKeys).toEqual(leaves)
   })
 
-  it.each([[[4]], [[1]], [[1, 101, 4]], [[2, 201, 3]], [[1, 101, 4, 401]]])('opening and saving a role with %j never adds a right', (codes) => {
-    const saved = withParentCodes(new Role(record({ menu_ids: codes })).selectedLeafKeys)
-    expect(saved.every((code) => codes.includes(code))).toBe(true)
-  })
+  it.each([[[4]], [[1]], [[1, 101, 4]], [[2, 201, 3]], [[1, 101, 4, 401]]])(
+    'opening and saving a role with %j never adds a right',
+    (codes) => {
+      const saved = withParentCodes(new Role(record({ menu_ids: codes })).selectedLeafKeys)
+      expect(saved.every((code) => codes.includes(code))).toBe(true)
+    },
+  )
 
   it.each([
     [[1, 101, 4, 401], '[1,101,4,401]'],

@@ -121,7 +121,9 @@ export class Role {
     return new Item(this.id, this.name)
   }
   get addDTO(): RoleAddBody {
-    return this.remark ? { name: this.name, menu_ids: this.selectedKeysDTO, remark: this.remark } : { name: this.name, menu_ids: this.selectedKeysDTO }
+    return this.remark
+      ? { name: this.name, menu_ids: this.selectedKeysDTO, remark: this.remark }
+      : { name: this.name, menu_ids: this.selectedKeysDTO }
   }
   get updateDTO(): RoleUpdateBody {
     return { id: this.id, name: this.name, menu_ids: this.selectedKeysDTO, remark: this.remark }

@@ -5,7 +5,16 @@ import { HospitalSetting, type HospitalSettingRecord } from './hospital-setting'
 import { useSystemConfigStore } from './system-config.store'
 import { SYSTEM_CONFIG_MENU, SystemConfigMenu } from './system-config-menu'
 
-const RANGES = ['gluRangeOther', 'gluRange1', 'gluRange2', 'gluRange1Pg', 'gluRange2Pg', 'gluRange1Old', 'gluRange2Old', 'gluRangePregnancy'] as const
+const RANGES = [
+  'gluRangeOther',
+  'gluRange1',
+  'gluRange2',
+  'gluRange1Pg',
+  'gluRange2Pg',
+  'gluRange1Old',
+  'gluRange2Old',
+  'gluRangePregnancy',
+] as const
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -23,7 +32,14 @@ describe('HospitalSetting', () => {
     [[{ kind_id: 5, glucose_range: '[4,4.4,8,10]' }], 'gluRange1Old', [4, 4.4, 8, 10]],
     [[{ kind_id: 5, glucose_range: [4, 4.4, 8, 10] }], 'gluRange1Old', [4, 4.4, 8, 10]],
     [[{ kind_id: 1, glucose_range: '[4,4.4,8,10]' }], 'gluRange1Old', [3, 3.9, 10, 13.9]],
-    [[{ kind_id: 7, glucose_range: '[3,3.5,7.8,10]' }, { kind_id: 7, glucose_range: '[1,2,3,4]' }], 'gluRangePregnancy', [3, 3.5, 7.8, 10]],
+    [
+      [
+        { kind_id: 7, glucose_range: '[3,3.5,7.8,10]' },
+        { kind_id: 7, glucose_range: '[1,2,3,4]' },
+      ],
+      'gluRangePregnancy',
+      [3, 3.5, 7.8, 10],
+    ],
     [[{ kind_id: 2, glucose_range: '[]' }], 'gluRange2', []],
     [[{ kind_id: 2, glucose_range: '' }], 'gluRange2', []],
   ] as const)('ranges %j give %s %j', (entries, member, range) => {

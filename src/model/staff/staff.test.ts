@@ -35,7 +35,12 @@ const record = (over: Partial<StaffRecord> = {}): StaffRecord => ({
 })
 
 const knownRoles = (...names: [number, string][]) =>
-  useRoleStore().setRoles(names.map(([id, name]) => new Role({ id, name, remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' })))
+  useRoleStore().setRoles(
+    names.map(
+      ([id, name]) =>
+        new Role({ id, name, remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' }),
+    ),
+  )
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -103,25 +108,60 @@ describe('Staff', () => {
   it('a department chosen in the form is sent even before the department list is loaded', () => {
     knownRoles([1, '病区医护'])
     const s = new Staff()
-    Object.assign(s, { account: 'zhangsan', familyName: '张', givenName: '三', staffNo: 'BX9001', phone: '13905710001', password: 'Ward#2026' })
+    Object.assign(s, {
+      account: 'zhangsan',
+      familyName: '张',
+      givenName: '三',
+      staffNo: 'BX9001',
+      phone: '13905710001',
+      password: 'Ward#2026',
+    })
     s.partId = 2
     s.roleId = 1
     s.kindId = 1
     expect(s.addDTO).toEqual({
-      username: 'zhangsan', password: 'Ward#2026', phone: '13905710001', family_name: '张', given_name: '三', role_id: 1, kind_id: 1, staff_no: 'BX9001', part_id: 2,
+      username: 'zhangsan',
+      password: 'Ward#2026',
+      phone: '13905710001',
+      family_name: '张',
+      given_name: '三',
+      role_id: 1,
+      kind_id: 1,
+      staff_no: 'BX9001',
+      part_id: 2,
     })
     s.roleId = -1
     expect(s.addDTO).not.toHaveProperty('role_id')
   })
 
-  it('an edit sends the id and the whole account in the form\'s order, never its password or status', () => {
+  it("an edit sends the id and the whole account in the form's order, never its password or status", () => {
     knownRoles([1, '病区医护'])
     const edited = new Staff(record()).clone()
     edited.givenName = '秀兰'
     edited.password = 'Ward#2026'
     const body = edited.updateDTO
-    expect(Object.keys(body)).toEqual(['id', 'username', 'phone', 'family_name', 'given_name', 'role_id', 'kind_id', 'staff_no', 'part_id', 'born_date'])
-    expect(body).toMatchObject({ id: 3, username: 'nurse', given_name: '秀兰', role_id: 1, kind_id: 2, staff_no: 'BX0003', part_id: 1, born_date: '1989-04-06' })
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'username',
+      'phone',
+      'family_name',
+      'given_name',
+      'role_id',
+      'kind_id',
+      'staff_no',
+      'part_id',
+      'born_date',
+    ])
+    expect(body).toMatchObject({
+      id: 3,
+      username: 'nurse',
+      given_name: '秀兰',
+      role_id: 1,
+      kind_id: 2,
+      staff_no: 'BX0003',
+      part_id: 1,
+      born_date: '1989-04-06',
+    })
     // a birth date cleared and a role the known roles lack are left out, as on a new account
     edited.bornDay = undefined
     knownRoles([2, '设备管理员'])

@@ -94,8 +94,8 @@ export function getEmptyStaffRecord(): StaffRecord {
 }
 
 const within = (text: string, min: number, max: number) => text.length >= min && text.length <= max
-const BADGE_STYLE = 'display:inline-flex;justify-content:center;align-items:center;padding:2px 10px;font-size:14px;border-radius:4px;border:1px solid;min-width:80px;line-height:1.4;'
-
+const BADGE_STYLE =
+  'display:inline-flex;justify-content:center;align-items:center;padding:2px 10px;font-size:14px;border-radius:4px;border:1px solid;min-width:80px;line-height:1.4;'
 
 export class Staff {
   static readonly accountMin = 2

@@ -3,8 +3,19 @@ import { ReportTemplate } from './report-template'
 import { REPORT_INFO_ITEMS, REPORT_INFO_MAP } from './report-info'
 
 const FLAGS = [
-  'hasCompanyLogo', 'hasReportNumber', 'hasReportName', 'hasReportTime', 'hasPatientName', 'hasPatientGender', 'hasPatientAge',
-  'hasPatientPhone', 'hasPatientCode', 'hasPatientPart', 'hasPatientBed', 'hasPatientDoctor', 'hasPatientRecordTime',
+  'hasCompanyLogo',
+  'hasReportNumber',
+  'hasReportName',
+  'hasReportTime',
+  'hasPatientName',
+  'hasPatientGender',
+  'hasPatientAge',
+  'hasPatientPhone',
+  'hasPatientCode',
+  'hasPatientPart',
+  'hasPatientBed',
+  'hasPatientDoctor',
+  'hasPatientRecordTime',
 ] as const
 
 const flagsOf = (t: ReportTemplate) => FLAGS.filter((f) => t[f])

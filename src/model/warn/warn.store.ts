@@ -107,5 +107,18 @@ export const useWarnStore = defineStore('warn-store', () => {
     subscribed = false
   })
 
-  return { id, warns, visibleForList, warnWidth, warnCountPerRow, warnTotalVisible, held, subscribe, receivedData, notify, pageShown, updateWarnCountAndWidth }
+  return {
+    id,
+    warns,
+    visibleForList,
+    warnWidth,
+    warnCountPerRow,
+    warnTotalVisible,
+    held,
+    subscribe,
+    receivedData,
+    notify,
+    pageShown,
+    updateWarnCountAndWidth,
+  }
 })

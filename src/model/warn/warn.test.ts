@@ -78,9 +78,20 @@ describe('the alarm store', () => {
   it('subscribes by sending both events with null, and numbers the list from 1', () => {
     const store = useWarnStore()
     store.subscribe()
-    expect(sent).toEqual([['update_warn', null], ['warn_one', null]])
-    pushed.get('update_warn')!([{ warn_time: 5, bed: '1', warn_id: 1003 }, { bed: '2', warn_id: 8 }, { bed: '3', warn_id: 3 }])
-    expect(store.warns.map((w) => [w.index, w.content])).toEqual([[1, '低血糖'], [2, '****'], [3, '低药量(低)']])
+    expect(sent).toEqual([
+      ['update_warn', null],
+      ['warn_one', null],
+    ])
+    pushed.get('update_warn')!([
+      { warn_time: 5, bed: '1', warn_id: 1003 },
+      { bed: '2', warn_id: 8 },
+      { bed: '3', warn_id: 3 },
+    ])
+    expect(store.warns.map((w) => [w.index, w.content])).toEqual([
+      [1, '低血糖'],
+      [2, '****'],
+      [3, '低药量(低)'],
+    ])
     expect(store.warns.map((w) => w.id)).toEqual([5, 2, 3])
   })
 
@@ -89,8 +100,12 @@ describe('the alarm store', () => {
     pushed.get('warn_one')!({ ...ALARM, name: '<img src=x onerror=alert(1)>' })
     expect(notifications).toHaveLength(1)
     expect(notifications[0]).toMatchObject({
-      title: '12床 <img src=x onerror=alert(1)>', description: '低药量(低)', seconds: 4,
-      className: 'warn-notify warn-notify--middle', rank: WarnLevel.MIDDLE, group: 'warn',
+      title: '12床 <img src=x onerror=alert(1)>',
+      description: '低药量(低)',
+      seconds: 4,
+      className: 'warn-notify warn-notify--middle',
+      rank: WarnLevel.MIDDLE,
+      group: 'warn',
     })
   })
 
@@ -144,7 +159,14 @@ describe('the alarm store', () => {
     pushed.get('warn_one')!({ ...ALARM, bed: '未知' })
     await Promise.resolve()
     expect(fake.scheduled).toEqual([
-      expect.objectContaining({ id: 1, title: '12床 陈海燕', body: '低药量(低)', largeBody: '低药量(低)', summaryText: '低药量(低)', sound: '' }),
+      expect.objectContaining({
+        id: 1,
+        title: '12床 陈海燕',
+        body: '低药量(低)',
+        largeBody: '低药量(低)',
+        summaryText: '低药量(低)',
+        sound: '',
+      }),
       expect.objectContaining({ id: 2, title: '陈海燕' }),
     ])
     expect(notifications).toHaveLength(0)

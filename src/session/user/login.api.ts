@@ -1,7 +1,14 @@
 // The login request and the hospital the page belongs to: all the login page needs of the
 // account's requests, in a module of its own so that the page loads nothing more of them.
 import {
-  httpClient, httpNoResponseCatcher, isResponseFailed, NativeHttp, rejectFailedResponse, type Fields, type HttpReply, type HttpResult,
+  httpClient,
+  httpNoResponseCatcher,
+  isResponseFailed,
+  NativeHttp,
+  rejectFailedResponse,
+  type Fields,
+  type HttpReply,
+  type HttpResult,
 } from '@/core/http'
 import { cancelPendingLogout, isLogoutPending } from '@/core/logout'
 import { isDevServer, isWeb } from '@/core/runtime'

@@ -75,16 +75,29 @@ describe('shell login', () => {
     ['set-cookie', 'sid=abc; Path=/, lang=zh; Path=/', 'sid=abc; lang=zh'],
     ['x-other', 'sid=abc', ''],
   ])('stores the token, then the cookie pairs of the "%s" header', async (name, value, stored) => {
-    fake.reply = () => ({ data: { code: 0, msg: '', data: { token: 'tk' }, total: 0 }, status: 200, statusText: 'OK', headers: { [name]: value } })
+    fake.reply = () => ({
+      data: { code: 0, msg: '', data: { token: 'tk' }, total: 0 },
+      status: 200,
+      statusText: 'OK',
+      headers: { [name]: value },
+    })
     await requestLogin({ username: 'nurse', password: DEMO_PASSWORD, code: 'BX001' })
-    expect([...fake.store.entries()]).toEqual([['token_hospital', 'tk'], ['cookie_hospital', stored]])
+    expect([...fake.store.entries()]).toEqual([
+      ['token_hospital', 'tk'],
+      ['cookie_hospital', stored],
+    ])
     expect(fake.calls[0].headers.Cookie).toBeUndefined()
     expect(fake.calls[0].fields).toEqual({ username: 'nurse', password: DEMO_PASSWORD, code: 'BX001' })
   })
 
   it('a login that lands while the last logout clean-up waits keeps its token and cookie', async () => {
     fake.store.set('token_hospital', 'old').set('privacyPolicyAccepted', 'true').set('other', 'x')
-    fake.reply = () => ({ data: { code: 0, msg: '', data: { token: 'tk' }, total: 0 }, status: 200, statusText: 'OK', headers: { 'set-cookie': 'sid=9; Path=/' } })
+    fake.reply = () => ({
+      data: { code: 0, msg: '', data: { token: 'tk' }, total: 0 },
+      status: 200,
+      statusText: 'OK',
+      headers: { 'set-cookie': 'sid=9; Path=/' },
+    })
     doWorkAfterLogout()
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled())
     await requestLogin({ username: 'nurse', password: DEMO_PASSWORD, code: 'BX001' })

@@ -1,7 +1,15 @@
 // The account's requests: login, logout, the account record and the profile changes.
 import {
-  httpClient, httpNoResponseCatcher, isResponseFailed, NativeHttp, postMultipart, postUpdate, rejectFailedResponse,
-  type Fields, type HttpReply, type HttpResult,
+  httpClient,
+  httpNoResponseCatcher,
+  isResponseFailed,
+  NativeHttp,
+  postMultipart,
+  postUpdate,
+  rejectFailedResponse,
+  type Fields,
+  type HttpReply,
+  type HttpResult,
 } from '@/core/http'
 import { doWorkAfterLogout } from '@/core/logout'
 import { logLine } from '@/core/log'

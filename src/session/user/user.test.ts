@@ -24,9 +24,23 @@ beforeEach(() => setActivePinia(createPinia()))
 describe('rights, menus and first route', () => {
   const ALL = [1, 101, 2, 201, 202, 203, 204, 205, 3, 301, 4, 401]
   it.each([
-    ['root with no codes', 1, [], ['in_patient', 'out_patient', 'history', 'device', 'analyze', 'system'], ['in_patient', 'system_config', 'about'], 'in_patient'],
+    [
+      'root with no codes',
+      1,
+      [],
+      ['in_patient', 'out_patient', 'history', 'device', 'analyze', 'system'],
+      ['in_patient', 'system_config', 'about'],
+      'in_patient',
+    ],
     ['not root, every code', 0, ALL, ['in_patient', 'out_patient', 'history', 'device', 'analyze'], ['in_patient', 'about'], 'in_patient'],
-    ['ward doctor or nurse', 0, [1, 101, 2, 201, 202, 203, 204, 205], ['in_patient', 'out_patient', 'history'], ['in_patient', 'about'], 'in_patient'],
+    [
+      'ward doctor or nurse',
+      0,
+      [1, 101, 2, 201, 202, 203, 204, 205],
+      ['in_patient', 'out_patient', 'history'],
+      ['in_patient', 'about'],
+      'in_patient',
+    ],
     ['basic information only', 0, [101], ['in_patient', 'out_patient', 'history'], ['in_patient', 'about'], 'in_patient'],
     ['one data code', 0, [204], ['in_patient', 'out_patient', 'history'], ['in_patient', 'about'], 'in_patient'],
     ['device keeper', 0, [4, 401], ['device'], ['about'], 'device'],
@@ -62,7 +76,14 @@ describe('the empty account', () => {
     expect(user.menusMobile.map((m) => m.tab)).toEqual(['关于'])
     expect(user.indexRoute).toBe('home')
     expect(user.role).toBe(3)
-    expect([user.callingCard, user.nameText, user.staffNoText, user.partText, user.teamText2, user.headerTitle]).toEqual(['- -', '--', '--', '--', '--', ''])
+    expect([user.callingCard, user.nameText, user.staffNoText, user.partText, user.teamText2, user.headerTitle]).toEqual([
+      '- -',
+      '--',
+      '--',
+      '--',
+      '--',
+      '',
+    ])
     expect(user.bornDate).toBe('1970-01-01')
     expect(user.dto).toBeNull()
     user.avatar = 'x.png'
@@ -142,12 +163,22 @@ describe('edits', () => {
 
 describe('account and password rules', () => {
   it.each([
-    ['a', false], ['ab', true], ['a'.repeat(18), true], ['a'.repeat(19), false],
+    ['a', false],
+    ['ab', true],
+    ['a'.repeat(18), true],
+    ['a'.repeat(19), false],
   ])('account %s in range: %s', (text, ok) => expect(User.isAccountInRange(text)).toBe(ok))
   it.each([
-    ['12345', false], ['123456', true], ['1'.repeat(18), true], ['1'.repeat(19), false],
+    ['12345', false],
+    ['123456', true],
+    ['1'.repeat(18), true],
+    ['1'.repeat(19), false],
   ])('password %s in range: %s', (text, ok) => expect(User.isPasswordInRange(text)).toBe(ok))
   it.each([
-    ['', false], ['abc 123', false], ['密码abc123', false], ['abc-123', false], ['Ab1!@#$%^&*', true],
+    ['', false],
+    ['abc 123', false],
+    ['密码abc123', false],
+    ['abc-123', false],
+    ['Ab1!@#$%^&*', true],
   ])('password %s valid: %s', (text, ok) => expect(User.isPasswordValid(text)).toBe(ok))
 })

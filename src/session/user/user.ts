@@ -10,7 +10,14 @@ import { useDepartmentListStore } from '@/core/dictionaries/department.store'
 import { useGenderStore } from '@/core/dictionaries/gender.store'
 import { StaffKind, STAFF_KIND_MAP } from '@/model/staff/staff-kind'
 import {
-  MENU_ABOUT, MENU_ANALYZE, MENU_DEVICE, MENU_HISTORY, MENU_IN_PATIENT, MENU_OUT_PATIENT, MENU_SYSTEM, MENU_SYSTEM_CONFIG,
+  MENU_ABOUT,
+  MENU_ANALYZE,
+  MENU_DEVICE,
+  MENU_HISTORY,
+  MENU_IN_PATIENT,
+  MENU_OUT_PATIENT,
+  MENU_SYSTEM,
+  MENU_SYSTEM_CONFIG,
 } from '@/session/menu-items'
 import { ROUTE_HOME } from '@/core/routes'
 import type { UserRecord } from '@/model/staff/user.record'

@@ -5,12 +5,18 @@ const valid: FeedbackValues = { kindId: 2, content: '报警声音太小', phone:
 
 describe('checking feedback', () => {
   it.each([
-    [{ kindId: -1, content: '', phone: '' }, { kind: 'lack-select', field: '反馈类型' }],
+    [
+      { kindId: -1, content: '', phone: '' },
+      { kind: 'lack-select', field: '反馈类型' },
+    ],
     [{ content: '' }, { kind: 'lack-input', field: '问题描述' }],
     [{ phone: '' }, { kind: 'lack-input', field: '手机号' }],
     [{ phone: '12805711002' }, { kind: 'format', field: '手机号' }],
     [{ phone: '1380571100' }, { kind: 'format', field: '手机号' }],
-    [{ phone: '1280571100', email: 'ward@' }, { kind: 'format', field: '手机号' }],
+    [
+      { phone: '1280571100', email: 'ward@' },
+      { kind: 'format', field: '手机号' },
+    ],
     [{ email: 'ward@' }, { kind: 'format', field: '邮箱' }],
     [{ email: 'ward@bexim.cn' }, undefined],
     [{}, undefined],

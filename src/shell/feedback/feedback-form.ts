@@ -25,9 +25,7 @@ export interface FeedbackValues {
   files: readonly File[]
 }
 
-export type FeedbackProblem =
-  | { kind: 'lack-select' | 'lack-input' | 'format'; field: string }
-  | undefined
+export type FeedbackProblem = { kind: 'lack-select' | 'lack-input' | 'format'; field: string } | undefined
 
 /** The first check that fails, in the order the user is told about them. */
 export function feedbackProblem(values: FeedbackValues): FeedbackProblem {

@@ -29,7 +29,13 @@ vi.mock('@/session/reference-stores', () => ({
   }),
 }))
 
-const viewOf = (name: string) => defineComponent({ setup: () => { onMounted(() => events.push(`view ${name}`)); return () => h('div', name) } })
+const viewOf = (name: string) =>
+  defineComponent({
+    setup: () => {
+      onMounted(() => events.push(`view ${name}`))
+      return () => h('div', name)
+    },
+  })
 
 function account(codes: number[]): User {
   return new User({ ...getEmptyUserDTO(), id: 7, name: '王建国', menu_ids: codes })
@@ -46,11 +52,16 @@ async function start(codes: number[], phone = false, failing?: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', name: 'home', component: HomeView, children: CHILD_ROUTES.map((name) => ({
-        path: name,
-        name,
-        component: name === failing ? () => Promise.reject(new Error('chunk not found')) : viewOf(name),
-      })) },
+      {
+        path: '/',
+        name: 'home',
+        component: HomeView,
+        children: CHILD_ROUTES.map((name) => ({
+          path: name,
+          name,
+          component: name === failing ? () => Promise.reject(new Error('chunk not found')) : viewOf(name),
+        })),
+      },
       { path: '/login', name: 'login', component: viewOf('login') },
     ],
   })

@@ -9,7 +9,11 @@ import SystemConfigGeneral2 from './SystemConfigGeneral2.vue'
 const api = vi.hoisted(() => ({ updateHospitalSetting: vi.fn() }))
 vi.mock('./setting.api', () => api)
 const message = vi.hoisted(() => ({
-  showSuccess: vi.fn(), showFailure: vi.fn(), showInfoMessage: vi.fn(), showLackInput: vi.fn(), showFormatError: vi.fn(),
+  showSuccess: vi.fn(),
+  showFailure: vi.fn(),
+  showInfoMessage: vi.fn(),
+  showLackInput: vi.fn(),
+  showFormatError: vi.fn(),
 }))
 vi.mock('@/core/message', async (importOriginal) => ({ ...(await importOriginal<object>()), ...message }))
 
@@ -66,7 +70,11 @@ describe('general settings on PC', () => {
     expect(useSystemConfigStore().systemConfig.drugBottom).toBe(4.5)
   })
 
-  it.each([['0', 0], ['30', 30], ['12.34', 12.3]])('a threshold typed as %j is saved as %s', async (typed, sent) => {
+  it.each([
+    ['0', 0],
+    ['30', 30],
+    ['12.34', 12.3],
+  ])('a threshold typed as %j is saved as %s', async (typed, sent) => {
     api.updateHospitalSetting.mockResolvedValueOnce(null)
     const wrapper = mount(SystemConfigGeneral2)
     await typeThreshold(wrapper, typed)

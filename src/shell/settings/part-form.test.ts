@@ -5,7 +5,11 @@ const vo: PartValues = { id: 4, name: '普通外科', contact: '', tel: '1380571
 
 describe('department bodies', () => {
   it('an add leaves out the empty texts', () => {
-    expect(partAddBody({ name: '眼科', contact: '', tel: '', address: '三楼', isMain: true })).toEqual({ name: '眼科', if_main: 1, address: '三楼' })
+    expect(partAddBody({ name: '眼科', contact: '', tel: '', address: '三楼', isMain: true })).toEqual({
+      name: '眼科',
+      if_main: 1,
+      address: '三楼',
+    })
   })
 
   it('editing only the main flag sends id and if_main alone', () => {

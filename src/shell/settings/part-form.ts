@@ -33,7 +33,10 @@ export function partAddBody(form: PartForm): DepartmentAddBody {
   return body
 }
 
-export function partUpdateBody(vo: PartValues, form: PartForm): { id: number; name?: string; if_main?: number; contact?: string; tel?: string; address?: string } {
+export function partUpdateBody(
+  vo: PartValues,
+  form: PartForm,
+): { id: number; name?: string; if_main?: number; contact?: string; tel?: string; address?: string } {
   const body: { id: number; name?: string; if_main?: number; contact?: string; tel?: string; address?: string } = { id: vo.id }
   if (form.name !== vo.name) body.name = form.name
   if (form.isMain !== vo.isMain) body.if_main = form.isMain ? 1 : 0

@@ -34,12 +34,18 @@ function membersDto(memberIds: readonly number[], leaderId: number): TeamMemberD
 
 /** Every team of the department after one change, the others as stored. */
 export function teamsAfter(stored: readonly TeamDto[], change: TeamChange): TeamDto[] {
-  const teams = stored.map((t) => ({ id: t.id, name: t.name, staffs: t.staffs.map((s) => ({ staff_id: s.staff_id, is_leader: s.is_leader })) }))
+  const teams = stored.map((t) => ({
+    id: t.id,
+    name: t.name,
+    staffs: t.staffs.map((s) => ({ staff_id: s.staff_id, is_leader: s.is_leader })),
+  }))
   switch (change.type) {
     case 'add':
       return [...teams, { id: nextTeamId(teams), name: change.name, staffs: membersDto(change.memberIds, change.leaderId) }]
     case 'update':
-      return teams.map((t) => (t.id === change.id ? { id: t.id, name: change.name, staffs: membersDto(change.memberIds, change.leaderId) } : t))
+      return teams.map((t) =>
+        t.id === change.id ? { id: t.id, name: change.name, staffs: membersDto(change.memberIds, change.leaderId) } : t,
+      )
     case 'remove':
       return teams.filter((t) => t.id !== change.id)
   }
@@ -77,10 +83,12 @@ export function transferEntries(candidates: readonly TransferEntry[], members: r
 /** The members after a move: in ascending staff id, each the entry with that key. */
 export function membersAfterMove(keys: readonly number[], entries: readonly TransferEntry[]): TransferEntry[] {
   const byKey = new Map(entries.map((e) => [e.key, e]))
-  return [...keys].sort((a, b) => a - b).flatMap((k) => {
-    const entry = byKey.get(k)
-    return entry ? [entry] : []
-  })
+  return [...keys]
+    .sort((a, b) => a - b)
+    .flatMap((k) => {
+      const entry = byKey.get(k)
+      return entry ? [entry] : []
+    })
 }
 
 /** The leader after a move: cleared when the leader left the members. */

@@ -34,7 +34,11 @@ const admissionApi = vi.hoisted(() => ({ fetchAdmissionInfo: vi.fn(), leaveAdmis
 vi.mock('@/model/admission/admission.api', async (original) => ({ ...(await original<object>()), ...admissionApi }))
 const adviceApi = vi.hoisted(() => ({ addAdvice: vi.fn(), fetchAdvices: vi.fn() }))
 vi.mock('@/model/advice/advice.api', async (original) => ({ ...(await original<object>()), ...adviceApi }))
-const allocationApi = vi.hoisted(() => ({ addDeviceAllocation: vi.fn(), fetchDeviceAllocations: vi.fn(), fetchDeviceAllocationInfo: vi.fn() }))
+const allocationApi = vi.hoisted(() => ({
+  addDeviceAllocation: vi.fn(),
+  fetchDeviceAllocations: vi.fn(),
+  fetchDeviceAllocationInfo: vi.fn(),
+}))
 vi.mock('@/model/allocation/allocation.api', async (original) => ({ ...(await original<object>()), ...allocationApi }))
 const givenApi = vi.hoisted(() => ({ fetchGivenBolusesIfKnown: vi.fn() }))
 vi.mock('./given-bolus.api', () => givenApi)
@@ -46,13 +50,37 @@ const cgmApi = vi.hoisted(() => ({ bindCgm: vi.fn() }))
 vi.mock('./cgm-bind.api', () => cgmApi)
 const departmentApi = vi.hoisted(() => ({ getDepartments: vi.fn() }))
 vi.mock('@/model/hospital/department.api', async (original) => ({ ...(await original<object>()), ...departmentApi }))
-const message = vi.hoisted(() => ({ showSuccess: vi.fn(), showFailure: vi.fn(), showLackInput: vi.fn(), showLackSelect: vi.fn(), showLengthError: vi.fn(), showStandingWarning: vi.fn() }))
+const message = vi.hoisted(() => ({
+  showSuccess: vi.fn(),
+  showFailure: vi.fn(),
+  showLackInput: vi.fn(),
+  showLackSelect: vi.fn(),
+  showLengthError: vi.fn(),
+  showStandingWarning: vi.fn(),
+}))
 vi.mock('@/core/message', async (original) => ({ ...(await original<object>()), ...message }))
 
 const ENDOCRINE: DepartmentRecord = {
-  id: 1, name: '内分泌科', if_main: 1, contact: '', tel: '', address: '',
-  areas: [{ id: 1, name: '内分泌一病区', beds: ['A03', 'A09'] }, { id: 2, name: '内分泌二病区', beds: ['B01'] }],
-  teams: [{ id: 1, name: '一组', staffs: [{ staff_id: 2, staff_name: '王建国', is_leader: 1, staff_kind_id: 1 }, { staff_id: 3, staff_name: '李秀英', is_leader: 0, staff_kind_id: 2 }] }],
+  id: 1,
+  name: '内分泌科',
+  if_main: 1,
+  contact: '',
+  tel: '',
+  address: '',
+  areas: [
+    { id: 1, name: '内分泌一病区', beds: ['A03', 'A09'] },
+    { id: 2, name: '内分泌二病区', beds: ['B01'] },
+  ],
+  teams: [
+    {
+      id: 1,
+      name: '一组',
+      staffs: [
+        { staff_id: 2, staff_name: '王建国', is_leader: 1, staff_kind_id: 1 },
+        { staff_id: 3, staff_name: '李秀英', is_leader: 0, staff_kind_id: 2 },
+      ],
+    },
+  ],
 }
 
 beforeEach(() => {
@@ -85,7 +113,11 @@ function mountEntry(form: Form, component: unknown, c = liveCard(5, '王五', 4)
 
 describe('the discharge', () => {
   it('PC: goes to the patient the menu entry was chosen for, even when the card slot shows another one by then', async () => {
-    const board = mountAs('pc', { components: { AdmissionLeave, BedsideDialogs }, props: ['c'], template: '<div><AdmissionLeave :c="c" /><BedsideDialogs /></div>' }, { props: { c: liveCard(5, '王五', 4) }, ...GLOBAL })
+    const board = mountAs(
+      'pc',
+      { components: { AdmissionLeave, BedsideDialogs }, props: ['c'], template: '<div><AdmissionLeave :c="c" /><BedsideDialogs /></div>' },
+      { props: { c: liveCard(5, '王五', 4) }, ...GLOBAL },
+    )
     const find = vi.spyOn(useCardStore(), 'onDeleteFind')
     await tap(board.find('.bedside-entry-pc').element)
     await board.setProps({ c: liveCard(6, '赵六', 4) })
@@ -148,7 +180,11 @@ describe('the transfer', () => {
     const form = useSwitchBed({ id: 5, name: '王五', index: 0, title: '' })
     await form.open()
     form.changeWard(form.departments.areaItems[1])
-    expect([form.chosen.value.ward.text, form.chosen.value.bed.isValid, form.departments.bedItems.map((b) => b.text)]).toEqual(['内分泌二病区', false, ['B01']])
+    expect([form.chosen.value.ward.text, form.chosen.value.bed.isValid, form.departments.bedItems.map((b) => b.text)]).toEqual([
+      '内分泌二病区',
+      false,
+      ['B01'],
+    ])
     form.reset()
     expect(Object.values(form.chosen.value).map((entry) => entry.isValid)).toEqual([true, false, false, false, false])
   })
@@ -177,14 +213,41 @@ describe('the bolus order', () => {
     insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 8.5, base: 8.5, bolus: 0 }))
   })
   const givenToday = (...rows: Partial<GivenBolusRecord>[]) =>
-    rows.map((row, i) => new GivenBolus({ id: i + 1, kind: 2, bolus_reason: 0, bolus_value: 4, create_time: '2026-03-02 07:31:05', status: 4, status_text: '已送达', nurse_name: '李秀英', ...row }))
-  const record = (secondsAgo: number, value: number, seconds = 90): InfusionRecord => ({ record_time: now() - secondsAgo, end_time: now() - secondsAgo + seconds, seconds, status: 103, kind: 2, value })
+    rows.map(
+      (row, i) =>
+        new GivenBolus({
+          id: i + 1,
+          kind: 2,
+          bolus_reason: 0,
+          bolus_value: 4,
+          create_time: '2026-03-02 07:31:05',
+          status: 4,
+          status_text: '已送达',
+          nurse_name: '李秀英',
+          ...row,
+        }),
+    )
+  const record = (secondsAgo: number, value: number, seconds = 90): InfusionRecord => ({
+    record_time: now() - secondsAgo,
+    end_time: now() - secondsAgo + seconds,
+    seconds,
+    status: 103,
+    kind: 2,
+    value,
+  })
   function insulinToday(figures: { total: number; base: number; bolus: number }, records: InfusionRecord[] = []): InsulinDayRecord[] {
     const day = dayjs().format('YYYY-MM-DD')
-    return [{ record_date: day, insulin_info: { insulin_total: figures.total, insulin_base: figures.base, insulin_bolus: figures.bolus }, record_list: records }]
+    return [
+      {
+        record_date: day,
+        insulin_info: { insulin_total: figures.total, insulin_base: figures.base, insulin_bolus: figures.bolus },
+        record_list: records,
+      },
+    ]
   }
   const text = (selector: string) => document.querySelector(selector)?.textContent ?? null
-  const rows = (selector: string) => [...document.querySelectorAll(selector)].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))
+  const rows = (selector: string) =>
+    [...document.querySelectorAll(selector)].map((row) => [...row.children].map((cell) => cell.textContent).join(' '))
   const confirmButton = () => buttonIn(document.querySelector('.advice-dose-confirm')!, '确认输注')
 
   async function openDose(order = running, c = liveCard(5, '王五')) {
@@ -208,10 +271,14 @@ describe('the bolus order', () => {
     for (const i of [0, 1, 2]) await tap(buttonIn(meal(i), '确认输注'))
     dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
     await flushPromises()
-    expect((document.querySelector<HTMLInputElement>('.advice-dose-extra .bexim-counter input'))!.value).toBe('')
+    expect(document.querySelector<HTMLInputElement>('.advice-dose-extra .bexim-counter input')!.value).toBe('')
     await tap(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射'))
     expect(message.showFailure.mock.calls).toEqual(Array(4).fill(['请输入大剂量']))
-    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0, 0])
+    expect([
+      document.querySelector('.advice-dose-question'),
+      givenApi.fetchGivenBolusesIfKnown.mock.calls.length,
+      sendApi.postBolusOrder.mock.calls.length,
+    ]).toEqual([null, 0, 0])
     dose.unmount()
   })
 
@@ -236,13 +303,18 @@ describe('the bolus order', () => {
     dose.unmount()
   })
 
-  it('asks by the patient\'s name, the units, the day and the boluses on their way, and one tap after another sends one order', async () => {
+  it("asks by the patient's name, the units, the day and the boluses on their way, and one tap after another sends one order", async () => {
     let answer: (value: BolusOutcome) => void = () => undefined
     sendApi.postBolusOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const { meal, ask } = await openDose()
     insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)]))
     // another nurse's bolus of 1.5 U is still on its way, by the service's list
-    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: '2026-03-02 07:31:05' }, { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 09:58:40', status: 3, status_text: '发送中' }))
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(
+      givenToday(
+        { create_time: '2026-03-02 07:31:05' },
+        { kind: 3, bolus_reason: 2, bolus_value: 1.5, create_time: '2026-03-02 09:58:40', status: 3, status_text: '发送中' },
+      ),
+    )
     await ask(8.5, 1)
     expect(givenApi.fetchGivenBolusesIfKnown.mock.calls).toEqual([[5]])
     expect(text('.advice-dose-question')).toBe('为【患者5】输注午餐 餐时大剂量 8.5 U？')
@@ -279,20 +351,26 @@ describe('the bolus order', () => {
   it.each([
     ['more than the reservoir holds', 6, 8, '泵剩余药量 6 U，不足以输注大剂量 8 U'],
     ['any, from a reservoir run dry', 0, 0.5, '泵药量已耗尽，不能输注大剂量'],
-  ])('a dose of %s is refused by what the card tells of the reservoir, before anything is asked or sent', async (_name, remain, value, problem) => {
-    const { dose, ask } = await openDose(running, liveCard(5, '王五', 0, { sn: 'IP880005', remain, status: 1 }))
-    await ask(value)
-    expect(message.showFailure).toHaveBeenCalledWith(problem)
-    expect([document.querySelector('.advice-dose-question'), sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0])
-    dose.unmount()
-  })
+  ])(
+    'a dose of %s is refused by what the card tells of the reservoir, before anything is asked or sent',
+    async (_name, remain, value, problem) => {
+      const { dose, ask } = await openDose(running, liveCard(5, '王五', 0, { sn: 'IP880005', remain, status: 1 }))
+      await ask(value)
+      expect(message.showFailure).toHaveBeenCalledWith(problem)
+      expect([document.querySelector('.advice-dose-question'), sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0])
+      dose.unmount()
+    },
+  )
 
   it('a bolus whose reply is lost counts as given: a warning stays, the same dose is refused while it may be the same tap, and later questions name it and ask twice', async () => {
     const { dose, ask } = await openDose()
     sendApi.postBolusOrder.mockResolvedValue({ kind: 'unknown', reason: 'unknown error' })
     await ask(1)
     await tap(confirmButton())
-    expect(message.showStandingWarning).toHaveBeenCalledWith('大剂量结果未知', '10:00 为【患者5】输注的早餐 餐时大剂量 1 U 已发出，但未收到答复，可能已输注。再次输注前请先在泵上核对。')
+    expect(message.showStandingWarning).toHaveBeenCalledWith(
+      '大剂量结果未知',
+      '10:00 为【患者5】输注的早餐 餐时大剂量 1 U 已发出，但未收到答复，可能已输注。再次输注前请先在泵上核对。',
+    )
     expect([message.showSuccess.mock.calls.length, message.showFailure.mock.calls.length]).toEqual([0, 0])
     dose.unmount()
     document.body.innerHTML = ''
@@ -302,7 +380,9 @@ describe('the bolus order', () => {
     const again = await openDose()
     givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(undefined)
     await again.ask(1)
-    expect(message.showFailure).toHaveBeenLastCalledWith('本机 10:00 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交')
+    expect(message.showFailure).toHaveBeenLastCalledWith(
+      '本机 10:00 已发送相同的大剂量（1 U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交',
+    )
     expect(document.querySelector('.advice-dose-question')).toBeNull()
     // a quarter of an hour later, the pump checked: the same dose is asked about, the send named and a second confirmation needed
     vi.setSystemTime(new Date(NOW.getTime() + 15 * 60_000))
@@ -315,7 +395,10 @@ describe('the bolus order', () => {
     insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 9.5, base: 8.5, bolus: 1 }, [record(14 * 60, 1)]))
     await again.ask(1)
     expect(text('.advice-dose-question')).toBe('为【患者5】输注早餐 餐时大剂量 1 U？')
-    expect([document.querySelector('.advice-dose-coming-row'), text('.advice-dose-day')]).toEqual([null, '今日胰岛素 9.5 U：基础率 8.5 U，大剂量 1 次共 1 U'])
+    expect([document.querySelector('.advice-dose-coming-row'), text('.advice-dose-day')]).toEqual([
+      null,
+      '今日胰岛素 9.5 U：基础率 8.5 U，大剂量 1 次共 1 U',
+    ])
     again.dose.unmount()
   })
 
@@ -331,8 +414,21 @@ describe('the bolus order', () => {
   })
 
   it.each([
-    ['the day\'s records', () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 10.2, base: 8.5, bolus: 1.7 }, [record(30, 3, 120)])), liveCard(5, '王五')],
-    ['the card', () => undefined, liveCard(5, '王五', 0, { status: 103, rate: 3, start_time: Math.floor(NOW.getTime() / 1000) - 30, end_time: Math.floor(NOW.getTime() / 1000) + 90 })],
+    [
+      "the day's records",
+      () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 10.2, base: 8.5, bolus: 1.7 }, [record(30, 3, 120)])),
+      liveCard(5, '王五'),
+    ],
+    [
+      'the card',
+      () => undefined,
+      liveCard(5, '王五', 0, {
+        status: 103,
+        rate: 3,
+        start_time: Math.floor(NOW.getTime() / 1000) - 30,
+        end_time: Math.floor(NOW.getTime() / 1000) + 90,
+      }),
+    ],
   ])('while a bolus runs, by %s, the question says so and sends only once the nurse confirms a second time', async (_name, arrange, c) => {
     arrange()
     const { dose, ask } = await openDose(running, c)
@@ -351,15 +447,34 @@ describe('the bolus order', () => {
 
   describe('where the running order sets no daily limit', () => {
     it.each<[string, () => void, string, string | null]>([
-      ['a day whose pump gave boluses names them', () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)])), '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U', '连同本次，今日胰岛素将达 14.5 U'],
-      ['a day without any bolus says so', () => undefined, '今日胰岛素 8.5 U：基础率 8.5 U；今日尚未执行大剂量', '连同本次，今日胰岛素将达 10.5 U'],
-      ['a day that cannot be read says so', () => insulinApi.fetchInsulinDays.mockRejectedValue('无权限'), '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认', null],
+      [
+        'a day whose pump gave boluses names them',
+        () => insulinApi.fetchInsulinDays.mockResolvedValue(insulinToday({ total: 12.5, base: 8.5, bolus: 4 }, [record(9000, 4)])),
+        '今日胰岛素 12.5 U：基础率 8.5 U，大剂量 1 次共 4 U',
+        '连同本次，今日胰岛素将达 14.5 U',
+      ],
+      [
+        'a day without any bolus says so',
+        () => undefined,
+        '今日胰岛素 8.5 U：基础率 8.5 U；今日尚未执行大剂量',
+        '连同本次，今日胰岛素将达 10.5 U',
+      ],
+      [
+        'a day that cannot be read says so',
+        () => insulinApi.fetchInsulinDays.mockRejectedValue('无权限'),
+        '未能读取今日胰岛素用量，请在泵上核对今日已输注的胰岛素后再确认',
+        null,
+      ],
     ])('%s in every confirmation', async (_name, arrange, day, total) => {
       arrange()
       // boluses the bedside list does not know, the pump's own meal boluses among them, still count
       const { ask } = await openDose()
       await ask(2)
-      expect([text('.advice-dose-day'), text('.advice-dose-total'), document.querySelector('.advice-dose-second')]).toEqual([day, total, null])
+      expect([text('.advice-dose-day'), text('.advice-dose-total'), document.querySelector('.advice-dose-second')]).toEqual([
+        day,
+        total,
+        null,
+      ])
       expect(confirmButton().disabled).toBe(false)
     })
 
@@ -377,7 +492,9 @@ describe('the bolus order', () => {
 
   it('the same dose within the minute of one the service lists is refused; another dose is asked', async () => {
     const { ask } = await openDose()
-    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(givenToday({ create_time: dayjs().subtract(30, 'second').format('YYYY-MM-DD HH:mm:ss') }))
+    givenApi.fetchGivenBolusesIfKnown.mockResolvedValue(
+      givenToday({ create_time: dayjs().subtract(30, 'second').format('YYYY-MM-DD HH:mm:ss') }),
+    )
     await ask(4)
     expect(message.showFailure).toHaveBeenLastCalledWith('1 分钟内已为该患者执行过相同的大剂量（4 U），请勿重复提交')
     expect(document.querySelector('.advice-dose-question')).toBeNull()
@@ -402,11 +519,15 @@ describe('the bolus order', () => {
       expect(document.body.textContent).not.toContain('4.5 U？')
       await ask(2.5, 1)
       expect(text('.advice-dose-total')).toBe('连同尚未输注完毕的大剂量和本次，今日胰岛素将达 18.5 U（每日总量阈值 20 U）')
-      expect(insulinApi.fetchInsulinDays.mock.calls[0][0]).toMatchObject({ admission_id: 5, start_date: '2026-03-02', end_date: '2026-03-02' })
+      expect(insulinApi.fetchInsulinDays.mock.calls[0][0]).toMatchObject({
+        admission_id: 5,
+        start_date: '2026-03-02',
+        end_date: '2026-03-02',
+      })
       dose.unmount()
     })
 
-    it('today\'s insulin that cannot be read still gets the question, with a line to check the daily total', async () => {
+    it("today's insulin that cannot be read still gets the question, with a line to check the daily total", async () => {
       insulinApi.fetchInsulinDays.mockRejectedValue('无权限')
       const { dose, ask } = await openDose(limited)
       await ask(4)
@@ -416,7 +537,7 @@ describe('the bolus order', () => {
     })
   })
 
-  it('sends nothing while the patient\'s limits cannot be read', async () => {
+  it("sends nothing while the patient's limits cannot be read", async () => {
     adviceApi.fetchAdvices.mockRejectedValue('网络错误')
     const dose = mountEntry('mobile', AdviceDose)
     await tap(entry(dose))
@@ -435,12 +556,16 @@ describe('the bolus order', () => {
     dose.findComponent({ name: 'TabNormalMobile' }).vm.$emit('change', ADVICE_KIND_DOSE_ITEMS[1])
     await flushPromises()
     expect(buttonIn(document.querySelector('.advice-dose-extra')!, '确认注射').disabled).toBe(true)
-    expect([document.querySelector('.advice-dose-question'), givenApi.fetchGivenBolusesIfKnown.mock.calls.length, sendApi.postBolusOrder.mock.calls.length]).toEqual([null, 0, 0])
+    expect([
+      document.querySelector('.advice-dose-question'),
+      givenApi.fetchGivenBolusesIfKnown.mock.calls.length,
+      sendApi.postBolusOrder.mock.calls.length,
+    ]).toEqual([null, 0, 0])
   })
 })
 
 describe('the CGM binding', () => {
-  it('binds the card\'s patient before the stay has come, never -1; a serial of blanks is none; a scan replaces the typed one', async () => {
+  it("binds the card's patient before the stay has come, never -1; a serial of blanks is none; a scan replaces the typed one", async () => {
     const bridge = createFakeBridgeForTests()
     bridge.scanned = 'CG990005'
     useBridge(bridge)
@@ -496,7 +621,10 @@ describe('the pump-up consent', () => {
 
   it('a stay without a pump is refused before anyone reads, waits or signs; a stay with one is offered the consent', async () => {
     allocationApi.fetchDeviceAllocations.mockResolvedValue({ total: 0, vos: [] })
-    const book = mountAs('mobile', PumpBook, { props: { admission: stay(3, {}, { ip_info: { sn: '', code: '' } }), admissionId: 3 }, ...GLOBAL })
+    const book = mountAs('mobile', PumpBook, {
+      props: { admission: stay(3, {}, { ip_info: { sn: '', code: '' } }), admissionId: 3 },
+      ...GLOBAL,
+    })
     await flushPromises()
     expect(book.find('.pump-book').attributes('data-state')).toBe('no-pump')
     expect(book.text()).toContain('该患者未分配胰岛素泵，无法签署上泵知情同意书')

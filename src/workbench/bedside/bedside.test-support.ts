@@ -8,7 +8,16 @@ import type { CardPumpInfo } from '@/shared/card-message'
 
 export function stay(id: number, info: Partial<AdmissionInfo> = {}, total: Partial<AdmissionTotal> = {}): Admission {
   const record = getEmptyAdmissionTotal(true, id)
-  Object.assign(record.admission_info!, { full_name: `患者${id}`, code: `ZY${id}`, part_id: 1, area_id: 1, bed: 'A03', doctor_id: 2, nurse_id: 3, ...info })
+  Object.assign(record.admission_info!, {
+    full_name: `患者${id}`,
+    code: `ZY${id}`,
+    part_id: 1,
+    area_id: 1,
+    bed: 'A03',
+    doctor_id: 2,
+    nurse_id: 3,
+    ...info,
+  })
   Object.assign(record, total)
   return new Admission(record)
 }

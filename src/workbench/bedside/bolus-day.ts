@@ -83,7 +83,12 @@ export function pumpBolusesOf(records: readonly InfusionRecord[] | undefined, fr
   if (!Array.isArray(records)) return []
   return records
     .filter((r) => r && isDoseStatus(r.status) && isTime(r.record_time) && r.record_time >= from && isUnits(r.value))
-    .map((r) => ({ at: r.record_time, end: isTime(r.end_time) ? r.end_time : r.record_time + (Number(r.seconds) || 0), dose: unitsOf(r.value), status: r.status }))
+    .map((r) => ({
+      at: r.record_time,
+      end: isTime(r.end_time) ? r.end_time : r.record_time + (Number(r.seconds) || 0),
+      dose: unitsOf(r.value),
+      status: r.status,
+    }))
 }
 
 /** What a live card tells of the pump's boluses since `from`: its records, and the bolus it reports running now. */
@@ -97,7 +102,12 @@ export function cardBolusesOf(card: CardPump | undefined | null, from: number): 
   const out = pumpBolusesOf(card.format_records, from)
   const pump = card.divedaz_info
   if (pump && isDoseStatus(pump.status) && isUnits(pump.rate) && isTime(pump.start_time) && pump.start_time >= from) {
-    out.push({ at: pump.start_time, end: isTime(pump.end_time) ? pump.end_time : pump.start_time, dose: unitsOf(pump.rate), status: pump.status })
+    out.push({
+      at: pump.start_time,
+      end: isTime(pump.end_time) ? pump.end_time : pump.start_time,
+      dose: unitsOf(pump.rate),
+      status: pump.status,
+    })
   }
   return out
 }
@@ -146,7 +156,11 @@ export function bolusDayOf(input: BolusDayInput): BolusDay {
   const unshown = settle(input.sends, begun, used)
   const listed = input.listed ?? []
   // the list's boluses on their way: those the pump has begun are counted there, those sent from here as sent
-  const listedLeft = settle(listed.filter((bolus) => bolus.isOnItsWay && isUnits(bolus.dose)), begun, used)
+  const listedLeft = settle(
+    listed.filter((bolus) => bolus.isOnItsWay && isUnits(bolus.dose)),
+    begun,
+    used,
+  )
   const mine = unshown.map((send) => ({ at: send.at, dose: send.dose }))
   const listedOnTheirWay = listedLeft.filter((bolus) => {
     const at = mine.findIndex((send) => sameDose(send.dose, bolus.dose) && bolus.at >= send.at - SETTLE_SLACK_S)
@@ -216,8 +230,11 @@ const unshownRepeatWindow = (send: DeviceSend): number => REPEAT_WINDOW_S + (sen
  */
 export function repeatProblem(dose: number, day: BolusDay, now: number): string | undefined {
   const unshown = day.unshown.find((send) => sameDose(send.dose, dose) && now - send.at < unshownRepeatWindow(send))
-  if (unshown) return `本机 ${secondsToHourMinute(unshown.at)} 已发送相同的大剂量（${unitsOf(dose)} U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交`
-  const same = day.recent.some((bolus) => sameDose(bolus.dose, dose) && now - bolus.at < REPEAT_WINDOW_S && now - bolus.at > -SETTLE_SLACK_S)
+  if (unshown)
+    return `本机 ${secondsToHourMinute(unshown.at)} 已发送相同的大剂量（${unitsOf(dose)} U），泵记录尚未显示，可能已输注；请先在泵上核对，请勿重复提交`
+  const same = day.recent.some(
+    (bolus) => sameDose(bolus.dose, dose) && now - bolus.at < REPEAT_WINDOW_S && now - bolus.at > -SETTLE_SLACK_S,
+  )
   return same ? `1 分钟内已为该患者执行过相同的大剂量（${unitsOf(dose)} U），请勿重复提交` : undefined
 }
 
@@ -230,9 +247,27 @@ export const UNKNOWN_FATE_TEXT = '结果未知，可能已输注'
 /** The boluses not yet given in full, oldest first, as the confirmation lists them. */
 export function comingBoluses(day: BolusDay): ComingBolus[] {
   const rows: ComingBolus[] = [
-    ...day.running.map((bolus) => ({ at: bolus.at, dose: bolus.dose, label: PUMP_STATUS_TEXT.get(bolus.status) ?? '大剂量', state: '正在输注', unknown: false })),
-    ...day.unshown.map((send) => ({ at: send.at, dose: send.dose, label: kindLabel(send.kind), state: send.taken ? '本机已发送，泵尚未开始输注' : `本机已发送，${UNKNOWN_FATE_TEXT}`, unknown: !send.taken })),
-    ...day.listedOnTheirWay.map((bolus) => ({ at: bolus.at, dose: bolus.dose, label: bolus.label, state: bolus.statusText || '发送中', unknown: false })),
+    ...day.running.map((bolus) => ({
+      at: bolus.at,
+      dose: bolus.dose,
+      label: PUMP_STATUS_TEXT.get(bolus.status) ?? '大剂量',
+      state: '正在输注',
+      unknown: false,
+    })),
+    ...day.unshown.map((send) => ({
+      at: send.at,
+      dose: send.dose,
+      label: kindLabel(send.kind),
+      state: send.taken ? '本机已发送，泵尚未开始输注' : `本机已发送，${UNKNOWN_FATE_TEXT}`,
+      unknown: !send.taken,
+    })),
+    ...day.listedOnTheirWay.map((bolus) => ({
+      at: bolus.at,
+      dose: bolus.dose,
+      label: bolus.label,
+      state: bolus.statusText || '发送中',
+      unknown: false,
+    })),
   ]
   return rows.sort((a, b) => a.at - b.at)
 }

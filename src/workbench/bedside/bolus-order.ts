@@ -19,7 +19,8 @@ export interface BolusLimits {
   daily?: number
 }
 
-const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
+const positive = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined
 
 /** Why no bolus is given to a pump whose maximum bolus is not known; the service says the same. */
 export const LIMITS_UNKNOWN_TEXT = '泵的最大大剂量未知，不能输注大剂量'
@@ -43,7 +44,8 @@ export function doseOf(value: number | string | null | undefined): number | unde
 }
 
 /** Typed text that is there but no dose. */
-const isUnreadable = (value: number | string | null | undefined): value is string => typeof value === 'string' && value !== '' && doseOf(value) === undefined
+const isUnreadable = (value: number | string | null | undefined): value is string =>
+  typeof value === 'string' && value !== '' && doseOf(value) === undefined
 /** At most this much of an unreadable entry is named back to the nurse. */
 const NAMED_TEXT_MAX = 12
 
@@ -94,12 +96,20 @@ export function mealRequest(meal: number, dose: number): BolusRequest {
 }
 
 export function extraRequest(reason: { id: number }, dose: number): BolusRequest {
-  return { kind: AdviceKind.TEMP_DOSE, reason: reason.id, dose: roundTo(dose, DOSE.VALUE_DIGIT), label: bolusLabel(AdviceKind.TEMP_DOSE, reason.id) }
+  return {
+    kind: AdviceKind.TEMP_DOSE,
+    reason: reason.id,
+    dose: roundTo(dose, DOSE.VALUE_DIGIT),
+    label: bolusLabel(AdviceKind.TEMP_DOSE, reason.id),
+  }
 }
 
 /** The day's bedside boluses the service lists, as the confirmation heads them: how many and how many units in all. */
 export function givenSummary(doses: readonly number[]): string {
-  const total = roundTo(doses.reduce((sum, dose) => sum + dose, 0), DOSE.VALUE_DIGIT)
+  const total = roundTo(
+    doses.reduce((sum, dose) => sum + dose, 0),
+    DOSE.VALUE_DIGIT,
+  )
   return `今日床旁执行大剂量 ${doses.length} 次，共 ${total} U：`
 }
 

@@ -12,5 +12,8 @@ export function fetchGivenBoluses(admissionId: number): Promise<ListResult<Given
 
 /** Extension: the day's bedside boluses. A service without it gives the confirmation without them, saying they could not be read. */
 export function fetchGivenBolusesIfKnown(admissionId: number): Promise<GivenBolus[] | undefined> {
-  return fetchGivenBoluses(admissionId).then((list) => list.vos, () => undefined)
+  return fetchGivenBoluses(admissionId).then(
+    (list) => list.vos,
+    () => undefined,
+  )
 }

@@ -1,7 +1,14 @@
 // The bedside nursing form: what a fresh form holds and the record it posts.
 import dayjs, { type Dayjs } from 'dayjs'
 import type { NewItem } from '@/core/item'
-import { NursingRecord, NURSING_LIMITS, NURSING_TEXT_LABELS, nursingAddBody, nursingLengthErrors, type NursingAddBody } from '@/model/nursing/nursing-record'
+import {
+  NursingRecord,
+  NURSING_LIMITS,
+  NURSING_TEXT_LABELS,
+  nursingAddBody,
+  nursingLengthErrors,
+  type NursingAddBody,
+} from '@/model/nursing/nursing-record'
 import { PUMP_PIPE_STATUS_ITEMS, PUNCTURE_STATUS_ITEMS, STICK_STATUS_ITEMS } from '@/model/nursing/nursing.enums'
 
 export interface NurseForm {

@@ -25,7 +25,10 @@ describe('the boluses this device sent', () => {
     const page = await reload()
     await page.noteBolusLeaving({ admissionId: 5, dose: 2, kind: 2, at: at(LATE) - 60 })
     await page.noteBolusLeaving({ admissionId: 7, dose: 1, kind: 3, at: at(LATE) - 30 })
-    expect(stored()).toEqual([{ admissionId: 5, dose: 2, kind: 2, at: at(LATE) - 60 }, { admissionId: 7, dose: 1, kind: 3, at: at(LATE) - 30 }])
+    expect(stored()).toEqual([
+      { admissionId: 5, dose: 2, kind: 2, at: at(LATE) - 60 },
+      { admissionId: 7, dose: 1, kind: 3, at: at(LATE) - 30 },
+    ])
 
     const next = await reload()
     expect(await next.sentBolusesOf(5)).toEqual([{ admissionId: 5, dose: 2, kind: 2, at: at(LATE) - 60, taken: false }])
@@ -66,7 +69,13 @@ describe('the boluses this device sent', () => {
   it('a stored list that is no list, or entries that are no bolus, are passed over', async () => {
     localStorage.setItem(PREFS_PREFIX + SENT_BOLUSES_KEY, '{"not":"a list"')
     expect(await (await reload()).sentBolusesOf(5)).toEqual([])
-    localStorage.setItem(PREFS_PREFIX + SENT_BOLUSES_KEY, JSON.stringify([{ admissionId: 5, dose: 'x', kind: 2, at: at(LATE) }, { admissionId: 5, dose: 2, kind: 2, at: at(LATE), name: '王五' }]))
+    localStorage.setItem(
+      PREFS_PREFIX + SENT_BOLUSES_KEY,
+      JSON.stringify([
+        { admissionId: 5, dose: 'x', kind: 2, at: at(LATE) },
+        { admissionId: 5, dose: 2, kind: 2, at: at(LATE), name: '王五' },
+      ]),
+    )
     expect(await (await reload()).sentBolusesOf(5)).toEqual([{ admissionId: 5, dose: 2, kind: 2, at: at(LATE), taken: false }])
   })
 })

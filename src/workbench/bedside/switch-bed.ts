@@ -14,7 +14,13 @@ export interface Placement {
   nurse: NewItem
 }
 
-export const emptyPlacement = (): Placement => ({ department: new NewItem(), ward: new NewItem(), bed: new NewItem(), doctor: new NewItem(), nurse: new NewItem() })
+export const emptyPlacement = (): Placement => ({
+  department: new NewItem(),
+  ward: new NewItem(),
+  bed: new NewItem(),
+  doctor: new NewItem(),
+  nurse: new NewItem(),
+})
 
 /** A bed item names its bed by its text; a stay without a bed carries none or "未知". */
 export const isBedChosen = (bed: NewItem): boolean => bed.isValid && !!bed.text && bed.text !== UNKNOWN_BED_TEXT

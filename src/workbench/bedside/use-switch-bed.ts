@@ -25,7 +25,7 @@ export function useSwitchBed(card: BedsideCard) {
   // the list is that of the department's first ward.
   const freeBeds = useFreeBeds({
     beds: () => departments.bedItems,
-    wardId: () => (chosen.value.ward.isValid ? chosen.value.ward.id : departments.areaItems[0]?.id ?? -1),
+    wardId: () => (chosen.value.ward.isValid ? chosen.value.ward.id : (departments.areaItems[0]?.id ?? -1)),
     stayId: () => card.id,
   })
 
@@ -76,5 +76,20 @@ export function useSwitchBed(card: BedsideCard) {
     )
   }
 
-  return { admission: patient.admission, loading: patient.loading, failed: patient.failed, chosen, submitting, ready, departments, beds: freeBeds.beds, open, set, changeDepartment, changeWard, reset, submit }
+  return {
+    admission: patient.admission,
+    loading: patient.loading,
+    failed: patient.failed,
+    chosen,
+    submitting,
+    ready,
+    departments,
+    beds: freeBeds.beds,
+    open,
+    set,
+    changeDepartment,
+    changeWard,
+    reset,
+    submit,
+  }
 }

@@ -16,12 +16,29 @@ describe('the request', () => {
     const filter = new HistoryListFilter()
     expect(filter.dto).toEqual({ page: 1, limit: 20 })
     Object.assign(filter, {
-      code: 'MZ1', box1: '王', sn: 'IP8', gluKind: new Item(0, '其他糖尿病'), doctor: new Item(2, '王建国'), part: new Item(1, '内分泌科'),
-      source: new Item(0, '门诊监测结束'), monitoringRange: [dayjs('2026-03-05'), dayjs('2026-03-05')], page: 3, pageSize: 50,
+      code: 'MZ1',
+      box1: '王',
+      sn: 'IP8',
+      gluKind: new Item(0, '其他糖尿病'),
+      doctor: new Item(2, '王建国'),
+      part: new Item(1, '内分泌科'),
+      source: new Item(0, '门诊监测结束'),
+      monitoringRange: [dayjs('2026-03-05'), dayjs('2026-03-05')],
+      page: 3,
+      pageSize: 50,
     })
     expect(filter.dto).toEqual({
-      page: 3, limit: 50, box1: '王', glucose_kind_id: 0, doctor_id: 2, part_id: 1, sn: 'IP8',
-      start_dt: '2026-03-05 00:00:00', end_dt: '2026-03-05 00:00:00', is_admission: 0, code: 'MZ1',
+      page: 3,
+      limit: 50,
+      box1: '王',
+      glucose_kind_id: 0,
+      doctor_id: 2,
+      part_id: 1,
+      sn: 'IP8',
+      start_dt: '2026-03-05 00:00:00',
+      end_dt: '2026-03-05 00:00:00',
+      is_admission: 0,
+      code: 'MZ1',
     })
   })
 })

@@ -14,8 +14,20 @@ const sent = (event: string) => socket.emitted.filter(([e]) => e === event)
 
 function card(id: number, index: number): CardMessage {
   return {
-    admission_id: id, index, name: `患者${id}`, bed: `A${index}`, part_name: '内分泌科', kind_id: 1, item_start_time: 0, glucose_range: [3, 3.9, 10, 13.9],
-    glucose_records: [], cgm_records: [], format_records: [], divedaz_info: { status: 101, rate: 0.8 }, valid_insulin_value: 0, warn_info: { warn_id: 0, warn_text: '' },
+    admission_id: id,
+    index,
+    name: `患者${id}`,
+    bed: `A${index}`,
+    part_name: '内分泌科',
+    kind_id: 1,
+    item_start_time: 0,
+    glucose_range: [3, 3.9, 10, 13.9],
+    glucose_records: [],
+    cgm_records: [],
+    format_records: [],
+    divedaz_info: { status: 101, rate: 0.8 },
+    valid_insulin_value: 0,
+    warn_info: { warn_id: 0, warn_text: '' },
   }
 }
 
@@ -30,7 +42,11 @@ async function mountWorkbench() {
   const wrapper = mount(InPatientView, { attachTo: document.body, global: { plugins: [pinia] } })
   await vi.advanceTimersByTimeAsync(0)
   const find = sent('admission_find').at(-1)![1]
-  socket.fire('update_all', { admission_list: Array.from({ length: 24 }, (_, i) => card(100 + i, i)), total_count: 70, request_id: find.request_id })
+  socket.fire('update_all', {
+    admission_list: Array.from({ length: 24 }, (_, i) => card(100 + i, i)),
+    total_count: 70,
+    request_id: find.request_id,
+  })
   await vi.advanceTimersByTimeAsync(0)
   return wrapper
 }

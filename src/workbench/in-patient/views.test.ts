@@ -10,7 +10,11 @@ describe('the phone card list', () => {
   afterEach(() => document.body.replaceChildren())
 
   function mountList(props: Record<string, unknown> = {}) {
-    const wrapper = mountAs('mobile', ScrollList, { props: { id: 'list-under-test', ...props }, slots: { default: '<div class="cards">cards</div>' }, attachTo: document.body })
+    const wrapper = mountAs('mobile', ScrollList, {
+      props: { id: 'list-under-test', ...props },
+      slots: { default: '<div class="cards">cards</div>' },
+      attachTo: document.body,
+    })
     const element = document.getElementById('list-under-test')!
     Object.defineProperty(element, 'scrollHeight', { value: 1000, configurable: true })
     Object.defineProperty(element, 'clientHeight', { value: 600, configurable: true })

@@ -62,10 +62,26 @@ export const FIELD = {
 
 export function emptyValues(): PatientFormValues {
   return {
-    code: '', name: '', gender: new NewItem(), idCard: '', phone: '', height: '', weight: '', isSpecial: false,
-    specialItem: new NewItem(), day: undefined, part: new NewItem(), doctor: new NewItem(), area: new NewItem(),
-    bed: new NewItem(), nurse: new NewItem(), gluKind: new NewItem(), level: new NewItem(), complications: '',
-    anamnesis: '', remark: '',
+    code: '',
+    name: '',
+    gender: new NewItem(),
+    idCard: '',
+    phone: '',
+    height: '',
+    weight: '',
+    isSpecial: false,
+    specialItem: new NewItem(),
+    day: undefined,
+    part: new NewItem(),
+    doctor: new NewItem(),
+    area: new NewItem(),
+    bed: new NewItem(),
+    nurse: new NewItem(),
+    gluKind: new NewItem(),
+    level: new NewItem(),
+    complications: '',
+    anamnesis: '',
+    remark: '',
   }
 }
 
@@ -123,8 +139,10 @@ export function firstFailure(values: PatientFormValues, mobile = false): FormFai
   if (!values.idCard) return { kind: 'lackInput', field: FIELD.idCard }
   if (!isMobilePhone(values.phone)) return { kind: 'format', field: FIELD.phone }
   if (!isIdCardNo(values.idCard)) return { kind: 'format', field: FIELD.idCard }
-  if (values.height.trim() && !isOneDecimalNumber(values.height.trim())) return { kind: 'format', field: mobile ? FIELD.heightMobile : FIELD.height }
-  if (values.weight.trim() && !isOneDecimalNumber(values.weight.trim())) return { kind: 'format', field: mobile ? FIELD.weightMobile : FIELD.weight }
+  if (values.height.trim() && !isOneDecimalNumber(values.height.trim()))
+    return { kind: 'format', field: mobile ? FIELD.heightMobile : FIELD.height }
+  if (values.weight.trim() && !isOneDecimalNumber(values.weight.trim()))
+    return { kind: 'format', field: mobile ? FIELD.weightMobile : FIELD.weight }
   return null
 }
 
@@ -187,7 +205,10 @@ export function updateBody(values: PatientFormValues, vo: Admission, context: Up
   const born = body.id_card === undefined ? undefined : bornDateOf(values.idCard)
   if (born && born !== vo.bornDate) body.born_date = born
   if (values.gender.id !== vo.genderNewItem.id) body.gender = values.gender.id
-  for (const [key, now, was] of [['height', values.height, vo.height], ['weight', values.weight, vo.weight]] as const) {
+  for (const [key, now, was] of [
+    ['height', values.height, vo.height],
+    ['weight', values.weight, vo.weight],
+  ] as const) {
     const value = measureOf(now)
     if (!Number.isNaN(value) && value !== (was ?? 0)) body[key] = value
   }
@@ -224,7 +245,10 @@ export function uniqueById<T extends { id: number }>(items: readonly T[]): T[] {
 }
 
 /** What a department choice keeps of the other place choices: only those the new department offers. */
-export function keptOnDepartment(values: PatientFormValues, offered: { doctors: readonly NewItem[]; nurses: readonly NewItem[]; areas: readonly NewItem[] }): Partial<PatientFormValues> {
+export function keptOnDepartment(
+  values: PatientFormValues,
+  offered: { doctors: readonly NewItem[]; nurses: readonly NewItem[]; areas: readonly NewItem[] },
+): Partial<PatientFormValues> {
   const has = (list: readonly NewItem[], item: NewItem) => item.isValid && list.some((entry) => entry.id === item.id)
   const patch: Partial<PatientFormValues> = {}
   if (!has(offered.doctors, values.doctor)) patch.doctor = new NewItem()

@@ -25,9 +25,16 @@ export interface OperationLogFilter {
 }
 
 export const emptyLoginLogFilter = (): LoginLogFilter => ({ username: '', name: '', start_dt: '', end_dt: '', box1: '' })
-export const emptyOperationLogFilter = (): OperationLogFilter => ({ username: '', operation_module: INVALID_ENTITY_ID, start_dt: '', end_dt: '', box1: '' })
+export const emptyOperationLogFilter = (): OperationLogFilter => ({
+  username: '',
+  operation_module: INVALID_ENTITY_ID,
+  start_dt: '',
+  end_dt: '',
+  box1: '',
+})
 
-export const loginLogBody = (f: LoginLogFilter) => setFieldsOf({ username: f.username, name: f.name, start_dt: f.start_dt, end_dt: f.end_dt, box1: f.box1 })
+export const loginLogBody = (f: LoginLogFilter) =>
+  setFieldsOf({ username: f.username, name: f.name, start_dt: f.start_dt, end_dt: f.end_dt, box1: f.box1 })
 export const operationLogBody = (f: OperationLogFilter) =>
   setFieldsOf({ username: f.username, operation_module: f.operation_module, start_dt: f.start_dt, end_dt: f.end_dt, box1: f.box1 })
 

@@ -89,9 +89,23 @@ export class OperationLogDetail {
 
   static empty(): OperationLogDetail {
     return new OperationLogDetail({
-      id: INVALID_ENTITY_ID, hospital_id: INVALID_ENTITY_ID, username: '', name: '', ip_address: '', operation_module: INVALID_ENTITY_ID,
-      module_text: '', operation_method: INVALID_ENTITY_ID, method_text: '', request_method: RequestMethod.GET, request_url: '',
-      request_param: {}, result: {}, status: RequestStatus.WEIRD, elapsed_time: 0, create_time: '', update_time: '',
+      id: INVALID_ENTITY_ID,
+      hospital_id: INVALID_ENTITY_ID,
+      username: '',
+      name: '',
+      ip_address: '',
+      operation_module: INVALID_ENTITY_ID,
+      module_text: '',
+      operation_method: INVALID_ENTITY_ID,
+      method_text: '',
+      request_method: RequestMethod.GET,
+      request_url: '',
+      request_param: {},
+      result: {},
+      status: RequestStatus.WEIRD,
+      elapsed_time: 0,
+      create_time: '',
+      update_time: '',
     })
   }
 

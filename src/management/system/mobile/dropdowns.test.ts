@@ -73,7 +73,10 @@ describe('the phone gender list', () => {
   const items = [new Item(1, '男'), new Item(2, '女')]
 
   it('shows the placeholder for all genders, marks the chosen one, and a choice closes the list', async () => {
-    wrapper = mountAs('mobile', SelectMobile, { props: { id: 'gender', placeholder: '性别', selectedItem: Item.empty(), items }, attachTo: document.body })
+    wrapper = mountAs('mobile', SelectMobile, {
+      props: { id: 'gender', placeholder: '性别', selectedItem: Item.empty(), items },
+      attachTo: document.body,
+    })
     expect(wrapper.text()).toContain('性别')
     await wrapper.setProps({ selectedItem: items[1] })
     await wrapper.find('#gender').trigger('click')

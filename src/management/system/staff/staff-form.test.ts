@@ -7,12 +7,21 @@ import { passwordProblem, staffProblem } from './staff-form'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useRoleStore().setRoles([new Role({ id: 1, name: '病区医护', remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' })])
+  useRoleStore().setRoles([
+    new Role({ id: 1, name: '病区医护', remark: '', menu_ids: [1, 101], hospital_id: 1, identify: '', create_time: '', update_time: '' }),
+  ])
 })
 
 function complete(): Staff {
   const s = new Staff()
-  Object.assign(s, { account: 'zhaoyun', password: 'Ward#2026', phone: '13905710008', familyName: '赵', givenName: '云', staffNo: 'BX0101' })
+  Object.assign(s, {
+    account: 'zhaoyun',
+    password: 'Ward#2026',
+    phone: '13905710008',
+    familyName: '赵',
+    givenName: '云',
+    staffNo: 'BX0101',
+  })
   s.roleId = 1
   s.kindId = 2
   return s

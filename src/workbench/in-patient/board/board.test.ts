@@ -8,12 +8,28 @@ describe('the ward board', () => {
 
   it('shows each figure, 0 as 0, and "--" for one that did not come', () => {
     const board = new Board({ total: 12, high: 0, low: 3 })
-    expect([board.total, board.gluHigh, board.gluLow, board.gluOK, board.pumpCount, board.pumpUp, board.pumpDown]).toEqual([12, 0, 3, '--', '--', '--', '--'])
+    expect([board.total, board.gluHigh, board.gluLow, board.gluOK, board.pumpCount, board.pumpUp, board.pumpDown]).toEqual([
+      12,
+      0,
+      3,
+      '--',
+      '--',
+      '--',
+      '--',
+    ])
   })
 
   it('a fresh store, a reply without data and a cleared store show "--" everywhere', () => {
     const store = useBoardStore()
-    const all = () => [store.board.total, store.board.gluHigh, store.board.gluLow, store.board.gluOK, store.board.pumpCount, store.board.pumpUp, store.board.pumpDown]
+    const all = () => [
+      store.board.total,
+      store.board.gluHigh,
+      store.board.gluLow,
+      store.board.gluOK,
+      store.board.pumpCount,
+      store.board.pumpUp,
+      store.board.pumpDown,
+    ]
     expect(all()).toEqual(Array(7).fill('--'))
     store.setBoard(undefined)
     expect(all()).toEqual(Array(7).fill('--'))

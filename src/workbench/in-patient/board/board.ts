@@ -28,11 +28,25 @@ export class Board {
     return EMPTY
   }
 
-  get total(): BoardValue { return this._getDisplayData(this._entity?.total) }
-  get gluHigh(): BoardValue { return this._getDisplayData(this._entity?.high) }
-  get gluLow(): BoardValue { return this._getDisplayData(this._entity?.low) }
-  get gluOK(): BoardValue { return this._getDisplayData(this._entity?.normal) }
-  get pumpCount(): BoardValue { return this._getDisplayData(this._entity?.binding) }
-  get pumpUp(): BoardValue { return this._getDisplayData(this._entity?.login) }
-  get pumpDown(): BoardValue { return this._getDisplayData(this._entity?.logout) }
+  get total(): BoardValue {
+    return this._getDisplayData(this._entity?.total)
+  }
+  get gluHigh(): BoardValue {
+    return this._getDisplayData(this._entity?.high)
+  }
+  get gluLow(): BoardValue {
+    return this._getDisplayData(this._entity?.low)
+  }
+  get gluOK(): BoardValue {
+    return this._getDisplayData(this._entity?.normal)
+  }
+  get pumpCount(): BoardValue {
+    return this._getDisplayData(this._entity?.binding)
+  }
+  get pumpUp(): BoardValue {
+    return this._getDisplayData(this._entity?.login)
+  }
+  get pumpDown(): BoardValue {
+    return this._getDisplayData(this._entity?.logout)
+  }
 }

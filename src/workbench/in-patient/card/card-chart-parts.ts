@@ -78,6 +78,8 @@ export class CardChartParts {
   }
 
   insOption(input: CardChartInput): ChartOption {
-    return this.ins.get(this.insKey(input), () => insChartOption(input.startTime, new InsDayChart(input.startTime, input.infusion, true), input.label))
+    return this.ins.get(this.insKey(input), () =>
+      insChartOption(input.startTime, new InsDayChart(input.startTime, input.infusion, true), input.label),
+    )
   }
 }

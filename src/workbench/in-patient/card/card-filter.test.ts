@@ -42,12 +42,24 @@ describe('the window request of a filter', () => {
     const filter = new CardFilter()
     Object.assign(filter, { name: 'x', updateOneStartIndex: 48, updateOneCount: 24, kindItem: CARD_KIND_ITEMS[1] })
     filter.resetSearchFields()
-    expect([filter.name, filter.partItem, filter.kindItem, filter.updateOneStartIndex, filter.updateOneCount]).toEqual(['', ALL_PART_NEW_ITEM, CARD_KIND_ITEMS[0], 0, 24])
+    expect([filter.name, filter.partItem, filter.kindItem, filter.updateOneStartIndex, filter.updateOneCount]).toEqual([
+      '',
+      ALL_PART_NEW_ITEM,
+      CARD_KIND_ITEMS[0],
+      0,
+      24,
+    ])
   })
 
   it.each([
-    [{ offset: -3, limit: 2 }, { offset: 0, limit: 5 }],
-    [{ offset: 6, limit: 36 }, { offset: 6, limit: 30 }],
+    [
+      { offset: -3, limit: 2 },
+      { offset: 0, limit: 5 },
+    ],
+    [
+      { offset: 6, limit: 36 },
+      { offset: 6, limit: 30 },
+    ],
   ])('bounds %j to %j in the record itself', (asked, bounded) => {
     const record = { ...asked }
     boundRequest(record)

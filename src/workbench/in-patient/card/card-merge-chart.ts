@@ -81,7 +81,12 @@ export function cgmSeries(glu: GluDayChart): ChartOption {
   return { ...glu.cgmLine(), id: 'cgm', dimensions: ['x', 'y'], data: glu.cgmPairs, sampling: 'lttb', showSymbol: false }
 }
 
-const LABEL_BOX = { WIDTH: 120, HEIGHT: 24, FILL: 'rgba(58,68,77,0.5)', FONT: '12px "Microsoft YaHei", "Noto Sans CJK SC", sans-serif' } as const
+const LABEL_BOX = {
+  WIDTH: 120,
+  HEIGHT: 24,
+  FILL: 'rgba(58,68,77,0.5)',
+  FONT: '12px "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
+} as const
 
 /**
  * The active-insulin box, 10 px from the right at 70 % of the height, over the strip's right end.
@@ -96,13 +101,28 @@ function labelBox(text: string): ChartOption[] {
       top: '70%',
       silent: true,
       children: [
-        { type: 'rect', left: 'center', top: 'center', z: 1, shape: { width: LABEL_BOX.WIDTH, height: LABEL_BOX.HEIGHT }, style: { fill: LABEL_BOX.FILL } },
+        {
+          type: 'rect',
+          left: 'center',
+          top: 'center',
+          z: 1,
+          shape: { width: LABEL_BOX.WIDTH, height: LABEL_BOX.HEIGHT },
+          style: { fill: LABEL_BOX.FILL },
+        },
         {
           type: 'text',
           left: 'center',
           top: 'center',
           z: 100,
-          style: { text, fill: CHART_COMMON.TEXT_COLOR, font: LABEL_BOX.FONT, width: LABEL_BOX.WIDTH, overflow: 'break', align: 'center', verticalAlign: 'middle' },
+          style: {
+            text,
+            fill: CHART_COMMON.TEXT_COLOR,
+            font: LABEL_BOX.FONT,
+            width: LABEL_BOX.WIDTH,
+            overflow: 'break',
+            align: 'center',
+            verticalAlign: 'middle',
+          },
         },
       ],
     },

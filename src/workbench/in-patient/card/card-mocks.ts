@@ -2,7 +2,15 @@
 // (with both card switches on) and generated alarms from the cards shown. All switches are off;
 // a shipped build never starts them.
 import { MOCK_CARD_UPDATE_ALL, MOCK_CARD_UPDATE_ONE, startMockCardUpdates } from '@/model/mock/card.mock'
-import { MOCK_WARN_INTERVAL_MS, MOCK_WARN_LIST, MOCK_WARN_LIST_REPEAT, MOCK_WARN_ONE, mockWarnList, mockWarnOne, type MockWarnCard } from '@/model/mock/warn.mock'
+import {
+  MOCK_WARN_INTERVAL_MS,
+  MOCK_WARN_LIST,
+  MOCK_WARN_LIST_REPEAT,
+  MOCK_WARN_ONE,
+  mockWarnList,
+  mockWarnOne,
+  type MockWarnCard,
+} from '@/model/mock/warn.mock'
 import { useWarnStore } from '@/model/warn/warn.store'
 import { useCardStore } from './card.store'
 

@@ -31,7 +31,7 @@ describe('the redraws of one chart', () => {
   const setVisibility = (state: string) => Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
   afterEach(() => setVisibility('visible'))
 
-  it('keeps one task waiting, which draws the newest description and ends on the chart\'s report', async () => {
+  it("keeps one task waiting, which draws the newest description and ends on the chart's report", async () => {
     const { chart, drawn, listeners } = fakeChart()
     const q = queue()
     const redraw = new ChartRedraw(chart, q)
@@ -71,7 +71,7 @@ describe('the redraws of one chart', () => {
     expect(drawn).toEqual([])
   })
 
-  it("a card queues one drawing of its description for a chart", async () => {
+  it('a card queues one drawing of its description for a chart', async () => {
     const { chart, drawn } = fakeChart()
     const q = queue()
     const card = Card.placeholder(0)

@@ -96,26 +96,30 @@ export function chartUpdate(previous: ChartOption | undefined, next: ChartOption
 export function chartTask(chart: ECharts, take: () => ChartOption | null, onDrawn?: () => void): SchedulerTask {
   let finish!: () => void
   const finished = new Promise<void>((resolve) => (finish = resolve))
-  return new SchedulerTask(() => {
-    const option = take()
-    if (!option || chart.isDisposed()) {
-      finish()
-      return
-    }
-    const update = chartUpdate(lastDrawn.get(chart), option)
-    lastDrawn.set(chart, option)
-    if (!update.option) {
-      finish()
-      return
-    }
-    const done = () => {
-      chart.off('finished', done)
-      finish()
-    }
-    chart.on('finished', done)
-    chart.setOption(update.option, { notMerge: update.notMerge })
-    onDrawn?.()
-  }, finished, () => chart.isDisposed())
+  return new SchedulerTask(
+    () => {
+      const option = take()
+      if (!option || chart.isDisposed()) {
+        finish()
+        return
+      }
+      const update = chartUpdate(lastDrawn.get(chart), option)
+      lastDrawn.set(chart, option)
+      if (!update.option) {
+        finish()
+        return
+      }
+      const done = () => {
+        chart.off('finished', done)
+        finish()
+      }
+      chart.on('finished', done)
+      chart.setOption(update.option, { notMerge: update.notMerge })
+      onDrawn?.()
+    },
+    finished,
+    () => chart.isDisposed(),
+  )
 }
 
 /** A description, or how to build it when the drawing's turn comes. */

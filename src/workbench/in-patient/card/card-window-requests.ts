@@ -43,7 +43,10 @@ export class WindowRequests {
   private unsure = false
 
   /** `send` tells whether the request went out on a line. */
-  constructor(private readonly send: (request: CardFindRequest) => boolean, private readonly timeoutMs = WINDOW_REPLY_TIMEOUT_MS) {}
+  constructor(
+    private readonly send: (request: CardFindRequest) => boolean,
+    private readonly timeoutMs = WINDOW_REPLY_TIMEOUT_MS,
+  ) {}
 
   /** The latest window asked for, as it was sent (offset and limit bounded), or none. */
   get latest(): CardFindRequest | undefined {

@@ -30,7 +30,10 @@ export function onUpdateAll(receive: (batch: CardBatchMessage) => void, heard?: 
   return registerPushHandler(WsEvent.SUBSCRIBE_AND_REPORT_UPDATE_ALL, (payload) => {
     const batch = (payload && typeof payload === 'object' ? payload : {}) as CardBatchMessage
     if (isPageHidden()) return heard?.(batch)
-    logReceived(WsEvent.SUBSCRIBE_AND_REPORT_UPDATE_ALL, `${Array.isArray(batch.admission_list) ? batch.admission_list.length : 0} / ${batch.total_count ?? 0}`)
+    logReceived(
+      WsEvent.SUBSCRIBE_AND_REPORT_UPDATE_ALL,
+      `${Array.isArray(batch.admission_list) ? batch.admission_list.length : 0} / ${batch.total_count ?? 0}`,
+    )
     receive(batch)
   })
 }

@@ -14,18 +14,36 @@ import { flushCardUpdates } from './card-redraw'
 import { useCardStore } from './card.store'
 import { useFakeSocket, type FakeSocket } from './fake-socket.test-support'
 
-vi.mock('@/core/message', async (original) => ({ ...(await original<typeof import('@/core/message')>()), toastText: vi.fn(), showSuccessWithTitle: vi.fn(), showFailure: vi.fn() }))
+vi.mock('@/core/message', async (original) => ({
+  ...(await original<typeof import('@/core/message')>()),
+  toastText: vi.fn(),
+  showSuccessWithTitle: vi.fn(),
+  showFailure: vi.fn(),
+}))
 
 let socket: FakeSocket
 
 function cardOf(id: number, index: number, patch: Partial<CardMessage> = {}): CardMessage {
   return {
-    admission_id: id, index, name: `患者${id}`, bed: `A${index}`, part_name: '内分泌科', kind_id: 1, item_start_time: 0,
-    glucose_range: [3, 3.9, 10, 13.9], glucose_records: [], cgm_records: [{ start_time: 1, value: 5 + index / 10 }], format_records: [],
-    divedaz_info: { status: 101, rate: 0.8 }, valid_insulin_value: 0, warn_info: { warn_id: 0, warn_text: '' }, ...patch,
+    admission_id: id,
+    index,
+    name: `患者${id}`,
+    bed: `A${index}`,
+    part_name: '内分泌科',
+    kind_id: 1,
+    item_start_time: 0,
+    glucose_range: [3, 3.9, 10, 13.9],
+    glucose_records: [],
+    cgm_records: [{ start_time: 1, value: 5 + index / 10 }],
+    format_records: [],
+    divedaz_info: { status: 101, rate: 0.8 },
+    valid_insulin_value: 0,
+    warn_info: { warn_id: 0, warn_text: '' },
+    ...patch,
   }
 }
-const windowOf = (offset: number, count: number, firstId = 100) => Array.from({ length: count }, (_, i) => cardOf(firstId + offset + i, offset + i))
+const windowOf = (offset: number, count: number, firstId = 100) =>
+  Array.from({ length: count }, (_, i) => cardOf(firstId + offset + i, offset + i))
 const finds = () => socket.emitted.filter(([event]) => event === 'admission_find').map(([, data]) => data as CardFindRequest)
 const lastFind = () => finds().at(-1)!
 const ids = (cards: readonly Card[]) => cards.map((c) => c.id)
@@ -77,7 +95,13 @@ describe('the PC window', () => {
   it('sizes the grid from the window: 6 per row, 315 px cards, 4 rows of 6 per window, 150 slots per batch', async () => {
     const store = await connected()
     store.layout(6)
-    expect([store.cardWidth, store.cardHeight, store.cardRowsForSubscribe, store.filter.updateOneCount, store.screenBatch]).toEqual(['315px', 336, 4, 24, 150])
+    expect([store.cardWidth, store.cardHeight, store.cardRowsForSubscribe, store.filter.updateOneCount, store.screenBatch]).toEqual([
+      '315px',
+      336,
+      4,
+      24,
+      150,
+    ])
   })
 
   it('a first load builds the slots of the first batch and fills the window it got', async () => {
@@ -179,7 +203,11 @@ describe('a service that echoes no request number', () => {
     search(store, HIGH)
     search(store, SEVERE)
     // the newer search waits for the one on its way, so answers cannot cross, in whatever order a service works
-    expect(finds().slice(1).map((f) => [f.finger_kind_id, f.special])).toEqual([[2, undefined]])
+    expect(
+      finds()
+        .slice(1)
+        .map((f) => [f.finger_kind_id, f.special]),
+    ).toEqual([[2, undefined]])
     reply(highWindow(), 40)
     expect(lastFind()).toMatchObject({ offset: 0, special: 1 })
     expect(store.cards[0].id).toBe(100)
@@ -192,7 +220,7 @@ describe('a service that echoes no request number', () => {
     expect(store.cards[3].name).toBe('新名字')
   })
 
-  it('a window the service sends on its own, with nothing asked, is the subscription\'s and is placed', async () => {
+  it("a window the service sends on its own, with nothing asked, is the subscription's and is placed", async () => {
     const store = await filled()
     reply([cardOf(150, 0), ...windowOf(1, 23)], 71)
     expect(store.cards[0].id).toBe(150)
@@ -317,7 +345,8 @@ describe('single-card pushes', () => {
 })
 
 describe('hidden page, leaving and coming back', () => {
-  const setVisibility = (state: 'hidden' | 'visible') => Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
   afterEach(() => setVisibility('visible'))
 
   it('a hidden page drops the pushes whole', async () => {
@@ -359,11 +388,15 @@ describe('hidden page, leaving and coming back', () => {
     expect(finds()).toHaveLength(sent + 1)
   })
 
-  it.each([['the browser', false], ['the shell', true]])(
+  it.each([
+    ['the browser', false],
+    ['the shell', true],
+  ])(
     'in %s, stops the pushes with the login token the runtime keeps, which no console line or error log shows',
     async (_runtime, mobile) => {
       const printed: unknown[] = []
-      for (const name of ['log', 'groupCollapsed', 'info', 'warn', 'error'] as const) vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void printed.push(...args))
+      for (const name of ['log', 'groupCollapsed', 'info', 'warn', 'error'] as const)
+        vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void printed.push(...args))
       const token = mobile ? 'tok-shell-7' : 'tok-web-7'
       await connected(mobile)
       if (mobile) await setMobileToken(token)
@@ -380,7 +413,10 @@ describe('hidden page, leaving and coming back', () => {
     },
   )
 
-  it.each([['with', true], ['without', false]])('a reply %s the request number that comes after the store was cleared changes nothing', async (_with, echoed) => {
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('a reply %s the request number that comes after the store was cleared changes nothing', async (_with, echoed) => {
     const store = await connected()
     store.findFirst()
     const request = lastFind()

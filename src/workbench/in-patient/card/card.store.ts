@@ -22,10 +22,27 @@ import { cancelCardUpdate, dropCardUpdates, queueCardUpdate } from './card-redra
 import { WindowReply, WindowRequests } from './card-window-requests'
 import { onAdmissionSet, onUpdateAll, onUpdateOne, sendAdmissionFind, sendNoticeSet } from './card.socket'
 import {
-  AREA_WIDTH_ALLOWANCE, CARD_AREA_EXTRA, CARD_AREA_FULL_WIDTH, CARD_AREA_PADDING, CARD_HEIGHT, CARD_WIDTH, CARDS_HEIGHT,
-  CARDS_HEIGHT_ACTIVE, CARDS_HEIGHT_WITH_HEADER, CARDS_PER_ROW, GRID_BOTTOM_ALLOWANCE, LOAD_LAST_TOAST_MS, MOBILE_BATCH,
-  MOBILE_WINDOW_COUNT, PAGE_HEADER_HEIGHT, SCREEN_BATCH_ROWS, cardHeightFromWidth, getRecordHeaderHeight, getRenderedCardWidth,
-  gridContentWidth, gridScrollbarWidth,
+  AREA_WIDTH_ALLOWANCE,
+  CARD_AREA_EXTRA,
+  CARD_AREA_FULL_WIDTH,
+  CARD_AREA_PADDING,
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  CARDS_HEIGHT,
+  CARDS_HEIGHT_ACTIVE,
+  CARDS_HEIGHT_WITH_HEADER,
+  CARDS_PER_ROW,
+  GRID_BOTTOM_ALLOWANCE,
+  LOAD_LAST_TOAST_MS,
+  MOBILE_BATCH,
+  MOBILE_WINDOW_COUNT,
+  PAGE_HEADER_HEIGHT,
+  SCREEN_BATCH_ROWS,
+  cardHeightFromWidth,
+  getRecordHeaderHeight,
+  getRenderedCardWidth,
+  gridContentWidth,
+  gridScrollbarWidth,
 } from './card-layout'
 
 /**
@@ -209,7 +226,10 @@ export const useCardStore = defineStore('card', () => {
       isViewLoading.value = false
       return
     }
-    logLine(`[CARD][STALE] 丢弃已被取代的请求的回复${batch.request_id !== undefined ? ` ${batch.request_id}` : ''}（${cardsCame} 张卡片）`, LogColor.WARN)
+    logLine(
+      `[CARD][STALE] 丢弃已被取代的请求的回复${batch.request_id !== undefined ? ` ${batch.request_id}` : ''}（${cardsCame} 张卡片）`,
+      LogColor.WARN,
+    )
   }
 
   function resolveAllData(batch: CardBatchMessage): void {
@@ -333,7 +353,8 @@ export const useCardStore = defineStore('card', () => {
       filter.value.updateOneCount = MOBILE_WINDOW_COUNT
       return
     }
-    const available = window.innerHeight - PAGE_HEADER_HEIGHT - (isHeaderVisible.value ? getRecordHeaderHeight() : 0) - GRID_BOTTOM_ALLOWANCE
+    const available =
+      window.innerHeight - PAGE_HEADER_HEIGHT - (isHeaderVisible.value ? getRecordHeaderHeight() : 0) - GRID_BOTTOM_ALLOWANCE
     const rows = Math.ceil(available / cardHeight.value)
     cardRows.value = rows
     cardRowsForSubscribe.value = rows + 1
@@ -370,7 +391,16 @@ export const useCardStore = defineStore('card', () => {
     isShown.value = shown
   }
   function printLog(title: string, color: string): void {
-    logGroup(title, { firstLoaded: isFirstLoaded.value, firstLoading: isFirstLoading.value, viewLoading: isViewLoading.value, searchLoading: cardsSearching.value }, color)
+    logGroup(
+      title,
+      {
+        firstLoaded: isFirstLoaded.value,
+        firstLoading: isFirstLoading.value,
+        viewLoading: isViewLoading.value,
+        searchLoading: cardsSearching.value,
+      },
+      color,
+    )
   }
 
   function clear(): void {
@@ -444,12 +474,66 @@ export const useCardStore = defineStore('card', () => {
   onLogout(clear)
 
   return {
-    filter, draft, isActived, cardWidth, cardHeight, areaWidth, cardCountPerRow, cardRows, cardRowsForSubscribe, cardCountPerRowInEditing,
-    isViewLoading, isFirstLoading, isFirstLoaded, isPullRefreshing, isMoreLoading, isLastLoading, isAllUpdating, selectedCard, cards,
-    cardsTotal, screenTotal, screenBatch, cardsLoading, cardsSearching, isHeaderVisible, cardsHeight, visibleMobile, showIndex,
-    isScrolling, isShown, total,
-    findFirst, find, findOnMobile, findWhenYouComeBack, resubscribe, loadLast, loadMore, onDeleteFind, unsubscribe, applyDraft,
-    resetSearch, resolveAllData, resolveOneData, growScreen, select, unselect, active, deactivate, layout, calcCardWidth, calcCardHeight,
-    setCardWidth, setCardPageSize, shrinkArea, growArea, setHeaderVisible, setVisibleMobile, setShown, printLog, clear,
+    filter,
+    draft,
+    isActived,
+    cardWidth,
+    cardHeight,
+    areaWidth,
+    cardCountPerRow,
+    cardRows,
+    cardRowsForSubscribe,
+    cardCountPerRowInEditing,
+    isViewLoading,
+    isFirstLoading,
+    isFirstLoaded,
+    isPullRefreshing,
+    isMoreLoading,
+    isLastLoading,
+    isAllUpdating,
+    selectedCard,
+    cards,
+    cardsTotal,
+    screenTotal,
+    screenBatch,
+    cardsLoading,
+    cardsSearching,
+    isHeaderVisible,
+    cardsHeight,
+    visibleMobile,
+    showIndex,
+    isScrolling,
+    isShown,
+    total,
+    findFirst,
+    find,
+    findOnMobile,
+    findWhenYouComeBack,
+    resubscribe,
+    loadLast,
+    loadMore,
+    onDeleteFind,
+    unsubscribe,
+    applyDraft,
+    resetSearch,
+    resolveAllData,
+    resolveOneData,
+    growScreen,
+    select,
+    unselect,
+    active,
+    deactivate,
+    layout,
+    calcCardWidth,
+    calcCardHeight,
+    setCardWidth,
+    setCardPageSize,
+    shrinkArea,
+    growArea,
+    setHeaderVisible,
+    setVisibleMobile,
+    setShown,
+    printLog,
+    clear,
   }
 })

@@ -60,7 +60,15 @@ describe('a placeholder card', () => {
 
   it('shows that it is loading, never a lost phone link', () => {
     const texts = cardTexts(Card.placeholder(3))
-    expect(texts).toMatchObject({ loading: true, broken: false, title: '', warningText: '', warningBgColor: 'rgb(78,87,95)', isAppDisconnected: false, isDisconnected: false })
+    expect(texts).toMatchObject({
+      loading: true,
+      broken: false,
+      title: '',
+      warningText: '',
+      warningBgColor: 'rgb(78,87,95)',
+      isAppDisconnected: false,
+      isDisconnected: false,
+    })
     expect(texts.warningTextColor).not.toBe('rgb(247,58,63)')
   })
 
@@ -108,7 +116,13 @@ describe('rate and pump state', () => {
 
   it('a card without a pump shows "--" for its rate and time left, with no unit and no connection figure', () => {
     const card = new Card(message({ divedaz_info: { status: 0, sn: '', start_time: 0, end_time: 0, link_time: 0 } }))
-    expect([card.rateTitle, card.rateText, card.rateUnit, card.remainTimeText, card.isPumpUnknown]).toEqual(['当前基础率', '--', '', '--', true])
+    expect([card.rateTitle, card.rateText, card.rateUnit, card.remainTimeText, card.isPumpUnknown]).toEqual([
+      '当前基础率',
+      '--',
+      '',
+      '--',
+      true,
+    ])
     resetRuntimeForTests(true)
     expect([card.rateTextMobile, card.remainTimeText]).toEqual(['--', '剩余 --'])
   })
@@ -135,7 +149,9 @@ describe('glucose, time in range and time left', () => {
     [NOW, NOW, 6.1],
     [NOW, NOW + 60, 7],
   ])('a finger-stick at %s and a CGM reading at %s show %s', (fingerAt, cgmAt, shown) => {
-    const card = new Card(message({ glucose_records: [{ record_time: fingerAt, value: 6.1 }], cgm_records: [{ start_time: cgmAt, value: 7 }] }))
+    const card = new Card(
+      message({ glucose_records: [{ record_time: fingerAt, value: 6.1 }], cgm_records: [{ start_time: cgmAt, value: 7 }] }),
+    )
     expect(card.glucose).toBe(shown)
   })
 
@@ -169,7 +185,13 @@ describe('glucose, time in range and time left', () => {
 
   it('moves the time left and the reading age on as the clock ticks, without a push', () => {
     const stop = useLiveClock()
-    const card = new Card(message({ ...pump({ start_time: NOW - 60, end_time: NOW + 120 }), glucose_records: [{ record_time: NOW - 240, value: 6 }], cgm_records: [] }))
+    const card = new Card(
+      message({
+        ...pump({ start_time: NOW - 60, end_time: NOW + 120 }),
+        glucose_records: [{ record_time: NOW - 240, value: 6 }],
+        cgm_records: [],
+      }),
+    )
     const remain = computed(() => card.remainTimeText)
     const age = computed(() => card.glucosePassTime)
     expect([remain.value, age.value]).toEqual(['2m', '刚刚'])
@@ -228,13 +250,32 @@ describe('the live chart', () => {
     const label = glu.xAxis[0].axisLabel.formatter
     expect([label(0, 0), label(240, 240), label(1440, 1440)]).toEqual(['0', '4', '0'])
     const pieces = glu.visualMap.pieces as { gt?: number; gte?: number; lte?: number; lt?: number; color: string }[]
-    const colourOf = (v: number) => pieces.find((p) => (p.gt === undefined || v > p.gt) && (p.gte === undefined || v >= p.gte) && (p.lte === undefined || v <= p.lte) && (p.lt === undefined || v < p.lt))?.color
-    expect([colourOf(10), colourOf(3.9), colourOf(10.1), colourOf(3.8)]).toEqual(['rgb(159,255,172)', 'rgb(159,255,172)', 'rgb(235,166,48)', 'rgb(255,36,42)'])
+    const colourOf = (v: number) =>
+      pieces.find(
+        (p) =>
+          (p.gt === undefined || v > p.gt) &&
+          (p.gte === undefined || v >= p.gte) &&
+          (p.lte === undefined || v <= p.lte) &&
+          (p.lt === undefined || v < p.lt),
+      )?.color
+    expect([colourOf(10), colourOf(3.9), colourOf(10.1), colourOf(3.8)]).toEqual([
+      'rgb(159,255,172)',
+      'rgb(159,255,172)',
+      'rgb(235,166,48)',
+      'rgb(255,36,42)',
+    ])
     expect(glu.series[glu.visualMap.seriesIndex].id).toBe('cgm')
   })
 
   it('gives the trace as [minute, value] pairs, a reading above the axis on its top edge', () => {
-    const cgm = new Card(message({ cgm_records: [{ start_time: NOW - 86_400 + 125, value: 7 }, { start_time: NOW, value: 26 }] })).gluConfig.series[1]
+    const cgm = new Card(
+      message({
+        cgm_records: [
+          { start_time: NOW - 86_400 + 125, value: 7 },
+          { start_time: NOW, value: 26 },
+        ],
+      }),
+    ).gluConfig.series[1]
     expect([[...cgm.data], cgm.sampling]).toEqual([[2, 7, 1440, 23], 'lttb'])
   })
 

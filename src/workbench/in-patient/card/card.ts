@@ -190,10 +190,14 @@ export class Card extends ViewObject<CardMessage> {
   }
   get kindText(): string {
     switch (this.kind) {
-      case PatientKind.ADULT: return '成人'
-      case PatientKind.CHILDREN: return '儿童'
-      case PatientKind.NEW_BORN: return '新生儿'
-      default: return '未知'
+      case PatientKind.ADULT:
+        return '成人'
+      case PatientKind.CHILDREN:
+        return '儿童'
+      case PatientKind.NEW_BORN:
+        return '新生儿'
+      default:
+        return '未知'
     }
   }
 

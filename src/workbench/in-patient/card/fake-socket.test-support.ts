@@ -12,7 +12,10 @@ export class FakeSocket {
     return this
   }
   off(event: string, fn?: Listener) {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => fn && l !== fn))
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => fn && l !== fn),
+    )
     return this
   }
   removeAllListeners() {

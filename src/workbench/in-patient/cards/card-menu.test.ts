@@ -65,10 +65,14 @@ describe('the bedside actions a card offers', () => {
     expect(menu.find('[data-action="switch-bed"] [aria-disabled="true"]').exists()).toBe(account === 'guest')
   })
 
-  it('an administrator\'s phone sheet greys every step at the bed, with its reason, and keeps the transfer', async () => {
+  it("an administrator's phone sheet greys every step at the bed, with its reason, and keeps the transfer", async () => {
     await signIn('admin')
     resetRuntimeForTests(true)
-    const card = mount(InPatientCardMobile, { props: { c: liveCard(5, '王五'), index: 0 }, global: { plugins: [getActivePinia()!], stubs: { teleport: true } }, attachTo: document.body })
+    const card = mount(InPatientCardMobile, {
+      props: { c: liveCard(5, '王五'), index: 0 },
+      global: { plugins: [getActivePinia()!], stubs: { teleport: true } },
+      attachTo: document.body,
+    })
     await card.find('.in-patient-card-title').trigger('click')
     const greyed = [...document.querySelectorAll('.card-mobile-sheet-entry')].filter((e) => e.querySelector('[aria-disabled="true"]'))
     expect(greyed.map((e) => [e.getAttribute('data-action'), e.querySelector('.card-mobile-sheet-reason')?.textContent])).toEqual([

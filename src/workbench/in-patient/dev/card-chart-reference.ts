@@ -30,7 +30,20 @@ export function singleCardChart(message: CardMessage, label: string): Option {
         top: '70%',
         children: [
           { type: 'rect', left: 'center', top: 'center', z: 100, shape: { width: 120, height: 24 }, style: { fill: 'rgba(58,68,77,0.5)' } },
-          { type: 'text', left: 'center', top: 'center', z: 100, style: { text: label, fill: CHART_COMMON.TEXT_COLOR, font: '12px "Microsoft YaHei", "Noto Sans CJK SC", sans-serif', width: 120, align: 'center', verticalAlign: 'middle' } },
+          {
+            type: 'text',
+            left: 'center',
+            top: 'center',
+            z: 100,
+            style: {
+              text: label,
+              fill: CHART_COMMON.TEXT_COLOR,
+              font: '12px "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
+              width: 120,
+              align: 'center',
+              verticalAlign: 'middle',
+            },
+          },
         ],
       },
     ],
