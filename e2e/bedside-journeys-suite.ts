@@ -6,7 +6,7 @@
 // service tells less, the screen says what is missing or shows what the service returns.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { shellSuite, loginPc, loginPhone } from './shell-suite'
 import { screenshot, staffPoster } from './support/harness'
 import { waitStill } from './support/looks'

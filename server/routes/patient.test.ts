@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import { useApiServer, type Body } from '../test-support'
 import { recordReading } from '../simulator'
-import { admissionsTable, findAdmissionRow } from '../store/admissions'
+import { admissionsTable } from '../store/admissions'
 import { accountsTable } from '../store/accounts'
 import { ageOn, parseTime } from '../ward-time'
 import './patient'

@@ -72,7 +72,7 @@ const METHODS: [string, string][] = [
   ['new', '查询'],
 ]
 const METHOD_ID = new Map(METHODS.map(([verb], i) => [verb, i + 1]))
-const METHOD_TEXT = new Map(METHODS.map(([verb, text], i) => [i + 1, text] as const).concat([[0, '其他操作']]))
+const METHOD_TEXT = new Map(METHODS.map(([, text], i) => [i + 1, text] as const).concat([[0, '其他操作']]))
 
 /** Module and function ids of a request path ("/hospital/role/delete/5" is 角色管理, 删除). */
 export function classifyPath(url: string): { module: number; method: number } {

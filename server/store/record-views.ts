@@ -20,7 +20,6 @@ import { levelShares } from './day-glucose'
 import { EXPORT_COLUMNS, GLUCOSE_KIND_TEXT, GLUCOSE_UNIT, hasImportsOn, unitOfStatus, UNKNOWN_PUMP_TEXT } from './record-imports'
 import { roundFigure } from '../figures'
 
-const DAY = 86_400
 /** The longest range a record request or export may span. */
 export const MAX_RANGE_DAYS = 93
 

@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
@@ -18,9 +19,9 @@ import { useAgpStore } from './glucose/agp.store'
 import { useReportStore } from './report/report.store'
 import { RecordDownloadKind } from './glucose/agp.constants'
 
-const drawn = vi.hoisted(() => ({ options: [] as Record<string, any>[] }))
+const drawn = vi.hoisted(() => ({ options: [] as ChartOption[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({
-  useScreenChart: () => ({ draw: (option: Record<string, any>) => drawn.options.push(option) }),
+  useScreenChart: () => ({ draw: (option: ChartOption) => drawn.options.push(option) }),
 }))
 const downloads = vi.hoisted(() => ({ bodies: [] as unknown[] }))
 vi.mock('@/model/record/record.api', async (original) => ({

@@ -85,6 +85,10 @@ export function useOrderEditor(options: OrderEditorOptions) {
     pickingSegments.value = false
   }
 
+  function pickSegments(open: boolean): void {
+    pickingSegments.value = open
+  }
+
   /** Starts the programme again from a preset, as opening the editor does. */
   function resetSegments(mode: BasalSegmentMode): void {
     preset.value = presetItem(mode)
@@ -145,6 +149,7 @@ export function useOrderEditor(options: OrderEditorOptions) {
     preset,
     uploading,
     pickingSegments,
+    pickSegments,
     kinds,
     isTempBase,
     unit,

@@ -2,13 +2,13 @@
 // its picture is taken once the library reports that the drawing has finished.
 import { echarts } from './echarts'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** The longest wait for a drawing; past it the picture is given up rather than left pending. */
 export const CHART_IMAGE_TIMEOUT_MS = 15_000
 
 /** Sets the option on a chart and resolves once its drawing has finished. */
-export function drawAndWait(chart: echarts.ECharts, option: Option, timeoutMs = CHART_IMAGE_TIMEOUT_MS): Promise<void> {
+export function drawAndWait(chart: echarts.ECharts, option: ChartOption, timeoutMs = CHART_IMAGE_TIMEOUT_MS): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
       chart.off('finished', done)
@@ -41,11 +41,11 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The PNG data URL of an option drawn at width × height px. */
-export function chartImage(option: Option, width: number, height: number): Promise<string> {
+export function chartImage(option: ChartOption, width: number, height: number): Promise<string> {
   return inTurn(() => drawPicture(option, width, height))
 }
 
-async function drawPicture(option: Option, width: number, height: number): Promise<string> {
+async function drawPicture(option: ChartOption, width: number, height: number): Promise<string> {
   const host = document.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.style.cssText = `position:fixed;left:-20000px;top:0;width:${width}px;height:${height}px;pointer-events:none;`
@@ -74,7 +74,7 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
  * One picture of several charts stacked top to bottom, each drawn at the full width and its own
  * height, made only once every part has been drawn and loaded.
  */
-export async function stackedChartImage(parts: { option: Option; height: number }[], width: number): Promise<string> {
+export async function stackedChartImage(parts: { option: ChartOption; height: number }[], width: number): Promise<string> {
   const sources = await Promise.all(parts.map((p) => chartImage(p.option, width, p.height)))
   const pictures = await Promise.all(sources.map(loadPicture))
   const canvas = document.createElement('canvas')

@@ -6,16 +6,16 @@ import { onBeforeUnmount, onMounted, watch, type Ref, type WatchStopHandle } fro
 import { SchedulerTask, useSchedulerStore } from '@/core/scheduler.store'
 import { useScreenChart } from './use-screen-chart'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
-export function useScheduledChart(element: Ref<HTMLElement | undefined>, option: () => Option) {
+export function useScheduledChart(element: Ref<HTMLElement | undefined>, option: () => ChartOption) {
   const scheduler = useSchedulerStore()
   const { chart, draw } = useScreenChart(element)
-  let wanted: Option | undefined
-  let drawn: Option | undefined
+  let wanted: ChartOption | undefined
+  let drawn: ChartOption | undefined
   let gone = false
 
-  function offer(next: Option): void {
+  function offer(next: ChartOption): void {
     wanted = next
     let done = () => {}
     const finished = new Promise<void>((resolve) => (done = resolve))

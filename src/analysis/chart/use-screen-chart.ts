@@ -5,14 +5,14 @@ import { markRaw, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { echarts, type ChartInstance } from './echarts'
 import { placeScreenLabels } from '@/model/insulin/dose-labels'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 export function useScreenChart(element: Ref<HTMLElement | undefined>) {
   const chart = shallowRef<ChartInstance>()
   let observer: ResizeObserver | undefined
 
   /** Replaces the chart's content; nothing is drawn while the element is not there. */
-  function draw(option: Option): boolean {
+  function draw(option: ChartOption): boolean {
     const host = element.value
     if (!host) return false
     if (!chart.value || chart.value.isDisposed()) {

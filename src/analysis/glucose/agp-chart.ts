@@ -4,7 +4,7 @@ import { GLUCOSE } from '@/model/glucose/glucose.constants'
 import { AGP_LABEL_INTERVAL, AGP_SLOTS, formatAgpSlotHour } from './agp.constants'
 import { bandHeights, type AgpLines } from './agp-percentiles'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const AXIS_COLOR = 'rgb(91,103,116)'
 const BACKGROUND = 'rgb(58,68,77)'
@@ -16,7 +16,7 @@ const PAPER_TARGET_LABEL = 'rgb(43,145,0)'
 
 const STACK = 'agp'
 
-function bandSeries(name: string, data: (number | null)[], fill: string, stacked: boolean): Option {
+function bandSeries(name: string, data: (number | null)[], fill: string, stacked: boolean): ChartOption {
   return {
     type: 'line',
     name,
@@ -34,7 +34,7 @@ function bandSeries(name: string, data: (number | null)[], fill: string, stacked
 }
 
 /** The target band and the band below it, filled on the series they stand with. */
-function targetBands(low: number, high: number): Option {
+function targetBands(low: number, high: number): ChartOption {
   return {
     silent: true,
     data: [
@@ -49,7 +49,7 @@ function targetBands(low: number, high: number): Option {
  * plot stands where the curves run (at the right edge they often pass the target high), so the
  * marks are a series of their own, drawn above the bands, whose labels sit in the right margin.
  */
-function targetLabels(low: number, high: number): Option {
+function targetLabels(low: number, high: number): ChartOption {
   const line = { width: 0, color: 'transparent' }
   const label = (value: number, color: string) => ({
     show: true,
@@ -80,7 +80,7 @@ function targetLabels(low: number, high: number): Option {
 }
 
 /** The screen form; `isPhone` narrows the margins and the type. */
-export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): Option {
+export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): ChartOption {
   const fontSize = isPhone ? 12 : 14
   const text = { color: WHITE, fontWeight: 'bold', fontSize }
   const top = bandSeries('95%', bandHeights(lines.p95, lines.p75), '#426246', true)
@@ -125,7 +125,7 @@ export function agpScreenConfig(lines: AgpLines, low: number, high: number, isPh
 }
 
 /** The paper form: the screen form of the device, recoloured for white paper. */
-export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): Option {
+export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPhone: boolean): ChartOption {
   const config = agpScreenConfig(lines, low, high, isPhone)
   const text = { color: PAPER_TEXT, fontWeight: 400 }
   config.grid.bottom = 30
@@ -136,7 +136,7 @@ export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPho
   Object.assign(config.yAxis.axisLabel, text)
   Object.assign(config.yAxis.nameTextStyle, text)
   config.yAxis.splitLine = { show: true, lineStyle: { color: 'rgb(223,223,223)', type: 'dashed' } }
-  const [, lowBand, median, middleBand, highBand, marks] = config.series as Option[]
+  const [, lowBand, median, middleBand, highBand, marks] = config.series as ChartOption[]
   lowBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
   highBand.areaStyle = { color: 'rgb(198,217,255)', opacity: 1 }
   middleBand.areaStyle = { color: 'rgb(110,158,253)', opacity: 1 }
@@ -144,7 +144,7 @@ export function agpPaperConfig(lines: AgpLines, low: number, high: number, isPho
   highBand.markArea.data[0][0].itemStyle = { color: 'transparent' }
   // on paper the band has no fill: its two edges are drawn, each with its value at its end
   const edge = { type: 'dashed', width: 1, color: PAPER_TARGET_LABEL }
-  for (const mark of marks.markLine.data as Option[]) {
+  for (const mark of marks.markLine.data as ChartOption[]) {
     mark.lineStyle = edge
     mark.label = { ...mark.label, color: PAPER_TARGET_LABEL, fontSize: 12, fontWeight: 400 }
   }

@@ -13,7 +13,7 @@ import { GluRecord } from './glu-record'
 import { standardDeviation } from './standard-deviation'
 import { targetRangeText, withLevelRanges } from './tir-range'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const EMPTY_TEXT = '--'
 
@@ -147,12 +147,12 @@ export class GluAnalysis extends ViewObject<GluAnalysisRecord> {
   }
 
   /** The AGP chart on screen, its target band the patient's own [, low, high, ] range. */
-  getConfig(range: readonly number[]): Option {
+  getConfig(range: readonly number[]): ChartOption {
     return agpScreenConfig(this._lines(), Number(range[1]), Number(range[2]), useScreenStore().isMobile)
   }
 
   /** The AGP chart on paper. */
-  getReportConfig(range: readonly number[]): Option {
+  getReportConfig(range: readonly number[]): ChartOption {
     return agpPaperConfig(this._lines(), Number(range[1]), Number(range[2]), useScreenStore().isMobile)
   }
 }

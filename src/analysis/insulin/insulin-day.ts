@@ -10,7 +10,7 @@ import type { InsulinFigures } from './insulin-sum'
 import type { MeanDay } from './insulin-daily-mean'
 import { INSULIN_PLACE, type InsulinDayRecord, type InsulinTotals } from '@/model/insulin/insulin.record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** Local midnight (epoch seconds) of a "YYYY-MM-DD" text. */
 export function dayStartOfText(text: string): number {
@@ -92,7 +92,7 @@ export class InsulinDay extends ViewObject<InsulinDayRecord> {
     const day = this.time
     return new DailyInsulinDetail(null, { ...emptyDayDetail(), item_start_time: day, ip_info: this._entity.record_list }, day)
   }
-  get config(): Option {
+  get config(): ChartOption {
     return this._detail.config
   }
   get table(): TableData<PumpRecordRow> {

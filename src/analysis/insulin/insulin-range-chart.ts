@@ -6,7 +6,7 @@ import { msToDate, SECONDS_PER_DAY } from '@/core/time'
 import { INS_SERIES_MAP, InsSeries } from '@/model/insulin/insulin.constants'
 import type { InsulinDay } from './insulin-day'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const WHITE = 'rgb(255,255,255)'
 const GUIDE_COLOR = 'rgb(91,103,116)'
@@ -56,7 +56,7 @@ function tooltipFormatter(params: { seriesName?: string; data?: RangePoint | nul
 }
 
 /** The range chart; `isPhone` narrows it. Points sit at the day's index from `start`. */
-export function insulinRangeConfig(days: readonly InsulinDay[] | null, start: Dayjs, end: Dayjs, isPhone: boolean): Option {
+export function insulinRangeConfig(days: readonly InsulinDay[] | null, start: Dayjs, end: Dayjs, isPhone: boolean): ChartOption {
   const categories = rangeDays(start, end)
   const startSeconds = start.startOf('day').unix()
   const lines: (RangePoint | null)[][] = [0, 1, 2].map(() => categories.map(() => null))

@@ -15,7 +15,7 @@ import { DayGrid } from './report-day-grid'
 import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 import { placeDoseLabels, type DoseLabelLayout } from '@/model/insulin/dose-labels'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const EMPTY_TEXT = '--'
 const meanText = (mean: number | undefined) => (mean === undefined ? EMPTY_TEXT : String(mean))
@@ -34,7 +34,7 @@ export const CELL_LABELS: DoseLabelLayout = {
 }
 
 /** Insulin bars on paper: every bolus slot 3 U high with its value above it, no other labels. */
-export function paperInsulinPoints(data: readonly Option[], layout: DoseLabelLayout = CELL_LABELS): Option[] {
+export function paperInsulinPoints(data: readonly ChartOption[], layout: DoseLabelLayout = CELL_LABELS): ChartOption[] {
   const points = data.map((point) => {
     if (typeof point !== 'object' || point === null) return point
     const status = point.payload?.status
@@ -62,9 +62,9 @@ export function paperInsulinPoints(data: readonly Option[], layout: DoseLabelLay
 }
 
 /** The paper form of a one-day infusion chart: no axes or guide lines, boluses 3 U high with their label above. */
-export function paperDayInsulinConfig(option: Option): Option {
+export function paperDayInsulinConfig(option: ChartOption): ChartOption {
   if (!option || Object.keys(option).length === 0) return {}
-  const series = (option.series as Option[]).map((s, i) => {
+  const series = (option.series as ChartOption[]).map((s, i) => {
     if (i !== 0) return { ...s }
     const { markLine: _guides, ...rest } = s
     return { ...rest, data: paperInsulinPoints(s.data), z: 10, tooltip: { show: false } }
@@ -89,10 +89,10 @@ export function paperDayInsulinConfig(option: Option): Option {
 export class InsulinReportDay {
   readonly id: number
   readonly dateText: string
-  readonly _config: Option
-  private _paper: Option | undefined
+  readonly _config: ChartOption
+  private _paper: ChartOption | undefined
 
-  constructor(dayStart: number, chartOption?: Option | null) {
+  constructor(dayStart: number, chartOption?: ChartOption | null) {
     this.id = dayStart
     this.dateText = dateToChineseMonthDay(dayjs.unix(dayStart))
     this._config = chartOption ?? {}
@@ -101,7 +101,7 @@ export class InsulinReportDay {
     return this.id
   }
   /** The paper form, made once: a picture is drawn again whenever its option changes. */
-  get config(): Option {
+  get config(): ChartOption {
     this._paper ??= paperDayInsulinConfig(this._config)
     return this._paper
   }
@@ -118,8 +118,8 @@ function dayCells(days: readonly InsulinDay[], start: Dayjs, end: Dayjs): Insuli
  * The paper form of the range chart: black texts, the bolus line in the printed bolus colour, and
  * the days named as every printed page names them.
  */
-export function paperRangeConfig(option: Option, days: readonly Dayjs[]): Option {
-  const series = (option.series as Option[]).map((s, i) => {
+export function paperRangeConfig(option: ChartOption, days: readonly Dayjs[]): ChartOption {
+  const series = (option.series as ChartOption[]).map((s, i) => {
     const copy = { ...s }
     if (i === 0 && s.markLine)
       copy.markLine = {
@@ -245,7 +245,7 @@ export class InsulinReportData extends DayGrid<InsulinReportDay> {
     return `${roundTo(this._ratio((d) => d.baseTotal) * 100, 1)}%`
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     return paperRangeConfig(this._overview.config, rangeDays(this._overview._start, this._overview._end))
   }
 }

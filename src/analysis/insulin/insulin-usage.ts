@@ -10,7 +10,7 @@ import { insulinRangeConfig, rangeDays } from './insulin-range-chart'
 import { insulinTotals, oneDecimal, type InsulinFigures } from './insulin-sum'
 import type { InsulinDayRecord } from '@/model/insulin/insulin.record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const EMPTY_TOTAL = '----'
 const PC_ROWS = 7
@@ -88,7 +88,7 @@ export class InsulinUsage {
     return days.length >= 2 ? days[1] : days[0]
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     return insulinRangeConfig(this._vos, this._start, this._end, useScreenStore().isMobile)
   }
 

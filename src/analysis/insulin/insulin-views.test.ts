@@ -21,14 +21,14 @@ import InsView from './InsView.vue'
 import InsMobile from './InsMobile.vue'
 import TableDetail from './TableDetail.vue'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 // The charts: what was drawn, and a chart that reports "finished" as soon as it is listened to.
-const charts = vi.hoisted(() => ({ drawn: [] as Option[], cleared: 0 }))
+const charts = vi.hoisted(() => ({ drawn: [] as ChartOption[], cleared: 0 }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({
   useScreenChart: () => {
     const chart = shallowRef({ clear: () => charts.cleared++, on: (_event: string, done: () => void) => done(), off: () => undefined })
-    return { chart, draw: (option: Option) => (charts.drawn.push(option), true) }
+    return { chart, draw: (option: ChartOption) => (charts.drawn.push(option), true) }
   },
 }))
 // The insulin request: each call is kept; it answers at once with a record for each asked day,
@@ -169,7 +169,7 @@ describe('insulin usage on PC', () => {
     // the trend chart first, then one drawing per card, each bolus standing at 2.5
     const cardCharts = charts.drawn.slice(1)
     expect(cardCharts).toHaveLength(7)
-    const bolus = cardCharts[0].series[0].data.find((p: Option) => p?.payload?.status === 103)
+    const bolus = cardCharts[0].series[0].data.find((p: ChartOption) => p?.payload?.status === 103)
     expect(bolus.value).toBe(2.5)
   })
 
@@ -276,7 +276,7 @@ describe('insulin usage on phones', () => {
     await flushPromises()
     expect(askedFor()[1]).toEqual([5, text(picked), text(picked.add(1, 'day'))])
     expect(wrapper.findComponent({ name: 'CalendarPickerMobile' }).props('date')).toEqual(picked)
-    expect(charts.drawn.at(-1)!.series[0].data.find((p: Option) => p?.payload?.status === 103).value).toBe(4)
+    expect(charts.drawn.at(-1)!.series[0].data.find((p: ChartOption) => p?.payload?.status === 103).value).toBe(4)
     wrapper.unmount()
     expect(useNewNewInsStore().filter.dtoIns.start_date).toBe(text(day0()))
   })

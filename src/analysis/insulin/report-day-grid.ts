@@ -1,11 +1,12 @@
 // The grids of small day charts on the printed insulin and combined pages: five days to a row,
 // the 31st day alone in the seventh.
 import { REPORT_MAX_DAYS } from '@/analysis/report/report-kind'
+import type { ChartOption } from '@/shared/chart-option'
 
 export interface ReportDayCell {
   id: number
   dateText: string
-  config: Record<string, any>
+  config: ChartOption
 }
 
 const ROW = 5

@@ -10,13 +10,13 @@ import type { InsulinUsage } from './insulin-usage'
 import type { InsulinFilter } from './insulin-filter'
 import { useNewNewInsStore } from './new-new-ins.store'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 export interface InsPhoneTab {
   /** Empties what the tab shows. */
   clear(): void
   /** Shows a usage and gives the chart option to draw. */
-  show(usage: InsulinUsage): Option
+  show(usage: InsulinUsage): ChartOption
   /** The range the tab opens on, ending on the stay's last day. */
   openRange(filter: InsulinFilter, lastDay: Dayjs): void
   /** What the tab leaves in the store when it goes. */

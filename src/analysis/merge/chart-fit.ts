@@ -5,12 +5,15 @@
 /** The box height the grids' pixel layout was made for. */
 export const MERGE_CHART_HEIGHT = 450
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const share = (value: unknown, height: number) => (typeof value === 'number' ? `${((value / height) * 100).toFixed(3)}%` : value)
 
-export function gridsAsShares(option: Option, height = MERGE_CHART_HEIGHT): Option {
+export function gridsAsShares(option: ChartOption, height = MERGE_CHART_HEIGHT): ChartOption {
   const grids = option.grid
   if (!Array.isArray(grids)) return option
-  return { ...option, grid: grids.map((grid: Option) => ({ ...grid, top: share(grid.top, height), height: share(grid.height, height) })) }
+  return {
+    ...option,
+    grid: grids.map((grid: ChartOption) => ({ ...grid, top: share(grid.top, height), height: share(grid.height, height) })),
+  }
 }

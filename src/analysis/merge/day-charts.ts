@@ -9,7 +9,7 @@ import { ClinicChart } from '@/model/record/clinic-chart'
 import type { GluReadingRecord } from '@/analysis/glucose/glu-ana.record'
 import type { DailyRecord } from './daily.record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** A finger-stick placed on the pump timeline: a glucose record of its own instant. */
 export interface FingerAsRecord {
@@ -57,6 +57,6 @@ export function dayClinicChart(day: DailyRecord, low: number, high: number, fing
     cgmReadingsOf(day.glu_records),
   )
   const ins = new InsDayChart(day.item_start_time, day.divedaz_records)
-  const pick = (chart: { config3: Option; config5: Option }) => (five ? chart.config5 : chart.config3)
+  const pick = (chart: { config3: ChartOption; config5: ChartOption }) => (five ? chart.config5 : chart.config3)
   return new ClinicChart(pick(glu), pick(ins), day.checkin_data, day.item_start_time)
 }

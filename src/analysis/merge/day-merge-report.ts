@@ -11,7 +11,7 @@ import { DayGrid } from '@/analysis/insulin/report-day-grid'
 import { dayClinicChart, isCheckinSeriesName } from './day-charts'
 import type { DailyRecord } from './daily.record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** The report dresses a finger-stick as a one-second glucose record. */
 const FINGER_SECONDS = 1
@@ -22,22 +22,22 @@ const BAND_ON_PAPER = 'rgba(105,158,245,0.16)'
  * The paper form of a cell's combined chart: glucose over insulin in two small plots, no check-ins,
  * no pointer, the target band under the CGM curve and no finger-stick points.
  */
-export function paperCellConfig(option: Option): Option {
-  const xAxis = option.xAxis as Option[]
-  const yAxis = option.yAxis as Option[]
+export function paperCellConfig(option: ChartOption): ChartOption {
+  const xAxis = option.xAxis as ChartOption[]
+  const yAxis = option.yAxis as ChartOption[]
   const grid = [
     { left: 0, right: 2, top: 24, height: 40 },
     { left: 0, right: 2, top: 78, height: 30 },
   ]
-  const kept = (option.series as Option[]).filter((s) => !isCheckinSeriesName(s.name))
+  const kept = (option.series as ChartOption[]).filter((s) => !isCheckinSeriesName(s.name))
   const finger = kept.find((s) => s.name === 'finger')
-  const series: Option[] = []
+  const series: ChartOption[] = []
   for (const s of kept) {
     if (s.name === 'finger') continue
     if (s.name === 'cgm') {
       const band = finger?.markArea
       const areas = band
-        ? (band.data as Option[][]).map((area, i) => (i === 0 ? [{ ...area[0], itemStyle: { color: BAND_ON_PAPER } }, area[1]] : area))
+        ? (band.data as ChartOption[][]).map((area, i) => (i === 0 ? [{ ...area[0], itemStyle: { color: BAND_ON_PAPER } }, area[1]] : area))
         : undefined
       series.push({
         ...s,
@@ -56,7 +56,7 @@ export function paperCellConfig(option: Option): Option {
     }
     series.push({ ...s, xAxisIndex: 0, yAxisIndex: 0 })
   }
-  const pieces = (option.visualMap?.pieces as Option[] | undefined)?.map((p, i) =>
+  const pieces = (option.visualMap?.pieces as ChartOption[] | undefined)?.map((p, i) =>
     i === 1 ? { ...p, color: IN_RANGE_ON_PAPER } : { ...p },
   )
   const cgmIndex = series.findIndex((s) => s.name === 'cgm')
@@ -88,9 +88,9 @@ export function paperCellConfig(option: Option): Option {
 export class DayMergeReportDay {
   readonly id: number
   readonly dateText: string
-  config: Option
+  config: ChartOption
 
-  constructor(dayStart: number, chartOption: Option) {
+  constructor(dayStart: number, chartOption: ChartOption) {
     this.id = dayStart
     this.dateText = dateToChineseMonthDay(dayjs.unix(dayStart))
     this.config = chartOption

@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
@@ -37,7 +38,7 @@ const day = (over: Partial<DailyRecord> = {}, date = '2024-03-05'): DailyRecord 
   hba_value: 7.8,
   ...over,
 })
-const names = (config: Record<string, any>) => (config.series as { name?: string }[]).map((s) => s.name)
+const names = (config: ChartOption) => (config.series as { name?: string }[]).map((s) => s.name)
 
 beforeEach(() => useScreenForm('pc'))
 

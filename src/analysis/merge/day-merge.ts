@@ -8,7 +8,7 @@ import type { InsulinTotals } from '@/model/insulin/insulin.record'
 import { dayClinicChart } from './day-charts'
 import { DAILY_PLACE, type DailyRecord } from './daily.record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** The day's finger-sticks are drawn as the combined chart's glucose points. */
 const FINGER_SECONDS = 1000
@@ -82,7 +82,7 @@ export class DayMerge extends ViewObject<DailyRecord> {
     return this.isEmpty ? '' : this._checkins.totalSportTime
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     if (this.isEmpty) return new ClinicChart(null, null, [], this._day).config
     for (const field of ['item_start_time', 'checkin_data', 'glu_records', 'divedaz_records'] as const) this._checkField(field)
     return dayClinicChart(this._entity!, this._gluRange[1], this._gluRange[2], FINGER_SECONDS).config

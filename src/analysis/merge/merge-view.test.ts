@@ -15,11 +15,14 @@ import type { DailyRecord } from './daily.record'
 import { useMergeNewStore } from './merge-new.store'
 import MergeView from './MergeView.vue'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
-const charts = vi.hoisted(() => ({ drawn: [] as Option[] }))
+const charts = vi.hoisted(() => ({ drawn: [] as ChartOption[] }))
 vi.mock('@/analysis/chart/use-screen-chart', () => ({
-  useScreenChart: () => ({ chart: shallowRef({ clear: () => undefined }), draw: (option: Option) => (charts.drawn.push(option), true) }),
+  useScreenChart: () => ({
+    chart: shallowRef({ clear: () => undefined }),
+    draw: (option: ChartOption) => (charts.drawn.push(option), true),
+  }),
 }))
 const messages = vi.hoisted(() => ({ errors: [] as string[][], failures: [] as string[] }))
 vi.mock('@/core/message', async (original) => ({

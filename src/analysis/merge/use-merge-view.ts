@@ -21,10 +21,10 @@ export function readAllFigures(vo: DayMerge): void {
   void [vo.ins, vo.base, vo.dose, vo.hba, vo.tirItems, vo.maxFlow, vo.hasMeal, vo.totalMealWeight, vo.hasSport, vo.totalSportTime]
 }
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** `fit` adapts the day's chart option to the form's chart box before it is drawn. */
-export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (option: Option) => Option = (option) => option) {
+export function useMergeView(chartElement: Ref<HTMLElement | undefined>, fit: (option: ChartOption) => ChartOption = (option) => option) {
   const store = useMergeNewStore()
   const admissionStore = useAdmissionStore()
   const { chart, draw } = useScreenChart(chartElement)

@@ -1,7 +1,7 @@
 // The day charts of the printed trend pages in their paper colours, with the day's date as a title.
 import { placeDoseLabels } from '@/model/insulin/dose-labels'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** Width of the trend pages' day charts. */
 export const TREND_CHART_WIDTH = 698
@@ -20,7 +20,7 @@ export interface Margins {
 }
 
 /** The date label centred near the bottom of a chart: white text on a blue rounded box. */
-export function dateTitle(text: string, bottom: number): Option {
+export function dateTitle(text: string, bottom: number): ChartOption {
   return {
     type: 'text',
     left: 'center',
@@ -38,7 +38,7 @@ export function dateTitle(text: string, bottom: number): Option {
   }
 }
 
-function paperAxis(axis: Option | undefined): Option | undefined {
+function paperAxis(axis: ChartOption | undefined): ChartOption | undefined {
   if (!axis) return axis
   return {
     ...axis,
@@ -47,12 +47,12 @@ function paperAxis(axis: Option | undefined): Option | undefined {
   }
 }
 
-function paperMarkLine(markLine: Option | undefined): Option | undefined {
+function paperMarkLine(markLine: ChartOption | undefined): ChartOption | undefined {
   if (!markLine) return markLine
   return {
     ...markLine,
     label: { ...(markLine.label ?? {}), color: PAPER_TEXT },
-    data: (markLine.data as Option[]).map((d) => ({
+    data: (markLine.data as ChartOption[]).map((d) => ({
       ...d,
       label: { ...(d.label ?? {}), color: PAPER_TEXT },
       lineStyle: d.lineStyle ? { ...d.lineStyle, color: GUIDE } : d.lineStyle,
@@ -61,14 +61,14 @@ function paperMarkLine(markLine: Option | undefined): Option | undefined {
 }
 
 /** Paper colours of a glucose day chart: dark labels, a pale target band, blue in-range curve. */
-export function paperGluDayConfig(option: Option, margins: Margins, dateText?: string, titleBottom?: number): Option {
-  const series = (option.series as Option[]).map((s) => {
-    const copy: Option = { ...s, tooltip: { show: false } }
+export function paperGluDayConfig(option: ChartOption, margins: Margins, dateText?: string, titleBottom?: number): ChartOption {
+  const series = (option.series as ChartOption[]).map((s) => {
+    const copy: ChartOption = { ...s, tooltip: { show: false } }
     if (s.markLine) copy.markLine = paperMarkLine(s.markLine)
     if (s.markArea) {
       copy.markArea = {
         ...s.markArea,
-        data: (s.markArea.data as Option[][]).map(([from, to], i) => [
+        data: (s.markArea.data as ChartOption[][]).map(([from, to], i) => [
           { ...from, label: { ...(from.label ?? {}), color: PAPER_TEXT }, itemStyle: i === 0 ? { color: BAND_FILL } : from.itemStyle },
           to,
         ]),
@@ -76,7 +76,7 @@ export function paperGluDayConfig(option: Option, margins: Margins, dateText?: s
     }
     return copy
   })
-  const pieces = (option.visualMap?.pieces as Option[] | undefined)?.map((p, i) => (i === 1 ? { ...p, color: IN_RANGE } : { ...p }))
+  const pieces = (option.visualMap?.pieces as ChartOption[] | undefined)?.map((p, i) => (i === 1 ? { ...p, color: IN_RANGE } : { ...p }))
   return {
     ...option,
     animation: false,
@@ -94,7 +94,7 @@ export function paperGluDayConfig(option: Option, margins: Margins, dateText?: s
  * The dose balloons of a day chart: under the bars where there is room, else over the bar, then
  * further up, so that boluses given close together keep each its own readable balloon.
  */
-function placedBalloons(data: Option[], margins: Margins, width: number): Option[] {
+function placedBalloons(data: ChartOption[], margins: Margins, width: number): ChartOption[] {
   return placeDoseLabels(data, {
     plotWidth: width - margins.left - margins.right,
     marginLeft: margins.left,
@@ -111,13 +111,13 @@ function placedBalloons(data: Option[], margins: Margins, width: number): Option
 
 /** Paper colours of an insulin day chart (no band). */
 export function paperInsDayConfig(
-  option: Option,
+  option: ChartOption,
   margins: Margins,
   dateText?: string,
   titleBottom?: number,
   width = TREND_CHART_WIDTH,
-): Option {
-  const series = (option.series as Option[]).map((s) => ({
+): ChartOption {
+  const series = (option.series as ChartOption[]).map((s) => ({
     ...s,
     tooltip: { show: false },
     ...(s.markLine ? { markLine: paperMarkLine(s.markLine) } : {}),

@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
@@ -14,14 +15,14 @@ import { ReportKind } from './report-kind'
 import { useReportStore } from './report.store'
 import { useNurseStore } from '@/model/nursing/nurse.store'
 
-const charts = vi.hoisted(() => ({ drawn: [] as number[][], options: [] as Record<string, any>[] }))
+const charts = vi.hoisted(() => ({ drawn: [] as number[][], options: [] as ChartOption[] }))
 vi.mock('@/analysis/chart/chart-image', () => ({
-  chartImage: async (option: Record<string, any>, width: number, height: number) => {
+  chartImage: async (option: ChartOption, width: number, height: number) => {
     charts.drawn.push([width, height])
     charts.options.push(option)
     return 'data:image/png;base64,AAAA'
   },
-  stackedChartImage: async (parts: { option: Record<string, any> }[]) => {
+  stackedChartImage: async (parts: { option: ChartOption }[]) => {
     charts.options.push(...parts.map((p) => p.option))
     return 'data:image/png;base64,BBBB'
   },
@@ -116,7 +117,7 @@ describe('the preview', () => {
     // the day cells, the insulin and finger-stick tables, the nursing records
     const shown = wrapper.findAll('[data-test="report-day"]').map((e) => e.text())
     // the date titles of the trend charts and the days of the daily-totals chart, drawn into pictures
-    const titles = charts.options.flatMap((o) => (o.graphic ?? []).map((g: Record<string, any>) => g.style?.text))
+    const titles = charts.options.flatMap((o) => (o.graphic ?? []).map((g: ChartOption) => g.style?.text))
     const axes = charts.options.filter((o) => o.xAxis?.data?.length === days.length).flatMap((o) => o.xAxis.data)
     expect(shown.length).toBeGreaterThanOrEqual(3 + 3 + 3 + 2)
     expect(titles).toHaveLength(9)

@@ -5,10 +5,10 @@ import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'v
 import type { ECharts } from 'echarts'
 import { placeScreenLabels } from '@/model/insulin/dose-labels'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** Phones draw nothing for options without a grid; every grid gets a right margin of 25. */
-export function clinicDrawOption(option: Option | null | undefined, isMobile: boolean): Option | undefined {
+export function clinicDrawOption(option: ChartOption | null | undefined, isMobile: boolean): ChartOption | undefined {
   if (!option) return undefined
   const grid = option.grid
   if (!grid) return isMobile ? undefined : option
@@ -18,7 +18,7 @@ export function clinicDrawOption(option: Option | null | undefined, isMobile: bo
 
 export function useClinicChart(
   host: Ref<HTMLElement | undefined>,
-  options: WatchSource<Option | null | undefined>,
+  options: WatchSource<ChartOption | null | undefined>,
   isMobile: () => boolean,
 ): void {
   let chart: ECharts | undefined
@@ -26,7 +26,7 @@ export function useClinicChart(
   let gone = false
 
   /** The first drawing takes the options as they are; later days get their grid margins. */
-  function draw(option: Option | null | undefined, first: boolean): void {
+  function draw(option: ChartOption | null | undefined, first: boolean): void {
     if (!chart) return
     const ready = first ? option : clinicDrawOption(option, isMobile())
     if (!ready) return
@@ -41,7 +41,9 @@ export function useClinicChart(
     if (gone || !host.value) return
     chart = echarts.init(host.value)
     const read =
-      typeof options === 'function' ? (options as () => Option | null | undefined) : () => (options as Ref<Option | null | undefined>).value
+      typeof options === 'function'
+        ? (options as () => ChartOption | null | undefined)
+        : () => (options as Ref<ChartOption | null | undefined>).value
     draw(read(), true)
     if (typeof ResizeObserver !== 'undefined') {
       resize = new ResizeObserver(() => chart?.resize())

@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
@@ -101,8 +102,8 @@ describe('StatisticResult', () => {
     'the %s pie leaves out labels that would cover each other, and on a narrow card grows with smaller labels',
     (_name, configOf, narrowRadius) => {
       const option = configOf(new StatisticResult(record())) as {
-        series: Record<string, any>[]
-        media: { query?: { maxWidth: number }; option: { series: Record<string, any>[] } }[]
+        series: ChartOption[]
+        media: { query?: { maxWidth: number }; option: { series: ChartOption[] } }[]
       }
       expect(option.series[0]).toMatchObject({ labelLayout: { hideOverlap: true }, minShowLabelAngle: expect.any(Number) })
       const [wide, narrow] = option.media

@@ -5,7 +5,7 @@ import { Item, NewItem, SettingRow, YesNo } from '@/core/item'
 import { roundTo } from '@/shared/rounding'
 import { BaseRateSegment } from '@/model/pump/base-rate-segment'
 import { BaseTimeRange } from '@/model/pump/base-time-range'
-import type { BaseProgramme, PumpSettingRecord, TimeSegment } from '@/shared/pump-setting.record'
+import type { PumpSettingRecord } from '@/shared/pump-setting.record'
 import { DOSE } from './dose.constants'
 
 const EMPTY_RECORD = (): PumpSettingRecord => ({ id: -1 })

@@ -1,7 +1,8 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { CHART_COMMON, hourAxisFormatter } from '@/core/constants'
 
 /** The minute axis of a day chart: one category per minute, the hour every four hours. */
-export function dayMinuteAxis(startTime: number, showLabels: boolean): Record<string, any> {
+export function dayMinuteAxis(startTime: number, showLabels: boolean): ChartOption {
   return {
     type: 'category',
     data: CHART_COMMON.X_DATA,

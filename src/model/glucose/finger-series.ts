@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { CHART_COMMON } from '@/core/constants'
 import { GLUCOSE } from './glucose.constants'
 
@@ -34,7 +35,7 @@ function markLineLabel() {
 }
 
 /** The finger-stick scatter base every glucose chart starts from: marks at 16.7 and 22.2 and the target band. */
-export function fingerScatterSeries(low: number, high: number): Record<string, any> {
+export function fingerScatterSeries(low: number, high: number): ChartOption {
   return {
     type: 'scatter',
     name: 'finger',

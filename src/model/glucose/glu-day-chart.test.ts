@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { describe, expect, it, beforeEach } from 'vitest'
 import { GluDayChart, type GluPoint } from './glu-day-chart'
 import { useScreenForm } from '@/model/record/screen-form.test-support'
@@ -6,7 +7,7 @@ import { useScreenForm } from '@/model/record/screen-form.test-support'
 const START = 1772812800
 const at = (h: number, m = 0, s = 0) => START + h * 3600 + m * 60 + s
 
-const points = (config: Record<string, any>, i: number) => config.series[i].data as GluPoint[]
+const points = (config: ChartOption, i: number) => config.series[i].data as GluPoint[]
 
 beforeEach(() => useScreenForm('pc'))
 

@@ -22,7 +22,7 @@ export interface GluPoint {
   symbol?: string
 }
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /**
  * One day (or 24-hour window) of glucose as chart options: finger-sticks as dots coloured by the
@@ -98,12 +98,12 @@ export class GluDayChart {
     return tooltipHtml(background, CHART_COMMON.TEXT_COLOR, `${payload.realValue} ${GLUCOSE.UNIT_1}`, '', time)
   }
 
-  get series(): Option[] {
+  get series(): ChartOption[] {
     return [this.fingerSeries(), { ...this.cgmLine(), data: this._encodeCGM() }]
   }
 
   /** The finger-sticks with their marks and the target band. */
-  fingerSeries(): Option {
+  fingerSeries(): ChartOption {
     return {
       ...fingerScatterSeries(this._low, this._high),
       itemStyle: { color: GLUCOSE.NORMAL.COLOR_FINGER, borderColor: 'rgb(255,255,255)', borderWidth: 1 },
@@ -113,7 +113,7 @@ export class GluDayChart {
   }
 
   /** The CGM trace's look without its points, for callers that give the points in a shape of their own. */
-  cgmLine(): Option {
+  cgmLine(): ChartOption {
     return {
       type: 'line',
       name: 'cgm',
@@ -125,7 +125,7 @@ export class GluDayChart {
   }
 
   /** The hidden piecewise colour map of the trace; callers recolour the in-range piece. */
-  visualMap(): Option {
+  visualMap(): ChartOption {
     return {
       show: false,
       type: 'piecewise',
@@ -139,7 +139,7 @@ export class GluDayChart {
     }
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     return {
       animation: false,
       backgroundColor: 'transparent',
@@ -162,20 +162,20 @@ export class GluDayChart {
     }
   }
 
-  get config3(): Option {
+  get config3(): ChartOption {
     return this._slotConfig(3, false)
   }
-  get config5(): Option {
+  get config5(): ChartOption {
     return this._slotConfig(5, true)
   }
-  get config15(): Option {
+  get config15(): ChartOption {
     return this._slotConfig(15, true)
   }
 
   /** Re-indexes the points to slots of `minutes`; with `lastPerSlot` only the last reading of a slot stays. */
-  private _slotConfig(minutes: number, lastPerSlot: boolean): Option {
+  private _slotConfig(minutes: number, lastPerSlot: boolean): ChartOption {
     const config = this.config
-    for (const series of config.series as Option[]) {
+    for (const series of config.series as ChartOption[]) {
       const points = series.data as GluPoint[]
       const moved = points.map((p) => ({ ...p, value: [Math.floor(p.value[0] / minutes), p.value[1]] as [number, number] }))
       if (!lastPerSlot) {

@@ -14,7 +14,7 @@ import { paperInsDayConfig } from '@/analysis/report/report-day-charts'
 import { placeScreenLabels, labelWidth, placeDoseLabels, type DoseLabelLayout } from './dose-labels'
 import { echarts } from '@/analysis/chart/echarts'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const DAY = dayjs('2024-03-05').unix()
 const at = (hhmm: string) => dayjs(`2024-03-05 ${hhmm}`).unix()
@@ -36,7 +36,7 @@ interface Box {
 }
 
 /** Where each shown label ends up, as the layout placed it. */
-function boxes(data: Option[], layout: Pick<DoseLabelLayout, 'plotWidth' | 'fontSize'>, rowOf: (label: Option) => number): Box[] {
+function boxes(data: ChartOption[], layout: Pick<DoseLabelLayout, 'plotWidth' | 'fontSize'>, rowOf: (label: ChartOption) => number): Box[] {
   return data.flatMap((point, i) => {
     const label = point?.label
     if (!label?.show) return []
@@ -59,7 +59,7 @@ beforeEach(() => useScreenForm('pc'))
 describe('dose labels of the printed insulin charts', () => {
   it('a day cell keeps every dose readable: no two labels meet, none is cut at the edge', () => {
     const cell = new InsulinReportDay(DAY, new InsDayChart(DAY, RECORDS).config3)
-    const data = cell.config.series[0].data as Option[]
+    const data = cell.config.series[0].data as ChartOption[]
     const placed = boxes(data, CELL_LABELS, (label) => Math.round(-label.offset[1] / (CELL_LABELS.fontSize + 1)))
     expect(placed.map((b) => b.text)).toEqual(['5', '6.5', '2.5', '1.25'])
     expect(overlapping(placed)).toEqual([])
@@ -76,7 +76,7 @@ describe('dose labels of the printed insulin charts', () => {
   it('a trend chart moves a balloon that would meet another over its bar', () => {
     const margins = { top: 40, right: 30, bottom: 76, left: 36 }
     const option = paperInsDayConfig(new InsDayChart(DAY, RECORDS).config, margins)
-    const data = option.series[0].data as Option[]
+    const data = option.series[0].data as ChartOption[]
     const layout = { plotWidth: 698 - margins.left - margins.right, fontSize: 12 }
     const placed = boxes(data, layout, (label) => (label.position === 'top' ? 1 - label.offset[1] / 20 : 0))
     expect(placed.map((b) => b.text)).toEqual(['5', '6.5', '2.5', '1.25'])
@@ -92,7 +92,7 @@ describe('dose labels of the printed insulin charts', () => {
     (_text, value, width) => {
       const margins = { top: 40, right: 30, bottom: 76, left: 36 }
       const option = paperInsDayConfig(new InsDayChart(DAY, [basal, bolus('23:59', value)]).config, margins)
-      const data = option.series[0].data as Option[]
+      const data = option.series[0].data as ChartOption[]
       const index = data.findIndex((p) => p.label?.show)
       const label = data[index].label
       const plotWidth = 698 - margins.left - margins.right
@@ -105,7 +105,7 @@ describe('dose labels of the printed insulin charts', () => {
   )
 
   it('labels far apart stay in the first row where they were; points without a label are untouched', () => {
-    const point = (label?: Option) => ({ value: 3, ...(label ? { label: { show: true, formatter: label.text } } : {}) })
+    const point = (label?: ChartOption) => ({ value: 3, ...(label ? { label: { show: true, formatter: label.text } } : {}) })
     const data = [point({ text: '4' }), ...Array.from({ length: 98 }, () => point()), point({ text: '8' })]
     const placed = placeDoseLabels(data, { plotWidth: 500, fontSize: 12, rows: 3, row: (row) => ({ offset: [0, -12 * row] }) })
     expect(placed.filter((p) => p.label).map((p) => p.label.offset[1])).toEqual([-0, -0])
@@ -148,7 +148,7 @@ function bubblesOf(svg: string): DrawnBubble[] {
 }
 
 /** The bubbles of an option drawn at a size, the screen's way or as the library alone places them. */
-function drawn(option: Option, width: number, height: number, onScreen = true, resizedTo?: number): DrawnBubble[] {
+function drawn(option: ChartOption, width: number, height: number, onScreen = true, resizedTo?: number): DrawnBubble[] {
   const chart = echarts.init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width, height })
   try {
     chart.setOption(onScreen ? placeScreenLabels(option, () => chart.getWidth()) : option)
@@ -175,7 +175,7 @@ const SCREEN_CASES: Record<string, [InfusionRecord[], string]> = {
   'a bolus at 23:59': [[bolus('23:59', 5)], '5'],
   'two boluses sharing the day’s last slot': [[bolus('23:58', 2), bolus('23:59', 1.5)], '2+1.5'],
 }
-const SCREEN_CHARTS: Record<string, [ScreenForm, (records: InfusionRecord[]) => Option, number, number]> = {
+const SCREEN_CHARTS: Record<string, [ScreenForm, (records: InfusionRecord[]) => ChartOption, number, number]> = {
   'the insulin usage day card': ['pc', (records) => insCardOption(new InsDayChart(DAY, [basal, ...records]).config), 500, 436],
   'the daily combined chart': [
     'pc',

@@ -4,7 +4,7 @@
 // each label is kept inside the chart and put in the first row where it overlaps no label placed
 // before it; on screen each label is kept inside the chart as it is drawn.
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 export interface DoseLabelLayout {
   /** Width of the plot in pixels, as the picture is drawn. */
@@ -14,7 +14,7 @@ export interface DoseLabelLayout {
   marginRight?: number
   fontSize: number
   /** The label of a row: row 0 is the label as first placed, later rows stand further off. */
-  row: (row: number) => Option
+  row: (row: number) => ChartOption
   /** How many rows there are room for. */
   rows: number
   /** Width a label takes beyond its text, in pixels. */
@@ -28,7 +28,7 @@ export function labelWidth(text: string, fontSize: number): number {
   return Math.ceil(em * fontSize)
 }
 
-const labelText = (label: Option): string => String(label.formatter ?? '')
+const labelText = (label: ChartOption): string => String(label.formatter ?? '')
 /** Room a label keeps from the picture's edges, in pixels. */
 const EDGE = 2
 
@@ -45,7 +45,7 @@ export function insideFrom(centre: number, width: number, min: number, max: numb
  * raised to a row of its own where it would meet another. Points without a shown label are kept
  * as they are; nothing else of a point changes.
  */
-export function placeDoseLabels(data: readonly Option[], layout: DoseLabelLayout): Option[] {
+export function placeDoseLabels(data: readonly ChartOption[], layout: DoseLabelLayout): ChartOption[] {
   const slots = data.length
   if (slots === 0) return []
   // a balloon flush with the picture's edge loses its rim to the edge's pixel
@@ -95,12 +95,13 @@ interface PlacedLabel {
  * lie within the chart's width. The library runs it at every drawing, so a resized chart keeps its
  * bubbles inside too. A series with a layout of its own is left as it is.
  */
-export function placeScreenLabels(option: Option, chartWidth: () => number): Option {
+export function placeScreenLabels(option: ChartOption, chartWidth: () => number): ChartOption {
   const series = option?.series
   if (!Array.isArray(series)) return option
-  const placed = series.map((s: Option) => {
-    if (!Array.isArray(s?.data) || s.labelLayout !== undefined || !s.data.some((point: Option) => point?.label?.show === true)) return s
-    const data = (s.data as Option[]).map((point) => {
+  const placed = series.map((s: ChartOption) => {
+    if (!Array.isArray(s?.data) || s.labelLayout !== undefined || !s.data.some((point: ChartOption) => point?.label?.show === true))
+      return s
+    const data = (s.data as ChartOption[]).map((point) => {
       const label = point?.label
       if (label?.show !== true || typeof label.height !== 'number' || label.lineHeight !== undefined) return point
       return { ...point, label: { ...label, lineHeight: label.height } }

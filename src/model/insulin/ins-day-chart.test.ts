@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
 import { InsDayChart, type InsPoint, type InsSlot } from './ins-day-chart'
 import type { InfusionRecord } from '@/shared/reading.record'
@@ -147,7 +148,7 @@ describe('InsDayChart slots', () => {
 })
 
 describe('InsDayChart points and tooltips', () => {
-  const data = (config: Record<string, any>) => config.series[0].data as InsPoint[]
+  const data = (config: ChartOption) => config.series[0].data as InsPoint[]
 
   it('draws a bolus at the fixed height with one label of its dose', () => {
     const points = data(new InsDayChart(START, [bolus(at(8, 0, 10), 2.5)]).config)

@@ -39,7 +39,7 @@ export interface InsPoint {
   label?: Record<string, unknown>
 }
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const DAY_SECONDS = 86400
 const WAITING_TEXT = '已预设，未到输注时间'
@@ -66,7 +66,7 @@ export class InsDayChart {
   /** The new-series path's 1-minute slots and the time they are drawn against (its construction). */
   private readonly _newSlots?: InsSlot[]
   private readonly _builtAt: number = Math.floor(Date.now() / 1000)
-  private _seriesMade?: Option
+  private _seriesMade?: ChartOption
   private _runsMade?: InsRun[]
 
   constructor(start: number, records: InfusionRecord[], isNewSeries = false) {
@@ -269,21 +269,21 @@ export class InsDayChart {
       .join('')
   }
 
-  _getSeries(slots: InsSlot[], minutes: number): Option {
+  _getSeries(slots: InsSlot[], minutes: number): ChartOption {
     return { ...insBarSeries(), tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, minutes) }
   }
 
-  private _newSeriesBase(): Option {
+  private _newSeriesBase(): ChartOption {
     const base = insBarSeries()
     base.markLine.lineStyle = { width: 0, color: CHART_COMMON.AXIS_LINE_COLOR }
     return base
   }
 
-  _getNewSeries(slots: InsSlot[], now: number): Option {
+  _getNewSeries(slots: InsSlot[], now: number): ChartOption {
     return { ...this._newSeriesBase(), tooltip: { formatter: InsDayChart._decode }, data: this._encode(slots, 1, now, true) }
   }
 
-  _getConfig(series: Option | undefined): Option {
+  _getConfig(series: ChartOption | undefined): ChartOption {
     return {
       animation: false,
       backgroundColor: 'transparent',
@@ -303,25 +303,25 @@ export class InsDayChart {
     }
   }
 
-  private _versionConfig(slots: InsSlot[] | undefined, minutes: number): Option {
+  private _versionConfig(slots: InsSlot[] | undefined, minutes: number): ChartOption {
     return this._getConfig(slots ? this._getSeries(slots, minutes) : undefined)
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     return this._versionConfig(this._rateData, 1)
   }
-  get config3(): Option {
+  get config3(): ChartOption {
     return this._versionConfig(this._rateData3Min, 3)
   }
-  get config5(): Option {
+  get config5(): ChartOption {
     return this._versionConfig(this._rateData5Min, 5)
   }
-  get config15(): Option {
+  get config15(): ChartOption {
     return this._versionConfig(this._rateData15Min, 15)
   }
 
   /** The single 1-minute bar series (new-series path only), built when first read. */
-  get series(): Option | undefined {
+  get series(): ChartOption | undefined {
     if (!this._newSlots) return undefined
     return (this._seriesMade ??= this._getNewSeries(this._newSlots, this._builtAt))
   }
@@ -350,19 +350,19 @@ export class InsDayChart {
   }
 
   /** `runs` as a series on the live card's strip, with the silent value lines of `series`. */
-  get runSeries(): Option | undefined {
+  get runSeries(): ChartOption | undefined {
     const runs = this.runs
     if (!runs) return undefined
     const { markLine, cursor } = this._newSeriesBase()
     return insRunSeries(runs, InsDayChart._decode, { cursor, markLine })
   }
 
-  get configForReport(): Option {
+  get configForReport(): ChartOption {
     return this._getConfig(this.series)
   }
 
   /** Puts one overlay label in the chart's upper right corner, replacing any it had. */
-  addLabelToConfig(option: Option, text: string, width: number, layer: number): Option {
+  addLabelToConfig(option: ChartOption, text: string, width: number, layer: number): ChartOption {
     option.graphic = [
       {
         type: 'group',

@@ -123,7 +123,7 @@ export function spreadBubbles(
   return result
 }
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** What the chart library hands a custom series' drawing function (the parts used here). */
 interface RenderApi {
@@ -137,7 +137,7 @@ interface RenderApi {
 const BAR_MIN_WIDTH = 0.31
 
 /** The dose bubble, drawn as the bars' value label was: under the strip, on the cyan ellipse. */
-function bubbleElement(text: string, centre: number, top: number, width: number): Option {
+function bubbleElement(text: string, centre: number, top: number, width: number): ChartOption {
   return {
     type: 'text',
     x: centre,
@@ -156,14 +156,18 @@ function bubbleElement(text: string, centre: number, top: number, width: number)
 }
 
 /** The series that draws the runs, each with its tooltip (`formatter` gets the run as `data`). */
-export function insRunSeries(runs: InsRun[], formatter: (params: { data?: { payload?: InsRunPayload } }) => string, base: Option): Option {
+export function insRunSeries(
+  runs: InsRun[],
+  formatter: (params: { data?: { payload?: InsRunPayload } }) => string,
+  base: ChartOption,
+): ChartOption {
   const bubbles = runs.filter((run) => run.bubble)
   return {
     ...base,
     type: 'custom',
     data: runs,
     tooltip: { formatter },
-    renderItem(params: { dataIndex: number; context: Record<string, unknown> }, api: RenderApi): Option {
+    renderItem(params: { dataIndex: number; context: Record<string, unknown> }, api: RenderApi): ChartOption {
       const run = runs[params.dataIndex]
       const [first, last, height] = run.value
       const half = Math.max(api.size([1, 0])[0], BAR_MIN_WIDTH) / 2

@@ -1,3 +1,4 @@
+import type { ChartOption } from '@/shared/chart-option'
 import { CHART_COMMON, BASE_RATE } from '@/core/constants'
 import { DOSE } from '@/model/device/dose.constants'
 
@@ -70,7 +71,7 @@ export const INS_SERIES_MAP: ReadonlyMap<InsSeries, InsSeriesEntry> = new Map([
 export const INS_LEGEND_ITEMS = [...INS_SERIES_MAP.values()].map((s) => ({ id: s.id, text: s.name, color: s.color }))
 
 /** The base of every insulin bar series: touching bars and silent value lines at 1, 3 and 5. */
-export function insBarSeries(): Record<string, any> {
+export function insBarSeries(): ChartOption {
   return {
     type: 'bar',
     barCategoryGap: 0,

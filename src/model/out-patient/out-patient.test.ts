@@ -66,7 +66,7 @@ describe('the reply', () => {
   })
 
   it('a row shows its CGM reading, or "--" for none, and its basal rate or the pump alarm in its colour', () => {
-    useGenderStore().itemMap // the dictionary is empty here: the gender reads "--"
+    useGenderStore() // the dictionary is empty here: the gender reads "--"
     const patient = new OutPatient(row())
     expect([patient.cgmText, patient.isCgmValid, patient.pumpText, patient.pumpTextColor, patient.age, patient.genderText]).toEqual([
       '6.2',

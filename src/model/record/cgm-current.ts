@@ -15,7 +15,7 @@ const NONE = '----'
 const ICON_SUFFIX = 1
 export const SENSOR_EXPIRED_TEXT = '已到期'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /** One part of the time left: its number and unit, shown as " 1 小时". */
 export interface TimePart {
@@ -94,10 +94,10 @@ export class CgmCurrent {
     }
     return new GluDayChart(todayStartSeconds(), [], 0, 0, [])
   }
-  get config3(): Option {
+  get config3(): ChartOption {
     return this.chart().config3
   }
-  get config5(): Option {
+  get config5(): ChartOption {
     return this.chart().config5
   }
 }

@@ -9,7 +9,7 @@ import { CheckinSeries } from './checkin-series'
 import { ClinicGrid } from './clinic-chart.constants'
 import { getClinicConfig3, getClinicConfig5 } from './clinic-config'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 /**
  * One patient-day on three stacked grids: glucose, check-ins and insulin. The glucose and insulin
@@ -18,11 +18,11 @@ type Option = Record<string, any>
  */
 export class ClinicChart {
   readonly _startTime: number
-  readonly _gluConfig: Option | null
-  readonly _insConfig: Option | null
+  readonly _gluConfig: ChartOption | null
+  readonly _insConfig: ChartOption | null
   readonly _checkIns: CheckinRecord[]
 
-  constructor(gluConfig?: Option | null, insConfig?: Option | null, checkIns?: CheckinRecord[] | null, startTime?: number) {
+  constructor(gluConfig?: ChartOption | null, insConfig?: ChartOption | null, checkIns?: CheckinRecord[] | null, startTime?: number) {
     this._startTime = startTime ?? 0
     this._gluConfig = gluConfig ?? null
     this._insConfig = insConfig ?? null
@@ -56,14 +56,14 @@ export class ClinicChart {
     return durationText(seconds)
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     const screen = useScreenStore()
     const phone = screen.isMobile && !screen.isPad
     const noCheckin = this._checkIns.length === 0
     const config = phone ? getClinicConfig5(this._startTime, noCheckin) : getClinicConfig3(this._startTime, screen.isPad && noCheckin)
-    const series: Option[] = this._checkIns.map((record) => new CheckinSeries(record, this._startTime).getSeries(ClinicGrid.CHECKIN))
+    const series: ChartOption[] = this._checkIns.map((record) => new CheckinSeries(record, this._startTime).getSeries(ClinicGrid.CHECKIN))
 
-    const gluSeries = this._gluConfig?.series as Option[] | undefined
+    const gluSeries = this._gluConfig?.series as ChartOption[] | undefined
     if (this._gluConfig && gluSeries) {
       const symbolSize = screen.isPC
         ? GLUCOSE.FINGER.SYMBOL_SIZE
@@ -103,7 +103,7 @@ export class ClinicChart {
       config.visualMap = { ...this._gluConfig.visualMap, seriesIndex: series.findIndex((s) => s.name === 'cgm') }
     }
 
-    const insSeries = (this._insConfig?.series as Option[] | undefined)?.[0]
+    const insSeries = (this._insConfig?.series as ChartOption[] | undefined)?.[0]
     if (insSeries) {
       series.push({
         ...insSeries,

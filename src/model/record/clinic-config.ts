@@ -7,14 +7,14 @@ import type { MealPayload, SportPayload } from '@/model/checkin/checkin'
 import { CLINIC_CHART, ClinicGrid } from './clinic-chart.constants'
 import { getClinicTooltipColor, getClinicTooltipHtml, type ClinicInsBlock } from './clinic-tooltip'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 export type ClinicGridPart = 'checkin' | 'glu' | 'ins'
 
 const AXIS_COLOR = 'rgb(91,103,116)'
 const DAY_SECONDS = 86400
 
 /** The box of one grid of the combined chart, in px. */
-export function getClinicGrid(part: ClinicGridPart, noCheckin: boolean): Option {
+export function getClinicGrid(part: ClinicGridPart, noCheckin: boolean): ChartOption {
   const mobile = useScreenStore().isMobile
   const side = { left: 40, right: mobile ? 25 : 16 }
   if (part === 'glu') {
@@ -43,7 +43,7 @@ export function getClinicXLabelFormatter(startTime: number, interval = 3): (valu
 interface AxisEntry {
   seriesName?: string
   dataIndex: number
-  data?: { value?: unknown; payload?: any }
+  data?: { value?: unknown; payload?: unknown }
   value?: unknown
 }
 
@@ -132,7 +132,7 @@ function clinicTooltipPosition(clamp: boolean) {
   }
 }
 
-function baseConfig(startTime: number, noCheckin: boolean, shape: BaseShape): Option {
+function baseConfig(startTime: number, noCheckin: boolean, shape: BaseShape): ChartOption {
   const mobile = useScreenStore().isMobile
   const formatter = getClinicXLabelFormatter(startTime, shape.interval)
   const xAxis = [ClinicGrid.GLU, ClinicGrid.CHECKIN, ClinicGrid.INS].map((gridIndex) => ({
@@ -198,7 +198,7 @@ function baseConfig(startTime: number, noCheckin: boolean, shape: BaseShape): Op
 }
 
 /** Base options on the 3-minute axis (PC and pads). */
-export function getClinicConfig3(startTime: number, noCheckin: boolean): Option {
+export function getClinicConfig3(startTime: number, noCheckin: boolean): ChartOption {
   return baseConfig(startTime, noCheckin, {
     points: [...CLINIC_CHART.X_DATA_FOR_INTERVAL_3_MINUTES],
     interval: 3,
@@ -209,7 +209,7 @@ export function getClinicConfig3(startTime: number, noCheckin: boolean): Option 
 }
 
 /** Base options on the 5-minute axis (phones). */
-export function getClinicConfig5(startTime: number, noCheckin: boolean): Option {
+export function getClinicConfig5(startTime: number, noCheckin: boolean): ChartOption {
   return baseConfig(startTime, noCheckin, {
     points: Array.from({ length: 288 }, (_, i) => i),
     interval: 5,

@@ -7,7 +7,7 @@ import { useAdmissionStore } from '@/model/admission/admission.store'
 import { DayFigures, EMPTY_TEXT, type DurationLabels } from './day-figures'
 import type { DayRecord, DayValueInfo } from './day-record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const statText = (value: unknown): string => (typeof value === 'number' ? String(value) : EMPTY_TEXT)
 
@@ -16,10 +16,10 @@ export class DailyGluChart extends DayFigures {
   readonly _value: DayValueInfo | undefined
   readonly _startTime: number
   readonly _cgmInfo: CgmReading[]
-  readonly configGlu: Option
+  readonly configGlu: ChartOption
   protected readonly _timeLabels: DurationLabels = ['sec', 'min', 'h', 'd']
 
-  constructor(dayStart: number, configGlu: Option, valueInfo?: DayValueInfo, cgmInfo?: CgmReading[]) {
+  constructor(dayStart: number, configGlu: ChartOption, valueInfo?: DayValueInfo, cgmInfo?: CgmReading[]) {
     super()
     this._value = valueInfo
     this._startTime = dayStart

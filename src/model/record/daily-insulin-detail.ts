@@ -9,7 +9,7 @@ import { PumpRecordRow, type OperationRecord } from './pump-record-row'
 import { TableData, type TableColumn } from './table-data'
 import dayjs from 'dayjs'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const OPERATION_COLUMNS: TableColumn[] = [
   { id: 1, key: 'startTime', text: '时间', width: '33%' },
@@ -91,7 +91,7 @@ export class DailyInsulinDetail {
     return Boolean(this._entityDetail.item_start_time) && Array.isArray(this._entityDetail.ip_info)
   }
 
-  get config(): Option {
+  get config(): ChartOption {
     // a day without records still spans its own 00:00 to 24:00, not the 24 hours from now
     const chart = this._hasDay
       ? new InsDayChart(this._entityDetail.item_start_time, this._entityDetail.ip_info)

@@ -8,7 +8,7 @@ import { ClinicChart } from './clinic-chart'
 import { DayFigures, type DurationLabels } from './day-figures'
 import type { DailyReply, DayValueInfo } from './day-record'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
@@ -16,12 +16,12 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 export class DailyMergeChart extends DayFigures {
   readonly _merge: DayValueInfo | undefined
   readonly _startTime: number
-  readonly configGlu: Option
-  readonly configIns: Option
+  readonly configGlu: ChartOption
+  readonly configIns: ChartOption
   readonly clinicVO: ClinicChart
   protected readonly _timeLabels: DurationLabels = ['s', 'm', 'h', 'd']
 
-  constructor(dayStart: number, configGlu: Option, configIns: Option, valueInfo?: DayValueInfo, clinicVO?: ClinicChart) {
+  constructor(dayStart: number, configGlu: ChartOption, configIns: ChartOption, valueInfo?: DayValueInfo, clinicVO?: ClinicChart) {
     super()
     this._merge = valueInfo
     this._startTime = dayStart

@@ -12,7 +12,7 @@ const UNKNOWN = '--'
 /** The pump icons of the detail carry this suffix in their element ids (a live card uses its index). */
 const ICON_SUFFIX = 1
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
 export class PumpCurrent {
   readonly _entity: PumpCurrentRecord | null
@@ -96,10 +96,10 @@ export class PumpCurrent {
     if (!isEmptyRecord(record) && record.item_start_time) return new InsDayChart(record.item_start_time, record.format_records ?? [])
     return new InsDayChart(todayStartSeconds(), [])
   }
-  get config3(): Option {
+  get config3(): ChartOption {
     return compactChartConfig(this.chart().config3)
   }
-  get config5(): Option {
+  get config5(): ChartOption {
     return compactChartConfig(this.chart().config5)
   }
 }

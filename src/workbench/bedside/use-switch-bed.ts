@@ -1,7 +1,7 @@
 // The transfer form of one patient, shared by the PC dialog and the phone page. The patient is
 // the one the form was opened for, loaded into the form's own state: whoever the workbench or the
 // patient detail selects meanwhile, the update goes to this stay.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { NewItem } from '@/core/item'
 import { showLackSelect, showSuccess } from '@/core/message'
 import { updateAdmission } from '@/model/admission/admission.api'

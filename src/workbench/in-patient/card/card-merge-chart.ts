@@ -12,7 +12,8 @@ import { dayMinuteAxis } from '@/model/glucose/day-chart-axis'
 import type { InsDayChart } from '@/model/insulin/ins-day-chart'
 import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 
-export type ChartOption = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
+export type { ChartOption }
 
 /** The two descriptions of a card's chart. */
 export interface CardChartOptions {

@@ -276,7 +276,7 @@ describe('a service that echoes no request number', () => {
   })
 
   it('a push for a slot of the window that holds another patient asks for the window again, at most every 10 s', async () => {
-    const store = await filled()
+    await filled()
     const sent = finds().length
     socket.fire('update_one', cardOf(999, 2))
     socket.fire('update_one', cardOf(998, 3))

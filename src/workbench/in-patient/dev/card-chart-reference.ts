@@ -11,9 +11,9 @@ import { INSULIN_CHART } from '@/model/insulin/insulin.constants'
 import type { CardMessage } from '@/shared/card-message'
 import { valueAxis } from '../card/card-merge-chart'
 
-type Option = Record<string, any>
+import type { ChartOption } from '@/shared/chart-option'
 
-export function singleCardChart(message: CardMessage, label: string): Option {
+export function singleCardChart(message: CardMessage, label: string): ChartOption {
   const start = message.item_start_time
   const [, low, high] = message.glucose_range
   const glu = new GluDayChart(start, message.glucose_records, low, high, message.cgm_records)
