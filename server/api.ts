@@ -2,7 +2,7 @@
 // every module under server/routes is loaded at start, so adding a module needs no central edit.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Namespace, Socket } from 'socket.io'
-import { ApiError, forbidden } from './envelope'
+import { ApiError } from './envelope'
 import type { Session } from './sessions'
 import type { AccountRow } from './store/accounts'
 import { describeRule, type RouteRule } from './rights'
@@ -195,8 +195,4 @@ export function pagedOrFirst<T>(rows: readonly T[], fields: Record<string, strin
   if (optionalInt(fields, 'page') !== undefined) return paged(rows, fields)
   const limit = optionalInt(fields, 'limit')
   return { data: limit !== undefined && limit > 0 ? rows.slice(0, limit) : [...rows], total: rows.length }
-}
-
-export function requireRoot(isRoot: boolean): void {
-  if (!isRoot) throw forbidden()
 }

@@ -351,10 +351,6 @@ export function setWatching(socket: Socket, watching: boolean): void {
   if (sub) sub.active = watching
 }
 
-export function isWatching(socket: Socket): boolean {
-  return subscriptions.get(socket.id)?.active ?? false
-}
-
 function connected(sub: Subscription): boolean {
   return sub.socket.connected && namespace()?.sockets.get(sub.socket.id) === sub.socket
 }

@@ -20,7 +20,7 @@ const TEMP_BASAL_SECONDS = 1800
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 const round1 = (v: number) => roundFigure(v, 1)
 
-export { READING_KEEP_SECONDS, recordReading, type ReadingKind } from './store/live'
+export { recordReading, type ReadingKind } from './store/live'
 
 /** Starts a delivery that stands in for the programme: a bolus (dose in U) or a temporary basal (U/h). */
 export function startDelivery(admissionId: number, status: 102 | 103, rate: number, now = nowSeconds()): void {

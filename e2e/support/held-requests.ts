@@ -40,7 +40,3 @@ export const isStepPath =
   (step: 'update' | 'refuse') =>
   (path: string): boolean =>
     new RegExp(`^/hospital(_v2)?/advice/${step}$`).test(path)
-export const isOrderQueryPath =
-  (admissionId: number) =>
-  (path: string): boolean =>
-    new RegExp(`^/hospital(_v2)?/advice/get/${admissionId}$`).test(path)

@@ -9,8 +9,8 @@ import type { AdmissionRow } from './admissions'
 import { PumpStatus } from '../../src/shared/pump-status'
 import { DEVICE_KIND, PUMP_STATUS as LINK, SENSOR_LIFE_SECONDS, devicesTable, type DeviceRow } from './devices'
 
-export { addLiveReading, liveReadingsOf, liveReadingsTable, type LiveReading } from './live'
-export { EXPIRED_SENSOR_ADMISSION_ID, LOW_RESERVOIR_ADMISSION_ID, QUIET_ADMISSION_ID } from './devices'
+export { addLiveReading, liveReadingsOf, liveReadingsTable } from './live'
+export { EXPIRED_SENSOR_ADMISSION_ID, QUIET_ADMISSION_ID } from './devices'
 
 export interface PumpLive {
   product_code?: string
@@ -33,9 +33,6 @@ export interface CgmLive {
 
 /** The pump that never sent its model code. */
 export const PUMP_WITHOUT_MODEL_ADMISSION_ID = 17
-/** Battery levels just at and just above the red line. */
-export const BATTERY_AT_LINE_ADMISSION_ID = 5
-export const BATTERY_ABOVE_LINE_ADMISSION_ID = 6
 
 export const PUMP_STATUS = {
   NONE: LINK.NONE,

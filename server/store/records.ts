@@ -23,7 +23,7 @@ import type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRec
 import { addDays, dayStart, DAY_SECONDS, formatDate, nowSeconds, todayStart } from '../ward-time'
 import { roundFigure } from '../figures'
 
-export type { CgmRecordRow, CheckinRow, DayRecords, FingerRecordRow, InfusionRecordRow } from './record-rows'
+export type { DayRecords, InfusionRecordRow } from './record-rows'
 
 const DAY = DAY_SECONDS
 export const HISTORY_DAYS = 30

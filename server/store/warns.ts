@@ -25,7 +25,6 @@ export interface WarnRow {
 export const WARN_TEXT: Readonly<Record<number, string>> = Object.fromEntries(WARN_CODE_TEXT)
 /** Codes that are alarms: every code of the table but "正常". */
 export const ALARM_CODES: readonly number[] = [...WARN_CODE_TEXT.keys()].filter((code) => code !== 0)
-export const isAlarmCode = (code: number) => ALARM_CODES.includes(code)
 
 /**
  * Codes the simulator cycles through: those a patient's data can show the cause of, at every

@@ -28,6 +28,7 @@ export const DATA_ANALYSIS_ITEMS_MOBILE: readonly Item[] = [
   new Item(DataAnalysisKindMobile.GLU, '血糖分析'),
   new Item(DataAnalysisKindMobile.MERGE, '每日综合'),
 ]
+/** @public */
 export const DATA_ANALYSIS_ITEM_MAP_MOBILE: ReadonlyMap<number, Item> = Item.getMap([...DATA_ANALYSIS_ITEMS_MOBILE])
 
 /** The entries the rights allow, in list order. */

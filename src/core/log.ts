@@ -29,6 +29,7 @@ export interface ErrorLogRecord {
 }
 
 export const ERROR_LOG_PATH = '/back/log/add'
+/** @public */
 export const ERROR_LOG_OPERATION = '错误日志 新增'
 
 const linesSilent = () => isProductionServer()

@@ -14,6 +14,7 @@ export const ROUTE_SYSTEM = 'system'
 
 /** The six working routes under "/", in menu order. */
 export const CHILD_ROUTES = [ROUTE_IN_PATIENT, ROUTE_OUT_PATIENT, ROUTE_HISTORY, ROUTE_DEVICE, ROUTE_ANALYZE, ROUTE_SYSTEM] as const
+/** @public */
 export type ChildRoute = (typeof CHILD_ROUTES)[number]
 
 // Phone-menu entries that open a page over the route instead of navigating.
@@ -28,6 +29,3 @@ export const ROUTE_TITLE_MAP: ReadonlyMap<string, string> = new Map([
   [ROUTE_SYSTEM, '系统管理'],
   [ROUTE_ANALYZE, '统计分析'],
 ])
-
-/** Routes only a root account may open (there is no right code for them). */
-export const ROOT_ONLY_ROUTES: ReadonlySet<string> = new Set([ROUTE_SYSTEM])

@@ -5,7 +5,10 @@
 export const SERVER_URL: string = (import.meta.env.VITE_PRODUCTION_ORIGIN ?? 'https://server.bexim.cn').replace(/\/+$/, '')
 /** When set, every runtime counts as the browser runtime. */
 export const FORCE_WEB: boolean = import.meta.env.VITE_FORCE_WEB === 'true'
-/** A development aid for phones; never on in a shipped build. */
+/**
+ * A development aid for phones; never on in a shipped build.
+ * @public
+ */
 export const ENABLE_DEBUG_CONSOLE: boolean = !import.meta.env.PROD && import.meta.env.VITE_DEBUG_CONSOLE === 'true'
 /** Host name of the test server: an HTTPS page from it is not the production server. */
 export const TEST_SERVER_HOST = 'test.bexim.cn'

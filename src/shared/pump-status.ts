@@ -44,8 +44,11 @@ export const PUMP_STATUS_TEXT: ReadonlyMap<number, string> = new Map([
 const DELIVERY = new Set<number>([101, 102, 103, 104])
 
 export const isRunningStatus = (status: number): boolean => DELIVERY.has(status)
+/** @public */
 export const isPumpRunningStatus = isRunningStatus
 export const isRateStatus = (status: number): boolean => status === 101 || status === 102
 export const isDoseStatus = (status: number): boolean => status === 103 || status === 104
+/** @public */
 export const isSuspendStatus = (status: number): boolean => status === PumpStatus.SUSPEND
+/** @public */
 export const isGluStatus = (status: number): boolean => status === PumpStatus.GLU

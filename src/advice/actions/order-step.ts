@@ -20,7 +20,6 @@ import { useAdmissionStore } from '@/model/admission/admission.store'
 import { orderIn, tellStepOutcome, type OrderStepKind } from './order-readback'
 import { useTapPause } from './tap-pause'
 
-export { STEP_TAP_PAUSE_MS } from './tap-pause'
 export const ORDER_MOVED_TEXT = '医嘱状态已变化，请刷新'
 
 /**

@@ -4,7 +4,10 @@ import { INVALID_ENTITY_ID } from '@/core/sentinels'
 import { daysEndingOn, OPENING_DAYS, StayDays } from '@/analysis/analysis-range'
 import type { GluAnalysisBody } from './glu-ana.record'
 
-/** The days before its last the glucose analysis opens on: 16 calendar days with the last. */
+/**
+ * The days before its last the glucose analysis opens on: 16 calendar days with the last.
+ * @public
+ */
 export const AGP_DEFAULT_DAYS_BACK = OPENING_DAYS.GLUCOSE - 1
 
 /** The patient and the whole days of the glucose analysis. */

@@ -48,6 +48,7 @@ export const GLU_SOURCE_ITEMS: readonly Item[] = [
   new Item(GluSource.CGM, 'CGM'),
   new Item(GluSource.FINGER, '指血'),
 ]
+/** @public */
 export const GLU_SOURCE_MAP: ReadonlyMap<number, Item> = Item.getMap(GLU_SOURCE_ITEMS)
 
 /** The `kind` of the record export. */

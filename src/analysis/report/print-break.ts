@@ -4,6 +4,3 @@
 
 /** A table row or a block that must not be split across sheets. */
 export const KEEP_WHOLE = { breakInside: 'avoid', pageBreakInside: 'avoid' } as const
-
-/** The same rule for a style given as text. */
-export const KEEP_WHOLE_TEXT = 'break-inside: avoid; page-break-inside: avoid'

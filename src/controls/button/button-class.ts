@@ -1,4 +1,5 @@
 // The five kinds of the one application button and the look class each form gives them.
+/** @public */
 export type ButtonKind = 'default' | 'primary' | 'default-primary' | 'default-primary-2' | 'primary-bordered'
 
 const PC_CLASS: Readonly<Record<string, string>> = {

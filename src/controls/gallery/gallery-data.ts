@@ -16,6 +16,7 @@ export const NURSE_LEVEL_ITEMS = [
   new NewItem({ id: 2, text: '一级护理' }),
   new NewItem({ id: 3, text: '特级护理' }),
 ]
+/** @public */
 export const NURSE_LEVEL_MAP = NewItem.getMap(NURSE_LEVEL_ITEMS)
 
 export const TAB_ITEMS = [new Item(0, '信息总览'), new Item(1, '基本信息'), new Item(2, '护理记录')]

@@ -15,6 +15,3 @@ export function bridge(): ShellBridge {
 export function useBridge(next: ShellBridge | undefined): void {
   current = next
 }
-
-/** The browser's own File constructor, kept before a shell file plugin can replace the global. */
-export const BrowserFile: typeof File | undefined = typeof File === 'undefined' ? undefined : File

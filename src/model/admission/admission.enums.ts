@@ -65,6 +65,7 @@ const NURSE_LEVEL_TEXTS: [NurseLevel, string][] = [
 
 export const NURSE_LEVEL_ITEMS: readonly NewItem[] = NURSE_LEVEL_TEXTS.map(([id, text]) => new NewItem({ id, text }))
 export const NURSE_LEVEL_ITEM_MAP: ReadonlyMap<number, NewItem> = NewItem.getMap([...NURSE_LEVEL_ITEMS])
+/** @public */
 export const NURSE_LEVEL_LIST: readonly { id: number; text: string }[] = NURSE_LEVEL_TEXTS.map(([id, text]) => ({ id, text }))
 
 export const PATIENT_KIND_LIST: readonly { id: number; text: string }[] = [

@@ -167,6 +167,7 @@ export function tempBaseOrderBody(input: TempBaseOrderInput): TempBaseOrderBody 
   }
 }
 
+/** @public */
 export enum TempDoseReason {
   OTHER = 0,
   VERY_HIGH_GLUCOSE = 1,

@@ -32,4 +32,5 @@ export function defaultGluKindRanges(): GluKindRange[] {
   return [...DIABETES_KIND_TEXT.keys()].map((kind) => ({ kind_id: kind, glucose_range: defaultGluRange() }))
 }
 
+/** @public */
 export const DEFAULT_GLU_KIND_RANGES: readonly GluKindRange[] = Object.freeze(defaultGluKindRanges())

@@ -66,7 +66,10 @@ export const GLUCOSE = {
   },
 } as const
 
-/** The nine finger-stick times of day, in the order the record keeps them. */
+/**
+ * The nine finger-stick times of day, in the order the record keeps them.
+ * @public
+ */
 export const FINGER_TASK_TEXTS = ['凌晨', '早餐前', '早餐后', '随机', '午餐前', '午餐后', '睡前', '晚餐前', '晚餐后'] as const
 
 export const DEFAULT_FINGER_TASK: readonly number[] = Object.freeze(Array.from({ length: 9 }, () => 0))

@@ -14,6 +14,7 @@ export enum TeamMemberKind {
   NURSE = 2,
 }
 
+/** @public */
 export const TEAM_MEMBER_KIND_ITEMS = [
   new NewItem({ id: TeamMemberKind.DOCTOR, text: '医生' }),
   new NewItem({ id: TeamMemberKind.NURSE, text: '护士' }),

@@ -39,6 +39,7 @@ export const PUMP_RECORD_KIND_TEXT: ReadonlyMap<number, string> = new Map([
   [PumpRecordKind.CGM_WARN, 'CGM报警信息'],
 ])
 
+/** @public */
 export enum RateUnit {
   SPEED = 'U/h',
   VALUE = 'U',

@@ -42,6 +42,7 @@ export function getTirItems(range: GluRange, readings: { value: number }[] | nul
   })
 }
 
+/** @public */
 export function getOkLevelItem(): Item {
   return GLUCOSE.LEVEL.ITEMS.find((item) => item.id === GluLevel.OK) as Item
 }

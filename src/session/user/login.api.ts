@@ -18,6 +18,7 @@ export const LOGIN_API = { LOGIN: '/hospital/login', LOGOUT: '/hospital/logout' 
 export const LoginApiLabel = { LOGIN: '个人中心-登录', LOGOUT: '个人中心-登出' } as const
 
 export const HOSPITAL_ID_ELEMENT = 'beximHospitalId'
+/** @public */
 export const HOSPITAL_ID_PLACEHOLDER = '{{ hospital_id }}'
 const DEV_HOSPITAL_ID = '1'
 

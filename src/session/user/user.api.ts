@@ -42,7 +42,10 @@ export const MOCK_USER_ON: boolean = false
 /** The account reply without a body; only logged, so it keeps the server-side wording. */
 export const USER_INFO_NO_DATA = '无数据'
 
-/** The keys of the PC account menu's entries. */
+/**
+ * The keys of the PC account menu's entries.
+ * @public
+ */
 export enum PersonalMenu {
   PERSONAL = 0,
   PASSWORD = 1,

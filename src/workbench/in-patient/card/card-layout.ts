@@ -5,6 +5,7 @@ export const CARDS_PER_ROW = 6
 export const CARDS_PER_ROW_SMALL_PC = 4
 export const CARD_WIDTH = 300
 export const CARD_HEIGHT = 320
+/** @public */
 export const MOBILE_CARD_MIN_HEIGHT = 169
 /** A phone card row: the card and the 10 px above the next one. */
 export const MOBILE_CARD_ROW_HEIGHT = 179
@@ -41,6 +42,7 @@ export function getRenderedCardWidth(): number {
   return width > 0 ? width : CARD_WIDTH
 }
 
+/** @public */
 export function getHeaderHeight(): number {
   return document.getElementById(HEADER_ID)?.clientHeight ?? 0
 }

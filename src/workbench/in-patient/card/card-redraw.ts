@@ -55,10 +55,6 @@ export function dropCardUpdates(): void {
   cancelFrame()
 }
 
-export function pendingCardUpdates(): number {
-  return pending.size
-}
-
 export interface TaskQueue {
   add(task: SchedulerTask): void
 }

@@ -31,8 +31,3 @@ export function useLiveClock(): () => void {
     }
   }
 }
-
-/** Whether the clock runs (for tests). */
-export function isClockRunning(): boolean {
-  return timer !== undefined
-}

@@ -47,9 +47,3 @@ export const PHONE_CARD_SHEET: CardSheetEntry[][] = [
     { key: 'leave', text: '出院', icon: 'leave', component: markRaw(AdmissionLeave) },
   ],
 ]
-
-/** Gives an action its view in both lists (the entries share their keys). */
-export function setCardAction(key: CardActionKey, component: Component): void {
-  const view = markRaw(component)
-  for (const entry of [...PC_CARD_MENU, ...PHONE_CARD_SHEET.flat()]) if (entry.key === key) entry.component = view
-}

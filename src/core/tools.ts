@@ -1,2 +1,0 @@
-// Short import path some modules use for the general tools.
-export * from './global.tool'
