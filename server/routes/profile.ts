@@ -37,7 +37,7 @@ api.post('/hospital/user/update', async (ctx) => {
   if (!findAccount(account.id)) throw notLoggedIn()
   setAccountPassword(account, hash)
   // A changed password must lock out every place still logged in with the old one, this one included.
-  endSessionsOf(account.id, 'password')
+  endSessionsOf(account.id, 'password', ctx.session)
 }, { signedIn: true })
 
 function imageFile(ctx: Ctx) {
