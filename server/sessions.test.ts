@@ -2,9 +2,11 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { io } from 'socket.io-client'
 import { useApiServer, startTestServer } from './test-support'
-import { SESSION_LIMITS, startSession, sweepSessions, findSession } from './sessions'
+import { SESSION_COOKIE, SESSION_LIMITS, startSession, sweepSessions, findSession } from './sessions'
 import { statement } from './store/database'
 import './routes/user'
+import './routes/profile'
+import { DEMO_PASSWORD } from './store/fixtures'
 
 const backend = useApiServer()
 const saved = { ...SESSION_LIMITS }
@@ -72,6 +74,34 @@ describe('sessions and the live connection', () => {
       sweepSessions(Date.now() + 10)
       expect(await offlineOnHeld).toMatchObject({ code: 106 })
       held.close()
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('a user who changes her own password has her line ended quietly, not told her login is invalid', async () => {
+    const server = await startTestServer()
+    try {
+      const port = Number(new URL(server.url).port) + 2
+      const session = startSession(3)
+      const line = io(`http://127.0.0.1:${port}/hospital`, {
+        transports: ['polling'],
+        extraHeaders: { token: session.token },
+        reconnection: false,
+      })
+      await new Promise((resolve) => line.on('connect', () => resolve(null)))
+      const told: unknown[] = []
+      line.on('offline', (payload) => told.push(payload))
+      const closed = new Promise((resolve) => line.on('disconnect', resolve))
+      const cookie = `${SESSION_COOKIE}=${session.token}`
+      const reply = await fetch(`${server.url}/hospital/user/update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({ old_password: DEMO_PASSWORD, password: 'Ward#2027' }),
+      })
+      expect(((await reply.json()) as { code: number }).code).toBe(0)
+      await closed
+      expect([told, findSession(session.token)]).toEqual([[], undefined])
     } finally {
       await server.close()
     }

@@ -122,8 +122,13 @@ export function endSession(token: string, reason: EndReason = 'logout'): void {
   if (session) end(session, reason)
 }
 
-export function endSessionsOf(accountId: number, reason: EndReason): void {
-  for (const session of sessionsOf(accountId)) end(session, reason)
+/**
+ * Ends every session of an account. `own` is the session that asked for it (a user changing her
+ * own password): it ends as a logout, since its page already says why and signs out; telling its
+ * connection the login is no longer valid would only put a failure over that message.
+ */
+export function endSessionsOf(accountId: number, reason: EndReason, own?: Session): void {
+  for (const session of sessionsOf(accountId)) end(session, session.id === own?.id ? 'logout' : reason)
 }
 
 /** Ends the sessions past their time; a session held open by a live connection counts as seen. */

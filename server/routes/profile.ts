@@ -44,7 +44,7 @@ api.post(
     if (!findAccount(account.id)) throw notLoggedIn()
     setAccountPassword(account, hash)
     // A changed password must lock out every place still logged in with the old one, this one included.
-    endSessionsOf(account.id, 'password')
+    endSessionsOf(account.id, 'password', ctx.session)
   },
   { signedIn: true },
 )
