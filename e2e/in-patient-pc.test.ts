@@ -10,7 +10,7 @@ import { boardCounts, wardOrder } from '../server/live-cards'
 import { warnsTable } from '../server/store/warns'
 import { pumpOf } from '../server/store/devices'
 import { rangeOf } from '../server/store/admissions'
-import { addDays, formatTime, todayStart } from '../server/ward-time'
+import { presetOrder } from './support/orders'
 
 const suite = wardSuite({ viewport: { width: 1920, height: 1080 } })
 
@@ -388,33 +388,7 @@ test('a new order\'s blue "新医嘱" header goes when the order reaches the pum
     .find((row) => row.info.id % 10 === 3)!
   const header = card(page, patient.info.id).locator('.card-pc-header')
   const doctor = await staffPoster(suite.server, 'doctor')
-  const order = await doctor('/hospital/advice/add', {
-    admission_id: patient.info.id,
-    kind: 0,
-    start_dt: formatTime(addDays(todayStart(), -1) + 8 * 3600),
-    end_dt: formatTime(addDays(todayStart(), 2) + 8 * 3600),
-    base_set: JSON.stringify([
-      { start: 0, end: 720, value: 0.8 },
-      { start: 720, end: 1440, value: 0.7 },
-    ]),
-    bolus_set: JSON.stringify([
-      { index: 0, text: '早餐', value: 4 },
-      { index: 1, text: '午餐', value: 5 },
-      { index: 2, text: '晚餐', value: 4 },
-    ]),
-    daily_limit: 0,
-    base_max: 2,
-    temp_base_method: 1,
-    large_max: 10,
-    large_once: 0.05,
-    large_add: 0.1,
-    if_large_delay: 0,
-    if_large_fast: 1,
-    dose_threshold: 20,
-    if_sound_notice: 1,
-    if_sound_warn: 1,
-    auto_shutdown: 12,
-  })
+  const order = await doctor('/hospital/advice/add', presetOrder(patient.info.id))
   assert.equal(order.code, 0, order.msg)
   await header.locator('.card-pc-warning', { hasText: '新医嘱' }).waitFor()
   assert.equal(await header.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(123, 175, 253)')

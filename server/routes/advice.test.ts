@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { useApiServer, type Body } from '../test-support'
+import { PRESET_ORDER, useApiServer, type Body } from '../test-support'
 import { advicesTable, ADVICE_STATUS, findAdvice } from '../store/advices'
 import { admissionsTable, findAdmissionRow } from '../store/admissions'
 import { BOLUS_ADD_STEP_ITEMS, BOLUS_ONCE_STEP_ITEMS } from '../../src/advice/editor/advice-editor.constants'
@@ -25,32 +25,13 @@ const post = (path: string, cookie: string, body?: Body) => backend.post(path, c
 const statusOf = (id: number) => findAdvice(id)?.status
 const anyIn = (status: number) => advicesTable.rows().find((row) => row.status === status)!
 
+// the preset order with a programme of two segments of the day
 const PRESET = {
-  admission_id: 2,
-  kind: 0,
-  start_dt: '2026-12-26 08:00:00',
-  end_dt: '2026-12-29 08:00:00',
+  ...PRESET_ORDER,
   base_set: JSON.stringify([
     { start: 0, end: 720, value: 0.8 },
     { start: 720, end: 1440, value: 0.7 },
   ]),
-  bolus_set: JSON.stringify([
-    { index: 0, text: '早餐', value: 4 },
-    { index: 1, text: '午餐', value: 5 },
-    { index: 2, text: '晚餐', value: 4 },
-  ]),
-  daily_limit: 0,
-  base_max: 2,
-  temp_base_method: 1,
-  large_max: 10,
-  large_once: 0.05,
-  large_add: 0.1,
-  if_large_delay: 0,
-  if_large_fast: 1,
-  dose_threshold: 20,
-  if_sound_notice: 1,
-  if_sound_warn: 1,
-  auto_shutdown: 12,
 }
 
 describe('order state machine', () => {
